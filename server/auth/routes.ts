@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import type { GatewayDeps } from '../http/deps.ts';
+
+export async function registerAuthRoutes(app: FastifyInstance, deps: GatewayDeps): Promise<void> {
+  void app;
+  void deps;
+}

@@ -1,0 +1,37 @@
+import { signAnonKey } from './auth/tokens.ts';
+import { migrate } from './db/migrate.ts';
+import { openDatabase } from './db/open.ts';
+import { buildGateway } from './http/app.ts';
+import { loadSettings } from './settings.ts';
+
+const settings = loadSettings();
+const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir);
+let closing = false;
+
+async function shutdown(signal: string, app?: { close(): Promise<void> }): Promise<void> {
+  if (closing) return;
+  closing = true;
+  console.log(`${signal}: shutting down`);
+  try {
+    await app?.close();
+  } finally {
+    await release();
+    process.exit(0);
+  }
+}
+
+try {
+  const applied = await migrate(db);
+  if (applied.length > 0) console.log(`Applied migrations: ${applied.join(', ')}`);
+  const anonKey = await signAnonKey(settings.jwtSecret);
+  const app = await buildGateway({ db, settings, anonKey }, { logger: true });
+  process.on('SIGINT', () => void shutdown('SIGINT', app));
+  process.on('SIGTERM', () => void shutdown('SIGTERM', app));
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Pelnox is running at http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);
+  console.log(`Database: ${db.kind === 'pglite' ? `embedded, in ${settings.dataDir}` : 'PostgreSQL'}`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await release();
+  process.exit(1);
+}

@@ -1,0 +1,64 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+// Every setting comes from the environment; the defaults are listed in README and .env.example.
+export type Settings = {
+  port: number;
+  host: string;
+  /** Empty: the embedded engine in `dataDir`. */
+  databaseUrl: string;
+  dataDir: string;
+  /** Token-signing secret. */
+  jwtSecret: string;
+  publicUrl: string;
+  corsOrigin: string;
+  /** Folder of the built web app that the gateway serves. */
+  webDist: string;
+  /** Lifetime of an access token, seconds. */
+  accessTokenSeconds: number;
+  /** Lifetime of a refresh token, seconds. */
+  refreshTokenSeconds: number;
+};
+
+type Environment = Record<string, string | undefined>;
+
+/** The secret: JWT_SECRET, else the one generated once into DATA_DIR/secret.key (mode 0600). */
+export function resolveJwtSecret(env: Environment, dataDir: string): string {
+  const given = env.JWT_SECRET?.trim();
+  if (given) {
+    if (given.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+    return given;
+  }
+  const file = path.join(dataDir, 'secret.key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function integer(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`Not a positive integer: ${value}`);
+  return parsed;
+}
+
+export function loadSettings(env: Environment = process.env): Settings {
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || './data');
+  const port = integer(env.PORT, 8080);
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    dataDir,
+    jwtSecret: resolveJwtSecret(env, dataDir),
+    publicUrl: (env.PUBLIC_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, ''),
+    corsOrigin: env.CORS_ORIGIN?.trim() ?? '',
+    webDist: path.resolve(env.WEB_DIST?.trim() || './web/dist'),
+    accessTokenSeconds: integer(env.ACCESS_TOKEN_SECONDS, 900),
+    refreshTokenSeconds: integer(env.REFRESH_TOKEN_SECONDS, 30 * 24 * 3600),
+  };
+}

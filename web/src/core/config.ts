@@ -1,0 +1,19 @@
+// Build-time settings of the web app. A build made without them takes what the gateway
+// writes into the host page it serves (meta tags), so one build serves any deployment.
+
+function hostPageSetting(name: string): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+}
+
+function origin(): string {
+  return typeof window === 'undefined' ? 'http://localhost:8080' : window.location.origin;
+}
+
+/** The gateway's base address; edge functions, Telegram service and error report derive from it. */
+export const GATEWAY_BASE_URL: string = (
+  import.meta.env.VITE_GATEWAY_URL || hostPageSetting('pelnox-gateway-url') || origin()
+).replace(/\/+$/, '');
+
+/** The public anonymous key sent with every call. */
+export const PUBLIC_ANON_KEY: string = import.meta.env.VITE_PUBLIC_ANON_KEY || hostPageSetting('pelnox-anon-key');
