@@ -33,7 +33,7 @@ async function pgliteTemplate(): Promise<PGlite> {
 /** A fresh migrated database: a PGlite clone, or a new database on TEST_DATABASE_URL. */
 export async function freshDatabase(): Promise<Database> {
   const url = process.env.TEST_DATABASE_URL;
-  if (!url) return fromPglite(await (await pgliteTemplate()).clone());
+  if (!url) return fromPglite((await (await pgliteTemplate()).clone()) as PGlite);
   const name = `pelnox_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
