@@ -30,19 +30,34 @@ async function pgliteTemplate(): Promise<PGlite> {
   return template;
 }
 
+/**
+ * Runs `work` while holding a server-wide lock. Roles are shared by every database of a
+ * PostgreSQL server, so migrations of parallel test files would race on them: they take turns.
+ */
+export async function withServerLock<T>(url: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock(725001)');
+    return await work(admin);
+  } finally {
+    await admin.query('select pg_advisory_unlock(725001)').catch(() => undefined);
+    await admin.end();
+  }
+}
+
 /** A fresh migrated database: a PGlite clone, or a new database on TEST_DATABASE_URL. */
 export async function freshDatabase(): Promise<Database> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return fromPglite((await (await pgliteTemplate()).clone()) as PGlite);
   const name = `pelnox_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
   const target = new URL(url);
   target.pathname = '/' + name;
   const db = openPostgres(target.toString(), 4);
-  await migrate(db);
+  await withServerLock(url, async (admin) => {
+    await admin.query(`create database ${name}`);
+    await migrate(db);
+  });
   const close = db.close;
   return {
     ...db,
@@ -96,11 +111,14 @@ export type TestGateway = {
   close(): Promise<void>;
 };
 
-export async function startTestGateway(overrides: Partial<Settings> = {}): Promise<TestGateway> {
+export async function startTestGateway(
+  overrides: Partial<Settings> = {},
+  depsOverrides: Pick<GatewayDeps, 'functions'> = {},
+): Promise<TestGateway> {
   const db = await freshDatabase();
   const settings = testSettings(overrides);
   const anonKey = await signAnonKey(settings.jwtSecret);
-  const deps: GatewayDeps = { db, settings, anonKey };
+  const deps: GatewayDeps = { db, settings, anonKey, ...depsOverrides };
   const app = await buildGateway(deps);
   await app.ready();
 
