@@ -2,6 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+/** At most `limit` attempts in every window of `windowSeconds`. */
+export type RateLimitRule = { limit: number; windowSeconds: number };
+
+/** Attempt limits of the sign-in service. */
+export type AuthRateLimits = {
+  signInFailuresPerEmail: RateLimitRule;
+  signInAttemptsPerAddress: RateLimitRule;
+  signUpsPerAddress: RateLimitRule;
+};
+
 // Every setting comes from the environment; the defaults are listed in README and .env.example.
 export type Settings = {
   port: number;
@@ -19,6 +29,8 @@ export type Settings = {
   accessTokenSeconds: number;
   /** Lifetime of a refresh token, seconds. */
   refreshTokenSeconds: number;
+  /** Overrides of the sign-in service's attempt limits; absent ones keep its defaults. */
+  authRateLimits?: Partial<AuthRateLimits>;
 };
 
 type Environment = Record<string, string | undefined>;

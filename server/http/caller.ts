@@ -13,7 +13,7 @@ export type Caller = {
 
 export const ANONYMOUS: Caller = { userId: null, sessionId: null, email: null };
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S*)\s*$/i.exec(header);
