@@ -161,3 +161,5 @@ export type UpdateUserRequest = {
 // GET    /storage/v1/object/public/:bucket/:path   the stored file (public buckets only).
 
 export type StorageUploadResponse = { path: string; fullPath: string };
+/** One element of the answer of a removal. */
+export type StorageRemovedObject = { name: string; bucket: string };
