@@ -34,11 +34,12 @@ revoke create on schema public from public;
 grant usage on schema public, app, api to pelnox_anon, pelnox_user, pelnox_service;
 grant usage on schema auth to pelnox_service;
 
--- Functions are executable by everybody unless revoked; the api schema is the exposed list,
--- and each function in it checks its caller itself.
+-- PostgreSQL lets everybody execute a new function; here nobody may unless granted. The
+-- api schema is the exposed list: its functions are for signed-in users (each checks its
+-- caller itself), and an anonymous caller runs none of them.
+alter default privileges revoke execute on functions from public;
 alter default privileges in schema app grant execute on functions to pelnox_anon, pelnox_user, pelnox_service;
 alter default privileges in schema api grant execute on functions to pelnox_user, pelnox_service;
-alter default privileges in schema api revoke execute on functions from public;
 
 create function app.current_user_id() returns uuid
 language sql stable

@@ -87,6 +87,7 @@ create table public.telegram_connections (
   primary key (company_id, id),
   foreign key (company_id, user_id) references public.profiles (company_id, user_id) on delete cascade
 );
+create index telegram_connections_user_idx on public.telegram_connections (company_id, user_id);
 
 create table public.company_notification_settings (
   id uuid not null default gen_random_uuid(),

@@ -22,6 +22,9 @@ const ACCESS: Record<string, Access> = {
   admin_notifications: 'platform',
   categories: 'tenant',
   wallets: 'tenant',
+  chart_of_accounts: 'tenant',
+  journal_entries: 'tenant',
+  ledger_entries: 'tenant',
 };
 
 let gateway: TestGateway;
@@ -133,6 +136,31 @@ describe('tenant isolation', () => {
       }
     }
     expect(failures).toEqual([]);
+  });
+
+  it('lets the anonymous role run no exposed server function', async () => {
+    const callable = await gateway.sql<{ name: string }>(
+      `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'api' and has_function_privilege('pelnox_anon', p.oid, 'execute')`,
+    );
+    expect(callable).toEqual([]);
+  });
+
+  it('backs every reference with an index on its columns, so embedded reads stay fast', async () => {
+    const unindexed = await gateway.sql<{ name: string }>(
+      `select t.relname || '.' || k.conname as name
+         from pg_constraint k
+         join pg_class t on t.oid = k.conrelid
+         join pg_namespace n on n.oid = t.relnamespace and n.nspname = 'public'
+        where k.contype = 'f'
+          and not exists (
+            select 1 from pg_index i
+             where i.indrelid = k.conrelid
+               and (i.indkey::int2[])[0:array_length(k.conkey, 1) - 1] @> k.conkey
+               and (i.indkey::int2[])[0:array_length(k.conkey, 1) - 1] <@ k.conkey)
+        order by 1`,
+    );
+    expect(unindexed.map((row) => row.name)).toEqual([]);
   });
 
   it('keeps company B rows out of reach of company A in every tenant table', async () => {

@@ -17,7 +17,8 @@ function wrap(client: pg.PoolClient | pg.Pool): Queryable {
 }
 
 export function openPostgres(connectionString: string, maxConnections = 10): Database {
-  const pool = new pg.Pool({ connectionString, max: maxConnections });
+  // UTC on every connection: instants and zone-less values read the same on every server.
+  const pool = new pg.Pool({ connectionString, max: maxConnections, options: '-c TimeZone=UTC' });
   // An idle client that loses its connection must not bring the process down.
   pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
   return {

@@ -11,7 +11,7 @@ export const SERVICE_ROLE = 'pelnox_service';
 /** Runs `work` in one transaction as the caller: the anonymous role, or a signed-in user. */
 export function asCaller<T>(db: Database, userId: string | null, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true)", [
+    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)", [
       userId ?? '',
       userId ? USER_ROLE : ANON_ROLE,
     ]);
@@ -22,7 +22,7 @@ export function asCaller<T>(db: Database, userId: string | null, work: (tx: Quer
 /** Runs `work` in one transaction as the service role, on behalf of `userId` when given. */
 export function asService<T>(db: Database, userId: string | null, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true)", [
+    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)", [
       userId ?? '',
       SERVICE_ROLE,
     ]);

@@ -58,7 +58,8 @@ export function withCaller<T>(db: Database, caller: Caller, work: (tx: Queryable
       ]);
       if (live.rows.length === 0) throw new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
     }
-    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true)", [
+    // UTC, so that zone-less filter values and instants read the same on every server.
+    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)", [
       caller.userId ?? '',
       caller.userId ? USER_ROLE : ANON_ROLE,
     ]);

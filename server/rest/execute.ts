@@ -1,0 +1,32 @@
+import type { Queryable } from '../db/database.ts';
+import { HttpError } from '../http/errors.ts';
+import type { Statement } from './build.ts';
+
+// Runs a built statement and writes the answer's JSON text. The rows arrive as one JSON text
+// made by the database, so a large list is never parsed and serialised again in JS.
+
+type AnswerRow = { data: string | null; n: number; count: number | null };
+
+function answer(data: string, count: number | null): string {
+  return `{"data":${data},"count":${count === null ? 'null' : String(count)}}`;
+}
+
+function checkSingle(single: 'one' | 'maybe' | null, rows: number): void {
+  if (single === null) return;
+  if (rows > 1 || (single === 'one' && rows === 0)) {
+    throw new HttpError(406, `Ожидалась одна строка, получено ${rows}`, 'PGRST116');
+  }
+}
+
+/** The `TableResponse` of `statement`, as JSON text. */
+export async function runStatement(tx: Queryable, statement: Statement): Promise<string> {
+  if (statement.kind === 'fixed') return answer(statement.data, statement.count);
+  if (statement.kind === 'affected') {
+    const result = await tx.query(statement.sql, statement.params);
+    return answer('null', statement.count ? result.affectedRows : null);
+  }
+  const { rows } = await tx.query<AnswerRow>(statement.sql, statement.params);
+  const row = rows[0] ?? { data: null, n: 0, count: null };
+  checkSingle(statement.single, row.n);
+  return answer(row.data ?? 'null', statement.count ? row.count : null);
+}
