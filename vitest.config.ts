@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { ALIASES } from './vite.config.ts';
 
 // A PGlite instance holds about 0.8 GB and serialises its callers: each server test file
 // shares one migrated template (cloned per gateway), and the worker count stays capped.
 export default defineConfig({
+  resolve: { alias: ALIASES },
   test: {
     maxWorkers: 6,
     projects: [

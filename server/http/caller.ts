@@ -52,17 +52,17 @@ export async function requireUser(request: FastifyRequest, secret: string): Prom
 export function withCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     if (caller.userId) {
-      const live = await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2 and revoked_at is null', [
-        caller.sessionId,
-        caller.userId,
-      ]);
-      if (live.rows.length === 0) throw new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
+      // One round trip: the session test is planned (and its rights checked) as the owner,
+      // before the role switch of the same statement takes effect for the next ones.
+      const { rows } = await tx.query<{ live: boolean }>(
+        `select exists (select 1 from auth.sessions where id = ($1::text)::uuid and user_id = ($2::text)::uuid and revoked_at is null) as live,
+                set_config('app.user_id', $2::text, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)`,
+        [caller.sessionId, caller.userId, USER_ROLE],
+      );
+      if (!rows[0]?.live) throw new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
+    } else {
+      await tx.query("select set_config('app.user_id', '', true), set_config('role', $1, true), set_config('TimeZone', 'UTC', true)", [ANON_ROLE]);
     }
-    // UTC, so that zone-less filter values and instants read the same on every server.
-    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)", [
-      caller.userId ?? '',
-      caller.userId ? USER_ROLE : ANON_ROLE,
-    ]);
     return work(tx);
   });
 }

@@ -39,7 +39,7 @@ afterAll(async () => {
 });
 
 describe('host page', () => {
-  it.each(['/', '/orders/5f2c', '/reports/pnl?period=month', '/index.html', '/admin/crm/'])(
+  it.each(['/', '/auth', '/orders/5f2c', '/reports/pnl?period=month', '/index.html', '/admin/crm/'])(
     'answers %s with the page, revalidated every time, carrying the settings',
     async (url) => {
       const answer = await get(url);

@@ -6,12 +6,13 @@ import type { GatewayDeps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { HostPage } from './host-page.ts';
 
-// Paths that belong to the API: never answered with the host page, so a wrong address
-// gives the caller a JSON error instead of HTML it cannot parse.
+// Paths below these belong to the API: never answered with the host page, so a wrong address
+// gives the caller a JSON error instead of HTML it cannot parse. The bare words stay app
+// routes ("/auth" is the sign-in page).
 export const API_PREFIXES = ['/auth', '/rest', '/functions', '/storage', '/tg', '/api'] as const;
 
 export function isApiPath(urlPath: string): boolean {
-  return API_PREFIXES.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix + '/'));
+  return urlPath === '/tg' || urlPath === '/api' || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix + '/'));
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -1,0 +1,40 @@
+// A real gateway for a browser test file: a fresh database and the built web app, on a free port.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { signAnonKey } from '../../server/auth/tokens.ts';
+import { buildGateway } from '../../server/http/app.ts';
+import { freshDatabase, testSettings } from '../../server/testing/harness.ts';
+
+export const WEB_DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../web/dist');
+
+export type RunningGateway = {
+  /** For example "http://127.0.0.1:41234", without a trailing slash. */
+  baseUrl: string;
+  anonKey: string;
+  close(): Promise<void>;
+};
+
+export async function startGateway(): Promise<RunningGateway> {
+  if (!existsSync(path.join(WEB_DIST, 'index.html'))) {
+    throw new Error(`The web app is not built (${WEB_DIST}/index.html is missing): run npm run build first`);
+  }
+  const db = await freshDatabase();
+  const settings = testSettings({ webDist: WEB_DIST });
+  const anonKey = await signAnonKey(settings.jwtSecret);
+  try {
+    const app = await buildGateway({ db, settings, anonKey });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    return {
+      baseUrl: address.replace(/\/+$/, ''),
+      anonKey,
+      async close() {
+        await app.close();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,169 @@
+import { Command } from 'cmdk';
+import { Check, ChevronsUpDown, Search, X } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { normalizeSearchText } from './searchText.ts';
+import { Button } from './ui/button.tsx';
+import { cn } from './ui/cn.ts';
+import { Popover, PopoverContent, PopoverTrigger } from './ui/popover.tsx';
+
+export type SearchableSelectOption = {
+  value: string;
+  label: string;
+  hint?: string;
+  archived?: boolean;
+};
+
+export type SearchableSelectProps = {
+  value: string;
+  onChange: (value: string) => void;
+  options: readonly SearchableSelectOption[];
+  placeholder?: string;
+  searchPlaceholder?: string;
+  emptyText?: string;
+  allowClear?: boolean;
+  disabled?: boolean;
+  className?: string;
+  limit?: number;
+  // Lets a form label name the trigger.
+  id?: string;
+  'aria-label'?: string;
+};
+
+// Every word of the search must occur somewhere in the label or hint, in any order; the options keep
+// their own order. Archived options are hidden, except the selected one so the current choice stays visible.
+function visibleOptions(
+  options: readonly SearchableSelectOption[],
+  value: string,
+  search: string,
+  limit: number,
+): SearchableSelectOption[] {
+  const words = normalizeSearchText(search).split(' ').filter(Boolean);
+  const shown: SearchableSelectOption[] = [];
+  for (const option of options) {
+    if (shown.length >= limit) break;
+    if (option.archived && option.value !== value) continue;
+    if (words.length > 0) {
+      const haystack = normalizeSearchText(`${option.label} ${option.hint ?? ''}`);
+      if (!words.every((word) => haystack.includes(word))) continue;
+    }
+    shown.push(option);
+  }
+  return shown;
+}
+
+export function SearchableSelect({
+  value,
+  onChange,
+  options,
+  placeholder = 'Выберите…',
+  searchPlaceholder = 'Поиск…',
+  emptyText = 'Ничего не найдено',
+  allowClear = false,
+  disabled,
+  className,
+  limit = 100,
+  id,
+  'aria-label': ariaLabel,
+}: SearchableSelectProps) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+
+  const selected = options.find((option) => option.value === value);
+  const shown = useMemo(() => visibleOptions(options, value, search, limit), [options, value, search, limit]);
+  const truncated = options.length > limit && shown.length === limit;
+  const showClear = allowClear && selected !== undefined && !disabled;
+
+  const handleOpenChange = (next: boolean) => {
+    setOpen(next);
+    if (!next) setSearch('');
+  };
+
+  const handleChoose = (chosen: string) => {
+    onChange(chosen);
+    handleOpenChange(false);
+  };
+
+  return (
+    <Popover modal open={open} onOpenChange={handleOpenChange}>
+      <div className={cn('relative w-full', className)}>
+        <PopoverTrigger asChild>
+          <Button
+            id={id}
+            aria-label={ariaLabel}
+            variant="outline"
+            role="combobox"
+            aria-expanded={open}
+            disabled={disabled}
+            className={cn(
+              'h-10 w-full justify-between rounded-lg px-3 font-normal',
+              showClear ? 'pr-16' : 'pr-9',
+            )}
+          >
+            <span className={cn('min-w-0 flex-1 truncate text-left', !selected && 'text-muted-foreground')}>
+              {selected ? selected.label : placeholder}
+            </span>
+          </Button>
+        </PopoverTrigger>
+        {showClear && (
+          <button
+            type="button"
+            aria-label="Очистить"
+            onClick={() => onChange('')}
+            className={cn(
+              'absolute right-8 top-1/2 inline-flex size-6 -translate-y-1/2 items-center justify-center rounded-full',
+              'text-muted-foreground hover:bg-accent hover:text-accent-foreground',
+              'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
+            )}
+          >
+            <X className="size-3.5" aria-hidden="true" />
+          </button>
+        )}
+        <ChevronsUpDown
+          aria-hidden="true"
+          className="pointer-events-none absolute right-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground"
+        />
+      </div>
+      <PopoverContent align="start" className="w-(--radix-popover-trigger-width) min-w-[260px] p-0">
+        <Command shouldFilter={false} className="flex flex-col">
+          <div className="flex items-center gap-2 border-b px-3">
+            <Search className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
+            <Command.Input
+              value={search}
+              onValueChange={setSearch}
+              placeholder={searchPlaceholder}
+              className="h-10 w-full min-w-0 bg-transparent text-base outline-none placeholder:text-muted-foreground md:text-sm"
+            />
+          </div>
+          <Command.List className="max-h-72 overflow-y-auto overscroll-contain p-1">
+            {shown.length === 0 && <div className="px-2 py-6 text-center text-sm text-muted-foreground">{emptyText}</div>}
+            {shown.map((option) => (
+              <Command.Item
+                key={option.value}
+                value={option.value}
+                onSelect={() => handleChoose(option.value)}
+                className={cn(
+                  'flex cursor-pointer select-none items-center gap-2 rounded-md px-2 py-2 text-sm outline-none',
+                  'data-[selected=true]:bg-accent data-[selected=true]:text-accent-foreground',
+                )}
+              >
+                <Check
+                  aria-hidden="true"
+                  className={cn('size-4 shrink-0 text-primary', option.value === value ? 'opacity-100' : 'opacity-0')}
+                />
+                <span className="flex min-w-0 flex-col">
+                  <span className="truncate">{option.label}</span>
+                  {option.hint && <span className="truncate text-xs text-muted-foreground">{option.hint}</span>}
+                </span>
+              </Command.Item>
+            ))}
+          </Command.List>
+          {truncated && (
+            <p className="border-t px-3 py-2 text-xs text-muted-foreground">
+              {'Показаны первые ' + limit + ' — уточните поиск'}
+            </p>
+          )}
+        </Command>
+      </PopoverContent>
+    </Popover>
+  );
+}

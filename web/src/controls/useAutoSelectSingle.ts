@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+
+// A form whose list (wallets, warehouses) holds one item chooses it, and chooses it again
+// whenever the choice is cleared while that is still the only item.
+export function useAutoSelectSingle(
+  items: readonly { id: string }[] | null | undefined,
+  current: string | null | undefined,
+  setCurrent: (id: string) => void,
+): void {
+  const singleId = items?.length === 1 ? items[0]?.id : undefined;
+
+  useEffect(() => {
+    if (singleId !== undefined && !current) setCurrent(singleId);
+    // The setter is left out on purpose: callers often pass a new function on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [singleId, current]);
+}
