@@ -166,6 +166,13 @@ as $$
     'viewer')
 $$;
 
+-- Whether the caller may change its company's data: members of the company except viewers
+-- (a member without a role row counts as a viewer). Their own profile, password and
+-- Telegram link stay theirs to change; those tables test the user, not this.
+create function app.can_write(p_company_id uuid) returns boolean
+language sql stable
+as $$ select p_company_id is not null and p_company_id = app.current_company_id() and app.current_role() <> 'viewer' $$;
+
 create function app.is_company_admin(p_company_id uuid) returns boolean
 language sql stable
 as $$ select p_company_id is not null and p_company_id = app.current_company_id() and app.current_role() = 'admin' $$;

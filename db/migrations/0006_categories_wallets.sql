@@ -34,24 +34,26 @@ alter table public.categories force row level security;
 alter table public.wallets enable row level security;
 alter table public.wallets force row level security;
 
--- Members read and write their company's categories (the type never changes).
+-- Members read their company's categories; members who are not viewers write them (the
+-- type never changes).
 grant select, insert, update (name, color, report_group, pnl_section, dds_section), delete on public.categories to pelnox_user;
 create policy categories_read on public.categories for select to pelnox_user
   using (company_id = (select app.current_company_id()));
 create policy categories_insert on public.categories for insert to pelnox_user
-  with check (company_id = (select app.current_company_id()));
+  with check (app.can_write(company_id));
 create policy categories_update on public.categories for update to pelnox_user
-  using (company_id = (select app.current_company_id())) with check (company_id = (select app.current_company_id()));
+  using (app.can_write(company_id)) with check (app.can_write(company_id));
 create policy categories_delete on public.categories for delete to pelnox_user
-  using (company_id = (select app.current_company_id()));
+  using (app.can_write(company_id));
 
 -- Wallets: the balance is given once at creation; afterwards only postings move it.
+-- Viewers only read.
 grant select, insert, update (name, wallet_type, icon, color, opening_balance), delete on public.wallets to pelnox_user;
 create policy wallets_read on public.wallets for select to pelnox_user
   using (company_id = (select app.current_company_id()));
 create policy wallets_insert on public.wallets for insert to pelnox_user
-  with check (company_id = (select app.current_company_id()));
+  with check (app.can_write(company_id));
 create policy wallets_update on public.wallets for update to pelnox_user
-  using (company_id = (select app.current_company_id())) with check (company_id = (select app.current_company_id()));
+  using (app.can_write(company_id)) with check (app.can_write(company_id));
 create policy wallets_delete on public.wallets for delete to pelnox_user
-  using (company_id = (select app.current_company_id()));
+  using (app.can_write(company_id));

@@ -114,3 +114,23 @@ describe('roles', () => {
     expect(await gateway.sql('select role from public.user_roles where user_id = $1', [seller.userId])).toEqual([{ role: 'seller' }]);
   });
 });
+
+describe('viewers', () => {
+  it.each([
+    ['viewer', 0],
+    ['accountant', 1],
+  ])('a %s writes %i category rows', async (role, expected) => {
+    const admin = await gateway.seedUser();
+    const companyId = await gateway.seedCompany(admin);
+    const member = await gateway.seedUser();
+    await gateway.seedMember(companyId, member, role);
+    const written = await asCaller(gateway.db, member.userId, (tx) =>
+      tx.query(`insert into public.categories (company_id, name, type) values ($1, 'Реклама', 'expense')`, [companyId]),
+    ).then(
+      (result) => result.affectedRows,
+      (error: { code?: string }) => (error.code === '42501' ? 0 : Promise.reject(error)),
+    );
+    expect(written).toBe(expected);
+  });
+});
+
