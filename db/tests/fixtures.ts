@@ -12,6 +12,9 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   user_roles: { role: 'admin' },
   custom_field_definitions: { entity_type: 'clients' },
   categories: { type: 'income' },
+  chart_of_accounts: { account_code: '9990', account_type: 'expense' },
+  journal_entries: { currency: 'UZS' },
+  ledger_entries: { debit: 1 },
 };
 
 export async function loadShapes(gateway: TestGateway): Promise<TableShape[]> {
@@ -111,7 +114,10 @@ export class CompanyRows {
     if (!shape) throw new Error(`No table ${table}`);
     const values: Record<string, unknown> = {};
     for (const key of shape.foreignKeys) {
-      const required = key.columns.some((name) => shape.columns.find((column) => column.name === name)?.nullable === false);
+      // company_id alone does not make an optional link (a nullable wallet_id) required.
+      const required = key.columns.some(
+        (name) => (name !== 'company_id' || key.columns.length === 1) && shape.columns.find((column) => column.name === name)?.nullable === false,
+      );
       if (!required) continue;
       if (key.schema === 'auth') {
         values[key.columns[0]!] = this.userId;

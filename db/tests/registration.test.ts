@@ -132,5 +132,22 @@ describe('viewers', () => {
     );
     expect(written).toBe(expected);
   });
+
+  it('a viewer posts no journal entry', async () => {
+    const admin = await gateway.seedUser();
+    const companyId = await gateway.seedCompany(admin);
+    const viewer = await gateway.seedUser();
+    await gateway.seedMember(companyId, viewer, 'viewer');
+    const lines = JSON.stringify([
+      { account_code: "1200", debit: 100, credit: 0 },
+      { account_code: "4000", debit: 0, credit: 100 },
+    ]);
+    const post = (userId: string) =>
+      asCaller(gateway.db, userId, (tx) =>
+        tx.query(`select api.post_journal_entry(p_company_id => $1, p_entry_date => '2026-05-01', p_description => 'Тест', p_lines => $2::jsonb)`, [companyId, lines]),
+      );
+    await expect(post(viewer.userId)).rejects.toMatchObject({ code: '42501' });
+    await expect(post(admin.userId)).resolves.toBeDefined();
+  });
 });
 

@@ -1,0 +1,166 @@
+// npx tsx bench/ledger.ts: how fast the books take postings. Three-line entries through
+// post_journal_entry (as a signed-in caller, one transaction each) beside a plain INSERT of the
+// same rows (one transaction each), and the time to reverse a document's entry and post it
+// anew. Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away
+// database created on that server and dropped afterwards. Loops are bounded by count.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import pg from 'pg';
+import type { Database } from '../server/db/database.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { openPglite } from '../server/db/pglite.ts';
+import { openPostgres } from '../server/db/postgres.ts';
+import { asCaller } from '../server/db/request.ts';
+
+const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
+const REPOSTS = Number(process.env.BENCH_REPOSTS ?? 300);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 4);
+
+const POST_SQL = `select api.post_journal_entry(p_company_id => $1, p_entry_date => $2, p_description => $3,
+  p_lines => $4::jsonb, p_reference_type => 'transaction', p_reference_id => $5, p_currency => 'UZS', p_original_amount => null) as id`;
+const REVERSE_SQL = `select api.reverse_journal_entry(p_entry_id => $1, p_date => '2026-06-30', p_reason => 'Изменение операции') as id`;
+
+// The same entry written straight into the tables: one journal row and its three lines.
+const PLAIN_SQL = `with entry as (
+    insert into public.journal_entries (company_id, entry_date, description, reference_type, reference_id, currency)
+    values ($1, $2::date, $3, 'transaction', $4, 'UZS') returning id)
+  insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit)
+  select $1, entry.id, v.line_no, v.account_id, v.account_code, v.debit, v.credit
+    from entry, (values (1, $5::uuid, $6, 112.00, 0), (2, $7::uuid, '4000', 0, 100.00), (3, $8::uuid, '2200', 0, 12.00))
+         as v (line_no, account_id, account_code, debit, credit)`;
+
+type Stats = { count: number; perSecond: number; p50: number; p99: number };
+
+/** Runs `task(i)` for i below `count`, `concurrency` at a time; latencies in ms. */
+async function measure(count: number, concurrency: number, task: (i: number) => Promise<void>): Promise<Stats> {
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < count) {
+        const i = next;
+        next += 1;
+        const t0 = performance.now();
+        await task(i);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
+  return { count, perSecond: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+type Books = { companyId: string; userId: string; walletCode: string; accounts: Record<string, string> };
+
+async function seed(db: Database): Promise<Books> {
+  return db.transaction(async (tx) => {
+    const user = await tx.query<{ id: string }>("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
+    const company = await tx.query<{ id: string }>("insert into public.companies (name) values ('Бенчмарк книг') returning id");
+    const companyId = company.rows[0]!.id;
+    const userId = user.rows[0]!.id;
+    await tx.query("insert into public.profiles (company_id, user_id, full_name) values ($1, $2, 'Бухгалтер')", [companyId, userId]);
+    await tx.query("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'accountant')", [companyId, userId]);
+    const wallet = await tx.query<{ id: string }>("insert into public.wallets (company_id, name, balance) values ($1, 'Касса', 0) returning id", [companyId]);
+    const walletAccount = await tx.query<{ account_code: string }>('select account_code from public.chart_of_accounts where linked_wallet_id = $1', [wallet.rows[0]!.id]);
+    const walletCode = walletAccount.rows[0]!.account_code;
+    const rows = await tx.query<{ id: string; account_code: string }>(
+      "select id, account_code from public.chart_of_accounts where company_id = $1 and account_code in ($2, '4000', '2200')",
+      [companyId, walletCode],
+    );
+    return { companyId, userId, walletCode, accounts: Object.fromEntries(rows.rows.map((row) => [row.account_code, row.id])) };
+  });
+}
+
+const linesOf = (books: Books) =>
+  JSON.stringify([
+    { account_code: books.walletCode, debit: 112, credit: 0 },
+    { account_code: '4000', debit: 0, credit: 100 },
+    { account_code: '2200', debit: 0, credit: 12 },
+  ]);
+
+async function run(label: string, db: Database, concurrency: number): Promise<string[]> {
+  await migrate(db);
+  const books = await seed(db);
+  const lines = linesOf(books);
+  const post = (reference: string) =>
+    asCaller(db, books.userId, async (tx) => (await tx.query<{ id: string }>(POST_SQL, [books.companyId, '2026-06-15', 'Продажа', lines, reference])).rows[0]!.id);
+
+  const posted = await measure(ENTRIES, concurrency, async () => {
+    await post(randomUUID());
+  });
+  const plain = await measure(ENTRIES, concurrency, async () => {
+    await db.transaction((tx) =>
+      tx.query(PLAIN_SQL, [books.companyId, '2026-06-15', 'Продажа', randomUUID(), books.accounts[books.walletCode], books.walletCode, books.accounts['4000'], books.accounts['2200']]),
+    );
+  });
+
+  // A document's live entry is reversed, then the document is posted anew: two calls, as the
+  // client makes them.
+  const documents = Array.from({ length: REPOSTS }, () => randomUUID());
+  const live = new Map<string, string>();
+  for (const reference of documents) live.set(reference, await post(reference));
+  const reposted = await measure(REPOSTS, concurrency, async (i) => {
+    const reference = documents[i]!;
+    await asCaller(db, books.userId, (tx) => tx.query(REVERSE_SQL, [live.get(reference)]));
+    live.set(reference, await post(reference));
+  });
+
+  const check = await db.transaction((tx) =>
+    tx.query<{ balanced: boolean }>('select sum(debit) = sum(credit) as balanced from public.ledger_entries where company_id = $1', [books.companyId]),
+  );
+  if (!check.rows[0]!.balanced) throw new Error('The books do not balance after the run');
+
+  const row = (name: string, stats: Stats, unit: string) =>
+    `| ${label.padEnd(10)} | ${name.padEnd(30)} | ${String(stats.count).padStart(5)} | ${stats.perSecond.toFixed(0).padStart(7)} ${unit.padEnd(9)} | ${stats.p50.toFixed(2).padStart(7)} | ${stats.p99.toFixed(2).padStart(7)} |`;
+  return [
+    row('post_journal_entry (3 lines)', posted, 'entries/s'),
+    row('plain INSERT of the same rows', plain, 'entries/s'),
+    row('reverse + repost a document', reposted, 'docs/s'),
+    `| ${label.padEnd(10)} | ${'function vs plain INSERT'.padEnd(30)} | ${''.padStart(5)} | ${`${(plain.perSecond / posted.perSecond).toFixed(2)}× slower`.padStart(17)} | ${''.padStart(7)} | ${''.padStart(7)} |`,
+  ];
+}
+
+/** A database of its own on the server at `url`, dropped when `work` ends. */
+async function withThrowAwayDatabase<T>(url: string, work: (db: Database) => Promise<T>): Promise<T> {
+  const name = `pelnox_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+    const target = new URL(url);
+    target.pathname = '/' + name;
+    const db = openPostgres(target.toString(), CONCURRENCY + 2);
+    try {
+      return await work(db);
+    } finally {
+      await db.close();
+    }
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
+    await admin.end();
+  }
+}
+
+const output = [
+  `Ledger postings: ${ENTRIES} entries per path, ${REPOSTS} reposts; PostgreSQL runs ${CONCURRENCY} at a time (the embedded engine serialises its callers).`,
+  '| engine     | path                           | count |            rate   | p50 ms  | p99 ms  |',
+  '|------------|--------------------------------|-------|-------------------|---------|---------|',
+];
+const dataDir = mkdtempSync(path.join(tmpdir(), 'pelnox-bench-ledger-'));
+const embedded = await openPglite(path.join(dataDir, 'pgdata'));
+try {
+  output.push(...(await run('embedded', embedded, 1)));
+} finally {
+  await embedded.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+if (process.env.DATABASE_URL) {
+  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, (db) => run('postgres', db, CONCURRENCY))));
+}
+console.log(output.join('\n'));
