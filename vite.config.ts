@@ -10,7 +10,7 @@ const GATEWAY = 'http://127.0.0.1:8080';
 // In development the page comes from Vite while every API path goes to the gateway,
 // so the app keeps calling its own origin exactly as it does in production. The prefixes
 // carry their version segment because "/auth" alone is also the sign-in page's route.
-const API_PATHS = ['/auth/v1', '/rest/v1', '/functions/v1', '/storage/v1', '/tg/'];
+const API_PATHS = ['/auth/v1', '/rest/v1', '/functions/v1', '/storage/v1', '/rates/v1', '/tg/'];
 
 export const ALIASES = {
   '@': path.join(repoRoot, 'web/src'),

@@ -2,18 +2,15 @@
 // two embedded relations, beside the same read run straight on the database (the ratio is
 // the gateway's own overhead). Embedded engine by default; PostgreSQL too when DATABASE_URL
 // is set. Loops are bounded by count, and only loopback addresses are used.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { openPglite } from '../server/db/pglite.ts';
-import { openPostgres } from '../server/db/postgres.ts';
 import { withCaller } from '../server/http/caller.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
+import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const ROWS = 50;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
@@ -36,27 +33,9 @@ const DIRECT_SQL = `select coalesce(json_agg(t), '[]'::json)::text as body from 
               where r.company_id = p.company_id and r.user_id = p.user_id), '[]'::json) as user_roles
   from public.profiles p order by p.full_name limit ${ROWS}) t`;
 
-type Stats = { perSecond: number; p50: number; p99: number };
-
-async function measure(task: () => Promise<void>): Promise<Stats> {
+async function measureGateway(task: () => Promise<void>): Promise<Stats> {
   for (let i = 0; i < Math.min(100, REQUESTS); i += 1) await task();
-  const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < REQUESTS) {
-        next += 1;
-        const t0 = performance.now();
-        await task();
-        latencies.push(performance.now() - t0);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
-  return { perSecond: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+  return measure(REQUESTS, CONCURRENCY, task);
 }
 
 async function seed(db: Database): Promise<{ userId: string; sessionId: string }> {
@@ -92,12 +71,12 @@ async function run(label: string, db: Database): Promise<string[]> {
     const probe = await fetch(`${address}/rest/v1/query`, { method: 'POST', headers, body });
     const probeBody = (await probe.json()) as { data?: unknown[] };
     if (!probe.ok || probeBody.data?.length !== ROWS) throw new Error(`The list read failed: ${probe.status} ${JSON.stringify(probeBody).slice(0, 200)}`);
-    const gateway = await measure(async () => {
+    const gateway = await measureGateway(async () => {
       const response = await fetch(`${address}/rest/v1/query`, { method: 'POST', headers, body });
       await response.arrayBuffer();
     });
     const caller = { userId, sessionId, email: '' };
-    const direct = await measure(async () => {
+    const direct = await measureGateway(async () => {
       await withCaller(db, caller, (tx) => tx.query(DIRECT_SQL));
     });
     const row = (name: string, stats: Stats) =>
@@ -113,20 +92,8 @@ const lines = [
   '| engine     | path             |   req/s | p50 ms  | p99 ms  |',
   '|------------|------------------|---------|---------|---------|',
 ];
-const dataDir = mkdtempSync(path.join(tmpdir(), 'pelnox-bench-'));
-const embedded = await openPglite(path.join(dataDir, 'pgdata'));
-try {
-  lines.push(...(await run('embedded', embedded)));
-} finally {
-  await embedded.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+lines.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
 if (process.env.DATABASE_URL) {
-  const postgres = openPostgres(process.env.DATABASE_URL, CONCURRENCY + 2);
-  try {
-    lines.push(...(await run('postgres', postgres)));
-  } finally {
-    await postgres.close();
-  }
+  lines.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, CONCURRENCY + 2, (db) => run('postgres', db))));
 }
 console.log(lines.join('\n'));

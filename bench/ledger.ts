@@ -3,17 +3,11 @@
 // same rows (one transaction each), and the time to reverse a document's entry and post it
 // anew. Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away
 // database created on that server and dropped afterwards. Loops are bounded by count.
-import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import pg from 'pg';
+import { randomUUID } from 'node:crypto';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { openPglite } from '../server/db/pglite.ts';
-import { openPostgres } from '../server/db/postgres.ts';
 import { asCaller } from '../server/db/request.ts';
+import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
 const REPOSTS = Number(process.env.BENCH_REPOSTS ?? 300);
@@ -31,30 +25,6 @@ const PLAIN_SQL = `with entry as (
   select $1, entry.id, v.line_no, v.account_id, v.account_code, v.debit, v.credit
     from entry, (values (1, $5::uuid, $6, 112.00, 0), (2, $7::uuid, '4000', 0, 100.00), (3, $8::uuid, '2200', 0, 12.00))
          as v (line_no, account_id, account_code, debit, credit)`;
-
-type Stats = { count: number; perSecond: number; p50: number; p99: number };
-
-/** Runs `task(i)` for i below `count`, `concurrency` at a time; latencies in ms. */
-async function measure(count: number, concurrency: number, task: (i: number) => Promise<void>): Promise<Stats> {
-  const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < count) {
-        const i = next;
-        next += 1;
-        const t0 = performance.now();
-        await task(i);
-        latencies.push(performance.now() - t0);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
-  return { count, perSecond: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
-}
 
 type Books = { companyId: string; userId: string; walletCode: string; accounts: Record<string, string> };
 
@@ -126,41 +96,13 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
   ];
 }
 
-/** A database of its own on the server at `url`, dropped when `work` ends. */
-async function withThrowAwayDatabase<T>(url: string, work: (db: Database) => Promise<T>): Promise<T> {
-  const name = `pelnox_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`create database ${name}`);
-    const target = new URL(url);
-    target.pathname = '/' + name;
-    const db = openPostgres(target.toString(), CONCURRENCY + 2);
-    try {
-      return await work(db);
-    } finally {
-      await db.close();
-    }
-  } finally {
-    await admin.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
-    await admin.end();
-  }
-}
-
 const output = [
   `Ledger postings: ${ENTRIES} entries per path, ${REPOSTS} reposts; PostgreSQL runs ${CONCURRENCY} at a time (the embedded engine serialises its callers).`,
   '| engine     | path                           | count |            rate   | p50 ms  | p99 ms  |',
   '|------------|--------------------------------|-------|-------------------|---------|---------|',
 ];
-const dataDir = mkdtempSync(path.join(tmpdir(), 'pelnox-bench-ledger-'));
-const embedded = await openPglite(path.join(dataDir, 'pgdata'));
-try {
-  output.push(...(await run('embedded', embedded, 1)));
-} finally {
-  await embedded.close();
-  rmSync(dataDir, { recursive: true, force: true });
-}
+output.push(...(await withEmbeddedDatabase((db) => run('embedded', db, 1))));
 if (process.env.DATABASE_URL) {
-  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, (db) => run('postgres', db, CONCURRENCY))));
+  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, CONCURRENCY + 2, (db) => run('postgres', db, CONCURRENCY))));
 }
 console.log(output.join('\n'));

@@ -31,7 +31,11 @@ export type Settings = {
   refreshTokenSeconds: number;
   /** Overrides of the sign-in service's attempt limits; absent ones keep its defaults. */
   authRateLimits?: Partial<AuthRateLimits>;
+  /** The national bank's exchange-rate list, read by the gateway; absent: no list is read. */
+  ratesUrl?: string;
 };
+
+export const DEFAULT_RATES_URL = 'https://cbu.uz/ru/arkhiv-kursov-valyut/json/';
 
 type Environment = Record<string, string | undefined>;
 
@@ -72,5 +76,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     webDist: path.resolve(env.WEB_DIST?.trim() || './web/dist'),
     accessTokenSeconds: integer(env.ACCESS_TOKEN_SECONDS, 900),
     refreshTokenSeconds: integer(env.REFRESH_TOKEN_SECONDS, 30 * 24 * 3600),
+    ratesUrl: env.RATES_URL?.trim() || DEFAULT_RATES_URL,
   };
 }

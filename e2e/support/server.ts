@@ -12,6 +12,8 @@ export type RunningGateway = {
   /** For example "http://127.0.0.1:41234", without a trailing slash. */
   baseUrl: string;
   anonKey: string;
+  /** SQL on the test database as its owner (past row security), for checking what a page wrote. */
+  sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
   close(): Promise<void>;
 };
 
@@ -28,6 +30,7 @@ export async function startGateway(): Promise<RunningGateway> {
     return {
       baseUrl: address.replace(/\/+$/, ''),
       anonKey,
+      sql: async <Row,>(text: string, params: unknown[] = []) => (await db.transaction((tx) => tx.query<Row>(text, params))).rows,
       async close() {
         await app.close();
         await db.close();

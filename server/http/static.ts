@@ -9,7 +9,7 @@ import { HostPage } from './host-page.ts';
 // Paths below these belong to the API: never answered with the host page, so a wrong address
 // gives the caller a JSON error instead of HTML it cannot parse. The bare words stay app
 // routes ("/auth" is the sign-in page).
-export const API_PREFIXES = ['/auth', '/rest', '/functions', '/storage', '/tg', '/api'] as const;
+export const API_PREFIXES = ['/auth', '/rest', '/functions', '/storage', '/tg', '/rates', '/api'] as const;
 
 export function isApiPath(urlPath: string): boolean {
   return urlPath === '/tg' || urlPath === '/api' || API_PREFIXES.some((prefix) => urlPath.startsWith(prefix + '/'));

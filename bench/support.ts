@@ -1,0 +1,67 @@
+// Shared by the benchmarks: a bounded load loop and the two databases they run on.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import pg from 'pg';
+import type { Database } from '../server/db/database.ts';
+import { openPglite } from '../server/db/pglite.ts';
+import { openPostgres } from '../server/db/postgres.ts';
+
+export type Stats = { count: number; perSecond: number; p50: number; p99: number };
+
+/** Runs `task(i)` for i below `count`, `concurrency` at a time; latencies in ms. */
+export async function measure(count: number, concurrency: number, task: (i: number) => Promise<void>): Promise<Stats> {
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next < count) {
+        const i = next;
+        next += 1;
+        const t0 = performance.now();
+        await task(i);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
+  return { count, perSecond: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+/** A fresh embedded database in a temporary folder, removed when `work` ends. */
+export async function withEmbeddedDatabase<T>(work: (db: Database) => Promise<T>): Promise<T> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'pelnox-bench-'));
+  const db = await openPglite(path.join(dataDir, 'pgdata'));
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A database of its own on the server at `url` (never the one named there), dropped afterwards. */
+export async function withThrowAwayDatabase<T>(url: string, connections: number, work: (db: Database) => Promise<T>): Promise<T> {
+  const name = `pelnox_bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+    const target = new URL(url);
+    target.pathname = '/' + name;
+    const db = openPostgres(target.toString(), connections);
+    try {
+      return await work(db);
+    } finally {
+      await db.close();
+    }
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
+    await admin.end();
+  }
+}
