@@ -1,0 +1,33 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { BrowserRouter } from 'react-router-dom';
+import { Toaster } from '../controls/ui/toaster.tsx';
+import { TooltipProvider } from '../controls/ui/tooltip.tsx';
+import { AuthProvider } from './auth/AuthProvider.tsx';
+import { LanguageDomSync, LanguageProvider } from './language/LanguageProvider.tsx';
+import { queryClient } from './queryClient.ts';
+import { AppRoutes } from './routes/AppRoutes.tsx';
+import { ThemeProvider } from './theme/ThemeProvider.tsx';
+
+/**
+ * The root. The theme and the language reach every screen, the toasts and tooltips work
+ * outside the router, and every page can read the session.
+ */
+export function App() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider>
+        <LanguageProvider>
+          <LanguageDomSync />
+          <TooltipProvider>
+            <Toaster />
+            <BrowserRouter>
+              <AuthProvider>
+                <AppRoutes />
+              </AuthProvider>
+            </BrowserRouter>
+          </TooltipProvider>
+        </LanguageProvider>
+      </ThemeProvider>
+    </QueryClientProvider>
+  );
+}

@@ -1,0 +1,4 @@
+export { AuthProvider, type AuthBackend } from './AuthProvider.tsx';
+export { useAuth } from './useAuth.ts';
+export { registrationSettled, runRegistration } from './registrationGate.ts';
+export type { AuthContextValue, Company, Profile, RoleRow, UserRole } from './types.ts';

@@ -1,0 +1,137 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uiDictionary } from '../../dictionaries/uiDictionary.ts';
+import { LanguageDomSync, LanguageProvider } from './LanguageProvider.tsx';
+import type { LanguageContextValue } from './languageContext.ts';
+import { LANGUAGE_STORAGE_KEY, lookupText } from './lookup.ts';
+import { useLanguage } from './useLanguage.ts';
+
+describe('lookupText', () => {
+  const dictionaries = {
+    ru: { 'a.both': 'Оба', 'a.ruOnly': 'Только русский', 'a.blankUz': 'Пусто' },
+    uz: { 'a.both': 'Ikkalasi', 'a.blankUz': '' },
+  };
+
+  it.each([
+    ['uz', 'a.both', 'Запас', 'Ikkalasi'],
+    ['uz', 'a.ruOnly', 'Запас', 'Запас'],
+    ['uz', 'a.ruOnly', undefined, 'Только русский'],
+    ['uz', 'a.blankUz', 'Запас', 'Запас'],
+    ['uz', 'a.blankUz', undefined, 'Пусто'],
+    ['uz', 'a.missing', 'Запас', 'Запас'],
+    ['uz', 'a.missing', undefined, 'a.missing'],
+    ['uz', 'a.missing', '', 'a.missing'],
+    ['ru', 'a.both', 'Запас', 'Оба'],
+    ['ru', 'a.missing', undefined, 'a.missing'],
+    ['ru', 'constructor', undefined, 'constructor'],
+  ] as const)('%s %s with fallback %j gives %j', (language, key, fallback, expected) => {
+    expect(lookupText(language, key, fallback, dictionaries)).toBe(expected);
+  });
+
+  it('has the same keys in both languages and no empty or blank-edged text', () => {
+    expect(Object.keys(uiDictionary.uz).sort()).toEqual(Object.keys(uiDictionary.ru).sort());
+    for (const map of [uiDictionary.ru, uiDictionary.uz]) {
+      for (const [key, text] of Object.entries(map)) {
+        expect(key).toMatch(/^[a-z][A-Za-z]*\.[a-z][A-Za-z0-9_]*$/);
+        expect(text, key).not.toBe('');
+        expect(text, key).toBe(text.trim());
+      }
+    }
+  });
+});
+
+const probe: { context: LanguageContextValue | null } = { context: null };
+
+function Screen() {
+  const value = useLanguage();
+  useEffect(() => {
+    probe.context = value;
+  });
+  const [label, setLabel] = useState('Профиль');
+  return (
+    <div>
+      <span data-testid="keyed">{value.t('nav.orders')}</span>
+      <span data-testid="fallback">{value.t('nowhere.key', 'Настройки')}</span>
+      <span data-testid="label">{label}</span>
+      <button type="button" data-testid="change" aria-label="Выйти" onClick={() => setLabel('Настройки')}>
+        change
+      </button>
+      <button type="button" onClick={() => setLabel('Иван')}>
+        rename
+      </button>
+    </div>
+  );
+}
+
+function mount() {
+  return render(
+    <LanguageProvider>
+      <LanguageDomSync />
+      <Screen />
+    </LanguageProvider>,
+  );
+}
+
+const current = () => {
+  if (!probe.context) throw new Error('not rendered');
+  return probe.context;
+};
+
+beforeEach(() => window.localStorage.clear());
+afterEach(() => {
+  cleanup();
+  probe.context = null;
+});
+
+describe('LanguageProvider and the page translator', () => {
+  it.each([
+    [null, 'ru'],
+    ['ru', 'ru'],
+    ['uz', 'uz'],
+    ['UZ', 'ru'],
+    ['en', 'ru'],
+  ])('starts in %j stored as %s', (stored, expected) => {
+    if (stored !== null) window.localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
+    mount();
+    expect(current().language).toBe(expected);
+  });
+
+  it('shows the first screen translated when Uzbek is stored, and restores it on choosing Russian', async () => {
+    window.localStorage.setItem(LANGUAGE_STORAGE_KEY, 'uz');
+    mount();
+    expect(screen.getByTestId('keyed').textContent).toBe('Buyurtmalar');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Profil'));
+    // A keyed text missing from both dictionaries shows its fallback, which the translator may rewrite.
+    expect(screen.getByTestId('fallback').textContent).toBe('Sozlamalar');
+    expect(screen.getByRole('button', { name: 'Chiqish' })).toBeTruthy();
+
+    act(() => current().setLanguage('ru'));
+    expect(window.localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ru');
+    expect(screen.getByTestId('keyed').textContent).toBe('Заказы');
+    expect(screen.getByTestId('label').textContent).toBe('Профиль');
+    expect(screen.getByTestId('fallback').textContent).toBe('Настройки');
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeTruthy();
+  });
+
+  it('translates what the application renders later, and leaves its own later texts on leaving Uzbek', async () => {
+    mount();
+    act(() => current().setLanguage('uz'));
+    expect(window.localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('uz');
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Profil'));
+
+    act(() => screen.getByTestId('change').click());
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Sozlamalar'));
+    act(() => screen.getByRole('button', { name: 'rename' }).click());
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(screen.getByTestId('label').textContent).toBe('Иван');
+
+    act(() => current().setLanguage('ru'));
+    expect(screen.getByTestId('label').textContent).toBe('Иван');
+  });
+
+  it('refuses to run outside its provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Screen />)).toThrow('useLanguage must be used within LanguageProvider');
+  });
+});

@@ -1,0 +1,81 @@
+// Every address of the application. A page that is not built yet has `page: null`: its
+// route shows the not-found page (behind the guard, for signed-in pages) until it arrives.
+import type { ComponentType } from 'react';
+import { AuthPage } from './pages.ts';
+
+export type PageRoute = {
+  path: string;
+  /** The page component the route will show. */
+  name: string;
+  page: ComponentType | null;
+};
+
+const route = (path: string, name: string, page: ComponentType | null = null): PageRoute => ({ path, name, page });
+
+/** Open to everybody, no guard. */
+export const PUBLIC_ROUTES: readonly PageRoute[] = [
+  route('/auth', 'Auth', AuthPage),
+  route('/terms-and-conditions', 'Terms'),
+  route('/install', 'Install'),
+  route('/pitch', 'Pitch'),
+  route('/telegram-app', 'TelegramApp'),
+];
+
+/** Signed-in users only; "/" is the home route and stands apart. */
+export const GUARDED_ROUTES: readonly PageRoute[] = [
+  route('/onboarding', 'Onboarding'),
+  route('/transactions', 'Transactions'),
+  route('/wallets', 'Wallets'),
+  route('/categories', 'Categories'),
+  route('/cash-orders', 'CashOrders'),
+  route('/advances', 'Advances'),
+  route('/opening-balance', 'OpeningBalance'),
+  route('/settings', 'Settings'),
+  route('/help', 'Settings'),
+  route('/profile', 'Profile'),
+  route('/warehouses', 'Warehouses'),
+  route('/products', 'Products'),
+  route('/inventory', 'Inventory'),
+  route('/transfers', 'Transfers'),
+  route('/stocktakes', 'StocktakesList'),
+  route('/stocktakes/:id', 'StocktakeDoc'),
+  route('/production-orders', 'ProductionOrders'),
+  route('/raw-materials', 'RawMaterials'),
+  route('/bom', 'BOM'),
+  route('/purchases', 'PurchaseOrders'),
+  route('/purchases/new', 'PurchaseCreate'),
+  route('/orders', 'Orders'),
+  route('/sale', 'MobileSale'),
+  route('/clients', 'Clients'),
+  route('/suppliers', 'Suppliers'),
+  route('/employees', 'Employees'),
+  route('/settlements', 'Settlements'),
+  route('/reports/pnl', 'ReportPnL'),
+  route('/reports/cashflow', 'ReportCashFlow'),
+  route('/reports/balance', 'ReportBalanceSheet'),
+  route('/reports/sales', 'ReportSales'),
+  route('/reports/aging', 'ReportAging'),
+  route('/reports/purchases', 'ReportPurchases'),
+  route('/reports/profitability', 'ReportProfitability'),
+  route('/reports/expiring', 'ReportExpiring'),
+  route('/calendar', 'PaymentCalendar'),
+  route('/budgets', 'Budgets'),
+  route('/fixed-assets', 'FixedAssets'),
+  route('/vat', 'VatAccounting'),
+  route('/contracts', 'Contracts'),
+  route('/ai-chat', 'AiChat'),
+  route('/control', 'Control'),
+  route('/admin', 'AdminDashboard'),
+  route('/admin/dashboard', 'AdminDashboard'),
+  route('/admin/companies', 'AdminCompanies'),
+  route('/admin/users', 'AdminUsers'),
+  route('/admin/announcements', 'AdminAnnouncements'),
+  route('/admin/feature-flags', 'AdminFeatureFlags'),
+  route('/admin/health', 'AdminHealth'),
+  route('/admin/stats', 'AdminStats'),
+  route('/admin/logs', 'AdminLogs'),
+  route('/admin/audit', 'AdminAuditHistory'),
+  route('/admin/settings', 'AdminSettings'),
+  route('/admin/site', 'AdminSite'),
+  route('/admin/crm', 'AdminCrm'),
+];
