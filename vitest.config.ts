@@ -35,6 +35,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           maxWorkers: 2,
+          // Browser tests start after the other suites, so chromium does not compete with them.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,0 +1,97 @@
+import * as DrawerPrimitive from '@radix-ui/react-dialog';
+import { ChevronsLeft, ChevronsRight } from 'lucide-react';
+import { useMemo } from 'react';
+import { cn } from '../../controls/ui/cn.ts';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
+import { useIsMobile } from '../../controls/useIsMobile.ts';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { useActiveBranch } from '../hooks/branches.ts';
+import { CollapsedSidebarRail } from './CollapsedSidebarRail.tsx';
+import { ExpandedSidebarPanel } from './ExpandedSidebarPanel.tsx';
+import { useMobileSidebar } from './MobileSidebarContext.tsx';
+import { SidebarViewContext, type SidebarView } from './sidebarView.ts';
+import { useSidebarMenu, useSidebarState } from '../hooks/useSidebarModel.ts';
+
+/**
+ * The navigation of the signed-in frame: a panel that collapses to a rail from 768 px up, and a
+ * drawer opened from the header below that.
+ */
+export function Sidebar() {
+  const { company } = useAuth();
+  const { mobileOpen, setMobileOpen } = useMobileSidebar();
+  const isMobile = useIsMobile();
+  const branch = useActiveBranch();
+  const { menu, activeGroupKey, pathname } = useSidebarMenu();
+  const { openGroups, toggleGroup, collapsed, setCollapsed } = useSidebarState(activeGroupKey);
+  const companyName = company?.name || null;
+
+  const view = useMemo<SidebarView>(
+    () => ({
+      menu,
+      pathname,
+      activeGroupKey,
+      openGroups,
+      toggleGroup,
+      companyName,
+      branch,
+      expand: () => setCollapsed(false),
+      closeDrawer: () => setMobileOpen(false),
+    }),
+    [menu, pathname, activeGroupKey, openGroups, toggleGroup, companyName, branch, setCollapsed, setMobileOpen],
+  );
+
+  const toggleLabel = collapsed ? 'Развернуть меню' : 'Свернуть меню';
+
+  return (
+    <SidebarViewContext.Provider value={view}>
+      <TooltipProvider delayDuration={80}>
+        <aside
+          data-collapsed={collapsed}
+          className={cn(
+            'sticky top-0 z-30 hidden h-dvh shrink-0 border-r border-sidebar-border bg-sidebar text-sidebar-foreground',
+            'transition-[width] duration-200 ease-out md:block',
+            collapsed ? 'w-[68px]' : 'w-60',
+          )}
+        >
+          <div className="h-full overflow-hidden">{collapsed ? <CollapsedSidebarRail /> : <ExpandedSidebarPanel />}</div>
+          <Tooltip>
+            <TooltipTrigger asChild>
+              <button
+                type="button"
+                onClick={() => setCollapsed(!collapsed)}
+                aria-label={toggleLabel}
+                className={cn(
+                  'absolute -right-3 top-7 z-10 flex size-6 items-center justify-center rounded-full border border-sidebar-border',
+                  'bg-background text-muted-foreground shadow-sm transition-colors hover:bg-sidebar-accent hover:text-sidebar-accent-foreground',
+                  'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sidebar-ring',
+                )}
+              >
+                {collapsed ? <ChevronsRight aria-hidden="true" className="size-3.5" /> : <ChevronsLeft aria-hidden="true" className="size-3.5" />}
+              </button>
+            </TooltipTrigger>
+            <TooltipContent side="right" sideOffset={8}>
+              {toggleLabel}
+            </TooltipContent>
+          </Tooltip>
+        </aside>
+      </TooltipProvider>
+
+      <DrawerPrimitive.Root open={mobileOpen && isMobile} onOpenChange={setMobileOpen}>
+        <DrawerPrimitive.Portal>
+          <DrawerPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50 data-[state=closed]:animate-fade-out data-[state=open]:animate-fade-in" />
+          <DrawerPrimitive.Content
+            aria-describedby={undefined}
+            className={cn(
+              'fixed inset-y-0 left-0 z-50 w-[272px] max-w-[calc(100vw-2rem)] border-r border-sidebar-border bg-sidebar text-sidebar-foreground shadow-2xl',
+              'pb-[env(safe-area-inset-bottom)] focus:outline-none',
+              'data-[state=open]:animate-[sheet-in-left_200ms_ease-out] data-[state=closed]:animate-[sheet-out-left_200ms_ease-in_forwards]',
+            )}
+          >
+            <DrawerPrimitive.Title className="sr-only">Меню</DrawerPrimitive.Title>
+            <ExpandedSidebarPanel inDrawer />
+          </DrawerPrimitive.Content>
+        </DrawerPrimitive.Portal>
+      </DrawerPrimitive.Root>
+    </SidebarViewContext.Provider>
+  );
+}

@@ -1,0 +1,21 @@
+// The sidebar counts read tables that arrive with later parts of the system. Asking the gateway
+// for a table it does not have fails the request and leaves an error in the console, so each
+// count asks only once its table is switched on here. A module that creates one of these tables
+// sets its entry to true.
+
+export const LATER_TABLES = ['orders', 'scheduled_payments', 'ai_findings', 'landing_leads', 'crm_leads', 'tg_chats'] as const;
+
+export type LaterTable = (typeof LATER_TABLES)[number];
+
+export const AVAILABLE_TABLES: Record<LaterTable, boolean> = {
+  orders: false,
+  scheduled_payments: false,
+  ai_findings: false,
+  landing_leads: false,
+  crm_leads: false,
+  tg_chats: false,
+};
+
+export function isTableAvailable(table: LaterTable): boolean {
+  return AVAILABLE_TABLES[table];
+}
