@@ -2,12 +2,17 @@ import { Suspense } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { FullScreenLoader } from './FullScreenLoader.tsx';
 import { HomeRoute } from './HomeRoute.tsx';
-import { NotFoundPage } from './pages.ts';
+import { FramedNotFoundPage, NotFoundPage } from './pages.ts';
 import { ProtectedRoute } from './ProtectedRoute.tsx';
 import { GUARDED_ROUTES, PUBLIC_ROUTES, type PageRoute } from './routeTable.ts';
 
 function pageOf({ page: Page }: PageRoute) {
   return Page ? <Page /> : <NotFoundPage />;
+}
+
+// A signed-in route whose page is not there yet shows the not-found message inside the frame.
+function guardedPageOf({ page: Page }: PageRoute) {
+  return Page ? <Page /> : <FramedNotFoundPage />;
 }
 
 /** The route table; while a page's module is fetched the whole screen shows the loader. */
@@ -27,7 +32,7 @@ export function AppRoutes() {
           }
         />
         {GUARDED_ROUTES.map((entry) => (
-          <Route key={entry.path} path={entry.path} element={<ProtectedRoute>{pageOf(entry)}</ProtectedRoute>} />
+          <Route key={entry.path} path={entry.path} element={<ProtectedRoute>{guardedPageOf(entry)}</ProtectedRoute>} />
         ))}
         <Route path="*" element={<NotFoundPage />} />
       </Routes>

@@ -1,18 +1,18 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router-dom';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AuthContext } from '../auth/authContext.ts';
 import type { AuthContextValue, RoleRow } from '../auth/types.ts';
+import { installDomStubs } from '../../layout/testing/renderFrame.tsx';
+import { LanguageProvider } from '../language/LanguageProvider.tsx';
+import { ThemeProvider } from '../theme/ThemeProvider.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
 import { GUARDED_ROUTES, PUBLIC_ROUTES } from './routeTable.ts';
 
 beforeAll(() => {
-  // The sign-in page's check box measures itself; the test DOM has no layout.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
+  // The sign-in page's check box and the frame's overlays measure themselves; jsdom has no layout.
+  installDomStubs();
 });
 afterEach(cleanup);
 
@@ -51,13 +51,21 @@ function Where() {
 }
 
 function open(entries: string[], situation: Situation) {
+  // Signed-in routes without their page show the frame, which reads the cache, language and theme.
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, enabled: false } } });
   render(
-    <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-      <AuthContext.Provider value={authValue(situation)}>
-        <Where />
-        <AppRoutes />
-      </AuthContext.Provider>
-    </MemoryRouter>,
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider>
+        <LanguageProvider>
+          <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+            <AuthContext.Provider value={authValue(situation)}>
+              <Where />
+              <AppRoutes />
+            </AuthContext.Provider>
+          </MemoryRouter>
+        </LanguageProvider>
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
 }
 
