@@ -3,16 +3,19 @@ import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { buildGateway } from './http/app.ts';
 import { loadSettings } from './settings.ts';
+import { startTelegramBot, type TelegramBot } from './telegram-bot/bot.ts';
 
 const settings = loadSettings();
 const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir);
 let closing = false;
+let bot: TelegramBot | null = null;
 
 async function shutdown(signal: string, app?: { close(): Promise<void> }): Promise<void> {
   if (closing) return;
   closing = true;
   console.log(`${signal}: shutting down`);
   try {
+    await bot?.stop();
     await app?.close();
   } finally {
     await release();
@@ -30,6 +33,7 @@ try {
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Pelnox is running at http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);
   console.log(`Database: ${db.kind === 'pglite' ? `embedded, in ${settings.dataDir}` : 'PostgreSQL'}`);
+  bot = startTelegramBot(db, settings, app.log);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await release();

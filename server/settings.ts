@@ -33,9 +33,24 @@ export type Settings = {
   authRateLimits?: Partial<AuthRateLimits>;
   /** The national bank's exchange-rate list, read by the gateway; absent: no list is read. */
   ratesUrl?: string;
+  /** The language model behind the AI functions; absent: they answer with the built-in engine alone. */
+  ai?: AiSettings;
+  /** The Telegram bot's token (a secret: never logged); absent: the bot and the mini-app check are off. */
+  telegramBotToken?: string;
+  /** Base address of Telegram's Bot API; absent: the public one. */
+  telegramApiUrl?: string;
+  /** The bot's user name, without "@". */
+  telegramBotName?: string;
+  /** Telegram chats that receive the landing site's requests (chat ids). */
+  telegramLeadChats?: string[];
 };
 
+export const DEFAULT_TELEGRAM_API_URL = 'https://api.telegram.org';
+
 export const DEFAULT_RATES_URL = 'https://cbu.uz/ru/arkhiv-kursov-valyut/json/';
+
+/** An OpenAI-compatible chat-completions service. `apiKey` is a secret: never logged or sent on. */
+export type AiSettings = { baseUrl: string; model: string; apiKey: string; timeoutMs: number };
 
 type Environment = Record<string, string | undefined>;
 
@@ -62,6 +77,15 @@ function integer(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+/** AI_BASE_URL and AI_MODEL turn the model on; AI_API_KEY and AI_TIMEOUT_MS (default 20 s) are optional. */
+function aiSettings(env: Environment): AiSettings | undefined {
+  const baseUrl = env.AI_BASE_URL?.trim().replace(/\/+$/, '');
+  const model = env.AI_MODEL?.trim();
+  if (!baseUrl || !model) return undefined;
+  if (!/^https?:\/\/[^\s]+$/i.test(baseUrl)) throw new Error('AI_BASE_URL must be an http(s) address');
+  return { baseUrl, model, apiKey: env.AI_API_KEY?.trim() ?? '', timeoutMs: integer(env.AI_TIMEOUT_MS, 20_000) };
+}
+
 export function loadSettings(env: Environment = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || './data');
   const port = integer(env.PORT, 8080);
@@ -77,5 +101,10 @@ export function loadSettings(env: Environment = process.env): Settings {
     accessTokenSeconds: integer(env.ACCESS_TOKEN_SECONDS, 900),
     refreshTokenSeconds: integer(env.REFRESH_TOKEN_SECONDS, 30 * 24 * 3600),
     ratesUrl: env.RATES_URL?.trim() || DEFAULT_RATES_URL,
+    ai: aiSettings(env),
+    telegramBotToken: env.TELEGRAM_BOT_TOKEN?.trim() || undefined,
+    telegramApiUrl: (env.TELEGRAM_API_URL?.trim() || DEFAULT_TELEGRAM_API_URL).replace(/\/+$/, ''),
+    telegramBotName: env.TELEGRAM_BOT_NAME?.trim().replace(/^@/, '') || undefined,
+    telegramLeadChats: (env.TELEGRAM_LEAD_CHATS ?? '').split(',').map((chat) => chat.trim()).filter((chat) => chat !== ''),
   };
 }

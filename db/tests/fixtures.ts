@@ -15,6 +15,11 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   chart_of_accounts: { account_code: '9990', account_type: 'expense' },
   journal_entries: { currency: 'UZS' },
   ledger_entries: { debit: 1 },
+  transactions: { type: 'income', currency: 'UZS' },
+  scheduled_payments: { type: 'income', currency: 'UZS' },
+  crm_activities: { kind: 'note' },
+  tg_accounts: { label: 'Рабочий' },
+  tg_outbox: { kind: 'first' },
 };
 
 export async function loadShapes(gateway: TestGateway): Promise<TableShape[]> {

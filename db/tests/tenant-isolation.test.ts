@@ -25,6 +25,19 @@ const ACCESS: Record<string, Access> = {
   chart_of_accounts: 'tenant',
   journal_entries: 'tenant',
   ledger_entries: 'tenant',
+  clients: 'tenant',
+  suppliers: 'tenant',
+  transactions: 'tenant',
+  scheduled_payments: 'tenant',
+  invoices: 'tenant',
+  invoice_items: 'tenant',
+  landing_leads: 'platform',
+  crm_leads: 'platform',
+  crm_activities: 'platform',
+  tg_accounts: 'platform',
+  tg_chats: 'platform',
+  tg_messages: 'platform',
+  tg_outbox: 'platform',
 };
 
 let gateway: TestGateway;
@@ -195,6 +208,8 @@ describe('tenant isolation', () => {
     await gateway.makePlatformAdmin(userB);
     const failures: string[] = [];
     for (const shape of shapes.filter((candidate) => ['platform', 'own-user'].includes(ACCESS[candidate.name] ?? ''))) {
+      // Tables that only services fill get one row, so that there is something to hide.
+      if (ACCESS[shape.name] === 'platform') await rowsB.rowOf(shape.name);
       const count = await gateway.sql<{ n: string }>(`select count(*) as n from public.${shape.name}`);
       expect(Number(count[0]!.n)).toBeGreaterThan(0);
       const filter = ACCESS[shape.name] === 'own-user' ? 'where user_id <> app.current_user_id()' : '';

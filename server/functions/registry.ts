@@ -1,7 +1,16 @@
+import { aiBatchCategorize } from './ai-batch-categorize.ts';
+import { aiCategorize } from './ai-categorize.ts';
+import { landingTrack } from './landing-track.ts';
+import { telegramAuth } from './telegram-auth.ts';
 import type { EdgeFunction } from './types.ts';
 
 /**
  * Every edge function the gateway serves, by its public name. The map is explicit so that
  * a request's name only ever selects one of these entries, never a file or a module path.
  */
-export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {};
+export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
+  'ai-batch-categorize': aiBatchCategorize,
+  'ai-categorize': aiCategorize,
+  'landing-track': landingTrack,
+  'telegram-auth': telegramAuth,
+};

@@ -15,6 +15,8 @@ type FunctionRequest = FastifyRequest<{ Params: { name: string }; Querystring: R
 const DEFAULT_METHODS: readonly EdgeMethod[] = ['POST'];
 // Credentials stay with the gateway; a function knows its caller through `Caller`.
 const HIDDEN_HEADERS = new Set(['authorization', 'apikey', 'cookie']);
+// Read with a plain GET that carries no credential at all (the landing site's bot status).
+const KEYLESS_GET = new Set(['landing-track']);
 
 /**
  * The caller of a function. Besides the usual apikey header, the bearer alone is enough:
@@ -91,7 +93,9 @@ async function runFunction(fn: EdgeFunction, request: FunctionRequest, reply: Fa
   if (!(fn.methods ?? DEFAULT_METHODS).includes(request.method as EdgeMethod)) {
     throw new HttpError(405, 'Метод не поддерживается', 'PGRST405');
   }
-  const caller = await resolveFunctionCaller(request, deps.settings.jwtSecret);
+  const keyless =
+    request.method === 'GET' && KEYLESS_GET.has(request.params.name) && request.headers.authorization === undefined && request.headers.apikey === undefined;
+  const caller = keyless ? ANONYMOUS : await resolveFunctionCaller(request, deps.settings.jwtSecret);
   await checkAccess(deps.db, fn.access, caller);
   const signal = disconnectSignal(reply);
   const result = await fn.handle(contextFor(request, caller, deps, signal));
