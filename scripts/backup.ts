@@ -10,7 +10,10 @@ import { loadSettings } from '../server/settings.ts';
 const settings = loadSettings();
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 const target = path.resolve(process.argv[2] ?? path.join(settings.dataDir, 'backups', `pelnox-${stamp}.sql`));
-const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir);
+const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
 try {
   const dump = await dumpDatabase(db);
   mkdirSync(path.dirname(target), { recursive: true });

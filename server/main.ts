@@ -6,7 +6,10 @@ import { loadSettings } from './settings.ts';
 import { startTelegramBot, type TelegramBot } from './telegram-bot/bot.ts';
 
 const settings = loadSettings();
-const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir);
+const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
 let closing = false;
 let bot: TelegramBot | null = null;
 
