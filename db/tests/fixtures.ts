@@ -20,6 +20,11 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   crm_activities: { kind: 'note' },
   tg_accounts: { label: 'Рабочий' },
   tg_outbox: { kind: 'first' },
+  salary_payments: { currency: 'UZS' },
+  inventory_movements: { movement_type: 'in' },
+  order_payments: { order_type: 'sale', currency: 'UZS' },
+  advances: { advance_type: 'received', counterparty_type: 'client', currency: 'UZS' },
+  cash_orders: { order_type: 'pko', currency: 'UZS' },
 };
 
 export async function loadShapes(gateway: TestGateway): Promise<TableShape[]> {

@@ -38,6 +38,20 @@ const ACCESS: Record<string, Access> = {
   tg_chats: 'platform',
   tg_messages: 'platform',
   tg_outbox: 'platform',
+  employees: 'tenant',
+  salary_payments: 'tenant',
+  warehouses: 'tenant',
+  products: 'tenant',
+  product_rolls: 'tenant',
+  inventory: 'tenant',
+  inventory_movements: 'tenant',
+  orders: 'tenant',
+  order_items: 'tenant',
+  purchase_orders: 'tenant',
+  purchase_order_items: 'tenant',
+  order_payments: 'tenant',
+  advances: 'tenant',
+  cash_orders: 'tenant',
 };
 
 let gateway: TestGateway;
