@@ -16,7 +16,7 @@ describe('the built app in a browser', () => {
     expect(response?.headers()['content-type']).toContain('text/html');
 
     await page.getByText('Pelnox', { exact: true }).first().waitFor({ state: 'visible' });
-    expect(await page.title()).toBe('Pelnox');
+    expect(await page.title()).toBe('Pelnox — вход в учёт');
     await page.screenshot({ path: shot });
     expect(suite.pageErrors).toEqual([]);
   });

@@ -1,0 +1,61 @@
+// A new release reaching an open tab: the gateway serves a copy of the build, which the test
+// then changes as a deployment would.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { signAnonKey } from '../server/auth/tokens.ts';
+import { buildGateway } from '../server/http/app.ts';
+import { freshDatabase, testSettings } from '../server/testing/harness.ts';
+import { launchBrowser } from './support/browser.ts';
+import { WEB_DIST } from './support/server.ts';
+
+let release: string;
+let baseUrl: string;
+let stop: () => Promise<void>;
+let browser: Browser;
+
+beforeAll(async () => {
+  release = await mkdtemp(path.join(tmpdir(), 'pelnox-release-'));
+  await cp(WEB_DIST, release, { recursive: true });
+  const db = await freshDatabase();
+  const settings = testSettings({ webDist: release });
+  const app = await buildGateway({ db, settings, anonKey: await signAnonKey(settings.jwtSecret) });
+  baseUrl = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
+  stop = async () => {
+    await app.close();
+    await db.close();
+  };
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stop?.();
+  await rm(release, { recursive: true, force: true });
+});
+
+test('a tab reloads itself once the next release\'s worker activates; the first install does not reload', async () => {
+  const context = await browser.newContext({ baseURL: baseUrl });
+  try {
+    const page = await context.newPage();
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto('/install');
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(loads).toBe(1);
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    const worker = path.join(release, 'sw.js');
+    await writeFile(worker, `${await readFile(worker, 'utf8')}\n// next release\n`);
+    // Coming back to the tab is what looks for the new worker.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForFunction(() => !('sameDocument' in window), undefined, { timeout: 20_000 });
+    await page.getByRole('heading', { name: 'Установите Pelnox' }).waitFor();
+    expect(loads).toBe(2);
+  } finally {
+    await context.close();
+  }
+});
