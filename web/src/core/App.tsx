@@ -4,13 +4,14 @@ import { Toaster } from '../controls/ui/toaster.tsx';
 import { TooltipProvider } from '../controls/ui/tooltip.tsx';
 import { AuthProvider } from './auth/AuthProvider.tsx';
 import { LanguageDomSync, LanguageProvider } from './language/LanguageProvider.tsx';
+import { InstallBanner } from './pwa/InstallBanner.tsx';
 import { queryClient } from './queryClient.ts';
 import { AppRoutes } from './routes/AppRoutes.tsx';
 import { ThemeProvider } from './theme/ThemeProvider.tsx';
 
 /**
  * The root. The theme and the language reach every screen, the toasts and tooltips work
- * outside the router, and every page can read the session.
+ * outside the router, and every page and the install banner can read the session.
  */
 export function App() {
   return (
@@ -23,6 +24,7 @@ export function App() {
             <BrowserRouter>
               <AuthProvider>
                 <AppRoutes />
+                <InstallBanner />
               </AuthProvider>
             </BrowserRouter>
           </TooltipProvider>

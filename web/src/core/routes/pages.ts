@@ -2,6 +2,13 @@
 import { lazyPage } from './lazyPage.ts';
 
 export const AuthPage = lazyPage(() => import('../../workspace/pages/Auth.tsx'), 'Auth');
+export const TermsPage = lazyPage(() => import('../../workspace/pages/TermsAndConditions.tsx'), 'Terms');
+export const InstallPage = lazyPage(() => import('../../workspace/pages/Install.tsx'), 'Install');
+export const TelegramAppPage = lazyPage(() => import('../../workspace/pages/TelegramApp.tsx'), 'TelegramApp');
+export const OnboardingPage = lazyPage(() => import('../../workspace/pages/Onboarding.tsx'), 'Onboarding');
+export const ProfilePage = lazyPage(() => import('../../workspace/pages/Profile.tsx'), 'Profile');
+export const SettingsPage = lazyPage(() => import('../../workspace/pages/Settings.tsx'), 'Settings');
 export const IndexPage = lazyPage(() => import('./Index.tsx'), 'Index');
 export const NotFoundPage = lazyPage(() => import('./NotFound.tsx'), 'NotFound');
 export const FramedNotFoundPage = lazyPage(() => import('./FramedNotFound.tsx'), 'FramedNotFound');
+export const TransactionsPage = lazyPage(() => import('../../ledger/pages/Transactions.tsx'), 'Transactions');

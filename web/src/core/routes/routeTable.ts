@@ -1,7 +1,7 @@
 // Every address of the application. A page that is not built yet has `page: null`: its
 // route shows the not-found page (behind the guard, for signed-in pages) until it arrives.
 import type { ComponentType } from 'react';
-import { AuthPage } from './pages.ts';
+import { AuthPage, InstallPage, OnboardingPage, ProfilePage, SettingsPage, TelegramAppPage, TermsPage, TransactionsPage } from './pages.ts';
 
 export type PageRoute = {
   path: string;
@@ -15,24 +15,24 @@ const route = (path: string, name: string, page: ComponentType | null = null): P
 /** Open to everybody, no guard. */
 export const PUBLIC_ROUTES: readonly PageRoute[] = [
   route('/auth', 'Auth', AuthPage),
-  route('/terms-and-conditions', 'Terms'),
-  route('/install', 'Install'),
+  route('/terms-and-conditions', 'Terms', TermsPage),
+  route('/install', 'Install', InstallPage),
   route('/pitch', 'Pitch'),
-  route('/telegram-app', 'TelegramApp'),
+  route('/telegram-app', 'TelegramApp', TelegramAppPage),
 ];
 
 /** Signed-in users only; "/" is the home route and stands apart. */
 export const GUARDED_ROUTES: readonly PageRoute[] = [
-  route('/onboarding', 'Onboarding'),
-  route('/transactions', 'Transactions'),
+  route('/onboarding', 'Onboarding', OnboardingPage),
+  route('/transactions', 'Transactions', TransactionsPage),
   route('/wallets', 'Wallets'),
   route('/categories', 'Categories'),
   route('/cash-orders', 'CashOrders'),
   route('/advances', 'Advances'),
   route('/opening-balance', 'OpeningBalance'),
-  route('/settings', 'Settings'),
-  route('/help', 'Settings'),
-  route('/profile', 'Profile'),
+  route('/settings', 'Settings', SettingsPage),
+  route('/help', 'Settings', SettingsPage),
+  route('/profile', 'Profile', ProfilePage),
   route('/warehouses', 'Warehouses'),
   route('/products', 'Products'),
   route('/inventory', 'Inventory'),

@@ -3,6 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { BrandLogo } from '../../controls/BrandLogo.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { CompanyNotificationBell } from '../../ledger/components/bell/CompanyNotificationBell.tsx';
 import { AccountMenu } from './AccountMenu.tsx';
 import { AdminNotificationBell } from './AdminNotificationBell.tsx';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';
@@ -17,11 +18,6 @@ export function chooseBell(isPlatformAdmin: boolean, hasCompany: boolean, pathna
   if (isPlatformAdmin && (pathname.startsWith('/admin') || !hasCompany)) return 'admin';
   if (hasCompany) return 'company';
   return null;
-}
-
-/** The company's notification bell arrives with the ledger pages; until then its place stays empty. */
-function CompanyBellSlot() {
-  return <span data-bell="company" className="contents" />;
 }
 
 /** The top bar of every signed-in page. */
@@ -42,7 +38,7 @@ export function AppHeader() {
       </span>
       <div className="ml-auto flex items-center gap-1.5 md:gap-2">
         {bell === 'admin' && <AdminNotificationBell />}
-        {bell === 'company' && <CompanyBellSlot />}
+        {bell === 'company' && <CompanyNotificationBell />}
         <AccountMenu />
       </div>
     </header>

@@ -9,7 +9,7 @@ export type LaterTable = (typeof LATER_TABLES)[number];
 
 export const AVAILABLE_TABLES: Record<LaterTable, boolean> = {
   orders: false,
-  scheduled_payments: false,
+  scheduled_payments: true,
   ai_findings: false,
   landing_leads: false,
   crm_leads: false,

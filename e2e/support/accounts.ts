@@ -1,0 +1,92 @@
+// Accounts for browser tests against the running gateway: signed up through the sign-in
+// service, given a company and a role straight in the database, signed in through the page.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { RunningGateway } from './server.ts';
+
+export const TEST_PASSWORD = 'Workspace-pass-1';
+
+export type Account = { email: string; userId: string; companyId: string | null; fullName: string };
+
+let counter = 0;
+
+/** A new account; by default with a company of its own where it is the administrator. */
+export async function createAccount(
+  gateway: RunningGateway,
+  options: { role?: string; companyId?: string; fullName?: string; provisioned?: boolean } = {},
+): Promise<Account> {
+  const email = `ws-${process.pid}-${++counter}@example.test`;
+  const fullName = options.fullName ?? `Пользователь ${counter}`;
+  const response = await fetch(`${gateway.baseUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: gateway.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: TEST_PASSWORD, data: { full_name: fullName } }),
+  });
+  expect(response.status).toBe(200);
+  const userId = ((await response.json()) as { user: { id: string } }).user.id;
+  // A provisioned account gets its company at the first sign-in, as a new visitor does.
+  if (options.provisioned) return { email, userId, companyId: null, fullName };
+
+  let companyId = options.companyId ?? null;
+  if (!companyId) {
+    const [company] = await gateway.sql<{ id: string }>(
+      "insert into public.companies (name, business_type, onboarding_completed) values ($1, 'services', true) returning id",
+      [`Компания ${counter}`],
+    );
+    companyId = company!.id;
+  }
+  await gateway.sql('insert into public.profiles (company_id, user_id, email, full_name) values ($1, $2, $3, $4)', [companyId, userId, email, fullName]);
+  await gateway.sql('insert into public.user_roles (company_id, user_id, role) values ($1, $2, $3)', [companyId, userId, options.role ?? 'admin']);
+  return { email, userId, companyId, fullName };
+}
+
+export type Viewport = { width: number; height: number };
+export const DESKTOP: Viewport = { width: 1280, height: 800 };
+export const PHONE: Viewport = { width: 360, height: 740 };
+
+export type SignedIn = { context: BrowserContext; page: Page; errors: string[] };
+
+/** Console errors worth failing for: refused calls a test provokes are logged by the browser as failed loads. */
+export const unexpected = (errors: readonly string[]) => errors.filter((text) => !/^Failed to load resource/.test(text));
+
+/** A fresh browser context signed in through the sign-in page. */
+export async function signIn(
+  browser: Browser,
+  gateway: RunningGateway,
+  who: { email: string },
+  options: { viewport?: Viewport; password?: string; colorScheme?: 'light' | 'dark' } = {},
+): Promise<SignedIn> {
+  const context = await browser.newContext({
+    baseURL: gateway.baseUrl,
+    locale: 'ru-RU',
+    timezoneId: 'Asia/Tashkent',
+    viewport: options.viewport ?? DESKTOP,
+    serviceWorkers: 'block',
+  });
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  if (options.colorScheme === 'dark') await page.addInitScript(() => localStorage.setItem('pelnox-theme', 'dark'));
+  await page.goto('/auth');
+  const form = page.getByRole('tabpanel', { name: 'Вход' });
+  await form.getByLabel('Email').fill(who.email);
+  await form.getByLabel('Пароль').fill(options.password ?? TEST_PASSWORD);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForURL((url) => url.pathname !== '/auth');
+  return { context, page, errors };
+}
+
+/** The signed-in session this tab keeps: whose it is and its access token. */
+export async function storedSession(page: Page): Promise<{ userId: string; token: string } | null> {
+  return page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('pelnox-auth-session') ?? 'null') as { access_token: string; user: { id: string } } | null;
+    return stored ? { userId: stored.user.id, token: stored.access_token } : null;
+  });
+}
+
+/** Lets opening motions and toasts settle before a screenshot. */
+export const settled = (page: Page) => page.waitForTimeout(400);

@@ -1,0 +1,17 @@
+// Command-line tools a browser test may use to read what a page produced, when installed.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+/** The full path of an executable on PATH, or null. */
+export function findOnPath(name: string, env: Record<string, string | undefined> = process.env): string | null {
+  for (const folder of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const candidate = path.join(folder, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not here; the next folder.
+    }
+  }
+  return null;
+}

@@ -1,0 +1,28 @@
+import { useQuery } from '@tanstack/react-query';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import type { CustomFieldDefinition, CustomFieldEntity } from './customFields.ts';
+
+const FIVE_MINUTES = 300_000;
+
+/** The company's active field definitions for one kind of record, in their order. */
+export function useCustomFields(entity: CustomFieldEntity) {
+  const { profile } = useAuth();
+  const companyId = profile?.company_id ?? null;
+  return useQuery({
+    queryKey: ['custom-fields', companyId, entity],
+    enabled: companyId !== null,
+    staleTime: FIVE_MINUTES,
+    queryFn: async (): Promise<CustomFieldDefinition[]> => {
+      const { data, error } = await backendClient
+        .from<CustomFieldDefinition>('custom_field_definitions')
+        .select('*')
+        .eq('company_id', companyId)
+        .eq('entity_type', entity)
+        .eq('is_active', true)
+        .order('position', { ascending: true });
+      if (error) throw error;
+      return data ?? [];
+    },
+  });
+}

@@ -1,0 +1,206 @@
+// The company's shared lists: one key per list, the family name first. Writes invalidate by
+// the family name alone, so "transactions" never refreshes "transactions-attention".
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { backendClient } from '../../core/backendClient.ts';
+import type {
+  AttentionTransaction,
+  Category,
+  Client,
+  InvoiceWithRelations,
+  ScheduledPaymentWithRelations,
+  Supplier,
+  TransactionWithCategory,
+  TransactionWithRelations,
+  UpcomingScheduledPayment,
+  Wallet,
+} from './types.ts';
+
+export const QUERY_FAMILIES = {
+  transactions: 'transactions',
+  attention: 'transactions-attention',
+  clientTransactions: 'client-transactions',
+  supplierTransactions: 'supplier-transactions',
+  scheduledPayments: 'scheduled_payments',
+  upcomingPayments: 'scheduled_payments-upcoming',
+  invoices: 'invoices',
+  categories: 'categories',
+  clients: 'clients',
+  suppliers: 'suppliers',
+  wallets: 'wallets',
+  /** The statements built from the journal. */
+  ledgerData: 'ledger-data',
+} as const;
+
+export type QueryFamily = (typeof QUERY_FAMILIES)[keyof typeof QUERY_FAMILIES];
+
+/** Refetches every entry of each family (any company, any parameters). */
+export async function invalidateFamilies(queryClient: QueryClient, ...families: QueryFamily[]): Promise<void> {
+  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
+}
+
+export const ATTENTION_OVERDUE_LIMIT = 50;
+export const ATTENTION_UNCATEGORIZED_LIMIT = 20;
+export const UPCOMING_PAYMENTS_LIMIT = 50;
+export const COUNTERPARTY_HISTORY_LIMIT = 10;
+const UPCOMING_DAYS = 8;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const RELATIONS = '*, category:categories(*), client:clients(*), supplier:suppliers(*), wallet:wallets(*)';
+const ATTENTION_COLUMNS = 'id, type, status, date, amount, currency, category_id, description, client:clients(name), supplier:suppliers(name)';
+
+/** The UTC calendar date of an instant, "yyyy-MM-dd". */
+export function utcDate(instant: Date): string {
+  return instant.toISOString().slice(0, 10);
+}
+
+async function listOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
+  const { data, error } = await run;
+  if (error) throw error;
+  return data ?? [];
+}
+
+/** The company's whole list of a table, ordered by name. */
+function byName<Row>(family: QueryFamily, table: string, companyId: string | null) {
+  return queryOptions({
+    queryKey: [family, companyId],
+    queryFn: async (): Promise<Row[]> => {
+      if (!companyId) return [];
+      return listOf(backendClient.from<Row>(table).select('*').eq('company_id', companyId).order('name'));
+    },
+  });
+}
+
+export const categoriesQuery = (companyId: string | null) => byName<Category>(QUERY_FAMILIES.categories, 'categories', companyId);
+/** Archived clients included. */
+export const clientsQuery = (companyId: string | null) => byName<Client>(QUERY_FAMILIES.clients, 'clients', companyId);
+/** Archived suppliers included. */
+export const suppliersQuery = (companyId: string | null) => byName<Supplier>(QUERY_FAMILIES.suppliers, 'suppliers', companyId);
+export const walletsQuery = (companyId: string | null) => byName<Wallet>(QUERY_FAMILIES.wallets, 'wallets', companyId);
+
+export const transactionsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [QUERY_FAMILIES.transactions, companyId],
+    queryFn: async (): Promise<TransactionWithRelations[]> => {
+      if (!companyId) return [];
+      return listOf(
+        backendClient
+          .from<TransactionWithRelations>('transactions')
+          .select(RELATIONS)
+          .eq('company_id', companyId)
+          .order('date', { ascending: false }),
+      );
+    },
+  });
+
+/**
+ * Open operations past their date (oldest first), then operations without a category
+ * (newest first), each once. "Today" is the UTC date.
+ */
+export async function readAttentionTransactions(companyId: string, now: Date = new Date()): Promise<AttentionTransaction[]> {
+  const today = utcDate(now);
+  const [overdue, uncategorized] = await Promise.all([
+    backendClient
+      .from<AttentionTransaction>('transactions')
+      .select(ATTENTION_COLUMNS)
+      .eq('company_id', companyId)
+      .in('status', ['pending', 'overdue'])
+      .lt('date', today)
+      .order('date', { ascending: true })
+      .limit(ATTENTION_OVERDUE_LIMIT),
+    backendClient
+      .from<AttentionTransaction>('transactions')
+      .select(ATTENTION_COLUMNS)
+      .eq('company_id', companyId)
+      .is('category_id', null)
+      .order('date', { ascending: false })
+      .limit(ATTENTION_UNCATEGORIZED_LIMIT),
+  ]);
+  if (overdue.error) throw overdue.error;
+  if (uncategorized.error) throw uncategorized.error;
+  // An operation both overdue and uncategorised keeps its place among the overdue ones.
+  const byId = new Map<string, AttentionTransaction>();
+  for (const row of [...overdue.data, ...uncategorized.data]) if (!byId.has(row.id)) byId.set(row.id, row);
+  return [...byId.values()];
+}
+
+export const attentionTransactionsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [QUERY_FAMILIES.attention, companyId],
+    queryFn: async (): Promise<AttentionTransaction[]> => (companyId ? readAttentionTransactions(companyId) : []),
+  });
+
+/** Payments still scheduled up to the UTC date eight days ahead, past dates included. */
+export async function readUpcomingScheduledPayments(companyId: string, now: Date = new Date()): Promise<UpcomingScheduledPayment[]> {
+  const cutoff = utcDate(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
+  return listOf(
+    backendClient
+      .from<UpcomingScheduledPayment>('scheduled_payments')
+      .select('id, title, amount, currency, scheduled_date, status')
+      .eq('company_id', companyId)
+      .eq('status', 'scheduled')
+      .lte('scheduled_date', cutoff)
+      .order('scheduled_date', { ascending: true })
+      .limit(UPCOMING_PAYMENTS_LIMIT),
+  );
+}
+
+export const upcomingScheduledPaymentsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [QUERY_FAMILIES.upcomingPayments, companyId],
+    queryFn: async (): Promise<UpcomingScheduledPayment[]> => (companyId ? readUpcomingScheduledPayments(companyId) : []),
+  });
+
+export const scheduledPaymentsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [QUERY_FAMILIES.scheduledPayments, companyId],
+    queryFn: async (): Promise<ScheduledPaymentWithRelations[]> => {
+      if (!companyId) return [];
+      return listOf(
+        backendClient
+          .from<ScheduledPaymentWithRelations>('scheduled_payments')
+          .select(RELATIONS)
+          .eq('company_id', companyId)
+          .order('scheduled_date', { ascending: true }),
+      );
+    },
+  });
+
+export const invoicesQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [QUERY_FAMILIES.invoices, companyId],
+    queryFn: async (): Promise<InvoiceWithRelations[]> => {
+      if (!companyId) return [];
+      return listOf(
+        backendClient
+          .from<InvoiceWithRelations>('invoices')
+          .select('*, client:clients(*), invoice_items(*)')
+          .eq('company_id', companyId)
+          .order('created_at', { ascending: false }),
+      );
+    },
+  });
+
+/** A counterparty's last ten operations, newest first. */
+function counterpartyHistory(family: QueryFamily, column: 'client_id' | 'supplier_id', companyId: string | null, id: string | null) {
+  return queryOptions({
+    queryKey: [family, id],
+    queryFn: async (): Promise<TransactionWithCategory[]> => {
+      if (!companyId || !id) return [];
+      return listOf(
+        backendClient
+          .from<TransactionWithCategory>('transactions')
+          .select('*, category:categories(*)')
+          .eq('company_id', companyId)
+          .eq(column, id)
+          .order('date', { ascending: false })
+          .limit(COUNTERPARTY_HISTORY_LIMIT),
+      );
+    },
+  });
+}
+
+export const clientTransactionsQuery = (companyId: string | null, clientId: string | null) =>
+  counterpartyHistory(QUERY_FAMILIES.clientTransactions, 'client_id', companyId, clientId);
+
+export const supplierTransactionsQuery = (companyId: string | null, supplierId: string | null) =>
+  counterpartyHistory(QUERY_FAMILIES.supplierTransactions, 'supplier_id', companyId, supplierId);

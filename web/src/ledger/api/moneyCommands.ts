@@ -1,0 +1,143 @@
+// The money operations that must happen once or not at all: each is one server function, so a
+// document, its journal entry and the running totals it moves are written together or not at
+// all. Plain functions over a gateway client, so the app and the tests against a real gateway
+// run the same code; the hooks bind them to the app's client and add keys and toasts.
+import type { LedgerClient } from '../lib/postingOperations.ts';
+import type { Advance, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
+
+export const NO_COMPANY = 'No company';
+export const PAID_WITHOUT_WALLET = 'Выберите кассу, из которой выплачено';
+export const PAYMENT_NOT_RECORDED = 'Оплата не записана: ';
+
+type Journaled = { journal_entry_id: string | null };
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Empty text and absent values are left out, so the function's own default applies. */
+function params(values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined && value !== null && value !== ''));
+}
+
+export function createMoneyCommands(client: LedgerClient) {
+  async function call<T>(name: string, values: Record<string, unknown>): Promise<T> {
+    const { data, error } = await client.rpc<T>(name, params(values));
+    if (error) throw error;
+    return data as T;
+  }
+
+  /**
+   * A payment against a sales order ("sale") or a purchase order ("purchase"): the payment
+   * row, its entry when a wallet is given, and the order's paid amount raised, together.
+   */
+  async function recordOrderPayment(input: OrderPaymentInput): Promise<void> {
+    try {
+      await call('record_order_payment', {
+        p_company_id: input.companyId,
+        p_order_id: input.orderId,
+        p_kind: input.kind,
+        p_amount: input.amount,
+        p_currency: input.currency,
+        p_date: input.date,
+        p_method: input.method,
+        p_wallet_id: input.walletId,
+        p_notes: input.notes,
+      });
+    } catch (error) {
+      throw new Error(PAYMENT_NOT_RECORDED + messageOf(error), { cause: error });
+    }
+  }
+
+  /** A salary payment; one created "paid" is posted from its wallet and keeps that wallet. */
+  async function createSalaryPayment(companyId: string, payment: NewSalaryPayment): Promise<SalaryPayment & Journaled> {
+    if (payment.status === 'paid' && !payment.wallet_id) throw new Error(PAID_WITHOUT_WALLET);
+    return call('create_salary_payment', {
+      p_company_id: companyId,
+      p_employee_id: payment.employee_id,
+      p_amount: payment.amount,
+      p_currency: payment.currency,
+      p_payment_date: payment.payment_date,
+      p_period_start: payment.period_start,
+      p_period_end: payment.period_end,
+      p_payment_type: payment.payment_type,
+      p_status: payment.status,
+      p_notes: payment.notes,
+      p_wallet_id: payment.status === 'paid' ? payment.wallet_id : null,
+    });
+  }
+
+  /** A new advance, posted when the money went through a wallet. */
+  function createAdvance(companyId: string, advance: NewAdvance): Promise<Advance & Journaled> {
+    return call('create_advance', {
+      p_company_id: companyId,
+      p_advance_type: advance.advance_type,
+      p_counterparty_type: advance.counterparty_type,
+      p_amount: advance.amount,
+      p_client_id: advance.counterparty_type === 'client' ? advance.client_id : null,
+      p_supplier_id: advance.counterparty_type === 'supplier' ? advance.supplier_id : null,
+      p_currency: advance.currency,
+      p_wallet_id: advance.wallet_id,
+      p_advance_date: advance.advance_date,
+      p_expected_settlement_date: advance.expected_settlement_date,
+      p_notes: advance.notes,
+    });
+  }
+
+  /** Offsets part of an open advance; refused above what remains or on a closed advance. */
+  async function settleAdvance(settlement: AdvanceSettlement): Promise<SettlementResult> {
+    const result = await call<{ settledAmount: number | string; remainingAmount: number | string }>('settle_advance', {
+      p_advance_id: settlement.advance_id,
+      p_settle_amount: settlement.settle_amount,
+      p_order_id: settlement.order_id,
+      p_purchase_order_id: settlement.purchase_order_id,
+    });
+    return { settledAmount: Number(result.settledAmount), remainingAmount: Number(result.remainingAmount) };
+  }
+
+  /** Gives back what remains of an advance through its wallet. */
+  const refundAdvance = (advanceId: string): Promise<Advance & Journaled> => call('refund_advance', { p_advance_id: advanceId });
+
+  /** Removes an untouched advance, taking its money back out of the wallet. */
+  const deleteAdvance = async (advanceId: string): Promise<void> => {
+    await call('delete_advance', { p_advance_id: advanceId });
+  };
+
+  /** Writes a draft cash order. */
+  async function createCashOrder(companyId: string, userId: string | null, order: NewCashOrder): Promise<CashOrder> {
+    const { data, error } = await client
+      .from<CashOrder>('cash_orders')
+      .insert({ ...order, company_id: companyId, created_by: userId })
+      .select('*')
+      .single();
+    if (error) throw error;
+    return data;
+  }
+
+  /** Approves a draft and posts it in the same step. */
+  const approveCashOrder = (cashOrderId: string): Promise<CashOrder & Journaled> => call('approve_cash_order', { p_cash_order_id: cashOrderId });
+
+  /** Removes an order; an approved one's entry is reversed with it. */
+  const deleteCashOrder = async (cashOrderId: string): Promise<void> => {
+    await call('delete_cash_order', { p_cash_order_id: cashOrderId });
+  };
+
+  /** Posts the opening balance from the stored values, replacing an earlier one; gives the entry's id. */
+  const postOpeningBalance = (companyId: string, date: string): Promise<string> =>
+    call('post_opening_balance', { p_company_id: companyId, p_date: date });
+
+  return {
+    recordOrderPayment,
+    createSalaryPayment,
+    createAdvance,
+    settleAdvance,
+    refundAdvance,
+    deleteAdvance,
+    createCashOrder,
+    approveCashOrder,
+    deleteCashOrder,
+    postOpeningBalance,
+  };
+}
+
+export type MoneyCommands = ReturnType<typeof createMoneyCommands>;

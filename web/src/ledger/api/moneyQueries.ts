@@ -1,0 +1,205 @@
+// Lists of the money documents: staff and payroll, advances, cash orders and what the opening
+// balance reads. One key per list with the family name first, as the shared lists have.
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { addMinor, fromMinorUnits, multiplyMinor } from '../../../../shared/money.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { minorOf } from '../components/money/moneyText.ts';
+import type { QueryFamily } from './companyQueries.ts';
+import type { AdvanceType, AdvanceWithNames, CashOrder, CashOrderType, CounterpartyKind, Employee, OpeningParts, SalaryPaymentWithEmployee } from './moneyTypes.ts';
+import type { Amount } from './types.ts';
+
+export const MONEY_FAMILIES = {
+  employees: 'employees',
+  salaryPayments: 'salary_payments',
+  advances: 'advances',
+  cashOrders: 'cash_orders',
+  nextCashOrderNumber: 'next_order_number',
+  companyCapital: 'company-capital',
+  openingParts: 'opening-parts',
+  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch. */
+  orders: 'orders',
+  purchaseOrders: 'purchase-orders',
+  orderPayments: 'order-payments',
+  /** The settings list of sign-in accounts, which the staff page also changes. */
+  companyUsers: 'company-users',
+} as const;
+
+export type MoneyFamily = (typeof MONEY_FAMILIES)[keyof typeof MONEY_FAMILIES];
+
+/** Refetches every entry of each family (any company, any parameters). */
+export async function invalidateMoney(queryClient: QueryClient, ...families: (MoneyFamily | QueryFamily)[]): Promise<void> {
+  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
+}
+
+async function listOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
+  const { data, error } = await run;
+  if (error) throw error;
+  return data ?? [];
+}
+
+export const ADVANCE_COLUMNS = '*, client:clients(name), supplier:suppliers(name), wallet:wallets(name)';
+
+export const employeesQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.employees, companyId],
+    queryFn: async (): Promise<Employee[]> =>
+      companyId ? listOf(backendClient.from<Employee>('employees').select('*').eq('company_id', companyId).order('full_name')) : [],
+  });
+
+export const salaryPaymentsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.salaryPayments, companyId],
+    queryFn: async (): Promise<SalaryPaymentWithEmployee[]> =>
+      companyId
+        ? listOf(
+            backendClient
+              .from<SalaryPaymentWithEmployee>('salary_payments')
+              .select('*, employee:employees(*)')
+              .eq('company_id', companyId)
+              .order('payment_date', { ascending: false }),
+          )
+        : [],
+  });
+
+/** Every advance of the company, of one type when given, newest first. */
+export const advancesQuery = (companyId: string | null, advanceType?: AdvanceType) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.advances, companyId, advanceType],
+    queryFn: async (): Promise<AdvanceWithNames[]> => {
+      if (!companyId) return [];
+      let query = backendClient.from<AdvanceWithNames>('advances').select(ADVANCE_COLUMNS).eq('company_id', companyId);
+      if (advanceType) query = query.eq('advance_type', advanceType);
+      return listOf(query.order('advance_date', { ascending: false }));
+    },
+  });
+
+/** A counterparty's advances that still have something to offset, oldest first. */
+export const openAdvancesQuery = (companyId: string | null, kind: CounterpartyKind, counterpartyId: string | null) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.advances, companyId, kind, counterpartyId],
+    queryFn: async (): Promise<AdvanceWithNames[]> => {
+      if (!companyId || !counterpartyId) return [];
+      return listOf(
+        backendClient
+          .from<AdvanceWithNames>('advances')
+          .select(ADVANCE_COLUMNS)
+          .eq('company_id', companyId)
+          .eq(kind === 'client' ? 'client_id' : 'supplier_id', counterpartyId)
+          .in('status', ['open', 'partial'])
+          .order('advance_date', { ascending: true }),
+      );
+    },
+  });
+
+export const cashOrdersQuery = (companyId: string | null, orderType?: CashOrderType) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.cashOrders, companyId, orderType],
+    queryFn: async (): Promise<CashOrder[]> => {
+      if (!companyId) return [];
+      let query = backendClient.from<CashOrder>('cash_orders').select('*').eq('company_id', companyId);
+      if (orderType) query = query.eq('order_type', orderType);
+      return listOf(query.order('order_date', { ascending: false }).order('created_at', { ascending: false }));
+    },
+  });
+
+/** "ПКО-2026-0001": the prefix of the type, the local year, the count so far plus one (four digits at least). */
+export function proposeCashOrderNumber(orderType: CashOrderType, existing: number, now: Date = new Date()): string {
+  const prefix = orderType === 'pko' ? 'ПКО' : 'РКО';
+  return `${prefix}-${now.getFullYear()}-${String(existing + 1).padStart(4, '0')}`;
+}
+
+export const nextCashOrderNumberQuery = (companyId: string | null, orderType: CashOrderType) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.nextCashOrderNumber, companyId, orderType],
+    queryFn: async (): Promise<string> => {
+      let existing = 0;
+      if (companyId) {
+        const { count, error } = await backendClient
+          .from('cash_orders')
+          .select('id', { count: 'exact', head: true })
+          .eq('company_id', companyId)
+          .eq('order_type', orderType);
+        // A failed count proposes the first number; the number stays editable.
+        existing = error ? 0 : (count ?? 0);
+      }
+      return proposeCashOrderNumber(orderType, existing);
+    },
+  });
+
+export const companyCapitalQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.companyCapital, companyId],
+    queryFn: async (): Promise<number> => {
+      if (!companyId) return 0;
+      const { data, error } = await backendClient
+        .from<{ contributed_capital: Amount | null }>('companies')
+        .select('contributed_capital')
+        .eq('id', companyId)
+        .maybeSingle();
+      if (error) throw error;
+      return fromMinorUnits(minorOf(data?.contributed_capital));
+    },
+  });
+
+type OpeningRow = { opening_balance: Amount | null };
+type RollRow = { remaining_length: Amount; unit_cost: Amount };
+type StockRow = { quantity: Amount; product: { purchase_price: Amount | null; track_rolls: boolean } | null };
+
+export type OpeningSources = {
+  clients: readonly OpeningRow[];
+  suppliers: readonly OpeningRow[];
+  pricedRolls: readonly RollRow[];
+  stock: readonly StockRow[];
+  rollsNoCost: number;
+};
+
+const sumOpening = (rows: readonly OpeningRow[]) => addMinor(0, ...rows.map((row) => minorOf(row.opening_balance)));
+
+/** Quantity times price in cents; quantities may be fractional (metres of a roll). */
+const valueOf = (quantity: Amount | null, price: Amount | null) => multiplyMinor(minorOf(price), Number(quantity ?? 0) || 0);
+
+/** The opening parts from the rows read: debts as entered, rolls by their price, other goods at their purchase price. */
+export function computeOpeningParts(sources: OpeningSources): OpeningParts {
+  const rolls = sources.pricedRolls.map((roll) => valueOf(roll.remaining_length, roll.unit_cost));
+  const goods = sources.stock.filter((row) => row.product && !row.product.track_rolls).map((row) => valueOf(row.quantity, row.product?.purchase_price ?? 0));
+  return {
+    ar: fromMinorUnits(sumOpening(sources.clients)),
+    ap: fromMinorUnits(sumOpening(sources.suppliers)),
+    stock: fromMinorUnits(addMinor(0, ...rolls, ...goods)),
+    rollsNoCost: sources.rollsNoCost,
+  };
+}
+
+/** Rows of a read, or none when it failed: a part that cannot be read counts as 0. */
+async function rowsOrNone<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
+  const { data, error } = await run;
+  return error ? [] : (data ?? []);
+}
+
+export const openingPartsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: [MONEY_FAMILIES.openingParts, companyId],
+    queryFn: async (): Promise<OpeningParts> => {
+      if (!companyId) return computeOpeningParts({ clients: [], suppliers: [], pricedRolls: [], stock: [], rollsNoCost: 0 });
+      const [clients, suppliers, pricedRolls, stock, unpriced] = await Promise.all([
+        rowsOrNone(backendClient.from<OpeningRow>('clients').select('opening_balance').eq('company_id', companyId)),
+        rowsOrNone(backendClient.from<OpeningRow>('suppliers').select('opening_balance').eq('company_id', companyId)),
+        rowsOrNone(
+          backendClient
+            .from<RollRow>('product_rolls')
+            .select('remaining_length, unit_cost')
+            .eq('company_id', companyId)
+            .eq('status', 'in_stock')
+            .not('unit_cost', 'is', null),
+        ),
+        rowsOrNone(backendClient.from<StockRow>('inventory').select('quantity, product:products(purchase_price, track_rolls)').eq('company_id', companyId)),
+        backendClient
+          .from('product_rolls')
+          .select('id', { count: 'exact', head: true })
+          .eq('company_id', companyId)
+          .eq('status', 'in_stock')
+          .is('unit_cost', null),
+      ]);
+      return computeOpeningParts({ clients, suppliers, pricedRolls, stock, rollsNoCost: unpriced.error ? 0 : (unpriced.count ?? 0) });
+    },
+  });

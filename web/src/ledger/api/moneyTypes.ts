@@ -1,0 +1,194 @@
+// Rows of the money documents (staff and payroll, order payments, advances, cash orders) as
+// the gateway returns them, with the related names a list embeds. Amounts are major units of
+// the row's currency; the gateway may hand a decimal over as text.
+import type { Amount } from './types.ts';
+
+export type EmployeeStatus = 'active' | 'inactive' | 'terminated';
+
+export type Employee = {
+  id: string;
+  company_id: string;
+  full_name: string;
+  position: string | null;
+  department: string | null;
+  phone: string | null;
+  email: string | null;
+  hire_date: string | null;
+  salary: Amount;
+  salary_currency: 'UZS' | 'USD' | 'EUR' | 'RUB';
+  payment_day: number;
+  bank_account: string | null;
+  notes: string | null;
+  status: EmployeeStatus;
+  profile_id: string | null;
+  can_sell: boolean;
+  custom_fields: Record<string, unknown>;
+  created_at: string;
+  updated_at: string;
+};
+
+/** What the staff page writes; the company comes from the session. */
+export type EmployeeFields = Partial<Omit<Employee, 'id' | 'company_id' | 'created_at' | 'updated_at'>>;
+
+export type SalaryPaymentType = 'salary' | 'bonus' | 'advance' | 'vacation' | 'other';
+export type SalaryPaymentStatus = 'pending' | 'paid' | 'cancelled';
+
+export type SalaryPayment = {
+  id: string;
+  company_id: string;
+  employee_id: string;
+  amount: Amount;
+  currency: string;
+  payment_date: string;
+  period_start: string | null;
+  period_end: string | null;
+  payment_type: SalaryPaymentType;
+  status: SalaryPaymentStatus;
+  notes: string | null;
+  wallet_id: string | null;
+  is_accrual: boolean;
+  created_by: string | null;
+  created_at: string;
+};
+
+export type SalaryPaymentWithEmployee = SalaryPayment & { employee: Employee | null };
+
+export type NewSalaryPayment = {
+  employee_id: string;
+  amount: number;
+  currency?: string | null;
+  payment_date?: string | null;
+  period_start?: string | null;
+  period_end?: string | null;
+  payment_type?: SalaryPaymentType | null;
+  status?: SalaryPaymentStatus | null;
+  notes?: string | null;
+  /** The wallet the money left from; needed, and kept, when the status is "paid". */
+  wallet_id?: string | null;
+};
+
+export type OrderPaymentKind = 'sale' | 'purchase';
+export type PaymentMethod = 'cash' | 'card' | 'transfer' | 'bank';
+
+export type OrderPaymentInput = {
+  companyId: string;
+  orderId: string;
+  kind: OrderPaymentKind;
+  /** Major units. */
+  amount: number;
+  currency?: string | null;
+  /** A date ("yyyy-MM-dd") or an instant; none: now. */
+  date?: string | null;
+  method?: PaymentMethod | null;
+  walletId?: string | null;
+  notes?: string | null;
+  /** The recording user; the database takes the signed-in one whatever is sent. */
+  userId?: string | null;
+};
+
+export type AdvanceType = 'received' | 'given';
+export type CounterpartyKind = 'client' | 'supplier';
+export type AdvanceStatus = 'open' | 'partial' | 'settled' | 'refunded';
+
+export type Advance = {
+  id: string;
+  company_id: string;
+  advance_type: AdvanceType;
+  counterparty_type: CounterpartyKind;
+  client_id: string | null;
+  supplier_id: string | null;
+  amount: Amount;
+  settled_amount: Amount | null;
+  currency: string;
+  wallet_id: string | null;
+  advance_date: string;
+  expected_settlement_date: string | null;
+  status: AdvanceStatus;
+  notes: string | null;
+  created_by: string | null;
+  linked_order_id: string | null;
+  linked_purchase_order_id: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type AdvanceWithNames = Advance & {
+  client: { name: string } | null;
+  supplier: { name: string } | null;
+  wallet: { name: string } | null;
+};
+
+export type NewAdvance = {
+  advance_type: AdvanceType;
+  counterparty_type: CounterpartyKind;
+  amount: number;
+  client_id?: string | null;
+  supplier_id?: string | null;
+  currency?: string | null;
+  wallet_id?: string | null;
+  advance_date?: string | null;
+  expected_settlement_date?: string | null;
+  notes?: string | null;
+};
+
+export type AdvanceSettlement = {
+  advance_id: string;
+  settle_amount: number;
+  order_id?: string | null;
+  purchase_order_id?: string | null;
+};
+
+export type SettlementResult = { settledAmount: number; remainingAmount: number };
+
+export type CashOrderType = 'pko' | 'rko';
+export type CashOrderStatus = 'draft' | 'approved' | 'cancelled';
+
+export type CashOrder = {
+  id: string;
+  company_id: string;
+  order_type: CashOrderType;
+  order_number: string;
+  order_date: string;
+  amount: Amount;
+  currency: string;
+  counterparty_name: string;
+  basis: string | null;
+  received_from: string | null;
+  issued_to: string | null;
+  notes: string | null;
+  status: CashOrderStatus;
+  created_by: string | null;
+  approved_by: string | null;
+  approved_at: string | null;
+  wallet_id: string | null;
+  category_id: string | null;
+  created_at: string;
+};
+
+/** The columns a new cash order is written with; it is born a draft. */
+export type NewCashOrder = {
+  order_type: CashOrderType;
+  order_number: string;
+  order_date: string;
+  amount: number;
+  currency: string;
+  counterparty_name: string;
+  basis: string;
+  received_from: string;
+  issued_to: string;
+  notes: string;
+  wallet_id: string | null;
+  category_id: string | null;
+};
+
+/** What the opening balance takes from the counterparty cards and the stock. */
+export type OpeningParts = {
+  /** Clients' opening debts, summed (may be negative). */
+  ar: number;
+  /** Suppliers' opening debts, summed. */
+  ap: number;
+  /** Priced rolls in stock and goods at their purchase price. */
+  stock: number;
+  /** Rolls in stock without a price. */
+  rollsNoCost: number;
+};

@@ -1,0 +1,116 @@
+// How the transactions page shows and filters operations: status texts and colours, the
+// filter and currency choices, the amount box's rule and calendar dates in local time.
+import { format, isValid, parseISO } from 'date-fns';
+import { ru } from 'date-fns/locale';
+import type { Amount, OperationType, TransactionStatus, TransactionWithRelations, Wallet } from '../../api/types.ts';
+
+export const WARNING_TEXT = 'text-amber-700 dark:text-amber-400';
+export const WARNING_SURFACE = 'bg-amber-500/10';
+
+export const TX_STATUS_STYLES: Record<TransactionStatus, string> = {
+  paid: 'border-transparent bg-income/10 text-income',
+  pending: `border-transparent ${WARNING_SURFACE} ${WARNING_TEXT}`,
+  overdue: 'border-transparent bg-expense/10 text-expense',
+  accrued: 'border-transparent bg-secondary text-muted-foreground',
+  cancelled: '',
+};
+
+export type StatusTone = 'success' | 'warning' | 'danger' | 'default';
+
+export const TX_STATUS_TONE: Record<TransactionStatus, StatusTone> = {
+  paid: 'success',
+  pending: 'warning',
+  overdue: 'danger',
+  accrued: 'default',
+  cancelled: 'default',
+};
+
+/** The keyed text of a status ("tx." and the status). */
+export const statusKey = (status: string): string => `tx.${status}`;
+
+export type FilterOption<Value extends string> = { value: Value; label: string; colour?: string };
+
+export type TypeFilter = 'all' | OperationType;
+export type StatusFilter = 'all' | Exclude<TransactionStatus, 'cancelled'>;
+
+export const TX_FILTER_OPTIONS: {
+  type: FilterOption<OperationType>[];
+  status: FilterOption<Exclude<TransactionStatus, 'cancelled'>>[];
+} = {
+  type: [
+    { value: 'income', label: 'Доходы', colour: 'bg-income' },
+    { value: 'expense', label: 'Расходы', colour: 'bg-expense' },
+  ],
+  status: [
+    { value: 'paid', label: 'Оплачено' },
+    { value: 'pending', label: 'Ожидает' },
+    { value: 'overdue', label: 'Просрочено' },
+    { value: 'accrued', label: 'Начислено' },
+  ],
+};
+
+export const TX_CURRENCY_CHOICES = ['UZS', 'USD', 'EUR', 'RUB'] as const;
+
+export type TransactionFilters = { type: TypeFilter; status: StatusFilter; search: string };
+
+export const NO_FILTERS: TransactionFilters = { type: 'all', status: 'all', search: '' };
+
+/**
+ * The rows that pass the type and status filters and whose description, category name or
+ * client name holds the search text (lower-cased, not trimmed). Order is kept.
+ */
+export function filterTransactions(rows: readonly TransactionWithRelations[], filters: TransactionFilters): TransactionWithRelations[] {
+  const search = filters.search.toLowerCase();
+  return rows.filter((row) => {
+    if (filters.type !== 'all' && row.type !== filters.type) return false;
+    if (filters.status !== 'all' && row.status !== filters.status) return false;
+    if (search === '') return true;
+    return [row.description, row.category?.name, row.client?.name].some((text) => (text ?? '').toLowerCase().includes(search));
+  });
+}
+
+// Digits with at most one decimal point; a comma (the decimal key of Russian keyboards) counts as one.
+const AMOUNT_TEXT = /^\d*\.?\d*$/;
+
+/** The amount box's text after a keystroke: the new text when it is allowed, else the old one. */
+export function acceptAmountText(next: string, previous: string): string {
+  const text = next.replace(',', '.');
+  return AMOUNT_TEXT.test(text) ? text : previous;
+}
+
+/** The amount box's text as a number greater than zero, or null. */
+export function positiveAmount(text: string): number | null {
+  if (text.trim() === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/**
+ * A stored date in the browser's time zone: "yyyy-MM-dd" is that calendar day (never shifted
+ * by a reading as UTC midnight), a full instant is its local day.
+ */
+export function parseStoredDate(text: string): Date | null {
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}
+
+export function formatStoredDate(text: string, pattern: string): string {
+  const date = parseStoredDate(text);
+  return date ? format(date, pattern, { locale: ru }) : '';
+}
+
+/** The stored date as the local calendar date "yyyy-MM-dd" (what a date input holds). */
+export function calendarDateOf(text: string): string {
+  const date = parseStoredDate(text);
+  return date ? format(date, 'yyyy-MM-dd') : '';
+}
+
+/** An amount in the browser's own number format. */
+export function formatAmount(value: Amount | null | undefined): string {
+  const number = Number(value ?? 0);
+  return (Number.isFinite(number) ? number : 0).toLocaleString();
+}
+
+export function walletLabel(wallet: Pick<Wallet, 'name' | 'balance' | 'currency'>): string {
+  return `${wallet.name} (${formatAmount(wallet.balance)} ${wallet.currency})`;
+}

@@ -1,0 +1,85 @@
+// Advances: prepayments received from clients and given to suppliers. Each write is one server
+// function that moves the document and its entry together; each hook reports its own outcome.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { createMoneyCommands } from '../api/moneyCommands.ts';
+import { advancesQuery, invalidateMoney, MONEY_FAMILIES, openAdvancesQuery } from '../api/moneyQueries.ts';
+import type { AdvanceSettlement, AdvanceType, CounterpartyKind, NewAdvance, SettlementResult } from '../api/moneyTypes.ts';
+
+export const COMPANY_NOT_LOADED = 'Компания не загружена';
+
+const money = createMoneyCommands(backendClient);
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function useAdvanceCompanyId(): string | null {
+  return useAuth().company?.id ?? null;
+}
+
+/** The company's advances, of one type when given. */
+export function useAdvances(advanceType?: AdvanceType) {
+  const companyId = useAdvanceCompanyId();
+  return useQuery({ ...advancesQuery(companyId, advanceType), enabled: companyId !== null });
+}
+
+/** A counterparty's advances that still have something to offset, oldest first. */
+export function useOpenAdvances(kind: CounterpartyKind, counterpartyId: string | null | undefined) {
+  const companyId = useAdvanceCompanyId();
+  const id = counterpartyId || null;
+  return useQuery({ ...openAdvancesQuery(companyId, kind, id), enabled: companyId !== null && id !== null });
+}
+
+export function useCreateAdvance() {
+  const companyId = useAdvanceCompanyId();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (advance: NewAdvance) => {
+      if (!companyId) throw new Error(COMPANY_NOT_LOADED);
+      return money.createAdvance(companyId, advance);
+    },
+    onSuccess: () => {
+      toast.success('Аванс создан');
+      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
+    },
+    onError: (error) => toast.error(`Ошибка создания аванса: ${messageOf(error)}`),
+  });
+}
+
+export function useSettleAdvance() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (settlement: AdvanceSettlement): Promise<SettlementResult> => money.settleAdvance(settlement),
+    onSuccess: () => {
+      toast.success('Аванс зачтён');
+      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, MONEY_FAMILIES.orders, MONEY_FAMILIES.purchaseOrders);
+    },
+    onError: (error) => toast.error(`Ошибка зачёта аванса: ${messageOf(error)}`),
+  });
+}
+
+export function useRefundAdvance() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (advanceId: string) => money.refundAdvance(advanceId),
+    onSuccess: () => {
+      toast.success('Аванс возвращён');
+      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
+    },
+    onError: (error) => toast.error(`Ошибка возврата аванса: ${messageOf(error)}`),
+  });
+}
+
+export function useDeleteAdvance() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (advanceId: string) => money.deleteAdvance(advanceId),
+    onSuccess: () => {
+      toast.success('Аванс удалён');
+      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
+    },
+    onError: (error) => toast.error(`Ошибка удаления: ${messageOf(error)}`),
+  });
+}

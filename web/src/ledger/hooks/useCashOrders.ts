@@ -1,0 +1,68 @@
+// Incoming ("pko") and outgoing ("rko") cash orders: drafts written from the page, approved
+// and posted in one server step, removed with their entry reversed.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { createMoneyCommands, NO_COMPANY } from '../api/moneyCommands.ts';
+import { cashOrdersQuery, invalidateMoney, MONEY_FAMILIES, nextCashOrderNumberQuery } from '../api/moneyQueries.ts';
+import type { CashOrderType, NewCashOrder } from '../api/moneyTypes.ts';
+import { useCompanyId } from './useCompanyData.ts';
+
+const money = createMoneyCommands(backendClient);
+
+const failed = (error: unknown) => toast.error(`Ошибка: ${error instanceof Error ? error.message : String(error)}`);
+
+export function useCashOrders(orderType?: CashOrderType) {
+  const companyId = useCompanyId();
+  return useQuery({ ...cashOrdersQuery(companyId, orderType), enabled: companyId !== null });
+}
+
+/** The number proposed for the next order of a type ("ПКО-2026-0001"). */
+export function useNextCashOrderNumber(orderType: CashOrderType) {
+  const companyId = useCompanyId();
+  return useQuery({ ...nextCashOrderNumberQuery(companyId, orderType), enabled: companyId !== null });
+}
+
+export function useCreateCashOrder() {
+  const companyId = useCompanyId();
+  const { user } = useAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (order: NewCashOrder) => {
+      if (!companyId) throw new Error(NO_COMPANY);
+      return money.createCashOrder(companyId, user?.id ?? null, order);
+    },
+    onSuccess: () => {
+      toast.success('Ордер создан');
+      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders);
+    },
+    onError: failed,
+  });
+}
+
+export function useApproveCashOrder() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (cashOrderId: string) => money.approveCashOrder(cashOrderId),
+    onSuccess: () => {
+      toast.success('Ордер утверждён');
+      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
+    },
+    onError: failed,
+  });
+}
+
+/** Removing an approved order reverses its entry, so the wallets and statements refresh too. */
+export function useDeleteCashOrder() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (cashOrderId: string) => money.deleteCashOrder(cashOrderId),
+    onSuccess: () => {
+      toast.success('Ордер удалён');
+      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
+    },
+    onError: failed,
+  });
+}

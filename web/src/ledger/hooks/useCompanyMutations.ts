@@ -1,0 +1,111 @@
+// The shared write hooks. Each refreshes exactly the families its write changes, and only
+// after the write succeeded; failures reach the page, which reports them.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { backendClient } from '../../core/backendClient.ts';
+import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/companyQueries.ts';
+import { createTransactionCommands, TransactionNotPostedError } from '../api/transactionCommands.ts';
+import type { Category, Client, NewRow, NewTransaction, ScheduledPayment, Supplier, Transaction, Wallet } from '../api/types.ts';
+import { useCompanyId } from './useCompanyData.ts';
+
+export const NO_COMPANY = 'No company';
+
+export const transactionCommands = createTransactionCommands(backendClient);
+
+/** The operation is stored and posted from the row as stored. */
+export function useCreateTransaction() {
+  const companyId = useCompanyId();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (fields: NewTransaction): Promise<Transaction> => {
+      if (!companyId) throw new Error(NO_COMPANY);
+      return transactionCommands.createTransaction(companyId, fields);
+    },
+    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
+    onError: (error) => {
+      // The unposted row could not be taken back: show it, so it is not entered twice.
+      if (error instanceof TransactionNotPostedError && error.rowKept) void invalidateFamilies(queryClient, QUERY_FAMILIES.transactions);
+    },
+  });
+}
+
+function useInsertRow<Row>(table: string, family: QueryFamily) {
+  const companyId = useCompanyId();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (fields: NewRow<Row>): Promise<Row> => {
+      if (!companyId) throw new Error(NO_COMPANY);
+      const { data, error } = await backendClient
+        .from<Row>(table)
+        .insert({ ...fields, company_id: companyId })
+        .select('*')
+        .single();
+      if (error) throw error;
+      return data;
+    },
+    onSuccess: () => invalidateFamilies(queryClient, family),
+  });
+}
+
+export const useCreateClient = () => useInsertRow<Client>('clients', QUERY_FAMILIES.clients);
+export const useCreateSupplier = () => useInsertRow<Supplier>('suppliers', QUERY_FAMILIES.suppliers);
+export const useCreateScheduledPayment = () => useInsertRow<ScheduledPayment>('scheduled_payments', QUERY_FAMILIES.scheduledPayments);
+
+export type ScheduledPaymentUpdate = { id: string } & NewRow<ScheduledPayment>;
+
+export function useUpdateScheduledPayment() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ id, ...fields }: ScheduledPaymentUpdate): Promise<ScheduledPayment> => {
+      const { data, error } = await backendClient.from<ScheduledPayment>('scheduled_payments').update(fields).eq('id', id).select('*').single();
+      if (error) throw error;
+      return data;
+    },
+    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.scheduledPayments),
+  });
+}
+
+export function useDeleteScheduledPayment() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string): Promise<void> => {
+      const { error } = await backendClient.from('scheduled_payments').delete().eq('id', id);
+      if (error) throw error;
+    },
+    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.scheduledPayments),
+  });
+}
+
+// Wallets and categories of the money pages.
+
+export const useCreateWallet = () => useInsertRow<Wallet>('wallets', QUERY_FAMILIES.wallets);
+export const useCreateCategory = () => useInsertRow<Category>('categories', QUERY_FAMILIES.categories);
+
+/** A write by id that changed no row: the row is gone, or the caller may not change it. */
+export const CATEGORY_NOT_CHANGED = 'Категория не найдена или у вас нет прав на её изменение';
+
+/** The columns the categories page changes; the type never changes. */
+export type CategoryChanges = Pick<Category, 'name' | 'color' | 'report_group' | 'pnl_section' | 'dds_section'>;
+
+export function useUpdateCategory() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ id, ...changes }: { id: string } & CategoryChanges): Promise<void> => {
+      const { data, error } = await backendClient.from<{ id: string }>('categories').update(changes).eq('id', id).select('id');
+      if (error) throw error;
+      if (data.length !== 1) throw new Error(CATEGORY_NOT_CHANGED);
+    },
+    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.categories),
+  });
+}
+
+export function useDeleteCategory() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string): Promise<void> => {
+      const { data, error } = await backendClient.from<{ id: string }>('categories').delete().eq('id', id).select('id');
+      if (error) throw error;
+      if (data.length !== 1) throw new Error(CATEGORY_NOT_CHANGED);
+    },
+    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.categories),
+  });
+}

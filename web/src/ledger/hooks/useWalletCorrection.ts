@@ -1,0 +1,35 @@
+// The balance correction of a wallet's side sheet. The ledger service is fetched the first
+// time a correction is submitted, not with the page.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { backendClient } from '../../core/backendClient.ts';
+import { invalidateFamilies, QUERY_FAMILIES } from '../api/companyQueries.ts';
+import type { Wallet } from '../api/types.ts';
+import { correctWalletBalance, type CorrectionDirection, type CorrectionResult } from '../api/walletCorrection.ts';
+
+export const CORRECTION_POSTED = 'Баланс обновлён через леджер';
+export const CORRECTION_NOT_POSTED =
+  'Корректировка записана без проводки: в плане счетов не найден счёт кошелька или статья доходов и расходов. Баланс кошелька не изменился.';
+export const CORRECTION_FAILED = 'Ошибка при обновлении баланса';
+
+export type WalletCorrection = { wallet: Pick<Wallet, 'id' | 'currency'>; direction: CorrectionDirection; amount: string };
+
+export function useCorrectWalletBalance() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ wallet, direction, amount }: WalletCorrection): Promise<CorrectionResult> => {
+      const { recordTransaction } = await import('../lib/ledgerService.ts');
+      return correctWalletBalance(backendClient, recordTransaction, wallet, direction, amount);
+    },
+    onSuccess: (result) => {
+      if (result.posted) toast.success(CORRECTION_POSTED);
+      else toast.warning(CORRECTION_NOT_POSTED);
+      return invalidateFamilies(queryClient, QUERY_FAMILIES.wallets, QUERY_FAMILIES.transactions);
+    },
+    onError: (error) => {
+      toast.error(error instanceof Error && error.message ? error.message : CORRECTION_FAILED);
+      // The ledger stores the row before it posts: one may have been written.
+      void invalidateFamilies(queryClient, QUERY_FAMILIES.transactions);
+    },
+  });
+}
