@@ -25,6 +25,8 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   order_payments: { order_type: 'sale', currency: 'UZS' },
   advances: { advance_type: 'received', counterparty_type: 'client', currency: 'UZS' },
   cash_orders: { order_type: 'pko', currency: 'UZS' },
+  ai_findings: { severity: 'warning', entity_type: 'transaction' },
+  budget_limits: { period: 'monthly' },
 };
 
 export async function loadShapes(gateway: TestGateway): Promise<TableShape[]> {

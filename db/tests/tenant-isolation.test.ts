@@ -52,6 +52,8 @@ const ACCESS: Record<string, Access> = {
   order_payments: 'tenant',
   advances: 'tenant',
   cash_orders: 'tenant',
+  ai_findings: 'tenant',
+  budget_limits: 'tenant',
 };
 
 let gateway: TestGateway;

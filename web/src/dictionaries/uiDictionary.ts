@@ -143,6 +143,21 @@ const ru = {
   'settings.languageTitle': 'Язык интерфейса',
   'settings.languageDesc': 'Выберите язык отображения платформы',
   'settings.current': 'Текущий',
+
+  'adv.title': 'Авансы',
+  'adv.subtitle': 'Учёт полученных и выданных предоплат',
+  'adv.new': 'Новый аванс',
+  'adv.receivedLabel': 'Авансы получены',
+  'adv.givenLabel': 'Авансы выданы',
+  'adv.openCount': 'Открытых авансов',
+  'adv.receivedShort': 'получ.',
+  'adv.givenShort': 'выдан.',
+  'adv.received': 'Полученные',
+  'adv.given': 'Выданные',
+  'adv.fromClients': 'Авансы от клиентов',
+  'adv.toSuppliers': 'Авансы поставщикам',
+  'adv.noAdvances': 'Нет авансов',
+  'adv.createFirst': 'Создать первый аванс',
 };
 
 export type UiKey = keyof typeof ru;
@@ -289,6 +304,21 @@ const uz: Record<UiKey, string> = {
   'settings.languageTitle': 'Interfeys tili',
   'settings.languageDesc': "Platforma ko'rsatiladigan tilni tanlang",
   'settings.current': 'Joriy',
+
+  'adv.title': 'Avanslar',
+  'adv.subtitle': "Olingan va berilgan oldindan to'lovlar hisobi",
+  'adv.new': 'Yangi avans',
+  'adv.receivedLabel': 'Olingan avanslar',
+  'adv.givenLabel': 'Berilgan avanslar',
+  'adv.openCount': 'Ochiq avanslar',
+  'adv.receivedShort': 'olingan',
+  'adv.givenShort': 'berilgan',
+  'adv.received': 'Olinganlar',
+  'adv.given': 'Berilganlar',
+  'adv.fromClients': 'Mijozlardan avanslar',
+  'adv.toSuppliers': 'Yetkazib beruvchilarga avanslar',
+  'adv.noAdvances': "Avanslar yo'q",
+  'adv.createFirst': 'Birinchi avansni yaratish',
 };
 
 export const uiDictionary: { readonly ru: Readonly<Record<UiKey, string>>; readonly uz: Readonly<Record<UiKey, string>> } = {

@@ -10,10 +10,10 @@ export type LaterTable = (typeof LATER_TABLES)[number];
 export const AVAILABLE_TABLES: Record<LaterTable, boolean> = {
   orders: false,
   scheduled_payments: true,
-  ai_findings: false,
-  landing_leads: false,
-  crm_leads: false,
-  tg_chats: false,
+  ai_findings: true,
+  landing_leads: true,
+  crm_leads: true,
+  tg_chats: true,
 };
 
 export function isTableAvailable(table: LaterTable): boolean {

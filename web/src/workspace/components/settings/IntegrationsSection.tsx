@@ -1,16 +1,21 @@
 import type { ComponentType } from 'react';
+import { CompanyNotificationSettingsCard } from '../integrations/CompanyNotificationSettingsCard.tsx';
+import { PushNotificationsCard } from '../integrations/PushNotificationsCard.tsx';
+import { TelegramConnectionCard } from '../integrations/TelegramConnectionCard.tsx';
 
 export type IntegrationCard = { key: string; Card: ComponentType<{ canEdit: boolean }> };
 
 /**
  * The cards of the integrations section, in this order: the company's alert settings, the
- * Telegram link and the browser notifications. Each card comes with its own feature; until
- * then its place stays empty.
+ * Telegram link and the browser notifications.
  */
-const INTEGRATION_CARDS: readonly IntegrationCard[] = [];
+const INTEGRATION_CARDS: readonly IntegrationCard[] = [
+  { key: 'company-alerts', Card: CompanyNotificationSettingsCard },
+  { key: 'telegram', Card: TelegramConnectionCard },
+  { key: 'push', Card: PushNotificationsCard },
+];
 
 export function IntegrationsSection({ canEdit }: { canEdit: boolean }) {
-  if (INTEGRATION_CARDS.length === 0) return null;
   return (
     <div className="max-w-xl space-y-4">
       {INTEGRATION_CARDS.map(({ key, Card }) => (

@@ -1,0 +1,72 @@
+// The landing site's requests and statistics for the administration console. The tables are
+// platform-wide; the database shows them to platform administrators only.
+import { useQuery } from '@tanstack/react-query';
+import { backendClient } from '../../core/backendClient.ts';
+import { GATEWAY_BASE_URL } from '../../core/config.ts';
+import { OPERATOR_FAMILIES, type LandingLeadStatus } from './operatorKeys.ts';
+
+export { useNewLandingLeadCount } from '../../layout/hooks/operatorCounts.ts';
+
+export type LandingLead = {
+  id: string;
+  created_at: string;
+  name: string;
+  phone: string;
+  niche: string | null;
+  lang: string | null;
+  note: string | null;
+  status: LandingLeadStatus;
+  utm_source: string | null;
+  utm_campaign: string | null;
+  referrer_host: string | null;
+  telegram_sent: boolean;
+  telegram_error: string | null;
+};
+
+export const LANDING_LEADS_LIMIT = 500;
+
+/** The database function's answer for the two dates, unchanged. */
+export function useLandingStats(from: string, to: string) {
+  return useQuery({
+    queryKey: [OPERATOR_FAMILIES.landingStats, from, to],
+    refetchInterval: 60_000,
+    queryFn: async (): Promise<unknown> => {
+      const { data, error } = await backendClient.rpc('landing_stats', { p_from: from, p_to: to });
+      if (error) throw error;
+      return data;
+    },
+  });
+}
+
+/** The newest requests first. */
+export function useLandingLeads() {
+  return useQuery({
+    queryKey: [OPERATOR_FAMILIES.landingLeads],
+    refetchInterval: 30_000,
+    queryFn: async (): Promise<LandingLead[]> => {
+      const { data, error } = await backendClient
+        .from<LandingLead>('landing_leads')
+        .select('*')
+        .order('created_at', { ascending: false })
+        .limit(LANDING_LEADS_LIMIT);
+      if (error) throw error;
+      return data;
+    },
+  });
+}
+
+/**
+ * Whether the landing form's requests reach a bot. A plain public read without any
+ * authorisation: the endpoint tells nothing else.
+ */
+export function useLandingBotStatus() {
+  return useQuery({
+    queryKey: [OPERATOR_FAMILIES.landingBotStatus],
+    staleTime: 5 * 60_000,
+    queryFn: async (): Promise<Record<string, unknown>> => {
+      const response = await fetch(`${GATEWAY_BASE_URL}/functions/v1/landing-track`, { method: 'GET' });
+      if (!response.ok) throw new Error(`landing-track: ${response.status}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+  });
+}

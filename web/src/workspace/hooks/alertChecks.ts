@@ -1,0 +1,170 @@
+// The checks behind "Проверить сейчас" of the browser-notification card: budgets at or near
+// their limit, overdue pending operations and scheduled payments due soon. They run only when
+// the user asks, in the open tab, and raise system notifications through the page.
+import { useCallback } from 'react';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { showLocalNotification } from './browserPush.ts';
+
+export type BudgetLimitRow = {
+  id: string;
+  category_id: string;
+  amount: number | string;
+  period: string;
+  alert_threshold: number;
+  is_active: boolean;
+  category: { id: string; name: string } | null;
+};
+
+type AmountRow = { amount: number | string };
+type OverdueRow = { id: string; description: string | null; amount: number | string; currency: string | null; date: string };
+type UpcomingRow = { id: string; title: string; amount: number | string; currency: string | null; scheduled_date: string };
+
+export const PAYMENT_CHECK_LIMIT = 5;
+export const UPCOMING_DAYS = 3;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const localDate = (year: number, monthIndex: number, day: number) => {
+  const date = new Date(year, monthIndex, day);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+/** The limit's current period as local calendar dates, both ends included. */
+export function budgetWindow(period: string, now: Date): { from: string; to: string } {
+  const year = now.getFullYear();
+  if (period === 'monthly') return { from: localDate(year, now.getMonth(), 1), to: localDate(year, now.getMonth() + 1, 0) };
+  if (period === 'quarterly') {
+    const first = Math.floor(now.getMonth() / 3) * 3;
+    return { from: localDate(year, first, 1), to: localDate(year, first + 3, 0) };
+  }
+  return { from: localDate(year, 0, 1), to: localDate(year, 11, 31) };
+}
+
+/** The UTC calendar date of an instant. */
+export const utcDay = (instant: Date) => instant.toISOString().slice(0, 10);
+
+const numberOf = (value: number | string | null | undefined) => {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+};
+
+/** spent / limit in whole percent; 0 for a limit of 0 or less. */
+export const budgetPercentage = (spent: number, limit: number) => (limit > 0 ? Math.round((spent / limit) * 100) : 0);
+
+const formatNumber = (value: number) => new Intl.NumberFormat().format(value);
+
+/** "1 500 000 сум", or per currency joined with "+" when the rows are in several. */
+export function sumText(rows: readonly { amount: number | string; currency: string | null }[]): string {
+  const totals = new Map<string, number>();
+  for (const row of rows) {
+    const code = (row.currency || getDefaultCurrency()).toUpperCase();
+    totals.set(code, (totals.get(code) ?? 0) + numberOf(row.amount));
+  }
+  return [...totals].map(([code, total]) => `${formatNumber(total)} ${code === 'UZS' ? 'сум' : code}`).join(' + ');
+}
+
+async function spentIn(companyId: string, limit: BudgetLimitRow, now: Date): Promise<number | null> {
+  const { from, to } = budgetWindow(limit.period, now);
+  const { data, error } = await backendClient
+    .from<AmountRow>('transactions')
+    .select('amount')
+    .eq('company_id', companyId)
+    .eq('category_id', limit.category_id)
+    .eq('type', 'expense')
+    .gte('date', from)
+    .lte('date', to);
+  if (error) return null;
+  return data.reduce((sum, row) => sum + numberOf(row.amount), 0);
+}
+
+function notifyBudget(limit: BudgetLimitRow, spent: number): void {
+  const amount = numberOf(limit.amount);
+  const percentage = budgetPercentage(spent, amount);
+  const category = `Категория "${limit.category?.name ?? ''}"`;
+  if (percentage >= 100) {
+    showLocalNotification('⚠️ Бюджет превышен!', {
+      body: `${category}: ${percentage}% от лимита ${formatNumber(amount)} ${getDefaultCurrency()}`,
+      tag: `budget-exceeded-${limit.id}`,
+    });
+  } else if (percentage >= limit.alert_threshold) {
+    showLocalNotification('⚡ Приближение к лимиту бюджета', { body: `${category}: ${percentage}% от лимита`, tag: `budget-warning-${limit.id}` });
+  }
+}
+
+/** Each active limit of the company against the expenses of its category in the current period. */
+export function useBudgetAlertCheck() {
+  const { profile } = useAuth();
+  const companyId = profile?.company_id || null;
+  const checkAndNotify = useCallback(async (): Promise<void> => {
+    if (!companyId) return;
+    try {
+      const { data: limits, error } = await backendClient
+        .from<BudgetLimitRow>('budget_limits')
+        .select('id, category_id, amount, period, alert_threshold, is_active, category:categories(id, name)')
+        .eq('company_id', companyId)
+        .eq('is_active', true);
+      if (error || limits.length === 0) return;
+      const now = new Date();
+      // One limit after another; a limit whose expenses cannot be read is left out.
+      for (const limit of limits) {
+        const spent = await spentIn(companyId, limit, now);
+        if (spent !== null) notifyBudget(limit, spent);
+      }
+    } catch (error) {
+      console.error('Error checking budget alerts:', error);
+    }
+  }, [companyId]);
+  return { checkAndNotify };
+}
+
+async function rowsOrNone<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
+  const { data, error } = await run;
+  return error ? [] : (data ?? []);
+}
+
+/** Pending operations dated before today and scheduled payments due within three days (UTC dates). */
+export function usePaymentAlertCheck() {
+  const { profile } = useAuth();
+  const companyId = profile?.company_id || null;
+  const checkAndNotify = useCallback(async (): Promise<void> => {
+    if (!companyId) return;
+    try {
+      const now = new Date();
+      const today = utcDay(now);
+      const overdue = await rowsOrNone(
+        backendClient
+          .from<OverdueRow>('transactions')
+          .select('id, description, amount, currency, date')
+          .eq('company_id', companyId)
+          .eq('status', 'pending')
+          .lt('date', today)
+          .limit(PAYMENT_CHECK_LIMIT),
+      );
+      if (overdue.length > 0) {
+        showLocalNotification('🚨 Просроченные платежи', {
+          body: `${overdue.length} платежей на сумму ${sumText(overdue)} требуют внимания`,
+          tag: 'overdue-payments',
+        });
+      }
+      const horizon = utcDay(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
+      const upcoming = await rowsOrNone(
+        backendClient
+          .from<UpcomingRow>('scheduled_payments')
+          .select('id, title, amount, currency, scheduled_date')
+          .eq('company_id', companyId)
+          .eq('status', 'scheduled')
+          .gte('scheduled_date', today)
+          .lte('scheduled_date', horizon)
+          .limit(PAYMENT_CHECK_LIMIT),
+      );
+      if (upcoming.length > 0) {
+        showLocalNotification('📅 Предстоящие платежи', { body: `${upcoming.length} платежей в ближайшие 3 дня`, tag: 'upcoming-payments' });
+      }
+    } catch (error) {
+      console.error('Error checking overdue payments:', error);
+    }
+  }, [companyId]);
+  return { checkAndNotify };
+}
