@@ -12,3 +12,8 @@ export const IndexPage = lazyPage(() => import('./Index.tsx'), 'Index');
 export const NotFoundPage = lazyPage(() => import('./NotFound.tsx'), 'NotFound');
 export const FramedNotFoundPage = lazyPage(() => import('./FramedNotFound.tsx'), 'FramedNotFound');
 export const TransactionsPage = lazyPage(() => import('../../ledger/pages/Transactions.tsx'), 'Transactions');
+export const WalletsPage = lazyPage(() => import('../../ledger/pages/Wallets.tsx'), 'Wallets');
+export const CategoriesPage = lazyPage(() => import('../../ledger/pages/Categories.tsx'), 'Categories');
+export const CashOrdersPage = lazyPage(() => import('../../ledger/pages/CashOrders.tsx'), 'CashOrders');
+export const AdvancesPage = lazyPage(() => import('../../ledger/pages/Advances.tsx'), 'Advances');
+export const OpeningBalancePage = lazyPage(() => import('../../ledger/pages/OpeningBalance.tsx'), 'OpeningBalance');

@@ -1,7 +1,21 @@
 // Every address of the application. A page that is not built yet has `page: null`: its
 // route shows the not-found page (behind the guard, for signed-in pages) until it arrives.
 import type { ComponentType } from 'react';
-import { AuthPage, InstallPage, OnboardingPage, ProfilePage, SettingsPage, TelegramAppPage, TermsPage, TransactionsPage } from './pages.ts';
+import {
+  AdvancesPage,
+  AuthPage,
+  CashOrdersPage,
+  CategoriesPage,
+  InstallPage,
+  OnboardingPage,
+  OpeningBalancePage,
+  ProfilePage,
+  SettingsPage,
+  TelegramAppPage,
+  TermsPage,
+  TransactionsPage,
+  WalletsPage,
+} from './pages.ts';
 
 export type PageRoute = {
   path: string;
@@ -25,11 +39,11 @@ export const PUBLIC_ROUTES: readonly PageRoute[] = [
 export const GUARDED_ROUTES: readonly PageRoute[] = [
   route('/onboarding', 'Onboarding', OnboardingPage),
   route('/transactions', 'Transactions', TransactionsPage),
-  route('/wallets', 'Wallets'),
-  route('/categories', 'Categories'),
-  route('/cash-orders', 'CashOrders'),
-  route('/advances', 'Advances'),
-  route('/opening-balance', 'OpeningBalance'),
+  route('/wallets', 'Wallets', WalletsPage),
+  route('/categories', 'Categories', CategoriesPage),
+  route('/cash-orders', 'CashOrders', CashOrdersPage),
+  route('/advances', 'Advances', AdvancesPage),
+  route('/opening-balance', 'OpeningBalance', OpeningBalancePage),
   route('/settings', 'Settings', SettingsPage),
   route('/help', 'Settings', SettingsPage),
   route('/profile', 'Profile', ProfilePage),

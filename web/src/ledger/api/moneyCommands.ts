@@ -2,12 +2,15 @@
 // document, its journal entry and the running totals it moves are written together or not at
 // all. Plain functions over a gateway client, so the app and the tests against a real gateway
 // run the same code; the hooks bind them to the app's client and add keys and toasts.
+import { parseAmountText } from '../components/money/moneyText.ts';
 import type { LedgerClient } from '../lib/postingOperations.ts';
 import type { Advance, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
 
 export const NO_COMPANY = 'No company';
 export const PAID_WITHOUT_WALLET = 'Выберите кассу, из которой выплачено';
 export const PAYMENT_NOT_RECORDED = 'Оплата не записана: ';
+export const WALLET_NOT_CHANGED = 'Кошелёк не найден или у вас нет прав на его изменение';
+export const COMPANY_NOT_CHANGED = 'Изменять данные компании может только её администратор';
 
 type Journaled = { journal_entry_id: string | null };
 
@@ -122,6 +125,21 @@ export function createMoneyCommands(client: LedgerClient) {
     await call('delete_cash_order', { p_cash_order_id: cashOrderId });
   };
 
+  /** Updates one row by id and fails when none was changed (gone, or not the caller's to change). */
+  async function updateOne(table: string, id: string, values: Record<string, unknown>, notChanged: string): Promise<void> {
+    const { data, error } = await client.from<{ id: string }>(table).update(values).eq('id', id).select('id');
+    if (error) throw error;
+    if (data.length !== 1) throw new Error(notChanged);
+  }
+
+  /** Stores a wallet's money on the start date as typed ("1 500,50"); empty text stores 0. */
+  const saveWalletOpeningBalance = async (walletId: string, text: string): Promise<void> =>
+    updateOne('wallets', walletId, { opening_balance: parseAmountText(text) }, WALLET_NOT_CHANGED);
+
+  /** Stores what the owner put in, as typed. */
+  const saveContributedCapital = async (companyId: string, text: string): Promise<void> =>
+    updateOne('companies', companyId, { contributed_capital: parseAmountText(text) }, COMPANY_NOT_CHANGED);
+
   /** Posts the opening balance from the stored values, replacing an earlier one; gives the entry's id. */
   const postOpeningBalance = (companyId: string, date: string): Promise<string> =>
     call('post_opening_balance', { p_company_id: companyId, p_date: date });
@@ -136,6 +154,8 @@ export function createMoneyCommands(client: LedgerClient) {
     createCashOrder,
     approveCashOrder,
     deleteCashOrder,
+    saveWalletOpeningBalance,
+    saveContributedCapital,
     postOpeningBalance,
   };
 }

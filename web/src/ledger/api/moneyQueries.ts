@@ -16,12 +16,11 @@ export const MONEY_FAMILIES = {
   nextCashOrderNumber: 'next_order_number',
   companyCapital: 'company-capital',
   openingParts: 'opening-parts',
+  /** The national bank's rates as factors into the base currency, for the opening preview. */
+  exchangeRates: 'exchange-rates',
   /** Sales orders and purchase orders, whose paid amounts payments and settlements touch. */
   orders: 'orders',
   purchaseOrders: 'purchase-orders',
-  orderPayments: 'order-payments',
-  /** The settings list of sign-in accounts, which the staff page also changes. */
-  companyUsers: 'company-users',
 } as const;
 
 export type MoneyFamily = (typeof MONEY_FAMILIES)[keyof typeof MONEY_FAMILIES];

@@ -36,7 +36,8 @@ export function useCreateCashOrder() {
     },
     onSuccess: () => {
       toast.success('Ордер создан');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders);
+      // The next proposal counts the new order, so it never repeats the number just used.
+      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders, MONEY_FAMILIES.nextCashOrderNumber);
     },
     onError: failed,
   });

@@ -7,15 +7,11 @@ import { backendClient } from '../../core/backendClient.ts';
 import { QUERY_FAMILIES } from '../api/companyQueries.ts';
 import { createMoneyCommands } from '../api/moneyCommands.ts';
 import { companyCapitalQuery, invalidateMoney, MONEY_FAMILIES, openingPartsQuery } from '../api/moneyQueries.ts';
-import { parseAmountText } from '../components/money/moneyText.ts';
 import { COMPANY_NOT_LOADED } from './useAdvances.ts';
 
 const money = createMoneyCommands(backendClient);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-export const WALLET_NOT_CHANGED = 'Кошелёк не найден или у вас нет прав на его изменение';
-export const COMPANY_NOT_CHANGED = 'Изменять данные компании может только её администратор';
 
 function useOpeningCompanyId(): string | null {
   return useAuth().company?.id ?? null;
@@ -33,20 +29,13 @@ export function useOpeningParts() {
   return useQuery({ ...openingPartsQuery(companyId), enabled: companyId !== null });
 }
 
-/** Updates one row and fails when none was changed (gone, or not the caller's to change). */
-async function updateOne(table: string, id: string, values: Record<string, unknown>, notChanged: string): Promise<void> {
-  const { data, error } = await backendClient.from<{ id: string }>(table).update(values).eq('id', id).select('id');
-  if (error) throw error;
-  if (data.length !== 1) throw new Error(notChanged);
-}
-
 export type WalletOpeningAmount = { walletId: string; text: string };
 
 /** Stores a wallet's opening amount as typed ("1 500,50"); empty text stores 0. */
 export function useSaveWalletOpeningBalance() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ walletId, text }: WalletOpeningAmount) => updateOne('wallets', walletId, { opening_balance: parseAmountText(text) }, WALLET_NOT_CHANGED),
+    mutationFn: ({ walletId, text }: WalletOpeningAmount) => money.saveWalletOpeningBalance(walletId, text),
     onSuccess: () => {
       toast.success('Остаток кошелька сохранён');
       return invalidateMoney(queryClient, QUERY_FAMILIES.wallets);
@@ -62,7 +51,7 @@ export function useSaveContributedCapital() {
   return useMutation({
     mutationFn: async (text: string) => {
       if (!companyId) throw new Error(COMPANY_NOT_LOADED);
-      await updateOne('companies', companyId, { contributed_capital: parseAmountText(text) }, COMPANY_NOT_CHANGED);
+      await money.saveContributedCapital(companyId, text);
     },
     onSuccess: () => {
       toast.success('Взнос собственника сохранён');
@@ -90,5 +79,28 @@ export function usePostOpeningBalance() {
       toast.success('Вступительный баланс проведён');
     },
     onError: (error) => toast.error(`Не проведено: ${messageOf(error)}`),
+  });
+}
+
+/**
+ * Sums of the base currency per unit of each currency, at the national bank's latest rates,
+ * for the preview; a currency whose rate cannot be read is left out.
+ */
+export function useConversionFactors(currencies: readonly string[], base: string) {
+  const codes = [...new Set(currencies.filter((code) => code !== base))].sort();
+  return useQuery({
+    queryKey: [MONEY_FAMILIES.exchangeRates, base, ...codes],
+    enabled: codes.length > 0,
+    queryFn: async (): Promise<Record<string, number>> => {
+      const { fetchCbuExchangeRate } = await import('../lib/ledgerService.ts');
+      const factors: Record<string, number> = {};
+      const baseRate = await fetchCbuExchangeRate(base).catch(() => null);
+      if (baseRate === null) return factors;
+      for (const code of codes) {
+        const rate = await fetchCbuExchangeRate(code).catch(() => null);
+        if (rate !== null) factors[code] = rate / baseRate;
+      }
+      return factors;
+    },
   });
 }

@@ -14,11 +14,11 @@ export function minorOf(value: Amount | null | undefined): number {
   }
 }
 
-/** A stored amount as a number of major units (cents kept exact). */
-export const amountOf = (value: Amount | null | undefined): number => fromMinorUnits(minorOf(value));
-
-/** "1 500,5": at most three decimals, no trailing zeros. */
-export const formatAmount = (value: Amount | null | undefined): string => formatRussianNumber(amountOf(value), 3);
+/** A stored amount as it is, "1 500,125": at most three decimals, no trailing zeros; missing or unreadable is 0. */
+export function formatAmount(value: Amount | null | undefined): string {
+  const number = typeof value === 'string' ? Number(value.trim()) : (value ?? 0);
+  return formatRussianNumber(Number.isFinite(number) ? number : 0, 3);
+}
 
 /** Cents as "1 500,5". */
 export const formatMinor = (minor: number): string => formatRussianNumber(fromMinorUnits(minor), 3);
@@ -35,19 +35,24 @@ export function formatTwoDecimals(minor: number): string {
 export type CurrencyTotal = { currency: string; minor: number };
 
 /**
- * Sums of amounts per currency, the given currency first, the others by code; a currency
- * whose rows sum to nothing still shows when it is the first one.
+ * Cents summed per currency, the given currency first (always shown), the others by code and
+ * only when they sum to something: amounts of different currencies are never added together.
  */
-export function totalsByCurrency<Row>(rows: readonly Row[], amount: (row: Row) => Amount | null | undefined, currency: (row: Row) => string, first: string): CurrencyTotal[] {
+export function sumPerCurrency(entries: readonly { currency: string; minor: number }[], first: string): CurrencyTotal[] {
   const sums = new Map<string, number>([[first, 0]]);
-  for (const row of rows) {
-    const code = currency(row).trim().toUpperCase() || first;
-    sums.set(code, addMinor(sums.get(code) ?? 0, minorOf(amount(row))));
+  for (const entry of entries) {
+    const code = entry.currency.trim().toUpperCase() || first;
+    sums.set(code, addMinor(sums.get(code) ?? 0, entry.minor));
   }
   return [...sums]
     .filter(([code, minor]) => code === first || minor !== 0)
     .sort(([a], [b]) => (a === first ? -1 : b === first ? 1 : a.localeCompare(b)))
     .map(([code, minor]) => ({ currency: code, minor }));
+}
+
+/** Stored amounts of rows summed per currency (see `sumPerCurrency`). */
+export function totalsByCurrency<Row>(rows: readonly Row[], amount: (row: Row) => Amount | null | undefined, currency: (row: Row) => string, first: string): CurrencyTotal[] {
+  return sumPerCurrency(rows.map((row) => ({ currency: currency(row), minor: minorOf(amount(row)) })), first);
 }
 
 /**
@@ -77,3 +82,14 @@ export function acceptAmountTyping(next: string, previous: string, allowNegative
   const pattern = allowNegative ? /^-?[\d\s\u00a0]*[.,]?\d*$/ : /^[\d\s\u00a0]*[.,]?\d*$/;
   return pattern.test(next) ? next : previous;
 }
+
+/** A calendar date "yyyy-MM-dd" (or an instant, by its first ten characters) as "dd.MM.yyyy". */
+export function formatDay(text: string | null | undefined): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
+  return match ? `${match[3]}.${match[2]}.${match[1]}` : '—';
+}
+
+/** Today's calendar date in UTC, "yyyy-MM-dd": the date new money documents start with. */
+export const utcToday = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+
+export const DOCUMENT_CURRENCIES = ['UZS', 'USD', 'EUR', 'RUB'] as const;

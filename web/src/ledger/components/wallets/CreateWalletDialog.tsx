@@ -38,11 +38,11 @@ export function CreateWalletDialog({ open, onOpenChange, form, onChange, onSubmi
           <DialogDescription className="sr-only">Название, тип, валюта, начальный баланс и цвет кошелька</DialogDescription>
         </DialogHeader>
         <form onSubmit={submit} className="grid gap-4" noValidate>
-          <div className="grid gap-1.5">
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
             <Label htmlFor="wallet-name">Название *</Label>
             <Input id="wallet-name" placeholder="Основной счёт" value={form.name} onChange={(event) => set('name', event.target.value)} />
           </div>
-          <div className="grid gap-1.5">
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
             <Label htmlFor="wallet-type">Тип кошелька</Label>
             <Select value={form.wallet_type} onValueChange={chooseType}>
               <SelectTrigger id="wallet-type">
@@ -61,7 +61,7 @@ export function CreateWalletDialog({ open, onOpenChange, form, onChange, onSubmi
             </Select>
           </div>
           <div className="grid grid-cols-1 gap-4 min-[400px]:grid-cols-2">
-            <div className="grid gap-1.5">
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
               <Label htmlFor="wallet-currency">Валюта</Label>
               <Select value={form.currency} onValueChange={(value) => set('currency', value)}>
                 <SelectTrigger id="wallet-currency">
@@ -76,7 +76,7 @@ export function CreateWalletDialog({ open, onOpenChange, form, onChange, onSubmi
                 </SelectContent>
               </Select>
             </div>
-            <div className="grid gap-1.5">
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
               <Label htmlFor="wallet-balance">Начальный баланс</Label>
               <Input
                 id="wallet-balance"

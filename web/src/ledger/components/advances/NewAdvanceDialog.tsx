@@ -1,0 +1,141 @@
+import type { FormEvent } from 'react';
+import { SearchableSelect, type SearchableSelectOption } from '../../../controls/SearchableSelect.tsx';
+import { Button } from '../../../controls/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
+import { Input } from '../../../controls/ui/input.tsx';
+import { Label } from '../../../controls/ui/label.tsx';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
+import { Spinner } from '../../../controls/ui/spinner.tsx';
+import { Textarea } from '../../../controls/ui/textarea.tsx';
+import type { Client, Supplier, Wallet } from '../../api/types.ts';
+import { acceptAmountTyping, DOCUMENT_CURRENCIES } from '../money/moneyText.ts';
+import type { AdvanceForm } from './advanceView.ts';
+
+const NO_WALLET = '__none__';
+
+export type NewAdvanceDialogProps = {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  form: AdvanceForm;
+  onChange: (form: AdvanceForm) => void;
+  onSubmit: () => void;
+  pending: boolean;
+  clients: readonly Client[];
+  suppliers: readonly Supplier[];
+  wallets: readonly Wallet[];
+};
+
+const optionsOf = (rows: readonly (Client | Supplier)[]): SearchableSelectOption[] =>
+  rows.map((row) => ({ value: row.id, label: row.name, hint: row.phone ?? undefined, archived: row.is_archived }));
+
+/** A new advance of the open tab's type; the money goes through the chosen wallet, if any. */
+export function NewAdvanceDialog({ open, onOpenChange, form, onChange, onSubmit, pending, clients, suppliers, wallets }: NewAdvanceDialogProps) {
+  const set = <K extends keyof AdvanceForm>(key: K, value: AdvanceForm[K]) => onChange({ ...form, [key]: value });
+  const client = form.counterparty_type === 'client';
+  const walletCurrency = (id: string) => wallets.find((wallet) => wallet.id === id)?.currency.trim().toUpperCase();
+
+  // A wallet moves only in its own currency: choosing one takes its currency, and another
+  // currency lets go of a wallet that does not hold it.
+  const chooseWallet = (value: string) => {
+    const id = value === NO_WALLET ? '' : value;
+    const currency = id ? walletCurrency(id) : undefined;
+    onChange({ ...form, wallet_id: id, currency: currency ?? form.currency });
+  };
+  const chooseCurrency = (currency: string) =>
+    onChange({ ...form, currency, wallet_id: form.wallet_id && walletCurrency(form.wallet_id) !== currency ? '' : form.wallet_id });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!pending) onSubmit();
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-w-lg">
+        <DialogHeader>
+          <DialogTitle>{client ? 'Аванс от клиента' : 'Аванс поставщику'}</DialogTitle>
+          <DialogDescription className="sr-only">Контрагент, сумма, кошелёк и даты аванса</DialogDescription>
+        </DialogHeader>
+        <form onSubmit={submit} className="grid gap-4" noValidate>
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
+            <Label htmlFor="advance-counterparty">{client ? 'Клиент' : 'Поставщик'}</Label>
+            <SearchableSelect
+              id="advance-counterparty"
+              value={form.counterparty_id}
+              onChange={(value) => set('counterparty_id', value)}
+              options={optionsOf(client ? clients : suppliers)}
+              placeholder="Выберите..."
+            />
+          </div>
+          <div className="grid grid-cols-[1fr_7rem] gap-3">
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="advance-amount">Сумма</Label>
+              <Input
+                id="advance-amount"
+                inputMode="decimal"
+                autoComplete="off"
+                placeholder="0"
+                value={form.amount}
+                onChange={(event) => set('amount', acceptAmountTyping(event.target.value, form.amount))}
+              />
+            </div>
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="advance-currency">Валюта</Label>
+              <Select value={form.currency} onValueChange={chooseCurrency}>
+                <SelectTrigger id="advance-currency">
+                  <SelectValue />
+                </SelectTrigger>
+                <SelectContent>
+                  {DOCUMENT_CURRENCIES.map((code) => (
+                    <SelectItem key={code} value={code}>
+                      {code}
+                    </SelectItem>
+                  ))}
+                </SelectContent>
+              </Select>
+            </div>
+          </div>
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
+            <Label htmlFor="advance-wallet">Кошелёк</Label>
+            <Select value={form.wallet_id || NO_WALLET} onValueChange={chooseWallet}>
+              <SelectTrigger id="advance-wallet">
+                <SelectValue placeholder="Не выбран" />
+              </SelectTrigger>
+              <SelectContent>
+                <SelectItem value={NO_WALLET}>Не выбран</SelectItem>
+                {wallets.map((wallet) => (
+                  <SelectItem key={wallet.id} value={wallet.id}>
+                    {wallet.name} · {wallet.currency}
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          </div>
+          <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2">
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="advance-date">Дата</Label>
+              <Input id="advance-date" type="date" value={form.advance_date} onChange={(event) => set('advance_date', event.target.value)} />
+            </div>
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="advance-expected">Ожидаемая дата зачёта</Label>
+              <Input id="advance-expected" type="date" value={form.expected_settlement_date} onChange={(event) => set('expected_settlement_date', event.target.value)} />
+            </div>
+          </div>
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
+            <Label htmlFor="advance-notes">Примечание</Label>
+            <Textarea id="advance-notes" rows={2} className="min-h-0" placeholder="Дополнительная информация..." value={form.notes} onChange={(event) => set('notes', event.target.value)} />
+          </div>
+          <DialogFooter>
+            <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
+              Отмена
+            </Button>
+            <Button type="submit" disabled={pending}>
+              {pending && <Spinner className="size-4" />}
+              Создать
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,98 @@
+import { Check, Trash2 } from 'lucide-react';
+import { Badge } from '../../../controls/ui/badge.tsx';
+import { Button } from '../../../controls/ui/button.tsx';
+import type { CashOrder, CashOrderType } from '../../api/moneyTypes.ts';
+import { formatDay } from '../money/moneyText.ts';
+import { CASH_ORDER_STATUSES, cashAmount, counterpartyOf } from './cashOrderView.ts';
+
+export type CashOrderListProps = {
+  orderType: CashOrderType;
+  orders: readonly CashOrder[];
+  compact: boolean;
+  onApprove: (order: CashOrder) => void;
+  onDelete: (order: CashOrder) => void;
+};
+
+function Actions({ order, onApprove, onDelete }: Pick<CashOrderListProps, 'onApprove' | 'onDelete'> & { order: CashOrder }) {
+  return (
+    <span className="flex justify-end gap-1">
+      {order.status === 'draft' && (
+        <Button variant="ghost" size="icon" className="size-8 text-income hover:text-income" title="Утвердить" aria-label={`Утвердить ${order.order_number}`} onClick={() => onApprove(order)}>
+          <Check aria-hidden="true" />
+        </Button>
+      )}
+      <Button variant="ghost" size="icon" className="size-8 text-destructive hover:text-destructive" title="Удалить" aria-label={`Удалить ${order.order_number}`} onClick={() => onDelete(order)}>
+        <Trash2 aria-hidden="true" />
+      </Button>
+    </span>
+  );
+}
+
+function StatusBadge({ order }: { order: CashOrder }) {
+  const status = CASH_ORDER_STATUSES[order.status];
+  return <Badge variant={status.variant}>{status.label}</Badge>;
+}
+
+/** One tab's orders: a table on wide screens, cards on phones. */
+export function CashOrderList({ orderType, orders, compact, onApprove, onDelete }: CashOrderListProps) {
+  if (orders.length === 0) return <p className="rounded-xl border border-dashed bg-card px-4 py-10 text-center text-muted-foreground">Ордера не найдены</p>;
+  if (compact) {
+    return (
+      <ul className="flex flex-col gap-2">
+        {orders.map((order) => (
+          <li key={order.id} className="flex flex-col gap-2 rounded-xl border bg-card p-3 text-card-foreground">
+            <div className="flex items-start justify-between gap-2">
+              <div className="min-w-0">
+                <div className="truncate font-mono text-sm font-medium">{order.order_number}</div>
+                <div className="truncate text-sm">{counterpartyOf(order)}</div>
+                <div className="text-xs text-muted-foreground">{formatDay(order.order_date)}</div>
+              </div>
+              <StatusBadge order={order} />
+            </div>
+            <div className="flex items-center justify-between gap-2">
+              <span className="font-semibold tabular-nums">{cashAmount(order.amount, order.currency)}</span>
+              <Actions order={order} onApprove={onApprove} onDelete={onDelete} />
+            </div>
+            {order.basis && <p className="truncate text-xs text-muted-foreground">{order.basis}</p>}
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <div className="overflow-x-auto rounded-xl border bg-card">
+      <table className="w-full text-sm">
+        <thead className="border-b bg-muted/40 text-left text-xs text-muted-foreground">
+          <tr>
+            <th className="px-3 py-2 font-medium">Номер</th>
+            <th className="px-3 py-2 font-medium">Дата</th>
+            <th className="px-3 py-2 font-medium">{orderType === 'pko' ? 'Получено от' : 'Выдано'}</th>
+            <th className="px-3 py-2 font-medium">Основание</th>
+            <th className="px-3 py-2 text-right font-medium">Сумма</th>
+            <th className="px-3 py-2 font-medium">Статус</th>
+            <th className="w-20 px-2 py-2">
+              <span className="sr-only">Действия</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody className="divide-y">
+          {orders.map((order) => (
+            <tr key={order.id}>
+              <td className="whitespace-nowrap px-3 py-2 font-mono tabular-nums">{order.order_number}</td>
+              <td className="whitespace-nowrap px-3 py-2 tabular-nums">{formatDay(order.order_date)}</td>
+              <td className="max-w-52 truncate px-3 py-2">{counterpartyOf(order)}</td>
+              <td className="max-w-56 truncate px-3 py-2 text-muted-foreground">{order.basis || '—'}</td>
+              <td className="whitespace-nowrap px-3 py-2 text-right font-medium tabular-nums">{cashAmount(order.amount, order.currency)}</td>
+              <td className="px-3 py-2">
+                <StatusBadge order={order} />
+              </td>
+              <td className="px-2 py-1">
+                <Actions order={order} onApprove={onApprove} onDelete={onDelete} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}

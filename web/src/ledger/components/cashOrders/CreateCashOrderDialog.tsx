@@ -1,0 +1,152 @@
+import type { FormEvent } from 'react';
+import { Button } from '../../../controls/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
+import { Input } from '../../../controls/ui/input.tsx';
+import { Label } from '../../../controls/ui/label.tsx';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
+import { Spinner } from '../../../controls/ui/spinner.tsx';
+import { Textarea } from '../../../controls/ui/textarea.tsx';
+import { useAutoSelectSingle } from '../../../controls/useAutoSelectSingle.ts';
+import type { Category, Wallet } from '../../api/types.ts';
+import { acceptAmountTyping } from '../money/moneyText.ts';
+import { CASH_ORDER_CURRENCIES, cashBoxesFor, categoriesFor, type CashOrderForm } from './cashOrderView.ts';
+
+const NO_CATEGORY = '__none__';
+
+export type CreateCashOrderDialogProps = {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  form: CashOrderForm;
+  onChange: (form: CashOrderForm) => void;
+  onSubmit: () => void;
+  pending: boolean;
+  wallets: readonly Wallet[];
+  categories: readonly Category[];
+};
+
+/** A draft incoming or outgoing cash order, with the cash box it goes through. */
+export function CreateCashOrderDialog({ open, onOpenChange, form, onChange, onSubmit, pending, wallets, categories }: CreateCashOrderDialogProps) {
+  const set = <K extends keyof CashOrderForm>(key: K, value: CashOrderForm[K]) => onChange({ ...form, [key]: value });
+  const incoming = form.order_type === 'pko';
+  const boxes = cashBoxesFor(wallets, form.currency);
+  useAutoSelectSingle(open ? boxes : null, form.wallet_id, (id) => set('wallet_id', id));
+
+  // A cash box moves only in its own currency: another currency lets go of it.
+  const chooseCurrency = (currency: string) =>
+    onChange({ ...form, currency, wallet_id: cashBoxesFor(wallets, currency).some((wallet) => wallet.id === form.wallet_id) ? form.wallet_id : '' });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!pending) onSubmit();
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-w-lg">
+        <DialogHeader>
+          <DialogTitle>{incoming ? 'Приходный кассовый ордер (ПКО)' : 'Расходный кассовый ордер (РКО)'}</DialogTitle>
+          <DialogDescription className="sr-only">Номер, дата, контрагент, сумма, касса и основание ордера</DialogDescription>
+        </DialogHeader>
+        <form onSubmit={submit} className="grid gap-4" noValidate>
+          <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2">
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="cash-number">Номер *</Label>
+              <Input id="cash-number" className="font-mono" value={form.order_number} onChange={(event) => set('order_number', event.target.value)} />
+            </div>
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="cash-date">Дата</Label>
+              <Input id="cash-date" type="date" value={form.order_date} onChange={(event) => set('order_date', event.target.value)} />
+            </div>
+          </div>
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
+            <Label htmlFor="cash-counterparty">{incoming ? 'Принято от *' : 'Выдать *'}</Label>
+            <Input
+              id="cash-counterparty"
+              placeholder="ФИО или название организации"
+              value={form.counterparty_name}
+              onChange={(event) => set('counterparty_name', event.target.value)}
+            />
+          </div>
+          <div className="grid grid-cols-[1fr_7rem] gap-3">
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="cash-amount">Сумма *</Label>
+              <Input
+                id="cash-amount"
+                inputMode="decimal"
+                autoComplete="off"
+                placeholder="0"
+                value={form.amount}
+                onChange={(event) => set('amount', acceptAmountTyping(event.target.value, form.amount))}
+              />
+            </div>
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="cash-currency">Валюта</Label>
+              <Select value={form.currency} onValueChange={chooseCurrency}>
+                <SelectTrigger id="cash-currency">
+                  <SelectValue />
+                </SelectTrigger>
+                <SelectContent>
+                  {CASH_ORDER_CURRENCIES.map((code) => (
+                    <SelectItem key={code} value={code}>
+                      {code}
+                    </SelectItem>
+                  ))}
+                </SelectContent>
+              </Select>
+            </div>
+          </div>
+          <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2">
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="cash-box">Касса *</Label>
+              <Select value={form.wallet_id} onValueChange={(value) => set('wallet_id', value)} disabled={boxes.length === 0}>
+                <SelectTrigger id="cash-box">
+                  <SelectValue placeholder={boxes.length === 0 ? `Нет кошелька в ${form.currency}` : 'Выберите кассу'} />
+                </SelectTrigger>
+                <SelectContent>
+                  {boxes.map((wallet) => (
+                    <SelectItem key={wallet.id} value={wallet.id}>
+                      {wallet.name}
+                    </SelectItem>
+                  ))}
+                </SelectContent>
+              </Select>
+            </div>
+            <div className="grid min-w-0 grid-cols-1 gap-1.5">
+              <Label htmlFor="cash-category">Категория</Label>
+              <Select value={form.category_id || NO_CATEGORY} onValueChange={(value) => set('category_id', value === NO_CATEGORY ? '' : value)}>
+                <SelectTrigger id="cash-category">
+                  <SelectValue />
+                </SelectTrigger>
+                <SelectContent>
+                  <SelectItem value={NO_CATEGORY}>{incoming ? 'Выручка (по умолчанию)' : 'Прочие расходы (по умолчанию)'}</SelectItem>
+                  {categoriesFor(categories, form.order_type).map((category) => (
+                    <SelectItem key={category.id} value={category.id}>
+                      {category.name}
+                    </SelectItem>
+                  ))}
+                </SelectContent>
+              </Select>
+            </div>
+          </div>
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
+            <Label htmlFor="cash-basis">Основание</Label>
+            <Input id="cash-basis" placeholder="За товар, по договору №..." value={form.basis} onChange={(event) => set('basis', event.target.value)} />
+          </div>
+          <div className="grid min-w-0 grid-cols-1 gap-1.5">
+            <Label htmlFor="cash-notes">Примечание</Label>
+            <Textarea id="cash-notes" rows={2} className="min-h-0" value={form.notes} onChange={(event) => set('notes', event.target.value)} />
+          </div>
+          <DialogFooter>
+            <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
+              Отмена
+            </Button>
+            <Button type="submit" disabled={pending}>
+              {pending && <Spinner className="size-4" />}
+              Создать
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}

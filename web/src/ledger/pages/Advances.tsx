@@ -1,0 +1,173 @@
+import { Plus } from 'lucide-react';
+import { useState } from 'react';
+import { fromMinorUnits } from '../../../../shared/money.ts';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { StatTile } from '../../controls/StatTile.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useIsMobile } from '../../controls/useIsMobile.ts';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import type { AdvanceType, AdvanceWithNames } from '../api/moneyTypes.ts';
+import { AdvanceList } from '../components/advances/AdvanceList.tsx';
+import { checkSettlement, initialAdvanceForm, openCount, openTotals, remainingMinor, validateAdvanceForm, type AdvanceForm } from '../components/advances/advanceView.ts';
+import { NewAdvanceDialog } from '../components/advances/NewAdvanceDialog.tsx';
+import { SettleAdvanceDialog } from '../components/advances/SettleAdvanceDialog.tsx';
+import { formatMinor, type CurrencyTotal } from '../components/money/moneyText.ts';
+import { useAdvances, useCreateAdvance, useDeleteAdvance, useRefundAdvance, useSettleAdvance } from '../hooks/useAdvances.ts';
+import { useClients, useSuppliers, useWallets } from '../hooks/useCompanyData.ts';
+
+function Totals({ totals }: { totals: readonly CurrencyTotal[] }) {
+  return (
+    <span className="flex flex-col">
+      {totals.map((total, index) => (
+        <span key={total.currency} className={index === 0 ? undefined : 'text-base font-medium'}>
+          {formatMinor(total.minor)} {total.currency}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+const asType = (value: string): AdvanceType => (value === 'given' ? 'given' : 'received');
+
+/** Prepayments received from clients and given to suppliers. */
+export function Advances() {
+  const { t } = useLanguage();
+  const compact = useIsMobile();
+  const [tab, setTab] = useState<AdvanceType>('received');
+  const all = useAdvances();
+  const list = useAdvances(tab);
+  const { data: clients } = useClients();
+  const { data: suppliers } = useSuppliers();
+  const { data: wallets } = useWallets();
+  const createAdvance = useCreateAdvance();
+  const settleAdvance = useSettleAdvance();
+  const refundAdvance = useRefundAdvance();
+  const deleteAdvance = useDeleteAdvance();
+  const [createOpen, setCreateOpen] = useState(false);
+  const [form, setForm] = useState<AdvanceForm>(() => initialAdvanceForm('received'));
+  const [settling, setSettling] = useState<AdvanceWithNames | null>(null);
+  const [settleAmount, setSettleAmount] = useState('');
+
+  const advances = all.data ?? [];
+  const rows = list.data ?? [];
+
+  const openCreate = () => {
+    setForm(initialAdvanceForm(tab));
+    setCreateOpen(true);
+  };
+
+  const create = () => {
+    const checked = validateAdvanceForm(form);
+    if ('error' in checked) return void toast.error(checked.error);
+    createAdvance.mutate(checked.advance, {
+      // The next opening starts from a fresh form.
+      onSuccess: () => setCreateOpen(false),
+    });
+  };
+
+  const openSettle = (advance: AdvanceWithNames) => {
+    setSettleAmount(String(fromMinorUnits(remainingMinor(advance))).replace('.', ','));
+    setSettling(advance);
+  };
+
+  const settle = () => {
+    if (!settling) return;
+    const checked = checkSettlement(settleAmount, settling);
+    if (checked === null) return;
+    if ('error' in checked) return void toast.error(checked.error);
+    settleAdvance.mutate(
+      { advance_id: settling.id, settle_amount: checked.amount },
+      {
+        onSuccess: () => {
+          setSettling(null);
+          setSettleAmount('');
+        },
+      },
+    );
+  };
+
+  const refund = (advance: AdvanceWithNames) => {
+    if (window.confirm('Вернуть аванс контрагенту?')) refundAdvance.mutate(advance.id);
+  };
+
+  const remove = (advance: AdvanceWithNames) => {
+    if (window.confirm('Удалить аванс? Это действие нельзя отменить.')) deleteAdvance.mutate(advance.id);
+  };
+
+  const panel = (type: AdvanceType) => (
+    <TabsContent value={type} className="flex flex-col gap-3">
+      <h2 className="text-base font-semibold">{t(type === 'received' ? 'adv.fromClients' : 'adv.toSuppliers')}</h2>
+      {list.isLoading ? (
+        <div className="flex justify-center py-12">
+          <Spinner className="size-6" label="Загрузка" />
+        </div>
+      ) : rows.length === 0 ? (
+        <div className="flex flex-col items-center gap-3 rounded-xl border border-dashed bg-card px-4 py-12 text-center">
+          <p className="text-muted-foreground">{t('adv.noAdvances')}</p>
+          <Button variant="outline" onClick={openCreate}>
+            <Plus aria-hidden="true" />
+            {t('adv.createFirst')}
+          </Button>
+        </div>
+      ) : (
+        <AdvanceList advances={rows} compact={compact} onSettle={openSettle} onRefund={refund} onDelete={remove} />
+      )}
+    </TabsContent>
+  );
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
+        <PageHeader
+          title={t('adv.title')}
+          description={t('adv.subtitle')}
+          actions={
+            <Button onClick={openCreate}>
+              <Plus aria-hidden="true" />
+              {t('adv.new')}
+            </Button>
+          }
+        />
+
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+          <StatTile label={t('adv.receivedLabel')} value={<Totals totals={openTotals(advances, 'received')} />} />
+          <StatTile label={t('adv.givenLabel')} value={<Totals totals={openTotals(advances, 'given')} />} />
+          <StatTile label={`${t('adv.openCount')} (${t(tab === 'received' ? 'adv.receivedShort' : 'adv.givenShort')})`} value={openCount(advances, tab)} />
+        </div>
+
+        <Tabs value={tab} onValueChange={(value) => setTab(asType(value))}>
+          <TabsList>
+            <TabsTrigger value="received">{t('adv.received')}</TabsTrigger>
+            <TabsTrigger value="given">{t('adv.given')}</TabsTrigger>
+          </TabsList>
+          {panel('received')}
+          {panel('given')}
+        </Tabs>
+      </div>
+
+      <NewAdvanceDialog
+        open={createOpen}
+        onOpenChange={setCreateOpen}
+        form={form}
+        onChange={setForm}
+        onSubmit={create}
+        pending={createAdvance.isPending}
+        clients={clients ?? []}
+        suppliers={suppliers ?? []}
+        wallets={wallets ?? []}
+      />
+      <SettleAdvanceDialog
+        advance={settling}
+        amount={settleAmount}
+        onAmountChange={setSettleAmount}
+        onClose={() => setSettling(null)}
+        onSubmit={settle}
+        pending={settleAdvance.isPending}
+      />
+    </DashboardLayout>
+  );
+}

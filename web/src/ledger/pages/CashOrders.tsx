@@ -1,0 +1,153 @@
+import { Plus, Search } from 'lucide-react';
+import { currencyLabel } from '../../../../shared/money.ts';
+import { useMemo, useState } from 'react';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { StatTile } from '../../controls/StatTile.tsx';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '../../controls/ui/alert-dialog.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { Tabs, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
+import { useIsMobile } from '../../controls/useIsMobile.ts';
+import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import type { CashOrder, CashOrderType } from '../api/moneyTypes.ts';
+import { CashOrderList } from '../components/cashOrders/CashOrderList.tsx';
+import { cashOrderCounters, checkCashOrderForm, filterCashOrders, initialCashOrderForm, type CashOrderForm } from '../components/cashOrders/cashOrderView.ts';
+import { CreateCashOrderDialog } from '../components/cashOrders/CreateCashOrderDialog.tsx';
+import { formatMinor } from '../components/money/moneyText.ts';
+import { useApproveCashOrder, useCashOrders, useCreateCashOrder, useDeleteCashOrder, useNextCashOrderNumber } from '../hooks/useCashOrders.ts';
+import { useCategories, useWallets } from '../hooks/useCompanyData.ts';
+
+const asType = (value: string): CashOrderType => (value === 'rko' ? 'rko' : 'pko');
+
+/** Incoming and outgoing cash orders: drafts, approval with posting, removal. */
+export function CashOrders() {
+  const compact = useIsMobile();
+  const [tab, setTab] = useState<CashOrderType>('pko');
+  const [search, setSearch] = useState('');
+  const { data, isLoading } = useCashOrders(tab);
+  const nextPko = useNextCashOrderNumber('pko');
+  const nextRko = useNextCashOrderNumber('rko');
+  const { data: wallets } = useWallets();
+  const { data: categories } = useCategories();
+  const createOrder = useCreateCashOrder();
+  const approveOrder = useApproveCashOrder();
+  const deleteOrder = useDeleteCashOrder();
+  const [createOpen, setCreateOpen] = useState(false);
+  const [form, setForm] = useState<CashOrderForm>(() => initialCashOrderForm('pko', ''));
+  const [toDelete, setToDelete] = useState<CashOrder | null>(null);
+
+  const orders = useMemo(() => data ?? [], [data]);
+  const shown = useMemo(() => filterCashOrders(orders, search), [orders, search]);
+  const counters = cashOrderCounters(orders);
+
+  const openCreate = (orderType: CashOrderType) => {
+    setForm(initialCashOrderForm(orderType, (orderType === 'pko' ? nextPko.data : nextRko.data) ?? ''));
+    setCreateOpen(true);
+  };
+
+  const create = () => {
+    const order = checkCashOrderForm(form);
+    if (!order) return;
+    createOrder.mutate(order, { onSuccess: () => setCreateOpen(false) });
+  };
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
+        <PageHeader
+          title="Кассовые ордера"
+          description="ПКО (приходные) и РКО (расходные) кассовые ордера"
+          actions={
+            <>
+              <Button variant="outline" onClick={() => openCreate('rko')}>
+                <Plus aria-hidden="true" />
+                Новый РКО
+              </Button>
+              <Button onClick={() => openCreate('pko')}>
+                <Plus aria-hidden="true" />
+                Новый ПКО
+              </Button>
+            </>
+          }
+        />
+
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+          <StatTile label="Всего ордеров" value={counters.total} />
+          <StatTile label="Утверждённых" value={counters.approved} />
+          <StatTile
+            label="Сумма утверждённых"
+            value={
+              <span className="flex flex-col">
+                {counters.approvedTotals.map((total, index) => (
+                  <span key={total.currency} className={index === 0 ? undefined : 'text-base font-medium'}>
+                    {formatMinor(total.minor)} {currencyLabel(total.currency)}
+                  </span>
+                ))}
+              </span>
+            }
+          />
+        </div>
+
+        <div className="flex flex-col gap-3 sm:flex-row sm:items-center sm:justify-between">
+          <Tabs value={tab} onValueChange={(value) => setTab(asType(value))}>
+            <TabsList>
+              <TabsTrigger value="pko">ПКО (приход)</TabsTrigger>
+              <TabsTrigger value="rko">РКО (расход)</TabsTrigger>
+            </TabsList>
+          </Tabs>
+          <div className="relative sm:w-72">
+            <Search aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
+            <Input type="search" value={search} onChange={(event) => setSearch(event.target.value)} placeholder="Поиск..." aria-label="Поиск..." className="pl-9" />
+          </div>
+        </div>
+
+        {isLoading ? (
+          <div className="flex justify-center py-12">
+            <Spinner className="size-6" label="Загрузка" />
+          </div>
+        ) : (
+          <CashOrderList orderType={tab} orders={shown} compact={compact} onApprove={(order) => approveOrder.mutate(order.id)} onDelete={setToDelete} />
+        )}
+      </div>
+
+      <CreateCashOrderDialog
+        open={createOpen}
+        onOpenChange={setCreateOpen}
+        form={form}
+        onChange={setForm}
+        onSubmit={create}
+        pending={createOrder.isPending}
+        wallets={wallets ?? []}
+        categories={categories ?? []}
+      />
+
+      <AlertDialog open={toDelete !== null} onOpenChange={(open) => !open && setToDelete(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>Удалить ордер?</AlertDialogTitle>
+            <AlertDialogDescription>
+              Это действие нельзя отменить.
+              {toDelete?.status === 'approved' && ' Проводка ордера будет сторнирована.'}
+            </AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>Отмена</AlertDialogCancel>
+            <AlertDialogAction variant="destructive" onClick={() => toDelete && deleteOrder.mutate(toDelete.id)}>
+              Удалить
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </DashboardLayout>
+  );
+}
