@@ -1,5 +1,6 @@
 import { aiBatchCategorize } from './ai-batch-categorize.ts';
 import { aiCategorize } from './ai-categorize.ts';
+import { aiController } from './ai-controller.ts';
 import { landingTrack } from './landing-track.ts';
 import { telegramAuth } from './telegram-auth.ts';
 import type { EdgeFunction } from './types.ts';
@@ -11,6 +12,7 @@ import type { EdgeFunction } from './types.ts';
 export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
   'ai-batch-categorize': aiBatchCategorize,
   'ai-categorize': aiCategorize,
+  'ai-controller': aiController,
   'landing-track': landingTrack,
   'telegram-auth': telegramAuth,
 };

@@ -1,0 +1,78 @@
+// The checker's rules: what each one is about and how serious it is. The rule codes and the
+// keys of `facts` are read by the control page, so they never change once published.
+
+export type Severity = 'critical' | 'warning' | 'info';
+
+export type EntityType = 'transaction' | 'wallet' | 'order';
+
+export type RuleCode =
+  | 'tx_no_entry'
+  | 'tx_double_posted'
+  | 'tx_amount_mismatch'
+  | 'tx_category_drift'
+  | 'tx_wallet_drift'
+  | 'tx_uncategorized'
+  | 'tx_duplicate'
+  | 'tx_anomaly'
+  | 'tx_future_date'
+  | 'wallet_no_account'
+  | 'wallet_negative';
+
+export type Rule = { code: RuleCode; severity: Severity; entityType: EntityType };
+
+/**
+ * Every rule this checker evaluates, in the order the summary lists rules of equal weight.
+ * A scan resolves open findings only of these rules: findings of rules it does not know
+ * (the order rules, written by a later checker) are left as they are.
+ */
+export const RULES: readonly Rule[] = [
+  { code: 'tx_no_entry', severity: 'critical', entityType: 'transaction' },
+  { code: 'tx_double_posted', severity: 'critical', entityType: 'transaction' },
+  { code: 'tx_amount_mismatch', severity: 'critical', entityType: 'transaction' },
+  { code: 'wallet_no_account', severity: 'critical', entityType: 'wallet' },
+  { code: 'tx_category_drift', severity: 'warning', entityType: 'transaction' },
+  { code: 'tx_wallet_drift', severity: 'warning', entityType: 'transaction' },
+  { code: 'tx_duplicate', severity: 'warning', entityType: 'transaction' },
+  { code: 'tx_future_date', severity: 'warning', entityType: 'transaction' },
+  { code: 'wallet_negative', severity: 'warning', entityType: 'wallet' },
+  { code: 'tx_uncategorized', severity: 'info', entityType: 'transaction' },
+  { code: 'tx_anomaly', severity: 'info', entityType: 'transaction' },
+];
+
+const BY_CODE = new Map<string, Rule>(RULES.map((rule) => [rule.code, rule]));
+
+export function ruleOf(code: RuleCode): Rule {
+  return BY_CODE.get(code)!;
+}
+
+/** How much one open finding of a severity weighs in the health score. */
+export const SEVERITY_WEIGHT: Record<Severity, number> = { critical: 10, warning: 3, info: 1 };
+
+export const SEVERITY_ORDER: Record<Severity, number> = { critical: 0, warning: 1, info: 2 };
+
+/** Figures of a finding for display; every key is optional. */
+export type Facts = {
+  amount?: number;
+  currency?: string;
+  date?: string;
+  type?: 'income' | 'expense';
+  description?: string;
+  wallet?: string;
+  category?: string;
+  ledger_amount?: number;
+  ratio?: number;
+  median?: number;
+  balance?: number;
+};
+
+/** One problem a rule found on one object. */
+export type Hit = { rule: RuleCode; entityId: string; facts: Facts };
+
+/**
+ * The health of the books, 0 to 100: 100 × e^(−W/60) rounded half up, W being the summed
+ * weights of the open findings (one critical finding gives 85, one warning 95).
+ */
+export function healthScore(counts: Record<Severity, number>): number {
+  const weight = (Object.keys(SEVERITY_WEIGHT) as Severity[]).reduce((sum, severity) => sum + SEVERITY_WEIGHT[severity] * counts[severity], 0);
+  return Math.max(0, Math.round(100 * Math.exp(-weight / 60)));
+}

@@ -1,0 +1,142 @@
+// What the checker says about each rule, in Russian and Uzbek: the title and the reason the
+// control page shows for it, and how the user puts it right there.
+import type { RuleCode } from './rules.ts';
+
+export type Language = 'ru' | 'uz';
+
+export type RuleText = { title: string; why: string; fix: string };
+
+export const RULE_TEXTS: Record<RuleCode, Record<Language, RuleText>> = {
+  tx_no_entry: {
+    ru: {
+      title: 'Оплаченная операция не проведена в книге',
+      why: 'Её нет в отчётах и в остатке кошелька: прибыль и деньги в кассе показаны неверно.',
+      fix: 'нажмите «Провести» у каждой такой операции',
+    },
+    uz: {
+      title: "To'langan operatsiya daftarga o'tkazilmagan",
+      why: "U hisobotlarda va hamyon qoldig'ida yo'q: foyda va kassadagi pul noto'g'ri ko'rsatilgan.",
+      fix: "har bir shunday operatsiya yonidagi «O'tkazish» tugmasini bosing",
+    },
+  },
+  tx_double_posted: {
+    ru: {
+      title: 'Операция проведена дважды',
+      why: 'Сумма задвоена в отчётах и в остатке кошелька.',
+      fix: 'нажмите «Оставить одну проводку»',
+    },
+    uz: {
+      title: "Operatsiya ikki marta o'tkazilgan",
+      why: "Summa hisobotlarda va hamyon qoldig'ida ikki baravar ko'rsatilgan.",
+      fix: "«Bitta yozuv qoldirish» tugmasini bosing",
+    },
+  },
+  tx_amount_mismatch: {
+    ru: {
+      title: 'Сумма в книге не совпадает с операцией',
+      why: 'Операцию правили без перепроведения: отчёты считают старую сумму.',
+      fix: 'нажмите «Перепровести»',
+    },
+    uz: {
+      title: 'Daftardagi summa operatsiyaga mos emas',
+      why: "Operatsiya qayta o'tkazilmasdan tahrirlangan: hisobotlar eski summani hisoblaydi.",
+      fix: "«Qayta o'tkazish» tugmasini bosing",
+    },
+  },
+  tx_category_drift: {
+    ru: {
+      title: 'Категорию сменили, а проводка на старом счёте',
+      why: 'В отчёте о прибыли расход или доход стоит не в той статье.',
+      fix: 'нажмите «Перепровести»',
+    },
+    uz: {
+      title: "Kategoriya o'zgargan, yozuv eski hisobda",
+      why: "Foyda hisobotida xarajat yoki daromad noto'g'ri moddada turibdi.",
+      fix: "«Qayta o'tkazish» tugmasini bosing",
+    },
+  },
+  tx_wallet_drift: {
+    ru: {
+      title: 'Кошелёк сменили, а деньги в книге в старой кассе',
+      why: 'Остатки кошельков не сходятся с реальными деньгами.',
+      fix: 'нажмите «Перепровести»',
+    },
+    uz: {
+      title: "Hamyon o'zgargan, pul daftarda eski kassada",
+      why: 'Hamyon qoldiqlari haqiqiy pulga mos kelmaydi.',
+      fix: "«Qayta o'tkazish» tugmasini bosing",
+    },
+  },
+  tx_uncategorized: {
+    ru: {
+      title: 'Операция без категории',
+      why: 'Попадает в «прочие»: не видно, на что уходят деньги и откуда прибыль.',
+      fix: 'выберите категорию и нажмите «Назначить»',
+    },
+    uz: {
+      title: 'Kategoriyasiz operatsiya',
+      why: "«Boshqa»ga tushadi: pul nimaga ketayotgani va foyda qayerdan kelayotgani ko'rinmaydi.",
+      fix: "kategoriyani tanlab, «Belgilash» tugmasini bosing",
+    },
+  },
+  tx_duplicate: {
+    ru: {
+      title: 'Похоже на дубль',
+      why: 'Та же сумма, дата, контрагент и кошелёк внесены дважды за несколько минут.',
+      fix: 'проверьте и нажмите «Отменить дубль»',
+    },
+    uz: {
+      title: "Takrorga o'xshaydi",
+      why: 'Bir xil summa, sana, kontragent va hamyon bir necha daqiqada ikki marta kiritilgan.',
+      fix: "tekshirib, «Takrorni bekor qilish» tugmasini bosing",
+    },
+  },
+  tx_anomaly: {
+    ru: {
+      title: 'Необычно крупный расход',
+      why: 'Сумма намного выше обычной для этой статьи — проверьте, нет ли лишнего нуля.',
+      fix: 'откройте операции и проверьте сумму',
+    },
+    uz: {
+      title: 'Odatdagidan katta xarajat',
+      why: "Summa bu modda uchun odatdagidan ancha yuqori — ortiqcha nol yo'qligini tekshiring.",
+      fix: 'operatsiyalarni ochib, summani tekshiring',
+    },
+  },
+  tx_future_date: {
+    ru: {
+      title: 'Дата операции в будущем',
+      why: 'Чаще всего опечатка в месяце или годе — операция выпадает из текущих отчётов.',
+      fix: 'откройте операции и исправьте дату',
+    },
+    uz: {
+      title: 'Operatsiya sanasi kelajakda',
+      why: "Ko'pincha oy yoki yilda xato — operatsiya joriy hisobotlardan tushib qoladi.",
+      fix: "operatsiyalarni ochib, sanani to'g'rilang",
+    },
+  },
+  wallet_no_account: {
+    ru: {
+      title: 'Кошелёк без счёта в плане счетов',
+      why: 'Операции по этому кошельку нельзя провести в книге.',
+      fix: 'откройте кошельки и привяжите счёт',
+    },
+    uz: {
+      title: "Hisoblar rejasida hisobi yo'q hamyon",
+      why: "Bu hamyon bo'yicha operatsiyalarni daftarga o'tkazib bo'lmaydi.",
+      fix: "hamyonlarni ochib, hisobni bog'lang",
+    },
+  },
+  wallet_negative: {
+    ru: {
+      title: 'Отрицательный остаток в кошельке',
+      why: 'Денег не может быть меньше нуля: не внесён приход или расход записан не на тот кошелёк.',
+      fix: 'откройте кошельки и найдите пропущенный приход',
+    },
+    uz: {
+      title: 'Hamyonda manfiy qoldiq',
+      why: "Pul noldan kam bo'lmaydi: kirim kiritilmagan yoki chiqim boshqa hamyonga yozilgan.",
+      fix: "hamyonlarni ochib, tushib qolgan kirimni toping",
+    },
+  },
+};
