@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { createAccount, submitSignIn } from './support/accounts.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
 const suite = useBrowserSuite();
@@ -34,13 +35,6 @@ async function register(page: Page, email: string, companyName: string) {
   expect(await submit.isDisabled()).toBe(true);
   await form.getByRole('checkbox', { name: 'Я принимаю' }).click();
   await submit.click();
-}
-
-async function signInWith(page: Page, email: string, password: string) {
-  const form = panel(page, 'Вход');
-  await form.getByLabel('Email').fill(email);
-  await form.getByLabel('Пароль').fill(password);
-  await form.getByRole('button', { name: 'Войти' }).click();
 }
 
 /** Signs out from a second tab of the same browser: the session ends on the gateway and this tab follows. */
@@ -115,11 +109,11 @@ describe('sign-in and registration in the browser', () => {
     expect(page.url()).toMatch(/\/auth$/);
 
     await page.getByRole('tab', { name: 'Вход' }).click();
-    await signInWith(page, email, 'wrong-password');
+    await submitSignIn(page, { email }, 'wrong-password');
     await page.getByText('Неверный email или пароль').waitFor();
     expect(page.url()).toMatch(/\/auth$/);
 
-    await signInWith(page, email, PASSWORD);
+    await submitSignIn(page, { email }, PASSWORD);
     await page.getByText('Добро пожаловать!', { exact: true }).waitFor();
     await page.waitForURL('**/transactions');
 
@@ -129,19 +123,13 @@ describe('sign-in and registration in the browser', () => {
 
   test('the first sign-in of an account without a profile provisions exactly one company, even from two tabs', async () => {
     const { page, gateway } = suite;
-    const email = `first-${Date.now()}@company.uz`;
-    const answer = await fetch(`${gateway.baseUrl}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: gateway.anonKey, 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, data: { full_name: 'Ромашка', business_type: 'manufacturing' } }),
-    });
-    expect(answer.status).toBe(200);
+    const { email } = await createAccount(gateway, { provisioned: true, fullName: 'Ромашка', businessType: 'manufacturing' });
 
     // A second tab on the sign-in page follows the sign-in of the first and loads at the same moment.
     const second = await page.context().newPage();
     await openAuth(second);
     await openAuth(page);
-    await signInWith(page, email, PASSWORD);
+    await submitSignIn(page, { email });
     await page.waitForURL('**/transactions');
     await second.waitForURL('**/transactions');
 
@@ -183,9 +171,7 @@ describe('sign-in and registration in the browser', () => {
     expect(unexpectedErrors()).toEqual([]);
 
     // A first visit on a device set to a dark scheme.
-    const browser = suite.context.browser();
-    if (!browser) throw new Error('no browser');
-    const dark = await browser.newContext({
+    const dark = await suite.browser.newContext({
       baseURL: suite.gateway.baseUrl,
       colorScheme: 'dark',
       viewport: { width: 360, height: 740 },

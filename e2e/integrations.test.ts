@@ -201,9 +201,6 @@ async function signInWithNotifications(who: Account): Promise<{ context: Browser
       }
     }
     window.Notification = Recording as typeof Notification;
-    if ('PushManager' in window) {
-      PushManager.prototype.subscribe = async () => ({ endpoint: 'https://push.example.test/e2e', unsubscribe: async () => true }) as unknown as PushSubscription;
-    }
   });
   await page.goto('/auth');
   const form = page.getByRole('tabpanel', { name: 'Вход' });
@@ -233,7 +230,8 @@ describe('the device notifications', () => {
     await page.getByText('Уведомления включены').waitFor();
     await card.getByText('Включено').waitFor();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('push-subscription') ?? 'null') as unknown);
-    expect(stored).toEqual({ endpoint: 'https://push.example.test/e2e', companyId: admin.companyId, userId: expect.any(String) });
+    // Chromium refuses a push subscription without a server key: the notifications stay on this device.
+    expect(stored).toEqual({ endpoint: null, companyId: admin.companyId, userId: expect.any(String), deviceOnly: true });
 
     const recorded = () => page.evaluate(() => (window as Window & { shownNotifications?: Recorded[] }).shownNotifications ?? []);
     await card.getByRole('button', { name: 'Тестовое уведомление' }).click();

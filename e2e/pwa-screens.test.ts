@@ -70,9 +70,7 @@ const IPHONE_SAFARI =
 
 /** A page of its own browser context, for what the shared one cannot be: another device, a host object. */
 async function separatePage(options: Parameters<Browser['newContext']>[0]): Promise<{ page: Page; close: () => Promise<void> }> {
-  const browser = suite.context.browser();
-  if (!browser) throw new Error('The suite has no browser');
-  const context = await browser.newContext({ baseURL: suite.gateway.baseUrl, locale: 'ru-RU', ...options });
+  const context = await suite.browser.newContext({ baseURL: suite.gateway.baseUrl, locale: 'ru-RU', ...options });
   return { page: await context.newPage(), close: () => context.close() };
 }
 

@@ -3,41 +3,26 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { signAnonKey } from '../server/auth/tokens.ts';
-import { buildGateway } from '../server/http/app.ts';
-import { freshDatabase, testSettings } from '../server/testing/harness.ts';
-import { launchBrowser } from './support/browser.ts';
+import { afterAll, expect, test } from 'vitest';
 import { WEB_DIST } from './support/server.ts';
+import { useServedApp } from './support/suite.ts';
 
-let release: string;
-let baseUrl: string;
-let stop: () => Promise<void>;
-let browser: Browser;
+let release = '';
 
-beforeAll(async () => {
-  release = await mkdtemp(path.join(tmpdir(), 'pelnox-release-'));
-  await cp(WEB_DIST, release, { recursive: true });
-  const db = await freshDatabase();
-  const settings = testSettings({ webDist: release });
-  const app = await buildGateway({ db, settings, anonKey: await signAnonKey(settings.jwtSecret) });
-  baseUrl = (await app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
-  stop = async () => {
-    await app.close();
-    await db.close();
-  };
-  browser = await launchBrowser();
+const app = useServedApp({
+  webDist: async () => {
+    release = await mkdtemp(path.join(tmpdir(), 'pelnox-release-'));
+    await cp(WEB_DIST, release, { recursive: true });
+    return release;
+  },
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await stop?.();
-  await rm(release, { recursive: true, force: true });
+  if (release) await rm(release, { recursive: true, force: true });
 });
 
 test('a tab reloads itself once the next release\'s worker activates; the first install does not reload', async () => {
-  const context = await browser.newContext({ baseURL: baseUrl });
+  const context = await app.browser.newContext({ baseURL: app.gateway.baseUrl });
   try {
     const page = await context.newPage();
     let loads = 0;

@@ -3,13 +3,11 @@
 // and cancelled, with the books checked after each step; the company bell shows its alerts.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { createAccount, LAPTOP, PHONE, settled, signInOnPage } from './support/accounts.ts';
 import { useBrowserSuite, type BrowserSuite } from './support/suite.ts';
 
 const suite = useBrowserSuite();
 
-const PASSWORD = 'Transactions-test-1';
-const DESKTOP = { width: 1366, height: 800 };
-const PHONE = { width: 360, height: 740 };
 const SHOTS = '/tmp/pelnox-transactions';
 
 /** The calendar date in Tashkent (the browser's zone) `days` from today, "yyyy-MM-dd". */
@@ -18,24 +16,10 @@ function tashkentDate(days = 0): string {
 }
 
 type Company = { email: string; companyId: string; walletId: string; categories: Record<string, string> };
-let accounts = 0;
 
 /** An administrator of a company with a wallet, three categories and a few operations for the bell. */
 async function company({ gateway }: BrowserSuite): Promise<Company> {
-  const email = `tx-${++accounts}-${Date.now()}@example.test`;
-  const answer = await fetch(`${gateway.baseUrl}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: gateway.anonKey, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  expect(answer.status).toBe(200);
-  const userId = ((await answer.json()) as { user: { id: string } }).user.id;
-  const [row] = await gateway.sql<{ id: string }>(
-    "insert into public.companies (name, business_type, onboarding_completed) values ('ООО Тест', 'services', true) returning id",
-  );
-  const companyId = row!.id;
-  await gateway.sql('insert into public.profiles (company_id, user_id, email, full_name) values ($1, $2, $3, $4)', [companyId, userId, email, 'Анна Петрова']);
-  await gateway.sql("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'admin')", [companyId, userId]);
+  const { email, companyId } = await createAccount(gateway, { companyName: 'ООО Тест', fullName: 'Анна Петрова' });
   const [wallet] = await gateway.sql<{ id: string }>(
     "insert into public.wallets (company_id, name, currency, balance) values ($1, 'Касса', 'UZS', 1000000) returning id",
     [companyId],
@@ -57,21 +41,15 @@ async function company({ gateway }: BrowserSuite): Promise<Company> {
      values ($1, 'expense', 'Налог', 300000, 'UZS', $2), ($1, 'expense', 'Интернет', 120000, 'UZS', $3)`,
     [companyId, tashkentDate(0), tashkentDate(3)],
   );
-  return { email, companyId, walletId: wallet!.id, categories };
+  return { email, companyId: companyId!, walletId: wallet!.id, categories };
 }
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/auth');
-  const form = page.getByRole('tabpanel', { name: 'Вход' });
-  await form.getByLabel('Email').fill(email);
-  await form.getByLabel('Пароль').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Войти' }).click();
+async function signIn(page: Page, who: Company) {
+  await signInOnPage(page, who);
   await page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
   await page.goto('/transactions');
   await page.getByRole('heading', { name: 'Транзакции' }).waitFor();
 }
-
-const settled = (page: Page) => page.waitForTimeout(400);
 
 async function books(gateway: BrowserSuite['gateway'], companyId: string, description: string) {
   const [row] = await gateway.sql<{ id: string; status: string; amount: string; category_id: string | null }>(
@@ -97,9 +75,9 @@ const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]').
 describe('the transactions page on a desktop', () => {
   test('create with the suggested category, filter and search, edit, cancel, and the bell', async () => {
     const { page, gateway } = suite;
-    await page.setViewportSize(DESKTOP);
+    await page.setViewportSize(LAPTOP);
     const who = await company(suite);
-    await signIn(page, who.email);
+    await signIn(page, who);
     const table = page.getByRole('table');
     await table.getByText('Оплата по договору').waitFor();
     await page.screenshot({ path: `${SHOTS}-desktop-list.png` });
@@ -188,7 +166,7 @@ describe('the transactions page on a phone', () => {
     const { page } = suite;
     await page.setViewportSize(PHONE);
     const who = await company(suite);
-    await signIn(page, who.email);
+    await signIn(page, who);
     await page.getByText('Оплата по договору').waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
     await page.screenshot({ path: `${SHOTS}-phone-list.png` });

@@ -7,20 +7,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestGateway, type TestGateway } from '../server/testing/harness.ts';
+import { describe, expect, test } from 'vitest';
+import { newTestContext, useServedApp } from './support/suite.ts';
 import { findOnPath } from './support/tools.ts';
-import { launchBrowser } from './support/browser.ts';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIXTURE = path.join(REPO, 'web/src/controls/export/testing/fixture/index.html');
 const SHOTS = '/tmp/pelnox-export';
-
-let gateway: TestGateway;
-let baseUrl: string;
-let browser: Browser;
 
 async function buildFixture(): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'pelnox-export-'));
@@ -33,19 +28,10 @@ async function buildFixture(): Promise<string> {
   return outDir;
 }
 
-beforeAll(async () => {
-  gateway = await startTestGateway({ webDist: await buildFixture() });
-  baseUrl = (await gateway.app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/+$/, '');
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.close();
-});
+const app = useServedApp({ webDist: buildFixture });
 
 async function openPage(): Promise<{ page: Page; fontRequests: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ baseURL: baseUrl, locale: 'ru-RU', acceptDownloads: true });
+  const context = await newTestContext(app.browser, app.gateway, { acceptDownloads: true });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const fontRequests: string[] = [];

@@ -1,25 +1,13 @@
 // The settings page in a real browser: an administrator runs the company's people, a viewer
 // only reads, and the server refuses what the page does not offer.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { createAccount, DESKTOP, PHONE, settled, signIn, storedSession, unexpected, type Account } from './support/accounts.ts';
-import { launchBrowser } from './support/browser.ts';
-import { startGateway, type RunningGateway } from './support/server.ts';
+import { useServedApp } from './support/suite.ts';
 
 const SHOTS = '/tmp/pelnox-settings';
 
-let gateway: RunningGateway;
-let browser: Browser;
-
-beforeAll(async () => {
-  gateway = await startGateway();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.close();
-});
+const app = useServedApp();
 
 const section = (page: Page, name: string) => page.getByRole('navigation', { name: 'Разделы настроек' }).getByRole('button', { name, exact: true });
 
@@ -28,7 +16,7 @@ async function openSection(page: Page, name: string) {
 }
 
 async function rolesOf(userId: string): Promise<string[]> {
-  return (await gateway.sql<{ role: string }>('select role from public.user_roles where user_id = $1', [userId])).map((row) => row.role);
+  return (await app.gateway.sql<{ role: string }>('select role from public.user_roles where user_id = $1', [userId])).map((row) => row.role);
 }
 
 /** A table call with the signed-in tab's own token, as any script in the page could send it. */
@@ -53,11 +41,11 @@ describe('an administrator', () => {
   let admin: Account;
 
   beforeAll(async () => {
-    admin = await createAccount(gateway, { fullName: 'Алишер Усманов' });
+    admin = await createAccount(app.gateway, { fullName: 'Алишер Усманов' });
   });
 
   test('adds a team user without losing its own session, changes its role and removes it', async () => {
-    const { context, page, errors } = await signIn(browser, gateway, admin);
+    const { context, page, errors } = await signIn(app.browser, app.gateway, admin);
     await page.goto('/settings');
     await page.getByRole('heading', { name: 'Информация о компании' }).waitFor();
     await page.screenshot({ path: `${SHOTS}-admin-company.png` });
@@ -87,12 +75,12 @@ describe('an administrator', () => {
 
     // Still the administrator, in the page and in the stored session.
     expect((await storedSession(page))?.userId).toBe(admin.userId);
-    const [member] = await gateway.sql<{ user_id: string; company_id: string; email: string }>("select user_id, company_id, email from public.profiles where email = 'nodira@example.test'");
+    const [member] = await app.gateway.sql<{ user_id: string; company_id: string; email: string }>("select user_id, company_id, email from public.profiles where email = 'nodira@example.test'");
     expect(member!.company_id).toBe(admin.companyId);
     expect(await rolesOf(member!.user_id)).toEqual(['manager']);
 
     // The new user signs in with that password into the administrator's company.
-    const memberSession = await signIn(browser, gateway, { email: 'nodira@example.test' }, { password: 'Nodira-pass-1', viewport: PHONE });
+    const memberSession = await signIn(app.browser, app.gateway, { email: 'nodira@example.test' }, { password: 'Nodira-pass-1', viewport: PHONE });
     await memberSession.page.getByRole('button', { name: 'Меню аккаунта' }).click();
     await memberSession.page.getByRole('menu').getByText('Нодира Азимова').waitFor();
     await memberSession.page.getByRole('menu').getByText(/Менеджер/).waitFor();
@@ -110,7 +98,7 @@ describe('an administrator', () => {
     await memberRow.getByRole('button', { name: 'Удалить Нодира Азимова' }).click();
     await page.getByText('Пользователь удалён').waitFor();
     await expect.poll(() => rows.count()).toBe(1);
-    expect(await gateway.sql('select 1 from public.profiles where user_id = $1', [member!.user_id])).toEqual([]);
+    expect(await app.gateway.sql('select 1 from public.profiles where user_id = $1', [member!.user_id])).toEqual([]);
     expect(await rolesOf(member!.user_id)).toEqual([]);
     expect((await storedSession(page))?.userId).toBe(admin.userId);
     expect(unexpected(errors)).toEqual([]);
@@ -118,7 +106,7 @@ describe('an administrator', () => {
   });
 
   test('keeps the company, its e-mail switch and its branches', async () => {
-    const { context, page, errors } = await signIn(browser, gateway, admin, { viewport: PHONE, colorScheme: 'dark' });
+    const { context, page, errors } = await signIn(app.browser, app.gateway, admin, { viewport: PHONE, colorScheme: 'dark' });
     await page.goto('/settings');
     const name = page.getByLabel('Название компании');
     await expect.poll(() => name.inputValue()).not.toBe('');
@@ -127,7 +115,7 @@ describe('an administrator', () => {
     await page.getByText('Настройки сохранены').waitFor();
     await page.getByRole('switch').click();
     await expect.poll(() => page.getByRole('switch').getAttribute('aria-checked')).toBe('true');
-    const [company] = await gateway.sql<{ name: string; hide_contact_email: boolean }>('select name, hide_contact_email from public.companies where id = $1', [admin.companyId]);
+    const [company] = await app.gateway.sql<{ name: string; hide_contact_email: boolean }>('select name, hide_contact_email from public.companies where id = $1', [admin.companyId]);
     expect(company).toEqual({ name: 'ООО Новое имя', hide_contact_email: true });
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-phone-dark-company.png` });
@@ -166,9 +154,9 @@ describe('an administrator', () => {
 
 describe('a viewer', () => {
   test('sees the settings read-only, and the server refuses its writes', async () => {
-    const admin = await createAccount(gateway, { fullName: 'Бахтиёр Рахимов' });
-    const viewer = await createAccount(gateway, { companyId: admin.companyId!, role: 'viewer', fullName: 'Гульнора Юсупова' });
-    const { context, page, errors } = await signIn(browser, gateway, viewer, { viewport: DESKTOP });
+    const admin = await createAccount(app.gateway, { fullName: 'Бахтиёр Рахимов' });
+    const viewer = await createAccount(app.gateway, { companyId: admin.companyId!, role: 'viewer', fullName: 'Гульнора Юсупова' });
+    const { context, page, errors } = await signIn(app.browser, app.gateway, viewer, { viewport: DESKTOP });
     await page.goto('/settings');
     const name = page.getByLabel('Название компании');
     await expect.poll(() => name.inputValue()).not.toBe('');
@@ -202,14 +190,14 @@ describe('a viewer', () => {
     const branch = await tableCall(page, { table: 'branches', action: 'insert', values: { company_id: admin.companyId, name: 'Тайный' }, columns: 'id' });
     expect(branch.status).toBe(403);
     expect(await rolesOf(viewer.userId)).toEqual(['viewer']);
-    expect((await gateway.sql<{ name: string }>('select name from public.companies where id = $1', [admin.companyId]))[0]!.name).not.toBe('Взлом');
+    expect((await app.gateway.sql<{ name: string }>('select name from public.companies where id = $1', [admin.companyId]))[0]!.name).not.toBe('Взлом');
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });
 
   test('"/help" opens the help centre, whose questions filter by chip and search', async () => {
-    const viewer = await createAccount(gateway, { role: 'viewer' });
-    const { context, page, errors } = await signIn(browser, gateway, viewer);
+    const viewer = await createAccount(app.gateway, { role: 'viewer' });
+    const { context, page, errors } = await signIn(app.browser, app.gateway, viewer);
     await page.goto('/help');
     const count = page.getByTestId('faq-count');
     await expect.poll(() => count.textContent()).toBe('17 из 17 вопросов');

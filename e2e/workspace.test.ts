@@ -1,33 +1,20 @@
 // Onboarding and the profile page in a real browser against the built app and a real gateway.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { createAccount, PHONE, settled, signIn, storedSession, TEST_PASSWORD, unexpected } from './support/accounts.ts';
-import { launchBrowser } from './support/browser.ts';
-import { startGateway, type RunningGateway } from './support/server.ts';
+import { useServedApp } from './support/suite.ts';
 
 const SHOTS = '/tmp/pelnox-workspace';
 
-let gateway: RunningGateway;
-let browser: Browser;
-
-beforeAll(async () => {
-  gateway = await startGateway();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.close();
-});
+const app = useServedApp();
 
 type CompanyRow = { name: string; business_type: string; onboarding_completed: boolean };
 
 async function companyOf(userId: string) {
-  const [company] = await gateway.sql<CompanyRow & { id: string }>(
+  const [company] = await app.gateway.sql<CompanyRow & { id: string }>(
     'select c.id, c.name, c.business_type, c.onboarding_completed from public.companies c join public.profiles p on p.company_id = c.id where p.user_id = $1',
     [userId],
   );
-  const categories = await gateway.sql<{ name: string; type: string }>('select name, type from public.categories where company_id = $1 order by name', [company!.id]);
+  const categories = await app.gateway.sql<{ name: string; type: string }>('select name, type from public.categories where company_id = $1 order by name', [company!.id]);
   return { company: company!, categories: categories.map((row) => `${row.type}:${row.name}`) };
 }
 
@@ -47,8 +34,8 @@ describe('onboarding', () => {
       added: ['expense:Tovar xaridi', 'expense:Tovar yetkazish', 'income:Tovar sotish', 'expense:Xom ashyo xaridi', 'expense:Ishlab chiqarish xarajatlari', 'income:Mahsulot sotish'],
     },
   ])('a new $type company goes through the four steps into the app', async ({ type, title, language, finish, lands, added }) => {
-    const who = await createAccount(gateway, { provisioned: true, fullName: 'Дилноза Каримова' });
-    const { context, page, errors } = await signIn(browser, gateway, who, type === 'retail' ? { viewport: PHONE } : {});
+    const who = await createAccount(app.gateway, { provisioned: true, fullName: 'Дилноза Каримова' });
+    const { context, page, errors } = await signIn(app.browser, app.gateway, who, type === 'retail' ? { viewport: PHONE } : {});
     await page.goto('/onboarding');
     await page.getByText('Дилноза Каримова, давайте настроим вашу компанию').waitFor();
     const before = await companyOf(who.userId);
@@ -90,8 +77,8 @@ describe('onboarding', () => {
   });
 
   test('completing it a second time adds no category twice', async () => {
-    const who = await createAccount(gateway, { provisioned: true });
-    const { context, page } = await signIn(browser, gateway, who);
+    const who = await createAccount(app.gateway, { provisioned: true });
+    const { context, page } = await signIn(app.browser, app.gateway, who);
     const run = async () => {
       await page.goto('/onboarding');
       await page.getByRole('button', { name: 'Продолжить' }).click();
@@ -115,8 +102,8 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 
 describe('the profile page', () => {
   test('saves the name for the header, uploads the picture to the user’s own address and refuses a non-image', async () => {
-    const who = await createAccount(gateway, { fullName: 'Анна Петрова', role: 'accountant' });
-    const { context, page, errors } = await signIn(browser, gateway, who);
+    const who = await createAccount(app.gateway, { fullName: 'Анна Петрова', role: 'accountant' });
+    const { context, page, errors } = await signIn(app.browser, app.gateway, who);
     await page.goto('/profile');
     const name = page.getByLabel('Полное имя');
     await expect.poll(() => name.inputValue()).toBe('Анна Петрова');
@@ -136,7 +123,7 @@ describe('the profile page', () => {
     await picker.setInputFiles({ name: 'me.PNG', mimeType: 'image/png', buffer: PIXEL });
     await page.getByText('Ваше фото профиля успешно изменено').waitFor();
 
-    const [stored] = await gateway.sql<{ full_name: string; avatar_url: string }>('select full_name, avatar_url from public.profiles where user_id = $1', [who.userId]);
+    const [stored] = await app.gateway.sql<{ full_name: string; avatar_url: string }>('select full_name, avatar_url from public.profiles where user_id = $1', [who.userId]);
     expect(stored!.full_name).toBe('Анна Сидорова');
     expect(stored!.avatar_url).toContain(`/storage/v1/object/public/avatars/${who.companyId}/avatars/${who.userId}.png?v=`);
     // Served back from its public address, and shown in the header.
@@ -151,8 +138,8 @@ describe('the profile page', () => {
   });
 
   test('changes the password only with the current one, and keeps the user signed in', async () => {
-    const who = await createAccount(gateway);
-    const { context, page } = await signIn(browser, gateway, who, { viewport: PHONE });
+    const who = await createAccount(app.gateway);
+    const { context, page } = await signIn(app.browser, app.gateway, who, { viewport: PHONE });
     await page.goto('/profile');
     const submit = page.getByRole('button', { name: 'Изменить пароль' });
     await page.getByLabel('Новый пароль').fill('New-pass-22');
@@ -177,7 +164,7 @@ describe('the profile page', () => {
     await page.screenshot({ path: `${SHOTS}-profile-phone.png` });
     await context.close();
 
-    const again = await signIn(browser, gateway, who, { password: 'New-pass-22' });
+    const again = await signIn(app.browser, app.gateway, who, { password: 'New-pass-22' });
     await again.page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
     await again.context.close();
   });

@@ -1,7 +1,6 @@
 // The system's own Chromium drives the page tests; no browser is ever downloaded.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { findOnPath, isExecutable } from './tools.ts';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 
@@ -15,15 +14,6 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** CHROMIUM_PATH when set, else the first `chromium` or `chromium-browser` on PATH. */
 export function findChromium(env: Record<string, string | undefined> = process.env): string {
   const given = env.CHROMIUM_PATH?.trim();
@@ -31,12 +21,9 @@ export function findChromium(env: Record<string, string | undefined> = process.e
     if (!isExecutable(given)) throw new Error(`CHROMIUM_PATH is not an executable file: ${given}`);
     return given;
   }
-  const folders = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of CHROMIUM_NAMES) {
-    for (const folder of folders) {
-      const candidate = path.join(folder, name);
-      if (isExecutable(candidate)) return candidate;
-    }
+    const found = findOnPath(name, env);
+    if (found) return found;
   }
   throw new Error('Chromium not found: install the system package (apt-get install chromium) or set CHROMIUM_PATH');
 }

@@ -1,4 +1,4 @@
-// A real gateway for a browser test file: a fresh database and the built web app, on a free port.
+// A real gateway for a browser test file: a fresh database and a built web app, on a free port.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,12 +17,18 @@ export type RunningGateway = {
   close(): Promise<void>;
 };
 
-export async function startGateway(): Promise<RunningGateway> {
-  if (!existsSync(path.join(WEB_DIST, 'index.html'))) {
-    throw new Error(`The web app is not built (${WEB_DIST}/index.html is missing): run npm run build first`);
+/** Serves `webDist` (the app's build unless told otherwise) in front of a fresh database. */
+export async function startGateway(options: { webDist?: string } = {}): Promise<RunningGateway> {
+  const webDist = options.webDist ?? WEB_DIST;
+  if (!existsSync(path.join(webDist, 'index.html'))) {
+    throw new Error(
+      webDist === WEB_DIST
+        ? `The web app is not built (${WEB_DIST}/index.html is missing): run npm run build first`
+        : `There is no host page at ${webDist}/index.html`,
+    );
   }
   const db = await freshDatabase();
-  const settings = testSettings({ webDist: WEB_DIST });
+  const settings = testSettings({ webDist });
   const anonKey = await signAnonKey(settings.jwtSecret);
   try {
     const app = await buildGateway({ db, settings, anonKey });

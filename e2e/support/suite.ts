@@ -1,11 +1,15 @@
 // One gateway and one browser per test file, a fresh browser context (cookies, storage) per test.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import { startGateway, type RunningGateway } from './server.ts';
 
-export type BrowserSuite = {
+export type ServedApp = {
   readonly gateway: RunningGateway;
+  readonly browser: Browser;
+};
+
+export type BrowserSuite = ServedApp & {
   readonly context: BrowserContext;
   /** The current test's page; relative addresses resolve against the gateway. */
   readonly page: Page;
@@ -18,15 +22,42 @@ function required<T>(value: T | null, what: string): T {
   return value;
 }
 
-export function useBrowserSuite(): BrowserSuite {
+/** A browser context on the gateway, as a user in Tashkent with a Russian browser would have it. */
+export async function newTestContext(browser: Browser, gateway: RunningGateway, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: gateway.baseUrl,
+    locale: 'ru-RU',
+    timezoneId: 'Asia/Tashkent',
+    viewport: { width: 1280, height: 800 },
+    ...options,
+  });
+  // Well under the test timeout, so a missing element fails with its own message.
+  context.setDefaultTimeout(10_000);
+  return context;
+}
+
+/** Collects the page's console errors and uncaught exceptions, from now on, into the list returned. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    errors.push(url ? `${message.text()} (${url})` : message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
+
+/**
+ * The gateway and the browser for the whole file, for tests that open their own contexts.
+ * `webDist` gives another host page than the app's build (made before the gateway starts).
+ */
+export function useServedApp(options: { webDist?: () => string | Promise<string> } = {}): ServedApp {
   let gateway: RunningGateway | null = null;
   let browser: Browser | null = null;
-  let context: BrowserContext | null = null;
-  let page: Page | null = null;
-  let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    gateway = await startGateway();
+    gateway = await startGateway(options.webDist ? { webDist: await options.webDist() } : {});
     browser = await launchBrowser();
   });
 
@@ -35,25 +66,26 @@ export function useBrowserSuite(): BrowserSuite {
     await gateway?.close();
   });
 
+  return {
+    get gateway() {
+      return required(gateway, 'The gateway');
+    },
+    get browser() {
+      return required(browser, 'The browser');
+    },
+  };
+}
+
+export function useBrowserSuite(): BrowserSuite {
+  const served = useServedApp();
+  let context: BrowserContext | null = null;
+  let page: Page | null = null;
+  let pageErrors: string[] = [];
+
   beforeEach(async () => {
-    const current = required(gateway, 'The gateway');
-    context = await required(browser, 'The browser').newContext({
-      baseURL: current.baseUrl,
-      locale: 'ru-RU',
-      timezoneId: 'Asia/Tashkent',
-      viewport: { width: 1280, height: 800 },
-    });
-    // Well under the test timeout, so a missing element fails with its own message.
-    context.setDefaultTimeout(10_000);
+    context = await newTestContext(served.browser, served.gateway);
     page = await context.newPage();
-    const errors: string[] = [];
-    pageErrors = errors;
-    page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      const { url } = message.location();
-      errors.push(url ? `${message.text()} (${url})` : message.text());
-    });
-    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+    pageErrors = watchErrors(page);
   });
 
   afterEach(async () => {
@@ -64,7 +96,10 @@ export function useBrowserSuite(): BrowserSuite {
 
   return {
     get gateway() {
-      return required(gateway, 'The gateway');
+      return served.gateway;
+    },
+    get browser() {
+      return served.browser;
     },
     get context() {
       return required(context, 'The browser context');
