@@ -4,6 +4,7 @@ import { openDatabase } from './db/open.ts';
 import { buildGateway } from './http/app.ts';
 import { loadSettings } from './settings.ts';
 import { startTelegramBot, type TelegramBot } from './telegram-bot/bot.ts';
+import { createAlertScheduler, type AlertScheduler } from './telegram-bot/scheduler.ts';
 
 const settings = loadSettings();
 const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir).catch((error: unknown) => {
@@ -12,12 +13,14 @@ const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDi
 });
 let closing = false;
 let bot: TelegramBot | null = null;
+let alerts: AlertScheduler | null = null;
 
 async function shutdown(signal: string, app?: { close(): Promise<void> }): Promise<void> {
   if (closing) return;
   closing = true;
   console.log(`${signal}: shutting down`);
   try {
+    await alerts?.stop();
     await bot?.stop();
     await app?.close();
   } finally {
@@ -37,6 +40,8 @@ try {
   console.log(`Pelnox is running at http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}`);
   console.log(`Database: ${db.kind === 'pglite' ? `embedded, in ${settings.dataDir}` : 'PostgreSQL'}`);
   bot = startTelegramBot(db, settings, app.log);
+  alerts = bot ? createAlertScheduler(db, bot.api, app.log) : null;
+  alerts?.start();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await release();
