@@ -3,7 +3,7 @@
 // the server), and the device's notifications with the test and the checks.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createAccount, DESKTOP, PHONE, settled, signIn, storedSession, TEST_PASSWORD, unexpected, type Account } from './support/accounts.ts';
+import { createAccount, DESKTOP, PHONE, settled, signIn, tableCall, TEST_PASSWORD, unexpected, type Account } from './support/accounts.ts';
 import { launchBrowser } from './support/browser.ts';
 import { startGateway, type RunningGateway } from './support/server.ts';
 
@@ -26,24 +26,6 @@ async function openIntegrations(page: Page) {
   await page.goto('/settings');
   await page.getByRole('navigation', { name: 'Разделы настроек' }).getByRole('button', { name: 'Интеграции', exact: true }).click();
   await page.getByTestId('company-alerts-card').waitFor();
-}
-
-/** A table call with the signed-in tab's own token, as any script in the page could send it. */
-async function tableCall(page: Page, body: Record<string, unknown>): Promise<{ status: number; data: unknown }> {
-  const session = await storedSession(page);
-  return page.evaluate(
-    async ({ token, request }) => {
-      const apikey = document.querySelector<HTMLMetaElement>('meta[name="pelnox-anon-key"]')?.content ?? '';
-      const response = await fetch('/rest/v1/query', {
-        method: 'POST',
-        headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(request),
-      });
-      const answer = (await response.json()) as { data?: unknown };
-      return { status: response.status, data: answer.data ?? null };
-    },
-    { token: session!.token, request: body },
-  );
 }
 
 const linksOf = (userId: string) =>

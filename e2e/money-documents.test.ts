@@ -3,16 +3,10 @@
 // advance received and partly settled, and the opening balance previewed and posted; after
 // each step the journal and the wallet are read back.
 import { describe, expect, test } from 'vitest';
-import { booksBalance, darkShot, fitsWidth, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
+import { booksBalance, darkShot, fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, SHOTS, toast, walletBalance } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
 const suite = useBrowserSuite();
-
-const SHOTS = '/tmp/pelnox-money';
-const SCREENS = [
-  { name: 'desktop', viewport: { width: 1366, height: 800 } },
-  { name: 'phone', viewport: { width: 360, height: 740 } },
-] as const;
 
 /** Today's date in UTC as the pages print it, "dd.MM.yyyy". */
 const utcDay = () => new Date().toISOString().slice(0, 10).split('-').reverse().join('.');

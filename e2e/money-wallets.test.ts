@@ -2,16 +2,10 @@
 // desktop and at 360 px: a wallet is created and its balance corrected through the books, a
 // category is created, edited and deleted.
 import { describe, expect, test } from 'vitest';
-import { booksBalance, darkShot, fitsWidth, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
+import { booksBalance, darkShot, fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, SHOTS, toast, walletBalance } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
 const suite = useBrowserSuite();
-
-const SHOTS = '/tmp/pelnox-money';
-const SCREENS = [
-  { name: 'desktop', viewport: { width: 1366, height: 800 } },
-  { name: 'phone', viewport: { width: 360, height: 740 } },
-] as const;
 
 describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
   test('a new wallet and a write-off from it through the books', async () => {

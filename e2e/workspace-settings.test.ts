@@ -2,7 +2,7 @@
 // only reads, and the server refuses what the page does not offer.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { createAccount, DESKTOP, PHONE, settled, signIn, storedSession, unexpected, type Account } from './support/accounts.ts';
+import { createAccount, DESKTOP, PHONE, settled, signIn, storedSession, tableCall, unexpected, type Account } from './support/accounts.ts';
 import { useServedApp } from './support/suite.ts';
 
 const SHOTS = '/tmp/pelnox-settings';
@@ -17,24 +17,6 @@ async function openSection(page: Page, name: string) {
 
 async function rolesOf(userId: string): Promise<string[]> {
   return (await app.gateway.sql<{ role: string }>('select role from public.user_roles where user_id = $1', [userId])).map((row) => row.role);
-}
-
-/** A table call with the signed-in tab's own token, as any script in the page could send it. */
-async function tableCall(page: Page, body: Record<string, unknown>): Promise<{ status: number; data: unknown }> {
-  const session = await storedSession(page);
-  return page.evaluate(
-    async ({ token, request }) => {
-      const apikey = document.querySelector<HTMLMetaElement>('meta[name="pelnox-anon-key"]')?.content ?? '';
-      const response = await fetch('/rest/v1/query', {
-        method: 'POST',
-        headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(request),
-      });
-      const answer = (await response.json()) as { data?: unknown };
-      return { status: response.status, data: answer.data ?? null };
-    },
-    { token: session!.token, request: body },
-  );
 }
 
 describe('an administrator', () => {

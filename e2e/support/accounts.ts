@@ -111,5 +111,23 @@ export async function storedSession(page: Page): Promise<{ userId: string; token
   });
 }
 
+/** A table call with the signed-in tab's own token, as any script in the page could send it. */
+export async function tableCall(page: Page, body: Record<string, unknown>): Promise<{ status: number; data: unknown }> {
+  const session = await storedSession(page);
+  return page.evaluate(
+    async ({ token, request }) => {
+      const apikey = document.querySelector<HTMLMetaElement>('meta[name="pelnox-anon-key"]')?.content ?? '';
+      const response = await fetch('/rest/v1/query', {
+        method: 'POST',
+        headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(request),
+      });
+      const answer = (await response.json()) as { data?: unknown };
+      return { status: response.status, data: answer.data ?? null };
+    },
+    { token: session!.token, request: body },
+  );
+}
+
 /** Lets opening motions and toasts settle before a screenshot. */
 export const settled = (page: Page) => page.waitForTimeout(400);

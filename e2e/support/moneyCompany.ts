@@ -6,6 +6,15 @@ import type { RunningGateway } from './server.ts';
 
 const PASSWORD = 'Money-pages-test-1';
 
+/** Where the money pages' screenshots go: this, the screen's name and the step's. */
+export const SHOTS = '/tmp/pelnox-money';
+
+/** The money pages are walked through on a desktop and at 360 px. */
+export const SCREENS = [
+  { name: 'desktop', viewport: { width: 1366, height: 800 } },
+  { name: 'phone', viewport: { width: 360, height: 740 } },
+] as const;
+
 export type MoneyCompany = { email: string; companyId: string; walletId: string; clientId: string };
 
 let accounts = 0;

@@ -2,39 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BANNER_DISMISSED_KEY } from './installPrompt.ts';
 import { InstallBanner } from './InstallBanner.tsx';
+import { ANDROID_CHROME, displayMode, IPHONE_SAFARI, offerInstall, setUserAgent } from './testing/installBrowser.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2026-04-02T09:00:00Z');
-const IPHONE_SAFARI =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
-const ANDROID_CHROME =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
-
-function useAgent(agent: string) {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
-}
-
-function displayMode(standalone: boolean) {
-  window.matchMedia = ((query: string) => ({
-    matches: standalone && query.includes('standalone'),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
-}
-
-/** The browser's install offer, answered with the given outcome. */
-function offerInstall(outcome: 'accepted' | 'dismissed') {
-  const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
-    prompt: vi.fn(async () => {}),
-    userChoice: Promise.resolve({ outcome }),
-  });
-  act(() => {
-    window.dispatchEvent(event);
-  });
-  return event;
-}
-
 const elapse = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const banner = () => screen.queryByRole('complementary', { name: 'Установка приложения' });
 
@@ -42,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   localStorage.clear();
   displayMode(false);
-  useAgent(ANDROID_CHROME);
+  setUserAgent(ANDROID_CHROME);
 });
 afterEach(() => {
   cleanup();
@@ -62,7 +33,7 @@ describe('when the banner appears', () => {
   });
 
   it('on iOS Safari five seconds after start, with a link to the install page', () => {
-    useAgent(IPHONE_SAFARI);
+    setUserAgent(IPHONE_SAFARI);
     render(<InstallBanner />);
     elapse(4_999);
     expect(banner()).toBeNull();
@@ -87,7 +58,7 @@ describe('when the banner appears', () => {
 
   it('never in the installed app', () => {
     displayMode(true);
-    useAgent(IPHONE_SAFARI);
+    setUserAgent(IPHONE_SAFARI);
     render(<InstallBanner />);
     offerInstall('accepted');
     elapse(10_000);

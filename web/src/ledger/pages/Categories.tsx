@@ -1,10 +1,11 @@
 import { Info, Plus, Search } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
+import { OptionItems } from '../../controls/OptionItems.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { Select, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
@@ -126,13 +127,7 @@ export function Categories() {
               <SelectTrigger aria-label="Тип" className="sm:w-44">
                 <SelectValue />
               </SelectTrigger>
-              <SelectContent>
-                {TYPE_FILTERS.map(({ value, label }) => (
-                  <SelectItem key={value} value={value}>
-                    {label}
-                  </SelectItem>
-                ))}
-              </SelectContent>
+              <OptionItems options={TYPE_FILTERS} />
             </Select>
           </div>
 

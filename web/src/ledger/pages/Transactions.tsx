@@ -1,15 +1,6 @@
 import { Plus, Receipt, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../../controls/ui/alert-dialog.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
@@ -21,6 +12,7 @@ import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
 import type { TransactionWithRelations } from '../api/types.ts';
 import { BatchCategorizeButton } from '../components/transactions/BatchCategorizeButton.tsx';
 import { CreateTransactionDialog } from '../components/transactions/CreateTransactionDialog.tsx';
+import { DeleteTransactionAlert } from '../components/transactions/DeleteTransactionAlert.tsx';
 import { EditTransactionDialog } from '../components/transactions/EditTransactionDialog.tsx';
 import { FilterChips } from '../components/transactions/FilterChips.tsx';
 import { TransactionCards } from '../components/transactions/TransactionCards.tsx';
@@ -161,26 +153,14 @@ export function Transactions() {
 
       {selected && <EditTransactionDialog transaction={selected} open onOpenChange={handleEditOpenChange} />}
 
-      <AlertDialog open={toDelete !== null} onOpenChange={(open) => !open && setToDelete(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Удалить транзакцию?</AlertDialogTitle>
-            <AlertDialogDescription>Это действие нельзя отменить. Транзакция будет удалена навсегда.</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Отмена</AlertDialogCancel>
-            <Button
-              variant="destructive"
-              onClick={() => {
-                toast.info('Для удаления откройте транзакцию и используйте кнопку удаления');
-                setToDelete(null);
-              }}
-            >
-              Удалить
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <DeleteTransactionAlert
+        open={toDelete !== null}
+        onOpenChange={(open) => !open && setToDelete(null)}
+        onConfirm={() => {
+          toast.info('Для удаления откройте транзакцию и используйте кнопку удаления');
+          setToDelete(null);
+        }}
+      />
     </DashboardLayout>
   );
 }

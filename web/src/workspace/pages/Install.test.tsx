@@ -1,32 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ANDROID_CHROME, DESKTOP_CHROME, displayMode, IPHONE_SAFARI, offerInstall, setUserAgent } from '../../core/pwa/testing/installBrowser.ts';
 import { Install } from './Install.tsx';
 
-const AGENTS = {
-  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
-  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
-};
+const AGENTS = { iphone: IPHONE_SAFARI, android: ANDROID_CHROME, desktop: DESKTOP_CHROME };
 
 function arrange(agent: string, standalone = false) {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
-  window.matchMedia = ((query: string) => ({
-    matches: standalone && query.includes('standalone'),
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
-}
-
-function offerInstall(outcome: 'accepted' | 'dismissed') {
-  const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
-    prompt: vi.fn(async () => {}),
-    userChoice: Promise.resolve({ outcome }),
-  });
-  act(() => {
-    window.dispatchEvent(event);
-  });
-  return event;
+  setUserAgent(agent);
+  displayMode(standalone);
 }
 
 afterEach(() => {

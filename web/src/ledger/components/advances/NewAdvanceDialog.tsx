@@ -1,14 +1,10 @@
-import type { FormEvent } from 'react';
 import { SearchableSelect, type SearchableSelectOption } from '../../../controls/SearchableSelect.tsx';
-import { Button } from '../../../controls/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
-import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
-import { Spinner } from '../../../controls/ui/spinner.tsx';
-import { Textarea } from '../../../controls/ui/textarea.tsx';
 import type { Client, Supplier, Wallet } from '../../api/types.ts';
-import { acceptAmountTyping, DOCUMENT_CURRENCIES } from '../money/moneyText.ts';
+import { AmountCurrencyFields, CancelSubmitFooter, MoneyField, NotesField, submitUnlessPending } from '../money/MoneyFields.tsx';
+import { DOCUMENT_CURRENCIES } from '../money/moneyText.ts';
 import type { AdvanceForm } from './advanceView.ts';
 
 const NO_WALLET = '__none__';
@@ -44,10 +40,7 @@ export function NewAdvanceDialog({ open, onOpenChange, form, onChange, onSubmit,
   const chooseCurrency = (currency: string) =>
     onChange({ ...form, currency, wallet_id: form.wallet_id && walletCurrency(form.wallet_id) !== currency ? '' : form.wallet_id });
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!pending) onSubmit();
-  };
+  const submit = submitUnlessPending(pending, onSubmit);
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
@@ -57,8 +50,7 @@ export function NewAdvanceDialog({ open, onOpenChange, form, onChange, onSubmit,
           <DialogDescription className="sr-only">Контрагент, сумма, кошелёк и даты аванса</DialogDescription>
         </DialogHeader>
         <form onSubmit={submit} className="grid gap-4" noValidate>
-          <div className="grid min-w-0 grid-cols-1 gap-1.5">
-            <Label htmlFor="advance-counterparty">{client ? 'Клиент' : 'Поставщик'}</Label>
+          <MoneyField id="advance-counterparty" label={client ? 'Клиент' : 'Поставщик'}>
             <SearchableSelect
               id="advance-counterparty"
               value={form.counterparty_id}
@@ -66,37 +58,17 @@ export function NewAdvanceDialog({ open, onOpenChange, form, onChange, onSubmit,
               options={optionsOf(client ? clients : suppliers)}
               placeholder="Выберите..."
             />
-          </div>
-          <div className="grid grid-cols-[1fr_7rem] gap-3">
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="advance-amount">Сумма</Label>
-              <Input
-                id="advance-amount"
-                inputMode="decimal"
-                autoComplete="off"
-                placeholder="0"
-                value={form.amount}
-                onChange={(event) => set('amount', acceptAmountTyping(event.target.value, form.amount))}
-              />
-            </div>
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="advance-currency">Валюта</Label>
-              <Select value={form.currency} onValueChange={chooseCurrency}>
-                <SelectTrigger id="advance-currency">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {DOCUMENT_CURRENCIES.map((code) => (
-                    <SelectItem key={code} value={code}>
-                      {code}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            </div>
-          </div>
-          <div className="grid min-w-0 grid-cols-1 gap-1.5">
-            <Label htmlFor="advance-wallet">Кошелёк</Label>
+          </MoneyField>
+          <AmountCurrencyFields
+            idPrefix="advance"
+            amountLabel="Сумма"
+            amount={form.amount}
+            onAmountChange={(text) => set('amount', text)}
+            currency={form.currency}
+            onCurrencyChange={chooseCurrency}
+            currencies={DOCUMENT_CURRENCIES}
+          />
+          <MoneyField id="advance-wallet" label="Кошелёк">
             <Select value={form.wallet_id || NO_WALLET} onValueChange={chooseWallet}>
               <SelectTrigger id="advance-wallet">
                 <SelectValue placeholder="Не выбран" />
@@ -110,30 +82,17 @@ export function NewAdvanceDialog({ open, onOpenChange, form, onChange, onSubmit,
                 ))}
               </SelectContent>
             </Select>
-          </div>
+          </MoneyField>
           <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2">
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="advance-date">Дата</Label>
+            <MoneyField id="advance-date" label="Дата">
               <Input id="advance-date" type="date" value={form.advance_date} onChange={(event) => set('advance_date', event.target.value)} />
-            </div>
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="advance-expected">Ожидаемая дата зачёта</Label>
+            </MoneyField>
+            <MoneyField id="advance-expected" label="Ожидаемая дата зачёта">
               <Input id="advance-expected" type="date" value={form.expected_settlement_date} onChange={(event) => set('expected_settlement_date', event.target.value)} />
-            </div>
+            </MoneyField>
           </div>
-          <div className="grid min-w-0 grid-cols-1 gap-1.5">
-            <Label htmlFor="advance-notes">Примечание</Label>
-            <Textarea id="advance-notes" rows={2} className="min-h-0" placeholder="Дополнительная информация..." value={form.notes} onChange={(event) => set('notes', event.target.value)} />
-          </div>
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
-              Отмена
-            </Button>
-            <Button type="submit" disabled={pending}>
-              {pending && <Spinner className="size-4" />}
-              Создать
-            </Button>
-          </DialogFooter>
+          <NotesField id="advance-notes" placeholder="Дополнительная информация..." value={form.notes} onValueChange={(text) => set('notes', text)} />
+          <CancelSubmitFooter onCancel={() => onOpenChange(false)} pending={pending} submitLabel="Создать" />
         </form>
       </DialogContent>
     </Dialog>

@@ -1,12 +1,9 @@
-import type { FormEvent } from 'react';
-import { Button } from '../../../controls/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
-import { Input } from '../../../controls/ui/input.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
-import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { fromMinorUnits } from '../../../../../shared/money.ts';
 import type { AdvanceWithNames } from '../../api/moneyTypes.ts';
-import { acceptAmountTyping, amountWithCode } from '../money/moneyText.ts';
+import { AmountInput, CancelSubmitFooter, submitUnlessPending } from '../money/MoneyFields.tsx';
+import { amountWithCode } from '../money/moneyText.ts';
 import { counterpartyName, remainingMinor } from './advanceView.ts';
 
 export type SettleAdvanceDialogProps = {
@@ -20,10 +17,7 @@ export type SettleAdvanceDialogProps = {
 
 /** Offsets part or all of what remains of one advance. */
 export function SettleAdvanceDialog({ advance, amount, onAmountChange, onClose, onSubmit, pending }: SettleAdvanceDialogProps) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!pending) onSubmit();
-  };
+  const submit = submitUnlessPending(pending, onSubmit);
   return (
     <Dialog open={advance !== null} onOpenChange={(open) => !open && onClose()}>
       <DialogContent className="max-w-md">
@@ -45,24 +39,9 @@ export function SettleAdvanceDialog({ advance, amount, onAmountChange, onClose, 
             </dl>
             <div className="grid gap-1.5">
               <Label htmlFor="settle-amount">Сумма зачёта</Label>
-              <Input
-                id="settle-amount"
-                inputMode="decimal"
-                autoComplete="off"
-                placeholder="0"
-                value={amount}
-                onChange={(event) => onAmountChange(acceptAmountTyping(event.target.value, amount))}
-              />
+              <AmountInput id="settle-amount" value={amount} onValueChange={onAmountChange} />
             </div>
-            <DialogFooter>
-              <Button type="button" variant="outline" onClick={onClose}>
-                Отмена
-              </Button>
-              <Button type="submit" disabled={pending}>
-                {pending && <Spinner className="size-4" />}
-                Зачесть
-              </Button>
-            </DialogFooter>
+            <CancelSubmitFooter onCancel={onClose} pending={pending} submitLabel="Зачесть" />
           </form>
         )}
       </DialogContent>

@@ -1,14 +1,9 @@
-import type { FormEvent } from 'react';
-import { Button } from '../../../controls/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
-import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
-import { Spinner } from '../../../controls/ui/spinner.tsx';
-import { Textarea } from '../../../controls/ui/textarea.tsx';
 import { useAutoSelectSingle } from '../../../controls/useAutoSelectSingle.ts';
 import type { Category, Wallet } from '../../api/types.ts';
-import { acceptAmountTyping } from '../money/moneyText.ts';
+import { AmountCurrencyFields, CancelSubmitFooter, MoneyField, NotesField, submitUnlessPending } from '../money/MoneyFields.tsx';
 import { CASH_ORDER_CURRENCIES, cashBoxesFor, categoriesFor, type CashOrderForm } from './cashOrderView.ts';
 
 const NO_CATEGORY = '__none__';
@@ -35,10 +30,7 @@ export function CreateCashOrderDialog({ open, onOpenChange, form, onChange, onSu
   const chooseCurrency = (currency: string) =>
     onChange({ ...form, currency, wallet_id: cashBoxesFor(wallets, currency).some((wallet) => wallet.id === form.wallet_id) ? form.wallet_id : '' });
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!pending) onSubmit();
-  };
+  const submit = submitUnlessPending(pending, onSubmit);
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
@@ -49,55 +41,32 @@ export function CreateCashOrderDialog({ open, onOpenChange, form, onChange, onSu
         </DialogHeader>
         <form onSubmit={submit} className="grid gap-4" noValidate>
           <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2">
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="cash-number">Номер *</Label>
+            <MoneyField id="cash-number" label="Номер *">
               <Input id="cash-number" className="font-mono" value={form.order_number} onChange={(event) => set('order_number', event.target.value)} />
-            </div>
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="cash-date">Дата</Label>
+            </MoneyField>
+            <MoneyField id="cash-date" label="Дата">
               <Input id="cash-date" type="date" value={form.order_date} onChange={(event) => set('order_date', event.target.value)} />
-            </div>
+            </MoneyField>
           </div>
-          <div className="grid min-w-0 grid-cols-1 gap-1.5">
-            <Label htmlFor="cash-counterparty">{incoming ? 'Принято от *' : 'Выдать *'}</Label>
+          <MoneyField id="cash-counterparty" label={incoming ? 'Принято от *' : 'Выдать *'}>
             <Input
               id="cash-counterparty"
               placeholder="ФИО или название организации"
               value={form.counterparty_name}
               onChange={(event) => set('counterparty_name', event.target.value)}
             />
-          </div>
-          <div className="grid grid-cols-[1fr_7rem] gap-3">
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="cash-amount">Сумма *</Label>
-              <Input
-                id="cash-amount"
-                inputMode="decimal"
-                autoComplete="off"
-                placeholder="0"
-                value={form.amount}
-                onChange={(event) => set('amount', acceptAmountTyping(event.target.value, form.amount))}
-              />
-            </div>
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="cash-currency">Валюта</Label>
-              <Select value={form.currency} onValueChange={chooseCurrency}>
-                <SelectTrigger id="cash-currency">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {CASH_ORDER_CURRENCIES.map((code) => (
-                    <SelectItem key={code} value={code}>
-                      {code}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            </div>
-          </div>
+          </MoneyField>
+          <AmountCurrencyFields
+            idPrefix="cash"
+            amountLabel="Сумма *"
+            amount={form.amount}
+            onAmountChange={(text) => set('amount', text)}
+            currency={form.currency}
+            onCurrencyChange={chooseCurrency}
+            currencies={CASH_ORDER_CURRENCIES}
+          />
           <div className="grid grid-cols-1 gap-3 min-[400px]:grid-cols-2">
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="cash-box">Касса *</Label>
+            <MoneyField id="cash-box" label="Касса *">
               <Select value={form.wallet_id} onValueChange={(value) => set('wallet_id', value)} disabled={boxes.length === 0}>
                 <SelectTrigger id="cash-box">
                   <SelectValue placeholder={boxes.length === 0 ? `Нет кошелька в ${form.currency}` : 'Выберите кассу'} />
@@ -110,9 +79,8 @@ export function CreateCashOrderDialog({ open, onOpenChange, form, onChange, onSu
                   ))}
                 </SelectContent>
               </Select>
-            </div>
-            <div className="grid min-w-0 grid-cols-1 gap-1.5">
-              <Label htmlFor="cash-category">Категория</Label>
+            </MoneyField>
+            <MoneyField id="cash-category" label="Категория">
               <Select value={form.category_id || NO_CATEGORY} onValueChange={(value) => set('category_id', value === NO_CATEGORY ? '' : value)}>
                 <SelectTrigger id="cash-category">
                   <SelectValue />
@@ -126,25 +94,13 @@ export function CreateCashOrderDialog({ open, onOpenChange, form, onChange, onSu
                   ))}
                 </SelectContent>
               </Select>
-            </div>
+            </MoneyField>
           </div>
-          <div className="grid min-w-0 grid-cols-1 gap-1.5">
-            <Label htmlFor="cash-basis">Основание</Label>
+          <MoneyField id="cash-basis" label="Основание">
             <Input id="cash-basis" placeholder="За товар, по договору №..." value={form.basis} onChange={(event) => set('basis', event.target.value)} />
-          </div>
-          <div className="grid min-w-0 grid-cols-1 gap-1.5">
-            <Label htmlFor="cash-notes">Примечание</Label>
-            <Textarea id="cash-notes" rows={2} className="min-h-0" value={form.notes} onChange={(event) => set('notes', event.target.value)} />
-          </div>
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
-              Отмена
-            </Button>
-            <Button type="submit" disabled={pending}>
-              {pending && <Spinner className="size-4" />}
-              Создать
-            </Button>
-          </DialogFooter>
+          </MoneyField>
+          <NotesField id="cash-notes" value={form.notes} onValueChange={(text) => set('notes', text)} />
+          <CancelSubmitFooter onCancel={() => onOpenChange(false)} pending={pending} submitLabel="Создать" />
         </form>
       </DialogContent>
     </Dialog>

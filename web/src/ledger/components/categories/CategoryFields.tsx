@@ -1,4 +1,5 @@
 import { TrendingDown, TrendingUp } from 'lucide-react';
+import { OptionItems } from '../../../controls/OptionItems.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
@@ -52,13 +53,7 @@ export function CategoryFields({ form, onChange, withTypeChoice, idPrefix }: Cat
           <SelectTrigger id={id('group')}>
             <SelectValue placeholder="Выберите группу" />
           </SelectTrigger>
-          <SelectContent>
-            {CATEGORY_REPORT_GROUPS[form.type].map(({ value, label }) => (
-              <SelectItem key={value} value={value}>
-                {label}
-              </SelectItem>
-            ))}
-          </SelectContent>
+          <OptionItems options={CATEGORY_REPORT_GROUPS[form.type]} />
         </Select>
       </div>
       <div className="grid gap-1.5">
@@ -67,13 +62,7 @@ export function CategoryFields({ form, onChange, withTypeChoice, idPrefix }: Cat
           <SelectTrigger id={id('dds')}>
             <SelectValue />
           </SelectTrigger>
-          <SelectContent>
-            {DDS_SECTIONS.map(({ value, label }) => (
-              <SelectItem key={value} value={value}>
-                {label}
-              </SelectItem>
-            ))}
-          </SelectContent>
+          <OptionItems options={DDS_SECTIONS} />
         </Select>
       </div>
       <div className="grid gap-1.5">

@@ -11,6 +11,7 @@ import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
 import type { Client } from '../../api/types.ts';
 import type { CreateTransactionFormState } from '../../hooks/useCreateTransactionForm.ts';
+import { CurrencySelect } from '../money/MoneyFields.tsx';
 import { AiCategorySuggestion } from './AiCategorySuggestion.tsx';
 import { CREATE_STATUSES } from './createForm.ts';
 import { CategoryItems, counterpartyOptions, WalletItems } from './formFields.tsx';
@@ -78,18 +79,7 @@ export function CreateTransactionDialog({ open, onOpenChange, state, clients }: 
             </div>
             <div className="grid gap-1.5">
               <Label htmlFor="create-currency">Валюта</Label>
-              <Select value={form.currency} onValueChange={(value) => set('currency', value)}>
-                <SelectTrigger id="create-currency">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {TX_CURRENCY_CHOICES.map((code) => (
-                    <SelectItem key={code} value={code}>
-                      {code}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
+              <CurrencySelect id="create-currency" value={form.currency} onValueChange={(value) => set('currency', value)} codes={TX_CURRENCY_CHOICES} />
             </div>
           </div>
 

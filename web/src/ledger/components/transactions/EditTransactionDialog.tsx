@@ -1,15 +1,6 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { SearchableSelect } from '../../../controls/SearchableSelect.tsx';
-import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../../../controls/ui/alert-dialog.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
@@ -22,6 +13,8 @@ import { toast } from '../../../controls/ui/toaster.tsx';
 import type { Transaction } from '../../api/types.ts';
 import { useCategories, useClients, useSuppliers, useWallets } from '../../hooks/useCompanyData.ts';
 import { useDeleteTransaction, useMarkTransactionPaid, useSaveTransaction } from '../../hooks/useTransactionActions.ts';
+import { CurrencySelect } from '../money/MoneyFields.tsx';
+import { DeleteTransactionAlert } from './DeleteTransactionAlert.tsx';
 import { changesOf, chosenWallet, EDIT_STATUSES, editFormOf, editStatusLabel, NONE, type EditForm } from './editForm.ts';
 import { categoriesOfType, CategoryItems, counterpartyOptions, STATUS_BORDER, STATUS_DOT, WalletItems } from './formFields.tsx';
 import { acceptAmountText, TX_CURRENCY_CHOICES } from './transactionView.ts';
@@ -136,18 +129,7 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
             </div>
             <div className="grid gap-1.5">
               <Label htmlFor="edit-currency">Валюта</Label>
-              <Select value={form.currency} onValueChange={(value) => set('currency', value)}>
-                <SelectTrigger id="edit-currency">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  {TX_CURRENCY_CHOICES.map((code) => (
-                    <SelectItem key={code} value={code}>
-                      {code}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
+              <CurrencySelect id="edit-currency" value={form.currency} onValueChange={(value) => set('currency', value)} codes={TX_CURRENCY_CHOICES} />
             </div>
           </div>
           <div className="grid gap-1.5">
@@ -244,26 +226,14 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
           </div>
         </DialogFooter>
 
-        <AlertDialog open={confirmDelete} onOpenChange={setConfirmDelete}>
-          <AlertDialogContent>
-            <AlertDialogHeader>
-              <AlertDialogTitle>Удалить транзакцию?</AlertDialogTitle>
-              <AlertDialogDescription>Это действие нельзя отменить. Транзакция будет удалена навсегда.</AlertDialogDescription>
-            </AlertDialogHeader>
-            <AlertDialogFooter>
-              <AlertDialogCancel>Отмена</AlertDialogCancel>
-              <Button
-                variant="destructive"
-                onClick={() => {
-                  setConfirmDelete(false);
-                  void handleDelete();
-                }}
-              >
-                Удалить
-              </Button>
-            </AlertDialogFooter>
-          </AlertDialogContent>
-        </AlertDialog>
+        <DeleteTransactionAlert
+          open={confirmDelete}
+          onOpenChange={setConfirmDelete}
+          onConfirm={() => {
+            setConfirmDelete(false);
+            void handleDelete();
+          }}
+        />
       </DialogContent>
     </Dialog>
   );

@@ -1,4 +1,5 @@
 import type { FormEvent } from 'react';
+import { OptionItems } from '../../../controls/OptionItems.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
@@ -67,13 +68,7 @@ export function CreateWalletDialog({ open, onOpenChange, form, onChange, onSubmi
                 <SelectTrigger id="wallet-currency">
                   <SelectValue />
                 </SelectTrigger>
-                <SelectContent>
-                  {WALLET_CURRENCIES.map(({ value, label }) => (
-                    <SelectItem key={value} value={value}>
-                      {label}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
+                <OptionItems options={WALLET_CURRENCIES} />
               </Select>
             </div>
             <div className="grid min-w-0 grid-cols-1 gap-1.5">

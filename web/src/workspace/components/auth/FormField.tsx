@@ -1,4 +1,4 @@
-import type { LucideIcon } from 'lucide-react';
+import { Mail, type LucideIcon } from 'lucide-react';
 import type { ComponentProps } from 'react';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Input } from '../../../controls/ui/input.tsx';
@@ -39,4 +39,16 @@ export function FormField({ id, label, icon: Icon, error, className, ...inputPro
       ) : null}
     </div>
   );
+}
+
+type PresetFieldProps = Omit<FormFieldProps, 'label' | 'type'>;
+
+/** The company email box of both forms. */
+export function EmailField(props: PresetFieldProps) {
+  return <FormField label="Email" type="email" icon={Mail} autoComplete="email" placeholder="info@company.uz" {...props} />;
+}
+
+/** A password box with its dotted placeholder. */
+export function PasswordField(props: Omit<FormFieldProps, 'type'>) {
+  return <FormField type="password" placeholder="••••••••" {...props} />;
 }
