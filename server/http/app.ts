@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from '../auth/routes.ts';
 import { registerFunctionRoutes } from '../functions/routes.ts';
@@ -66,7 +67,14 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
 
   registerSecurityHeaders(app, deps);
   await app.register(async (api) => registerAuthRoutes(api, deps), { prefix: '/auth/v1' });
-  await app.register(async (api) => registerRestRoutes(api, deps), { prefix: '/rest/v1' });
+  await app.register(
+    async (api) => {
+      // Lists of thousands of rows are mostly repeated keys: compressed they travel several times smaller.
+      await api.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 2048 });
+      await registerRestRoutes(api, deps);
+    },
+    { prefix: '/rest/v1' },
+  );
   await app.register(async (api) => registerFunctionRoutes(api, deps), { prefix: '/functions/v1' });
   await app.register(async (api) => registerStorageRoutes(api, deps), { prefix: '/storage/v1' });
   await app.register(async (api) => registerTelegramRoutes(api, deps), { prefix: '/tg' });

@@ -46,3 +46,22 @@ describe('the caller of a request', () => {
     expect((await gateway.call('POST', '/rest/v1/query', { body: LIST })).status).toBe(403);
   });
 });
+
+describe('large answers', () => {
+  it('come compressed to a client that takes it, and read back the same', async () => {
+    const { gunzipSync } = await import('node:zlib');
+    const user = await gateway.seedUser();
+    const companyId = await gateway.seedCompany(user);
+    await gateway.sql(
+      "insert into public.branches (company_id, name, address) select $1, 'Филиал ' || n, 'Ташкент, улица ' || n from generate_series(1, 200) n",
+      [companyId],
+    );
+    const body = { table: 'branches', action: 'select', columns: 'name, address', order: [{ column: 'name', ascending: true }] };
+    const headers = { apikey: gateway.anonKey, authorization: `Bearer ${user.token}` };
+    const plain = await gateway.app.inject({ method: 'POST', url: '/rest/v1/query', headers, payload: body });
+    const packed = await gateway.app.inject({ method: 'POST', url: '/rest/v1/query', headers: { ...headers, 'accept-encoding': 'gzip' }, payload: body });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(JSON.parse(gunzipSync(packed.rawPayload).toString())).toEqual(JSON.parse(plain.body));
+  });
+});
