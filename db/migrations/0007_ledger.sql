@@ -82,6 +82,9 @@ create table public.ledger_entries (
   account_code text not null,
   debit numeric(18, 2) not null default 0,
   credit numeric(18, 2) not null default 0,
+  -- The line's amount in its wallet's currency, when the entry is in another one (an opening
+  -- entry touches wallets of several currencies). Set only by the database's own postings.
+  wallet_amount numeric(18, 2) check (wallet_amount is null or wallet_amount > 0),
   created_at timestamptz not null default now(),
   primary key (company_id, id),
   unique (company_id, journal_entry_id, line_no),
@@ -376,7 +379,7 @@ begin
     join public.chart_of_accounts a on a.company_id = l.company_id and a.id = l.account_id
     join public.wallets w on w.company_id = a.company_id and w.id = a.linked_wallet_id
     join public.journal_entries j on j.company_id = l.company_id and j.id = l.journal_entry_id
-   where upper(btrim(w.currency)) <> j.currency and j.original_amount is null
+   where upper(btrim(w.currency)) <> j.currency and l.wallet_amount is null and j.original_amount is null
    limit 1;
   if found then
     raise exception 'Проводка в валюте % затрагивает кошелёк «%» в валюте %: укажите сумму в валюте кошелька',
@@ -386,7 +389,7 @@ begin
   for v_move in
     select w.company_id, w.id,
            sum(case when upper(btrim(w.currency)) = j.currency then l.debit - l.credit
-                    else sign(l.debit - l.credit) * j.original_amount end) as delta
+                    else sign(l.debit - l.credit) * coalesce(l.wallet_amount, j.original_amount) end) as delta
       from new_lines l
       join public.chart_of_accounts a on a.company_id = l.company_id and a.id = l.account_id
       join public.wallets w on w.company_id = a.company_id and w.id = a.linked_wallet_id
@@ -620,8 +623,8 @@ begin
      coalesce(nullif(btrim(p_reason), ''), 'Сторно: ' || coalesce(v_entry.description, '')),
      v_entry.reference_type, v_entry.reference_id, v_entry.currency, v_entry.original_amount, v_entry.exchange_rate,
      true, p_entry_id, app.current_user_id());
-  insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit)
-  select l.company_id, v_mirror, l.line_no, l.account_id, l.account_code, l.credit, l.debit
+  insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit, wallet_amount)
+  select l.company_id, v_mirror, l.line_no, l.account_id, l.account_code, l.credit, l.debit, l.wallet_amount
     from public.ledger_entries l
    where l.company_id = p_company_id and l.journal_entry_id = p_entry_id
    order by l.line_no;

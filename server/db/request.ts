@@ -8,24 +8,24 @@ export const USER_ROLE = 'pelnox_user';
 // so code that uses it must scope every statement to the company it handles.
 export const SERVICE_ROLE = 'pelnox_service';
 
-/** Runs `work` in one transaction as the caller: the anonymous role, or a signed-in user. */
-export function asCaller<T>(db: Database, userId: string | null, work: (tx: Queryable) => Promise<T>): Promise<T> {
+// Who the statements of a transaction run for, and as which role. UTC, so that zone-less
+// filter values and instants read the same on every server.
+export const SET_IDENTITY_SQL =
+  "select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)";
+
+function runAs<T>(db: Database, userId: string | null, role: string, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)", [
-      userId ?? '',
-      userId ? USER_ROLE : ANON_ROLE,
-    ]);
+    await tx.query(SET_IDENTITY_SQL, [userId ?? '', role]);
     return work(tx);
   });
 }
 
+/** Runs `work` in one transaction as the caller: the anonymous role, or a signed-in user. */
+export function asCaller<T>(db: Database, userId: string | null, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  return runAs(db, userId, userId ? USER_ROLE : ANON_ROLE, work);
+}
+
 /** Runs `work` in one transaction as the service role, on behalf of `userId` when given. */
 export function asService<T>(db: Database, userId: string | null, work: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query("select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)", [
-      userId ?? '',
-      SERVICE_ROLE,
-    ]);
-    return work(tx);
-  });
+  return runAs(db, userId, SERVICE_ROLE, work);
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database, Queryable } from '../db/database.ts';
-import { ANON_ROLE, USER_ROLE } from '../db/request.ts';
+import { ANON_ROLE, SET_IDENTITY_SQL, USER_ROLE } from '../db/request.ts';
 import { isAnonKey, verifyAccessToken } from '../auth/tokens.ts';
 import { HttpError } from './errors.ts';
 
@@ -61,7 +61,7 @@ export function withCaller<T>(db: Database, caller: Caller, work: (tx: Queryable
       );
       if (!rows[0]?.live) throw new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
     } else {
-      await tx.query("select set_config('app.user_id', '', true), set_config('role', $1, true), set_config('TimeZone', 'UTC', true)", [ANON_ROLE]);
+      await tx.query(SET_IDENTITY_SQL, ['', ANON_ROLE]);
     }
     return work(tx);
   });

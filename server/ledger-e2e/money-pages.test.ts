@@ -5,14 +5,13 @@
 // every entry balances and every wallet's balance is its starting balance plus its lines.
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthSession } from '../../shared/gateway-protocol.ts';
-import { createBackendClient, type BackendClient } from '../../web/src/core/backendClient/client.ts';
-import { SESSION_STORAGE_KEY } from '../../web/src/core/backendClient/session.ts';
+import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import { createMoneyCommands, PAID_WITHOUT_WALLET, type MoneyCommands } from '../../web/src/ledger/api/moneyCommands.ts';
 import type { NewCashOrder } from '../../web/src/ledger/api/moneyTypes.ts';
 import { correctWalletBalance, INVALID_AMOUNT, type RecordTransaction } from '../../web/src/ledger/api/walletCorrection.ts';
 import { createRateCache } from '../../web/src/ledger/lib/exchangeRates.ts';
 import { createLedgerService } from '../../web/src/ledger/lib/ledgerOperations.ts';
+import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
 const gateway: TestGateway = await startTestGateway();
@@ -28,20 +27,7 @@ let companyId: string;
 let adminId: string;
 
 function clientFor(url: string, user: TestUser): BackendClient {
-  const session: AuthSession = {
-    access_token: user.token,
-    refresh_token: 'not-used',
-    token_type: 'bearer',
-    expires_in: 900,
-    expires_at: Math.floor(Date.now() / 1000) + 900,
-    user: { id: user.userId, email: user.email, user_metadata: {}, created_at: new Date().toISOString() },
-  };
-  const items = new Map([[SESSION_STORAGE_KEY, JSON.stringify(session)]]);
-  return createBackendClient({
-    url,
-    anonKey: gateway.anonKey,
-    storage: { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value), removeItem: (key) => void items.delete(key) },
-  });
+  return signedInClient(url, gateway.anonKey, user);
 }
 
 async function one<Row>(text: string, params: unknown[]): Promise<Row> {

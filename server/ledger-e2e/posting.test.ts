@@ -4,14 +4,13 @@
 // change and cancelled; the journal rows and the wallet balance are read back each time.
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthSession } from '../../shared/gateway-protocol.ts';
 import { DEFAULT_CHART_OF_ACCOUNTS } from '../../shared/ledger/chartOfAccounts.ts';
 import { LedgerPostingError } from '../../shared/ledger/postingLines.ts';
-import { createBackendClient, type BackendClient } from '../../web/src/core/backendClient/client.ts';
-import { SESSION_STORAGE_KEY } from '../../web/src/core/backendClient/session.ts';
+import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import { createRateCache } from '../../web/src/ledger/lib/exchangeRates.ts';
 import { createLedgerService } from '../../web/src/ledger/lib/ledgerOperations.ts';
 import { createPostingService } from '../../web/src/ledger/lib/postingOperations.ts';
+import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
 // The posting tests need the ledger's server functions, the transactions table and the table
@@ -36,22 +35,6 @@ let companyId: string;
 let walletId: string;
 let categoryId: string;
 
-function signedInClient(url: string, signedIn: TestUser): BackendClient {
-  const session: AuthSession = {
-    access_token: signedIn.token,
-    refresh_token: 'not-used',
-    token_type: 'bearer',
-    expires_in: 900,
-    expires_at: Math.floor(Date.now() / 1000) + 900,
-    user: { id: signedIn.userId, email: signedIn.email, user_metadata: {}, created_at: new Date().toISOString() },
-  };
-  const items = new Map([[SESSION_STORAGE_KEY, JSON.stringify(session)]]);
-  return createBackendClient({
-    url,
-    anonKey: gateway.anonKey,
-    storage: { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value), removeItem: (key) => void items.delete(key) },
-  });
-}
 
 async function insertRow(table: string, values: Record<string, unknown>): Promise<string> {
   const { data, error } = await client.from<{ id: string }>(table).insert(values).select('id').single();
@@ -114,7 +97,7 @@ beforeAll(async () => {
   if (!ready) return;
   await gateway.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = gateway.app.server.address() as AddressInfo;
-  client = signedInClient(`http://127.0.0.1:${port}`, user);
+  client = signedInClient(`http://127.0.0.1:${port}`, gateway.anonKey, user);
   const init = await client.rpc('initialize_chart_of_accounts', { p_company_id: companyId });
   if (init.error) throw init.error;
   walletId = await insertRow('wallets', { company_id: companyId, name: 'Касса магазина', currency: 'UZS', balance: 1000 });

@@ -4,9 +4,7 @@
 // after each step the journal and the wallet's balance are read back and must agree.
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthSession } from '../../shared/gateway-protocol.ts';
-import { createBackendClient, type BackendClient } from '../../web/src/core/backendClient/client.ts';
-import { SESSION_STORAGE_KEY } from '../../web/src/core/backendClient/session.ts';
+import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import {
   createTransactionCommands,
   ROW_NOT_CHANGED,
@@ -15,6 +13,7 @@ import {
   type TransactionCommands,
 } from '../../web/src/ledger/api/transactionCommands.ts';
 import type { NewTransaction, Transaction } from '../../web/src/ledger/api/types.ts';
+import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
 const gateway: TestGateway = await startTestGateway();
@@ -32,20 +31,7 @@ let salesId: string;
 let rentId: string;
 
 function clientFor(url: string, user: TestUser): BackendClient {
-  const session: AuthSession = {
-    access_token: user.token,
-    refresh_token: 'not-used',
-    token_type: 'bearer',
-    expires_in: 900,
-    expires_at: Math.floor(Date.now() / 1000) + 900,
-    user: { id: user.userId, email: user.email, user_metadata: {}, created_at: new Date().toISOString() },
-  };
-  const items = new Map([[SESSION_STORAGE_KEY, JSON.stringify(session)]]);
-  return createBackendClient({
-    url,
-    anonKey: gateway.anonKey,
-    storage: { getItem: (key) => items.get(key) ?? null, setItem: (key, value) => void items.set(key, value), removeItem: (key) => void items.delete(key) },
-  });
+  return signedInClient(url, gateway.anonKey, user);
 }
 
 async function one<Row>(text: string, params: unknown[]): Promise<Row> {
