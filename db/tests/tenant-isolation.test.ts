@@ -54,6 +54,11 @@ const ACCESS: Record<string, Access> = {
   cash_orders: 'tenant',
   ai_findings: 'tenant',
   budget_limits: 'tenant',
+  stock_adjust_access: 'tenant',
+  stock_transfers: 'tenant',
+  stock_transfer_items: 'tenant',
+  stocktakes: 'tenant',
+  stocktake_items: 'tenant',
 };
 
 let gateway: TestGateway;
