@@ -21,7 +21,7 @@ describe('the two toast viewports', () => {
       toast.error('Ошибка отключения уведомлений');
       singleToast.error('Ошибка', { description: 'Пароли не совпадают' });
     });
-    const single = await screen.findByRole('region', { name: /^Сообщение/ });
+    const single = await screen.findByRole('region', { name: /^Оповещение/ });
     const shared = screen.getByRole('region', { name: /^Уведомления/ });
     await within(single).findByText('Пароли не совпадают');
     expect(within(single).queryByText('Профиль обновлён')).toBeNull();

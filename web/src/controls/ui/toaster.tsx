@@ -54,5 +54,5 @@ export const singleToast = {
 };
 
 export function SingleToaster() {
-  return <Toaster id={SINGLE_VIEWPORT} visibleToasts={1} containerAriaLabel="Сообщение" />;
+  return <Toaster id={SINGLE_VIEWPORT} visibleToasts={1} containerAriaLabel="Оповещение" />;
 }
