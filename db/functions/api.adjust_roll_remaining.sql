@@ -6,13 +6,12 @@ language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.stock_company();
-  v_roll public.product_rolls;
+  v_roll public.product_rolls := app.stock_lock_roll(v_company, p_roll_id);
   v_change numeric;
 begin
   if not exists (select 1 from public.stock_adjust_access a where a.company_id = v_company and a.user_id = app.current_user_id()) then
     raise exception 'Нет доступа: правка остатков рулонов не разрешена' using errcode = '42501';
   end if;
-  v_roll := app.stock_lock_roll(v_company, p_roll_id);
   if p_new is null or p_new < 0 then
     raise exception 'Введите остаток, 0 или больше' using errcode = '22023';
   end if;

@@ -8,7 +8,7 @@ language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.stock_company(true);
-  v_doc public.stocktakes;
+  v_doc public.stocktakes := app.lock_document(null::public.stocktakes, p_id, 'Инвентаризация не найдена');
   v_line record;
   v_roll public.product_rolls;
   v_new public.product_rolls;
@@ -17,10 +17,6 @@ declare
   v_counted integer := 0;
   v_changed integer := 0;
 begin
-  select * into v_doc from public.stocktakes s where s.company_id = v_company and s.id = p_id for update;
-  if not found then
-    raise exception 'Инвентаризация не найдена' using errcode = 'P0002';
-  end if;
   if v_doc.status <> 'draft' then
     raise exception 'Инвентаризация №% уже проведена', v_doc.stocktake_number using errcode = 'P0001';
   end if;

@@ -276,7 +276,42 @@ const advance = (at: Side, id: string) =>
 const finding = (at: Side, id: string) =>
   insertWithId('ai_findings', { id, company_id: at.companyId, rule: 'uncategorized', severity: 'warning', entity_type: 'transaction', entity_id: randomUUID(), facts: {} });
 
+/** One warehouse per company for the stock cases, made on first use. */
+const stockWarehouses = new Map<string, string>();
+async function stockWarehouse(at: Side): Promise<string> {
+  let id = stockWarehouses.get(at.companyId);
+  if (!id) {
+    id = randomUUID();
+    await insertWithId('warehouses', { id, company_id: at.companyId, name: 'Склад' });
+    stockWarehouses.set(at.companyId, id);
+  }
+  return id;
+}
+const stockProduct = (rolls: boolean) => async (at: Side, id: string) => {
+  await stockWarehouse(at);
+  await insertWithId('products', { id, company_id: at.companyId, name: 'Двойник', track_rolls: rolls });
+};
+const stockRoll = async (at: Side, id: string) => {
+  const product = randomUUID();
+  await stockProduct(true)(at, product);
+  await insertWithId('product_rolls', { id, company_id: at.companyId, product_id: product, warehouse_id: await stockWarehouse(at), roll_no: 1, initial_length: 5, remaining_length: 5 });
+  await gateway.sql('insert into public.stock_adjust_access (company_id, user_id) values ($1, $2) on conflict do nothing', [at.companyId, at.user.userId]);
+};
+const warehouseFor = (at: Side) => stockWarehouses.get(at.companyId) ?? randomUUID();
+
 const ID_CASES: IdCase[] = [
+  { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
+  { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
+  { fn: 'set_product_roll_cost', table: 'products', make: stockProduct(true), body: (_at, id) => ({ p_product_id: id, p_unit_cost: 1 }) },
+  { fn: 'cut_roll', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_length: 1 }) },
+  { fn: 'return_roll', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_length: 1 }) },
+  { fn: 'adjust_roll_remaining', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_new: 4 }) },
+  { fn: 'set_roll_cost', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_unit_cost: 1 }) },
+  {
+    fn: 'post_stocktake', table: 'stocktakes',
+    make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
+    body: (_at, id) => ({ p_id: id }),
+  },
   { fn: 'approve_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'delete_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'settle_advance', table: 'advances', make: advance, body: (_at, id) => ({ p_advance_id: id, p_settle_amount: 10 }) },
