@@ -17,3 +17,6 @@ export const CategoriesPage = lazyPage(() => import('../../ledger/pages/Categori
 export const CashOrdersPage = lazyPage(() => import('../../ledger/pages/CashOrders.tsx'), 'CashOrders');
 export const AdvancesPage = lazyPage(() => import('../../ledger/pages/Advances.tsx'), 'Advances');
 export const OpeningBalancePage = lazyPage(() => import('../../ledger/pages/OpeningBalance.tsx'), 'OpeningBalance');
+export const WarehousesPage = lazyPage(() => import('../../inventory/pages/Warehouses.tsx'), 'Warehouses');
+export const ProductsPage = lazyPage(() => import('../../inventory/pages/Products.tsx'), 'Products');
+export const InventoryPage = lazyPage(() => import('../../inventory/pages/Inventory.tsx'), 'Inventory');
