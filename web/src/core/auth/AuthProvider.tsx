@@ -1,11 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { setDefaultCurrency } from '../../../../shared/money.ts';
+import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient, type BackendClient } from '../backendClient.ts';
 import { AuthContext } from './authContext.ts';
 import { registrationSettled } from './registrationGate.ts';
 import {
   COMPANY_COLUMNS,
+  SESSION_ENDED_MESSAGE,
   type AuthContextValue,
   type AuthSession,
   type AuthUser,
@@ -17,7 +19,9 @@ import {
 export { useAuth } from './useAuth.ts';
 
 /** The parts of the backend client the context uses. */
-export type AuthBackend = Pick<BackendClient, 'from' | 'rpc' | 'auth'>;
+export type AuthBackend = Pick<BackendClient, 'from' | 'rpc'> & {
+  auth: Omit<BackendClient['auth'], 'onSessionEnded'> & Partial<Pick<BackendClient['auth'], 'onSessionEnded'>>;
+};
 
 type AccountCompany = { profile: Profile; company: Company };
 
@@ -131,6 +135,16 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
     },
     [clearUserData, queryClient],
   );
+
+  // A session that ended without a sign-out here (signed out elsewhere, revoked, expired):
+  // nothing of it may stay cached, and the sign-in page says why it is shown.
+  useEffect(() => {
+    const ended = client.auth.onSessionEnded?.(() => {
+      queryClient.clear();
+      toast.error(SESSION_ENDED_MESSAGE, { duration: 10_000 });
+    });
+    return () => ended?.data.subscription.unsubscribe();
+  }, [client, queryClient]);
 
   useEffect(() => {
     let mounted = true;
