@@ -34,6 +34,9 @@ export type Company = {
   created_at: string;
 };
 
+/** Why a viewer's write controls are disabled; the server refuses its writes with the same words. */
+export const VIEWER_REFUSAL = 'Нет доступа: роль «Наблюдатель» только просматривает данные';
+
 /** What the sign-in page tells someone whose session ended elsewhere or ran out. */
 export const SESSION_ENDED_MESSAGE = 'Сессия завершена. Войдите снова';
 

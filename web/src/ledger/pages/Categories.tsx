@@ -16,6 +16,7 @@ import { CategoryPanel } from '../components/categories/CategoryPanel.tsx';
 import { categoryFormOf, filterCategories, initialCategoryForm, validateCategoryForm, type CategoryForm, type TypeFilter } from '../components/categories/categoryView.ts';
 import { useCategories, useCompanyId } from '../hooks/useCompanyData.ts';
 import { useCreateCategory, useDeleteCategory, useUpdateCategory } from '../hooks/useCompanyMutations.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 const TYPE_FILTERS: readonly { value: TypeFilter; label: string }[] = [
   { value: 'all', label: 'Все типы' },
@@ -101,10 +102,12 @@ export function Categories() {
             title="Категории"
             description="Статьи доходов и расходов для отчётов"
             actions={
-              <Button onClick={openCreate}>
-                <Plus aria-hidden="true" />
-                Добавить категорию
-              </Button>
+              <WriteLock>
+                <Button onClick={openCreate}>
+                  <Plus aria-hidden="true" />
+                  Добавить категорию
+                </Button>
+              </WriteLock>
             }
           />
 

@@ -13,6 +13,7 @@ import { WalletDetailSheet } from '../components/wallets/WalletDetailSheet.tsx';
 import { groupWallets, initialWalletForm, validateWalletForm, walletTotals, type WalletForm } from '../components/wallets/walletView.ts';
 import { useCompanyId, useWallets } from '../hooks/useCompanyData.ts';
 import { useCreateWallet } from '../hooks/useCompanyMutations.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 /** The company's wallets by type, with the total money and the balance correction. */
 export function Wallets() {
@@ -64,10 +65,12 @@ export function Wallets() {
           title="Кошельки"
           description="Управление счетами и балансами"
           actions={
-            <Button onClick={openCreate}>
-              <Plus aria-hidden="true" />
-              Добавить кошелёк
-            </Button>
+            <WriteLock>
+              <Button onClick={openCreate}>
+                <Plus aria-hidden="true" />
+                Добавить кошелёк
+              </Button>
+            </WriteLock>
           }
         />
 
