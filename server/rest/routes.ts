@@ -17,7 +17,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
  */
 async function refuseViewerWrite(tx: Queryable, catalog: Catalog, request: CheckedRequest): Promise<void> {
   if (request.action !== 'update' && request.action !== 'delete') return;
-  if (!catalog.tables.get(request.table)?.columns.has('company_id')) return;
+  // The company's own rows: its tenant tables and its `companies` row.
+  if (request.table !== 'companies' && !catalog.tables.get(request.table)?.columns.has('company_id')) return;
   const visible = buildStatement(catalog, { ...request, action: 'select', columns: null, head: true, count: true, single: null, order: [], rows: [] });
   const { text } = await runStatement(tx, visible);
   if (!(JSON.parse(text) as { count: number | null }).count) return;
