@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GatewayError } from '../../shared/gateway-protocol.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
-import { fieldHolding, VIEWER_REFUSAL } from './refusals.ts';
+import { VIEWER_REFUSAL } from '../../shared/roles.ts';
+import { fieldHolding } from './refusals.ts';
 
 // The database's refusals as a person reads them: through the real gateway, with the
 // SQLSTATE kept in `code` and the database's text in `details`.

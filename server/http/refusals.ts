@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { ROLE_LABELS, VIEWER_REFUSAL } from '../../shared/roles.ts';
 import type { DatabaseError, Queryable } from '../db/database.ts';
 import { resolveCaller, withCaller } from './caller.ts';
 import type { GatewayDeps } from './deps.ts';
@@ -9,16 +10,6 @@ import { HttpError, statusOfSqlState } from './errors.ts';
 // message that says why; the SQLSTATE stays in `code` and the database's text in `details`,
 // for callers that test either. Refusals that functions raise in Russian pass as they are.
 
-const ROLE_LABELS: Record<string, string> = {
-  admin: 'Администратор',
-  financial_director: 'Финансовый директор',
-  accountant: 'Бухгалтер',
-  manager: 'Менеджер',
-  seller: 'Продавец',
-  viewer: 'Наблюдатель',
-};
-
-export const VIEWER_REFUSAL = 'Нет доступа: роль «Наблюдатель» только просматривает данные';
 
 const ROW_SECURITY = /^new row violates row-level security policy/;
 const NO_PRIVILEGE = /^permission denied for (?:table|relation|column|sequence) "?(\w+)"?/;

@@ -34,8 +34,7 @@ export type Company = {
   created_at: string;
 };
 
-/** Why a viewer's write controls are disabled; the server refuses its writes with the same words. */
-export const VIEWER_REFUSAL = 'Нет доступа: роль «Наблюдатель» только просматривает данные';
+export { VIEWER_REFUSAL } from '../../../../shared/roles.ts';
 
 /** What the sign-in page tells someone whose session ended elsewhere or ran out. */
 export const SESSION_ENDED_MESSAGE = 'Сессия завершена. Войдите снова';
