@@ -1,6 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { AuthContext } from './authContext.ts';
 import type { AuthContextValue, UserRole } from './types.ts';
 import { VIEWER_REFUSAL } from './types.ts';
@@ -30,13 +29,11 @@ function auth(roles: UserRole[], loaded = true): AuthContextValue {
 function renderButton(value: AuthContextValue, onClick = vi.fn()) {
   render(
     <AuthContext.Provider value={value}>
-      <TooltipProvider>
-        <WriteLock>
-          <button type="button" onClick={onClick}>
-            Новая транзакция
-          </button>
-        </WriteLock>
-      </TooltipProvider>
+      <WriteLock>
+        <button type="button" onClick={onClick}>
+          Новая транзакция
+        </button>
+      </WriteLock>
     </AuthContext.Provider>,
   );
   return screen.getByRole('button', { name: 'Новая транзакция' });

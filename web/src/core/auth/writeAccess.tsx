@@ -1,6 +1,6 @@
 import { cloneElement, type ReactElement } from 'react';
 import { cn } from '../../controls/ui/cn.ts';
-import { Tooltip, TooltipContent, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
 import { VIEWER_REFUSAL } from './types.ts';
 import { useAuth } from './useAuth.ts';
 
@@ -25,15 +25,18 @@ export function useWriteAccess(): WriteAccess {
 export function WriteLock({ children, className }: { children: ReactElement<{ disabled?: boolean }>; className?: string }) {
   const { canWrite, reason } = useWriteAccess();
   if (canWrite) return children;
+  // Its own provider: a locked button may stand where no app-wide one reaches (tests, portals).
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        {/* A disabled button hears no pointer: the tooltip hangs on its wrapper. */}
-        <span className={cn('inline-flex cursor-not-allowed', className)} tabIndex={0} aria-label={reason ?? undefined} data-write-locked="">
-          {cloneElement(children, { disabled: true })}
-        </span>
-      </TooltipTrigger>
-      <TooltipContent>{reason}</TooltipContent>
-    </Tooltip>
+    <TooltipProvider>
+      <Tooltip>
+        <TooltipTrigger asChild>
+          {/* A disabled button hears no pointer: the tooltip hangs on its wrapper. */}
+          <span className={cn('inline-flex cursor-not-allowed', className)} tabIndex={0} aria-label={reason ?? undefined} data-write-locked="">
+            {cloneElement(children, { disabled: true })}
+          </span>
+        </TooltipTrigger>
+        <TooltipContent>{reason}</TooltipContent>
+      </Tooltip>
+    </TooltipProvider>
   );
 }
