@@ -15,12 +15,13 @@ export function useCustomFields(entity: CustomFieldEntity) {
     staleTime: FIVE_MINUTES,
     queryFn: async (): Promise<CustomFieldDefinition[]> => {
       const { data, error } = await backendClient
-        .from<CustomFieldDefinition>('custom_field_definitions')
+        .from('custom_field_definitions')
         .select('*')
         .eq('company_id', companyId)
         .eq('entity_type', entity)
         .eq('is_active', true)
-        .order('position', { ascending: true });
+        .order('position', { ascending: true })
+        .returns<CustomFieldDefinition>();
       if (error) throw error;
       return data ?? [];
     },

@@ -3,24 +3,16 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
+import type { Insert, Row, Update } from '../../core/backendClient/schema.ts';
 import { invalidateCrmQueries, OPERATOR_FAMILIES } from './operatorKeys.ts';
 
 export { useCrmDueCount } from '../../layout/hooks/operatorCounts.ts';
 
-export type CrmLead = {
-  id: string;
-  name: string;
-  priority: number;
-  stage: string;
-  next_action_at: string | null;
-  next_action: string | null;
-  landing_lead_id: string | null;
-} & Record<string, unknown>;
-
-export type CrmActivity = { id: string; lead_id: string; kind: string; channel: string | null; text: string; happened_at: string };
-
-export type CrmLeadPatch = Record<string, unknown>;
-export type NewCrmActivity = { lead_id: string; kind: string; channel?: string | null; text: string };
+export type CrmLead = Row<'crm_leads'>;
+export type CrmActivity = Row<'crm_activities'>;
+export type CrmLeadPatch = Update<'crm_leads'>;
+export type NewCrmLead = Insert<'crm_leads'>;
+export type NewCrmActivity = Insert<'crm_activities'>;
 
 export const CRM_LEADS_LIMIT = 2000;
 export const LEAD_ACTIVITIES_LIMIT = 200;
@@ -36,7 +28,7 @@ export function useCrmLeads() {
     refetchInterval: 20_000,
     queryFn: async (): Promise<CrmLead[]> => {
       const { data, error } = await backendClient
-        .from<CrmLead>('crm_leads')
+        .from('crm_leads')
         .select('*')
         .order('priority', { ascending: false })
         .order('name', { ascending: true })
@@ -55,7 +47,7 @@ export function useCrmActivities(leadId: string | null | undefined) {
     enabled: id !== null,
     queryFn: async (): Promise<CrmActivity[]> => {
       const { data, error } = await backendClient
-        .from<CrmActivity>('crm_activities')
+        .from('crm_activities')
         .select('*')
         .eq('lead_id', id)
         .order('happened_at', { ascending: false })
@@ -74,7 +66,7 @@ export function useRecentCrmActivities(days = 14) {
     queryFn: async (): Promise<CrmActivity[]> => {
       const since = new Date(Date.now() - days * DAY_MS).toISOString();
       const { data, error } = await backendClient
-        .from<CrmActivity>('crm_activities')
+        .from('crm_activities')
         .select('*')
         .gte('happened_at', since)
         .order('happened_at', { ascending: false })
@@ -99,8 +91,8 @@ export function useUpdateCrmLead() {
 
 /** Gives the stored lead. */
 export function useCreateCrmLead() {
-  return useCrmWrite(async (fields: CrmLeadPatch): Promise<CrmLead> => {
-    const { data, error } = await backendClient.from<CrmLead>('crm_leads').insert(fields).select('*').single();
+  return useCrmWrite(async (fields: NewCrmLead): Promise<CrmLead> => {
+    const { data, error } = await backendClient.from('crm_leads').insert(fields).select('*').single();
     if (error) throw error;
     return data;
   });

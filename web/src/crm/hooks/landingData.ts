@@ -1,7 +1,7 @@
 // The landing site's requests and statistics for the administration console. The tables are
 // platform-wide; the database shows them to platform administrators only.
 import { useQuery } from '@tanstack/react-query';
-import { backendClient } from '../../core/backendClient.ts';
+import { backendClient, type RpcCall } from '../../core/backendClient.ts';
 import { GATEWAY_BASE_URL } from '../../core/config.ts';
 import { OPERATOR_FAMILIES, type LandingLeadStatus } from './operatorKeys.ts';
 
@@ -31,7 +31,9 @@ export function useLandingStats(from: string, to: string) {
     queryKey: [OPERATOR_FAMILIES.landingStats, from, to],
     refetchInterval: 60_000,
     queryFn: async (): Promise<unknown> => {
-      const { data, error } = await backendClient.rpc('landing_stats', { p_from: from, p_to: to });
+      // No such function in the schema yet: the call stays untyped and the gateway answers "not found".
+      const rpc = backendClient.rpc as (name: string, params: Record<string, unknown>) => RpcCall<unknown>;
+      const { data, error } = await rpc('landing_stats', { p_from: from, p_to: to });
       if (error) throw error;
       return data;
     },
@@ -45,10 +47,11 @@ export function useLandingLeads() {
     refetchInterval: 30_000,
     queryFn: async (): Promise<LandingLead[]> => {
       const { data, error } = await backendClient
-        .from<LandingLead>('landing_leads')
+        .from('landing_leads')
         .select('*')
         .order('created_at', { ascending: false })
-        .limit(LANDING_LEADS_LIMIT);
+        .limit(LANDING_LEADS_LIMIT)
+        .returns<LandingLead>();
       if (error) throw error;
       return data;
     },

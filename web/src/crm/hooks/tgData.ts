@@ -51,7 +51,7 @@ export function useTgAccounts() {
   return useQuery({
     queryKey: tgKey('accounts'),
     refetchInterval: 15_000,
-    queryFn: () => rowsOf(backendClient.from<TgAccount>('tg_accounts').select('*').order('created_at', { ascending: true })),
+    queryFn: () => rowsOf(backendClient.from('tg_accounts').select('*').order('created_at', { ascending: true })),
   });
 }
 
@@ -63,7 +63,7 @@ export function useTgChats() {
     queryFn: () =>
       rowsOf(
         backendClient
-          .from<TgChat>('tg_chats')
+          .from('tg_chats')
           .select('*')
           .eq('in_folder', true)
           .order('last_message_at', { ascending: false, nullsFirst: false })
@@ -82,7 +82,7 @@ export function useTgMessages(chatId: string | null | undefined) {
     refetchIntervalInBackground: false,
     queryFn: async (): Promise<TgMessage[]> => {
       const newestFirst = await rowsOf(
-        backendClient.from<TgMessage>('tg_messages').select('*').eq('chat_id', id).order('sent_at', { ascending: false }).limit(TG_MESSAGES_LIMIT),
+        backendClient.from('tg_messages').select('*').eq('chat_id', id).order('sent_at', { ascending: false }).limit(TG_MESSAGES_LIMIT),
       );
       return newestFirst.reverse();
     },
@@ -98,7 +98,7 @@ export function useTgOutbox() {
       const since = new Date(Date.now() - DAY_MS).toISOString();
       return rowsOf(
         backendClient
-          .from<TgOutboxRow>('tg_outbox')
+          .from('tg_outbox')
           .select('*')
           .or(`status.in.(queued,sending),created_at.gte.${since}`)
           .order('send_after', { ascending: true })

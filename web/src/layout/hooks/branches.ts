@@ -33,7 +33,7 @@ export function useBranches() {
       // Without a company there is nothing to ask for.
       if (companyId === null) return NO_BRANCHES;
       const { data, error } = await backendClient
-        .from<Branch>('branches')
+        .from('branches')
         .select('*')
         .eq('company_id', companyId)
         .order('is_main', { ascending: false })
@@ -106,7 +106,7 @@ export function useCreateBranch() {
     mutationFn: async (input: BranchInput): Promise<Branch> => {
       if (!companyId) throw new Error('No company');
       const { data, error } = await backendClient
-        .from<Branch>('branches')
+        .from('branches')
         .insert({ name: input.name, address: input.address, phone: input.phone, company_id: companyId })
         .select()
         .single();

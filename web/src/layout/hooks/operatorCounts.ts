@@ -49,7 +49,7 @@ export function useTgUnreadTotal(enabled: boolean): number {
     refetchInterval: 30_000,
     queryFn: async (): Promise<number> => {
       const { data: rows, error } = await backendClient
-        .from<{ unread_count: number | null }>('tg_chats')
+        .from('tg_chats')
         .select('unread_count')
         .eq('in_folder', true)
         .gt('unread_count', 0);

@@ -33,7 +33,7 @@ export function useAdminNotifications() {
     refetchInterval: POLL_MS,
     queryFn: async (): Promise<AdminNotification[]> => {
       const { data, error } = await backendClient
-        .from<AdminNotification>('admin_notifications')
+        .from('admin_notifications')
         .select('*')
         .order('created_at', { ascending: false })
         .limit(LIST_SIZE);

@@ -1,20 +1,24 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import type { AnySchema, Row } from '../../core/backendClient/schema.ts';
+import type { TableRef } from '../../core/backendClient/table.ts';
 import { localToday } from '../lib/localToday.ts';
 import { isTableAvailable, type LaterTable } from '../lib/tableAvailability.ts';
 
 export type SidebarCounts = { newOrders: number; overduePayments: number };
 
-type CountFilter = { column: string; op: 'eq' | 'lt' | 'in'; value: unknown };
+type CountFilter<Name extends LaterTable> = { column: keyof Row<Name> & string; op: 'eq' | 'lt' | 'in'; value: unknown };
 
 /**
  * An exact count without rows; 0 when the count fails or its table is not there yet (then no
  * request is made at all).
  */
-export async function countRows(table: LaterTable, filters: CountFilter[]): Promise<number> {
+export async function countRows<Name extends LaterTable>(table: Name, filters: CountFilter<Name>[]): Promise<number> {
   if (!isTableAvailable(table)) return 0;
-  let query = backendClient.from(table).select('id', { count: 'exact', head: true });
+  // The filters are checked against the table above; the chain itself runs on any table.
+  const from = backendClient.from as (table: string) => TableRef<AnySchema['Tables'][string]>;
+  let query = from(table).select('id', { count: 'exact', head: true });
   for (const { column, op, value } of filters) {
     query = op === 'in' ? query.in(column, value as unknown[]) : query[op](column, value);
   }

@@ -4,16 +4,13 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
 import type {
   AttentionTransaction,
-  Category,
-  Client,
   InvoiceWithRelations,
   ScheduledPaymentWithRelations,
-  Supplier,
   TransactionWithCategory,
   TransactionWithRelations,
   UpcomingScheduledPayment,
-  Wallet,
 } from './types.ts';
+import type { Row } from '../../core/backendClient/schema.ts';
 
 export const QUERY_FAMILIES = {
   transactions: 'transactions',
@@ -60,22 +57,22 @@ async function listOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown
 }
 
 /** The company's whole list of a table, ordered by name. */
-function byName<Row>(family: QueryFamily, table: string, companyId: string | null) {
+function byName<Name extends 'categories' | 'clients' | 'suppliers' | 'wallets'>(family: QueryFamily, table: Name, companyId: string | null) {
   return queryOptions({
     queryKey: [family, companyId],
-    queryFn: async (): Promise<Row[]> => {
+    queryFn: async (): Promise<Row<Name>[]> => {
       if (!companyId) return [];
-      return listOf(backendClient.from<Row>(table).select('*').eq('company_id', companyId).order('name'));
+      return listOf(backendClient.from(table).select('*').eq('company_id', companyId).order('name').returns<Row<Name>>());
     },
   });
 }
 
-export const categoriesQuery = (companyId: string | null) => byName<Category>(QUERY_FAMILIES.categories, 'categories', companyId);
+export const categoriesQuery = (companyId: string | null) => byName(QUERY_FAMILIES.categories, 'categories', companyId);
 /** Archived clients included. */
-export const clientsQuery = (companyId: string | null) => byName<Client>(QUERY_FAMILIES.clients, 'clients', companyId);
+export const clientsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.clients, 'clients', companyId);
 /** Archived suppliers included. */
-export const suppliersQuery = (companyId: string | null) => byName<Supplier>(QUERY_FAMILIES.suppliers, 'suppliers', companyId);
-export const walletsQuery = (companyId: string | null) => byName<Wallet>(QUERY_FAMILIES.wallets, 'wallets', companyId);
+export const suppliersQuery = (companyId: string | null) => byName(QUERY_FAMILIES.suppliers, 'suppliers', companyId);
+export const walletsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.wallets, 'wallets', companyId);
 
 export const transactionsQuery = (companyId: string | null) =>
   queryOptions({
@@ -84,10 +81,11 @@ export const transactionsQuery = (companyId: string | null) =>
       if (!companyId) return [];
       return listOf(
         backendClient
-          .from<TransactionWithRelations>('transactions')
+          .from('transactions')
           .select(RELATIONS)
           .eq('company_id', companyId)
-          .order('date', { ascending: false }),
+          .order('date', { ascending: false })
+          .returns<TransactionWithRelations>(),
       );
     },
   });
@@ -100,20 +98,22 @@ export async function readAttentionTransactions(companyId: string, now: Date = n
   const today = utcDate(now);
   const [overdue, uncategorized] = await Promise.all([
     backendClient
-      .from<AttentionTransaction>('transactions')
+      .from('transactions')
       .select(ATTENTION_COLUMNS)
       .eq('company_id', companyId)
       .in('status', ['pending', 'overdue'])
       .lt('date', today)
       .order('date', { ascending: true })
-      .limit(ATTENTION_OVERDUE_LIMIT),
+      .limit(ATTENTION_OVERDUE_LIMIT)
+      .returns<AttentionTransaction>(),
     backendClient
-      .from<AttentionTransaction>('transactions')
+      .from('transactions')
       .select(ATTENTION_COLUMNS)
       .eq('company_id', companyId)
       .is('category_id', null)
       .order('date', { ascending: false })
-      .limit(ATTENTION_UNCATEGORIZED_LIMIT),
+      .limit(ATTENTION_UNCATEGORIZED_LIMIT)
+      .returns<AttentionTransaction>(),
   ]);
   if (overdue.error) throw overdue.error;
   if (uncategorized.error) throw uncategorized.error;
@@ -134,7 +134,7 @@ export async function readUpcomingScheduledPayments(companyId: string, now: Date
   const cutoff = utcDate(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
   return listOf(
     backendClient
-      .from<UpcomingScheduledPayment>('scheduled_payments')
+      .from('scheduled_payments')
       .select('id, title, amount, currency, scheduled_date, status')
       .eq('company_id', companyId)
       .eq('status', 'scheduled')
@@ -157,10 +157,11 @@ export const scheduledPaymentsQuery = (companyId: string | null) =>
       if (!companyId) return [];
       return listOf(
         backendClient
-          .from<ScheduledPaymentWithRelations>('scheduled_payments')
+          .from('scheduled_payments')
           .select(RELATIONS)
           .eq('company_id', companyId)
-          .order('scheduled_date', { ascending: true }),
+          .order('scheduled_date', { ascending: true })
+          .returns<ScheduledPaymentWithRelations>(),
       );
     },
   });
@@ -172,10 +173,11 @@ export const invoicesQuery = (companyId: string | null) =>
       if (!companyId) return [];
       return listOf(
         backendClient
-          .from<InvoiceWithRelations>('invoices')
+          .from('invoices')
           .select('*, client:clients(*), invoice_items(*)')
           .eq('company_id', companyId)
-          .order('created_at', { ascending: false }),
+          .order('created_at', { ascending: false })
+          .returns<InvoiceWithRelations>(),
       );
     },
   });
@@ -188,12 +190,13 @@ function counterpartyHistory(family: QueryFamily, column: 'client_id' | 'supplie
       if (!companyId || !id) return [];
       return listOf(
         backendClient
-          .from<TransactionWithCategory>('transactions')
+          .from('transactions')
           .select('*, category:categories(*)')
           .eq('company_id', companyId)
           .eq(column, id)
           .order('date', { ascending: false })
-          .limit(COUNTERPARTY_HISTORY_LIMIT),
+          .limit(COUNTERPARTY_HISTORY_LIMIT)
+          .returns<TransactionWithCategory>(),
       );
     },
   });

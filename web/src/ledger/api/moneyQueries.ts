@@ -42,7 +42,7 @@ export const employeesQuery = (companyId: string | null) =>
   queryOptions({
     queryKey: [MONEY_FAMILIES.employees, companyId],
     queryFn: async (): Promise<Employee[]> =>
-      companyId ? listOf(backendClient.from<Employee>('employees').select('*').eq('company_id', companyId).order('full_name')) : [],
+      companyId ? listOf(backendClient.from('employees').select('*').eq('company_id', companyId).order('full_name')) : [],
   });
 
 export const salaryPaymentsQuery = (companyId: string | null) =>
@@ -52,10 +52,11 @@ export const salaryPaymentsQuery = (companyId: string | null) =>
       companyId
         ? listOf(
             backendClient
-              .from<SalaryPaymentWithEmployee>('salary_payments')
+              .from('salary_payments')
               .select('*, employee:employees(*)')
               .eq('company_id', companyId)
-              .order('payment_date', { ascending: false }),
+              .order('payment_date', { ascending: false })
+              .returns<SalaryPaymentWithEmployee>(),
           )
         : [],
   });
@@ -66,7 +67,7 @@ export const advancesQuery = (companyId: string | null, advanceType?: AdvanceTyp
     queryKey: [MONEY_FAMILIES.advances, companyId, advanceType],
     queryFn: async (): Promise<AdvanceWithNames[]> => {
       if (!companyId) return [];
-      let query = backendClient.from<AdvanceWithNames>('advances').select(ADVANCE_COLUMNS).eq('company_id', companyId);
+      let query = backendClient.from('advances').select(ADVANCE_COLUMNS).eq('company_id', companyId).returns<AdvanceWithNames>();
       if (advanceType) query = query.eq('advance_type', advanceType);
       return listOf(query.order('advance_date', { ascending: false }));
     },
@@ -80,12 +81,13 @@ export const openAdvancesQuery = (companyId: string | null, kind: CounterpartyKi
       if (!companyId || !counterpartyId) return [];
       return listOf(
         backendClient
-          .from<AdvanceWithNames>('advances')
+          .from('advances')
           .select(ADVANCE_COLUMNS)
           .eq('company_id', companyId)
           .eq(kind === 'client' ? 'client_id' : 'supplier_id', counterpartyId)
           .in('status', ['open', 'partial'])
-          .order('advance_date', { ascending: true }),
+          .order('advance_date', { ascending: true })
+          .returns<AdvanceWithNames>(),
       );
     },
   });
@@ -95,7 +97,7 @@ export const cashOrdersQuery = (companyId: string | null, orderType?: CashOrderT
     queryKey: [MONEY_FAMILIES.cashOrders, companyId, orderType],
     queryFn: async (): Promise<CashOrder[]> => {
       if (!companyId) return [];
-      let query = backendClient.from<CashOrder>('cash_orders').select('*').eq('company_id', companyId);
+      let query = backendClient.from('cash_orders').select('*').eq('company_id', companyId);
       if (orderType) query = query.eq('order_type', orderType);
       return listOf(query.order('order_date', { ascending: false }).order('created_at', { ascending: false }));
     },
@@ -131,7 +133,7 @@ export const companyCapitalQuery = (companyId: string | null) =>
     queryFn: async (): Promise<number> => {
       if (!companyId) return 0;
       const { data, error } = await backendClient
-        .from<{ contributed_capital: Amount | null }>('companies')
+        .from('companies')
         .select('contributed_capital')
         .eq('id', companyId)
         .maybeSingle();
@@ -181,17 +183,20 @@ export const openingPartsQuery = (companyId: string | null) =>
     queryFn: async (): Promise<OpeningParts> => {
       if (!companyId) return computeOpeningParts({ clients: [], suppliers: [], pricedRolls: [], stock: [], rollsNoCost: 0 });
       const [clients, suppliers, pricedRolls, stock, unpriced] = await Promise.all([
-        rowsOrNone(backendClient.from<OpeningRow>('clients').select('opening_balance').eq('company_id', companyId)),
-        rowsOrNone(backendClient.from<OpeningRow>('suppliers').select('opening_balance').eq('company_id', companyId)),
+        rowsOrNone(backendClient.from('clients').select('opening_balance').eq('company_id', companyId)),
+        rowsOrNone(backendClient.from('suppliers').select('opening_balance').eq('company_id', companyId)),
         rowsOrNone(
           backendClient
-            .from<RollRow>('product_rolls')
+            .from('product_rolls')
             .select('remaining_length, unit_cost')
             .eq('company_id', companyId)
             .eq('status', 'in_stock')
-            .not('unit_cost', 'is', null),
+            .not('unit_cost', 'is', null)
+            .returns<RollRow>(),
         ),
-        rowsOrNone(backendClient.from<StockRow>('inventory').select('quantity, product:products(purchase_price, track_rolls)').eq('company_id', companyId)),
+        rowsOrNone(
+          backendClient.from('inventory').select('quantity, product:products(purchase_price, track_rolls)').eq('company_id', companyId).returns<StockRow>(),
+        ),
         backendClient
           .from('product_rolls')
           .select('id', { count: 'exact', head: true })

@@ -23,7 +23,7 @@ export function useCreateCategory() {
     mutationFn: async ({ name, type }: { name: string; type: OperationType }): Promise<string> => {
       if (!companyId) throw new Error('No company');
       const { data, error } = await backendClient
-        .from<{ id: string }>('categories')
+        .from('categories')
         .insert({ company_id: companyId, name, type })
         .select('id')
         .single();

@@ -33,10 +33,10 @@ export function useCreateEmployee() {
   const companyId = useCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (fields: EmployeeFields): Promise<Employee> => {
+    mutationFn: async (fields: EmployeeFields & { full_name: string }): Promise<Employee> => {
       if (!companyId) throw new Error(NO_COMPANY);
       const { data, error } = await backendClient
-        .from<Employee>('employees')
+        .from('employees')
         .insert({ ...fields, company_id: companyId })
         .select('*')
         .single();
@@ -53,7 +53,7 @@ export function useUpdateEmployee() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, ...fields }: EmployeeUpdate): Promise<Employee> => {
-      const { data, error } = await backendClient.from<Employee>('employees').update(fields).eq('id', id).select('*').single();
+      const { data, error } = await backendClient.from('employees').update(fields).eq('id', id).select('*').single();
       if (error) throw error;
       return data;
     },

@@ -67,8 +67,6 @@ export const WALLET_WITHOUT_ACCOUNT = 'Для этого кошелька не �
 
 const TRANSACTION_COLUMNS = 'company_id, type, amount, description, date, wallet_id, category_id, status, currency, vat_rate';
 
-type AccountCodeRow = { account_code: string | null };
-type IdRow = { id: string };
 
 /** Today's calendar date in UTC, "yyyy-MM-dd". */
 export function todayUtc(): string {
@@ -79,7 +77,7 @@ export function createPostingService(client: LedgerClient) {
   /** Checks the lines, then stores the entry with its lines in one step; gives its id. */
   async function postJournalEntry(request: PostingRequest): Promise<string> {
     const lines = preparePostingLines(request.lines);
-    const { data, error } = await client.rpc<string>('post_journal_entry', {
+    const { data, error } = await client.rpc('post_journal_entry', {
       p_company_id: request.companyId,
       p_entry_date: request.date,
       p_description: request.description,
@@ -97,7 +95,7 @@ export function createPostingService(client: LedgerClient) {
   /** The code of the wallet's money account; a wallet without one is an error. */
   async function walletAccountCode(walletId: string): Promise<string> {
     const { data, error } = await client
-      .from<AccountCodeRow>('chart_of_accounts')
+      .from('chart_of_accounts')
       .select('account_code')
       .eq('linked_wallet_id', walletId)
       .maybeSingle();
@@ -110,7 +108,7 @@ export function createPostingService(client: LedgerClient) {
   async function categoryAccountCode(categoryId: string | null | undefined, fallback: string): Promise<string> {
     if (!categoryId) return fallback;
     const { data, error } = await client
-      .from<AccountCodeRow>('chart_of_accounts')
+      .from('chart_of_accounts')
       .select('account_code')
       .eq('linked_category_id', categoryId)
       .maybeSingle();
@@ -177,7 +175,7 @@ export function createPostingService(client: LedgerClient) {
    */
   async function reverseEntriesByReference(referenceType: string, referenceId: string, reason: string): Promise<number> {
     const { data, error } = await client
-      .from<IdRow>('journal_entries')
+      .from('journal_entries')
       .select('id')
       .eq('reference_type', referenceType)
       .eq('reference_id', referenceId)
@@ -191,7 +189,7 @@ export function createPostingService(client: LedgerClient) {
 
   /** Reverses the transaction's live entries and, unless it is cancelled, posts it anew. */
   async function repostTransaction(transactionId: string, reason: string): Promise<void> {
-    const { data, error } = await client.from<StoredTransaction>('transactions').select(TRANSACTION_COLUMNS).eq('id', transactionId).single();
+    const { data, error } = await client.from('transactions').select(TRANSACTION_COLUMNS).eq('id', transactionId).single();
     if (error) throw error;
     await reverseEntriesByReference(TRANSACTION_REFERENCE, transactionId, reason);
     if (data.status !== 'cancelled') await postTransaction(data.company_id, data, transactionId);

@@ -17,9 +17,6 @@ export type BudgetLimitRow = {
   category: { id: string; name: string } | null;
 };
 
-type AmountRow = { amount: number | string };
-type OverdueRow = { id: string; description: string | null; amount: number | string; currency: string | null; date: string };
-type UpcomingRow = { id: string; title: string; amount: number | string; currency: string | null; scheduled_date: string };
 
 export const PAYMENT_CHECK_LIMIT = 5;
 export const UPCOMING_DAYS = 3;
@@ -68,7 +65,7 @@ export function sumText(rows: readonly { amount: number | string; currency: stri
 async function spentIn(companyId: string, limit: BudgetLimitRow, now: Date): Promise<number | null> {
   const { from, to } = budgetWindow(limit.period, now);
   const { data, error } = await backendClient
-    .from<AmountRow>('transactions')
+    .from('transactions')
     .select('amount')
     .eq('company_id', companyId)
     .eq('category_id', limit.category_id)
@@ -101,10 +98,11 @@ export function useBudgetAlertCheck() {
     if (!companyId) return;
     try {
       const { data: limits, error } = await backendClient
-        .from<BudgetLimitRow>('budget_limits')
+        .from('budget_limits')
         .select('id, category_id, amount, period, alert_threshold, is_active, category:categories(id, name)')
         .eq('company_id', companyId)
-        .eq('is_active', true);
+        .eq('is_active', true)
+        .returns<BudgetLimitRow>();
       if (error || limits.length === 0) return;
       const now = new Date();
       // One limit after another; a limit whose expenses cannot be read is left out.
@@ -135,7 +133,7 @@ export function usePaymentAlertCheck() {
       const today = utcDay(now);
       const overdue = await rowsOrNone(
         backendClient
-          .from<OverdueRow>('transactions')
+          .from('transactions')
           .select('id, description, amount, currency, date')
           .eq('company_id', companyId)
           .eq('status', 'pending')
@@ -151,7 +149,7 @@ export function usePaymentAlertCheck() {
       const horizon = utcDay(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
       const upcoming = await rowsOrNone(
         backendClient
-          .from<UpcomingRow>('scheduled_payments')
+          .from('scheduled_payments')
           .select('id, title, amount, currency, scheduled_date')
           .eq('company_id', companyId)
           .eq('status', 'scheduled')

@@ -45,7 +45,7 @@ export function useCompanyNotificationSettings() {
     enabled: companyId !== null,
     queryFn: async (): Promise<CompanyNotificationSettings> => {
       const { data, error } = await backendClient
-        .from<CompanyNotificationSettings>('company_notification_settings')
+        .from('company_notification_settings')
         .select(COLUMNS)
         .eq('company_id', companyId)
         .maybeSingle();

@@ -30,9 +30,9 @@ export function useCompanyUsers() {
     enabled: companyId !== null,
     queryFn: async (): Promise<CompanyUser[]> => {
       if (!companyId) return [];
-      const profiles = await backendClient.from<ProfileRow>('profiles').select('id, user_id, full_name, email').eq('company_id', companyId);
+      const profiles = await backendClient.from('profiles').select('id, user_id, full_name, email').eq('company_id', companyId);
       if (profiles.error) throw profiles.error;
-      const roles = await backendClient.from<RoleRow>('user_roles').select('user_id, role').eq('company_id', companyId);
+      const roles = await backendClient.from('user_roles').select('user_id, role').eq('company_id', companyId);
       if (roles.error) throw roles.error;
       return joinCompanyUsers(profiles.data, roles.data);
     },

@@ -4,14 +4,14 @@ import { useMutation } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import type { Language } from '../../core/language/languageContext.ts';
-import { onboardingCategoryLists, withoutExisting, type BusinessKind, type ExistingCategory } from '../lib/onboardingCategories.ts';
+import { onboardingCategoryLists, withoutExisting, type BusinessKind } from '../lib/onboardingCategories.ts';
 
 export type OnboardingChoice = { name: string; businessType: BusinessKind; language: Language };
 
 async function addCategories(companyId: string, choice: OnboardingChoice): Promise<void> {
   const lists = onboardingCategoryLists(choice.businessType, choice.language, companyId);
   if (lists.length === 0) return;
-  const existing = await backendClient.from<ExistingCategory>('categories').select('name, type').eq('company_id', companyId);
+  const existing = await backendClient.from('categories').select('name, type').eq('company_id', companyId);
   // Without the list nothing can be compared: adding nothing beats adding duplicates.
   if (existing.error) return;
   const have = [...existing.data];

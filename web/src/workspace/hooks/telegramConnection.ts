@@ -66,7 +66,7 @@ export function useTelegramConnection() {
     queryKey: [TELEGRAM_CONNECTION_FAMILY, userId],
     enabled: userId !== null,
     queryFn: async (): Promise<TelegramConnection | null> => {
-      const { data, error } = await backendClient.from<TelegramConnection>('telegram_connections').select('*').eq('user_id', userId).maybeSingle();
+      const { data, error } = await backendClient.from('telegram_connections').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
       return data;
     },
@@ -91,7 +91,7 @@ export function useGenerateTelegramCode() {
       const removed = await backendClient.from('telegram_connections').delete().eq('user_id', userId);
       if (removed.error) throw removed.error;
       const { data, error } = await backendClient
-        .from<TelegramConnection>('telegram_connections')
+        .from('telegram_connections')
         .insert({ user_id: userId, company_id: companyId, telegram_user_id: 0, chat_id: 0, verification_code: code, is_verified: false })
         .select('*')
         .single();
@@ -113,7 +113,7 @@ export function useUpdateTelegramConnection() {
       if (!userId) throw new Error(NOT_AUTHENTICATED);
       const change = Object.fromEntries(NOTIFY_SWITCHES.filter((name) => typeof given[name] === 'boolean').map((name) => [name, given[name]]));
       const { data, error } = await backendClient
-        .from<TelegramConnection>('telegram_connections')
+        .from('telegram_connections')
         .update(change)
         .eq('id', id)
         .eq('user_id', userId)

@@ -1,6 +1,5 @@
 import { toast } from '../../controls/ui/toaster.tsx';
 import { runRegistration } from '../../core/auth/registrationGate.ts';
-import type { Company, Profile } from '../../core/auth/types.ts';
 import { backendClient, type BackendClient } from '../../core/backendClient.ts';
 import type { BusinessType, RegistrationValues } from './authForms.ts';
 
@@ -24,7 +23,7 @@ async function register(values: RegistrationValues, businessType: BusinessType, 
   if (!signUp.data.session) return { kind: 'confirm-email' };
 
   // The company, the profile, the "admin" role, the categories and the wallet: all or none.
-  const created = await client.rpc<{ profile: Profile; company: Company } | null>('register_company', {
+  const created = await client.rpc('register_company', {
     p_company_name: values.companyName,
     p_full_name: values.fullName,
     p_phone: values.phone,
