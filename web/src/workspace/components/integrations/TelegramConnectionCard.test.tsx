@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TableRequest } from '../../../../../shared/gateway-protocol.ts';
 import { installDomStubs, renderInFrame } from '../../../layout/testing/renderFrame.tsx';
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../../ledger/testing/companyGateway.ts';
-import type { TelegramConnection } from '../../hooks/telegramConnection.ts';
+import type { TelegramConnection } from '../../api/telegramConnection.ts';
 import { TelegramConnectionCard } from './TelegramConnectionCard.tsx';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));

@@ -4,7 +4,7 @@ import { authValue, renderHookInFrame } from '../../layout/testing/renderFrame.t
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../ledger/testing/companyGateway.ts';
 import { telegramBotLink } from '../components/integrations/telegramLink.ts';
 import { CODE_ALPHABET, generateVerificationCode, useDisconnectTelegram, useGenerateTelegramCode, useUpdateTelegramConnection } from './telegramConnection.ts';
-import { filterValue } from './testing/fakeNotifications.ts';
+import { filterValue } from '../hooks/testing/fakeNotifications.ts';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
 

@@ -1,7 +1,7 @@
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerTables, failure, filterOf, resetTables, rows, tableCalls } from '../testing/fakeBackend.ts';
-import { authValue, COMPANY_ID, profileOf, renderHookInFrame } from '../testing/renderFrame.tsx';
+import { answerTables, failure, filterOf, resetTables, rows, tableCalls } from '../../layout/testing/fakeBackend.ts';
+import { authValue, COMPANY_ID, profileOf, renderHookInFrame } from '../../layout/testing/renderFrame.tsx';
 import {
   ACTIVE_BRANCH_STORAGE_KEY,
   useActiveBranch,
@@ -12,7 +12,7 @@ import {
   type Branch,
 } from './branches.ts';
 
-vi.mock('../../core/backendClient.ts', () => import('../testing/fakeBackend.ts'));
+vi.mock('../../core/backendClient.ts', () => import('../../layout/testing/fakeBackend.ts'));
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('../../controls/ui/toaster.tsx', () => ({ toast }));

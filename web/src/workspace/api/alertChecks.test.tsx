@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { authValue, renderHookInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../ledger/testing/companyGateway.ts';
 import { budgetWindow, useBudgetAlertCheck, usePaymentAlertCheck } from './alertChecks.ts';
-import { filterValue, installNotifications, shown } from './testing/fakeNotifications.ts';
+import { filterValue, installNotifications, shown } from '../hooks/testing/fakeNotifications.ts';
 
 vi.mock('../../core/backendClient.ts', () => import('../../ledger/testing/companyGateway.ts'));
 

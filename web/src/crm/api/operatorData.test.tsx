@@ -4,7 +4,7 @@ import { newQueryClient, renderHookInFrame } from '../../layout/testing/renderFr
 import { answerTable, resetGateway, rowsReply, tableRequests } from '../../ledger/testing/companyGateway.ts';
 import { useLandingBotStatus } from './landingData.ts';
 import { useCreateCrmLead } from './crmData.ts';
-import { invalidateCrmQueries, invalidateTgQueries } from './operatorKeys.ts';
+import { invalidateCrmQueries, invalidateTgQueries } from './keys.ts';
 import { useCancelTgOutbox, useTgAction, useTgMessages, useTgOutbox, useUpdateTgAccount } from './tgData.ts';
 import { tgServiceRequest } from './tgService.ts';
 

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
-import { showLocalNotification } from './browserPush.ts';
+import { showLocalNotification } from '../hooks/browserPush.ts';
 
 export type BudgetLimitRow = {
   id: string;

@@ -4,10 +4,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
-import { invalidateTgQueries, OPERATOR_FAMILIES } from './operatorKeys.ts';
+import { invalidateTgQueries, OPERATOR_FAMILIES } from './keys.ts';
 import { tgServiceRequest } from './tgService.ts';
 
-export { useTgUnreadTotal } from '../../layout/hooks/operatorCounts.ts';
+export { useTgUnreadTotal } from './operatorCounts.ts';
 
 export type TgAccount = { id: string; label: string | null; folder_title: string; status: string; created_at: string } & Record<string, unknown>;
 export type TgChat = {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { localToday } from '../lib/localToday.ts';
-import { isTableAvailable } from '../lib/tableAvailability.ts';
+import { localToday } from '../../layout/lib/localToday.ts';
+import { isTableAvailable } from '../../layout/lib/tableAvailability.ts';
 
 // The operator's own counts shown on the administrators' sidebar. The tables are platform-wide;
 // the database lets only platform administrators read them. Each count reads 0 when it fails.

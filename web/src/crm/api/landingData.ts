@@ -3,9 +3,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient, type RpcCall } from '../../core/backendClient.ts';
 import { GATEWAY_BASE_URL } from '../../core/config.ts';
-import { OPERATOR_FAMILIES, type LandingLeadStatus } from './operatorKeys.ts';
+import { OPERATOR_FAMILIES, type LandingLeadStatus } from './keys.ts';
 
-export { useNewLandingLeadCount } from '../../layout/hooks/operatorCounts.ts';
+export { useNewLandingLeadCount } from './operatorCounts.ts';
 
 export type LandingLead = {
   id: string;

@@ -4,9 +4,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
 import type { Insert, Row, Update } from '../../core/backendClient/schema.ts';
-import { invalidateCrmQueries, OPERATOR_FAMILIES } from './operatorKeys.ts';
+import { invalidateCrmQueries, OPERATOR_FAMILIES } from './keys.ts';
 
-export { useCrmDueCount } from '../../layout/hooks/operatorCounts.ts';
+export { useCrmDueCount } from './operatorCounts.ts';
 
 export type CrmLead = Row<'crm_leads'>;
 export type CrmActivity = Row<'crm_activities'>;
