@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
 import type { Insert, Row, Update } from '../../core/backendClient/schema.ts';
-import { invalidateCrmQueries, OPERATOR_FAMILIES } from './keys.ts';
+import { invalidateCrmQueries, operatorKeys } from './keys.ts';
 
 export { useCrmDueCount } from './operatorCounts.ts';
 
@@ -24,7 +24,7 @@ const showError = (error: Error) => toast.error(error.message);
 /** Highest priority first, then by name. */
 export function useCrmLeads() {
   return useQuery({
-    queryKey: [OPERATOR_FAMILIES.crmLeads],
+    queryKey: operatorKeys.crmLeads(),
     refetchInterval: 20_000,
     queryFn: async (): Promise<CrmLead[]> => {
       const { data, error } = await backendClient
@@ -43,7 +43,7 @@ export function useCrmLeads() {
 export function useCrmActivities(leadId: string | null | undefined) {
   const id = leadId || null;
   return useQuery({
-    queryKey: [OPERATOR_FAMILIES.crmActivities, id],
+    queryKey: operatorKeys.crmActivities(id),
     enabled: id !== null,
     queryFn: async (): Promise<CrmActivity[]> => {
       const { data, error } = await backendClient
@@ -61,7 +61,7 @@ export function useCrmActivities(leadId: string | null | undefined) {
 /** Activities of every lead over the last `days` days (counted in 24-hour steps back from now). */
 export function useRecentCrmActivities(days = 14) {
   return useQuery({
-    queryKey: [OPERATOR_FAMILIES.crmActivities, 'recent', days],
+    queryKey: operatorKeys.recentCrmActivities(days),
     refetchInterval: 20_000,
     queryFn: async (): Promise<CrmActivity[]> => {
       const since = new Date(Date.now() - days * DAY_MS).toISOString();

@@ -1,4 +1,4 @@
-// Query-key families of the operator's own data (landing requests, sales CRM, Telegram inbox)
+// The crm area's query keys. Query-key families of the operator's own data (landing requests, sales CRM, Telegram inbox)
 // and the groups that a write refreshes. Every Telegram list sits under "tg" with a second
 // element naming it; Telegram media lives outside that family on purpose.
 import type { QueryClient } from '@tanstack/react-query';
@@ -15,6 +15,27 @@ export const OPERATOR_FAMILIES = {
 } as const;
 
 export type OperatorFamily = (typeof OPERATOR_FAMILIES)[keyof typeof OPERATOR_FAMILIES];
+
+/** A Telegram list: under "tg", its name second. */
+const tgKey = (name: string, ...rest: unknown[]) => [OPERATOR_FAMILIES.tg, name, ...rest] as const;
+
+export const operatorKeys = {
+  landingStats: (from: string, to: string) => [OPERATOR_FAMILIES.landingStats, from, to] as const,
+  landingLeads: () => [OPERATOR_FAMILIES.landingLeads] as const,
+  landingNewCount: () => [OPERATOR_FAMILIES.landingNewCount] as const,
+  landingBotStatus: () => [OPERATOR_FAMILIES.landingBotStatus] as const,
+  crmLeads: () => [OPERATOR_FAMILIES.crmLeads] as const,
+  crmActivities: (leadId: string | null) => [OPERATOR_FAMILIES.crmActivities, leadId] as const,
+  recentCrmActivities: (days: number) => [OPERATOR_FAMILIES.crmActivities, 'recent', days] as const,
+  crmDueCount: () => [OPERATOR_FAMILIES.crmDueCount] as const,
+  tg: () => [OPERATOR_FAMILIES.tg] as const,
+  tgStatus: () => tgKey('status'),
+  tgAccounts: () => tgKey('accounts'),
+  tgChats: () => tgKey('chats'),
+  tgMessages: (chatId: string | null) => tgKey('messages', chatId),
+  tgOutbox: () => tgKey('outbox'),
+  tgUnreadTotal: () => tgKey('unread-total'),
+};
 
 export const LANDING_LEAD_STATUSES = [
   { value: 'new', label: 'Новая' },

@@ -3,7 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient, type RpcCall } from '../../core/backendClient.ts';
 import { GATEWAY_BASE_URL } from '../../core/config.ts';
-import { OPERATOR_FAMILIES, type LandingLeadStatus } from './keys.ts';
+import { operatorKeys, type LandingLeadStatus } from './keys.ts';
 
 export { useNewLandingLeadCount } from './operatorCounts.ts';
 
@@ -28,7 +28,7 @@ export const LANDING_LEADS_LIMIT = 500;
 /** The database function's answer for the two dates, unchanged. */
 export function useLandingStats(from: string, to: string) {
   return useQuery({
-    queryKey: [OPERATOR_FAMILIES.landingStats, from, to],
+    queryKey: operatorKeys.landingStats(from, to),
     refetchInterval: 60_000,
     queryFn: async (): Promise<unknown> => {
       // No such function in the schema yet: the call stays untyped and the gateway answers "not found".
@@ -43,7 +43,7 @@ export function useLandingStats(from: string, to: string) {
 /** The newest requests first. */
 export function useLandingLeads() {
   return useQuery({
-    queryKey: [OPERATOR_FAMILIES.landingLeads],
+    queryKey: operatorKeys.landingLeads(),
     refetchInterval: 30_000,
     queryFn: async (): Promise<LandingLead[]> => {
       const { data, error } = await backendClient
@@ -64,7 +64,7 @@ export function useLandingLeads() {
  */
 export function useLandingBotStatus() {
   return useQuery({
-    queryKey: [OPERATOR_FAMILIES.landingBotStatus],
+    queryKey: operatorKeys.landingBotStatus(),
     staleTime: 5 * 60_000,
     queryFn: async (): Promise<Record<string, unknown>> => {
       const response = await fetch(`${GATEWAY_BASE_URL}/functions/v1/landing-track`, { method: 'GET' });

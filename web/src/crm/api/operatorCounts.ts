@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { localToday } from '../../layout/lib/localToday.ts';
-import { isTableAvailable } from '../../layout/lib/tableAvailability.ts';
+import { operatorKeys } from './keys.ts';
+import { todayLocal } from '../../../../shared/today.ts';
+import { isTableAvailable } from '../../core/tableAvailability.ts';
 
 // The operator's own counts shown on the administrators' sidebar. The tables are platform-wide;
 // the database lets only platform administrators read them. Each count reads 0 when it fails.
@@ -9,7 +10,7 @@ import { isTableAvailable } from '../../layout/lib/tableAvailability.ts';
 /** New leads from the landing site. */
 export function useNewLandingLeadCount(enabled: boolean): number {
   const { data } = useQuery({
-    queryKey: ['landing-leads-new-count'],
+    queryKey: operatorKeys.landingNewCount(),
     enabled: enabled && isTableAvailable('landing_leads'),
     refetchInterval: 60_000,
     queryFn: async (): Promise<number> => {
@@ -26,14 +27,14 @@ export function useNewLandingLeadCount(enabled: boolean): number {
 /** CRM leads still in the pipeline whose next step falls on today (local date) or earlier. */
 export function useCrmDueCount(enabled: boolean): number {
   const { data } = useQuery({
-    queryKey: ['crm-due-count'],
+    queryKey: operatorKeys.crmDueCount(),
     enabled: enabled && isTableAvailable('crm_leads'),
     refetchInterval: 60_000,
     queryFn: async (): Promise<number> => {
       const { count, error } = await backendClient
         .from('crm_leads')
         .select('id', { count: 'exact', head: true })
-        .lte('next_action_at', localToday())
+        .lte('next_action_at', todayLocal())
         .not('stage', 'in', ['won', 'lost']);
       return error ? 0 : (count ?? 0);
     },
@@ -44,7 +45,7 @@ export function useCrmDueCount(enabled: boolean): number {
 /** Unread messages over the chats of the synchronised Telegram folder. */
 export function useTgUnreadTotal(enabled: boolean): number {
   const { data } = useQuery({
-    queryKey: ['tg', 'unread-total'],
+    queryKey: operatorKeys.tgUnreadTotal(),
     enabled: enabled && isTableAvailable('tg_chats'),
     refetchInterval: 30_000,
     queryFn: async (): Promise<number> => {

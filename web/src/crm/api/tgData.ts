@@ -4,7 +4,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
-import { invalidateTgQueries, OPERATOR_FAMILIES } from './keys.ts';
+import { invalidateTgQueries, operatorKeys } from './keys.ts';
 import { tgServiceRequest } from './tgService.ts';
 
 export { useTgUnreadTotal } from './operatorCounts.ts';
@@ -27,7 +27,6 @@ export const TG_MESSAGES_LIMIT = 300;
 export const TG_OUTBOX_LIMIT = 200;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const tgKey = (name: string, ...rest: unknown[]) => [OPERATOR_FAMILIES.tg, name, ...rest] as const;
 const showError = (error: Error) => toast.error(error.message);
 
 async function rowsOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
@@ -39,7 +38,7 @@ async function rowsOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown
 /** The service's own state; its refusals are not retried. */
 export function useTgStatus(enabled = true) {
   return useQuery({
-    queryKey: tgKey('status'),
+    queryKey: operatorKeys.tgStatus(),
     enabled,
     retry: false,
     refetchInterval: 30_000,
@@ -49,7 +48,7 @@ export function useTgStatus(enabled = true) {
 
 export function useTgAccounts() {
   return useQuery({
-    queryKey: tgKey('accounts'),
+    queryKey: operatorKeys.tgAccounts(),
     refetchInterval: 15_000,
     queryFn: () => rowsOf(backendClient.from('tg_accounts').select('*').order('created_at', { ascending: true })),
   });
@@ -58,7 +57,7 @@ export function useTgAccounts() {
 /** The folder's chats, latest message first; chats without a message yet come last. */
 export function useTgChats() {
   return useQuery({
-    queryKey: tgKey('chats'),
+    queryKey: operatorKeys.tgChats(),
     refetchInterval: 5_000,
     queryFn: () =>
       rowsOf(
@@ -76,7 +75,7 @@ export function useTgChats() {
 export function useTgMessages(chatId: string | null | undefined) {
   const id = chatId || null;
   return useQuery({
-    queryKey: tgKey('messages', id),
+    queryKey: operatorKeys.tgMessages(id),
     enabled: id !== null,
     refetchInterval: 3_000,
     refetchIntervalInBackground: false,
@@ -92,7 +91,7 @@ export function useTgMessages(chatId: string | null | undefined) {
 /** Everything still waiting or being sent, whatever its age, and everything of the last day. */
 export function useTgOutbox() {
   return useQuery({
-    queryKey: tgKey('outbox'),
+    queryKey: operatorKeys.tgOutbox(),
     refetchInterval: 20_000,
     queryFn: () => {
       const since = new Date(Date.now() - DAY_MS).toISOString();
@@ -122,7 +121,7 @@ export function useTgMarkRead() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (chatId: string) => tgServiceRequest('/read', { chat_id: chatId }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [OPERATOR_FAMILIES.tg] }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: operatorKeys.tg() }),
   });
 }
 
@@ -164,7 +163,7 @@ export function useCancelTgOutbox() {
       const { error } = await backendClient.from('tg_outbox').update({ status: 'cancelled' }).eq('id', id).eq('status', 'queued');
       if (error) throw error;
     },
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: tgKey('outbox') }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: operatorKeys.tgOutbox() }),
   });
 }
 

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
+import { layoutKeys } from './keys.ts';
 import { usePlatformAdmin } from './usePlatformAdmin.ts';
 
 export type AdminNotification = {
@@ -14,7 +15,6 @@ export type AdminNotification = {
   created_at: string;
 };
 
-export const ADMIN_NOTIFICATIONS_KEY = ['admin-notifications'] as const;
 const LIST_SIZE = 50;
 const POLL_MS = 30_000;
 const NONE: AdminNotification[] = [];
@@ -28,7 +28,7 @@ export function useAdminNotifications() {
   const queryClient = useQueryClient();
 
   const list = useQuery({
-    queryKey: ADMIN_NOTIFICATIONS_KEY,
+    queryKey: layoutKeys.adminNotifications(),
     enabled: isPlatformAdmin,
     refetchInterval: POLL_MS,
     queryFn: async (): Promise<AdminNotification[]> => {
@@ -42,7 +42,7 @@ export function useAdminNotifications() {
     },
   });
 
-  const refresh = () => queryClient.invalidateQueries({ queryKey: ADMIN_NOTIFICATIONS_KEY });
+  const refresh = () => queryClient.invalidateQueries({ queryKey: layoutKeys.adminNotifications() });
 
   const markAsRead = useMutation({
     mutationFn: async (id: string) => {

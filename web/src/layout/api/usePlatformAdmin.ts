@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { layoutKeys } from './keys.ts';
 
 export type PlatformAdminCheck = { isPlatformAdmin: boolean; isLoading: boolean };
 
@@ -9,7 +10,7 @@ export function usePlatformAdmin(): PlatformAdminCheck {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const query = useQuery({
-    queryKey: ['platform-admin', userId],
+    queryKey: layoutKeys.platformAdmin(userId),
     enabled: userId !== null,
     queryFn: async (): Promise<boolean> => {
       if (userId === null) return false;

@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { workspaceKeys } from '../../workspace/api/keys.ts';
+import { layoutKeys } from './keys.ts';
 import type { AnySchema, Row } from '../../core/backendClient/schema.ts';
 import type { TableRef } from '../../core/backendClient/table.ts';
-import { localToday } from '../lib/localToday.ts';
-import { isTableAvailable, type LaterTable } from '../lib/tableAvailability.ts';
+import { todayLocal } from '../../../../shared/today.ts';
+import { isTableAvailable, type LaterTable } from '../../core/tableAvailability.ts';
 
 export type SidebarCounts = { newOrders: number; overduePayments: number };
 
@@ -34,7 +36,7 @@ export function useSidebarBadges(enabled = true): SidebarCounts {
   const companyId = company?.id ?? null;
   const anyTable = isTableAvailable('orders') || isTableAvailable('scheduled_payments');
   const { data } = useQuery({
-    queryKey: ['sidebar-badges', companyId],
+    queryKey: layoutKeys.sidebarBadges(companyId),
     enabled: enabled && companyId !== null && anyTable,
     staleTime: 30_000,
     refetchInterval: 60_000,
@@ -47,7 +49,7 @@ export function useSidebarBadges(enabled = true): SidebarCounts {
         countRows('scheduled_payments', [
           { column: 'company_id', op: 'eq', value: companyId },
           { column: 'status', op: 'eq', value: 'scheduled' },
-          { column: 'scheduled_date', op: 'lt', value: localToday() },
+          { column: 'scheduled_date', op: 'lt', value: todayLocal() },
         ]),
       ]);
       return { newOrders, overduePayments };
@@ -61,7 +63,7 @@ export function useControllerFindingCount(enabled = true): number {
   const { profile } = useAuth();
   const companyId = profile?.company_id ?? null;
   const { data } = useQuery({
-    queryKey: ['controller-findings', 'count', companyId],
+    queryKey: workspaceKeys.controllerFindingCount(companyId),
     enabled: enabled && companyId !== null && isTableAvailable('ai_findings'),
     staleTime: 5 * 60_000,
     queryFn: () =>

@@ -1,6 +1,7 @@
 // The company's shared lists: one key per list, the family name first. Writes invalidate by
 // the family name alone, so "transactions" never refreshes "transactions-attention".
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
+import { todayUtc } from '../../../../shared/today.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import type {
   AttentionTransaction,
@@ -11,29 +12,8 @@ import type {
   UpcomingScheduledPayment,
 } from './types.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
-
-export const QUERY_FAMILIES = {
-  transactions: 'transactions',
-  attention: 'transactions-attention',
-  clientTransactions: 'client-transactions',
-  supplierTransactions: 'supplier-transactions',
-  scheduledPayments: 'scheduled_payments',
-  upcomingPayments: 'scheduled_payments-upcoming',
-  invoices: 'invoices',
-  categories: 'categories',
-  clients: 'clients',
-  suppliers: 'suppliers',
-  wallets: 'wallets',
-  /** The statements built from the journal. */
-  ledgerData: 'ledger-data',
-} as const;
-
-export type QueryFamily = (typeof QUERY_FAMILIES)[keyof typeof QUERY_FAMILIES];
-
-/** Refetches every entry of each family (any company, any parameters). */
-export async function invalidateFamilies(queryClient: QueryClient, ...families: QueryFamily[]): Promise<void> {
-  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
-}
+import { ledgerKeys, QUERY_FAMILIES, type QueryFamily } from './keys.ts';
+import { listOf } from './lists.ts';
 
 export const ATTENTION_OVERDUE_LIMIT = 50;
 export const ATTENTION_UNCATEGORIZED_LIMIT = 20;
@@ -45,21 +25,11 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const RELATIONS = '*, category:categories(*), client:clients(*), supplier:suppliers(*), wallet:wallets(*)';
 const ATTENTION_COLUMNS = 'id, type, status, date, amount, currency, category_id, description, client:clients(name), supplier:suppliers(name)';
 
-/** The UTC calendar date of an instant, "yyyy-MM-dd". */
-export function utcDate(instant: Date): string {
-  return instant.toISOString().slice(0, 10);
-}
-
-async function listOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
-  const { data, error } = await run;
-  if (error) throw error;
-  return data ?? [];
-}
 
 /** The company's whole list of a table, ordered by name. */
 function byName<Name extends 'categories' | 'clients' | 'suppliers' | 'wallets'>(family: QueryFamily, table: Name, companyId: string | null) {
   return queryOptions({
-    queryKey: [family, companyId],
+    queryKey: ledgerKeys.ofCompany(family, companyId),
     queryFn: async (): Promise<Row<Name>[]> => {
       if (!companyId) return [];
       return listOf(backendClient.from(table).select('*').eq('company_id', companyId).order('name').returns<Row<Name>>());
@@ -76,7 +46,7 @@ export const walletsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.
 
 export const transactionsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.transactions, companyId],
+    queryKey: ledgerKeys.transactions(companyId),
     queryFn: async (): Promise<TransactionWithRelations[]> => {
       if (!companyId) return [];
       return listOf(
@@ -95,7 +65,7 @@ export const transactionsQuery = (companyId: string | null) =>
  * (newest first), each once. "Today" is the UTC date.
  */
 export async function readAttentionTransactions(companyId: string, now: Date = new Date()): Promise<AttentionTransaction[]> {
-  const today = utcDate(now);
+  const today = todayUtc(now);
   const [overdue, uncategorized] = await Promise.all([
     backendClient
       .from('transactions')
@@ -125,13 +95,13 @@ export async function readAttentionTransactions(companyId: string, now: Date = n
 
 export const attentionTransactionsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.attention, companyId],
+    queryKey: ledgerKeys.attention(companyId),
     queryFn: async (): Promise<AttentionTransaction[]> => (companyId ? readAttentionTransactions(companyId) : []),
   });
 
 /** Payments still scheduled up to the UTC date eight days ahead, past dates included. */
 export async function readUpcomingScheduledPayments(companyId: string, now: Date = new Date()): Promise<UpcomingScheduledPayment[]> {
-  const cutoff = utcDate(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
+  const cutoff = todayUtc(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
   return listOf(
     backendClient
       .from('scheduled_payments')
@@ -146,13 +116,13 @@ export async function readUpcomingScheduledPayments(companyId: string, now: Date
 
 export const upcomingScheduledPaymentsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.upcomingPayments, companyId],
+    queryKey: ledgerKeys.upcomingPayments(companyId),
     queryFn: async (): Promise<UpcomingScheduledPayment[]> => (companyId ? readUpcomingScheduledPayments(companyId) : []),
   });
 
 export const scheduledPaymentsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.scheduledPayments, companyId],
+    queryKey: ledgerKeys.scheduledPayments(companyId),
     queryFn: async (): Promise<ScheduledPaymentWithRelations[]> => {
       if (!companyId) return [];
       return listOf(
@@ -168,7 +138,7 @@ export const scheduledPaymentsQuery = (companyId: string | null) =>
 
 export const invoicesQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.invoices, companyId],
+    queryKey: ledgerKeys.invoices(companyId),
     queryFn: async (): Promise<InvoiceWithRelations[]> => {
       if (!companyId) return [];
       return listOf(
@@ -185,7 +155,7 @@ export const invoicesQuery = (companyId: string | null) =>
 /** A counterparty's last ten operations, newest first. */
 function counterpartyHistory(family: QueryFamily, column: 'client_id' | 'supplier_id', companyId: string | null, id: string | null) {
   return queryOptions({
-    queryKey: [family, id],
+    queryKey: ledgerKeys.counterpartyHistory(family, id),
     queryFn: async (): Promise<TransactionWithCategory[]> => {
       if (!companyId || !id) return [];
       return listOf(

@@ -1,53 +1,26 @@
 // Lists of the money documents: staff and payroll, advances, cash orders and what the opening
 // balance reads. One key per list with the family name first, as the shared lists have.
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { addMinor, fromMinorUnits, multiplyMinor } from '../../../../shared/money.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import { minorOf } from '../components/money/moneyText.ts';
-import type { QueryFamily } from './companyQueries.ts';
+import { ledgerKeys } from './keys.ts';
+import { listOf } from './lists.ts';
 import type { AdvanceType, AdvanceWithNames, CashOrder, CashOrderType, CounterpartyKind, Employee, OpeningParts, SalaryPaymentWithEmployee } from './moneyTypes.ts';
 import type { Amount } from './types.ts';
-
-export const MONEY_FAMILIES = {
-  employees: 'employees',
-  salaryPayments: 'salary_payments',
-  advances: 'advances',
-  cashOrders: 'cash_orders',
-  nextCashOrderNumber: 'next_order_number',
-  companyCapital: 'company-capital',
-  openingParts: 'opening-parts',
-  /** The national bank's rates as factors into the base currency, for the opening preview. */
-  exchangeRates: 'exchange-rates',
-  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch. */
-  orders: 'orders',
-  purchaseOrders: 'purchase-orders',
-} as const;
-
-export type MoneyFamily = (typeof MONEY_FAMILIES)[keyof typeof MONEY_FAMILIES];
-
-/** Refetches every entry of each family (any company, any parameters). */
-export async function invalidateMoney(queryClient: QueryClient, ...families: (MoneyFamily | QueryFamily)[]): Promise<void> {
-  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
-}
-
-async function listOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
-  const { data, error } = await run;
-  if (error) throw error;
-  return data ?? [];
-}
 
 export const ADVANCE_COLUMNS = '*, client:clients(name), supplier:suppliers(name), wallet:wallets(name)';
 
 export const employeesQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.employees, companyId],
+    queryKey: ledgerKeys.employees(companyId),
     queryFn: async (): Promise<Employee[]> =>
       companyId ? listOf(backendClient.from('employees').select('*').eq('company_id', companyId).order('full_name')) : [],
   });
 
 export const salaryPaymentsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.salaryPayments, companyId],
+    queryKey: ledgerKeys.salaryPayments(companyId),
     queryFn: async (): Promise<SalaryPaymentWithEmployee[]> =>
       companyId
         ? listOf(
@@ -64,7 +37,7 @@ export const salaryPaymentsQuery = (companyId: string | null) =>
 /** Every advance of the company, of one type when given, newest first. */
 export const advancesQuery = (companyId: string | null, advanceType?: AdvanceType) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.advances, companyId, advanceType],
+    queryKey: ledgerKeys.advances(companyId, advanceType),
     queryFn: async (): Promise<AdvanceWithNames[]> => {
       if (!companyId) return [];
       let query = backendClient.from('advances').select(ADVANCE_COLUMNS).eq('company_id', companyId).returns<AdvanceWithNames>();
@@ -76,7 +49,7 @@ export const advancesQuery = (companyId: string | null, advanceType?: AdvanceTyp
 /** A counterparty's advances that still have something to offset, oldest first. */
 export const openAdvancesQuery = (companyId: string | null, kind: CounterpartyKind, counterpartyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.advances, companyId, kind, counterpartyId],
+    queryKey: ledgerKeys.openAdvances(companyId, kind, counterpartyId),
     queryFn: async (): Promise<AdvanceWithNames[]> => {
       if (!companyId || !counterpartyId) return [];
       return listOf(
@@ -94,7 +67,7 @@ export const openAdvancesQuery = (companyId: string | null, kind: CounterpartyKi
 
 export const cashOrdersQuery = (companyId: string | null, orderType?: CashOrderType) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.cashOrders, companyId, orderType],
+    queryKey: ledgerKeys.cashOrders(companyId, orderType),
     queryFn: async (): Promise<CashOrder[]> => {
       if (!companyId) return [];
       let query = backendClient.from('cash_orders').select('*').eq('company_id', companyId);
@@ -111,7 +84,7 @@ export function proposeCashOrderNumber(orderType: CashOrderType, existing: numbe
 
 export const nextCashOrderNumberQuery = (companyId: string | null, orderType: CashOrderType) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.nextCashOrderNumber, companyId, orderType],
+    queryKey: ledgerKeys.nextCashOrderNumber(companyId, orderType),
     queryFn: async (): Promise<string> => {
       let existing = 0;
       if (companyId) {
@@ -129,7 +102,7 @@ export const nextCashOrderNumberQuery = (companyId: string | null, orderType: Ca
 
 export const companyCapitalQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.companyCapital, companyId],
+    queryKey: ledgerKeys.companyCapital(companyId),
     queryFn: async (): Promise<number> => {
       if (!companyId) return 0;
       const { data, error } = await backendClient
@@ -179,7 +152,7 @@ async function rowsOrNone<Row>(run: PromiseLike<{ data: Row[] | null; error: unk
 
 export const openingPartsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.openingParts, companyId],
+    queryKey: ledgerKeys.openingParts(companyId),
     queryFn: async (): Promise<OpeningParts> => {
       if (!companyId) return computeOpeningParts({ clients: [], suppliers: [], pricedRolls: [], stock: [], rollsNoCost: 0 });
       const [clients, suppliers, pricedRolls, stock, unpriced] = await Promise.all([

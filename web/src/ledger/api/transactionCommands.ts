@@ -1,7 +1,8 @@
 // What the transactions page does to an operation and its books: create and post, change and
 // re-post, mark paid, delete and cancel. Plain functions over a gateway client, so the same
 // code runs in the app and against a real gateway in tests; the hooks bind them to the app's.
-import { createPostingService, TRANSACTION_REFERENCE, type LedgerClient } from '../lib/postingOperations.ts';
+import { TRANSACTION_REFERENCE } from '../../../../shared/ledger/references.ts';
+import { createPostingService, type LedgerClient } from '../lib/postingOperations.ts';
 import type { NewTransaction, Transaction, TransactionStatus } from './types.ts';
 
 export const EDIT_REASON = 'изменение транзакции';

@@ -3,7 +3,7 @@
 import type { Insert, Row } from '../../core/backendClient/schema.ts';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/companyQueries.ts';
+import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/keys.ts';
 import { createTransactionCommands, TransactionNotPostedError } from '../api/transactionCommands.ts';
 import type { Category, NewRow, NewTransaction, ScheduledPayment, Transaction } from '../api/types.ts';
 import { useCompanyId } from './useCompanyData.ts';

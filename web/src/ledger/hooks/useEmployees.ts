@@ -3,9 +3,9 @@
 // callers report failures.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { createMoneyCommands } from '../api/moneyCommands.ts';
-import { employeesQuery, invalidateMoney, MONEY_FAMILIES, salaryPaymentsQuery } from '../api/moneyQueries.ts';
+import { employeesQuery, salaryPaymentsQuery } from '../api/moneyQueries.ts';
 import type { Employee, EmployeeFields, NewSalaryPayment, OrderPaymentInput, SalaryPayment } from '../api/moneyTypes.ts';
 import { useCompanyId } from './useCompanyData.ts';
 import { NO_COMPANY } from './useCompanyMutations.ts';
@@ -43,7 +43,7 @@ export function useCreateEmployee() {
       if (error) throw error;
       return data;
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.employees),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }
 
@@ -57,7 +57,7 @@ export function useUpdateEmployee() {
       if (error) throw error;
       return data;
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.employees),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }
 
@@ -68,7 +68,7 @@ export function useDeleteEmployee() {
       const { error } = await backendClient.from('employees').delete().eq('id', id);
       if (error) throw error;
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.employees),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }
 
@@ -81,6 +81,6 @@ export function useCreateSalaryPayment() {
       if (!companyId) throw new Error(NO_COMPANY);
       return money.createSalaryPayment(companyId, payment);
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
   });
 }

@@ -8,7 +8,7 @@ import type { OperationType, TransactionStatus } from '../../../../shared/column
 import { fromMinorUnits, getDefaultCurrency, roundHalfAwayFromZero, toMinorUnits } from '../../../../shared/money.ts';
 import type { RateCache } from './exchangeRates.ts';
 import type { LedgerClient } from './postingOperations.ts';
-import { todayUtc } from './postingOperations.ts';
+import { todayUtc } from '../../../../shared/today.ts';
 
 /** A chart row as this service reads it. */
 export type LedgerAccount = {

@@ -3,6 +3,8 @@
 // every live entry of a document so that a changed document is posted anew. Plain functions
 // over a gateway client; `postingService.ts` binds them to the app's client.
 import { getDefaultCurrency, toMinorUnits } from '../../../../shared/money.ts';
+import { TRANSACTION_REFERENCE, WALLET_WITHOUT_ACCOUNT } from '../../../../shared/ledger/references.ts';
+import { todayUtc } from '../../../../shared/today.ts';
 import {
   LedgerPostingError,
   OTHER_OPERATING_EXPENSES,
@@ -62,16 +64,7 @@ export type PurchaseOrderPosting = {
   date: string;
 };
 
-export const TRANSACTION_REFERENCE = 'transaction';
-export const WALLET_WITHOUT_ACCOUNT = 'Для этого кошелька не задан счёт в плане счетов';
-
 const TRANSACTION_COLUMNS = 'company_id, type, amount, description, date, wallet_id, category_id, status, currency, vat_rate';
-
-
-/** Today's calendar date in UTC, "yyyy-MM-dd". */
-export function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
-}
 
 export function createPostingService(client: LedgerClient) {
   /** Checks the lines, then stores the entry with its lines in one step; gives its id. */

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 
 export type Branch = {
   id: string;
@@ -28,7 +29,7 @@ export function useBranches() {
   const { profile } = useAuth();
   const companyId = profile?.company_id ?? null;
   return useQuery({
-    queryKey: ['branches', companyId],
+    queryKey: workspaceKeys.branches(companyId),
     queryFn: async (): Promise<Branch[]> => {
       // Without a company there is nothing to ask for.
       if (companyId === null) return NO_BRANCHES;
@@ -115,7 +116,7 @@ export function useCreateBranch() {
     },
     onSuccess: async () => {
       toast.success('Филиал создан');
-      await queryClient.invalidateQueries({ queryKey: ['branches'] });
+      await queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.branches) });
     },
     onError: showError,
   });
@@ -131,7 +132,7 @@ export function useUpdateBranch() {
     },
     onSuccess: async () => {
       toast.success('Филиал обновлён');
-      await queryClient.invalidateQueries({ queryKey: ['branches'] });
+      await queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.branches) });
     },
     onError: showError,
   });
@@ -147,7 +148,7 @@ export function useDeleteBranch() {
     },
     onSuccess: async () => {
       toast.success('Филиал удалён');
-      await queryClient.invalidateQueries({ queryKey: ['branches'] });
+      await queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.branches) });
     },
     onError: showError,
   });

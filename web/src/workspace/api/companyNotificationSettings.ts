@@ -3,8 +3,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 
-export const COMPANY_NOTIFICATION_SETTINGS_FAMILY = 'company_notification_settings';
 
 export type CompanyNotificationSettings = {
   notify_sales: boolean;
@@ -41,7 +41,7 @@ export function useCompanyNotificationSettings() {
   const { profile } = useAuth();
   const companyId = profile?.company_id || null;
   return useQuery({
-    queryKey: [COMPANY_NOTIFICATION_SETTINGS_FAMILY, companyId],
+    queryKey: workspaceKeys.companyNotificationSettings(companyId),
     enabled: companyId !== null,
     queryFn: async (): Promise<CompanyNotificationSettings> => {
       const { data, error } = await backendClient
@@ -86,6 +86,6 @@ export function useSaveCompanyNotificationSettings() {
       // A write the database filtered out is not a save.
       if (data.length === 0) throw new Error('Недостаточно прав для этого действия');
     },
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [COMPANY_NOTIFICATION_SETTINGS_FAMILY] }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.companyNotificationSettings) }),
   });
 }

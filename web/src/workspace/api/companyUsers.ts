@@ -5,6 +5,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import type { UserRole } from '../../core/auth/types.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 import { isUserRole } from '../lib/roles.ts';
 
 export type CompanyUser = { id: string; user_id: string; full_name: string | null; email: string | null; role: UserRole };
@@ -12,7 +13,6 @@ export type CompanyUser = { id: string; user_id: string; full_name: string | nul
 type ProfileRow = Omit<CompanyUser, 'role'>;
 type RoleRow = { user_id: string; role: string };
 
-export const COMPANY_USERS_KEY = 'company-users';
 
 /** Profiles in the order read, each with the role of its first role row, or "viewer" without one. */
 export function joinCompanyUsers(profiles: readonly ProfileRow[], roles: readonly RoleRow[]): CompanyUser[] {
@@ -26,7 +26,7 @@ export function useCompanyUsers() {
   const { profile } = useAuth();
   const companyId = profile?.company_id || null;
   return useQuery({
-    queryKey: [COMPANY_USERS_KEY, companyId],
+    queryKey: workspaceKeys.companyUsers(companyId),
     enabled: companyId !== null,
     queryFn: async (): Promise<CompanyUser[]> => {
       if (!companyId) return [];
@@ -45,7 +45,7 @@ const NOT_ALLOWED = 'Недостаточно прав для этого дей�
 
 function useInvalidateUsers() {
   const queryClient = useQueryClient();
-  return () => queryClient.invalidateQueries({ queryKey: [COMPANY_USERS_KEY] });
+  return () => queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.companyUsers) });
 }
 
 /**

@@ -4,16 +4,13 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
-import type { Language } from '../../core/language/languageContext.ts';
+import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 
-/** The open-findings list ["controller-findings", company] and the sidebar's count ["controller-findings", "count", company]. */
-export const CONTROLLER_FINDINGS_FAMILY = 'controller-findings';
-export const CONTROLLER_ADVICE_FAMILY = 'controller-advice';
 
 export type ControllerAdvice = { summary: string } & Record<string, unknown>;
 
-export const controllerAdviceKey = (companyId: string | null, language: Language) => [CONTROLLER_ADVICE_FAMILY, companyId, language] as const;
+export const controllerAdviceKey = workspaceKeys.controllerAdvice;
 
 async function callController<T>(body: Record<string, unknown>): Promise<T> {
   const { data, error } = await backendClient.functions.invoke<T>('ai-controller', { body });
@@ -26,7 +23,7 @@ export function useControllerScan() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: () => callController<unknown>({ action: 'scan' }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [CONTROLLER_FINDINGS_FAMILY] }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.controllerFindings) }),
   });
 }
 
@@ -59,6 +56,6 @@ export function useDismissFinding() {
       if (error) throw error;
       return data;
     },
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [CONTROLLER_FINDINGS_FAMILY] }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.controllerFindings) }),
   });
 }

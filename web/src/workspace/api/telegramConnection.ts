@@ -6,8 +6,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 
-export const TELEGRAM_CONNECTION_FAMILY = 'telegram-connection';
 
 export type TelegramConnection = {
   id: string;
@@ -63,7 +63,7 @@ export function useTelegramConnection() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   return useQuery({
-    queryKey: [TELEGRAM_CONNECTION_FAMILY, userId],
+    queryKey: workspaceKeys.telegramConnection(userId),
     enabled: userId !== null,
     queryFn: async (): Promise<TelegramConnection | null> => {
       const { data, error } = await backendClient.from('telegram_connections').select('*').eq('user_id', userId).maybeSingle();
@@ -75,7 +75,7 @@ export function useTelegramConnection() {
 
 function useInvalidateConnection() {
   const queryClient = useQueryClient();
-  return () => queryClient.invalidateQueries({ queryKey: [TELEGRAM_CONNECTION_FAMILY] });
+  return () => queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.telegramConnection) });
 }
 
 /** Replaces whatever link the user has by a new pending one with a fresh code. */
