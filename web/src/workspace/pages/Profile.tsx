@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 import { AvatarCard } from '../components/profile/AvatarCard.tsx';
 import { PasswordCard } from '../components/profile/PasswordCard.tsx';
