@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { registrationSettled } from '../../core/auth/registrationGate.ts';
 import { BackendError } from '../../core/backendClient.ts';
-import type { RegistrationValues } from './authForms.ts';
+import type { RegistrationValues } from '../lib/authForms.ts';
 import { registerCompany, type RegistrationBackend } from './registerCompany.ts';
 
 vi.mock('../../controls/ui/toaster.tsx', () => ({ toast: { success: vi.fn(), error: vi.fn() } }));

@@ -1,7 +1,7 @@
 import { toast } from '../../controls/ui/toaster.tsx';
 import { runRegistration } from '../../core/auth/registrationGate.ts';
 import { backendClient, type BackendClient } from '../../core/backendClient.ts';
-import type { BusinessType, RegistrationValues } from './authForms.ts';
+import type { BusinessType, RegistrationValues } from '../lib/authForms.ts';
 
 export type RegistrationBackend = Pick<BackendClient, 'auth' | 'rpc'>;
 
