@@ -4,6 +4,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
 import { invalidateTgQueries, operatorKeys } from './keys.ts';
 import { tgServiceRequest } from './tgService.ts';
 
@@ -29,12 +30,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const showError = (error: Error) => toast.error(error.message);
 
-async function rowsOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
-  const { data, error } = await run;
-  if (error) throw error;
-  return data ?? [];
-}
-
 /** The service's own state; its refusals are not retried. */
 export function useTgStatus(enabled = true) {
   return useQuery({
@@ -50,7 +45,7 @@ export function useTgAccounts() {
   return useQuery({
     queryKey: operatorKeys.tgAccounts(),
     refetchInterval: 15_000,
-    queryFn: () => rowsOf(backendClient.from('tg_accounts').select('*').order('created_at', { ascending: true })),
+    queryFn: () => listOf(backendClient.from('tg_accounts').select('*').order('created_at', { ascending: true })),
   });
 }
 
@@ -60,7 +55,7 @@ export function useTgChats() {
     queryKey: operatorKeys.tgChats(),
     refetchInterval: 5_000,
     queryFn: () =>
-      rowsOf(
+      listOf(
         backendClient
           .from('tg_chats')
           .select('*')
@@ -80,7 +75,7 @@ export function useTgMessages(chatId: string | null | undefined) {
     refetchInterval: 3_000,
     refetchIntervalInBackground: false,
     queryFn: async (): Promise<TgMessage[]> => {
-      const newestFirst = await rowsOf(
+      const newestFirst = await listOf(
         backendClient.from('tg_messages').select('*').eq('chat_id', id).order('sent_at', { ascending: false }).limit(TG_MESSAGES_LIMIT),
       );
       return newestFirst.reverse();
@@ -95,7 +90,7 @@ export function useTgOutbox() {
     refetchInterval: 20_000,
     queryFn: () => {
       const since = new Date(Date.now() - DAY_MS).toISOString();
-      return rowsOf(
+      return listOf(
         backendClient
           .from('tg_outbox')
           .select('*')

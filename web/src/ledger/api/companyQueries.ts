@@ -13,7 +13,7 @@ import type {
 } from './types.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
 import { ledgerKeys, QUERY_FAMILIES, type QueryFamily } from './keys.ts';
-import { listOf } from './lists.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
 
 export const ATTENTION_OVERDUE_LIMIT = 50;
 export const ATTENTION_UNCATEGORIZED_LIMIT = 20;

@@ -5,7 +5,7 @@ import { addMinor, fromMinorUnits, multiplyMinor } from '../../../../shared/mone
 import { backendClient } from '../../core/backendClient.ts';
 import { minorOf } from '../components/money/moneyText.ts';
 import { ledgerKeys } from './keys.ts';
-import { listOf } from './lists.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
 import type { AdvanceType, AdvanceWithNames, CashOrder, CashOrderType, CounterpartyKind, Employee, OpeningParts, SalaryPaymentWithEmployee } from './moneyTypes.ts';
 import type { Amount } from './types.ts';
 
