@@ -2,26 +2,13 @@
 // platform-wide; the database shows them to platform administrators only.
 import { useQuery } from '@tanstack/react-query';
 import { backendClient, type RpcCall } from '../../core/backendClient.ts';
+import type { Refine, Row } from '../../core/backendClient/schema.ts';
 import { GATEWAY_BASE_URL } from '../../core/config.ts';
 import { operatorKeys, type LandingLeadStatus } from './keys.ts';
 
 export { useNewLandingLeadCount } from './operatorCounts.ts';
 
-export type LandingLead = {
-  id: string;
-  created_at: string;
-  name: string;
-  phone: string;
-  niche: string | null;
-  lang: string | null;
-  note: string | null;
-  status: LandingLeadStatus;
-  utm_source: string | null;
-  utm_campaign: string | null;
-  referrer_host: string | null;
-  telegram_sent: boolean;
-  telegram_error: string | null;
-};
+export type LandingLead = Refine<Row<'landing_leads'>, { status: LandingLeadStatus }>;
 
 export const LANDING_LEADS_LIMIT = 500;
 

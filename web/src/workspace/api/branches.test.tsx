@@ -34,6 +34,7 @@ const branch = (id: string, name: string, is_main = false): Branch => ({
   phone: null,
   is_main,
   is_active: true,
+  created_at: '2026-01-01T00:00:00Z',
 });
 
 const branchReads = () => tableCalls.filter((call) => call.table === 'branches' && call.action === 'select');

@@ -3,18 +3,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import type { Row } from '../../core/backendClient/schema.ts';
 import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 
-export type Branch = {
-  id: string;
-  company_id: string;
-  name: string;
-  address: string | null;
-  phone: string | null;
-  is_main: boolean;
-  is_active: boolean;
-  created_at?: string;
-};
+export type Branch = Row<'branches'>;
 
 export type BranchInput = { name: string; address: string | null; phone: string | null };
 export type BranchUpdate = { id: string } & Partial<BranchInput>;

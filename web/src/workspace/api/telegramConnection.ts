@@ -6,27 +6,10 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import type { Row } from '../../core/backendClient/schema.ts';
 import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 
-
-export type TelegramConnection = {
-  id: string;
-  user_id: string;
-  company_id: string;
-  telegram_user_id: number | string;
-  chat_id: number | string;
-  verification_code: string | null;
-  is_verified: boolean;
-  telegram_username: string | null;
-  telegram_first_name: string | null;
-  notify_overdue: boolean;
-  notify_upcoming: boolean;
-  notify_daily_summary: boolean;
-  notify_weekly_report: boolean;
-  /** Set by the database: the pending code is good until then. */
-  code_expires_at?: string | null;
-  created_at?: string;
-};
+export type TelegramConnection = Row<'telegram_connections'>;
 
 export const NOTIFY_SWITCHES = ['notify_overdue', 'notify_upcoming', 'notify_daily_summary', 'notify_weekly_report'] as const;
 export type TelegramNotifySwitch = (typeof NOTIFY_SWITCHES)[number];

@@ -28,6 +28,8 @@ function link(fields: Partial<TelegramConnection> = {}): TelegramConnection {
     notify_daily_summary: false,
     notify_weekly_report: false,
     code_expires_at: '2026-05-15T07:15:00Z',
+    verified_at: null,
+    created_at: '2026-05-15T07:00:00Z',
     ...fields,
   };
 }
