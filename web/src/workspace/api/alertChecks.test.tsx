@@ -47,9 +47,19 @@ function limit(id: string, amount: number, alert_threshold = 80, period = 'month
   return { id, category_id: `cat-${id}`, amount, period, alert_threshold, is_active: true, category: { id: `cat-${id}`, name: `Статья ${id}` } };
 }
 
-async function runBudgetCheck(limits: unknown[], spentByCategory: Record<string, number[]>) {
+/** Expenses per category: an amount in sums, or an amount and its currency. */
+type Spent = (number | [number, string | null])[];
+
+async function runBudgetCheck(limits: unknown[], spentByCategory: Record<string, Spent>) {
   answerTable('budget_limits', limits);
-  answerTable('transactions', (request) => rowsReply((spentByCategory[filterValue(request, 'category_id') as string] ?? []).map((amount) => ({ amount: String(amount) }))));
+  answerTable('transactions', (request) =>
+    rowsReply(
+      (spentByCategory[filterValue(request, 'category_id') as string] ?? []).map((spent) => {
+        const [amount, currency] = typeof spent === 'number' ? [spent, 'UZS'] : spent;
+        return { amount: String(amount), currency };
+      }),
+    ),
+  );
   const { result } = renderHookInFrame(() => useBudgetAlertCheck());
   await result.current.checkAndNotify();
 }
@@ -63,6 +73,18 @@ describe('the budget check', () => {
     vi.setSystemTime(MID_MAY);
     await runBudgetCheck([limit('a', 1_000_000)], { 'cat-a': spent });
     expect(shown).toEqual([{ title, body, tag, icon: '/pwa-192x192.png', badge: '/pwa-192x192.png' }]);
+  });
+
+  it.each([
+    { case: 'only the dollars exceed it', spent: [[1_200, 'USD'], [500, 'UZS']], title: '⚠️ Бюджет превышен!', body: `Категория "Статья a": 120% от лимита ${format(1_000)} USD` },
+    { case: 'both exceed it', spent: [[1_500, null], [1_000, 'usd']], title: '⚠️ Бюджет превышен!', body: `Категория "Статья a": 150% от лимита ${format(1_000)} UZS, 100% от лимита ${format(1_000)} USD` },
+    { case: 'the dollars near it', spent: [[850, 'USD'], [100, 'UZS']], title: '⚡ Приближение к лимиту бюджета', body: 'Категория "Статья a": 85% от лимита (USD)' },
+    { case: 'no currency reaches the threshold though their sum would', spent: [[500, 'USD'], [500, 'UZS']], title: null, body: null },
+  ] as { case: string; spent: Spent; title: string | null; body: string | null }[])('compares each currency with the limit on its own: $case', async ({ spent, title, body }) => {
+    vi.setSystemTime(MID_MAY);
+    await runBudgetCheck([limit('a', 1_000)], { 'cat-a': spent });
+    expect(shown.map((notification) => [notification.title, notification.body])).toEqual(title ? [[title, body]] : []);
+    expect(tableRequests('transactions')[0]!.columns).toBe('amount, currency');
   });
 
   it('says nothing below the threshold, and a limit of 0 warns only with a threshold of 0', async () => {
@@ -90,14 +112,17 @@ describe('the budget check', () => {
     ]);
   });
 
-  it('leaves out a limit whose expenses cannot be read, and stops quietly without limits', async () => {
+  it('counts expenses that cannot be read as none, and stops quietly without limits', async () => {
     vi.setSystemTime(MID_MAY);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     answerTable('budget_limits', [limit('free', 0, 0), limit('b', 10)]);
     answerTable('transactions', (request) => (filterValue(request, 'category_id') === 'cat-free' ? refusal('boom', 500) : rowsReply([{ amount: 20 }])));
     const { result } = renderHookInFrame(() => useBudgetAlertCheck());
     await result.current.checkAndNotify();
-    expect(shown.map(({ tag }) => tag)).toEqual(['budget-exceeded-b']);
+    expect(shown.map(({ tag, body }) => [tag, body])).toEqual([
+      ['budget-warning-free', 'Категория "Статья free": 0% от лимита'],
+      ['budget-exceeded-b', `Категория "Статья b": 200% от лимита 10 UZS`],
+    ]);
 
     shown.length = 0;
     answerTable('budget_limits', () => refusal('no table', 404));

@@ -52,41 +52,57 @@ export const budgetPercentage = (spent: number, limit: number) => (limit > 0 ? M
 
 const formatNumber = (value: number) => new Intl.NumberFormat().format(value);
 
-/** "1 500 000 сум", or per currency joined with "+" when the rows are in several. */
-export function sumText(rows: readonly { amount: number | string; currency: string | null }[]): string {
+/** Amounts per currency code (a row without one is in the base currency), in first-seen order. */
+function totalsByCurrency(rows: readonly { amount: number | string; currency: string | null }[]): Map<string, number> {
   const totals = new Map<string, number>();
   for (const row of rows) {
     const code = (row.currency || getDefaultCurrency()).toUpperCase();
     totals.set(code, (totals.get(code) ?? 0) + numberOf(row.amount));
   }
-  return [...totals].map(([code, total]) => `${formatNumber(total)} ${code === 'UZS' ? 'сум' : code}`).join(' + ');
+  return totals;
 }
 
-async function spentIn(companyId: string, limit: BudgetLimitRow, now: Date): Promise<number | null> {
+/** "1 500 000 сум", or per currency joined with "+" when the rows are in several. */
+export function sumText(rows: readonly { amount: number | string; currency: string | null }[]): string {
+  return [...totalsByCurrency(rows)].map(([code, total]) => `${formatNumber(total)} ${code === 'UZS' ? 'сум' : code}`).join(' + ');
+}
+
+/** Expenses of the limit's category in its current period, summed per currency; a failed read counts as none. */
+async function spentIn(companyId: string, limit: BudgetLimitRow, now: Date): Promise<Map<string, number>> {
   const { from, to } = budgetWindow(limit.period, now);
   const { data, error } = await backendClient
     .from('transactions')
-    .select('amount')
+    .select('amount, currency')
     .eq('company_id', companyId)
     .eq('category_id', limit.category_id)
     .eq('type', 'expense')
     .gte('date', from)
     .lte('date', to);
-  if (error) return null;
-  return data.reduce((sum, row) => sum + numberOf(row.amount), 0);
+  return totalsByCurrency(error ? [] : data);
 }
 
-function notifyBudget(limit: BudgetLimitRow, spent: number): void {
+/**
+ * Each currency's expenses against the limit on their own (sums of different currencies are
+ * never added): an excess names every currency over the limit; a warning the highest share.
+ */
+function notifyBudget(limit: BudgetLimitRow, spent: Map<string, number>): void {
   const amount = numberOf(limit.amount);
-  const percentage = budgetPercentage(spent, amount);
+  const base = getDefaultCurrency().toUpperCase();
+  // With no expenses at all the share is 0% of the limit in the base currency.
+  const shares = [...(spent.size > 0 ? spent : new Map([[base, 0]]))].map(([currency, total]) => ({ currency, percentage: budgetPercentage(total, amount) }));
   const category = `Категория "${limit.category?.name ?? ''}"`;
-  if (percentage >= 100) {
+  const exceeded = shares.filter(({ percentage }) => percentage >= 100);
+  if (exceeded.length > 0) {
     showLocalNotification('⚠️ Бюджет превышен!', {
-      body: `${category}: ${percentage}% от лимита ${formatNumber(amount)} ${getDefaultCurrency()}`,
+      body: `${category}: ${exceeded.map(({ currency, percentage }) => `${percentage}% от лимита ${formatNumber(amount)} ${currency}`).join(', ')}`,
       tag: `budget-exceeded-${limit.id}`,
     });
-  } else if (percentage >= limit.alert_threshold) {
-    showLocalNotification('⚡ Приближение к лимиту бюджета', { body: `${category}: ${percentage}% от лимита`, tag: `budget-warning-${limit.id}` });
+    return;
+  }
+  const highest = shares.reduce((top, share) => (share.percentage > top.percentage ? share : top));
+  if (highest.percentage >= limit.alert_threshold) {
+    const currency = highest.currency === base ? '' : ` (${highest.currency})`;
+    showLocalNotification('⚡ Приближение к лимиту бюджета', { body: `${category}: ${highest.percentage}% от лимита${currency}`, tag: `budget-warning-${limit.id}` });
   }
 }
 
@@ -105,11 +121,7 @@ export function useBudgetAlertCheck() {
         .returns<BudgetLimitRow>();
       if (error || limits.length === 0) return;
       const now = new Date();
-      // One limit after another; a limit whose expenses cannot be read is left out.
-      for (const limit of limits) {
-        const spent = await spentIn(companyId, limit, now);
-        if (spent !== null) notifyBudget(limit, spent);
-      }
+      for (const limit of limits) notifyBudget(limit, await spentIn(companyId, limit, now));
     } catch (error) {
       console.error('Error checking budget alerts:', error);
     }

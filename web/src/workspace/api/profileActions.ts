@@ -1,6 +1,7 @@
 // The signed-in user's own picture, name and password.
 import { useMutation } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { markPictureReplaced } from '../../controls/pictureAddress.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import { AVATAR_BUCKET, type AvatarUpload } from '../lib/avatar.ts';
 
@@ -11,9 +12,10 @@ async function updateOwnProfile(userId: string, change: { avatar_url: string } |
 }
 
 /**
- * Uploads the picture over the user's previous one of that type and stores its public address
- * with the upload's time after it: the object keeps its address, and every view that shows
- * the stored one (the header too) fetches the new picture instead of a cached old one.
+ * Uploads the picture over the user's previous one of that type and stores its public
+ * address, which stays the same on every upload. The object is revalidated on each display
+ * (its tag changes with each upload), so a reload shows the new picture; the page itself shows
+ * it under a fresh displayed address.
  */
 export function useUploadAvatar() {
   const { user, refetchUserData } = useAuth();
@@ -21,10 +23,11 @@ export function useUploadAvatar() {
     mutationFn: async ({ file, plan }: { file: File; plan: AvatarUpload }): Promise<string> => {
       if (!user) throw new Error('Требуется вход в систему');
       const bucket = backendClient.storage.from(AVATAR_BUCKET);
-      const uploaded = await bucket.upload(plan.path, file, { upsert: true, contentType: plan.contentType });
+      const uploaded = await bucket.upload(plan.path, file, { upsert: true, contentType: plan.contentType, cacheControl: 0 });
       if (uploaded.error) throw uploaded.error;
-      const address = `${bucket.getPublicUrl(plan.path).data.publicUrl}?v=${Date.now()}`;
+      const address = bucket.getPublicUrl(plan.path).data.publicUrl;
       await updateOwnProfile(user.id, { avatar_url: address });
+      markPictureReplaced(address);
       return address;
     },
     onSuccess: () => {
