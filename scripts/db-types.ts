@@ -172,12 +172,15 @@ export async function databaseTypes(db: Database): Promise<string> {
   ].join('\n');
 }
 
-/** The types of a fresh embedded database migrated by the gateway's own runner. */
+/**
+ * The types of a fresh embedded database migrated by the gateway's own runner: the real
+ * migrations and function files, or only the given migrations (a scratch schema).
+ */
 export async function freshDatabaseTypes(migrations?: Migration[]): Promise<string> {
   const db = fromPglite(await PGlite.create());
   try {
     // The gateway's own start-up step, so whatever it applies is what the types describe.
-    await (migrations ? migrate(db, migrations) : migrate(db));
+    await (migrations ? migrate(db, { migrations, functions: [] }) : migrate(db));
     return await databaseTypes(db);
   } finally {
     await db.close();
