@@ -57,7 +57,7 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
   }, []);
 
   const provision = useCallback(async (): Promise<Profile | null> => {
-    const { data, error } = await client.rpc<AccountCompany | null>('provision_first_login');
+    const { data, error } = await client.rpc('provision_first_login').returns<AccountCompany | null>();
     if (error) {
       console.error('Failed to create company:', error);
       return null;
@@ -75,13 +75,13 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
         await registrationSettled();
         const [adminRead, profileRead] = await Promise.all([
           client.from('platform_admins').select('id').eq('user_id', userId).maybeSingle(),
-          client.from<Profile>('profiles').select('*').eq('user_id', userId).maybeSingle(),
+          client.from('profiles').select('*').eq('user_id', userId).maybeSingle(),
         ]);
         if (!current()) return;
         setIsPlatformAdmin(!adminRead.error && adminRead.data !== null);
         if (profileRead.error) throw profileRead.error;
 
-        let found = profileRead.data;
+        let found: Profile | null = profileRead.data;
         if (!found && email) {
           found = await provision();
           if (!current()) return;
@@ -91,8 +91,8 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
 
         const companyId = found.company_id;
         const [rolesRead, companyRead] = await Promise.all([
-          client.from<RoleRow>('user_roles').select('role').eq('user_id', userId).eq('company_id', companyId),
-          client.from<Company>('companies').select(COMPANY_COLUMNS).eq('id', companyId).maybeSingle(),
+          client.from('user_roles').select('role').eq('user_id', userId).eq('company_id', companyId),
+          client.from('companies').select(COMPANY_COLUMNS).eq('id', companyId).maybeSingle(),
         ]);
         if (!current()) return;
         // A failed read keeps what the context had.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../../../../shared/gateway-protocol.ts';
 import type { AuthChangeEvent } from './authEvents.ts';
 import type { BackendClient } from './client.ts';
+import type { AnySchema } from './schema.ts';
 import { SESSION_STORAGE_KEY, type SessionStorage } from './session.ts';
 import { clientOn, issuedSession, MemoryStorage, type Reply, type Route, type SentRequest } from './testGateway.ts';
 
@@ -18,7 +19,7 @@ function stored(storage: SessionStorage): AuthSession | null {
   return text === null ? null : (JSON.parse(text) as AuthSession);
 }
 
-function recordEvents(client: BackendClient): [AuthChangeEvent, string | null][] {
+function recordEvents(client: BackendClient<AnySchema>): [AuthChangeEvent, string | null][] {
   const events: [AuthChangeEvent, string | null][] = [];
   client.auth.onAuthStateChange((event, session) => events.push([event, session?.access_token ?? null]));
   return events;

@@ -1,5 +1,6 @@
 import { AuthClient } from './auth.ts';
-import { callRpc, functionPath, invokeFunction, type CallResult, type InvokeOptions } from './calls.ts';
+import { callRpc, functionPath, invokeFunction, type CallResult, type InvokeOptions, type RpcCall } from './calls.ts';
+import type { AppSchema, ArgsParam, SchemaShape } from './schema.ts';
 import { SESSION_STORAGE_KEY, type SessionStorage } from './session.ts';
 import { BucketRef } from './storage.ts';
 import { TableRef, tableRunner } from './table.ts';
@@ -16,7 +17,8 @@ export type BackendClientOptions = {
   fetch?: FetchLike;
 };
 
-export type BackendClient = ReturnType<typeof createBackendClient>;
+/** The client typed by a schema: the app's generated one unless told otherwise. */
+export type BackendClient<S extends SchemaShape = AppSchema> = ReturnType<typeof createBackendClient<S>>;
 
 // The gateway's code for an access token it does not take: expired, or its session ended.
 const SESSION_REFUSED = 'PGRST303';
@@ -37,7 +39,7 @@ function authApi(auth: AuthClient) {
 }
 
 /** The gateway client: tables, server and edge functions, sign-in and stored files. */
-export function createBackendClient(options: BackendClientOptions) {
+export function createBackendClient<S extends SchemaShape = AppSchema>(options: BackendClientOptions) {
   const url = options.url.replace(/\/+$/, '');
   const send = createTransport({ url, anonKey: options.anonKey, fetch: options.fetch });
   const auth = new AuthClient({ send, storage: options.storage, storageKey: options.storageKey ?? SESSION_STORAGE_KEY });
@@ -60,9 +62,12 @@ export function createBackendClient(options: BackendClientOptions) {
   const runTable = tableRunner(signedSend);
 
   return {
-    from: <Row = Record<string, unknown>>(table: string): TableRef<Row> => new TableRef<Row>(runTable, table),
-    rpc: <T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<CallResult<T>> =>
-      callRpc<T>(signedSend, name, params),
+    from: <Name extends keyof S['Tables'] & string>(table: Name): TableRef<S['Tables'][Name]> =>
+      new TableRef<S['Tables'][Name]>(runTable, table),
+    rpc: <Name extends keyof S['Functions'] & string>(
+      name: Name,
+      ...[params]: ArgsParam<S['Functions'][Name]['Args']>
+    ): RpcCall<S['Functions'][Name]['Returns']> => callRpc(signedSend, name, (params ?? {}) as Record<string, unknown>),
     functions: {
       invoke: <T = unknown>(name: string, invokeOptions: InvokeOptions = {}): Promise<CallResult<T>> =>
         invokeFunction<T>(functionSend, options.anonKey, name, invokeOptions),

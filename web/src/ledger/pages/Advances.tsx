@@ -9,7 +9,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { AdvanceType, AdvanceWithNames } from '../api/moneyTypes.ts';
 import { AdvanceList } from '../components/advances/AdvanceList.tsx';
 import { checkSettlement, initialAdvanceForm, openCount, openTotals, remainingMinor, validateAdvanceForm, type AdvanceForm } from '../components/advances/advanceView.ts';

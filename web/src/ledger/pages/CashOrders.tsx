@@ -18,7 +18,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Tabs, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { CashOrder, CashOrderType } from '../api/moneyTypes.ts';
 import { CashOrderList } from '../components/cashOrders/CashOrderList.tsx';
 import { cashOrderCounters, checkCashOrderForm, filterCashOrders, initialCashOrderForm, type CashOrderForm } from '../components/cashOrders/cashOrderView.ts';

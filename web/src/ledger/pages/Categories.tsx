@@ -9,7 +9,7 @@ import { Select, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { Category } from '../api/types.ts';
 import { CategoryFields } from '../components/categories/CategoryFields.tsx';
 import { CategoryPanel } from '../components/categories/CategoryPanel.tsx';

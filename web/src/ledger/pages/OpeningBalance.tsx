@@ -7,7 +7,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import { acceptAmountTyping, formatDay, utcToday } from '../components/money/moneyText.ts';
 import { OpeningPreviewList } from '../components/openingBalance/OpeningPreviewList.tsx';
 import { fieldText, openingPreview, walletMoney } from '../components/openingBalance/openingView.ts';

@@ -4,7 +4,7 @@ import { PageHeader } from '../../controls/PageHeader.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { Wallet } from '../api/types.ts';
 import { formatMinor } from '../components/money/moneyText.ts';
 import { CreateWalletDialog } from '../components/wallets/CreateWalletDialog.tsx';
