@@ -191,8 +191,12 @@ describe('stocktakes', () => {
     await ok(call('stock_move', { p_product_id: plain, p_warehouse_id: a.second, p_movement_type: 'in', p_quantity: 10 }));
     const id = await ok<string>(call('create_stocktake', { p_warehouse: a.second, p_date: '2026-05-01' }));
     const line = (values: Record<string, unknown>) => insertRow(gateway, 'stocktake_items', { company_id: a.company, stocktake_id: id, ...values });
-    await line({ product_id: product, roll_id: r1!.id, roll_no: r1!.roll_no, book_qty: 10, fact_qty: 9 });
-    await line({ product_id: product, roll_id: r1!.id, roll_no: r1!.roll_no, book_qty: 10, fact_qty: 8 });
+    // One roll counted twice in one batch: both lines share their instant; the one written last counts.
+    await gateway.sql(
+      `insert into public.stocktake_items (company_id, stocktake_id, product_id, roll_id, roll_no, book_qty, fact_qty)
+       values ($1, $2, $3, $4, $5, 10, 9), ($1, $2, $3, $4, $5, 10, 8)`,
+      [a.company, id, product, r1!.id, r1!.roll_no],
+    );
     await line({ product_id: product, roll_id: r2!.id, roll_no: r2!.roll_no, book_qty: 5, fact_qty: 0 });
     await line({ product_id: product, book_qty: 0, fact_qty: 3 });
     await line({ product_id: plain, book_qty: 10, fact_qty: 7 });
