@@ -217,6 +217,28 @@ describe('stocktakes', () => {
   });
 });
 
+describe('catalogue', () => {
+  const flag = (product: string, track_rolls: boolean) =>
+    gateway.call('POST', '/rest/v1/query', { user: admin, body: { table: 'products', action: 'update', values: { track_rolls }, filters: [{ column: 'id', op: 'eq', value: product }], columns: 'id' } });
+
+  it('switches the roll flag only while the product holds no stock', async () => {
+    const plain = await insertRow(gateway, 'products', { company_id: a.company, name: 'Шнур' });
+    const rolled = await insertRow(gateway, 'products', { company_id: a.company, name: 'Тесьма', track_rolls: true });
+    expect((await flag(plain, true)).status).toBe(200);
+    expect((await flag(plain, false)).status).toBe(200);
+    await ok(call('stock_move', { p_product_id: plain, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 3 }));
+    const [roll] = await ok<{ id: string }[]>(call('receive_rolls', { p_product_id: rolled, p_warehouse_id: a.main, p_lengths: [4] }));
+    for (const [product, value] of [[plain, true], [rolled, false]] as const) {
+      const answer = await flag(product, value);
+      expect({ status: answer.status, message: messageOf(answer) }).toEqual({ status: 400, message: expect.stringMatching(/только без остатков/) as unknown as string });
+    }
+    // Once the stock is gone the flag may change.
+    await ok(call('cut_roll', { p_roll_id: roll!.id, p_length: 4 }));
+    expect((await flag(rolled, false)).status).toBe(200);
+    await expectStockSound(gateway, a.company);
+  });
+});
+
 describe('last purchase prices', () => {
   it('gives the latest line price per product from posted purchase orders only', async () => {
     const order = (date: string, docStatus: string) => insertRow(gateway, 'purchase_orders', { company_id: a.company, order_date: date, doc_status: docStatus });
