@@ -1767,6 +1767,7 @@ export type Database = {
         book_qty: number | string;
         fact_qty: number | string | null;
         created_at: string;
+        line_no: number;
       };
       Insert: {
         id?: string;
@@ -1778,6 +1779,7 @@ export type Database = {
         book_qty?: number | string;
         fact_qty?: number | string | null;
         created_at?: string;
+        line_no?: number;
       };
       Update: {
         id?: string;
@@ -1789,6 +1791,7 @@ export type Database = {
         book_qty?: number | string;
         fact_qty?: number | string | null;
         created_at?: string;
+        line_no?: number;
       };
     };
     stocktakes: {
