@@ -164,3 +164,8 @@ export function purchaseSummaryHtml(order: PrintableOrder, t: (key: string) => s
     + `<p style="text-align:right;font-size:18px;font-weight:bold">${escapeHtml(`${t('po.printTotal')}: ${money(order.total_amount)}`)}</p>`;
   return page(`${t('po.printTitle')} ${order.order_number}`, 'body{font-family:Arial,sans-serif;margin:40px}', body);
 }
+
+/** Prints the summary of a list row; a refused tab fails with POPUP_BLOCKED. */
+export function printPurchaseOrder(order: PrintableOrder, t: (key: string) => string, status: string): void {
+  openPrintWindow(purchaseSummaryHtml(order, t, status));
+}

@@ -27,8 +27,9 @@ export async function readSpreadsheet(file: { name: string; size: number; arrayB
   const bytes = new Uint8Array(await file.arrayBuffer());
   const XLSX = await import('@e965/xlsx');
   const csv = isCsv(file.name, bytes);
-  const book = XLSX.read(bytes, {
-    type: 'array',
+  // A CSV is UTF-8 text (a byte-order mark included); the reader takes it as a string.
+  const book = XLSX.read(csv ? new TextDecoder('utf-8').decode(bytes) : bytes, {
+    type: csv ? 'string' : 'array',
     // One row over the limit (besides the header) tells that the file is too long.
     sheetRows: MAX_IMPORT_ROWS + 2,
     cellFormula: false,
@@ -37,7 +38,6 @@ export async function readSpreadsheet(file: { name: string; size: number; arrayB
     dateNF: 'yyyy-mm-dd',
     // Plain text stays text: no number, date or formula is made of a CSV field.
     raw: csv,
-    ...(csv ? { codepage: 65001 } : {}),
   });
   const first = book.SheetNames[0];
   const sheet = first === undefined ? undefined : book.Sheets[first];
