@@ -3,7 +3,7 @@
 // all. Plain functions over a gateway client, so the app and the tests against a real gateway
 // run the same code; the hooks bind them to the app's client and add keys and toasts.
 import { parseAmountText } from '../components/money/moneyText.ts';
-import type { LedgerClient } from '../lib/postingOperations.ts';
+import type { LedgerClient } from './transactionCommands.ts';
 import type { Advance, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
 
 export const NO_COMPANY = 'No company';

@@ -3,7 +3,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
 import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/companyQueries.ts';
-import { createTransactionCommands, TransactionNotPostedError } from '../api/transactionCommands.ts';
+import { createTransactionCommands } from '../api/transactionCommands.ts';
 import type { Category, Client, NewRow, NewTransaction, ScheduledPayment, Supplier, Transaction, Wallet } from '../api/types.ts';
 import { useCompanyId } from './useCompanyData.ts';
 
@@ -11,7 +11,7 @@ export const NO_COMPANY = 'No company';
 
 export const transactionCommands = createTransactionCommands(backendClient);
 
-/** The operation is stored and posted from the row as stored. */
+/** The operation and its entry are stored together by the server, or not at all. */
 export function useCreateTransaction() {
   const companyId = useCompanyId();
   const queryClient = useQueryClient();
@@ -21,10 +21,6 @@ export function useCreateTransaction() {
       return transactionCommands.createTransaction(companyId, fields);
     },
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
-    onError: (error) => {
-      // The unposted row could not be taken back: show it, so it is not entered twice.
-      if (error instanceof TransactionNotPostedError && error.rowKept) void invalidateFamilies(queryClient, QUERY_FAMILIES.transactions);
-    },
   });
 }
 
