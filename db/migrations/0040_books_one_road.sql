@@ -1,6 +1,6 @@
--- One road into the books: an operation and its journal entry are written together by the
--- server functions below, in the caller's one transaction, or not at all. Request roles no
--- longer write operations, nor post or reverse journal lines themselves.
+-- One road into the books: an operation and its journal entry are written together by its
+-- server functions (api.create_transaction and the rest), in the caller's one transaction,
+-- or not at all. The request role no longer writes operations through the table API.
 
 -- The counter account a server function fixed for an operation it wrote (a wallet balance
 -- correction); an operation's category, when it has one, still decides.
@@ -11,5 +11,7 @@ drop policy transactions_insert on public.transactions;
 drop policy transactions_update on public.transactions;
 drop policy transactions_delete on public.transactions;
 
-revoke execute on function api.post_journal_entry(uuid, text, text, jsonb, text, uuid, text, numeric) from pelnox_user;
-revoke execute on function api.reverse_journal_entry(uuid, text, text) from pelnox_user;
+-- A wallet created with money posts its starting entry in the same transaction (after
+-- wallets_link, which creates its account: triggers fire in name order).
+create trigger wallets_starting_entry after insert on public.wallets
+  for each row when (new.starting_balance <> 0) execute function app.wallets_starting_entry();

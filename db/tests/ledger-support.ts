@@ -6,7 +6,7 @@ import type { Queryable } from '../../server/db/database.ts';
 import { asCaller, asService } from '../../server/db/request.ts';
 import type { TestGateway, TestUser } from '../../server/testing/harness.ts';
 
-export type Line = { account_code: string; debit?: number | string | null; credit?: number | string | null };
+export type Line = { account_code: string; debit?: number | string | null; credit?: number | string | null; wallet_amount?: number };
 
 export type Posting = {
   companyId: string;

@@ -218,7 +218,7 @@ describe('cash orders', () => {
     expect(order.status).toBe('draft');
     const both = await Promise.allSettled([money.approveCashOrder(order.id), money.approveCashOrder(order.id)]);
     expect(both.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(await liveEntries('cash_order', order.id)).toEqual([sorted([[wallet, 250, 0], ['4000', 0, 250]])]);
+    expect(await liveEntries('cash_order', order.id)).toEqual([sorted([[wallet, 250, 0], ['4100', 0, 250]])]);
     expect(await one('select status, description from public.cash_orders o join public.journal_entries j on j.reference_id = o.id where o.id = $1', [order.id])).toEqual({
       status: 'approved',
       description: 'ПКО ПКО-2026-0001 — За товар',
