@@ -169,3 +169,34 @@ describe('a foreign order paid at a later rate', () => {
     await expectBooksKept(gateway.sql, companyId);
   });
 });
+
+describe('a category and its account', () => {
+  it('move together into the range of a new section, the lines on it included', async () => {
+    const categoryId = await insert('categories', { name: 'Штрафы', type: 'expense' });
+    const codeOf = async () =>
+      (await gateway.sql<{ account_code: string }>('select account_code from public.chart_of_accounts where linked_category_id = $1', [categoryId]))[0]!.account_code;
+    expect(Number(await codeOf())).toBeGreaterThanOrEqual(6000);
+    const { data: operation, error } = await client.rpc<{ id: string }>('create_transaction', {
+      p_company_id: companyId,
+      p_values: { type: 'expense', amount: 70, date: '2026-03-05', status: 'pending', category_id: categoryId },
+    });
+    if (error) throw error;
+
+    const moved = await client.from('categories').update({ pnl_section: 'other_expense' }).eq('id', categoryId);
+    expect(moved.error).toBeNull();
+    const code = await codeOf();
+    expect(Number(code)).toBeGreaterThanOrEqual(7000);
+    expect(Number(code)).toBeLessThan(8000);
+    const lines = await gateway.sql<{ account_code: string }>(
+      `select l.account_code from public.ledger_entries l join public.chart_of_accounts a on a.company_id = l.company_id and a.id = l.account_id
+        where a.linked_category_id = $1`,
+      [categoryId],
+    );
+    expect(lines.map((line) => line.account_code)).toEqual([code]);
+    expect(await netOf(code, [operation!.id])).toBe(70);
+
+    // A change that keeps the section keeps the code.
+    await client.from('categories').update({ report_group: 'Прочее' }).eq('id', categoryId);
+    expect(await codeOf()).toBe(code);
+  });
+});
