@@ -200,3 +200,31 @@ describe('a category and its account', () => {
     expect(await codeOf()).toBe(code);
   });
 });
+
+describe('what the move to one currency per book could not convert', () => {
+  it('is reported by the accounting checker, never guessed', async () => {
+    // An entry stored in dollars without a rate, and a wallet whose starting money stayed
+    // outside the books, as the migration leaves them when no rate of their day was known.
+    await gateway.sql(`do $$
+      declare v_entry uuid := gen_random_uuid(); v_cash record; v_sales record;
+      begin
+        set local session_replication_role = replica;
+        select id, account_code into v_cash from public.chart_of_accounts where company_id = '${companyId}' and account_code = '1000';
+        select id, account_code into v_sales from public.chart_of_accounts where company_id = '${companyId}' and account_code = '4000';
+        insert into public.journal_entries (id, company_id, entry_date, description, currency) values (v_entry, '${companyId}', '2025-06-01', 'Старая продажа', 'USD');
+        insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit)
+        values ('${companyId}', v_entry, 1, v_cash.id, v_cash.account_code, 40, 0), ('${companyId}', v_entry, 2, v_sales.id, v_sales.account_code, 0, 40);
+        update public.wallets set starting_balance = 25, balance = balance + 25 where id = '${walletId}';
+      end $$`);
+    const scan = await gateway.call('POST', '/functions/v1/ai-controller', { user, body: { action: 'scan' } });
+    expect(scan.status).toBe(200);
+    const findings = await gateway.sql<{ rule: string; entity_type: string; facts: Record<string, unknown> }>(
+      "select rule, entity_type, facts from public.ai_findings where company_id = $1 and rule in ('entry_foreign_lines', 'wallet_outside_books') order by rule",
+      [companyId],
+    );
+    expect(findings).toEqual([
+      { rule: 'entry_foreign_lines', entity_type: 'entry', facts: { currency: 'USD', date: '2025-06-01', description: 'Старая продажа' } },
+      { rule: 'wallet_outside_books', entity_type: 'wallet', facts: { wallet: 'Касса магазина', balance: 25 } },
+    ]);
+  });
+});

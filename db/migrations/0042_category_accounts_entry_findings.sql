@@ -9,3 +9,8 @@ alter table public.ledger_entries add constraint ledger_entries_company_id_accou
 create trigger categories_move_account after update of pnl_section, report_group on public.categories
   for each row when (new.pnl_section is distinct from old.pnl_section or new.report_group is distinct from old.report_group)
   execute function app.categories_move_account();
+
+-- The checker reports journal entries too (an entry the move to one currency per book could
+-- not convert).
+alter table public.ai_findings drop constraint ai_findings_entity_type_check;
+alter table public.ai_findings add constraint ai_findings_entity_type_check check (entity_type in ('transaction', 'wallet', 'order', 'entry'));
