@@ -1,7 +1,8 @@
 // npx tsx bench/transactions.ts: operations written with their entries per second. A paid
 // expense through api.create_transaction over the gateway (HTTP, signed in: the row, its
 // entry and its two lines in one transaction) beside a plain INSERT of the same row and its
-// entry with two lines, one transaction each, on the same database. Embedded engine always;
+// entry with two lines, one transaction each, on the same database; and the same call straight
+// on the database as the caller, which shows what the gateway adds. Embedded engine always;
 // PostgreSQL too when DATABASE_URL is set (a throw-away database). Loops are bounded by count.
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
+import { asCaller } from '../server/db/request.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
@@ -71,6 +73,11 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
   try {
     for (let i = 0; i < 50; i += 1) await create();
     const gateway = await measure(OPERATIONS, concurrency, create);
+    // The same call straight on the database as the caller: what the function itself costs.
+    const values = JSON.parse(body).p_values as unknown;
+    const direct = await measure(OPERATIONS, concurrency, async () => {
+      await asCaller(db, books.userId, (tx) => tx.query('select api.create_transaction(p_company_id => $1, p_values => $2::jsonb)', [books.companyId, values]));
+    });
     const [category, wallet] = books.accounts;
     const plain = await measure(OPERATIONS, concurrency, async () => {
       await db.transaction((tx) =>
@@ -84,13 +91,15 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
         [books.companyId],
       ),
     );
-    if (check.rows[0]!.entries !== check.rows[0]!.operations) throw new Error('An operation without its one entry after the run');
+    if (String(check.rows[0]!.entries) !== String(check.rows[0]!.operations)) throw new Error('An operation without its one entry after the run');
     const row = (name: string, stats: Stats) =>
       `| ${label.padEnd(10)} | ${name.padEnd(34)} | ${String(stats.count).padStart(5)} | ${stats.perSecond.toFixed(0).padStart(6)} | ${stats.p50.toFixed(2).padStart(7)} | ${stats.p99.toFixed(2).padStart(7)} |`;
     return [
       row('api.create_transaction (gateway)', gateway),
+      row('api.create_transaction (SQL only)', direct),
       row('plain INSERT: row, entry, 2 lines', plain),
-      `| ${label.padEnd(10)} | ${'ratio (goal: at least 0.5×)'.padEnd(34)} | ${''.padStart(5)} | ${`${(gateway.perSecond / plain.perSecond).toFixed(2)}×`.padStart(6)} | ${''.padStart(7)} | ${''.padStart(7)} |`,
+      `| ${label.padEnd(10)} | ${'gateway / plain (goal: ≥ 0.5×)'.padEnd(34)} | ${''.padStart(5)} | ${`${(gateway.perSecond / plain.perSecond).toFixed(2)}×`.padStart(6)} | ${''.padStart(7)} | ${''.padStart(7)} |`,
+      `| ${label.padEnd(10)} | ${'SQL only / plain'.padEnd(34)} | ${''.padStart(5)} | ${`${(direct.perSecond / plain.perSecond).toFixed(2)}×`.padStart(6)} | ${''.padStart(7)} | ${''.padStart(7)} |`,
     ];
   } finally {
     await app.close();
