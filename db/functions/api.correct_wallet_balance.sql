@@ -22,7 +22,7 @@ begin
   v_row.id := gen_random_uuid();
   v_row.company_id := v_company;
   v_row.type := case when p_direction = 'add' then 'income' else 'expense' end;
-  v_row.amount := app.money_amount(round(p_amount, 2), 'Введите корректную сумму');
+  v_row.amount := app.money_amount(trim_scale(round(p_amount, 2)), 'Введите корректную сумму');
   v_row.currency := v_wallet.currency;
   v_row.description := 'Корректировка баланса: ' || case when p_direction = 'add' then 'пополнение' else 'списание' end;
   v_row.date := app.today_utc();
