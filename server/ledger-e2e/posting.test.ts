@@ -228,3 +228,47 @@ describe('what the move to one currency per book could not convert', () => {
     ]);
   });
 });
+
+describe('an operation posted anew in one step', () => {
+  const liveEntries = async (operationId: string) =>
+    gateway.sql<{ id: string }>("select id from public.journal_entries where reference_type = 'transaction' and reference_id = $1 and not is_reversed", [operationId]);
+
+  it('replaces its live entry, answers a foreign id like an unknown one, and a repost that fails keeps the old entry live', async () => {
+    const { data: operation, error } = await client.rpc<{ id: string; journal_entry_id: string }>('create_transaction', {
+      p_company_id: companyId,
+      p_values: { type: 'income', amount: 400, date: '2026-03-06', status: 'paid', wallet_id: walletId },
+    });
+    if (error) throw error;
+    const reposted = await client.rpc<string>('repost_transaction', { p_id: operation!.id, p_reason: 'исправление контролёра' });
+    expect(reposted.error).toBeNull();
+    expect((await liveEntries(operation!.id)).map((entry) => entry.id)).toEqual([reposted.data]);
+    expect(reposted.data).not.toBe(operation!.journal_entry_id);
+
+    const otherUser = await gateway.seedUser();
+    const otherCompany = await gateway.seedCompany(otherUser, 'Соседи');
+    const [foreign] = await gateway.sql<{ id: string }>(
+      "insert into public.transactions (company_id, type, amount, date, status) values ($1, 'income', 5, '2026-03-06', 'pending') returning id",
+      [otherCompany],
+    );
+    const before = await entryCount();
+    for (const id of [foreign!.id, '00000000-0000-4000-8000-000000000001']) {
+      const refused = await client.rpc('repost_transaction', { p_id: id, p_reason: 'x' });
+      expect(refused.error?.message).toBe('Операция не найдена или у вас нет прав на её изменение');
+    }
+
+    // The stored row no longer fits its wallet: the new posting is refused, the reversal with it.
+    await gateway.sql(`do $$ begin
+        set local session_replication_role = replica;
+        update public.transactions set currency = 'EUR', exchange_rate = 13000 where id = '${operation!.id}';
+      end $$`);
+    const failed = await client.rpc('repost_transaction', { p_id: operation!.id, p_reason: 'x' });
+    expect(failed.error?.message).toMatch(/не может пройти через кошелёк/);
+    expect((await liveEntries(operation!.id)).map((entry) => entry.id)).toEqual([reposted.data]);
+    expect(await entryCount()).toBe(before);
+    await gateway.sql(`do $$ begin
+        set local session_replication_role = replica;
+        update public.transactions set currency = 'UZS', exchange_rate = 1 where id = '${operation!.id}';
+      end $$`);
+    await walletBalanceChecked(gateway.sql, walletId);
+  });
+});
