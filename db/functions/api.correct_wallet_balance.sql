@@ -5,17 +5,11 @@ create or replace function api.correct_wallet_balance(p_wallet_id uuid, p_direct
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
-  v_company uuid := app.current_company_id();
-  v_wallet record;
+  v_wallet public.wallets := app.lock_document(null::public.wallets, p_wallet_id, 'Кошелёк не найден');
+  v_company uuid := v_wallet.company_id;
   v_row public.transactions;
   v_entry uuid;
 begin
-  select w.id, upper(btrim(w.currency)) as currency into v_wallet
-    from public.wallets w where w.company_id = v_company and w.id = p_wallet_id for update;
-  if not found then
-    raise exception 'Кошелёк не найден' using errcode = 'P0002';
-  end if;
-  perform app.require_member(v_company);
   if p_direction is null or p_direction not in ('add', 'subtract') then
     raise exception 'Неизвестное направление корректировки: «%»', coalesce(p_direction, '') using errcode = '22023';
   end if;
@@ -23,7 +17,7 @@ begin
   v_row.company_id := v_company;
   v_row.type := case when p_direction = 'add' then 'income' else 'expense' end;
   v_row.amount := app.money_amount(trim_scale(round(p_amount, 2)), 'Введите корректную сумму');
-  v_row.currency := v_wallet.currency;
+  v_row.currency := upper(btrim(v_wallet.currency));
   v_row.description := 'Корректировка баланса: ' || case when p_direction = 'add' then 'пополнение' else 'списание' end;
   v_row.date := app.today_utc();
   v_row.wallet_id := v_wallet.id;

@@ -5,27 +5,12 @@
 
 alter table public.ledger_entries disable trigger ledger_entries_move_wallets;
 
--- The base-currency units per unit of a currency on a day, by the national bank's list in
--- force then; null when there is none.
-create function pg_temp.rate_of(p_currency text, p_base text, p_date date) returns numeric
-language sql stable
-as $$
-  select (case when p_currency = 'UZS' then 1 else
-            (select d.rate from app.exchange_rate_days d where d.currency = p_currency and d.rate_date <= p_date
-              order by d.rate_date desc limit 1) end)
-       / nullif(case when p_base = 'UZS' then 1 else
-            (select d.rate from app.exchange_rate_days d where d.currency = p_base and d.rate_date <= p_date
-              order by d.rate_date desc limit 1) end, 0)
-$$;
-
 -- An entry posted in another currency than the base, its lines in that currency: reversed as
 -- of its own date, and posted again with its lines in the base currency at its document's
 -- rate (else the bank's rate of its date), the wallets of its currency keeping their own
 -- amounts on their lines. An entry without a rate, or one that moved a wallet of a third
 -- currency by its document's amount, is left as it is: the accounting checker reports it.
-create function pg_temp.convert_entries() returns void
-language plpgsql
-as $$
+do $$
 declare
   v_entry record;
   v_rate numeric;
@@ -52,7 +37,7 @@ begin
        where t.company_id = v_entry.company_id and t.id = v_entry.reference_id and t.currency = v_entry.currency
          and t.exchange_rate > 0 and t.exchange_rate <> 1;
     end if;
-    v_rate := coalesce(v_rate, pg_temp.rate_of(v_entry.currency, v_entry.base, v_entry.entry_date));
+    v_rate := coalesce(v_rate, app.rate_on(v_entry.currency, v_entry.entry_date) / nullif(app.rate_on(v_entry.base, v_entry.entry_date), 0));
     if v_rate is null then
       continue;
     end if;
@@ -109,9 +94,7 @@ $$;
 -- A wallet's starting balance, kept outside the books until now, brought in as its starting
 -- entry (Dr the wallet's account, Cr 3100) dated the day the wallet was created. One without
 -- an account or a rate for that day keeps it outside, where the checker reports it.
-create function pg_temp.post_starting_entries() returns void
-language plpgsql
-as $$
+do $$
 declare
   v_wallet record;
   v_rate numeric;
@@ -133,7 +116,7 @@ begin
     select a.id, a.account_code into v_retained from public.chart_of_accounts a
      where a.company_id = v_wallet.company_id and a.account_code = '3100';
     v_foreign := v_wallet.currency <> v_wallet.base;
-    v_rate := case when v_foreign then pg_temp.rate_of(v_wallet.currency, v_wallet.base, v_wallet.day) else 1 end;
+    v_rate := case when v_foreign then app.rate_on(v_wallet.currency, v_wallet.day) / nullif(app.rate_on(v_wallet.base, v_wallet.day), 0) else 1 end;
     if v_account.id is null or v_retained.id is null or v_rate is null then
       continue;
     end if;
@@ -159,11 +142,5 @@ begin
   end loop;
 end
 $$;
-
-select pg_temp.convert_entries();
-select pg_temp.post_starting_entries();
-drop function pg_temp.convert_entries();
-drop function pg_temp.post_starting_entries();
-drop function pg_temp.rate_of(text, text, date);
 
 alter table public.ledger_entries enable trigger ledger_entries_move_wallets;

@@ -3,6 +3,7 @@
 // operation it cannot re-post untouched, and reaches no other company.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
+import { todayUtc } from '../../shared/today.ts';
 
 type Line = { account_code: string; debit: number; credit: number };
 type Entry = { id: string; is_reversed: boolean; reversal_of: string | null; entry_date: string; reversal_date: string | null; lines: Line[] };
@@ -38,8 +39,6 @@ async function post(companyId: string, operationId: string, lines: Line[]): Prom
     [companyId, JSON.stringify(lines), operationId],
   );
 }
-
-const todayUtc = () => new Date().toISOString().slice(0, 10);
 
 const dr = (account_code: string, debit: number): Line => ({ account_code, debit, credit: 0 });
 const cr = (account_code: string, credit: number): Line => ({ account_code, debit: 0, credit });

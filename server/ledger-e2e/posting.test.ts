@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CHART_OF_ACCOUNTS } from '../../shared/ledger/chartOfAccounts.ts';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
+import type { RpcCall } from '../../web/src/core/backendClient.ts';
+import type { AnySchema, FunctionName } from '../../web/src/core/backendClient/schema.ts';
 import { createMoneyCommands } from '../../web/src/ledger/api/moneyCommands.ts';
 import { createRateCache } from '../../web/src/ledger/lib/exchangeRates.ts';
 import { createLedgerService } from '../../web/src/ledger/lib/ledgerOperations.ts';
@@ -14,9 +16,35 @@ import { expectBooksKept, walletBalanceChecked } from '../testing/books.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
+// The posting tests need the ledger's tables and server functions and the table API: when a
+// later change renames or drops one of them, the suite fails and names it.
 const gateway: TestGateway = await startTestGateway();
+const LEDGER_TABLES = ['public.chart_of_accounts', 'public.journal_entries', 'public.ledger_entries', 'public.transactions', 'public.wallets', 'public.categories'];
+const LEDGER_FUNCTIONS = ['post_journal_entry', 'reverse_journal_entry', 'create_double_entry', 'initialize_chart_of_accounts'];
+
+async function missingLedgerParts(): Promise<string[]> {
+  const [found] = await gateway.sql<{ tables: string[]; functions: string[] }>(
+    `select array(select t from unnest($1::text[]) t where to_regclass(t) is not null) as tables,
+            array(select distinct p.proname::text from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+                   where n.nspname = 'api' and p.proname = any($2::text[])) as functions`,
+    [LEDGER_TABLES, LEDGER_FUNCTIONS],
+  );
+  const missing = [
+    ...LEDGER_TABLES.filter((table) => !found!.tables.includes(table)).map((table) => `table ${table}`),
+    ...LEDGER_FUNCTIONS.filter((name) => !found!.functions.includes(name)).map((name) => `function api.${name}`),
+  ];
+  const tableApi = await gateway.call('POST', '/rest/v1/query', { body: { table: 'companies', action: 'select', columns: 'id' } });
+  if (tableApi.status === 404) missing.push('the table API (POST /rest/v1/query)');
+  return missing;
+}
 
 let client: BackendClient;
+
+/** A server function's answer as the test reads it (a JSON answer is typed by its reader). */
+function rpcAs<T>(name: FunctionName, params: Record<string, unknown>): RpcCall<T> {
+  const send = client.rpc as (name: string, params: Record<string, unknown>) => RpcCall<T>;
+  return send(name, params);
+}
 let user: TestUser;
 let companyId: string;
 let otherCompanyId: string;
@@ -24,7 +52,12 @@ let walletId: string;
 let dollarsId: string;
 
 async function insert(table: string, values: Record<string, unknown>): Promise<string> {
-  const { data, error } = await client.from<{ id: string }>(table).insert({ company_id: companyId, ...values }).select('id').single();
+  const { data, error } = await (client as unknown as BackendClient<AnySchema>)
+    .from(table)
+    .insert({ company_id: companyId, ...values })
+    .select('id')
+    .single()
+    .returns<{ id: string }>();
   if (error) throw error;
   return data.id;
 }
@@ -49,6 +82,8 @@ async function netOf(code: string, referenceIds: string[]): Promise<number> {
 const entryCount = async () => Number((await gateway.sql<{ n: string }>('select count(*)::text as n from public.journal_entries where company_id = $1', [companyId]))[0]!.n);
 
 beforeAll(async () => {
+  const missing = await missingLedgerParts();
+  if (missing.length > 0) throw new Error(`The posting tests cannot run: missing ${missing.join(', ')}`);
   user = await gateway.seedUser();
   companyId = await gateway.seedCompany(user, 'Проводки');
   otherCompanyId = await gateway.seedCompany(await gateway.seedUser(), 'Чужая');
@@ -102,7 +137,7 @@ describe('journal lines from outside the database', () => {
     const cash = await accountId(companyId, '1000');
     const capital = await accountId(companyId, '3000');
     const call = (values: Record<string, unknown>) =>
-      client.rpc<string>('create_double_entry', {
+      rpcAs<string>('create_double_entry', {
         p_company_id: companyId,
         p_entry_date: '2026-03-02',
         p_description: 'Взнос',
@@ -176,7 +211,7 @@ describe('a category and its account', () => {
     const codeOf = async () =>
       (await gateway.sql<{ account_code: string }>('select account_code from public.chart_of_accounts where linked_category_id = $1', [categoryId]))[0]!.account_code;
     expect(Number(await codeOf())).toBeGreaterThanOrEqual(6000);
-    const { data: operation, error } = await client.rpc<{ id: string }>('create_transaction', {
+    const { data: operation, error } = await rpcAs<{ id: string }>('create_transaction', {
       p_company_id: companyId,
       p_values: { type: 'expense', amount: 70, date: '2026-03-05', status: 'pending', category_id: categoryId },
     });
@@ -234,12 +269,12 @@ describe('an operation posted anew in one step', () => {
     gateway.sql<{ id: string }>("select id from public.journal_entries where reference_type = 'transaction' and reference_id = $1 and not is_reversed", [operationId]);
 
   it('replaces its live entry, answers a foreign id like an unknown one, and a repost that fails keeps the old entry live', async () => {
-    const { data: operation, error } = await client.rpc<{ id: string; journal_entry_id: string }>('create_transaction', {
+    const { data: operation, error } = await rpcAs<{ id: string; journal_entry_id: string }>('create_transaction', {
       p_company_id: companyId,
       p_values: { type: 'income', amount: 400, date: '2026-03-06', status: 'paid', wallet_id: walletId },
     });
     if (error) throw error;
-    const reposted = await client.rpc<string>('repost_transaction', { p_id: operation!.id, p_reason: 'исправление контролёра' });
+    const reposted = await rpcAs<string>('repost_transaction', { p_id: operation!.id, p_reason: 'исправление контролёра' });
     expect(reposted.error).toBeNull();
     expect((await liveEntries(operation!.id)).map((entry) => entry.id)).toEqual([reposted.data]);
     expect(reposted.data).not.toBe(operation!.journal_entry_id);

@@ -56,8 +56,8 @@ beforeAll(async () => {
   const url = `http://127.0.0.1:${(gateway.app.server.address() as AddressInfo).port}`;
   const client = signedInClient(url, gateway.anonKey, admin);
   commands = createTransactionCommands(client);
-  const insert = async (table: string, values: Record<string, unknown>) => {
-    const { data, error } = await client.from<{ id: string }>(table).insert({ company_id: companyId, ...values }).select('id').single();
+  const insert = async (table: 'wallets' | 'categories', values: { name: string; currency?: string; balance?: number; type?: string }) => {
+    const { data, error } = await client.from(table).insert({ company_id: companyId, ...values }).select('id').single();
     if (error) throw error;
     return data.id;
   };

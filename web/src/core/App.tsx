@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter } from 'react-router-dom';
-import { Toaster } from '../controls/ui/toaster.tsx';
+import { SingleToaster, Toaster } from '../controls/ui/toaster.tsx';
 import { TooltipProvider } from '../controls/ui/tooltip.tsx';
 import { AuthProvider } from './auth/AuthProvider.tsx';
 import { LanguageDomSync, LanguageProvider } from './language/LanguageProvider.tsx';
@@ -10,8 +10,9 @@ import { AppRoutes } from './routes/AppRoutes.tsx';
 import { ThemeProvider } from './theme/ThemeProvider.tsx';
 
 /**
- * The root. The theme and the language reach every screen, the toasts and tooltips work
- * outside the router, and every page and the install banner can read the session.
+ * The root. The theme and the language reach every screen, the toasts (the one-at-a-time
+ * viewport, then the app-wide one) and tooltips work outside the router, and every page and
+ * the install banner can read the session.
  */
 export function App() {
   return (
@@ -20,6 +21,7 @@ export function App() {
         <LanguageProvider>
           <LanguageDomSync />
           <TooltipProvider>
+            <SingleToaster />
             <Toaster />
             <BrowserRouter>
               <AuthProvider>

@@ -3,7 +3,9 @@
 // entry together or not at all; the browser sends the operation's fields, never journal
 // lines. Plain functions over a gateway client, so the same code runs in the app and against
 // a real gateway in tests; the hooks bind them to the app's.
+import type { RpcCall } from '../../core/backendClient.ts';
 import type { BackendClient } from '../../core/backendClient/client.ts';
+import type { FunctionArgs, FunctionName } from '../../core/backendClient/schema.ts';
 import type { NewTransaction, Transaction, TransactionStatus } from './types.ts';
 
 /** What the ledger modules use of the gateway client. */
@@ -33,10 +35,12 @@ export type TransactionChanges = {
 export type PostedTransaction = Transaction & { journal_entry_id: string | null };
 
 export function createTransactionCommands(client: LedgerClient) {
-  async function call<T>(name: string, params: Record<string, unknown>): Promise<T> {
-    const { data, error } = await client.rpc<T>(name, params);
+  /** The function's JSON answer; its shape is what the caller's own result type says. */
+  async function call<T, Name extends FunctionName = FunctionName>(name: Name, params: FunctionArgs<Name>): Promise<T> {
+    const send = client.rpc as (name: string, params: FunctionArgs<Name>) => RpcCall<T>;
+    const { data, error } = await send(name, params);
     if (error) throw error;
-    return data as T;
+    return data;
   }
 
   /** Stores the operation and posts it, together. */
@@ -70,7 +74,12 @@ export function createTransactionCommands(client: LedgerClient) {
     if (placed !== true) throw new Error(CATEGORY_NOT_PLACED);
   }
 
-  return { createTransaction, saveTransaction, markTransactionPaid, deleteTransaction, cancelTransaction, assignCategory };
+  /** Reverses the operation's live entries (dated today, UTC) and, unless it is cancelled, posts it anew from its row, in one step. */
+  async function repostTransaction(id: string, reason: string): Promise<void> {
+    await call('repost_transaction', { p_id: id, p_reason: reason });
+  }
+
+  return { createTransaction, saveTransaction, markTransactionPaid, deleteTransaction, cancelTransaction, assignCategory, repostTransaction };
 }
 
 export type TransactionCommands = ReturnType<typeof createTransactionCommands>;

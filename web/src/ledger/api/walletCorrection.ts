@@ -2,7 +2,9 @@
 // server stores and posts in one step (money added from 4100, money taken to 7000), and its
 // entry moves the balance.
 import { fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
+import type { RpcCall } from '../../core/backendClient.ts';
 import type { BackendClient } from '../../core/backendClient/client.ts';
+import type { FunctionArgs } from '../../core/backendClient/schema.ts';
 import type { Wallet } from './types.ts';
 
 export const INVALID_AMOUNT = 'Invalid amount';
@@ -46,7 +48,8 @@ export async function correctWalletBalance(
   amountText: string,
 ): Promise<CorrectionResult> {
   const amount = correctionAmount(amountText);
-  const { data, error } = await client.rpc<CorrectionRow>('correct_wallet_balance', {
+  const send = client.rpc as (name: 'correct_wallet_balance', params: FunctionArgs<'correct_wallet_balance'>) => RpcCall<CorrectionRow>;
+  const { data, error } = await send('correct_wallet_balance', {
     p_wallet_id: wallet.id,
     p_direction: direction,
     p_amount: amount,

@@ -1,8 +1,8 @@
 // Changing a recorded operation: every write below changes its books as well, so each one
 // refreshes the list, the wallets' balances and the statements.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { invalidateFamilies, QUERY_FAMILIES } from '../api/companyQueries.ts';
-import type { TransactionChanges } from '../api/transactionCommands.ts';
+import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
+import { type TransactionChanges } from '../api/transactionCommands.ts';
 import { transactionCommands } from './useCompanyMutations.ts';
 
 function useBooksRefresh() {

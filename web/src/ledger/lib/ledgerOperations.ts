@@ -1,15 +1,17 @@
 // The ledger service: converts amounts at the national bank's rate, and records operations
 // through the server function that stores and posts them together. `ledgerService.ts` binds
 // this to the app's gateway client.
+import type { OperationType, TransactionStatus } from '../../../../shared/columnValues.ts';
 import { fromMinorUnits, getDefaultCurrency, roundHalfAwayFromZero, toMinorUnits } from '../../../../shared/money.ts';
 import type { RateCache } from './exchangeRates.ts';
+import type { RpcCall } from '../../core/backendClient.ts';
+import type { FunctionArgs } from '../../core/backendClient/schema.ts';
 import type { LedgerClient } from '../api/transactionCommands.ts';
 
 export type Conversion = { base: string; exchangeRate: number; amountBase: number };
 
 export type TransactionInput = {
-  /** "income", anything else is an expense. */
-  type: string;
+  type: OperationType;
   /** Major units of `currency`. */
   amount: number;
   /** A code or a currency word ("доллар", "$"). */
@@ -20,7 +22,7 @@ export type TransactionInput = {
   clientId?: string | null;
   supplierId?: string | null;
   date: string;
-  status: string;
+  status: TransactionStatus;
   cashFlowType?: string | null;
   isTaxable?: boolean | null;
 };
@@ -36,7 +38,6 @@ export type RecordedTransaction = {
 
 type PostedRow = { id: string; amount: number | string; exchange_rate: number | string; journal_entry_id: string | null };
 
-type IdRow = { id: string };
 
 const CURRENCY_WORDS: Record<string, string> = {
   usd: 'USD',
@@ -79,7 +80,7 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
 
   /** Creates the company's chart of accounts when it has none. */
   async function ensureChartOfAccounts(companyId: string): Promise<void> {
-    const { data, error } = await client.from<IdRow>('chart_of_accounts').select('id').eq('company_id', companyId).limit(1);
+    const { data, error } = await client.from('chart_of_accounts').select('id').eq('company_id', companyId).limit(1);
     if (!error && data.length > 0) return;
     const init = await client.rpc('initialize_chart_of_accounts', { p_company_id: companyId });
     if (init.error) throw init.error;
@@ -91,7 +92,8 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
    * of its date when none is given).
    */
   async function recordTransaction(input: TransactionInput, companyId: string): Promise<RecordedTransaction> {
-    const { data, error } = await client.rpc<PostedRow>('create_transaction', {
+    const send = client.rpc as (name: 'create_transaction', params: FunctionArgs<'create_transaction'>) => RpcCall<PostedRow>;
+    const { data, error } = await send('create_transaction', {
       p_company_id: companyId,
       p_values: {
         type: input.type === 'income' ? 'income' : 'expense',
