@@ -11,7 +11,7 @@ language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := p_order.company_id;
-  v_base text := coalesce((select nullif(upper(btrim(c.base_currency)), '') from public.companies c where c.id = p_order.company_id), 'UZS');
+  v_base text := app.base_currency(p_order.company_id);
   v_text text := 'Закупка по заказу ' || p_order.order_number;
   v_notes text := 'Приход по заказу ' || p_order.order_number;
   v_total bigint := round(coalesce(p_order.total_amount, 0) * 100);
