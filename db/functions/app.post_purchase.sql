@@ -16,17 +16,7 @@ declare
   v_notes text := 'Приход по заказу ' || p_order.order_number;
   v_total bigint := round(coalesce(p_order.total_amount, 0) * 100);
   v_lines jsonb;
-  v_line record;
-  v_net numeric;
-  v_unit numeric;
-  v_lengths numeric[];
-  v_sum numeric;
-  v_length numeric;
-  v_k integer;
-  v_roll_total numeric;
-  v_roll_given numeric;
-  v_no integer;
-  v_roll uuid;
+  v_name text;
   v_category uuid;
 begin
   if p_order.doc_status = 'posted' then
@@ -56,14 +46,16 @@ begin
               join public.products p on p.company_id = i.company_id and p.id = i.product_id
              where i.company_id = v_company and i.purchase_order_id = p_order.id) w) b) a;
 
-  for v_line in select * from jsonb_to_recordset(v_lines) as x (name text, track_rolls boolean, quantity numeric, lengths numeric[]) loop
-    if v_line.quantity is null or v_line.quantity <= 0 then
-      raise exception 'Количество в строке «%» должно быть больше нуля', v_line.name using errcode = '22023';
-    end if;
-    if not v_line.track_rolls and v_line.lengths is not null then
-      raise exception 'У товара «%» нет учёта по рулонам: строка с длинами рулонов не может быть оприходована', v_line.name using errcode = 'P0001';
-    end if;
-  end loop;
+  select x.name into v_name from jsonb_to_recordset(v_lines) as x (n integer, name text, quantity numeric)
+   where x.quantity is null or x.quantity <= 0 order by x.n limit 1;
+  if found then
+    raise exception 'Количество в строке «%» должно быть больше нуля', v_name using errcode = '22023';
+  end if;
+  select x.name into v_name from jsonb_to_recordset(v_lines) as x (n integer, name text, track_rolls boolean, lengths numeric[])
+   where not x.track_rolls and x.lengths is not null order by x.n limit 1;
+  if found then
+    raise exception 'У товара «%» нет учёта по рулонам: строка с длинами рулонов не может быть оприходована', v_name using errcode = 'P0001';
+  end if;
 
   -- Locks in the stock functions' order: roll products, then balances in id order.
   perform 1 from public.products p
@@ -73,46 +65,61 @@ begin
   perform app.stock_lock_balances(v_company, p_order.warehouse_id,
                                   array(select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e));
 
-  for v_line in select * from jsonb_to_recordset(v_lines)
-                  as x (n integer, product_id uuid, track_rolls boolean, quantity numeric, lengths numeric[], expiry_date date, net numeric) loop
-    v_net := round(v_line.net / 100.0, 2);
-    if v_line.track_rolls then
-      v_lengths := coalesce(v_line.lengths, array[v_line.quantity]);
-      v_sum := (select sum(l) from unnest(v_lengths) l);
-      v_unit := round(v_net / v_sum, 4);
-      v_no := app.stock_next_roll_no(v_company, v_line.product_id);
-      v_roll_given := 0;
-      v_k := 0;
-      foreach v_length in array v_lengths loop
-        v_k := v_k + 1;
-        v_roll_total := case when v_k = cardinality(v_lengths) then v_net - v_roll_given else round(v_net * v_length / v_sum, 2) end;
-        v_roll_given := v_roll_given + v_roll_total;
-        insert into public.product_rolls
-          (company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, currency,
-           received_on, notes, status, source_type, source_id)
-        values
-          (v_company, v_line.product_id, p_order.warehouse_id, v_no, v_length, v_length, v_unit, v_base,
-           p_roll_date, v_notes, 'in_stock', 'purchase', p_order.id)
-        returning id into v_roll;
-        insert into public.inventory_movements
-          (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
-           reference_type, reference_id, roll_id, document_date, notes, created_by)
-        values
-          (v_company, v_line.product_id, p_order.warehouse_id, 'in', v_length, v_unit, v_roll_total,
-           'purchase_order', p_order.id, v_roll, p_roll_date, v_notes, app.current_user_id());
-        v_no := v_no + 1;
-      end loop;
-      perform app.stock_add_balance(v_company, v_line.product_id, p_order.warehouse_id, v_sum);
-    else
-      perform app.stock_add_balance(v_company, v_line.product_id, p_order.warehouse_id, v_line.quantity);
-      insert into public.inventory_movements
-        (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
-         reference_type, reference_id, expiry_date, notes, created_by)
-      values
-        (v_company, v_line.product_id, p_order.warehouse_id, 'in', v_line.quantity, round(v_net / v_line.quantity, 4), v_net,
-         'purchase_order', p_order.id, v_line.expiry_date, v_notes, app.current_user_id());
-    end if;
-  end loop;
+  -- Plain goods: one "in" movement per line at its net unit cost, with its expiry date.
+  insert into public.inventory_movements
+    (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
+     reference_type, reference_id, expiry_date, notes, created_by)
+  select v_company, x.product_id, p_order.warehouse_id, 'in', x.quantity, round(x.net / 100.0 / x.quantity, 4), round(x.net / 100.0, 2),
+         'purchase_order', p_order.id, x.expiry_date, v_notes, app.current_user_id()
+    from jsonb_to_recordset(v_lines) as x (n integer, product_id uuid, track_rolls boolean, quantity numeric, expiry_date date, net numeric)
+   where not x.track_rolls
+   order by x.n;
+
+  -- Roll goods: one roll per length (or one of the line's quantity), numbered after the
+  -- product's last roll, each with its movement; the line's value split over its rolls by
+  -- length, the last roll taking the rounding.
+  with rolls as (
+    select x.n, x.product_id, u.length, u.k, count(*) over (partition by x.n) as rolls_in_line,
+           sum(u.length) over (partition by x.n) as line_length, round(x.net / 100.0, 2) as line_value
+      from jsonb_to_recordset(v_lines) as x (n integer, product_id uuid, track_rolls boolean, quantity numeric, lengths numeric[], net numeric)
+      cross join lateral unnest(coalesce(x.lengths, array[x.quantity])) with ordinality as u (length, k)
+     where x.track_rolls
+  ), valued as (
+    select r.*, round(r.line_value * r.length / r.line_length, 2) as share from rolls r
+  ), last_numbers as (
+    select pr.product_id, max(pr.roll_no) as roll_no from public.product_rolls pr
+     where pr.company_id = v_company and pr.product_id in (select r.product_id from rolls r)
+     group by pr.product_id
+  ), numbered as (
+    select v.*, round(v.line_value / v.line_length, 4) as unit_cost,
+           case when v.k = v.rolls_in_line then v.line_value - (sum(v.share) over (partition by v.n) - v.share) else v.share end as value,
+           coalesce(l.roll_no, 0) + row_number() over (partition by v.product_id order by v.n, v.k) as roll_no
+      from valued v left join last_numbers l on l.product_id = v.product_id
+  ), received as (
+    insert into public.product_rolls
+      (company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, currency,
+       received_on, notes, status, source_type, source_id)
+    select v_company, r.product_id, p_order.warehouse_id, r.roll_no, r.length, r.length, r.unit_cost, v_base,
+           p_roll_date, v_notes, 'in_stock', 'purchase', p_order.id
+      from numbered r
+    returning id, product_id, roll_no
+  )
+  insert into public.inventory_movements
+    (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
+     reference_type, reference_id, roll_id, document_date, notes, created_by)
+  select v_company, r.product_id, p_order.warehouse_id, 'in', r.length, r.unit_cost, r.value,
+         'purchase_order', p_order.id, d.id, p_roll_date, v_notes, app.current_user_id()
+    from numbered r join received d on d.product_id = r.product_id and d.roll_no = r.roll_no
+   order by r.n, r.k;
+
+  -- Each balance moves once, by everything the order brings of that product.
+  insert into public.inventory as i (company_id, product_id, warehouse_id, quantity)
+  select v_company, x.product_id, p_order.warehouse_id,
+         sum(case when x.track_rolls then (select sum(l) from unnest(coalesce(x.lengths, array[x.quantity])) l) else x.quantity end)
+    from jsonb_to_recordset(v_lines) as x (product_id uuid, track_rolls boolean, quantity numeric, lengths numeric[])
+   group by x.product_id
+   order by x.product_id
+  on conflict (company_id, product_id, warehouse_id) do update set quantity = i.quantity + excluded.quantity;
 
   if v_total > 0 then
     select (array_agg(c.id))[1] into v_category from public.categories c
