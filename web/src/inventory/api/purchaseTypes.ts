@@ -55,8 +55,8 @@ export type NewPurchaseOrder = {
   items: NewPurchaseLine[];
 };
 
-/** The header columns the purchase screens change. */
-export type PurchaseOrderChange = { id: string; status?: string; notes?: string | null; expected_date?: string | null; invoice_number?: string | null };
+/** The header column the purchase screens change. */
+export type PurchaseOrderChange = { id: string; status?: string };
 
 export type OrderStatusHistoryRow = Row<'order_status_history'>;
 

@@ -118,11 +118,10 @@ export function useCreatePurchaseOrder() {
 export function useUpdatePurchaseOrder() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, ...change }: PurchaseOrderChange): Promise<void> => {
-      const columns = Object.fromEntries(
-        (['status', 'notes', 'expected_date', 'invoice_number'] as const).filter((name) => change[name] !== undefined).map((name) => [name, change[name]]),
-      );
-      const { error } = await backendClient.from('purchase_orders').update({ ...columns, updated_at: new Date().toISOString() }).eq('id', id);
+    mutationFn: async ({ id, status }: PurchaseOrderChange): Promise<void> => {
+      // Only what the screens change; the database adds the history row of a new status.
+      const { error } = await backendClient.from('purchase_orders')
+        .update({ ...(status !== undefined ? { status } : {}), updated_at: new Date().toISOString() }).eq('id', id);
       if (error) throw error;
     },
     onSuccess: () => {
