@@ -395,6 +395,16 @@ const ID_CASES: IdCase[] = [
     make: (at, id) => insertWithId('warehouses', { id, company_id: at.companyId, name: 'Двойник' }),
     body: (_at, id) => ({ p_order: { warehouse_id: id, order_date: '2026-01-15T10:00' }, p_items: [] }),
   },
+  {
+    fn: 'save_purchase_order', via: 'supplier', table: 'suppliers',
+    make: (at, id) => insertWithId('suppliers', { id, company_id: at.companyId, name: 'Двойник' }),
+    body: (_at, id) => ({ p_order: { supplier_id: id }, p_items: [] }),
+  },
+  {
+    fn: 'save_purchase_order', via: 'product', table: 'products',
+    make: stockProduct(false),
+    body: (_at, id) => ({ p_order: {}, p_items: [{ product_id: id, quantity: 1, unit_price: 1, total_amount: 1 }] }),
+  },
   { fn: 'update_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id, p_values: { amount: 120 } }) },
   { fn: 'set_transaction_paid', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }) },
   {
