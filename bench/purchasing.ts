@@ -1,7 +1,8 @@
 // npx tsx bench/purchasing.ts: the cost of purchasing's two heavy steps.
 // 1. post_purchase_order of a saved 200-line order (half ordinary goods, half roll goods of two
-//    rolls each) through the gateway as a signed-in member, beside the plain statements that
-//    write the same movements and balances straight on the database in one transaction.
+//    rolls each) through the gateway as a signed-in member, and the same call straight on the
+//    database, beside the plain statements that write the same movements and balances in one
+//    transaction.
 // 2. Reading and checking a 5,000-line supplier spreadsheet (.xlsx) as the import does, beside
 //    the reader's own parse of the same file.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
+import { asCaller } from '../server/db/request.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { detectImportColumns, validateImportRows } from '../web/src/inventory/lib/purchaseImport.ts';
@@ -90,14 +92,21 @@ async function postings(label: string, db: Database): Promise<string[]> {
     }).then(() => undefined);
   try {
     const drafts: string[] = [];
-    for (let i = 0; i < ORDERS + 2; i += 1) drafts.push((await rpc<{ id: string }>('save_purchase_order', { p_order: header, p_items: lines })).id);
+    for (let i = 0; i < 2 * ORDERS + 2; i += 1) drafts.push((await rpc<{ id: string }>('save_purchase_order', { p_order: header, p_items: lines })).id);
     await rpc('post_purchase_order', { p_id: drafts[ORDERS]! });
     await plain();
     const posted = await measure(ORDERS, 1, (i) => rpc('post_purchase_order', { p_id: drafts[i]! }).then(() => undefined));
+    // The same posting straight on the database as the caller: what the function itself costs.
+    const direct = await measure(ORDERS, 1, (i) =>
+      asCaller(db, shop.userId, (tx) => tx.query('select api.post_purchase_order($1)', [drafts[ORDERS + 1 + i]!])).then(() => undefined));
     const baseline = await measure(ORDERS, 1, plain);
     const row = (name: string, stats: Stats) =>
       `| ${label.padEnd(10)} | ${name.padEnd(44)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(baseline.perSecond / stats.perSecond).toFixed(2).padStart(6)}× |`;
-    return [row(`post_purchase_order, ${LINES} lines, via gateway`, posted), row('plain INSERT + UPDATE of its stock (baseline)', baseline)];
+    return [
+      row(`post_purchase_order, ${LINES} lines, via gateway`, posted),
+      row('post_purchase_order on the database', direct),
+      row('plain INSERT + UPDATE of its stock (baseline)', baseline),
+    ];
   } finally {
     await app.close();
   }
