@@ -3,7 +3,7 @@
 // and received from the purchase orders page, and the printed order and purchase document.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
+import { fitsWidth, moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
@@ -132,6 +132,31 @@ describe('purchasing', () => {
     expect(text).toMatch(/Гвозди\s+N-100\s+4/);
     await settled(document);
     await document.screenshot({ path: `${SHOTS}-document.png`, fullPage: true });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('on a phone both pages fit the screen and a draft opens its details', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize({ width: 360, height: 740 });
+    const who = await purchasingCompany(gateway);
+    await openAs(page, who, '/purchases/new', 'Новая закупка');
+    await fitsWidth(page);
+    await chooseSupplier(page);
+    await page.getByRole('button', { name: /Гвозди/ }).click();
+    const line = page.getByTestId('purchase-line');
+    await line.getByLabel('Количество').fill('2');
+    await line.getByLabel('Цена').fill('5');
+    await fitsWidth(page);
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await toast(page, 'Заказ на закупку создан');
+    await page.waitForURL((url) => url.pathname === '/purchases');
+    await page.getByRole('cell', { name: '00001' }).click();
+    const details = page.getByRole('dialog', { name: /Закупка 00001/ });
+    await details.getByText('Документ не проведён').waitFor();
+    await fitsWidth(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-phone.png`, fullPage: true });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });

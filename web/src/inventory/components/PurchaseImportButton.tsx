@@ -87,7 +87,7 @@ export function PurchaseImportButton({ products, onImport }: { products: readonl
         }}
       />
       <Dialog open={result !== null} onOpenChange={(open) => !open && setResult(null)}>
-        <DialogContent className="max-w-3xl">
+        <DialogContent className="max-w-3xl grid-cols-[minmax(0,1fr)]">
           <DialogHeader>
             <DialogTitle>Проверьте, что распозналось</DialogTitle>
             <DialogDescription>{fileName} · в документ попадут только строки без проблем</DialogDescription>

@@ -48,7 +48,7 @@ export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { ord
 
   return (
     <Dialog open={open} onOpenChange={changeOpen}>
-      <DialogContent className="max-w-3xl">
+      <DialogContent className="max-w-3xl grid-cols-[minmax(0,1fr)]">
         {isLoading || !order ? (
           <div className="flex justify-center py-12"><Loader2 className="size-6 animate-spin" aria-label="Загрузка" /></div>
         ) : (
