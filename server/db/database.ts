@@ -15,9 +15,10 @@ export type Database = {
   kind: DatabaseKind;
   /**
    * Runs `work` in one transaction on the connection's own (owner) role. The transaction
-   * commits when `work` resolves and rolls back when it throws.
+   * commits when `work` resolves and rolls back when it throws. `opening`, a statement without
+   * parameters, travels with the BEGIN in one round trip; its rows are handed to `work`.
    */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable, opened: Record<string, unknown>[]) => Promise<T>, opening?: string): Promise<T>;
   /** A single statement outside any explicit transaction (migrations, maintenance). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

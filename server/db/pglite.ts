@@ -27,7 +27,11 @@ export function fromPglite(pg: PGlite): Database & { raw: PGlite } {
     kind: 'pglite',
     raw: pg,
     // PGlite serialises its callers; its transaction() is the only safe way to group statements.
-    transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
+    transaction: (work, opening) =>
+      pg.transaction(async (tx) => {
+        const opened = opening === undefined ? [] : (await tx.query<Record<string, unknown>>(opening, [], { parsers: RAW_TYPES })).rows;
+        return work(wrap(tx), opened);
+      }),
     exec: async (sql) => {
       await pg.exec(sql);
     },

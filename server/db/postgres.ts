@@ -23,11 +23,17 @@ export function openPostgres(connectionString: string, maxConnections = 10): Dat
   pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
   return {
     kind: 'postgres',
-    async transaction(work) {
+    async transaction(work, opening) {
       const client = await pool.connect();
       try {
-        await client.query('BEGIN');
-        const result = await work(wrap(client));
+        let opened: Record<string, unknown>[] = [];
+        if (opening === undefined) await client.query('BEGIN');
+        else {
+          // One simple-protocol message: the transaction block started by BEGIN outlives it.
+          const results = (await client.query(`BEGIN; ${opening}`)) as unknown as pg.QueryResult[];
+          opened = results[results.length - 1]?.rows ?? [];
+        }
+        const result = await work(wrap(client), opened);
         await client.query('COMMIT');
         return result;
       } catch (error) {

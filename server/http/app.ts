@@ -1,4 +1,3 @@
-import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from '../auth/routes.ts';
 import { registerFunctionRoutes } from '../functions/routes.ts';
@@ -7,6 +6,7 @@ import { registerRestRoutes } from '../rest/routes.ts';
 import { registerStorageRoutes } from '../storage/routes.ts';
 import { registerTelegramRoutes } from '../tg/routes.ts';
 import type { GatewayDeps } from './deps.ts';
+import { registerCompression } from './compress.ts';
 import { HttpError, toGatewayError } from './errors.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerAppRoutes } from './static.ts';
@@ -70,7 +70,7 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
   await app.register(
     async (api) => {
       // Lists of thousands of rows are mostly repeated keys: compressed they travel several times smaller.
-      await api.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 2048 });
+      registerCompression(api);
       await registerRestRoutes(api, deps);
     },
     { prefix: '/rest/v1' },

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Database, Queryable } from '../db/database.ts';
-import { ANON_ROLE, SET_IDENTITY_SQL, USER_ROLE } from '../db/request.ts';
+import { ANON_ROLE, identitySql, isUuid, USER_ROLE } from '../db/request.ts';
 import { isAnonKey, verifyAccessToken } from '../auth/tokens.ts';
 import { HttpError } from './errors.ts';
 
@@ -47,22 +47,19 @@ export async function requireUser(request: FastifyRequest, secret: string): Prom
 /**
  * Runs one request's work in one transaction as the caller: the session must be live (a
  * signed-out or revoked session is refused), then the role and identity are set for the
- * row policies.
+ * row policies. The session test and the identity travel with the BEGIN, so a request costs
+ * three round trips: that message, its statement, COMMIT.
  */
 export function withCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    if (caller.userId) {
-      // One round trip: the session test is planned (and its rights checked) as the owner,
-      // before the role switch of the same statement takes effect for the next ones.
-      const { rows } = await tx.query<{ live: boolean }>(
-        `select exists (select 1 from auth.sessions where id = ($1::text)::uuid and user_id = ($2::text)::uuid and revoked_at is null) as live,
-                set_config('app.user_id', $2::text, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)`,
-        [caller.sessionId, caller.userId, USER_ROLE],
-      );
-      if (!rows[0]?.live) throw new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
-    } else {
-      await tx.query(SET_IDENTITY_SQL, ['', ANON_ROLE]);
-    }
+  if (!caller.userId) return db.transaction((tx) => work(tx), identitySql(null, ANON_ROLE)!);
+  // Both ids come from a verified token; only UUIDs are written into the statement.
+  if (!isUuid(caller.userId) || !isUuid(caller.sessionId)) return Promise.reject(new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303'));
+  // The session test is planned (and its rights checked) as the owner, before the role switch
+  // of the same statement takes effect for the next ones.
+  const opening = `select exists (select 1 from auth.sessions where id = '${caller.sessionId}'::uuid and user_id = '${caller.userId}'::uuid and revoked_at is null) as live,
+    set_config('app.user_id', '${caller.userId}', true), set_config('role', '${USER_ROLE}', true), set_config('TimeZone', 'UTC', true)`;
+  return db.transaction(async (tx, opened) => {
+    if (opened[0]?.live !== true) throw new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
     return work(tx);
-  });
+  }, opening);
 }
