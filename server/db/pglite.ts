@@ -29,8 +29,8 @@ export function fromPglite(pg: PGlite): Database & { raw: PGlite } {
     // PGlite serialises its callers; its transaction() is the only safe way to group statements.
     transaction: (work, opening) =>
       pg.transaction(async (tx) => {
-        const opened = opening === undefined ? [] : (await tx.query<Record<string, unknown>>(opening, [], { parsers: RAW_TYPES })).rows;
-        return work(wrap(tx), opened);
+        if (opening !== undefined) await tx.query(opening);
+        return work(wrap(tx));
       }),
     exec: async (sql) => {
       await pg.exec(sql);

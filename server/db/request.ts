@@ -30,7 +30,7 @@ export function identitySql(userId: string | null, role: string): string | null 
 
 function runAs<T>(db: Database, userId: string | null, role: string, work: (tx: Queryable) => Promise<T>): Promise<T> {
   const opening = identitySql(userId, role);
-  if (opening !== null) return db.transaction((tx) => work(tx), opening);
+  if (opening !== null) return db.transaction(work, opening);
   return db.transaction(async (tx) => {
     await tx.query(SET_IDENTITY_SQL, [userId ?? '', role]);
     return work(tx);

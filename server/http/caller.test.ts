@@ -63,7 +63,7 @@ describe('large answers', () => {
     const user = await gateway.seedUser();
     const companyId = await gateway.seedCompany(user);
     await gateway.sql(
-      "insert into public.branches (company_id, name, address) select $1, 'Филиал ' || n, 'Ташкент, улица «' || n || '» \\ \"угол\"' from generate_series(1, 200) n",
+      "insert into public.branches (company_id, name, address) select $1, 'Филиал ' || n, 'Ташкент, улица «' || n || '» \\ \"угол\"' from generate_series(1, 2000) n",
       [companyId],
     );
     const list = { table: 'branches', action: 'select', columns: 'name, address', order: [{ column: 'name', ascending: true }] };
@@ -72,22 +72,25 @@ describe('large answers', () => {
     const ask = (body: object, encoding?: string) =>
       gateway.app.inject({ method: 'POST', url: '/rest/v1/query', headers: { ...headers, ...(encoding ? { 'accept-encoding': encoding } : {}) }, payload: body });
 
-    const plain = await ask(list);
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(plain.body).data).toHaveLength(200);
-    const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
-      ['gzip', 'gzip', gunzipSync],
-      ['gzip, deflate, br', 'br', brotliDecompressSync],
-      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
-      ['identity', undefined, (bytes) => bytes],
-      ['*;q=0', undefined, (bytes) => bytes],
-    ];
-    for (const [accepts, encoding, unpack] of cases) {
-      const answer = await ask(list, accepts);
-      expect(answer.headers['content-encoding'], accepts).toBe(encoding);
-      expect(String(answer.headers.vary)).toMatch(/Accept-Encoding/);
-      if (encoding) expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
-      expect(unpack(answer.rawPayload).equals(plain.rawPayload), accepts).toBe(true);
+    // Both sides of the size up to which answers are compressed on the event loop.
+    for (const [body, rows] of [[{ ...list, limit: 200 }, 200], [list, 2000]] as const) {
+      const plain = await ask(body);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(JSON.parse(plain.body).data).toHaveLength(rows);
+      const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
+        ['gzip', 'gzip', gunzipSync],
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+        ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+        ['identity', undefined, (bytes) => bytes],
+        ['*;q=0', undefined, (bytes) => bytes],
+      ];
+      for (const [accepts, encoding, unpack] of cases) {
+        const answer = await ask(body, accepts);
+        expect(answer.headers['content-encoding'], accepts).toBe(encoding);
+        expect(String(answer.headers.vary)).toMatch(/Accept-Encoding/);
+        if (encoding) expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+        expect(unpack(answer.rawPayload).equals(plain.rawPayload), accepts).toBe(true);
+      }
     }
     const small = await ask(one, 'br, gzip');
     expect(small.headers['content-encoding']).toBeUndefined();

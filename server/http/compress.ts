@@ -1,15 +1,18 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-// API answers are compressed once, as one buffer, on the thread pool: a stream pipeline per
-// answer costs more than the compression itself. Small answers go out as they are.
+// API answers are compressed once, as one buffer: a stream pipeline per answer costs more
+// than the compression itself. Small answers go out as they are.
 
 /** Answers below this many bytes fit in a few packets anyway. */
 export const COMPRESS_THRESHOLD = 2048;
-// Measured on a 10,000-row list (npm run bench): brotli 4 packs about as tight as gzip 6 in
-// about half the time; higher levels cost several times more for a few per cent.
-export const BROTLI_QUALITY = 4;
+/** Up to this size an answer is compressed on the event loop: under 0.1 ms, less than a hop to the thread pool. */
+export const INLINE_LIMIT = 64 * 1024;
+// Levels measured by `npm run bench` (compression table): on a 14 KB list brotli 2 packs within
+// 1 % of brotli 4 in less than half the time; on a 10,000-row list brotli 1 is both smaller
+// and several times faster than brotli 2 to 4, and gzip 6 stays the best gzip trade.
+export const BROTLI_QUALITY = { small: 2, large: 1 } as const;
 export const GZIP_LEVEL = 6;
 
 const brotli = promisify(brotliCompress);
@@ -33,17 +36,21 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   return null;
 }
 
-export function compressBody(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'br') {
-    return brotli(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    });
+function brotliOptions(size: number, quality: number) {
+  return {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
+
+export async function compressBody(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (body.length <= INLINE_LIMIT) {
+    return encoding === 'br' ? brotliCompressSync(body, brotliOptions(body.length, BROTLI_QUALITY.small)) : gzipSync(body, { level: GZIP_LEVEL });
   }
-  return deflateGzip(body, { level: GZIP_LEVEL });
+  return encoding === 'br' ? brotli(body, brotliOptions(body.length, BROTLI_QUALITY.large)) : deflateGzip(body, { level: GZIP_LEVEL });
 }
 
 function addVary(existing: unknown): string {

@@ -18,7 +18,7 @@ export async function registerRestRoutes(app: FastifyInstance, deps: GatewayDeps
     const caller = await resolveCaller(request, deps.settings.jwtSecret);
     // The request is checked and its SQL built before a transaction is opened.
     const statement = buildStatement(await getCatalog(deps.db), readTableRequest(request.body));
-    const text = await withCaller(deps.db, caller, (tx) => runStatement(tx, statement));
+    const text = await withCaller(deps.db, caller, (tx) => runStatement(tx, statement, true));
     return reply.type(JSON_TYPE).send(text);
   });
 
