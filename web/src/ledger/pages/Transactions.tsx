@@ -78,7 +78,7 @@ export function Transactions() {
 
   const rows = useMemo(() => transactions ?? [], [transactions]);
   const shown = useMemo(() => filterTransactions(rows, filters), [rows, filters]);
-  const uncategorized = rows.filter((row) => !row.category_id).length;
+  const uncategorized = useMemo(() => rows.filter((row) => !row.category_id).length, [rows]);
   const changeFilters = (next: Partial<TransactionFilters>) => setFilters((current) => ({ ...current, ...next }));
 
   const handleEditOpenChange = (open: boolean) => {

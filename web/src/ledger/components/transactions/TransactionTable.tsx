@@ -2,6 +2,7 @@ import { Calendar, Pencil, TrendingDown, TrendingUp } from 'lucide-react';
 import { Badge } from '../../../controls/ui/badge.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
+import { useWindowRows } from '../../../controls/useWindowRows.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
 import type { TransactionWithRelations } from '../../api/types.ts';
 import { CancelTransactionButton } from './CancelTransactionButton.tsx';
@@ -15,30 +16,47 @@ export type TransactionTableProps = {
 
 const HEAD = 'px-3 py-2.5 text-left text-xs font-medium uppercase tracking-wide text-muted-foreground';
 
-/** The desktop register: a click on a row opens it; a cancelled row has no cancel button. */
+// A row with a client's name under the description; rows are measured once drawn.
+const ROW_ESTIMATE_PX = 53;
+
+/**
+ * The desktop register: a click on a row opens it; a cancelled row has no cancel button. Only
+ * the rows near the screen are in the document; fixed column widths keep them from shifting
+ * as other rows come into view.
+ */
 export function TransactionTable({ rows, onSelect }: TransactionTableProps) {
   const { t } = useLanguage();
+  const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(rows.length, ROW_ESTIMATE_PX);
   return (
     <div className="overflow-x-auto rounded-xl border bg-card">
-      <table className="w-full min-w-[760px] text-sm">
+      <table className="w-full min-w-[760px] table-fixed text-sm" aria-rowcount={rows.length + 1}>
         <thead className="border-b bg-muted/40">
           <tr>
             <th className={cn(HEAD, 'w-14')}>Тип</th>
             <th className={HEAD}>Описание</th>
-            <th className={HEAD}>Категория</th>
-            <th className={HEAD}>Дата</th>
-            <th className={HEAD}>Статус</th>
-            <th className={cn(HEAD, 'text-right')}>Сумма</th>
+            <th className={cn(HEAD, 'w-44')}>Категория</th>
+            <th className={cn(HEAD, 'w-36')}>Дата</th>
+            <th className={cn(HEAD, 'w-32')}>Статус</th>
+            <th className={cn(HEAD, 'w-44 text-right')}>Сумма</th>
             <th className={cn(HEAD, 'w-24')}>
               <span className="sr-only">Действия</span>
             </th>
           </tr>
         </thead>
-        <tbody className="divide-y">
-          {rows.map((row) => {
+        <tbody ref={listRef} className="divide-y">
+          {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+          {items.map(({ index }) => {
+            const row = rows[index]!;
             const isIncome = row.type === 'income';
             return (
-              <tr key={row.id} onClick={() => onSelect(row)} className="cursor-pointer transition-colors hover:bg-accent/50">
+              <tr
+                key={row.id}
+                ref={measure}
+                data-index={index}
+                aria-rowindex={index + 2}
+                onClick={() => onSelect(row)}
+                className="cursor-pointer transition-colors hover:bg-accent/50"
+              >
                 <td className="px-3 py-2.5">
                   <span
                     className={cn(
@@ -56,7 +74,7 @@ export function TransactionTable({ rows, onSelect }: TransactionTableProps) {
                 </td>
                 <td className="px-3 py-2.5">
                   {row.category && (
-                    <span className="flex items-center gap-2">
+                    <span className="flex min-w-0 items-center gap-2">
                       <ColourDot colour={row.category.color} />
                       <span className="truncate">{row.category.name}</span>
                     </span>
@@ -98,6 +116,7 @@ export function TransactionTable({ rows, onSelect }: TransactionTableProps) {
               </tr>
             );
           })}
+          {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
         </tbody>
       </table>
     </div>

@@ -65,8 +65,20 @@ export function filterTransactions(rows: readonly TransactionWithRelations[], fi
     if (filters.type !== 'all' && row.type !== filters.type) return false;
     if (filters.status !== 'all' && row.status !== filters.status) return false;
     if (search === '') return true;
-    return [row.description, row.category?.name, row.client?.name].some((text) => (text ?? '').toLowerCase().includes(search));
+    return searchedTexts(row).some((text) => text.includes(search));
   });
+}
+
+// Lower-cased once per loaded row, not once per row on every keystroke.
+const SEARCHED = new WeakMap<TransactionWithRelations, string[]>();
+
+function searchedTexts(row: TransactionWithRelations): string[] {
+  let texts = SEARCHED.get(row);
+  if (!texts) {
+    texts = [row.description, row.category?.name, row.client?.name].map((text) => (text ?? '').toLowerCase());
+    SEARCHED.set(row, texts);
+  }
+  return texts;
 }
 
 // Digits with at most one decimal point; a comma (the decimal key of Russian keyboards) counts as one.
@@ -94,9 +106,19 @@ export function parseStoredDate(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
+// A register of thousands of rows holds a few hundred distinct dates: each is formatted once.
+const FORMATTED_DATES = new Map<string, string>();
+const FORMATTED_DATES_LIMIT = 5000;
+
 export function formatStoredDate(text: string, pattern: string): string {
+  const key = `${pattern}\u0000${text}`;
+  const known = FORMATTED_DATES.get(key);
+  if (known !== undefined) return known;
   const date = parseStoredDate(text);
-  return date ? format(date, pattern, { locale: ru }) : '';
+  const shown = date ? format(date, pattern, { locale: ru }) : '';
+  if (FORMATTED_DATES.size >= FORMATTED_DATES_LIMIT) FORMATTED_DATES.clear();
+  FORMATTED_DATES.set(key, shown);
+  return shown;
 }
 
 /** The stored date as the local calendar date "yyyy-MM-dd" (what a date input holds). */
@@ -105,10 +127,13 @@ export function calendarDateOf(text: string): string {
   return date ? format(date, 'yyyy-MM-dd') : '';
 }
 
+// Made once: building a formatter per amount costs more than the formatting itself.
+const AMOUNT_FORMAT = new Intl.NumberFormat();
+
 /** An amount in the browser's own number format. */
 export function formatAmount(value: Amount | null | undefined): string {
   const number = Number(value ?? 0);
-  return (Number.isFinite(number) ? number : 0).toLocaleString();
+  return AMOUNT_FORMAT.format(Number.isFinite(number) ? number : 0);
 }
 
 export function walletLabel(wallet: Pick<Wallet, 'name' | 'balance' | 'currency'>): string {
