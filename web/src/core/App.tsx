@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter } from 'react-router-dom';
 import { Toaster } from '../controls/ui/toaster.tsx';
-import { TooltipProvider } from '../controls/ui/tooltip.tsx';
 import { AuthProvider } from './auth/AuthProvider.tsx';
 import { LanguageDomSync, LanguageProvider } from './language/LanguageProvider.tsx';
 import { InstallBanner } from './pwa/InstallBanner.tsx';
@@ -10,8 +9,10 @@ import { AppRoutes } from './routes/AppRoutes.tsx';
 import { ThemeProvider } from './theme/ThemeProvider.tsx';
 
 /**
- * The root. The theme and the language reach every screen, the toasts and tooltips work
- * outside the router, and every page and the install banner can read the session.
+ * The root. The theme and the language reach every screen, the toasts work outside the
+ * router, and every page and the install banner can read the session. Tooltips have their
+ * provider where they are drawn (the sidebar, the register's table), so the sign-in page
+ * does not load them.
  */
 export function App() {
   return (
@@ -19,15 +20,13 @@ export function App() {
       <ThemeProvider>
         <LanguageProvider>
           <LanguageDomSync />
-          <TooltipProvider>
-            <Toaster />
-            <BrowserRouter>
-              <AuthProvider>
-                <AppRoutes />
-                <InstallBanner />
-              </AuthProvider>
-            </BrowserRouter>
-          </TooltipProvider>
+          <Toaster />
+          <BrowserRouter>
+            <AuthProvider>
+              <AppRoutes />
+              <InstallBanner />
+            </AuthProvider>
+          </BrowserRouter>
         </LanguageProvider>
       </ThemeProvider>
     </QueryClientProvider>
