@@ -77,6 +77,12 @@ try {
   await context.close();
 
   const median = [...firstRowMs].sort((a, b) => a - b)[1]!;
+  // BENCH_VERBOSE=1 lists each page's scripts, largest first.
+  if (process.env.BENCH_VERBOSE) {
+    for (const [page, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts]] as const) {
+      console.log(page, [...sizes].sort((a, b) => b[1] - a[1]).map(([url, size]) => `${new URL(url).pathname.replace('/assets/', '')} ${(size / 1024).toFixed(1)}`).join(', '));
+    }
+  }
   const authKb = kb(authScripts);
   const transactionsKb = kb(transactionsScripts);
   const line = (what: string, measured: string, goal: string, met: boolean) => `| ${what.padEnd(44)} | ${measured.padStart(12)} | ${goal.padEnd(10)} | ${met ? 'met' : 'NOT met'} |`;

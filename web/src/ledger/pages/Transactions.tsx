@@ -1,5 +1,5 @@
 import { Plus, Receipt, Search } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Input } from '../../controls/ui/input.tsx';
@@ -11,9 +11,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
 import type { TransactionWithRelations } from '../api/types.ts';
 import { BatchCategorizeButton } from '../components/transactions/BatchCategorizeButton.tsx';
-import { CreateTransactionDialog } from '../components/transactions/CreateTransactionDialog.tsx';
 import { DeleteTransactionAlert } from '../components/transactions/DeleteTransactionAlert.tsx';
-import { EditTransactionDialog } from '../components/transactions/EditTransactionDialog.tsx';
 import { FilterChips } from '../components/transactions/FilterChips.tsx';
 import { TransactionCards } from '../components/transactions/TransactionCards.tsx';
 import { TransactionTable } from '../components/transactions/TransactionTable.tsx';
@@ -27,6 +25,10 @@ import {
 } from '../components/transactions/transactionView.ts';
 import { useClients, useTransactions } from '../hooks/useCompanyData.ts';
 import { useCreateTransactionForm } from '../hooks/useCreateTransactionForm.ts';
+
+// The dialogs load when first opened, not with the list.
+const CreateTransactionDialog = lazy(() => import('../components/transactions/CreateTransactionDialog.tsx').then((module) => ({ default: module.CreateTransactionDialog })));
+const EditTransactionDialog = lazy(() => import('../components/transactions/EditTransactionDialog.tsx').then((module) => ({ default: module.EditTransactionDialog })));
 
 const TYPE_VALUES: readonly TypeFilter[] = ['all', 'income', 'expense'];
 const STATUS_VALUES: readonly StatusFilter[] = ['all', 'paid', 'pending', 'overdue', 'accrued'];
@@ -74,6 +76,8 @@ export function Transactions() {
   const [selected, setSelected] = useState<TransactionWithRelations | null>(null);
   const [toDelete, setToDelete] = useState<TransactionWithRelations | null>(null);
   const [createOpen, setCreateOpen] = useState(false);
+  // Kept once opened, so that closing still animates.
+  const [createUsed, setCreateUsed] = useState(false);
   const createForm = useCreateTransactionForm(() => setCreateOpen(false));
 
   const rows = useMemo(() => transactions ?? [], [transactions]);
@@ -97,7 +101,13 @@ export function Transactions() {
           actions={
             <>
               {uncategorized > 0 && <BatchCategorizeButton count={uncategorized} />}
-              <Button onClick={() => setCreateOpen(true)} aria-label={t('tx.new')}>
+              <Button
+                onClick={() => {
+                  setCreateUsed(true);
+                  setCreateOpen(true);
+                }}
+                aria-label={t('tx.new')}
+              >
                 <Plus aria-hidden="true" />
                 <span className="hidden sm:inline">{t('tx.new')}</span>
               </Button>
@@ -149,9 +159,10 @@ export function Transactions() {
         )}
       </div>
 
-      <CreateTransactionDialog open={createOpen} onOpenChange={setCreateOpen} state={createForm} clients={clients ?? []} />
-
-      {selected && <EditTransactionDialog transaction={selected} open onOpenChange={handleEditOpenChange} />}
+      <Suspense fallback={null}>
+        {createUsed && <CreateTransactionDialog open={createOpen} onOpenChange={setCreateOpen} state={createForm} clients={clients ?? []} />}
+        {selected && <EditTransactionDialog transaction={selected} open onOpenChange={handleEditOpenChange} />}
+      </Suspense>
 
       <DeleteTransactionAlert
         open={toDelete !== null}
