@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { PUBLIC_ADDRESS_TOKEN } from './server/http/host-page.ts';
 
 const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 const GATEWAY = 'http://127.0.0.1:8080';
@@ -13,13 +14,19 @@ const GATEWAY = 'http://127.0.0.1:8080';
 // carry their version segment because "/auth" alone is also the sign-in page's route.
 const API_PATHS = ['/auth/v1', '/rest/v1', '/functions/v1', '/storage/v1', '/rates/v1', '/tg/'];
 
-// The application's public address, for the host page's canonical and sharing entries.
-const PUBLIC_APP_URL = (process.env.VITE_PUBLIC_URL || process.env.PUBLIC_URL || 'http://localhost:8080').replace(/\/+$/, '');
+// The application's public address, for the host page's canonical and sharing entries. The
+// gateway writes its own PUBLIC_URL in at serve time; a build meant to be served from elsewhere
+// sets VITE_PUBLIC_URL, and the dev server shows the gateway's address.
+const BUILD_PUBLIC_URL = process.env.VITE_PUBLIC_URL?.trim().replace(/\/+$/, '') ?? '';
 
 function publicAddressInHostPage(): Plugin {
+  let address = BUILD_PUBLIC_URL;
   return {
     name: 'pelnox-public-address',
-    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%APP_PUBLIC_URL%', PUBLIC_APP_URL) },
+    configResolved(config) {
+      if (!address && config.command === 'serve') address = process.env.PUBLIC_URL?.trim().replace(/\/+$/, '') || 'http://localhost:8080';
+    },
+    transformIndexHtml: { order: 'pre', handler: (html) => (address ? html.replaceAll(PUBLIC_ADDRESS_TOKEN, address) : html) },
   };
 }
 

@@ -160,10 +160,11 @@ describe('the company alerts', () => {
 type Recorded = { title: string; body?: string; tag?: string; icon?: string };
 
 /**
- * Signed in with notifications allowed and the service worker running. The test browser has
- * no push service, so the subscription is simulated; notifications are recorded as well as shown.
+ * Signed in with notifications allowed and the service worker running; notifications are
+ * recorded as well as shown. Chromium refuses a push subscription without a server key; with
+ * `pushService` the test stands in for a browser that accepts one.
  */
-async function signInWithNotifications(who: Account): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function signInWithNotifications(who: Account, { pushService = false } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ baseURL: gateway.baseUrl, locale: 'ru-RU', timezoneId: 'Asia/Tashkent', viewport: DESKTOP, permissions: ['notifications'] });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
@@ -184,6 +185,14 @@ async function signInWithNotifications(who: Account): Promise<{ context: Browser
     }
     window.Notification = Recording as typeof Notification;
   });
+  if (pushService) {
+    await page.addInitScript(() => {
+      let current: PushSubscription | null = null;
+      const accepted = { endpoint: 'https://push.invalid/e2e', unsubscribe: async () => true } as unknown as PushSubscription;
+      PushManager.prototype.subscribe = async () => (current = accepted);
+      PushManager.prototype.getSubscription = async () => current;
+    });
+  }
   await page.goto('/auth');
   const form = page.getByRole('tabpanel', { name: 'Вход' });
   await form.getByLabel('Email').fill(who.email);
@@ -194,6 +203,23 @@ async function signInWithNotifications(who: Account): Promise<{ context: Browser
 }
 
 describe('the device notifications', () => {
+  test('stay off with an error where the browser refuses a push subscription without a server key', async () => {
+    const admin = await createAccount(gateway, { fullName: 'Дилноза Юсупова' });
+    const { context, page, errors } = await signInWithNotifications(admin);
+    await openIntegrations(page);
+    const card = page.getByTestId('push-card');
+    const main = card.getByRole('switch', { name: 'Push-уведомления' });
+    await card.getByText('Отключено').waitFor();
+    await main.click();
+    await page.getByText('Ошибка включения уведомлений').waitFor();
+    expect(await main.getAttribute('aria-checked')).toBe('false');
+    await card.getByText('Отключено').waitFor();
+    expect(await card.getByRole('button', { name: 'Тестовое уведомление' }).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('push-subscription'))).toBeNull();
+    expect(unexpected(errors)).toEqual([expect.stringMatching(/^Error subscribing to push:/)]);
+    await context.close();
+  });
+
   test('turn on with the permission granted, send the test and raise the budget and payment checks', async () => {
     const admin = await createAccount(gateway, { fullName: 'Малика Назарова' });
     const [rent] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Аренда', 'expense') returning id", [admin.companyId]);
@@ -202,7 +228,7 @@ describe('the device notifications', () => {
       "insert into public.transactions (company_id, type, amount, currency, date, category_id, status) values ($1, 'expense', 1250000, 'UZS', (now() at time zone 'Asia/Tashkent')::date, $2, 'paid'), ($1, 'expense', 300000, 'UZS', '2026-01-05', null, 'pending')",
       [admin.companyId, rent!.id],
     );
-    const { context, page, errors } = await signInWithNotifications(admin);
+    const { context, page, errors } = await signInWithNotifications(admin, { pushService: true });
     await openIntegrations(page);
     const card = page.getByTestId('push-card');
     const main = card.getByRole('switch', { name: 'Push-уведомления' });
@@ -212,8 +238,7 @@ describe('the device notifications', () => {
     await page.getByText('Уведомления включены').waitFor();
     await card.getByText('Включено').waitFor();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('push-subscription') ?? 'null') as unknown);
-    // Chromium refuses a push subscription without a server key: the notifications stay on this device.
-    expect(stored).toEqual({ endpoint: null, companyId: admin.companyId, userId: expect.any(String), deviceOnly: true });
+    expect(stored).toEqual({ endpoint: 'https://push.invalid/e2e', companyId: admin.companyId, userId: expect.any(String) });
 
     const recorded = () => page.evaluate(() => (window as Window & { shownNotifications?: Recorded[] }).shownNotifications ?? []);
     await card.getByRole('button', { name: 'Тестовое уведомление' }).click();
@@ -230,6 +255,10 @@ describe('the device notifications', () => {
     ]);
     await settled(page);
     await card.screenshot({ path: `${SHOTS}-push.png` });
+
+    await main.click();
+    await page.getByText('Уведомления отключены').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('push-subscription'))).toBeNull();
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });

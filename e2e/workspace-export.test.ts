@@ -81,11 +81,10 @@ describe('table export in a browser', () => {
     expect(bytes.toString('latin1')).toMatch(/FontName \/[A-Z]*\+?Roboto/);
 
     const pdftotext = findOnPath('pdftotext');
-    if (pdftotext) {
-      const text = execFileSync(pdftotext, ['-layout', file, '-'], { encoding: 'utf8' });
-      for (const expected of ['Отчёт по продажам за март', 'Сформировано:', 'Клиент', '=1+2', '1 234,57', '250 000', 'O’zbekiston savdo', 'ООО «Ромашка»', '12%']) {
-        expect(text).toContain(expected);
-      }
+    if (!pdftotext) throw new Error('pdftotext not found: install the system package poppler-utils (npm test installs it when run as root)');
+    const text = execFileSync(pdftotext, ['-layout', file, '-'], { encoding: 'utf8' });
+    for (const expected of ['Отчёт по продажам за март', 'Сформировано:', 'Клиент', '=1+2', '1 234,57', '250 000', 'O’zbekiston savdo', 'ООО «Ромашка»', '12%']) {
+      expect(text).toContain(expected);
     }
     await download(page, 'PDF');
     expect(fontRequests).toHaveLength(2);

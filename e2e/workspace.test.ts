@@ -123,14 +123,28 @@ describe('the profile page', () => {
     await picker.setInputFiles({ name: 'me.PNG', mimeType: 'image/png', buffer: PIXEL });
     await page.getByText('Ваше фото профиля успешно изменено').waitFor();
 
-    const [stored] = await app.gateway.sql<{ full_name: string; avatar_url: string }>('select full_name, avatar_url from public.profiles where user_id = $1', [who.userId]);
-    expect(stored!.full_name).toBe('Анна Сидорова');
-    expect(stored!.avatar_url).toContain(`/storage/v1/object/public/avatars/${who.companyId}/avatars/${who.userId}.png?v=`);
-    // Served back from its public address, and shown in the header.
-    const served = await page.request.get(stored!.avatar_url);
-    expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/png']);
+    const storedProfile = async () =>
+      (await app.gateway.sql<{ full_name: string; avatar_url: string }>('select full_name, avatar_url from public.profiles where user_id = $1', [who.userId]))[0]!;
+    const stored = await storedProfile();
+    expect(stored.full_name).toBe('Анна Сидорова');
+    expect(new URL(stored.avatar_url).pathname).toBe(`/storage/v1/object/public/avatars/${who.companyId}/avatars/${who.userId}.png`);
+    expect(new URL(stored.avatar_url).search).toBe('');
+    // Served back from its public address, revalidated on every display, and shown in the header
+    // under an address of this upload.
+    const served = await page.request.get(stored.avatar_url);
+    expect([served.status(), served.headers()['content-type'], served.headers()['cache-control']]).toEqual([200, 'image/png', 'public, max-age=0']);
     expect(Buffer.from(await served.body()).equals(PIXEL)).toBe(true);
-    await expect.poll(() => page.getByRole('button', { name: 'Меню аккаунта' }).locator('img').getAttribute('src')).toBe(stored!.avatar_url);
+    const headerPicture = () => page.getByRole('button', { name: 'Меню аккаунта' }).locator('img').getAttribute('src');
+    await expect.poll(headerPicture).toMatch(/\?v=\d+$/);
+    const firstShown = await headerPicture();
+    expect(firstShown!.startsWith(`${stored.avatar_url}?v=`)).toBe(true);
+
+    // A second picture of the same type overwrites the object: the stored address stays, the shown one moves on.
+    const SECOND = Buffer.concat([PIXEL, Buffer.from('2')]);
+    await picker.setInputFiles({ name: 'other.png', mimeType: 'image/png', buffer: SECOND });
+    await expect.poll(headerPicture).not.toBe(firstShown);
+    expect((await storedProfile()).avatar_url).toBe(stored.avatar_url);
+    expect(Buffer.from(await (await page.request.get(stored.avatar_url)).body()).equals(SECOND)).toBe(true);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-profile.png` });
     expect(unexpected(errors)).toEqual([]);

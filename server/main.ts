@@ -31,7 +31,8 @@ async function shutdown(signal: string, app?: { close(): Promise<void> }): Promi
 
 try {
   const applied = await migrate(db);
-  if (applied.length > 0) console.log(`Applied migrations: ${applied.join(', ')}`);
+  if (applied.migrations.length > 0) console.log(`Applied migrations: ${applied.migrations.join(', ')}`);
+  if (applied.functions.length > 0) console.log(`Applied function files: ${applied.functions.join(', ')}`);
   const anonKey = await signAnonKey(settings.jwtSecret);
   const app = await buildGateway({ db, settings, anonKey }, { logger: true });
   process.on('SIGINT', () => void shutdown('SIGINT', app));

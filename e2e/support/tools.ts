@@ -1,4 +1,4 @@
-// Command-line tools a browser test may use to read what a page produced, when installed.
+// Command-line tools the tests use to find programs and read what a page produced.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 

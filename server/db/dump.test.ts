@@ -72,7 +72,7 @@ describe('database dump', () => {
     try {
       await target.load(dump);
       expect(await snapshot(target.db)).toEqual(await snapshot(gateway.db));
-      expect(await migrate(target.db)).toEqual([]);
+      expect(await migrate(target.db)).toEqual({ migrations: [], functions: [] });
       // Identity sequences continue after the restored rows.
       const next = await target.db.transaction((tx) =>
         tx.query<{ id: string }>("insert into auth.refresh_tokens (session_id, token_hash, expires_at) select session_id, 'h3', now() from auth.refresh_tokens limit 1 returning id"),

@@ -1,7 +1,8 @@
 import type { Database, Queryable } from './database.ts';
-import { loadMigrations } from './migrate.ts';
+import { functionsBefore, loadFunctionFiles, loadMigrations, type FunctionFile } from './migrate.ts';
 
-// A logical dump: the schema as the migrations build it, then every row as JSON, loaded with
+// A logical dump: the schema as the migrations and function files build it (in the steps the
+// start-up takes), then every row as JSON, loaded with
 // triggers and reference checks off (session_replication_role = replica) so that the order of
 // tables does not matter and no trigger adds rows twice. It restores into an empty
 // PostgreSQL 15 database with psql, as a superuser.
@@ -15,7 +16,7 @@ async function tables(tx: Queryable): Promise<TableName[]> {
     `select n.nspname as schema, c.relname as table
        from pg_class c join pg_namespace n on n.oid = c.relnamespace
       where c.relkind = 'r' and n.nspname = any($1::text[])
-        and not (n.nspname = 'app' and c.relname = 'schema_migrations')
+        and not (n.nspname = 'app' and c.relname in ('schema_migrations', 'schema_functions'))
       order by array_position($1::text[], n.nspname::text), c.relname`,
     [DATA_SCHEMAS],
   );
@@ -49,6 +50,7 @@ async function tableData(tx: Queryable, { schema, table }: TableName): Promise<s
 
 export async function dumpDatabase(db: Database): Promise<string> {
   const migrations = await loadMigrations();
+  const functions = await loadFunctionFiles();
   return db.transaction(async (tx) => {
     const applied = await tx.query<{ name: string; checksum: string }>('select name, checksum from app.schema_migrations order by name');
     const known = migrations.slice(0, applied.rows.length);
@@ -62,10 +64,24 @@ export async function dumpDatabase(db: Database): Promise<string> {
       'set standard_conforming_strings = on;',
       'create schema if not exists app;',
       'create table if not exists app.schema_migrations (name text primary key, checksum text not null, applied_at timestamptz not null default now());',
+      'create table if not exists app.schema_functions (name text primary key, checksum text not null, applied_at timestamptz not null default now());',
     ];
+    // The function files were checked when the dumped database applied them.
+    const functionFiles = (files: FunctionFile[]) => {
+      if (files.length === 0) return;
+      out.push('set check_function_bodies = off;');
+      for (const file of files) out.push(`-- function file ${file.name}`, file.sql.trim());
+      out.push('set check_function_bodies = on;');
+    };
+    const before = functionsBefore(migrations, functions);
     for (const migration of known) {
+      functionFiles(before.get(migration.name) ?? []);
       out.push(`-- migration ${migration.name}`, migration.sql.trim());
       out.push(`insert into app.schema_migrations (name, checksum) values (${literal(migration.name)}, ${literal(migration.checksum)});`);
+    }
+    functionFiles(functions);
+    for (const file of functions) {
+      out.push(`insert into app.schema_functions (name, checksum) values (${literal(file.name)}, ${literal(file.checksum)});`);
     }
     out.push('-- data', 'set session_replication_role = replica;');
     for (const table of await tables(tx)) out.push(...(await tableData(tx, table)));

@@ -31,6 +31,14 @@ export function injectSettings(html: string, anonKey: string, gatewayUrl = ''): 
   return tags + page;
 }
 
+/** The token the build leaves where the application's public address goes (canonical, sharing tags). */
+export const PUBLIC_ADDRESS_TOKEN = '__APP_PUBLIC_URL__';
+
+/** The page with the gateway's public address in place of the build's token. */
+export function fillPublicAddress(html: string, publicUrl: string): string {
+  return html.replaceAll(PUBLIC_ADDRESS_TOKEN, escapeHtml(publicUrl));
+}
+
 /**
  * The built index.html, read and prepared once and again only when the file changes (its
  * modification time or size): a rebuild is picked up without a restart, at the cost of one
@@ -39,11 +47,13 @@ export function injectSettings(html: string, anonKey: string, gatewayUrl = ''): 
 export class HostPage {
   private readonly file: string;
   private readonly anonKey: string;
+  private readonly publicUrl: string;
   private cached: { mtimeMs: number; size: number; page: PreparedPage } | null = null;
 
-  constructor(webDist: string, anonKey: string) {
+  constructor(webDist: string, anonKey: string, publicUrl: string) {
     this.file = path.join(webDist, 'index.html');
     this.anonKey = anonKey;
+    this.publicUrl = publicUrl;
   }
 
   /** The prepared page, or null while there is no build. */
@@ -62,7 +72,7 @@ export class HostPage {
   }
 
   private async prepare(html: string): Promise<PreparedPage> {
-    const identity = Buffer.from(injectSettings(html, this.anonKey), 'utf8');
+    const identity = Buffer.from(injectSettings(fillPublicAddress(html, this.publicUrl), this.anonKey), 'utf8');
     const [gz, br] = await Promise.all([
       gzipped(identity, { level: 9 }),
       brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),

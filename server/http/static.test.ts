@@ -3,9 +3,10 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, testSettings, type TestGateway } from '../testing/harness.ts';
-import { injectSettings } from './host-page.ts';
+import { loadSettings } from '../settings.ts';
+import { fillPublicAddress, injectSettings } from './host-page.ts';
 
-const INDEX = '<!doctype html><html lang="ru"><head><meta charset="UTF-8"><meta name="pelnox-anon-key" content=""><title>Pelnox</title></head><body><div id="root"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>';
+const INDEX = '<!doctype html><html lang="ru"><head><meta charset="UTF-8"><meta name="pelnox-anon-key" content=""><link rel="canonical" href="__APP_PUBLIC_URL__"><meta property="og:image" content="__APP_PUBLIC_URL__/pwa-512x512.png"><title>Pelnox</title></head><body><div id="root"></div><script type="module" src="/assets/index-abc123.js"></script></body></html>';
 const BUNDLE = `export const app = ${JSON.stringify('x'.repeat(4000))};\n`;
 
 let gateway: TestGateway;
@@ -27,7 +28,7 @@ beforeAll(async () => {
   const ratesUrl = process.env.RATES_URL;
   process.env.RATES_URL = 'https://rates.example/json/all';
   try {
-    gateway = await startTestGateway({ webDist, corsOrigin: 'https://desk.example' });
+    gateway = await startTestGateway({ webDist, corsOrigin: 'https://desk.example', publicUrl: 'http://localhost:18101' });
   } finally {
     if (ratesUrl === undefined) delete process.env.RATES_URL;
     else process.env.RATES_URL = ratesUrl;
@@ -53,6 +54,17 @@ describe('host page', () => {
       expect(answer.body).toContain('<div id="root"></div>');
     },
   );
+
+  it('carries the address the gateway serves in its canonical and sharing tags, written in at serve time', async () => {
+    const { body } = await get('/');
+    expect(body).toContain('<link rel="canonical" href="http://localhost:18101">');
+    expect(body).toContain('<meta property="og:image" content="http://localhost:18101/pwa-512x512.png">');
+    expect(body).not.toContain('__APP_PUBLIC_URL__');
+    expect(fillPublicAddress('<link href="__APP_PUBLIC_URL__">', 'https://a.example/?x="1"')).toBe('<link href="https://a.example/?x=&quot;1&quot;">');
+    const env = { PORT: '18101', JWT_SECRET: 'x'.repeat(32) };
+    expect(loadSettings(env).publicUrl).toBe('http://localhost:18101');
+    expect(loadSettings({ ...env, PUBLIC_URL: 'https://books.example/' }).publicUrl).toBe('https://books.example');
+  });
 
   it('escapes the injected values', () => {
     const page = injectSettings('<html><head></head></html>', 'k"><script>alert(1)</script>', "a'b&c");

@@ -64,7 +64,7 @@ async function sendHostPage(hostPage: HostPage, request: FastifyRequest, reply: 
  */
 export async function registerAppRoutes(app: FastifyInstance, deps: GatewayDeps): Promise<void> {
   const webDist = path.resolve(deps.settings.webDist);
-  const hostPage = new HostPage(webDist, deps.anonKey);
+  const hostPage = new HostPage(webDist, deps.anonKey, deps.settings.publicUrl);
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0]!;

@@ -2,6 +2,7 @@
 // The posting service and the ledger service as the app runs them: a real gateway client
 // over HTTP to a gateway on a migrated database. A transaction is posted, reposted after a
 // change and cancelled; the journal rows and the wallet balance are read back each time.
+import type { AnySchema } from '../../web/src/core/backendClient/schema.ts';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CHART_OF_ACCOUNTS } from '../../shared/ledger/chartOfAccounts.ts';
@@ -13,18 +14,27 @@ import { createPostingService } from '../../web/src/ledger/lib/postingOperations
 import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
-// The posting tests need the ledger's server functions, the transactions table and the table
-// API; until all of them have landed they are reported as skipped, never as passed.
+// The posting tests need the ledger's tables and server functions and the table API: when a
+// later change renames or drops one of them, the suite fails and names it.
 const gateway: TestGateway = await startTestGateway();
-const [parts] = await gateway.sql<{ books: boolean; functions: boolean; transactions: boolean }>(
-  `select to_regclass('public.chart_of_accounts') is not null as books,
-          (select count(distinct p.proname) from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-            where n.nspname = 'api' and p.proname in ('post_journal_entry', 'reverse_journal_entry', 'create_double_entry')) = 3 as functions,
-          to_regclass('public.transactions') is not null as transactions`,
-);
-const tableApi = (await gateway.call('POST', '/rest/v1/query', { body: { table: 'companies', action: 'select', columns: 'id' } })).status !== 404;
-const books = Boolean(parts?.books);
-const ready = Boolean(books && parts?.functions && parts.transactions && tableApi);
+const LEDGER_TABLES = ['public.chart_of_accounts', 'public.journal_entries', 'public.ledger_entries', 'public.transactions', 'public.wallets', 'public.categories'];
+const LEDGER_FUNCTIONS = ['post_journal_entry', 'reverse_journal_entry', 'create_double_entry', 'initialize_chart_of_accounts'];
+
+async function missingLedgerParts(): Promise<string[]> {
+  const [found] = await gateway.sql<{ tables: string[]; functions: string[] }>(
+    `select array(select t from unnest($1::text[]) t where to_regclass(t) is not null) as tables,
+            array(select distinct p.proname::text from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+                   where n.nspname = 'api' and p.proname = any($2::text[])) as functions`,
+    [LEDGER_TABLES, LEDGER_FUNCTIONS],
+  );
+  const missing = [
+    ...LEDGER_TABLES.filter((table) => !found!.tables.includes(table)).map((table) => `table ${table}`),
+    ...LEDGER_FUNCTIONS.filter((name) => !found!.functions.includes(name)).map((name) => `function api.${name}`),
+  ];
+  const tableApi = await gateway.call('POST', '/rest/v1/query', { body: { table: 'companies', action: 'select', columns: 'id' } });
+  if (tableApi.status === 404) missing.push('the table API (POST /rest/v1/query)');
+  return missing;
+}
 
 type Line = { account_code: string; debit: number; credit: number };
 type Entry = { id: string; is_reversed: boolean; entry_date: string; lines: Line[] };
@@ -37,7 +47,7 @@ let categoryId: string;
 
 
 async function insertRow(table: string, values: Record<string, unknown>): Promise<string> {
-  const { data, error } = await client.from<{ id: string }>(table).insert(values).select('id').single();
+  const { data, error } = await (client as unknown as BackendClient<AnySchema>).from(table).insert(values).select('id').single().returns<{ id: string }>();
   if (error) throw error;
   return data.id;
 }
@@ -52,10 +62,11 @@ type EntryRow = {
 /** The company's entries (of one reference, when given), read back as the statements read them. */
 async function readEntries(referenceId?: string): Promise<Entry[]> {
   let query = client
-    .from<EntryRow>('journal_entries')
+    .from('journal_entries')
     .select('id, is_reversed, entry_date, created_at, ledger_entries(debit, credit, account_code)')
     .eq('company_id', companyId)
-    .order('created_at');
+    .order('created_at')
+    .returns<EntryRow>();
   if (referenceId) query = query.eq('reference_id', referenceId);
   const { data, error } = await query;
   if (error) throw error;
@@ -91,10 +102,10 @@ async function accountCode(link: 'linked_wallet_id' | 'linked_category_id', id: 
 }
 
 beforeAll(async () => {
-  if (!books) return;
+  const missing = await missingLedgerParts();
+  if (missing.length > 0) throw new Error(`The posting tests cannot run: missing ${missing.join(', ')}`);
   user = await gateway.seedUser();
   companyId = await gateway.seedCompany(user, 'Проводки');
-  if (!ready) return;
   await gateway.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = gateway.app.server.address() as AddressInfo;
   client = signedInClient(`http://127.0.0.1:${port}`, gateway.anonKey, user);
@@ -108,7 +119,7 @@ afterAll(async () => {
   await gateway.close();
 });
 
-describe.skipIf(!books)('the chart of a new company', () => {
+describe('the chart of a new company', () => {
   it('is the shared default chart, account for account', async () => {
     const rows = await gateway.sql<{ account_code: string; name: string; account_type: string }>(
       `select account_code, name, account_type from public.chart_of_accounts
@@ -121,7 +132,7 @@ describe.skipIf(!books)('the chart of a new company', () => {
   });
 });
 
-describe.skipIf(!ready)('posting through the gateway', () => {
+describe('posting through the gateway', () => {
   it('posts, reposts and cancels a transaction, keeping the journal and the wallet in step', async () => {
     const posting = createPostingService(client);
     const wallet = await accountCode('linked_wallet_id', walletId);

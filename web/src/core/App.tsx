@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter } from 'react-router-dom';
-import { Toaster } from '../controls/ui/toaster.tsx';
+import { SingleToaster, Toaster } from '../controls/ui/toaster.tsx';
 import { AuthProvider } from './auth/AuthProvider.tsx';
 import { LanguageDomSync, LanguageProvider } from './language/LanguageProvider.tsx';
 import { InstallBanner } from './pwa/InstallBanner.tsx';
@@ -9,10 +9,10 @@ import { AppRoutes } from './routes/AppRoutes.tsx';
 import { ThemeProvider } from './theme/ThemeProvider.tsx';
 
 /**
- * The root. The theme and the language reach every screen, the toasts work outside the
- * router, and every page and the install banner can read the session. Tooltips have their
- * provider where they are drawn (the sidebar, the register's table), so the sign-in page
- * does not load them.
+ * The root. The theme and the language reach every screen, the toasts (the one-at-a-time
+ * viewport, then the app-wide one) work outside the router, and every page and the install
+ * banner can read the session. Tooltips have their provider where they are drawn (the sidebar,
+ * the register's table, a locked write button), so the sign-in page does not load them.
  */
 export function App() {
   return (
@@ -20,6 +20,7 @@ export function App() {
       <ThemeProvider>
         <LanguageProvider>
           <LanguageDomSync />
+          <SingleToaster />
           <Toaster />
           <BrowserRouter>
             <AuthProvider>

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { columnWidths, exportToExcel, sheetNameOf } from './exportToExcel.ts';
+import { columnWidths, exportToExcel } from './exportToExcel.ts';
 import type { ExportTable } from './types.ts';
 
 let saved: { blob: Blob; name: string }[] = [];
@@ -27,7 +27,8 @@ afterEach(() => {
 
 /** Exports the table and reads the downloaded file back. */
 async function exported(table: ExportTable): Promise<{ sheet: ExcelJS.Worksheet; names: string[]; name: string }> {
-  await exportToExcel(table, 'Отчёт_2026-03-01');
+  // Synchronous: the file is downloaded by the time the call returns.
+  expect(exportToExcel(table, 'Отчёт_2026-03-01')).toBeUndefined();
   expect(saved).toHaveLength(1);
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(await saved[0]!.blob.arrayBuffer());
@@ -71,14 +72,23 @@ describe('exportToExcel', () => {
     expect([sheet.getColumn(1).width, sheet.getColumn(2).width]).toEqual([8, 6]);
   });
 
-  it('fails with its own message, and downloads nothing, when the workbook cannot be written', async () => {
-    vi.spyOn(ExcelJS.Workbook.prototype, 'addWorksheet').mockImplementation(() => {
-      throw new Error('broken');
-    });
+  it.each([
+    ['a forbidden character', 'Отчёт: итоги'],
+    ['a slash', 'Продажи 01/02'],
+    ['an apostrophe at its start', "'Кавычки'"],
+    ['no name at all', ''],
+  ])('throws its own message at once, and downloads nothing, for a sheet name with %s', (_case, title) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(exportToExcel({ title: 'T', headers: ['A'], rows: [] }, 'f')).rejects.toThrow('Ошибка экспорта в Excel');
+    expect(() => exportToExcel({ title, headers: ['A'], rows: [['x']] }, 'f')).toThrow('Ошибка экспорта в Excel');
     expect(log).toHaveBeenCalledWith('Error exporting to Excel:', expect.any(Error));
     expect(saved).toEqual([]);
+  });
+
+  it('keeps markup, quotes and control characters of texts as they were typed', async () => {
+    const texts = ['<b>ООО «Ромашка» & сыновья</b>', 'кавычки "двойные"', 'строка\nвторая', 'пробелы  ', 'литерал _x0041_'];
+    const { sheet, names } = await exported({ title: 'A & B <1>', headers: ['Текст'], rows: texts.map((text) => [text]) });
+    expect(names).toEqual(['A & B <1>']);
+    expect(texts.map((_, index) => sheet.getRow(index + 2).getCell(1).value)).toEqual(texts);
   });
 });
 
@@ -91,16 +101,5 @@ describe('columnWidths', () => {
     ['no characters for a missing cell', ['A', 'B'], [['a']], [3, 3]],
   ])('%s', (_case, headers, rows, expected) => {
     expect(columnWidths({ title: 'T', headers, rows })).toEqual(expected);
-  });
-});
-
-describe('sheetNameOf', () => {
-  it.each([
-    ['Продажи', 'Продажи'],
-    ['Отчёт 01/02: итоги [черновик]?', 'Отчёт 01-02- итоги -черновик--'],
-    ["'Кавычки'", 'Кавычки'],
-    ['', 'Лист1'],
-  ])('%j gives the sheet name %j', (title, expected) => {
-    expect(sheetNameOf(title)).toBe(expected);
   });
 });

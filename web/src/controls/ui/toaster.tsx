@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ComponentProps, type CSSProperties } from 'react';
-import { Toaster as SonnerToaster, toast } from 'sonner';
+import { Toaster as SonnerToaster, toast, type ExternalToast } from 'sonner';
 
+/** The app-wide toasts: each shown beside the others, in the app-wide viewport (`Toaster`). */
 export { toast };
 
 // The theme lives in the application core; the toaster follows the "dark" class it puts on <html>
@@ -35,4 +36,23 @@ export function Toaster(props: ComponentProps<typeof SonnerToaster>) {
       {...props}
     />
   );
+}
+
+const SINGLE_VIEWPORT = 'single';
+const SINGLE_TOAST = 'single-toast';
+
+type SingleOptions = Omit<ExternalToast, 'id' | 'toasterId'>;
+const inSingle = (options?: SingleOptions): ExternalToast => ({ ...options, id: SINGLE_TOAST, toasterId: SINGLE_VIEWPORT });
+
+/**
+ * The toolkit's toasts, for the pages that show one message at a time: each one replaces the
+ * one shown, in its own viewport (`SingleToaster`).
+ */
+export const singleToast = {
+  success: (title: string, options?: SingleOptions) => toast.success(title, inSingle(options)),
+  error: (title: string, options?: SingleOptions) => toast.error(title, inSingle(options)),
+};
+
+export function SingleToaster() {
+  return <Toaster id={SINGLE_VIEWPORT} visibleToasts={1} containerAriaLabel="Оповещение" />;
 }

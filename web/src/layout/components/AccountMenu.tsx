@@ -1,6 +1,7 @@
 import { LogOut, Moon, Settings, Sun, User, UserRound } from 'lucide-react';
 import { Link } from 'react-router-dom';
 import { Avatar, AvatarFallback, AvatarImage } from '../../controls/ui/avatar.tsx';
+import { displayedPictureUrl } from '../../controls/pictureAddress.ts';
 import { cn } from '../../controls/ui/cn.ts';
 import {
   DropdownMenu,
@@ -47,7 +48,7 @@ export function AccountMenu() {
           className="rounded-full outline-none ring-offset-2 ring-offset-background transition-shadow hover:ring-2 hover:ring-border focus-visible:ring-2 focus-visible:ring-ring"
         >
           <Avatar className="size-8">
-            {profile?.avatar_url && <AvatarImage src={profile.avatar_url} alt={fullName ?? 'User'} />}
+            {profile?.avatar_url && <AvatarImage src={displayedPictureUrl(profile.avatar_url) ?? undefined} alt={fullName ?? 'User'} />}
             <AvatarFallback className="bg-primary/10 text-xs font-semibold text-primary">
               {fullName ? initialsOf(fullName) : <User aria-hidden="true" className="size-4" />}
             </AvatarFallback>

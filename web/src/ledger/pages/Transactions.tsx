@@ -8,7 +8,7 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { TransactionWithRelations } from '../api/types.ts';
 import { BatchCategorizeButton } from '../components/transactions/BatchCategorizeButton.tsx';
 import { DeleteTransactionAlert } from '../components/transactions/DeleteTransactionAlert.tsx';
@@ -25,6 +25,7 @@ import {
 } from '../components/transactions/transactionView.ts';
 import { useClients, useTransactions } from '../hooks/useCompanyData.ts';
 import { useCreateTransactionForm } from '../hooks/useCreateTransactionForm.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 // The dialogs load when first opened, not with the list.
 const CreateTransactionDialog = lazy(() => import('../components/transactions/CreateTransactionDialog.tsx').then((module) => ({ default: module.CreateTransactionDialog })));
@@ -100,17 +101,23 @@ export function Transactions() {
           className="flex-row items-end justify-between"
           actions={
             <>
-              {uncategorized > 0 && <BatchCategorizeButton count={uncategorized} />}
-              <Button
-                onClick={() => {
-                  setCreateUsed(true);
-                  setCreateOpen(true);
-                }}
-                aria-label={t('tx.new')}
-              >
-                <Plus aria-hidden="true" />
-                <span className="hidden sm:inline">{t('tx.new')}</span>
-              </Button>
+              {uncategorized > 0 && (
+                <WriteLock>
+                  <BatchCategorizeButton count={uncategorized} />
+                </WriteLock>
+              )}
+              <WriteLock>
+                <Button
+                  onClick={() => {
+                    setCreateUsed(true);
+                    setCreateOpen(true);
+                  }}
+                  aria-label={t('tx.new')}
+                >
+                  <Plus aria-hidden="true" />
+                  <span className="hidden sm:inline">{t('tx.new')}</span>
+                </Button>
+              </WriteLock>
             </>
           }
         />

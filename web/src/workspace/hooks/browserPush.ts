@@ -59,26 +59,6 @@ export type BrowserPushState = {
 
 const INITIAL_STATE: BrowserPushState = { isSupported: false, isSubscribed: false, subscription: null, permission: null, isLoading: false };
 
-/** The push subscription the browser gives without a server key, or null where it refuses one. */
-async function keylessSubscription(manager: PushManager): Promise<PushSubscription | null> {
-  try {
-    return await manager.subscribe({ userVisibleOnly: true });
-  } catch (error) {
-    console.warn('Push subscription refused; notifications stay on this device:', error);
-    return null;
-  }
-}
-
-/** Whether notifications were switched on here without a push subscription. */
-function readDeviceOnlyMark(): boolean {
-  try {
-    const stored = JSON.parse(localStorage.getItem(PUSH_SUBSCRIPTION_KEY) ?? 'null') as { deviceOnly?: unknown } | null;
-    return stored?.deviceOnly === true;
-  } catch {
-    return false;
-  }
-}
-
 /** The device's notification permission and push subscription, found out anew each time it mounts. */
 export function useBrowserPush() {
   const { profile } = useAuth();
@@ -92,8 +72,7 @@ export function useBrowserPush() {
     navigator.serviceWorker.ready
       .then(async (registration) => {
         const subscription = registration.pushManager ? await registration.pushManager.getSubscription() : null;
-        const deviceOnly = subscription === null && permission === 'granted' && readDeviceOnlyMark();
-        if (live) setState((previous) => ({ ...previous, isSupported: true, isSubscribed: subscription !== null || deviceOnly, subscription, permission }));
+        if (live) setState((previous) => ({ ...previous, isSupported: true, isSubscribed: subscription !== null, subscription, permission }));
       })
       .catch((error: unknown) => {
         console.error('Error checking push subscription:', error);
@@ -129,13 +108,14 @@ export function useBrowserPush() {
         return false;
       }
       const registration = await navigator.serviceWorker.ready;
-      const created = registration.pushManager ? await keylessSubscription(registration.pushManager) : null;
-      // Browsers that refuse a subscription without a server key still show this device's own
-      // notifications: the alerts are raised here, so permission alone is enough for them.
-      localStorage.setItem(
-        PUSH_SUBSCRIPTION_KEY,
-        JSON.stringify({ endpoint: created?.endpoint ?? null, companyId, userId: profileId, deviceOnly: created === null }),
-      );
+      if (!registration.pushManager) {
+        update({ isLoading: false });
+        return false;
+      }
+      // No application server key: no server ever sends to this subscription. A browser that
+      // refuses such a subscription fails the switch-on like any other failure.
+      const created = await registration.pushManager.subscribe({ userVisibleOnly: true });
+      localStorage.setItem(PUSH_SUBSCRIPTION_KEY, JSON.stringify({ endpoint: created.endpoint, companyId, userId: profileId }));
       update({ isSubscribed: true, subscription: created, isLoading: false });
       return true;
     } catch (error) {
@@ -146,10 +126,10 @@ export function useBrowserPush() {
   }, [isSupported, companyId, profileId, requestPermission]);
 
   const unsubscribe = useCallback(async (): Promise<boolean> => {
-    if (!subscription && !readDeviceOnlyMark()) return false;
+    if (!subscription) return false;
     update({ isLoading: true });
     try {
-      await subscription?.unsubscribe();
+      await subscription.unsubscribe();
       localStorage.removeItem(PUSH_SUBSCRIPTION_KEY);
       update({ isSubscribed: false, subscription: null, isLoading: false });
       return true;

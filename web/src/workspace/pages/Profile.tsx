@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
-import { toast } from '../../controls/ui/toaster.tsx';
+import { displayedPictureUrl } from '../../controls/pictureAddress.ts';
+import { singleToast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
-import { usePlatformAdmin } from '../../layout/hooks/usePlatformAdmin.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 import { AvatarCard } from '../components/profile/AvatarCard.tsx';
 import { PasswordCard } from '../components/profile/PasswordCard.tsx';
 import { PersonalDataCard } from '../components/profile/PersonalDataCard.tsx';
-import { useSaveProfileName, useUploadAvatar } from '../hooks/profileActions.ts';
+import { useSaveProfileName, useUploadAvatar } from '../api/profileActions.ts';
 import { isAvatarRefusal, planAvatarUpload } from '../lib/avatar.ts';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
@@ -29,19 +30,19 @@ export function Profile() {
   const uploadAvatar = async (file: File) => {
     if (!user) return;
     if (!company) {
-      toast.error('Компания не определена', { description: 'Обновите страницу и попробуйте ещё раз' });
+      singleToast.error('Компания не определена', { description: 'Обновите страницу и попробуйте ещё раз' });
       return;
     }
     const plan = planAvatarUpload(file, company.id, user.id);
     if (isAvatarRefusal(plan)) {
-      toast.error(plan.title, { description: plan.description });
+      singleToast.error(plan.title, { description: plan.description });
       return;
     }
     try {
       setUploadedUrl(await upload.mutateAsync({ file, plan }));
-      toast.success('Аватар обновлён', { description: 'Ваше фото профиля успешно изменено' });
+      singleToast.success('Аватар обновлён', { description: 'Ваше фото профиля успешно изменено' });
     } catch (error) {
-      toast.error('Ошибка', { description: messageOf(error, 'Не удалось загрузить аватар') });
+      singleToast.error('Ошибка', { description: messageOf(error, 'Не удалось загрузить аватар') });
     }
   };
 
@@ -49,9 +50,9 @@ export function Profile() {
     if (!user) return;
     try {
       await saveName.mutateAsync(typedName ?? profile?.full_name ?? '');
-      toast.success('Профиль обновлён', { description: 'Ваши данные успешно сохранены' });
+      singleToast.success('Профиль обновлён', { description: 'Ваши данные успешно сохранены' });
     } catch (error) {
-      toast.error('Ошибка', { description: messageOf(error, 'Не удалось сохранить профиль') });
+      singleToast.error('Ошибка', { description: messageOf(error, 'Не удалось сохранить профиль') });
     }
   };
 
@@ -60,7 +61,7 @@ export function Profile() {
       <div className="mx-auto w-full max-w-2xl space-y-4 sm:space-y-6">
         <PageHeader title="Профиль" description="Управление личными данными" />
         <AvatarCard
-          pictureUrl={uploadedUrl ?? profile?.avatar_url ?? null}
+          pictureUrl={displayedPictureUrl(uploadedUrl ?? profile?.avatar_url)}
           displayName={displayName}
           displayEmail={displayEmail}
           isPlatformAdmin={isPlatformAdmin}

@@ -1,6 +1,6 @@
 // The create form of the transactions page: its first values and the check before writing.
 import { getDefaultCurrency } from '../../../../../shared/money.ts';
-import { localToday } from '../../../layout/lib/localToday.ts';
+import { todayLocal } from '../../../../../shared/today.ts';
 import type { NewTransaction, OperationType } from '../../api/types.ts';
 import { AMOUNT_ERROR } from './editForm.ts';
 import { positiveAmount } from './transactionView.ts';
@@ -36,7 +36,7 @@ export function initialCreateForm(now: Date = new Date()): CreateForm {
     type: 'income',
     amount: '',
     description: '',
-    date: localToday(now),
+    date: todayLocal(now),
     category_id: '',
     client_id: '',
     wallet_id: '',

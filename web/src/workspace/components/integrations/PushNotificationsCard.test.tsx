@@ -46,7 +46,7 @@ describe('the browser notification card', () => {
     await user.click(mainSwitch());
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Уведомления включены'));
     expect(pushManager.subscribe).toHaveBeenCalledWith({ userVisibleOnly: true });
-    expect(JSON.parse(localStorage.getItem(PUSH_SUBSCRIPTION_KEY)!)).toEqual({ endpoint: 'https://push.example.test/abc', companyId: 'company-1', userId: 'profile-1', deviceOnly: false });
+    expect(JSON.parse(localStorage.getItem(PUSH_SUBSCRIPTION_KEY)!)).toEqual({ endpoint: 'https://push.example.test/abc', companyId: 'company-1', userId: 'profile-1' });
     expect(screen.getByText('Включено')).toBeTruthy();
     expect(screen.getByText('Типы уведомлений')).toBeTruthy();
     // No server hears of the subscription.
@@ -67,20 +67,24 @@ describe('the browser notification card', () => {
     expect(localStorage.getItem(PUSH_SUBSCRIPTION_KEY)).toBeNull();
   });
 
-  it('keeps notifications on this device when the browser refuses a subscription without a server key', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('fails and stays off when the browser refuses a subscription without a server key', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     installNotifications('default', 'granted');
-    installServiceWorker({ refuse: new Error('missing applicationServerKey') });
+    const refusal = new DOMException('Registration failed - missing applicationServerKey, and manifest empty or missing', 'AbortError');
+    const { pushManager } = installServiceWorker({ refuse: refusal });
     const user = userEvent.setup();
     renderInFrame(<PushNotificationsCard />);
     await screen.findByText('Отключено');
     await user.click(mainSwitch());
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Уведомления включены'));
-    expect(JSON.parse(localStorage.getItem(PUSH_SUBSCRIPTION_KEY)!)).toEqual({ endpoint: null, companyId: 'company-1', userId: 'profile-1', deviceOnly: true });
-    expect(screen.getByRole('button', { name: 'Тестовое уведомление' })).toBeTruthy();
-    await user.click(mainSwitch());
-    await waitFor(() => expect(localStorage.getItem(PUSH_SUBSCRIPTION_KEY)).toBeNull());
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ошибка включения уведомлений'));
+    expect(pushManager.subscribe).toHaveBeenCalledWith({ userVisibleOnly: true });
+    expect(logged).toHaveBeenCalledWith('Error subscribing to push:', refusal);
+    expect(toast.success).not.toHaveBeenCalled();
     expect(mainSwitch().getAttribute('aria-checked')).toBe('false');
+    expect(mainSwitch().hasAttribute('disabled')).toBe(false);
+    expect(screen.getByText('Отключено')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Тестовое уведомление' })).toBeNull();
+    expect(localStorage.getItem(PUSH_SUBSCRIPTION_KEY)).toBeNull();
   });
 
   it('sends the test notification and runs only the checks that are on', async () => {

@@ -4,8 +4,8 @@ import { Card, CardContent, CardHeader, CardTitle } from '../../../controls/ui/c
 import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
-import { toast } from '../../../controls/ui/toaster.tsx';
-import { useChangePassword } from '../../hooks/profileActions.ts';
+import { singleToast } from '../../../controls/ui/toaster.tsx';
+import { useChangePassword } from '../../api/profileActions.ts';
 
 const MIN_PASSWORD = 6;
 
@@ -20,11 +20,11 @@ export function PasswordCard() {
 
   const changePassword = async () => {
     if (password !== confirmation) {
-      toast.error('Ошибка', { description: 'Пароли не совпадают' });
+      singleToast.error('Ошибка', { description: 'Пароли не совпадают' });
       return;
     }
     if ([...password].length < MIN_PASSWORD) {
-      toast.error('Ошибка', { description: 'Пароль должен содержать минимум 6 символов' });
+      singleToast.error('Ошибка', { description: 'Пароль должен содержать минимум 6 символов' });
       return;
     }
     try {
@@ -32,9 +32,9 @@ export function PasswordCard() {
       setCurrent('');
       setPassword('');
       setConfirmation('');
-      toast.success('Пароль изменён', { description: 'Ваш пароль успешно обновлён' });
+      singleToast.success('Пароль изменён', { description: 'Ваш пароль успешно обновлён' });
     } catch (error) {
-      toast.error('Ошибка', { description: messageOf(error, 'Не удалось изменить пароль') });
+      singleToast.error('Ошибка', { description: messageOf(error, 'Не удалось изменить пароль') });
     }
   };
 

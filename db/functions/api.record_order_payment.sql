@@ -1,0 +1,85 @@
+create or replace function api.record_order_payment(
+  p_company_id uuid,
+  p_order_id uuid,
+  p_kind text,
+  p_amount numeric,
+  p_currency text default null,
+  p_date text default null,
+  p_method text default null,
+  p_wallet_id uuid default null,
+  p_notes text default null
+) returns jsonb
+language plpgsql security definer set search_path = public, pg_temp
+as $$
+declare
+  v_amount numeric;
+  v_currency text;
+  v_paid_at timestamptz;
+  v_method text;
+  v_paid numeric;
+  v_payment public.order_payments;
+  v_wallet_code text;
+  v_entry uuid;
+begin
+  perform app.require_member(p_company_id);
+  if p_kind is null or p_kind not in ('sale', 'purchase') then
+    raise exception 'Неизвестный вид платежа: «%» (ожидается sale или purchase)', coalesce(p_kind, '') using errcode = '22023';
+  end if;
+  v_amount := app.money_amount(p_amount, 'Сумма платежа должна быть больше нуля');
+  v_currency := app.document_currency(p_company_id, p_currency);
+  v_method := coalesce(nullif(btrim(p_method), ''), 'cash');
+  if v_method not in ('cash', 'card', 'transfer', 'bank') then
+    raise exception 'Неизвестный способ оплаты: «%»', p_method using errcode = '22023';
+  end if;
+  if p_date is null or btrim(p_date) = '' then
+    v_paid_at := now();
+  else
+    begin
+      if btrim(p_date) !~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}' then
+        raise exception using errcode = '22007';
+      end if;
+      v_paid_at := btrim(p_date)::timestamptz;
+    exception when others then
+      raise exception 'Некорректная дата платежа: «%»', p_date using errcode = '22023';
+    end;
+  end if;
+
+  if p_kind = 'sale' then
+    update public.orders set paid_amount = floor((coalesce(paid_amount, 0) + v_amount) * 100 + 0.5) / 100
+     where company_id = p_company_id and id = p_order_id
+     returning paid_amount into v_paid;
+  else
+    update public.purchase_orders set paid_amount = floor((coalesce(paid_amount, 0) + v_amount) * 100 + 0.5) / 100
+     where company_id = p_company_id and id = p_order_id
+     returning paid_amount into v_paid;
+  end if;
+  if v_paid is null then
+    raise exception 'Заказ не найден' using errcode = 'P0002';
+  end if;
+
+  if p_wallet_id is not null then
+    v_wallet_code := app.wallet_account(p_company_id, p_wallet_id, v_currency);
+  end if;
+  insert into public.order_payments
+    (company_id, order_id, purchase_order_id, order_type, amount, currency, payment_date, payment_method, wallet_id, notes, created_by)
+  values
+    (p_company_id,
+     case when p_kind = 'sale' then p_order_id end,
+     case when p_kind = 'purchase' then p_order_id end,
+     p_kind, v_amount, v_currency, v_paid_at, v_method, p_wallet_id, nullif(p_notes, ''), app.current_user_id())
+  returning * into v_payment;
+
+  if p_wallet_id is not null then
+    v_entry := case when p_kind = 'sale'
+      then app.post_pair(p_company_id, (v_paid_at at time zone 'UTC')::date, 'Оплата от покупателя', v_wallet_code, '1200',
+                         v_amount, 'order_payment', p_order_id, v_currency)
+      else app.post_pair(p_company_id, (v_paid_at at time zone 'UTC')::date, 'Оплата поставщику', '2000', v_wallet_code,
+                         v_amount, 'order_payment', p_order_id, v_currency)
+    end;
+  end if;
+  return to_jsonb(v_payment) || jsonb_build_object('journal_entry_id', v_entry, 'order_paid_amount', v_paid);
+end
+$$;
+
+revoke all on function api.record_order_payment(uuid, uuid, text, numeric, text, text, text, uuid, text) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.record_order_payment(uuid, uuid, text, numeric, text, text, text, uuid, text) to pelnox_user, pelnox_service;

@@ -1,0 +1,13 @@
+create or replace function app.notify_new_user() returns trigger
+language plpgsql security definer set search_path = public, pg_temp
+as $$
+begin
+  insert into public.admin_notifications (type, title, message, entity_type, entity_id)
+  values ('new_user', 'Новый пользователь',
+    nullif(concat_ws(' · ', nullif(new.full_name, ''), nullif(new.email, '')), ''), 'user', new.id::text);
+  return new;
+end
+$$;
+
+revoke all on function app.notify_new_user() from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function app.notify_new_user() to pelnox_anon, pelnox_user, pelnox_service;
