@@ -11,7 +11,7 @@ export type Caller = {
   email: string | null;
 };
 
-// Raised by auth.require_live_session.
+// Raised by app.require_live_session.
 const SESSION_ENDED_STATE = 'PX401';
 
 const sessionEnded = () => new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
@@ -52,7 +52,7 @@ export async function requireUser(request: FastifyRequest, secret: string): Prom
 /** The session check and identity of a signed-in caller; both ids must be UUIDs. */
 export function signedInOpening(userId: string, sessionId: string): string {
   // Left to right: the check runs as the owner, before the role switch takes effect.
-  return `select set_config('app.user_id', auth.require_live_session('${sessionId}'::uuid, '${userId}'::uuid), true),
+  return `select set_config('app.user_id', app.require_live_session('${sessionId}'::uuid, '${userId}'::uuid), true),
     set_config('role', '${USER_ROLE}', true), set_config('TimeZone', 'UTC', true)`;
 }
 
