@@ -3,7 +3,7 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Input } from '../../controls/ui/input.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { DeferredSelect } from '../../controls/ui/deferredSelect.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
@@ -34,35 +34,28 @@ const EditTransactionDialog = lazy(() => import('../components/transactions/Edit
 const TYPE_VALUES: readonly TypeFilter[] = ['all', 'income', 'expense'];
 const STATUS_VALUES: readonly StatusFilter[] = ['all', 'paid', 'pending', 'overdue', 'accrued'];
 
+const TYPE_OPTIONS = [{ value: 'all', label: 'Все типы' }, ...TX_FILTER_OPTIONS.type];
+const STATUS_OPTIONS = [{ value: 'all', label: 'Все статусы' }, ...TX_FILTER_OPTIONS.status];
+
 function FilterSelects({ filters, onChange }: { filters: TransactionFilters; onChange: (next: Partial<TransactionFilters>) => void }) {
   return (
     <div className="grid grid-cols-2 gap-2 sm:flex">
-      <Select value={filters.type} onValueChange={(value) => onChange({ type: TYPE_VALUES.find((type) => type === value) ?? 'all' })}>
-        <SelectTrigger aria-label="Тип" className="sm:w-44">
-          <SelectValue placeholder="Тип" />
-        </SelectTrigger>
-        <SelectContent>
-          <SelectItem value="all">Все типы</SelectItem>
-          {TX_FILTER_OPTIONS.type.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
-      <Select value={filters.status} onValueChange={(value) => onChange({ status: STATUS_VALUES.find((status) => status === value) ?? 'all' })}>
-        <SelectTrigger aria-label="Статус" className="sm:w-44">
-          <SelectValue placeholder="Статус" />
-        </SelectTrigger>
-        <SelectContent>
-          <SelectItem value="all">Все статусы</SelectItem>
-          {TX_FILTER_OPTIONS.status.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
+      <DeferredSelect
+        aria-label="Тип"
+        placeholder="Тип"
+        className="sm:w-44"
+        value={filters.type}
+        options={TYPE_OPTIONS}
+        onValueChange={(value) => onChange({ type: TYPE_VALUES.find((type) => type === value) ?? 'all' })}
+      />
+      <DeferredSelect
+        aria-label="Статус"
+        placeholder="Статус"
+        className="sm:w-44"
+        value={filters.status}
+        options={STATUS_OPTIONS}
+        onValueChange={(value) => onChange({ status: STATUS_VALUES.find((status) => status === value) ?? 'all' })}
+      />
     </div>
   );
 }

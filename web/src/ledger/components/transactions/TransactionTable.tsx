@@ -7,7 +7,7 @@ import { useWindowRows } from '../../../controls/useWindowRows.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
 import type { TransactionWithRelations } from '../../api/types.ts';
 import { CancelTransactionButton } from './CancelTransactionButton.tsx';
-import { ColourDot } from './formFields.tsx';
+import { ColourDot } from './formMarks.tsx';
 import { formatAmount, formatStoredDate, statusKey, TX_STATUS_STYLES } from './transactionView.ts';
 
 export type TransactionTableProps = {
