@@ -159,4 +159,34 @@ describe('purchasing', () => {
     await page.screenshot({ path: `${SHOTS}-phone.png`, fullPage: true });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
+
+  test('a list of 3,000 orders draws a screenful, reaches the oldest by scrolling, and searches every row', async () => {
+    const { page, gateway } = suite;
+    const who = await purchasingCompany(gateway);
+    const COUNT = 3000;
+    // Numbered in date order: 00001 is the oldest, the list's last row.
+    await gateway.sql(
+      `insert into public.purchase_orders (company_id, order_date, supplier_id, warehouse_id, subtotal, total_amount, status)
+       select $1, to_char(timestamp '2025-01-01' + n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), s.id, $2, n, n, 'confirmed'
+         from generate_series(1, ${COUNT}) n cross join (select id from public.suppliers where company_id = $1) s order by n`,
+      [who.companyId, who.warehouse],
+    );
+    await openAs(page, who, '/purchases', 'Закупки');
+    await page.getByTestId('po-count').getByText(String(COUNT)).waitFor();
+    const rows = page.locator('tbody tr[data-index]');
+    await page.getByRole('cell', { name: '03000' }).waitFor();
+    expect(await rows.count()).toBeLessThanOrEqual(80);
+    const last = page.getByRole('cell', { name: '00001', exact: true });
+    for (let attempt = 0; attempt < 20 && !(await last.isVisible()); attempt += 1) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.waitForTimeout(100);
+    }
+    await last.waitFor();
+    expect(await rows.count()).toBeLessThanOrEqual(80);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByPlaceholder('Поиск по номеру или поставщику...').fill('0150');
+    // 00150 and 01500 to 01509.
+    await expect.poll(() => rows.count()).toBe(11);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
 });

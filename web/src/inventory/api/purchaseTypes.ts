@@ -18,6 +18,12 @@ export type PurchaseOrderItem = Row<'purchase_order_items'> & {
   product: { id: string; name: string; sku: string | null; variant: string | null; image_url: string | null; unit: string | null } | null;
 };
 
+/** What the list shows of an order. */
+export type PurchaseOrderListRow = Pick<
+  PurchaseOrder,
+  'id' | 'order_number' | 'order_date' | 'status' | 'doc_status' | 'total_amount' | 'paid_amount' | 'custom_fields' | 'supplier_id' | 'supplier' | 'warehouse'
+>;
+
 export type PurchaseOrderWithItems = PurchaseOrder & { items: PurchaseOrderItem[] };
 
 /** One line of a new order. */

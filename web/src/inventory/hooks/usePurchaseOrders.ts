@@ -17,6 +17,7 @@ import type {
   PurchaseOrder,
   PurchaseOrderChange,
   PurchaseOrderItem,
+  PurchaseOrderListRow,
   PurchaseOrderRow,
   PurchaseOrderWithItems,
 } from '../api/purchaseTypes.ts';
@@ -25,6 +26,7 @@ import { messageOf, useStockCompanyId } from './useStock.ts';
 export const NO_COMPANY = 'No company';
 
 const ORDER_COLUMNS = '*, supplier:suppliers(name), warehouse:warehouses(name), responsible:employees(full_name)';
+const LIST_COLUMNS = 'id, order_number, order_date, status, doc_status, total_amount, paid_amount, custom_fields, supplier_id, supplier:suppliers(name), warehouse:warehouses(name)';
 const ITEM_COLUMNS = '*, product:products(id, name, sku, variant, image_url, unit)';
 
 function refresh(queryClient: QueryClient, ...families: string[]): Promise<void> {
@@ -49,9 +51,9 @@ export function usePurchaseOrderList() {
   return useQuery({
     queryKey: purchaseKeys.list(companyId),
     enabled: companyId !== null,
-    queryFn: async (): Promise<PurchaseOrder[]> =>
-      listOf(backendClient.from('purchase_orders').select(ORDER_COLUMNS).eq('company_id', companyId)
-        .order('order_date', { ascending: false }).returns<PurchaseOrder>()),
+    queryFn: async (): Promise<PurchaseOrderListRow[]> =>
+      listOf(backendClient.from('purchase_orders').select(LIST_COLUMNS).eq('company_id', companyId)
+        .order('order_date', { ascending: false }).returns<PurchaseOrderListRow>()),
   });
 }
 

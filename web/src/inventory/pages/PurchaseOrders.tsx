@@ -1,13 +1,13 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { MoreHorizontal, Plus, Search, ShoppingCart } from 'lucide-react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
 import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
+import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -19,7 +19,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '.
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import type { PurchaseOrder } from '../api/purchaseTypes.ts';
+import type { PurchaseOrderListRow as PurchaseOrder } from '../api/purchaseTypes.ts';
 import { PurchaseOrderDetailDialog } from '../components/PurchaseOrderDetailDialog.tsx';
 import { PurchaseOrderStatusMenu } from '../components/PurchaseOrderStatusMenu.tsx';
 import { PlaceholderRows } from '../components/StockTable.tsx';
@@ -55,7 +55,6 @@ export function PurchaseOrders() {
   const [filter, setFilter] = useState('all');
   const [openId, setOpenId] = useState<string | null>(null);
   const [receiving, setReceiving] = useState<ReadonlySet<string>>(new Set());
-  const scroller = useRef<HTMLDivElement>(null);
 
   const listed = useMemo(() => {
     const needle = search.toLowerCase();
@@ -64,11 +63,7 @@ export function PurchaseOrders() {
       && (filter === 'all' || order.status === filter));
   }, [orders, search, filter]);
   const columns = fields.filter((field) => field.show_in_list);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows read the virtualizer on every render
-  const virtual = useVirtualizer({ count: listed.length, getScrollElement: () => scroller.current, estimateSize: () => ROW_HEIGHT, overscan: 10 });
-  const items = virtual.getVirtualItems();
-  const padTop = items[0]?.start ?? 0;
-  const padBottom = items.length > 0 ? virtual.getTotalSize() - items[items.length - 1]!.end : 0;
+  const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, ROW_HEIGHT);
 
   const count = (status: string) => orders.filter((order) => order.status === status).length;
   const total = orders.reduce((sum, order) => sum + Number(order.total_amount ?? 0), 0);
@@ -155,9 +150,9 @@ export function PurchaseOrders() {
                 )}
               </div>
             ) : (
-              <div ref={scroller} className="max-h-[65vh] overflow-auto">
+              <div className="overflow-x-auto">
                 <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
-                  <thead className="sticky top-0 z-10 bg-card">
+                  <thead>
                     <tr className="border-b">
                       <th>{t('po.orderNumber')}</th>
                       <th>{t('po.date')}</th>
@@ -169,15 +164,15 @@ export function PurchaseOrders() {
                       <th aria-label="Действия" />
                     </tr>
                   </thead>
-                  <tbody>
-                    {padTop > 0 && <tr style={{ height: padTop }} aria-hidden="true" />}
+                  <tbody ref={listRef}>
+                    {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
                     {items.map((item) => {
                       const order = listed[item.index]!;
                       const date = listDate(order.order_date);
                       const active = order.status !== 'received' && order.status !== 'cancelled';
                       const posted = order.doc_status === 'posted';
                       return (
-                        <tr key={order.id} data-index={item.index} ref={virtual.measureElement} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
+                        <tr key={order.id} data-index={item.index} ref={measure} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
                           <td className="font-mono">{order.order_number}</td>
                           <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
                           <td>{order.supplier?.name ?? '—'}</td>
@@ -213,7 +208,7 @@ export function PurchaseOrders() {
                         </tr>
                       );
                     })}
-                    {padBottom > 0 && <tr style={{ height: padBottom }} aria-hidden="true" />}
+                    {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
                   </tbody>
                 </table>
               </div>
