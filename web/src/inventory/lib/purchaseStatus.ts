@@ -42,7 +42,9 @@ export function formatPurchaseDate(value: string | null | undefined, withTime = 
   }
 }
 
+const NUMBER = new Intl.NumberFormat();
+
 /** Major units in the browser's format with the currency code after them. */
 export function purchaseAmount(value: number | string | null | undefined, currency: string): string {
-  return `${Number(value ?? 0).toLocaleString()} ${currency}`;
+  return `${NUMBER.format(Number(value ?? 0))} ${currency}`;
 }

@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { MoreHorizontal, Plus, Search, ShoppingCart } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
@@ -20,7 +20,6 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { PurchaseOrderListRow as PurchaseOrder } from '../api/purchaseTypes.ts';
-import { PurchaseOrderDetailDialog } from '../components/PurchaseOrderDetailDialog.tsx';
 import { PurchaseOrderStatusMenu } from '../components/PurchaseOrderStatusMenu.tsx';
 import { PlaceholderRows } from '../components/StockTable.tsx';
 import { useDeletePurchaseOrder, usePurchaseOrderList, useReceivePurchaseOrder, useUpdatePurchaseOrder } from '../hooks/usePurchaseOrders.ts';
@@ -29,6 +28,8 @@ import { printPurchaseOrder } from '../lib/printDocuments.ts';
 import { PURCHASE_STATUS_OPTIONS, purchaseAmount, purchaseStatusOption } from '../lib/purchaseStatus.ts';
 
 const ROW_HEIGHT = 56;
+
+const PurchaseOrderDetailDialog = lazy(() => import('../components/PurchaseOrderDetailDialog.tsx').then((module) => ({ default: module.PurchaseOrderDetailDialog })));
 
 function listDate(value: string | null): { day: string; time: string } {
   if (!value) return { day: '—', time: '' };
@@ -53,7 +54,13 @@ export function PurchaseOrders() {
   const remove = useDeletePurchaseOrder();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
-  const [openId, setOpenId] = useState<string | null>(null);
+  const [openId, setOpenIdState] = useState<string | null>(null);
+  // The dialog's code loads with the first opening and stays for the closing animation.
+  const [detailUsed, setDetailUsed] = useState(false);
+  const setOpenId = (id: string | null) => {
+    if (id) setDetailUsed(true);
+    setOpenIdState(id);
+  };
   const [receiving, setReceiving] = useState<ReadonlySet<string>>(new Set());
 
   const listed = useMemo(() => {
@@ -216,7 +223,9 @@ export function PurchaseOrders() {
           </CardContent>
         </Card>
       </div>
-      <PurchaseOrderDetailDialog orderId={openId} open={openId !== null} onOpenChange={(open) => !open && setOpenId(null)} />
+      <Suspense fallback={null}>
+        {detailUsed && <PurchaseOrderDetailDialog orderId={openId} open={openId !== null} onOpenChange={(open) => !open && setOpenId(null)} />}
+      </Suspense>
     </DashboardLayout>
   );
 }
