@@ -183,6 +183,13 @@ describe('saving and posting', () => {
     await expectStockSound(gateway, a.company);
   });
 
+  it('marks the expense of a receipt paid when the order was paid in full before it', async () => {
+    const order = await ok<Order>(save(header({ subtotal: 40, total_amount: 40 }), [plain(4, 10)]));
+    await ok(rpc(gateway, admin, 'record_order_payment', { p_company_id: a.company, p_order_id: order.id, p_kind: 'purchase', p_amount: 40 }));
+    await ok(receive(order.id));
+    expect((await expenses(order.id)).map((row) => [row.amount, row.status])).toEqual([['40.00', 'paid']]);
+  });
+
   it('writes nothing when the last line is refused: no movement, no roll, no operation, no entry, the order a draft', async () => {
     const product = await insertRow(gateway, 'products', { company_id: a.company, name: 'Лента', unit: 'м', track_rolls: true });
     const order = await ok<Order>(save(header({ subtotal: 70, total_amount: 70 }), [
