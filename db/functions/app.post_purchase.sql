@@ -112,14 +112,14 @@ begin
     from numbered r join received d on d.product_id = r.product_id and d.roll_no = r.roll_no
    order by r.n, r.k;
 
-  -- Each balance moves once, by everything the order brings of that product.
-  insert into public.inventory as i (company_id, product_id, warehouse_id, quantity)
-  select v_company, x.product_id, p_order.warehouse_id,
-         sum(case when x.track_rolls then (select sum(l) from unnest(coalesce(x.lengths, array[x.quantity])) l) else x.quantity end)
-    from jsonb_to_recordset(v_lines) as x (product_id uuid, track_rolls boolean, quantity numeric, lengths numeric[])
-   group by x.product_id
-   order by x.product_id
-  on conflict (company_id, product_id, warehouse_id) do update set quantity = i.quantity + excluded.quantity;
+  -- Each balance (locked above, created when missing) moves once, by everything the order
+  -- brings of that product.
+  update public.inventory i set quantity = i.quantity + b.quantity
+    from (select x.product_id,
+                 sum(case when x.track_rolls then (select sum(l) from unnest(coalesce(x.lengths, array[x.quantity])) l) else x.quantity end) as quantity
+            from jsonb_to_recordset(v_lines) as x (product_id uuid, track_rolls boolean, quantity numeric, lengths numeric[])
+           group by x.product_id) b
+   where i.company_id = v_company and i.warehouse_id = p_order.warehouse_id and i.product_id = b.product_id;
 
   if v_total > 0 then
     select (array_agg(c.id))[1] into v_category from public.categories c
