@@ -4,7 +4,7 @@
 // rolled-back posting (a whole transaction or a savepoint) moves nothing, and the batch call
 // posts many entries at once or none.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asService } from '../../server/db/request.ts';
+import { asCaller, asService } from '../../server/db/request.ts';
 import { expectBooksKept, walletBalanceChecked } from '../../server/testing/books.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { addWallet, attempt, linkedCode, postIn, type Line } from './ledger-support.ts';
@@ -157,7 +157,11 @@ describe('many entries in one call', () => {
     expect([await walletBalanceChecked(sql, cash), await entryCount()]).toEqual([before, count]);
   });
 
-  it('refuses a viewer of the company', async () => {
-    expect(await batch(viewer, [entry(sale(cashCode, 1), 'Первая')])).toMatchObject({ ok: false, code: '42501' });
+  it('is for the services only, and on behalf of a writing member', async () => {
+    const entries = JSON.stringify([entry(sale(cashCode, 1), 'Первая')]);
+    const count = await entryCount();
+    expect(await attempt(() => asCaller(gateway.db, user.userId, (tx) => tx.query(BATCH_SQL, [companyId, entries])))).toMatchObject({ ok: false, code: '42501' });
+    expect(await batch(viewer, [entry(sale(cashCode, 1), 'Первая')])).toMatchObject({ ok: false, code: '42501', message: expect.stringMatching(/Наблюдатель/) });
+    expect(await entryCount()).toBe(count);
   });
 });
