@@ -14,7 +14,8 @@ export type TransactionCardsProps = {
 };
 
 // Every card is one line of title and one of status and subtitle, with its gap below: the
-// list places cards by arithmetic and measures none of them while scrolling.
+// list places cards by arithmetic and measures none of them while scrolling. Each is laid out
+// and painted on its own.
 export const CARD_PX = 73;
 const CARD_STYLE = { height: CARD_PX };
 
@@ -27,7 +28,7 @@ type CardProps = Omit<TransactionCardsProps, 'rows'> & { row: TransactionWithRel
 const TransactionCard = memo(function TransactionCard({ row, index, statusText, onSelect, onDelete }: CardProps) {
   const isIncome = row.type === 'income';
   return (
-    <li data-index={index} className="pb-2" style={CARD_STYLE}>
+    <li data-index={index} className="pb-2 [contain:content]" style={CARD_STYLE}>
       <SwipeableRow onEdit={() => onSelect(row)} onDelete={() => onDelete(row)}>
         <MobileCard
           title={row.description || 'Без описания'}

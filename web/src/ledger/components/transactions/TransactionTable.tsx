@@ -17,7 +17,8 @@ export type TransactionTableProps = {
 };
 
 const HEAD = 'px-3 py-2.5 text-left text-xs font-medium uppercase tracking-wide text-muted-foreground';
-const CELL = 'px-3 py-2.5';
+// Each cell is laid out and painted on its own: a row coming into view repaints only itself.
+const CELL = 'px-3 py-2.5 [contain:content]';
 
 // Every row is this tall, with or without a client's name under the description (its border
 // included): the list places rows by arithmetic and measures none of them while scrolling.
