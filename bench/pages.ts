@@ -1,4 +1,4 @@
-// npm run bench:pages (after npm run build): the pages in headless Chromium against a real
+// npx tsx bench/pages.ts (after npm run build): the pages in headless Chromium against a real
 // gateway. The JavaScript a first visit loads at "/auth" (signed out) and at "/transactions"
 // (signed in), gzip-compressed as it travels; and "/transactions" with 10,000 operations: the
 // time from navigation to its first row, and the frame rate while the list scrolls, as a table
