@@ -1,7 +1,8 @@
 -- Moves stock from one warehouse to another as one numbered transfer. Lines of one roll (or
 -- of one ordinary product) are added up. A roll line that takes the whole roll (within a
 -- ten-thousandth) moves the roll itself; a part becomes a new roll in the destination. The
--- stock is checked again under the locks: nothing leaves beyond what the source holds.
+-- stock is checked again under the locks: nothing leaves beyond what the source holds (a
+-- line over it by at most a ten-thousandth takes what is held).
 create or replace function api.transfer_stock(
   p_from_warehouse uuid, p_to_warehouse uuid, p_items jsonb, p_date text default null, p_notes text default null
 ) returns jsonb
@@ -87,9 +88,14 @@ begin
   for v_line in select * from pg_temp.stock_transfer_lines where roll_id is null order by product_id loop
     select i.quantity into v_held from public.inventory i
      where i.company_id = v_company and i.product_id = v_line.product_id and i.warehouse_id = p_from_warehouse;
-    if v_line.quantity > v_held then
+    -- The screen rounds to thousandths and lets a line exceed the balance by a ten-thousandth,
+    -- as for rolls: such a line takes exactly what is held.
+    if v_line.quantity > v_held + 0.0001 or v_held <= 0 then
       raise exception 'Недостаточно «%» на складе-отправителе: есть %, перемещается %', v_line.product_name,
         app.stock_quantity_text(v_held), app.stock_quantity_text(v_line.quantity) using errcode = 'P0001';
+    end if;
+    if v_line.quantity > v_held then
+      update pg_temp.stock_transfer_lines l set quantity = v_held where l.product_id = v_line.product_id and l.roll_id is null;
     end if;
   end loop;
 

@@ -312,6 +312,11 @@ const ID_CASES: IdCase[] = [
     make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
     body: (_at, id) => ({ p_id: id }),
   },
+  {
+    fn: 'add_stocktake_items', table: 'stocktakes',
+    make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
+    body: (_at, id) => ({ p_stocktake_id: id, p_items: [] }),
+  },
   { fn: 'approve_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'delete_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'settle_advance', table: 'advances', make: advance, body: (_at, id) => ({ p_advance_id: id, p_settle_amount: 10 }) },
