@@ -20,3 +20,7 @@ export const OpeningBalancePage = lazyPage(() => import('../../ledger/pages/Open
 export const WarehousesPage = lazyPage(() => import('../../inventory/pages/Warehouses.tsx'), 'Warehouses');
 export const ProductsPage = lazyPage(() => import('../../inventory/pages/Products.tsx'), 'Products');
 export const InventoryPage = lazyPage(() => import('../../inventory/pages/Inventory.tsx'), 'Inventory');
+export const TransfersPage = lazyPage(() => import('../../inventory/pages/Transfers.tsx'), 'Transfers');
+export const StocktakesListPage = lazyPage(() => import('../../inventory/pages/StocktakesList.tsx'), 'StocktakesList');
+export const StocktakeDocPage = lazyPage(() => import('../../inventory/pages/StocktakeDoc.tsx'), 'StocktakeDoc');
+export const RawMaterialsPage = lazyPage(() => import('../../inventory/pages/RawMaterials.tsx'), 'RawMaterials');
