@@ -24,12 +24,13 @@ begin
   end if;
 
   create temporary table if not exists pg_temp.stocktake_new_lines (
-    ord bigint, product_id uuid, roll_id uuid, track_rolls boolean, product_name text, roll_no integer, book numeric, keep boolean
+    ord bigint, product_id uuid, roll_id uuid, track_rolls boolean, product_name text, roll_no integer, book numeric
   ) on commit drop;
   truncate pg_temp.stocktake_new_lines;
   insert into pg_temp.stocktake_new_lines (ord, product_id, roll_id)
   select e.ord, app.stock_uuid(e.value ->> 'product_id', 'Товар'), app.stock_uuid(e.value ->> 'roll_id', 'Рулон')
     from jsonb_array_elements(p_items) with ordinality e(value, ord);
+  analyze pg_temp.stocktake_new_lines;
   if exists (select 1 from pg_temp.stocktake_new_lines where product_id is null) then
     raise exception 'У каждой строки должен быть товар' using errcode = '22023';
   end if;
@@ -52,29 +53,29 @@ begin
   if found then
     raise exception 'Рулона товара «%» нет в наличии на складе инвентаризации', v_line.product_name using errcode = 'P0001';
   end if;
-  update pg_temp.stocktake_new_lines l set book = coalesce(i.quantity, 0)
-    from (select x.ord, (select i.quantity from public.inventory i
-                          where i.company_id = v_company and i.product_id = x.product_id and i.warehouse_id = v_doc.warehouse_id) as quantity
-            from pg_temp.stocktake_new_lines x where not x.track_rolls) i
-   where i.ord = l.ord;
+  update pg_temp.stocktake_new_lines l
+     set book = coalesce((select i.quantity from public.inventory i
+                           where i.company_id = v_company and i.product_id = l.product_id and i.warehouse_id = v_doc.warehouse_id), 0)
+   where not l.track_rolls;
   update pg_temp.stocktake_new_lines set book = 0 where track_rolls and roll_id is null;
 
-  -- One line per roll and per ordinary product: the first of the list, unless the document has it.
-  update pg_temp.stocktake_new_lines l set keep = case
-    when l.track_rolls and l.roll_id is null then true
-    when l.roll_id is not null then
-      not exists (select 1 from public.stocktake_items s where s.company_id = v_company and s.stocktake_id = v_doc.id and s.roll_id = l.roll_id)
-      and not exists (select 1 from pg_temp.stocktake_new_lines e where e.roll_id = l.roll_id and e.ord < l.ord)
-    else
-      not exists (select 1 from public.stocktake_items s where s.company_id = v_company and s.stocktake_id = v_doc.id
-                     and s.product_id = l.product_id and s.roll_id is null)
-      and not exists (select 1 from pg_temp.stocktake_new_lines e where e.product_id = l.product_id and e.roll_id is null and e.ord < l.ord)
-    end;
-
-  -- The lines keep the order they were given in: the document reads them by created_at.
+  -- One line per roll and per ordinary product: the first of the list, unless the document has
+  -- it. Found rolls are each their own line. The lines keep the order they were given in (the
+  -- document reads them by created_at).
   insert into public.stocktake_items (company_id, stocktake_id, product_id, roll_id, roll_no, book_qty, created_at)
   select v_company, v_doc.id, l.product_id, l.roll_id, l.roll_no, l.book, now() + l.ord * interval '1 microsecond'
-    from pg_temp.stocktake_new_lines l where l.keep order by l.ord;
+    from (select x.*, row_number() over (
+                   partition by case when x.track_rolls and x.roll_id is null then x.ord::text else coalesce(x.roll_id, x.product_id)::text end
+                   order by x.ord) as nth
+            from pg_temp.stocktake_new_lines x) l
+    left join (select distinct s.roll_id from public.stocktake_items s
+                where s.company_id = v_company and s.stocktake_id = v_doc.id and s.roll_id is not null) counted_roll
+      on counted_roll.roll_id = l.roll_id
+    left join (select distinct s.product_id from public.stocktake_items s
+                where s.company_id = v_company and s.stocktake_id = v_doc.id and s.roll_id is null) counted_product
+      on counted_product.product_id = l.product_id and not l.track_rolls
+   where l.nth = 1 and counted_roll.roll_id is null and counted_product.product_id is null
+   order by l.ord;
   get diagnostics v_added = row_count;
   return v_added;
 end
