@@ -34,8 +34,9 @@ begin
   if exists (select 1 from pg_temp.stocktake_new_lines where product_id is null) then
     raise exception 'У каждой строки должен быть товар' using errcode = '22023';
   end if;
-  update pg_temp.stocktake_new_lines l set track_rolls = p.track_rolls, product_name = p.name
-    from public.products p where p.company_id = v_company and p.id = l.product_id;
+  -- Looked up row by row through the key: without statistics a join may scan the catalogue per line.
+  update pg_temp.stocktake_new_lines l set (track_rolls, product_name) =
+    (select p.track_rolls, p.name from public.products p where p.company_id = v_company and p.id = l.product_id);
   if exists (select 1 from pg_temp.stocktake_new_lines where track_rolls is null) then
     raise exception 'Товар не найден' using errcode = 'P0002';
   end if;
@@ -53,10 +54,10 @@ begin
   if found then
     raise exception 'Рулона товара «%» нет в наличии на складе инвентаризации', v_line.product_name using errcode = 'P0001';
   end if;
-  update pg_temp.stocktake_new_lines l
-     set book = coalesce((select i.quantity from public.inventory i
-                           where i.company_id = v_company and i.product_id = l.product_id and i.warehouse_id = v_doc.warehouse_id), 0)
-   where not l.track_rolls;
+  update pg_temp.stocktake_new_lines set book = 0 where not track_rolls;
+  update pg_temp.stocktake_new_lines l set book = i.quantity
+    from public.inventory i
+   where not l.track_rolls and i.company_id = v_company and i.warehouse_id = v_doc.warehouse_id and i.product_id = l.product_id;
   update pg_temp.stocktake_new_lines set book = 0 where track_rolls and roll_id is null;
 
   -- One line per roll and per ordinary product: the first of the list, unless the document has

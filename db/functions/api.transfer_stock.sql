@@ -45,8 +45,9 @@ begin
   if exists (select 1 from pg_temp.stock_transfer_lines where quantity <= 0) then
     raise exception 'Количество перемещения должно быть больше нуля' using errcode = '22023';
   end if;
-  update pg_temp.stock_transfer_lines l set track_rolls = p.track_rolls, product_name = p.name
-    from public.products p where p.company_id = v_company and p.id = l.product_id;
+  -- Looked up row by row through the key: without statistics a join may scan the catalogue per line.
+  update pg_temp.stock_transfer_lines l set (track_rolls, product_name) =
+    (select p.track_rolls, p.name from public.products p where p.company_id = v_company and p.id = l.product_id);
   if exists (select 1 from pg_temp.stock_transfer_lines where track_rolls is null) then
     raise exception 'Товар не найден' using errcode = 'P0002';
   end if;
