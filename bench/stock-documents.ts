@@ -1,4 +1,4 @@
-// npx tsx bench/stock.ts: what the stock documents cost. A stocktake of 10,000 lines through
+// npx tsx bench/stock-documents.ts: what the stock documents cost. A stocktake of 10,000 lines through
 // the gateway (created, its lines added in batches of 500, counted, posted), timing the
 // posting alone beside a plain UPDATE of the same 10,000 balance rows; and a transfer of 200
 // lines beside plain INSERTs of the movements it writes. Embedded engine always; PostgreSQL
