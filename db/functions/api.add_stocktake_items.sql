@@ -9,7 +9,9 @@ language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.stock_company();
-  v_doc public.stocktakes := app.lock_document(null::public.stocktakes, p_stocktake_id, 'Инвентаризация не найдена');
+  -- A record rather than the table's row type, so the file also loads into a database whose
+  -- migrations stop before the stock tables.
+  v_doc record := app.lock_document(null::public.stocktakes, p_stocktake_id, 'Инвентаризация не найдена');
   v_line record;
   v_added integer;
 begin

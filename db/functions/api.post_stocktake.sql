@@ -2,7 +2,7 @@
 -- length, or the product's balance in the warehouse) to the fact, the difference taken from
 -- the stock at this moment and written as "in" or "out". A line of a roll product without a
 -- roll is a roll found on the shelf and becomes a new roll (a fact of 0 does nothing). Repeated
--- lines of one roll (or of one ordinary product) count once, the latest. The result counts
+-- lines of one roll (or of one ordinary product) count once: the line written last. The result counts
 -- counted and changed lines. Works on all lines at once, so a count of thousands posts in a
 -- few statements.
 create or replace function api.post_stocktake(p_id uuid) returns jsonb
@@ -10,7 +10,9 @@ language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.stock_company(true);
-  v_doc public.stocktakes := app.lock_document(null::public.stocktakes, p_id, 'Инвентаризация не найдена');
+  -- A record rather than the table's row type, so the file also loads into a database whose
+  -- migrations stop before the stock tables (as the migration tests' do).
+  v_doc record := app.lock_document(null::public.stocktakes, p_id, 'Инвентаризация не найдена');
   v_line record;
   v_counted integer;
   v_changed integer;
@@ -20,18 +22,18 @@ begin
   end if;
 
   create temporary table if not exists pg_temp.stocktake_lines (
-    item_id uuid, product_id uuid, roll_id uuid, fact numeric, track_rolls boolean, product_name text,
+    item_id uuid, line_no bigint, product_id uuid, roll_id uuid, fact numeric, track_rolls boolean, product_name text,
     current numeric, change numeric, unit_cost numeric, new_roll_id uuid, new_roll_no integer, currency text
   ) on commit drop;
   truncate pg_temp.stocktake_lines;
-  insert into pg_temp.stocktake_lines (item_id, product_id, roll_id, fact, track_rolls, product_name, currency)
+  insert into pg_temp.stocktake_lines (item_id, line_no, product_id, roll_id, fact, track_rolls, product_name, currency)
   select distinct on (case when p.track_rolls and i.roll_id is null then i.id else coalesce(i.roll_id, i.product_id) end)
-         i.id, i.product_id, case when p.track_rolls then i.roll_id end, i.fact_qty, p.track_rolls, p.name, coalesce(p.currency, 'USD')
+         i.id, i.line_no, i.product_id, case when p.track_rolls then i.roll_id end, i.fact_qty, p.track_rolls, p.name, coalesce(p.currency, 'USD')
     from public.stocktake_items i
     join public.products p on p.company_id = i.company_id and p.id = i.product_id
    where i.company_id = v_company and i.stocktake_id = v_doc.id and i.fact_qty is not null
    order by case when p.track_rolls and i.roll_id is null then i.id else coalesce(i.roll_id, i.product_id) end,
-            i.created_at desc, i.id desc;
+            i.line_no desc;
   -- The plans of the statements below depend on the number of lines.
   analyze pg_temp.stocktake_lines;
 
@@ -68,7 +70,7 @@ begin
 
   -- Found rolls with length get the product's next numbers, in the order of their lines.
   update pg_temp.stocktake_lines l set new_roll_id = gen_random_uuid(), new_roll_no = n.last + n.nth
-    from (select x.item_id, row_number() over (partition by x.product_id order by x.item_id) as nth,
+    from (select x.item_id, row_number() over (partition by x.product_id order by x.line_no) as nth,
                  coalesce((select max(r.roll_no) from public.product_rolls r where r.company_id = v_company and r.product_id = x.product_id), 0) as last
             from pg_temp.stocktake_lines x where x.track_rolls and x.roll_id is null and x.fact > 0) n
    where n.item_id = l.item_id;
@@ -97,7 +99,7 @@ begin
          'stocktake', v_doc.id, coalesce(l.roll_id, l.new_roll_id), v_doc.stocktake_date, 'Инвентаризация №' || v_doc.stocktake_number,
          app.current_user_id()
     from pg_temp.stocktake_lines l where l.change <> 0
-   order by l.product_id, l.roll_id, l.item_id;
+   order by l.product_id, l.roll_id, l.line_no;
 
   select count(*), count(*) filter (where change <> 0) into v_counted, v_changed from pg_temp.stocktake_lines;
   update public.stocktakes set status = 'posted', posted_at = now(), posted_by = app.current_user_id()

@@ -6,14 +6,15 @@ create or replace function app.stocktake_items_draft_only() returns trigger
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
-  v_line public.stocktake_items := case when tg_op = 'INSERT' then new else old end;
+  v_company uuid := case when tg_op = 'INSERT' then new.company_id else old.company_id end;
+  v_stocktake uuid := case when tg_op = 'INSERT' then new.stocktake_id else old.stocktake_id end;
   v_doc record;
 begin
   if tg_op = 'DELETE' and pg_trigger_depth() > 1 then
     return old;
   end if;
   select s.status, s.stocktake_number into v_doc from public.stocktakes s
-   where s.company_id = v_line.company_id and s.id = v_line.stocktake_id
+   where s.company_id = v_company and s.id = v_stocktake
    for share;
   if not found then
     raise exception 'Инвентаризация не найдена' using errcode = 'P0002';

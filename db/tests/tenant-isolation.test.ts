@@ -251,14 +251,19 @@ describe('tenant isolation', () => {
 });
 
 /** What a company needs for the id cases: its people and the rows its documents point at. */
-type Side = { user: TestUser; companyId: string; wallet: string; client: string; employee: string; receivables: string };
+type Side = { user: TestUser; companyId: string; wallet: string; client: string; employee: string; receivables: string; operation: string; category: string };
 
 async function side(user: TestUser, companyId: string): Promise<Side> {
   const [wallet] = await gateway.sql<{ id: string }>("insert into public.wallets (company_id, name, currency) values ($1, 'Касса', 'UZS') returning id", [companyId]);
   const [client] = await gateway.sql<{ id: string }>("insert into public.clients (company_id, name) values ($1, 'Покупатель') returning id", [companyId]);
   const [employee] = await gateway.sql<{ id: string }>("insert into public.employees (company_id, full_name) values ($1, 'Кассир') returning id", [companyId]);
   const [receivables] = await gateway.sql<{ id: string }>("select id from public.chart_of_accounts where company_id = $1 and account_code = '1200'", [companyId]);
-  return { user, companyId, wallet: wallet!.id, client: client!.id, employee: employee!.id, receivables: receivables!.id };
+  const [operation] = await gateway.sql<{ id: string }>(
+    "insert into public.transactions (company_id, type, amount, currency, date, status) values ($1, 'income', 50, 'UZS', '2026-01-15', 'pending') returning id",
+    [companyId],
+  );
+  const [category] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Услуги', 'income') returning id", [companyId]);
+  return { user, companyId, wallet: wallet!.id, client: client!.id, employee: employee!.id, receivables: receivables!.id, operation: operation!.id, category: category!.id };
 }
 
 async function insertWithId(table: string, values: Record<string, unknown>): Promise<void> {
@@ -267,12 +272,15 @@ async function insertWithId(table: string, values: Record<string, unknown>): Pro
 }
 
 /** An exposed function taking an id: the row it needs under `id` in a company, and its call. */
-type IdCase = { fn: string; table: string; make: (at: Side, id: string) => Promise<void>; body: (at: Side, id: string) => Record<string, unknown> };
+type IdCase = { fn: string; via?: string; table: string; make: (at: Side, id: string) => Promise<void>; body: (at: Side, id: string) => Record<string, unknown> };
 
 const cashOrder = (at: Side, id: string) =>
   insertWithId('cash_orders', { id, company_id: at.companyId, order_type: 'pko', order_number: 'ПКО-1', amount: 100, currency: 'UZS', counterparty_name: 'Покупатель', wallet_id: at.wallet });
 const advance = (at: Side, id: string) =>
   insertWithId('advances', { id, company_id: at.companyId, advance_type: 'received', counterparty_type: 'client', client_id: at.client, amount: 100, currency: 'UZS' });
+const operation = (at: Side, id: string) =>
+  insertWithId('transactions', { id, company_id: at.companyId, type: 'income', amount: 100, currency: 'UZS', date: '2026-01-15', status: 'pending' });
+const wallet = (at: Side, id: string) => insertWithId('wallets', { id, company_id: at.companyId, name: 'Двойник', currency: 'UZS' });
 const finding = (at: Side, id: string) =>
   insertWithId('ai_findings', { id, company_id: at.companyId, rule: 'uncategorized', severity: 'warning', entity_type: 'transaction', entity_id: randomUUID(), facts: {} });
 
@@ -298,6 +306,41 @@ const stockRoll = async (at: Side, id: string) => {
   await gateway.sql('insert into public.stock_adjust_access (company_id, user_id) values ($1, $2) on conflict do nothing', [at.companyId, at.user.userId]);
 };
 const warehouseFor = (at: Side) => stockWarehouses.get(at.companyId) ?? randomUUID();
+/** Per company: a second warehouse, an ordinary product and a roll product, made on first use. */
+type StockGoods = { second: string; plain: string; rolls: string };
+const stockGoods = new Map<string, StockGoods>();
+async function stockGoodsOf(at: Side): Promise<StockGoods> {
+  let goods = stockGoods.get(at.companyId);
+  if (!goods) {
+    await stockWarehouse(at);
+    goods = { second: randomUUID(), plain: randomUUID(), rolls: randomUUID() };
+    await insertWithId('warehouses', { id: goods.second, company_id: at.companyId, name: 'Второй склад' });
+    await insertWithId('products', { id: goods.plain, company_id: at.companyId, name: 'Гвозди' });
+    await insertWithId('products', { id: goods.rolls, company_id: at.companyId, name: 'Ткань', track_rolls: true });
+    await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 100)', [at.companyId, goods.plain, goods.second]);
+    // Rows written straight into the tables by the other cases took the first document numbers.
+    await gateway.sql(
+      `insert into app.document_counters (company_id, kind, last_value) select $1, kind, 10000000 from unnest(array['stocktakes', 'stock_transfers']) kind
+       on conflict (company_id, kind) do update set last_value = greatest(app.document_counters.last_value, 10000000)`,
+      [at.companyId],
+    );
+    stockGoods.set(at.companyId, goods);
+  }
+  return goods;
+}
+const goodsFor = (at: Side): StockGoods => stockGoods.get(at.companyId) ?? { second: randomUUID(), plain: randomUUID(), rolls: randomUUID() };
+/** A warehouse under the id, holding 5 of the company's ordinary product. */
+const stockedWarehouse = async (at: Side, id: string) => {
+  const goods = await stockGoodsOf(at);
+  await insertWithId('warehouses', { id, company_id: at.companyId, name: 'Двойник' });
+  await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 5)', [at.companyId, goods.plain, id]);
+};
+/** A roll of the company's roll product under the id, in its first warehouse. */
+const goodsRoll = async (at: Side, id: string) => {
+  const goods = await stockGoodsOf(at);
+  const [next] = await gateway.sql<{ no: number }>('select coalesce(max(roll_no), 0) + 1 as no from public.product_rolls where product_id = $1', [goods.rolls]);
+  await insertWithId('product_rolls', { id, company_id: at.companyId, product_id: goods.rolls, warehouse_id: await stockWarehouse(at), roll_no: next!.no, initial_length: 5, remaining_length: 5 });
+};
 
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
@@ -308,6 +351,35 @@ const ID_CASES: IdCase[] = [
   { fn: 'adjust_roll_remaining', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_new: 4 }) },
   { fn: 'set_roll_cost', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_unit_cost: 1 }) },
   {
+    fn: 'stock_move', via: 'warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_product_id: goodsFor(at).plain, p_warehouse_id: id, p_movement_type: 'out', p_quantity: 1 }),
+  },
+  {
+    fn: 'receive_rolls', via: 'warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_product_id: goodsFor(at).rolls, p_warehouse_id: id, p_lengths: [1] }),
+  },
+  { fn: 'create_stocktake', via: 'warehouse', table: 'warehouses', make: stockedWarehouse, body: (_at, id) => ({ p_warehouse: id }) },
+  {
+    fn: 'transfer_stock', via: 'source warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_from_warehouse: id, p_to_warehouse: goodsFor(at).second, p_items: [{ product_id: goodsFor(at).plain, quantity: 1 }] }),
+  },
+  {
+    fn: 'transfer_stock', via: 'destination warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_from_warehouse: goodsFor(at).second, p_to_warehouse: id, p_items: [{ product_id: goodsFor(at).plain, quantity: 1 }] }),
+  },
+  {
+    fn: 'transfer_stock', via: 'product', table: 'products', make: async (at, id) => {
+      const goods = await stockGoodsOf(at);
+      await insertWithId('products', { id, company_id: at.companyId, name: 'Двойник' });
+      await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 5)', [at.companyId, id, goods.second]);
+    },
+    body: (at, id) => ({ p_from_warehouse: goodsFor(at).second, p_to_warehouse: warehouseFor(at), p_items: [{ product_id: id, quantity: 1 }] }),
+  },
+  {
+    fn: 'transfer_stock', via: 'roll', table: 'product_rolls', make: goodsRoll,
+    body: (at, id) => ({ p_from_warehouse: warehouseFor(at), p_to_warehouse: goodsFor(at).second, p_items: [{ product_id: goodsFor(at).rolls, roll_id: id, quantity: 2 }] }),
+  },
+  {
     fn: 'post_stocktake', table: 'stocktakes',
     make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
     body: (_at, id) => ({ p_id: id }),
@@ -316,6 +388,23 @@ const ID_CASES: IdCase[] = [
     fn: 'add_stocktake_items', table: 'stocktakes',
     make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
     body: (_at, id) => ({ p_stocktake_id: id, p_items: [] }),
+  },
+  { fn: 'update_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id, p_values: { amount: 120 } }) },
+  { fn: 'set_transaction_paid', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }) },
+  {
+    fn: 'set_transaction_paid', table: 'wallets',
+    make: wallet,
+    body: (at, id) => ({ p_id: at.operation, p_wallet_id: id }),
+  },
+  { fn: 'cancel_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
+  { fn: 'delete_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
+  { fn: 'repost_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
+  { fn: 'assign_transaction_category', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_category_id: at.category }) },
+  { fn: 'correct_wallet_balance', table: 'wallets', make: wallet, body: (_at, id) => ({ p_wallet_id: id, p_direction: 'add', p_amount: 10 }) },
+  {
+    fn: 'create_transaction', table: 'wallets',
+    make: wallet,
+    body: (at, id) => ({ p_company_id: at.companyId, p_values: { type: 'income', amount: 10, date: '2026-01-15', status: 'paid', wallet_id: id } }),
   },
   { fn: 'approve_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'delete_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
@@ -326,20 +415,6 @@ const ID_CASES: IdCase[] = [
     fn: 'pay_salary_payment', table: 'salary_payments',
     make: (at, id) => insertWithId('salary_payments', { id, company_id: at.companyId, employee_id: at.employee, amount: 100, currency: 'UZS' }),
     body: (at, id) => ({ p_salary_payment_id: id, p_wallet_id: at.wallet }),
-  },
-  {
-    fn: 'reverse_journal_entry', table: 'journal_entries',
-    make: async (at, id) => {
-      await insertWithId('journal_entries', { id, company_id: at.companyId, entry_date: '2026-01-15', description: 'Проводка', currency: 'UZS' });
-      const [revenue] = await gateway.sql<{ id: string }>("select id from public.chart_of_accounts where company_id = $1 and account_type = 'revenue' order by account_code limit 1", [at.companyId]);
-      for (const [line, account, debit, credit] of [[1, at.receivables, 5, 0], [2, revenue!.id, 0, 5]] as const) {
-        await gateway.sql(
-          'insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit) select $1, $2, $3, a.id, a.account_code, $5, $6 from public.chart_of_accounts a where a.company_id = $1 and a.id = $4',
-          [at.companyId, id, line, account, debit, credit],
-        );
-      }
-    },
-    body: (_at, id) => ({ p_entry_id: id, p_date: '2026-01-20' }),
   },
   { fn: 'ai_finding_dismiss', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
   { fn: 'ai_finding_mark_fixed', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
@@ -378,24 +453,27 @@ describe('ids inside the caller company', () => {
     twin = await side(userA, rowsA.companyId);
     const userC = await gateway.seedUser();
     stranger = await side(userC, await gateway.seedCompany(userC, 'Компания В'));
+    // The stranger's own stock, so that its calls reach the id under test.
+    await stockGoodsOf(stranger);
   });
 
   const call = (at: Side, fn: string, body: Record<string, unknown>) => gateway.call('POST', `/rest/v1/rpc/${fn}`, { body, user: at.user });
   const rowOf = async (table: string, at: Side, id: string) =>
     JSON.stringify(await gateway.sql(`select * from public.${table} where company_id = $1 and id = $2`, [at.companyId, id]));
 
-  it('lists a case for every exposed function that takes an id of a row', async () => {
+  it('lists a case for every function a member may call that takes an id of a row', async () => {
     const taking = await gateway.sql<{ name: string }>(
       `select distinct p.proname as name from pg_proc p
         where p.pronamespace = 'api'::regnamespace
+          and has_function_privilege('pelnox_user', p.oid, 'execute')
           and exists (select 1 from unnest(p.proargnames, p.proargtypes::oid[]) a(name, type)
-                       where a.type = 'uuid'::regtype and a.name like 'p\\_%id' and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
+                       where a.type = 'uuid'::regtype and (a.name like 'p\\_%id' or a.name like 'p\\_%warehouse') and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
     );
     expect(taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name))).toEqual([]);
   });
 
-  it.each(ID_CASES.map((entry) => [entry.fn, entry] as const))(
+  it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.via ?? entry.table})`, entry] as const))(
     "%s: another company's row under the same id neither blocks the owner nor answers a stranger differently from an unknown id",
     async (_fn, entry) => {
       const id = randomUUID();
