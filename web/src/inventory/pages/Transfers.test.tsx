@@ -4,6 +4,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { authValue, installDomStubs, renderInFrame, rolesOf } from '../../layout/testing/renderFrame.tsx';
+import type { UserRole } from '../../core/auth/types.ts';
 import { answerTable, resetGateway } from '../../ledger/testing/companyGateway.ts';
 import { Transfers } from './Transfers.tsx';
 
@@ -28,7 +29,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function renderPage(role: string, warehouses: unknown[]) {
+function renderPage(role: UserRole, warehouses: unknown[]) {
   answerTable('warehouses', warehouses);
   installDomStubs(1366);
   return renderInFrame(<TooltipProvider><Transfers /></TooltipProvider>, { auth: authValue({ roles: rolesOf(role) }) });
