@@ -215,3 +215,34 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     expect(pageFaults(suite.pageErrors).filter((text) => !/status of 409/.test(text))).toEqual([]);
   });
 });
+
+test('a long stocktake renders only the rows in view, and Enter reaches fields that were not rendered yet', async () => {
+  const { page, gateway } = suite;
+  await page.setViewportSize(SCREENS[0].viewport);
+  const who = await moneyCompany(gateway);
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Основной') returning id", [who.companyId]);
+  await gateway.sql("insert into public.products (company_id, name, unit) select $1, 'Товар ' || lpad(g::text, 3, '0'), 'шт' from generate_series(1, 300) g", [who.companyId]);
+  const [doc] = await gateway.sql<{ id: string }>(
+    "insert into public.stocktakes (company_id, stocktake_number, stocktake_date, warehouse_id) values ($1, 1, '2026-06-01', $2) returning id", [who.companyId, warehouse!.id]);
+  await gateway.sql(
+    "insert into public.stocktake_items (company_id, stocktake_id, product_id, book_qty, created_at) select $1, $2, id, 5, now() + row_number() over (order by name) * interval '1 ms' from public.products where company_id = $1",
+    [who.companyId, doc!.id],
+  );
+
+  await openAs(page, who, `/stocktakes/${doc!.id}`, 'Инвентаризация №1 Черновик');
+  await page.getByText('0 из 300').waitFor();
+  const facts = page.locator('input[data-fact]');
+  expect(await page.locator('[data-virtual="on"]').count()).toBe(1);
+  expect(await facts.count()).toBeLessThan(100);
+  await facts.first().click();
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.type(String(i));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-fact'))).toBe(String(i + 1));
+  }
+  await expect.poll(async () => (await gateway.sql('select 1 from public.stocktake_items where stocktake_id = $1 and fact_qty is not null', [doc!.id])).length).toBe(40);
+  const [last] = await gateway.sql<{ fact: string }>(
+    "select i.fact_qty::text as fact from public.stocktake_items i join public.products p on p.id = i.product_id where i.stocktake_id = $1 and p.name = 'Товар 040'", [doc!.id]);
+  expect(last!.fact).toBe('39');
+  expect(pageFaults(suite.pageErrors)).toEqual([]);
+});
