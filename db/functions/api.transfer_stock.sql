@@ -79,13 +79,11 @@ begin
   perform app.stock_next_roll_no(v_company, x.product_id)
      from (select distinct product_id from pg_temp.stock_transfer_lines where roll_id is not null order by product_id) x;
   select array_agg(distinct product_id) into v_products from pg_temp.stock_transfer_lines;
-  -- Both sides' balances together, in id order.
-  insert into public.inventory (company_id, product_id, warehouse_id, quantity)
-  select v_company, p, w, 0 from unnest(v_products) p cross join (values (p_from_warehouse), (p_to_warehouse)) ws(w)
-  on conflict (company_id, product_id, warehouse_id) do nothing;
+  -- Both sides' balances together, in id order (a destination without a row gets it at the end).
   perform 1 from public.inventory i
     where i.company_id = v_company and i.warehouse_id in (p_from_warehouse, p_to_warehouse) and i.product_id = any(v_products)
     order by i.id for update;
+  update pg_temp.stock_transfer_lines set held = 0 where roll_id is null;
   update pg_temp.stock_transfer_lines l set held = i.quantity
     from public.inventory i
    where l.roll_id is null and i.company_id = v_company and i.product_id = l.product_id and i.warehouse_id = p_from_warehouse;
@@ -134,12 +132,13 @@ begin
   select v_company, v_transfer.id, l.product_id, l.quantity, l.whole, l.roll_id, l.target_roll_id
     from pg_temp.stock_transfer_lines l order by l.product_id, l.roll_id;
 
-  -- Both sides' balances, one change per row.
-  update public.inventory i set quantity = i.quantity + d.delta
-    from (select l.product_id, w.warehouse_id, sum(l.quantity * w.sign) as delta
-            from pg_temp.stock_transfer_lines l cross join (values (p_from_warehouse, -1), (p_to_warehouse, 1)) w(warehouse_id, sign)
-           group by 1, 2) d
-   where i.company_id = v_company and i.product_id = d.product_id and i.warehouse_id = d.warehouse_id;
+  -- Both sides' balances, one change per row, a missing destination row created.
+  insert into public.inventory as i (company_id, product_id, warehouse_id, quantity)
+  select v_company, l.product_id, w.warehouse_id, sum(l.quantity * w.sign)
+    from pg_temp.stock_transfer_lines l cross join (values (p_from_warehouse, -1), (p_to_warehouse, 1)) w(warehouse_id, sign)
+   group by l.product_id, w.warehouse_id
+   order by l.product_id, w.warehouse_id
+  on conflict (company_id, product_id, warehouse_id) do update set quantity = i.quantity + excluded.quantity;
   insert into public.inventory_movements
     (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
      reference_type, reference_id, roll_id, document_date, notes, created_by)
