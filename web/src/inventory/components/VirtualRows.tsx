@@ -28,7 +28,7 @@ export function VirtualRows({ count, estimate, head, row, className, virtualizer
   const bottom = virtual ? virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0) : 0;
   return (
     <div ref={scrollRef} className={cn('w-full overflow-auto', virtual && 'max-h-[70vh]')} data-virtual={virtual ? 'on' : 'off'}>
-      <table className={cn('w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground [&_tr]:border-b', className)}>
+      <table className={cn('w-full text-sm [&_td]:px-2 [&_td]:py-2 [&_th]:px-2 [&_th]:py-2 sm:[&_td]:px-3 sm:[&_th]:px-3 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground [&_tr]:border-b', className)}>
         {head}
         <tbody>
           {virtual ? (

@@ -198,8 +198,8 @@ export function StocktakeDoc() {
               )}
             </div>
           </td>
-          <td className="text-right tabular-nums">{formatQuantity(book)} {unit}</td>
-          <td className="text-right tabular-nums">{allCounted ? `${formatQuantity(fact)} ${unit}` : ''}</td>
+          <td className="whitespace-nowrap text-right tabular-nums">{formatQuantity(book)} {unit}</td>
+          <td className="whitespace-nowrap text-right tabular-nums">{allCounted ? `${formatQuantity(fact)} ${unit}` : ''}</td>
           <td />
           {draft && (
             <td className="w-10 text-right">
@@ -225,7 +225,7 @@ export function StocktakeDoc() {
             label={`Факт: ${group.product ? productFullLabel(group.product) : ''} ${label}`.replace(/\s+/g, ' ')}
             onSave={(fact) => updateFact.mutate({ id: line.id, fact_qty: fact })} />
         </td>
-        <td className="text-right tabular-nums"><DifferenceCell line={line} /></td>
+        <td className="whitespace-nowrap text-right tabular-nums"><DifferenceCell line={line} /></td>
         {draft && (
           <td className="w-10 text-right">
             {editable && isFoundRollLine(line) && (

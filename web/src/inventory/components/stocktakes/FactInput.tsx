@@ -38,7 +38,7 @@ export function FactInput({ item, disabled, onSave, position, onEnter, label }: 
   };
   return (
     <Input
-      className="ml-auto h-8 w-24 text-right tabular-nums"
+      className="ml-auto h-8 w-20 text-right tabular-nums sm:w-24"
       inputMode="decimal"
       placeholder="—"
       aria-label={label}
