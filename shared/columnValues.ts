@@ -17,6 +17,8 @@ export type AdvanceStatus = 'open' | 'partial' | 'settled' | 'refunded';
 export type CashOrderType = 'pko' | 'rko';
 export type CashOrderStatus = 'draft' | 'approved' | 'cancelled';
 export type UserRole = 'admin' | 'financial_director' | 'accountant' | 'manager' | 'seller' | 'viewer';
+export type ProductionOrderPriority = 'low' | 'normal' | 'high' | 'urgent';
+export type ProductionOrderStatus = 'draft' | 'planned' | 'in_progress' | 'completed' | 'cancelled';
 
 /** A record's extra fields, keyed by field key. */
 type CustomFields = Record<string, unknown>;
@@ -33,4 +35,5 @@ export type ColumnValues = {
   clients: { custom_fields: CustomFields };
   suppliers: { custom_fields: CustomFields };
   user_roles: { role: UserRole };
+  production_orders: { priority: ProductionOrderPriority; status: ProductionOrderStatus };
 };

@@ -62,6 +62,9 @@ const ACCESS: Record<string, Access> = {
   stock_transfer_items: 'tenant',
   stocktakes: 'tenant',
   stocktake_items: 'tenant',
+  bom: 'tenant',
+  bom_items: 'tenant',
+  production_orders: 'tenant',
 };
 
 let gateway: TestGateway;
@@ -299,6 +302,18 @@ const stockRoll = async (at: Side, id: string) => {
 };
 const warehouseFor = (at: Side) => stockWarehouses.get(at.companyId) ?? randomUUID();
 
+/** One finished product per company for the bill cases, made with the company's first bill. */
+const bomProducts = new Map<string, string>();
+const bill = async (at: Side, id: string) => {
+  let product = bomProducts.get(at.companyId);
+  if (!product) {
+    product = randomUUID();
+    await insertWithId('products', { id: product, company_id: at.companyId, name: 'Изделие', sale_price: 10 });
+    bomProducts.set(at.companyId, product);
+  }
+  await insertWithId('bom', { id, company_id: at.companyId, product_id: product, name: 'Рецепт' });
+};
+
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
   { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
@@ -311,6 +326,10 @@ const ID_CASES: IdCase[] = [
     fn: 'post_stocktake', table: 'stocktakes',
     make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
     body: (_at, id) => ({ p_id: id }),
+  },
+  {
+    fn: 'save_bom', table: 'bom', make: bill,
+    body: (at, id) => ({ p_bom: { id, product_id: bomProducts.get(at.companyId) ?? randomUUID(), name: 'Рецепт 2' }, p_items: [] }),
   },
   { fn: 'approve_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'delete_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
