@@ -16,7 +16,7 @@ create table public.bom (
   is_active boolean not null default true,
   created_at timestamptz not null default now(),
   primary key (company_id, id),
-  foreign key (company_id, product_id) references public.products (company_id, id) on delete restrict
+  foreign key (company_id, product_id) references public.products (company_id, id)
 );
 create index bom_product_idx on public.bom (company_id, product_id);
 create index bom_created_idx on public.bom (company_id, created_at desc);
@@ -40,7 +40,7 @@ create table public.bom_items (
   created_at timestamptz not null default now(),
   primary key (company_id, id),
   foreign key (company_id, bom_id) references public.bom (company_id, id) on delete cascade,
-  foreign key (company_id, component_product_id) references public.products (company_id, id) on delete restrict
+  foreign key (company_id, component_product_id) references public.products (company_id, id)
 );
 create index bom_items_bom_idx on public.bom_items (company_id, bom_id, line_no);
 create index bom_items_component_idx on public.bom_items (company_id, component_product_id);
@@ -65,7 +65,7 @@ create table public.production_orders (
   created_at timestamptz not null default now(),
   primary key (company_id, id),
   unique (company_id, order_number),
-  foreign key (company_id, product_id) references public.products (company_id, id) on delete restrict
+  foreign key (company_id, product_id) references public.products (company_id, id)
 );
 create index production_orders_product_idx on public.production_orders (company_id, product_id);
 create index production_orders_created_idx on public.production_orders (company_id, created_at desc);

@@ -20,3 +20,5 @@ export const OpeningBalancePage = lazyPage(() => import('../../ledger/pages/Open
 export const WarehousesPage = lazyPage(() => import('../../inventory/pages/Warehouses.tsx'), 'Warehouses');
 export const ProductsPage = lazyPage(() => import('../../inventory/pages/Products.tsx'), 'Products');
 export const InventoryPage = lazyPage(() => import('../../inventory/pages/Inventory.tsx'), 'Inventory');
+export const BomPage = lazyPage(() => import('../../inventory/pages/BOM.tsx'), 'BOM');
+export const ProductionOrdersPage = lazyPage(() => import('../../inventory/pages/ProductionOrders.tsx'), 'ProductionOrders');
