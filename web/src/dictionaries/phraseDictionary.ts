@@ -202,4 +202,14 @@ export const phraseDictionary: Readonly<Record<string, string>> = {
   'Проверить сейчас': 'Hozir tekshirish',
   'Тестовое уведомление отправлено': 'Sinov bildirishnomasi yuborildi',
   'Проверка завершена': 'Tekshiruv yakunlandi',
+
+  // Production
+  'Спецификация создана': 'Spetsifikatsiya yaratildi',
+  'Спецификация обновлена': 'Spetsifikatsiya yangilandi',
+  'Спецификация удалена': "Spetsifikatsiya o'chirildi",
+  'Компонент добавлен': "Komponent qo'shildi",
+  'Компонент удалён': "Komponent o'chirildi",
+  'Производственный заказ создан': 'Ishlab chiqarish buyurtmasi yaratildi',
+  'Заказ обновлён': 'Buyurtma yangilandi',
+  'Заказ удалён': "Buyurtma o'chirildi",
 };

@@ -120,7 +120,7 @@ export function BomDialog({ open, editing, form, products, busy, cost, onFormCha
             </div>
           ))}
           <div className="rounded-lg bg-muted/50 px-3 py-2 text-sm" data-testid="bom-dialog-cost">
-            {form.rows.length > 0 ? `${t('bom.costLine')}${cost(rowsCost(form.rows))}` : t('bom.noComponents')}
+            {form.rows.length > 0 ? `${t('bom.costLine')} ${cost(rowsCost(form.rows))}` : t('bom.noComponents')}
           </div>
         </form>
         <DialogFooter>

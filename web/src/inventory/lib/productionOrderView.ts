@@ -11,18 +11,18 @@ const INCOME = 'border-transparent bg-income/10 text-income';
 const EXPENSE = 'border-transparent bg-expense/10 text-expense';
 
 export const PRODUCTION_ORDER_STATUSES: readonly { value: ProductionOrderStatus; label: UiKey; className: string }[] = [
-  { value: 'draft', label: 'productionOrders.status.draft', className: MUTED },
-  { value: 'planned', label: 'productionOrders.status.planned', className: SLATE },
-  { value: 'in_progress', label: 'productionOrders.status.in_progress', className: AMBER },
-  { value: 'completed', label: 'productionOrders.status.completed', className: INCOME },
-  { value: 'cancelled', label: 'productionOrders.status.cancelled', className: EXPENSE },
+  { value: 'draft', label: 'productionOrders.statusDraft', className: MUTED },
+  { value: 'planned', label: 'productionOrders.statusPlanned', className: SLATE },
+  { value: 'in_progress', label: 'productionOrders.statusInProgress', className: AMBER },
+  { value: 'completed', label: 'productionOrders.statusCompleted', className: INCOME },
+  { value: 'cancelled', label: 'productionOrders.statusCancelled', className: EXPENSE },
 ];
 
 export const PRODUCTION_ORDER_PRIORITIES: readonly { value: ProductionOrderPriority; label: UiKey; className: string }[] = [
-  { value: 'low', label: 'productionOrders.priority.low', className: MUTED },
-  { value: 'normal', label: 'productionOrders.priority.normal', className: SLATE },
-  { value: 'high', label: 'productionOrders.priority.high', className: AMBER },
-  { value: 'urgent', label: 'productionOrders.priority.urgent', className: EXPENSE },
+  { value: 'low', label: 'productionOrders.priorityLow', className: MUTED },
+  { value: 'normal', label: 'productionOrders.priorityNormal', className: SLATE },
+  { value: 'high', label: 'productionOrders.priorityHigh', className: AMBER },
+  { value: 'urgent', label: 'productionOrders.priorityUrgent', className: EXPENSE },
 ];
 
 export type StatusStep = { label: UiKey; from: ProductionOrderStatus; change: (today: string) => Partial<ProductionOrderFields> };

@@ -168,7 +168,7 @@ export function BOM() {
       <Sheet open={viewed !== null} onOpenChange={(next) => !next && setViewed(null)}>
         <SheetContent className="overflow-y-auto">
           <SheetHeader>
-            <SheetTitle>{`${t('bom.sheetTitle')}${viewed?.name ?? ''}`}</SheetTitle>
+            <SheetTitle>{`${t('bom.sheetTitle')} ${viewed?.name ?? ''}`}</SheetTitle>
             <SheetDescription className="sr-only">{t('bom.subtitle')}</SheetDescription>
           </SheetHeader>
           {viewed && (
