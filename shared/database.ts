@@ -1852,6 +1852,7 @@ export type Database = {
         book_qty: number | string;
         fact_qty: number | string | null;
         created_at: string;
+        line_no: number;
       };
       Insert: {
         id?: string;
@@ -1863,6 +1864,7 @@ export type Database = {
         book_qty?: number | string;
         fact_qty?: number | string | null;
         created_at?: string;
+        line_no?: number;
       };
       Update: {
         id?: string;
@@ -1874,6 +1876,7 @@ export type Database = {
         book_qty?: number | string;
         fact_qty?: number | string | null;
         created_at?: string;
+        line_no?: number;
       };
     };
     stocktakes: {

@@ -26,10 +26,10 @@ begin
      set remaining_length = p_new, status = case when p_new = 0 then 'depleted' else 'in_stock' end
    where company_id = v_company and id = v_roll.id
    returning * into v_roll;
-  perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, v_change);
   perform app.stock_movement(v_company, v_roll.product_id, v_roll.warehouse_id,
                              case when v_change > 0 then 'in' else 'out' end, abs(v_change), v_roll.unit_cost,
                              'roll_adjustment', null, v_roll.id, app.today_utc(), p_note);
+  perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, v_change);
   return v_change;
 end
 $$;

@@ -33,9 +33,9 @@ begin
          status = case when remaining_length - v_taken = 0 then 'depleted' else 'in_stock' end
    where company_id = v_company and id = v_roll.id
    returning * into v_roll;
-  perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, -v_taken);
   perform app.stock_movement(v_company, v_roll.product_id, v_roll.warehouse_id, 'out', v_taken, v_roll.unit_cost,
                              v_reference, p_reference_id, v_roll.id, v_date, p_notes);
+  perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, -v_taken);
   return to_jsonb(v_roll) || jsonb_build_object('cut_length', v_taken);
 end
 $$;

@@ -2,7 +2,7 @@
 -- length, or the product's balance in the warehouse) to the fact, the difference taken from
 -- the stock at this moment and written as "in" or "out". A line of a roll product without a
 -- roll is a roll found on the shelf and becomes a new roll. Repeated lines of one roll (or of
--- one ordinary product) count once, the latest. The result counts counted and changed lines.
+-- one ordinary product) count once: the line written last. The result counts counted and changed lines.
 create or replace function api.post_stocktake(p_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -32,7 +32,7 @@ begin
     join public.products p on p.company_id = i.company_id and p.id = i.product_id
    where i.company_id = v_company and i.stocktake_id = v_doc.id and i.fact_qty is not null
    order by case when p.track_rolls and i.roll_id is null then i.id else coalesce(i.roll_id, i.product_id) end,
-            i.created_at desc, i.id desc;
+            i.line_no desc;
 
   -- Rolls first, in id order; then the products that get found rolls; then the balances.
   for v_line in select * from pg_temp.stocktake_lines where roll_id is not null order by roll_id loop

@@ -24,9 +24,9 @@ begin
      set remaining_length = remaining_length + p_length, status = 'in_stock'
    where company_id = v_company and id = v_roll.id
    returning * into v_roll;
-  perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, p_length);
   perform app.stock_movement(v_company, v_roll.product_id, v_roll.warehouse_id, 'in', p_length, p_unit_cost,
                              coalesce(nullif(btrim(p_reference_type), ''), 'order_roll_return'), p_reference_id, v_roll.id, v_date, p_notes);
+  perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, p_length);
   return to_jsonb(v_roll);
 end
 $$;

@@ -20,9 +20,9 @@ begin
   if p_quantity is null or p_quantity <= 0 then
     raise exception 'Введите количество больше нуля' using errcode = '22023';
   end if;
+  perform app.stock_movement(v_company, p_product_id, p_warehouse_id, p_movement_type, p_quantity, null, null, null, null, null, p_notes);
   v_quantity := app.stock_add_balance(v_company, p_product_id, p_warehouse_id,
                                       case when p_movement_type = 'in' then p_quantity else -p_quantity end);
-  perform app.stock_movement(v_company, p_product_id, p_warehouse_id, p_movement_type, p_quantity, null, null, null, null, null, p_notes);
   return jsonb_build_object('product_id', p_product_id, 'warehouse_id', p_warehouse_id, 'quantity', v_quantity);
 end
 $$;

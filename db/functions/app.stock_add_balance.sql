@@ -1,5 +1,7 @@
 -- Moves the balance of a product in a warehouse by `p_delta` in one statement (the row is
--- created when the pair has none), so concurrent changes never lose one another.
+-- created when the pair has none), so concurrent changes never lose one another. The stock
+-- functions move a balance as their last write: every change of that product in that
+-- warehouse waits for the row, so it is held no longer than needed.
 create or replace function app.stock_add_balance(p_company_id uuid, p_product_id uuid, p_warehouse_id uuid, p_delta numeric)
 returns numeric
 language sql security definer set search_path = public, pg_temp

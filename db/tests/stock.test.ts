@@ -191,8 +191,12 @@ describe('stocktakes', () => {
     await ok(call('stock_move', { p_product_id: plain, p_warehouse_id: a.second, p_movement_type: 'in', p_quantity: 10 }));
     const id = await ok<string>(call('create_stocktake', { p_warehouse: a.second, p_date: '2026-05-01' }));
     const line = (values: Record<string, unknown>) => insertRow(gateway, 'stocktake_items', { company_id: a.company, stocktake_id: id, ...values });
-    await line({ product_id: product, roll_id: r1!.id, roll_no: r1!.roll_no, book_qty: 10, fact_qty: 9 });
-    await line({ product_id: product, roll_id: r1!.id, roll_no: r1!.roll_no, book_qty: 10, fact_qty: 8 });
+    // One roll counted twice in one batch: both lines share their instant; the one written last counts.
+    await gateway.sql(
+      `insert into public.stocktake_items (company_id, stocktake_id, product_id, roll_id, roll_no, book_qty, fact_qty)
+       values ($1, $2, $3, $4, $5, 10, 9), ($1, $2, $3, $4, $5, 10, 8)`,
+      [a.company, id, product, r1!.id, r1!.roll_no],
+    );
     await line({ product_id: product, roll_id: r2!.id, roll_no: r2!.roll_no, book_qty: 5, fact_qty: 0 });
     await line({ product_id: product, book_qty: 0, fact_qty: 3 });
     await line({ product_id: plain, book_qty: 10, fact_qty: 7 });
@@ -209,6 +213,28 @@ describe('stocktakes', () => {
     const rows = (await movements(gateway, a.company)).filter((row) => row.reference_id === id);
     expect(rows.map((row) => [row.movement_type, Number(row.quantity)]).sort()).toEqual([['in', 1], ['in', 3], ['out', 2], ['out', 5]].sort());
     expect(messageOf(await call('post_stocktake', { p_id: id }))).toMatch(/уже проведена/);
+    await expectStockSound(gateway, a.company);
+  });
+});
+
+describe('catalogue', () => {
+  const flag = (product: string, track_rolls: boolean) =>
+    gateway.call('POST', '/rest/v1/query', { user: admin, body: { table: 'products', action: 'update', values: { track_rolls }, filters: [{ column: 'id', op: 'eq', value: product }], columns: 'id' } });
+
+  it('switches the roll flag only while the product holds no stock', async () => {
+    const plain = await insertRow(gateway, 'products', { company_id: a.company, name: 'Шнур' });
+    const rolled = await insertRow(gateway, 'products', { company_id: a.company, name: 'Тесьма', track_rolls: true });
+    expect((await flag(plain, true)).status).toBe(200);
+    expect((await flag(plain, false)).status).toBe(200);
+    await ok(call('stock_move', { p_product_id: plain, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 3 }));
+    const [roll] = await ok<{ id: string }[]>(call('receive_rolls', { p_product_id: rolled, p_warehouse_id: a.main, p_lengths: [4] }));
+    for (const [product, value] of [[plain, true], [rolled, false]] as const) {
+      const answer = await flag(product, value);
+      expect({ status: answer.status, message: messageOf(answer) }).toEqual({ status: 400, message: expect.stringMatching(/только без остатков/) as unknown as string });
+    }
+    // Once the stock is gone the flag may change.
+    await ok(call('cut_roll', { p_roll_id: roll!.id, p_length: 4 }));
+    expect((await flag(rolled, false)).status).toBe(200);
     await expectStockSound(gateway, a.company);
   });
 });

@@ -5,6 +5,9 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
+import type { Update } from '../../core/backendClient/schema.ts';
+import type { Json } from '../../../../shared/database.ts';
 import { STOCK_FAMILIES, stockKeys, type StockFamily } from '../api/keys.ts';
 import type { InventoryBalance, InventoryMovement, Product, ProductValues, StockMovementInput, Warehouse, WarehouseForm } from '../api/types.ts';
 
@@ -20,10 +23,6 @@ export function invalidateStock(queryClient: QueryClient, ...families: StockFami
   return Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
 }
 
-function rowsOrThrow<T>(result: { data: T[] | null; error: unknown }): T[] {
-  if (result.error) throw result.error;
-  return result.data ?? [];
-}
 
 const WAREHOUSE_COLUMNS = ['name', 'address', 'description', 'is_default', 'is_active'] as const;
 const PRODUCT_COLUMNS = [
@@ -31,9 +30,15 @@ const PRODUCT_COLUMNS = [
   'min_stock_level', 'is_active', 'track_rolls', 'track_expiry', 'image_url', 'custom_fields',
 ] as const;
 
+/** The product columns the caller gave, as the table takes them (custom values are JSON). */
+function productColumns(values: Partial<ProductValues>): Update<'products'> {
+  const { custom_fields: custom, ...rest } = pick<ProductValues, (typeof PRODUCT_COLUMNS)[number]>(values, PRODUCT_COLUMNS);
+  return custom === undefined ? rest : { ...rest, custom_fields: custom as Json };
+}
+
 /** Only the listed columns that the caller gave. */
-function pick<K extends string>(values: Record<string, unknown>, columns: readonly K[]): Partial<Record<K, unknown>> {
-  return Object.fromEntries(columns.filter((column) => values[column] !== undefined).map((column) => [column, values[column]])) as Partial<Record<K, unknown>>;
+function pick<Row, K extends keyof Row & string>(values: Partial<Row>, columns: readonly K[]): Pick<Partial<Row>, K> {
+  return Object.fromEntries(columns.filter((column) => values[column] !== undefined).map((column) => [column, values[column]])) as Pick<Partial<Row>, K>;
 }
 
 export function useWarehouses() {
@@ -42,7 +47,7 @@ export function useWarehouses() {
     queryKey: stockKeys.warehouses(companyId),
     enabled: companyId !== null,
     queryFn: async (): Promise<Warehouse[]> =>
-      rowsOrThrow(await backendClient.from<Warehouse>('warehouses').select('*').eq('company_id', companyId)
+      listOf(backendClient.from('warehouses').select('*').eq('company_id', companyId)
         .order('is_default', { ascending: false }).order('name', { ascending: true })),
   });
 }
@@ -53,7 +58,7 @@ export function useProducts() {
     queryKey: stockKeys.products(companyId),
     enabled: companyId !== null,
     queryFn: async (): Promise<Product[]> =>
-      rowsOrThrow(await backendClient.from<Product>('products').select('*, category:categories(name, color)').eq('company_id', companyId).order('name', { ascending: true })),
+      listOf(backendClient.from('products').select('*, category:categories(name, color)').eq('company_id', companyId).order('name', { ascending: true }).returns<Product>()),
   });
 }
 
@@ -63,7 +68,7 @@ export function useInventoryBalances() {
     queryKey: stockKeys.inventory(companyId),
     enabled: companyId !== null,
     queryFn: async (): Promise<InventoryBalance[]> =>
-      rowsOrThrow(await backendClient.from<InventoryBalance>('inventory').select('*, product:products(*), warehouse:warehouses(*)').eq('company_id', companyId)),
+      listOf(backendClient.from('inventory').select('*, product:products(*), warehouse:warehouses(*)').eq('company_id', companyId).returns<InventoryBalance>()),
   });
 }
 
@@ -74,9 +79,9 @@ export function useInventoryMovements(argument?: unknown) {
     queryKey: stockKeys.movements(companyId, argument),
     enabled: companyId !== null,
     queryFn: async (): Promise<InventoryMovement[]> =>
-      rowsOrThrow(await backendClient.from<InventoryMovement>('inventory_movements')
+      listOf(backendClient.from('inventory_movements')
         .select('id, product_id, warehouse_id, movement_type, quantity, reference_type, notes, created_at, product:products(name, sku, variant), warehouse:warehouses(name)')
-        .eq('company_id', companyId).order('created_at', { ascending: false }).limit(100)),
+        .eq('company_id', companyId).order('created_at', { ascending: false }).limit(100).returns<InventoryMovement>()),
   });
 }
 
@@ -89,7 +94,7 @@ export function useStockAdjustAccess() {
     enabled: userId !== null,
     staleTime: 60_000,
     queryFn: async (): Promise<boolean> => {
-      let query = backendClient.from<{ user_id: string }>('stock_adjust_access').select('user_id').eq('user_id', userId);
+      let query = backendClient.from('stock_adjust_access').select('user_id').eq('user_id', userId);
       if (company?.id) query = query.eq('company_id', company.id);
       const { data, error } = await query.limit(1);
       return !error && (data ?? []).length > 0;
@@ -103,7 +108,7 @@ export function useCreateWarehouse() {
   return useMutation({
     mutationFn: async (form: WarehouseForm) => {
       if (!companyId) throw new Error(COMPANY_NOT_LOADED);
-      const { data, error } = await backendClient.from<Warehouse>('warehouses').insert({ ...pick(form, WAREHOUSE_COLUMNS), company_id: companyId }).select('*').single();
+      const { data, error } = await backendClient.from('warehouses').insert({ ...pick<WarehouseForm, (typeof WAREHOUSE_COLUMNS)[number]>(form, WAREHOUSE_COLUMNS), name: form.name, company_id: companyId }).select('*').single();
       if (error) throw error;
       return data;
     },
@@ -119,7 +124,7 @@ export function useUpdateWarehouse() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, ...columns }: { id: string } & Partial<WarehouseForm>) => {
-      const { error } = await backendClient.from('warehouses').update(pick(columns, WAREHOUSE_COLUMNS)).eq('id', id);
+      const { error } = await backendClient.from('warehouses').update(pick<Update<'warehouses'>, (typeof WAREHOUSE_COLUMNS)[number]>(columns, WAREHOUSE_COLUMNS)).eq('id', id);
       if (error) throw error;
     },
     onSuccess: () => {
@@ -151,8 +156,8 @@ export function useCreateProduct() {
   return useMutation({
     mutationFn: async (values: ProductValues) => {
       if (!companyId) throw new Error(COMPANY_NOT_LOADED);
-      const row = { ...pick(values, PRODUCT_COLUMNS), variant: values.variant ?? null, track_rolls: values.track_rolls ?? false, company_id: companyId };
-      const { data, error } = await backendClient.from<Product>('products').insert(row).select('*').single();
+      const row = { ...productColumns(values), name: values.name, variant: values.variant ?? null, track_rolls: values.track_rolls ?? false, company_id: companyId };
+      const { data, error } = await backendClient.from('products').insert(row).select('*').single();
       if (error) throw error;
       return data;
     },
@@ -168,7 +173,7 @@ export function useUpdateProduct() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, ...columns }: { id: string } & Partial<ProductValues>) => {
-      const { error } = await backendClient.from('products').update(pick(columns, PRODUCT_COLUMNS)).eq('id', id);
+      const { error } = await backendClient.from('products').update(productColumns(columns)).eq('id', id);
       if (error) throw error;
     },
     onSuccess: () => {

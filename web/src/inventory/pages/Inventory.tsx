@@ -16,7 +16,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';

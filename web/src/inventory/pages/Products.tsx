@@ -18,7 +18,7 @@ import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
@@ -266,7 +266,7 @@ export function Products() {
             </div>
             <Field id="product-description" label="Описание"><Textarea id="product-description" placeholder="Описание товара..." value={form.description} onChange={(event) => setForm({ ...form, description: event.target.value })} /></Field>
             <div className="flex items-center justify-between"><Label htmlFor="product-active">Активен</Label><Switch id="product-active" checked={form.is_active} onCheckedChange={(checked) => setForm({ ...form, is_active: checked })} /></div>
-            <CustomFieldsSection entity="products" values={customValues} onChange={setCustomValues} />
+            <CustomFieldsSection companyId={company?.id ?? null} entity="products" values={customValues} onChange={setCustomValues} />
           </div>
           <DialogFooter>
             <Button variant="outline" onClick={close}>Отмена</Button>

@@ -12,7 +12,7 @@ import { Switch } from '../../controls/ui/switch.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { Warehouse, WarehouseForm } from '../api/types.ts';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
 import { useCreateWarehouse, useDeleteWarehouse, useUpdateWarehouse, useWarehouses } from '../hooks/useStock.ts';
