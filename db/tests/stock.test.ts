@@ -267,6 +267,9 @@ describe('refusals', () => {
     ['a receipt of an ordinary product', /нет учёта по рулонам/, now(() => call('receive_rolls', { p_product_id: a.nails, p_warehouse_id: a.main, p_lengths: [1] }))],
     ['an empty receipt', /хотя бы одного/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [] }))],
     ['a receipt with a length of 0', /больше нуля/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [3, 0] }))],
+    // The first roll and its movement are written before the second length breaks the table's limit.
+    ['a receipt failing at its second roll', /Недопустимое значение/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [5, 1e16] }))],
+    ['a move beyond the table limits', /Недопустимое значение/, now(() => call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 1e16 }))],
     ['a receipt into a foreign warehouse', /Склад не найден/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: b.main, p_lengths: [3] }))],
     ['a negative cost', /отрицательной/, async () => { const id = await roll(); return () => call('set_roll_cost', { p_roll_id: id, p_unit_cost: -1 }); }],
     ['a negative cost on all rolls', /отрицательной/, now(() => call('set_product_roll_cost', { p_product_id: a.fabric, p_unit_cost: -0.5 }))],

@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import {
   createTransactionCommands,
-  ROW_NOT_CHANGED,
   TransactionNotPostedError,
   type TransactionChanges,
   type TransactionCommands,
@@ -230,7 +229,7 @@ describe('operations of the transactions page and their books', () => {
 
   it('refuses a viewer’s changes instead of reporting them done', async () => {
     const target = row('A');
-    await expect(viewerCommands.saveTransaction(target.id, changesOf(target, { amount: 1 }))).rejects.toThrow(ROW_NOT_CHANGED);
+    await expect(viewerCommands.saveTransaction(target.id, changesOf(target, { amount: 1 }))).rejects.toThrow('Нет доступа: роль «Наблюдатель» только просматривает данные');
     await expect(viewerCommands.deleteTransaction(target.id)).rejects.toThrow();
     expect(await liveLines(target.id)).toEqual([sorted([[wallet, 700, 0], [sales, 0, 700]])]);
     expect(await walletBalance()).toBe(1480);
