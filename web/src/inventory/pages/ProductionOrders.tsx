@@ -1,4 +1,4 @@
-import { CheckCircle2, CircleDashed, ClipboardList, Factory, FileText, MoreHorizontal, Package, Pencil, Plus, Search, Trash2, XCircle, CalendarClock } from 'lucide-react';
+import { CalendarClock, CheckCircle2, CircleDashed, ClipboardList, Factory, FileText, MoreHorizontal, Package, Pencil, Plus, Search, Trash2, XCircle } from 'lucide-react';
 import { useState, type ComponentType } from 'react';
 import { todayLocal } from '../../../../shared/today.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
@@ -23,7 +23,7 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import type { ProductionOrderStatus, ProductionOrderWithProduct } from '../api/productionTypes.ts';
+import type { ProductionOrderFields, ProductionOrderStatus, ProductionOrderWithProduct } from '../api/productionTypes.ts';
 import { emptyOrderForm, formOfOrder, ProductionOrderDialog, type ProductionOrderForm } from '../components/ProductionOrderDialog.tsx';
 import { StockTable } from '../components/StockTable.tsx';
 import { useCreateProductionOrder, useDeleteProductionOrder, useProductionOrders, useUpdateProductionOrder } from '../hooks/useProduction.ts';
@@ -179,7 +179,7 @@ type OrderRowProps = {
   order: ProductionOrderWithProduct;
   onEdit: (order: ProductionOrderWithProduct) => void;
   onDelete: (id: string) => void;
-  onStep: (change: ReturnType<(typeof STATUS_STEPS)[number]['change']>) => void;
+  onStep: (change: Partial<ProductionOrderFields>) => void;
 };
 
 function OrderRow({ order, onEdit, onDelete, onStep }: OrderRowProps) {
