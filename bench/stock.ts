@@ -2,7 +2,9 @@
 // stock_move, each called over HTTP as a signed-in member (one transaction per call), beside
 // the plain statements they stand for run straight on the database: an INSERT of one movement
 // plus an UPDATE of one balance in one transaction. Embedded engine always; PostgreSQL too
-// when DATABASE_URL is set, in a throw-away database. Loops are bounded by count.
+// when DATABASE_URL is set, in a throw-away database. A near-empty function call through the
+// gateway is measured too: the floor any call pays (HTTP, token, session, one transaction).
+// Loops are bounded by count.
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -66,16 +68,19 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
   };
   const cut = (i: number) => rpc('cut_roll', { p_roll_id: stock.rolls[i % ROLLS], p_length: 0.5 });
   const move = () => rpc('stock_move', { p_product_id: stock.plainProduct, p_warehouse_id: stock.warehouse, p_movement_type: 'out', p_quantity: 0.5 });
+  const floor = () => rpc('last_purchase_prices', { p_company_id: stock.companyId });
   const plain = () => db.transaction((tx) => tx.query(PLAIN_SQL, [stock.companyId, stock.plainProduct, stock.warehouse])).then(() => undefined);
   try {
     for (let i = 0; i < 50; i += 1) {
       await cut(i);
       await move();
       await plain();
+      await floor();
     }
     const cuts = await measure(CALLS, concurrency, cut);
     const moves = await measure(CALLS, concurrency, move);
     const baseline = await measure(CALLS, concurrency, plain);
+    const empty = await measure(CALLS, concurrency, floor);
     const check = await db.transaction((tx) =>
       tx.query<{ ok: boolean }>(
         `select (select quantity from public.inventory where company_id = $1 and product_id = $2) =
@@ -86,7 +91,12 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
     if (!check.rows[0]!.ok) throw new Error('The balance does not match its movements after the run');
     const row = (name: string, stats: Stats) =>
       `| ${label.padEnd(10)} | ${name.padEnd(34)} | ${String(stats.count).padStart(5)} | ${stats.perSecond.toFixed(0).padStart(7)} | ${stats.p50.toFixed(2).padStart(7)} | ${stats.p99.toFixed(2).padStart(7)} | ${(baseline.perSecond / stats.perSecond).toFixed(2).padStart(6)}× |`;
-    return [row('cut_roll via gateway', cuts), row('stock_move via gateway', moves), row('plain INSERT + UPDATE (baseline)', baseline)];
+    return [
+      row('cut_roll via gateway', cuts),
+      row('stock_move via gateway', moves),
+      row('empty call via gateway (floor)', empty),
+      row('plain INSERT + UPDATE (baseline)', baseline),
+    ];
   } finally {
     await app.close();
   }

@@ -8,7 +8,9 @@ language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.stock_company(true);
-  v_doc public.stocktakes := app.lock_document(null::public.stocktakes, p_id, 'Инвентаризация не найдена');
+  -- A record rather than the table's row type, so the file also loads into a database whose
+  -- migrations stop before the stock tables (as the migration tests' do).
+  v_doc record := app.lock_document(null::public.stocktakes, p_id, 'Инвентаризация не найдена');
   v_line record;
   v_roll public.product_rolls;
   v_new public.product_rolls;

@@ -10,7 +10,9 @@ as $$
 declare
   v_company uuid := app.stock_company(true);
   v_date date := app.stock_date(p_date);
-  v_transfer public.stock_transfers;
+  -- A record rather than the table's row type, so the file also loads into a database whose
+  -- migrations stop before the stock tables (as the migration tests' do).
+  v_transfer record;
   v_line record;
   v_roll public.product_rolls;
   v_new public.product_rolls;
