@@ -105,6 +105,13 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.setViewportSize(viewport);
     const who = await moneyCompany(gateway);
     await catalogue(gateway, who.companyId);
+    // The company's wallet brings its starting money into the books; production adds nothing.
+    const stockAndBooks = async () =>
+      (await gateway.sql<{ n: string }>(
+        'select (select count(*) from public.inventory_movements where company_id = $1) + (select count(*) from public.journal_entries where company_id = $1) as n',
+        [who.companyId],
+      ))[0]!.n;
+    const before = await stockAndBooks();
 
     await openAs(page, who, '/production-orders', 'Производственные заказы');
     await page.getByText('Нет производственных заказов').waitFor();
@@ -161,12 +168,7 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-${name}-orders.png`, fullPage: true });
 
-    // Nothing here moves stock or money.
-    const [touched] = await gateway.sql<{ n: string }>(
-      'select (select count(*) from public.inventory_movements where company_id = $1) + (select count(*) from public.journal_entries where company_id = $1) as n',
-      [who.companyId],
-    );
-    expect(Number(touched!.n)).toBe(0);
+    expect(await stockAndBooks()).toBe(before);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
