@@ -1,6 +1,7 @@
 // The stock pages in a real browser against a real gateway and database, on a desktop and at
 // 360 px: a warehouse and a product with its photo, rolls received, cut, priced and corrected
-// by a granted user, an ordinary product written off below zero, and the signed history.
+// by a granted user, an ordinary product written off below zero, the signed history, and
+// long lists that draw only the rows near the screen.
 import { describe, expect, test } from 'vitest';
 import { fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
@@ -149,6 +150,31 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.screenshot({ path: `${SHOTS}-${name}-history.png`, fullPage: true });
     const [balance] = await gateway.sql<{ quantity: string }>('select quantity::text from public.inventory where company_id = $1', [who.companyId]);
     expect(Number(balance!.quantity)).toBe(-2);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a catalogue and a stock list of two thousand products draw only the rows near the screen', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(viewport);
+    const who = await moneyCompany(gateway);
+    const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Склад') returning id", [who.companyId]);
+    await gateway.sql(
+      `with made as (
+         insert into public.products (company_id, name) select $1, 'Товар ' || lpad(n::text, 4, '0') from generate_series(1, 2000) n returning id)
+       insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, id, $2, 1 from made`,
+      [who.companyId, warehouse!.id],
+    );
+    await openAs(page, who, '/products', 'ТМЦ');
+    for (const [path, title] of [['/products', 'ТМЦ'], ['/inventory', 'Остатки']] as const) {
+      await page.goto(path);
+      await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+      await page.getByText('Товар 0001', { exact: true }).waitFor();
+      const drawn = await page.locator('tbody tr:not([aria-hidden])').count();
+      expect(drawn).toBeGreaterThan(5);
+      expect(drawn).toBeLessThan(200);
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await page.getByText('Товар 2000', { exact: true }).waitFor();
+    }
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });

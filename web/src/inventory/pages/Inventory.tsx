@@ -18,6 +18,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs
 import { toast } from '../../controls/ui/toaster.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
+import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
 import { useProductRolls, useReceiveRolls } from '../hooks/useRolls.ts';
@@ -51,6 +52,8 @@ export function Inventory() {
   const groups = useMemo(() => stockGroups(balances), [balances]);
   const rollCounts = useMemo(() => inStockRollCounts(rolls), [rolls]);
   const listed = groups.filter((group) => productMatchesQuery(group.product, search));
+  // One row per product with stock, which can reach thousands: only those near the screen are drawn.
+  const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 56);
   const lowCount = groups.filter((group) => group.low).length;
   const totals = valuesByCurrency(listed);
   const activeProducts = products.filter((product) => product.is_active);
@@ -147,9 +150,10 @@ export function Inventory() {
                 ) : (
                   <StockTable>
                     <thead><tr><th>Товар</th><th>Код / вариант</th><th>Рулоны</th><th>Всего</th><th>Сумма</th><th>По складам</th><th>Статус</th></tr></thead>
-                    <tbody>
-                      {listed.map((group) => (
-                        <tr key={group.product.id}>
+                    <tbody ref={listRef}>
+                      {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+                      {shownRows.map(({ index }) => ({ index, group: listed[index]! })).map(({ index, group }) => (
+                        <tr key={group.product.id} ref={measure} data-index={index}>
                           <td className="font-medium">{group.product.name}</td>
                           <td>{productCodeLabel(group.product)}</td>
                           <td>
@@ -171,6 +175,7 @@ export function Inventory() {
                           </td>
                         </tr>
                       ))}
+                      {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
                     </tbody>
                   </StockTable>
                 )}

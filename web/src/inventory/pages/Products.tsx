@@ -21,6 +21,7 @@ import { backendClient } from '../../core/backendClient.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
+import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
 import { useProductRolls } from '../hooks/useRolls.ts';
 import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useProducts, useUpdateProduct } from '../hooks/useStock.ts';
@@ -65,6 +66,8 @@ export function Products() {
   const stock = useMemo(() => productStock(balances), [balances]);
   const rollCounts = useMemo(() => inStockRollCounts(rolls), [rolls]);
   const listed = products.filter((product) => productMatchesQuery(product, search) || (product.barcode ?? '').toLowerCase().includes(search.toLowerCase()));
+  // The catalogue can hold thousands of products: only the rows near the screen are drawn.
+  const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 64);
 
   const openNew = () => {
     setEditing(null);
@@ -170,11 +173,13 @@ export function Products() {
                 <thead>
                   <tr><th>Фото</th><th>Название</th><th>Код</th><th>Вариант</th><th>Остаток</th><th>Закупка</th><th>Продажа</th><th>Статус</th><th aria-label="menu" /></tr>
                 </thead>
-                <tbody>
-                  {listed.map((product) => {
+                <tbody ref={listRef}>
+                  {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+                  {shownRows.map(({ index }) => {
+                    const product = listed[index]!;
                     const total = stock.get(product.id) ?? 0;
                     return (
-                      <tr key={product.id}>
+                      <tr key={product.id} ref={measure} data-index={index}>
                         <td>
                           {product.image_url ? <img src={product.image_url} alt={product.name} className="size-10 rounded object-cover" /> : <div className="flex size-10 items-center justify-center rounded bg-muted"><ImageIcon className="size-4 text-muted-foreground" aria-hidden="true" /></div>}
                         </td>
@@ -206,6 +211,7 @@ export function Products() {
                       </tr>
                     );
                   })}
+                  {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
                 </tbody>
               </StockTable>
             )}
