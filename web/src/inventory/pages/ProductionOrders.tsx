@@ -20,6 +20,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import { Input } from '../../controls/ui/input.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
+import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
@@ -54,6 +55,8 @@ export function ProductionOrders() {
   const [deleteId, setDeleteId] = useState<string | null>(null);
 
   const listed = filterOrders(orders, search, statusFilter);
+  // Orders pile up over the years: only the rows near the screen are drawn.
+  const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 56);
   const count = (status: ProductionOrderStatus) => orders.filter((order) => order.status === status).length;
 
   const openNew = () => {
@@ -139,8 +142,18 @@ export function ProductionOrders() {
                     <th className="!text-right">{t('productionOrders.actions')}</th>
                   </tr>
                 </thead>
-                <tbody>
-                  {listed.map((order) => <OrderRow key={order.id} order={order} onEdit={openEdit} onDelete={setDeleteId} onStep={(change) => update.mutate({ id: order.id, ...change })} />)}
+                <tbody ref={listRef}>
+                  {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+                  {shownRows.map(({ index }) => {
+                    const order = listed[index]!;
+                    return (
+                      <OrderRow
+                        key={order.id} order={order} index={index} rowRef={measure}
+                        onEdit={openEdit} onDelete={setDeleteId} onStep={(change) => update.mutate({ id: order.id, ...change })}
+                      />
+                    );
+                  })}
+                  {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
                 </tbody>
               </StockTable>
             )}
@@ -177,18 +190,20 @@ export function ProductionOrders() {
 
 type OrderRowProps = {
   order: ProductionOrderWithProduct;
+  index: number;
+  rowRef: (element: Element | null) => void;
   onEdit: (order: ProductionOrderWithProduct) => void;
   onDelete: (id: string) => void;
   onStep: (change: Partial<ProductionOrderFields>) => void;
 };
 
-function OrderRow({ order, onEdit, onDelete, onStep }: OrderRowProps) {
+function OrderRow({ order, index, rowRef, onEdit, onDelete, onStep }: OrderRowProps) {
   const { t } = useLanguage();
   const status = PRODUCTION_ORDER_STATUSES.find((entry) => entry.value === order.status);
   const priority = PRODUCTION_ORDER_PRIORITIES.find((entry) => entry.value === order.priority);
   const StatusIcon = STATUS_ICONS[status?.value ?? 'draft'];
   return (
-    <tr data-testid="production-order-row">
+    <tr data-testid="production-order-row" ref={rowRef} data-index={index}>
       <td className="whitespace-nowrap font-mono">{order.order_number}</td>
       <td><span className="inline-flex items-center gap-2"><Package className="size-4 text-muted-foreground" aria-hidden="true" />{order.product?.name ?? '—'}</span></td>
       <td className="whitespace-nowrap">{order.quantity} {order.unit}</td>
