@@ -1,7 +1,8 @@
 // The production pages in a real browser against a real gateway and database, on a desktop
 // and at 360 px: a bill of materials made of three components with its cost, edited down to
 // two; a production order for its product moved through planned, in progress and completed,
-// with the actual dates recorded.
+// with the actual dates recorded; a list of two thousand orders drawing only the rows near the
+// screen.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import type { RunningGateway } from './support/server.ts';
@@ -169,6 +170,27 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.screenshot({ path: `${SHOTS}-${name}-orders.png`, fullPage: true });
 
     expect(await stockAndBooks()).toBe(before);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a list of two thousand orders draws only the rows near the screen', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(viewport);
+    const who = await moneyCompany(gateway);
+    await catalogue(gateway, who.companyId);
+    await gateway.sql(
+      `insert into public.production_orders (company_id, order_number, product_id, created_at)
+       select $1, 'PO-' || lpad(n::text, 4, '0'), p.id, now() - n * interval '1 second'
+         from generate_series(1, 2000) n, public.products p where p.company_id = $1 and p.name = 'Стул'`,
+      [who.companyId],
+    );
+    await openAs(page, who, '/production-orders', 'Производственные заказы');
+    await page.getByText('PO-0001', { exact: true }).waitFor();
+    const drawn = await page.locator('tbody tr:not([aria-hidden])').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(200);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.getByText('PO-2000', { exact: true }).waitFor();
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
