@@ -8,7 +8,13 @@ as $$
 declare
   v_company uuid := app.current_company_id();
   v_id uuid;
-  v_bom public.bom;
+  -- A record, not the table's row type, so the file loads before the table exists.
+  v_bom record;
+  v_product_id uuid;
+  v_name text;
+  v_version text := '1.0';
+  v_notes text := '';
+  v_active boolean := true;
   v_item jsonb;
   v_no bigint;
   v_product uuid;
@@ -25,38 +31,38 @@ begin
   v_id := nullif(p_bom ->> 'id', '')::uuid;
   if v_id is null then
     perform app.require_member(v_company);
-    v_bom.company_id := v_company;
-    v_bom.id := gen_random_uuid();
-    v_bom.version := '1.0';
-    v_bom.notes := '';
-    v_bom.is_active := true;
   else
     v_bom := app.lock_document(null::public.bom, v_id, 'Спецификация не найдена');
+    v_product_id := v_bom.product_id;
+    v_name := v_bom.name;
+    v_version := v_bom.version;
+    v_notes := v_bom.notes;
+    v_active := v_bom.is_active;
   end if;
 
-  if p_bom ? 'product_id' then v_bom.product_id := nullif(p_bom ->> 'product_id', '')::uuid; end if;
-  if p_bom ? 'name' then v_bom.name := p_bom ->> 'name'; end if;
-  if p_bom ? 'version' then v_bom.version := coalesce(p_bom ->> 'version', ''); end if;
-  if p_bom ? 'notes' then v_bom.notes := coalesce(p_bom ->> 'notes', ''); end if;
-  if p_bom ? 'is_active' then v_bom.is_active := coalesce((p_bom ->> 'is_active')::boolean, true); end if;
+  if p_bom ? 'product_id' then v_product_id := nullif(p_bom ->> 'product_id', '')::uuid; end if;
+  if p_bom ? 'name' then v_name := p_bom ->> 'name'; end if;
+  if p_bom ? 'version' then v_version := coalesce(p_bom ->> 'version', ''); end if;
+  if p_bom ? 'notes' then v_notes := coalesce(p_bom ->> 'notes', ''); end if;
+  if p_bom ? 'is_active' then v_active := coalesce((p_bom ->> 'is_active')::boolean, true); end if;
 
-  if v_bom.product_id is null then
+  if v_product_id is null then
     raise exception 'Выберите готовый продукт' using errcode = '22023';
   end if;
-  if not exists (select 1 from public.products p where p.company_id = v_company and p.id = v_bom.product_id) then
+  if not exists (select 1 from public.products p where p.company_id = v_company and p.id = v_product_id) then
     raise exception 'Готовый продукт не найден' using errcode = 'P0002';
   end if;
-  if btrim(coalesce(v_bom.name, '')) = '' then
+  if btrim(coalesce(v_name, '')) = '' then
     raise exception 'Введите название спецификации' using errcode = '22023';
   end if;
 
   if v_id is null then
-    insert into public.bom (company_id, id, product_id, name, version, notes, is_active)
-    values (v_company, v_bom.id, v_bom.product_id, v_bom.name, v_bom.version, v_bom.notes, v_bom.is_active)
+    insert into public.bom (company_id, product_id, name, version, notes, is_active)
+    values (v_company, v_product_id, v_name, v_version, v_notes, v_active)
     returning * into v_bom;
   else
     update public.bom b
-       set product_id = v_bom.product_id, name = v_bom.name, version = v_bom.version, notes = v_bom.notes, is_active = v_bom.is_active
+       set product_id = v_product_id, name = v_name, version = v_version, notes = v_notes, is_active = v_active
      where b.company_id = v_company and b.id = v_id
     returning * into v_bom;
     delete from public.bom_items i where i.company_id = v_company and i.bom_id = v_id;
