@@ -20,6 +20,8 @@ export type DiscountType = 'percent' | 'fixed';
 export type PurchaseDocStatus = 'draft' | 'posted';
 export type OrderKind = 'sale' | 'purchase';
 export type UserRole = 'admin' | 'financial_director' | 'accountant' | 'manager' | 'seller' | 'viewer';
+export type ProductionOrderPriority = 'low' | 'normal' | 'high' | 'urgent';
+export type ProductionOrderStatus = 'draft' | 'planned' | 'in_progress' | 'completed' | 'cancelled';
 
 /** A record's extra fields, keyed by field key. */
 type CustomFields = Record<string, unknown>;
@@ -38,4 +40,5 @@ export type ColumnValues = {
   user_roles: { role: UserRole };
   purchase_orders: { discount_type: DiscountType; doc_status: PurchaseDocStatus; custom_fields: CustomFields };
   order_status_history: { order_type: OrderKind };
+  production_orders: { priority: ProductionOrderPriority; status: ProductionOrderStatus };
 };

@@ -158,6 +158,76 @@ export type Database = {
         dismissed_by?: string | null;
       };
     };
+    bom: {
+      Row: {
+        id: string;
+        company_id: string;
+        product_id: string;
+        name: string;
+        version: string;
+        notes: string | null;
+        is_active: boolean;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        product_id: string;
+        name: string;
+        version?: string;
+        notes?: string | null;
+        is_active?: boolean;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        product_id?: string;
+        name?: string;
+        version?: string;
+        notes?: string | null;
+        is_active?: boolean;
+        created_at?: string;
+      };
+    };
+    bom_items: {
+      Row: {
+        id: string;
+        company_id: string;
+        bom_id: string;
+        component_product_id: string | null;
+        component_name: string;
+        quantity: number | string;
+        unit: string;
+        unit_cost: number | string;
+        line_no: number;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        bom_id: string;
+        component_product_id?: string | null;
+        component_name?: string;
+        quantity?: number | string;
+        unit?: string;
+        unit_cost?: number | string;
+        line_no?: number;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        bom_id?: string;
+        component_product_id?: string | null;
+        component_name?: string;
+        quantity?: number | string;
+        unit?: string;
+        unit_cost?: number | string;
+        line_no?: number;
+        created_at?: string;
+      };
+    };
     branches: {
       Row: {
         id: string;
@@ -1321,6 +1391,59 @@ export type Database = {
         created_at?: string;
       };
     };
+    production_orders: {
+      Row: {
+        id: string;
+        company_id: string;
+        order_number: string;
+        product_id: string;
+        quantity: number;
+        unit: string;
+        priority: string;
+        status: string;
+        planned_start_date: string | null;
+        planned_end_date: string | null;
+        actual_start_date: string | null;
+        actual_end_date: string | null;
+        notes: string | null;
+        created_by: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        order_number: string;
+        product_id: string;
+        quantity?: number;
+        unit?: string;
+        priority?: string;
+        status?: string;
+        planned_start_date?: string | null;
+        planned_end_date?: string | null;
+        actual_start_date?: string | null;
+        actual_end_date?: string | null;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        order_number?: string;
+        product_id?: string;
+        quantity?: number;
+        unit?: string;
+        priority?: string;
+        status?: string;
+        planned_start_date?: string | null;
+        planned_end_date?: string | null;
+        actual_start_date?: string | null;
+        actual_end_date?: string | null;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+    };
     products: {
       Row: {
         id: string;
@@ -2319,6 +2442,7 @@ export type Database = {
     repost_transaction: { Args: { p_id: string | null; p_reason?: string | null }; Returns: string | null };
     return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: Json | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
+    save_bom: { Args: { p_bom: Json | null; p_items?: Json | null }; Returns: Json | null };
     save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: Json | null };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: Json | null };

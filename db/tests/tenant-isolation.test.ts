@@ -63,6 +63,9 @@ const ACCESS: Record<string, Access> = {
   stocktakes: 'tenant',
   stocktake_items: 'tenant',
   order_status_history: 'tenant',
+  bom: 'tenant',
+  bom_items: 'tenant',
+  production_orders: 'tenant',
 };
 
 let gateway: TestGateway;
@@ -396,6 +399,18 @@ const goodsRoll = async (at: Side, id: string) => {
   await insertWithId('product_rolls', { id, company_id: at.companyId, product_id: goods.rolls, warehouse_id: await stockWarehouse(at), roll_no: next!.no, initial_length: 5, remaining_length: 5 });
 };
 
+/** One finished product per company for the bill cases, made with the company's first bill. */
+const bomProducts = new Map<string, string>();
+const bill = async (at: Side, id: string) => {
+  let product = bomProducts.get(at.companyId);
+  if (!product) {
+    product = randomUUID();
+    await insertWithId('products', { id: product, company_id: at.companyId, name: 'Изделие', sale_price: 10 });
+    bomProducts.set(at.companyId, product);
+  }
+  await insertWithId('bom', { id, company_id: at.companyId, product_id: product, name: 'Рецепт' });
+};
+
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
   { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
@@ -462,6 +477,23 @@ const ID_CASES: IdCase[] = [
     fn: 'add_stocktake_items', table: 'stocktakes',
     make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
     body: (_at, id) => ({ p_stocktake_id: id, p_items: [] }),
+  },
+  {
+    fn: 'save_bom', via: 'bill', table: 'bom', make: bill,
+    body: (at, id) => ({ p_bom: { id, product_id: bomProducts.get(at.companyId) ?? randomUUID(), name: 'Рецепт 2' }, p_items: [] }),
+  },
+  {
+    fn: 'save_bom', via: 'finished product', table: 'products',
+    make: (at, id) => insertWithId('products', { id, company_id: at.companyId, name: 'Двойник', sale_price: 10 }),
+    body: (_at, id) => ({ p_bom: { product_id: id, name: 'Рецепт' }, p_items: [] }),
+  },
+  {
+    fn: 'save_bom', via: 'component', table: 'products',
+    make: async (at, id) => {
+      await stockGoodsOf(at);
+      await insertWithId('products', { id, company_id: at.companyId, name: 'Двойник' });
+    },
+    body: (at, id) => ({ p_bom: { product_id: goodsFor(at).plain, name: 'Рецепт' }, p_items: [{ component_product_id: id, quantity: 1 }] }),
   },
   { fn: 'update_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id, p_values: { amount: 120 } }) },
   { fn: 'set_transaction_paid', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }) },

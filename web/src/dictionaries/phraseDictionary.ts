@@ -304,4 +304,13 @@ export const phraseDictionary: Readonly<Record<string, string>> = {
   'Удалить материал?': "Material o'chirilsinmi?",
   'Это действие нельзя отменить. Материал будет удалён из справочника.': "Bu amalni bekor qilib bo'lmaydi. Material ma'lumotnomadan o'chiriladi.",
   'Невозможно удалить материал: он используется в документах (остатки, закупки, производство или спецификации)': "Materialni o'chirib bo'lmaydi: u hujjatlarda ishlatilgan (qoldiqlar, xaridlar, ishlab chiqarish yoki spetsifikatsiyalar)",
+  // Production
+  'Спецификация создана': 'Spetsifikatsiya yaratildi',
+  'Спецификация обновлена': 'Spetsifikatsiya yangilandi',
+  'Спецификация удалена': "Spetsifikatsiya o'chirildi",
+  'Компонент добавлен': "Komponent qo'shildi",
+  'Компонент удалён': "Komponent o'chirildi",
+  'Производственный заказ создан': 'Ishlab chiqarish buyurtmasi yaratildi',
+  'Заказ обновлён': 'Buyurtma yangilandi',
+  'Заказ удалён': "Buyurtma o'chirildi",
 };

@@ -26,3 +26,5 @@ export const TransfersPage = lazyPage(() => import('../../inventory/pages/Transf
 export const StocktakesListPage = lazyPage(() => import('../../inventory/pages/StocktakesList.tsx'), 'StocktakesList');
 export const StocktakeDocPage = lazyPage(() => import('../../inventory/pages/StocktakeDoc.tsx'), 'StocktakeDoc');
 export const RawMaterialsPage = lazyPage(() => import('../../inventory/pages/RawMaterials.tsx'), 'RawMaterials');
+export const BomPage = lazyPage(() => import('../../inventory/pages/BOM.tsx'), 'BOM');
+export const ProductionOrdersPage = lazyPage(() => import('../../inventory/pages/ProductionOrders.tsx'), 'ProductionOrders');

@@ -1,5 +1,7 @@
 // The query keys of the stock area: the first element names the family that mutations
 // invalidate, the second the company (or user) the rows belong to.
+import type { QueryClient } from '@tanstack/react-query';
+
 export const STOCK_FAMILIES = {
   warehouses: 'warehouses',
   products: 'products',
@@ -45,3 +47,21 @@ export const purchaseKeys = {
   lastPrices: (companyId: string | null) => [PURCHASE_FAMILIES.lastPurchasePrices, companyId] as const,
   statusHistory: (orderId: string | undefined, orderType: 'sale' | 'purchase') => [PURCHASE_FAMILIES.statusHistory, orderId, orderType] as const,
 };
+
+// Production planning: bills of materials and production orders.
+export const PRODUCTION_FAMILIES = {
+  boms: 'boms',
+  productionOrders: 'production_orders',
+} as const;
+
+export type ProductionFamily = (typeof PRODUCTION_FAMILIES)[keyof typeof PRODUCTION_FAMILIES];
+
+export const productionKeys = {
+  boms: (companyId: string | null) => [PRODUCTION_FAMILIES.boms, companyId] as const,
+  productionOrders: (companyId: string | null) => [PRODUCTION_FAMILIES.productionOrders, companyId] as const,
+};
+
+/** Refreshes every list of a production family, whatever company it is keyed by. */
+export function invalidateProduction(queryClient: QueryClient, family: ProductionFamily): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [family] });
+}

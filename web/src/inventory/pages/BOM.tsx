@@ -1,0 +1,215 @@
+import { ClipboardList, Eye, MoreHorizontal, Pencil, Plus, Search, Trash2 } from 'lucide-react';
+import { useState } from 'react';
+import { currencyLabel, getDefaultCurrency } from '../../../../shared/money.ts';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { StatTile } from '../../controls/StatTile.tsx';
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '../../controls/ui/alert-dialog.tsx';
+import { Badge } from '../../controls/ui/badge.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Card, CardContent } from '../../controls/ui/card.tsx';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../controls/ui/dropdown-menu.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import type { BomWithItems } from '../api/productionTypes.ts';
+import { BomDialog, emptyBomForm, type BomForm } from '../components/BomDialog.tsx';
+import { StockTable } from '../components/StockTable.tsx';
+import { useBoms, useCreateBom, useDeleteBom, useUpdateBom } from '../hooks/useProduction.ts';
+import { useProducts } from '../hooks/useStock.ts';
+import { bomCost, costText, itemsOfRows, rowsOfBom } from '../lib/bomCost.ts';
+
+/** Bills of materials: a finished product's components, their quantities and the cost that follows. */
+export function BOM() {
+  const { t } = useLanguage();
+  const { company } = useAuth();
+  const currency = currencyLabel(company?.base_currency || getDefaultCurrency());
+  const cost = (value: number) => costText(value, currency);
+  const { data: boms = [], isLoading } = useBoms();
+  const { data: products = [] } = useProducts();
+  const create = useCreateBom();
+  const update = useUpdateBom();
+  const remove = useDeleteBom();
+  const [search, setSearch] = useState('');
+  const [open, setOpen] = useState(false);
+  const [editing, setEditing] = useState<BomWithItems | null>(null);
+  const [form, setForm] = useState<BomForm>(emptyBomForm);
+  const [viewed, setViewed] = useState<BomWithItems | null>(null);
+  const [deleteId, setDeleteId] = useState<string | null>(null);
+
+  const query = search.toLowerCase();
+  const listed = boms.filter((bom) => bom.name.toLowerCase().includes(query) || (bom.product?.name ?? '').toLowerCase().includes(query));
+
+  const openNew = () => {
+    setEditing(null);
+    setForm(emptyBomForm());
+    setOpen(true);
+  };
+  const openEdit = (bom: BomWithItems) => {
+    setEditing(bom);
+    setForm({
+      header: { product_id: bom.product_id, name: bom.name, version: bom.version || '1.0', notes: bom.notes ?? '', is_active: bom.is_active !== false },
+      rows: rowsOfBom(bom),
+    });
+    setOpen(true);
+  };
+  const handleSave = async () => {
+    if (!form.header.product_id || form.header.name.trim() === '') return;
+    const items = itemsOfRows(form.rows);
+    try {
+      if (editing) await update.mutateAsync({ id: editing.id, ...form.header, items });
+      else await create.mutateAsync({ bom: form.header, items });
+    } catch {
+      // The toast has told why; the dialog keeps what was typed.
+      return;
+    }
+    setOpen(false);
+    setEditing(null);
+    setForm(emptyBomForm());
+  };
+  const handleDelete = () => {
+    if (deleteId) remove.mutate(deleteId);
+    setDeleteId(null);
+  };
+
+  if (isLoading) {
+    return (
+      <DashboardLayout>
+        <div className="flex flex-1 items-center justify-center py-20"><Spinner /></div>
+      </DashboardLayout>
+    );
+  }
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
+        <PageHeader
+          title={t('bom.title')}
+          description={t('bom.subtitle')}
+          actions={<WriteLock><Button onClick={openNew}><Plus aria-hidden="true" />{t('bom.new')}</Button></WriteLock>}
+        />
+        <div className="grid grid-cols-2 gap-3">
+          <StatTile label={t('bom.total')} value={boms.length} />
+          <StatTile label={t('bom.activeCount')} value={boms.filter((bom) => bom.is_active).length} tone="income" />
+        </div>
+        <div className="relative">
+          <Search className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
+          <Input className="pl-9" value={search} placeholder={t('bom.searchPlaceholder')} aria-label={t('bom.searchPlaceholder')} onChange={(event) => setSearch(event.target.value)} />
+        </div>
+        <Card>
+          <CardContent className="pt-6">
+            {listed.length === 0 ? (
+              <div className="flex flex-col items-center gap-2 py-10 text-center">
+                <ClipboardList className="size-10 text-muted-foreground" aria-hidden="true" />
+                <p className="font-medium">{t('bom.empty')}</p>
+              </div>
+            ) : (
+              <StockTable>
+                <thead>
+                  <tr>
+                    <th>{t('bom.name')}</th><th>{t('bom.product')}</th><th>{t('bom.version')}</th><th>{t('bom.components')}</th>
+                    <th className="!text-right">{t('bom.cost')}</th><th>{t('bom.status')}</th><th className="!text-right">{t('bom.actions')}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {listed.map((bom) => (
+                    <tr key={bom.id} data-testid="bom-list-row">
+                      <td><span className="inline-flex items-center gap-2 font-medium"><ClipboardList className="size-4 text-muted-foreground" aria-hidden="true" />{bom.name}</span></td>
+                      <td>{bom.product?.name ?? '—'}</td>
+                      <td>{bom.version}</td>
+                      <td>{bom.bom_items?.length ?? 0} {t('bom.pieces')}</td>
+                      <td className="whitespace-nowrap text-right tabular-nums">{cost(bomCost(bom))}</td>
+                      <td><Badge variant={bom.is_active ? 'income' : 'muted'}>{bom.is_active ? t('bom.active') : t('bom.inactive')}</Badge></td>
+                      <td className="text-right">
+                        <DropdownMenu>
+                          <DropdownMenuTrigger asChild>
+                            <Button variant="ghost" size="icon" aria-label={`${t('bom.actions')}: ${bom.name}`}><MoreHorizontal aria-hidden="true" /></Button>
+                          </DropdownMenuTrigger>
+                          <DropdownMenuContent align="end">
+                            <DropdownMenuItem onSelect={() => setViewed(bom)}><Eye aria-hidden="true" />{t('bom.view')}</DropdownMenuItem>
+                            <DropdownMenuItem onSelect={() => openEdit(bom)}><Pencil aria-hidden="true" />{t('bom.edit')}</DropdownMenuItem>
+                            <DropdownMenuItem destructive onSelect={() => setDeleteId(bom.id)}><Trash2 aria-hidden="true" />{t('bom.delete')}</DropdownMenuItem>
+                          </DropdownMenuContent>
+                        </DropdownMenu>
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </StockTable>
+            )}
+          </CardContent>
+        </Card>
+      </div>
+
+      <BomDialog
+        open={open}
+        editing={editing !== null}
+        form={form}
+        products={products}
+        busy={create.isPending || update.isPending}
+        cost={cost}
+        onFormChange={setForm}
+        onOpenChange={setOpen}
+        onSave={() => void handleSave()}
+      />
+
+      <Sheet open={viewed !== null} onOpenChange={(next) => !next && setViewed(null)}>
+        <SheetContent className="overflow-y-auto">
+          <SheetHeader>
+            <SheetTitle>{`${t('bom.sheetTitle')} ${viewed?.name ?? ''}`}</SheetTitle>
+            <SheetDescription className="sr-only">{t('bom.subtitle')}</SheetDescription>
+          </SheetHeader>
+          {viewed && (
+            <div className="flex flex-col gap-4 px-4 pb-4 text-sm">
+              <div>
+                <div className="text-muted-foreground">{t('bom.product')}</div>
+                <div className="font-medium">{viewed.product?.name ?? '—'}</div>
+              </div>
+              <div className="flex flex-col gap-2">
+                <div className="text-muted-foreground">{t('bom.components')}</div>
+                {(viewed.bom_items ?? []).map((item) => (
+                  <div key={item.id} data-testid="bom-sheet-item" className="flex items-start justify-between gap-3 rounded-lg border p-2">
+                    <span>{item.component_name || item.component_product?.name || ''}</span>
+                    <span className="text-right tabular-nums">
+                      <span className="block">{Number(item.quantity)} {item.unit}</span>
+                      <span className="block text-xs text-muted-foreground">{cost(Number(item.unit_cost ?? 0) || 0)}</span>
+                    </span>
+                  </div>
+                ))}
+              </div>
+              <div className="flex items-center justify-between border-t pt-3 font-medium">
+                <span>{t('bom.sheetTotal')}</span>
+                <span className="tabular-nums">{cost(bomCost(viewed))}</span>
+              </div>
+            </div>
+          )}
+        </SheetContent>
+      </Sheet>
+
+      <AlertDialog open={deleteId !== null} onOpenChange={(next) => !next && setDeleteId(null)}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>{t('bom.deleteTitle')}</AlertDialogTitle>
+            <AlertDialogDescription>{t('bom.deleteText')}</AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>{t('bom.cancel')}</AlertDialogCancel>
+            <AlertDialogAction variant="destructive" onClick={handleDelete}>{t('bom.delete')}</AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </DashboardLayout>
+  );
+}
