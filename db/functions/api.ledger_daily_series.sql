@@ -3,7 +3,7 @@
 -- money in and out, in major units. Reversed entries and their mirrors are both left out, so
 -- a cancelled sale leaves no trace on the chart.
 create or replace function api.ledger_daily_series(p_from text, p_to text) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp
+language plpgsql stable security definer set search_path = public, pg_temp set work_mem = '32MB'
 as $$
 declare
   v_company_id uuid := app.statement_company();
@@ -17,16 +17,27 @@ begin
   if v_from > v_to then
     return '[]'::jsonb;
   end if;
-  with entries as (
-    select l.entry_date, l.journal_entry_id,
-           sum(case when a.pnl_section = 'revenue' then l.credit - l.debit else 0 end) as sales,
-           sum(case when a.is_cash then l.debit - l.credit else 0 end) as cash
+  with accounts as materialized (
+    select a.code, a.is_cash, a.pnl_section = 'revenue' as is_revenue
       from app.statement_accounts(v_company_id) a
-      join public.ledger_entries l
-        on l.company_id = v_company_id and l.account_code = a.code
-       and l.entry_date >= v_from and l.entry_date <= v_to
-      join public.journal_entries j on j.company_id = v_company_id and j.id = l.journal_entry_id
-     where (a.is_cash or a.pnl_section = 'revenue') and not j.is_reversed
+     where a.is_cash or a.pnl_section = 'revenue'
+  ),
+  reversed as materialized (
+    select j.id from public.journal_entries j
+     where j.company_id = v_company_id and j.is_reversed and j.entry_date >= v_from and j.entry_date <= v_to
+  ),
+  entries as (
+    select l.entry_date, sum(l.sales) as sales, sum(l.cash) as cash
+      from accounts a
+      cross join lateral (
+        select l.entry_date, l.journal_entry_id,
+               case when a.is_revenue then l.credit - l.debit else 0 end as sales,
+               case when a.is_cash then l.debit - l.credit else 0 end as cash
+          from public.ledger_entries l
+         where l.company_id = v_company_id and l.account_code = a.code
+           and l.entry_date >= v_from and l.entry_date <= v_to
+      ) l
+     where not exists (select 1 from reversed r where r.id = l.journal_entry_id)
      group by l.entry_date, l.journal_entry_id
   ),
   days as (

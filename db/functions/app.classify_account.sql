@@ -2,10 +2,9 @@
 -- whether it is money, its cash-flow section and, for revenue and expense accounts, its
 -- profit-and-loss section. The code is read as a number (an empty code is 0); a code that is
 -- not a number fails every range test, so as revenue it is other income, as expense tax.
-create or replace function app.classify_account(
-  p_code text, p_type text,
-  out is_cash boolean, out pnl_section text, out cash_flow_section text
-)
+-- (A one-row table, so that the planner inlines it into the statements' queries.)
+create or replace function app.classify_account(p_code text, p_type text)
+returns table (is_cash boolean, pnl_section text, cash_flow_section text)
 language sql immutable parallel safe
 as $$
   select coalesce(p_type = 'asset' and n >= 1000 and n < 1100, false),

@@ -20,4 +20,7 @@ create trigger ledger_entries_entry_date before insert on public.ledger_entries
   for each row execute function app.ledger_entries_entry_date();
 
 create index ledger_entries_statement_idx on public.ledger_entries (company_id, account_code, entry_date)
-  include (debit, credit, journal_entry_id);
+  include (debit, credit, journal_entry_id, line_no);
+
+-- The daily series leaves reversed entries and their mirrors out.
+create index journal_entries_reversed_idx on public.journal_entries (company_id, entry_date) include (id) where is_reversed;
