@@ -3,6 +3,39 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The product areas of web/src. One area reaches another only through that area's `api/`
+// folder or its `public.ts`; the lower layers (core, controls, dictionaries) reach none.
+// Names of areas still to come are listed so the rule holds the day they arrive.
+const AREAS = ['layout', 'workspace', 'ledger', 'crm', 'inventory', 'sales', 'counterparties', 'reports', 'assistant', 'admin'];
+const LOWER_LAYERS = ['core', 'controls', 'dictionaries'];
+// Tests and their fixtures may reach across: they assemble whatever they exercise.
+const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**'];
+
+const areaPattern = (area) => [`**/${area}/**`, `@/${area}/**`];
+// Any module of the area except its api/ folder and its public.ts, by relative path or alias.
+const privatePart = (area) => `(^|/)${area}/(?!api/|public\\.ts$)`;
+
+const boundaries = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const lowerLayerBlocks = LOWER_LAYERS.map((layer) => ({
+  files: [`web/src/${layer}/**/*.{ts,tsx}`],
+  ignores: TESTS,
+  rules: boundaries([
+    { group: AREAS.flatMap(areaPattern), message: `web/src/${layer} imports no product area: hand what it needs down as props, a parameter or a slot.` },
+  ]),
+}));
+
+const areaBlocks = AREAS.map((area) => ({
+  files: [`web/src/${area}/**/*.{ts,tsx}`],
+  ignores: TESTS,
+  rules: boundaries(
+    AREAS.filter((other) => other !== area).map((other) => ({
+      regex: privatePart(other),
+      message: `Another area is reached only through its api/ folder or its public.ts.`,
+    })),
+  ),
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules', 'web/dist', 'data', 'tmp', 'coverage'] },
   js.configs.recommended,
@@ -12,6 +45,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
+      '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'as', objectLiteralTypeAssertions: 'allow' }],
     },
   },
   {
@@ -19,4 +54,29 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  {
+    // Query keys are built by the registries (`keys.ts`), so a key is spelled in one place.
+    files: ['web/src/**/*.{ts,tsx}'],
+    ignores: ['**/keys.ts', ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='queryKey'] > ArrayExpression > :matches(Literal[value=/./], TemplateLiteral)",
+          message: "Build the query key with the area's registry (api/keys.ts), not a literal.",
+        },
+      ],
+    },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    rules: boundaries([{ group: ['**/web/**', '**/server/**', '@/**'], message: 'shared/ is pure and imports nothing of web/ or server/.' }]),
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: boundaries([{ group: ['**/web/**', '@/**'], message: 'The server never imports the web app (tests may).' }]),
+  },
+  ...lowerLayerBlocks,
+  ...areaBlocks,
 );

@@ -164,11 +164,11 @@ describe('a viewer', () => {
     }
 
     const renamed = await tableCall(page, { table: 'companies', action: 'update', values: { name: 'Взлом' }, filters: [{ column: 'id', op: 'eq', value: admin.companyId }], columns: 'id' });
-    expect(renamed.data).toEqual([]);
+    expect(renamed.status).toBe(403);
     const promoted = await tableCall(page, { table: 'user_roles', action: 'upsert', values: { company_id: admin.companyId, user_id: viewer.userId, role: 'admin' }, onConflict: 'company_id,user_id', columns: 'role' });
     expect(promoted.status).toBe(403);
     const removed = await tableCall(page, { table: 'profiles', action: 'delete', filters: [{ column: 'user_id', op: 'eq', value: admin.userId }], columns: 'id' });
-    expect(removed.data).toEqual([]);
+    expect(removed.status).toBe(403);
     const branch = await tableCall(page, { table: 'branches', action: 'insert', values: { company_id: admin.companyId, name: 'Тайный' }, columns: 'id' });
     expect(branch.status).toBe(403);
     expect(await rolesOf(viewer.userId)).toEqual(['viewer']);

@@ -7,9 +7,18 @@ export type RateLimitRule = { limit: number; windowSeconds: number };
 
 /** Attempt limits of the sign-in service. */
 export type AuthRateLimits = {
+  /** Failed sign-ins of one e-mail from one address: this lock is the only one that can stop an owner. */
+  signInFailuresPerPair: RateLimitRule;
+  /** Failed sign-ins of one e-mail from all addresses: past the limit, addresses that failed are refused. */
   signInFailuresPerEmail: RateLimitRule;
+  /** From `afterFailures` failures of an e-mail on, each attempt for it waits, twice as long per failure. */
+  signInDelay: { afterFailures: number; firstMs: number; maxMs: number };
   signInAttemptsPerAddress: RateLimitRule;
   signUpsPerAddress: RateLimitRule;
+  /** Team accounts a company's administrators create. */
+  teamAccountsPerCompany: RateLimitRule;
+  /** Team accounts a company may have created in all (TEAM_ACCOUNTS_MAX). */
+  teamAccountsTotal: number;
 };
 
 // Every setting comes from the environment; the defaults are listed in README and .env.example.
@@ -100,6 +109,7 @@ export function loadSettings(env: Environment = process.env): Settings {
     webDist: path.resolve(env.WEB_DIST?.trim() || './web/dist'),
     accessTokenSeconds: integer(env.ACCESS_TOKEN_SECONDS, 900),
     refreshTokenSeconds: integer(env.REFRESH_TOKEN_SECONDS, 30 * 24 * 3600),
+    ...(env.TEAM_ACCOUNTS_MAX?.trim() ? { authRateLimits: { teamAccountsTotal: integer(env.TEAM_ACCOUNTS_MAX, 200) } } : {}),
     ratesUrl: env.RATES_URL?.trim() || DEFAULT_RATES_URL,
     ai: aiSettings(env),
     telegramBotToken: env.TELEGRAM_BOT_TOKEN?.trim() || undefined,

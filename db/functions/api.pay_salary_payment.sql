@@ -11,13 +11,8 @@ declare
   v_today date := app.today_utc();
   v_entry uuid;
 begin
-  select s.company_id into v_company from public.salary_payments s where s.id = p_salary_payment_id;
-  perform app.require_row_company(v_company, 'Начисление не найдено');
-  select * into v_row from public.salary_payments s
-   where s.company_id = v_company and s.id = p_salary_payment_id for update;
-  if not found then
-    raise exception 'Начисление не найдено' using errcode = 'P0002';
-  end if;
+  v_row := app.lock_document(null::public.salary_payments, p_salary_payment_id, 'Начисление не найдено');
+  v_company := v_row.company_id;
   if v_row.status = 'paid' then
     raise exception 'Начисление уже выплачено' using errcode = 'P0001';
   end if;

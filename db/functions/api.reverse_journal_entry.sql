@@ -5,14 +5,7 @@ as $$
 declare
   v_company_id uuid;
 begin
-  select j.company_id into v_company_id from public.journal_entries j where j.id = p_entry_id;
-  if not found then
-    raise exception 'Проводка не найдена' using errcode = 'P0002';
-  end if;
-  if v_company_id is distinct from app.current_company_id() then
-    raise exception 'Нет доступа: проводка принадлежит другой компании' using errcode = '42501';
-  end if;
-  perform app.require_member(v_company_id);
+  v_company_id := (app.lock_document(null::public.journal_entries, p_entry_id, 'Проводка не найдена')).company_id;
   return app.reverse_entry(v_company_id, p_entry_id, app.parse_entry_date(p_date), p_reason);
 end
 $$;

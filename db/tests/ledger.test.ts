@@ -263,7 +263,8 @@ describe('who may write the books', () => {
   it("lets a member reverse its company's entry and nobody else", async () => {
     const posted = await post(gateway, userB, { companyId: companyB, lines: pair('1200', '4000', 9) });
     const id = (posted as { value: string }).value;
-    expect(await reverse(gateway, userA, id)).toMatchObject({ ok: false, code: '42501', message: 'Нет доступа: проводка принадлежит другой компании' });
+    // Another company's entry answers like an unknown one.
+    expect(await reverse(gateway, userA, id)).toMatchObject({ ok: false, code: 'P0002', message: 'Проводка не найдена' });
     const [still] = await gateway.sql<{ is_reversed: boolean }>('select is_reversed from public.journal_entries where id = $1', [id]);
     expect(still!.is_reversed).toBe(false);
     expect((await reverse(gateway, userB, id)).ok).toBe(true);

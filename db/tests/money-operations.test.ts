@@ -316,7 +316,7 @@ describe('advances', () => {
 
   it('refuses every advance operation to a viewer and to another company', async () => {
     const advance = await receive(100);
-    for (const [user, status, message] of [[viewer, 403, /Наблюдатель/], [other, 403, /не состоите в этой компании/]] as const) {
+    for (const [user, status, message] of [[viewer, 403, /Наблюдатель/], [other, 404, /^Аванс не найден$/]] as const) {
       await expectRefused(() => call('settle_advance', { p_advance_id: advance.id, p_settle_amount: 10 }, user), status, message);
       await expectRefused(() => call('refund_advance', { p_advance_id: advance.id }, user), status, message);
       await expectRefused(() => call('delete_advance', { p_advance_id: advance.id }, user), status, message);
@@ -380,7 +380,7 @@ describe('cash orders', () => {
     ['an approved order', { wallet_id: 'cash' }, 'approved', 'admin', 400, /Ордер уже утверждён/],
     ['a cancelled order', { wallet_id: 'cash' }, 'cancelled', 'admin', 400, /Утвердить можно только черновик ордера/],
     ['a viewer', { wallet_id: 'cash' }, 'draft', 'viewer', 403, /Наблюдатель/],
-    ['a member of another company', { wallet_id: 'cash' }, 'draft', 'other', 403, /не состоите в этой компании/],
+    ['a member of another company', { wallet_id: 'cash' }, 'draft', 'other', 404, /^Ордер не найден$/],
   ])('refuses to approve %s and writes nothing', async (_name, values, state, who, status, message) => {
     const wallets: Record<string, string> = { cash, unlinked };
     const order = await draft({ ...values, wallet_id: typeof values.wallet_id === 'string' ? wallets[values.wallet_id] : null });

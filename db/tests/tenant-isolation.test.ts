@@ -1,6 +1,9 @@
 // Walks every table of the schema and proves that one company's people can neither see nor
 // change another company's rows, nor point their own rows at them. A table added without
-// an entry in ACCESS (and the policies that go with it) makes this suite fail.
+// an entry in ACCESS (and the policies that go with it) makes this suite fail. The exposed
+// functions that take an id find the row by the caller's company: another company's row
+// under the same id neither blocks the owner nor answers differently from an unknown id.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Queryable } from '../../server/db/database.ts';
 import { asCaller } from '../../server/db/request.ts';
@@ -240,4 +243,134 @@ describe('tenant isolation', () => {
     }
     expect(failures).toEqual([]);
   });
+});
+
+/** What a company needs for the id cases: its people and the rows its documents point at. */
+type Side = { user: TestUser; companyId: string; wallet: string; client: string; employee: string; receivables: string };
+
+async function side(user: TestUser, companyId: string): Promise<Side> {
+  const [wallet] = await gateway.sql<{ id: string }>("insert into public.wallets (company_id, name, currency) values ($1, 'Касса', 'UZS') returning id", [companyId]);
+  const [client] = await gateway.sql<{ id: string }>("insert into public.clients (company_id, name) values ($1, 'Покупатель') returning id", [companyId]);
+  const [employee] = await gateway.sql<{ id: string }>("insert into public.employees (company_id, full_name) values ($1, 'Кассир') returning id", [companyId]);
+  const [receivables] = await gateway.sql<{ id: string }>("select id from public.chart_of_accounts where company_id = $1 and account_code = '1200'", [companyId]);
+  return { user, companyId, wallet: wallet!.id, client: client!.id, employee: employee!.id, receivables: receivables!.id };
+}
+
+async function insertWithId(table: string, values: Record<string, unknown>): Promise<void> {
+  const names = Object.keys(values);
+  await gateway.sql(`insert into public.${table} (${names.join(', ')}) values (${names.map((_, i) => `$${i + 1}`).join(', ')})`, names.map((name) => values[name]));
+}
+
+/** An exposed function taking an id: the row it needs under `id` in a company, and its call. */
+type IdCase = { fn: string; table: string; make: (at: Side, id: string) => Promise<void>; body: (at: Side, id: string) => Record<string, unknown> };
+
+const cashOrder = (at: Side, id: string) =>
+  insertWithId('cash_orders', { id, company_id: at.companyId, order_type: 'pko', order_number: 'ПКО-1', amount: 100, currency: 'UZS', counterparty_name: 'Покупатель', wallet_id: at.wallet });
+const advance = (at: Side, id: string) =>
+  insertWithId('advances', { id, company_id: at.companyId, advance_type: 'received', counterparty_type: 'client', client_id: at.client, amount: 100, currency: 'UZS' });
+const finding = (at: Side, id: string) =>
+  insertWithId('ai_findings', { id, company_id: at.companyId, rule: 'uncategorized', severity: 'warning', entity_type: 'transaction', entity_id: randomUUID(), facts: {} });
+
+const ID_CASES: IdCase[] = [
+  { fn: 'approve_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
+  { fn: 'delete_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
+  { fn: 'settle_advance', table: 'advances', make: advance, body: (_at, id) => ({ p_advance_id: id, p_settle_amount: 10 }) },
+  { fn: 'refund_advance', table: 'advances', make: advance, body: (_at, id) => ({ p_advance_id: id }) },
+  { fn: 'delete_advance', table: 'advances', make: advance, body: (_at, id) => ({ p_advance_id: id }) },
+  {
+    fn: 'pay_salary_payment', table: 'salary_payments',
+    make: (at, id) => insertWithId('salary_payments', { id, company_id: at.companyId, employee_id: at.employee, amount: 100, currency: 'UZS' }),
+    body: (at, id) => ({ p_salary_payment_id: id, p_wallet_id: at.wallet }),
+  },
+  {
+    fn: 'reverse_journal_entry', table: 'journal_entries',
+    make: async (at, id) => {
+      await insertWithId('journal_entries', { id, company_id: at.companyId, entry_date: '2026-01-15', description: 'Проводка', currency: 'UZS' });
+      const [revenue] = await gateway.sql<{ id: string }>("select id from public.chart_of_accounts where company_id = $1 and account_type = 'revenue' order by account_code limit 1", [at.companyId]);
+      for (const [line, account, debit, credit] of [[1, at.receivables, 5, 0], [2, revenue!.id, 0, 5]] as const) {
+        await gateway.sql(
+          'insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit) select $1, $2, $3, a.id, a.account_code, $5, $6 from public.chart_of_accounts a where a.company_id = $1 and a.id = $4',
+          [at.companyId, id, line, account, debit, credit],
+        );
+      }
+    },
+    body: (_at, id) => ({ p_entry_id: id, p_date: '2026-01-20' }),
+  },
+  { fn: 'ai_finding_dismiss', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
+  { fn: 'ai_finding_mark_fixed', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
+  {
+    fn: 'record_order_payment', table: 'orders',
+    make: (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, total_amount: 1000 }),
+    body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'sale', p_amount: 10 }),
+  },
+  {
+    fn: 'create_advance', table: 'clients',
+    make: (at, id) => insertWithId('clients', { id, company_id: at.companyId, name: 'Двойник' }),
+    body: (at, id) => ({ p_company_id: at.companyId, p_advance_type: 'received', p_counterparty_type: 'client', p_client_id: id, p_amount: 5 }),
+  },
+  {
+    fn: 'create_salary_payment', table: 'employees',
+    make: (at, id) => insertWithId('employees', { id, company_id: at.companyId, full_name: 'Двойник' }),
+    body: (at, id) => ({ p_company_id: at.companyId, p_employee_id: id, p_amount: 5 }),
+  },
+  {
+    fn: 'create_double_entry', table: 'chart_of_accounts',
+    make: (at, id) => insertWithId('chart_of_accounts', { id, company_id: at.companyId, account_code: '9981', name: 'Двойник', account_type: 'expense' }),
+    body: (at, id) => ({
+      p_company_id: at.companyId, p_entry_date: '2026-01-15', p_description: 'Расход', p_reference_type: null, p_reference_id: null,
+      p_debit_account_id: id, p_credit_account_id: at.receivables, p_amount: 10, p_currency: 'UZS',
+    }),
+  },
+];
+
+describe('ids inside the caller company', () => {
+  let owner: Side;
+  let twin: Side;
+  let stranger: Side;
+
+  beforeAll(async () => {
+    owner = await side(userB, rowsB.companyId);
+    twin = await side(userA, rowsA.companyId);
+    const userC = await gateway.seedUser();
+    stranger = await side(userC, await gateway.seedCompany(userC, 'Компания В'));
+  });
+
+  const call = (at: Side, fn: string, body: Record<string, unknown>) => gateway.call('POST', `/rest/v1/rpc/${fn}`, { body, user: at.user });
+  const rowOf = async (table: string, at: Side, id: string) =>
+    JSON.stringify(await gateway.sql(`select * from public.${table} where company_id = $1 and id = $2`, [at.companyId, id]));
+
+  it('lists a case for every exposed function that takes an id of a row', async () => {
+    const taking = await gateway.sql<{ name: string }>(
+      `select distinct p.proname as name from pg_proc p
+        where p.pronamespace = 'api'::regnamespace
+          and exists (select 1 from unnest(p.proargnames, p.proargtypes::oid[]) a(name, type)
+                       where a.type = 'uuid'::regtype and a.name like 'p\\_%id' and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
+        order by 1`,
+    );
+    expect(taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name))).toEqual([]);
+  });
+
+  it.each(ID_CASES.map((entry) => [entry.fn, entry] as const))(
+    "%s: another company's row under the same id neither blocks the owner nor answers a stranger differently from an unknown id",
+    async (_fn, entry) => {
+      const id = randomUUID();
+      await entry.make(owner, id);
+      await entry.make(twin, id);
+      const twinBefore = await rowOf(entry.table, twin, id);
+
+      const unknown = await call(stranger, entry.fn, entry.body(stranger, randomUUID()));
+      const foreign = await call(stranger, entry.fn, entry.body(stranger, id));
+      // 404, or 400 where the id is one field of a checked input (an account of a line).
+      expect([400, 404]).toContain(unknown.status);
+      expect((unknown.body as { message?: string }).message).toMatch(/не найден/);
+      expect({ status: foreign.status, message: (foreign.body as { message?: string }).message }).toEqual({
+        status: unknown.status,
+        message: (unknown.body as { message?: string }).message,
+      });
+
+      const own = await call(owner, entry.fn, entry.body(owner, id));
+      expect(own.status, JSON.stringify(own.body)).toBe(200);
+      expect(await rowOf(entry.table, twin, id)).toBe(twinBefore);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signAnonKey } from '../../server/auth/tokens.ts';
 import { buildGateway } from '../../server/http/app.ts';
+import type { Settings } from '../../server/settings.ts';
 import { freshDatabase, testSettings } from '../../server/testing/harness.ts';
 
 export const WEB_DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../web/dist');
@@ -17,8 +18,10 @@ export type RunningGateway = {
   close(): Promise<void>;
 };
 
+export type GatewayOptions = { webDist?: string; settings?: Partial<Settings> };
+
 /** Serves `webDist` (the app's build unless told otherwise) in front of a fresh database. */
-export async function startGateway(options: { webDist?: string } = {}): Promise<RunningGateway> {
+export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const webDist = options.webDist ?? WEB_DIST;
   if (!existsSync(path.join(webDist, 'index.html'))) {
     throw new Error(
@@ -28,7 +31,7 @@ export async function startGateway(options: { webDist?: string } = {}): Promise<
     );
   }
   const db = await freshDatabase();
-  const settings = testSettings({ webDist });
+  const settings = testSettings({ ...options.settings, webDist });
   const anonKey = await signAnonKey(settings.jwtSecret);
   try {
     const app = await buildGateway({ db, settings, anonKey });

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchBrowser } from './browser.ts';
+import type { Settings } from '../../server/settings.ts';
 import { startGateway, type RunningGateway } from './server.ts';
 
 export type ServedApp = {
@@ -52,12 +53,12 @@ export function watchErrors(page: Page): string[] {
  * The gateway and the browser for the whole file, for tests that open their own contexts.
  * `webDist` gives another host page than the app's build (made before the gateway starts).
  */
-export function useServedApp(options: { webDist?: () => string | Promise<string> } = {}): ServedApp {
+export function useServedApp(options: { webDist?: () => string | Promise<string>; settings?: Partial<Settings> } = {}): ServedApp {
   let gateway: RunningGateway | null = null;
   let browser: Browser | null = null;
 
   beforeAll(async () => {
-    gateway = await startGateway(options.webDist ? { webDist: await options.webDist() } : {});
+    gateway = await startGateway({ settings: options.settings, ...(options.webDist ? { webDist: await options.webDist() } : {}) });
     browser = await launchBrowser();
   });
 

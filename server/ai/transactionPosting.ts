@@ -4,6 +4,8 @@
 // category's account, VAT split off when the operation carries a rate). Runs as the caller,
 // inside the caller's transaction, so a failure leaves nothing half done.
 import { toMinorUnits } from '../../shared/money.ts';
+import { TRANSACTION_REFERENCE, WALLET_WITHOUT_ACCOUNT } from '../../shared/ledger/references.ts';
+import { todayUtc } from '../../shared/today.ts';
 import {
   LedgerPostingError,
   OTHER_OPERATING_EXPENSES,
@@ -13,9 +15,6 @@ import {
   vatRateFraction,
 } from '../../shared/ledger/postingLines.ts';
 import type { Queryable } from '../db/database.ts';
-
-export const TRANSACTION_REFERENCE = 'transaction';
-export const WALLET_WITHOUT_ACCOUNT = 'Для этого кошелька не задан счёт в плане счетов';
 
 /** An operation as its posting reads it; numbers as the database writes them. */
 export type StoredOperation = {
@@ -36,11 +35,6 @@ export type StoredOperation = {
 export const OPERATION_COLUMNS = `t.id::text as id, t.company_id::text as company_id, t.type, t.amount::text as amount, t.currency,
   t.description, to_char(t.date, 'YYYY-MM-DD') as date, t.wallet_id::text as wallet_id, t.category_id::text as category_id,
   t.status, t.vat_rate::text as vat_rate`;
-
-/** Today's calendar date in UTC, "yyyy-MM-dd": the date of reversals. */
-export function todayUtc(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
-}
 
 /** The ids of the operation's live entries, oldest first. */
 export async function liveEntryIds(tx: Queryable, operationId: string): Promise<string[]> {

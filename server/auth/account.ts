@@ -3,8 +3,8 @@ import type { AuthUser } from '../../shared/gateway-protocol.ts';
 import { requireUser } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
-import { bodyOf, checkMetadata, refuseIfLimited } from './input.ts';
-import { authLimits, countAttempt, emailKey, peekAttempts } from './limits.ts';
+import { bodyOf, checkMetadata, originOf } from './input.ts';
+import { authLimits, countPasswordFailure, passPasswordGate, readPasswordGate } from './limits.ts';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.ts';
 import { revokeOtherSessions, revokeSession } from './sessions.ts';
 import { updateUser, userOfLiveSession } from './users.ts';
@@ -41,24 +41,25 @@ function changeOf(body: Record<string, unknown>): Change {
 
 /**
  * Changes metadata and/or the password. A new password needs the current one (failures count
- * against the e-mail like failed sign-ins) and ends every other session of the user.
+ * like failed sign-ins) and ends every other session of the user.
  */
 export async function updateCurrentUser(deps: GatewayDeps, request: FastifyRequest, reply: FastifyReply): Promise<AuthUser> {
   const caller = await requireUser(request, deps.settings.jwtSecret);
   const sessionId = caller.sessionId ?? '';
   const change = changeOf(bodyOf(request));
-  const rule = authLimits(deps.settings).signInFailuresPerEmail;
+  const limits = authLimits(deps.settings);
+  const address = originOf(request).address ?? 'unknown';
 
   const before = await deps.db.transaction(async (tx) => {
     const record = await userOfLiveSession(tx, caller.userId, sessionId);
-    return { record, verdict: change.password === null ? null : await peekAttempts(tx, emailKey(record.user.email), rule) };
+    return { record, gate: change.password === null ? null : await readPasswordGate(tx, limits, record.user.email, address) };
   });
-  refuseIfLimited(reply, before.verdict, 'sign-in');
+  if (before.gate) await passPasswordGate(reply, before.gate);
 
   let passwordHash: string | null = null;
   if (change.password !== null) {
     if (!(await verifyPassword(change.currentPassword, before.record.passwordHash))) {
-      await deps.db.transaction((tx) => countAttempt(tx, emailKey(before.record.user.email), rule));
+      await deps.db.transaction((tx) => countPasswordFailure(tx, limits, before.record.user.email, address));
       throw wrongPassword();
     }
     passwordHash = await hashPassword(change.password);

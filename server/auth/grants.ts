@@ -1,11 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthSession } from '../../shared/gateway-protocol.ts';
-import { clearRateLimit } from '../db/rate-limit.ts';
 import { resolveCaller } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
-import { bodyOf, normalizeEmail, originOf, refuseIfLimited } from './input.ts';
-import { authLimits, countAttempt, emailKey, peekAttempts, signInAddressKey } from './limits.ts';
+import { bodyOf, normalizeEmail, originOf } from './input.ts';
+import {
+  authLimits,
+  clearPasswordFailures,
+  countAttempt,
+  countPasswordFailure,
+  passPasswordGate,
+  readPasswordGate,
+  refuseIfLimited,
+  signInAddressKey,
+} from './limits.ts';
 import { burn, verifyPassword } from './passwords.ts';
 import { issueSession, rotateRefreshToken, startSession } from './sessions.ts';
 import { blocked, findUserByEmail, findUserById, isBlocked, markSignedIn } from './users.ts';
@@ -25,21 +33,22 @@ export async function passwordGrant(deps: GatewayDeps, request: FastifyRequest, 
   if (!email || email.length > 255 || !password) throw invalidCredentials();
   const limits = authLimits(deps.settings);
   const origin = originOf(request);
+  const address = origin.address ?? 'unknown';
 
   // Counted in a transaction of its own, so that the attempt stays counted when it fails.
   const gate = await deps.db.transaction(async (tx) => ({
-    address: await countAttempt(tx, signInAddressKey(origin.address ?? 'unknown'), limits.signInAttemptsPerAddress),
-    email: await peekAttempts(tx, emailKey(email), limits.signInFailuresPerEmail),
+    address: await countAttempt(tx, signInAddressKey(address), limits.signInAttemptsPerAddress),
+    password: await readPasswordGate(tx, limits, email, address),
     record: await findUserByEmail(tx, email),
   }));
   refuseIfLimited(reply, gate.address, 'sign-in');
-  refuseIfLimited(reply, gate.email, 'sign-in');
+  await passPasswordGate(reply, gate.password);
 
   // Checked outside any transaction: a connection is not held while scrypt runs.
   const record = gate.record;
   const matches = record ? await verifyPassword(password, record.passwordHash) : (await burn(password), false);
   if (!record || !matches) {
-    await deps.db.transaction((tx) => countAttempt(tx, emailKey(email), limits.signInFailuresPerEmail));
+    await deps.db.transaction((tx) => countPasswordFailure(tx, limits, email, address));
     throw invalidCredentials();
   }
 
@@ -52,7 +61,7 @@ export async function passwordGrant(deps: GatewayDeps, request: FastifyRequest, 
       record.passwordHash,
     ]);
     if (current.rows.length === 0) throw invalidCredentials();
-    await clearRateLimit(tx, emailKey(email));
+    await clearPasswordFailures(tx, email, address);
     await markSignedIn(tx, record.user.id);
     return startSession(tx, record.user.id, origin, deps.settings.refreshTokenSeconds);
   });
@@ -68,7 +77,7 @@ export async function refreshGrant(deps: GatewayDeps, request: FastifyRequest): 
   // A reused token revokes its session inside this transaction; the refusal comes after the
   // commit, so that the revocation stays.
   const result = await deps.db.transaction(async (tx) => {
-    const outcome = await rotateRefreshToken(tx, token, deps.settings.refreshTokenSeconds);
+    const outcome = await rotateRefreshToken(tx, token, deps.settings.jwtSecret, deps.settings.refreshTokenSeconds);
     if (outcome.kind !== 'rotated') return { outcome, record: null };
     if (await isBlocked(tx, outcome.userId)) throw blocked();
     return { outcome, record: await findUserById(tx, outcome.userId) };

@@ -1,7 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RateLimitVerdict } from '../db/rate-limit.ts';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
-import { tooManyAttempts, type LimitedAction } from './limits.ts';
 import type { SessionOrigin } from './sessions.ts';
 
 // Reading and checking what the auth calls are sent.
@@ -48,11 +46,4 @@ export function isUuid(value: unknown): value is string {
 export function originOf(request: FastifyRequest): SessionOrigin {
   const agent = request.headers['user-agent'];
   return { userAgent: typeof agent === 'string' ? agent : null, address: request.ip || null };
-}
-
-/** Refuses a call whose attempt counter is full, telling the client when to come back. */
-export function refuseIfLimited(reply: FastifyReply, verdict: RateLimitVerdict | null, action: LimitedAction): void {
-  if (!verdict || verdict.allowed) return;
-  reply.header('retry-after', String(verdict.retryAfterSeconds));
-  throw tooManyAttempts(verdict, action);
 }

@@ -78,7 +78,12 @@ describe('sign-in with a password', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotate: the new pair works, and reusing the old token ends the whole session', async () => {
+  const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+  // Moves a spent token's use back past the grace window.
+  const spentLongAgo = (token: string) =>
+    gateway.sql("update auth.refresh_tokens set used_at = now() - interval '11 seconds' where token_hash = $1", [hashOf(token)]);
+
+  it('rotate: the new pair works, and reusing the old token after the grace window ends the whole session', async () => {
     const first = await registered(gateway);
     const answer = await refresh(first.refresh_token);
     expect(answer.status).toBe(200);
@@ -87,25 +92,41 @@ describe('refresh tokens', () => {
     expect(second.user).toEqual(first.user);
     expect((await getUser(second.access_token)).status).toBe(200);
 
-    expect(await refresh(first.refresh_token)).toMatchObject({ status: 401 });
+    await spentLongAgo(first.refresh_token);
+    expect(await refresh(first.refresh_token)).toMatchObject({ status: 401, body: { code: 'refresh_token_reused' } });
     expect(await sessionRow(second.access_token)).toMatchObject({ revoked_reason: 'refresh_token_reuse' });
     expect((await getUser(second.access_token)).status).toBe(401);
     expect((await getUser(first.access_token)).status).toBe(401);
     expect((await refresh(second.refresh_token)).status).toBe(401);
   });
 
-  it('of which concurrent uses let exactly one win, and the losers count as reuse', async () => {
+  it('spent again within the grace window answer with the current tokens, also for concurrent uses', async () => {
     // Several rounds: on PostgreSQL the first one also opens the pool's connections, which
     // spreads the calls out; the later rounds really overlap.
     for (let round = 0; round < 3; round++) {
       const session = await registered(gateway);
-      const all = await Promise.all(Array.from({ length: 4 }, () => refresh(session.refresh_token)));
-      expect(all.map((answer) => answer.status).sort()).toEqual([200, 401, 401, 401]);
-      const winner = all.find((answer) => answer.status === 200)!.body as AuthSession;
-      expect(await sessionRow(session.access_token)).toMatchObject({ revoked_reason: 'refresh_token_reuse' });
-      expect((await refresh(winner.refresh_token)).status).toBe(401);
-      expect((await getUser(winner.access_token)).status).toBe(401);
+      const all = await Promise.all(Array.from({ length: 5 }, () => refresh(session.refresh_token)));
+      expect(all.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
+      const tokens = all.map((answer) => answer.body as AuthSession);
+      // One family, one current refresh token: every tab ends up holding the same one.
+      expect(new Set(tokens.map((token) => token.refresh_token)).size).toBe(1);
+      for (const token of tokens) expect((await getUser(token.access_token)).status).toBe(200);
+      expect(await sessionRow(session.access_token)).toMatchObject({ revoked_at: null });
+
+      // The current token rotates on; the first one, spent twice over, still gets the newest.
+      const next = (await refresh(tokens[0]!.refresh_token)).body as AuthSession;
+      const late = await refresh(session.refresh_token);
+      expect(late.status).toBe(200);
+      expect((late.body as AuthSession).refresh_token).toBe(next.refresh_token);
+      expect((await refresh(next.refresh_token)).status).toBe(200);
     }
+  });
+
+  it('spent within the window of a session that was signed out are refused', async () => {
+    const session = await registered(gateway);
+    const renewed = (await refresh(session.refresh_token)).body as AuthSession;
+    await callFrom(gateway, 'POST', '/auth/v1/logout', { token: renewed.access_token });
+    expect((await refresh(session.refresh_token)).status).toBe(401);
   });
 
   it('that ran out are refused without ending the session', async () => {

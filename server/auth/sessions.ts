@@ -1,11 +1,19 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { AuthSession, AuthUser } from '../../shared/gateway-protocol.ts';
 import type { Queryable } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { signAccessToken } from './tokens.ts';
 
-// Sessions and their refresh-token families. A refresh token is 32 random bytes that the
-// database knows only by SHA-256 hash; each one is good for a single use.
+// Sessions and their refresh-token families. A refresh token is 32 bytes that the database
+// knows only by SHA-256 hash; each one is good for a single use. The first of a family is
+// random; each next one is an HMAC of the one it replaces, so that whoever still holds a
+// token spent a moment ago can be handed the family's current one (two tabs, or a retried
+// call, refreshing at once) although the database keeps no token in the clear.
+
+/** A spent token presented again within this many seconds gets the current tokens. */
+export const REFRESH_REUSE_GRACE_SECONDS = 10;
+// Rotations within the grace window that can lie between a spent token and the current one.
+const MAX_GRACE_STEPS = 20;
 
 export type SessionOrigin = { userAgent: string | null; address: string | null };
 
@@ -15,8 +23,17 @@ export function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-async function addRefreshToken(tx: Queryable, sessionId: string, parentId: string | null, lifetimeSeconds: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+function nextRefreshToken(secret: string, token: string): string {
+  return createHmac('sha256', secret).update(`refresh:${token}`).digest('base64url');
+}
+
+async function addRefreshToken(
+  tx: Queryable,
+  sessionId: string,
+  parentId: string | null,
+  lifetimeSeconds: number,
+  token = randomBytes(32).toString('base64url'),
+): Promise<string> {
   await tx.query(
     `insert into auth.refresh_tokens (session_id, token_hash, parent_id, expires_at)
        values ($1, $2, $3, now() + make_interval(secs => $4))`,
@@ -47,33 +64,62 @@ export type RefreshOutcome =
   /** A used token came back: the session has been revoked. */
   | { kind: 'reused' };
 
-type TokenRow = { id: string; session_id: string; user_id: string; used: boolean; expired: boolean; revoked: boolean };
+type TokenRow = {
+  id: string;
+  session_id: string;
+  user_id: string;
+  used: boolean;
+  recent: boolean;
+  expired: boolean;
+  revoked: boolean;
+};
+
+/** The family's live token that followed `token`, when `token` was spent within the grace window. */
+async function currentSuccessor(tx: Queryable, secret: string, sessionId: string, token: string): Promise<string | null> {
+  let candidate = token;
+  for (let step = 0; step < MAX_GRACE_STEPS; step++) {
+    candidate = nextRefreshToken(secret, candidate);
+    const { rows } = await tx.query<{ used: boolean; expired: boolean }>(
+      `select used_at is not null as used, expires_at <= now() as expired
+         from auth.refresh_tokens where token_hash = $1 and session_id = $2`,
+      [hashRefreshToken(candidate), sessionId],
+    );
+    const row = rows[0];
+    if (!row || row.expired) return null;
+    if (!row.used) return candidate;
+  }
+  return null;
+}
 
 /**
  * Spends a refresh token and issues the next one of its family. The token and session rows
- * are locked first, so of two concurrent uses exactly one wins; the other then finds the
- * token used and is handled as reuse, because the server cannot tell a racing duplicate from
- * a stolen copy. The caller must commit before refusing: the revocation has to stay.
+ * are locked first, so concurrent uses take turns. A token spent again within the grace
+ * window answers with the family's current token (the racing duplicate of a refresh that
+ * just won); later, a spent token is taken for a stolen copy and revokes the session. The
+ * caller must commit before refusing: the revocation has to stay.
  */
-export async function rotateRefreshToken(tx: Queryable, token: string, refreshSeconds: number): Promise<RefreshOutcome> {
+export async function rotateRefreshToken(tx: Queryable, token: string, secret: string, refreshSeconds: number): Promise<RefreshOutcome> {
   const { rows } = await tx.query<TokenRow>(
-    `select t.id::text as id, t.session_id, s.user_id, t.used_at is not null as used, t.expires_at <= now() as expired,
+    `select t.id::text as id, t.session_id, s.user_id, t.used_at is not null as used,
+            t.used_at > now() - make_interval(secs => $2) as recent, t.expires_at <= now() as expired,
             s.revoked_at is not null as revoked
        from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
       where t.token_hash = $1
       for update`,
-    [hashRefreshToken(token)],
+    [hashRefreshToken(token), REFRESH_REUSE_GRACE_SECONDS],
   );
   const row = rows[0];
   if (!row || row.revoked) return { kind: 'refused' };
   if (row.used) {
+    const current = row.recent ? await currentSuccessor(tx, secret, row.session_id, token) : null;
+    if (current) return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: current };
     await revokeSession(tx, row.session_id, 'refresh_token_reuse');
     return { kind: 'reused' };
   }
   if (row.expired) return { kind: 'refused' };
   await tx.query('update auth.refresh_tokens set used_at = now() where id = $1', [row.id]);
   await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
-  const next = await addRefreshToken(tx, row.session_id, row.id, refreshSeconds);
+  const next = await addRefreshToken(tx, row.session_id, row.id, refreshSeconds, nextRefreshToken(secret, token));
   return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
 }
 

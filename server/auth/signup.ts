@@ -4,8 +4,8 @@ import type { Queryable } from '../db/database.ts';
 import { resolveCaller, type Caller } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
-import { bodyOf, checkEmail, checkMetadata, isUuid, originOf, refuseIfLimited } from './input.ts';
-import { authLimits, countAttempt, signUpAddressKey } from './limits.ts';
+import { bodyOf, checkEmail, checkMetadata, isUuid, originOf } from './input.ts';
+import { authLimits, countAttempt, refuseIfLimited, signUpAddressKey, teamAccountsKey } from './limits.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
 import { issueSession, startSession } from './sessions.ts';
 import { alreadyRegistered, emailTaken, insertUser, isCompanyAdmin, markSignedIn, userOfLiveSession } from './users.ts';
@@ -32,6 +32,19 @@ function invitedCompany(caller: Caller, metadata: Record<string, unknown>): stri
   return invited.toLowerCase();
 }
 
+function tooManyTeamAccounts(retryAfterSeconds: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return new HttpError(429, `Слишком много новых пользователей за час. Повторите через ${minutes} мин.`, 'over_request_rate_limit');
+}
+
+/** Accounts added to a company and still in it (a removed member's account leaves it). */
+async function checkTeamTotal(tx: Queryable, companyId: string, total: number): Promise<void> {
+  const { rows } = await tx.query<{ n: number }>('select count(*)::int as n from auth.users where invited_company_id = $1', [companyId]);
+  if ((rows[0]?.n ?? 0) >= total) {
+    throw new HttpError(429, `В компании уже ${total} добавленных пользователей: это предел. Удалите ненужных или обратитесь в поддержку`, 'over_request_rate_limit');
+  }
+}
+
 /** The signed-in caller must be live and an administrator of the company it adds to. */
 async function checkInviter(tx: Queryable, caller: Caller, companyId: string | null): Promise<void> {
   if (!caller.userId || !companyId) return;
@@ -48,24 +61,36 @@ export async function signUp(deps: GatewayDeps, request: FastifyRequest, reply: 
   const companyId = invitedCompany(caller, metadata);
   const origin = originOf(request);
 
-  // Everything that can refuse the call runs before the costly hash. Anonymous attempts are
-  // counted in a transaction of their own, so that a refused one still counts; administrators
-  // adding their team are checked instead of limited.
+  // Everything that can refuse the call runs before the costly hash, in a transaction of its
+  // own so that a refused attempt still counts: anonymous sign-ups per address, accounts an
+  // administrator adds per company.
+  const limits = authLimits(deps.settings);
   const gate = await deps.db.transaction(async (tx) => {
     await checkInviter(tx, caller, companyId);
-    const limit = authLimits(deps.settings).signUpsPerAddress;
-    return {
-      verdict: caller.userId ? null : await countAttempt(tx, signUpAddressKey(origin.address ?? 'unknown'), limit),
-      taken: await emailTaken(tx, email),
-    };
+    const taken = await emailTaken(tx, email);
+    if (companyId) {
+      if (taken) return { taken, verdict: null };
+      await checkTeamTotal(tx, companyId, limits.teamAccountsTotal);
+      return { taken, verdict: await countAttempt(tx, teamAccountsKey(companyId), limits.teamAccountsPerCompany) };
+    }
+    return { taken, verdict: await countAttempt(tx, signUpAddressKey(origin.address ?? 'unknown'), limits.signUpsPerAddress) };
   });
-  refuseIfLimited(reply, gate.verdict, 'sign-up');
+  if (gate.verdict && !gate.verdict.allowed) {
+    if (!companyId) refuseIfLimited(reply, gate.verdict, 'sign-up');
+    reply.header('retry-after', String(gate.verdict.retryAfterSeconds));
+    throw tooManyTeamAccounts(gate.verdict.retryAfterSeconds);
+  }
   if (gate.taken) throw alreadyRegistered();
 
   const passwordHash = await hashPassword(password);
   const created = await deps.db.transaction(async (tx) => {
     // Again, in the transaction that writes: the role may have changed while the hash ran.
     await checkInviter(tx, caller, companyId);
+    if (companyId) {
+      // One company's additions one at a time, so that parallel ones cannot pass the total together.
+      await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [teamAccountsKey(companyId)]);
+      await checkTeamTotal(tx, companyId, limits.teamAccountsTotal);
+    }
     const record = await insertUser(tx, {
       email,
       passwordHash,

@@ -105,7 +105,8 @@ describe('function files at start-up', () => {
        create trigger scratch_notes_stamp before insert on public.scratch_notes for each row execute function app.scratch_stamp();
        insert into public.scratch_notes (id) values (1);`,
     );
-    expect(functionsBefore(migrations, functions).has('9999_scratch.sql')).toBe(false);
+    // Migrations written before function files created everything they name themselves.
+    expect(functionsBefore(migrations.filter((file) => file.name < '0021'), functions).size).toBe(0);
     expect(functionsBefore([...migrations, migration], [...functions, stamp, word]).get('9999_scratch.sql')).toEqual([stamp, word]);
     const result = await migrate(db, { migrations: [...migrations, migration], functions: [...functions, stamp, word] });
     expect(result).toEqual({ migrations: ['9999_scratch.sql'], functions: ['app.scratch_stamp.sql', 'app.scratch_word.sql'] });

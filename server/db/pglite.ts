@@ -4,11 +4,14 @@ import type { Database, Queryable, QueryResult } from './database.ts';
 // Values come back raw (as text) for the types whose JS form would lose information;
 // the gateway builds its JSON answers inside SQL, so this only matters to server code.
 const RAW_TYPES = { 1700: (value: string) => value };
+// Booleans go as text, for the database to parse: the driver's own serializer throws on any
+// other text, outside the protocol, and leaves the connection unfit for the next request.
+const BOOLEAN_AS_TEXT = { 16: (value: unknown) => String(value) };
 
 function wrap(target: Pick<PGlite, 'query' | 'exec'>): Queryable {
   return {
     async query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
-      const result = await target.query<Row>(sql, params, { parsers: RAW_TYPES });
+      const result = await target.query<Row>(sql, params, { parsers: RAW_TYPES, serializers: BOOLEAN_AS_TEXT });
       return { rows: result.rows, affectedRows: result.affectedRows ?? 0 };
     },
     async exec(sql: string): Promise<void> {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller } from '../db/request.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
-import { todayUtc } from '../ai/transactionPosting.ts';
+import { todayUtc } from '../../shared/today.ts';
 
 type Line = { account_code: string; debit: number; credit: number };
 type Entry = { id: string; is_reversed: boolean; reversal_of: string | null; entry_date: string; reversal_date: string | null; lines: Line[] };

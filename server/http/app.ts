@@ -7,7 +7,9 @@ import { registerRestRoutes } from '../rest/routes.ts';
 import { registerStorageRoutes } from '../storage/routes.ts';
 import { registerTelegramRoutes } from '../tg/routes.ts';
 import type { GatewayDeps } from './deps.ts';
+import { isDatabaseError } from '../db/database.ts';
 import { HttpError, toGatewayError } from './errors.ts';
+import { explainRefusal } from './refusals.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerAppRoutes } from './static.ts';
 
@@ -33,7 +35,7 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
       : false,
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof HttpError === false && (error as { statusCode?: number }).statusCode) {
       // Fastify's own errors: malformed JSON, body too large, unsupported media type.
       const statusCode = (error as { statusCode: number }).statusCode;
@@ -45,7 +47,8 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
             : 'Некорректный запрос';
       return reply.status(statusCode).send({ message, code: 'PGRST' + statusCode, details: null, hint: null });
     }
-    const { status, body } = toGatewayError(error);
+    const explained = isDatabaseError(error) ? await explainRefusal(deps, request, error) : null;
+    const { status, body } = toGatewayError(explained ?? error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.status(status).send(body);
   });

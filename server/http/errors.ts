@@ -14,7 +14,7 @@ export class HttpError extends Error {
 }
 
 // SQLSTATE classes and the HTTP status they answer with.
-function statusOfSqlState(code: string): number {
+export function statusOfSqlState(code: string): number {
   if (code === '42501') return 403; // insufficient privilege, row security
   if (code === '23505') return 409; // unique violation
   if (code === '23503') return 409; // foreign key violation

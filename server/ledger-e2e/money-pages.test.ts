@@ -3,6 +3,7 @@
 // migrated database: a wallet's balance correction, advances, cash orders, order and salary
 // payments and the opening balance. After each step the journal and the wallets are read back:
 // every entry balances and every wallet's balance is its starting balance plus its lines.
+import type { AnySchema } from '../../web/src/core/backendClient/schema.ts';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
@@ -37,7 +38,7 @@ async function one<Row>(text: string, params: unknown[]): Promise<Row> {
 }
 
 async function insert(table: string, values: Record<string, unknown>): Promise<string> {
-  const { data, error } = await client.from<{ id: string }>(table).insert({ company_id: companyId, ...values }).select('id').single();
+  const { data, error } = await (client as unknown as BackendClient<AnySchema>).from(table).insert({ company_id: companyId, ...values }).select('id').single().returns<{ id: string }>();
   if (error) throw error;
   return data.id;
 }

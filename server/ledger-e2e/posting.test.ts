@@ -2,6 +2,7 @@
 // The posting service and the ledger service as the app runs them: a real gateway client
 // over HTTP to a gateway on a migrated database. A transaction is posted, reposted after a
 // change and cancelled; the journal rows and the wallet balance are read back each time.
+import type { AnySchema } from '../../web/src/core/backendClient/schema.ts';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CHART_OF_ACCOUNTS } from '../../shared/ledger/chartOfAccounts.ts';
@@ -46,7 +47,7 @@ let categoryId: string;
 
 
 async function insertRow(table: string, values: Record<string, unknown>): Promise<string> {
-  const { data, error } = await client.from<{ id: string }>(table).insert(values).select('id').single();
+  const { data, error } = await (client as unknown as BackendClient<AnySchema>).from(table).insert(values).select('id').single().returns<{ id: string }>();
   if (error) throw error;
   return data.id;
 }
@@ -61,10 +62,11 @@ type EntryRow = {
 /** The company's entries (of one reference, when given), read back as the statements read them. */
 async function readEntries(referenceId?: string): Promise<Entry[]> {
   let query = client
-    .from<EntryRow>('journal_entries')
+    .from('journal_entries')
     .select('id, is_reversed, entry_date, created_at, ledger_entries(debit, credit, account_code)')
     .eq('company_id', companyId)
-    .order('created_at');
+    .order('created_at')
+    .returns<EntryRow>();
   if (referenceId) query = query.eq('reference_id', referenceId);
   const { data, error } = await query;
   if (error) throw error;

@@ -2,6 +2,7 @@
 // The transactions page's commands as the app runs them, through a real gateway client on a
 // migrated database: operations are created, edited, marked paid, cancelled and deleted, and
 // after each step the journal and the wallet's balance are read back and must agree.
+import type { AnySchema } from '../../web/src/core/backendClient/schema.ts';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
@@ -126,7 +127,7 @@ beforeAll(async () => {
   const init = await client.rpc('initialize_chart_of_accounts', { p_company_id: companyId });
   if (init.error) throw init.error;
   const insert = async (table: string, values: Record<string, unknown>) => {
-    const { data, error } = await client.from<{ id: string }>(table).insert({ company_id: companyId, ...values }).select('id').single();
+    const { data, error } = await (client as unknown as BackendClient<AnySchema>).from(table).insert({ company_id: companyId, ...values }).select('id').single().returns<{ id: string }>();
     if (error) throw error;
     return data.id;
   };

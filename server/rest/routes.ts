@@ -1,13 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import { resolveCaller, withCaller } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
+import type { Queryable } from '../db/database.ts';
+import { currentRole, roleRefusal } from '../http/refusals.ts';
 import { buildStatement } from './build.ts';
-import { getCatalog } from './catalog.ts';
+import { getCatalog, type Catalog } from './catalog.ts';
 import { runStatement } from './execute.ts';
-import { readTableRequest } from './request.ts';
+import { readTableRequest, type CheckedRequest } from './request.ts';
 import { buildCall } from './rpc.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Row security lets a viewer's update or delete pass over the company's rows it may see: the
+ * write changes nothing, silently. When such rows are there, the viewer is told why instead.
+ */
+async function refuseViewerWrite(tx: Queryable, catalog: Catalog, request: CheckedRequest): Promise<void> {
+  if (request.action !== 'update' && request.action !== 'delete') return;
+  // The company's own rows: its tenant tables and its `companies` row.
+  if (request.table !== 'companies' && !catalog.tables.get(request.table)?.columns.has('company_id')) return;
+  const visible = buildStatement(catalog, { ...request, action: 'select', columns: null, head: true, count: true, single: null, order: [], rows: [] });
+  const { text } = await runStatement(tx, visible);
+  if (!(JSON.parse(text) as { count: number | null }).count) return;
+  if ((await currentRole(tx)) === 'viewer') throw roleRefusal('viewer');
+}
 
 /** POST /query (table requests) and POST /rpc/:name (server functions), as the caller. */
 export async function registerRestRoutes(app: FastifyInstance, deps: GatewayDeps): Promise<void> {
@@ -17,8 +33,14 @@ export async function registerRestRoutes(app: FastifyInstance, deps: GatewayDeps
   app.post('/query', async (request, reply) => {
     const caller = await resolveCaller(request, deps.settings.jwtSecret);
     // The request is checked and its SQL built before a transaction is opened.
-    const statement = buildStatement(await getCatalog(deps.db), readTableRequest(request.body));
-    const text = await withCaller(deps.db, caller, (tx) => runStatement(tx, statement));
+    const catalog = await getCatalog(deps.db);
+    const checked = readTableRequest(request.body);
+    const statement = buildStatement(catalog, checked);
+    const text = await withCaller(deps.db, caller, async (tx) => {
+      const result = await runStatement(tx, statement);
+      if (result.rows === 0 && caller.userId) await refuseViewerWrite(tx, catalog, checked);
+      return result.text;
+    });
     return reply.type(JSON_TYPE).send(text);
   });
 

@@ -3,7 +3,7 @@
 // inside its error boundary.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './core/App.tsx';
+import { App } from './App.tsx';
 import './core/backendClient.ts';
 import { AppErrorBoundary } from './core/errors/AppErrorBoundary.tsx';
 import { registerServiceWorker } from './core/pwa/registerServiceWorker.ts';

@@ -3,7 +3,7 @@ import { GATEWAY_BASE_URL, PUBLIC_ANON_KEY } from './config.ts';
 
 export type { BackendClient, BackendClientOptions } from './backendClient/client.ts';
 export type { AuthChangeEvent, AuthListener, AuthSubscription } from './backendClient/auth.ts';
-export type { CallResult, InvokeOptions } from './backendClient/calls.ts';
+export type { CallResult, InvokeOptions, RpcCall } from './backendClient/calls.ts';
 export type { TableResult } from './backendClient/table.ts';
 export type { AuthSession, AuthUser } from '../../../shared/gateway-protocol.ts';
 export { BackendError } from './backendClient/errors.ts';

@@ -33,7 +33,7 @@ function Form({ initial = {} }: { initial?: CustomFieldValues }) {
   const [values, setValues] = useState<CustomFieldValues>(initial);
   return (
     <>
-      <CustomFieldsSection entity="orders" values={values} onChange={setValues} />
+      <CustomFieldsSection companyId={COMPANY_ID} entity="orders" values={values} onChange={setValues} />
       <output data-testid="values">{JSON.stringify(values)}</output>
     </>
   );

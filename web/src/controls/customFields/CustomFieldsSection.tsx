@@ -3,6 +3,8 @@ import { CustomFieldInput } from './CustomFieldInput.tsx';
 import { useCustomFields } from './useCustomFields.ts';
 
 type CustomFieldsSectionProps = {
+  /** The signed-in user's company, whose definitions are read. */
+  companyId: string | null;
   entity: CustomFieldEntity;
   /** The record's current values; an empty object for a new record. */
   values: CustomFieldValues;
@@ -11,8 +13,8 @@ type CustomFieldsSectionProps = {
 };
 
 /** The company's extra fields of one kind of record inside a form; nothing when it has none. */
-export function CustomFieldsSection({ entity, values, onChange }: CustomFieldsSectionProps) {
-  const { data: fields } = useCustomFields(entity);
+export function CustomFieldsSection({ companyId, entity, values, onChange }: CustomFieldsSectionProps) {
+  const { data: fields } = useCustomFields(companyId, entity);
   if (!fields || fields.length === 0) return null;
   return (
     <fieldset className="space-y-3 rounded-lg border border-dashed p-3">

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession, TableRequest } from '../../../../shared/gateway-protocol.ts';
 import { getDefaultCurrency, setDefaultCurrency } from '../../../../shared/money.ts';
+import { toast } from '../../controls/ui/toaster.tsx';
 import { SESSION_STORAGE_KEY } from '../backendClient/session.ts';
 import { clientOn, issuedSession, type Reply, type SentRequest } from '../backendClient/testGateway.ts';
 import { AuthProvider } from './AuthProvider.tsx';
@@ -329,5 +330,27 @@ describe('AuthProvider sign-in and sign-out', () => {
       return null;
     }
     expect(() => render(<Lonely />)).toThrow('useAuth must be used within an AuthProvider');
+  });
+});
+
+describe('a session that ends elsewhere', () => {
+  it('leaves no user, profile or cached rows behind, and says why', async () => {
+    storeSession(issuedSession('s1', 3600, 'user-1'));
+    let ended = false;
+    const refused: Reply = { status: 401, json: { message: 'Сессия завершена. Войдите снова', code: 'PGRST303' } };
+    const { client } = gateway(readyTables('user-1', 'co-1'), () => (ended ? refused : null));
+    const toastError = vi.spyOn(toast, 'error');
+    const { now, queryClient } = mount(client);
+    await waitFor(() => expect(now().company?.id).toBe('co-1'));
+    queryClient.setQueryData(['transactions', 'co-1'], [{ id: 'tx-1' }]);
+
+    ended = true;
+    await act(async () => {
+      await client.from('transactions').select('id');
+    });
+    await waitFor(() => expect(now().user).toBeNull());
+    expect(now()).toMatchObject({ profile: null, company: null, roles: [] });
+    expect(queryClient.getQueryData(['transactions', 'co-1'])).toBeUndefined();
+    expect(toastError).toHaveBeenCalledWith('Сессия завершена. Войдите снова', expect.anything());
   });
 });

@@ -1,11 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { setDefaultCurrency } from '../../../../shared/money.ts';
+import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient, type BackendClient } from '../backendClient.ts';
 import { AuthContext } from './authContext.ts';
 import { registrationSettled } from './registrationGate.ts';
 import {
   COMPANY_COLUMNS,
+  SESSION_ENDED_MESSAGE,
   type AuthContextValue,
   type AuthSession,
   type AuthUser,
@@ -17,7 +19,9 @@ import {
 export { useAuth } from './useAuth.ts';
 
 /** The parts of the backend client the context uses. */
-export type AuthBackend = Pick<BackendClient, 'from' | 'rpc' | 'auth'>;
+export type AuthBackend = Pick<BackendClient, 'from' | 'rpc'> & {
+  auth: Omit<BackendClient['auth'], 'onSessionEnded'> & Partial<Pick<BackendClient['auth'], 'onSessionEnded'>>;
+};
 
 type AccountCompany = { profile: Profile; company: Company };
 
@@ -53,7 +57,7 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
   }, []);
 
   const provision = useCallback(async (): Promise<Profile | null> => {
-    const { data, error } = await client.rpc<AccountCompany | null>('provision_first_login');
+    const { data, error } = await client.rpc('provision_first_login').returns<AccountCompany | null>();
     if (error) {
       console.error('Failed to create company:', error);
       return null;
@@ -71,13 +75,13 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
         await registrationSettled();
         const [adminRead, profileRead] = await Promise.all([
           client.from('platform_admins').select('id').eq('user_id', userId).maybeSingle(),
-          client.from<Profile>('profiles').select('*').eq('user_id', userId).maybeSingle(),
+          client.from('profiles').select('*').eq('user_id', userId).maybeSingle(),
         ]);
         if (!current()) return;
         setIsPlatformAdmin(!adminRead.error && adminRead.data !== null);
         if (profileRead.error) throw profileRead.error;
 
-        let found = profileRead.data;
+        let found: Profile | null = profileRead.data;
         if (!found && email) {
           found = await provision();
           if (!current()) return;
@@ -87,8 +91,8 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
 
         const companyId = found.company_id;
         const [rolesRead, companyRead] = await Promise.all([
-          client.from<RoleRow>('user_roles').select('role').eq('user_id', userId).eq('company_id', companyId),
-          client.from<Company>('companies').select(COMPANY_COLUMNS).eq('id', companyId).maybeSingle(),
+          client.from('user_roles').select('role').eq('user_id', userId).eq('company_id', companyId),
+          client.from('companies').select(COMPANY_COLUMNS).eq('id', companyId).maybeSingle(),
         ]);
         if (!current()) return;
         // A failed read keeps what the context had.
@@ -131,6 +135,16 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
     },
     [clearUserData, queryClient],
   );
+
+  // A session that ended without a sign-out here (signed out elsewhere, revoked, expired):
+  // nothing of it may stay cached, and the sign-in page says why it is shown.
+  useEffect(() => {
+    const ended = client.auth.onSessionEnded?.(() => {
+      queryClient.clear();
+      toast.error(SESSION_ENDED_MESSAGE, { duration: 10_000 });
+    });
+    return () => ended?.data.subscription.unsubscribe();
+  }, [client, queryClient]);
 
   useEffect(() => {
     let mounted = true;

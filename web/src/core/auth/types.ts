@@ -34,6 +34,11 @@ export type Company = {
   created_at: string;
 };
 
+export { VIEWER_REFUSAL } from '../../../../shared/roles.ts';
+
+/** What the sign-in page tells someone whose session ended elsewhere or ran out. */
+export const SESSION_ENDED_MESSAGE = 'Сессия завершена. Войдите снова';
+
 export const COMPANY_COLUMNS =
   'id, name, industry, business_type, onboarding_completed, base_currency, opening_balance_entry_id, opening_balance_date, hide_contact_email, created_at';
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthSession } from '../../../../shared/gateway-protocol.ts';
 import type { AuthChangeEvent } from './authEvents.ts';
 import type { BackendClient } from './client.ts';
+import type { AnySchema } from './schema.ts';
 import { SESSION_STORAGE_KEY, type SessionStorage } from './session.ts';
 import { clientOn, issuedSession, MemoryStorage, type Reply, type Route, type SentRequest } from './testGateway.ts';
 
@@ -18,7 +19,7 @@ function stored(storage: SessionStorage): AuthSession | null {
   return text === null ? null : (JSON.parse(text) as AuthSession);
 }
 
-function recordEvents(client: BackendClient): [AuthChangeEvent, string | null][] {
+function recordEvents(client: BackendClient<AnySchema>): [AuthChangeEvent, string | null][] {
   const events: [AuthChangeEvent, string | null][] = [];
   client.auth.onAuthStateChange((event, session) => events.push([event, session?.access_token ?? null]));
   return events;
@@ -292,5 +293,51 @@ describe('other tabs', () => {
       ['TOKEN_REFRESHED', 'access-s2'],
       ['SIGNED_OUT', null],
     ]);
+  });
+});
+
+describe('a call refused for its token', () => {
+  const ended: Reply = { status: 401, json: { message: 'Сессия завершена. Войдите снова', code: 'PGRST303' } };
+
+  it('ends a session the gateway no longer takes: the call fails, the session is cleared and listeners hear it once', async () => {
+    const { client, storage, requests } = clientOn(() => ended, storageWith(issuedSession('s1')));
+    const events = recordEvents(client);
+    let heard = 0;
+    client.auth.onSessionEnded(() => heard++);
+    await client.auth.getSession();
+
+    const { error } = await client.from('clients').select();
+    expect(error).toMatchObject({ status: 401, code: 'PGRST303', message: 'Сессия завершена. Войдите снова' });
+    expect(requests.map((r) => [r.path, bearerOf(r)])).toEqual([
+      ['/rest/v1/query', 'Bearer access-s1'],
+      [REFRESH_PATH, null],
+    ]);
+    expect(stored(storage)).toBeNull();
+    expect(heard).toBe(1);
+    expect(events.at(-1)).toEqual(['SIGNED_OUT', null]);
+  });
+
+  it('renews a token refused as run out and sends the call again with the new one', async () => {
+    const route: Route = (request) => {
+      if (request.path === REFRESH_PATH) return { json: issuedSession('s2') };
+      return bearerOf(request) === 'Bearer access-s1' ? { status: 401, json: { message: 'Сессия истекла. Войдите снова', code: 'PGRST303' } } : { json: { data: [{ id: 1 }], count: null } };
+    };
+    const { client, requests } = clientOn(route, storageWith(issuedSession('s1')));
+    let heard = 0;
+    client.auth.onSessionEnded(() => heard++);
+    const [rows, call] = await Promise.all([client.from('clients').select(), client.rpc('landing_stats')]);
+    expect(rows).toMatchObject({ data: [{ id: 1 }], error: null });
+    expect(call.error).toBeNull();
+    expect(requests.filter((r) => r.path === REFRESH_PATH)).toHaveLength(1);
+    expect(requests.filter((r) => r.path !== REFRESH_PATH).map(bearerOf)).toEqual(['Bearer access-s1', 'Bearer access-s1', 'Bearer access-s2', 'Bearer access-s2']);
+    expect(heard).toBe(0);
+  });
+
+  it('keeps the session when the renewal gets no answer', async () => {
+    const route: Route = (request) => (request.path === REFRESH_PATH ? 'offline' : ended);
+    const { client, storage } = clientOn(route, storageWith(issuedSession('s1')));
+    const { error } = await client.from('clients').select();
+    expect(error?.code).toBe('PGRST303');
+    expect(stored(storage)?.access_token).toBe('access-s1');
   });
 });

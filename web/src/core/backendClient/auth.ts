@@ -56,6 +56,7 @@ export class AuthClient {
   private refreshing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly events = new AuthEvents();
+  private readonly endedListeners = new Set<() => void>();
   private readonly send: Send;
   private readonly storage: SessionStorage;
   private readonly storageKey: string;
@@ -132,6 +133,23 @@ export class AuthClient {
     return { data: { user }, error: null };
   }
 
+  /**
+   * The gateway refused `token` for a call. Unless the session has moved on meanwhile, it is
+   * renewed; a renewal the gateway refuses too means the session has ended, and it is
+   * cleared. Answers the token to call again with, or null when there is none.
+   */
+  async renewRefusedToken(token: string): Promise<string | null> {
+    if (this.session?.access_token === token) await this.refresh(token);
+    const current = this.session?.access_token ?? null;
+    return current === token ? null : current;
+  }
+
+  /** Heard when the session ends without a sign-out here: revoked, expired or refused. */
+  onSessionEnded(callback: () => void): { data: { subscription: AuthSubscription } } {
+    this.endedListeners.add(callback);
+    return { data: { subscription: { unsubscribe: () => this.endedListeners.delete(callback) } } };
+  }
+
   /** The listener first hears INITIAL_SESSION, asynchronously, then every later change. */
   onAuthStateChange(callback: AuthListener): { data: { subscription: AuthSubscription } } {
     const subscription = this.events.subscribe(callback, async () => {
@@ -152,19 +170,23 @@ export class AuthClient {
     else if (this.refreshing) await this.refreshing;
   }
 
-  /** One refresh at a time: every caller that arrives meanwhile waits for the same one. */
-  private refresh(): Promise<void> {
-    this.refreshing ??= withRefreshLock(`${this.storageKey}:refresh`, () => this.runRefresh()).finally(() => {
+  /**
+   * One refresh at a time: every caller that arrives meanwhile waits for the same one. With
+   * `refused`, the refresh is due because the gateway refused that access token.
+   */
+  private refresh(refused?: string): Promise<void> {
+    this.refreshing ??= withRefreshLock(`${this.storageKey}:refresh`, () => this.runRefresh(refused)).finally(() => {
       this.refreshing = null;
     });
     return this.refreshing;
   }
 
-  private async runRefresh(): Promise<void> {
+  private async runRefresh(refused?: string): Promise<void> {
     // Another tab may have renewed the session while this one waited for the lock.
     this.adoptStoredIfNewer();
     const held = this.session;
-    if (!held || !needsRefresh(held, Date.now())) return;
+    if (!held) return;
+    if (refused === undefined ? !needsRefresh(held, Date.now()) : held.access_token !== refused) return;
     const request: RefreshGrantRequest = { refresh_token: held.refresh_token };
     const outcome = await this.send('/auth/v1/token?grant_type=refresh_token', {
       method: 'POST',
@@ -175,7 +197,7 @@ export class AuthClient {
     if (this.session?.refresh_token !== held.refresh_token) return;
     const session = outcome.ok ? parseSession(outcome.body) : null;
     if (session) this.adopt(session, 'TOKEN_REFRESHED');
-    else if (!outcome.ok && REFUSED_STATUSES.has(outcome.status)) this.clear();
+    else if (!outcome.ok && REFUSED_STATUSES.has(outcome.status)) this.end();
     else this.schedule(RETRY_AFTER_FAILED_REFRESH_MS);
   }
 
@@ -192,6 +214,18 @@ export class AuthClient {
     this.persist();
     this.schedule();
     this.events.emit('SIGNED_OUT', null);
+  }
+
+  /** The session is over without a sign-out here: cleared, and the listeners told. */
+  private end(): void {
+    this.clear();
+    for (const listener of [...this.endedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('Session-ended listener failed', error);
+      }
+    }
   }
 
   private persist(): void {

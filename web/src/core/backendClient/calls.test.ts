@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendClient } from './client.ts';
+import type { AnySchema } from './schema.ts';
 import { ANON_KEY, BASE_URL, clientOn, issuedSession, MemoryStorage, type Reply } from './testGateway.ts';
 import { SESSION_STORAGE_KEY } from './session.ts';
 
-type Call = [name: string, run: (client: BackendClient) => Promise<{ data: unknown; error: unknown }>];
+type Call = [name: string, run: (client: BackendClient<AnySchema>) => Promise<{ data: unknown; error: unknown }>];
 
 const everyKindOfCall: Call[] = [
   ['table read', (c) => Promise.resolve(c.from('clients').select().single())],
@@ -87,7 +88,7 @@ describe('headers', () => {
 describe('server functions', () => {
   it('posts the named arguments without the undefined ones and answers the result', async () => {
     const { client, requests } = clientOn(() => ({ json: [{ id: 'r1' }] }));
-    const { data, error } = await client.rpc<{ id: string }[]>('cut_roll', { p_roll_id: 'r1', p_note: undefined, p_length: 0, p_reason: null });
+    const { data, error } = await client.rpc('cut_roll', { p_roll_id: 'r1', p_note: undefined, p_length: 0, p_reason: null });
     expect(requests[0]).toMatchObject({ method: 'POST', path: '/rest/v1/rpc/cut_roll', body: { p_roll_id: 'r1', p_length: 0, p_reason: null } });
     expect(Object.keys(requests[0]?.body as object)).not.toContain('p_note');
     expect({ data, error }).toEqual({ data: [{ id: 'r1' }], error: null });

@@ -1,5 +1,6 @@
 import { AuthClient } from './auth.ts';
-import { callRpc, functionPath, invokeFunction, type CallResult, type InvokeOptions } from './calls.ts';
+import { callRpc, functionPath, invokeFunction, type CallResult, type InvokeOptions, type RpcCall } from './calls.ts';
+import type { AppSchema, ArgsParam, SchemaShape } from './schema.ts';
 import { SESSION_STORAGE_KEY, type SessionStorage } from './session.ts';
 import { BucketRef } from './storage.ts';
 import { TableRef, tableRunner } from './table.ts';
@@ -16,7 +17,11 @@ export type BackendClientOptions = {
   fetch?: FetchLike;
 };
 
-export type BackendClient = ReturnType<typeof createBackendClient>;
+/** The client typed by a schema: the app's generated one unless told otherwise. */
+export type BackendClient<S extends SchemaShape = AppSchema> = ReturnType<typeof createBackendClient<S>>;
+
+// The gateway's code for an access token it does not take: expired, or its session ended.
+const SESSION_REFUSED = 'PGRST303';
 
 // Bound, so a page may hand a method over as a callback (onClick={auth.signOut}).
 function authApi(auth: AuthClient) {
@@ -28,26 +33,44 @@ function authApi(auth: AuthClient) {
     getUser: auth.getUser.bind(auth),
     updateUser: auth.updateUser.bind(auth),
     onAuthStateChange: auth.onAuthStateChange.bind(auth),
+    onSessionEnded: auth.onSessionEnded.bind(auth),
     getAccessToken: auth.getAccessToken.bind(auth),
   };
 }
 
 /** The gateway client: tables, server and edge functions, sign-in and stored files. */
-export function createBackendClient(options: BackendClientOptions) {
+export function createBackendClient<S extends SchemaShape = AppSchema>(options: BackendClientOptions) {
   const url = options.url.replace(/\/+$/, '');
   const send = createTransport({ url, anonKey: options.anonKey, fetch: options.fetch });
   const auth = new AuthClient({ send, storage: options.storage, storageKey: options.storageKey ?? SESSION_STORAGE_KEY });
-  // Every call but sign-in waits for a due refresh and then carries the current token.
-  const signedSend: Send = async (path, init = {}) => send(path, { ...init, token: await auth.getAccessToken() });
+  // Every call but sign-in waits for a due refresh and then carries the current token (or,
+  // signed out, `fallback`). A token the gateway refuses (the session ended elsewhere, or the
+  // token ran out while the tab slept) renews the session once and the call goes again:
+  // the gateway refuses such a call before doing any of it.
+  const signed =
+    (fallback: string | null): Send =>
+    async (path, init = {}) => {
+      const token = await auth.getAccessToken();
+      const outcome = await send(path, { ...init, token: token ?? fallback });
+      if (!token || outcome.ok || outcome.error.code !== SESSION_REFUSED) return outcome;
+      const renewed = await auth.renewRefusedToken(token);
+      return renewed ? send(path, { ...init, token: renewed }) : outcome;
+    };
+  const signedSend = signed(null);
+  // Edge functions take the public key as the bearer of a caller who is not signed in.
+  const functionSend = signed(options.anonKey);
   const runTable = tableRunner(signedSend);
 
   return {
-    from: <Row = Record<string, unknown>>(table: string): TableRef<Row> => new TableRef<Row>(runTable, table),
-    rpc: <T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<CallResult<T>> =>
-      callRpc<T>(signedSend, name, params),
+    from: <Name extends keyof S['Tables'] & string>(table: Name): TableRef<S['Tables'][Name]> =>
+      new TableRef<S['Tables'][Name]>(runTable, table),
+    rpc: <Name extends keyof S['Functions'] & string>(
+      name: Name,
+      ...[params]: ArgsParam<S['Functions'][Name]['Args']>
+    ): RpcCall<S['Functions'][Name]['Returns']> => callRpc(signedSend, name, (params ?? {}) as Record<string, unknown>),
     functions: {
-      invoke: async <T = unknown>(name: string, invokeOptions: InvokeOptions = {}): Promise<CallResult<T>> =>
-        invokeFunction<T>(send, (await auth.getAccessToken()) ?? options.anonKey, name, invokeOptions),
+      invoke: <T = unknown>(name: string, invokeOptions: InvokeOptions = {}): Promise<CallResult<T>> =>
+        invokeFunction<T>(functionSend, options.anonKey, name, invokeOptions),
       /** The full address of an edge function, for callers that read its stream themselves. */
       url: (name: string): string => url + functionPath(name),
     },

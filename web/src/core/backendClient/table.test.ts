@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { TableRequest } from '../../../../shared/gateway-protocol.ts';
 import type { BackendClient } from './client.ts';
+import type { AnySchema } from './schema.ts';
 import { clientOn } from './testGateway.ts';
 
-type Case = [label: string, build: (client: BackendClient) => PromiseLike<unknown>, body: TableRequest];
+type Case = [label: string, build: (client: BackendClient<AnySchema>) => PromiseLike<unknown>, body: TableRequest];
 
 const cases: Case[] = [
   [
@@ -138,9 +139,9 @@ describe('table requests', () => {
   });
 
   it.each([
-    ['"is" given as text', (c: BackendClient) => c.from('t').select().not('archived', 'is', 'true'), { column: 'archived', op: 'is', value: true, negate: true }],
-    ['"in" given as an array', (c: BackendClient) => c.from('t').select().not('id', 'in', ['a']), { column: 'id', op: 'in', value: ['a'], negate: true }],
-    ['an empty list text', (c: BackendClient) => c.from('t').select().not('id', 'in', '()'), { column: 'id', op: 'in', value: [], negate: true }],
+    ['"is" given as text', (c: BackendClient<AnySchema>) => c.from('t').select().not('archived', 'is', 'true'), { column: 'archived', op: 'is', value: true, negate: true }],
+    ['"in" given as an array', (c: BackendClient<AnySchema>) => c.from('t').select().not('id', 'in', ['a']), { column: 'id', op: 'in', value: ['a'], negate: true }],
+    ['an empty list text', (c: BackendClient<AnySchema>) => c.from('t').select().not('id', 'in', '()'), { column: 'id', op: 'in', value: [], negate: true }],
   ])('negation with %s', async (_label, build, filter) => {
     const { client, requests } = clientOn();
     await build(client);
@@ -157,7 +158,7 @@ describe('table requests', () => {
 describe('table answers', () => {
   it('hands over rows, the count and the status', async () => {
     const { client } = clientOn(() => ({ json: { data: [{ id: 'a' }], count: 7 }, status: 200 }));
-    const result = await client.from<{ id: string }>('clients').select('id', { count: 'exact' });
+    const result = await client.from('clients').select('id', { count: 'exact' });
     expect(result).toEqual({ data: [{ id: 'a' }], error: null, count: 7, status: 200 });
   });
 

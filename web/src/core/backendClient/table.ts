@@ -1,13 +1,24 @@
 import type { ColumnFilter, FilterOperator, TableRequest, TableResponse } from '../../../../shared/gateway-protocol.ts';
 import type { BackendError } from './errors.ts';
 import { isValueOf, parseListText } from './listText.ts';
+import type { CheckedSelect, ColumnOf, FilterColumn, Selected, TableShape } from './schema.ts';
 import type { Send } from './transport.ts';
 
 export type TableResult<T> =
   | { data: T; error: null; count: number | null; status: number }
   | { data: null; error: BackendError; count: null; status: number };
 
-export type WriteValues = Record<string, unknown>;
+type WriteValues = Record<string, unknown>;
+
+/** How many rows an answer carries: a list, exactly one, one or none, or nothing (a write). */
+export type ResultMode = 'many' | 'one' | 'maybe' | 'none';
+type ResultOf<Shape, Mode extends ResultMode> = Mode extends 'many'
+  ? Shape[]
+  : Mode extends 'one'
+    ? Shape
+    : Mode extends 'maybe'
+      ? Shape | null
+      : null;
 export type SelectOptions = { count?: 'exact'; head?: boolean };
 export type OrderOptions = { ascending?: boolean; nullsFirst?: boolean; referencedTable?: string };
 export type UpsertOptions = { onConflict?: string; ignoreDuplicates?: boolean };
@@ -16,9 +27,11 @@ type RunTable = (request: TableRequest, signal?: AbortSignal) => Promise<TableRe
 
 /**
  * A table call being built; awaiting it sends it. Filters and ordering change it in place
- * and return it, so a chain reads like the request it makes.
+ * and return it, so a chain reads like the request it makes. `Shape` is one answered row.
  */
-export class TableQuery<Row, Result> implements PromiseLike<TableResult<Result>> {
+export class TableQuery<T extends TableShape, Shape, Mode extends ResultMode>
+  implements PromiseLike<TableResult<ResultOf<Shape, Mode>>>
+{
   private signal: AbortSignal | undefined;
   private readonly run: RunTable;
   private readonly request: TableRequest;
@@ -28,39 +41,39 @@ export class TableQuery<Row, Result> implements PromiseLike<TableResult<Result>>
     this.request = request;
   }
 
-  eq(column: string, value: unknown): this {
+  eq(column: FilterColumn<T>, value: unknown): this {
     return this.where({ column, op: 'eq', value });
   }
-  neq(column: string, value: unknown): this {
+  neq(column: FilterColumn<T>, value: unknown): this {
     return this.where({ column, op: 'neq', value });
   }
-  gt(column: string, value: unknown): this {
+  gt(column: FilterColumn<T>, value: unknown): this {
     return this.where({ column, op: 'gt', value });
   }
-  gte(column: string, value: unknown): this {
+  gte(column: FilterColumn<T>, value: unknown): this {
     return this.where({ column, op: 'gte', value });
   }
-  lt(column: string, value: unknown): this {
+  lt(column: FilterColumn<T>, value: unknown): this {
     return this.where({ column, op: 'lt', value });
   }
-  lte(column: string, value: unknown): this {
+  lte(column: FilterColumn<T>, value: unknown): this {
     return this.where({ column, op: 'lte', value });
   }
-  like(column: string, pattern: string): this {
+  like(column: FilterColumn<T>, pattern: string): this {
     return this.where({ column, op: 'like', value: pattern });
   }
-  ilike(column: string, pattern: string): this {
+  ilike(column: FilterColumn<T>, pattern: string): this {
     return this.where({ column, op: 'ilike', value: pattern });
   }
-  in(column: string, values: readonly unknown[]): this {
+  in(column: FilterColumn<T>, values: readonly unknown[]): this {
     return this.where({ column, op: 'in', value: [...values] });
   }
-  is(column: string, value: null | boolean): this {
+  is(column: FilterColumn<T>, value: null | boolean): this {
     return this.where({ column, op: 'is', value });
   }
 
   /** NOT (column op value); the list of "in" may be given as text, "(won,lost)". */
-  not(column: string, op: FilterOperator, value: unknown): this {
+  not(column: FilterColumn<T>, op: FilterOperator, value: unknown): this {
     return this.where({ column, op, value: notValue(op, value), negate: true });
   }
 
@@ -70,11 +83,14 @@ export class TableQuery<Row, Result> implements PromiseLike<TableResult<Result>>
     return this;
   }
 
-  match(values: Record<string, unknown>): this {
-    for (const [column, value] of Object.entries(values)) this.eq(column, value);
+  match(values: Partial<Record<ColumnOf<T>, unknown>>): this {
+    for (const [column, value] of Object.entries(values)) this.eq(column as ColumnOf<T>, value);
     return this;
   }
 
+  /** By a column of this table, or of an embedded one when `referencedTable` names it. */
+  order(column: ColumnOf<T>, options?: Omit<OrderOptions, 'referencedTable'>): this;
+  order(column: string, options: OrderOptions & { referencedTable: string }): this;
   order(column: string, { ascending = true, nullsFirst, referencedTable }: OrderOptions = {}): this {
     (this.request.order ??= []).push({
       column,
@@ -103,29 +119,34 @@ export class TableQuery<Row, Result> implements PromiseLike<TableResult<Result>>
   }
 
   /** After a write: read the written rows back. */
-  select(columns = '*'): TableQuery<Row, Row[]> {
-    this.request.columns = columns;
-    return this.as<Row[]>();
+  select<const C extends string = '*'>(columns?: C & CheckedSelect<T['Row'], C>): TableQuery<T, Selected<T['Row'], C>, 'many'> {
+    this.request.columns = columns ?? '*';
+    return this.as<Selected<T['Row'], C>, 'many'>();
   }
 
   /** Exactly one row, otherwise an error. */
-  single(): TableQuery<Row, Row> {
+  single(): TableQuery<T, Shape, 'one'> {
     this.request.single = 'one';
-    return this.as<Row>();
+    return this.as<Shape, 'one'>();
   }
 
   /** No row (null, no error) or one row; more than one is an error. */
-  maybeSingle(): TableQuery<Row, Row | null> {
+  maybeSingle(): TableQuery<T, Shape, 'maybe'> {
     this.request.single = 'maybe';
-    return this.as<Row | null>();
+    return this.as<Shape, 'maybe'>();
   }
 
-  then<A = TableResult<Result>, B = never>(
-    onFulfilled?: ((result: TableResult<Result>) => A | PromiseLike<A>) | null,
+  /** The shape of an answered row where the select text embeds related rows. */
+  returns<Next>(): TableQuery<T, Next, Mode> {
+    return this.as<Next, Mode>();
+  }
+
+  then<A = TableResult<ResultOf<Shape, Mode>>, B = never>(
+    onFulfilled?: ((result: TableResult<ResultOf<Shape, Mode>>) => A | PromiseLike<A>) | null,
     onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
   ): Promise<A | B> {
-    // The wire carries untyped JSON; the row type is the caller's statement about it.
-    const sent = this.run(this.request, this.signal) as Promise<TableResult<Result>>;
+    // The wire carries untyped JSON; the schema types (or returns<>) are the statement about it.
+    const sent = this.run(this.request, this.signal) as Promise<TableResult<ResultOf<Shape, Mode>>>;
     return sent.then(onFulfilled, onRejected);
   }
 
@@ -134,8 +155,8 @@ export class TableQuery<Row, Result> implements PromiseLike<TableResult<Result>>
     return this;
   }
 
-  private as<Next>(): TableQuery<Row, Next> {
-    const next = new TableQuery<Row, Next>(this.run, this.request);
+  private as<Next, NextMode extends ResultMode>(): TableQuery<T, Next, NextMode> {
+    const next = new TableQuery<T, Next, NextMode>(this.run, this.request);
     if (this.signal) next.abortSignal(this.signal);
     return next;
   }
@@ -148,7 +169,7 @@ function notValue(op: FilterOperator, value: unknown): unknown {
 }
 
 /** The start of a table call: what it does to the table. */
-export class TableRef<Row> {
+export class TableRef<T extends TableShape> {
   private readonly run: RunTable;
   private readonly table: string;
 
@@ -157,36 +178,36 @@ export class TableRef<Row> {
     this.table = table;
   }
 
-  select(columns: string, options: SelectOptions & { head: true }): TableQuery<Row, null>;
-  select(columns?: string, options?: SelectOptions): TableQuery<Row, Row[]>;
-  select(columns = '*', { count, head }: SelectOptions = {}): TableQuery<Row, Row[]> | TableQuery<Row, null> {
-    return this.query<Row[]>({ action: 'select', columns, ...(count ? { count } : {}), ...(head ? { head } : {}) });
+  select<const C extends string>(columns: C & CheckedSelect<T['Row'], C>, options: SelectOptions & { head: true }): TableQuery<T, null, 'none'>;
+  select<const C extends string = '*'>(columns?: C & CheckedSelect<T['Row'], C>, options?: SelectOptions): TableQuery<T, Selected<T['Row'], C>, 'many'>;
+  select(columns = '*', { count, head }: SelectOptions = {}): TableQuery<T, unknown, ResultMode> {
+    return this.query<unknown, ResultMode>({ action: 'select', columns, ...(count ? { count } : {}), ...(head ? { head } : {}) });
   }
 
   /** One row or a list of rows in one call. */
-  insert(values: WriteValues | WriteValues[]): TableQuery<Row, null> {
-    return this.query({ action: 'insert', values });
+  insert(values: T['Insert'] | T['Insert'][]): TableQuery<T, T['Row'], 'none'> {
+    return this.query({ action: 'insert', values: values as WriteValues | WriteValues[] });
   }
 
-  update(values: WriteValues): TableQuery<Row, null> {
-    return this.query({ action: 'update', values });
+  update(values: T['Update']): TableQuery<T, T['Row'], 'none'> {
+    return this.query({ action: 'update', values: values as WriteValues });
   }
 
-  upsert(values: WriteValues | WriteValues[], { onConflict, ignoreDuplicates }: UpsertOptions = {}): TableQuery<Row, null> {
+  upsert(values: T['Insert'] | T['Insert'][], { onConflict, ignoreDuplicates }: UpsertOptions = {}): TableQuery<T, T['Row'], 'none'> {
     return this.query({
       action: 'upsert',
-      values,
+      values: values as WriteValues | WriteValues[],
       ...(onConflict === undefined ? {} : { onConflict }),
       ...(ignoreDuplicates === undefined ? {} : { ignoreDuplicates }),
     });
   }
 
-  delete(): TableQuery<Row, null> {
+  delete(): TableQuery<T, T['Row'], 'none'> {
     return this.query({ action: 'delete' });
   }
 
-  private query<Result>(request: Omit<TableRequest, 'table'>): TableQuery<Row, Result> {
-    return new TableQuery<Row, Result>(this.run, { table: this.table, ...request });
+  private query<Shape = T['Row'], Mode extends ResultMode = 'none'>(request: Omit<TableRequest, 'table'>): TableQuery<T, Shape, Mode> {
+    return new TableQuery<T, Shape, Mode>(this.run, { table: this.table, ...request });
   }
 }
 

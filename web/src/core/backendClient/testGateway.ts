@@ -2,6 +2,7 @@
 // answers from a route function. Used by this folder's tests only.
 import type { AuthSession } from '../../../../shared/gateway-protocol.ts';
 import { createBackendClient } from './client.ts';
+import type { AnySchema } from './schema.ts';
 import type { SessionStorage } from './session.ts';
 
 export const BASE_URL = 'https://gw.example.test';
@@ -74,6 +75,6 @@ export function issuedSession(name: string, expiresIn = 3600, userId = 'user-1')
 
 export function clientOn(route?: Route, storage: SessionStorage = new MemoryStorage()) {
   const gateway = fakeGateway(route);
-  const client = createBackendClient({ url: `${BASE_URL}/`, anonKey: ANON_KEY, storage, fetch: gateway.fetch });
+  const client = createBackendClient<AnySchema>({ url: `${BASE_URL}/`, anonKey: ANON_KEY, storage, fetch: gateway.fetch });
   return { client, storage, requests: gateway.requests };
 }

@@ -10,7 +10,7 @@ export const ProfilePage = lazyPage(() => import('../../workspace/pages/Profile.
 export const SettingsPage = lazyPage(() => import('../../workspace/pages/Settings.tsx'), 'Settings');
 export const IndexPage = lazyPage(() => import('./Index.tsx'), 'Index');
 export const NotFoundPage = lazyPage(() => import('./NotFound.tsx'), 'NotFound');
-export const FramedNotFoundPage = lazyPage(() => import('./FramedNotFound.tsx'), 'FramedNotFound');
+export const FramedNotFoundPage = lazyPage(() => import('../../layout/pages/FramedNotFound.tsx'), 'FramedNotFound');
 export const TransactionsPage = lazyPage(() => import('../../ledger/pages/Transactions.tsx'), 'Transactions');
 export const WalletsPage = lazyPage(() => import('../../ledger/pages/Wallets.tsx'), 'Wallets');
 export const CategoriesPage = lazyPage(() => import('../../ledger/pages/Categories.tsx'), 'Categories');

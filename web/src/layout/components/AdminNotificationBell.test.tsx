@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { TableRequest } from '../../../../shared/gateway-protocol.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdminNotification } from '../hooks/useAdminNotifications.ts';
+import type { AdminNotification } from '../api/useAdminNotifications.ts';
 import { answerTables, filterOf, resetTables, rows, tableCalls } from '../testing/fakeBackend.ts';
 import { authValue, installDomStubs, renderInFrame } from '../testing/renderFrame.tsx';
 import { AdminNotificationBell } from './AdminNotificationBell.tsx';

@@ -7,7 +7,7 @@ import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { Popover, PopoverContent, PopoverTrigger } from '../../controls/ui/popover.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
-import { useAdminNotifications, type AdminNotification } from '../hooks/useAdminNotifications.ts';
+import { useAdminNotifications, type AdminNotification } from '../api/useAdminNotifications.ts';
 
 /** Where a notification leads: the page of what it is about, or nowhere. */
 export function notificationTarget(entityType: string | null): string | null {

@@ -1,11 +1,12 @@
 import { Menu } from 'lucide-react';
+import { Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
 import { BrandLogo } from '../../controls/BrandLogo.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { CompanyNotificationBell } from '../../ledger/components/bell/CompanyNotificationBell.tsx';
 import { AccountMenu } from './AccountMenu.tsx';
 import { AdminNotificationBell } from './AdminNotificationBell.tsx';
+import { useFrameSlots } from './frameSlots.ts';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';
 
 export type BellChoice = 'admin' | 'company' | null;
@@ -26,6 +27,7 @@ export function AppHeader() {
   const { toggleMobile } = useMobileSidebar();
   const { pathname } = useLocation();
   const bell = chooseBell(isPlatformAdmin, company !== null, pathname);
+  const { companyBell: CompanyBell } = useFrameSlots();
 
   return (
     <header className="sticky top-0 z-20 flex h-12 shrink-0 items-center gap-2 border-b bg-background/85 px-3 backdrop-blur supports-[backdrop-filter]:bg-background/70 md:h-14 md:px-6">
@@ -38,7 +40,15 @@ export function AppHeader() {
       </span>
       <div className="ml-auto flex items-center gap-1.5 md:gap-2">
         {bell === 'admin' && <AdminNotificationBell />}
-        {bell === 'company' && <CompanyNotificationBell />}
+        {bell === 'company' && (
+          <span data-bell="company" className="contents">
+            {CompanyBell && (
+              <Suspense fallback={null}>
+                <CompanyBell />
+              </Suspense>
+            )}
+          </span>
+        )}
         <AccountMenu />
       </div>
     </header>

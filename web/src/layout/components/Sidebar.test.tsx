@@ -1,9 +1,9 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localToday } from '../lib/localToday.ts';
+import { todayLocal } from '../../../../shared/today.ts';
 import { COLLAPSED_STORAGE_KEY, OPEN_GROUPS_STORAGE_KEY } from '../lib/sidebarStorage.ts';
-import { AVAILABLE_TABLES, LATER_TABLES } from '../lib/tableAvailability.ts';
+import { AVAILABLE_TABLES, LATER_TABLES } from '../../core/tableAvailability.ts';
 import { answerTables, failure, filterOf, resetTables, rows, tableCalls } from '../testing/fakeBackend.ts';
 import { authValue, companyOf, installDomStubs, renderInFrame, rolesOf } from '../testing/renderFrame.tsx';
 import { MobileSidebarProvider, useMobileSidebar } from './MobileSidebarContext.tsx';
@@ -250,7 +250,7 @@ describe('badges', () => {
     expect(filterOf(byTable.orders!, 'status')).toBe('new');
     expect(filterOf(byTable.orders!, 'company_id')).toBe('company-1');
     expect(filterOf(byTable.scheduled_payments!, 'status')).toBe('scheduled');
-    expect(filterOf(byTable.scheduled_payments!, 'scheduled_date', 'lt')).toBe(localToday());
+    expect(filterOf(byTable.scheduled_payments!, 'scheduled_date', 'lt')).toBe(todayLocal());
     expect(filterOf(byTable.ai_findings!, 'status')).toBe('open');
     expect(filterOf(byTable.ai_findings!, 'severity', 'in')).toEqual(['critical', 'warning']);
   });

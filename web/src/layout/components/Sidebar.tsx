@@ -5,7 +5,7 @@ import { cn } from '../../controls/ui/cn.ts';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { useActiveBranch } from '../hooks/branches.ts';
+import { useActiveBranch } from '../../workspace/api/branches.ts';
 import { CollapsedSidebarRail } from './CollapsedSidebarRail.tsx';
 import { ExpandedSidebarPanel } from './ExpandedSidebarPanel.tsx';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';

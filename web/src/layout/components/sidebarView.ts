@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ActiveBranchValue } from '../hooks/branches.ts';
+import type { ActiveBranchValue } from '../../workspace/api/branches.ts';
 import type { SidebarMenu } from '../hooks/useSidebarModel.ts';
 
 /** What both faces of the sidebar draw from; provided by `Sidebar`. */

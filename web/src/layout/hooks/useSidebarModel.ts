@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { useControllerFindingCount, useSidebarBadges } from './useSidebarBadges.ts';
+import { useControllerFindingCount, useSidebarBadges } from '../api/useSidebarBadges.ts';
 import {
   activeGroupKey,
   ADMIN_NAV_GROUPS,
@@ -17,7 +17,7 @@ import {
   type NavGroup,
   type NavItem,
 } from '../lib/navigation.ts';
-import { useCrmDueCount, useNewLandingLeadCount, useTgUnreadTotal } from './operatorCounts.ts';
+import { useCrmDueCount, useNewLandingLeadCount, useTgUnreadTotal } from '../../crm/api/operatorCounts.ts';
 import { readCollapsed, readOpenGroups, storeCollapsed, storeOpenGroups } from '../lib/sidebarStorage.ts';
 import { useBusinessType } from './useBusinessType.ts';
 

@@ -1,42 +1,19 @@
 // The company's shared lists: one key per list, the family name first. Writes invalidate by
 // the family name alone, so "transactions" never refreshes "transactions-attention".
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
+import { todayUtc } from '../../../../shared/today.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import type {
   AttentionTransaction,
-  Category,
-  Client,
   InvoiceWithRelations,
   ScheduledPaymentWithRelations,
-  Supplier,
   TransactionWithCategory,
   TransactionWithRelations,
   UpcomingScheduledPayment,
-  Wallet,
 } from './types.ts';
-
-export const QUERY_FAMILIES = {
-  transactions: 'transactions',
-  attention: 'transactions-attention',
-  clientTransactions: 'client-transactions',
-  supplierTransactions: 'supplier-transactions',
-  scheduledPayments: 'scheduled_payments',
-  upcomingPayments: 'scheduled_payments-upcoming',
-  invoices: 'invoices',
-  categories: 'categories',
-  clients: 'clients',
-  suppliers: 'suppliers',
-  wallets: 'wallets',
-  /** The statements built from the journal. */
-  ledgerData: 'ledger-data',
-} as const;
-
-export type QueryFamily = (typeof QUERY_FAMILIES)[keyof typeof QUERY_FAMILIES];
-
-/** Refetches every entry of each family (any company, any parameters). */
-export async function invalidateFamilies(queryClient: QueryClient, ...families: QueryFamily[]): Promise<void> {
-  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
-}
+import type { Row } from '../../core/backendClient/schema.ts';
+import { ledgerKeys, QUERY_FAMILIES, type QueryFamily } from './keys.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
 
 export const ATTENTION_OVERDUE_LIMIT = 50;
 export const ATTENTION_UNCATEGORIZED_LIMIT = 20;
@@ -48,46 +25,37 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const RELATIONS = '*, category:categories(*), client:clients(*), supplier:suppliers(*), wallet:wallets(*)';
 const ATTENTION_COLUMNS = 'id, type, status, date, amount, currency, category_id, description, client:clients(name), supplier:suppliers(name)';
 
-/** The UTC calendar date of an instant, "yyyy-MM-dd". */
-export function utcDate(instant: Date): string {
-  return instant.toISOString().slice(0, 10);
-}
-
-async function listOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
-  const { data, error } = await run;
-  if (error) throw error;
-  return data ?? [];
-}
 
 /** The company's whole list of a table, ordered by name. */
-function byName<Row>(family: QueryFamily, table: string, companyId: string | null) {
+function byName<Name extends 'categories' | 'clients' | 'suppliers' | 'wallets'>(family: QueryFamily, table: Name, companyId: string | null) {
   return queryOptions({
-    queryKey: [family, companyId],
-    queryFn: async (): Promise<Row[]> => {
+    queryKey: ledgerKeys.ofCompany(family, companyId),
+    queryFn: async (): Promise<Row<Name>[]> => {
       if (!companyId) return [];
-      return listOf(backendClient.from<Row>(table).select('*').eq('company_id', companyId).order('name'));
+      return listOf(backendClient.from(table).select('*').eq('company_id', companyId).order('name').returns<Row<Name>>());
     },
   });
 }
 
-export const categoriesQuery = (companyId: string | null) => byName<Category>(QUERY_FAMILIES.categories, 'categories', companyId);
+export const categoriesQuery = (companyId: string | null) => byName(QUERY_FAMILIES.categories, 'categories', companyId);
 /** Archived clients included. */
-export const clientsQuery = (companyId: string | null) => byName<Client>(QUERY_FAMILIES.clients, 'clients', companyId);
+export const clientsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.clients, 'clients', companyId);
 /** Archived suppliers included. */
-export const suppliersQuery = (companyId: string | null) => byName<Supplier>(QUERY_FAMILIES.suppliers, 'suppliers', companyId);
-export const walletsQuery = (companyId: string | null) => byName<Wallet>(QUERY_FAMILIES.wallets, 'wallets', companyId);
+export const suppliersQuery = (companyId: string | null) => byName(QUERY_FAMILIES.suppliers, 'suppliers', companyId);
+export const walletsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.wallets, 'wallets', companyId);
 
 export const transactionsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.transactions, companyId],
+    queryKey: ledgerKeys.transactions(companyId),
     queryFn: async (): Promise<TransactionWithRelations[]> => {
       if (!companyId) return [];
       return listOf(
         backendClient
-          .from<TransactionWithRelations>('transactions')
+          .from('transactions')
           .select(RELATIONS)
           .eq('company_id', companyId)
-          .order('date', { ascending: false }),
+          .order('date', { ascending: false })
+          .returns<TransactionWithRelations>(),
       );
     },
   });
@@ -97,23 +65,25 @@ export const transactionsQuery = (companyId: string | null) =>
  * (newest first), each once. "Today" is the UTC date.
  */
 export async function readAttentionTransactions(companyId: string, now: Date = new Date()): Promise<AttentionTransaction[]> {
-  const today = utcDate(now);
+  const today = todayUtc(now);
   const [overdue, uncategorized] = await Promise.all([
     backendClient
-      .from<AttentionTransaction>('transactions')
+      .from('transactions')
       .select(ATTENTION_COLUMNS)
       .eq('company_id', companyId)
       .in('status', ['pending', 'overdue'])
       .lt('date', today)
       .order('date', { ascending: true })
-      .limit(ATTENTION_OVERDUE_LIMIT),
+      .limit(ATTENTION_OVERDUE_LIMIT)
+      .returns<AttentionTransaction>(),
     backendClient
-      .from<AttentionTransaction>('transactions')
+      .from('transactions')
       .select(ATTENTION_COLUMNS)
       .eq('company_id', companyId)
       .is('category_id', null)
       .order('date', { ascending: false })
-      .limit(ATTENTION_UNCATEGORIZED_LIMIT),
+      .limit(ATTENTION_UNCATEGORIZED_LIMIT)
+      .returns<AttentionTransaction>(),
   ]);
   if (overdue.error) throw overdue.error;
   if (uncategorized.error) throw uncategorized.error;
@@ -125,16 +95,16 @@ export async function readAttentionTransactions(companyId: string, now: Date = n
 
 export const attentionTransactionsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.attention, companyId],
+    queryKey: ledgerKeys.attention(companyId),
     queryFn: async (): Promise<AttentionTransaction[]> => (companyId ? readAttentionTransactions(companyId) : []),
   });
 
 /** Payments still scheduled up to the UTC date eight days ahead, past dates included. */
 export async function readUpcomingScheduledPayments(companyId: string, now: Date = new Date()): Promise<UpcomingScheduledPayment[]> {
-  const cutoff = utcDate(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
+  const cutoff = todayUtc(new Date(now.getTime() + UPCOMING_DAYS * DAY_MS));
   return listOf(
     backendClient
-      .from<UpcomingScheduledPayment>('scheduled_payments')
+      .from('scheduled_payments')
       .select('id, title, amount, currency, scheduled_date, status')
       .eq('company_id', companyId)
       .eq('status', 'scheduled')
@@ -146,36 +116,38 @@ export async function readUpcomingScheduledPayments(companyId: string, now: Date
 
 export const upcomingScheduledPaymentsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.upcomingPayments, companyId],
+    queryKey: ledgerKeys.upcomingPayments(companyId),
     queryFn: async (): Promise<UpcomingScheduledPayment[]> => (companyId ? readUpcomingScheduledPayments(companyId) : []),
   });
 
 export const scheduledPaymentsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.scheduledPayments, companyId],
+    queryKey: ledgerKeys.scheduledPayments(companyId),
     queryFn: async (): Promise<ScheduledPaymentWithRelations[]> => {
       if (!companyId) return [];
       return listOf(
         backendClient
-          .from<ScheduledPaymentWithRelations>('scheduled_payments')
+          .from('scheduled_payments')
           .select(RELATIONS)
           .eq('company_id', companyId)
-          .order('scheduled_date', { ascending: true }),
+          .order('scheduled_date', { ascending: true })
+          .returns<ScheduledPaymentWithRelations>(),
       );
     },
   });
 
 export const invoicesQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [QUERY_FAMILIES.invoices, companyId],
+    queryKey: ledgerKeys.invoices(companyId),
     queryFn: async (): Promise<InvoiceWithRelations[]> => {
       if (!companyId) return [];
       return listOf(
         backendClient
-          .from<InvoiceWithRelations>('invoices')
+          .from('invoices')
           .select('*, client:clients(*), invoice_items(*)')
           .eq('company_id', companyId)
-          .order('created_at', { ascending: false }),
+          .order('created_at', { ascending: false })
+          .returns<InvoiceWithRelations>(),
       );
     },
   });
@@ -183,17 +155,18 @@ export const invoicesQuery = (companyId: string | null) =>
 /** A counterparty's last ten operations, newest first. */
 function counterpartyHistory(family: QueryFamily, column: 'client_id' | 'supplier_id', companyId: string | null, id: string | null) {
   return queryOptions({
-    queryKey: [family, id],
+    queryKey: ledgerKeys.counterpartyHistory(family, id),
     queryFn: async (): Promise<TransactionWithCategory[]> => {
       if (!companyId || !id) return [];
       return listOf(
         backendClient
-          .from<TransactionWithCategory>('transactions')
+          .from('transactions')
           .select('*, category:categories(*)')
           .eq('company_id', companyId)
           .eq(column, id)
           .order('date', { ascending: false })
-          .limit(COUNTERPARTY_HISTORY_LIMIT),
+          .limit(COUNTERPARTY_HISTORY_LIMIT)
+          .returns<TransactionWithCategory>(),
       );
     },
   });

@@ -3,6 +3,8 @@
 // all. Plain functions over a gateway client, so the app and the tests against a real gateway
 // run the same code; the hooks bind them to the app's client and add keys and toasts.
 import { parseAmountText } from '../components/money/moneyText.ts';
+import type { RpcCall } from '../../core/backendClient.ts';
+import type { FunctionArgs, FunctionName, Update } from '../../core/backendClient/schema.ts';
 import type { LedgerClient } from '../lib/postingOperations.ts';
 import type { Advance, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
 
@@ -24,10 +26,12 @@ function params(values: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function createMoneyCommands(client: LedgerClient) {
-  async function call<T>(name: string, values: Record<string, unknown>): Promise<T> {
-    const { data, error } = await client.rpc<T>(name, params(values));
+  /** The function's JSON answer; its shape is what the caller's own result type says. */
+  async function call<T, Name extends FunctionName = FunctionName>(name: Name, values: FunctionArgs<Name>): Promise<T> {
+    const send = client.rpc as (name: string, params: Record<string, unknown>) => RpcCall<T>;
+    const { data, error } = await send(name, params(values));
     if (error) throw error;
-    return data as T;
+    return data;
   }
 
   /**
@@ -89,7 +93,7 @@ export function createMoneyCommands(client: LedgerClient) {
 
   /** Offsets part of an open advance; refused above what remains or on a closed advance. */
   async function settleAdvance(settlement: AdvanceSettlement): Promise<SettlementResult> {
-    const result = await call<{ settledAmount: number | string; remainingAmount: number | string }>('settle_advance', {
+    const result: { settledAmount: number | string; remainingAmount: number | string } = await call('settle_advance', {
       p_advance_id: settlement.advance_id,
       p_settle_amount: settlement.settle_amount,
       p_order_id: settlement.order_id,
@@ -109,7 +113,7 @@ export function createMoneyCommands(client: LedgerClient) {
   /** Writes a draft cash order. */
   async function createCashOrder(companyId: string, userId: string | null, order: NewCashOrder): Promise<CashOrder> {
     const { data, error } = await client
-      .from<CashOrder>('cash_orders')
+      .from('cash_orders')
       .insert({ ...order, company_id: companyId, created_by: userId })
       .select('*')
       .single();
@@ -126,8 +130,8 @@ export function createMoneyCommands(client: LedgerClient) {
   };
 
   /** Updates one row by id and fails when none was changed (gone, or not the caller's to change). */
-  async function updateOne(table: string, id: string, values: Record<string, unknown>, notChanged: string): Promise<void> {
-    const { data, error } = await client.from<{ id: string }>(table).update(values).eq('id', id).select('id');
+  async function updateOne(table: 'wallets' | 'companies', id: string, values: Update<'wallets'> | Update<'companies'>, notChanged: string): Promise<void> {
+    const { data, error } = await client.from(table).update(values).eq('id', id).select('id');
     if (error) throw error;
     if (data.length !== 1) throw new Error(notChanged);
   }

@@ -1,61 +1,35 @@
 // Lists of the money documents: staff and payroll, advances, cash orders and what the opening
 // balance reads. One key per list with the family name first, as the shared lists have.
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { addMinor, fromMinorUnits, multiplyMinor } from '../../../../shared/money.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import { minorOf } from '../components/money/moneyText.ts';
-import type { QueryFamily } from './companyQueries.ts';
+import { ledgerKeys } from './keys.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
 import type { AdvanceType, AdvanceWithNames, CashOrder, CashOrderType, CounterpartyKind, Employee, OpeningParts, SalaryPaymentWithEmployee } from './moneyTypes.ts';
 import type { Amount } from './types.ts';
-
-export const MONEY_FAMILIES = {
-  employees: 'employees',
-  salaryPayments: 'salary_payments',
-  advances: 'advances',
-  cashOrders: 'cash_orders',
-  nextCashOrderNumber: 'next_order_number',
-  companyCapital: 'company-capital',
-  openingParts: 'opening-parts',
-  /** The national bank's rates as factors into the base currency, for the opening preview. */
-  exchangeRates: 'exchange-rates',
-  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch. */
-  orders: 'orders',
-  purchaseOrders: 'purchase-orders',
-} as const;
-
-export type MoneyFamily = (typeof MONEY_FAMILIES)[keyof typeof MONEY_FAMILIES];
-
-/** Refetches every entry of each family (any company, any parameters). */
-export async function invalidateMoney(queryClient: QueryClient, ...families: (MoneyFamily | QueryFamily)[]): Promise<void> {
-  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
-}
-
-async function listOf<Row>(run: PromiseLike<{ data: Row[] | null; error: unknown }>): Promise<Row[]> {
-  const { data, error } = await run;
-  if (error) throw error;
-  return data ?? [];
-}
 
 export const ADVANCE_COLUMNS = '*, client:clients(name), supplier:suppliers(name), wallet:wallets(name)';
 
 export const employeesQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.employees, companyId],
+    queryKey: ledgerKeys.employees(companyId),
     queryFn: async (): Promise<Employee[]> =>
-      companyId ? listOf(backendClient.from<Employee>('employees').select('*').eq('company_id', companyId).order('full_name')) : [],
+      companyId ? listOf(backendClient.from('employees').select('*').eq('company_id', companyId).order('full_name')) : [],
   });
 
 export const salaryPaymentsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.salaryPayments, companyId],
+    queryKey: ledgerKeys.salaryPayments(companyId),
     queryFn: async (): Promise<SalaryPaymentWithEmployee[]> =>
       companyId
         ? listOf(
             backendClient
-              .from<SalaryPaymentWithEmployee>('salary_payments')
+              .from('salary_payments')
               .select('*, employee:employees(*)')
               .eq('company_id', companyId)
-              .order('payment_date', { ascending: false }),
+              .order('payment_date', { ascending: false })
+              .returns<SalaryPaymentWithEmployee>(),
           )
         : [],
   });
@@ -63,10 +37,10 @@ export const salaryPaymentsQuery = (companyId: string | null) =>
 /** Every advance of the company, of one type when given, newest first. */
 export const advancesQuery = (companyId: string | null, advanceType?: AdvanceType) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.advances, companyId, advanceType],
+    queryKey: ledgerKeys.advances(companyId, advanceType),
     queryFn: async (): Promise<AdvanceWithNames[]> => {
       if (!companyId) return [];
-      let query = backendClient.from<AdvanceWithNames>('advances').select(ADVANCE_COLUMNS).eq('company_id', companyId);
+      let query = backendClient.from('advances').select(ADVANCE_COLUMNS).eq('company_id', companyId).returns<AdvanceWithNames>();
       if (advanceType) query = query.eq('advance_type', advanceType);
       return listOf(query.order('advance_date', { ascending: false }));
     },
@@ -75,27 +49,28 @@ export const advancesQuery = (companyId: string | null, advanceType?: AdvanceTyp
 /** A counterparty's advances that still have something to offset, oldest first. */
 export const openAdvancesQuery = (companyId: string | null, kind: CounterpartyKind, counterpartyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.advances, companyId, kind, counterpartyId],
+    queryKey: ledgerKeys.openAdvances(companyId, kind, counterpartyId),
     queryFn: async (): Promise<AdvanceWithNames[]> => {
       if (!companyId || !counterpartyId) return [];
       return listOf(
         backendClient
-          .from<AdvanceWithNames>('advances')
+          .from('advances')
           .select(ADVANCE_COLUMNS)
           .eq('company_id', companyId)
           .eq(kind === 'client' ? 'client_id' : 'supplier_id', counterpartyId)
           .in('status', ['open', 'partial'])
-          .order('advance_date', { ascending: true }),
+          .order('advance_date', { ascending: true })
+          .returns<AdvanceWithNames>(),
       );
     },
   });
 
 export const cashOrdersQuery = (companyId: string | null, orderType?: CashOrderType) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.cashOrders, companyId, orderType],
+    queryKey: ledgerKeys.cashOrders(companyId, orderType),
     queryFn: async (): Promise<CashOrder[]> => {
       if (!companyId) return [];
-      let query = backendClient.from<CashOrder>('cash_orders').select('*').eq('company_id', companyId);
+      let query = backendClient.from('cash_orders').select('*').eq('company_id', companyId);
       if (orderType) query = query.eq('order_type', orderType);
       return listOf(query.order('order_date', { ascending: false }).order('created_at', { ascending: false }));
     },
@@ -109,7 +84,7 @@ export function proposeCashOrderNumber(orderType: CashOrderType, existing: numbe
 
 export const nextCashOrderNumberQuery = (companyId: string | null, orderType: CashOrderType) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.nextCashOrderNumber, companyId, orderType],
+    queryKey: ledgerKeys.nextCashOrderNumber(companyId, orderType),
     queryFn: async (): Promise<string> => {
       let existing = 0;
       if (companyId) {
@@ -127,11 +102,11 @@ export const nextCashOrderNumberQuery = (companyId: string | null, orderType: Ca
 
 export const companyCapitalQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.companyCapital, companyId],
+    queryKey: ledgerKeys.companyCapital(companyId),
     queryFn: async (): Promise<number> => {
       if (!companyId) return 0;
       const { data, error } = await backendClient
-        .from<{ contributed_capital: Amount | null }>('companies')
+        .from('companies')
         .select('contributed_capital')
         .eq('id', companyId)
         .maybeSingle();
@@ -177,21 +152,24 @@ async function rowsOrNone<Row>(run: PromiseLike<{ data: Row[] | null; error: unk
 
 export const openingPartsQuery = (companyId: string | null) =>
   queryOptions({
-    queryKey: [MONEY_FAMILIES.openingParts, companyId],
+    queryKey: ledgerKeys.openingParts(companyId),
     queryFn: async (): Promise<OpeningParts> => {
       if (!companyId) return computeOpeningParts({ clients: [], suppliers: [], pricedRolls: [], stock: [], rollsNoCost: 0 });
       const [clients, suppliers, pricedRolls, stock, unpriced] = await Promise.all([
-        rowsOrNone(backendClient.from<OpeningRow>('clients').select('opening_balance').eq('company_id', companyId)),
-        rowsOrNone(backendClient.from<OpeningRow>('suppliers').select('opening_balance').eq('company_id', companyId)),
+        rowsOrNone(backendClient.from('clients').select('opening_balance').eq('company_id', companyId)),
+        rowsOrNone(backendClient.from('suppliers').select('opening_balance').eq('company_id', companyId)),
         rowsOrNone(
           backendClient
-            .from<RollRow>('product_rolls')
+            .from('product_rolls')
             .select('remaining_length, unit_cost')
             .eq('company_id', companyId)
             .eq('status', 'in_stock')
-            .not('unit_cost', 'is', null),
+            .not('unit_cost', 'is', null)
+            .returns<RollRow>(),
         ),
-        rowsOrNone(backendClient.from<StockRow>('inventory').select('quantity, product:products(purchase_price, track_rolls)').eq('company_id', companyId)),
+        rowsOrNone(
+          backendClient.from('inventory').select('quantity, product:products(purchase_price, track_rolls)').eq('company_id', companyId).returns<StockRow>(),
+        ),
         backendClient
           .from('product_rolls')
           .select('id', { count: 'exact', head: true })

@@ -1,55 +1,27 @@
 // Rows of the money documents (staff and payroll, order payments, advances, cash orders) as
 // the gateway returns them, with the related names a list embeds. Amounts are major units of
 // the row's currency; the gateway may hand a decimal over as text.
-import type { Amount } from './types.ts';
+import type { Row } from '../../core/backendClient/schema.ts';
 
-export type EmployeeStatus = 'active' | 'inactive' | 'terminated';
+export type {
+  AdvanceStatus,
+  AdvanceType,
+  CashOrderStatus,
+  CashOrderType,
+  CounterpartyKind,
+  EmployeeStatus,
+  SalaryPaymentStatus,
+  SalaryPaymentType,
+} from '../../../../shared/columnValues.ts';
+import type { AdvanceType, CashOrderType, CounterpartyKind, SalaryPaymentStatus, SalaryPaymentType } from '../../../../shared/columnValues.ts';
 
-export type Employee = {
-  id: string;
-  company_id: string;
-  full_name: string;
-  position: string | null;
-  department: string | null;
-  phone: string | null;
-  email: string | null;
-  hire_date: string | null;
-  salary: Amount;
-  salary_currency: 'UZS' | 'USD' | 'EUR' | 'RUB';
-  payment_day: number;
-  bank_account: string | null;
-  notes: string | null;
-  status: EmployeeStatus;
-  profile_id: string | null;
-  can_sell: boolean;
-  custom_fields: Record<string, unknown>;
-  created_at: string;
-  updated_at: string;
-};
+export type Employee = Row<'employees'>;
 
 /** What the staff page writes; the company comes from the session. */
 export type EmployeeFields = Partial<Omit<Employee, 'id' | 'company_id' | 'created_at' | 'updated_at'>>;
 
-export type SalaryPaymentType = 'salary' | 'bonus' | 'advance' | 'vacation' | 'other';
-export type SalaryPaymentStatus = 'pending' | 'paid' | 'cancelled';
 
-export type SalaryPayment = {
-  id: string;
-  company_id: string;
-  employee_id: string;
-  amount: Amount;
-  currency: string;
-  payment_date: string;
-  period_start: string | null;
-  period_end: string | null;
-  payment_type: SalaryPaymentType;
-  status: SalaryPaymentStatus;
-  notes: string | null;
-  wallet_id: string | null;
-  is_accrual: boolean;
-  created_by: string | null;
-  created_at: string;
-};
+export type SalaryPayment = Row<'salary_payments'>;
 
 export type SalaryPaymentWithEmployee = SalaryPayment & { employee: Employee | null };
 
@@ -86,31 +58,8 @@ export type OrderPaymentInput = {
   userId?: string | null;
 };
 
-export type AdvanceType = 'received' | 'given';
-export type CounterpartyKind = 'client' | 'supplier';
-export type AdvanceStatus = 'open' | 'partial' | 'settled' | 'refunded';
 
-export type Advance = {
-  id: string;
-  company_id: string;
-  advance_type: AdvanceType;
-  counterparty_type: CounterpartyKind;
-  client_id: string | null;
-  supplier_id: string | null;
-  amount: Amount;
-  settled_amount: Amount | null;
-  currency: string;
-  wallet_id: string | null;
-  advance_date: string;
-  expected_settlement_date: string | null;
-  status: AdvanceStatus;
-  notes: string | null;
-  created_by: string | null;
-  linked_order_id: string | null;
-  linked_purchase_order_id: string | null;
-  created_at: string;
-  updated_at: string;
-};
+export type Advance = Row<'advances'>;
 
 export type AdvanceWithNames = Advance & {
   client: { name: string } | null;
@@ -140,30 +89,8 @@ export type AdvanceSettlement = {
 
 export type SettlementResult = { settledAmount: number; remainingAmount: number };
 
-export type CashOrderType = 'pko' | 'rko';
-export type CashOrderStatus = 'draft' | 'approved' | 'cancelled';
 
-export type CashOrder = {
-  id: string;
-  company_id: string;
-  order_type: CashOrderType;
-  order_number: string;
-  order_date: string;
-  amount: Amount;
-  currency: string;
-  counterparty_name: string;
-  basis: string | null;
-  received_from: string | null;
-  issued_to: string | null;
-  notes: string | null;
-  status: CashOrderStatus;
-  created_by: string | null;
-  approved_by: string | null;
-  approved_at: string | null;
-  wallet_id: string | null;
-  category_id: string | null;
-  created_at: string;
-};
+export type CashOrder = Row<'cash_orders'>;
 
 /** The columns a new cash order is written with; it is born a draft. */
 export type NewCashOrder = {

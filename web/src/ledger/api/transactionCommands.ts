@@ -1,7 +1,8 @@
 // What the transactions page does to an operation and its books: create and post, change and
 // re-post, mark paid, delete and cancel. Plain functions over a gateway client, so the same
 // code runs in the app and against a real gateway in tests; the hooks bind them to the app's.
-import { createPostingService, TRANSACTION_REFERENCE, type LedgerClient } from '../lib/postingOperations.ts';
+import { TRANSACTION_REFERENCE } from '../../../../shared/ledger/references.ts';
+import { createPostingService, type LedgerClient } from '../lib/postingOperations.ts';
 import type { NewTransaction, Transaction, TransactionStatus } from './types.ts';
 
 export const EDIT_REASON = 'изменение транзакции';
@@ -44,7 +45,7 @@ export function createTransactionCommands(client: LedgerClient) {
 
   /** Updates one operation by id and fails when no row was changed. */
   async function updateOne(id: string, values: Record<string, unknown>): Promise<void> {
-    const { data, error } = await client.from<{ id: string }>('transactions').update(values).eq('id', id).select('id');
+    const { data, error } = await client.from('transactions').update(values).eq('id', id).select('id');
     if (error) throw error;
     if (data.length !== 1) throw new Error(ROW_NOT_CHANGED);
   }
@@ -56,7 +57,7 @@ export function createTransactionCommands(client: LedgerClient) {
    */
   async function createTransaction(companyId: string, fields: NewTransaction): Promise<Transaction> {
     const { data: stored, error } = await client
-      .from<Transaction>('transactions')
+      .from('transactions')
       .insert({ ...fields, company_id: companyId })
       .select('*')
       .single();
@@ -85,7 +86,7 @@ export function createTransactionCommands(client: LedgerClient) {
   /** Reverses the operation's entries, then deletes the row. */
   async function deleteTransaction(id: string): Promise<void> {
     await posting.reverseEntriesByReference(TRANSACTION_REFERENCE, id, DELETE_REASON);
-    const { data, error } = await client.from<{ id: string }>('transactions').delete().eq('id', id).select('id');
+    const { data, error } = await client.from('transactions').delete().eq('id', id).select('id');
     if (error) throw error;
     if (data.length !== 1) throw new Error(ROW_NOT_CHANGED);
   }

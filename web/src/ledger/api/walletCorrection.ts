@@ -46,7 +46,7 @@ export async function correctWalletBalance(
   const user = userData.user;
   let companyId: string | null = null;
   if (user) {
-    const { data, error } = await client.from<{ company_id: string | null }>('profiles').select('company_id').eq('user_id', user.id).maybeSingle();
+    const { data, error } = await client.from('profiles').select('company_id').eq('user_id', user.id).maybeSingle();
     if (error) throw error;
     companyId = data?.company_id ?? null;
   }

@@ -4,9 +4,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
-import { QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { createMoneyCommands } from '../api/moneyCommands.ts';
-import { advancesQuery, invalidateMoney, MONEY_FAMILIES, openAdvancesQuery } from '../api/moneyQueries.ts';
+import { advancesQuery, openAdvancesQuery } from '../api/moneyQueries.ts';
 import type { AdvanceSettlement, AdvanceType, CounterpartyKind, NewAdvance, SettlementResult } from '../api/moneyTypes.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
@@ -42,7 +42,7 @@ export function useCreateAdvance() {
     },
     onSuccess: () => {
       toast.success('Аванс создан');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
     },
     onError: (error) => toast.error(`Ошибка создания аванса: ${messageOf(error)}`),
   });
@@ -54,7 +54,7 @@ export function useSettleAdvance() {
     mutationFn: (settlement: AdvanceSettlement): Promise<SettlementResult> => money.settleAdvance(settlement),
     onSuccess: () => {
       toast.success('Аванс зачтён');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, MONEY_FAMILIES.orders, MONEY_FAMILIES.purchaseOrders);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.advances, MONEY_FAMILIES.orders, MONEY_FAMILIES.purchaseOrders);
     },
     onError: (error) => toast.error(`Ошибка зачёта аванса: ${messageOf(error)}`),
   });
@@ -66,7 +66,7 @@ export function useRefundAdvance() {
     mutationFn: (advanceId: string) => money.refundAdvance(advanceId),
     onSuccess: () => {
       toast.success('Аванс возвращён');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
     },
     onError: (error) => toast.error(`Ошибка возврата аванса: ${messageOf(error)}`),
   });
@@ -78,7 +78,7 @@ export function useDeleteAdvance() {
     mutationFn: (advanceId: string) => money.deleteAdvance(advanceId),
     onSuccess: () => {
       toast.success('Аванс удалён');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
     },
     onError: (error) => toast.error(`Ошибка удаления: ${messageOf(error)}`),
   });

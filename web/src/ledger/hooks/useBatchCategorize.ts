@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { requestBatchCategorize } from '../api/aiCategorize.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
 
 export function useBatchCategorize() {
   const queryClient = useQueryClient();

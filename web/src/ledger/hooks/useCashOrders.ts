@@ -4,9 +4,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
-import { QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { createMoneyCommands, NO_COMPANY } from '../api/moneyCommands.ts';
-import { cashOrdersQuery, invalidateMoney, MONEY_FAMILIES, nextCashOrderNumberQuery } from '../api/moneyQueries.ts';
+import { cashOrdersQuery, nextCashOrderNumberQuery } from '../api/moneyQueries.ts';
 import type { CashOrderType, NewCashOrder } from '../api/moneyTypes.ts';
 import { useCompanyId } from './useCompanyData.ts';
 
@@ -37,7 +37,7 @@ export function useCreateCashOrder() {
     onSuccess: () => {
       toast.success('Ордер создан');
       // The next proposal counts the new order, so it never repeats the number just used.
-      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders, MONEY_FAMILIES.nextCashOrderNumber);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.cashOrders, MONEY_FAMILIES.nextCashOrderNumber);
     },
     onError: failed,
   });
@@ -49,7 +49,7 @@ export function useApproveCashOrder() {
     mutationFn: (cashOrderId: string) => money.approveCashOrder(cashOrderId),
     onSuccess: () => {
       toast.success('Ордер утверждён');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
     },
     onError: failed,
   });
@@ -62,7 +62,7 @@ export function useDeleteCashOrder() {
     mutationFn: (cashOrderId: string) => money.deleteCashOrder(cashOrderId),
     onSuccess: () => {
       toast.success('Ордер удалён');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
     },
     onError: failed,
   });

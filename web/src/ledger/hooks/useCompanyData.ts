@@ -2,19 +2,7 @@
 // a company (and, for a counterparty's history, while the counterparty is given).
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import {
-  attentionTransactionsQuery,
-  categoriesQuery,
-  clientsQuery,
-  clientTransactionsQuery,
-  invoicesQuery,
-  scheduledPaymentsQuery,
-  suppliersQuery,
-  supplierTransactionsQuery,
-  transactionsQuery,
-  upcomingScheduledPaymentsQuery,
-  walletsQuery,
-} from '../api/companyQueries.ts';
+import { attentionTransactionsQuery, categoriesQuery, clientsQuery, clientTransactionsQuery, invoicesQuery, scheduledPaymentsQuery, suppliersQuery, supplierTransactionsQuery, transactionsQuery, upcomingScheduledPaymentsQuery, walletsQuery } from '../api/companyQueries.ts';
 
 /** The company of the signed-in profile, or null before it is known or without one. */
 export function useCompanyId(): string | null {

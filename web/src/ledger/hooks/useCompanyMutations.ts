@@ -1,10 +1,11 @@
 // The shared write hooks. Each refreshes exactly the families its write changes, and only
 // after the write succeeded; failures reach the page, which reports them.
+import type { Insert, Row } from '../../core/backendClient/schema.ts';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/companyQueries.ts';
+import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/keys.ts';
 import { createTransactionCommands, TransactionNotPostedError } from '../api/transactionCommands.ts';
-import type { Category, Client, NewRow, NewTransaction, ScheduledPayment, Supplier, Transaction, Wallet } from '../api/types.ts';
+import type { Category, NewRow, NewTransaction, ScheduledPayment, Transaction } from '../api/types.ts';
 import { useCompanyId } from './useCompanyData.ts';
 
 export const NO_COMPANY = 'No company';
@@ -28,27 +29,27 @@ export function useCreateTransaction() {
   });
 }
 
-function useInsertRow<Row>(table: string, family: QueryFamily) {
+function useInsertRow<Name extends 'clients' | 'suppliers' | 'scheduled_payments' | 'wallets' | 'categories'>(table: Name, family: QueryFamily) {
   const companyId = useCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (fields: NewRow<Row>): Promise<Row> => {
+    mutationFn: async (fields: NewRow<Row<Name>>): Promise<Row<Name>> => {
       if (!companyId) throw new Error(NO_COMPANY);
       const { data, error } = await backendClient
-        .from<Row>(table)
-        .insert({ ...fields, company_id: companyId })
+        .from(table)
+        .insert({ ...fields, company_id: companyId } as Insert<Name>)
         .select('*')
         .single();
       if (error) throw error;
-      return data;
+      return data as Row<Name>;
     },
     onSuccess: () => invalidateFamilies(queryClient, family),
   });
 }
 
-export const useCreateClient = () => useInsertRow<Client>('clients', QUERY_FAMILIES.clients);
-export const useCreateSupplier = () => useInsertRow<Supplier>('suppliers', QUERY_FAMILIES.suppliers);
-export const useCreateScheduledPayment = () => useInsertRow<ScheduledPayment>('scheduled_payments', QUERY_FAMILIES.scheduledPayments);
+export const useCreateClient = () => useInsertRow('clients', QUERY_FAMILIES.clients);
+export const useCreateSupplier = () => useInsertRow('suppliers', QUERY_FAMILIES.suppliers);
+export const useCreateScheduledPayment = () => useInsertRow('scheduled_payments', QUERY_FAMILIES.scheduledPayments);
 
 export type ScheduledPaymentUpdate = { id: string } & NewRow<ScheduledPayment>;
 
@@ -56,7 +57,7 @@ export function useUpdateScheduledPayment() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, ...fields }: ScheduledPaymentUpdate): Promise<ScheduledPayment> => {
-      const { data, error } = await backendClient.from<ScheduledPayment>('scheduled_payments').update(fields).eq('id', id).select('*').single();
+      const { data, error } = await backendClient.from('scheduled_payments').update(fields).eq('id', id).select('*').single();
       if (error) throw error;
       return data;
     },
@@ -77,8 +78,8 @@ export function useDeleteScheduledPayment() {
 
 // Wallets and categories of the money pages.
 
-export const useCreateWallet = () => useInsertRow<Wallet>('wallets', QUERY_FAMILIES.wallets);
-export const useCreateCategory = () => useInsertRow<Category>('categories', QUERY_FAMILIES.categories);
+export const useCreateWallet = () => useInsertRow('wallets', QUERY_FAMILIES.wallets);
+export const useCreateCategory = () => useInsertRow('categories', QUERY_FAMILIES.categories);
 
 /** A write by id that changed no row: the row is gone, or the caller may not change it. */
 export const CATEGORY_NOT_CHANGED = 'Категория не найдена или у вас нет прав на её изменение';
@@ -90,7 +91,7 @@ export function useUpdateCategory() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, ...changes }: { id: string } & CategoryChanges): Promise<void> => {
-      const { data, error } = await backendClient.from<{ id: string }>('categories').update(changes).eq('id', id).select('id');
+      const { data, error } = await backendClient.from('categories').update(changes).eq('id', id).select('id');
       if (error) throw error;
       if (data.length !== 1) throw new Error(CATEGORY_NOT_CHANGED);
     },
@@ -102,7 +103,7 @@ export function useDeleteCategory() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (id: string): Promise<void> => {
-      const { data, error } = await backendClient.from<{ id: string }>('categories').delete().eq('id', id).select('id');
+      const { data, error } = await backendClient.from('categories').delete().eq('id', id).select('id');
       if (error) throw error;
       if (data.length !== 1) throw new Error(CATEGORY_NOT_CHANGED);
     },

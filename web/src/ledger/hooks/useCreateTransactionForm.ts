@@ -2,37 +2,15 @@
 // dialog and is reset only by a successful creation. A category the service filled in counts
 // as not yet chosen: the chip stays until the user accepts, rejects or picks another, and a
 // change of the description asks again.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { backendClient } from '../../core/backendClient.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../api/companyQueries.ts';
 import type { OperationType } from '../api/types.ts';
 import { initialCreateForm, validateCreateForm, type CreateForm, type CreateStatus } from '../components/transactions/createForm.ts';
 import { categoriesOfType } from '../components/transactions/formFields.tsx';
 import { AI_CATEGORIZE_MIN_LENGTH, useAiCategorize, type CategorySuggestion } from './useAiCategorize.ts';
 import { useCategories, useCompanyId, useWallets } from './useCompanyData.ts';
-import { useCreateTransaction } from './useCompanyMutations.ts';
-
-/** A new category of the company; gives its id. */
-export function useCreateCategory() {
-  const companyId = useCompanyId();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async ({ name, type }: { name: string; type: OperationType }): Promise<string> => {
-      if (!companyId) throw new Error('No company');
-      const { data, error } = await backendClient
-        .from<{ id: string }>('categories')
-        .insert({ company_id: companyId, name, type })
-        .select('id')
-        .single();
-      if (error) throw error;
-      return data.id;
-    },
-    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.categories),
-  });
-}
+import { useCreateCategory, useCreateTransaction } from './useCompanyMutations.ts';
 
 export function useCreateTransactionForm(onCreated: () => void) {
   const companyId = useCompanyId();
@@ -105,7 +83,7 @@ export function useCreateTransactionForm(onCreated: () => void) {
   async function createCategoryFromSuggestion(name: string) {
     if (!companyId) return;
     try {
-      const id = await createCategory.mutateAsync({ name, type: form.type });
+      const { id } = await createCategory.mutateAsync({ name, type: form.type });
       chooseCategory(id);
       toast.success(`Категория «${name}» создана`);
     } catch (error) {

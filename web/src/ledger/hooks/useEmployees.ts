@@ -3,9 +3,9 @@
 // callers report failures.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { createMoneyCommands } from '../api/moneyCommands.ts';
-import { employeesQuery, invalidateMoney, MONEY_FAMILIES, salaryPaymentsQuery } from '../api/moneyQueries.ts';
+import { employeesQuery, salaryPaymentsQuery } from '../api/moneyQueries.ts';
 import type { Employee, EmployeeFields, NewSalaryPayment, OrderPaymentInput, SalaryPayment } from '../api/moneyTypes.ts';
 import { useCompanyId } from './useCompanyData.ts';
 import { NO_COMPANY } from './useCompanyMutations.ts';
@@ -33,17 +33,17 @@ export function useCreateEmployee() {
   const companyId = useCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (fields: EmployeeFields): Promise<Employee> => {
+    mutationFn: async (fields: EmployeeFields & { full_name: string }): Promise<Employee> => {
       if (!companyId) throw new Error(NO_COMPANY);
       const { data, error } = await backendClient
-        .from<Employee>('employees')
+        .from('employees')
         .insert({ ...fields, company_id: companyId })
         .select('*')
         .single();
       if (error) throw error;
       return data;
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.employees),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }
 
@@ -53,11 +53,11 @@ export function useUpdateEmployee() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, ...fields }: EmployeeUpdate): Promise<Employee> => {
-      const { data, error } = await backendClient.from<Employee>('employees').update(fields).eq('id', id).select('*').single();
+      const { data, error } = await backendClient.from('employees').update(fields).eq('id', id).select('*').single();
       if (error) throw error;
       return data;
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.employees),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }
 
@@ -68,7 +68,7 @@ export function useDeleteEmployee() {
       const { error } = await backendClient.from('employees').delete().eq('id', id);
       if (error) throw error;
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.employees),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }
 
@@ -81,6 +81,6 @@ export function useCreateSalaryPayment() {
       if (!companyId) throw new Error(NO_COMPANY);
       return money.createSalaryPayment(companyId, payment);
     },
-    onSuccess: () => invalidateMoney(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
   });
 }

@@ -1,12 +1,12 @@
 // The opening balance: what each wallet held and what the owner put in on the start date are
 // stored here; the server builds and posts the one opening entry from everything stored.
+import { invalidateFamilies, ledgerKeys, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
-import { QUERY_FAMILIES } from '../api/companyQueries.ts';
 import { createMoneyCommands } from '../api/moneyCommands.ts';
-import { companyCapitalQuery, invalidateMoney, MONEY_FAMILIES, openingPartsQuery } from '../api/moneyQueries.ts';
+import { companyCapitalQuery, openingPartsQuery } from '../api/moneyQueries.ts';
 import { COMPANY_NOT_LOADED } from './useAdvances.ts';
 
 const money = createMoneyCommands(backendClient);
@@ -38,7 +38,7 @@ export function useSaveWalletOpeningBalance() {
     mutationFn: ({ walletId, text }: WalletOpeningAmount) => money.saveWalletOpeningBalance(walletId, text),
     onSuccess: () => {
       toast.success('Остаток кошелька сохранён');
-      return invalidateMoney(queryClient, QUERY_FAMILIES.wallets);
+      return invalidateFamilies(queryClient, QUERY_FAMILIES.wallets);
     },
     onError: (error) => toast.error(`Ошибка: ${messageOf(error)}`),
   });
@@ -55,7 +55,7 @@ export function useSaveContributedCapital() {
     },
     onSuccess: () => {
       toast.success('Взнос собственника сохранён');
-      return invalidateMoney(queryClient, MONEY_FAMILIES.companyCapital);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.companyCapital);
     },
     onError: (error) => toast.error(`Ошибка: ${messageOf(error)}`),
   });
@@ -75,7 +75,7 @@ export function usePostOpeningBalance() {
     },
     onSuccess: async () => {
       await refetchUserData();
-      await invalidateMoney(queryClient, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
+      await invalidateFamilies(queryClient, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
       toast.success('Вступительный баланс проведён');
     },
     onError: (error) => toast.error(`Не проведено: ${messageOf(error)}`),
@@ -89,7 +89,7 @@ export function usePostOpeningBalance() {
 export function useConversionFactors(currencies: readonly string[], base: string) {
   const codes = [...new Set(currencies.filter((code) => code !== base))].sort();
   return useQuery({
-    queryKey: [MONEY_FAMILIES.exchangeRates, base, ...codes],
+    queryKey: ledgerKeys.exchangeRates(base, codes),
     enabled: codes.length > 0,
     queryFn: async (): Promise<Record<string, number>> => {
       const { fetchCbuExchangeRate } = await import('../lib/ledgerService.ts');

@@ -1,7 +1,7 @@
 // Changing a recorded operation: every write below changes its books as well, so each one
 // refreshes the list, the wallets' balances and the statements.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { invalidateFamilies, QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
 import { CATEGORY_REASON, type TransactionChanges } from '../api/transactionCommands.ts';
 import { transactionCommands } from './useCompanyMutations.ts';
 

@@ -3,7 +3,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../api/companyQueries.ts';
+import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
 import type { Wallet } from '../api/types.ts';
 import { correctWalletBalance, type CorrectionDirection, type CorrectionResult } from '../api/walletCorrection.ts';
 

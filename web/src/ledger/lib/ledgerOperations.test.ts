@@ -125,7 +125,7 @@ describe('recordTransaction', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, Partial<TransactionInput>, string, string]>([
     ['a wallet without account posts against cash', { walletId: 'w-unlinked', currency: 'UZS' }, 'cash', 'sales'],
     ['an expense without category posts against the first expense account', { type: 'expense', currency: 'UZS' }, 'cogs', 'cash'],
     ['an expense of a linked category from a linked wallet', { type: 'expense', categoryId: 'c-rent', walletId: 'w-linked' }, 'rent', 'bank'],

@@ -2,10 +2,13 @@
 // converting a foreign amount at the national bank's rate, and posts it as one debit and one
 // credit by account id, only when it is paid and both accounts exist. Also records the
 // purchase of a fixed asset. `ledgerService.ts` binds this to the app's gateway client.
+import type { TableRef } from '../../core/backendClient/table.ts';
+import type { AnySchema, Insert } from '../../core/backendClient/schema.ts';
+import type { OperationType, TransactionStatus } from '../../../../shared/columnValues.ts';
 import { fromMinorUnits, getDefaultCurrency, roundHalfAwayFromZero, toMinorUnits } from '../../../../shared/money.ts';
 import type { RateCache } from './exchangeRates.ts';
 import type { LedgerClient } from './postingOperations.ts';
-import { todayUtc } from './postingOperations.ts';
+import { todayUtc } from '../../../../shared/today.ts';
 
 /** A chart row as this service reads it. */
 export type LedgerAccount = {
@@ -25,8 +28,7 @@ export type LedgerAccount = {
 export type Conversion = { base: string; exchangeRate: number; amountBase: number };
 
 export type TransactionInput = {
-  /** "income", anything else is an expense. */
-  type: string;
+  type: OperationType;
   /** Major units of `currency`. */
   amount: number;
   /** A code or a currency word ("доллар", "$"). */
@@ -37,7 +39,7 @@ export type TransactionInput = {
   clientId?: string | null;
   supplierId?: string | null;
   date: string;
-  status: string;
+  status: TransactionStatus;
   cashFlowType?: string | null;
   isTaxable?: boolean | null;
 };
@@ -78,7 +80,6 @@ type ChartRow = {
   linked_category_id?: string | null;
 };
 
-type IdRow = { id: string };
 
 function toLedgerAccount(row: ChartRow): LedgerAccount {
   return {
@@ -136,7 +137,7 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
   }
 
   function chartQuery() {
-    return client.from<ChartRow>('chart_of_accounts').select('*');
+    return client.from('chart_of_accounts').select('*');
   }
 
   async function oneAccount(query: ReturnType<typeof chartQuery>): Promise<LedgerAccount | null> {
@@ -164,7 +165,7 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
 
   /** Creates the company's chart of accounts when it has none. */
   async function ensureChartOfAccounts(companyId: string): Promise<void> {
-    const { data, error } = await client.from<IdRow>('chart_of_accounts').select('id').eq('company_id', companyId).limit(1);
+    const { data, error } = await client.from('chart_of_accounts').select('id').eq('company_id', companyId).limit(1);
     if (!error && data.length > 0) return;
     const init = await client.rpc('initialize_chart_of_accounts', { p_company_id: companyId });
     if (init.error) throw init.error;
@@ -186,7 +187,7 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
   };
 
   async function createDoubleEntry(entry: DoubleEntry): Promise<string> {
-    const { data, error } = await client.rpc<string>('create_double_entry', {
+    const { data, error } = await client.rpc('create_double_entry', {
       p_company_id: entry.companyId,
       p_entry_date: entry.date,
       p_description: entry.description,
@@ -204,11 +205,16 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
     return String(data);
   }
 
-  async function insertReturningId(table: string, values: Record<string, unknown>): Promise<string> {
-    const { data, error } = await client.from<IdRow>(table).insert(values).select('id').single();
+  async function insertReturningId(table: 'transactions', values: Insert<'transactions'>): Promise<string>;
+  async function insertReturningId(table: 'fixed_assets', values: Record<string, unknown>): Promise<string>;
+  async function insertReturningId(table: 'transactions' | 'fixed_assets', values: Record<string, unknown>): Promise<string> {
+    // The schema has no fixed_assets table yet: that write stays untyped and the gateway refuses it.
+    const from = client.from as (table: string) => TableRef<AnySchema['Tables'][string]>;
+    const { data, error } = await from(table).insert(values).select('id').single().returns<{ id: string }>();
     if (error) throw error;
     return data.id;
   }
+
 
   /** Stores the transaction in the base currency and posts it when it is paid. */
   async function recordTransaction(input: TransactionInput, companyId: string, userId: string): Promise<RecordedTransaction> {
@@ -229,8 +235,8 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
       status: input.status,
       currency: base,
       exchange_rate: exchangeRate,
-      cash_flow_type: input.cashFlowType ?? null,
-      is_taxable: input.isTaxable ?? null,
+      cash_flow_type: input.cashFlowType ?? undefined,
+      is_taxable: input.isTaxable ?? undefined,
       created_by: userId,
     });
 

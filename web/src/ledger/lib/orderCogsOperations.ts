@@ -14,7 +14,6 @@ import {
   type OrderCostResult,
   type OrderIssueRow,
   type Shortage,
-  type StockMovementRow,
 } from '../../../../shared/ledger/orderCost.ts';
 import type { LedgerClient, PostingService } from './postingOperations.ts';
 
@@ -32,8 +31,6 @@ export type OrderCogsPosting = {
   shortages: Shortage[];
 };
 
-type RollRow = { id: string; unit_cost: number | string | null };
-type ProductRow = { id: string; track_expiry: boolean | null };
 type CogsEntryRow = { id: string; ledger_entries: { debit: number | string | null }[] | null };
 
 // A debit that does not read as an amount counts as nothing posted.
@@ -50,7 +47,7 @@ export function createOrderCogs(client: LedgerClient, posting: Pick<PostingServi
   async function rollUnitCosts(rollIds: string[]): Promise<Map<string, number>> {
     const costs = new Map<string, number>();
     if (rollIds.length === 0) return costs;
-    const { data, error } = await client.from<RollRow>('product_rolls').select('id, unit_cost').in('id', rollIds);
+    const { data, error } = await client.from('product_rolls').select('id, unit_cost').in('id', rollIds);
     if (error) throw new LedgerPostingError(error.message);
     for (const roll of data) {
       if (roll.unit_cost !== null && roll.unit_cost !== '') costs.set(roll.id, Number(roll.unit_cost));
@@ -61,11 +58,13 @@ export function createOrderCogs(client: LedgerClient, posting: Pick<PostingServi
   /** The order's cost of goods in minor units, per product, and what could not be costed. */
   async function computeOrderCogs({ companyId, orderId, date }: OrderCogsRequest): Promise<OrderCostResult> {
     const issues = await client
-      .from<OrderIssueRow>('inventory_movements')
+      .from('inventory_movements')
       .select('product_id, quantity, reference_type, unit_price, total_amount, roll_id')
       .in('reference_type', [ORDER_LINE, ORDER_ROLL_CUT])
       .eq('reference_id', orderId)
-      .eq('movement_type', 'out');
+      .eq('movement_type', 'out')
+      // The filter leaves only the two order references.
+      .returns<OrderIssueRow>();
     if (issues.error) throw new LedgerPostingError(issues.error.message);
     if (issues.data.length === 0) return emptyOrderCost();
 
@@ -77,12 +76,12 @@ export function createOrderCogs(client: LedgerClient, posting: Pick<PostingServi
     const productIds = [...new Set(lines.map((line) => line.product_id))];
     const [movements, products] = await Promise.all([
       client
-        .from<StockMovementRow>('inventory_movements')
+        .from('inventory_movements')
         .select('id, product_id, movement_type, quantity, unit_price, document_date, created_at, reference_id, expiry_date')
         .eq('company_id', companyId)
         .in('product_id', productIds)
         .neq('movement_type', 'transfer'),
-      client.from<ProductRow>('products').select('id, track_expiry').in('id', productIds),
+      client.from('products').select('id, track_expiry').in('id', productIds),
     ]);
     if (movements.error) throw new LedgerPostingError(movements.error.message);
     // Without the products' flags every product is costed oldest first.
@@ -93,11 +92,12 @@ export function createOrderCogs(client: LedgerClient, posting: Pick<PostingServi
   /** Minor units already posted as the order's cost of goods (its live entries' debits). */
   async function postedOrderCogs(orderId: string): Promise<number> {
     const { data, error } = await client
-      .from<CogsEntryRow>('journal_entries')
+      .from('journal_entries')
       .select('id, ledger_entries(debit)')
       .eq('reference_type', ORDER_COGS_REFERENCE)
       .eq('reference_id', orderId)
-      .eq('is_reversed', false);
+      .eq('is_reversed', false)
+      .returns<CogsEntryRow>();
     if (error) throw new LedgerPostingError(error.message);
     let posted = 0;
     for (const entry of data) {

@@ -3,6 +3,8 @@
 // every live entry of a document so that a changed document is posted anew. Plain functions
 // over a gateway client; `postingService.ts` binds them to the app's client.
 import { getDefaultCurrency, toMinorUnits } from '../../../../shared/money.ts';
+import { TRANSACTION_REFERENCE, WALLET_WITHOUT_ACCOUNT } from '../../../../shared/ledger/references.ts';
+import { todayUtc } from '../../../../shared/today.ts';
 import {
   LedgerPostingError,
   OTHER_OPERATING_EXPENSES,
@@ -62,24 +64,13 @@ export type PurchaseOrderPosting = {
   date: string;
 };
 
-export const TRANSACTION_REFERENCE = 'transaction';
-export const WALLET_WITHOUT_ACCOUNT = 'Для этого кошелька не задан счёт в плане счетов';
-
 const TRANSACTION_COLUMNS = 'company_id, type, amount, description, date, wallet_id, category_id, status, currency, vat_rate';
-
-type AccountCodeRow = { account_code: string | null };
-type IdRow = { id: string };
-
-/** Today's calendar date in UTC, "yyyy-MM-dd". */
-export function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
-}
 
 export function createPostingService(client: LedgerClient) {
   /** Checks the lines, then stores the entry with its lines in one step; gives its id. */
   async function postJournalEntry(request: PostingRequest): Promise<string> {
     const lines = preparePostingLines(request.lines);
-    const { data, error } = await client.rpc<string>('post_journal_entry', {
+    const { data, error } = await client.rpc('post_journal_entry', {
       p_company_id: request.companyId,
       p_entry_date: request.date,
       p_description: request.description,
@@ -97,7 +88,7 @@ export function createPostingService(client: LedgerClient) {
   /** The code of the wallet's money account; a wallet without one is an error. */
   async function walletAccountCode(walletId: string): Promise<string> {
     const { data, error } = await client
-      .from<AccountCodeRow>('chart_of_accounts')
+      .from('chart_of_accounts')
       .select('account_code')
       .eq('linked_wallet_id', walletId)
       .maybeSingle();
@@ -110,7 +101,7 @@ export function createPostingService(client: LedgerClient) {
   async function categoryAccountCode(categoryId: string | null | undefined, fallback: string): Promise<string> {
     if (!categoryId) return fallback;
     const { data, error } = await client
-      .from<AccountCodeRow>('chart_of_accounts')
+      .from('chart_of_accounts')
       .select('account_code')
       .eq('linked_category_id', categoryId)
       .maybeSingle();
@@ -177,7 +168,7 @@ export function createPostingService(client: LedgerClient) {
    */
   async function reverseEntriesByReference(referenceType: string, referenceId: string, reason: string): Promise<number> {
     const { data, error } = await client
-      .from<IdRow>('journal_entries')
+      .from('journal_entries')
       .select('id')
       .eq('reference_type', referenceType)
       .eq('reference_id', referenceId)
@@ -191,7 +182,7 @@ export function createPostingService(client: LedgerClient) {
 
   /** Reverses the transaction's live entries and, unless it is cancelled, posts it anew. */
   async function repostTransaction(transactionId: string, reason: string): Promise<void> {
-    const { data, error } = await client.from<StoredTransaction>('transactions').select(TRANSACTION_COLUMNS).eq('id', transactionId).single();
+    const { data, error } = await client.from('transactions').select(TRANSACTION_COLUMNS).eq('id', transactionId).single();
     if (error) throw error;
     await reverseEntriesByReference(TRANSACTION_REFERENCE, transactionId, reason);
     if (data.status !== 'cancelled') await postTransaction(data.company_id, data, transactionId);

@@ -9,7 +9,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { AdvanceType, AdvanceWithNames } from '../api/moneyTypes.ts';
 import { AdvanceList } from '../components/advances/AdvanceList.tsx';
 import { checkSettlement, initialAdvanceForm, openCount, openTotals, remainingMinor, validateAdvanceForm, type AdvanceForm } from '../components/advances/advanceView.ts';
@@ -18,6 +18,7 @@ import { SettleAdvanceDialog } from '../components/advances/SettleAdvanceDialog.
 import { formatMinor, type CurrencyTotal } from '../components/money/moneyText.ts';
 import { useAdvances, useCreateAdvance, useDeleteAdvance, useRefundAdvance, useSettleAdvance } from '../hooks/useAdvances.ts';
 import { useClients, useSuppliers, useWallets } from '../hooks/useCompanyData.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 function Totals({ totals }: { totals: readonly CurrencyTotal[] }) {
   return (
@@ -108,10 +109,12 @@ export function Advances() {
       ) : rows.length === 0 ? (
         <div className="flex flex-col items-center gap-3 rounded-xl border border-dashed bg-card px-4 py-12 text-center">
           <p className="text-muted-foreground">{t('adv.noAdvances')}</p>
-          <Button variant="outline" onClick={openCreate}>
-            <Plus aria-hidden="true" />
-            {t('adv.createFirst')}
-          </Button>
+          <WriteLock>
+            <Button variant="outline" onClick={openCreate}>
+              <Plus aria-hidden="true" />
+              {t('adv.createFirst')}
+            </Button>
+          </WriteLock>
         </div>
       ) : (
         <AdvanceList advances={rows} compact={compact} onSettle={openSettle} onRefund={refund} onDelete={remove} />
@@ -126,10 +129,12 @@ export function Advances() {
           title={t('adv.title')}
           description={t('adv.subtitle')}
           actions={
-            <Button onClick={openCreate}>
-              <Plus aria-hidden="true" />
-              {t('adv.new')}
-            </Button>
+            <WriteLock>
+              <Button onClick={openCreate}>
+                <Plus aria-hidden="true" />
+                {t('adv.new')}
+              </Button>
+            </WriteLock>
           }
         />
 

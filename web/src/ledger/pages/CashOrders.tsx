@@ -18,7 +18,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Tabs, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { CashOrder, CashOrderType } from '../api/moneyTypes.ts';
 import { CashOrderList } from '../components/cashOrders/CashOrderList.tsx';
 import { cashOrderCounters, checkCashOrderForm, filterCashOrders, initialCashOrderForm, type CashOrderForm } from '../components/cashOrders/cashOrderView.ts';
@@ -26,6 +26,7 @@ import { CreateCashOrderDialog } from '../components/cashOrders/CreateCashOrderD
 import { formatMinor } from '../components/money/moneyText.ts';
 import { useApproveCashOrder, useCashOrders, useCreateCashOrder, useDeleteCashOrder, useNextCashOrderNumber } from '../hooks/useCashOrders.ts';
 import { useCategories, useWallets } from '../hooks/useCompanyData.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 const asType = (value: string): CashOrderType => (value === 'rko' ? 'rko' : 'pko');
 
@@ -69,14 +70,18 @@ export function CashOrders() {
           description="ПКО (приходные) и РКО (расходные) кассовые ордера"
           actions={
             <>
-              <Button variant="outline" onClick={() => openCreate('rko')}>
-                <Plus aria-hidden="true" />
-                Новый РКО
-              </Button>
-              <Button onClick={() => openCreate('pko')}>
-                <Plus aria-hidden="true" />
-                Новый ПКО
-              </Button>
+              <WriteLock>
+                <Button variant="outline" onClick={() => openCreate('rko')}>
+                  <Plus aria-hidden="true" />
+                  Новый РКО
+                </Button>
+              </WriteLock>
+              <WriteLock>
+                <Button onClick={() => openCreate('pko')}>
+                  <Plus aria-hidden="true" />
+                  Новый ПКО
+                </Button>
+              </WriteLock>
             </>
           }
         />

@@ -9,13 +9,14 @@ import { Select, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { Category } from '../api/types.ts';
 import { CategoryFields } from '../components/categories/CategoryFields.tsx';
 import { CategoryPanel } from '../components/categories/CategoryPanel.tsx';
 import { categoryFormOf, filterCategories, initialCategoryForm, validateCategoryForm, type CategoryForm, type TypeFilter } from '../components/categories/categoryView.ts';
 import { useCategories, useCompanyId } from '../hooks/useCompanyData.ts';
 import { useCreateCategory, useDeleteCategory, useUpdateCategory } from '../hooks/useCompanyMutations.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 const TYPE_FILTERS: readonly { value: TypeFilter; label: string }[] = [
   { value: 'all', label: 'Все типы' },
@@ -101,10 +102,12 @@ export function Categories() {
             title="Категории"
             description="Статьи доходов и расходов для отчётов"
             actions={
-              <Button onClick={openCreate}>
-                <Plus aria-hidden="true" />
-                Добавить категорию
-              </Button>
+              <WriteLock>
+                <Button onClick={openCreate}>
+                  <Plus aria-hidden="true" />
+                  Добавить категорию
+                </Button>
+              </WriteLock>
             }
           />
 

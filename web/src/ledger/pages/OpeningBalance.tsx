@@ -7,7 +7,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import { acceptAmountTyping, formatDay, utcToday } from '../components/money/moneyText.ts';
 import { OpeningPreviewList } from '../components/openingBalance/OpeningPreviewList.tsx';
 import { fieldText, openingPreview, walletMoney } from '../components/openingBalance/openingView.ts';
@@ -21,6 +21,7 @@ import {
   useSaveContributedCapital,
   useSaveWalletOpeningBalance,
 } from '../hooks/useOpeningBalance.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 const NO_PARTS = { ar: 0, ap: 0, stock: 0, rollsNoCost: 0 };
 
@@ -94,9 +95,11 @@ export function OpeningBalance() {
                   value={fieldText(capitalText, capital.data)}
                   onChange={(event) => setCapitalText(acceptAmountTyping(event.target.value, fieldText(capitalText, capital.data)))}
                 />
-                <Button variant="outline" disabled={capitalText === undefined || saveCapital.isPending} onClick={() => capitalText !== undefined && saveCapital.mutate(capitalText)}>
-                  Сохранить
-                </Button>
+                <WriteLock>
+                  <Button variant="outline" disabled={capitalText === undefined || saveCapital.isPending} onClick={() => capitalText !== undefined && saveCapital.mutate(capitalText)}>
+                    Сохранить
+                  </Button>
+                </WriteLock>
               </div>
               <p className="text-xs text-muted-foreground">
                 Что собственник вложил деньгами. Остальная разница между активами и долгами ляжет в «Нераспределённую прибыль» как накопленное до старта.
@@ -130,10 +133,12 @@ export function OpeningBalance() {
               <Label htmlFor="opening-date">Дата старта учёта</Label>
               <Input id="opening-date" type="date" value={date} onChange={(event) => setTypedDate(event.target.value)} />
             </div>
-            <Button className="w-full" disabled={post.isPending} onClick={() => post.mutate(date)}>
-              {post.isPending && <Spinner className="size-4" />}
-              {posted ? 'Провести заново' : 'Провести'}
-            </Button>
+            <WriteLock className="w-full">
+              <Button className="w-full" disabled={post.isPending} onClick={() => post.mutate(date)}>
+                {post.isPending && <Spinner className="size-4" />}
+                {posted ? 'Провести заново' : 'Провести'}
+              </Button>
+            </WriteLock>
             {posted && <p className="text-xs text-muted-foreground">Прежняя проводка будет сторнирована, новая проведена этой датой.</p>}
           </section>
         </div>

@@ -8,7 +8,7 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { TransactionWithRelations } from '../api/types.ts';
 import { BatchCategorizeButton } from '../components/transactions/BatchCategorizeButton.tsx';
 import { CreateTransactionDialog } from '../components/transactions/CreateTransactionDialog.tsx';
@@ -27,6 +27,7 @@ import {
 } from '../components/transactions/transactionView.ts';
 import { useClients, useTransactions } from '../hooks/useCompanyData.ts';
 import { useCreateTransactionForm } from '../hooks/useCreateTransactionForm.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 const TYPE_VALUES: readonly TypeFilter[] = ['all', 'income', 'expense'];
 const STATUS_VALUES: readonly StatusFilter[] = ['all', 'paid', 'pending', 'overdue', 'accrued'];
@@ -96,11 +97,17 @@ export function Transactions() {
           className="flex-row items-end justify-between"
           actions={
             <>
-              {uncategorized > 0 && <BatchCategorizeButton count={uncategorized} />}
-              <Button onClick={() => setCreateOpen(true)} aria-label={t('tx.new')}>
-                <Plus aria-hidden="true" />
-                <span className="hidden sm:inline">{t('tx.new')}</span>
-              </Button>
+              {uncategorized > 0 && (
+                <WriteLock>
+                  <BatchCategorizeButton count={uncategorized} />
+                </WriteLock>
+              )}
+              <WriteLock>
+                <Button onClick={() => setCreateOpen(true)} aria-label={t('tx.new')}>
+                  <Plus aria-hidden="true" />
+                  <span className="hidden sm:inline">{t('tx.new')}</span>
+                </Button>
+              </WriteLock>
             </>
           }
         />

@@ -4,7 +4,7 @@ import { PageHeader } from '../../controls/PageHeader.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import type { Wallet } from '../api/types.ts';
 import { formatMinor } from '../components/money/moneyText.ts';
 import { CreateWalletDialog } from '../components/wallets/CreateWalletDialog.tsx';
@@ -13,6 +13,7 @@ import { WalletDetailSheet } from '../components/wallets/WalletDetailSheet.tsx';
 import { groupWallets, initialWalletForm, validateWalletForm, walletTotals, type WalletForm } from '../components/wallets/walletView.ts';
 import { useCompanyId, useWallets } from '../hooks/useCompanyData.ts';
 import { useCreateWallet } from '../hooks/useCompanyMutations.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
 /** The company's wallets by type, with the total money and the balance correction. */
 export function Wallets() {
@@ -64,10 +65,12 @@ export function Wallets() {
           title="Кошельки"
           description="Управление счетами и балансами"
           actions={
-            <Button onClick={openCreate}>
-              <Plus aria-hidden="true" />
-              Добавить кошелёк
-            </Button>
+            <WriteLock>
+              <Button onClick={openCreate}>
+                <Plus aria-hidden="true" />
+                Добавить кошелёк
+              </Button>
+            </WriteLock>
           }
         />
 

@@ -8,7 +8,7 @@ export function categoryRow(id: string, name: string, type: Category['type']): C
 }
 
 export function walletRow(id: string, name: string, balance = 0): Wallet {
-  return { id, company_id: COMPANY, name, wallet_type: 'cash', currency: 'UZS', balance, icon: null, color: null, opening_balance: null, created_at: '2026-01-01T00:00:00Z' };
+  return { id, company_id: COMPANY, name, wallet_type: 'cash', currency: 'UZS', balance, icon: null, color: null, opening_balance: null, starting_balance: 0, created_at: '2026-01-01T00:00:00Z' };
 }
 
 export function clientRow(id: string, name: string, fields: Partial<Client> = {}): Client {

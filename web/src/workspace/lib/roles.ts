@@ -1,4 +1,5 @@
 // The six roles of a company as the workspace pages name and show them.
+import { ROLE_LABELS } from '../../../../shared/roles.ts';
 import type { UserRole } from '../../core/auth/types.ts';
 
 export const ROLE_ORDER: readonly UserRole[] = ['admin', 'financial_director', 'accountant', 'manager', 'seller', 'viewer'];
@@ -35,14 +36,7 @@ export const ROLE_BADGE_CLASSES: Readonly<Record<UserRole, string>> = {
 };
 
 /** The profile page's fixed Russian role names; any other value is shown as it is. */
-const PROFILE_ROLE_LABELS: Readonly<Record<string, string>> = {
-  admin: 'Администратор',
-  financial_director: 'Финансовый директор',
-  accountant: 'Бухгалтер',
-  manager: 'Менеджер',
-  seller: 'Продавец',
-  viewer: 'Наблюдатель',
-};
+const PROFILE_ROLE_LABELS = ROLE_LABELS;
 
 export function profileRoleLabel(role: string): string {
   return Object.hasOwn(PROFILE_ROLE_LABELS, role) ? PROFILE_ROLE_LABELS[role]! : role;

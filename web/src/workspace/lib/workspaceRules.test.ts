@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinCompanyUsers } from '../hooks/companyUsers.ts';
+import { joinCompanyUsers } from '../api/companyUsers.ts';
 import { planAvatarUpload } from './avatar.ts';
 import { FAQ_ENTRIES, filterFaq } from './helpContent.ts';
 import { onboardingCategoryLists, withoutExisting } from './onboardingCategories.ts';

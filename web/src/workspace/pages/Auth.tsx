@@ -9,7 +9,7 @@ import { FullScreenLoader } from '../../core/routes/FullScreenLoader.tsx';
 import { RegisterForm } from '../components/auth/RegisterForm.tsx';
 import { SignInForm } from '../components/auth/SignInForm.tsx';
 import type { BusinessType, RegistrationValues, SignInValues } from '../lib/authForms.ts';
-import { registerCompany } from '../lib/registerCompany.ts';
+import { registerCompany } from '../api/registerCompany.ts';
 
 type Busy = 'signin' | 'register' | null;
 

@@ -5,7 +5,7 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { OnboardingHeader } from '../components/onboarding/OnboardingHeader.tsx';
 import { AiImportStep, BusinessTypeStep, CompanyStep, LanguageStep } from '../components/onboarding/OnboardingSteps.tsx';
-import { useCompleteOnboarding } from '../hooks/onboarding.ts';
+import { useCompleteOnboarding } from '../api/onboarding.ts';
 import type { BusinessKind } from '../lib/onboardingCategories.ts';
 
 /** Fades and slides the step in whenever it changes. */

@@ -3,12 +3,12 @@ import { PageHeader } from '../../controls/PageHeader.tsx';
 import { displayedPictureUrl } from '../../controls/pictureAddress.ts';
 import { singleToast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
-import { usePlatformAdmin } from '../../layout/hooks/usePlatformAdmin.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 import { AvatarCard } from '../components/profile/AvatarCard.tsx';
 import { PasswordCard } from '../components/profile/PasswordCard.tsx';
 import { PersonalDataCard } from '../components/profile/PersonalDataCard.tsx';
-import { useSaveProfileName, useUploadAvatar } from '../hooks/profileActions.ts';
+import { useSaveProfileName, useUploadAvatar } from '../api/profileActions.ts';
 import { isAvatarRefusal, planAvatarUpload } from '../lib/avatar.ts';
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);

@@ -5,7 +5,7 @@ import { cn } from '../../controls/ui/cn.ts';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { DashboardLayout } from '../../layout/components/DashboardLayout.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import { HelpCentre } from '../components/help/HelpCentre.tsx';
 import { BranchesSection } from '../components/settings/BranchesSection.tsx';
 import { CompanySection } from '../components/settings/CompanySection.tsx';

@@ -7,6 +7,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 import type { AdvanceWithNames } from '../../api/moneyTypes.ts';
 import { amountWithCode, formatDay } from '../money/moneyText.ts';
 import { ADVANCE_STATUSES, counterpartyName, isOpen, remainingMinor } from './advanceView.ts';
+import { useWriteAccess, WriteLock } from '../../../core/auth/writeAccess.tsx';
 
 export type AdvanceActions = {
   onSettle: (advance: AdvanceWithNames) => void;
@@ -28,7 +29,17 @@ function Remaining({ advance }: { advance: AdvanceWithNames }) {
 
 /** The row menu: offset and refund while something remains, delete while untouched; nothing once closed. */
 function RowMenu({ advance, onSettle, onRefund, onDelete }: AdvanceActions & { advance: AdvanceWithNames }) {
+  const { canWrite } = useWriteAccess();
   if (!isOpen(advance)) return <span className="inline-block size-8" aria-hidden="true" />;
+  if (!canWrite) {
+    return (
+      <WriteLock>
+        <Button variant="ghost" size="icon" className="size-8" aria-label={`Действия: ${counterpartyName(advance)}`}>
+          <MoreHorizontal aria-hidden="true" />
+        </Button>
+      </WriteLock>
+    );
+  }
   return (
     <DropdownMenu>
       <DropdownMenuTrigger asChild>

@@ -112,7 +112,7 @@ export function CompanyNotificationBell() {
   return (
     <Popover open={open} onOpenChange={setOpen}>
       <PopoverTrigger asChild>
-        <Button variant="ghost" size="icon" aria-label="Уведомления" data-bell="company" className="relative size-9">
+        <Button variant="ghost" size="icon" aria-label="Уведомления" className="relative size-9">
           <Bell aria-hidden="true" className="size-[18px]" />
           {alerts.length > 0 && (
             <span

@@ -4,6 +4,7 @@ import { Button } from '../../../controls/ui/button.tsx';
 import type { CashOrder, CashOrderType } from '../../api/moneyTypes.ts';
 import { formatDay } from '../money/moneyText.ts';
 import { CASH_ORDER_STATUSES, cashAmount, counterpartyOf } from './cashOrderView.ts';
+import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 
 export type CashOrderListProps = {
   orderType: CashOrderType;
@@ -17,13 +18,17 @@ function Actions({ order, onApprove, onDelete }: Pick<CashOrderListProps, 'onApp
   return (
     <span className="flex justify-end gap-1">
       {order.status === 'draft' && (
-        <Button variant="ghost" size="icon" className="size-8 text-income hover:text-income" title="Утвердить" aria-label={`Утвердить ${order.order_number}`} onClick={() => onApprove(order)}>
-          <Check aria-hidden="true" />
-        </Button>
+        <WriteLock>
+          <Button variant="ghost" size="icon" className="size-8 text-income hover:text-income" title="Утвердить" aria-label={`Утвердить ${order.order_number}`} onClick={() => onApprove(order)}>
+            <Check aria-hidden="true" />
+          </Button>
+        </WriteLock>
       )}
-      <Button variant="ghost" size="icon" className="size-8 text-destructive hover:text-destructive" title="Удалить" aria-label={`Удалить ${order.order_number}`} onClick={() => onDelete(order)}>
-        <Trash2 aria-hidden="true" />
-      </Button>
+      <WriteLock>
+        <Button variant="ghost" size="icon" className="size-8 text-destructive hover:text-destructive" title="Удалить" aria-label={`Удалить ${order.order_number}`} onClick={() => onDelete(order)}>
+          <Trash2 aria-hidden="true" />
+        </Button>
+      </WriteLock>
     </span>
   );
 }

@@ -2,6 +2,7 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { Button } from '../../../controls/ui/button.tsx';
 import type { Category, OperationType } from '../../api/types.ts';
 import { reportGroupLabel } from './categoryView.ts';
+import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 
 const PANEL = {
   income: { title: 'Категории доходов', empty: 'Нет категорий доходов', dot: '#10b981' },
@@ -38,12 +39,16 @@ export function CategoryPanel({ type, categories, onEdit, onDelete }: CategoryPa
                   {group && <span className="truncate text-xs text-muted-foreground">{group}</span>}
                 </span>
                 <span className="flex shrink-0 gap-1 transition-opacity md:opacity-0 md:group-focus-within:opacity-100 md:group-hover:opacity-100">
-                  <Button variant="ghost" size="icon" className="size-8" aria-label={`Редактировать «${category.name}»`} onClick={() => onEdit(category)}>
-                    <Pencil aria-hidden="true" />
-                  </Button>
-                  <Button variant="ghost" size="icon" className="size-8 text-destructive hover:text-destructive" aria-label={`Удалить «${category.name}»`} onClick={() => onDelete(category)}>
-                    <Trash2 aria-hidden="true" />
-                  </Button>
+                  <WriteLock>
+                    <Button variant="ghost" size="icon" className="size-8" aria-label={`Редактировать «${category.name}»`} onClick={() => onEdit(category)}>
+                      <Pencil aria-hidden="true" />
+                    </Button>
+                  </WriteLock>
+                  <WriteLock>
+                    <Button variant="ghost" size="icon" className="size-8 text-destructive hover:text-destructive" aria-label={`Удалить «${category.name}»`} onClick={() => onDelete(category)}>
+                      <Trash2 aria-hidden="true" />
+                    </Button>
+                  </WriteLock>
                 </span>
               </li>
             );

@@ -17,6 +17,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from '../../../controls/ui/to
 import type { Amount } from '../../api/types.ts';
 import { useCancelTransaction } from '../../hooks/useTransactionActions.ts';
 import { formatAmount } from './transactionView.ts';
+import { useWriteAccess, WriteLock } from '../../../core/auth/writeAccess.tsx';
 
 export type CancelTransactionButtonProps = {
   transactionId: string;
@@ -31,6 +32,7 @@ const errorMessage = (error: unknown) => (error instanceof Error ? error.message
 export function CancelTransactionButton({ transactionId, description, amount, currency }: CancelTransactionButtonProps) {
   const [open, setOpen] = useState(false);
   const cancel = useCancelTransaction();
+  const { canWrite } = useWriteAccess();
 
   const handleConfirm = async () => {
     setOpen(false);
@@ -42,6 +44,15 @@ export function CancelTransactionButton({ transactionId, description, amount, cu
     }
   };
 
+  if (!canWrite) {
+    return (
+      <WriteLock>
+        <Button variant="ghost" size="icon" className="size-8 text-muted-foreground" aria-label="Отменить операцию">
+          <Ban aria-hidden="true" />
+        </Button>
+      </WriteLock>
+    );
+  }
   return (
     // Clicks here, in the confirmation too (it is portalled but bubbles through React), stay off the row.
     <span className="contents" onClick={(event) => event.stopPropagation()}>

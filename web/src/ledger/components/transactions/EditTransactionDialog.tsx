@@ -18,6 +18,7 @@ import { DeleteTransactionAlert } from './DeleteTransactionAlert.tsx';
 import { changesOf, chosenWallet, EDIT_STATUSES, editFormOf, editStatusLabel, NONE, type EditForm } from './editForm.ts';
 import { categoriesOfType, CategoryItems, counterpartyOptions, STATUS_BORDER, STATUS_DOT, WalletItems } from './formFields.tsx';
 import { acceptAmountText, TX_CURRENCY_CHOICES } from './transactionView.ts';
+import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 
 export type EditTransactionDialogProps = {
   transaction: Transaction;
@@ -103,10 +104,12 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
         {form.status !== 'paid' && (
           <div className="flex flex-wrap items-center gap-2 rounded-lg border border-dashed bg-muted/40 px-3 py-2">
             <span className="text-xs font-medium text-muted-foreground">Быстрые действия:</span>
-            <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => void handleMarkPaid()}>
-              {busy && <Spinner />}
-              {`Отметить как ${isIncome ? 'получено' : 'оплачено'}`}
-            </Button>
+            <WriteLock>
+              <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => void handleMarkPaid()}>
+                {busy && <Spinner />}
+                {`Отметить как ${isIncome ? 'получено' : 'оплачено'}`}
+              </Button>
+            </WriteLock>
           </div>
         )}
 
@@ -211,18 +214,22 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
         </form>
 
         <DialogFooter className="gap-2 sm:justify-between">
-          <Button type="button" variant="destructive" onClick={() => setConfirmDelete(true)}>
-            <Trash2 aria-hidden="true" />
-            Удалить
-          </Button>
+          <WriteLock>
+            <Button type="button" variant="destructive" onClick={() => setConfirmDelete(true)}>
+              <Trash2 aria-hidden="true" />
+              Удалить
+            </Button>
+          </WriteLock>
           <div className="flex flex-col-reverse gap-2 sm:flex-row">
             <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
               Отмена
             </Button>
-            <Button type="submit" form="edit-transaction" disabled={busy}>
-              {busy && <Spinner className="text-primary-foreground" />}
-              Сохранить
-            </Button>
+            <WriteLock>
+              <Button type="submit" form="edit-transaction" disabled={busy}>
+                {busy && <Spinner className="text-primary-foreground" />}
+                Сохранить
+              </Button>
+            </WriteLock>
           </div>
         </DialogFooter>
 

@@ -1,7 +1,7 @@
 // The create form of the transactions page: its first values and the check before writing.
 import { z } from 'zod';
 import { getDefaultCurrency } from '../../../../../shared/money.ts';
-import { localToday } from '../../../layout/lib/localToday.ts';
+import { todayLocal } from '../../../../../shared/today.ts';
 import type { NewTransaction, OperationType } from '../../api/types.ts';
 import { AMOUNT_ERROR } from './editForm.ts';
 import { positiveAmount } from './transactionView.ts';
@@ -37,7 +37,7 @@ export function initialCreateForm(now: Date = new Date()): CreateForm {
     type: 'income',
     amount: '',
     description: '',
-    date: localToday(now),
+    date: todayLocal(now),
     category_id: '',
     client_id: '',
     wallet_id: '',

@@ -11,6 +11,7 @@ import { useCorrectWalletBalance } from '../../hooks/useWalletCorrection.ts';
 import { acceptAmountTyping } from '../money/moneyText.ts';
 import { DEFAULT_WALLET_COLOR, WalletBadge, WalletBalance } from './WalletCard.tsx';
 import { walletTypeLabel } from './walletView.ts';
+import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 
 export type WalletDetailSheetProps = { wallet: Wallet | null; onClose: () => void };
 
@@ -86,9 +87,11 @@ function SheetBody({ wallet, onClose }: { wallet: Wallet; onClose: () => void })
             value={amount}
             onChange={(event) => setAmount(acceptAmountTyping(event.target.value, amount))}
           />
-          <Button type="submit" size="icon" aria-label="Применить корректировку" disabled={amount === '' || correction.isPending}>
-            {correction.isPending ? <Spinner className="size-4" /> : <Check aria-hidden="true" />}
-          </Button>
+          <WriteLock>
+            <Button type="submit" size="icon" aria-label="Применить корректировку" disabled={amount === '' || correction.isPending}>
+              {correction.isPending ? <Spinner className="size-4" /> : <Check aria-hidden="true" />}
+            </Button>
+          </WriteLock>
         </div>
       </form>
 

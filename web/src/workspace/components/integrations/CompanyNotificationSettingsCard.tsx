@@ -12,7 +12,7 @@ import {
   useCompanyNotificationSettings,
   useSaveCompanyNotificationSettings,
   type CompanyNotificationSettings,
-} from '../../hooks/companyNotificationSettings.ts';
+} from '../../api/companyNotificationSettings.ts';
 import { COMPANY_ALERT_SWITCHES, companyAlertTexts } from './companyAlertTexts.ts';
 import { SettingSwitchRow } from './SettingSwitchRow.tsx';
 

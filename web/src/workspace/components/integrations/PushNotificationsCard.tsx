@@ -5,7 +5,7 @@ import { Button } from '../../../controls/ui/button.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '../../../controls/ui/card.tsx';
 import { Separator } from '../../../controls/ui/separator.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
-import { useBudgetAlertCheck, usePaymentAlertCheck } from '../../hooks/alertChecks.ts';
+import { useBudgetAlertCheck, usePaymentAlertCheck } from '../../api/alertChecks.ts';
 import { readPushSettings, showLocalNotification, useBrowserPush, writePushSettings, type PushSettings } from '../../hooks/browserPush.ts';
 import { SettingSwitchRow } from './SettingSwitchRow.tsx';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TableRequest } from '../../../../../shared/gateway-protocol.ts';
 import { installDomStubs, renderInFrame } from '../../../layout/testing/renderFrame.tsx';
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../../ledger/testing/companyGateway.ts';
-import type { TelegramConnection } from '../../hooks/telegramConnection.ts';
+import type { TelegramConnection } from '../../api/telegramConnection.ts';
 import { TelegramConnectionCard } from './TelegramConnectionCard.tsx';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
@@ -28,6 +28,8 @@ function link(fields: Partial<TelegramConnection> = {}): TelegramConnection {
     notify_daily_summary: false,
     notify_weekly_report: false,
     code_expires_at: '2026-05-15T07:15:00Z',
+    verified_at: null,
+    created_at: '2026-05-15T07:00:00Z',
     ...fields,
   };
 }

@@ -13,7 +13,7 @@ import {
   useUpdateTelegramConnection,
   type TelegramConnection,
   type TelegramNotifySwitch,
-} from '../../hooks/telegramConnection.ts';
+} from '../../api/telegramConnection.ts';
 import { SettingSwitchRow } from './SettingSwitchRow.tsx';
 import { telegramBotLink } from './telegramLink.ts';
 

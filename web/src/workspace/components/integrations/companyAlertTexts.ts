@@ -1,6 +1,6 @@
 // The company alert card's own wording, Russian and Uzbek.
 import type { Language } from '../../../core/language/languageContext.ts';
-import type { CompanyNotificationSettings } from '../../hooks/companyNotificationSettings.ts';
+import type { CompanyNotificationSettings } from '../../api/companyNotificationSettings.ts';
 
 export type CompanyAlertSwitch = Exclude<keyof CompanyNotificationSettings, 'overdue_days'>;
 

@@ -4,7 +4,7 @@ import { Avatar, AvatarFallback, AvatarImage } from '../../../controls/ui/avatar
 import { Badge } from '../../../controls/ui/badge.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '../../../controls/ui/card.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
-import { initialsOf } from '../../../layout/lib/accountMenuText.ts';
+import { initialsOf } from '../../../layout/public.ts';
 import { profileRoleLabel } from '../../lib/roles.ts';
 
 type AvatarCardProps = {

@@ -5,7 +5,7 @@ import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { singleToast } from '../../../controls/ui/toaster.tsx';
-import { useChangePassword } from '../../hooks/profileActions.ts';
+import { useChangePassword } from '../../api/profileActions.ts';
 
 const MIN_PASSWORD = 6;
 

@@ -6,7 +6,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '.
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import type { UserRole } from '../../../core/auth/types.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
-import type { NewCompanyUser } from '../../hooks/companyUsers.ts';
+import type { NewCompanyUser } from '../../api/companyUsers.ts';
 import { NEW_MEMBER_ROLES, ROLE_LABEL_KEYS } from '../../lib/roles.ts';
 
 export const EMPTY_NEW_USER: NewCompanyUser = { full_name: '', email: '', password: '', role: 'viewer' };

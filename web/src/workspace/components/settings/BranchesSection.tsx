@@ -5,7 +5,7 @@ import { Button } from '../../../controls/ui/button.tsx';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '../../../controls/ui/card.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
-import { useBranches, useCreateBranch, useDeleteBranch, useUpdateBranch, type Branch } from '../../../layout/hooks/branches.ts';
+import { useBranches, useCreateBranch, useDeleteBranch, useUpdateBranch, type Branch } from '../../api/branches.ts';
 import { BranchDialog, EMPTY_BRANCH, type BranchForm } from './BranchDialog.tsx';
 
 /** The company's branches (administrators only); the hooks report their own success and errors. */

@@ -9,7 +9,7 @@ import { Switch } from '../../../controls/ui/switch.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
 import { useAuth } from '../../../core/auth/useAuth.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
-import { useSaveCompanyName, useSetHideContactEmail } from '../../hooks/companySettings.ts';
+import { useSaveCompanyName, useSetHideContactEmail } from '../../api/companySettings.ts';
 
 export function CompanySection({ isAdmin }: { isAdmin: boolean }) {
   const { company } = useAuth();

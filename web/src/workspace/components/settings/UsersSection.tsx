@@ -9,7 +9,7 @@ import { useIsMobile } from '../../../controls/useIsMobile.ts';
 import type { UserRole } from '../../../core/auth/types.ts';
 import { useAuth } from '../../../core/auth/useAuth.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
-import { useAddCompanyUser, useChangeUserRole, useCompanyUsers, useRemoveCompanyUser, type CompanyUser, type NewCompanyUser } from '../../hooks/companyUsers.ts';
+import { useAddCompanyUser, useChangeUserRole, useCompanyUsers, useRemoveCompanyUser, type CompanyUser, type NewCompanyUser } from '../../api/companyUsers.ts';
 import { ROLE_LABEL_KEYS, ROLE_ORDER } from '../../lib/roles.ts';
 import { AddUserDialog, EMPTY_NEW_USER } from './AddUserDialog.tsx';
 import { RoleBadge } from './RoleBadge.tsx';

@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { createAccount, signIn, signInOnPage, storedSession, unexpected, type SignedIn } from './support/accounts.ts';
+import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
+
+// Sessions and access as the browser lives them: access tokens that run out within seconds,
+// tabs that renew them together, a session ended elsewhere, and a viewer's write buttons.
+
+const ACCESS_TOKEN_SECONDS = 6;
+const app = useServedApp({ settings: { accessTokenSeconds: ACCESS_TOKEN_SECONDS } });
+
+const opened: SignedIn[] = [];
+afterEach(async () => {
+  for (const { context } of opened.splice(0)) await context.close();
+});
+
+async function signedIn(who: { email: string }): Promise<SignedIn> {
+  const session = await signIn(app.browser, app.gateway, who);
+  opened.push(session);
+  return session;
+}
+
+/** Moves the app to `path` the way a link does, without reloading the page. */
+async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+const revokedSessions = async (userId: string) =>
+  (await app.gateway.sql<{ n: number }>('select count(*)::int as n from auth.sessions where user_id = $1 and revoked_at is not null', [userId]))[0]!.n;
+
+describe('sessions', () => {
+  test.each([
+    ['sharing one refresh through the Web Locks API', false],
+    // Where the browser offers no locks (an insecure origin), both tabs spend the same refresh
+    // token at once: the gateway's grace window keeps the session.
+    ['each refreshing on its own', true],
+  ])('two tabs kept open past the access token’s lifetime both stay signed in on one session, %s', async (_label, withoutLocks) => {
+    const owner = await createAccount(app.gateway);
+    const context = await newTestContext(app.browser, app.gateway, { serviceWorkers: 'block' });
+    if (withoutLocks) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }));
+    const page = await context.newPage();
+    const first = { context, page, errors: watchErrors(page) };
+    opened.push(first);
+    await signInOnPage(page, owner);
+    const second = await first.context.newPage();
+    await second.goto('/wallets');
+    await second.getByRole('heading', { name: 'Кошельки', level: 1 }).waitFor();
+
+    // Several lifetimes: each tab's timer comes due at the same moment every time.
+    await first.page.waitForTimeout(ACCESS_TOKEN_SECONDS * 3 * 1000);
+    for (const [page, path, heading] of [
+      [first.page, '/categories', 'Категории'],
+      [second, '/cash-orders', 'Кассовые ордера'],
+    ] as const) {
+      await goInApp(page, path);
+      await page.getByRole('heading', { name: heading, level: 1, exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+    }
+    const [one, two] = [await storedSession(first.page), await storedSession(second)];
+    expect(one?.token).toBe(two?.token);
+    expect(await revokedSessions(owner.userId)).toBe(0);
+    const me = await fetch(`${app.gateway.baseUrl}/auth/v1/user`, { headers: { apikey: app.gateway.anonKey, authorization: `Bearer ${one!.token}` } });
+    expect(me.status).toBe(200);
+    const renewals = await app.gateway.sql<{ n: number }>(
+      'select count(*)::int as n from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where s.user_id = $1',
+      [owner.userId],
+    );
+    expect(renewals[0]!.n).toBeGreaterThan(2);
+    expect(unexpected(first.errors)).toEqual([]);
+  }, 60_000);
+
+  test('a session signed out in another browser lands on the sign-in page, which says why', async () => {
+    const owner = await createAccount(app.gateway);
+    const here = await signedIn(owner);
+    await goInApp(here.page, '/wallets');
+    await here.page.getByRole('heading', { name: 'Кошельки', level: 1 }).waitFor();
+
+    // The other browser ends this very session, as signing out there would.
+    const session = await storedSession(here.page);
+    const logout = await fetch(`${app.gateway.baseUrl}/auth/v1/logout`, {
+      method: 'POST',
+      headers: { apikey: app.gateway.anonKey, authorization: `Bearer ${session!.token}` },
+    });
+    expect(logout.status).toBe(204);
+
+    await goInApp(here.page, '/categories');
+    await here.page.waitForURL((url) => url.pathname === '/auth');
+    await here.page.getByText('Сессия завершена. Войдите снова').waitFor();
+    await here.page.getByRole('tab', { name: 'Вход' }).waitFor();
+    expect(await storedSession(here.page)).toBeNull();
+  });
+});
+
+describe('a viewer', () => {
+  const REASON = 'Нет доступа: роль «Наблюдатель» только просматривает данные';
+
+  test('sees the write buttons disabled, with the reason as their tooltip', async () => {
+    const admin = await createAccount(app.gateway);
+    const viewer = await createAccount(app.gateway, { companyId: admin.companyId!, role: 'viewer' });
+    const { page } = await signedIn(viewer);
+
+    for (const [path, heading, button] of [
+      ['/transactions', 'Транзакции', 'Новая транзакция'],
+      ['/wallets', 'Кошельки', 'Добавить кошелёк'],
+      ['/categories', 'Категории', 'Добавить категорию'],
+      ['/cash-orders', 'Кассовые ордера', 'Новый ПКО'],
+    ] as const) {
+      await goInApp(page, path);
+      await page.getByRole('heading', { name: heading, level: 1, exact: true }).waitFor();
+      const write = page.getByRole('button', { name: button });
+      await write.waitFor();
+      expect(await write.isDisabled()).toBe(true);
+    }
+
+    await page.locator('[data-write-locked]').first().hover();
+    await page.getByRole('tooltip').filter({ hasText: REASON }).waitFor();
+  });
+
+  test('has the same writes enabled as an accountant', async () => {
+    const admin = await createAccount(app.gateway);
+    const accountant = await createAccount(app.gateway, { companyId: admin.companyId!, role: 'accountant' });
+    const { page } = await signedIn(accountant);
+    await goInApp(page, '/wallets');
+    const write = page.getByRole('button', { name: 'Добавить кошелёк' });
+    await write.waitFor();
+    expect(await write.isDisabled()).toBe(false);
+  });
+});

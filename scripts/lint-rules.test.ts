@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
+
+/** The rules that report the code as if it were the file at `filePath`. */
+async function reported(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+const uses = (specifier: string) => `import { x } from '${specifier}';\nexport const y = x;\n`;
+const keyed = "import { useQuery } from '@tanstack/react-query';\nexport const useX = () => useQuery({ queryKey: ['crm-due-count'], queryFn: () => 1 });\n";
+
+describe('lint boundaries and house rules', () => {
+  it.each([
+    ['controls reaching into an area', 'web/src/controls/Fixture.tsx', uses('../ledger/api/keys.ts'), ['no-restricted-imports']],
+    ['core reaching into the frame', 'web/src/core/routes/Fixture.tsx', uses('../../layout/components/DashboardLayout.tsx'), ['no-restricted-imports']],
+    ['an area reaching past another area’s api/', 'web/src/ledger/pages/Fixture.tsx', uses('../../workspace/components/settings/BranchDialog.tsx'), ['no-restricted-imports']],
+    ['an area through another area’s api/', 'web/src/ledger/pages/Fixture.tsx', uses('../../workspace/api/keys.ts'), []],
+    ['an area through another area’s public file', 'web/src/ledger/pages/Fixture.tsx', uses('../../layout/public.ts'), []],
+    ['shared reaching into the web app', 'shared/ledger/fixture.ts', uses('../../web/src/core/config.ts'), ['no-restricted-imports']],
+    ['the server reaching into the web app', 'server/http/fixture.ts', uses('../../web/src/core/config.ts'), ['no-restricted-imports']],
+    ['a server test driving the web client', 'server/http/fixture.test.ts', uses('../../web/src/core/config.ts'), []],
+    ['a literal query key in a hook', 'web/src/crm/api/fixture.ts', keyed, ['no-restricted-syntax']],
+    ['a literal query key in a registry', 'web/src/crm/api/keys.ts', keyed, []],
+    ['an interface', 'shared/fixture.ts', 'export interface Point { x: number }\n', ['@typescript-eslint/consistent-type-definitions']],
+    ['an angle-bracket assertion', 'shared/fixture.ts', 'export const n = <number>(JSON.parse("1") as unknown);\n', ['@typescript-eslint/consistent-type-assertions']],
+  ])('%s', async (_case, filePath, code, rules) => {
+    expect(await reported(filePath, code)).toEqual(rules);
+  });
+});

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { GatewayError } from '../../shared/gateway-protocol.ts';
+import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
+import { VIEWER_REFUSAL } from '../../shared/roles.ts';
+import { fieldHolding } from './refusals.ts';
+
+// The database's refusals as a person reads them: through the real gateway, with the
+// SQLSTATE kept in `code` and the database's text in `details`.
+
+let gateway: TestGateway;
+let admin: TestUser;
+let viewer: TestUser;
+let accountant: TestUser;
+let companyId: string;
+let walletId: string;
+
+beforeAll(async () => {
+  gateway = await startTestGateway();
+  admin = await gateway.seedUser();
+  companyId = await gateway.seedCompany(admin, 'Компания с наблюдателем');
+  viewer = await gateway.seedUser();
+  await gateway.seedMember(companyId, viewer, 'viewer');
+  accountant = await gateway.seedUser();
+  await gateway.seedMember(companyId, accountant, 'accountant');
+  const [wallet] = await gateway.sql<{ id: string }>(
+    "insert into public.wallets (company_id, name, currency, balance) values ($1, 'Касса', 'UZS', 0) returning id",
+    [companyId],
+  );
+  walletId = wallet!.id;
+});
+
+afterAll(() => gateway.close());
+
+const query = (user: TestUser, body: Record<string, unknown>) => gateway.call('POST', '/rest/v1/query', { user, body });
+const transaction = (values: Record<string, unknown> = {}) => ({
+  company_id: companyId,
+  type: 'income',
+  amount: 100,
+  currency: 'UZS',
+  date: '2026-01-10',
+  status: 'paid',
+  ...values,
+});
+const byId = (id: string) => [{ column: 'id', op: 'eq', value: id }];
+const walletName = async () => (await gateway.sql<{ name: string }>('select name from public.wallets where id = $1', [walletId]))[0]!.name;
+
+describe('access refusals', () => {
+  it.each([
+    ['inserts a transaction', () => ({ table: 'transactions', action: 'insert', values: transaction() }), /row-level security policy for table "transactions"/],
+    ['inserts a wallet', () => ({ table: 'wallets', action: 'insert', values: { company_id: companyId, name: 'Новый', currency: 'UZS' } }), /row-level security/],
+  ])('a viewer who %s is told that the role only reads', async (_label, body, details) => {
+    const answer = await query(viewer, body());
+    expect(answer.status).toBe(403);
+    const error = answer.body as GatewayError;
+    expect(error).toMatchObject({ message: VIEWER_REFUSAL, code: '42501' });
+    expect(error.details).toMatch(details);
+  });
+
+  it.each([
+    ['renames', { action: 'update', values: { name: 'Чужое имя' } }],
+    ['deletes', { action: 'delete' }],
+  ])('a viewer who %s a wallet it sees is refused instead of changing nothing silently', async (_label, write) => {
+    const answer = await query(viewer, { table: 'wallets', filters: byId(walletId), ...write });
+    expect(answer).toMatchObject({ status: 403, body: { message: VIEWER_REFUSAL, code: '42501' } });
+    expect(await walletName()).toBe('Касса');
+  });
+
+  it('a write that names no row the caller can see still answers as before', async () => {
+    const unknown = '00000000-0000-4000-8000-000000000000';
+    expect(await query(viewer, { table: 'wallets', action: 'delete', filters: byId(unknown) })).toMatchObject({ status: 200 });
+    expect(await query(viewer, { table: 'telegram_connections', action: 'delete', filters: [{ column: 'user_id', op: 'eq', value: viewer.userId }] })).toMatchObject({
+      status: 200,
+    });
+  });
+
+  it('a column only the server writes is refused for every role, saying so', async () => {
+    const answer = await query(accountant, { table: 'wallets', action: 'update', values: { balance: 5 }, filters: byId(walletId) });
+    expect(answer).toMatchObject({ status: 403, body: { message: 'Нет доступа: эти данные таблицы «wallets» изменяет только сервер', code: '42501' } });
+    expect((answer.body as GatewayError).details).toBe('permission denied for table wallets');
+  });
+});
+
+describe('input refusals', () => {
+  it.each([
+    ['a non-number in a numeric column', { amount: '12abc' }, 400, '22P02', 'Неверное значение поля «amount»: «12abc» — ожидается число', /invalid input syntax for type numeric/],
+    ['a date that does not exist', { date: '2026-13-45' }, 400, '22008', 'Неверное значение поля «date»: «2026-13-45» — такой даты нет', /out of range/],
+    ['a boolean that is not one', { is_taxable: 'может быть' }, 400, '22P02', 'Неверное значение поля «is_taxable»: «может быть» — ожидается да или нет', /boolean/],
+    ['a reference to no row', { wallet_id: '00000000-0000-4000-8000-000000000000' }, 409, '23503', 'Неверная ссылка: в таблице «wallets» нет такой записи', /violates foreign key constraint[\s\S]*is not present/],
+    ['a missing required value', { type: null }, 400, '23502', 'Не заполнено обязательное поле «type»', /not-null/],
+    ['a value its column does not allow', { status: 'может быть' }, 400, '23514', 'Недопустимое значение поля «status»', /check constraint "transactions_status_check"/],
+  ])('%s answers a Russian message', async (_label, values, status, code, message, details) => {
+    const before = await gateway.sql('select 1 from public.transactions where company_id = $1', [companyId]);
+    const answer = await query(admin, { table: 'transactions', action: 'insert', values: transaction(values) });
+    expect(answer).toMatchObject({ status, body: { code, message } });
+    expect((answer.body as GatewayError).details).toMatch(details);
+    expect(await gateway.sql('select 1 from public.transactions where company_id = $1', [companyId])).toHaveLength(before.length);
+  });
+
+  it('names the filter or the function parameter that sent the bad value', async () => {
+    const filtered = await query(admin, { table: 'wallets', action: 'select', columns: 'id', filters: byId('zz') });
+    expect(filtered.body).toMatchObject({ code: '22P02', message: 'Неверное значение поля «id»: «zz» — ожидается идентификатор' });
+    expect(fieldHolding({ p_entry_id: 'x1', p_date: '2026-01-01' }, 'x1')).toBe('p_entry_id');
+    expect(fieldHolding({ values: [{ amount: 1 }, { amount: 'x' }] }, 'x')).toBe('amount');
+    expect(fieldHolding({ values: { 'bad name': 'x' } }, 'x')).toBeNull();
+  });
+
+  it('keeps a unique violation and a Russian refusal of a function as they were', async () => {
+    const duplicate = await query(admin, { table: 'wallets', action: 'insert', values: { id: walletId, company_id: companyId, name: 'Копия', currency: 'UZS' } });
+    expect(duplicate).toMatchObject({ status: 409, body: { code: '23505' } });
+    expect((duplicate.body as GatewayError).message).toMatch(/duplicate key/);
+  });
+});

@@ -1,0 +1,134 @@
+import type { FastifyRequest } from 'fastify';
+import { ROLE_LABELS, VIEWER_REFUSAL } from '../../shared/roles.ts';
+import type { DatabaseError, Queryable } from '../db/database.ts';
+import { resolveCaller, withCaller } from './caller.ts';
+import type { GatewayDeps } from './deps.ts';
+import { HttpError, statusOfSqlState } from './errors.ts';
+
+// The database's own refusals (row security, missing privileges, values that are not of the
+// column's type, missing references) are English and name SQL objects. People get a Russian
+// message that says why; the SQLSTATE stays in `code` and the database's text in `details`,
+// for callers that test either. Refusals that functions raise in Russian pass as they are.
+
+
+const ROW_SECURITY = /^new row violates row-level security policy/;
+const NO_PRIVILEGE = /^permission denied for (?:table|relation|column|sequence) "?(\w+)"?/;
+const BAD_TEXT = /^invalid input syntax for type ([\w ]+): "(.*)"$/s;
+const BAD_ENUM = /^invalid input value for enum \w+: "(.*)"$/s;
+const BAD_DATE = /^date\/time field value out of range: "(.*)"$/s;
+const OUT_OF_RANGE = /^(?:value "(.*)" is out of range for type \w+|numeric field overflow|(?:small|big)?int(?:eger)? out of range)$/s;
+const TOO_LONG = /^value too long for type character varying\((\d+)\)$/;
+const NOT_NULL = /^null value in column "(\w+)" of relation "\w+" violates not-null constraint$/;
+const MISSING_REFERENCE = /^insert or update on table "\w+" violates foreign key constraint/;
+const FAILED_CHECK = /^new row for relation "(\w+)" violates check constraint "(\w+)"$/;
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+// Echoed values are cut short: they come from the request and may be anything.
+const MAX_ECHO = 40;
+
+/** What a person is told when the caller's role may not do what it tried. */
+export function roleRefusal(role: string | null): HttpError {
+  if (role === null) return new HttpError(403, 'Нет доступа: войдите в систему', '42501');
+  if (role === 'viewer') return new HttpError(403, VIEWER_REFUSAL, '42501');
+  return new HttpError(403, `Нет доступа: у роли «${ROLE_LABELS[role] ?? role}» нет прав на это изменение`, '42501');
+}
+
+function expected(type: string): string {
+  if (/^(numeric|integer|bigint|smallint|real|double precision)$/.test(type)) return 'ожидается число';
+  if (type === 'uuid') return 'ожидается идентификатор';
+  if (type === 'boolean') return 'ожидается да или нет';
+  if (type === 'date') return 'ожидается дата ГГГГ-ММ-ДД';
+  if (/^(timestamp|time)/.test(type)) return 'ожидается дата и время';
+  if (/^jsonb?$/.test(type)) return 'ожидается JSON';
+  return `ожидается значение типа ${type}`;
+}
+
+const isScalar = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/** The request field (a column, a filter's column, a function parameter) that sent `text`. */
+export function fieldHolding(body: unknown, text: string, depth = 0): string | null {
+  if (depth > 4 || typeof body !== 'object' || body === null) return null;
+  const record = body as Record<string, unknown>;
+  if (!Array.isArray(body) && typeof record.column === 'string' && isScalar(record.value) && String(record.value) === text) {
+    return IDENTIFIER.test(record.column) ? record.column : null;
+  }
+  for (const [key, value] of Object.entries(record)) {
+    if (!Array.isArray(body) && isScalar(value) && String(value) === text) return IDENTIFIER.test(key) ? key : null;
+    const found = fieldHolding(value, text, depth + 1);
+    if (found) return found;
+  }
+  return null;
+}
+
+function echo(text: string): string {
+  return text.length > MAX_ECHO ? `${text.slice(0, MAX_ECHO)}…` : text;
+}
+
+function badValue(body: unknown, text: string, why: string): string {
+  const field = fieldHolding(body, text);
+  return `Неверное значение${field ? ` поля «${field}»` : ''}: «${echo(text)}» — ${why}`;
+}
+
+/** The Russian message for a database refusal other than an access one, or null when it is not one of those. */
+function inputMessage(error: DatabaseError, body: unknown): string | null {
+  const text = error.message;
+  let match: RegExpExecArray | null;
+  if ((match = BAD_TEXT.exec(text))) return badValue(body, match[2]!, expected(match[1]!));
+  if ((match = BAD_ENUM.exec(text))) return badValue(body, match[1]!, 'недопустимое значение');
+  if ((match = BAD_DATE.exec(text))) return badValue(body, match[1]!, 'такой даты нет');
+  if ((match = OUT_OF_RANGE.exec(text))) {
+    return match[1] === undefined ? 'Неверное значение: число вне допустимого диапазона' : badValue(body, match[1], 'число вне допустимого диапазона');
+  }
+  if ((match = TOO_LONG.exec(text))) return `Слишком длинное значение: не больше ${match[1]} символов`;
+  if ((match = NOT_NULL.exec(text))) return `Не заполнено обязательное поле «${match[1]}»`;
+  if (MISSING_REFERENCE.test(text)) {
+    const table = /is not present in table "(\w+)"/.exec(error.detail ?? '')?.[1];
+    return `Неверная ссылка: ${table ? `в таблице «${table}» ` : ''}нет такой записи`;
+  }
+  if ((match = FAILED_CHECK.exec(text))) {
+    const column = match[2]!.replace(`${match[1]}_`, '').replace(/_check$/, '');
+    const named = typeof body === 'object' && body !== null && JSON.stringify(body).includes(`"${column}":`);
+    return named ? `Недопустимое значение поля «${column}»` : `Недопустимое значение: не выполнено условие «${match[2]}»`;
+  }
+  return null;
+}
+
+function refusal(error: DatabaseError, message: string): HttpError {
+  const code = error.code ?? '';
+  const details = error.detail ? `${error.message}\n${error.detail}` : error.message;
+  return new HttpError(statusOfSqlState(code), message, code, details);
+}
+
+/** The caller's role in its company, or null for an anonymous or ended caller. */
+async function roleOf(deps: GatewayDeps, request: FastifyRequest): Promise<string | null> {
+  try {
+    const caller = await resolveCaller(request, deps.settings.jwtSecret);
+    if (!caller.userId) return null;
+    return await withCaller(deps.db, caller, async (tx) => currentRole(tx));
+  } catch {
+    return null;
+  }
+}
+
+export async function currentRole(tx: Queryable): Promise<string> {
+  const { rows } = await tx.query<{ role: string }>('select app.current_role() as role');
+  return rows[0]?.role ?? 'viewer';
+}
+
+/**
+ * The refusal a person can read for a database error, or null when the error is none of the
+ * refusals above. Only access refusals look up the caller's role, in a transaction of their own
+ * (the request's has failed).
+ */
+export async function explainRefusal(deps: GatewayDeps, request: FastifyRequest, error: DatabaseError): Promise<HttpError | null> {
+  if (error.code === '42501') {
+    const table = NO_PRIVILEGE.exec(error.message)?.[1];
+    if (!ROW_SECURITY.test(error.message) && !table) return null;
+    const role = await roleOf(deps, request);
+    // Columns and tables without a grant are the server's to write, whatever the role.
+    if (table && role !== null && role !== 'viewer') return refusal(error, `Нет доступа: эти данные таблицы «${table}» изменяет только сервер`);
+    return refusal(error, roleRefusal(role).message);
+  }
+  const message = inputMessage(error, request.body);
+  return message === null ? null : refusal(error, message);
+}

@@ -1,0 +1,176 @@
+// The operator's Telegram inbox and outbox: accounts, chats of the synchronised folder, their
+// messages and the queue of outgoing messages, read from the platform-wide tables; sending,
+// reading and account actions go through the Telegram service.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { backendClient } from '../../core/backendClient.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
+import { invalidateTgQueries, operatorKeys } from './keys.ts';
+import { tgServiceRequest } from './tgService.ts';
+
+export { useTgUnreadTotal } from './operatorCounts.ts';
+
+export type TgAccount = { id: string; label: string | null; folder_title: string; status: string; created_at: string } & Record<string, unknown>;
+export type TgChat = {
+  id: string;
+  account_id: string;
+  in_folder: boolean;
+  last_message_at: string | null;
+  unread_count: number;
+  crm_lead_id: string | null;
+} & Record<string, unknown>;
+export type TgMessage = { id: string; chat_id: string; sent_at: string; out: boolean; text: string | null } & Record<string, unknown>;
+export type TgOutboxStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'cancelled';
+export type TgOutboxRow = { id: string; status: TgOutboxStatus; created_at: string; send_after: string } & Record<string, unknown>;
+
+export const TG_CHATS_LIMIT = 500;
+export const TG_MESSAGES_LIMIT = 300;
+export const TG_OUTBOX_LIMIT = 200;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const showError = (error: Error) => toast.error(error.message);
+
+/** The service's own state; its refusals are not retried. */
+export function useTgStatus(enabled = true) {
+  return useQuery({
+    queryKey: operatorKeys.tgStatus(),
+    enabled,
+    retry: false,
+    refetchInterval: 30_000,
+    queryFn: () => tgServiceRequest('/status'),
+  });
+}
+
+export function useTgAccounts() {
+  return useQuery({
+    queryKey: operatorKeys.tgAccounts(),
+    refetchInterval: 15_000,
+    queryFn: () => listOf(backendClient.from('tg_accounts').select('*').order('created_at', { ascending: true })),
+  });
+}
+
+/** The folder's chats, latest message first; chats without a message yet come last. */
+export function useTgChats() {
+  return useQuery({
+    queryKey: operatorKeys.tgChats(),
+    refetchInterval: 5_000,
+    queryFn: () =>
+      listOf(
+        backendClient
+          .from('tg_chats')
+          .select('*')
+          .eq('in_folder', true)
+          .order('last_message_at', { ascending: false, nullsFirst: false })
+          .limit(TG_CHATS_LIMIT),
+      ),
+  });
+}
+
+/** The chat's latest messages, oldest first; polled only while the tab is in front. */
+export function useTgMessages(chatId: string | null | undefined) {
+  const id = chatId || null;
+  return useQuery({
+    queryKey: operatorKeys.tgMessages(id),
+    enabled: id !== null,
+    refetchInterval: 3_000,
+    refetchIntervalInBackground: false,
+    queryFn: async (): Promise<TgMessage[]> => {
+      const newestFirst = await listOf(
+        backendClient.from('tg_messages').select('*').eq('chat_id', id).order('sent_at', { ascending: false }).limit(TG_MESSAGES_LIMIT),
+      );
+      return newestFirst.reverse();
+    },
+  });
+}
+
+/** Everything still waiting or being sent, whatever its age, and everything of the last day. */
+export function useTgOutbox() {
+  return useQuery({
+    queryKey: operatorKeys.tgOutbox(),
+    refetchInterval: 20_000,
+    queryFn: () => {
+      const since = new Date(Date.now() - DAY_MS).toISOString();
+      return listOf(
+        backendClient
+          .from('tg_outbox')
+          .select('*')
+          .or(`status.in.(queued,sending),created_at.gte.${since}`)
+          .order('send_after', { ascending: true })
+          .limit(TG_OUTBOX_LIMIT),
+      );
+    },
+  });
+}
+
+export function useTgSend() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (message: { chat_id: string; text: string }) => tgServiceRequest('/send', message),
+    onSuccess: () => invalidateTgQueries(queryClient),
+    onError: showError,
+  });
+}
+
+/** Failures are the page's to show. */
+export function useTgMarkRead() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (chatId: string) => tgServiceRequest('/read', { chat_id: chatId }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: operatorKeys.tg() }),
+  });
+}
+
+/** A null lead unlinks the chat. */
+export function useLinkTgChatToLead() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ chatId, leadId }: { chatId: string; leadId: string | null }): Promise<void> => {
+      const { error } = await backendClient.from('tg_chats').update({ crm_lead_id: leadId }).eq('id', chatId);
+      if (error) throw error;
+    },
+    onSuccess: () => invalidateTgQueries(queryClient),
+    onError: showError,
+  });
+}
+
+/** Saves the account's label or folder, then asks the service to resynchronise it; a failed resync does not fail the edit. */
+export function useUpdateTgAccount() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ id, patch }: { id: string; patch: { label?: string | null; folder_title?: string } }): Promise<void> => {
+      const { error } = await backendClient.from('tg_accounts').update(patch).eq('id', id);
+      if (error) throw error;
+      await tgServiceRequest('/accounts/sync', { account_id: id }).catch(() => undefined);
+    },
+    onSuccess: () => invalidateTgQueries(queryClient),
+    onError: showError,
+  });
+}
+
+/**
+ * Cancels a queued message. The update holds only while the row is still "queued": one the
+ * service has taken stays as the service left it. Failures are the page's to show.
+ */
+export function useCancelTgOutbox() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (id: string): Promise<void> => {
+      const { error } = await backendClient.from('tg_outbox').update({ status: 'cancelled' }).eq('id', id).eq('status', 'queued');
+      if (error) throw error;
+    },
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: operatorKeys.tgOutbox() }),
+  });
+}
+
+/** A call of the service at `path` (a POST of the body, a GET without one), then the success text when given. */
+export function useTgAction(path: string, successText?: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body?: unknown) => tgServiceRequest(path, body),
+    onSuccess: async () => {
+      await invalidateTgQueries(queryClient);
+      if (successText) toast.success(successText);
+    },
+    onError: showError,
+  });
+}

@@ -1,0 +1,26 @@
+import { useQuery } from '@tanstack/react-query';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { layoutKeys } from './keys.ts';
+
+export type PlatformAdminCheck = { isPlatformAdmin: boolean; isLoading: boolean };
+
+/** Whether the signed-in user is a platform administrator; false until known and on a failed read. */
+export function usePlatformAdmin(): PlatformAdminCheck {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const query = useQuery({
+    queryKey: layoutKeys.platformAdmin(userId),
+    enabled: userId !== null,
+    queryFn: async (): Promise<boolean> => {
+      if (userId === null) return false;
+      const { data, error } = await backendClient.from('platform_admins').select('id').eq('user_id', userId).maybeSingle();
+      if (error) {
+        console.error('Error checking platform admin:', error);
+        return false;
+      }
+      return data !== null;
+    },
+  });
+  return { isPlatformAdmin: query.data ?? false, isLoading: query.isLoading };
+}

@@ -1,0 +1,70 @@
+// The ledger's query keys: one key per list, the family name first. Writes invalidate by the
+// family name alone, so "transactions" never refreshes "transactions-attention". Other areas
+// read and invalidate these lists through this file only.
+import type { QueryClient } from '@tanstack/react-query';
+
+/** The company's shared lists. */
+export const QUERY_FAMILIES = {
+  transactions: 'transactions',
+  attention: 'transactions-attention',
+  clientTransactions: 'client-transactions',
+  supplierTransactions: 'supplier-transactions',
+  scheduledPayments: 'scheduled_payments',
+  upcomingPayments: 'scheduled_payments-upcoming',
+  invoices: 'invoices',
+  categories: 'categories',
+  clients: 'clients',
+  suppliers: 'suppliers',
+  wallets: 'wallets',
+  /** The statements built from the journal. */
+  ledgerData: 'ledger-data',
+} as const;
+
+/** The money documents and what the opening balance reads. */
+export const MONEY_FAMILIES = {
+  employees: 'employees',
+  salaryPayments: 'salary_payments',
+  advances: 'advances',
+  cashOrders: 'cash_orders',
+  nextCashOrderNumber: 'next_order_number',
+  companyCapital: 'company-capital',
+  openingParts: 'opening-parts',
+  /** The national bank's rates as factors into the base currency, for the opening preview. */
+  exchangeRates: 'exchange-rates',
+  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch. */
+  orders: 'orders',
+  purchaseOrders: 'purchase-orders',
+} as const;
+
+export type QueryFamily = (typeof QUERY_FAMILIES)[keyof typeof QUERY_FAMILIES];
+export type MoneyFamily = (typeof MONEY_FAMILIES)[keyof typeof MONEY_FAMILIES];
+export type LedgerFamily = QueryFamily | MoneyFamily;
+
+type CompanyId = string | null;
+
+export const ledgerKeys = {
+  /** A whole company list of one family (categories, clients, suppliers, wallets). */
+  ofCompany: (family: QueryFamily, companyId: CompanyId) => [family, companyId] as const,
+  transactions: (companyId: CompanyId) => [QUERY_FAMILIES.transactions, companyId] as const,
+  attention: (companyId: CompanyId) => [QUERY_FAMILIES.attention, companyId] as const,
+  upcomingPayments: (companyId: CompanyId) => [QUERY_FAMILIES.upcomingPayments, companyId] as const,
+  scheduledPayments: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId] as const,
+  invoices: (companyId: CompanyId) => [QUERY_FAMILIES.invoices, companyId] as const,
+  /** A client's or a supplier's last operations. */
+  counterpartyHistory: (family: QueryFamily, counterpartyId: string | null) => [family, counterpartyId] as const,
+  employees: (companyId: CompanyId) => [MONEY_FAMILIES.employees, companyId] as const,
+  salaryPayments: (companyId: CompanyId) => [MONEY_FAMILIES.salaryPayments, companyId] as const,
+  advances: (companyId: CompanyId, advanceType?: string) => [MONEY_FAMILIES.advances, companyId, advanceType] as const,
+  openAdvances: (companyId: CompanyId, kind: string, counterpartyId: string | null) =>
+    [MONEY_FAMILIES.advances, companyId, kind, counterpartyId] as const,
+  cashOrders: (companyId: CompanyId, orderType?: string) => [MONEY_FAMILIES.cashOrders, companyId, orderType] as const,
+  nextCashOrderNumber: (companyId: CompanyId, orderType: string) => [MONEY_FAMILIES.nextCashOrderNumber, companyId, orderType] as const,
+  companyCapital: (companyId: CompanyId) => [MONEY_FAMILIES.companyCapital, companyId] as const,
+  openingParts: (companyId: CompanyId) => [MONEY_FAMILIES.openingParts, companyId] as const,
+  exchangeRates: (base: string, codes: readonly string[]) => [MONEY_FAMILIES.exchangeRates, base, ...codes] as const,
+};
+
+/** Refetches every entry of each family (any company, any parameters). */
+export async function invalidateFamilies(queryClient: QueryClient, ...families: LedgerFamily[]): Promise<void> {
+  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
+}
