@@ -35,48 +35,61 @@ begin
            and l.entry_date >= v_period.from_date and l.entry_date <= coalesce(v_period.to_date, 'infinity'::date)
       ) l
   ),
-  moves as (
-    select l.journal_entry_id, sum(l.debit - l.credit)::bigint as move
+  -- One pass over the lines gives, per entry, its money move and, for each of the three
+  -- possible choices of counter lines (credits, debits, all), their count, total weight and
+  -- the sections they fall in.
+  per_entry as (
+    select l.journal_entry_id,
+           coalesce(sum(l.debit - l.credit) filter (where l.is_cash), 0) as move,
+           count(*) filter (where not l.is_cash and l.credit > 0) as cr_count,
+           coalesce(sum(l.debit + l.credit) filter (where not l.is_cash and l.credit > 0), 0) as cr_weight,
+           min(l.section) filter (where not l.is_cash and l.credit > 0) as cr_first,
+           max(l.section) filter (where not l.is_cash and l.credit > 0) as cr_last,
+           count(*) filter (where not l.is_cash and l.debit > 0) as dr_count,
+           coalesce(sum(l.debit + l.credit) filter (where not l.is_cash and l.debit > 0), 0) as dr_weight,
+           min(l.section) filter (where not l.is_cash and l.debit > 0) as dr_first,
+           max(l.section) filter (where not l.is_cash and l.debit > 0) as dr_last,
+           coalesce(sum(l.debit + l.credit) filter (where not l.is_cash), 0) as all_weight,
+           min(l.section) filter (where not l.is_cash) as all_first,
+           max(l.section) filter (where not l.is_cash) as all_last
       from lines l
-     where l.is_cash
      group by l.journal_entry_id
-    having sum(l.debit - l.credit) <> 0
+    having bool_or(l.is_cash)
   ),
-  -- The other lines of each entry that moves money; the chosen ones are those on the side
-  -- opposite the money, or all of them when none is.
-  counter as (
-    select l.journal_entry_id, m.move, l.line_no, l.section, l.debit + l.credit as weight,
-           (m.move > 0 and l.credit > 0) or (m.move < 0 and l.debit > 0) as opposite
-      from lines l
-      join moves m on m.journal_entry_id = l.journal_entry_id
-     where not l.is_cash
-  ),
-  chosen as (
-    select c.journal_entry_id, c.move, c.line_no, c.section, c.weight
-      from counter c
-      join (select c.journal_entry_id, bool_or(c.opposite) as any_opposite from counter c group by c.journal_entry_id) e
-        on e.journal_entry_id = c.journal_entry_id
-     where c.opposite or not e.any_opposite
-  ),
+  -- The entries that move money, with the choice their counter lines make: the side opposite
+  -- the money ('cr' for money in, 'dr' for money out), or all of them when that side is empty.
   entries as (
-    select c.journal_entry_id, min(c.move) as move, sum(c.weight) as total_weight,
-           min(c.section) as section, min(c.section) = max(c.section) as one_section
-      from chosen c
-     group by c.journal_entry_id
-    having sum(c.weight) > 0
+    select e.journal_entry_id, e.move, c.choice, c.weight, c.first_section, c.last_section
+      from per_entry e
+      cross join lateral (
+        select * from (values
+          ('cr', e.cr_weight, e.cr_first, e.cr_last, e.move > 0 and e.cr_count > 0),
+          ('dr', e.dr_weight, e.dr_first, e.dr_last, e.move < 0 and e.dr_count > 0),
+          ('all', e.all_weight, e.all_first, e.all_last,
+             (e.move > 0 and e.cr_count = 0) or (e.move < 0 and e.dr_count = 0))
+        ) as v (choice, weight, first_section, last_section, taken)
+         where v.taken
+      ) c
+     where e.move <> 0 and c.weight > 0
   ),
-  -- An entry whose chosen lines share one section gives it the whole move; the others are
+  -- Entries whose chosen lines share one section give it the whole move; only the others are
   -- split line by line.
+  mixed as materialized (
+    select e.journal_entry_id, e.move, e.choice, e.weight as total_weight
+      from entries e
+     where e.first_section <> e.last_section
+  ),
   floors as (
-    select c.journal_entry_id, c.move, c.line_no, c.section,
-           floor(abs(c.move)::numeric * c.weight / e.total_weight) as share,
-           mod(abs(c.move)::numeric * c.weight, e.total_weight) as remainder
-      from chosen c
-      join entries e on e.journal_entry_id = c.journal_entry_id
-     where not e.one_section
+    select l.journal_entry_id, m.move, l.line_no, l.section,
+           floor(abs(m.move)::numeric * (l.debit + l.credit) / m.total_weight) as share,
+           mod(abs(m.move)::numeric * (l.debit + l.credit), m.total_weight) as remainder
+      from mixed m
+      join lines l on l.journal_entry_id = m.journal_entry_id
+     where not l.is_cash
+       and (m.choice = 'all' or (m.choice = 'cr' and l.credit > 0) or (m.choice = 'dr' and l.debit > 0))
   ),
   shares as (
-    select e.section, e.move as amount from entries e where e.one_section
+    select e.first_section as section, e.move as amount from entries e where e.first_section = e.last_section
     union all
     select f.section,
            sign(f.move) * (f.share + case

@@ -4,6 +4,8 @@
 // bridges opening and closing money, and retained earnings are 3100 plus the profit so far.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
+import { DEFAULT_CHART_OF_ACCOUNTS } from '../../shared/ledger/chartOfAccounts.ts';
+import { allocateMinor } from '../../shared/money.ts';
 import { post, reverse, type Line } from './ledger-support.ts';
 
 const SEED = 20270101;
@@ -31,13 +33,39 @@ const DAY = 86_400_000;
 const START = Date.UTC(2025, 0, 1);
 const dateOf = (offset: number) => new Date(START + offset * DAY).toISOString().slice(0, 10);
 
-type ModelLine = { code: string; debit: number; credit: number; date: string };
+type ModelLine = { code: string; debit: number; credit: number; date: string; entry: number };
 
 let gateway: TestGateway;
 let user: TestUser;
 let companyId: string;
 const model: ModelLine[] = [];
 const random = generator(SEED);
+let entries = 0;
+
+const CASH = new Set(['1000', '1010']);
+const SECTION = new Map(DEFAULT_CHART_OF_ACCOUNTS.map((account) => [account.code, account.cashFlowSection ?? 'operating']));
+
+/** The cash flow by activity over the model, entry by entry, split with the shared allocation. */
+function modelFlow(from: string, to: string): Record<'operating' | 'investing' | 'financing', number> {
+  const flow = { operating: 0, investing: 0, financing: 0 };
+  const byEntry = new Map<number, ModelLine[]>();
+  for (const line of model.filter((l) => l.date >= from && l.date <= to)) byEntry.set(line.entry, [...(byEntry.get(line.entry) ?? []), line]);
+  for (const lines of byEntry.values()) {
+    const move = lines.filter((l) => CASH.has(l.code)).reduce((sum, l) => sum + l.debit - l.credit, 0);
+    const counter = lines.filter((l) => !CASH.has(l.code));
+    if (move === 0 || counter.length === 0) continue;
+    const opposite = counter.filter((l) => (move > 0 ? l.credit > 0 : l.debit > 0));
+    const chosen = opposite.length > 0 ? opposite : counter;
+    const weights = chosen.map((l) => l.debit + l.credit);
+    if (weights.reduce((a, b) => a + b, 0) === 0) continue;
+    allocateMinor(move, weights).forEach((share, k) => {
+      const section = SECTION.get(chosen[k]!.code);
+      if (section === 'investing' || section === 'financing') flow[section] += share;
+      else flow.operating += share;
+    });
+  }
+  return flow;
+}
 
 async function rpc<T>(name: string, body: Record<string, unknown>): Promise<T> {
   const answer = await gateway.call('POST', `/rest/v1/rpc/${name}`, { body, user });
@@ -63,9 +91,11 @@ beforeAll(async () => {
     const amounts = Array.from({ length: parts }, () => random.int(1, 500_000));
     const total = amounts.reduce((a, b) => a + b, 0);
     const debitFirst = random.chance(0.5);
+    const entry = entries;
+    entries += 1;
     const lines: ModelLine[] = [
-      { code: codes[0]!, debit: debitFirst ? total : 0, credit: debitFirst ? 0 : total, date },
-      ...amounts.map((amount, k) => ({ code: codes[k + 1]!, debit: debitFirst ? 0 : amount, credit: debitFirst ? amount : 0, date })),
+      { code: codes[0]!, debit: debitFirst ? total : 0, credit: debitFirst ? 0 : total, date, entry },
+      ...amounts.map((amount, k) => ({ code: codes[k + 1]!, debit: debitFirst ? 0 : amount, credit: debitFirst ? amount : 0, date, entry })),
     ];
     const outcome = await post(gateway, user, {
       companyId,
@@ -81,7 +111,9 @@ beforeAll(async () => {
       const on = dateOf(Math.min(730, victim.day + random.int(0, 60)));
       const reversed = await reverse(gateway, user, victim.id, on, 'Сторно');
       if (!reversed.ok) throw new Error(reversed.message);
-      model.push(...victim.lines.map((line) => ({ code: line.code, debit: line.credit, credit: line.debit, date: on })));
+      const mirror = entries;
+      entries += 1;
+      model.push(...victim.lines.map((line) => ({ code: line.code, debit: line.credit, credit: line.debit, date: on, entry: mirror })));
     }
   }
 });
@@ -121,7 +153,7 @@ describe('statements over random books', () => {
       const stored = model.filter((l) => l.code === '3100' && l.date <= to).reduce((sum, l) => sum + l.credit - l.debit, 0);
       expect(sheet.retainedEarnings - stored).toBe(profit.netProfit);
 
-      const flow = await rpc<{ openingBalance: number; netChange: number; closingBalance: number; discrepancy: number }>('statement_cash_flow', {
+      const flow = await rpc<{ openingBalance: number; operating: number; investing: number; financing: number; netChange: number; closingBalance: number; discrepancy: number }>('statement_cash_flow', {
         p_from: from,
         p_to: to,
       });
@@ -130,6 +162,7 @@ describe('statements over random books', () => {
       const cash = (upTo: string) =>
         model.filter((l) => (l.code === '1000' || l.code === '1010') && l.date <= upTo).reduce((sum, l) => sum + l.debit - l.credit, 0);
       expect(flow.closingBalance).toBe(cash(to));
+      expect({ operating: flow.operating, investing: flow.investing, financing: flow.financing }).toEqual(modelFlow(from, to));
 
       const integrity = await rpc<{ balanced: boolean }>('ledger_integrity', { p_as_of: to });
       expect(integrity.balanced).toBe(true);
