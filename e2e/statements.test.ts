@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { formatMoney } from '../shared/money.ts';
 import { storedSession } from './support/accounts.ts';
-import { moneyCompany, openAs, pageFaults, settled } from './support/moneyCompany.ts';
+import { fitsWidth, moneyCompany, openAs, pageFaults, settled } from './support/moneyCompany.ts';
 import { useBrowserSuite, watchErrors } from './support/suite.ts';
 import { findOnPath } from './support/tools.ts';
 
@@ -148,6 +148,21 @@ describe('the statement pages', () => {
     expect(await page.getByText('Отчёт не сходится').count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-cashflow.png`, fullPage: true });
+
+    // On a phone the three pages fit the screen: the tables scroll inside their cards.
+    await page.setViewportSize({ width: 360, height: 740 });
+    for (const [address, heading] of [
+      ['/reports/pnl', 'Отчёт о прибылях и убытках'],
+      ['/reports/balance', 'Бухгалтерский баланс'],
+      ['/reports/cashflow', 'Движение денежных средств'],
+    ] as const) {
+      await page.goto(address);
+      await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+      await page.getByRole('button', { name: 'Экспорт' }).waitFor();
+      await fitsWidth(page);
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}-phone-${address.split('/').at(-1)}.png`, fullPage: true });
+    }
 
     expect(pageFaults(errors)).toEqual([]);
   });

@@ -91,7 +91,7 @@ export function ReportBalanceSheet() {
         </div>
 
         <Card>
-          <CardContent className="flex flex-col gap-2 pt-6 sm:flex-row sm:items-center sm:justify-between">
+          <CardContent className="flex flex-col gap-2 p-4 sm:flex-row sm:items-center sm:justify-between sm:p-5">
             <span className="font-medium">Проверка равенства</span>
             <span className="tabular-nums [overflow-wrap:anywhere]">
               {formatMoney(sheet.assets)} = {formatMoney(sheet.liabilities)} + {formatMoney(sheet.equity)}

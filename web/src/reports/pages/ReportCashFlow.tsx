@@ -106,7 +106,7 @@ export function ReportCashFlow() {
             <CardTitle>Потоки по видам деятельности</CardTitle>
           </CardHeader>
           <CardContent className="overflow-x-auto">
-            <table className="w-full min-w-[24rem] text-sm">
+            <table className="w-full min-w-[18rem] text-sm">
               <tbody>
                 {rows.map((row) => (
                   <tr

@@ -108,7 +108,7 @@ export function ReportPnL() {
             <CardTitle>{t('pnl.statementTitle', 'Отчёт')}</CardTitle>
           </CardHeader>
           <CardContent className="overflow-x-auto">
-            <table className="w-full min-w-[28rem] text-sm">
+            <table className="w-full min-w-[18rem] text-sm">
               <tbody>
                 {rows.map((row) => {
                   const toggles = OPENS.has(row.id) && row.lines.length > 0;
