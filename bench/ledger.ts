@@ -1,12 +1,13 @@
 // npx tsx bench/ledger.ts: how fast the books take postings. Three-line entries through
-// post_journal_entry (as a signed-in caller, one transaction each) beside a plain INSERT of the
-// same rows (one transaction each), and the time to reverse a document's entry and post it
+// post_journal_entry (as the server's service role on behalf of a member, one transaction
+// each; members post no lines themselves) beside a plain INSERT of the same
+// rows (one transaction each), and the time to reverse a document's entry and post it
 // anew. Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away
 // database created on that server and dropped afterwards. Loops are bounded by count.
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { asCaller } from '../server/db/request.ts';
+import { asService } from '../server/db/request.ts';
 import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
@@ -59,7 +60,7 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
   const books = await seed(db);
   const lines = linesOf(books);
   const post = (reference: string) =>
-    asCaller(db, books.userId, async (tx) => (await tx.query<{ id: string }>(POST_SQL, [books.companyId, '2026-06-15', 'Продажа', lines, reference])).rows[0]!.id);
+    asService(db, books.userId, async (tx) => (await tx.query<{ id: string }>(POST_SQL, [books.companyId, '2026-06-15', 'Продажа', lines, reference])).rows[0]!.id);
 
   const posted = await measure(ENTRIES, concurrency, async () => {
     await post(randomUUID());
@@ -77,7 +78,7 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
   for (const reference of documents) live.set(reference, await post(reference));
   const reposted = await measure(REPOSTS, concurrency, async (i) => {
     const reference = documents[i]!;
-    await asCaller(db, books.userId, (tx) => tx.query(REVERSE_SQL, [live.get(reference)]));
+    await asService(db, books.userId, (tx) => tx.query(REVERSE_SQL, [live.get(reference)]));
     live.set(reference, await post(reference));
   });
 

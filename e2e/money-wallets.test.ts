@@ -30,7 +30,9 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
       "select id, wallet_type, icon, color, balance::text from public.wallets where company_id = $1 and name = 'Карта Humo'",
       [who.companyId],
     );
-    expect(card).toMatchObject({ wallet_type: 'card', icon: 'card', color: '#8b5cf6', balance: '2500000' });
+    expect(card).toMatchObject({ wallet_type: 'card', icon: 'card', color: '#8b5cf6' });
+    // The money it was created with is on its account from the start.
+    expect(await walletBalance(gateway, card!.id)).toBe(2_500_000);
     await page.getByRole('region', { name: 'Банковская карта' }).getByText('Карта Humo').waitFor();
     await page.getByText(/^3\s500\s000 UZS$/).waitFor();
     await fitsWidth(page);

@@ -1931,6 +1931,7 @@ export type Database = {
         created_by: string | null;
         created_at: string;
         updated_at: string;
+        counter_account: string | null;
       };
       Insert: {
         id?: string;
@@ -1952,6 +1953,7 @@ export type Database = {
         created_by?: string | null;
         created_at?: string;
         updated_at?: string;
+        counter_account?: string | null;
       };
       Update: {
         id?: string;
@@ -1973,6 +1975,7 @@ export type Database = {
         created_by?: string | null;
         created_at?: string;
         updated_at?: string;
+        counter_account?: string | null;
       };
     };
     user_roles: {
@@ -2076,11 +2079,16 @@ export type Database = {
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
     approve_cash_order: { Args: { p_cash_order_id: string | null }; Returns: Json | null };
+    assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };
+    cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
+    correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null }; Returns: Json | null };
     create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     create_double_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_reference_type: string | null; p_reference_id: string | null; p_debit_account_id: string | null; p_credit_account_id: string | null; p_amount: number | string | null; p_currency: string | null; p_original_amount?: number | string | null; p_exchange_rate?: number | string | null; p_created_by?: string | null }; Returns: string | null };
     create_salary_payment: { Args: { p_company_id: string | null; p_employee_id: string | null; p_amount: number | string | null; p_currency?: string | null; p_payment_date?: string | null; p_period_start?: string | null; p_period_end?: string | null; p_payment_type?: string | null; p_status?: string | null; p_notes?: string | null; p_wallet_id?: string | null }; Returns: Json | null };
+    create_transaction: { Args: { p_company_id: string | null; p_values: Json | null }; Returns: Json | null };
     delete_advance: { Args: { p_advance_id: string | null }; Returns: null };
     delete_cash_order: { Args: { p_cash_order_id: string | null }; Returns: null };
+    delete_transaction: { Args: { p_id: string | null }; Returns: null };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };
@@ -2091,11 +2099,14 @@ export type Database = {
     record_order_payment: { Args: { p_company_id: string | null; p_order_id: string | null; p_kind: string | null; p_amount: number | string | null; p_currency?: string | null; p_date?: string | null; p_method?: string | null; p_wallet_id?: string | null; p_notes?: string | null }; Returns: Json | null };
     refund_advance: { Args: { p_advance_id: string | null }; Returns: Json | null };
     register_company: { Args: { p_company_name: string | null; p_full_name: string | null; p_phone: string | null; p_business_type?: string | null }; Returns: Json | null };
+    repost_transaction: { Args: { p_id: string | null; p_reason?: string | null }; Returns: string | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
+    set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Json | null };
     settle_advance: { Args: { p_advance_id: string | null; p_settle_amount: number | string | null; p_order_id?: string | null; p_purchase_order_id?: string | null }; Returns: Json | null };
     statement_balance_sheet: { Args: { p_as_of?: string | null }; Returns: Json | null };
     statement_cash_flow: { Args: { p_from: string | null; p_to?: string | null }; Returns: Json | null };
     statement_profit_and_loss: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
     statement_trial_balance: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
+    update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Json | null };
   };
 };

@@ -18,7 +18,7 @@ begin
     raise exception 'У ордера не указана касса — провести операцию нельзя' using errcode = 'P0001';
   end if;
   v_cash := app.wallet_account(v_row.company_id, v_row.wallet_id, v_row.currency);
-  v_other := app.category_account(v_row.company_id, v_row.category_id, case when v_row.order_type = 'pko' then '4000' else '6090' end);
+  v_other := app.category_account(v_row.company_id, v_row.category_id, case when v_row.order_type = 'pko' then '4100' else '6090' end);
   v_entry := app.post_pair(
     v_row.company_id, v_row.order_date,
     case when v_row.order_type = 'pko' then 'ПКО ' else 'РКО ' end || v_row.order_number

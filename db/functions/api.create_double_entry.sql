@@ -1,5 +1,4 @@
--- One debit line and one credit line by account id. The author is the caller, whatever
--- p_created_by says.
+-- A writer's manual entry by account id, in the base currency; author from the token.
 create or replace function api.create_double_entry(
   p_company_id uuid,
   p_entry_date text,
@@ -22,6 +21,11 @@ declare
   v_credit_code text;
 begin
   perform app.require_member(p_company_id);
+  -- Documents post through their own functions; this one is a writer's manual entry.
+  if coalesce(nullif(btrim(p_reference_type), ''), 'manual') <> 'manual' then
+    raise exception 'Вручную проводится только ручная проводка (тип «manual»): документы проводятся своими операциями'
+      using errcode = '22023';
+  end if;
   v_date := app.parse_entry_date(p_entry_date);
   select a.account_code into v_debit_code
     from public.chart_of_accounts a where a.company_id = p_company_id and a.id = p_debit_account_id;
@@ -44,7 +48,7 @@ begin
     jsonb_build_array(
       jsonb_build_object('account_code', v_debit_code, 'debit', p_amount, 'credit', 0),
       jsonb_build_object('account_code', v_credit_code, 'debit', 0, 'credit', p_amount)),
-    p_reference_type, p_reference_id, p_currency, p_original_amount, p_exchange_rate);
+    'manual', p_reference_id, p_currency, p_original_amount, p_exchange_rate);
 end
 $$;
 

@@ -19,4 +19,4 @@ end
 $$;
 
 revoke all on function api.post_journal_entry(uuid, text, text, jsonb, text, uuid, text, numeric) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.post_journal_entry(uuid, text, text, jsonb, text, uuid, text, numeric) to pelnox_user, pelnox_service;
+grant execute on function api.post_journal_entry(uuid, text, text, jsonb, text, uuid, text, numeric) to pelnox_service;

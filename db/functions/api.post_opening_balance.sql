@@ -118,7 +118,19 @@ begin
                               'Вступительный баланс заменён проводкой на ' || to_char(v_date, 'DD.MM.YYYY'));
   end loop;
 
-  -- The starting balance of every wallet with an opening amount is now in the books.
+  -- The starting entries of the wallets it values leave the books from their own date.
+  for v_old in
+    select j.id, j.entry_date from public.journal_entries j
+      join public.wallets w on w.company_id = j.company_id and w.id = j.reference_id
+     where j.company_id = p_company_id and j.reference_type = 'wallet_start' and not j.is_reversed
+       and w.opening_balance is not null
+     order by j.created_at, j.id
+  loop
+    perform app.reverse_entry(p_company_id, v_old.id, v_old.entry_date,
+                              'Начальный остаток кошелька заменён вступительным балансом на ' || to_char(v_date, 'DD.MM.YYYY'));
+  end loop;
+
+  -- A starting balance still kept outside the books is given up the same way.
   for v_wallet in
     select w.id from public.wallets w
      where w.company_id = p_company_id and w.opening_balance is not null and w.starting_balance <> 0

@@ -70,12 +70,8 @@ begin
   returning * into v_payment;
 
   if p_wallet_id is not null then
-    v_entry := case when p_kind = 'sale'
-      then app.post_pair(p_company_id, (v_paid_at at time zone 'UTC')::date, 'Оплата от покупателя', v_wallet_code, '1200',
-                         v_amount, 'order_payment', p_order_id, v_currency)
-      else app.post_pair(p_company_id, (v_paid_at at time zone 'UTC')::date, 'Оплата поставщику', '2000', v_wallet_code,
-                         v_amount, 'order_payment', p_order_id, v_currency)
-    end;
+    v_entry := app.post_order_payment(p_company_id, p_kind, p_order_id, (v_paid_at at time zone 'UTC')::date, v_wallet_code,
+                                      v_amount, v_currency);
   end if;
   return to_jsonb(v_payment) || jsonb_build_object('journal_entry_id', v_entry, 'order_paid_amount', v_paid);
 end

@@ -11,4 +11,4 @@ end
 $$;
 
 revoke all on function api.reverse_journal_entry(uuid, text, text) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.reverse_journal_entry(uuid, text, text) to pelnox_user, pelnox_service;
+grant execute on function api.reverse_journal_entry(uuid, text, text) to pelnox_service;

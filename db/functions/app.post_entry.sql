@@ -1,5 +1,6 @@
 -- Stores one entry and its lines after checking them; the posting functions call it once the
--- caller's membership is known. Lines: [{account_code, debit, credit}] in major units.
+-- caller's membership is known. Lines: [{account_code, debit, credit}] in major units, each
+-- with its wallet's own amount (`wallet_amount`) when its wallet is in another currency.
 create or replace function app.post_entry(
   p_company_id uuid,
   p_entry_date date,
@@ -26,6 +27,7 @@ declare
   v_codes text[] := '{}';
   v_debits numeric[] := '{}';
   v_credits numeric[] := '{}';
+  v_wallet_amounts numeric[] := '{}';
   v_total_debit bigint := 0;
   v_total_credit bigint := 0;
 begin
@@ -77,6 +79,8 @@ begin
     v_codes := v_codes || v_code;
     v_debits := v_debits || v_debit;
     v_credits := v_credits || v_credit;
+    v_wallet_amounts := v_wallet_amounts || case when v_line ? 'wallet_amount' and jsonb_typeof(v_line -> 'wallet_amount') = 'number'
+      then round((v_line ->> 'wallet_amount')::numeric, 2) end;
     v_total_debit := v_total_debit + (v_debit * 100)::bigint;
     v_total_credit := v_total_credit + (v_credit * 100)::bigint;
   end loop;
@@ -89,9 +93,9 @@ begin
   values
     (v_entry, p_company_id, p_entry_date, p_description, nullif(btrim(p_reference_type), ''), p_reference_id,
      v_currency, p_original_amount, p_exchange_rate, app.current_user_id());
-  insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit)
-  select p_company_id, v_entry, u.n, u.account_id, u.account_code, u.debit, u.credit
-    from unnest(v_ids, v_codes, v_debits, v_credits) with ordinality as u (account_id, account_code, debit, credit, n);
+  insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit, wallet_amount)
+  select p_company_id, v_entry, u.n, u.account_id, u.account_code, u.debit, u.credit, nullif(u.wallet_amount, 0)
+    from unnest(v_ids, v_codes, v_debits, v_credits, v_wallet_amounts) with ordinality as u (account_id, account_code, debit, credit, wallet_amount, n);
   return v_entry;
 end
 $$;

@@ -76,10 +76,7 @@ const CASES: [string, RuleCase][] = [
       return operation.id;
     },
     facts: { amount: 1_001, ledger_amount: 2_002 },
-    mend: async (id) => {
-      const answer = await books.rpc(admin, 'reverse_journal_entry', { p_entry_id: (await liveEntryIds(id))[1], p_date: '2026-01-04', p_reason: 'дубль' });
-      expect(answer.status).toBe(200);
-    },
+    mend: async (id) => books.reverse(companyId, (await liveEntryIds(id))[1]!, '2026-01-04', 'дубль'),
   }],
   ['an amount edited without re-posting', {
     rule: 'tx_amount_mismatch', severity: 'critical', entityType: 'transaction',

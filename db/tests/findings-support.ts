@@ -1,8 +1,7 @@
-// Support of the checker's tests: books written the way the app writes them (operations
-// inserted as the signed-in user and posted by the same posting rule, entries through the
-// posting server functions), scans and advice through the gateway, and the findings as
+// Support of the checker's tests: books written by the database's own posting rule, and
+// broken on purpose the ways the checker looks for (the owner stands in for whatever wrote
+// them: the app no longer can), scans and advice through the gateway, and the findings as
 // stored.
-import { OPERATION_COLUMNS, postOperation, repostOperation, type StoredOperation } from '../../server/ai/transactionPosting.ts';
 import type { Queryable } from '../../server/db/database.ts';
 import { asCaller } from '../../server/db/request.ts';
 import type { ApiAnswer, TestGateway, TestUser } from '../../server/testing/harness.ts';
@@ -18,6 +17,12 @@ export type OperationFields = {
   status?: string;
   vat_rate?: number | null;
 };
+
+/** An operation as the tests read it back. */
+export type StoredOperation = { id: string; company_id: string; type: string; amount: string; date: string; status: string };
+
+const OPERATION_COLUMNS = `t.id::text as id, t.company_id::text as company_id, t.type, t.amount::text as amount,
+  to_char(t.date, 'YYYY-MM-DD') as date, t.status`;
 
 export type StoredFinding = {
   id: string;
@@ -37,28 +42,22 @@ export const REPOST_REASON = 'исправление контролёра';
 export function createBooks(gateway: TestGateway) {
   const as = <T>(user: TestUser, work: (tx: Queryable) => Promise<T>): Promise<T> => asCaller(gateway.db, user.userId, work);
 
-  async function storedOperation(tx: Queryable, id: string): Promise<StoredOperation> {
-    const { rows } = await tx.query<StoredOperation>(`select ${OPERATION_COLUMNS} from public.transactions t where t.id = $1`, [id]);
-    return rows[0]!;
-  }
-
-  /** An operation inserted as `user`, not yet posted. */
+  /** An operation stored for `user`, not yet posted. */
   async function operation(user: TestUser, companyId: string, fields: OperationFields): Promise<StoredOperation> {
-    const values: Record<string, unknown> = { company_id: companyId, status: 'paid', ...fields };
+    const values: Record<string, unknown> = { company_id: companyId, status: 'paid', created_by: user.userId, ...fields };
     const names = Object.keys(values);
-    return as(user, async (tx) => {
-      const { rows } = await tx.query<StoredOperation>(
-        `insert into public.transactions as t (${names.join(', ')}) values (${names.map((_, i) => `$${i + 1}`).join(', ')})
-         returning ${OPERATION_COLUMNS}`,
-        names.map((name) => values[name]),
-      );
-      return rows[0]!;
-    });
+    const [row] = await gateway.sql<StoredOperation>(
+      `insert into public.transactions as t (${names.join(', ')}) values (${names.map((_, i) => `$${i + 1}`).join(', ')})
+       returning ${OPERATION_COLUMNS}`,
+      names.map((name) => values[name]),
+    );
+    return row!;
   }
 
-  /** Posts the operation as it is stored now, as the app does; gives the entry's id. */
-  async function post(user: TestUser, operationId: string): Promise<string> {
-    return as(user, async (tx) => postOperation(tx, await storedOperation(tx, operationId)));
+  /** Posts the operation as it is stored now, by the database's rule; gives the entry's id. */
+  async function post(_user: TestUser, operationId: string): Promise<string> {
+    const [row] = await gateway.sql<{ id: string }>('select app.post_transaction(t)::text as id from public.transactions t where t.id = $1', [operationId]);
+    return row!.id;
   }
 
   function controller(user: TestUser | undefined, body: unknown): Promise<ApiAnswer> {
@@ -78,31 +77,35 @@ export function createBooks(gateway: TestGateway) {
       return stored;
     },
 
-    /** Changes the operation's row only, as an edit that skipped the re-posting does. */
-    async edit(user: TestUser, operationId: string, changes: Record<string, unknown>): Promise<void> {
+    /** Changes the operation's row only, as an edit that skipped the re-posting did. */
+    async edit(_user: TestUser, operationId: string, changes: Record<string, unknown>): Promise<void> {
       const names = Object.keys(changes);
-      await as(user, (tx) =>
-        tx.query(`update public.transactions set ${names.map((name, i) => `${name} = $${i + 2}`).join(', ')} where id = $1`, [
-          operationId,
-          ...names.map((name) => changes[name]),
-        ]),
-      );
+      await gateway.sql(`update public.transactions set ${names.map((name, i) => `${name} = $${i + 2}`).join(', ')} where id = $1`, [
+        operationId,
+        ...names.map((name) => changes[name]),
+      ]);
     },
 
     /** Reverses the operation's live entries and posts it anew from its row. */
-    async repost(user: TestUser, operationId: string): Promise<void> {
-      await as(user, async (tx) => repostOperation(tx, await storedOperation(tx, operationId), REPOST_REASON));
+    async repost(_user: TestUser, operationId: string): Promise<void> {
+      await gateway.sql('select app.repost_transaction(t.company_id, t.id, $2) from public.transactions t where t.id = $1', [operationId, REPOST_REASON]);
     },
 
-    /** A balanced entry through the posting server function. */
-    async entry(user: TestUser, companyId: string, entry: { date: string; description: string; lines: unknown[]; referenceType: string; referenceId: string }) {
-      await as(user, (tx) =>
-        tx.query(
-          `select api.post_journal_entry(p_company_id => $1, p_entry_date => $2, p_description => $3, p_lines => $4::jsonb,
-                                         p_reference_type => $5, p_reference_id => $6)`,
-          [companyId, entry.date, entry.description, JSON.stringify(entry.lines), entry.referenceType, entry.referenceId],
-        ),
-      );
+    /** A balanced entry by the database's posting function. */
+    async entry(_user: TestUser, companyId: string, entry: { date: string; description: string; lines: unknown[]; referenceType: string; referenceId: string }) {
+      await gateway.sql('select app.post_entry($1, $2::date, $3, $4::jsonb, $5, $6, null, null)', [
+        companyId,
+        entry.date,
+        entry.description,
+        JSON.stringify(entry.lines),
+        entry.referenceType,
+        entry.referenceId,
+      ]);
+    },
+
+    /** Reverses one entry by the database's reversal. */
+    async reverse(companyId: string, entryId: string, date: string, reason: string): Promise<void> {
+      await gateway.sql('select app.reverse_entry($1, $2, $3::date, $4)', [companyId, entryId, date, reason]);
     },
 
     async walletAccount(companyId: string, walletId: string): Promise<string> {

@@ -49,6 +49,7 @@ async function company(name: string, wallets: [string, string, number][]): Promi
 
 beforeAll(async () => {
   gateway = await startTestGateway();
+  await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2020-01-01', 12650.5)");
   companies.push(
     await company('Случайная А', [['Касса', 'UZS', 100_000], ['Банк', 'UZS', 0], ['Доллары', 'USD', 5_000]]),
     await company('Случайная Б', [['Касса', 'UZS', 2_500]]),
@@ -62,12 +63,15 @@ afterAll(async () => {
 /** How each line moves its wallet, or null when the entry may not touch that wallet. */
 function walletMoves(entry: Pick<ModelEntry, 'company' | 'lines' | 'currency' | 'original'>): Map<Wallet, number> | null {
   const moves = new Map<Wallet, number>();
+  // Lines are in the base currency: an entry in another one has no rate here and is refused.
+  if (entry.currency !== 'UZS') return null;
   for (const line of entry.lines) {
     const wallet = entry.company.wallets.find((candidate) => candidate.code === line.code);
     if (!wallet) continue;
     const sign = line.debit > 0 ? 1 : -1;
+    // A wallet of another currency moves by the line's own amount (sent as the original).
     let amount: number;
-    if (wallet.currency === entry.currency) amount = line.debit - line.credit;
+    if (wallet.currency === 'UZS') amount = line.debit - line.credit;
     else if (entry.original !== null) amount = sign * entry.original;
     else return null;
     moves.set(wallet, (moves.get(wallet) ?? 0) + amount);
@@ -87,7 +91,16 @@ function randomLines(random: ReturnType<typeof generator>, codes: string[]): Mod
   return [...debits, ...credits].sort(() => random.next() - 0.5);
 }
 
-const asJson = (lines: ModelLine[]): Line[] => lines.map((line) => ({ account_code: line.code, debit: line.debit / 100, credit: line.credit / 100 }));
+const asJson = (lines: ModelLine[], target: Company, original: number | null): Line[] =>
+  lines.map((line) => {
+    const foreignWallet = target.wallets.some((wallet) => wallet.code === line.code && wallet.currency !== 'UZS');
+    return {
+      account_code: line.code,
+      debit: line.debit / 100,
+      credit: line.credit / 100,
+      ...(foreignWallet && original !== null ? { wallet_amount: original / 100 } : {}),
+    };
+  });
 
 describe('random postings, reversals and reposts', () => {
   it('keep the books balanced, reversals cancelling and wallets in step', async () => {
@@ -111,7 +124,7 @@ describe('random postings, reversals and reposts', () => {
       const outcome = await post(gateway, target.user, {
         companyId: target.id,
         date: `2026-0${random.int(1, 9)}-1${random.int(0, 9)}`,
-        lines: asJson(lines),
+        lines: asJson(lines, target, original),
         referenceType: 'transaction',
         referenceId: reference,
         currency,
@@ -181,7 +194,10 @@ describe('random postings, reversals and reposts', () => {
         for (const line of entry.lines) live.set(line.code, (live.get(line.code) ?? 0) + line.debit - line.credit);
       }
       const accounts = await gateway.sql<{ account_code: string; net: string }>(
-        'select account_code, sum(debit - credit) as net from public.ledger_entries where company_id = $1 group by account_code',
+        // (The wallets' starting entries, written when they were created, are not the model's.)
+        `select l.account_code, sum(l.debit - l.credit) as net from public.ledger_entries l
+           join public.journal_entries j on j.company_id = l.company_id and j.id = l.journal_entry_id
+          where l.company_id = $1 and j.reference_type <> 'wallet_start' group by l.account_code`,
         [target.id],
       );
       const stored = Object.fromEntries(accounts.map((row) => [row.account_code, minor(row.net)]).filter(([, net]) => net !== 0));

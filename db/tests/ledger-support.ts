@@ -1,10 +1,12 @@
-// Calls of the ledger's server functions as a real caller (the request role with the user's
-// id set), and the outcome of each: its value, or the SQLSTATE and message it was refused with.
+// Calls of the ledger's server functions on behalf of a user, and the outcome of each: its
+// value, or the SQLSTATE and message it was refused with. Posting and reversing lines is for
+// the server's own services (the request role may not), so those run as the service role
+// with the user's id set; the functions still check that user's company and role.
 import type { Queryable } from '../../server/db/database.ts';
-import { asCaller } from '../../server/db/request.ts';
+import { asCaller, asService } from '../../server/db/request.ts';
 import type { TestGateway, TestUser } from '../../server/testing/harness.ts';
 
-export type Line = { account_code: string; debit?: number | string | null; credit?: number | string | null };
+export type Line = { account_code: string; debit?: number | string | null; credit?: number | string | null; wallet_amount?: number };
 
 export type Posting = {
   companyId: string;
@@ -55,14 +57,14 @@ export async function postIn(tx: Queryable, posting: Posting): Promise<string> {
 }
 
 export function post(gateway: TestGateway, user: TestUser, posting: Posting): Promise<Outcome<string>> {
-  return attempt(() => asCaller(gateway.db, user.userId, (tx) => postIn(tx, posting)));
+  return attempt(() => asService(gateway.db, user.userId, (tx) => postIn(tx, posting)));
 }
 
 export const REVERSE_SQL = 'select api.reverse_journal_entry(p_entry_id => $1, p_date => $2, p_reason => $3) as id';
 
 export function reverse(gateway: TestGateway, user: TestUser, entryId: string, date = '2026-02-01', reason = 'Сторно'): Promise<Outcome<string>> {
   return attempt(() =>
-    asCaller(gateway.db, user.userId, async (tx) => (await tx.query<{ id: string }>(REVERSE_SQL, [entryId, date, reason])).rows[0]!.id),
+    asService(gateway.db, user.userId, async (tx) => (await tx.query<{ id: string }>(REVERSE_SQL, [entryId, date, reason])).rows[0]!.id),
   );
 }
 

@@ -2,7 +2,7 @@
 // functions refuse, who may post and reverse, reversals (also two at once) and the wallet
 // balances that follow the postings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCaller } from '../../server/db/request.ts';
+import { asCaller, asService } from '../../server/db/request.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { classifyAccount, DEFAULT_CHART_OF_ACCOUNTS } from '../../shared/ledger/chartOfAccounts.ts';
 import {
@@ -73,10 +73,12 @@ describe('chart of accounts', () => {
     expect(await chartOf(companyA)).toEqual(before);
 
     // An account lost outside the app (a default one and a wallet's) comes back on the next run.
-    await gateway.sql("delete from public.chart_of_accounts where company_id = $1 and account_code in ('6030', $2)", [companyA, walletCodeA]);
+    const spare = await addWallet(gateway, companyA, 'Пустой кошелёк');
+    const before2 = await chartOf(companyA);
+    await gateway.sql("delete from public.chart_of_accounts where company_id = $1 and account_code in ('6030', $2)", [companyA, await linkedCode(gateway, 'linked_wallet_id', spare)]);
     await asCaller(gateway.db, userA.userId, (tx) => tx.query('select api.initialize_chart_of_accounts(p_company_id => $1)', [companyA]));
     const after = await chartOf(companyA);
-    expect(after.map((row) => row.account_code)).toEqual(before.map((row) => row.account_code));
+    expect(after.map((row) => row.account_code)).toEqual(before2.map((row) => row.account_code));
     walletCodeA = await linkedCode(gateway, 'linked_wallet_id', walletA);
   });
 
@@ -226,7 +228,7 @@ describe('post_journal_entry', () => {
     expect(badCurrency).toMatchObject({ ok: false, code: '22023', message: expect.stringMatching(/Некорректный код валюты/) });
   });
 
-  it('answers through the gateway: the id, or the refusal with its message', async () => {
+  it('is not the request role’s: a signed-in member is refused through the gateway', async () => {
     const body = {
       p_company_id: companyA,
       p_entry_date: '2026-01-20',
@@ -237,16 +239,10 @@ describe('post_journal_entry', () => {
       p_currency: 'UZS',
       p_original_amount: null,
     };
-    const ok = await gateway.call('POST', '/rest/v1/rpc/post_journal_entry', { body, user: userA });
-    expect(ok.status).toBe(200);
-    expect(ok.body).toMatch(/^[0-9a-f-]{36}$/);
-    const unbalanced = await gateway.call('POST', '/rest/v1/rpc/post_journal_entry', {
-      body: { ...body, p_lines: [{ account_code: '1200', debit: 1, credit: 0 }, { account_code: '4000', debit: 0, credit: 2 }] },
-      user: userA,
-    });
-    expect(unbalanced).toMatchObject({ status: 400, body: { message: 'Проводка не сбалансирована: дебет 100 != кредит 200' } });
-    const foreign = await gateway.call('POST', '/rest/v1/rpc/post_journal_entry', { body: { ...body, p_company_id: companyB }, user: userA });
-    expect(foreign.status).toBe(403);
+    const before = await entryCount(companyA);
+    const refused = await gateway.call('POST', '/rest/v1/rpc/post_journal_entry', { body, user: userA });
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    expect(await entryCount(companyA)).toBe(before);
   });
 });
 
@@ -377,7 +373,7 @@ describe('reverse_journal_entry', () => {
     let secondMayStart!: () => void;
     const started = new Promise<void>((resolve) => (secondMayStart = resolve));
     const first = attempt(() =>
-      asCaller(gateway.db, userA.userId, async (tx) => {
+      asService(gateway.db, userA.userId, async (tx) => {
         const result = await tx.query(REVERSE_SQL, [id, '2026-02-10', 'Первое сторно']);
         secondMayStart();
         if (gateway.db.kind === 'postgres') await waitForLockWaiter();
@@ -422,7 +418,7 @@ describe('create_double_entry', () => {
   it('posts one debit and one credit line, authored by the caller whatever it claims', async () => {
     const asset = crypto.randomUUID();
     const outcome = await create(userA, [
-      companyA, '2026-04-01', 'Покупка ОС: Станок', 'fixed_asset', asset,
+      companyA, '2026-04-01', 'Покупка ОС: Станок', 'manual', asset,
       await accountId(companyA, '1500'), await accountId(companyA, '1000'), 1265050, 'UZS', 100, 12650.5, userB.userId,
     ]);
     expect(outcome.ok).toBe(true);
@@ -430,7 +426,7 @@ describe('create_double_entry', () => {
       "select reference_type, reference_id, currency, original_amount, exchange_rate, created_by, is_reversed from public.journal_entries where id = $1",
       [(outcome as { value: string }).value],
     );
-    expect(entry).toEqual({ reference_type: 'fixed_asset', reference_id: asset, currency: 'UZS', original_amount: '100', exchange_rate: '12650.5', created_by: userA.userId, is_reversed: false });
+    expect(entry).toEqual({ reference_type: 'manual', reference_id: asset, currency: 'UZS', original_amount: '100', exchange_rate: '12650.5', created_by: userA.userId, is_reversed: false });
     const lines = await gateway.sql<{ account_code: string; debit: string; credit: string }>(
       'select account_code, debit, credit from public.ledger_entries where journal_entry_id = $1 order by line_no',
       [(outcome as { value: string }).value],
@@ -442,7 +438,8 @@ describe('create_double_entry', () => {
     const own = await accountId(companyA, '6090');
     const cash = await accountId(companyA, '1000');
     const foreign = await accountId(companyB, '1000');
-    const base = (debit: string, credit: string, amount: number) => [companyA, '2026-04-02', 'x', 'transaction', null, debit, credit, amount, 'UZS', null, null, null];
+    const base = (debit: string, credit: string, amount: number, type = 'manual') => [companyA, '2026-04-02', 'x', type, null, debit, credit, amount, 'UZS', null, null, null];
+    expect(await create(userA, base(own, cash, 10, 'transaction'))).toMatchObject({ ok: false, code: '22023', message: expect.stringMatching(/ручная проводка/) });
     expect(await create(userA, base(own, foreign, 10))).toMatchObject({ ok: false, code: '22023', message: 'Счёт кредита не найден в плане счетов компании' });
     expect(await create(userA, base(foreign, own, 10))).toMatchObject({ ok: false, code: '22023', message: 'Счёт дебета не найден в плане счетов компании' });
     expect(await create(userA, base(own, own, 10))).toMatchObject({ ok: false, code: '22023', message: 'Счёт дебета и счёт кредита совпадают' });
@@ -455,8 +452,10 @@ describe('wallet balances', () => {
   it('start at the balance given at creation and move with postings and reversals', async () => {
     const wallet = await addWallet(gateway, companyA, 'Счёт в банке', 'uzs', 500.25);
     const code = await linkedCode(gateway, 'linked_wallet_id', wallet);
+    // The money it was created with is on its account at once, nothing kept outside the books.
     const [stored] = await gateway.sql<{ starting_balance: string }>('select starting_balance from public.wallets where id = $1', [wallet]);
-    expect(Number(stored!.starting_balance)).toBe(500.25);
+    expect(Number(stored!.starting_balance)).toBe(0);
+    expect(await walletBalance(gateway, wallet)).toBe(500.25);
 
     const income = (await post(gateway, userA, { companyId: companyA, lines: pair(code, '4000', 100) })) as { value: string };
     const expense = (await post(gateway, userA, { companyId: companyA, lines: pair('6090', code, 30.5) })) as { value: string };
@@ -467,25 +466,28 @@ describe('wallet balances', () => {
     expect(await walletBalance(gateway, wallet)).toBe(500.25);
   });
 
-  it("count a foreign entry at its original amount and refuse one without it", async () => {
+  it('move a foreign wallet by the wallet amount of its lines, the lines in sums', async () => {
+    await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2020-01-01', 12650.5) on conflict do nothing");
     const dollars = await addWallet(gateway, companyA, 'Доллары', 'USD', 10);
     const code = await linkedCode(gateway, 'linked_wallet_id', dollars);
-    // Lines in sums, the document's own amount in dollars.
-    const converted = await post(gateway, userA, { companyId: companyA, currency: 'UZS', originalAmount: 100, lines: pair(code, '4000', 1265050) });
+    expect(await walletBalance(gateway, dollars)).toBe(10);
+    const converted = await post(gateway, userA, {
+      companyId: companyA,
+      lines: [{ account_code: code, debit: 1265050, credit: 0, wallet_amount: 100 }, { account_code: '4000', debit: 0, credit: 1265050 }],
+    });
     expect(converted.ok).toBe(true);
     expect(await walletBalance(gateway, dollars)).toBe(110);
-    // Lines in the wallet's own currency.
-    await post(gateway, userA, { companyId: companyA, currency: 'usd', lines: pair('6090', code, 25) });
-    expect(await walletBalance(gateway, dollars)).toBe(85);
 
     const before = await entryCount(companyA);
-    const unpriced = await post(gateway, userA, { companyId: companyA, currency: 'UZS', lines: pair(code, '4000', 5000) });
+    const unpriced = await post(gateway, userA, { companyId: companyA, lines: pair(code, '4000', 5000) });
     expect(unpriced).toMatchObject({ ok: false, code: '22023', message: 'Проводка в валюте UZS затрагивает кошелёк «Доллары» в валюте USD: укажите сумму в валюте кошелька' });
+    const withoutRate = await post(gateway, userA, { companyId: companyA, currency: 'usd', lines: pair('6090', '2000', 25) });
+    expect(withoutRate).toMatchObject({ ok: false, code: '22023', message: expect.stringMatching(/USD без курса/) });
     expect(await entryCount(companyA)).toBe(before);
-    expect(await walletBalance(gateway, dollars)).toBe(85);
+    expect(await walletBalance(gateway, dollars)).toBe(110);
 
     await reverse(gateway, userA, (converted as { value: string }).value);
-    expect(await walletBalance(gateway, dollars)).toBe(-15);
+    expect(await walletBalance(gateway, dollars)).toBe(10);
   });
 
   it('cannot be set by a member', async () => {
@@ -493,13 +495,14 @@ describe('wallet balances', () => {
       asCaller(gateway.db, userA.userId, (tx) => tx.query('update public.wallets set balance = 1, starting_balance = 1 where id = $1', [walletA])),
     );
     expect(outcome).toMatchObject({ ok: false, code: '42501' });
-    const inserted = await asCaller(gateway.db, userA.userId, async (tx) =>
-      (await tx.query<{ balance: string; starting_balance: string }>(
-        "insert into public.wallets (company_id, name, balance, starting_balance) values ($1, 'Новый', 40, 999) returning balance, starting_balance",
+    const inserted = await asCaller(gateway.db, userA.userId, async (tx) => {
+      const { rows } = await tx.query<{ id: string }>(
+        "insert into public.wallets (company_id, name, balance, starting_balance) values ($1, 'Новый', 40, 999) returning id",
         [companyA],
-      )).rows[0]!,
-    );
-    expect([Number(inserted.balance), Number(inserted.starting_balance)]).toEqual([40, 40]);
+      );
+      return (await tx.query<{ balance: string; starting_balance: string }>('select balance, starting_balance from public.wallets where id = $1', [rows[0]!.id])).rows[0]!;
+    });
+    expect([Number(inserted.balance), Number(inserted.starting_balance)]).toEqual([40, 0]);
   });
 });
 

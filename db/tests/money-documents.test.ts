@@ -1,6 +1,6 @@
-// The money documents through the table API as the app writes them: what an operation row
-// stores (its date, defaults and author), which deletes the books refuse, and what viewers
-// and plain members may not do.
+// The money documents as the app writes them: what an operation stores through its server
+// function (its date, defaults, rate and author), which deletes the books refuse, and what
+// viewers and plain members may not do.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TableRequest, TableResponse } from '../../shared/gateway-protocol.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
@@ -22,6 +22,12 @@ async function query(user: TestUser, body: Partial<TableRequest> & { table: stri
 
 const byId = (id: string) => [{ column: 'id', op: 'eq' as const, value: id }];
 
+/** A new operation through its server function; the answer's data is the stored row. */
+async function createOperation(user: TestUser, values: Record<string, unknown>): Promise<Answer> {
+  const answer = await gateway.call('POST', '/rest/v1/rpc/create_transaction', { body: { p_company_id: companyId, p_values: values }, user });
+  return { status: answer.status, body: { data: answer.body, ...(answer.body as object) } as Answer['body'] };
+}
+
 async function insertOne(user: TestUser, table: string, values: Record<string, unknown>): Promise<Answer> {
   return query(user, { table, action: 'insert', values: { company_id: companyId, ...values }, columns: '*', single: 'one' });
 }
@@ -33,6 +39,7 @@ beforeAll(async () => {
   await gateway.seedMember(companyId, viewer, 'viewer');
   await gateway.seedMember(companyId, accountant, 'accountant');
   await gateway.sql("update public.companies set base_currency = 'USD' where id = $1", [companyId]);
+  await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-01-01', 12500), ('EUR', '2026-01-01', 13750)");
   const [wallet] = await gateway.sql<{ id: string }>("insert into public.wallets (company_id, name) values ($1, 'Касса') returning id", [companyId]);
   const [category] = await gateway.sql<{ id: string }>(
     "insert into public.categories (company_id, name, type) values ($1, 'Продажи', 'income') returning id",
@@ -51,17 +58,20 @@ describe('an operation row', () => {
     ['an instant with an offset keeps its own day', '2026-03-06T02:30:00+05:00', '2026-03-06'],
     ['a local date and time', '2026-03-07T09:15', '2026-03-07'],
   ])('stores %s as a calendar date', async (_case, sent, stored) => {
-    const { status, body } = await insertOne(admin, 'transactions', { type: 'income', amount: 10, date: sent });
+    const { status, body } = await createOperation(admin, { type: 'income', amount: 10, date: sent });
     expect(status).toBe(200);
     expect((body.data as { date: string }).date).toBe(stored);
   });
 
   it('fills the defaults the posting reads and makes the caller its author', async () => {
-    const { body } = await insertOne(admin, 'transactions', { type: 'expense', amount: 12.345, currency: ' eur ', created_by: viewer.userId });
+    const refused = await createOperation(admin, { type: 'expense', amount: 12.345, currency: ' eur ', created_by: viewer.userId });
+    expect(refused.status).toBe(400);
+    const { body } = await createOperation(admin, { type: 'expense', amount: 12.345, currency: ' eur ', date: '2026-02-01' });
     expect(body.data).toMatchObject({
       amount: 12.345,
       currency: 'EUR',
-      exchange_rate: 1,
+      // Dollars (the base) per euro on its date.
+      exchange_rate: 1.1,
       cash_flow_type: 'operating',
       is_taxable: true,
       status: 'pending',
@@ -69,10 +79,12 @@ describe('an operation row', () => {
       created_by: admin.userId,
     });
     // Explicit nulls, as a writer that passes its optional fields through sends them.
-    const { body: plain } = await insertOne(admin, 'transactions', {
+    const { body: plain } = await createOperation(admin, {
       type: 'income', amount: 1, currency: null, exchange_rate: null, cash_flow_type: null, is_taxable: null, status: null,
     });
     expect(plain.data).toMatchObject({ currency: 'USD', exchange_rate: 1, cash_flow_type: 'operating', is_taxable: true, status: 'pending' });
+    // Nobody writes operations through the table API: the server function posts them.
+    expect((await insertOne(admin, 'transactions', { type: 'income', amount: 1 })).status).toBe(403);
   });
 
   it.each([
@@ -83,21 +95,21 @@ describe('an operation row', () => {
     ['a VAT rate above 100 %', { vat_rate: 112 }],
     ['an unknown type', { type: 'transfer' }],
   ])('refuses %s', async (_case, values) => {
-    const { status } = await insertOne(admin, 'transactions', { type: 'income', amount: 10, ...values });
+    const { status } = await createOperation(admin, { type: 'income', amount: 10, ...values });
     expect(status).toBe(400);
   });
 });
 
 describe('deletes the books refuse', () => {
   it('keeps a category and a wallet that an operation names, and lets them go once nothing does', async () => {
-    const { body } = await insertOne(admin, 'transactions', { type: 'income', amount: 10, category_id: categoryId, wallet_id: walletId });
+    const { body } = await createOperation(admin, { type: 'income', amount: 10, category_id: categoryId, wallet_id: walletId });
     const operationId = (body.data as { id: string }).id;
     for (const [table, id] of [['categories', categoryId], ['wallets', walletId]] as const) {
       const refused = await query(admin, { table, action: 'delete', filters: byId(id) });
       expect(refused.status).toBe(409);
       expect(refused.body.code).toBe('23503');
     }
-    expect((await query(admin, { table: 'transactions', action: 'delete', filters: byId(operationId) })).status).toBe(200);
+    expect((await gateway.call('POST', '/rest/v1/rpc/delete_transaction', { body: { p_id: operationId }, user: admin })).status).toBe(200);
     const [spare] = await gateway.sql<{ id: string }>(
       "insert into public.categories (company_id, name, type) values ($1, 'Разное', 'income') returning id",
       [companyId],
@@ -125,20 +137,20 @@ describe('deletes the books refuse', () => {
     const { body } = await insertOne(admin, 'clients', { name: 'Ромашка', opening_balance: 1500 });
     const clientId = (body.data as { id: string }).id;
     expect(body.data).toMatchObject({ is_archived: false, opening_paid: 0, custom_fields: {} });
-    await insertOne(admin, 'transactions', { type: 'income', amount: 10, client_id: clientId });
+    await createOperation(admin, { type: 'income', amount: 10, client_id: clientId });
     expect((await query(admin, { table: 'clients', action: 'delete', filters: byId(clientId) })).status).toBe(409);
   });
 });
 
 describe('who may write', () => {
   it('lets a viewer read operations but not write them', async () => {
-    const { body } = await insertOne(admin, 'transactions', { type: 'income', amount: 10 });
+    const { body } = await createOperation(admin, { type: 'income', amount: 10 });
     const id = (body.data as { id: string }).id;
     expect((await query(viewer, { table: 'transactions', action: 'select', columns: 'id', filters: byId(id) })).body.data).toHaveLength(1);
-    expect((await insertOne(viewer, 'transactions', { type: 'income', amount: 10 })).status).toBe(403);
-    const changed = await query(viewer, { table: 'transactions', action: 'update', values: { amount: 99 }, filters: byId(id), count: 'exact' });
-    const removed = await query(viewer, { table: 'transactions', action: 'delete', filters: byId(id), count: 'exact' });
-    expect([changed.body.count ?? 0, removed.body.count ?? 0]).toEqual([0, 0]);
+    expect((await createOperation(viewer, { type: 'income', amount: 10 })).status).toBe(403);
+    const changed = await gateway.call('POST', '/rest/v1/rpc/update_transaction', { body: { p_id: id, p_values: { amount: 99 } }, user: viewer });
+    const removed = await gateway.call('POST', '/rest/v1/rpc/delete_transaction', { body: { p_id: id }, user: viewer });
+    expect([changed.status, removed.status]).toEqual([403, 403]);
     expect((await insertOne(viewer, 'clients', { name: 'Нельзя' })).status).toBe(403);
     const [row] = await gateway.sql<{ amount: string }>('select amount from public.transactions where id = $1', [id]);
     expect(row!.amount).toBe('10');

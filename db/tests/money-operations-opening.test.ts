@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller } from '../../server/db/request.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { addWallet } from './ledger-support.ts';
-import { accountOf, balanceOf, booksDisagreements, entries, insertRow, ok, rpc, snapshot, type Entry, type EntryLine } from './money-operations-support.ts';
+import { accountOf, balanceOf, booksDisagreements, entries, insertRow, rpc, snapshot, type Entry, type EntryLine } from './money-operations-support.ts';
 
 let gateway: TestGateway;
 let admin: TestUser;
@@ -134,7 +134,7 @@ describe('opening balance', () => {
     });
     expect(await company()).toEqual({ entry: answer.body, date: '2026-01-15' });
     // Each wallet holds its opening amount once; the one without an opening amount keeps its own.
-    expect(await walletState()).toEqual({ cash: [1500, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 300] });
+    expect(await walletState()).toEqual({ cash: [1500, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 0] });
   });
 
   it('replaces the earlier entry when posted again: one live opening entry, dated the new date', async () => {
@@ -151,7 +151,7 @@ describe('opening balance', () => {
     const live = all.find((entry) => entry.id === answer.body)!;
     expect(byCode(live.lines)).toMatchObject({ [codes.cash]: [2000, 0, null], [codes.dollars]: [1_280_000, 0, 100], [codes.euros]: [687_500, 0, 50] });
     expect(await company()).toEqual({ entry: answer.body, date: '2026-02-05' });
-    expect(await walletState()).toEqual({ cash: [2000, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 300] });
+    expect(await walletState()).toEqual({ cash: [2000, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 0] });
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('opening balance', () => {
     const live = (await openingEntries()).filter((entry) => !entry.is_reversed);
     expect(live).toHaveLength(1);
     expect(await company()).toEqual({ entry: live[0]!.id, date: live[0]!.entry_date });
-    expect(await walletState()).toEqual({ cash: [2000, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 300] });
+    expect(await walletState()).toEqual({ cash: [2000, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 0] });
   });
 
   it.each<[string, () => Promise<void>, () => Promise<void>, () => ReturnType<typeof post>, number, RegExp]>([
@@ -236,17 +236,18 @@ describe('opening balance', () => {
   it('keeps the books and the wallets in agreement, also when the opening entry is reversed by hand', async () => {
     expect(await booksDisagreements(gateway, companyA)).toEqual([]);
     const { entry } = await company();
-    await ok(rpc(gateway, admin, 'reverse_journal_entry', { p_entry_id: entry, p_date: '2026-03-01', p_reason: 'Ошибка' }));
-    // The mirror takes back each wallet's own amount: what remains is what the wallets hold
-    // outside the books.
-    expect(await walletState()).toEqual({ cash: [0, 0], dollars: [0, 0], euros: [0, 0], reserve: [300, 300] });
+    // (Reversed by the database's own reversal: members post and reverse no lines themselves.)
+    await gateway.sql("select app.reverse_entry($1, $2, '2026-03-01', 'Ошибка')", [companyA, entry]);
+    // The mirror takes back each wallet's own amount: what remains is the reserve's starting
+    // entry, which the opening balance does not value.
+    expect(await walletState()).toEqual({ cash: [0, 0], dollars: [0, 0], euros: [0, 0], reserve: [300, 0] });
     expect(await booksDisagreements(gateway, companyA)).toEqual([]);
 
     // Posting again finds no live opening entry to replace.
     const answer = await post('2026-02-05');
     expect(answer.status).toBe(200);
     expect((await openingEntries()).filter((row) => !row.is_reversed).map((row) => row.id)).toEqual([answer.body]);
-    expect(await walletState()).toEqual({ cash: [2000, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 300] });
+    expect(await walletState()).toEqual({ cash: [2000, 0], dollars: [100, 0], euros: [50, 0], reserve: [300, 0] });
     expect(await booksDisagreements(gateway, companyA)).toEqual([]);
   });
 });

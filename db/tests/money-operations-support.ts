@@ -82,8 +82,8 @@ export async function snapshot(gateway: TestGateway, companyId: string): Promise
 
 /**
  * Every entry of the company is balanced, and every wallet holds its starting balance plus
- * the movements on its account in its own currency (the line amount in an entry of the
- * wallet's currency, else the line's wallet amount or the entry's original amount).
+ * the movements on its account in its own currency (the line's wallet amount when it has
+ * one, else the line amount, which is in the base currency).
  */
 export async function booksDisagreements(gateway: TestGateway, companyId: string): Promise<string[]> {
   const unbalanced = await gateway.sql<{ id: string }>(
@@ -94,8 +94,8 @@ export async function booksDisagreements(gateway: TestGateway, companyId: string
   const wallets = await gateway.sql<{ name: string; balance: string; expected: string }>(
     `select w.name, w.balance,
             w.starting_balance + coalesce((
-              select sum(case when upper(btrim(w.currency)) = j.currency then l.debit - l.credit
-                              else sign(l.debit - l.credit) * coalesce(l.wallet_amount, j.original_amount) end)
+              select sum(case when l.wallet_amount is not null then sign(l.debit - l.credit) * l.wallet_amount
+                              else l.debit - l.credit end)
                 from public.ledger_entries l
                 join public.chart_of_accounts a on a.company_id = l.company_id and a.id = l.account_id
                 join public.journal_entries j on j.company_id = l.company_id and j.id = l.journal_entry_id

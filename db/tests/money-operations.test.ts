@@ -358,10 +358,20 @@ describe('cash orders', () => {
       { id: approved.journal_entry_id, entry_date: '2026-03-02', description: 'ПКО ПКО-2026-0001 — За товар', currency: 'UZS', lines: pair(cashCode, incomeCode, 120_000) },
     ]);
 
+    // A dollar order: its lines in sums at the bank's rate of its date, the dollars on the wallet's line.
+    await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-03-01', 12500) on conflict do nothing");
     const outgoing = await draft({ order_type: 'rko', order_number: 'РКО-2026-0001', wallet_id: dollars, currency: 'usd', amount: 40 });
     await ok(call('approve_cash_order', { p_cash_order_id: outgoing.id }));
+    const dollarsCode = await accountOf(gateway, dollars);
     expect(await liveEntries(gateway, companyA, 'cash_order', outgoing.id)).toMatchObject([
-      { description: 'РКО РКО-2026-0001', currency: 'USD', lines: pair('6090', await accountOf(gateway, dollars), 40) },
+      {
+        description: 'РКО РКО-2026-0001',
+        currency: 'USD',
+        lines: [
+          { account_code: '6090', debit: 500_000, credit: 0, wallet_amount: null },
+          { account_code: dollarsCode, debit: 0, credit: 500_000, wallet_amount: 40 },
+        ],
+      },
     ]);
   });
 

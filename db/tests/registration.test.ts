@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCaller } from '../../server/db/request.ts';
+import { asCaller, asService } from '../../server/db/request.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 
 let gateway: TestGateway;
@@ -143,7 +143,7 @@ describe('viewers', () => {
       { account_code: "4000", debit: 0, credit: 100 },
     ]);
     const post = (userId: string) =>
-      asCaller(gateway.db, userId, (tx) =>
+      asService(gateway.db, userId, (tx) =>
         tx.query(`select api.post_journal_entry(p_company_id => $1, p_entry_date => '2026-05-01', p_description => 'Тест', p_lines => $2::jsonb)`, [companyId, lines]),
       );
     await expect(post(viewer.userId)).rejects.toMatchObject({ code: '42501' });

@@ -246,14 +246,19 @@ describe('tenant isolation', () => {
 });
 
 /** What a company needs for the id cases: its people and the rows its documents point at. */
-type Side = { user: TestUser; companyId: string; wallet: string; client: string; employee: string; receivables: string };
+type Side = { user: TestUser; companyId: string; wallet: string; client: string; employee: string; receivables: string; operation: string; category: string };
 
 async function side(user: TestUser, companyId: string): Promise<Side> {
   const [wallet] = await gateway.sql<{ id: string }>("insert into public.wallets (company_id, name, currency) values ($1, 'Касса', 'UZS') returning id", [companyId]);
   const [client] = await gateway.sql<{ id: string }>("insert into public.clients (company_id, name) values ($1, 'Покупатель') returning id", [companyId]);
   const [employee] = await gateway.sql<{ id: string }>("insert into public.employees (company_id, full_name) values ($1, 'Кассир') returning id", [companyId]);
   const [receivables] = await gateway.sql<{ id: string }>("select id from public.chart_of_accounts where company_id = $1 and account_code = '1200'", [companyId]);
-  return { user, companyId, wallet: wallet!.id, client: client!.id, employee: employee!.id, receivables: receivables!.id };
+  const [operation] = await gateway.sql<{ id: string }>(
+    "insert into public.transactions (company_id, type, amount, currency, date, status) values ($1, 'income', 50, 'UZS', '2026-01-15', 'pending') returning id",
+    [companyId],
+  );
+  const [category] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Услуги', 'income') returning id", [companyId]);
+  return { user, companyId, wallet: wallet!.id, client: client!.id, employee: employee!.id, receivables: receivables!.id, operation: operation!.id, category: category!.id };
 }
 
 async function insertWithId(table: string, values: Record<string, unknown>): Promise<void> {
@@ -268,10 +273,30 @@ const cashOrder = (at: Side, id: string) =>
   insertWithId('cash_orders', { id, company_id: at.companyId, order_type: 'pko', order_number: 'ПКО-1', amount: 100, currency: 'UZS', counterparty_name: 'Покупатель', wallet_id: at.wallet });
 const advance = (at: Side, id: string) =>
   insertWithId('advances', { id, company_id: at.companyId, advance_type: 'received', counterparty_type: 'client', client_id: at.client, amount: 100, currency: 'UZS' });
+const operation = (at: Side, id: string) =>
+  insertWithId('transactions', { id, company_id: at.companyId, type: 'income', amount: 100, currency: 'UZS', date: '2026-01-15', status: 'pending' });
+const wallet = (at: Side, id: string) => insertWithId('wallets', { id, company_id: at.companyId, name: 'Двойник', currency: 'UZS' });
 const finding = (at: Side, id: string) =>
   insertWithId('ai_findings', { id, company_id: at.companyId, rule: 'uncategorized', severity: 'warning', entity_type: 'transaction', entity_id: randomUUID(), facts: {} });
 
 const ID_CASES: IdCase[] = [
+  { fn: 'update_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id, p_values: { amount: 120 } }) },
+  { fn: 'set_transaction_paid', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }) },
+  {
+    fn: 'set_transaction_paid', table: 'wallets',
+    make: wallet,
+    body: (at, id) => ({ p_id: at.operation, p_wallet_id: id }),
+  },
+  { fn: 'cancel_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
+  { fn: 'delete_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
+  { fn: 'repost_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
+  { fn: 'assign_transaction_category', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_category_id: at.category }) },
+  { fn: 'correct_wallet_balance', table: 'wallets', make: wallet, body: (_at, id) => ({ p_wallet_id: id, p_direction: 'add', p_amount: 10 }) },
+  {
+    fn: 'create_transaction', table: 'wallets',
+    make: wallet,
+    body: (at, id) => ({ p_company_id: at.companyId, p_values: { type: 'income', amount: 10, date: '2026-01-15', status: 'paid', wallet_id: id } }),
+  },
   { fn: 'approve_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'delete_cash_order', table: 'cash_orders', make: cashOrder, body: (_at, id) => ({ p_cash_order_id: id }) },
   { fn: 'settle_advance', table: 'advances', make: advance, body: (_at, id) => ({ p_advance_id: id, p_settle_amount: 10 }) },
@@ -281,20 +306,6 @@ const ID_CASES: IdCase[] = [
     fn: 'pay_salary_payment', table: 'salary_payments',
     make: (at, id) => insertWithId('salary_payments', { id, company_id: at.companyId, employee_id: at.employee, amount: 100, currency: 'UZS' }),
     body: (at, id) => ({ p_salary_payment_id: id, p_wallet_id: at.wallet }),
-  },
-  {
-    fn: 'reverse_journal_entry', table: 'journal_entries',
-    make: async (at, id) => {
-      await insertWithId('journal_entries', { id, company_id: at.companyId, entry_date: '2026-01-15', description: 'Проводка', currency: 'UZS' });
-      const [revenue] = await gateway.sql<{ id: string }>("select id from public.chart_of_accounts where company_id = $1 and account_type = 'revenue' order by account_code limit 1", [at.companyId]);
-      for (const [line, account, debit, credit] of [[1, at.receivables, 5, 0], [2, revenue!.id, 0, 5]] as const) {
-        await gateway.sql(
-          'insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit) select $1, $2, $3, a.id, a.account_code, $5, $6 from public.chart_of_accounts a where a.company_id = $1 and a.id = $4',
-          [at.companyId, id, line, account, debit, credit],
-        );
-      }
-    },
-    body: (_at, id) => ({ p_entry_id: id, p_date: '2026-01-20' }),
   },
   { fn: 'ai_finding_dismiss', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
   { fn: 'ai_finding_mark_fixed', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
@@ -339,10 +350,11 @@ describe('ids inside the caller company', () => {
   const rowOf = async (table: string, at: Side, id: string) =>
     JSON.stringify(await gateway.sql(`select * from public.${table} where company_id = $1 and id = $2`, [at.companyId, id]));
 
-  it('lists a case for every exposed function that takes an id of a row', async () => {
+  it('lists a case for every function a member may call that takes an id of a row', async () => {
     const taking = await gateway.sql<{ name: string }>(
       `select distinct p.proname as name from pg_proc p
         where p.pronamespace = 'api'::regnamespace
+          and has_function_privilege('pelnox_user', p.oid, 'execute')
           and exists (select 1 from unnest(p.proargnames, p.proargtypes::oid[]) a(name, type)
                        where a.type = 'uuid'::regtype and a.name like 'p\\_%id' and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
@@ -350,7 +362,7 @@ describe('ids inside the caller company', () => {
     expect(taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name))).toEqual([]);
   });
 
-  it.each(ID_CASES.map((entry) => [entry.fn, entry] as const))(
+  it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.table})`, entry] as const))(
     "%s: another company's row under the same id neither blocks the owner nor answers a stranger differently from an unknown id",
     async (_fn, entry) => {
       const id = randomUUID();

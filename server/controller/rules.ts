@@ -3,7 +3,7 @@
 
 export type Severity = 'critical' | 'warning' | 'info';
 
-export type EntityType = 'transaction' | 'wallet' | 'order';
+export type EntityType = 'transaction' | 'wallet' | 'order' | 'entry';
 
 export type RuleCode =
   | 'tx_no_entry'
@@ -16,7 +16,9 @@ export type RuleCode =
   | 'tx_anomaly'
   | 'tx_future_date'
   | 'wallet_no_account'
-  | 'wallet_negative';
+  | 'wallet_negative'
+  | 'entry_foreign_lines'
+  | 'wallet_outside_books';
 
 export type Rule = { code: RuleCode; severity: Severity; entityType: EntityType };
 
@@ -30,6 +32,8 @@ export const RULES: readonly Rule[] = [
   { code: 'tx_double_posted', severity: 'critical', entityType: 'transaction' },
   { code: 'tx_amount_mismatch', severity: 'critical', entityType: 'transaction' },
   { code: 'wallet_no_account', severity: 'critical', entityType: 'wallet' },
+  { code: 'entry_foreign_lines', severity: 'critical', entityType: 'entry' },
+  { code: 'wallet_outside_books', severity: 'warning', entityType: 'wallet' },
   { code: 'tx_category_drift', severity: 'warning', entityType: 'transaction' },
   { code: 'tx_wallet_drift', severity: 'warning', entityType: 'transaction' },
   { code: 'tx_duplicate', severity: 'warning', entityType: 'transaction' },

@@ -127,6 +127,30 @@ export const RULE_TEXTS: Record<RuleCode, Record<Language, RuleText>> = {
       fix: "hamyonlarni ochib, hisobni bog'lang",
     },
   },
+  entry_foreign_lines: {
+    ru: {
+      title: 'Проводка не в базовой валюте',
+      why: 'Строки проводки записаны в валюте документа без курса: суммы по счетам складывают разные валюты.',
+      fix: 'загрузите курс ЦБ на дату проводки и проведите документ заново',
+    },
+    uz: {
+      title: "Provodka asosiy valyutada emas",
+      why: "Provodka satrlari hujjat valyutasida kurssiz yozilgan: hisoblar bo'yicha summalar turli valyutalarni qo'shadi.",
+      fix: "provodka sanasi uchun MB kursini yuklab, hujjatni qayta o'tkazing",
+    },
+  },
+  wallet_outside_books: {
+    ru: {
+      title: 'Начальный остаток кошелька вне книги',
+      why: 'Деньги, с которыми кошелёк создан, не проведены: баланс кошелька и его счёт расходятся.',
+      fix: 'откройте вступительный баланс и укажите остаток кошелька',
+    },
+    uz: {
+      title: "Hamyonning boshlang'ich qoldig'i daftardan tashqarida",
+      why: "Hamyon yaratilgandagi pul o'tkazilmagan: hamyon balansi va uning hisobi mos kelmaydi.",
+      fix: "kirish balansini ochib, hamyon qoldig'ini kiriting",
+    },
+  },
   wallet_negative: {
     ru: {
       title: 'Отрицательный остаток в кошельке',

@@ -2,7 +2,6 @@
 // of, re-posts each placed operation that has books of its own (and only those), leaves an
 // operation it cannot re-post untouched, and reaches no other company.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCaller } from '../db/request.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 import { todayUtc } from '../../shared/today.ts';
 
@@ -33,14 +32,11 @@ async function code(column: 'linked_wallet_id' | 'linked_category_id', id: strin
   return row!.account_code;
 }
 
-/** Posts an operation's entry as the app did when the operation had no category yet. */
-async function post(user: TestUser, companyId: string, operationId: string, lines: Line[]): Promise<void> {
-  await asCaller(gateway.db, user.userId, (tx) =>
-    tx.query(
-      `select api.post_journal_entry(p_company_id => $1, p_entry_date => '2026-05-10', p_description => 'Операция',
-         p_lines => $2::jsonb, p_reference_type => 'transaction', p_reference_id => $3, p_currency => 'UZS')`,
-      [companyId, JSON.stringify(lines), operationId],
-    ),
+/** Posts an operation's entry as the books held it before it had a category. */
+async function post(companyId: string, operationId: string, lines: Line[]): Promise<void> {
+  await gateway.sql(
+    `select app.post_entry($1, '2026-05-10', 'Операция', $2::jsonb, 'transaction', $3, 'UZS', null)`,
+    [companyId, JSON.stringify(lines), operationId],
   );
 }
 
@@ -96,18 +92,18 @@ beforeAll(async () => {
   const operation = (companyId: string, values: Record<string, unknown>) =>
     insert('transactions', { company_id: companyId, type: 'expense', date: '2026-05-10', ...values });
   ids.paidRent = await operation(companyA, { description: 'Аренда офиса за май', amount: 500, status: 'paid', wallet_id: ids.wallet });
-  await post(admin, companyA, ids.paidRent, [dr('6090', 500), cr(codes.wallet, 500)]);
+  await post(companyA, ids.paidRent, [dr('6090', 500), cr(codes.wallet, 500)]);
   ids.sale = await operation(companyA, { type: 'income', description: 'Продажа ткани', amount: 1120, vat_rate: 12, status: 'pending' });
-  await post(admin, companyA, ids.sale, [dr('1200', 1120), cr('4000', 1000), cr('2200', 120)]);
+  await post(companyA, ids.sale, [dr('1200', 1120), cr('4000', 1000), cr('2200', 120)]);
   ids.coffee = await operation(companyA, { description: 'Кофе для офиса', amount: 40, status: 'pending' });
-  await post(admin, companyA, ids.coffee, [dr('6090', 40), cr('2000', 40)]);
+  await post(companyA, ids.coffee, [dr('6090', 40), cr('2000', 40)]);
   // Booked under its purchase order, not under itself.
   ids.unposted = await operation(companyA, { description: 'Аренда склада', amount: 300, status: 'pending' });
   ids.cancelled = await operation(companyA, { description: 'Транспорт до склада', amount: 80, status: 'cancelled' });
   ids.bare = await operation(companyA, { description: 'Аренда гаража', amount: 70, status: 'paid', wallet_id: ids.bareWallet });
-  await post(admin, companyA, ids.bare, [dr('6090', 70), cr('1000', 70)]);
+  await post(companyA, ids.bare, [dr('6090', 70), cr('1000', 70)]);
   ids.foreign = await operation(companyB, { description: 'Аренда офиса', amount: 500, status: 'pending' });
-  await post(other, companyB, ids.foreign, [dr('6090', 500), cr('2000', 500)]);
+  await post(companyB, ids.foreign, [dr('6090', 500), cr('2000', 500)]);
 });
 
 afterAll(() => gateway?.close());

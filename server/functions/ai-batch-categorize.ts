@@ -1,10 +1,10 @@
 // ai-batch-categorize: places the caller's company's operations that have no category. The
 // company comes from the caller's token alone. Each placed operation is written, and its
-// books re-posted under the new category's account, in one transaction of its own.
+// books re-posted under the new category's account, by the same server function the app
+// uses, in one transaction of its own.
 import { CONFIDENT_FROM, type CategorizedExample, type OperationType } from '../ai/builtinCategorizer.ts';
 import { callerCompany, categorizedExamples, companyCategories, type CompanyCategory } from '../ai/companyData.ts';
 import { createAiService } from '../ai/service.ts';
-import { liveEntryIds, OPERATION_COLUMNS, repostOperation, type StoredOperation } from '../ai/transactionPosting.ts';
 import type { Queryable } from '../db/database.ts';
 import { HttpError } from '../http/errors.ts';
 import type { EdgeFunction } from './types.ts';
@@ -15,8 +15,6 @@ export const BATCH_MIN_CONFIDENCE = CONFIDENT_FROM;
 export const BATCH_LIMIT = 200;
 /** Time the model may take over one call; after it the built-in engine answers for the rest. */
 const MODEL_BUDGET_MS = 60_000;
-
-export const REPOST_REASON = 'назначение категории (AI)';
 
 export type AiBatchCategorizeAnswer = { categorized: number; total: number } | { error: string };
 
@@ -53,17 +51,11 @@ async function load(tx: Queryable): Promise<Loaded | { error: string }> {
  * writer placed it first.
  */
 export async function placeOperation(tx: Queryable, operationId: string, categoryId: string): Promise<boolean> {
-  const { rows } = await tx.query<StoredOperation>(
-    `update public.transactions t set category_id = $2
-      where t.id = $1 and t.category_id is null
-        and exists (select 1 from public.categories c where c.company_id = t.company_id and c.id = $2 and c.type = t.type)
-      returning ${OPERATION_COLUMNS}`,
+  const { rows } = await tx.query<{ placed: boolean }>(
+    'select api.assign_transaction_category(p_id => $1, p_category_id => $2, p_only_if_empty => true) as placed',
     [operationId, categoryId],
   );
-  const operation = rows[0];
-  if (!operation) return false;
-  if ((await liveEntryIds(tx, operation.id)).length > 0) await repostOperation(tx, operation, REPOST_REASON);
-  return true;
+  return rows[0]?.placed === true;
 }
 
 export const aiBatchCategorize: EdgeFunction = {

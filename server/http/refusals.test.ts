@@ -32,21 +32,12 @@ beforeAll(async () => {
 afterAll(() => gateway.close());
 
 const query = (user: TestUser, body: Record<string, unknown>) => gateway.call('POST', '/rest/v1/query', { user, body });
-const transaction = (values: Record<string, unknown> = {}) => ({
-  company_id: companyId,
-  type: 'income',
-  amount: 100,
-  currency: 'UZS',
-  date: '2026-01-10',
-  status: 'paid',
-  ...values,
-});
 const byId = (id: string) => [{ column: 'id', op: 'eq', value: id }];
 const walletName = async () => (await gateway.sql<{ name: string }>('select name from public.wallets where id = $1', [walletId]))[0]!.name;
 
 describe('access refusals', () => {
   it.each([
-    ['inserts a transaction', () => ({ table: 'transactions', action: 'insert', values: transaction() }), /row-level security policy for table "transactions"/],
+    ['inserts a scheduled payment', () => ({ table: 'scheduled_payments', action: 'insert', values: { company_id: companyId, type: 'income', title: 'Аренда', amount: 100, currency: 'UZS', scheduled_date: '2026-01-10' } }), /row-level security policy for table "scheduled_payments"/],
     ['inserts a wallet', () => ({ table: 'wallets', action: 'insert', values: { company_id: companyId, name: 'Новый', currency: 'UZS' } }), /row-level security/],
   ])('a viewer who %s is told that the role only reads', async (_label, body, details) => {
     const answer = await query(viewer, body());
@@ -81,19 +72,30 @@ describe('access refusals', () => {
 });
 
 describe('input refusals', () => {
+  // Operations are written by their server functions only, so the table API's refusals are
+  // shown on tables members write directly.
+  // Built when the case runs, once the company exists.
+  const scheduled = (values: Record<string, unknown>) => () => ({
+    table: 'scheduled_payments',
+    values: { company_id: companyId, type: 'income', title: 'Аренда', amount: 100, currency: 'UZS', scheduled_date: '2026-01-10', ...values },
+  });
+  const client = (values: Record<string, unknown>) => () => ({ table: 'clients', values: { company_id: companyId, name: 'Покупатель', ...values } });
+
   it.each([
-    ['a non-number in a numeric column', { amount: '12abc' }, 400, '22P02', 'Неверное значение поля «amount»: «12abc» — ожидается число', /invalid input syntax for type numeric/],
-    ['a date that does not exist', { date: '2026-13-45' }, 400, '22008', 'Неверное значение поля «date»: «2026-13-45» — такой даты нет', /out of range/],
-    ['a boolean that is not one', { is_taxable: 'может быть' }, 400, '22P02', 'Неверное значение поля «is_taxable»: «может быть» — ожидается да или нет', /boolean/],
-    ['a reference to no row', { wallet_id: '00000000-0000-4000-8000-000000000000' }, 409, '23503', 'Неверная ссылка: в таблице «wallets» нет такой записи', /violates foreign key constraint[\s\S]*is not present/],
-    ['a missing required value', { type: null }, 400, '23502', 'Не заполнено обязательное поле «type»', /not-null/],
-    ['a value its column does not allow', { status: 'может быть' }, 400, '23514', 'Недопустимое значение поля «status»', /check constraint "transactions_status_check"/],
-  ])('%s answers a Russian message', async (_label, values, status, code, message, details) => {
-    const before = await gateway.sql('select 1 from public.transactions where company_id = $1', [companyId]);
-    const answer = await query(admin, { table: 'transactions', action: 'insert', values: transaction(values) });
+    ['a non-number in a numeric column', scheduled({ amount: '12abc' }), 400, '22P02', 'Неверное значение поля «amount»: «12abc» — ожидается число', /invalid input syntax for type numeric/],
+    ['a date that does not exist', scheduled({ scheduled_date: '2026-13-45' }), 400, '22008', 'Неверное значение поля «scheduled_date»: «2026-13-45» — такой даты нет', /out of range/],
+    ['a boolean that is not one', client({ is_archived: 'может быть' }), 400, '22P02', 'Неверное значение поля «is_archived»: «может быть» — ожидается да или нет', /boolean/],
+    ['a reference to no row', scheduled({ wallet_id: '00000000-0000-4000-8000-000000000000' }), 409, '23503', 'Неверная ссылка: в таблице «wallets» нет такой записи', /violates foreign key constraint[\s\S]*is not present/],
+    ['a missing required value', scheduled({ type: null }), 400, '23502', 'Не заполнено обязательное поле «type»', /not-null/],
+    ['a value its column does not allow', scheduled({ status: 'может быть' }), 400, '23514', 'Недопустимое значение поля «status»', /check constraint "scheduled_payments_status_check"/],
+  ])('%s answers a Russian message', async (_label, input, status, code, message, details) => {
+    const { table, values } = input();
+    const rowsOf = () => gateway.sql(`select 1 from public.${table} where company_id = $1`, [companyId]);
+    const before = await rowsOf();
+    const answer = await query(admin, { table, action: 'insert', values });
     expect(answer).toMatchObject({ status, body: { code, message } });
     expect((answer.body as GatewayError).details).toMatch(details);
-    expect(await gateway.sql('select 1 from public.transactions where company_id = $1', [companyId])).toHaveLength(before.length);
+    expect(await rowsOf()).toHaveLength(before.length);
   });
 
   it('names the filter or the function parameter that sent the bad value', async () => {

@@ -9,9 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import { createMoneyCommands, PAID_WITHOUT_WALLET, type MoneyCommands } from '../../web/src/ledger/api/moneyCommands.ts';
 import type { NewCashOrder } from '../../web/src/ledger/api/moneyTypes.ts';
-import { correctWalletBalance, INVALID_AMOUNT, type RecordTransaction } from '../../web/src/ledger/api/walletCorrection.ts';
-import { createRateCache } from '../../web/src/ledger/lib/exchangeRates.ts';
-import { createLedgerService } from '../../web/src/ledger/lib/ledgerOperations.ts';
+import { correctWalletBalance, INVALID_AMOUNT } from '../../web/src/ledger/api/walletCorrection.ts';
+import { expectBooksKept, walletBalanceChecked } from '../testing/books.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
@@ -23,7 +22,6 @@ type Line = [account: string, debit: number, credit: number];
 
 let client: BackendClient;
 let money: MoneyCommands;
-let recordTransaction: RecordTransaction;
 let companyId: string;
 let adminId: string;
 
@@ -48,22 +46,7 @@ const newWallet = (name: string, balance = 0, currency = 'UZS') => insert('walle
 const accountOf = async (walletId: string) =>
   (await one<{ account_code: string }>('select account_code from public.chart_of_accounts where linked_wallet_id = $1', [walletId])).account_code;
 
-/** The wallet's balance, checked against its starting balance plus every line on its account. */
-async function balanceOf(walletId: string): Promise<number> {
-  const row = await one<{ balance: string; books: string; currency: string }>(
-    `select w.balance::text, w.currency,
-            (w.starting_balance + coalesce((select sum(case when upper(w.currency) = j.currency then l.debit - l.credit
-                                                            else sign(l.debit - l.credit) * coalesce(l.wallet_amount, j.original_amount) end)
-               from public.ledger_entries l
-               join public.journal_entries j on j.company_id = l.company_id and j.id = l.journal_entry_id
-               join public.chart_of_accounts a on a.company_id = l.company_id and a.id = l.account_id
-              where a.linked_wallet_id = w.id), 0))::text as books
-       from public.wallets w where w.id = $1`,
-    [walletId],
-  );
-  expect(Number(row.balance)).toBe(Number(row.books));
-  return Number(row.balance);
-}
+const balanceOf = (walletId: string) => walletBalanceChecked(gateway.sql, walletId);
 
 /** Live entries of a reference type (and id), each as its sorted lines; every one must balance. */
 async function liveEntries(referenceType: string, referenceId?: string): Promise<Line[][]> {
@@ -96,8 +79,6 @@ beforeAll(async () => {
   const url = `http://127.0.0.1:${(gateway.app.server.address() as AddressInfo).port}`;
   client = clientFor(url, admin);
   money = createMoneyCommands(client);
-  const rates = createRateCache({ load: async () => ({ rates: { USD: USD_RATE }, fetchedAt: new Date().toISOString() }) });
-  recordTransaction = createLedgerService({ client, rates }).recordTransaction;
   // The national bank's list of the opening date, as the gateway keeps it by day.
   await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-01-01', $1)", [USD_RATE]);
 });
@@ -110,10 +91,10 @@ describe('the balance correction of a wallet', () => {
   it('records a top-up and a write-off as paid transactions whose entries move the balance', async () => {
     const walletId = await newWallet('Касса магазина', 1000);
     const account = await accountOf(walletId);
-    const added = await correctWalletBalance(client, recordTransaction, { id: walletId, currency: 'UZS' }, 'add', '1 500,50');
+    const added = await correctWalletBalance(client, { id: walletId, currency: 'UZS' }, 'add', '1 500,50');
     expect(added.posted).toBe(true);
     expect(await balanceOf(walletId)).toBe(2500.5);
-    const taken = await correctWalletBalance(client, recordTransaction, { id: walletId, currency: 'UZS' }, 'subtract', '500.5');
+    const taken = await correctWalletBalance(client, { id: walletId, currency: 'UZS' }, 'subtract', '500.5');
     expect(await balanceOf(walletId)).toBe(2000);
 
     const rows = await gateway.sql<{ id: string; type: string; description: string; status: string }>(
@@ -128,18 +109,21 @@ describe('the balance correction of a wallet', () => {
     expect(topUp!.find((line) => line[0] === account)).toEqual([account, 1500.5, 0]);
     const [writeOff] = await liveEntries('transaction', taken.transactionId);
     expect(writeOff!.find((line) => line[0] === account)).toEqual([account, 0, 500.5]);
+    // The other side by rule: money added comes from other income, money taken goes to other expenses.
+    expect([topUp, writeOff]).toEqual([sorted([[account, 1500.5, 0], ['4100', 0, 1500.5]]), sorted([['7000', 500.5, 0], [account, 0, 500.5]])]);
+    await expectBooksKept(gateway.sql, companyId);
   });
 
   it('moves a dollar wallet by the dollars typed, the books carrying their value in sums', async () => {
     const walletId = await newWallet('Валютный счёт', 0, 'USD');
-    const result = await correctWalletBalance(client, recordTransaction, { id: walletId, currency: 'USD' }, 'add', '100');
-    expect(result.amountUzs).toBe(1265050);
+    const result = await correctWalletBalance(client, { id: walletId, currency: 'USD' }, 'add', '100');
+    expect(await liveEntries('transaction', result.transactionId)).toEqual([sorted([[await accountOf(walletId), 1265050, 0], ['4100', 0, 1265050]])]);
     expect(await balanceOf(walletId)).toBe(100);
   });
 
   it.each(['0', '-5', 'abc', ''])('refuses the amount "%s" before writing anything', async (text) => {
     const walletId = await newWallet(`Кошелёк ${text}`);
-    await expect(correctWalletBalance(client, recordTransaction, { id: walletId, currency: 'UZS' }, 'add', text)).rejects.toThrow(INVALID_AMOUNT);
+    await expect(correctWalletBalance(client, { id: walletId, currency: 'UZS' }, 'add', text)).rejects.toThrow(INVALID_AMOUNT);
     expect(await gateway.sql('select 1 from public.transactions where wallet_id = $1', [walletId])).toEqual([]);
   });
 });
@@ -235,7 +219,7 @@ describe('cash orders', () => {
     expect(order.status).toBe('draft');
     const both = await Promise.allSettled([money.approveCashOrder(order.id), money.approveCashOrder(order.id)]);
     expect(both.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(await liveEntries('cash_order', order.id)).toEqual([sorted([[wallet, 250, 0], ['4000', 0, 250]])]);
+    expect(await liveEntries('cash_order', order.id)).toEqual([sorted([[wallet, 250, 0], ['4100', 0, 250]])]);
     expect(await one('select status, description from public.cash_orders o join public.journal_entries j on j.reference_id = o.id where o.id = $1', [order.id])).toEqual({
       status: 'approved',
       description: 'ПКО ПКО-2026-0001 — За товар',

@@ -9,7 +9,6 @@ import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import {
   createTransactionCommands,
   ROW_NOT_CHANGED,
-  TransactionNotPostedError,
   type TransactionChanges,
   type TransactionCommands,
 } from '../../web/src/ledger/api/transactionCommands.ts';
@@ -209,28 +208,42 @@ describe('operations of the transactions page and their books', () => {
     expect(await walletBalance()).toBe(1480);
   });
 
-  it('posts the row as the database stored it', async () => {
+  it('posts a foreign operation in sums at its rate, keeping its own amount and rate on the entry', async () => {
+    await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-02-01', 12500) on conflict do nothing");
     const created = await commands.createTransaction(companyId, fields({ type: 'expense', amount: 15, currency: ' usd ', status: 'pending', category_id: rentId }));
     expect(created.currency).toBe('USD');
-    const [entry] = await gateway.sql<{ currency: string }>("select currency from public.journal_entries where reference_id = $1 and not is_reversed", [created.id]);
-    expect(entry?.currency).toBe('USD');
+    expect(Number(created.exchange_rate)).toBe(12500);
+    const [entry] = await gateway.sql<{ currency: string; original_amount: string; exchange_rate: string }>(
+      'select currency, original_amount::text, exchange_rate::text from public.journal_entries where reference_id = $1 and not is_reversed',
+      [created.id],
+    );
+    expect(entry).toMatchObject({ currency: 'USD' });
+    expect([Number(entry?.original_amount), Number(entry?.exchange_rate)]).toEqual([15, 12500]);
+    expect(await liveLines(created.id)).toEqual([sorted([[rent, 187500, 0], ['2000', 0, 187500]])]);
   });
 
-  it('takes a new operation back when its posting fails, so the register holds nothing the books do not', async () => {
+  it('writes nothing when a new operation cannot be posted', async () => {
     const [other] = await gateway.sql<{ id: string }>(
       "insert into public.wallets (company_id, name, currency, balance) values ($1, 'Без счёта', 'UZS', 0) returning id",
       [companyId],
     );
     await gateway.sql('update public.chart_of_accounts set linked_wallet_id = null where linked_wallet_id = $1', [other!.id]);
-    const failure = await commands.createTransaction(companyId, fields({ amount: 10, wallet_id: other!.id, category_id: salesId, description: 'Не пройдёт' })).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(TransactionNotPostedError);
-    expect(failure).toMatchObject({ rowKept: false, message: 'Для этого кошелька не задан счёт в плане счетов' });
+    await expect(commands.createTransaction(companyId, fields({ amount: 10, wallet_id: other!.id, category_id: salesId, description: 'Не пройдёт' }))).rejects.toThrow(
+      'Для этого кошелька не задан счёт в плане счетов',
+    );
+    await expect(commands.createTransaction(companyId, fields({ amount: 10, currency: 'EUR', category_id: salesId, description: 'Не пройдёт' }))).rejects.toThrow(
+      /Нет курса ЦБ для валюты EUR на 10\.02\.2026/,
+    );
     expect(await gateway.sql("select id from public.transactions where description = 'Не пройдёт'")).toEqual([]);
+  });
+
+  it('refuses an unknown or foreign operation like a missing one', async () => {
+    await expect(commands.saveTransaction('00000000-0000-4000-8000-000000000000', changesOf(row('A'), { amount: 1 }))).rejects.toThrow(ROW_NOT_CHANGED);
   });
 
   it('refuses a viewer’s changes instead of reporting them done', async () => {
     const target = row('A');
-    await expect(viewerCommands.saveTransaction(target.id, changesOf(target, { amount: 1 }))).rejects.toThrow(ROW_NOT_CHANGED);
+    await expect(viewerCommands.saveTransaction(target.id, changesOf(target, { amount: 1 }))).rejects.toThrow('Нет доступа: роль «Наблюдатель» только просматривает данные');
     await expect(viewerCommands.deleteTransaction(target.id)).rejects.toThrow();
     expect(await liveLines(target.id)).toEqual([sorted([[wallet, 700, 0], [sales, 0, 700]])]);
     expect(await walletBalance()).toBe(1480);

@@ -5,7 +5,7 @@
 import { parseAmountText } from '../components/money/moneyText.ts';
 import type { RpcCall } from '../../core/backendClient.ts';
 import type { FunctionArgs, FunctionName, Update } from '../../core/backendClient/schema.ts';
-import type { LedgerClient } from '../lib/postingOperations.ts';
+import type { LedgerClient } from './transactionCommands.ts';
 import type { Advance, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
 
 export const NO_COMPANY = 'No company';

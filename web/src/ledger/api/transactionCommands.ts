@@ -1,31 +1,22 @@
-// What the transactions page does to an operation and its books: create and post, change and
-// re-post, mark paid, delete and cancel. Plain functions over a gateway client, so the same
-// code runs in the app and against a real gateway in tests; the hooks bind them to the app's.
-import { TRANSACTION_REFERENCE } from '../../../../shared/ledger/references.ts';
-import { createPostingService, type LedgerClient } from '../lib/postingOperations.ts';
+// What the transactions page does to an operation and its books: create, change, mark paid,
+// delete and cancel. Each is one server function that writes the operation and its journal
+// entry together or not at all; the browser sends the operation's fields, never journal
+// lines. Plain functions over a gateway client, so the same code runs in the app and against
+// a real gateway in tests; the hooks bind them to the app's.
+import type { RpcCall } from '../../core/backendClient.ts';
+import type { BackendClient } from '../../core/backendClient/client.ts';
+import type { FunctionArgs, FunctionName } from '../../core/backendClient/schema.ts';
 import type { NewTransaction, Transaction, TransactionStatus } from './types.ts';
 
+/** What the ledger modules use of the gateway client. */
+export type LedgerClient = Pick<BackendClient, 'from' | 'rpc'>;
+
 export const EDIT_REASON = 'изменение транзакции';
-export const DELETE_REASON = 'удаление транзакции';
-export const CANCEL_REASON = 'отменено пользователем';
-export const CATEGORY_REASON = 'назначение категории';
+/** The category is gone, or of the other type. */
+export const CATEGORY_NOT_PLACED = 'Категория не найдена или не подходит к типу операции';
 
-/** A write that changed no row: it is gone, or the caller may not change it. */
+/** A write that found no row: it is gone, or the caller may not change it. */
 export const ROW_NOT_CHANGED = 'Операция не найдена или у вас нет прав на её изменение';
-
-/**
- * A new operation whose posting failed. The row was taken back unless `rowKept` says the
- * removal failed too (the list must then be read again to show it).
- */
-export class TransactionNotPostedError extends Error {
-  override readonly name = 'TransactionNotPostedError';
-  readonly rowKept: boolean;
-
-  constructor(cause: unknown, rowKept: boolean) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
-    this.rowKept = rowKept;
-  }
-}
 
 /** The columns an edit writes. */
 export type TransactionChanges = {
@@ -40,78 +31,55 @@ export type TransactionChanges = {
   status: TransactionStatus;
 };
 
+/** A stored operation as the server functions give it back, with its live entry. */
+export type PostedTransaction = Transaction & { journal_entry_id: string | null };
+
 export function createTransactionCommands(client: LedgerClient) {
-  const posting = createPostingService(client);
-
-  /** Updates one operation by id and fails when no row was changed. */
-  async function updateOne(id: string, values: Record<string, unknown>): Promise<void> {
-    const { data, error } = await client.from('transactions').update(values).eq('id', id).select('id');
+  /** The function's JSON answer; its shape is what the caller's own result type says. */
+  async function call<T, Name extends FunctionName = FunctionName>(name: Name, params: FunctionArgs<Name>): Promise<T> {
+    const send = client.rpc as (name: string, params: FunctionArgs<Name>) => RpcCall<T>;
+    const { data, error } = await send(name, params);
     if (error) throw error;
-    if (data.length !== 1) throw new Error(ROW_NOT_CHANGED);
+    return data;
   }
 
-  /**
-   * Stores the operation and posts it from the row as stored, so the database's defaults
-   * reach the entry too. A row whose posting fails is removed again: the register never holds
-   * an operation the books do not.
-   */
-  async function createTransaction(companyId: string, fields: NewTransaction): Promise<Transaction> {
-    const { data: stored, error } = await client
-      .from('transactions')
-      .insert({ ...fields, company_id: companyId })
-      .select('*')
-      .single();
-    if (error) throw error;
-    try {
-      await posting.postTransaction(companyId, stored, stored.id);
-    } catch (postingError) {
-      const removal = await client.from('transactions').delete().eq('id', stored.id);
-      throw new TransactionNotPostedError(postingError, removal.error !== null);
-    }
-    return stored;
+  /** Stores the operation and posts it, together. */
+  function createTransaction(companyId: string, fields: NewTransaction): Promise<PostedTransaction> {
+    return call('create_transaction', { p_company_id: companyId, p_values: fields });
   }
 
-  /** Writes the edited columns, then reverses the operation's entries and posts it anew. */
+  /** Writes the edited columns; a changed posting is reversed and posted anew in the same step. */
   async function saveTransaction(id: string, changes: TransactionChanges): Promise<void> {
-    await updateOne(id, changes);
-    await posting.repostTransaction(id, EDIT_REASON);
+    await call('update_transaction', { p_id: id, p_values: changes, p_reason: EDIT_REASON });
   }
 
-  /** Stores "paid" together with the wallet it is paid from, then re-posts. */
+  /** Stores "paid" together with the wallet it is paid from, and posts it so. */
   async function markTransactionPaid(id: string, walletId: string | null): Promise<void> {
-    await updateOne(id, { status: 'paid', wallet_id: walletId });
-    await posting.repostTransaction(id, EDIT_REASON);
+    await call('set_transaction_paid', { p_id: id, p_wallet_id: walletId });
   }
 
-  /** Reverses the operation's entries, then deletes the row. */
+  /** Reverses the operation's entries and deletes the row. */
   async function deleteTransaction(id: string): Promise<void> {
-    await posting.reverseEntriesByReference(TRANSACTION_REFERENCE, id, DELETE_REASON);
-    const { data, error } = await client.from('transactions').delete().eq('id', id).select('id');
-    if (error) throw error;
-    if (data.length !== 1) throw new Error(ROW_NOT_CHANGED);
+    await call('delete_transaction', { p_id: id });
   }
 
   /** Reverses the operation's entries and keeps the row as "cancelled"; gives the count reversed. */
-  async function cancelTransaction(id: string): Promise<number> {
-    const reversed = await posting.reverseEntriesByReference(TRANSACTION_REFERENCE, id, CANCEL_REASON);
-    await updateOne(id, { status: 'cancelled' });
-    return reversed;
+  function cancelTransaction(id: string): Promise<number> {
+    return call('cancel_transaction', { p_id: id });
   }
 
-  /** Sets the operation's category; its books follow with `repostTransaction`. */
+  /** Sets the operation's category; its entry moves to the category's account in the same step. */
   async function assignCategory(id: string, categoryId: string): Promise<void> {
-    await updateOne(id, { category_id: categoryId });
+    const placed = await call<boolean>('assign_transaction_category', { p_id: id, p_category_id: categoryId });
+    if (placed !== true) throw new Error(CATEGORY_NOT_PLACED);
   }
 
-  return {
-    createTransaction,
-    saveTransaction,
-    markTransactionPaid,
-    deleteTransaction,
-    cancelTransaction,
-    assignCategory,
-    repostTransaction: posting.repostTransaction,
-  };
+  /** Reverses the operation's live entries (dated today, UTC) and, unless it is cancelled, posts it anew from its row, in one step. */
+  async function repostTransaction(id: string, reason: string): Promise<void> {
+    await call('repost_transaction', { p_id: id, p_reason: reason });
+  }
+
+  return { createTransaction, saveTransaction, markTransactionPaid, deleteTransaction, cancelTransaction, assignCategory, repostTransaction };
 }
 
 export type TransactionCommands = ReturnType<typeof createTransactionCommands>;

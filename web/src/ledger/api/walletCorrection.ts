@@ -1,20 +1,27 @@
-// A wallet's balance is never edited: a correction is recorded as a paid top-up or write-off
-// through the ledger service, whose entry moves the balance in the database.
+// A wallet's balance is never edited: a correction is a paid top-up or write-off that the
+// server stores and posts in one step (money added from 4100, money taken to 7000), and its
+// entry moves the balance.
 import { fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
+import type { RpcCall } from '../../core/backendClient.ts';
 import type { BackendClient } from '../../core/backendClient/client.ts';
-import type { RecordedTransaction, TransactionInput } from '../lib/ledgerOperations.ts';
-import { NO_COMPANY } from './moneyCommands.ts';
+import type { FunctionArgs } from '../../core/backendClient/schema.ts';
 import type { Wallet } from './types.ts';
 
 export const INVALID_AMOUNT = 'Invalid amount';
 
 export type CorrectionDirection = 'add' | 'subtract';
 
-export type CorrectionClient = Pick<BackendClient, 'from' | 'auth'>;
+export type CorrectionClient = Pick<BackendClient, 'rpc'>;
 
-export type RecordTransaction = (input: TransactionInput, companyId: string, userId: string) => Promise<RecordedTransaction>;
-
-export type CorrectionResult = RecordedTransaction & { posted: boolean };
+export type CorrectionResult = {
+  transactionId: string;
+  /** Empty when nothing was posted. */
+  journalEntryId: string;
+  /** The amount in the wallet's own currency. */
+  amount: number;
+  exchangeRate: number;
+  posted: boolean;
+};
 
 /** The typed correction as a positive amount; anything else is refused. */
 export function correctionAmount(text: string): number {
@@ -28,46 +35,32 @@ export function correctionAmount(text: string): number {
   return fromMinorUnits(minor);
 }
 
+type CorrectionRow = { id: string; amount: number | string; exchange_rate: number | string; journal_entry_id: string | null };
+
 /**
- * Records the correction for the signed-in user's company (asked afresh, not taken from the
- * page) as a transaction dated today in UTC, in the wallet's own currency. `posted` is false
- * when the ledger found no accounts to post to: the row is stored but the balance did not move.
+ * Records the correction in the signed-in user's company (the server takes it from the
+ * token) as an operation dated today in UTC, in the wallet's own currency.
  */
 export async function correctWalletBalance(
   client: CorrectionClient,
-  recordTransaction: RecordTransaction,
   wallet: Pick<Wallet, 'id' | 'currency'>,
   direction: CorrectionDirection,
   amountText: string,
-  now: Date = new Date(),
 ): Promise<CorrectionResult> {
   const amount = correctionAmount(amountText);
-  const { data: userData } = await client.auth.getUser();
-  const user = userData.user;
-  let companyId: string | null = null;
-  if (user) {
-    const { data, error } = await client.from('profiles').select('company_id').eq('user_id', user.id).maybeSingle();
-    if (error) throw error;
-    companyId = data?.company_id ?? null;
-  }
-  if (!user || !companyId) throw new Error(NO_COMPANY);
-  const recorded = await recordTransaction(
-    {
-      type: direction === 'add' ? 'income' : 'expense',
-      amount,
-      description: `Корректировка баланса: ${direction === 'add' ? 'пополнение' : 'списание'}`,
-      categoryId: null,
-      clientId: null,
-      supplierId: null,
-      walletId: wallet.id,
-      date: now.toISOString().slice(0, 10),
-      status: 'paid',
-      currency: wallet.currency,
-      cashFlowType: 'operating',
-      isTaxable: false,
-    },
-    companyId,
-    user.id,
-  );
-  return { ...recorded, posted: recorded.journalEntryId !== '' };
+  const send = client.rpc as (name: 'correct_wallet_balance', params: FunctionArgs<'correct_wallet_balance'>) => RpcCall<CorrectionRow>;
+  const { data, error } = await send('correct_wallet_balance', {
+    p_wallet_id: wallet.id,
+    p_direction: direction,
+    p_amount: amount,
+  });
+  if (error) throw error;
+  if (!data) throw new Error('Некорректный ответ сервера');
+  return {
+    transactionId: data.id,
+    journalEntryId: data.journal_entry_id ?? '',
+    amount: Number(data.amount),
+    exchangeRate: Number(data.exchange_rate),
+    posted: Boolean(data.journal_entry_id),
+  };
 }

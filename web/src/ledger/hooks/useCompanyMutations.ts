@@ -4,7 +4,7 @@ import type { Insert, Row } from '../../core/backendClient/schema.ts';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
 import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/keys.ts';
-import { createTransactionCommands, TransactionNotPostedError } from '../api/transactionCommands.ts';
+import { createTransactionCommands } from '../api/transactionCommands.ts';
 import type { Category, NewRow, NewTransaction, ScheduledPayment, Transaction } from '../api/types.ts';
 import { useCompanyId } from './useCompanyData.ts';
 
@@ -12,7 +12,7 @@ export const NO_COMPANY = 'No company';
 
 export const transactionCommands = createTransactionCommands(backendClient);
 
-/** The operation is stored and posted from the row as stored. */
+/** The operation and its entry are stored together by the server, or not at all. */
 export function useCreateTransaction() {
   const companyId = useCompanyId();
   const queryClient = useQueryClient();
@@ -22,10 +22,6 @@ export function useCreateTransaction() {
       return transactionCommands.createTransaction(companyId, fields);
     },
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
-    onError: (error) => {
-      // The unposted row could not be taken back: show it, so it is not entered twice.
-      if (error instanceof TransactionNotPostedError && error.rowKept) void invalidateFamilies(queryClient, QUERY_FAMILIES.transactions);
-    },
   });
 }
 

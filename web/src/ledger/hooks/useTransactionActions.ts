@@ -2,7 +2,7 @@
 // refreshes the list, the wallets' balances and the statements.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
-import { CATEGORY_REASON, type TransactionChanges } from '../api/transactionCommands.ts';
+import { type TransactionChanges } from '../api/transactionCommands.ts';
 import { transactionCommands } from './useCompanyMutations.ts';
 
 function useBooksRefresh() {
@@ -40,20 +40,15 @@ export function useCancelTransaction() {
 export type CategoryAssignment = { repostError: Error | null };
 
 /**
- * Sets a suggested category and re-posts the operation. A refused update stores nothing; a
- * re-posting that fails after it leaves the category stored and is reported in the result.
+ * Sets a suggested category; the operation's entry moves to the category's account in the
+ * same server step, so a refusal stores nothing and `repostError` stays null.
  */
 export function useAssignCategory() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, categoryId }: { id: string; categoryId: string }): Promise<CategoryAssignment> => {
       await transactionCommands.assignCategory(id, categoryId);
-      try {
-        await transactionCommands.repostTransaction(id, CATEGORY_REASON);
-        return { repostError: null };
-      } catch (error) {
-        return { repostError: error instanceof Error ? error : new Error(String(error)) };
-      }
+      return { repostError: null };
     },
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.ledgerData),
   });

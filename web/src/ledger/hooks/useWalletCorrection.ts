@@ -1,5 +1,4 @@
-// The balance correction of a wallet's side sheet. The ledger service is fetched the first
-// time a correction is submitted, not with the page.
+// The balance correction of a wallet's side sheet: one server step stores and posts it.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
@@ -17,10 +16,8 @@ export type WalletCorrection = { wallet: Pick<Wallet, 'id' | 'currency'>; direct
 export function useCorrectWalletBalance() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ wallet, direction, amount }: WalletCorrection): Promise<CorrectionResult> => {
-      const { recordTransaction } = await import('../lib/ledgerService.ts');
-      return correctWalletBalance(backendClient, recordTransaction, wallet, direction, amount);
-    },
+    mutationFn: ({ wallet, direction, amount }: WalletCorrection): Promise<CorrectionResult> =>
+      correctWalletBalance(backendClient, wallet, direction, amount),
     onSuccess: (result) => {
       if (result.posted) toast.success(CORRECTION_POSTED);
       else toast.warning(CORRECTION_NOT_POSTED);
@@ -28,8 +25,6 @@ export function useCorrectWalletBalance() {
     },
     onError: (error) => {
       toast.error(error instanceof Error && error.message ? error.message : CORRECTION_FAILED);
-      // The ledger stores the row before it posts: one may have been written.
-      void invalidateFamilies(queryClient, QUERY_FAMILIES.transactions);
     },
   });
 }

@@ -6,14 +6,7 @@ import { GATEWAY_BASE_URL, PUBLIC_ANON_KEY } from '../../core/config.ts';
 import { createRateCache, gatewayRateLoader } from './exchangeRates.ts';
 import { createLedgerService } from './ledgerOperations.ts';
 
-export type {
-  Conversion,
-  FixedAssetInput,
-  LedgerAccount,
-  RecordedFixedAsset,
-  RecordedTransaction,
-  TransactionInput,
-} from './ledgerOperations.ts';
+export type { Conversion, RecordedTransaction, TransactionInput } from './ledgerOperations.ts';
 
 const rates = createRateCache({ load: gatewayRateLoader({ url: GATEWAY_BASE_URL + RATES_PATH, anonKey: PUBLIC_ANON_KEY }) });
 
@@ -21,7 +14,6 @@ export const {
   ensureChartOfAccounts,
   fetchCbuExchangeRate,
   normalizeCurrency,
-  recordFixedAssetPurchase,
   recordTransaction,
   toBaseCurrency,
 } = createLedgerService({ client: backendClient, rates });

@@ -6,20 +6,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TableRequest } from '../../../../shared/gateway-protocol.ts';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { authValue, companyOf, installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
-import { answerRpc, answerTable, backendClient, refusal, resetGateway, rowsReply, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
+import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
 import { clientRow, COMPANY, walletRow } from '../testing/rows.ts';
-import { CORRECTION_NOT_POSTED } from '../hooks/useWalletCorrection.ts';
+import { CORRECTION_POSTED } from '../hooks/useWalletCorrection.ts';
 import { Advances } from './Advances.tsx';
 import { CashOrders } from './CashOrders.tsx';
 import { OpeningBalance } from './OpeningBalance.tsx';
 import { Wallets } from './Wallets.tsx';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
-const recordTransaction = vi.hoisted(() => vi.fn());
 
 vi.mock('../../core/backendClient.ts', () => import('../testing/companyGateway.ts'));
 vi.mock('../../controls/ui/toaster.tsx', () => ({ toast }));
-vi.mock('../lib/ledgerService.ts', () => ({ recordTransaction, fetchCbuExchangeRate: async (code: string) => (code === 'USD' ? 12650.5 : 1) }));
+vi.mock('../lib/ledgerService.ts', () => ({ fetchCbuExchangeRate: async (code: string) => (code === 'USD' ? 12650.5 : 1) }));
 
 const WALLET = walletRow('wallet-1', 'Касса', 250000);
 
@@ -178,10 +177,8 @@ describe('advances', () => {
 });
 
 describe('the wallet balance correction', () => {
-  it('says so when the ledger stored the correction without an entry', async () => {
-    vi.spyOn(backendClient.auth, 'getUser').mockResolvedValue({ data: { user: { id: 'user-1', email: 'anna@example.test', user_metadata: {}, created_at: '' } }, error: null });
-    answerTable('profiles', () => rowsReply({ company_id: COMPANY }));
-    recordTransaction.mockResolvedValue({ transactionId: 'tx-1', journalEntryId: '', amountUzs: 500, exchangeRate: 1 });
+  it('sends the correction to its server function, which stores and posts it', async () => {
+    answerRpc('correct_wallet_balance', () => ({ json: { id: 'tx-1', amount: 500, exchange_rate: 1, journal_entry_id: 'entry-1' } }));
     const user = userEvent.setup();
     renderPage(<Wallets />);
     await user.click(await screen.findByRole('button', { name: /Касса/ }));
@@ -191,13 +188,8 @@ describe('the wallet balance correction', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Списать' }));
     await user.type(within(sheet).getByLabelText('Сумма'), '500');
     await user.click(apply);
-    await waitFor(() => expect(toast.warning).toHaveBeenCalledWith(CORRECTION_NOT_POSTED));
-    expect(toast.success).not.toHaveBeenCalled();
-    expect(recordTransaction).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'expense', amount: 500, description: 'Корректировка баланса: списание', walletId: 'wallet-1', status: 'paid', currency: 'UZS', date: new Date().toISOString().slice(0, 10) }),
-      COMPANY,
-      'user-1',
-    );
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith(CORRECTION_POSTED));
+    expect(rpcCalls('correct_wallet_balance')).toEqual([{ p_wallet_id: 'wallet-1', p_direction: 'subtract', p_amount: 500 }]);
   });
 
   it('refuses an empty wallet name before writing', async () => {

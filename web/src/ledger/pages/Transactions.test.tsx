@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
-import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, rowsReply, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
+import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
 import { categoryRow, clientRow, transactionRow, walletRow } from '../testing/rows.ts';
 import { RELATIONS } from '../api/companyQueries.ts';
 import { Transactions } from './Transactions.tsx';
@@ -59,17 +59,12 @@ describe('creating an operation', () => {
     if (amount) await user.type(within(dialog).getByLabelText('Сумма'), amount);
     await user.click(within(dialog).getByRole('button', { name: 'Создать транзакцию' }));
     expect(toast.error).toHaveBeenCalledWith(message);
-    expect(tableRequests('transactions', 'insert')).toEqual([]);
+    expect(rpcCalls('create_transaction')).toEqual([]);
   });
 
-  it('takes the suggested category, records the operation with it and posts the stored row', async () => {
-        answerTable('transactions', (request) => {
-      if (request.action !== 'insert') return rowsReply([]);
-      // The row as stored carries what the database adds (here a VAT rate), and its entry must too.
-      return rowsReply({ ...(request.values as Record<string, unknown>), id: 'tx-new', vat_rate: 12 });
-    });
-    answerTable('chart_of_accounts', (request) => rowsReply(request.filters?.some((f) => 'column' in f && f.column === 'linked_wallet_id') ? { account_code: '1010' } : { account_code: '4010' }));
-    answerRpc('post_journal_entry', () => ({ json: 'entry-1' }));
+  it('takes the suggested category and sends the operation, never journal lines, to the server function', async () => {
+    answerTable('transactions', []);
+    answerRpc('create_transaction', (body) => ({ json: { ...((body as { p_values: object }).p_values), id: 'tx-new', journal_entry_id: 'entry-1' } }));
     answerFunction('ai-categorize', () => ({ json: { category_id: 'cat-sales', confidence: 86, reasoning: 'Похоже на продажу' } }));
     renderPage();
     const { user, dialog } = await openCreateDialog();
@@ -88,7 +83,8 @@ describe('creating an operation', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Создать транзакцию' }));
 
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Транзакция создана'));
-    expect(tableRequests('transactions', 'insert')[0]?.values).toMatchObject({
+    expect(rpcCalls('create_transaction')).toHaveLength(1);
+    expect((rpcCalls('create_transaction')[0] as { p_values: unknown }).p_values).toMatchObject({
       type: 'income',
       amount: 1200.5,
       description: 'Продажа товара',
@@ -101,22 +97,13 @@ describe('creating an operation', () => {
       cash_flow_type: 'operating',
       is_taxable: true,
     });
-    expect(rpcCalls('post_journal_entry')).toEqual([
-      expect.objectContaining({
-        p_reference_type: 'transaction',
-        p_reference_id: 'tx-new',
-        p_lines: [
-          { account_code: '1010', debit: 1200.5, credit: 0 },
-          { account_code: '4010', debit: 0, credit: 1071.88 },
-          { account_code: '2200', debit: 0, credit: 128.62 },
-        ],
-      }),
-    ]);
+    expect(rpcCalls('post_journal_entry')).toEqual([]);
+    expect(tableRequests('transactions', 'insert')).toEqual([]);
   });
 
-  it('reports a posting failure and takes the stored row back', async () => {
-    answerTable('transactions', (request) => rowsReply(request.action === 'insert' ? { ...(request.values as object), id: 'tx-new' } : []));
-    answerTable('chart_of_accounts', () => rowsReply(null));
+  it('reports a refused posting and keeps the form', async () => {
+    answerTable('transactions', []);
+    answerRpc('create_transaction', () => ({ status: 400, json: { message: 'Для этого кошелька не задан счёт в плане счетов', code: 'P0001' } }));
     renderPage();
     const { user, dialog } = await openCreateDialog();
     await user.type(within(dialog).getByLabelText('Сумма'), '500');
@@ -127,7 +114,6 @@ describe('creating an operation', () => {
     await waitFor(() =>
       expect(toast.error).toHaveBeenCalledWith('Ошибка при создании транзакции', { description: 'Для этого кошелька не задан счёт в плане счетов' }),
     );
-    expect(tableRequests('transactions', 'delete')).toHaveLength(1);
     expect(screen.getByRole('dialog', { name: 'Создать транзакцию' })).toBeTruthy();
     expect(within(dialog).getByLabelText<HTMLInputElement>('Сумма').value).toBe('500');
   });

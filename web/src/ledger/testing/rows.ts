@@ -47,6 +47,7 @@ export function transactionRow(id: string, fields: Partial<TransactionWithRelati
     supplier_id: null,
     wallet_id: null,
     status: 'paid',
+    counter_account: null,
     cash_flow_type: 'operating',
     is_taxable: true,
     vat_rate: null,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TableRequest } from '../../../../../shared/gateway-protocol.ts';
 import { installDomStubs, renderInFrame } from '../../../layout/testing/renderFrame.tsx';
 import type { AttentionTransaction } from '../../api/types.ts';
-import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, rowsReply, tableRequests } from '../../testing/companyGateway.ts';
+import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, rowsReply, rpcCalls } from '../../testing/companyGateway.ts';
 import { categoryRow } from '../../testing/rows.ts';
 import { CompanyNotificationBell } from './CompanyNotificationBell.tsx';
 
@@ -81,6 +81,7 @@ describe('the company bell', () => {
   it('asks for suggestions five at a time, each operation once, and applies one with a re-posting', async () => {
     const rows = Array.from({ length: 7 }, (_, index) => attention(`u${index + 1}`, {}));
     serve([], rows);
+    answerRpc('assign_transaction_category', () => ({ json: true }));
     answerFunction('ai-categorize', (body) => {
       const { description } = body as { description: string };
       // Only the first operation gets a usable answer; another names a category that was not offered.
@@ -103,21 +104,22 @@ describe('the company bell', () => {
 
     await user.click(screen.getByRole('button', { name: 'Применить' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Категория назначена'));
-    expect(tableRequests('transactions', 'update').map((request) => request.values)).toEqual([{ category_id: 'cat-rent' }]);
+    // The category and the entry's move to its account are one server step.
+    expect(rpcCalls('assign_transaction_category')).toEqual([{ p_id: 'u1', p_category_id: 'cat-rent' }]);
     expect(screen.queryByText('AI: → Аренда')).toBeNull();
     expect(screen.getByText('6 уведомлений')).toBeTruthy();
     expect(toast.error).not.toHaveBeenCalled();
   });
 
-  it('keeps the category when only the re-posting fails, and says both', async () => {
+  it('reports a refused placement and keeps the suggestion', async () => {
     serve([], [attention('u1', {})]);
     answerFunction('ai-categorize', () => ({ json: { category_id: 'cat-rent', confidence: 90 } }));
-    answerRpc('post_journal_entry', () => ({ status: 400, json: { message: 'Счёт не найден', code: 'P0001' } }));
+    answerRpc('assign_transaction_category', () => ({ status: 400, json: { message: 'Для этого кошелька не задан счёт в плане счетов', code: 'P0001' } }));
     const { user, bell } = await openBell();
     await user.click(bell);
     await user.click(await screen.findByRole('button', { name: 'Применить' }));
-    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Категория назначена'));
-    expect(toast.error).toHaveBeenCalledWith('Категория назначена, но проводка не обновилась: Счёт не найден');
-    expect(screen.getByText('Все в порядке!')).toBeTruthy();
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ошибка назначения категории'));
+    expect(toast.success).not.toHaveBeenCalled();
+    expect(screen.getByText('AI: → Аренда')).toBeTruthy();
   });
 });

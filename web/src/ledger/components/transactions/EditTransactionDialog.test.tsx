@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../../controls/ui/tooltip.tsx';
 import { installDomStubs, renderInFrame } from '../../../layout/testing/renderFrame.tsx';
-import { answerRpc, answerTable, resetGateway, rowsReply, rpcCalls, sent, tableRequests } from '../../testing/companyGateway.ts';
+import { answerRpc, answerTable, resetGateway, rpcCalls, sent } from '../../testing/companyGateway.ts';
 import { categoryRow, transactionRow, walletRow } from '../../testing/rows.ts';
 import { CancelTransactionButton } from './CancelTransactionButton.tsx';
 import { EditTransactionDialog } from './EditTransactionDialog.tsx';
@@ -21,10 +21,10 @@ beforeEach(() => {
   installDomStubs();
   answerTable('categories', [categoryRow('cat-sales', 'Продажи', 'income')]);
   answerTable('wallets', [walletRow('wallet-1', 'Касса', 1000), walletRow('wallet-2', 'Банк')]);
-  answerTable('chart_of_accounts', () => rowsReply({ account_code: '1010' }));
-  answerTable('journal_entries', [{ id: 'entry-1' }]);
-  answerRpc('reverse_journal_entry', () => ({ json: 'reversal-1' }));
-  answerRpc('post_journal_entry', () => ({ json: 'entry-2' }));
+  // The server functions that write an operation and its entry together.
+  for (const name of ['update_transaction', 'set_transaction_paid']) answerRpc(name, () => ({ json: { ...PENDING, journal_entry_id: 'entry-2' } }));
+  answerRpc('delete_transaction', () => ({ json: null }));
+  answerRpc('cancel_transaction', () => ({ json: 1 }));
 });
 
 afterEach(() => {
@@ -55,11 +55,10 @@ describe('the edit form', () => {
   });
 });
 
+/** What was sent besides reads of tables. */
+const writes = () => sent.filter((entry) => entry.kind !== 'table' || entry.request.action !== 'select');
+
 function renderDialog(onOpenChange = vi.fn()) {
-  answerTable('transactions', (request) => {
-    if (request.action === 'select') return rowsReply({ ...PENDING, status: 'paid', wallet_id: 'wallet-2' });
-    return rowsReply([{ id: PENDING.id }]);
-  });
   renderInFrame(<EditTransactionDialog transaction={PENDING} open onOpenChange={onOpenChange} />);
   return { user: userEvent.setup(), dialog: screen.getByRole('dialog', { name: 'Редактировать доход' }), onOpenChange };
 }
@@ -72,9 +71,7 @@ describe('the edit dialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Отметить как получено' }));
 
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Отмечено как оплачено'));
-    expect(tableRequests('transactions', 'update').map((request) => request.values)).toEqual([{ status: 'paid', wallet_id: 'wallet-2' }]);
-    expect(rpcCalls('reverse_journal_entry')).toEqual([{ p_entry_id: 'entry-1', p_date: expect.any(String), p_reason: 'изменение транзакции' }]);
-    expect(rpcCalls('post_journal_entry')).toHaveLength(1);
+    expect(writes()).toEqual([{ kind: 'rpc', name: 'set_transaction_paid', body: { p_id: PENDING.id, p_wallet_id: 'wallet-2' } }]);
     expect(within(dialog).queryByText('Быстрые действия:')).toBeNull();
   });
 
@@ -85,46 +82,42 @@ describe('the edit dialog', () => {
     await user.type(amount, '0');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(toast.error).toHaveBeenCalledWith('Введите корректную сумму');
-    expect(sent.filter((entry) => entry.kind !== 'table' || entry.request.action !== 'select')).toEqual([]);
+    expect(writes()).toEqual([]);
 
     await user.type(amount, '.5');
     await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Транзакция обновлена'));
-    expect(tableRequests('transactions', 'update')[0]?.values).toMatchObject({ amount: 0.5, status: 'pending', wallet_id: null });
+    expect(rpcCalls('update_transaction')).toEqual([
+      { p_id: PENDING.id, p_values: expect.objectContaining({ amount: 0.5, status: 'pending', wallet_id: null }), p_reason: 'изменение транзакции' },
+    ]);
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
-  it('deletes only after the entries are reversed', async () => {
+  it('deletes the operation and reverses its entries in one server step', async () => {
     const { user, dialog, onOpenChange } = renderDialog();
     await user.click(within(dialog).getByRole('button', { name: 'Удалить' }));
     await user.click(within(await screen.findByRole('alertdialog', { name: 'Удалить транзакцию?' })).getByRole('button', { name: 'Удалить' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Транзакция удалена'));
-    const order = sent.flatMap((entry) =>
-      entry.kind === 'rpc' ? [entry.name] : entry.kind === 'table' && entry.request.action === 'delete' ? ['delete'] : [],
-    );
-    expect(order).toEqual(['reverse_journal_entry', 'delete']);
-    expect(rpcCalls('reverse_journal_entry')[0]).toMatchObject({ p_reason: 'удаление транзакции' });
+    expect(writes()).toEqual([{ kind: 'rpc', name: 'delete_transaction', body: { p_id: PENDING.id } }]);
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
   it('reports a refused save and stays open', async () => {
-    answerTable('transactions', () => ({ status: 403, json: { message: 'Нет доступа', code: '42501' } }));
+    answerRpc('update_transaction', () => ({ status: 403, json: { message: 'Нет доступа', code: '42501' } }));
     const onOpenChange = vi.fn();
     renderInFrame(<EditTransactionDialog transaction={PENDING} open onOpenChange={onOpenChange} />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ошибка: Нет доступа'));
     expect(onOpenChange).not.toHaveBeenCalled();
-    expect(rpcCalls('reverse_journal_entry')).toEqual([]);
   });
 });
 
 describe('cancelling', () => {
   it.each([
-    { entries: [{ id: 'entry-1' }], toastText: 'Операция отменена, деньги вернулись на место' },
-    { entries: [], toastText: 'Операция отменена' },
-  ])('with $entries.length live entries says "$toastText" and keeps the row, cancelled', async ({ entries, toastText }) => {
-    answerTable('journal_entries', entries);
-    answerTable('transactions', () => rowsReply([{ id: PENDING.id }]));
+    { reversed: 1, toastText: 'Операция отменена, деньги вернулись на место' },
+    { reversed: 0, toastText: 'Операция отменена' },
+  ])('with $reversed live entries says "$toastText" and keeps the row, cancelled', async ({ reversed, toastText }) => {
+    answerRpc('cancel_transaction', () => ({ json: reversed }));
     const rowClick = vi.fn();
     renderInFrame(
       <TooltipProvider>
@@ -140,13 +133,12 @@ describe('cancelling', () => {
     await user.click(within(confirm).getByRole('button', { name: 'Отменить операцию' }));
 
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(toastText));
-    expect(tableRequests('transactions', 'update').map((request) => request.values)).toEqual([{ status: 'cancelled' }]);
-    expect(rpcCalls('reverse_journal_entry')).toHaveLength(entries.length);
+    expect(rpcCalls('cancel_transaction')).toEqual([{ p_id: PENDING.id }]);
     expect(rowClick).not.toHaveBeenCalled();
   });
 
   it('reports a failed reversal and leaves the status as it was', async () => {
-    answerRpc('reverse_journal_entry', () => ({ status: 400, json: { message: 'Период закрыт', code: 'P0001' } }));
+    answerRpc('cancel_transaction', () => ({ status: 400, json: { message: 'Период закрыт', code: 'P0001' } }));
     renderInFrame(
       <TooltipProvider>
         <CancelTransactionButton transactionId={PENDING.id} description="Аренда" amount={10} currency="UZS" />
@@ -156,6 +148,5 @@ describe('cancelling', () => {
     await user.click(screen.getByRole('button', { name: 'Отменить операцию' }));
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Отменить операцию' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Не удалось отменить: Период закрыт'));
-    expect(tableRequests('transactions', 'update')).toEqual([]);
   });
 });
