@@ -15,9 +15,11 @@ alter table public.ledger_entries enable trigger ledger_entries_frozen;
 
 alter table public.ledger_entries alter column entry_date set not null;
 
--- Whatever a posting passes, the line takes its entry's date.
+-- Whatever a posting passes, the line takes its entry's date; also when a write skips the
+-- ordinary triggers, since the column may never be left empty.
 create trigger ledger_entries_entry_date before insert on public.ledger_entries
   for each row execute function app.ledger_entries_entry_date();
+alter table public.ledger_entries enable always trigger ledger_entries_entry_date;
 
 create index ledger_entries_statement_idx on public.ledger_entries (company_id, account_code, entry_date)
   include (debit, credit, journal_entry_id, line_no);
