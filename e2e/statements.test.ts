@@ -1,5 +1,5 @@
 // The three statement pages in a real browser against a real gateway and database: an empty
-// company shows zeros; after an income with 12 % VAT and an expense are posted the figures
+// company shows zeros; after an income with 12 % VAT and an expense are recorded the figures
 // appear, a breakdown opens, the period changes, the balance date goes back before the first
 // entry, and the profit-and-loss statement is exported to a spreadsheet and a PDF.
 import { execFileSync } from 'node:child_process';
@@ -22,23 +22,20 @@ const SHOTS = '/tmp/pelnox-statements';
 /** The calendar date in Tashkent (the browser's zone), "yyyy-MM-dd". */
 const tashkentToday = () => new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
 
-/** Posts one journal entry through the gateway with the signed-in tab's own token. */
-async function postEntry(page: Page, companyId: string, description: string, lines: { account_code: string; debit: number; credit: number }[]) {
+/** Records one operation through the gateway with the signed-in tab's own token, as the transactions page does. */
+async function record(page: Page, companyId: string, values: Record<string, unknown>) {
   const session = await storedSession(page);
   const answer = await page.evaluate(
     async ({ token, body }) => {
       const apikey = document.querySelector<HTMLMetaElement>('meta[name="pelnox-anon-key"]')?.content ?? '';
-      const response = await fetch('/rest/v1/rpc/post_journal_entry', {
+      const response = await fetch('/rest/v1/rpc/create_transaction', {
         method: 'POST',
         headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
       return { status: response.status, text: await response.text() };
     },
-    {
-      token: session!.token,
-      body: { p_company_id: companyId, p_entry_date: tashkentToday(), p_description: description, p_lines: lines, p_reference_type: 'manual' },
-    },
+    { token: session!.token, body: { p_company_id: companyId, p_values: { currency: 'UZS', date: tashkentToday(), status: 'paid', ...values } } },
   );
   expect(answer, answer.text).toMatchObject({ status: 200 });
 }
@@ -55,10 +52,11 @@ const money = (major: number) => formatMoney(major * 100);
 
 describe('the statement pages', () => {
   test('figures after an income with VAT and an expense, breakdowns, periods, balance date and export', async () => {
-    const { page } = suite;
+    const { page, gateway } = suite;
     const errors = watchErrors(page);
     await page.setViewportSize({ width: 1366, height: 800 });
-    const who = await moneyCompany(suite.gateway);
+    // No starting money: the books hold only what is recorded here.
+    const who = await moneyCompany(gateway, 0);
     const today = tashkentToday();
     const monthStart = `${today.slice(0, 7)}-01`;
 
@@ -68,15 +66,13 @@ describe('the statement pages', () => {
     await page.getByText('Валовая маржа: —').waitFor();
     expect(await page.getByText('Обнаружено расхождение в учёте').count()).toBe(0);
 
-    await postEntry(page, who.companyId, 'Продажа с НДС 12 %', [
-      { account_code: '1000', debit: 1_120_000, credit: 0 },
-      { account_code: '4000', debit: 0, credit: 1_000_000 },
-      { account_code: '2200', debit: 0, credit: 120_000 },
-    ]);
-    await postEntry(page, who.companyId, 'Аренда', [
-      { account_code: '6010', debit: 300_000, credit: 0 },
-      { account_code: '1000', debit: 0, credit: 300_000 },
-    ]);
+    const [sales] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Продажи', 'income') returning id", [who.companyId]);
+    const [rent] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Аренда офиса', 'expense') returning id", [who.companyId]);
+    const codeOf = async (column: string, id: string) =>
+      (await gateway.sql<{ account_code: string }>(`select account_code from public.chart_of_accounts where ${column} = $1`, [id]))[0]!.account_code;
+    const [salesCode, rentCode, cashCode] = [await codeOf('linked_category_id', sales!.id), await codeOf('linked_category_id', rent!.id), await codeOf('linked_wallet_id', who.walletId)];
+    await record(page, who.companyId, { type: 'income', amount: 1_120_000, vat_rate: 12, description: 'Продажа с НДС 12 %', category_id: sales!.id, wallet_id: who.walletId });
+    await record(page, who.companyId, { type: 'expense', amount: 300_000, description: 'Аренда за месяц', category_id: rent!.id, wallet_id: who.walletId });
     await page.reload();
     const statement = page.getByRole('table');
     await statement.getByRole('row', { name: `Чистая прибыль ${money(700_000)}` }).waitFor();
@@ -87,9 +83,9 @@ describe('the statement pages', () => {
     expect(await statement.getByText('Прочие доходы').count()).toBe(0);
 
     await statement.getByRole('button', { name: 'Выручка' }).click();
-    await statement.getByText('4000 · Выручка от реализации').waitFor();
+    await statement.getByText(`${salesCode} · Продажи`).waitFor();
     await statement.getByRole('button', { name: 'Операционные расходы' }).click();
-    await statement.getByText('6010 · Аренда').waitFor();
+    await statement.getByText(`${rentCode} · Аренда офиса`).waitFor();
     expect(await statement.getByRole('button', { name: 'Себестоимость' }).count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-pnl.png`, fullPage: true });
@@ -103,8 +99,8 @@ describe('the statement pages', () => {
     const rows = sheet.getSheetValues().filter(Boolean).map((row) => (Array.isArray(row) ? row.slice(1) : []));
     expect(rows[0]).toEqual(['Код', 'Статья', 'Сумма']);
     expect(rows).toContainEqual([undefined, 'Выручка', 1_000_000]);
-    expect(rows).toContainEqual(['4000', 'Выручка от реализации', 1_000_000]);
-    expect(rows).toContainEqual(['6010', 'Аренда', 300_000]);
+    expect(rows).toContainEqual([salesCode, 'Продажи', 1_000_000]);
+    expect(rows).toContainEqual([rentCode, 'Аренда офиса', 300_000]);
     expect(rows).toContainEqual([undefined, 'Чистая прибыль', 700_000]);
     expect(sheet.getCell('A3').type).toBe(ExcelJS.ValueType.String);
 
@@ -114,7 +110,7 @@ describe('the statement pages', () => {
     const pdftotext = findOnPath('pdftotext');
     if (!pdftotext) throw new Error('pdftotext not found: install the system package poppler-utils');
     const text = execFileSync(pdftotext, ['-layout', pdf.file, '-'], { encoding: 'utf8' });
-    for (const expected of ['Отчёт о прибылях и убытках', 'Выручка от реализации', '1 000 000', '700 000']) expect(text).toContain(expected);
+    for (const expected of ['Отчёт о прибылях и убытках', 'Продажи', 'Аренда офиса', '1 000 000', '700 000']) expect(text).toContain(expected);
 
     // The year to date: a new period, the same figures (all of them were posted today).
     await page.getByRole('combobox', { name: 'Период' }).click();
@@ -125,7 +121,7 @@ describe('the statement pages', () => {
     await page.goto('/reports/balance');
     await page.getByRole('heading', { name: 'Бухгалтерский баланс', level: 1 }).waitFor();
     await page.getByText('Баланс сходится').waitFor();
-    await page.getByText(`1000 · Касса`).waitFor();
+    await page.getByText(`${cashCode} · Касса`).waitFor();
     await page.getByText('2200 · НДС к уплате').waitFor();
     await page.getByText('3100 · Нераспределённая прибыль').waitFor();
     await page.getByText(`${money(820_000)} = ${money(120_000)} + ${money(700_000)}`).waitFor();
