@@ -135,7 +135,7 @@ async function run(label: string, db: Database): Promise<string[]> {
   const app = await buildGateway({ db, settings, anonKey });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines written in ${seconds} s`.padEnd(26)} | ${''.padStart(9)} | ${''.padStart(9)} | ${''.padStart(7)} |`];
+  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines in ${seconds} s`.padEnd(26)} | ${''.padStart(9)} | ${''.padStart(9)} | ${''.padStart(7)} |`];
   try {
     for (const test of CASES) {
       const call = async () => {
