@@ -46,7 +46,7 @@ export async function withEmbeddedDatabase<T>(work: (db: Database) => Promise<T>
 }
 
 /** A database of its own on the server at `url` (never the one named there), dropped afterwards. */
-export async function withThrowAwayDatabase<T>(url: string, connections: number, work: (db: Database) => Promise<T>): Promise<T> {
+export async function withThrowAwayDatabase<T>(url: string, connections: number, work: (db: Database, url: string) => Promise<T>): Promise<T> {
   const name = `pelnox_bench_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -56,7 +56,7 @@ export async function withThrowAwayDatabase<T>(url: string, connections: number,
     target.pathname = '/' + name;
     const db = openPostgres(target.toString(), connections);
     try {
-      return await work(db);
+      return await work(db, target.toString());
     } finally {
       await db.close();
     }

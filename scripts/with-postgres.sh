@@ -27,4 +27,6 @@ stop() {
 }
 trap stop EXIT
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"
+# The benchmarks create their own throw-away databases on this server.
+export DATABASE_URL="$TEST_DATABASE_URL"
 "$@"

@@ -1,6 +1,6 @@
 -- The caller's role in its company; no role row counts as viewer.
 create or replace function app.current_role() returns text
-language sql stable security definer set search_path = public, pg_temp
+language sql stable parallel safe security definer set search_path = public, pg_temp
 as $$
   select coalesce(
     (select r.role from public.user_roles r

@@ -88,10 +88,31 @@ afterAll(async () => {
   await gateway?.close();
 });
 
+// On PostgreSQL every read of user A is planned for parallel workers (PGlite has none): workers
+// are free, the leader leaves the rows to them, and no index shortcut runs in the leader alone.
+// The policies' identity helpers are parallel safe, and isolation must hold inside a worker too.
+const ON_POSTGRES = Boolean(process.env.TEST_DATABASE_URL);
+const IN_WORKERS = `select ${[
+  ['parallel_setup_cost', '0'],
+  ['parallel_tuple_cost', '0'],
+  ['min_parallel_table_scan_size', '0'],
+  ['parallel_leader_participation', 'off'],
+  ['enable_indexscan', 'off'],
+  ['enable_indexonlyscan', 'off'],
+  ['enable_bitmapscan', 'off'],
+]
+  .map(([name, value]) => `set_config('${name}', '${value}', true)`)
+  .join(', ')}`;
+
+async function withWorkers<T>(tx: Queryable, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  if (ON_POSTGRES) await tx.query(IN_WORKERS);
+  return work(tx);
+}
+
 /** What happened to a statement run as user A: rows it touched, or the SQLSTATE it failed with. */
 async function asA(work: (tx: Queryable) => Promise<number>): Promise<{ rows: number } | { error: string }> {
   try {
-    return { rows: await asCaller(gateway.db, userA.userId, work) };
+    return { rows: await asCaller(gateway.db, userA.userId, (tx) => withWorkers(tx, work)) };
   } catch (error) {
     return { error: (error as { code?: string }).code ?? String(error) };
   }
@@ -242,6 +263,38 @@ describe('tenant isolation', () => {
       if ('rows' in inserted) failures.push(`${shape.name}: a company user inserts platform rows`);
     }
     expect(failures).toEqual([]);
+  });
+});
+
+describe('identity helpers in parallel workers', () => {
+  const HELPERS = ['current_user_id', 'current_company_id', 'current_role', 'can_write', 'is_company_admin', 'is_platform_admin', 'today_utc'];
+
+  it('are marked parallel safe, so that the policies do not keep a statement from using workers', async () => {
+    const marks = await gateway.sql<{ name: string; parallel: string }>(
+      `select p.proname as name, p.proparallel as parallel from pg_proc p
+        where p.pronamespace = 'app'::regnamespace and p.proname = any($1) order by 1`,
+      [HELPERS],
+    );
+    expect(marks).toEqual([...HELPERS].sort().map((name) => ({ name, parallel: 's' })));
+  });
+
+  it.skipIf(!ON_POSTGRES)('see the caller in the worker: its own rows, none of another company', async () => {
+    const [owned] = await gateway.sql<{ a: string; b: string }>(
+      'select count(*) filter (where company_id = $1) as a, count(*) filter (where company_id = $2) as b from public.chart_of_accounts',
+      [rowsA.companyId, rowsB.companyId],
+    );
+    expect(Number(owned!.a)).toBeGreaterThan(0);
+    expect(Number(owned!.b)).toBeGreaterThan(0);
+    // The helper in the filter is evaluated row by row inside the workers, not once by the leader.
+    const read = 'select count(*) as seen, count(*) filter (where company_id = app.current_company_id()) as own from public.chart_of_accounts';
+    const { counts, plan } = await asCaller(gateway.db, userA.userId, (tx) =>
+      withWorkers(tx, async () => ({
+        counts: (await tx.query<{ seen: string; own: string }>(read)).rows[0]!,
+        plan: (await tx.query<{ 'QUERY PLAN': string }>(`explain (analyze, costs off) ${read}`)).rows.map((row) => row['QUERY PLAN']).join('\n'),
+      })),
+    );
+    expect(counts).toEqual({ seen: owned!.a, own: owned!.a });
+    expect(plan).toMatch(/Workers Launched: [1-9][\s\S]*Partial Aggregate/);
   });
 });
 

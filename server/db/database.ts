@@ -3,8 +3,16 @@
 
 export type QueryResult<Row> = { rows: Row[]; affectedRows: number };
 
+export type QueryOptions = {
+  /**
+   * This is the transaction's last statement and it writes nothing, so its COMMIT may travel
+   * right behind it. Nothing may be asked of the transaction afterwards.
+   */
+  last?: boolean;
+};
+
 export type Queryable = {
-  query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;
+  query<Row = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<Row>>;
   /** Several statements without parameters (migrations, dumps). */
   exec(sql: string): Promise<void>;
 };
@@ -15,9 +23,12 @@ export type Database = {
   kind: DatabaseKind;
   /**
    * Runs `work` in one transaction on the connection's own (owner) role. The transaction
-   * commits when `work` resolves and rolls back when it throws.
+   * commits when `work` resolves and rolls back when it throws. `opening`, a statement without
+   * parameters, travels with the BEGIN; `work`'s first statement may be sent before its answer
+   * arrives, so it must fail (aborting the transaction) rather than answer "no". Its error is
+   * the one the transaction throws.
    */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>, opening?: string): Promise<T>;
   /** A single statement outside any explicit transaction (migrations, maintenance). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;

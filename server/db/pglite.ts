@@ -30,7 +30,11 @@ export function fromPglite(pg: PGlite): Database & { raw: PGlite } {
     kind: 'pglite',
     raw: pg,
     // PGlite serialises its callers; its transaction() is the only safe way to group statements.
-    transaction: (work) => pg.transaction((tx) => work(wrap(tx))),
+    transaction: (work, opening) =>
+      pg.transaction(async (tx) => {
+        if (opening !== undefined) await tx.query(opening);
+        return work(wrap(tx));
+      }),
     exec: async (sql) => {
       await pg.exec(sql);
     },

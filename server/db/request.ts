@@ -13,7 +13,24 @@ export const SERVICE_ROLE = 'pelnox_service';
 export const SET_IDENTITY_SQL =
   "select set_config('app.user_id', $1, true), set_config('role', $2, true), set_config('TimeZone', 'UTC', true)";
 
+// Ids and role names that may stand in the text of the opening statement: only these forms,
+// so nothing a caller sends ever becomes SQL.
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const REQUEST_ROLES: ReadonlySet<string> = new Set([ANON_ROLE, USER_ROLE, SERVICE_ROLE]);
+
+export function isUuid(text: unknown): text is string {
+  return typeof text === 'string' && UUID.test(text);
+}
+
+/** SET_IDENTITY_SQL with its values written in, for a user id that is a UUID (or none). */
+export function identitySql(userId: string | null, role: string): string | null {
+  if ((userId !== null && !isUuid(userId)) || !REQUEST_ROLES.has(role)) return null;
+  return `select set_config('app.user_id', '${userId ?? ''}', true), set_config('role', '${role}', true), set_config('TimeZone', 'UTC', true)`;
+}
+
 function runAs<T>(db: Database, userId: string | null, role: string, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  const opening = identitySql(userId, role);
+  if (opening !== null) return db.transaction(work, opening);
   return db.transaction(async (tx) => {
     await tx.query(SET_IDENTITY_SQL, [userId ?? '', role]);
     return work(tx);

@@ -1,4 +1,3 @@
-import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from '../auth/routes.ts';
 import { registerFunctionRoutes } from '../functions/routes.ts';
@@ -8,6 +7,7 @@ import { registerStorageRoutes } from '../storage/routes.ts';
 import { registerTelegramRoutes } from '../tg/routes.ts';
 import type { GatewayDeps } from './deps.ts';
 import { isDatabaseError } from '../db/database.ts';
+import { registerCompression } from './compress.ts';
 import { HttpError, toGatewayError } from './errors.ts';
 import { explainRefusal } from './refusals.ts';
 import { registerSecurityHeaders } from './security.ts';
@@ -73,7 +73,7 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
   await app.register(
     async (api) => {
       // Lists of thousands of rows are mostly repeated keys: compressed they travel several times smaller.
-      await api.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 2048 });
+      registerCompression(api);
       await registerRestRoutes(api, deps);
     },
     { prefix: '/rest/v1' },

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Database, Queryable } from '../db/database.ts';
-import { ANON_ROLE, SET_IDENTITY_SQL, USER_ROLE } from '../db/request.ts';
+import { isDatabaseError, type Database, type Queryable } from '../db/database.ts';
+import { ANON_ROLE, identitySql, isUuid, USER_ROLE } from '../db/request.ts';
 import { isAnonKey, verifyAccessToken } from '../auth/tokens.ts';
 import { HttpError } from './errors.ts';
 
@@ -10,6 +10,11 @@ export type Caller = {
   sessionId: string | null;
   email: string | null;
 };
+
+// Raised by app.require_live_session.
+const SESSION_ENDED_STATE = 'PX401';
+
+const sessionEnded = () => new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
 
 export const ANONYMOUS: Caller = { userId: null, sessionId: null, email: null };
 
@@ -44,25 +49,28 @@ export async function requireUser(request: FastifyRequest, secret: string): Prom
   return caller as Caller & { userId: string };
 }
 
+/** The session check and identity of a signed-in caller; both ids must be UUIDs. */
+export function signedInOpening(userId: string, sessionId: string): string {
+  // Left to right: the check runs as the owner, before the role switch takes effect.
+  return `select set_config('app.user_id', app.require_live_session('${sessionId}'::uuid, '${userId}'::uuid), true),
+    set_config('role', '${USER_ROLE}', true), set_config('TimeZone', 'UTC', true)`;
+}
+
 /**
  * Runs one request's work in one transaction as the caller: the session must be live (a
  * signed-out or revoked session is refused), then the role and identity are set for the
- * row policies.
+ * row policies. The check and the identity travel with the BEGIN and the request's statement
+ * follows without waiting: a session that is not live fails the check, which aborts the
+ * transaction before the statement can run.
  */
-export function withCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    if (caller.userId) {
-      // One round trip: the session test is planned (and its rights checked) as the owner,
-      // before the role switch of the same statement takes effect for the next ones.
-      const { rows } = await tx.query<{ live: boolean }>(
-        `select exists (select 1 from auth.sessions where id = ($1::text)::uuid and user_id = ($2::text)::uuid and revoked_at is null) as live,
-                set_config('app.user_id', $2::text, true), set_config('role', $3, true), set_config('TimeZone', 'UTC', true)`,
-        [caller.sessionId, caller.userId, USER_ROLE],
-      );
-      if (!rows[0]?.live) throw new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
-    } else {
-      await tx.query(SET_IDENTITY_SQL, ['', ANON_ROLE]);
-    }
-    return work(tx);
-  });
+export async function withCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  if (!caller.userId) return db.transaction(work, identitySql(null, ANON_ROLE)!);
+  // Both ids come from a verified token; only UUIDs are written into the statement.
+  if (!isUuid(caller.userId) || !isUuid(caller.sessionId)) throw sessionEnded();
+  try {
+    return await db.transaction(work, signedInOpening(caller.userId, caller.sessionId));
+  } catch (error) {
+    if (isDatabaseError(error) && error.code === SESSION_ENDED_STATE) throw sessionEnded();
+    throw error;
+  }
 }

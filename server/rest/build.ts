@@ -11,7 +11,7 @@ import { Params, writtenValue } from './values.ts';
 
 export type Statement =
   /** The answer row described above. */
-  | { kind: 'json'; sql: string; params: unknown[]; single: 'one' | 'maybe' | null; count: boolean }
+  | { kind: 'json'; sql: string; params: unknown[]; single: 'one' | 'maybe' | null; count: boolean; readOnly?: true }
   /** A write that reads nothing back: only the number of affected rows matters. */
   | { kind: 'affected'; sql: string; params: unknown[]; count: boolean }
   /** Nothing to ask the database. */
@@ -53,14 +53,14 @@ function selectStatement(catalog: Catalog, table: Table, request: CheckedRequest
     projection(catalog, table, request);
     orderClause(request, table);
     if (!request.count) return { kind: 'fixed', data: 'null', count: null };
-    return { kind: 'json', sql: `select null::text as data, 0 as n, ${countSql} as count`, params: params.values, single: null, count: true };
+    return { kind: 'json', sql: `select null::text as data, 0 as n, ${countSql} as count`, params: params.values, single: null, count: true, readOnly: true };
   }
   const columns = projection(catalog, table, request);
   let rows = `select ${columns} ${from}${orderClause(request, table)}`;
   if (request.limit !== null) rows += ` limit ${params.cast(String(request.limit), 'bigint')}`;
   if (request.offset !== null) rows += ` offset ${params.cast(String(request.offset), 'bigint')}`;
   const sql = `select ${aggregate(request.single)} as data, count(*)::int as n, ${countSql} as count from (${rows}) r`;
-  return { kind: 'json', sql, params: params.values, single: request.single, count: request.count };
+  return { kind: 'json', sql, params: params.values, single: request.single, count: request.count, readOnly: true };
 }
 
 /** The written columns: the union of the rows' keys, in order of first appearance. */

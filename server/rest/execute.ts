@@ -18,14 +18,18 @@ function checkSingle(single: 'one' | 'maybe' | null, rows: number): void {
   }
 }
 
-/** The `TableResponse` of `statement`, as JSON text, and how many rows it read or wrote. */
-export async function runStatement(tx: Queryable, statement: Statement): Promise<{ text: string; rows: number | null }> {
+/**
+ * The `TableResponse` of `statement`, as JSON text, and how many rows it read or wrote.
+ * `alone`: the statement is all its transaction does, so a read lets the COMMIT follow it on
+ * the wire.
+ */
+export async function runStatement(tx: Queryable, statement: Statement, alone = false): Promise<{ text: string; rows: number | null }> {
   if (statement.kind === 'fixed') return { text: answer(statement.data, statement.count), rows: null };
   if (statement.kind === 'affected') {
     const result = await tx.query(statement.sql, statement.params);
     return { text: answer('null', statement.count ? result.affectedRows : null), rows: result.affectedRows ?? null };
   }
-  const { rows } = await tx.query<AnswerRow>(statement.sql, statement.params);
+  const { rows } = await tx.query<AnswerRow>(statement.sql, statement.params, { last: alone && statement.readOnly === true });
   const row = rows[0] ?? { data: null, n: 0, count: null };
   checkSingle(statement.single, row.n);
   return { text: answer(row.data ?? 'null', statement.count ? row.count : null), rows: row.n };

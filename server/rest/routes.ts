@@ -37,7 +37,9 @@ export async function registerRestRoutes(app: FastifyInstance, deps: GatewayDeps
     const checked = readTableRequest(request.body);
     const statement = buildStatement(catalog, checked);
     const text = await withCaller(deps.db, caller, async (tx) => {
-      const result = await runStatement(tx, statement);
+      // A read is all its transaction does, so its COMMIT follows it on the wire; a write that
+      // changed nothing may still ask who the caller is (refuseViewerWrite reads nothing for reads).
+      const result = await runStatement(tx, statement, true);
       if (result.rows === 0 && caller.userId) await refuseViewerWrite(tx, catalog, checked);
       return result.text;
     });

@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter } from 'react-router-dom';
 import { SingleToaster, Toaster } from '../controls/ui/toaster.tsx';
-import { TooltipProvider } from '../controls/ui/tooltip.tsx';
 import { AuthProvider } from './auth/AuthProvider.tsx';
 import { LanguageDomSync, LanguageProvider } from './language/LanguageProvider.tsx';
 import { InstallBanner } from './pwa/InstallBanner.tsx';
@@ -11,8 +10,9 @@ import { ThemeProvider } from './theme/ThemeProvider.tsx';
 
 /**
  * The root. The theme and the language reach every screen, the toasts (the one-at-a-time
- * viewport, then the app-wide one) and tooltips work outside the router, and every page and
- * the install banner can read the session.
+ * viewport, then the app-wide one) work outside the router, and every page and the install
+ * banner can read the session. Tooltips have their provider where they are drawn (the sidebar,
+ * the register's table, a locked write button), so the sign-in page does not load them.
  */
 export function App() {
   return (
@@ -20,16 +20,14 @@ export function App() {
       <ThemeProvider>
         <LanguageProvider>
           <LanguageDomSync />
-          <TooltipProvider>
-            <SingleToaster />
-            <Toaster />
-            <BrowserRouter>
-              <AuthProvider>
-                <AppRoutes />
-                <InstallBanner />
-              </AuthProvider>
-            </BrowserRouter>
-          </TooltipProvider>
+          <SingleToaster />
+          <Toaster />
+          <BrowserRouter>
+            <AuthProvider>
+              <AppRoutes />
+              <InstallBanner />
+            </AuthProvider>
+          </BrowserRouter>
         </LanguageProvider>
       </ThemeProvider>
     </QueryClientProvider>

@@ -1,40 +1,78 @@
-import { useSyncExternalStore, type ComponentProps, type CSSProperties } from 'react';
-import { Toaster as SonnerToaster, toast, type ExternalToast } from 'sonner';
+// Toasts. The toast library loads with the first toast, not with the page: a call made before
+// it is there waits for it, and its viewports appear with that first toast.
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import type { ExternalToast, ToasterProps as LibraryToasterProps } from 'sonner';
+
+type Sonner = typeof import('sonner');
+type Message = Parameters<Sonner['toast']['success']>[0];
+export type ToasterProps = LibraryToasterProps;
+
+let library: Sonner | null = null;
+let waiting: ((loaded: Sonner) => void)[] = [];
+let wanted = false;
+const listeners = new Set<() => void>();
+let queuedId = 0;
+
+function subscribeToWanted(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => listeners.delete(onChange);
+}
+
+function later(call: (loaded: Sonner) => void): void {
+  if (library) return call(library);
+  waiting.push(call);
+  if (!wanted) {
+    wanted = true;
+    for (const listener of listeners) listener();
+  }
+}
+
+/** Called by the viewports once they are in place: the toasts asked for until then are shown. */
+export function sonnerReady(loaded: Sonner): void {
+  library = loaded;
+  const calls = waiting;
+  waiting = [];
+  for (const call of calls) call(loaded);
+}
+
+type Kind = 'success' | 'error' | 'info' | 'warning';
+
+function show(kind: Kind) {
+  return (message: Message, options?: ExternalToast): string | number => {
+    if (library) return library.toast[kind](message, options);
+    // Until the library is there the toast gets its id here, so that callers can refer to it.
+    const id = options?.id ?? `queued-${(queuedId += 1)}`;
+    later((loaded) => loaded.toast[kind](message, { ...options, id }));
+    return id;
+  };
+}
 
 /** The app-wide toasts: each shown beside the others, in the app-wide viewport (`Toaster`). */
-export { toast };
+export const toast = {
+  success: show('success'),
+  error: show('error'),
+  info: show('info'),
+  warning: show('warning'),
+  /** Closes one toast, or all of them; a toast still waiting for the library is dropped. */
+  dismiss: (id?: string | number): void => {
+    if (library) {
+      library.toast.dismiss(id);
+      return;
+    }
+    if (id === undefined) waiting = [];
+  },
+};
 
-// The theme lives in the application core; the toaster follows the "dark" class it puts on <html>
-// so that this primitive needs nothing from outside the shared controls.
-function subscribeToRootClass(onChange: () => void): () => void {
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
-  return () => observer.disconnect();
-}
+const ToastViewport = lazy(() => import('./toastViewport.tsx').then((module) => ({ default: module.ToastViewport })));
 
-function isRootDark(): boolean {
-  return document.documentElement.classList.contains('dark');
-}
-
-// The toaster's own stylesheet reads these variables; pointing them at the theme keeps toasts on the popover colours.
-const TOAST_COLOURS = {
-  '--normal-bg': 'var(--popover)',
-  '--normal-text': 'var(--popover-foreground)',
-  '--normal-border': 'var(--border)',
-} as CSSProperties;
-
-export function Toaster(props: ComponentProps<typeof SonnerToaster>) {
-  const dark = useSyncExternalStore(subscribeToRootClass, isRootDark, () => false);
+/** A toast viewport, drawn from the first toast on. */
+export function Toaster(props: ToasterProps) {
+  const show = useSyncExternalStore(subscribeToWanted, () => wanted || library !== null, () => false);
+  if (!show) return null;
   return (
-    <SonnerToaster
-      theme={dark ? 'dark' : 'light'}
-      position="top-center"
-      closeButton
-      containerAriaLabel="Уведомления"
-      style={TOAST_COLOURS}
-      toastOptions={{ closeButtonAriaLabel: 'Закрыть', classNames: { toast: 'rounded-xl font-sans shadow-lg' } }}
-      {...props}
-    />
+    <Suspense fallback={null}>
+      <ToastViewport {...props} />
+    </Suspense>
   );
 }
 

@@ -1,115 +1,48 @@
-import { LogOut, Moon, Settings, Sun, User, UserRound } from 'lucide-react';
-import { Link } from 'react-router-dom';
-import { Avatar, AvatarFallback, AvatarImage } from '../../controls/ui/avatar.tsx';
+import { User } from 'lucide-react';
+import { lazy, Suspense, useState, type ComponentProps } from 'react';
 import { displayedPictureUrl } from '../../controls/pictureAddress.ts';
-import { cn } from '../../controls/ui/cn.ts';
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuLabel,
-  DropdownMenuRadioGroup,
-  DropdownMenuSeparator,
-  DropdownMenuTrigger,
-} from '../../controls/ui/dropdown-menu.tsx';
-import * as MenuPrimitive from '@radix-ui/react-dropdown-menu';
+import { Avatar, AvatarFallback, AvatarImage } from '../../controls/ui/avatar.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { useLanguage } from '../../core/language/useLanguage.ts';
-import { useTheme, type Theme } from '../../core/theme/ThemeProvider.tsx';
-import { accountLines, effectiveRole, initialsOf } from '../lib/accountMenuText.ts';
+import { initialsOf } from '../lib/accountMenuText.ts';
 
-const THEMES: { value: Theme; label: string; icon: typeof Sun }[] = [
-  { value: 'light', label: 'Светлая', icon: Sun },
-  { value: 'dark', label: 'Тёмная', icon: Moon },
-];
+const loadPopup = () => import('./AccountMenuPopup.tsx');
+const AccountMenuPopup = lazy(() => loadPopup().then((module) => ({ default: module.AccountMenuPopup })));
 
-/** The header's account button and its menu: who is signed in, profile, settings, theme, sign-out. */
-export function AccountMenu() {
-  const { company, roles, profile, isPlatformAdmin, isSeller, signOut } = useAuth();
-  const { theme, setTheme } = useTheme();
-  const { t } = useLanguage();
-
+/** The header's round account button (the menu's trigger takes its props and ref). */
+export function AccountButton(props: ComponentProps<'button'>) {
+  const { profile } = useAuth();
   const fullName = profile?.full_name || null;
-  const lines = accountLines({
-    fullName,
-    email: profile?.email,
-    companyName: company?.name,
-    hasCompany: company !== null,
-    isPlatformAdmin,
-    roleLabel: t(`role.${effectiveRole(roles)}`),
-  });
-
   return (
-    <DropdownMenu>
-      <DropdownMenuTrigger asChild>
-        <button
-          type="button"
-          aria-label="Меню аккаунта"
-          className="rounded-full outline-none ring-offset-2 ring-offset-background transition-shadow hover:ring-2 hover:ring-border focus-visible:ring-2 focus-visible:ring-ring"
-        >
-          <Avatar className="size-8">
-            {profile?.avatar_url && <AvatarImage src={displayedPictureUrl(profile.avatar_url) ?? undefined} alt={fullName ?? 'User'} />}
-            <AvatarFallback className="bg-primary/10 text-xs font-semibold text-primary">
-              {fullName ? initialsOf(fullName) : <User aria-hidden="true" className="size-4" />}
-            </AvatarFallback>
-          </Avatar>
-        </button>
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" className="w-60">
-        <DropdownMenuLabel className="space-y-0.5 px-2.5 py-2 font-normal">
-          <p className="truncate text-sm font-semibold text-foreground">{lines.title}</p>
-          <p className="flex min-w-0 text-xs text-muted-foreground">
-            <span className="truncate">{lines.companyText}</span>
-            <span className="shrink-0 whitespace-pre"> · </span>
-            <span className="shrink-0">{lines.roleText}</span>
-          </p>
-          {lines.email && <p className="truncate text-xs text-muted-foreground">{lines.email}</p>}
-        </DropdownMenuLabel>
-        <DropdownMenuSeparator />
-        <DropdownMenuItem asChild>
-          <Link to="/profile">
-            <UserRound aria-hidden="true" />
-            Профиль
-          </Link>
-        </DropdownMenuItem>
-        {!isSeller && (
-          <DropdownMenuItem asChild>
-            <Link to="/settings">
-              <Settings aria-hidden="true" />
-              Настройки
-            </Link>
-          </DropdownMenuItem>
-        )}
-        <DropdownMenuSeparator />
-        <DropdownMenuRadioGroup
-          value={theme}
-          onValueChange={(value) => setTheme(value === 'dark' ? 'dark' : 'light')}
-          className="grid grid-cols-2 gap-1 p-1"
-        >
-          {THEMES.map(({ value, label, icon: Icon }) => (
-            <MenuPrimitive.RadioItem
-              key={value}
-              value={value}
-              // The menu stays open, so the change can be seen and undone at once.
-              onSelect={(event) => event.preventDefault()}
-              className={cn(
-                'flex cursor-default select-none items-center justify-center gap-1.5 rounded-md border px-2 py-1.5 text-xs font-medium outline-none transition-colors',
-                'focus:bg-accent focus:text-accent-foreground',
-                'data-[state=checked]:border-primary/40 data-[state=checked]:bg-primary/10 data-[state=checked]:text-primary',
-                'data-[state=unchecked]:border-transparent data-[state=unchecked]:text-muted-foreground',
-              )}
-            >
-              <Icon aria-hidden="true" className="size-3.5" />
-              {label}
-            </MenuPrimitive.RadioItem>
-          ))}
-        </DropdownMenuRadioGroup>
-        <DropdownMenuSeparator />
-        <DropdownMenuItem destructive onSelect={() => void signOut()}>
-          <LogOut aria-hidden="true" />
-          Выйти
-        </DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <button
+      type="button"
+      aria-label="Меню аккаунта"
+      className="rounded-full outline-none ring-offset-2 ring-offset-background transition-shadow hover:ring-2 hover:ring-border focus-visible:ring-2 focus-visible:ring-ring"
+      {...props}
+    >
+      <Avatar className="size-8">
+        {profile?.avatar_url && <AvatarImage src={displayedPictureUrl(profile.avatar_url) ?? undefined} alt={fullName ?? 'User'} />}
+        <AvatarFallback className="bg-primary/10 text-xs font-semibold text-primary">
+          {fullName ? initialsOf(fullName) : <User aria-hidden="true" className="size-4" />}
+        </AvatarFallback>
+      </Avatar>
+    </button>
   );
+}
+
+/**
+ * The header's account button and its menu: who is signed in, profile, settings, theme,
+ * sign-out. The menu loads the first time the button is pressed (pointing at it or focusing it
+ * starts the load); until then the button is drawn alone.
+ */
+export function AccountMenu() {
+  const [used, setUsed] = useState(false);
+  if (used) {
+    return (
+      <Suspense fallback={<AccountButton />}>
+        <AccountMenuPopup />
+      </Suspense>
+    );
+  }
+  const preload = () => void loadPopup();
+  return <AccountButton onPointerEnter={preload} onFocus={preload} onClick={() => setUsed(true)} />;
 }

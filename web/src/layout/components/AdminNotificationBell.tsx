@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
-import { Popover, PopoverContent, PopoverTrigger } from '../../controls/ui/popover.tsx';
+import { DeferredPopover } from '../../controls/ui/deferredPopover.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAdminNotifications, type AdminNotification } from '../api/useAdminNotifications.ts';
 
@@ -95,60 +95,59 @@ export function AdminNotificationBell() {
     setOpen(false);
   };
 
+  const trigger = (
+    <Button variant="ghost" size="icon" aria-label="Уведомления" data-bell="admin" className="relative size-9">
+      <Bell aria-hidden="true" className="size-[18px]" />
+      {unreadCount > 0 && (
+        <span className="absolute right-0.5 top-0.5 flex h-4 min-w-4 items-center justify-center rounded-full bg-destructive px-1 text-[10px] font-bold leading-none text-destructive-foreground ring-2 ring-background">
+          {bellCountText(unreadCount)}
+        </span>
+      )}
+    </Button>
+  );
+
   return (
-    <Popover open={open} onOpenChange={setOpen}>
-      <PopoverTrigger asChild>
-        <Button variant="ghost" size="icon" aria-label="Уведомления" data-bell="admin" className="relative size-9">
-          <Bell aria-hidden="true" className="size-[18px]" />
-          {unreadCount > 0 && (
-            <span className="absolute right-0.5 top-0.5 flex h-4 min-w-4 items-center justify-center rounded-full bg-destructive px-1 text-[10px] font-bold leading-none text-destructive-foreground ring-2 ring-background">
-              {bellCountText(unreadCount)}
-            </span>
-          )}
-        </Button>
-      </PopoverTrigger>
-      <PopoverContent align="end" className="w-80 overflow-hidden p-0">
-        <div className="flex h-12 items-center gap-2 border-b px-4">
-          <Bell aria-hidden="true" className="size-4 text-muted-foreground" />
-          <h2 className="text-sm font-semibold">Уведомления</h2>
-          {unreadCount > 0 && (
-            <span className="rounded-full bg-primary/10 px-2 py-0.5 text-[11px] font-medium text-primary">
-              {`${unreadCount} новых`}
-            </span>
-          )}
-          {unreadCount > 0 && (
-            <Button
-              variant="ghost"
-              size="icon"
-              aria-label="Прочитать все"
-              title="Прочитать все"
-              disabled={markAllAsRead.isPending}
-              onClick={() => markAllAsRead.mutate()}
-              className="ml-auto size-8"
-            >
-              <CheckCheck aria-hidden="true" />
-            </Button>
-          )}
-        </div>
-        <div className="h-80 overflow-y-auto overscroll-contain">
-          {isLoading ? (
-            <div className="flex h-full items-center justify-center">
-              <Spinner className="size-5" label="Загрузка" />
-            </div>
-          ) : notifications.length === 0 ? (
-            <div className="flex h-full flex-col items-center justify-center gap-2 text-muted-foreground">
-              <BellOff aria-hidden="true" className="size-8 opacity-40" />
-              <p className="text-sm">Нет уведомлений</p>
-            </div>
-          ) : (
-            <ul className="divide-y">
-              {notifications.map((row) => (
-                <NotificationRow key={row.id} row={row} onOpen={openRow} onDelete={(id) => deleteNotification.mutate(id)} />
-              ))}
-            </ul>
-          )}
-        </div>
-      </PopoverContent>
-    </Popover>
+    <DeferredPopover open={open} onOpenChange={setOpen} trigger={trigger} align="end" className="w-80 overflow-hidden p-0">
+      <div className="flex h-12 items-center gap-2 border-b px-4">
+        <Bell aria-hidden="true" className="size-4 text-muted-foreground" />
+        <h2 className="text-sm font-semibold">Уведомления</h2>
+        {unreadCount > 0 && (
+          <span className="rounded-full bg-primary/10 px-2 py-0.5 text-[11px] font-medium text-primary">
+            {`${unreadCount} новых`}
+          </span>
+        )}
+        {unreadCount > 0 && (
+          <Button
+            variant="ghost"
+            size="icon"
+            aria-label="Прочитать все"
+            title="Прочитать все"
+            disabled={markAllAsRead.isPending}
+            onClick={() => markAllAsRead.mutate()}
+            className="ml-auto size-8"
+          >
+            <CheckCheck aria-hidden="true" />
+          </Button>
+        )}
+      </div>
+      <div className="h-80 overflow-y-auto overscroll-contain">
+        {isLoading ? (
+          <div className="flex h-full items-center justify-center">
+            <Spinner className="size-5" label="Загрузка" />
+          </div>
+        ) : notifications.length === 0 ? (
+          <div className="flex h-full flex-col items-center justify-center gap-2 text-muted-foreground">
+            <BellOff aria-hidden="true" className="size-8 opacity-40" />
+            <p className="text-sm">Нет уведомлений</p>
+          </div>
+        ) : (
+          <ul className="divide-y">
+            {notifications.map((row) => (
+              <NotificationRow key={row.id} row={row} onOpen={openRow} onDelete={(id) => deleteNotification.mutate(id)} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </DeferredPopover>
   );
 }

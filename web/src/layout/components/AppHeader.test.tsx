@@ -1,4 +1,4 @@
-import { cleanup, renderHook, screen, within } from '@testing-library/react';
+import { cleanup, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetTables, rows, answerTables } from '../testing/fakeBackend.ts';
@@ -41,11 +41,12 @@ describe('the bell', () => {
     expect(chooseBell(admin, company, path)).toBe(bell);
   });
 
-  it('renders the administrator bell for an administrator on an "/admin" page and the company slot elsewhere', () => {
+  it('renders the administrator bell for an administrator on an "/admin" page and the company slot elsewhere', async () => {
     answerTables((request) => (request.table === 'platform_admins' ? rows({ id: 'pa-1' }) : rows([])));
     const auth = authValue({ isPlatformAdmin: true });
     const admin = renderHeader(auth, '/admin/users');
-    expect(admin.container.querySelector('[data-bell="admin"]')).not.toBeNull();
+    // Its code loads for administrators only, once it is to be drawn.
+    await waitFor(() => expect(admin.container.querySelector('[data-bell="admin"]')).not.toBeNull());
     admin.unmount();
 
     const company = renderHeader(auth, '/');

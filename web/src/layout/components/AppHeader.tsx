@@ -1,13 +1,15 @@
 import { Menu } from 'lucide-react';
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
 import { BrandLogo } from '../../controls/BrandLogo.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { AccountMenu } from './AccountMenu.tsx';
-import { AdminNotificationBell } from './AdminNotificationBell.tsx';
 import { useFrameSlots } from './frameSlots.ts';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';
+
+// Only platform administrators see it: its code loads for them alone.
+const AdminNotificationBell = lazy(() => import('./AdminNotificationBell.tsx').then((module) => ({ default: module.AdminNotificationBell })));
 
 export type BellChoice = 'admin' | 'company' | null;
 
@@ -39,7 +41,11 @@ export function AppHeader() {
         <BrandLogo className="h-6" />
       </span>
       <div className="ml-auto flex items-center gap-1.5 md:gap-2">
-        {bell === 'admin' && <AdminNotificationBell />}
+        {bell === 'admin' && (
+          <Suspense fallback={null}>
+            <AdminNotificationBell />
+          </Suspense>
+        )}
         {bell === 'company' && (
           <span data-bell="company" className="contents">
             {CompanyBell && (

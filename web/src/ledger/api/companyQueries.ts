@@ -23,6 +23,13 @@ const UPCOMING_DAYS = 8;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const RELATIONS = '*, category:categories(*), client:clients(*), supplier:suppliers(*), wallet:wallets(*)';
+/**
+ * The company's whole register: every column of the operation, and of its relations only what
+ * the pages that read the list show (a 10,000-row list with whole related rows is ten times
+ * larger).
+ */
+export const TRANSACTION_LIST_COLUMNS =
+  '*, category:categories(id, name, color, type), client:clients(id, name), supplier:suppliers(id, name), wallet:wallets(id, name, currency)';
 const ATTENTION_COLUMNS = 'id, type, status, date, amount, currency, category_id, description, client:clients(name), supplier:suppliers(name)';
 
 
@@ -52,7 +59,7 @@ export const transactionsQuery = (companyId: string | null) =>
       return listOf(
         backendClient
           .from('transactions')
-          .select(RELATIONS)
+          .select(TRANSACTION_LIST_COLUMNS)
           .eq('company_id', companyId)
           .order('date', { ascending: false })
           .returns<TransactionWithRelations>(),

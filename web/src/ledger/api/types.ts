@@ -15,11 +15,12 @@ export type Client = Row<'clients'>;
 export type Supplier = Row<'suppliers'>;
 export type Transaction = Row<'transactions'>;
 
+/** An operation of the company's register, with the parts of its relations that lists show. */
 export type TransactionWithRelations = Transaction & {
-  category: Category | null;
-  client: Client | null;
-  supplier: Supplier | null;
-  wallet: Wallet | null;
+  category: Pick<Category, 'id' | 'name' | 'color' | 'type'> | null;
+  client: Pick<Client, 'id' | 'name'> | null;
+  supplier: Pick<Supplier, 'id' | 'name'> | null;
+  wallet: Pick<Wallet, 'id' | 'name' | 'currency'> | null;
 };
 
 export type TransactionWithCategory = Transaction & { category: Category | null };

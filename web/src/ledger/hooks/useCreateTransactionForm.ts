@@ -7,7 +7,7 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import type { OperationType } from '../api/types.ts';
 import { initialCreateForm, validateCreateForm, type CreateForm, type CreateStatus } from '../components/transactions/createForm.ts';
-import { categoriesOfType } from '../components/transactions/formFields.tsx';
+import { categoriesOfType } from '../components/transactions/formMarks.tsx';
 import { AI_CATEGORIZE_MIN_LENGTH, useAiCategorize, type CategorySuggestion } from './useAiCategorize.ts';
 import { useCategories, useCompanyId, useWallets } from './useCompanyData.ts';
 import { useCreateCategory, useCreateTransaction } from './useCompanyMutations.ts';

@@ -5,7 +5,7 @@ import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
 import { categoryRow, clientRow, transactionRow, walletRow } from '../testing/rows.ts';
-import { RELATIONS } from '../api/companyQueries.ts';
+import { TRANSACTION_LIST_COLUMNS } from '../api/companyQueries.ts';
 import { Transactions } from './Transactions.tsx';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }));
@@ -181,7 +181,7 @@ describe('placing every uncategorised operation', () => {
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Распределить (1)' }));
     const [kind, text] = shown;
     await waitFor(() => expect(toast[kind]).toHaveBeenCalledWith(text));
-    const listReads = () => tableRequests('transactions', 'select').filter((request) => request.columns === RELATIONS);
+    const listReads = () => tableRequests('transactions', 'select').filter((request) => request.columns === TRANSACTION_LIST_COLUMNS);
     await waitFor(() => expect(listReads()).toHaveLength(reads));
     expect(functionCalls('ai-batch-categorize')).toEqual([null]);
   });

@@ -1,9 +1,9 @@
 import { Plus, Receipt, Search } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Input } from '../../controls/ui/input.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { DeferredSelect } from '../../controls/ui/deferredSelect.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
@@ -11,9 +11,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { TransactionWithRelations } from '../api/types.ts';
 import { BatchCategorizeButton } from '../components/transactions/BatchCategorizeButton.tsx';
-import { CreateTransactionDialog } from '../components/transactions/CreateTransactionDialog.tsx';
 import { DeleteTransactionAlert } from '../components/transactions/DeleteTransactionAlert.tsx';
-import { EditTransactionDialog } from '../components/transactions/EditTransactionDialog.tsx';
 import { FilterChips } from '../components/transactions/FilterChips.tsx';
 import { TransactionCards } from '../components/transactions/TransactionCards.tsx';
 import { TransactionTable } from '../components/transactions/TransactionTable.tsx';
@@ -29,38 +27,35 @@ import { useClients, useTransactions } from '../hooks/useCompanyData.ts';
 import { useCreateTransactionForm } from '../hooks/useCreateTransactionForm.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 
+// The dialogs load when first opened, not with the list.
+const CreateTransactionDialog = lazy(() => import('../components/transactions/CreateTransactionDialog.tsx').then((module) => ({ default: module.CreateTransactionDialog })));
+const EditTransactionDialog = lazy(() => import('../components/transactions/EditTransactionDialog.tsx').then((module) => ({ default: module.EditTransactionDialog })));
+
 const TYPE_VALUES: readonly TypeFilter[] = ['all', 'income', 'expense'];
 const STATUS_VALUES: readonly StatusFilter[] = ['all', 'paid', 'pending', 'overdue', 'accrued'];
+
+const TYPE_OPTIONS = [{ value: 'all', label: 'Все типы' }, ...TX_FILTER_OPTIONS.type];
+const STATUS_OPTIONS = [{ value: 'all', label: 'Все статусы' }, ...TX_FILTER_OPTIONS.status];
 
 function FilterSelects({ filters, onChange }: { filters: TransactionFilters; onChange: (next: Partial<TransactionFilters>) => void }) {
   return (
     <div className="grid grid-cols-2 gap-2 sm:flex">
-      <Select value={filters.type} onValueChange={(value) => onChange({ type: TYPE_VALUES.find((type) => type === value) ?? 'all' })}>
-        <SelectTrigger aria-label="Тип" className="sm:w-44">
-          <SelectValue placeholder="Тип" />
-        </SelectTrigger>
-        <SelectContent>
-          <SelectItem value="all">Все типы</SelectItem>
-          {TX_FILTER_OPTIONS.type.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
-      <Select value={filters.status} onValueChange={(value) => onChange({ status: STATUS_VALUES.find((status) => status === value) ?? 'all' })}>
-        <SelectTrigger aria-label="Статус" className="sm:w-44">
-          <SelectValue placeholder="Статус" />
-        </SelectTrigger>
-        <SelectContent>
-          <SelectItem value="all">Все статусы</SelectItem>
-          {TX_FILTER_OPTIONS.status.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
-        </SelectContent>
-      </Select>
+      <DeferredSelect
+        aria-label="Тип"
+        placeholder="Тип"
+        className="sm:w-44"
+        value={filters.type}
+        options={TYPE_OPTIONS}
+        onValueChange={(value) => onChange({ type: TYPE_VALUES.find((type) => type === value) ?? 'all' })}
+      />
+      <DeferredSelect
+        aria-label="Статус"
+        placeholder="Статус"
+        className="sm:w-44"
+        value={filters.status}
+        options={STATUS_OPTIONS}
+        onValueChange={(value) => onChange({ status: STATUS_VALUES.find((status) => status === value) ?? 'all' })}
+      />
     </div>
   );
 }
@@ -75,11 +70,13 @@ export function Transactions() {
   const [selected, setSelected] = useState<TransactionWithRelations | null>(null);
   const [toDelete, setToDelete] = useState<TransactionWithRelations | null>(null);
   const [createOpen, setCreateOpen] = useState(false);
+  // Kept once opened, so that closing still animates.
+  const [createUsed, setCreateUsed] = useState(false);
   const createForm = useCreateTransactionForm(() => setCreateOpen(false));
 
   const rows = useMemo(() => transactions ?? [], [transactions]);
   const shown = useMemo(() => filterTransactions(rows, filters), [rows, filters]);
-  const uncategorized = rows.filter((row) => !row.category_id).length;
+  const uncategorized = useMemo(() => rows.filter((row) => !row.category_id).length, [rows]);
   const changeFilters = (next: Partial<TransactionFilters>) => setFilters((current) => ({ ...current, ...next }));
 
   const handleEditOpenChange = (open: boolean) => {
@@ -103,7 +100,13 @@ export function Transactions() {
                 </WriteLock>
               )}
               <WriteLock>
-                <Button onClick={() => setCreateOpen(true)} aria-label={t('tx.new')}>
+                <Button
+                  onClick={() => {
+                    setCreateUsed(true);
+                    setCreateOpen(true);
+                  }}
+                  aria-label={t('tx.new')}
+                >
                   <Plus aria-hidden="true" />
                   <span className="hidden sm:inline">{t('tx.new')}</span>
                 </Button>
@@ -156,9 +159,10 @@ export function Transactions() {
         )}
       </div>
 
-      <CreateTransactionDialog open={createOpen} onOpenChange={setCreateOpen} state={createForm} clients={clients ?? []} />
-
-      {selected && <EditTransactionDialog transaction={selected} open onOpenChange={handleEditOpenChange} />}
+      <Suspense fallback={null}>
+        {createUsed && <CreateTransactionDialog open={createOpen} onOpenChange={setCreateOpen} state={createForm} clients={clients ?? []} />}
+        {selected && <EditTransactionDialog transaction={selected} open onOpenChange={handleEditOpenChange} />}
+      </Suspense>
 
       <DeleteTransactionAlert
         open={toDelete !== null}

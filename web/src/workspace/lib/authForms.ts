@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-export type BusinessType = 'services' | 'retail' | 'manufacturing';
+import { BUSINESS_TYPES } from './authFormValues.ts';
 
-export const BUSINESS_TYPES: readonly BusinessType[] = ['services', 'retail', 'manufacturing'];
+export { BUSINESS_TYPES, EMPTY_REGISTRATION, type BusinessType } from './authFormValues.ts';
 
 // Characters as typed: blanks count, nothing is trimmed, a letter outside the basic plane is one.
 const length = (value: string) => Array.from(value).length;
@@ -49,13 +49,3 @@ export const registrationSchema = z
   });
 
 export type RegistrationValues = z.infer<typeof registrationSchema>;
-
-export const EMPTY_REGISTRATION: RegistrationValues = {
-  fullName: '',
-  email: '',
-  phone: '',
-  password: '',
-  confirmPassword: '',
-  companyName: '',
-  businessType: 'services',
-};

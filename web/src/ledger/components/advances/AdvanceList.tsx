@@ -4,6 +4,7 @@ import { Badge } from '../../../controls/ui/badge.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../../controls/ui/dropdown-menu.tsx';
+import { useWindowRows } from '../../../controls/useWindowRows.ts';
 import type { AdvanceWithNames } from '../../api/moneyTypes.ts';
 import { amountWithCode, formatDay } from '../money/moneyText.ts';
 import { ADVANCE_STATUSES, counterpartyName, isOpen, remainingMinor } from './advanceView.ts';
@@ -60,69 +61,90 @@ function RowMenu({ advance, onSettle, onRefund, onDelete }: AdvanceActions & { a
   );
 }
 
-/** The advances of a tab: a table on wide screens, cards on phones. */
+// Rows and cards are measured once drawn; these are first guesses.
+const ROW_ESTIMATE_PX = 45;
+const CARD_ESTIMATE_PX = 104;
+
+/** The advances of a tab: a table on wide screens, cards on phones; only those near the screen are drawn. */
 export function AdvanceList({ advances, compact, ...actions }: AdvanceListProps) {
-  if (compact) {
-    return (
-      <ul className="flex flex-col gap-2">
-        {advances.map((advance) => (
-          <li key={advance.id} className="flex flex-col gap-2 rounded-xl border bg-card p-3 text-card-foreground">
-            <div className="flex items-start justify-between gap-2">
-              <div className="min-w-0">
-                <div className="truncate font-medium">{counterpartyName(advance)}</div>
-                <div className="text-xs text-muted-foreground">{formatDay(advance.advance_date)}</div>
+  return compact ? <AdvanceCards advances={advances} {...actions} /> : <AdvanceTable advances={advances} {...actions} />;
+}
+
+function AdvanceCards({ advances, ...actions }: AdvanceActions & { advances: readonly AdvanceWithNames[] }) {
+  const { listRef, items, before, after, measure } = useWindowRows<HTMLUListElement>(advances.length, CARD_ESTIMATE_PX);
+  return (
+    <ul ref={listRef} className="flex flex-col" style={{ paddingTop: before, paddingBottom: after }}>
+      {items.map(({ index }) => {
+        const advance = advances[index]!;
+        return (
+          <li key={advance.id} ref={measure} data-index={index} className="pb-2">
+            <div className="flex flex-col gap-2 rounded-xl border bg-card p-3 text-card-foreground">
+              <div className="flex items-start justify-between gap-2">
+                <div className="min-w-0">
+                  <div className="truncate font-medium">{counterpartyName(advance)}</div>
+                  <div className="text-xs text-muted-foreground">{formatDay(advance.advance_date)}</div>
+                </div>
+                <div className="flex items-center gap-1">
+                  <StatusBadge advance={advance} />
+                  <RowMenu advance={advance} {...actions} />
+                </div>
               </div>
-              <div className="flex items-center gap-1">
-                <StatusBadge advance={advance} />
-                <RowMenu advance={advance} {...actions} />
+              <div className="flex flex-wrap justify-between gap-x-4 gap-y-1 text-sm">
+                <span className="font-semibold tabular-nums">{amountWithCode(advance.amount, advance.currency)}</span>
+                <span className="text-muted-foreground">
+                  Остаток: <Remaining advance={advance} />
+                </span>
               </div>
+              {advance.notes && <p className="truncate text-xs text-muted-foreground">{advance.notes}</p>}
             </div>
-            <div className="flex flex-wrap justify-between gap-x-4 gap-y-1 text-sm">
-              <span className="font-semibold tabular-nums">{amountWithCode(advance.amount, advance.currency)}</span>
-              <span className="text-muted-foreground">
-                Остаток: <Remaining advance={advance} />
-              </span>
-            </div>
-            {advance.notes && <p className="truncate text-xs text-muted-foreground">{advance.notes}</p>}
           </li>
-        ))}
-      </ul>
-    );
-  }
+        );
+      })}
+    </ul>
+  );
+}
+
+function AdvanceTable({ advances, ...actions }: AdvanceActions & { advances: readonly AdvanceWithNames[] }) {
+  const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(advances.length, ROW_ESTIMATE_PX);
   return (
     <div className="overflow-x-auto rounded-xl border bg-card">
-      <table className="w-full text-sm">
+      <table className="w-full min-w-[720px] table-fixed text-sm" aria-rowcount={advances.length + 1}>
         <thead className="border-b bg-muted/40 text-left text-xs text-muted-foreground">
           <tr>
-            <th className="px-3 py-2 font-medium">Дата</th>
+            <th className="w-28 px-3 py-2 font-medium">Дата</th>
             <th className="px-3 py-2 font-medium">Контрагент</th>
-            <th className="px-3 py-2 text-right font-medium">Сумма</th>
-            <th className="px-3 py-2 text-right font-medium">Остаток</th>
-            <th className="px-3 py-2 font-medium">Статус</th>
+            <th className="w-40 px-3 py-2 text-right font-medium">Сумма</th>
+            <th className="w-40 px-3 py-2 text-right font-medium">Остаток</th>
+            <th className="w-32 px-3 py-2 font-medium">Статус</th>
             <th className="px-3 py-2 font-medium">Примечание</th>
-            <th className="w-10 px-2 py-2">
+            <th className="w-12 px-2 py-2">
               <span className="sr-only">Действия</span>
             </th>
           </tr>
         </thead>
-        <tbody className="divide-y">
-          {advances.map((advance) => (
-            <tr key={advance.id}>
-              <td className="whitespace-nowrap px-3 py-2 tabular-nums">{formatDay(advance.advance_date)}</td>
-              <td className="max-w-52 truncate px-3 py-2 font-medium">{counterpartyName(advance)}</td>
-              <td className="whitespace-nowrap px-3 py-2 text-right tabular-nums">{amountWithCode(advance.amount, advance.currency)}</td>
-              <td className="whitespace-nowrap px-3 py-2 text-right">
-                <Remaining advance={advance} />
-              </td>
-              <td className="px-3 py-2">
-                <StatusBadge advance={advance} />
-              </td>
-              <td className="max-w-56 truncate px-3 py-2 text-muted-foreground">{advance.notes || '—'}</td>
-              <td className="px-2 py-1 text-right">
-                <RowMenu advance={advance} {...actions} />
-              </td>
-            </tr>
-          ))}
+        <tbody ref={listRef} className="divide-y">
+          {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+          {items.map(({ index }) => {
+            const advance = advances[index]!;
+            return (
+              <tr key={advance.id} ref={measure} data-index={index} aria-rowindex={index + 2}>
+                <td className="whitespace-nowrap px-3 py-2 tabular-nums">{formatDay(advance.advance_date)}</td>
+                <td className="truncate px-3 py-2 font-medium">{counterpartyName(advance)}</td>
+                <td className="whitespace-nowrap px-3 py-2 text-right tabular-nums">{amountWithCode(advance.amount, advance.currency)}</td>
+                <td className="whitespace-nowrap px-3 py-2 text-right">
+                  <Remaining advance={advance} />
+                </td>
+                <td className="px-3 py-2">
+                  <StatusBadge advance={advance} />
+                </td>
+                <td className="truncate px-3 py-2 text-muted-foreground">{advance.notes || '—'}</td>
+                <td className="px-2 py-1 text-right">
+                  <RowMenu advance={advance} {...actions} />
+                </td>
+              </tr>
+            );
+          })}
+          {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
         </tbody>
       </table>
     </div>

@@ -63,6 +63,8 @@ describe('the company bell', () => {
 
     await user.click(bell);
     const list = await screen.findByRole('list');
+    // The first press loads the popover, which draws the bell anew as its trigger.
+    const shown = () => screen.getByRole('button', { name: 'Уведомления' });
     expect(within(list).getAllByRole('link').map((link) => [link.getAttribute('href'), link.textContent])).toEqual([
       ['/settlements', expect.stringContaining('Просрочена дебиторка')],
       ['/transactions', expect.stringContaining('Операция u1')],
@@ -70,12 +72,12 @@ describe('the company bell', () => {
     ]);
     await user.click(within(list).getAllByRole('button', { name: 'Скрыть' })[0]!);
     expect(screen.getByText('2 уведомлений')).toBeTruthy();
-    expect(within(bell).getByTestId('bell-badge').className).not.toContain('bg-destructive');
+    expect(within(shown()).getByTestId('bell-badge').className).not.toContain('bg-destructive');
 
     await user.click(screen.getByRole('button', { name: 'Скрыть все' }));
     expect(screen.getByText('Все в порядке!')).toBeTruthy();
     expect(screen.getByText('Нет новых уведомлений')).toBeTruthy();
-    expect(within(bell).queryByTestId('bell-badge')).toBeNull();
+    expect(within(shown()).queryByTestId('bell-badge')).toBeNull();
   });
 
   it('asks for suggestions five at a time, each operation once, and applies one with a re-posting', async () => {

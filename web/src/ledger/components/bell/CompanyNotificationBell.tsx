@@ -3,7 +3,7 @@ import { useMemo, useState, type MouseEvent } from 'react';
 import { Link } from 'react-router-dom';
 import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
-import { Popover, PopoverContent, PopoverTrigger } from '../../../controls/ui/popover.tsx';
+import { DeferredPopover } from '../../../controls/ui/deferredPopover.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
 import type { AttentionTransaction, Category, UpcomingScheduledPayment } from '../../api/types.ts';
 import { useAlertSuggestions } from '../../hooks/useAlertSuggestions.ts';
@@ -109,56 +109,55 @@ export function CompanyNotificationBell() {
     hide([`uncat-${operationId}`]);
   }
 
-  return (
-    <Popover open={open} onOpenChange={setOpen}>
-      <PopoverTrigger asChild>
-        <Button variant="ghost" size="icon" aria-label="Уведомления" className="relative size-9">
-          <Bell aria-hidden="true" className="size-[18px]" />
-          {alerts.length > 0 && (
-            <span
-              data-testid="bell-badge"
-              className={cn(
-                'absolute right-0.5 top-0.5 flex h-4 min-w-4 animate-pulse items-center justify-center rounded-full px-1 text-[10px] font-bold leading-none ring-2 ring-background',
-                hasError ? 'bg-destructive text-destructive-foreground' : 'bg-amber-500 text-white',
-              )}
-            >
-              {alertBadgeText(alerts.length)}
-            </span>
+  const trigger = (
+    <Button variant="ghost" size="icon" aria-label="Уведомления" className="relative size-9">
+      <Bell aria-hidden="true" className="size-[18px]" />
+      {alerts.length > 0 && (
+        <span
+          data-testid="bell-badge"
+          className={cn(
+            'absolute right-0.5 top-0.5 flex h-4 min-w-4 animate-pulse items-center justify-center rounded-full px-1 text-[10px] font-bold leading-none ring-2 ring-background',
+            hasError ? 'bg-destructive text-destructive-foreground' : 'bg-amber-500 text-white',
           )}
-        </Button>
-      </PopoverTrigger>
-      <PopoverContent align="end" className="w-[min(22rem,calc(100vw-1.5rem))] overflow-hidden p-0">
-        <div className="border-b px-4 py-3">
-          <h2 className="text-sm font-semibold">Уведомления</h2>
-          <p className="text-xs text-muted-foreground">{alerts.length === 0 ? 'Нет новых уведомлений' : `${alerts.length} уведомлений`}</p>
+        >
+          {alertBadgeText(alerts.length)}
+        </span>
+      )}
+    </Button>
+  );
+
+  return (
+    <DeferredPopover open={open} onOpenChange={setOpen} trigger={trigger} align="end" className="w-[min(22rem,calc(100vw-1.5rem))] overflow-hidden p-0">
+      <div className="border-b px-4 py-3">
+        <h2 className="text-sm font-semibold">Уведомления</h2>
+        <p className="text-xs text-muted-foreground">{alerts.length === 0 ? 'Нет новых уведомлений' : `${alerts.length} уведомлений`}</p>
+      </div>
+      {alerts.length === 0 ? (
+        <div className="flex flex-col items-center justify-center gap-1.5 px-4 py-10 text-center">
+          <Bell aria-hidden="true" className="size-8 text-muted-foreground/40" />
+          <p className="text-sm font-medium">Все в порядке!</p>
+          <p className="text-xs text-muted-foreground">Нет просроченных платежей</p>
         </div>
-        {alerts.length === 0 ? (
-          <div className="flex flex-col items-center justify-center gap-1.5 px-4 py-10 text-center">
-            <Bell aria-hidden="true" className="size-8 text-muted-foreground/40" />
-            <p className="text-sm font-medium">Все в порядке!</p>
-            <p className="text-xs text-muted-foreground">Нет просроченных платежей</p>
+      ) : (
+        <>
+          <ul className="max-h-80 divide-y overflow-y-auto overscroll-contain">
+            {alerts.map((alert) => (
+              <AlertRow
+                key={alert.id}
+                alert={alert}
+                onFollow={() => setOpen(false)}
+                onHide={(id) => hide([id])}
+                onApply={(event, operationId, categoryId) => void applySuggestedCategory(event, operationId, categoryId)}
+              />
+            ))}
+          </ul>
+          <div className="border-t p-2">
+            <Button variant="ghost" size="sm" className="w-full" onClick={() => hide(alerts.map((alert) => alert.id))}>
+              Скрыть все
+            </Button>
           </div>
-        ) : (
-          <>
-            <ul className="max-h-80 divide-y overflow-y-auto overscroll-contain">
-              {alerts.map((alert) => (
-                <AlertRow
-                  key={alert.id}
-                  alert={alert}
-                  onFollow={() => setOpen(false)}
-                  onHide={(id) => hide([id])}
-                  onApply={(event, operationId, categoryId) => void applySuggestedCategory(event, operationId, categoryId)}
-                />
-              ))}
-            </ul>
-            <div className="border-t p-2">
-              <Button variant="ghost" size="sm" className="w-full" onClick={() => hide(alerts.map((alert) => alert.id))}>
-                Скрыть все
-              </Button>
-            </div>
-          </>
-        )}
-      </PopoverContent>
-    </Popover>
+        </>
+      )}
+    </DeferredPopover>
   );
 }

@@ -1,10 +1,9 @@
 // The company bell's alerts, built in the browser from the attention list and the upcoming
 // payments: overdue receivables and payables, overdue and coming payments, operations without
 // a category. Stored dates are read as local calendar dates, for judging and for sorting.
-import { addDays, differenceInCalendarDays, format, startOfDay } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
 import type { Amount, AttentionTransaction, UpcomingScheduledPayment } from '../../api/types.ts';
-import { parseStoredDate } from '../transactions/transactionView.ts';
+import { formatShortDate, parseStoredDate } from '../transactions/transactionView.ts';
 
 export type CompanyAlertType = 'overdue_receivable' | 'overdue_payable' | 'overdue_payment' | 'upcoming_payment' | 'uncategorized';
 
@@ -79,7 +78,7 @@ function paymentAlerts(payments: readonly UpcomingScheduledPayment[], now: Date)
           id: `payment-overdue-${payment.id}`,
           type: 'overdue_payment',
           title: `Просрочен платёж: ${payment.title}`,
-          description: `${amount} • ${format(date, 'd MMM', { locale: ru })}`,
+          description: `${amount} • ${formatShortDate(date, 'd MMM')}`,
           date: payment.scheduled_date,
           severity: 'error',
           link: '/calendar',

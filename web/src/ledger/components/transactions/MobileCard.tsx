@@ -1,5 +1,5 @@
 import { ChevronRight } from 'lucide-react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { cn } from '../../../controls/ui/cn.ts';
 import type { StatusTone } from './transactionView.ts';
 import { WARNING_SURFACE, WARNING_TEXT } from './transactionView.ts';
@@ -11,9 +11,13 @@ const TONE_CLASS: Record<StatusTone, string> = {
   default: 'bg-muted text-muted-foreground',
 };
 
-/** The vertical list that holds the mobile cards. */
-export function MobileCardList({ children }: { children: ReactNode }) {
-  return <ul className="flex flex-col gap-2">{children}</ul>;
+/** The vertical list that holds the mobile cards, each in its own item with its gap below. */
+export function MobileCardList({ children, listRef, style }: { children: ReactNode; listRef?: Ref<HTMLUListElement>; style?: CSSProperties }) {
+  return (
+    <ul ref={listRef} style={style} className="flex flex-col">
+      {children}
+    </ul>
+  );
 }
 
 export type MobileCardProps = {

@@ -35,7 +35,7 @@ export function SwipeableRow({ children, onEdit, onDelete }: SwipeableRowProps) 
   };
 
   return (
-    <li className="relative overflow-hidden rounded-xl">
+    <div className="relative overflow-hidden rounded-xl">
       {offset > PANEL_SHOWN_PX && (
         <div aria-hidden="true" className="absolute inset-y-0 left-0 flex w-20 flex-col items-center justify-center gap-1 bg-primary text-xs font-medium text-primary-foreground">
           <Pencil className="size-4" />
@@ -59,6 +59,6 @@ export function SwipeableRow({ children, onEdit, onDelete }: SwipeableRowProps) 
       >
         {children}
       </div>
-    </li>
+    </div>
   );
 }

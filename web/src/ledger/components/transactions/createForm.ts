@@ -1,5 +1,4 @@
 // The create form of the transactions page: its first values and the check before writing.
-import { z } from 'zod';
 import { getDefaultCurrency } from '../../../../../shared/money.ts';
 import { todayLocal } from '../../../../../shared/today.ts';
 import type { NewTransaction, OperationType } from '../../api/types.ts';
@@ -49,16 +48,11 @@ export function initialCreateForm(now: Date = new Date()): CreateForm {
   };
 }
 
-// Checked in this order; the first failure is what the user is told.
-const createSchema = z.object({
-  amount: z.string().refine((text) => positiveAmount(text) !== null, AMOUNT_ERROR),
-  category_id: z.string().min(1, CATEGORY_ERROR),
-});
-
 /** The fields to write, or the message that refuses the form. */
 export function validateCreateForm(form: CreateForm): { fields: NewTransaction } | { error: string } {
-  const checked = createSchema.safeParse(form);
-  if (!checked.success) return { error: checked.error.issues[0]?.message ?? AMOUNT_ERROR };
+  // Checked in this order; the first failure is what the user is told.
+  if (positiveAmount(form.amount) === null) return { error: AMOUNT_ERROR };
+  if (form.category_id === '') return { error: CATEGORY_ERROR };
   return {
     fields: {
       type: form.type,

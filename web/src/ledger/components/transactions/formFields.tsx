@@ -1,30 +1,12 @@
 // Pick lists shared by the create form and the edit dialog.
 import { SelectContent, SelectItem } from '../../../controls/ui/select.tsx';
-import type { Category, Client, OperationType, Supplier, TransactionStatus, Wallet } from '../../api/types.ts';
+import type { Category, Client, Supplier, Wallet } from '../../api/types.ts';
 import type { SearchableSelectOption } from '../../../controls/SearchableSelect.tsx';
 import { walletLabel } from './transactionView.ts';
 
-export const STATUS_DOT: Record<TransactionStatus, string> = {
-  paid: 'bg-income',
-  pending: 'bg-amber-500',
-  overdue: 'bg-expense',
-  accrued: 'bg-muted-foreground',
-  cancelled: 'bg-muted-foreground',
-};
+import { ColourDot } from './formMarks.tsx';
 
-/** The select's border in the status colour, for the statuses that have one. */
-export const STATUS_BORDER: Partial<Record<TransactionStatus, string>> = {
-  paid: 'border-income/60',
-  pending: 'border-amber-500/60',
-  overdue: 'border-expense/60',
-};
-
-export function ColourDot({ colour }: { colour: string | null }) {
-  return <span aria-hidden="true" className="size-2.5 shrink-0 rounded-full bg-muted-foreground" style={colour ? { backgroundColor: colour } : undefined} />;
-}
-
-export const categoriesOfType = (categories: readonly Category[] | undefined, type: OperationType): Category[] =>
-  (categories ?? []).filter((category) => category.type === type);
+export { categoriesOfType, ColourDot, STATUS_BORDER, STATUS_DOT } from './formMarks.tsx';
 
 export function CategoryItems({ categories }: { categories: readonly Category[] }) {
   return (

@@ -1,7 +1,6 @@
 // How the transactions page shows and filters operations: status texts and colours, the
 // filter and currency choices, the amount box's rule and calendar dates in local time.
-import { format, isValid, parseISO } from 'date-fns';
-import { ru } from 'date-fns/locale';
+import { isValid, parseISO } from 'date-fns';
 import type { Amount, OperationType, TransactionStatus, TransactionWithRelations, Wallet } from '../../api/types.ts';
 
 export const WARNING_TEXT = 'text-amber-700 dark:text-amber-400';
@@ -65,8 +64,20 @@ export function filterTransactions(rows: readonly TransactionWithRelations[], fi
     if (filters.type !== 'all' && row.type !== filters.type) return false;
     if (filters.status !== 'all' && row.status !== filters.status) return false;
     if (search === '') return true;
-    return [row.description, row.category?.name, row.client?.name].some((text) => (text ?? '').toLowerCase().includes(search));
+    return searchedTexts(row).some((text) => text.includes(search));
   });
+}
+
+// Lower-cased once per loaded row, not once per row on every keystroke.
+const SEARCHED = new WeakMap<TransactionWithRelations, string[]>();
+
+function searchedTexts(row: TransactionWithRelations): string[] {
+  let texts = SEARCHED.get(row);
+  if (!texts) {
+    texts = [row.description, row.category?.name, row.client?.name].map((text) => (text ?? '').toLowerCase());
+    SEARCHED.set(row, texts);
+  }
+  return texts;
 }
 
 // Digits with at most one decimal point; a comma (the decimal key of Russian keyboards) counts as one.
@@ -94,21 +105,47 @@ export function parseStoredDate(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
-export function formatStoredDate(text: string, pattern: string): string {
-  const date = parseStoredDate(text);
-  return date ? format(date, pattern, { locale: ru }) : '';
+// The register's short dates ("5 мар. 2026"), with the Russian month abbreviations written out:
+// the list draws them at first paint without loading a date library's locale.
+const SHORT_MONTHS = ['янв.', 'фев.', 'мар.', 'апр.', 'мая', 'июн.', 'июл.', 'авг.', 'сент.', 'окт.', 'нояб.', 'дек.'];
+
+export type ShortDatePattern = 'd MMM' | 'd MMM yyyy';
+
+export function formatShortDate(date: Date, pattern: ShortDatePattern): string {
+  const day = `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]}`;
+  return pattern === 'd MMM' ? day : `${day} ${date.getFullYear()}`;
 }
+
+// A register of thousands of rows holds a few hundred distinct dates: each is formatted once.
+const FORMATTED_DATES = new Map<string, string>();
+const FORMATTED_DATES_LIMIT = 5000;
+
+export function formatStoredDate(text: string, pattern: ShortDatePattern): string {
+  const key = `${pattern}\u0000${text}`;
+  const known = FORMATTED_DATES.get(key);
+  if (known !== undefined) return known;
+  const date = parseStoredDate(text);
+  const shown = date ? formatShortDate(date, pattern) : '';
+  if (FORMATTED_DATES.size >= FORMATTED_DATES_LIMIT) FORMATTED_DATES.clear();
+  FORMATTED_DATES.set(key, shown);
+  return shown;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The stored date as the local calendar date "yyyy-MM-dd" (what a date input holds). */
 export function calendarDateOf(text: string): string {
   const date = parseStoredDate(text);
-  return date ? format(date, 'yyyy-MM-dd') : '';
+  return date ? `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` : '';
 }
+
+// Made once: building a formatter per amount costs more than the formatting itself.
+const AMOUNT_FORMAT = new Intl.NumberFormat();
 
 /** An amount in the browser's own number format. */
 export function formatAmount(value: Amount | null | undefined): string {
   const number = Number(value ?? 0);
-  return (Number.isFinite(number) ? number : 0).toLocaleString();
+  return AMOUNT_FORMAT.format(Number.isFinite(number) ? number : 0);
 }
 
 export function walletLabel(wallet: Pick<Wallet, 'name' | 'balance' | 'currency'>): string {

@@ -1,10 +1,11 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { Building2, Phone, User } from 'lucide-react';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Checkbox } from '../../../controls/ui/checkbox.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
-import { EMPTY_REGISTRATION, registrationSchema, type BusinessType, type RegistrationValues } from '../../lib/authForms.ts';
+import type { RegistrationValues } from '../../lib/authForms.ts';
+import { EMPTY_REGISTRATION, type BusinessType } from '../../lib/authFormValues.ts';
+import { lazySchemaResolver } from '../../lib/lazyResolver.ts';
 import { BusinessTypePicker } from './BusinessTypePicker.tsx';
 import { AuthFormFrame } from './AuthFormFrame.tsx';
 import { EmailField, FormField, PasswordField } from './FormField.tsx';
@@ -15,6 +16,8 @@ type RegisterFormProps = {
   onSubmit: (values: RegistrationValues, businessType: BusinessType) => Promise<void>;
 };
 
+const REGISTRATION_RESOLVER = lazySchemaResolver<RegistrationValues>((schemas) => schemas.registrationSchema);
+
 export function RegisterForm({ busy, pending, onSubmit }: RegisterFormProps) {
   const [businessType, setBusinessType] = useState<BusinessType>('services');
   const [consent, setConsent] = useState(false);
@@ -23,7 +26,7 @@ export function RegisterForm({ busy, pending, onSubmit }: RegisterFormProps) {
     handleSubmit,
     setValue,
     formState: { errors },
-  } = useForm<RegistrationValues>({ resolver: zodResolver(registrationSchema), defaultValues: EMPTY_REGISTRATION });
+  } = useForm<RegistrationValues>({ resolver: REGISTRATION_RESOLVER, defaultValues: EMPTY_REGISTRATION });
 
   const chooseBusinessType = (value: BusinessType) => {
     setBusinessType(value);

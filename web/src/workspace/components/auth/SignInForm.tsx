@@ -1,7 +1,7 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { Lock } from 'lucide-react';
 import { useForm } from 'react-hook-form';
-import { signInSchema, type SignInValues } from '../../lib/authForms.ts';
+import type { SignInValues } from '../../lib/authForms.ts';
+import { lazySchemaResolver } from '../../lib/lazyResolver.ts';
 import { AuthFormFrame } from './AuthFormFrame.tsx';
 import { EmailField, PasswordField } from './FormField.tsx';
 
@@ -13,12 +13,14 @@ type SignInFormProps = {
   onSubmit: (values: SignInValues) => Promise<void>;
 };
 
+const SIGN_IN_RESOLVER = lazySchemaResolver<SignInValues>((schemas) => schemas.signInSchema);
+
 export function SignInForm({ busy, pending, onSubmit }: SignInFormProps) {
   const {
     register,
     handleSubmit,
     formState: { errors },
-  } = useForm<SignInValues>({ resolver: zodResolver(signInSchema), defaultValues: { email: '', password: '' } });
+  } = useForm<SignInValues>({ resolver: SIGN_IN_RESOLVER, defaultValues: { email: '', password: '' } });
 
   return (
     <AuthFormFrame

@@ -1,0 +1,103 @@
+// npm run bench:pages (after npm run build): the pages in headless Chromium against a real
+// gateway. The JavaScript a first visit loads at "/auth" (signed out) and at "/transactions"
+// (signed in), gzip-compressed as it travels; and "/transactions" with 10,000 operations: the
+// time from navigation to its first row, and the frame rate while the list scrolls.
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { createAccount, signIn } from '../e2e/support/accounts.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { newTestContext } from '../e2e/support/suite.ts';
+import { startGateway } from '../e2e/support/server.ts';
+import { seedOperations } from '../e2e/support/manyOperations.ts';
+
+const OPERATIONS = 10_000;
+const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 3);
+const GOALS = { authKb: 170, transactionsKb: 220, firstRowMs: 1000, fps: 50 };
+
+/** Gzip sizes of every script `page` fetches from now on, by address. */
+function watchScripts(page: Page): Map<string, number> {
+  const sizes = new Map<string, number>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    void response.body().then(
+      (body) => sizes.set(response.url(), gzipSync(body).length),
+      () => undefined,
+    );
+  });
+  return sizes;
+}
+
+const kb = (sizes: Map<string, number>) => [...sizes.values()].reduce((sum, size) => sum + size, 0) / 1024;
+
+// Sent as text: the page must not see the helper names the TypeScript runner adds to functions.
+const SCROLL_SCRIPT = `new Promise((resolve) => {
+  const started = performance.now();
+  let last = started, frames = 0, worst = 0;
+  requestAnimationFrame(function step(now) {
+    worst = Math.max(worst, now - last);
+    last = now;
+    frames += 1;
+    window.scrollBy(0, 120);
+    if (now - started < SECONDS * 1000) requestAnimationFrame(step);
+    else resolve({ fps: frames / ((now - started) / 1000), worstMs: worst });
+  });
+})`;
+
+/** Frames per second while the window scrolls down the list, and the longest frame. */
+async function scrollRate(page: Page): Promise<{ fps: number; worstMs: number }> {
+  return page.evaluate(SCROLL_SCRIPT.replace('SECONDS', String(SCROLL_SECONDS))) as Promise<{ fps: number; worstMs: number }>;
+}
+
+const gateway = await startGateway();
+const browser = await launchBrowser();
+try {
+  const visitor = await newTestContext(browser, gateway, { serviceWorkers: 'block' });
+  const authPage = await visitor.newPage();
+  const authScripts = watchScripts(authPage);
+  await authPage.goto('/auth', { waitUntil: 'networkidle' });
+  await authPage.getByRole('tab', { name: 'Вход' }).waitFor();
+  await visitor.close();
+
+  const who = await createAccount(gateway, { companyName: 'ООО Десять тысяч' });
+  await seedOperations(gateway, who.companyId!, OPERATIONS);
+  const { context, page } = await signIn(browser, gateway, who);
+  // A fresh load of the page as the signed-in user opens it from a link or a bookmark.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
+  const transactionsScripts = watchScripts(page);
+  const firstRowMs: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    await page.goto('/transactions');
+    await page.locator('tbody tr[data-index="0"]').waitFor();
+    firstRowMs.push(await page.evaluate(() => performance.now()));
+  }
+  await page.waitForLoadState('networkidle');
+  const drawn = await page.locator('tbody tr[data-index]').count();
+  const rate = await scrollRate(page);
+  await context.close();
+
+  const median = [...firstRowMs].sort((a, b) => a - b)[1]!;
+  // BENCH_VERBOSE=1 lists each page's scripts, largest first.
+  if (process.env.BENCH_VERBOSE) {
+    for (const [page, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts]] as const) {
+      console.log(page, [...sizes].sort((a, b) => b[1] - a[1]).map(([url, size]) => `${new URL(url).pathname.replace('/assets/', '')} ${(size / 1024).toFixed(1)}`).join(', '));
+    }
+  }
+  const authKb = kb(authScripts);
+  const transactionsKb = kb(transactionsScripts);
+  const line = (what: string, measured: string, goal: string, met: boolean) => `| ${what.padEnd(44)} | ${measured.padStart(12)} | ${goal.padEnd(10)} | ${met ? 'met' : 'NOT met'} |`;
+  console.log(
+    [
+      `Pages in headless Chromium; "/transactions" with ${OPERATIONS.toLocaleString('en')} operations (${drawn} rows in the document after loading).`,
+      '| measure                                      |     measured | goal       |         |',
+      '|----------------------------------------------|--------------|------------|---------|',
+      line('"/auth": JavaScript on first visit (gzip)', `${authKb.toFixed(0)} KB`, `≤ ${GOALS.authKb} KB`, authKb <= GOALS.authKb),
+      line('"/transactions": JavaScript (gzip)', `${transactionsKb.toFixed(0)} KB`, `≤ ${GOALS.transactionsKb} KB`, transactionsKb <= GOALS.transactionsKb),
+      line('"/transactions": first row after navigation', `${median.toFixed(0)} ms`, `≤ ${GOALS.firstRowMs} ms`, median <= GOALS.firstRowMs),
+      line(`"/transactions": scrolling (${SCROLL_SECONDS} s, longest frame ${rate.worstMs.toFixed(0)} ms)`, `${rate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, rate.fps >= GOALS.fps),
+    ].join('\n'),
+  );
+} finally {
+  await browser.close();
+  await gateway.close();
+}
