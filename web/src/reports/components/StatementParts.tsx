@@ -2,7 +2,7 @@
 // period dropdown and a plain table row.
 import { AlertTriangle, CheckCircle2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { DeferredSelect } from '../../controls/ui/deferredSelect.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
@@ -44,18 +44,13 @@ const PERIOD_LABEL: Record<PeriodKind, [string, string]> = {
 export function PeriodSelect({ value, onChange }: { value: PeriodKind; onChange: (kind: PeriodKind) => void }) {
   const { t } = useLanguage();
   return (
-    <Select value={value} onValueChange={(next) => onChange(PERIOD_KINDS.find((kind) => kind === next) ?? 'month')}>
-      <SelectTrigger aria-label="Период" className="w-36">
-        <SelectValue />
-      </SelectTrigger>
-      <SelectContent>
-        {PERIOD_KINDS.map((kind) => (
-          <SelectItem key={kind} value={kind}>
-            {t(...PERIOD_LABEL[kind])}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
+    <DeferredSelect
+      aria-label="Период"
+      className="w-36"
+      value={value}
+      options={PERIOD_KINDS.map((kind) => ({ value: kind, label: t(...PERIOD_LABEL[kind]) }))}
+      onValueChange={(next) => onChange(PERIOD_KINDS.find((kind) => kind === next) ?? 'month')}
+    />
   );
 }
 

@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { exportToExcel, exportToPdf } from '../../controls/export/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
 import { Input } from '../../controls/ui/input.tsx';
@@ -8,6 +7,7 @@ import { DashboardLayout } from '../../layout/public.ts';
 import { formatMoney } from '../../../../shared/money.ts';
 import type { StatementLine } from '../api/types.ts';
 import { ReportExportMenu, type ExportKind } from '../components/ReportExportMenu.tsx';
+import { writeStatement } from '../lib/writeStatement.ts';
 import { Banner, StatementSpinner } from '../components/StatementParts.tsx';
 import { useBalanceSheet } from '../hooks/useStatements.ts';
 import { localToday } from '../lib/period.ts';
@@ -44,8 +44,7 @@ export function ReportBalanceSheet() {
   const onExport = (format: ExportKind) => {
     const table = balanceSheetTable(sheet);
     const name = `balance_${asOf}`;
-    if (format === 'excel') exportToExcel(table, name);
-    else void exportToPdf(table, name);
+    writeStatement(format, table, name);
   };
   const equity = equityRows(sheet);
 

@@ -1,6 +1,5 @@
 import { ChevronRight, TrendingDown, TrendingUp } from 'lucide-react';
 import { useState } from 'react';
-import { exportToExcel, exportToPdf } from '../../controls/export/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
@@ -9,6 +8,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { formatMoney } from '../../../../shared/money.ts';
 import { ReportExportMenu, type ExportKind } from '../components/ReportExportMenu.tsx';
+import { writeStatement } from '../lib/writeStatement.ts';
 import { Banner, PeriodSelect, signedClass, StatementSpinner } from '../components/StatementParts.tsx';
 import { useLedgerIntegrity, useProfitAndLoss } from '../hooks/useStatements.ts';
 import { currentPeriodToDate, type PeriodKind } from '../lib/period.ts';
@@ -59,8 +59,7 @@ export function ReportPnL() {
   const onExport = (format: ExportKind) => {
     const table = profitAndLossTable(pnl, open, t);
     const name = `pnl_${period.from}_${period.to}`;
-    if (format === 'excel') exportToExcel(table, name);
-    else void exportToPdf(table, name);
+    writeStatement(format, table, name);
   };
   const NetIcon = pnl.netProfit >= 0 ? TrendingUp : TrendingDown;
 
