@@ -1,10 +1,13 @@
-// npm run bench:pages (after npm run build): the pages in headless Chromium against a real
+// npx tsx bench/pages.ts (after npm run build): the pages in headless Chromium against a real
 // gateway. The JavaScript a first visit loads at "/auth" (signed out) and at "/transactions"
 // (signed in), gzip-compressed as it travels; and "/transactions" with 10,000 operations: the
-// time from navigation to its first row, and the frame rate while the list scrolls.
+// time from navigation to its first row, and the frame rate while the list scrolls, as a table
+// on a desktop and as cards on a phone. BENCH_PROFILE=<folder> writes a trace of each
+// scroll there (open it in the Performance panel of the browser's developer tools).
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { createAccount, signIn } from '../e2e/support/accounts.ts';
+import { createAccount, PHONE, signIn } from '../e2e/support/accounts.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { newTestContext } from '../e2e/support/suite.ts';
 import { startGateway } from '../e2e/support/server.ts';
@@ -44,8 +47,17 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
 })`;
 
 /** Frames per second while the window scrolls down the list, and the longest frame. */
-async function scrollRate(page: Page): Promise<{ fps: number; worstMs: number }> {
-  return page.evaluate(SCROLL_SCRIPT.replace('SECONDS', String(SCROLL_SECONDS))) as Promise<{ fps: number; worstMs: number }>;
+async function scrollRate(page: Page, name: string): Promise<{ fps: number; worstMs: number }> {
+  const folder = process.env.BENCH_PROFILE;
+  if (folder) {
+    await page.context().browser()!.startTracing(page, {
+      path: join(folder, `scroll-${name}.json`),
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
+    });
+  }
+  const rate = (await page.evaluate(SCROLL_SCRIPT.replace('SECONDS', String(SCROLL_SECONDS)))) as { fps: number; worstMs: number };
+  if (folder) await page.context().browser()!.stopTracing();
+  return rate;
 }
 
 const gateway = await startGateway();
@@ -73,8 +85,16 @@ try {
   }
   await page.waitForLoadState('networkidle');
   const drawn = await page.locator('tbody tr[data-index]').count();
-  const rate = await scrollRate(page);
+  const rate = await scrollRate(page, 'desktop');
   await context.close();
+
+  // The same register on a phone: cards in a list.
+  const phone = await signIn(browser, gateway, who, { viewport: PHONE });
+  await phone.page.goto('/transactions');
+  await phone.page.locator('ul > li[data-index="0"]').waitFor();
+  await phone.page.waitForLoadState('networkidle');
+  const phoneRate = await scrollRate(phone.page, 'phone');
+  await phone.context.close();
 
   const median = [...firstRowMs].sort((a, b) => a - b)[1]!;
   // BENCH_VERBOSE=1 lists each page's scripts, largest first.
@@ -94,7 +114,8 @@ try {
       line('"/auth": JavaScript on first visit (gzip)', `${authKb.toFixed(0)} KB`, `≤ ${GOALS.authKb} KB`, authKb <= GOALS.authKb),
       line('"/transactions": JavaScript (gzip)', `${transactionsKb.toFixed(0)} KB`, `≤ ${GOALS.transactionsKb} KB`, transactionsKb <= GOALS.transactionsKb),
       line('"/transactions": first row after navigation', `${median.toFixed(0)} ms`, `≤ ${GOALS.firstRowMs} ms`, median <= GOALS.firstRowMs),
-      line(`"/transactions": scrolling (${SCROLL_SECONDS} s, longest frame ${rate.worstMs.toFixed(0)} ms)`, `${rate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, rate.fps >= GOALS.fps),
+      line(`"/transactions": scrolling, desktop (longest frame ${rate.worstMs.toFixed(0)} ms)`, `${rate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, rate.fps >= GOALS.fps),
+      line(`"/transactions": scrolling, phone (longest frame ${phoneRate.worstMs.toFixed(0)} ms)`, `${phoneRate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, phoneRate.fps >= GOALS.fps),
     ].join('\n'),
   );
 } finally {

@@ -3,7 +3,8 @@
 // entry and its two lines in one transaction) beside a plain INSERT of the same row and its
 // entry with two lines, one transaction each, on the same database; and the same call straight
 // on the database as the caller, which shows what the gateway adds. Embedded engine always;
-// PostgreSQL too when DATABASE_URL is set (a throw-away database). Loops are bounded by count.
+// PostgreSQL too when DATABASE_URL (or TEST_DATABASE_URL, as scripts/with-postgres.sh sets) is
+// given (a throw-away database, 16 at a time by default). Loops are bounded by count.
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,8 @@ import { loadSettings } from '../server/settings.ts';
 import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const OPERATIONS = Number(process.env.BENCH_OPERATIONS ?? 1000);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 4);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
+const DATABASE_URL = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
 
 // The operation, its entry and its two lines written straight into the tables.
@@ -112,7 +114,7 @@ const output = [
   '|------------|------------------------------------|-------|--------|---------|---------|',
 ];
 output.push(...(await withEmbeddedDatabase((db) => run('embedded', db, 1))));
-if (process.env.DATABASE_URL) {
-  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, CONCURRENCY + 2, (db) => run('postgres', db, CONCURRENCY))));
+if (DATABASE_URL) {
+  output.push(...(await withThrowAwayDatabase(DATABASE_URL, CONCURRENCY + 2, (db) => run('postgres', db, CONCURRENCY))));
 }
 console.log(output.join('\n'));

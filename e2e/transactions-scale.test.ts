@@ -24,6 +24,12 @@ async function openRegister(page: Page): Promise<string> {
   return who.companyId!;
 }
 
+/**
+ * The heights of the drawn rows: the list places rows by arithmetic, so every one must be the
+ * same height, with or without a client's name, near the top and at the end alike.
+ */
+const drawnHeights = (rows: Locator) => rows.evaluateAll((elements) => [...new Set(elements.map((element) => element.getBoundingClientRect().height))]);
+
 /** Scrolls the window to the end until `target` is drawn; the list grows as rows are measured. */
 async function scrollToEnd(page: Page, target: Locator) {
   for (let attempt = 0; attempt < 20 && !(await target.isVisible()); attempt += 1) {
@@ -42,12 +48,15 @@ describe('a register of 10,000 operations', () => {
     const rows = table.locator('tbody tr[data-index]');
     await table.getByText(operationText(1), { exact: true }).waitFor();
     expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+    const [rowHeight, ...others] = await drawnHeights(rows);
+    expect(others).toEqual([]);
     await page.getByRole('button', { name: `Распределить (${UNCATEGORISED})` }).waitFor();
 
     const last = table.getByText(operationText(COUNT), { exact: true });
     await scrollToEnd(page, last);
     expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
     expect(await rows.last().getAttribute('data-index')).toBe(String(COUNT - 1));
+    expect(await drawnHeights(rows)).toEqual([rowHeight]);
 
     // Deep in the list: the expenses among 9990 to 9999 (every third operation).
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -79,8 +88,11 @@ describe('a register of 10,000 operations', () => {
     const cards = page.locator('ul > li[data-index]');
     await page.getByText(operationText(1), { exact: true }).waitFor();
     expect(await cards.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+    const [cardHeight, ...others] = await drawnHeights(cards);
+    expect(others).toEqual([]);
     await scrollToEnd(page, page.getByText(operationText(COUNT), { exact: true }));
     expect(await cards.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+    expect(await drawnHeights(cards)).toEqual([cardHeight]);
 
     await page.getByRole('group', { name: 'Статус' }).getByRole('button', { name: 'Ожидает', exact: true }).click();
     await page.getByRole('searchbox', { name: 'Поиск транзакций...' }).fill('операция 0998');

@@ -1631,6 +1631,175 @@ export type Database = {
         updated_at?: string;
       };
     };
+    stock_adjust_access: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        user_id: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        created_at?: string;
+      };
+    };
+    stock_transfer_items: {
+      Row: {
+        id: string;
+        company_id: string;
+        transfer_id: string;
+        product_id: string;
+        quantity: number | string;
+        whole_roll: boolean;
+        source_roll_id: string | null;
+        target_roll_id: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        transfer_id: string;
+        product_id: string;
+        quantity: number | string;
+        whole_roll?: boolean;
+        source_roll_id?: string | null;
+        target_roll_id?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        transfer_id?: string;
+        product_id?: string;
+        quantity?: number | string;
+        whole_roll?: boolean;
+        source_roll_id?: string | null;
+        target_roll_id?: string | null;
+        created_at?: string;
+      };
+    };
+    stock_transfers: {
+      Row: {
+        id: string;
+        company_id: string;
+        transfer_number: number;
+        transfer_date: string;
+        from_warehouse_id: string;
+        to_warehouse_id: string;
+        notes: string | null;
+        created_by: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        transfer_number: number;
+        transfer_date: string;
+        from_warehouse_id: string;
+        to_warehouse_id: string;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        transfer_number?: number;
+        transfer_date?: string;
+        from_warehouse_id?: string;
+        to_warehouse_id?: string;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+    };
+    stocktake_items: {
+      Row: {
+        id: string;
+        company_id: string;
+        stocktake_id: string;
+        product_id: string;
+        roll_id: string | null;
+        roll_no: number | null;
+        book_qty: number | string;
+        fact_qty: number | string | null;
+        created_at: string;
+        line_no: number;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        stocktake_id: string;
+        product_id: string;
+        roll_id?: string | null;
+        roll_no?: number | null;
+        book_qty?: number | string;
+        fact_qty?: number | string | null;
+        created_at?: string;
+        line_no?: number;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        stocktake_id?: string;
+        product_id?: string;
+        roll_id?: string | null;
+        roll_no?: number | null;
+        book_qty?: number | string;
+        fact_qty?: number | string | null;
+        created_at?: string;
+        line_no?: number;
+      };
+    };
+    stocktakes: {
+      Row: {
+        id: string;
+        company_id: string;
+        stocktake_number: number;
+        stocktake_date: string;
+        warehouse_id: string;
+        status: string;
+        notes: string | null;
+        created_by: string | null;
+        created_at: string;
+        posted_at: string | null;
+        posted_by: string | null;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        stocktake_number: number;
+        stocktake_date: string;
+        warehouse_id: string;
+        status?: string;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+        posted_at?: string | null;
+        posted_by?: string | null;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        stocktake_number?: number;
+        stocktake_date?: string;
+        warehouse_id?: string;
+        status?: string;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+        posted_at?: string | null;
+        posted_by?: string | null;
+      };
+    };
     suppliers: {
       Row: {
         id: string;
@@ -2076,6 +2245,7 @@ export type Database = {
     };
   };
   Functions: {
+    adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
     approve_cash_order: { Args: { p_cash_order_id: string | null }; Returns: Json | null };
@@ -2085,28 +2255,39 @@ export type Database = {
     create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     create_double_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_reference_type: string | null; p_reference_id: string | null; p_debit_account_id: string | null; p_credit_account_id: string | null; p_amount: number | string | null; p_currency: string | null; p_original_amount?: number | string | null; p_exchange_rate?: number | string | null; p_created_by?: string | null }; Returns: string | null };
     create_salary_payment: { Args: { p_company_id: string | null; p_employee_id: string | null; p_amount: number | string | null; p_currency?: string | null; p_payment_date?: string | null; p_period_start?: string | null; p_period_end?: string | null; p_payment_type?: string | null; p_status?: string | null; p_notes?: string | null; p_wallet_id?: string | null }; Returns: Json | null };
+    create_stocktake: { Args: { p_warehouse: string | null; p_date?: string | null; p_notes?: string | null }; Returns: string | null };
     create_transaction: { Args: { p_company_id: string | null; p_values: Json | null }; Returns: Json | null };
+    cut_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null }; Returns: Json | null };
     delete_advance: { Args: { p_advance_id: string | null }; Returns: null };
     delete_cash_order: { Args: { p_cash_order_id: string | null }; Returns: null };
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
+    last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };
     pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null }; Returns: Json | null };
+    post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
     post_opening_balance: { Args: { p_company_id: string | null; p_date: string | null }; Returns: string | null };
+    post_stocktake: { Args: { p_id: string | null }; Returns: Json | null };
     provision_first_login: { Args: Record<string, never>; Returns: Json | null };
+    receive_rolls: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_lengths: (number | string)[] | null; p_unit_cost?: number | string | null; p_currency?: string | null; p_source_type?: string | null; p_source_id?: string | null; p_document_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     record_order_payment: { Args: { p_company_id: string | null; p_order_id: string | null; p_kind: string | null; p_amount: number | string | null; p_currency?: string | null; p_date?: string | null; p_method?: string | null; p_wallet_id?: string | null; p_notes?: string | null }; Returns: Json | null };
     refund_advance: { Args: { p_advance_id: string | null }; Returns: Json | null };
     register_company: { Args: { p_company_name: string | null; p_full_name: string | null; p_phone: string | null; p_business_type?: string | null }; Returns: Json | null };
     repost_transaction: { Args: { p_id: string | null; p_reason?: string | null }; Returns: string | null };
+    return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: Json | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
+    set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
+    set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: Json | null };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Json | null };
     settle_advance: { Args: { p_advance_id: string | null; p_settle_amount: number | string | null; p_order_id?: string | null; p_purchase_order_id?: string | null }; Returns: Json | null };
     statement_balance_sheet: { Args: { p_as_of?: string | null }; Returns: Json | null };
     statement_cash_flow: { Args: { p_from: string | null; p_to?: string | null }; Returns: Json | null };
     statement_profit_and_loss: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
     statement_trial_balance: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
+    stock_move: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_movement_type: string | null; p_quantity: number | string | null; p_notes?: string | null }; Returns: Json | null };
+    transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Json | null };
   };
 };

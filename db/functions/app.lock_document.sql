@@ -14,7 +14,10 @@ begin
   if v_company is null or p_id is null or v_count = 0 then
     raise exception '%', p_missing using errcode = 'P0002';
   end if;
-  perform app.require_member(v_company);
+  -- (The company is the caller's own: only the role is left to check.)
+  if app.company_role(v_company) = 'viewer' then
+    raise exception 'Нет доступа: роль «Наблюдатель» только просматривает данные' using errcode = '42501';
+  end if;
   return p_kind;
 end
 $$;

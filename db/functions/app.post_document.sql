@@ -27,18 +27,27 @@ declare
   v_debit numeric;
   v_credit numeric;
   v_line_rate numeric;
-  v_wallet record;
+  v_wallet_name text;
+  v_wallet_currency text;
   v_doc_total numeric := 0;
   v_diff numeric;
   v_largest integer;
   v_n integer := 0;
+  v_wallet_names text[];
+  v_wallet_currencies text[];
 begin
   if v_currency = v_base then
     v_rate := 1;
   else
     v_rate := coalesce(case when p_rate > 0 and p_rate <> 1 then p_rate end, app.document_rate(p_company_id, v_currency, p_date));
   end if;
+  -- The wallets of every line's account, in one query.
+  select array_agg(w.name order by e.n), array_agg(upper(btrim(w.currency)) order by e.n) into v_wallet_names, v_wallet_currencies
+    from jsonb_array_elements(p_lines) with ordinality e (value, n)
+    left join public.chart_of_accounts a on a.company_id = p_company_id and a.account_code = e.value ->> 'account_code'
+    left join public.wallets w on w.company_id = a.company_id and w.id = a.linked_wallet_id;
   for v_line in select e.value from jsonb_array_elements(p_lines) e loop
+    v_n := v_n + 1;
     v_debit := round(coalesce((v_line ->> 'debit')::numeric, 0), 2);
     v_credit := round(coalesce((v_line ->> 'credit')::numeric, 0), 2);
     if v_debit = 0 and v_credit = 0 then
@@ -46,19 +55,17 @@ begin
     end if;
     v_doc_total := v_doc_total + v_debit;
     v_line_rate := coalesce(case when p_exchange_difference then (v_line ->> 'rate')::numeric end, v_rate);
-    select w.name, upper(btrim(w.currency)) as currency into v_wallet
-      from public.chart_of_accounts a join public.wallets w on w.company_id = a.company_id and w.id = a.linked_wallet_id
-     where a.company_id = p_company_id and a.account_code = v_line ->> 'account_code';
-    if found and v_wallet.currency <> v_base and v_wallet.currency <> v_currency then
-      raise exception 'Сумма в валюте % не может пройти через кошелёк «%» в валюте %', v_currency, v_wallet.name, v_wallet.currency
+    v_wallet_name := v_wallet_names[v_n];
+    v_wallet_currency := v_wallet_currencies[v_n];
+    if v_wallet_currency is not null and v_wallet_currency <> v_base and v_wallet_currency <> v_currency then
+      raise exception 'Сумма в валюте % не может пройти через кошелёк «%» в валюте %', v_currency, v_wallet_name, v_wallet_currency
         using errcode = '22023';
     end if;
     v_out := v_out || jsonb_build_object(
       'account_code', v_line ->> 'account_code',
       'debit', round(v_debit * v_line_rate, 2),
       'credit', round(v_credit * v_line_rate, 2),
-      'wallet_amount', case when v_wallet.currency is not null and v_wallet.currency <> v_base then v_debit + v_credit end);
-    v_wallet := null;
+      'wallet_amount', case when v_wallet_currency is not null and v_wallet_currency <> v_base then v_debit + v_credit end);
   end loop;
   select sum((e.value ->> 'debit')::numeric - (e.value ->> 'credit')::numeric) into v_diff from jsonb_array_elements(v_out) e;
   if coalesce(v_diff, 0) <> 0 then

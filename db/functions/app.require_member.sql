@@ -1,11 +1,15 @@
+-- Refuses a caller who is not a writing member of `p_company_id` (a viewer, or a member
+-- without a role row, only reads). The caller's company is read once.
 create or replace function app.require_member(p_company_id uuid) returns void
 language plpgsql stable
 as $$
+declare
+  v_company uuid := app.current_company_id();
 begin
-  if p_company_id is null or p_company_id is distinct from app.current_company_id() then
+  if p_company_id is null or p_company_id is distinct from v_company then
     raise exception 'Нет доступа: вы не состоите в этой компании' using errcode = '42501';
   end if;
-  if not app.can_write(p_company_id) then
+  if app.company_role(v_company) = 'viewer' then
     raise exception 'Нет доступа: роль «Наблюдатель» только просматривает данные' using errcode = '42501';
   end if;
 end

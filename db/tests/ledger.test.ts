@@ -495,13 +495,17 @@ describe('wallet balances', () => {
       asCaller(gateway.db, userA.userId, (tx) => tx.query('update public.wallets set balance = 1, starting_balance = 1 where id = $1', [walletA])),
     );
     expect(outcome).toMatchObject({ ok: false, code: '42501' });
-    const inserted = await asCaller(gateway.db, userA.userId, async (tx) => {
+    // (The starting entry moves the balance when the insert's transaction commits.)
+    const insertedId = await asCaller(gateway.db, userA.userId, async (tx) => {
       const { rows } = await tx.query<{ id: string }>(
         "insert into public.wallets (company_id, name, balance, starting_balance) values ($1, 'Новый', 40, 999) returning id",
         [companyA],
       );
-      return (await tx.query<{ balance: string; starting_balance: string }>('select balance, starting_balance from public.wallets where id = $1', [rows[0]!.id])).rows[0]!;
+      return rows[0]!.id;
     });
+    const inserted = await asCaller(gateway.db, userA.userId, async (tx) =>
+      (await tx.query<{ balance: string; starting_balance: string }>('select balance, starting_balance from public.wallets where id = $1', [insertedId])).rows[0]!,
+    );
     expect([Number(inserted.balance), Number(inserted.starting_balance)]).toEqual([40, 0]);
   });
 });

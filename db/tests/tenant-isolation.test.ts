@@ -57,6 +57,11 @@ const ACCESS: Record<string, Access> = {
   cash_orders: 'tenant',
   ai_findings: 'tenant',
   budget_limits: 'tenant',
+  stock_adjust_access: 'tenant',
+  stock_transfers: 'tenant',
+  stock_transfer_items: 'tenant',
+  stocktakes: 'tenant',
+  stocktake_items: 'tenant',
 };
 
 let gateway: TestGateway;
@@ -320,7 +325,7 @@ async function insertWithId(table: string, values: Record<string, unknown>): Pro
 }
 
 /** An exposed function taking an id: the row it needs under `id` in a company, and its call. */
-type IdCase = { fn: string; table: string; make: (at: Side, id: string) => Promise<void>; body: (at: Side, id: string) => Record<string, unknown> };
+type IdCase = { fn: string; via?: string; table: string; make: (at: Side, id: string) => Promise<void>; body: (at: Side, id: string) => Record<string, unknown> };
 
 const cashOrder = (at: Side, id: string) =>
   insertWithId('cash_orders', { id, company_id: at.companyId, order_type: 'pko', order_number: 'ПКО-1', amount: 100, currency: 'UZS', counterparty_name: 'Покупатель', wallet_id: at.wallet });
@@ -332,7 +337,106 @@ const wallet = (at: Side, id: string) => insertWithId('wallets', { id, company_i
 const finding = (at: Side, id: string) =>
   insertWithId('ai_findings', { id, company_id: at.companyId, rule: 'uncategorized', severity: 'warning', entity_type: 'transaction', entity_id: randomUUID(), facts: {} });
 
+/** One warehouse per company for the stock cases, made on first use. */
+const stockWarehouses = new Map<string, string>();
+async function stockWarehouse(at: Side): Promise<string> {
+  let id = stockWarehouses.get(at.companyId);
+  if (!id) {
+    id = randomUUID();
+    await insertWithId('warehouses', { id, company_id: at.companyId, name: 'Склад' });
+    stockWarehouses.set(at.companyId, id);
+  }
+  return id;
+}
+const stockProduct = (rolls: boolean) => async (at: Side, id: string) => {
+  await stockWarehouse(at);
+  await insertWithId('products', { id, company_id: at.companyId, name: 'Двойник', track_rolls: rolls });
+};
+const stockRoll = async (at: Side, id: string) => {
+  const product = randomUUID();
+  await stockProduct(true)(at, product);
+  await insertWithId('product_rolls', { id, company_id: at.companyId, product_id: product, warehouse_id: await stockWarehouse(at), roll_no: 1, initial_length: 5, remaining_length: 5 });
+  await gateway.sql('insert into public.stock_adjust_access (company_id, user_id) values ($1, $2) on conflict do nothing', [at.companyId, at.user.userId]);
+};
+const warehouseFor = (at: Side) => stockWarehouses.get(at.companyId) ?? randomUUID();
+/** Per company: a second warehouse, an ordinary product and a roll product, made on first use. */
+type StockGoods = { second: string; plain: string; rolls: string };
+const stockGoods = new Map<string, StockGoods>();
+async function stockGoodsOf(at: Side): Promise<StockGoods> {
+  let goods = stockGoods.get(at.companyId);
+  if (!goods) {
+    await stockWarehouse(at);
+    goods = { second: randomUUID(), plain: randomUUID(), rolls: randomUUID() };
+    await insertWithId('warehouses', { id: goods.second, company_id: at.companyId, name: 'Второй склад' });
+    await insertWithId('products', { id: goods.plain, company_id: at.companyId, name: 'Гвозди' });
+    await insertWithId('products', { id: goods.rolls, company_id: at.companyId, name: 'Ткань', track_rolls: true });
+    await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 100)', [at.companyId, goods.plain, goods.second]);
+    // Rows written straight into the tables by the other cases took the first document numbers.
+    await gateway.sql(
+      `insert into app.document_counters (company_id, kind, last_value) select $1, kind, 10000000 from unnest(array['stocktakes', 'stock_transfers']) kind
+       on conflict (company_id, kind) do update set last_value = greatest(app.document_counters.last_value, 10000000)`,
+      [at.companyId],
+    );
+    stockGoods.set(at.companyId, goods);
+  }
+  return goods;
+}
+const goodsFor = (at: Side): StockGoods => stockGoods.get(at.companyId) ?? { second: randomUUID(), plain: randomUUID(), rolls: randomUUID() };
+/** A warehouse under the id, holding 5 of the company's ordinary product. */
+const stockedWarehouse = async (at: Side, id: string) => {
+  const goods = await stockGoodsOf(at);
+  await insertWithId('warehouses', { id, company_id: at.companyId, name: 'Двойник' });
+  await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 5)', [at.companyId, goods.plain, id]);
+};
+/** A roll of the company's roll product under the id, in its first warehouse. */
+const goodsRoll = async (at: Side, id: string) => {
+  const goods = await stockGoodsOf(at);
+  const [next] = await gateway.sql<{ no: number }>('select coalesce(max(roll_no), 0) + 1 as no from public.product_rolls where product_id = $1', [goods.rolls]);
+  await insertWithId('product_rolls', { id, company_id: at.companyId, product_id: goods.rolls, warehouse_id: await stockWarehouse(at), roll_no: next!.no, initial_length: 5, remaining_length: 5 });
+};
+
 const ID_CASES: IdCase[] = [
+  { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
+  { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
+  { fn: 'set_product_roll_cost', table: 'products', make: stockProduct(true), body: (_at, id) => ({ p_product_id: id, p_unit_cost: 1 }) },
+  { fn: 'cut_roll', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_length: 1 }) },
+  { fn: 'return_roll', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_length: 1 }) },
+  { fn: 'adjust_roll_remaining', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_new: 4 }) },
+  { fn: 'set_roll_cost', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_unit_cost: 1 }) },
+  {
+    fn: 'stock_move', via: 'warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_product_id: goodsFor(at).plain, p_warehouse_id: id, p_movement_type: 'out', p_quantity: 1 }),
+  },
+  {
+    fn: 'receive_rolls', via: 'warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_product_id: goodsFor(at).rolls, p_warehouse_id: id, p_lengths: [1] }),
+  },
+  { fn: 'create_stocktake', via: 'warehouse', table: 'warehouses', make: stockedWarehouse, body: (_at, id) => ({ p_warehouse: id }) },
+  {
+    fn: 'transfer_stock', via: 'source warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_from_warehouse: id, p_to_warehouse: goodsFor(at).second, p_items: [{ product_id: goodsFor(at).plain, quantity: 1 }] }),
+  },
+  {
+    fn: 'transfer_stock', via: 'destination warehouse', table: 'warehouses', make: stockedWarehouse,
+    body: (at, id) => ({ p_from_warehouse: goodsFor(at).second, p_to_warehouse: id, p_items: [{ product_id: goodsFor(at).plain, quantity: 1 }] }),
+  },
+  {
+    fn: 'transfer_stock', via: 'product', table: 'products', make: async (at, id) => {
+      const goods = await stockGoodsOf(at);
+      await insertWithId('products', { id, company_id: at.companyId, name: 'Двойник' });
+      await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 5)', [at.companyId, id, goods.second]);
+    },
+    body: (at, id) => ({ p_from_warehouse: goodsFor(at).second, p_to_warehouse: warehouseFor(at), p_items: [{ product_id: id, quantity: 1 }] }),
+  },
+  {
+    fn: 'transfer_stock', via: 'roll', table: 'product_rolls', make: goodsRoll,
+    body: (at, id) => ({ p_from_warehouse: warehouseFor(at), p_to_warehouse: goodsFor(at).second, p_items: [{ product_id: goodsFor(at).rolls, roll_id: id, quantity: 2 }] }),
+  },
+  {
+    fn: 'post_stocktake', table: 'stocktakes',
+    make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
+    body: (_at, id) => ({ p_id: id }),
+  },
   { fn: 'update_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id, p_values: { amount: 120 } }) },
   { fn: 'set_transaction_paid', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }) },
   {
@@ -397,6 +501,8 @@ describe('ids inside the caller company', () => {
     twin = await side(userA, rowsA.companyId);
     const userC = await gateway.seedUser();
     stranger = await side(userC, await gateway.seedCompany(userC, 'Компания В'));
+    // The stranger's own stock, so that its calls reach the id under test.
+    await stockGoodsOf(stranger);
   });
 
   const call = (at: Side, fn: string, body: Record<string, unknown>) => gateway.call('POST', `/rest/v1/rpc/${fn}`, { body, user: at.user });
@@ -409,13 +515,13 @@ describe('ids inside the caller company', () => {
         where p.pronamespace = 'api'::regnamespace
           and has_function_privilege('pelnox_user', p.oid, 'execute')
           and exists (select 1 from unnest(p.proargnames, p.proargtypes::oid[]) a(name, type)
-                       where a.type = 'uuid'::regtype and a.name like 'p\\_%id' and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
+                       where a.type = 'uuid'::regtype and (a.name like 'p\\_%id' or a.name like 'p\\_%warehouse') and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
     );
     expect(taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name))).toEqual([]);
   });
 
-  it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.table})`, entry] as const))(
+  it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.via ?? entry.table})`, entry] as const))(
     "%s: another company's row under the same id neither blocks the owner nor answers a stranger differently from an unknown id",
     async (_fn, entry) => {
       const id = randomUUID();

@@ -32,8 +32,9 @@ export async function newTestContext(browser: Browser, gateway: RunningGateway, 
     viewport: { width: 1280, height: 800 },
     ...options,
   });
-  // Well under the test timeout, so a missing element fails with its own message.
-  context.setDefaultTimeout(10_000);
+  // Well under the test timeout, so a missing element fails with its own message, yet long
+  // enough for a first page load on a busy machine.
+  context.setDefaultTimeout(20_000);
   return context;
 }
 

@@ -122,6 +122,7 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
     const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
     if (bytes.length === 0) throw new HttpError(400, 'Файл пуст', 'PGRST400');
     if (bytes.length > plan.bucket.maxBytes) throw tooLarge();
+    if (plan.bucket.matchesContent && !plan.bucket.matchesContent(bytes, plan.contentType)) throw badType();
     const scratch = await files.stage(bytes);
     try {
       await deps.db.transaction(async (tx) => {
@@ -152,6 +153,7 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
     const bucketName = request.params.bucket;
     const bucket = bucketConfig(bucketName);
     if (!bucket) throw notFound();
+    if (bucket.keepsFiles) throw new HttpError(403, 'Файлы этого хранилища не удаляются', '42501');
     const paths = removalPaths(request.body);
     const who = await writerOf(deps.db, caller);
     const writable = paths.filter((path) => bucket.canWrite(who, path));

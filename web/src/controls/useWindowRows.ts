@@ -1,6 +1,12 @@
 // Long lists draw only the rows near the screen. The page itself scrolls (the frame has no
 // inner scroll area), so the rows follow the window; the list's own top is measured so that
 // whatever stands above it (header, filters) is taken into account.
+//
+// A list scrolls smoothly when each frame's work is only the rows coming into view: rows of one
+// fixed height, given as `estimate`, without `measure` (nothing is measured, so nothing moves
+// and the page is not laid out again while it scrolls), drawn by a memoised row component whose
+// props keep their identity (the row object, its index, stable callbacks), holding no provider,
+// tooltip or dialog of its own (the list holds one for all its rows).
 import { useWindowVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
@@ -12,11 +18,14 @@ export type WindowRows<E extends HTMLElement> = {
   /** Room to leave above the first drawn row and below the last, in pixels. */
   before: number;
   after: number;
-  /** Goes on each drawn row (with `data-index`), so rows of any height are placed right. */
+  /**
+   * Only for rows whose height varies: goes on each drawn row (with `data-index`), so rows of
+   * any height are placed right. Rows of one height leave it off and give that height.
+   */
   measure: (element: Element | null) => void;
 };
 
-/** The rows of a `count`-long list to draw, about `estimate` px high each before measuring. */
+/** The rows of a `count`-long list to draw, `estimate` px high each (before measuring, if measured). */
 export function useWindowRows<E extends HTMLElement>(count: number, estimate: number, overscan = 10): WindowRows<E> {
   const listRef = useRef<E | null>(null);
   const [top, setTop] = useState(0);

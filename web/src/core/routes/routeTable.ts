@@ -7,8 +7,10 @@ import {
   CashOrdersPage,
   CategoriesPage,
   InstallPage,
+  InventoryPage,
   OnboardingPage,
   OpeningBalancePage,
+  ProductsPage,
   ProfilePage,
   ReportBalanceSheetPage,
   ReportCashFlowPage,
@@ -18,6 +20,7 @@ import {
   TermsPage,
   TransactionsPage,
   WalletsPage,
+  WarehousesPage,
 } from './pages.ts';
 
 export type PageRoute = {
@@ -50,9 +53,9 @@ export const GUARDED_ROUTES: readonly PageRoute[] = [
   route('/settings', 'Settings', SettingsPage),
   route('/help', 'Settings', SettingsPage),
   route('/profile', 'Profile', ProfilePage),
-  route('/warehouses', 'Warehouses'),
-  route('/products', 'Products'),
-  route('/inventory', 'Inventory'),
+  route('/warehouses', 'Warehouses', WarehousesPage),
+  route('/products', 'Products', ProductsPage),
+  route('/inventory', 'Inventory', InventoryPage),
   route('/transfers', 'Transfers'),
   route('/stocktakes', 'StocktakesList'),
   route('/stocktakes/:id', 'StocktakeDoc'),

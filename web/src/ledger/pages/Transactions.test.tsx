@@ -142,6 +142,26 @@ describe('the list', () => {
     ]);
   });
 
+  it("cancels the pressed row from the table's one confirmation, without opening the row, and gives focus back to its button", async () => {
+    answerRpc('cancel_transaction', () => ({ json: 1 }));
+    answerTable('transactions', LIST);
+    renderPage();
+    const user = userEvent.setup();
+    const table = await screen.findByRole('table');
+    const row = within(table).getByText('Оплата заказа').closest('tr');
+    if (!row) throw new Error('no row');
+    const button = within(row).getByRole('button', { name: 'Отменить операцию' });
+    await user.click(button);
+    const confirm = await screen.findByRole('alertdialog', { name: 'Отменить операцию?' });
+    expect(confirm.textContent).toContain(`Оплата заказа на ${(LIST[1]!.amount as number).toLocaleString()} ${LIST[1]!.currency}.`);
+    await user.click(within(confirm).getByRole('button', { name: 'Отменить операцию' }));
+
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Операция отменена, деньги вернулись на место'));
+    expect(rpcCalls('cancel_transaction')).toEqual([{ p_id: 't2' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(button));
+  });
+
   it('on a phone: chips filter, a short swipe springs back and a long one asks to delete', async () => {
     answerTable('transactions', LIST);
     renderPage(360);

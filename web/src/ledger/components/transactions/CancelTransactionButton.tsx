@@ -1,5 +1,5 @@
 import { Ban } from 'lucide-react';
-import { useState } from 'react';
+import { useCallback, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -19,23 +19,25 @@ import { useCancelTransaction } from '../../hooks/useTransactionActions.ts';
 import { formatAmount } from './transactionView.ts';
 import { useWriteAccess, WriteLock } from '../../../core/auth/writeAccess.tsx';
 
-export type CancelTransactionButtonProps = {
+/** The operation a cancel is asked for, as its confirmation names it. */
+export type CancelTarget = {
   transactionId: string;
   description: string | null;
   amount: Amount;
   currency: string;
 };
 
+export type CancelTransactionButtonProps = CancelTarget;
+
+const CANCEL_LABEL = 'Отменить операцию';
+const BUTTON_CLASS = 'size-8 text-muted-foreground hover:text-destructive';
+
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Cancels an operation: its entries are reversed and the row stays, marked cancelled. */
-export function CancelTransactionButton({ transactionId, description, amount, currency }: CancelTransactionButtonProps) {
-  const [open, setOpen] = useState(false);
+/** Cancels `transactionId` and says how it went; the operation's entries are reversed. */
+function useCancelAction(): { run: (transactionId: string) => Promise<void>; pendingId: string | null } {
   const cancel = useCancelTransaction();
-  const { canWrite } = useWriteAccess();
-
-  const handleConfirm = async () => {
-    setOpen(false);
+  const run = async (transactionId: string) => {
     try {
       const reversed = await cancel.mutateAsync(transactionId);
       toast.success(reversed > 0 ? 'Операция отменена, деньги вернулись на место' : 'Операция отменена');
@@ -43,16 +45,35 @@ export function CancelTransactionButton({ transactionId, description, amount, cu
       toast.error(`Не удалось отменить: ${errorMessage(error)}`);
     }
   };
+  return { run, pendingId: cancel.isPending ? (cancel.variables ?? null) : null };
+}
 
-  if (!canWrite) {
-    return (
-      <WriteLock>
-        <Button variant="ghost" size="icon" className="size-8 text-muted-foreground" aria-label="Отменить операцию">
-          <Ban aria-hidden="true" />
+function ConfirmContent({ target, onConfirm, onCloseAutoFocus }: { target: CancelTarget; onConfirm: () => void; onCloseAutoFocus?: (event: Event) => void }) {
+  return (
+    <AlertDialogContent onCloseAutoFocus={onCloseAutoFocus}>
+      <AlertDialogHeader>
+        <AlertDialogTitle>Отменить операцию?</AlertDialogTitle>
+        <AlertDialogDescription className="whitespace-pre-line">
+          {`${target.description || 'Без описания'} на ${formatAmount(target.amount)} ${target.currency}.\nДеньги вернутся на место, а в учёте появится запись об отмене — история операции сохранится.`}
+        </AlertDialogDescription>
+      </AlertDialogHeader>
+      <AlertDialogFooter>
+        <AlertDialogCancel>Оставить</AlertDialogCancel>
+        <Button variant="destructive" onClick={onConfirm}>
+          {CANCEL_LABEL}
         </Button>
-      </WriteLock>
-    );
-  }
+      </AlertDialogFooter>
+    </AlertDialogContent>
+  );
+}
+
+/** Cancels an operation: its entries are reversed and the row stays, marked cancelled. */
+export function CancelTransactionButton(target: CancelTransactionButtonProps) {
+  const [open, setOpen] = useState(false);
+  const { run, pendingId } = useCancelAction();
+  const { canWrite } = useWriteAccess();
+
+  if (!canWrite) return <ListCancelButton canWrite={false} pending={false} />;
   return (
     // Clicks here, in the confirmation too (it is portalled but bubbles through React), stay off the row.
     <span className="contents" onClick={(event) => event.stopPropagation()}>
@@ -60,34 +81,85 @@ export function CancelTransactionButton({ transactionId, description, amount, cu
         <Tooltip>
           <TooltipTrigger asChild>
             <AlertDialogTrigger asChild>
-              <Button
-                variant="ghost"
-                size="icon"
-                className="size-8 text-muted-foreground hover:text-destructive"
-                aria-label="Отменить операцию"
-                disabled={cancel.isPending}
-              >
-                {cancel.isPending ? <Spinner /> : <Ban aria-hidden="true" />}
+              <Button variant="ghost" size="icon" className={BUTTON_CLASS} aria-label={CANCEL_LABEL} disabled={pendingId !== null}>
+                {pendingId !== null ? <Spinner /> : <Ban aria-hidden="true" />}
               </Button>
             </AlertDialogTrigger>
           </TooltipTrigger>
-          <TooltipContent>Отменить операцию</TooltipContent>
+          <TooltipContent>{CANCEL_LABEL}</TooltipContent>
         </Tooltip>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Отменить операцию?</AlertDialogTitle>
-            <AlertDialogDescription className="whitespace-pre-line">
-              {`${description || 'Без описания'} на ${formatAmount(amount)} ${currency}.\nДеньги вернутся на место, а в учёте появится запись об отмене — история операции сохранится.`}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Оставить</AlertDialogCancel>
-            <Button variant="destructive" onClick={() => void handleConfirm()}>
-              Отменить операцию
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
+        <ConfirmContent
+          target={target}
+          onConfirm={() => {
+            setOpen(false);
+            void run(target.transactionId);
+          }}
+        />
       </AlertDialog>
     </span>
   );
+}
+
+/**
+ * The cancel button of a long list's row: a plain button, cheap to draw as rows scroll into
+ * view. The list holds one confirmation for all its rows (`useListCancel`); a user who may not
+ * write sees the button locked.
+ */
+export function ListCancelButton({ canWrite, pending, onClick }: { canWrite: boolean; pending: boolean; onClick?: (event: MouseEvent<HTMLButtonElement>) => void }) {
+  if (!canWrite) {
+    return (
+      <WriteLock>
+        <Button variant="ghost" size="icon" className="size-8 text-muted-foreground" aria-label={CANCEL_LABEL}>
+          <Ban aria-hidden="true" />
+        </Button>
+      </WriteLock>
+    );
+  }
+  return (
+    <Button variant="ghost" size="icon" className={BUTTON_CLASS} aria-label={CANCEL_LABEL} title={CANCEL_LABEL} disabled={pending} onClick={onClick}>
+      {pending ? <Spinner /> : <Ban aria-hidden="true" />}
+    </Button>
+  );
+}
+
+export type ListCancel = {
+  /** Opens the confirmation for `target`; focus goes back to `opener` when it closes. */
+  ask: (target: CancelTarget, opener: HTMLElement) => void;
+  /** The operation being cancelled now, if any. */
+  pendingId: string | null;
+  /** The confirmation, to draw once beside the list (outside its rows). */
+  confirmation: ReactNode;
+};
+
+/** One cancel confirmation for every row of a list; `ask` keeps its identity across renders. */
+export function useListCancel(): ListCancel {
+  const { run, pendingId } = useCancelAction();
+  const [target, setTarget] = useState<CancelTarget | null>(null);
+  const [open, setOpen] = useState(false);
+  const opener = useRef<HTMLElement | null>(null);
+
+  const ask = useCallback((next: CancelTarget, from: HTMLElement) => {
+    opener.current = from;
+    setTarget(next);
+    setOpen(true);
+  }, []);
+
+  // Kept after closing, so that the confirmation animates out with its text.
+  const confirmation = target && (
+    <AlertDialog open={open} onOpenChange={setOpen}>
+      <ConfirmContent
+        target={target}
+        onConfirm={() => {
+          setOpen(false);
+          void run(target.transactionId);
+        }}
+        onCloseAutoFocus={(event) => {
+          // Back to the row's button, unless the row has scrolled out of the document.
+          event.preventDefault();
+          if (opener.current?.isConnected) opener.current.focus();
+        }}
+      />
+    </AlertDialog>
+  );
+  return { ask, pendingId, confirmation };
 }

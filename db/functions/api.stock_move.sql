@@ -1,0 +1,31 @@
+-- The manual receipt or write-off of an ordinary product: the balance moves by the quantity
+-- and its movement is written in the same step. An ordinary product may go below zero.
+create or replace function api.stock_move(
+  p_product_id uuid, p_warehouse_id uuid, p_movement_type text, p_quantity numeric, p_notes text default null
+) returns jsonb
+language plpgsql security definer set search_path = public, pg_temp
+as $$
+declare
+  v_company uuid := app.stock_company();
+  v_product public.products := app.stock_product(v_company, p_product_id);
+  v_quantity numeric;
+begin
+  perform app.stock_warehouse(v_company, p_warehouse_id);
+  if v_product.track_rolls then
+    raise exception 'У товара «%» учёт по рулонам: приход — списком рулонов, списание — отрезом от рулона', v_product.name using errcode = 'P0001';
+  end if;
+  if p_movement_type is null or p_movement_type not in ('in', 'out') then
+    raise exception 'Тип движения должен быть «in» или «out»' using errcode = '22023';
+  end if;
+  if p_quantity is null or p_quantity <= 0 then
+    raise exception 'Введите количество больше нуля' using errcode = '22023';
+  end if;
+  perform app.stock_movement(v_company, p_product_id, p_warehouse_id, p_movement_type, p_quantity, null, null, null, null, null, p_notes);
+  v_quantity := app.stock_add_balance(v_company, p_product_id, p_warehouse_id,
+                                      case when p_movement_type = 'in' then p_quantity else -p_quantity end);
+  return jsonb_build_object('product_id', p_product_id, 'warehouse_id', p_warehouse_id, 'quantity', v_quantity);
+end
+$$;
+
+revoke all on function api.stock_move(uuid, uuid, text, numeric, text) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.stock_move(uuid, uuid, text, numeric, text) to pelnox_user;
