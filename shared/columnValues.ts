@@ -16,6 +16,9 @@ export type CounterpartyKind = 'client' | 'supplier';
 export type AdvanceStatus = 'open' | 'partial' | 'settled' | 'refunded';
 export type CashOrderType = 'pko' | 'rko';
 export type CashOrderStatus = 'draft' | 'approved' | 'cancelled';
+export type DiscountType = 'percent' | 'fixed';
+export type PurchaseDocStatus = 'draft' | 'posted';
+export type OrderKind = 'sale' | 'purchase';
 export type UserRole = 'admin' | 'financial_director' | 'accountant' | 'manager' | 'seller' | 'viewer';
 
 /** A record's extra fields, keyed by field key. */
@@ -33,4 +36,6 @@ export type ColumnValues = {
   clients: { custom_fields: CustomFields };
   suppliers: { custom_fields: CustomFields };
   user_roles: { role: UserRole };
+  purchase_orders: { discount_type: DiscountType; doc_status: PurchaseDocStatus; custom_fields: CustomFields };
+  order_status_history: { order_type: OrderKind };
 };

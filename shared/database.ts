@@ -1130,6 +1130,41 @@ export type Database = {
         created_at?: string;
       };
     };
+    order_status_history: {
+      Row: {
+        id: string;
+        company_id: string;
+        order_type: string;
+        order_id: string;
+        old_status: string | null;
+        new_status: string;
+        changed_by: string | null;
+        changed_at: string;
+        notes: string | null;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        order_type: string;
+        order_id: string;
+        old_status?: string | null;
+        new_status: string;
+        changed_by?: string | null;
+        changed_at?: string;
+        notes?: string | null;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        order_type?: string;
+        order_id?: string;
+        old_status?: string | null;
+        new_status?: string;
+        changed_by?: string | null;
+        changed_at?: string;
+        notes?: string | null;
+      };
+    };
     orders: {
       Row: {
         id: string;
@@ -1404,6 +1439,7 @@ export type Database = {
         roll_lengths: (number | string)[] | null;
         expiry_date: string | null;
         created_at: string;
+        line_no: number | null;
       };
       Insert: {
         id?: string;
@@ -1419,6 +1455,7 @@ export type Database = {
         roll_lengths?: (number | string)[] | null;
         expiry_date?: string | null;
         created_at?: string;
+        line_no?: number | null;
       };
       Update: {
         id?: string;
@@ -1434,6 +1471,7 @@ export type Database = {
         roll_lengths?: (number | string)[] | null;
         expiry_date?: string | null;
         created_at?: string;
+        line_no?: number | null;
       };
     };
     purchase_orders: {
@@ -2101,6 +2139,8 @@ export type Database = {
         created_at: string;
         updated_at: string;
         counter_account: string | null;
+        reference_type: string | null;
+        reference_id: string | null;
       };
       Insert: {
         id?: string;
@@ -2123,6 +2163,8 @@ export type Database = {
         created_at?: string;
         updated_at?: string;
         counter_account?: string | null;
+        reference_type?: string | null;
+        reference_id?: string | null;
       };
       Update: {
         id?: string;
@@ -2145,6 +2187,8 @@ export type Database = {
         created_at?: string;
         updated_at?: string;
         counter_account?: string | null;
+        reference_type?: string | null;
+        reference_id?: string | null;
       };
     };
     user_roles: {
@@ -2269,6 +2313,7 @@ export type Database = {
     post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
     post_opening_balance: { Args: { p_company_id: string | null; p_date: string | null }; Returns: string | null };
+    post_purchase_order: { Args: { p_id: string | null }; Returns: Json | null };
     post_stocktake: { Args: { p_id: string | null }; Returns: Json | null };
     provision_first_login: { Args: Record<string, never>; Returns: Json | null };
     receive_rolls: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_lengths: (number | string)[] | null; p_unit_cost?: number | string | null; p_currency?: string | null; p_source_type?: string | null; p_source_id?: string | null; p_document_date?: string | null; p_notes?: string | null }; Returns: Json | null };
@@ -2278,6 +2323,7 @@ export type Database = {
     repost_transaction: { Args: { p_id: string | null; p_reason?: string | null }; Returns: string | null };
     return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: Json | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
+    save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: Json | null };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: Json | null };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Json | null };

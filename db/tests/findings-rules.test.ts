@@ -7,6 +7,7 @@ import { asService } from '../../server/db/request.ts';
 import { scanCompany } from '../../server/controller/scan.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { createBooks, daysFromToday, type Books } from './findings-support.ts';
+import { insertRow, ok, rpc } from './money-operations-support.ts';
 
 let gateway: TestGateway;
 let books: Books;
@@ -236,6 +237,18 @@ describe('the rules', () => {
         lines: [{ account_code: '1300', debit: 2_005, credit: 0 }, { account_code: '2000', debit: 0, credit: 2_005 }],
       });
       return [sale.id, purchase.id];
+    }],
+    ["a purchase's expense, found by the order it names even once its text was changed", async () => {
+      const warehouse = await insertRow(gateway, 'warehouses', { company_id: companyId, name: 'Склад' });
+      const product = await insertRow(gateway, 'products', { company_id: companyId, name: 'Гвозди' });
+      const order = await ok<{ id: string }>(rpc(gateway, admin, 'save_purchase_order', {
+        p_order: { order_date: '2026-02-09', warehouse_id: warehouse, subtotal: 2_009, total_amount: 2_009 },
+        p_items: [{ product_id: product, quantity: 1, unit_price: 2_009, total_amount: 2_009 }],
+        p_post: true,
+      }));
+      const [own] = await gateway.sql<{ id: string }>(
+        "update public.transactions set description = 'Гвозди от поставщика', status = 'paid' where reference_id = $1 returning id", [order.id]);
+      return [own!.id];
     }],
     ['an asset bought from a wallet, carried by its asset entry', async () => {
       const asset = await books.operation(admin, companyId, expense(2_006, '2026-02-06', { description: 'Станок' }));

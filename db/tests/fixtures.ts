@@ -27,6 +27,12 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   cash_orders: { order_type: 'pko', currency: 'UZS' },
   ai_findings: { severity: 'warning', entity_type: 'transaction' },
   budget_limits: { period: 'monthly' },
+  order_status_history: { order_type: 'purchase' },
+};
+
+/** Columns that point at a row by a check trigger rather than a foreign key: the table they name. */
+const POINTERS: Record<string, Record<string, string>> = {
+  order_status_history: { order_id: 'purchase_orders' },
 };
 
 export async function loadShapes(gateway: TestGateway): Promise<TableShape[]> {
@@ -141,6 +147,7 @@ export class CompanyRows {
         values[name] = target[key.refColumns[index]!];
       });
     }
+    for (const [column, target] of Object.entries(POINTERS[table] ?? {})) values[column] = (await this.rowOf(target)).id;
     for (const column of shape.columns) {
       if (column.name in values || column.generated) continue;
       if (column.name === 'company_id') values[column.name] = this.companyId;

@@ -62,6 +62,7 @@ const ACCESS: Record<string, Access> = {
   stock_transfer_items: 'tenant',
   stocktakes: 'tenant',
   stocktake_items: 'tenant',
+  order_status_history: 'tenant',
 };
 
 let gateway: TestGateway;
@@ -436,6 +437,26 @@ const ID_CASES: IdCase[] = [
     fn: 'post_stocktake', table: 'stocktakes',
     make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
     body: (_at, id) => ({ p_id: id }),
+  },
+  {
+    fn: 'post_purchase_order', table: 'purchase_orders',
+    make: async (at, id) => insertWithId('purchase_orders', { id, company_id: at.companyId, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
+    body: (_at, id) => ({ p_id: id }),
+  },
+  {
+    fn: 'save_purchase_order', table: 'warehouses',
+    make: (at, id) => insertWithId('warehouses', { id, company_id: at.companyId, name: 'Двойник' }),
+    body: (_at, id) => ({ p_order: { warehouse_id: id, order_date: '2026-01-15T10:00' }, p_items: [] }),
+  },
+  {
+    fn: 'save_purchase_order', via: 'supplier', table: 'suppliers',
+    make: (at, id) => insertWithId('suppliers', { id, company_id: at.companyId, name: 'Двойник' }),
+    body: (_at, id) => ({ p_order: { supplier_id: id }, p_items: [] }),
+  },
+  {
+    fn: 'save_purchase_order', via: 'product', table: 'products',
+    make: stockProduct(false),
+    body: (_at, id) => ({ p_order: {}, p_items: [{ product_id: id, quantity: 1, unit_price: 1, total_amount: 1 }] }),
   },
   { fn: 'update_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id, p_values: { amount: 120 } }) },
   { fn: 'set_transaction_paid', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }) },

@@ -8,8 +8,9 @@
 // account (or the fallback 4000 / 6090), output VAT 2200 or input VAT 1400 split off.
 //
 // Some operations are carried by another document's entry and have none of their own: the
-// income a sales order writes and the expense a purchase order writes ("Продажа по заказу N",
-// "Закупка по заказу N", the same text as their order's live entry), and an asset bought from
+// income a sales order writes and the expense a purchase order writes (linked to their order by
+// `reference_type` and `reference_id`, whose live entry carries them; older rows without the
+// link by the same text as that entry, "Продажа по заказу N", "Закупка по заказу N"), and an asset bought from
 // a wallet (a live "fixed_asset" entry under the operation's id). Those are not reported as
 // unposted, and the order's own operations are not asked for a category.
 import type { Queryable } from '../db/database.ts';
@@ -53,7 +54,8 @@ const NEWEST_FIRST = 'order by t.date desc, t.created_at desc, t.id';
 const NOT_AN_ORDERS_OWN = `not exists (
   select 1 from public.journal_entries j
    where j.company_id = $1 and j.reference_type in ('order', 'purchase_order') and not j.is_reversed
-     and btrim(j.description) = btrim(t.description))`;
+     and case when t.reference_id is not null then j.reference_type = t.reference_type and j.reference_id = t.reference_id
+              else btrim(j.description) = btrim(t.description) end)`;
 
 /** The operation as the control page shows it: amount, date, wallet, category, text. */
 export function operationFacts(row: OperationRow): Facts {

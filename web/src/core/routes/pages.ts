@@ -23,3 +23,5 @@ export const ReportCashFlowPage = lazyPage(() => import('../../reports/pages/Rep
 export const WarehousesPage = lazyPage(() => import('../../inventory/pages/Warehouses.tsx'), 'Warehouses');
 export const ProductsPage = lazyPage(() => import('../../inventory/pages/Products.tsx'), 'Products');
 export const InventoryPage = lazyPage(() => import('../../inventory/pages/Inventory.tsx'), 'Inventory');
+export const PurchaseOrdersPage = lazyPage(() => import('../../inventory/pages/PurchaseOrders.tsx'), 'PurchaseOrders');
+export const PurchaseCreatePage = lazyPage(() => import('../../inventory/pages/PurchaseCreate.tsx'), 'PurchaseCreate');

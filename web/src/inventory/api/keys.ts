@@ -20,3 +20,21 @@ export const stockKeys = {
     [STOCK_FAMILIES.rolls, companyId, productId ?? 'all', onlyInStock] as const,
   adjustAccess: (userId: string | null) => [STOCK_FAMILIES.adjustAccess, userId] as const,
 };
+
+/** Purchase orders and what their screens read beside them. */
+export const PURCHASE_FAMILIES = {
+  purchaseOrders: 'purchase-orders',
+  purchaseOrder: 'purchase-order',
+  lastPurchasePrices: 'last-purchase-prices',
+  /** The status history of sales and purchase orders. */
+  statusHistory: 'order-status-history',
+} as const;
+
+export type PurchaseFamily = (typeof PURCHASE_FAMILIES)[keyof typeof PURCHASE_FAMILIES];
+
+export const purchaseKeys = {
+  list: (companyId: string | null) => [PURCHASE_FAMILIES.purchaseOrders, companyId] as const,
+  order: (orderId: string | undefined) => [PURCHASE_FAMILIES.purchaseOrder, orderId] as const,
+  lastPrices: (companyId: string | null) => [PURCHASE_FAMILIES.lastPurchasePrices, companyId] as const,
+  statusHistory: (orderId: string | undefined, orderType: 'sale' | 'purchase') => [PURCHASE_FAMILIES.statusHistory, orderId, orderType] as const,
+};

@@ -51,6 +51,8 @@ export function transactionRow(id: string, fields: Partial<TransactionWithRelati
     cash_flow_type: 'operating',
     is_taxable: true,
     vat_rate: null,
+    reference_type: null,
+    reference_id: null,
     created_by: null,
     created_at: '2026-03-01T00:00:00Z',
     updated_at: '2026-03-01T00:00:00Z',

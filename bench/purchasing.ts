@@ -1,0 +1,150 @@
+// npx tsx bench/purchasing.ts: the cost of purchasing's two heavy steps.
+// 1. post_purchase_order of a saved 200-line order (half ordinary goods, half roll goods of two
+//    rolls each) through the gateway as a signed-in member, and the same call straight on the
+//    database, beside the plain statements that write the same movements and balances in one
+//    transaction.
+// 2. Reading and checking a 5,000-line supplier spreadsheet (.xlsx) as the import does, beside
+//    the reader's own parse of the same file.
+// Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
+import * as XLSX from '@e965/xlsx';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
+import type { Database } from '../server/db/database.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { asCaller } from '../server/db/request.ts';
+import { buildGateway } from '../server/http/app.ts';
+import { loadSettings } from '../server/settings.ts';
+import { detectImportColumns, validateImportRows } from '../web/src/inventory/lib/purchaseImport.ts';
+import { readSpreadsheet } from '../web/src/inventory/lib/readSpreadsheet.ts';
+import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+
+const ORDERS = Number(process.env.BENCH_PURCHASE_ORDERS ?? 20);
+const LINES = 200;
+const SHEET_ROWS = 5000;
+const SHEET_RUNS = Number(process.env.BENCH_SHEET_RUNS ?? 10);
+const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
+
+type Shop = { companyId: string; userId: string; sessionId: string; warehouse: string; supplier: string; plain: string[]; rolls: string[] };
+
+async function seed(db: Database): Promise<Shop> {
+  return db.transaction(async (tx) => {
+    const one = async (sql: string, params: unknown[] = []) => (await tx.query<{ id: string }>(sql, params)).rows[0]!.id;
+    const userId = await one("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
+    const sessionId = await one('insert into auth.sessions (user_id) values ($1) returning id', [userId]);
+    const companyId = await one("insert into public.companies (name) values ('Бенчмарк закупок') returning id");
+    await tx.query("insert into public.profiles (company_id, user_id, full_name) values ($1, $2, 'Закупщик')", [companyId, userId]);
+    await tx.query("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'manager')", [companyId, userId]);
+    const warehouse = await one("insert into public.warehouses (company_id, name) values ($1, 'Основной') returning id", [companyId]);
+    const supplier = await one("insert into public.suppliers (company_id, name) values ($1, 'Оптовик') returning id", [companyId]);
+    const products = async (rolls: boolean) =>
+      (await tx.query<{ id: string }>(
+        `insert into public.products (company_id, name, sku, track_rolls) select $1, 'Товар ' || n, $2 || n, $3 from generate_series(1, ${LINES / 2}) n returning id`,
+        [companyId, rolls ? 'R-' : 'P-', rolls],
+      )).rows.map((row) => row.id);
+    return { companyId, userId, sessionId, warehouse, supplier, plain: await products(false), rolls: await products(true) };
+  });
+}
+
+function items(shop: Shop) {
+  return [
+    ...shop.plain.map((product) => ({ product_id: product, quantity: 3, unit_price: 10.5, total_amount: 31.5 })),
+    ...shop.rolls.map((product) => ({ product_id: product, quantity: 70.5, unit_price: 2, total_amount: 141, roll_lengths: [40, 30.5] })),
+  ];
+}
+
+async function postings(label: string, db: Database): Promise<string[]> {
+  await migrate(db);
+  const shop = await seed(db);
+  const settings = { ...loadSettings({ JWT_SECRET: SECRET, DATA_DIR: tmpdir() }), webDist: path.join(tmpdir(), 'none') };
+  const anonKey = await signAnonKey(SECRET);
+  const { token } = await signAccessToken({ userId: shop.userId, sessionId: shop.sessionId, email: '' }, SECRET, 3600);
+  const app = await buildGateway({ db, settings, anonKey });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const rpc = async <T>(name: string, body: Record<string, unknown>): Promise<T> => {
+    const response = await fetch(`${address}/rest/v1/rpc/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${name} failed: ${response.status} ${text.slice(0, 200)}`);
+    return JSON.parse(text) as T;
+  };
+  const lines = items(shop);
+  const total = lines.reduce((sum, line) => sum + line.total_amount, 0);
+  const header = { order_date: '2026-03-05T10:00', supplier_id: shop.supplier, warehouse_id: shop.warehouse, subtotal: total, total_amount: total };
+  // The same rows the posting writes for stock: one movement per plain line and per roll, one balance change per line.
+  const movementValues = [...shop.plain.map((product) => [product, 3]), ...shop.rolls.flatMap((product) => [[product, 40], [product, 30.5]])];
+  const balanceValues = [...shop.plain.map((product) => [product, 3]), ...shop.rolls.map((product) => [product, 70.5])];
+  await db.transaction((tx) =>
+    tx.query('insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, p, $2, 0 from unnest($3::uuid[]) p', [shop.companyId, shop.warehouse, [...shop.plain, ...shop.rolls]]));
+  const plain = () =>
+    db.transaction(async (tx) => {
+      await tx.query(
+        `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, notes)
+         select $1, m.p, $2, 'in', m.q, 2, m.q * 2, 'purchase_order', 'Бенчмарк' from unnest($3::uuid[], $4::numeric[]) m (p, q)`,
+        [shop.companyId, shop.warehouse, movementValues.map((row) => row[0]), movementValues.map((row) => row[1])],
+      );
+      await tx.query(
+        `update public.inventory i set quantity = i.quantity + b.q from unnest($3::uuid[], $4::numeric[]) b (p, q)
+          where i.company_id = $1 and i.warehouse_id = $2 and i.product_id = b.p`,
+        [shop.companyId, shop.warehouse, balanceValues.map((row) => row[0]), balanceValues.map((row) => row[1])],
+      );
+    }).then(() => undefined);
+  try {
+    const drafts: string[] = [];
+    for (let i = 0; i < 2 * ORDERS + 2; i += 1) drafts.push((await rpc<{ id: string }>('save_purchase_order', { p_order: header, p_items: lines })).id);
+    await rpc('post_purchase_order', { p_id: drafts[ORDERS]! });
+    await plain();
+    const posted = await measure(ORDERS, 1, (i) => rpc('post_purchase_order', { p_id: drafts[i]! }).then(() => undefined));
+    // The same posting straight on the database as the caller: what the function itself costs.
+    const direct = await measure(ORDERS, 1, (i) =>
+      asCaller(db, shop.userId, (tx) => tx.query('select api.post_purchase_order($1)', [drafts[ORDERS + 1 + i]!])).then(() => undefined));
+    const baseline = await measure(ORDERS, 1, plain);
+    const row = (name: string, stats: Stats) =>
+      `| ${label.padEnd(10)} | ${name.padEnd(44)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(baseline.perSecond / stats.perSecond).toFixed(2).padStart(6)}× |`;
+    return [
+      row(`post_purchase_order, ${LINES} lines, via gateway`, posted),
+      row('post_purchase_order on the database', direct),
+      row('plain INSERT + UPDATE of its stock (baseline)', baseline),
+    ];
+  } finally {
+    await app.close();
+  }
+}
+
+async function spreadsheet(): Promise<string[]> {
+  const rows: unknown[][] = [['Артикул', 'Наименование', 'Кол-во', 'Цена', 'Срок годности']];
+  for (let i = 1; i <= SHEET_ROWS; i += 1) rows.push([`P-${i % 500}`, `Товар ${i}`, (i % 7) + 0.5, `${i % 90},50`, i % 3 === 0 ? '31.12.2027' : '']);
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'Поставка');
+  const bytes = new Uint8Array(XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer);
+  const file = { name: 'supplier.xlsx', size: bytes.byteLength, arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer };
+  const products = Array.from({ length: 500 }, (_, i) => ({ id: `id-${i}`, sku: `p-${i}`, name: `Товар ${i}`, trackExpiry: i % 10 === 0 }));
+  const ours = async () => {
+    const [headerRow = [], ...data] = await readSpreadsheet(file);
+    validateImportRows(data, detectImportColumns(headerRow), products);
+  };
+  const reader = async () => {
+    const sheet = XLSX.read(bytes, { type: 'array' });
+    XLSX.utils.sheet_to_json(sheet.Sheets[sheet.SheetNames[0]!]!, { header: 1 });
+  };
+  await ours();
+  await reader();
+  const imported = await measure(SHEET_RUNS, 1, ours);
+  const baseline = await measure(SHEET_RUNS, 1, reader);
+  const row = (name: string, stats: Stats) =>
+    `| ${'browser'.padEnd(10)} | ${name.padEnd(44)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(baseline.perSecond / stats.perSecond).toFixed(2).padStart(6)}× |`;
+  return [row(`import of a ${SHEET_ROWS}-line .xlsx, read and checked`, imported), row("the reader's own parse (baseline)", baseline)];
+}
+
+const output = [
+  `Purchasing: ${ORDERS} postings of a ${LINES}-line order (goal within 3× the plain stock statements), ${SHEET_RUNS} reads of a ${SHEET_ROWS}-line spreadsheet (goal within 2× the reader).`,
+  '| engine     | path                                         | count | p50 ms   | p99 ms   | vs base |',
+  '|------------|----------------------------------------------|-------|----------|----------|---------|',
+];
+output.push(...(await withEmbeddedDatabase((db) => postings('embedded', db))));
+if (process.env.DATABASE_URL) {
+  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, 4, (db) => postings('postgres', db))));
+}
+output.push(...(await spreadsheet()));
+console.log(output.join('\n'));

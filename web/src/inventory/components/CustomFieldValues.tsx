@@ -1,0 +1,21 @@
+// The custom field values of a record, read only: the active definitions that hold a value.
+import { formatCustomFieldValue, type CustomFieldEntity } from '../../controls/customFields/customFields.ts';
+import { useCustomFields } from '../../controls/customFields/index.ts';
+import { useStockCompanyId } from '../hooks/useStock.ts';
+
+export function CustomFieldValues({ entity, values }: { entity: CustomFieldEntity; values: Record<string, unknown> | null | undefined }) {
+  const { data: definitions = [] } = useCustomFields(useStockCompanyId(), entity);
+  if (definitions.length === 0 || !values) return null;
+  const filled = definitions.filter((definition) => values[definition.field_key] !== undefined && values[definition.field_key] !== null && values[definition.field_key] !== '');
+  if (filled.length === 0) return null;
+  return (
+    <dl className="grid gap-2 text-sm sm:grid-cols-2">
+      {filled.map((definition) => (
+        <div key={definition.id} className="flex justify-between gap-2">
+          <dt className="text-muted-foreground">{definition.label}</dt>
+          <dd>{formatCustomFieldValue(values[definition.field_key], definition.field_type)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}

@@ -1,0 +1,45 @@
+// The wizard's arithmetic: line discounts and totals, roll lengths as the quantity, the order
+// discount and its bound, and spreadsheet rows merged into the lines.
+import { describe, expect, it } from 'vitest';
+import { addImportedRows, discountProblem, editLine, purchaseTotals, type PurchaseFormLine } from './purchaseForm.ts';
+
+const line = (fields: Partial<PurchaseFormLine> = {}): PurchaseFormLine => ({
+  product_id: 'p1', product_name: 'Гвозди', product_sku: 'N-1', product_image: null, unit: 'шт', quantity: 0, unit_price: 0, expiry_date: null,
+  discount_percent: 0, discount_amount: 0, total_amount: 0, rolls_text: '', roll_lengths: [], ...fields,
+});
+
+describe('purchase form', () => {
+  it('recomputes the line: 3 × 100 at 10 % is 30 off and 270; back to 0 % is 300', () => {
+    const discounted = editLine(editLine(line(), { quantity: 3, unit_price: 100 }), { discount_percent: 10 });
+    expect([discounted.discount_amount, discounted.total_amount]).toEqual([30, 270]);
+    expect([editLine(discounted, { discount_percent: 0 }).discount_amount, editLine(discounted, { discount_percent: 0 }).total_amount]).toEqual([0, 300]);
+  });
+
+  it('takes a roll line\'s quantity from its lengths', () => {
+    const rolls = editLine(line({ unit_price: 2 }), { rolls_text: '40; 38,5; 12' });
+    expect([rolls.roll_lengths, rolls.quantity, rolls.total_amount]).toEqual([[40, 38.5, 12], 90.5, 181]);
+  });
+
+  it.each([
+    ['percent', 10, 90, 810, null],
+    ['fixed', 200, 200, 700, null],
+    ['percent', 150, 1350, -450, 'Скидка больше суммы заказа'],
+    ['fixed', 901, 901, -1, 'Скидка больше суммы заказа'],
+  ] as const)('an order discount (%s %d) on 1000 with 100 off the lines is %d, leaving %d', (type, value, discount, total, problem) => {
+    const totals = purchaseTotals([line({ quantity: 10, unit_price: 100, discount_percent: 10, discount_amount: 100, total_amount: 900 })], type, value);
+    expect([totals.subtotal, totals.lineDiscounts, totals.orderDiscount, totals.total]).toEqual([1000, 100, discount, total]);
+    expect(discountProblem(type, value, totals)).toBe(problem);
+  });
+
+  it('merges spreadsheet rows: a product already there grows and takes the new price, a new one is added', () => {
+    const existing = editLine(line({ expiry_date: '2027-01-01' }), { quantity: 2, unit_price: 5, discount_percent: 10 });
+    const merged = addImportedRows([existing], [
+      { rowNumber: 2, sku: 'N-1', nameInFile: '', quantity: 3, unitPrice: 700, status: 'matched', productId: 'p1', productName: 'Гвозди' },
+      { rowNumber: 3, sku: 'm 1', nameInFile: '', quantity: 1.5, unitPrice: 250, status: 'matched', productId: 'p2', expiryDate: '2026-05-01' },
+    ], [{ id: 'p2', name: 'Молоко', image_url: null, unit: null }]);
+    expect(merged.map((row) => [row.product_id, row.product_name, row.product_sku, row.unit, row.quantity, row.unit_price, row.total_amount, row.expiry_date])).toEqual([
+      ['p1', 'Гвозди', 'N-1', 'шт', 5, 7, 31.5, '2027-01-01'],
+      ['p2', 'Молоко', 'm 1', 'шт', 1.5, 2.5, 3.75, '2026-05-01'],
+    ]);
+  });
+});

@@ -1,0 +1,231 @@
+import { format, parseISO } from 'date-fns';
+import { ru } from 'date-fns/locale';
+import { MoreHorizontal, Plus, Search, ShoppingCart } from 'lucide-react';
+import { lazy, Suspense, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
+import { useCustomFields } from '../../controls/customFields/index.ts';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { useWindowRows } from '../../controls/useWindowRows.ts';
+import { StatTile } from '../../controls/StatTile.tsx';
+import { Badge } from '../../controls/ui/badge.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
+import { cn } from '../../controls/ui/cn.ts';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '../../controls/ui/dropdown-menu.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import type { PurchaseOrderListRow as PurchaseOrder } from '../api/purchaseTypes.ts';
+import { PurchaseOrderStatusMenu } from '../components/PurchaseOrderStatusMenu.tsx';
+import { PlaceholderRows } from '../components/StockTable.tsx';
+import { useDeletePurchaseOrder, usePurchaseOrderList, useReceivePurchaseOrder, useUpdatePurchaseOrder } from '../hooks/usePurchaseOrders.ts';
+import { useStockCompanyId } from '../hooks/useStock.ts';
+import { printPurchaseOrder } from '../lib/printDocuments.ts';
+import { PURCHASE_STATUS_OPTIONS, purchaseAmount, purchaseStatusOption } from '../lib/purchaseStatus.ts';
+
+const ROW_HEIGHT = 56;
+
+const PurchaseOrderDetailDialog = lazy(() => import('../components/PurchaseOrderDetailDialog.tsx').then((module) => ({ default: module.PurchaseOrderDetailDialog })));
+
+function listDate(value: string | null): { day: string; time: string } {
+  if (!value) return { day: '—', time: '' };
+  try {
+    const date = parseISO(value);
+    return { day: format(date, 'dd MMM yyyy', { locale: ru }), time: format(date, 'HH:mm') };
+  } catch {
+    return { day: value, time: '' };
+  }
+}
+
+/** "/purchases": the company's purchase orders, their statuses, receipts, prints and details. */
+export function PurchaseOrders() {
+  const { t } = useLanguage();
+  const navigate = useNavigate();
+  const companyId = useStockCompanyId();
+  const currency = getDefaultCurrency();
+  const { data: orders = [], isLoading } = usePurchaseOrderList();
+  const { data: fields = [] } = useCustomFields(companyId, 'purchase_orders');
+  const update = useUpdatePurchaseOrder();
+  const receive = useReceivePurchaseOrder();
+  const remove = useDeletePurchaseOrder();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('all');
+  const [openId, setOpenIdState] = useState<string | null>(null);
+  // The dialog's code loads with the first opening and stays for the closing animation.
+  const [detailUsed, setDetailUsed] = useState(false);
+  const setOpenId = (id: string | null) => {
+    if (id) setDetailUsed(true);
+    setOpenIdState(id);
+  };
+  const [receiving, setReceiving] = useState<ReadonlySet<string>>(new Set());
+
+  const listed = useMemo(() => {
+    const needle = search.toLowerCase();
+    return orders.filter((order) =>
+      (needle === '' || order.order_number.toLowerCase().includes(needle) || (order.supplier?.name ?? '').toLowerCase().includes(needle))
+      && (filter === 'all' || order.status === filter));
+  }, [orders, search, filter]);
+  const columns = fields.filter((field) => field.show_in_list);
+  const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, ROW_HEIGHT);
+
+  const count = (status: string) => orders.filter((order) => order.status === status).length;
+  const total = orders.reduce((sum, order) => sum + Number(order.total_amount ?? 0), 0);
+
+  const setStatus = (order: PurchaseOrder, status: string) =>
+    update.mutateAsync({ id: order.id, status }).catch((error: unknown) => console.error('Failed to update purchase order status:', error));
+  const startReceipt = (order: PurchaseOrder) => {
+    // Goods are taken in once: never for a posted order, never twice at once.
+    if (order.doc_status === 'posted' || receiving.has(order.id)) return;
+    if (!window.confirm(t('po.receiveConfirm'))) return;
+    setReceiving((current) => new Set(current).add(order.id));
+    receive.mutateAsync(order.id)
+      .catch((error: unknown) => console.error('Failed to receive purchase order:', error))
+      .finally(() => setReceiving((current) => {
+        const next = new Set(current);
+        next.delete(order.id);
+        return next;
+      }));
+  };
+  const askDelete = (order: PurchaseOrder) => {
+    if (!window.confirm(t('po.deleteConfirm'))) return;
+    remove.mutateAsync(order.id).catch((error: unknown) => console.error('Failed to delete purchase order:', error));
+  };
+  const printSummary = (order: PurchaseOrder) => {
+    const option = purchaseStatusOption(order.status);
+    try {
+      printPurchaseOrder(order, (key) => t(key as Parameters<typeof t>[0]), option ? t(option.key) : order.status);
+    } catch {
+      toast.error(t('po.popupError'));
+    }
+  };
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
+        <PageHeader
+          title={t('po.title')}
+          description={t('po.subtitle')}
+          actions={<Button onClick={() => navigate('/purchases/new')}><Plus aria-hidden="true" />{t('po.new')}</Button>}
+        />
+        <div className="grid grid-cols-2 gap-3 sm:grid-cols-5">
+          <StatTile label={t('po.totalOrders')} value={orders.length} />
+          <StatTile label={t('po.newOrders')} value={count('new')} />
+          <StatTile label={t('po.inTransit')} value={count('in_transit')} />
+          <StatTile label={t('po.received')} value={count('received')} />
+          <StatTile label={t('po.totalAmount')} value={purchaseAmount(total, currency)} />
+        </div>
+        <div className="flex flex-col gap-2 sm:flex-row">
+          <div className="relative flex-1">
+            <Search className="absolute top-2.5 left-2.5 size-4 text-muted-foreground" aria-hidden="true" />
+            <Input className="pl-8" placeholder={t('po.search')} value={search} onChange={(event) => setSearch(event.target.value)} />
+          </div>
+          <Select value={filter} onValueChange={setFilter}>
+            <SelectTrigger className="sm:w-56" aria-label={t('po.status')}><SelectValue placeholder={t('po.status')} /></SelectTrigger>
+            <SelectContent>
+              <SelectItem value="all">{t('po.allStatuses')}</SelectItem>
+              {PURCHASE_STATUS_OPTIONS.map((option) => (
+                <SelectItem key={option.value} value={option.value}><span className={cn('mr-2 inline-block size-2 rounded-full', option.dot)} />{t(option.key)}</SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+        <Card>
+          <CardHeader>
+            <CardTitle className="flex items-center gap-2">{t('po.list')}{!isLoading && <Badge variant="secondary" data-testid="po-count">{listed.length}</Badge>}</CardTitle>
+          </CardHeader>
+          <CardContent>
+            {isLoading ? (
+              <PlaceholderRows count={5} />
+            ) : listed.length === 0 ? (
+              <div className="flex flex-col items-center gap-2 py-10 text-center">
+                <ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />
+                {search === '' && filter === 'all' ? (
+                  <>
+                    <p className="font-medium">{t('po.noOrders')}</p>
+                    <p className="text-sm text-muted-foreground">{t('po.createFirst')}</p>
+                    <Button onClick={() => navigate('/purchases/new')}><Plus aria-hidden="true" />{t('po.new')}</Button>
+                  </>
+                ) : (
+                  <>
+                    <p className="font-medium">{t('po.notFound')}</p>
+                    <p className="text-sm text-muted-foreground">{t('po.changeSearch')}</p>
+                  </>
+                )}
+              </div>
+            ) : (
+              <div className="overflow-x-auto">
+                <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
+                  <thead>
+                    <tr className="border-b">
+                      <th>{t('po.orderNumber')}</th>
+                      <th>{t('po.date')}</th>
+                      <th>{t('po.supplier')}</th>
+                      <th>{t('po.warehouse')}</th>
+                      {columns.map((field) => <th key={field.id}>{field.label}</th>)}
+                      <th>{t('po.status')}</th>
+                      <th className="text-right">{t('po.amount')}</th>
+                      <th aria-label="Действия" />
+                    </tr>
+                  </thead>
+                  <tbody ref={listRef}>
+                    {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+                    {items.map((item) => {
+                      const order = listed[item.index]!;
+                      const date = listDate(order.order_date);
+                      const active = order.status !== 'received' && order.status !== 'cancelled';
+                      const posted = order.doc_status === 'posted';
+                      return (
+                        <tr key={order.id} data-index={item.index} ref={measure} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
+                          <td className="font-mono">{order.order_number}</td>
+                          <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
+                          <td>{order.supplier?.name ?? '—'}</td>
+                          <td>{order.warehouse?.name ?? '—'}</td>
+                          {columns.map((field) => <td key={field.id}>{formatCustomFieldValue(order.custom_fields?.[field.field_key], field.field_type)}</td>)}
+                          <td onClick={(event) => event.stopPropagation()}>
+                            <PurchaseOrderStatusMenu order={order} busy={receiving.has(order.id)} onStatus={(status) => void setStatus(order, status)} onReceive={() => startReceipt(order)} />
+                          </td>
+                          <td className="text-right font-mono">{purchaseAmount(order.total_amount, currency)}</td>
+                          <td onClick={(event) => event.stopPropagation()}>
+                            <DropdownMenu>
+                              <DropdownMenuTrigger asChild>
+                                <Button size="icon" variant="ghost" aria-label="Действия"><MoreHorizontal aria-hidden="true" /></Button>
+                              </DropdownMenuTrigger>
+                              <DropdownMenuContent align="end">
+                                <DropdownMenuItem onSelect={() => printSummary(order)}>{t('po.print')}</DropdownMenuItem>
+                                <DropdownMenuSeparator />
+                                {order.status === 'new' && <DropdownMenuItem onSelect={() => void setStatus(order, 'confirmed')}>{t('po.confirm')}</DropdownMenuItem>}
+                                {order.status === 'confirmed' && <DropdownMenuItem onSelect={() => void setStatus(order, 'in_transit')}>{t('po.toTransit')}</DropdownMenuItem>}
+                                {(order.status === 'confirmed' || order.status === 'in_transit') && !posted && (
+                                  <DropdownMenuItem disabled={receiving.has(order.id)} onSelect={() => startReceipt(order)}>{t('po.receive')}</DropdownMenuItem>
+                                )}
+                                {active && !posted && <DropdownMenuItem onSelect={() => void setStatus(order, 'cancelled')}>{t('po.cancel')}</DropdownMenuItem>}
+                                {!posted && (
+                                  <>
+                                    {active && <DropdownMenuSeparator />}
+                                    <DropdownMenuItem destructive onSelect={() => askDelete(order)}>{t('po.delete')}</DropdownMenuItem>
+                                  </>
+                                )}
+                              </DropdownMenuContent>
+                            </DropdownMenu>
+                          </td>
+                        </tr>
+                      );
+                    })}
+                    {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+                  </tbody>
+                </table>
+              </div>
+            )}
+          </CardContent>
+        </Card>
+      </div>
+      <Suspense fallback={null}>
+        {detailUsed && <PurchaseOrderDetailDialog orderId={openId} open={openId !== null} onOpenChange={(open) => !open && setOpenId(null)} />}
+      </Suspense>
+    </DashboardLayout>
+  );
+}
