@@ -2289,6 +2289,7 @@ export type Database = {
     };
   };
   Functions: {
+    add_stocktake_items: { Args: { p_stocktake_id: string | null; p_items: Json | null }; Returns: number | null };
     adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };

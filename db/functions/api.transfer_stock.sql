@@ -1,7 +1,8 @@
 -- Moves stock from one warehouse to another as one numbered transfer. Lines of one roll (or
 -- of one ordinary product) are added up. A roll line that takes the whole roll (within a
 -- ten-thousandth) moves the roll itself; a part becomes a new roll in the destination. The
--- stock is checked again under the locks: nothing leaves beyond what the source holds.
+-- stock is checked again under the locks: nothing leaves beyond what the source holds (a
+-- line over it by at most a ten-thousandth takes what is held).
 create or replace function api.transfer_stock(
   p_from_warehouse uuid, p_to_warehouse uuid, p_items jsonb, p_date text default null, p_notes text default null
 ) returns jsonb
@@ -15,11 +16,7 @@ declare
   v_transfer record;
   v_line record;
   v_roll public.product_rolls;
-  v_new public.product_rolls;
   v_products uuid[];
-  v_whole boolean;
-  v_quantity numeric;
-  v_held numeric;
 begin
   perform app.stock_warehouse(v_company, p_from_warehouse);
   perform app.stock_warehouse(v_company, p_to_warehouse);
@@ -35,21 +32,24 @@ begin
   end if;
 
   create temporary table if not exists pg_temp.stock_transfer_lines (
-    product_id uuid, roll_id uuid, quantity numeric, track_rolls boolean, product_name text
+    product_id uuid, roll_id uuid, quantity numeric, track_rolls boolean, product_name text,
+    held numeric, whole boolean, unit_cost numeric, target_roll_id uuid, new_roll_no integer
   ) on commit drop;
   truncate pg_temp.stock_transfer_lines;
   insert into pg_temp.stock_transfer_lines (product_id, roll_id, quantity)
   select app.stock_uuid(e ->> 'product_id', 'Товар'), app.stock_uuid(e ->> 'roll_id', 'Рулон'), sum((e ->> 'quantity')::numeric)
     from jsonb_array_elements(p_items) e
    group by 1, 2;
+  analyze pg_temp.stock_transfer_lines;
   if exists (select 1 from pg_temp.stock_transfer_lines where product_id is null) then
     raise exception 'У каждой позиции должен быть товар' using errcode = '22023';
   end if;
   if exists (select 1 from pg_temp.stock_transfer_lines where quantity <= 0) then
     raise exception 'Количество перемещения должно быть больше нуля' using errcode = '22023';
   end if;
-  update pg_temp.stock_transfer_lines l set track_rolls = p.track_rolls, product_name = p.name
-    from public.products p where p.company_id = v_company and p.id = l.product_id;
+  -- Looked up row by row through the key: without statistics a join may scan the catalogue per line.
+  update pg_temp.stock_transfer_lines l set (track_rolls, product_name) =
+    (select p.track_rolls, p.name from public.products p where p.company_id = v_company and p.id = l.product_id);
   if exists (select 1 from pg_temp.stock_transfer_lines where track_rolls is null) then
     raise exception 'Товар не найден' using errcode = 'P0002';
   end if;
@@ -79,62 +79,76 @@ begin
   perform app.stock_next_roll_no(v_company, x.product_id)
      from (select distinct product_id from pg_temp.stock_transfer_lines where roll_id is not null order by product_id) x;
   select array_agg(distinct product_id) into v_products from pg_temp.stock_transfer_lines;
-  -- Both sides' balances together, in id order.
-  insert into public.inventory (company_id, product_id, warehouse_id, quantity)
-  select v_company, p, w, 0 from unnest(v_products) p cross join (values (p_from_warehouse), (p_to_warehouse)) ws(w)
-  on conflict (company_id, product_id, warehouse_id) do nothing;
+  -- Both sides' balances together, in id order (a destination without a row gets it at the end).
   perform 1 from public.inventory i
     where i.company_id = v_company and i.warehouse_id in (p_from_warehouse, p_to_warehouse) and i.product_id = any(v_products)
     order by i.id for update;
-  for v_line in select * from pg_temp.stock_transfer_lines where roll_id is null order by product_id loop
-    select i.quantity into v_held from public.inventory i
-     where i.company_id = v_company and i.product_id = v_line.product_id and i.warehouse_id = p_from_warehouse;
-    if v_line.quantity > v_held then
-      raise exception 'Недостаточно «%» на складе-отправителе: есть %, перемещается %', v_line.product_name,
-        app.stock_quantity_text(v_held), app.stock_quantity_text(v_line.quantity) using errcode = 'P0001';
-    end if;
-  end loop;
+  update pg_temp.stock_transfer_lines set held = 0 where roll_id is null;
+  update pg_temp.stock_transfer_lines l set held = i.quantity
+    from public.inventory i
+   where l.roll_id is null and i.company_id = v_company and i.product_id = l.product_id and i.warehouse_id = p_from_warehouse;
+  -- The screen rounds to thousandths and lets a line exceed the balance by a ten-thousandth,
+  -- as for rolls: such a line takes exactly what is held.
+  select * into v_line from pg_temp.stock_transfer_lines l
+   where l.roll_id is null and (l.quantity > l.held + 0.0001 or l.held <= 0) order by l.product_name limit 1;
+  if found then
+    raise exception 'Недостаточно «%» на складе-отправителе: есть %, перемещается %', v_line.product_name,
+      app.stock_quantity_text(v_line.held), app.stock_quantity_text(v_line.quantity) using errcode = 'P0001';
+  end if;
+  update pg_temp.stock_transfer_lines set quantity = held where roll_id is null and quantity > held;
 
   insert into public.stock_transfers (company_id, transfer_number, transfer_date, from_warehouse_id, to_warehouse_id, notes, created_by)
   values (v_company, app.next_document_number(v_company, 'stock_transfers'), v_date, p_from_warehouse, p_to_warehouse,
           nullif(btrim(coalesce(p_notes, '')), ''), app.current_user_id())
   returning * into v_transfer;
 
-  for v_line in select * from pg_temp.stock_transfer_lines order by product_id, roll_id loop
-    v_new := null;
-    if v_line.roll_id is null then
-      v_quantity := v_line.quantity;
-      v_whole := false;
-      v_roll := null;
-    else
-      select * into v_roll from public.product_rolls r where r.company_id = v_company and r.id = v_line.roll_id;
-      v_whole := v_line.quantity >= v_roll.remaining_length - 0.0001;
-      if v_whole then
-        v_quantity := v_roll.remaining_length;
-        update public.product_rolls set warehouse_id = p_to_warehouse
-         where company_id = v_company and id = v_roll.id returning * into v_new;
-      else
-        v_quantity := v_line.quantity;
-        update public.product_rolls set remaining_length = remaining_length - v_quantity
-         where company_id = v_company and id = v_roll.id;
-        insert into public.product_rolls
-          (company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, currency,
-           received_on, notes, status, source_type, source_id)
-        values
-          (v_company, v_roll.product_id, p_to_warehouse, app.stock_next_roll_no(v_company, v_roll.product_id), v_quantity, v_quantity,
-           v_roll.unit_cost, v_roll.currency, v_roll.received_on, 'Из рулона №' || v_roll.roll_no, 'in_stock', 'transfer', v_transfer.id)
-        returning * into v_new;
-      end if;
-    end if;
-    insert into public.stock_transfer_items (company_id, transfer_id, product_id, quantity, whole_roll, source_roll_id, target_roll_id)
-    values (v_company, v_transfer.id, v_line.product_id, v_quantity, v_whole, v_roll.id, v_new.id);
-    perform app.stock_add_balance(v_company, v_line.product_id, p_from_warehouse, -v_quantity);
-    perform app.stock_add_balance(v_company, v_line.product_id, p_to_warehouse, v_quantity);
-    perform app.stock_movement(v_company, v_line.product_id, p_from_warehouse, 'transfer', v_quantity, v_roll.unit_cost,
-                               'transfer_out', v_transfer.id, v_roll.id, v_date, p_notes);
-    perform app.stock_movement(v_company, v_line.product_id, p_to_warehouse, 'transfer', v_quantity, v_roll.unit_cost,
-                               'transfer_in', v_transfer.id, v_new.id, v_date, p_notes);
-  end loop;
+  -- Roll lines: the whole roll moves itself; a part is cut off as the product's next roll in
+  -- the destination (numbered in roll order).
+  update pg_temp.stock_transfer_lines l
+     set whole = l.quantity >= r.remaining_length - 0.0001, unit_cost = r.unit_cost,
+         quantity = case when l.quantity >= r.remaining_length - 0.0001 then r.remaining_length else l.quantity end
+    from public.product_rolls r where r.company_id = v_company and r.id = l.roll_id;
+  update pg_temp.stock_transfer_lines set whole = false where roll_id is null;
+  update pg_temp.stock_transfer_lines l set target_roll_id = l.roll_id where l.whole;
+  update pg_temp.stock_transfer_lines l set target_roll_id = gen_random_uuid(), new_roll_no = n.last + n.nth
+    from (select x.roll_id, row_number() over (partition by x.product_id order by x.roll_id) as nth,
+                 coalesce((select max(r.roll_no) from public.product_rolls r where r.company_id = v_company and r.product_id = x.product_id), 0) as last
+            from pg_temp.stock_transfer_lines x where x.roll_id is not null and not x.whole) n
+   where n.roll_id = l.roll_id;
+  update public.product_rolls r set warehouse_id = p_to_warehouse
+    from pg_temp.stock_transfer_lines l where l.whole and r.company_id = v_company and r.id = l.roll_id;
+  update public.product_rolls r set remaining_length = r.remaining_length - l.quantity
+    from pg_temp.stock_transfer_lines l where l.roll_id is not null and not l.whole and r.company_id = v_company and r.id = l.roll_id;
+  insert into public.product_rolls
+    (id, company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, currency,
+     received_on, notes, status, source_type, source_id)
+  select l.target_roll_id, v_company, r.product_id, p_to_warehouse, l.new_roll_no, l.quantity, l.quantity, r.unit_cost, r.currency,
+         r.received_on, 'Из рулона №' || r.roll_no, 'in_stock', 'transfer', v_transfer.id
+    from pg_temp.stock_transfer_lines l join public.product_rolls r on r.company_id = v_company and r.id = l.roll_id
+   where l.new_roll_no is not null
+   order by r.product_id, l.new_roll_no;
+
+  insert into public.stock_transfer_items (company_id, transfer_id, product_id, quantity, whole_roll, source_roll_id, target_roll_id)
+  select v_company, v_transfer.id, l.product_id, l.quantity, l.whole, l.roll_id, l.target_roll_id
+    from pg_temp.stock_transfer_lines l order by l.product_id, l.roll_id;
+
+  -- Both sides' balances, one change per row, a missing destination row created.
+  insert into public.inventory as i (company_id, product_id, warehouse_id, quantity)
+  select v_company, l.product_id, w.warehouse_id, sum(l.quantity * w.sign)
+    from pg_temp.stock_transfer_lines l cross join (values (p_from_warehouse, -1), (p_to_warehouse, 1)) w(warehouse_id, sign)
+   group by l.product_id, w.warehouse_id
+   order by l.product_id, w.warehouse_id
+  on conflict (company_id, product_id, warehouse_id) do update set quantity = i.quantity + excluded.quantity;
+  insert into public.inventory_movements
+    (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
+     reference_type, reference_id, roll_id, document_date, notes, created_by)
+  select v_company, l.product_id, w.warehouse_id, 'transfer', l.quantity, l.unit_cost,
+         case when l.unit_cost is null then null else round(l.unit_cost * l.quantity, 2) end,
+         w.kind, v_transfer.id, case when w.kind = 'transfer_out' then l.roll_id else l.target_roll_id end, v_date,
+         nullif(btrim(coalesce(p_notes, '')), ''), app.current_user_id()
+    from pg_temp.stock_transfer_lines l
+   cross join (values (p_from_warehouse, 'transfer_out', 1), (p_to_warehouse, 'transfer_in', 2)) w(warehouse_id, kind, side)
+   order by l.product_id, l.roll_id, w.side;
   return to_jsonb(v_transfer);
 end
 $$;

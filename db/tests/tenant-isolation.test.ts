@@ -458,6 +458,11 @@ const ID_CASES: IdCase[] = [
     make: stockProduct(false),
     body: (_at, id) => ({ p_order: {}, p_items: [{ product_id: id, quantity: 1, unit_price: 1, total_amount: 1 }] }),
   },
+  {
+    fn: 'add_stocktake_items', table: 'stocktakes',
+    make: async (at, id) => insertWithId('stocktakes', { id, company_id: at.companyId, stocktake_number: 1000 + Math.floor(Math.random() * 1e6), stocktake_date: '2026-01-15', warehouse_id: await stockWarehouse(at) }),
+    body: (_at, id) => ({ p_stocktake_id: id, p_items: [] }),
+  },
   { fn: 'update_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id, p_values: { amount: 120 } }) },
   { fn: 'set_transaction_paid', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }) },
   {

@@ -30,7 +30,7 @@ describe('translatePhrase', () => {
   it('knows the fixed labels of the frame and leaves the others Russian', () => {
     const known = ['Продажи', 'Склад', 'Деньги', 'Кассовые ордера', 'НДС учёт', 'Все филиалы', 'Выйти', 'Меню аккаунта'];
     for (const label of known) expect(translatePhrase(label), label).toBeTruthy();
-    const unknown = ['Инвентаризация', 'Обзор', 'Аналитика', 'Платформа', 'Свернуть меню', 'Нет уведомлений'];
+    const unknown = ['Сводка', 'Обзор', 'Аналитика', 'Платформа', 'Свернуть меню', 'Нет уведомлений'];
     expect(unknown.map((label) => translatePhrase(label))).toEqual(unknown.map(() => null));
   });
 

@@ -25,3 +25,7 @@ export const ProductsPage = lazyPage(() => import('../../inventory/pages/Product
 export const InventoryPage = lazyPage(() => import('../../inventory/pages/Inventory.tsx'), 'Inventory');
 export const PurchaseOrdersPage = lazyPage(() => import('../../inventory/pages/PurchaseOrders.tsx'), 'PurchaseOrders');
 export const PurchaseCreatePage = lazyPage(() => import('../../inventory/pages/PurchaseCreate.tsx'), 'PurchaseCreate');
+export const TransfersPage = lazyPage(() => import('../../inventory/pages/Transfers.tsx'), 'Transfers');
+export const StocktakesListPage = lazyPage(() => import('../../inventory/pages/StocktakesList.tsx'), 'StocktakesList');
+export const StocktakeDocPage = lazyPage(() => import('../../inventory/pages/StocktakeDoc.tsx'), 'StocktakeDoc');
+export const RawMaterialsPage = lazyPage(() => import('../../inventory/pages/RawMaterials.tsx'), 'RawMaterials');

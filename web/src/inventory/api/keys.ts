@@ -7,6 +7,10 @@ export const STOCK_FAMILIES = {
   movements: 'inventory_movements',
   rolls: 'product_rolls',
   adjustAccess: 'stock_adjust_access',
+  transfers: 'stock_transfers',
+  stocktakes: 'stocktakes',
+  /** One stocktake with its lines, keyed by the document's id. */
+  stocktake: 'stocktake',
 } as const;
 
 export type StockFamily = (typeof STOCK_FAMILIES)[keyof typeof STOCK_FAMILIES];
@@ -19,6 +23,9 @@ export const stockKeys = {
   rolls: (companyId: string | null, productId: string | undefined, onlyInStock: boolean) =>
     [STOCK_FAMILIES.rolls, companyId, productId ?? 'all', onlyInStock] as const,
   adjustAccess: (userId: string | null) => [STOCK_FAMILIES.adjustAccess, userId] as const,
+  transfers: (companyId: string | null) => [STOCK_FAMILIES.transfers, companyId] as const,
+  stocktakes: (companyId: string | null) => [STOCK_FAMILIES.stocktakes, companyId] as const,
+  stocktake: (id: string | undefined) => [STOCK_FAMILIES.stocktake, id] as const,
 };
 
 /** Purchase orders and what their screens read beside them. */
