@@ -1080,6 +1080,7 @@ export type Database = {
         credit: number | string;
         wallet_amount: number | string | null;
         created_at: string;
+        entry_date: string;
       };
       Insert: {
         id?: string;
@@ -1092,6 +1093,7 @@ export type Database = {
         credit?: number | string;
         wallet_amount?: number | string | null;
         created_at?: string;
+        entry_date: string;
       };
       Update: {
         id?: string;
@@ -1104,6 +1106,7 @@ export type Database = {
         credit?: number | string;
         wallet_amount?: number | string | null;
         created_at?: string;
+        entry_date?: string;
       };
     };
     order_items: {
@@ -2428,6 +2431,8 @@ export type Database = {
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
+    ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
+    ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };
     pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null }; Returns: Json | null };
     post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
@@ -2448,6 +2453,10 @@ export type Database = {
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: Json | null };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Json | null };
     settle_advance: { Args: { p_advance_id: string | null; p_settle_amount: number | string | null; p_order_id?: string | null; p_purchase_order_id?: string | null }; Returns: Json | null };
+    statement_balance_sheet: { Args: { p_as_of?: string | null }; Returns: Json | null };
+    statement_cash_flow: { Args: { p_from: string | null; p_to?: string | null }; Returns: Json | null };
+    statement_profit_and_loss: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
+    statement_trial_balance: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
     stock_move: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_movement_type: string | null; p_quantity: number | string | null; p_notes?: string | null }; Returns: Json | null };
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Json | null };

@@ -17,6 +17,9 @@ export const CategoriesPage = lazyPage(() => import('../../ledger/pages/Categori
 export const CashOrdersPage = lazyPage(() => import('../../ledger/pages/CashOrders.tsx'), 'CashOrders');
 export const AdvancesPage = lazyPage(() => import('../../ledger/pages/Advances.tsx'), 'Advances');
 export const OpeningBalancePage = lazyPage(() => import('../../ledger/pages/OpeningBalance.tsx'), 'OpeningBalance');
+export const ReportPnLPage = lazyPage(() => import('../../reports/pages/ReportPnL.tsx'), 'ReportPnL');
+export const ReportBalanceSheetPage = lazyPage(() => import('../../reports/pages/ReportBalanceSheet.tsx'), 'ReportBalanceSheet');
+export const ReportCashFlowPage = lazyPage(() => import('../../reports/pages/ReportCashFlow.tsx'), 'ReportCashFlow');
 export const WarehousesPage = lazyPage(() => import('../../inventory/pages/Warehouses.tsx'), 'Warehouses');
 export const ProductsPage = lazyPage(() => import('../../inventory/pages/Products.tsx'), 'Products');
 export const InventoryPage = lazyPage(() => import('../../inventory/pages/Inventory.tsx'), 'Inventory');

@@ -1,0 +1,54 @@
+// The statements of the signed-in company, each computed by the database from the journal
+// and cached under the books' family for 60 s. A failed call is the hook's `error`; `data`
+// stays absent, so a page never shows zeros for books it could not read.
+import { useQuery } from '@tanstack/react-query';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { reportKeys, type StatementName } from '../api/keys.ts';
+import type { BalanceSheet, CashFlowStatement, DailyLedgerRow, LedgerIntegrity, ProfitAndLoss, StatementPeriod } from '../api/types.ts';
+
+const FRESH_MS = 60_000;
+
+async function callStatement<T>(name: StatementName, params: Record<string, string>): Promise<T> {
+  const { data, error } = await backendClient.rpc(name, params).returns<T>();
+  if (error) throw error;
+  return data;
+}
+
+function useStatement<T>(name: StatementName, params: Record<string, string>) {
+  const { profile } = useAuth();
+  const companyId = profile?.company_id || null;
+  const query = useQuery({
+    queryKey: reportKeys.statement(companyId, name, ...Object.values(params)),
+    queryFn: () => callStatement<T>(name, params),
+    enabled: companyId !== null,
+    staleTime: FRESH_MS,
+  });
+  return { data: query.data, isLoading: query.isLoading, error: query.error };
+}
+
+/** The profit-and-loss statement over the period. */
+export function useProfitAndLoss(period: StatementPeriod) {
+  return useStatement<ProfitAndLoss>('statement_profit_and_loss', { p_from: period.from, p_to: period.to });
+}
+
+/** The balance sheet at the end of a day; an empty date covers the whole history. */
+export function useBalanceSheet(asOf: string) {
+  return useStatement<BalanceSheet>('statement_balance_sheet', { p_as_of: asOf });
+}
+
+/** The cash-flow statement over the period. */
+export function useCashFlowStatement(period: StatementPeriod) {
+  return useStatement<CashFlowStatement>('statement_cash_flow', { p_from: period.from, p_to: period.to });
+}
+
+/** Sales, money in and money out per calendar day, in major units. */
+export function useDailyLedgerSeries(from: string, to: string) {
+  return useStatement<DailyLedgerRow[]>('ledger_daily_series', { p_from: from, p_to: to });
+}
+
+/** Whether the books up to the date hold together. */
+export function useLedgerIntegrity(asOf: string) {
+  const { data, isLoading } = useStatement<LedgerIntegrity>('ledger_integrity', { p_as_of: asOf });
+  return { data, isLoading };
+}
