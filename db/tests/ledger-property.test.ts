@@ -6,26 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller } from '../../server/db/request.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { addWallet, linkedCode, minor, post, reverse, type Line } from './ledger-support.ts';
+import { seededRandom, type SeededRandom } from '../../server/testing/seededRandom.ts';
 
 const SEED = 20260115;
 const STEPS = 160;
-
-/** mulberry32: a small deterministic generator, so a failure replays exactly. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
-  };
-}
 
 type Wallet = { id: string; code: string; currency: string; expected: number };
 type Company = { id: string; user: TestUser; wallets: Wallet[]; codes: string[]; documents: string[] };
@@ -79,7 +63,7 @@ function walletMoves(entry: Pick<ModelEntry, 'company' | 'lines' | 'currency' | 
   return moves;
 }
 
-function randomLines(random: ReturnType<typeof generator>, codes: string[]): ModelLine[] {
+function randomLines(random: SeededRandom, codes: string[]): ModelLine[] {
   const total = random.int(1, 2_000_000);
   const split = (sum: number, parts: number) => {
     if (parts === 1 || sum < 2) return [sum];
@@ -104,7 +88,7 @@ const asJson = (lines: ModelLine[], target: Company, original: number | null): L
 
 describe('random postings, reversals and reposts', () => {
   it('keep the books balanced, reversals cancelling and wallets in step', async () => {
-    const random = generator(SEED);
+    const random = seededRandom(SEED);
     const entries = new Map<string, ModelEntry>();
     let refusals = 0;
 

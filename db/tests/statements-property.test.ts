@@ -7,26 +7,11 @@ import { startTestGateway, type TestGateway, type TestUser } from '../../server/
 import { DEFAULT_CHART_OF_ACCOUNTS } from '../../shared/ledger/chartOfAccounts.ts';
 import { allocateMinor } from '../../shared/money.ts';
 import { post, reverse, type Line } from './ledger-support.ts';
+import { seededRandom } from '../../server/testing/seededRandom.ts';
 
 const SEED = 20270101;
 const ENTRIES = 70;
 const CHECKS = 10;
-
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
-    chance: (p: number) => next() < p,
-  };
-}
 
 const CODES = ['1000', '1010', '1200', '1300', '1500', '1510', '2000', '2200', '2400', '3000', '3100', '3200', '4000', '4090', '4100', '5000', '6010', '6500', '7000', '8000'];
 const DAY = 86_400_000;
@@ -39,7 +24,7 @@ let gateway: TestGateway;
 let user: TestUser;
 let companyId: string;
 const model: ModelLine[] = [];
-const random = generator(SEED);
+const random = seededRandom(SEED);
 let entries = 0;
 
 const CASH = new Set(['1000', '1010']);

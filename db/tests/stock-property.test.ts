@@ -8,6 +8,7 @@ import { replayMovementsForOrder } from '../../shared/ledger/orderCost.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { insertRow, ok, rpc } from './money-operations-support.ts';
 import { balance, expectStockSound, movements, rollsOf, stockCompany, type StockFixture } from './stock-support.ts';
+import { seededRandom } from '../../server/testing/seededRandom.ts';
 
 let gateway: TestGateway;
 let admin: TestUser;
@@ -66,22 +67,10 @@ describe('calls at the same moment', () => {
   });
 });
 
-/** A small seeded generator, so a failing run can be replayed. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('random runs', () => {
   it('keep balances equal to the rolls and the movements, quantities positive, and the journal replayable', async () => {
     const seed = Number(process.env.STOCK_SEED ?? 20260101);
-    const random = generator(seed);
+    const random = seededRandom(seed).next;
     const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
     const length = () => Math.round(random() * 2000) / 100 + 0.01;
     const warehouses = [a.main, a.second];

@@ -11,28 +11,12 @@ import type { NewTransaction, Transaction } from '../../web/src/ledger/api/types
 import { expectBooksKept } from '../testing/books.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway } from '../testing/harness.ts';
+import { seededRandom } from '../testing/seededRandom.ts';
 
 const SEED = 20270101;
 const STEPS = 70;
 
 const gateway: TestGateway = await startTestGateway();
-
-/** mulberry32: a small deterministic generator, so a failure replays exactly. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
-    pick: <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
-  };
-}
 
 type WalletKey = 'none' | 'sums' | 'dollars' | 'bare' | 'foreign';
 const wallets = {} as Record<Exclude<WalletKey, 'none'>, { id: string; currency: string }>;
@@ -152,7 +136,7 @@ async function expectEntriesMatchRows(deleted: Set<string>): Promise<void> {
 
 describe('random operations through the gateway', () => {
   it('keep every operation and its entry in agreement, the books in sums, each wallet equal to its account', async () => {
-    const random = generator(SEED);
+    const random = seededRandom(SEED);
     const made = new Map<string, Transaction>();
     const deleted = new Set<string>();
     const outcomes = { done: 0, refused: 0, reasons: new Set<string>() };
