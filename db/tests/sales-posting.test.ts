@@ -406,3 +406,39 @@ describe('input', () => {
     expect(messageOf(answer)).toMatch(/[а-я]/i);
   });
 });
+
+describe('advance settlement against an order', () => {
+  const advance = async (amount: number, type = 'received', currency = 'UZS') =>
+    insertRow(gateway, 'advances', { company_id: a.company, advance_type: type, counterparty_type: 'client', client_id: client, amount, currency });
+  const settle = (id: string, amount: number, orderId: string) => rpc(gateway, admin, 'settle_advance', { p_advance_id: id, p_settle_amount: amount, p_order_id: orderId });
+
+  it('raises the paid amount and posts Dr 2050 / Cr 1200; the same remainder is not offset twice; a settled order is not reversed', async () => {
+    const nails = await product();
+    const { id, number } = await order([{ product_id: nails, quantity: 1, unit_price: 100 }]);
+    await ok(post(id));
+    const first = await advance(80);
+    const second = await advance(80);
+    const answers = await Promise.all([settle(first, 60, id), settle(second, 60, id)]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400]);
+    expect(messageOf(answers.find((answer) => answer.status === 400)!)).toBe('Сумма превышает задолженность');
+    const [row] = await gateway.sql<{ paid: string }>('select paid_amount::text as paid from public.orders where id = $1', [id]);
+    expect(Number(row!.paid)).toBe(60);
+    const settled = answers[0]!.status === 200 ? first : second;
+    expect((await liveEntries(gateway, a.company, 'advance_settlement', settled)).map((entry) => entry.lines.map((line) => [line.account_code, line.debit, line.credit]))).toEqual([
+      [['2050', 60, 0], ['1200', 0, 60]],
+    ]);
+    expect(await refusal(setStatus(id, 'cancelled'))).toBe(`По заказу ${number} уже получена оплата 60. Сначала верните деньги клиенту, потом отменяйте заказ.`);
+    expect(await booksDisagreements(gateway, a.company)).toEqual([]);
+  });
+
+  it.each([
+    ['a given advance', () => advance(10, 'given'), 'Против заказа покупателя зачитывается только полученный аванс'],
+    ['an advance in another currency', () => advance(10, 'received', 'USD'), 'Аванс в валюте USD нельзя зачесть против заказа в валюте UZS'],
+  ])('refuses %s', async (_name, make, message) => {
+    const nails = await product();
+    const { id } = await order([{ product_id: nails, quantity: 1, unit_price: 100 }]);
+    const before = await salesState();
+    expect(await refusal(settle(await make(), 5, id))).toBe(message);
+    expect((await salesState() as { sales: { orders: unknown } }).sales.orders).toEqual((before as { sales: { orders: unknown } }).sales.orders);
+  });
+});
