@@ -442,3 +442,62 @@ describe('advance settlement against an order', () => {
     expect((await salesState() as { sales: { orders: unknown } }).sales.orders).toEqual((before as { sales: { orders: unknown } }).sales.orders);
   });
 });
+
+describe('batch posting and the shipped edit', () => {
+  it('posts a batch one order after another: a refused one keeps nothing and the others go through; sellers may not run it', async () => {
+    const nails = await product();
+    const fabric = await product(true);
+    await rolls(fabric, [2], 1);
+    const first = await order([{ product_id: nails, quantity: 1, unit_price: 10 }], { status: 'delivered' });
+    const second = await order([{ product_id: fabric, quantity: 5, unit_price: 10 }], { status: 'delivered' });
+    const third = await order([{ product_id: nails, quantity: 2, unit_price: 10 }], { status: 'in_delivery' });
+    const result = await ok<{ done: number; failed: { orderId: string; message: string }[] }>(
+      rpc(gateway, admin, 'post_sales_orders', { p_ids: [first.id, second.id, third.id] }));
+    expect(result.done).toBe(2);
+    expect(result.failed).toEqual([{ orderId: second.id, message: `Ткань ${products}: на складе не хватает 3 м в рулонах` }]);
+    expect([await debits(first.id, 'order'), await debits(second.id, 'order'), await debits(third.id, 'order')]).toEqual([10, 0, 20]);
+    expect(await ofOrder(second.id)).toEqual([]);
+
+    // Another company's order answers like an unknown one and is left alone.
+    const stranger = await ok<{ failed: { message: string }[] }>(rpc(gateway, other, 'post_sales_orders', { p_ids: [third.id, randomUUID()] }));
+    expect(stranger.failed.map((failure) => failure.message)).toEqual(['Заказ не найден', 'Заказ не найден']);
+
+    const seller = await gateway.seedUser();
+    await gateway.seedMember(a.company, seller, 'seller');
+    expect(await refusal(rpc(gateway, seller, 'post_sales_orders', { p_ids: [second.id] }))).toBe('Нет доступа: продавец не может выполнять эту операцию');
+    await expectSound();
+  });
+
+  it('replaces a shipped order in one step: the old one reversed and cancelled with its note, the copy numbered anew and posted', async () => {
+    const nails = await product();
+    await receipt(nails, 10, 5);
+    const old = await order([{ product_id: nails, quantity: 2, unit_price: 10 }], { notes: 'Срочно' });
+    await ok(setStatus(old.id, 'delivered'));
+    const data = { client_id: client, warehouse_id: a.main, order_date: '2026-03-06T10:00', subtotal: 30, total_amount: 30, notes: 'Срочно' };
+    const replaced = await ok<{ id: string; order_number: string; replaced: boolean; posting: Posting }>(
+      rpc(gateway, admin, 'replace_sales_order', { p_id: old.id, p_order: data, p_items: [{ product_id: nails, quantity: 3, unit_price: 10, total_amount: 30 }] }));
+    expect(replaced).toMatchObject({ replaced: true, posting: { stockMoved: true, salePosted: true, cogsPosted: true } });
+    expect(replaced.order_number).not.toBe(old.number);
+    const [row] = await gateway.sql<{ status: string; notes: string }>('select status, notes from public.orders where id = $1', [old.id]);
+    expect(row).toEqual({ status: 'cancelled', notes: `Срочно. Исправлен: заменён заказом №${replaced.order_number}` });
+    expect(await liveEntries(gateway, a.company, 'order', old.id)).toEqual([]);
+    expect(await debits(replaced.id, 'order')).toBe(30);
+    expect(await debits(replaced.id, 'order_cogs')).toBe(15);
+    expect(await balance(gateway, nails, a.main)).toBe(7);
+    await expectSound();
+  });
+
+  it('a refused shipped edit leaves the old order exactly as it was', async () => {
+    const nails = await product();
+    const fabric = await product(true);
+    const old = await order([{ product_id: nails, quantity: 1, unit_price: 10 }]);
+    await ok(setStatus(old.id, 'confirmed'));
+    const before = await salesState();
+    const answer = await rpc(gateway, admin, 'replace_sales_order', {
+      p_id: old.id, p_order: { client_id: client, warehouse_id: a.main, total_amount: 50, subtotal: 50 }, p_items: [{ product_id: fabric, quantity: 5, unit_price: 10, total_amount: 50 }],
+    });
+    expect(messageOf(answer)).toBe(`Ткань ${products}: на складе не хватает 5 м в рулонах`);
+    expect(await salesState()).toEqual(before);
+    expect(await refusal(rpc(gateway, admin, 'replace_sales_order', { p_id: old.id, p_order: { client_id: randomUUID() }, p_items: [] }))).toBe('Клиент не найден');
+  });
+});

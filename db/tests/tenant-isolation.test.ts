@@ -498,6 +498,11 @@ const ID_CASES: IdCase[] = [
     body: (_at: Side, id: string) => ({ p_id: id }),
   })),
   {
+    fn: 'replace_sales_order', table: 'orders',
+    make: async (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
+    body: (at, id) => ({ p_id: id, p_order: { client_id: at.client }, p_items: [] }),
+  },
+  {
     fn: 'change_order_status', table: 'orders',
     make: async (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
     body: (_at, id) => ({ p_id: id, p_status: 'confirmed' }),
