@@ -14,7 +14,6 @@ let gateway: TestGateway;
 let admin: TestUser;
 let other: TestUser;
 let a: StockFixture;
-let b: StockFixture;
 let client: string;
 let cash: string;
 
@@ -23,7 +22,7 @@ beforeAll(async () => {
   admin = await gateway.seedUser();
   other = await gateway.seedUser();
   a = await stockCompany(gateway, await gateway.seedCompany(admin, 'Продажи А'));
-  b = await stockCompany(gateway, await gateway.seedCompany(other, 'Продажи Б'));
+  await stockCompany(gateway, await gateway.seedCompany(other, 'Продажи Б'));
   client = await insertRow(gateway, 'clients', { company_id: a.company, name: 'Покупатель' });
   cash = await addWallet(gateway, a.company, 'Касса');
 });
