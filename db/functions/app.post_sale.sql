@@ -28,7 +28,6 @@ declare
   v_need numeric;
   v_left numeric;
   v_take numeric;
-  v_cut jsonb;
   v_cost bigint;
   v_posted bigint;
   v_shortages jsonb;
@@ -109,20 +108,38 @@ begin
     perform app.stock_lock_balances(v_company, p_order.warehouse_id,
                                     array(select distinct (e ->> 'product_id')::uuid from jsonb_array_elements(v_cuts) e));
 
-    -- The cuts, grouped by roll in the order planned.
-    for v_cut in
-      select c.cut from jsonb_array_elements(v_plan) with ordinality c (cut, n)
-       order by min(c.n) over (partition by c.cut ->> 'roll_id'), c.n
-    loop
-      if (v_cut ->> 'length')::numeric > 0 then
-        begin
-          perform api.cut_roll((v_cut ->> 'roll_id')::uuid, (v_cut ->> 'length')::numeric, 'order_roll', p_order.id,
-                               v_text, v_date::text);
-        exception when sqlstate 'P0001' or sqlstate 'P0002' or sqlstate '22023' then
-          raise exception 'Отрез не прошёл: %', sqlerrm using errcode = 'P0001';
-        end;
-      end if;
-    end loop;
+    -- The cuts in the order planned, each taking at most what its roll still holds (a cut
+    -- rounded up to two decimals takes the rest, as a cut by hand does): one "out" movement per
+    -- cut at the roll's cost, each roll shortened once (depleted at zero) and each balance
+    -- lowered once.
+    with cuts as (
+      select c.roll_id, r.product_id, r.unit_cost, c.n,
+             least(c.length, greatest(r.remaining_length - coalesce(sum(c.length) over (partition by c.roll_id order by c.n
+                                                                   rows between unbounded preceding and 1 preceding), 0), 0)) as taken
+        from (select (e.cut ->> 'roll_id')::uuid as roll_id, (e.cut ->> 'length')::numeric as length, e.n
+                from jsonb_array_elements(v_plan) with ordinality e (cut, n)) c
+        join public.product_rolls r on r.company_id = v_company and r.id = c.roll_id
+       where c.length > 0
+    ), moved as (
+      insert into public.inventory_movements
+        (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
+         reference_type, reference_id, roll_id, document_date, notes, created_by)
+      select v_company, c.product_id, p_order.warehouse_id, 'out', c.taken, c.unit_cost,
+             case when c.unit_cost is null then null else round(c.unit_cost * c.taken, 2) end,
+             'order_roll', p_order.id, c.roll_id, v_date, v_text, app.current_user_id()
+        from cuts c where c.taken > 0 order by c.n
+      returning 1
+    ), shortened as (
+      update public.product_rolls r
+         set remaining_length = r.remaining_length - t.taken,
+             status = case when r.remaining_length - t.taken = 0 then 'depleted' else 'in_stock' end
+        from (select c.roll_id, sum(c.taken) as taken from cuts c group by c.roll_id) t
+       where r.company_id = v_company and r.id = t.roll_id and t.taken > 0
+      returning 1
+    )
+    update public.inventory i set quantity = i.quantity - t.taken, updated_at = now()
+      from (select c.product_id, sum(c.taken) as taken from cuts c group by c.product_id) t
+     where i.company_id = v_company and i.warehouse_id = p_order.warehouse_id and i.product_id = t.product_id and t.taken > 0;
 
     -- Ordinary goods: one "out" movement per line at its sale price, then each balance falls
     -- by the order's quantity in one increment (below 0 when the stock is short).
