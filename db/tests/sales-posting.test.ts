@@ -5,6 +5,8 @@
 // nothing written, and the same call later goes through.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consumeLayers, replayCostLayers } from '../../shared/ledger/costLayers.ts';
+import { replayMovementsForOrder } from '../../shared/ledger/orderCost.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { addWallet } from './ledger-support.ts';
 import { booksDisagreements, entries, insertRow, liveEntries, ok, rpc, todayUtc } from './money-operations-support.ts';
@@ -498,5 +500,60 @@ describe('batch posting and the shipped edit', () => {
     expect(messageOf(answer)).toBe(`Ткань ${products}: на складе не хватает 5 м в рулонах`);
     expect(await salesState()).toEqual(before);
     expect(await refusal(rpc(gateway, admin, 'replace_sales_order', { p_id: old.id, p_order: { client_id: randomUUID() }, p_items: [] }))).toBe('Клиент не найден');
+  });
+});
+
+describe('random sequences', () => {
+  it('keep the journal balanced, the stock sound and each live order costed as the cost layers before its issue give', async () => {
+    const goods = [await product(), await product()];
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    const live: { id: string; day: string }[] = [];
+    for (let step = 0; step < 30; step += 1) {
+      const day = `2026-04-${String(step + 1).padStart(2, '0')}`;
+      const choice = next(5);
+      const productId = goods[next(2)]!;
+      if (step < 2 || choice === 0 || (choice < 4 && choice > 1 && live.length === 0)) {
+        await receipt(step < 2 ? goods[step]! : productId, 2 + next(6), 1 + next(9), day);
+      } else if (choice === 1) {
+        const { id } = await order([{ product_id: productId, quantity: 1 + next(4), unit_price: 20 }], { order_date: `${day}T09:00` });
+        await ok(setStatus(id, 'delivered'));
+        live.push({ id, day });
+      } else if (choice === 2) {
+        const [victim] = live.splice(next(live.length), 1);
+        await ok(setStatus(victim!.id, 'cancelled'));
+      } else if (choice === 3) {
+        const [edited] = live.splice(next(live.length), 1);
+        const quantity = 1 + next(4);
+        const replaced = await ok<{ id: string }>(rpc(gateway, admin, 'replace_sales_order', {
+          p_id: edited!.id, p_order: { client_id: client, warehouse_id: a.main, order_date: `${day}T09:00`, subtotal: quantity * 20, total_amount: quantity * 20 },
+          p_items: [{ product_id: productId, quantity, unit_price: 20, total_amount: quantity * 20 }],
+        }));
+        live.push({ id: replaced.id, day });
+      } else {
+        const { id } = await order([{ product_id: productId, quantity: 1 + next(3), unit_price: 20 }], { order_date: `${day}T09:00`, status: 'delivered' });
+        await ok(rpc(gateway, admin, 'post_sales_orders', { p_ids: [id] }));
+        live.push({ id, day });
+      }
+      expect(await booksDisagreements(gateway, a.company)).toEqual([]);
+    }
+    await expectStockSound(gateway, a.company);
+
+    const all = await movements(gateway, a.company);
+    expect(live.length).toBeGreaterThan(2);
+    expect(all.some((row) => row.reference_type === 'order_return')).toBe(true);
+    let costed = 0;
+    for (const { id, day } of live) {
+      const [issue] = all.filter((row) => row.reference_id === id && row.movement_type === 'out');
+      const before = all.filter((row) => row.product_id === issue!.product_id && row.reference_id !== id && (row.document_date ?? '') < day);
+      const layers = replayCostLayers(replayMovementsForOrder(before, id, day)).layers;
+      const expected = consumeLayers(layers.get(issue!.product_id) ?? [], Number(issue!.quantity), 'fifo').cost / 100;
+      expect(await debits(id, 'order_cogs')).toBeCloseTo(expected, 2);
+      if (expected > 0) costed += 1;
+    }
+    expect(costed).toBeGreaterThan(1);
   });
 });
