@@ -17,6 +17,8 @@ let admin: TestUser;
 let other: TestUser;
 let a: StockFixture;
 let client: string;
+let companyB: string;
+const foreignCompany = () => companyB;
 let cash: string;
 
 beforeAll(async () => {
@@ -24,7 +26,7 @@ beforeAll(async () => {
   admin = await gateway.seedUser();
   other = await gateway.seedUser();
   a = await stockCompany(gateway, await gateway.seedCompany(admin, 'Продажи А'));
-  await stockCompany(gateway, await gateway.seedCompany(other, 'Продажи Б'));
+  companyB = (await stockCompany(gateway, await gateway.seedCompany(other, 'Продажи Б'))).company;
   client = await insertRow(gateway, 'clients', { company_id: a.company, name: 'Покупатель' });
   cash = await addWallet(gateway, a.company, 'Касса');
 });
@@ -391,6 +393,31 @@ describe('payments', () => {
 });
 
 describe('input', () => {
+  it("refuses another company's client, warehouse, sales representative or roll on an order", async () => {
+    const foreignClient = await insertRow(gateway, 'clients', { company_id: foreignCompany(), name: 'Чужой' });
+    const foreignWarehouse = await insertRow(gateway, 'warehouses', { company_id: foreignCompany(), name: 'Чужой склад' });
+    const foreignRep = await insertRow(gateway, 'employees', { company_id: foreignCompany(), full_name: 'Чужой' });
+    const insertOrder = (values: Record<string, unknown>) =>
+      gateway.call('POST', '/rest/v1/query', { user: admin, body: { table: 'orders', action: 'insert', values: { company_id: a.company, total_amount: 0, ...values } } });
+    for (const values of [{ client_id: foreignClient }, { warehouse_id: foreignWarehouse }, { sales_rep_id: foreignRep }]) {
+      const answer = await insertOrder(values);
+      expect(answer.status, JSON.stringify(values)).toBeGreaterThanOrEqual(400);
+      expect(messageOf(answer)).toMatch(/[а-я]/i);
+    }
+    const fabric = await product(true);
+    const { id } = await order([]);
+    const foreignFabric = await insertRow(gateway, 'products', { company_id: foreignCompany(), name: 'Чужая ткань', track_rolls: true });
+    const foreignRoll = await insertRow(gateway, 'product_rolls', {
+      company_id: foreignCompany(), product_id: foreignFabric, warehouse_id: foreignWarehouse, roll_no: 1, initial_length: 5, remaining_length: 5,
+    });
+    const line = await gateway.call('POST', '/rest/v1/query', {
+      user: admin, body: { table: 'order_items', action: 'insert', values: { order_id: id, product_id: fabric, quantity: 1, unit_price: 1, total_amount: 1, roll_id: foreignRoll } },
+    });
+    expect(line.status).toBeGreaterThanOrEqual(400);
+    expect(await gateway.sql('select 1 from public.order_items where order_id = $1', [id])).toEqual([]);
+  });
+
+
   it.each([
     ['a quantity of 0', 'order_items', { quantity: 0 }],
     ['a negative price', 'order_items', { unit_price: -1 }],
@@ -430,6 +457,20 @@ describe('advance settlement against an order', () => {
     ]);
     expect(await refusal(setStatus(id, 'cancelled'))).toBe(`По заказу ${number} уже получена оплата 60. Сначала верните деньги клиенту, потом отменяйте заказ.`);
     expect(await booksDisagreements(gateway, a.company)).toEqual([]);
+  });
+
+  it('offsets a given advance against a purchase order: Dr 2000 / Cr 1250, the paid amount raised', async () => {
+    const supplier = await insertRow(gateway, 'suppliers', { company_id: a.company, name: 'Поставщик' });
+    const purchase = await insertRow(gateway, 'purchase_orders', { company_id: a.company, supplier_id: supplier, warehouse_id: a.main, total_amount: 50 });
+    const given = await insertRow(gateway, 'advances', { company_id: a.company, advance_type: 'given', counterparty_type: 'supplier', supplier_id: supplier, amount: 80, currency: 'UZS' });
+    const settle = (amount: number) => rpc(gateway, admin, 'settle_advance', { p_advance_id: given, p_settle_amount: amount, p_purchase_order_id: purchase });
+    expect(await refusal(settle(50.01))).toBe('Сумма превышает задолженность');
+    await ok(settle(50));
+    const [row] = await gateway.sql<{ paid: string }>('select paid_amount::text as paid from public.purchase_orders where id = $1', [purchase]);
+    expect(Number(row!.paid)).toBe(50);
+    expect((await liveEntries(gateway, a.company, 'advance_settlement', given)).map((entry) => entry.lines.map((line) => [line.account_code, line.debit, line.credit]))).toEqual([
+      [['2000', 50, 0], ['1250', 0, 50]],
+    ]);
   });
 
   it.each([
