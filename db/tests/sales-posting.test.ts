@@ -369,6 +369,13 @@ describe('reversal and status changes', () => {
     for (const id of [posted.id, paid.id]) {
       expect(messageOf(await remove(id))).toBe('Проведённый или оплаченный заказ нельзя удалить — отмените его');
     }
+    // Nor is a posted order cancelled behind the status function's back, nor a cancelled one revived.
+    const update = (id: string, values: Record<string, unknown>) =>
+      gateway.call('POST', '/rest/v1/query', { user: admin, body: { table: 'orders', action: 'update', values, filters: [{ column: 'id', op: 'eq', value: id }] } });
+    expect(messageOf(await update(posted.id, { status: 'cancelled' }))).toBe('Проведённый заказ отменяется сменой статуса: проводки и товар вернёт сервер');
+    expect(messageOf(await update(posted.id, { total_amount: 1 }))).toBe('Проведённый заказ нельзя изменить напрямую: отредактируйте его, он будет заменён новым');
+    await ok(setStatus(posted.id, 'cancelled'));
+    expect(messageOf(await update(posted.id, { status: 'new' }))).toBe('Отменённый заказ нельзя вернуть в работу — создайте новый заказ');
     expect((await remove(fresh.id)).status).toBeLessThan(300);
     expect(await gateway.sql('select 1 from public.order_items where order_id = $1', [fresh.id])).toEqual([]);
   });
