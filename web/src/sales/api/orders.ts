@@ -87,13 +87,16 @@ export async function getOrderPostingState(orderId: string): Promise<{ salePoste
   return { salePosted: (sale.data ?? []).length > 0, stockMoved: (stock.data ?? []).length > 0 };
 }
 
-export async function postSalesOrder({ orderId, createTransaction = true }: { orderId: string; createTransaction?: boolean }): Promise<OrderPostingResult> {
+/** The company and user are the caller's own on the server; they are taken for the callers' sake only. */
+type PostingInput = { companyId?: string | null; userId?: string | null; orderId: string };
+
+export async function postSalesOrder({ orderId, createTransaction = true }: PostingInput & { createTransaction?: boolean }): Promise<OrderPostingResult> {
   const { data, error } = await backendClient.rpc('post_sales_order', { p_id: orderId, p_create_transaction: createTransaction }).returns<OrderPostingResult>();
   if (error) throw error;
   return data as OrderPostingResult;
 }
 
-export async function reverseSalesOrder({ orderId }: { orderId: string }): Promise<void> {
+export async function reverseSalesOrder({ orderId }: PostingInput): Promise<void> {
   const { error } = await backendClient.rpc('reverse_sales_order', { p_id: orderId });
   if (error) throw error;
 }
