@@ -2419,6 +2419,8 @@ export type Database = {
     approve_cash_order: { Args: { p_cash_order_id: string | null }; Returns: Json | null };
     assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };
     cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
+    change_order_status: { Args: { p_id: string | null; p_status: string | null; p_notes?: string | null }; Returns: Json | null };
+    confirm_sales_order: { Args: { p_id: string | null; p_create_transaction?: boolean | null }; Returns: Json | null };
     correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null }; Returns: Json | null };
     create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     create_double_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_reference_type: string | null; p_reference_id: string | null; p_debit_account_id: string | null; p_credit_account_id: string | null; p_amount: number | string | null; p_currency: string | null; p_original_amount?: number | string | null; p_exchange_rate?: number | string | null; p_created_by?: string | null }; Returns: string | null };
@@ -2438,15 +2440,19 @@ export type Database = {
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
     post_opening_balance: { Args: { p_company_id: string | null; p_date: string | null }; Returns: string | null };
     post_purchase_order: { Args: { p_id: string | null }; Returns: Json | null };
+    post_sales_order: { Args: { p_id: string | null; p_create_transaction?: boolean | null }; Returns: Json | null };
+    post_sales_orders: { Args: { p_ids: string[] | null }; Returns: Json | null };
     post_stocktake: { Args: { p_id: string | null }; Returns: Json | null };
     provision_first_login: { Args: Record<string, never>; Returns: Json | null };
     receive_rolls: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_lengths: (number | string)[] | null; p_unit_cost?: number | string | null; p_currency?: string | null; p_source_type?: string | null; p_source_id?: string | null; p_document_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     record_order_payment: { Args: { p_company_id: string | null; p_order_id: string | null; p_kind: string | null; p_amount: number | string | null; p_currency?: string | null; p_date?: string | null; p_method?: string | null; p_wallet_id?: string | null; p_notes?: string | null }; Returns: Json | null };
     refund_advance: { Args: { p_advance_id: string | null }; Returns: Json | null };
     register_company: { Args: { p_company_name: string | null; p_full_name: string | null; p_phone: string | null; p_business_type?: string | null }; Returns: Json | null };
+    replace_sales_order: { Args: { p_id: string | null; p_order: Json | null; p_items: Json | null }; Returns: Json | null };
     repost_transaction: { Args: { p_id: string | null; p_reason?: string | null }; Returns: string | null };
     return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: Json | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
+    reverse_sales_order: { Args: { p_id: string | null }; Returns: null };
     save_bom: { Args: { p_bom: Json | null; p_items?: Json | null }; Returns: Json | null };
     save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: Json | null };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };

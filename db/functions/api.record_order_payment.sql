@@ -1,3 +1,6 @@
+-- A payment against a sales or purchase order: the payment row, the order's paid amount and,
+-- from a wallet, its entry, in one step. A sales order is locked first; a cancelled one takes no
+-- payment and none above its remaining debt.
 create or replace function api.record_order_payment(
   p_company_id uuid,
   p_order_id uuid,
@@ -20,6 +23,7 @@ declare
   v_payment public.order_payments;
   v_wallet_code text;
   v_entry uuid;
+  v_order public.orders;
 begin
   perform app.require_member(p_company_id);
   if p_kind is null or p_kind not in ('sale', 'purchase') then
@@ -45,6 +49,18 @@ begin
   end if;
 
   if p_kind = 'sale' then
+    -- Under the order's lock: a cancelled order takes no money, and no payment goes beyond
+    -- what is still owed, also when two arrive at once.
+    select o.* into v_order from public.orders o where o.company_id = p_company_id and o.id = p_order_id for update;
+    if not found then
+      raise exception 'Заказ не найден' using errcode = 'P0002';
+    end if;
+    if v_order.status = 'cancelled' then
+      raise exception 'Отменённый заказ не оплачивается' using errcode = 'P0001';
+    end if;
+    if v_amount > coalesce(v_order.total_amount, 0) - coalesce(v_order.paid_amount, 0) + 0.005 then
+      raise exception 'Сумма превышает задолженность' using errcode = 'P0001';
+    end if;
     update public.orders set paid_amount = floor((coalesce(paid_amount, 0) + v_amount) * 100 + 0.5) / 100
      where company_id = p_company_id and id = p_order_id
      returning paid_amount into v_paid;

@@ -1,5 +1,9 @@
--- Offsets part of an open advance against deliveries: posts nothing. Refused for an amount
--- of 0 or less, above what remains, or on an advance that is settled or refunded.
+-- Offsets part of an open advance against deliveries. Refused for an amount of 0 or less,
+-- above what remains, or on an advance that is settled or refunded. Against a named order (a
+-- received advance against a sales order, a given one against a purchase order, both in the
+-- base currency) it also raises the order's paid amount, never above its total, and posts the
+-- offset Dr 2050 / Cr 1200 or Dr 2000 / Cr 1250 (reference "advance_settlement", the
+-- advance's id); without an order it posts nothing.
 create or replace function api.settle_advance(
   p_advance_id uuid,
   p_settle_amount numeric,
@@ -11,8 +15,11 @@ as $$
 declare
   v_row public.advances;
   v_remaining numeric;
+  v_base text;
+  v_order record;
 begin
   v_row := app.lock_advance(p_advance_id);
+  v_base := app.base_currency(v_row.company_id);
   if v_row.status = 'settled' then
     raise exception 'Аванс уже зачтён полностью' using errcode = 'P0001';
   end if;
@@ -26,13 +33,51 @@ begin
   if p_settle_amount > v_remaining then
     raise exception 'Максимальная сумма для зачёта: % %', app.format_amount(v_remaining), v_row.currency using errcode = '22023';
   end if;
-  if p_order_id is not null
-     and not exists (select 1 from public.orders o where o.company_id = v_row.company_id and o.id = p_order_id) then
-    raise exception 'Заказ не найден' using errcode = 'P0002';
+  if p_order_id is not null and p_purchase_order_id is not null then
+    raise exception 'Аванс зачитывается против одного заказа' using errcode = '22023';
   end if;
-  if p_purchase_order_id is not null
-     and not exists (select 1 from public.purchase_orders o where o.company_id = v_row.company_id and o.id = p_purchase_order_id) then
-    raise exception 'Заказ на закупку не найден' using errcode = 'P0002';
+  -- Against an order: the order locked after the advance, its debt raised by nothing more
+  -- than it still owes, and the offset posted in the same step.
+  if p_order_id is not null then
+    if v_row.advance_type <> 'received' then
+      raise exception 'Против заказа покупателя зачитывается только полученный аванс' using errcode = '22023';
+    end if;
+    select o.id, o.status, o.total_amount, o.paid_amount, o.order_number into v_order
+      from public.orders o where o.company_id = v_row.company_id and o.id = p_order_id for update;
+    if not found then
+      raise exception 'Заказ не найден' using errcode = 'P0002';
+    end if;
+  elsif p_purchase_order_id is not null then
+    if v_row.advance_type <> 'given' then
+      raise exception 'Против заказа на закупку зачитывается только выданный аванс' using errcode = '22023';
+    end if;
+    select o.id, o.status, o.total_amount, o.paid_amount, o.order_number into v_order
+      from public.purchase_orders o where o.company_id = v_row.company_id and o.id = p_purchase_order_id for update;
+    if not found then
+      raise exception 'Заказ на закупку не найден' using errcode = 'P0002';
+    end if;
+  end if;
+  if p_order_id is not null or p_purchase_order_id is not null then
+    if v_row.currency <> v_base then
+      raise exception 'Аванс в валюте % нельзя зачесть против заказа в валюте %', v_row.currency, v_base using errcode = '22023';
+    end if;
+    if v_order.status = 'cancelled' then
+      raise exception 'Отменённый заказ не оплачивается' using errcode = 'P0001';
+    end if;
+    if p_settle_amount > coalesce(v_order.total_amount, 0) - coalesce(v_order.paid_amount, 0) + 0.005 then
+      raise exception 'Сумма превышает задолженность' using errcode = 'P0001';
+    end if;
+    if p_order_id is not null then
+      update public.orders set paid_amount = round(coalesce(paid_amount, 0) + p_settle_amount, 2), updated_at = now()
+       where company_id = v_row.company_id and id = p_order_id;
+      perform app.post_pair(v_row.company_id, app.today_utc(), 'Зачёт аванса по заказу ' || v_order.order_number, '2050', '1200',
+                            p_settle_amount, 'advance_settlement', v_row.id, v_base);
+    else
+      update public.purchase_orders set paid_amount = round(coalesce(paid_amount, 0) + p_settle_amount, 2), updated_at = now()
+       where company_id = v_row.company_id and id = p_purchase_order_id;
+      perform app.post_pair(v_row.company_id, app.today_utc(), 'Зачёт аванса по заказу ' || v_order.order_number, '2000', '1250',
+                            p_settle_amount, 'advance_settlement', v_row.id, v_base);
+    end if;
   end if;
   v_remaining := v_remaining - p_settle_amount;
   update public.advances

@@ -248,7 +248,9 @@ describe('advances', () => {
     expect(await ok(call('settle_advance', { p_advance_id: advance.id, p_settle_amount: 0.5 }))).toEqual({ settledAmount: 0.5, remainingAmount: 599.5 });
     const [settled] = await gateway.sql('select status, settled_amount::float8 as settled, linked_order_id from public.advances where id = $1', [advance.id]);
     expect(settled).toEqual({ status: 'partial', settled: 400.5, linked_order_id: order });
-    expect(await paidAmount('orders', order)).toBe(0);
+    // The offset against the order counts as its payment and is posted with it.
+    expect(await paidAmount('orders', order)).toBe(400);
+    expect((await liveEntries(gateway, companyA, 'advance_settlement', advance.id as string)).map((entry) => entry.lines)).toEqual([pair('2050', '1200', 400)]);
 
     const refunded = await ok(call('refund_advance', { p_advance_id: advance.id }));
     expect(refunded).toMatchObject({ status: 'refunded', settled_amount: 400.5 });

@@ -529,6 +529,21 @@ const ID_CASES: IdCase[] = [
     make: (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, total_amount: 1000 }),
     body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'sale', p_amount: 10 }),
   },
+  ...(['post_sales_order', 'reverse_sales_order', 'confirm_sales_order'] as const).map((fn) => ({
+    fn, table: 'orders',
+    make: async (at: Side, id: string) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
+    body: (_at: Side, id: string) => ({ p_id: id }),
+  })),
+  {
+    fn: 'replace_sales_order', table: 'orders',
+    make: async (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
+    body: (at, id) => ({ p_id: id, p_order: { client_id: at.client }, p_items: [] }),
+  },
+  {
+    fn: 'change_order_status', table: 'orders',
+    make: async (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
+    body: (_at, id) => ({ p_id: id, p_status: 'confirmed' }),
+  },
   {
     fn: 'create_advance', table: 'clients',
     make: (at, id) => insertWithId('clients', { id, company_id: at.companyId, name: 'Двойник' }),

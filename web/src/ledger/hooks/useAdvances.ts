@@ -54,7 +54,7 @@ export function useSettleAdvance() {
     mutationFn: (settlement: AdvanceSettlement): Promise<SettlementResult> => money.settleAdvance(settlement),
     onSuccess: () => {
       toast.success('Аванс зачтён');
-      return invalidateFamilies(queryClient, MONEY_FAMILIES.advances, MONEY_FAMILIES.orders, MONEY_FAMILIES.purchaseOrders);
+      return invalidateFamilies(queryClient, MONEY_FAMILIES.advances, MONEY_FAMILIES.orders, MONEY_FAMILIES.purchaseOrders, QUERY_FAMILIES.ledgerData);
     },
     onError: (error) => toast.error(`Ошибка зачёта аванса: ${messageOf(error)}`),
   });

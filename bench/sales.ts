@@ -1,0 +1,139 @@
+// npx tsx bench/sales.ts: the cost of posting sales orders.
+// 1. post_sales_order of a 50-line order (half ordinary goods, half roll cuts) through the
+//    gateway as a signed-in member, beside the plain statements that write the same movements,
+//    roll lengths and balances in one transaction.
+// 2. Batch posting of 200 shipped orders in one call, in orders per second.
+// Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
+import type { Database } from '../server/db/database.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { buildGateway } from '../server/http/app.ts';
+import { loadSettings } from '../server/settings.ts';
+import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+
+const ORDERS = Number(process.env.BENCH_SALES_ORDERS ?? 20);
+const LINES = 50;
+const BATCH = 200;
+const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
+
+type Shop = { companyId: string; userId: string; sessionId: string; warehouse: string; client: string; plain: string[]; rolls: string[]; rollIds: string[] };
+
+async function seed(db: Database): Promise<Shop> {
+  return db.transaction(async (tx) => {
+    const one = async (sql: string, params: unknown[] = []) => (await tx.query<{ id: string }>(sql, params)).rows[0]!.id;
+    const userId = await one("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
+    const sessionId = await one('insert into auth.sessions (user_id) values ($1) returning id', [userId]);
+    const companyId = await one("insert into public.companies (name) values ('Бенчмарк продаж') returning id");
+    await tx.query("insert into public.profiles (company_id, user_id, full_name) values ($1, $2, 'Продавец')", [companyId, userId]);
+    await tx.query("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'manager')", [companyId, userId]);
+    const warehouse = await one("insert into public.warehouses (company_id, name) values ($1, 'Основной') returning id", [companyId]);
+    const client = await one("insert into public.clients (company_id, name) values ($1, 'Покупатель') returning id", [companyId]);
+    const products = async (rolls: boolean) =>
+      (await tx.query<{ id: string }>(
+        `insert into public.products (company_id, name, sku, track_rolls) select $1, 'Товар ' || n, $2 || n, $3 from generate_series(1, ${LINES / 2}) n returning id`,
+        [companyId, rolls ? 'R-' : 'P-', rolls],
+      )).rows.map((row) => row.id);
+    const plain = await products(false);
+    const rolls = await products(true);
+    // Plenty of priced stock: a receipt per ordinary product, one long roll per roll product.
+    await tx.query(
+      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, document_date)
+       select $1, p, $2, 'in', 1000000, 3, 3000000, 'purchase_order', '2026-01-01' from unnest($3::uuid[]) p`,
+      [companyId, warehouse, plain],
+    );
+    const rollIds = (await tx.query<{ id: string }>(
+      `insert into public.product_rolls (company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, status)
+       select $1, p, $2, 1, 1000000, 1000000, 2, 'in_stock' from unnest($3::uuid[]) p returning id`,
+      [companyId, warehouse, rolls],
+    )).rows.map((row) => row.id);
+    await tx.query(
+      `insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, p, $2, 1000000 from unnest($3::uuid[]) p`,
+      [companyId, warehouse, [...plain, ...rolls]],
+    );
+    return { companyId, userId, sessionId, warehouse, client, plain, rolls, rollIds };
+  });
+}
+
+/** Stored orders of the given products (one unit or 1.5 m of each), as the screens leave them. */
+async function orders(db: Database, shop: Shop, count: number, products: string[], status: string): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    const ids = (await tx.query<{ id: string }>(
+      `insert into public.orders (company_id, client_id, warehouse_id, order_date, subtotal, total_amount, status)
+       select $1, $2, $3, '2026-03-05T10:00', $4, $4, $5 from generate_series(1, $6) returning id`,
+      [shop.companyId, shop.client, shop.warehouse, products.length * 10, status, count],
+    )).rows.map((row) => row.id);
+    await tx.query(
+      `insert into public.order_items (company_id, order_id, product_id, quantity, unit_price, total_amount)
+       select $1, o, p, case when p = any($4::uuid[]) then 1.5 else 1 end, 10, 10 from unnest($2::uuid[]) o cross join unnest($3::uuid[]) p`,
+      [shop.companyId, ids, products, shop.rolls],
+    );
+    return ids;
+  });
+}
+
+async function postings(label: string, db: Database): Promise<string[]> {
+  await migrate(db);
+  const shop = await seed(db);
+  const settings = { ...loadSettings({ JWT_SECRET: SECRET, DATA_DIR: tmpdir() }), webDist: path.join(tmpdir(), 'none') };
+  const anonKey = await signAnonKey(SECRET);
+  const { token } = await signAccessToken({ userId: shop.userId, sessionId: shop.sessionId, email: '' }, SECRET, 3600);
+  const app = await buildGateway({ db, settings, anonKey });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const rpc = async <T>(name: string, body: Record<string, unknown>): Promise<T> => {
+    const response = await fetch(`${address}/rest/v1/rpc/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${name} failed: ${response.status} ${text.slice(0, 200)}`);
+    return JSON.parse(text) as T;
+  };
+  // The same stock rows a posting writes: an "out" movement per line, a roll length and a balance per product.
+  const plain = () =>
+    db.transaction(async (tx) => {
+      await tx.query(
+        `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, roll_id, notes)
+         select $1, m.p, $2, 'out', m.q, 10, m.q * 10, m.t, m.r, 'Бенчмарк' from unnest($3::uuid[], $4::numeric[], $5::text[], $6::uuid[]) m (p, q, t, r)`,
+        [shop.companyId, shop.warehouse, [...shop.plain, ...shop.rolls], [...shop.plain.map(() => 1), ...shop.rolls.map(() => 1.5)],
+         [...shop.plain.map(() => 'order'), ...shop.rolls.map(() => 'order_roll')], [...shop.plain.map(() => null), ...shop.rollIds]],
+      );
+      await tx.query('update public.product_rolls set remaining_length = remaining_length - 1.5 where company_id = $1 and id = any($2::uuid[])', [shop.companyId, shop.rollIds]);
+      await tx.query(
+        'update public.inventory set quantity = quantity - 1 where company_id = $1 and warehouse_id = $2 and product_id = any($3::uuid[])',
+        [shop.companyId, shop.warehouse, [...shop.plain, ...shop.rolls]],
+      );
+    }).then(() => undefined);
+  try {
+    const single = await orders(db, shop, ORDERS + 1, [...shop.plain, ...shop.rolls], 'new');
+    await rpc('post_sales_order', { p_id: single[ORDERS]! });
+    await plain();
+    const posted = await measure(ORDERS, 1, (i) => rpc('post_sales_order', { p_id: single[i]! }).then(() => undefined));
+    const baseline = await measure(ORDERS, 1, plain);
+    const batch = await orders(db, shop, BATCH, [shop.plain[0]!, shop.rolls[0]!], 'delivered');
+    const started = performance.now();
+    const answer = await rpc<{ done: number }>('post_sales_orders', { p_ids: batch });
+    const seconds = (performance.now() - started) / 1000;
+    if (answer.done !== BATCH) throw new Error(`batch posted ${answer.done} of ${BATCH}`);
+    const row = (name: string, stats: Stats) =>
+      `| ${label.padEnd(10)} | ${name.padEnd(44)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(baseline.perSecond / stats.perSecond).toFixed(2).padStart(6)}× |`;
+    return [
+      row(`post_sales_order, ${LINES} lines, via gateway`, posted),
+      row('plain INSERT + UPDATE of its stock (baseline)', baseline),
+      `| ${label.padEnd(10)} | ${`post_sales_orders, ${BATCH} shipped orders`.padEnd(44)} | ${String(BATCH).padStart(5)} | ${(BATCH / seconds).toFixed(1).padStart(8)} orders/s |`,
+    ];
+  } finally {
+    await app.close();
+  }
+}
+
+const output = [
+  `Sales: ${ORDERS} postings of a ${LINES}-line order, half roll cuts (goal within 5× the plain stock statements); a batch of ${BATCH} shipped orders.`,
+  '| engine     | path                                         | count | p50 ms   | p99 ms   | vs base |',
+  '|------------|----------------------------------------------|-------|----------|----------|---------|',
+];
+output.push(...(await withEmbeddedDatabase((db) => postings('embedded', db))));
+if (process.env.DATABASE_URL) {
+  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, 4, (db) => postings('postgres', db))));
+}
+console.log(output.join('\n'));

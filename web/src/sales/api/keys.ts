@@ -1,0 +1,44 @@
+// The query keys of the sales area: the family name first, then the company or the order.
+// Every change of an order refreshes every view an order can touch (`invalidateOrderQueries`):
+// the orders themselves, stock, operations, clients, the books and the dashboards.
+import type { QueryClient } from '@tanstack/react-query';
+
+export const SALES_FAMILIES = {
+  orders: 'orders',
+  order: 'order',
+  statusHistory: 'order-status-history',
+  orderPayments: 'order_payments',
+  unpostedOrders: 'unposted-orders',
+  cogsToComplete: 'cogs-to-complete',
+} as const;
+
+export type SalesFamily = (typeof SALES_FAMILIES)[keyof typeof SALES_FAMILIES];
+
+export const salesKeys = {
+  list: (companyId: string | null) => [SALES_FAMILIES.orders, companyId] as const,
+  order: (orderId: string | undefined) => [SALES_FAMILIES.order, orderId] as const,
+  payments: (companyId: string | null) => [SALES_FAMILIES.orderPayments, companyId] as const,
+  unposted: (companyId: string | null) => [SALES_FAMILIES.unpostedOrders, companyId] as const,
+  cogsToComplete: (companyId: string | null) => [SALES_FAMILIES.cogsToComplete, companyId] as const,
+};
+
+/** The first key elements of every cached view that an order's change can make stale. */
+export const ORDER_DEPENDENT_QUERY_KEYS = [
+  'orders', 'order', 'order-status-history', 'order_payments', 'unposted-orders', 'cogs-to-complete', 'next_order_number',
+  'inventory', 'inventory_movements', 'inventory-movements', 'product_rolls', 'products', 'stock_transfers', 'expiring',
+  'top-products', 'transactions', 'transactions-attention', 'client-transactions', 'client-receivables', 'clients',
+  'settlements', 'journal_entries', 'ledger-data', 'wallet_ledger_balance', 'vat_entries', 'vat_summary', 'dashboard-stats',
+  'dashboard_stats', 'sidebar-badges', 'data-integrity', 'company-capital', 'opening-parts',
+] as const;
+
+const DEPENDENT = new Set<string>(ORDER_DEPENDENT_QUERY_KEYS);
+
+/** Marks stale every cached query whose first key element is one of the dependent heads. */
+export function invalidateOrderQueries(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ predicate: (query) => DEPENDENT.has(String(query.queryKey[0])) });
+}
+
+/** Only the orders lists (after a removal). */
+export function invalidateOrderLists(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [SALES_FAMILIES.orders] });
+}

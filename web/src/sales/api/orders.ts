@@ -1,0 +1,167 @@
+// The sales order commands and reads. Posting, reversal, confirmation, status changes, the
+// shipped edit and batch posting are server functions: each writes the order's stock, income,
+// entries and cost of goods together under the order's lock, or nothing. A create stores the
+// row and its lines through the table and then moves the order into its status, so a create
+// whose posting is refused stays stored as "new".
+import { backendClient } from '../../core/backendClient.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
+import type { Json } from '../../../../shared/database.ts';
+import type { OrderPostingResult } from '../lib/costShortage.ts';
+import { isShippedStatus } from '../lib/orderStatus.ts';
+import type { OrderInput, OrderLineInput, OrderRow, SalesOrder, SalesOrderItem, SalesOrderWithItems } from './types.ts';
+
+export const NO_COMPANY = 'No company';
+
+const ORDER_COLUMNS = '*, client:clients(name), warehouse:warehouses(name), sales_rep:employees(full_name)';
+const ITEM_COLUMNS = '*, product:products(id, name, sku, image_url, unit)';
+
+const text = (value: string | null | undefined): string | null => (value === undefined || value === null || value === '' ? null : value);
+
+/** The columns written on create and on edit. */
+export function orderRecordFields(input: OrderInput) {
+  return {
+    order_date: input.order_date ?? null,
+    shipping_date: text(input.shipping_date),
+    client_id: text(input.client_id),
+    warehouse_id: text(input.warehouse_id),
+    sales_rep_id: text(input.sales_rep_id),
+    payment_type: text(input.payment_type),
+    delivery_address: text(input.delivery_address),
+    gps_coordinates: text(input.gps_coordinates),
+    vehicle: text(input.vehicle),
+    expeditor: text(input.expeditor),
+    invoice_number: text(input.invoice_number),
+    waybill_number: text(input.waybill_number),
+    notes: text(input.notes),
+    discount_type: input.discount_type || 'percent',
+    discount_value: input.discount_value ?? 0,
+    discount_amount: input.discount_amount ?? 0,
+    subtotal: input.subtotal ?? 0,
+    total_amount: input.total_amount ?? 0,
+    custom_fields: (input.custom_fields ?? {}) as Json,
+  };
+}
+
+export function orderItemRows(orderId: string, lines: readonly OrderLineInput[]) {
+  return lines.map((line) => ({
+    order_id: orderId,
+    product_id: line.product_id,
+    quantity: line.quantity,
+    unit_price: line.unit_price,
+    discount_percent: line.discount_percent ?? 0,
+    discount_amount: line.discount_amount ?? 0,
+    total_amount: line.total_amount,
+    notes: line.notes ?? null,
+    roll_id: line.roll_id ?? null,
+  }));
+}
+
+/** Lines the database would refuse, refused first with the wizard's words. */
+export function checkOrderInput(input: OrderInput): void {
+  if (input.items.some((line) => !(Number(line.quantity) > 0))) throw new Error('Количество в строке должно быть больше нуля');
+  if (input.items.some((line) => Number(line.unit_price) < 0)) throw new Error('Цена не может быть отрицательной');
+  if (Number(input.total_amount ?? 0) < 0) throw new Error('Сумма заказа не может быть отрицательной');
+}
+
+export async function listOrders(companyId: string): Promise<SalesOrder[]> {
+  return listOf(backendClient.from('orders').select(ORDER_COLUMNS).eq('company_id', companyId)
+    .order('order_date', { ascending: false }).returns<SalesOrder>());
+}
+
+export async function readOrder(orderId: string): Promise<SalesOrderWithItems> {
+  const { data, error } = await backendClient.from('orders').select(ORDER_COLUMNS).eq('id', orderId).returns<SalesOrder>().single();
+  if (error) throw error;
+  const items = await listOf(backendClient.from('order_items').select(ITEM_COLUMNS).eq('order_id', orderId)
+    .order('created_at', { ascending: true }).returns<SalesOrderItem>());
+  return { ...(data as SalesOrder), items };
+}
+
+/** Whether the order's sale is posted and its stock has left. */
+export async function getOrderPostingState(orderId: string): Promise<{ salePosted: boolean; stockMoved: boolean }> {
+  const [sale, stock] = await Promise.all([
+    backendClient.from('journal_entries').select('id').eq('reference_type', 'order').eq('reference_id', orderId).eq('is_reversed', false).limit(1),
+    backendClient.from('inventory_movements').select('id').eq('reference_id', orderId).in('reference_type', ['order', 'order_roll']).limit(1),
+  ]);
+  if (sale.error) throw sale.error;
+  if (stock.error) throw stock.error;
+  return { salePosted: (sale.data ?? []).length > 0, stockMoved: (stock.data ?? []).length > 0 };
+}
+
+/** The company and user are the caller's own on the server; they are taken for the callers' sake only. */
+type PostingInput = { companyId?: string | null; userId?: string | null; orderId: string };
+
+export async function postSalesOrder({ orderId, createTransaction = true }: PostingInput & { createTransaction?: boolean }): Promise<OrderPostingResult> {
+  const { data, error } = await backendClient.rpc('post_sales_order', { p_id: orderId, p_create_transaction: createTransaction }).returns<OrderPostingResult>();
+  if (error) throw error;
+  return data as OrderPostingResult;
+}
+
+export async function reverseSalesOrder({ orderId }: PostingInput): Promise<void> {
+  const { error } = await backendClient.rpc('reverse_sales_order', { p_id: orderId });
+  if (error) throw error;
+}
+
+export type StatusChangeResult = { order: OrderRow; posting: OrderPostingResult | null };
+
+export async function changeOrderStatus(orderId: string, status: string, notes?: string | null): Promise<StatusChangeResult> {
+  const { data, error } = await backendClient.rpc('change_order_status', { p_id: orderId, p_status: status, p_notes: notes ?? null }).returns<StatusChangeResult>();
+  if (error) throw error;
+  return data as StatusChangeResult;
+}
+
+export type ConfirmResult = { id: string; status: string; posting: OrderPostingResult };
+
+export async function confirmSalesOrder(orderId: string, createTransaction = true): Promise<ConfirmResult> {
+  const { data, error } = await backendClient.rpc('confirm_sales_order', { p_id: orderId, p_create_transaction: createTransaction }).returns<ConfirmResult>();
+  if (error) throw error;
+  return data as ConfirmResult;
+}
+
+export type ReplaceResult = { id: string; order_number: string; replaced: true; posting: OrderPostingResult | null };
+
+export async function replaceSalesOrder(orderId: string, input: OrderInput): Promise<ReplaceResult> {
+  const { items, paid_amount: _paid, ...header } = input;
+  const { data, error } = await backendClient.rpc('replace_sales_order', {
+    p_id: orderId,
+    p_order: { ...orderRecordFields(input), ...(header.status ? { status: header.status } : {}) } as Json,
+    p_items: items.map((line) => ({ ...line, roll_id: line.roll_id ?? null })) as Json,
+  }).returns<ReplaceResult>();
+  if (error) throw error;
+  return data as ReplaceResult;
+}
+
+export type BatchAnswer = { done: number; failed: { orderId: string; message: string }[]; results: (OrderPostingResult & { orderId: string })[] };
+
+export async function postSalesOrders(orderIds: readonly string[]): Promise<BatchAnswer> {
+  const { data, error } = await backendClient.rpc('post_sales_orders', { p_ids: [...orderIds] }).returns<BatchAnswer>();
+  if (error) throw error;
+  return data as BatchAnswer;
+}
+
+/**
+ * Stores a new order with its lines and its history row, then moves it into a shipped status
+ * when one is asked (which posts it). A refused posting leaves the order stored as "new".
+ */
+export async function createOrderRecord(companyId: string, userId: string | null, input: OrderInput): Promise<{ order: OrderRow; posting: OrderPostingResult | null }> {
+  checkOrderInput(input);
+  const { data, error } = await backendClient.from('orders')
+    .insert({ company_id: companyId, order_number: '', ...orderRecordFields(input), status: 'new', created_by: userId })
+    .select('*').single();
+  if (error) throw error;
+  const order = data as OrderRow;
+  const [lines, history] = await Promise.all([
+    input.items.length > 0 ? backendClient.from('order_items').insert(orderItemRows(order.id, input.items)) : Promise.resolve({ error: null }),
+    backendClient.from('order_status_history').insert({ order_id: order.id, order_type: 'sale', old_status: null, new_status: 'new', changed_by: userId }),
+  ]);
+  if (lines.error) throw lines.error;
+  if (history.error) throw history.error;
+  const status = input.status ?? 'new';
+  if (status === 'new') return { order, posting: null };
+  try {
+    const changed = await changeOrderStatus(order.id, status);
+    return { order: { ...order, status }, posting: isShippedStatus(status) ? changed.posting : null };
+  } catch (failure) {
+    const message = failure instanceof Error ? failure.message : String((failure as { message?: unknown })?.message ?? failure);
+    throw new Error(`заказ сохранён как «Новый», провести не удалось: ${message}`);
+  }
+}

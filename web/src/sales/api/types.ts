@@ -1,0 +1,68 @@
+// Sales orders as the sales screens read and write them (decimals may come as text).
+import type { Row } from '../../core/backendClient/schema.ts';
+import type { SalesOrderStatus } from '../lib/orderStatus.ts';
+
+export type OrderRow = Row<'orders'>;
+
+/** An order with its client's, warehouse's and sales representative's names. */
+export type SalesOrder = OrderRow & {
+  client: { name: string } | null;
+  warehouse: { name: string } | null;
+  sales_rep: { full_name: string } | null;
+};
+
+export type SalesOrderItem = Row<'order_items'> & {
+  product: { id: string; name: string; sku: string | null; image_url: string | null; unit: string | null } | null;
+};
+
+export type SalesOrderWithItems = SalesOrder & { items: SalesOrderItem[] };
+
+/** One line the screens hand over. */
+export type OrderLineInput = {
+  product_id: string;
+  quantity: number;
+  unit_price: number;
+  discount_percent?: number;
+  discount_amount?: number;
+  total_amount: number;
+  notes?: string | null;
+  roll_id?: string | null;
+};
+
+/** What the screens hand to create and edit. */
+export type OrderInput = {
+  order_date?: string | null;
+  shipping_date?: string | null;
+  client_id?: string | null;
+  warehouse_id?: string | null;
+  sales_rep_id?: string | null;
+  payment_type?: string | null;
+  discount_type?: string | null;
+  discount_value?: number | null;
+  discount_amount?: number | null;
+  subtotal?: number | null;
+  total_amount?: number | null;
+  delivery_address?: string | null;
+  gps_coordinates?: string | null;
+  vehicle?: string | null;
+  expeditor?: string | null;
+  invoice_number?: string | null;
+  waybill_number?: string | null;
+  notes?: string | null;
+  custom_fields?: Record<string, unknown> | null;
+  status?: SalesOrderStatus;
+  /** Create only: recorded as a payment by the caller, never written on the row. */
+  paid_amount?: number | null;
+  items: OrderLineInput[];
+};
+
+export type OrderPayment = Row<'order_payments'>;
+
+export type UnpostedOrder = Pick<OrderRow, 'id' | 'order_number' | 'order_date' | 'total_amount' | 'status'> & {
+  client: { name: string } | null;
+  rollWithoutCost: boolean;
+};
+
+export type CogsToComplete = { toComplete: { id: string; order_number: string }[]; waitingPrice: number };
+
+export type BatchPostingResult = { done: number; failed: { orderId: string; message: string }[]; warnings: string[] };

@@ -1,0 +1,178 @@
+// Sales orders: the company's list, one order with its lines, and the changes. Every change
+// that posts or reverses goes through a server function that does it under the order's lock;
+// each successful change refreshes every view an order can touch.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { invalidateOrderLists, invalidateOrderQueries, salesKeys, SALES_FAMILIES } from '../api/keys.ts';
+import {
+  NO_COMPANY,
+  changeOrderStatus,
+  checkOrderInput,
+  confirmSalesOrder,
+  createOrderRecord,
+  listOrders,
+  orderItemRows,
+  orderRecordFields,
+  readOrder,
+  replaceSalesOrder,
+  type ConfirmResult,
+} from '../api/orders.ts';
+import type { OrderInput, OrderRow, SalesOrder } from '../api/types.ts';
+import { describeCostShortage, type OrderPostingResult } from '../lib/costShortage.ts';
+import { isShippedStatus } from '../lib/orderStatus.ts';
+
+export const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+
+function warnShortage(posting: OrderPostingResult | null | undefined): void {
+  const warning = describeCostShortage(posting);
+  if (warning) toast.warning(warning);
+}
+
+export function useSalesCompanyId(): string | null {
+  return useAuth().company?.id ?? null;
+}
+
+export function useOrderList() {
+  const companyId = useSalesCompanyId();
+  return useQuery({
+    queryKey: salesKeys.list(companyId),
+    enabled: companyId !== null,
+    queryFn: (): Promise<SalesOrder[]> => listOrders(companyId as string),
+  });
+}
+
+export function useOrder(orderId: string | undefined) {
+  const companyId = useSalesCompanyId();
+  return useQuery({
+    queryKey: salesKeys.order(orderId),
+    enabled: Boolean(orderId) && companyId !== null,
+    queryFn: () => readOrder(orderId as string),
+  });
+}
+
+export function useCreateOrder() {
+  const { company, user } = useAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (input: OrderInput): Promise<OrderRow> => {
+      if (!company?.id) throw new Error(NO_COMPANY);
+      const { order, posting } = await createOrderRecord(company.id, user?.id ?? null, input);
+      warnShortage(posting);
+      return order;
+    },
+    onSuccess: () => {
+      toast.success('Заказ создан');
+      return invalidateOrderQueries(queryClient);
+    },
+    onError: (error) => toast.error(`Ошибка создания заказа: ${messageOf(error)}`),
+  });
+}
+
+export type EditResult = { id: string; order_number: string; replaced: boolean };
+
+export function useEditOrder() {
+  const { company } = useAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ id, data }: { id: string; data: OrderInput }): Promise<EditResult> => {
+      if (!company?.id) throw new Error(NO_COMPANY);
+      checkOrderInput(data);
+      const { data: current, error } = await backendClient.from('orders').select('status, order_number').eq('id', id).single();
+      if (error) throw error;
+      if (current.status === 'cancelled') throw new Error('Отменённый заказ не редактируется — создайте новый');
+      if (isShippedStatus(current.status)) {
+        const replaced = await replaceSalesOrder(id, data);
+        warnShortage(replaced.posting);
+        return { id: replaced.id, order_number: replaced.order_number, replaced: true };
+      }
+      const { error: updateError } = await backendClient.from('orders')
+        .update({ ...orderRecordFields(data), updated_at: new Date().toISOString() }).eq('id', id);
+      if (updateError) throw updateError;
+      const { error: deleteError } = await backendClient.from('order_items').delete().eq('order_id', id);
+      if (deleteError) throw deleteError;
+      if (data.items.length > 0) {
+        const { error: insertError } = await backendClient.from('order_items').insert(orderItemRows(id, data.items));
+        if (insertError) throw insertError;
+      }
+      if (data.status && data.status !== current.status) warnShortage((await changeOrderStatus(id, data.status)).posting);
+      return { id, order_number: current.order_number, replaced: false };
+    },
+    onSuccess: (result) => {
+      toast.success(result.replaced ? `Заказ исправлен: проведён заново под №${result.order_number}` : 'Заказ сохранён');
+      return invalidateOrderQueries(queryClient);
+    },
+    onError: (error) => toast.error(`Не удалось сохранить: ${messageOf(error)}`),
+  });
+}
+
+type StatusChange = { id: string; status?: string; notes?: string | null };
+type ListSnapshot = [readonly unknown[], SalesOrder[] | undefined][];
+
+/** A status change: shown at once in every cached list, taken back when the server refuses. */
+export function useChangeOrderStatus() {
+  const { company } = useAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    onMutate: async ({ id, status }: StatusChange): Promise<ListSnapshot> => {
+      await queryClient.cancelQueries({ queryKey: [SALES_FAMILIES.orders] });
+      const lists = queryClient.getQueriesData<SalesOrder[]>({ queryKey: [SALES_FAMILIES.orders] });
+      if (status) {
+        for (const [key, rows] of lists) {
+          if (rows) queryClient.setQueryData(key, rows.map((row) => (row.id === id ? { ...row, status } : row)));
+        }
+        toast.info('Проводим заказ…', { id: `order-${id}` });
+      }
+      return lists;
+    },
+    mutationFn: async ({ id, status, notes }: StatusChange): Promise<void> => {
+      if (!status) return;
+      if (!company?.id) throw new Error(NO_COMPANY);
+      warnShortage((await changeOrderStatus(id, status, notes)).posting);
+    },
+    onSuccess: (_result, change) => {
+      toast.success('Заказ обновлён', { id: `order-${change.id}` });
+      return invalidateOrderQueries(queryClient);
+    },
+    onError: (error, change, lists) => {
+      for (const [key, rows] of lists ?? []) queryClient.setQueryData(key, rows);
+      toast.error(`Ошибка обновления: ${messageOf(error)}`, { id: `order-${change.id}` });
+    },
+  });
+}
+
+export function useConfirmOrder() {
+  const { company } = useAuth();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({ orderId, createTransaction = true }: { orderId: string; createTransaction?: boolean }): Promise<Pick<ConfirmResult, 'id' | 'status'>> => {
+      if (!company?.id) throw new Error(NO_COMPANY);
+      const result = await confirmSalesOrder(orderId, createTransaction);
+      warnShortage(result.posting);
+      return { id: result.id, status: result.status };
+    },
+    onSuccess: () => {
+      toast.success('Заказ подтверждён, товары списаны со склада');
+      return invalidateOrderQueries(queryClient);
+    },
+    onError: (error) => toast.error(`Ошибка подтверждения: ${messageOf(error)}`),
+  });
+}
+
+/** Removes an order never posted or paid (the database refuses the others). */
+export function useDeleteOrder() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (orderId: string): Promise<void> => {
+      const { error } = await backendClient.from('orders').delete().eq('id', orderId);
+      if (error) throw error;
+    },
+    onSuccess: () => {
+      toast.success('Заказ удалён');
+      return invalidateOrderLists(queryClient);
+    },
+    onError: (error) => toast.error(`Ошибка удаления: ${messageOf(error)}`),
+  });
+}
