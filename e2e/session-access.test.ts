@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createAccount, signIn, signInOnPage, storedSession, unexpected, type SignedIn } from './support/accounts.ts';
+import { createAccount, DESKTOP, signIn, signInOnPage, storedSession, submitSignIn, unexpected, type SignedIn } from './support/accounts.ts';
 import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
 
 // Sessions and access as the browser lives them: access tokens that run out within seconds,
@@ -26,6 +26,24 @@ async function goInApp(page: Page, path: string): Promise<void> {
     window.history.pushState({}, '', to);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/** Requests matching `url` wait until `release` is called; the first one also settles `asked`. */
+async function hold(page: Page, url: string) {
+  const held: Route[] = [];
+  let holding = true;
+  let heard!: () => void;
+  const asked = new Promise<void>((resolve) => (heard = resolve));
+  await page.route(url, async (route) => {
+    if (!holding) return route.continue();
+    held.push(route);
+    heard();
+  });
+  const release = async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+  };
+  return { asked, release };
 }
 
 const revokedSessions = async (userId: string) =>
@@ -91,6 +109,34 @@ describe('sessions', () => {
     await here.page.getByText('Сессия завершена. Войдите снова').waitFor();
     await here.page.getByRole('tab', { name: 'Вход' }).waitFor();
     expect(await storedSession(here.page)).toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  test('a page opened while the home page still waits for the user’s data stays open when the data arrives', async () => {
+    const owner = await createAccount(app.gateway);
+    const context = await newTestContext(app.browser, app.gateway, { viewport: DESKTOP, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    opened.push({ context, page, errors: watchErrors(page) });
+    await page.goto('/auth');
+    await page.getByRole('tab', { name: 'Вход' }).waitFor();
+
+    // The home page shows its loader until the user's data comes; the next page's module is slow
+    // to arrive, so the home page is still on screen when that data does.
+    const reads = await hold(page, '**/rest/v1/query');
+    await submitSignIn(page, owner);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('status', { name: 'Загрузка' }).waitFor();
+    const modules = await hold(page, '**/assets/**');
+    await goInApp(page, '/wallets');
+    await modules.asked;
+    const companyRead = page.waitForResponse((answer) => answer.url().endsWith('/rest/v1/query') && (answer.request().postData() ?? '').includes('"companies"'));
+    await reads.release();
+    await companyRead;
+    await modules.release();
+
+    await page.getByRole('heading', { name: 'Кошельки', level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/wallets');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Navigate } from 'react-router-dom';
+import { RedirectFromHere } from './RedirectFromHere.tsx';
 import { useAuth } from '../auth/useAuth.ts';
 import { FullScreenLoader } from './FullScreenLoader.tsx';
 
@@ -10,5 +10,5 @@ import { FullScreenLoader } from './FullScreenLoader.tsx';
 export function Index() {
   const { loading, user, isPlatformAdmin, loadedUserId } = useAuth();
   if (loading || (user && loadedUserId !== user.id)) return <FullScreenLoader />;
-  return <Navigate to={isPlatformAdmin ? '/admin/dashboard' : '/transactions'} replace />;
+  return <RedirectFromHere to={isPlatformAdmin ? '/admin/dashboard' : '/transactions'} />;
 }

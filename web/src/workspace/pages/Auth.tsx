@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Navigate } from 'react-router-dom';
 import { BrandLogo } from '../../controls/BrandLogo.tsx';
 import { Card, CardContent } from '../../controls/ui/card.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { FullScreenLoader } from '../../core/routes/FullScreenLoader.tsx';
+import { RedirectFromHere } from '../../core/routes/RedirectFromHere.tsx';
 import { RegisterForm } from '../components/auth/RegisterForm.tsx';
 import { SignInForm } from '../components/auth/SignInForm.tsx';
 import type { BusinessType, RegistrationValues, SignInValues } from '../lib/authForms.ts';
@@ -20,7 +20,7 @@ export function Auth() {
   const [busy, setBusy] = useState<Busy>(null);
 
   if (loading) return <FullScreenLoader />;
-  if (user) return <Navigate to={isPlatformAdmin ? '/admin/dashboard' : '/'} replace />;
+  if (user) return <RedirectFromHere to={isPlatformAdmin ? '/admin/dashboard' : '/'} />;
 
   const submitSignIn = async ({ email, password }: SignInValues) => {
     setBusy('signin');
