@@ -135,7 +135,7 @@ async function run(label: string, db: Database): Promise<string[]> {
   const app = await buildGateway({ db, settings, anonKey });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines in ${seconds} s`.padEnd(26)} | ${''.padStart(9)} | ${''.padStart(9)} | ${''.padStart(7)} |`];
+  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines in ${seconds} s`.padEnd(26)} | ${''.padStart(9)} | ${''.padStart(9)} | ${''.padStart(7)} | ${''.padStart(14)} |`];
   try {
     for (const test of CASES) {
       const call = async () => {
@@ -154,8 +154,11 @@ async function run(label: string, db: Database): Promise<string[]> {
       };
       const statement = await timed(call);
       const sum = await timed(plain);
+      // The trial balance and the profit and loss must also stay within 300 ms, for the pages.
+      const goal = test.name === 'statement_trial_balance' || test.name === 'statement_profit_and_loss' ? 300 : 1000;
+      const verdict = label === 'postgres' ? (statement <= goal ? 'met' : 'NOT met') : '(info)';
       rows.push(
-        `| ${label.padEnd(8)} | ${test.name.padEnd(26)} | ${statement.toFixed(0).padStart(9)} | ${sum.toFixed(0).padStart(9)} | ${`${(statement / sum).toFixed(1)}×`.padStart(7)} |`,
+        `| ${label.padEnd(8)} | ${test.name.padEnd(26)} | ${statement.toFixed(0).padStart(9)} | ${sum.toFixed(0).padStart(9)} | ${`${(statement / sum).toFixed(1)}×`.padStart(7)} | ${`≤ ${goal}`.padStart(6)} ${verdict.padEnd(7)} |`,
       );
     }
   } finally {
@@ -166,9 +169,10 @@ async function run(label: string, db: Database): Promise<string[]> {
 
 const output = [
   `Statements over ${LINES} journal lines of one company (three years, 5 % reversed); median of ${CALLS} calls through the gateway`,
-  'beside a plain SUM(debit), SUM(credit) over the same lines. Goal on PostgreSQL: at most 1000 ms per statement.',
-  '| engine   | statement                  | call ms   | sum ms    | ratio   |',
-  '|----------|----------------------------|-----------|-----------|---------|',
+  'beside a plain SUM(debit), SUM(credit) over the same lines. Goals on PostgreSQL: at most 1000 ms per statement,',
+  '300 ms for the trial balance and the profit and loss.',
+  '| engine   | statement                  | call ms   | sum ms    | ratio   | goal ms        |',
+  '|----------|----------------------------|-----------|-----------|---------|----------------|',
 ];
 if (process.env.DATABASE_URL) {
   output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, 4, (db) => run('postgres', db))));
