@@ -3,15 +3,12 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
-import { createMoneyCommands } from '../api/moneyCommands.ts';
+import { moneyCommands as money } from '../api/money.ts';
 import { advancesQuery, openAdvancesQuery } from '../api/moneyQueries.ts';
 import type { AdvanceSettlement, AdvanceType, CounterpartyKind, NewAdvance, SettlementResult } from '../api/moneyTypes.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
-
-const money = createMoneyCommands(backendClient);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

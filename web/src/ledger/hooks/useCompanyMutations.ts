@@ -1,16 +1,24 @@
 // The shared write hooks. Each refreshes exactly the families its write changes, and only
 // after the write succeeded; failures reach the page, which reports them.
-import type { Insert, Row } from '../../core/backendClient/schema.ts';
+import type { Row } from '../../core/backendClient/schema.ts';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { backendClient } from '../../core/backendClient.ts';
+import {
+  deleteCategory,
+  deleteScheduledPayment,
+  insertCompanyRow,
+  updateCategory,
+  updateScheduledPayment,
+  type CategoryChanges,
+  type CompanyRowTable,
+} from '../api/companyRows.ts';
 import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/keys.ts';
-import { createTransactionCommands } from '../api/transactionCommands.ts';
-import type { Category, NewRow, NewTransaction, ScheduledPayment, Transaction } from '../api/types.ts';
+import { transactionCommands } from '../api/money.ts';
+import type { NewRow, NewTransaction, ScheduledPayment, Transaction } from '../api/types.ts';
 import { useCompanyId } from './useCompanyData.ts';
 
 export const NO_COMPANY = 'No company';
 
-export const transactionCommands = createTransactionCommands(backendClient);
+export { transactionCommands };
 
 /** The operation and its entry are stored together by the server, or not at all. */
 export function useCreateTransaction() {
@@ -25,19 +33,13 @@ export function useCreateTransaction() {
   });
 }
 
-function useInsertRow<Name extends 'clients' | 'suppliers' | 'scheduled_payments' | 'wallets' | 'categories'>(table: Name, family: QueryFamily) {
+function useInsertRow<Name extends CompanyRowTable>(table: Name, family: QueryFamily) {
   const companyId = useCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (fields: NewRow<Row<Name>>): Promise<Row<Name>> => {
       if (!companyId) throw new Error(NO_COMPANY);
-      const { data, error } = await backendClient
-        .from(table)
-        .insert({ ...fields, company_id: companyId } as Insert<Name>)
-        .select('*')
-        .single();
-      if (error) throw error;
-      return data as Row<Name>;
+      return insertCompanyRow(table, companyId, fields);
     },
     onSuccess: () => invalidateFamilies(queryClient, family),
   });
@@ -52,11 +54,7 @@ export type ScheduledPaymentUpdate = { id: string } & NewRow<ScheduledPayment>;
 export function useUpdateScheduledPayment() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, ...fields }: ScheduledPaymentUpdate): Promise<ScheduledPayment> => {
-      const { data, error } = await backendClient.from('scheduled_payments').update(fields).eq('id', id).select('*').single();
-      if (error) throw error;
-      return data;
-    },
+    mutationFn: ({ id, ...fields }: ScheduledPaymentUpdate): Promise<ScheduledPayment> => updateScheduledPayment(id, fields),
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.scheduledPayments),
   });
 }
@@ -64,10 +62,7 @@ export function useUpdateScheduledPayment() {
 export function useDeleteScheduledPayment() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string): Promise<void> => {
-      const { error } = await backendClient.from('scheduled_payments').delete().eq('id', id);
-      if (error) throw error;
-    },
+    mutationFn: (id: string): Promise<void> => deleteScheduledPayment(id),
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.scheduledPayments),
   });
 }
@@ -77,20 +72,12 @@ export function useDeleteScheduledPayment() {
 export const useCreateWallet = () => useInsertRow('wallets', QUERY_FAMILIES.wallets);
 export const useCreateCategory = () => useInsertRow('categories', QUERY_FAMILIES.categories);
 
-/** A write by id that changed no row: the row is gone, or the caller may not change it. */
-export const CATEGORY_NOT_CHANGED = 'Категория не найдена или у вас нет прав на её изменение';
-
-/** The columns the categories page changes; the type never changes. */
-export type CategoryChanges = Pick<Category, 'name' | 'color' | 'report_group' | 'pnl_section' | 'dds_section'>;
+export { CATEGORY_NOT_CHANGED, type CategoryChanges } from '../api/companyRows.ts';
 
 export function useUpdateCategory() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, ...changes }: { id: string } & CategoryChanges): Promise<void> => {
-      const { data, error } = await backendClient.from('categories').update(changes).eq('id', id).select('id');
-      if (error) throw error;
-      if (data.length !== 1) throw new Error(CATEGORY_NOT_CHANGED);
-    },
+    mutationFn: ({ id, ...changes }: { id: string } & CategoryChanges): Promise<void> => updateCategory(id, changes),
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.categories),
   });
 }
@@ -98,11 +85,7 @@ export function useUpdateCategory() {
 export function useDeleteCategory() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string): Promise<void> => {
-      const { data, error } = await backendClient.from('categories').delete().eq('id', id).select('id');
-      if (error) throw error;
-      if (data.length !== 1) throw new Error(CATEGORY_NOT_CHANGED);
-    },
+    mutationFn: (id: string): Promise<void> => deleteCategory(id),
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.categories),
   });
 }

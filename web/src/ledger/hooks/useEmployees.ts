@@ -2,15 +2,13 @@
 // one routine that records a payment against an order. No screen or toast of its own: the
 // callers report failures.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { backendClient } from '../../core/backendClient.ts';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
-import { createMoneyCommands } from '../api/moneyCommands.ts';
+import { moneyCommands as money } from '../api/money.ts';
+import { createEmployee, deleteEmployee, updateEmployee } from '../api/employees.ts';
 import { employeesQuery, salaryPaymentsQuery } from '../api/moneyQueries.ts';
 import type { Employee, EmployeeFields, NewSalaryPayment, OrderPaymentInput, SalaryPayment } from '../api/moneyTypes.ts';
 import { useCompanyId } from './useCompanyData.ts';
 import { NO_COMPANY } from './useCompanyMutations.ts';
-
-const money = createMoneyCommands(backendClient);
 
 /**
  * Records a payment against a sales or purchase order: the payment row, its entry when a
@@ -35,13 +33,7 @@ export function useCreateEmployee() {
   return useMutation({
     mutationFn: async (fields: EmployeeFields & { full_name: string }): Promise<Employee> => {
       if (!companyId) throw new Error(NO_COMPANY);
-      const { data, error } = await backendClient
-        .from('employees')
-        .insert({ ...fields, company_id: companyId })
-        .select('*')
-        .single();
-      if (error) throw error;
-      return data;
+      return createEmployee(companyId, fields);
     },
     onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
@@ -52,11 +44,7 @@ export type EmployeeUpdate = { id: string } & EmployeeFields;
 export function useUpdateEmployee() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, ...fields }: EmployeeUpdate): Promise<Employee> => {
-      const { data, error } = await backendClient.from('employees').update(fields).eq('id', id).select('*').single();
-      if (error) throw error;
-      return data;
-    },
+    mutationFn: ({ id, ...fields }: EmployeeUpdate): Promise<Employee> => updateEmployee(id, fields),
     onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }
@@ -64,10 +52,7 @@ export function useUpdateEmployee() {
 export function useDeleteEmployee() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string): Promise<void> => {
-      const { error } = await backendClient.from('employees').delete().eq('id', id);
-      if (error) throw error;
-    },
+    mutationFn: (id: string): Promise<void> => deleteEmployee(id),
     onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
   });
 }

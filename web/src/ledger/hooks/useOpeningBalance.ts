@@ -4,12 +4,9 @@ import { invalidateFamilies, ledgerKeys, MONEY_FAMILIES, QUERY_FAMILIES } from '
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
-import { createMoneyCommands } from '../api/moneyCommands.ts';
+import { moneyCommands as money } from '../api/money.ts';
 import { companyCapitalQuery, openingPartsQuery } from '../api/moneyQueries.ts';
 import { COMPANY_NOT_LOADED } from './useAdvances.ts';
-
-const money = createMoneyCommands(backendClient);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -1,10 +1,10 @@
 // The balance correction of a wallet's side sheet: one server step stores and posts it.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { backendClient } from '../../core/backendClient.ts';
 import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
 import type { Wallet } from '../api/types.ts';
-import { correctWalletBalance, type CorrectionDirection, type CorrectionResult } from '../api/walletCorrection.ts';
+import { correctAppWalletBalance } from '../api/money.ts';
+import type { CorrectionDirection, CorrectionResult } from '../api/walletCorrection.ts';
 
 export const CORRECTION_POSTED = 'Баланс обновлён через леджер';
 export const CORRECTION_NOT_POSTED =
@@ -17,7 +17,7 @@ export function useCorrectWalletBalance() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ wallet, direction, amount }: WalletCorrection): Promise<CorrectionResult> =>
-      correctWalletBalance(backendClient, wallet, direction, amount),
+      correctAppWalletBalance(wallet, direction, amount),
     onSuccess: (result) => {
       if (result.posted) toast.success(CORRECTION_POSTED);
       else toast.warning(CORRECTION_NOT_POSTED);
