@@ -4,12 +4,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
 import { invalidateProduction, PRODUCTION_FAMILIES, productionKeys, type ProductionFamily } from '../api/keys.ts';
-import { createProductionApi, type BomChange, type NewBom, type ProductionOrderChange } from '../api/production.ts';
+import type { BomChange, NewBom, ProductionOrderChange } from '../api/production.ts';
+import { productionApi as production } from '../api/productionCommands.ts';
 import type { NewBomItem, ProductionOrderFields } from '../api/productionTypes.ts';
-
-const production = createProductionApi(backendClient);
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const failed = (error: unknown) => toast.error(`Ошибка: ${messageOf(error)}`);

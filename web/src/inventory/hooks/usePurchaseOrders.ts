@@ -6,17 +6,22 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
-import { listOf } from '../../core/backendClient/listOf.ts';
-import type { Json } from '../../../../shared/database.ts';
 import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { PURCHASE_FAMILIES, STOCK_FAMILIES, purchaseKeys } from '../api/keys.ts';
+import {
+  deletePurchaseOrder,
+  fetchLastPurchasePrices,
+  fetchOrderStatusHistory,
+  fetchPurchaseOrder,
+  fetchPurchaseOrderList,
+  receivePurchaseOrder,
+  savePurchaseOrder,
+  updatePurchaseOrder,
+} from '../api/purchaseOrders.ts';
 import type {
   NewPurchaseOrder,
   OrderStatusHistoryRow,
-  PurchaseOrder,
   PurchaseOrderChange,
-  PurchaseOrderItem,
   PurchaseOrderListRow,
   PurchaseOrderRow,
   PurchaseOrderWithItems,
@@ -25,9 +30,7 @@ import { messageOf, useStockCompanyId } from './useStock.ts';
 
 export const NO_COMPANY = 'No company';
 
-const ORDER_COLUMNS = '*, supplier:suppliers(name), warehouse:warehouses(name), responsible:employees(full_name)';
-const LIST_COLUMNS = 'id, order_number, order_date, status, doc_status, total_amount, paid_amount, custom_fields, supplier_id, supplier:suppliers(name), warehouse:warehouses(name)';
-const ITEM_COLUMNS = '*, product:products(id, name, sku, variant, image_url, unit)';
+export { rollTrackedProductIds } from '../api/purchaseOrders.ts';
 
 function refresh(queryClient: QueryClient, ...families: string[]): Promise<void> {
   return Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
@@ -51,9 +54,7 @@ export function usePurchaseOrderList() {
   return useQuery({
     queryKey: purchaseKeys.list(companyId),
     enabled: companyId !== null,
-    queryFn: async (): Promise<PurchaseOrderListRow[]> =>
-      listOf(backendClient.from('purchase_orders').select(LIST_COLUMNS).eq('company_id', companyId)
-        .order('order_date', { ascending: false }).returns<PurchaseOrderListRow>()),
+    queryFn: (): Promise<PurchaseOrderListRow[]> => fetchPurchaseOrderList(companyId),
   });
 }
 
@@ -62,13 +63,7 @@ export function usePurchaseOrder(orderId: string | undefined) {
   return useQuery({
     queryKey: purchaseKeys.order(orderId),
     enabled: Boolean(orderId) && companyId !== null,
-    queryFn: async (): Promise<PurchaseOrderWithItems> => {
-      const { data, error } = await backendClient.from('purchase_orders').select(ORDER_COLUMNS).eq('id', orderId).returns<PurchaseOrder>().single();
-      if (error) throw error;
-      const items = await listOf(backendClient.from('purchase_order_items').select(ITEM_COLUMNS).eq('purchase_order_id', orderId)
-        .order('line_no', { ascending: true }).returns<PurchaseOrderItem>());
-      return { ...(data as PurchaseOrder), items };
-    },
+    queryFn: (): Promise<PurchaseOrderWithItems> => fetchPurchaseOrder(orderId),
   });
 }
 
@@ -79,35 +74,17 @@ export function useLastPurchasePrices() {
     queryKey: purchaseKeys.lastPrices(companyId),
     enabled: companyId !== null,
     staleTime: 60_000,
-    queryFn: async (): Promise<Map<string, number>> => {
-      const { data, error } = await backendClient.rpc('last_purchase_prices', { p_company_id: companyId });
-      if (error) throw error;
-      return new Map((data ?? []).flatMap((row) => (row.product_id ? [[row.product_id, Number(row.unit_price)] as const] : [])));
-    },
+    queryFn: (): Promise<Map<string, number>> => fetchLastPurchasePrices(companyId),
   });
-}
-
-/** The ids among `productIds` whose product keeps rolls; a failed read counts as none. */
-export async function rollTrackedProductIds(productIds: readonly string[]): Promise<Set<string>> {
-  if (productIds.length === 0) return new Set();
-  const { data, error } = await backendClient.from('products').select('id, track_rolls').in('id', [...productIds]);
-  if (error) return new Set();
-  return new Set((data ?? []).filter((row) => row.track_rolls).map((row) => row.id));
 }
 
 export function useCreatePurchaseOrder() {
   const companyId = useStockCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ items, doc_status: docStatus, ...order }: NewPurchaseOrder): Promise<PurchaseOrderRow> => {
+    mutationFn: async (order: NewPurchaseOrder): Promise<PurchaseOrderRow> => {
       if (!companyId) throw new Error(NO_COMPANY);
-      const { data, error } = await backendClient.rpc('save_purchase_order', {
-        p_order: order as Json,
-        p_items: items.map((item) => ({ ...item, roll_lengths: item.roll_lengths && item.roll_lengths.length > 0 ? item.roll_lengths : null })) as Json,
-        p_post: docStatus === 'posted',
-      }).returns<PurchaseOrderRow>();
-      if (error) throw error;
-      return data as PurchaseOrderRow;
+      return savePurchaseOrder(order);
     },
     onSuccess: () => {
       toast.success('Заказ на закупку создан');
@@ -120,12 +97,7 @@ export function useCreatePurchaseOrder() {
 export function useUpdatePurchaseOrder() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, status }: PurchaseOrderChange): Promise<void> => {
-      // Only what the screens change; the database adds the history row of a new status.
-      const { error } = await backendClient.from('purchase_orders')
-        .update({ ...(status !== undefined ? { status } : {}), updated_at: new Date().toISOString() }).eq('id', id);
-      if (error) throw error;
-    },
+    mutationFn: (change: PurchaseOrderChange): Promise<void> => updatePurchaseOrder(change),
     onSuccess: () => {
       toast.success('Заказ обновлён');
       return refresh(queryClient, PURCHASE_FAMILIES.purchaseOrders, PURCHASE_FAMILIES.purchaseOrder, PURCHASE_FAMILIES.statusHistory);
@@ -140,9 +112,7 @@ export function useReceivePurchaseOrder() {
   return useMutation({
     mutationFn: async (orderId: string): Promise<PurchaseOrderRow> => {
       if (!companyId) throw new Error(NO_COMPANY);
-      const { data, error } = await backendClient.rpc('post_purchase_order', { p_id: orderId }).returns<PurchaseOrderRow>();
-      if (error) throw error;
-      return data as PurchaseOrderRow;
+      return receivePurchaseOrder(orderId);
     },
     onSuccess: () => {
       toast.success('Товар оприходован на склад');
@@ -155,10 +125,7 @@ export function useReceivePurchaseOrder() {
 export function useDeletePurchaseOrder() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (orderId: string): Promise<void> => {
-      const { error } = await backendClient.from('purchase_orders').delete().eq('id', orderId);
-      if (error) throw error;
-    },
+    mutationFn: (orderId: string): Promise<void> => deletePurchaseOrder(orderId),
     onSuccess: () => {
       toast.success('Заказ удалён');
       return refresh(queryClient, PURCHASE_FAMILIES.purchaseOrders, PURCHASE_FAMILIES.purchaseOrder);
@@ -173,10 +140,6 @@ export function useOrderStatusHistory(orderId: string | undefined, orderType: 's
   return useQuery({
     queryKey: purchaseKeys.statusHistory(orderId, orderType),
     enabled: Boolean(orderId) && Boolean(company?.id),
-    queryFn: async (): Promise<OrderStatusHistoryRow[]> =>
-      orderId
-        ? listOf(backendClient.from('order_status_history').select('*').eq('order_id', orderId).eq('order_type', orderType)
-            .order('changed_at', { ascending: false }))
-        : [],
+    queryFn: (): Promise<OrderStatusHistoryRow[]> => fetchOrderStatusHistory(orderId, orderType),
   });
 }

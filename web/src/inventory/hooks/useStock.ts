@@ -4,11 +4,22 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
-import { listOf } from '../../core/backendClient/listOf.ts';
-import type { Update } from '../../core/backendClient/schema.ts';
-import type { Json } from '../../../../shared/database.ts';
 import { STOCK_FAMILIES, stockKeys, type StockFamily } from '../api/keys.ts';
+import {
+  createProduct,
+  createWarehouse,
+  deleteProduct,
+  deleteWarehouse,
+  fetchInventoryBalances,
+  fetchInventoryMovements,
+  fetchProducts,
+  fetchStockAdjustAccess,
+  fetchWarehouses,
+  moveStock,
+  updateProduct,
+  updateWarehouse,
+  uploadProductImage,
+} from '../api/stock.ts';
 import type { InventoryBalance, InventoryMovement, Product, ProductValues, StockMovementInput, Warehouse, WarehouseForm } from '../api/types.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
@@ -23,32 +34,12 @@ export function invalidateStock(queryClient: QueryClient, ...families: StockFami
   return Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
 }
 
-
-const WAREHOUSE_COLUMNS = ['name', 'address', 'description', 'is_default', 'is_active'] as const;
-const PRODUCT_COLUMNS = [
-  'name', 'sku', 'variant', 'barcode', 'description', 'category_id', 'unit', 'purchase_price', 'sale_price', 'currency',
-  'min_stock_level', 'is_active', 'track_rolls', 'track_expiry', 'image_url', 'custom_fields',
-] as const;
-
-/** The product columns the caller gave, as the table takes them (custom values are JSON). */
-function productColumns(values: Partial<ProductValues>): Update<'products'> {
-  const { custom_fields: custom, ...rest } = pick<ProductValues, (typeof PRODUCT_COLUMNS)[number]>(values, PRODUCT_COLUMNS);
-  return custom === undefined ? rest : { ...rest, custom_fields: custom as Json };
-}
-
-/** Only the listed columns that the caller gave. */
-function pick<Row, K extends keyof Row & string>(values: Partial<Row>, columns: readonly K[]): Pick<Partial<Row>, K> {
-  return Object.fromEntries(columns.filter((column) => values[column] !== undefined).map((column) => [column, values[column]])) as Pick<Partial<Row>, K>;
-}
-
 export function useWarehouses() {
   const companyId = useStockCompanyId();
   return useQuery({
     queryKey: stockKeys.warehouses(companyId),
     enabled: companyId !== null,
-    queryFn: async (): Promise<Warehouse[]> =>
-      listOf(backendClient.from('warehouses').select('*').eq('company_id', companyId)
-        .order('is_default', { ascending: false }).order('name', { ascending: true })),
+    queryFn: (): Promise<Warehouse[]> => fetchWarehouses(companyId),
   });
 }
 
@@ -57,8 +48,7 @@ export function useProducts() {
   return useQuery({
     queryKey: stockKeys.products(companyId),
     enabled: companyId !== null,
-    queryFn: async (): Promise<Product[]> =>
-      listOf(backendClient.from('products').select('*, category:categories(name, color)').eq('company_id', companyId).order('name', { ascending: true }).returns<Product>()),
+    queryFn: (): Promise<Product[]> => fetchProducts(companyId),
   });
 }
 
@@ -67,8 +57,7 @@ export function useInventoryBalances() {
   return useQuery({
     queryKey: stockKeys.inventory(companyId),
     enabled: companyId !== null,
-    queryFn: async (): Promise<InventoryBalance[]> =>
-      listOf(backendClient.from('inventory').select('*, product:products(*), warehouse:warehouses(*)').eq('company_id', companyId).returns<InventoryBalance>()),
+    queryFn: (): Promise<InventoryBalance[]> => fetchInventoryBalances(companyId),
   });
 }
 
@@ -78,10 +67,7 @@ export function useInventoryMovements(argument?: unknown) {
   return useQuery({
     queryKey: stockKeys.movements(companyId, argument),
     enabled: companyId !== null,
-    queryFn: async (): Promise<InventoryMovement[]> =>
-      listOf(backendClient.from('inventory_movements')
-        .select('id, product_id, warehouse_id, movement_type, quantity, reference_type, notes, created_at, product:products(name, sku, variant), warehouse:warehouses(name)')
-        .eq('company_id', companyId).order('created_at', { ascending: false }).limit(100).returns<InventoryMovement>()),
+    queryFn: (): Promise<InventoryMovement[]> => fetchInventoryMovements(companyId),
   });
 }
 
@@ -93,12 +79,7 @@ export function useStockAdjustAccess() {
     queryKey: stockKeys.adjustAccess(userId),
     enabled: userId !== null,
     staleTime: 60_000,
-    queryFn: async (): Promise<boolean> => {
-      let query = backendClient.from('stock_adjust_access').select('user_id').eq('user_id', userId);
-      if (company?.id) query = query.eq('company_id', company.id);
-      const { data, error } = await query.limit(1);
-      return !error && (data ?? []).length > 0;
-    },
+    queryFn: (): Promise<boolean> => fetchStockAdjustAccess(userId, company?.id),
   });
 }
 
@@ -108,9 +89,7 @@ export function useCreateWarehouse() {
   return useMutation({
     mutationFn: async (form: WarehouseForm) => {
       if (!companyId) throw new Error(COMPANY_NOT_LOADED);
-      const { data, error } = await backendClient.from('warehouses').insert({ ...pick<WarehouseForm, (typeof WAREHOUSE_COLUMNS)[number]>(form, WAREHOUSE_COLUMNS), name: form.name, company_id: companyId }).select('*').single();
-      if (error) throw error;
-      return data;
+      return createWarehouse(companyId, form);
     },
     onSuccess: () => {
       toast.success('Склад создан');
@@ -123,10 +102,7 @@ export function useCreateWarehouse() {
 export function useUpdateWarehouse() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, ...columns }: { id: string } & Partial<WarehouseForm>) => {
-      const { error } = await backendClient.from('warehouses').update(pick<Update<'warehouses'>, (typeof WAREHOUSE_COLUMNS)[number]>(columns, WAREHOUSE_COLUMNS)).eq('id', id);
-      if (error) throw error;
-    },
+    mutationFn: ({ id, ...columns }: { id: string } & Partial<WarehouseForm>) => updateWarehouse(id, columns),
     onSuccess: () => {
       toast.success('Склад обновлён');
       return invalidateStock(queryClient, STOCK_FAMILIES.warehouses);
@@ -138,10 +114,7 @@ export function useUpdateWarehouse() {
 export function useDeleteWarehouse() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string) => {
-      const { error } = await backendClient.from('warehouses').delete().eq('id', id);
-      if (error) throw error;
-    },
+    mutationFn: (id: string) => deleteWarehouse(id),
     onSuccess: () => {
       toast.success('Склад удалён');
       return invalidateStock(queryClient, STOCK_FAMILIES.warehouses);
@@ -156,10 +129,7 @@ export function useCreateProduct() {
   return useMutation({
     mutationFn: async (values: ProductValues) => {
       if (!companyId) throw new Error(COMPANY_NOT_LOADED);
-      const row = { ...productColumns(values), name: values.name, variant: values.variant ?? null, track_rolls: values.track_rolls ?? false, company_id: companyId };
-      const { data, error } = await backendClient.from('products').insert(row).select('*').single();
-      if (error) throw error;
-      return data;
+      return createProduct(companyId, values);
     },
     onSuccess: () => {
       toast.success('Товар создан');
@@ -172,10 +142,7 @@ export function useCreateProduct() {
 export function useUpdateProduct() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, ...columns }: { id: string } & Partial<ProductValues>) => {
-      const { error } = await backendClient.from('products').update(productColumns(columns)).eq('id', id);
-      if (error) throw error;
-    },
+    mutationFn: ({ id, ...columns }: { id: string } & Partial<ProductValues>) => updateProduct(id, columns),
     onSuccess: () => {
       toast.success('Товар обновлён');
       return invalidateStock(queryClient, STOCK_FAMILIES.products);
@@ -188,10 +155,7 @@ export function useUpdateProduct() {
 export function useDeleteProduct() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string) => {
-      const { error } = await backendClient.from('products').delete().eq('id', id);
-      if (error) throw error;
-    },
+    mutationFn: (id: string) => deleteProduct(id),
     onSuccess: () => {
       toast.success('ТМЦ удалена');
       return invalidateStock(queryClient, STOCK_FAMILIES.products);
@@ -203,21 +167,16 @@ export function useDeleteProduct() {
 export function useStockMovement() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (input: StockMovementInput) => {
-      const { data, error } = await backendClient.rpc('stock_move', {
-        p_product_id: input.product_id,
-        p_warehouse_id: input.warehouse_id,
-        p_movement_type: input.movement_type,
-        p_quantity: input.quantity,
-        p_notes: input.notes || undefined,
-      });
-      if (error) throw error;
-      return data;
-    },
+    mutationFn: (input: StockMovementInput) => moveStock(input),
     onSuccess: () => {
       toast.success('Остатки обновлены');
       return invalidateStock(queryClient, STOCK_FAMILIES.inventory, STOCK_FAMILIES.movements);
     },
     onError: (error) => toast.error(`Ошибка: ${messageOf(error)}`),
   });
+}
+
+/** Uploads a product photo at the given path and answers its public address; the page reports failures. */
+export function useUploadProductImage(): (path: string, file: File) => Promise<string> {
+  return uploadProductImage;
 }

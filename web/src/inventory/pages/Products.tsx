@@ -17,14 +17,13 @@ import { Switch } from '../../controls/ui/switch.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
 import { useProductRolls } from '../hooks/useRolls.ts';
-import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useProducts, useUpdateProduct } from '../hooks/useStock.ts';
+import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useProducts, useUpdateProduct, useUploadProductImage } from '../hooks/useStock.ts';
 import { productFullLabel, productMatchesQuery } from '../lib/productLabels.ts';
 import { inStockRollCounts, num, productImagePath, productStock, stockBadgeVariant } from '../lib/stockView.ts';
 
@@ -51,6 +50,7 @@ export function Products() {
   const { data: balances = [] } = useInventoryBalances();
   const { data: rolls = [] } = useProductRolls();
   const create = useCreateProduct();
+  const uploadImage = useUploadProductImage();
   const update = useUpdateProduct();
   const remove = useDeleteProduct();
   const [search, setSearch] = useState('');
@@ -114,10 +114,8 @@ export function Products() {
     setUploading(true);
     try {
       const path = productImagePath(company.id, file);
-      const bucket = backendClient.storage.from('product-images');
-      const { error } = await bucket.upload(path, file, { contentType: file.type });
-      if (error) throw error;
-      setForm((current) => ({ ...current, image_url: bucket.getPublicUrl(path).data.publicUrl }));
+      const imageUrl = await uploadImage(path, file);
+      setForm((current) => ({ ...current, image_url: imageUrl }));
       toast.success('Изображение загружено');
     } catch (error) {
       console.error('Upload error:', error);
