@@ -3,17 +3,11 @@
 // stays absent, so a page never shows zeros for books it could not read.
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
 import { reportKeys, type StatementName } from '../api/keys.ts';
+import { callStatement } from '../api/statements.ts';
 import type { BalanceSheet, CashFlowStatement, DailyLedgerRow, LedgerIntegrity, ProfitAndLoss, StatementPeriod } from '../api/types.ts';
 
 const FRESH_MS = 60_000;
-
-async function callStatement<T>(name: StatementName, params: Record<string, string>): Promise<T> {
-  const { data, error } = await backendClient.rpc(name, params).returns<T>();
-  if (error) throw error;
-  return data;
-}
 
 function useStatement<T>(name: StatementName, params: Record<string, string>) {
   const { profile } = useAuth();
