@@ -165,3 +165,38 @@ export async function createOrderRecord(companyId: string, userId: string | null
     throw new Error(`заказ сохранён как «Новый», провести не удалось: ${message}`);
   }
 }
+
+export type EditAnswer = { id: string; order_number: string; replaced: boolean; posting: OrderPostingResult | null | undefined };
+
+/**
+ * Saves an edited order. A shipped one is replaced by the server (reversed and posted again
+ * under a new number); any other has its row and lines rewritten, then moves into the status
+ * asked. A cancelled order is refused.
+ */
+export async function editOrderRecord(id: string, data: OrderInput): Promise<EditAnswer> {
+  checkOrderInput(data);
+  const { data: current, error } = await backendClient.from('orders').select('status, order_number').eq('id', id).single();
+  if (error) throw error;
+  if (current.status === 'cancelled') throw new Error('Отменённый заказ не редактируется — создайте новый');
+  if (isShippedStatus(current.status)) {
+    const replaced = await replaceSalesOrder(id, data);
+    return { id: replaced.id, order_number: replaced.order_number, replaced: true, posting: replaced.posting };
+  }
+  const { error: updateError } = await backendClient.from('orders')
+    .update({ ...orderRecordFields(data), updated_at: new Date().toISOString() }).eq('id', id);
+  if (updateError) throw updateError;
+  const { error: deleteError } = await backendClient.from('order_items').delete().eq('order_id', id);
+  if (deleteError) throw deleteError;
+  if (data.items.length > 0) {
+    const { error: insertError } = await backendClient.from('order_items').insert(orderItemRows(id, data.items));
+    if (insertError) throw insertError;
+  }
+  const posting = data.status && data.status !== current.status ? (await changeOrderStatus(id, data.status)).posting : undefined;
+  return { id, order_number: current.order_number, replaced: false, posting };
+}
+
+/** Removes an order never posted or paid (the database refuses the others). */
+export async function deleteSalesOrder(orderId: string): Promise<void> {
+  const { error } = await backendClient.from('orders').delete().eq('id', orderId);
+  if (error) throw error;
+}

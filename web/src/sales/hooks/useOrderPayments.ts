@@ -4,16 +4,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
-import { listOf } from '../../core/backendClient/listOf.ts';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
-import { createMoneyCommands } from '../../ledger/api/moneyCommands.ts';
+import { moneyCommands as money } from '../../ledger/api/money.ts';
 import { SALES_FAMILIES, salesKeys } from '../api/keys.ts';
+import { fetchOrderPayments } from '../api/payments.ts';
 import type { OrderPayment } from '../api/types.ts';
 import type { OrderPaymentMethod } from '../lib/orderStatus.ts';
 import { messageOf } from './useOrders.ts';
-
-const money = createMoneyCommands(backendClient);
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
 
@@ -64,7 +61,6 @@ export function useOrderPaymentList() {
   return useQuery({
     queryKey: salesKeys.payments(companyId),
     enabled: companyId !== null,
-    queryFn: (): Promise<OrderPayment[]> =>
-      listOf(backendClient.from('order_payments').select('*').eq('company_id', companyId).order('payment_date', { ascending: false })),
+    queryFn: (): Promise<OrderPayment[]> => fetchOrderPayments(companyId),
   });
 }

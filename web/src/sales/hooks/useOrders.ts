@@ -4,24 +4,20 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { backendClient } from '../../core/backendClient.ts';
 import { invalidateOrderLists, invalidateOrderQueries, salesKeys, SALES_FAMILIES } from '../api/keys.ts';
 import {
   NO_COMPANY,
   changeOrderStatus,
-  checkOrderInput,
   confirmSalesOrder,
   createOrderRecord,
+  deleteSalesOrder,
+  editOrderRecord,
   listOrders,
-  orderItemRows,
-  orderRecordFields,
   readOrder,
-  replaceSalesOrder,
   type ConfirmResult,
 } from '../api/orders.ts';
 import type { OrderInput, OrderRow, SalesOrder } from '../api/types.ts';
 import { describeCostShortage, type OrderPostingResult } from '../lib/costShortage.ts';
-import { isShippedStatus } from '../lib/orderStatus.ts';
 
 export const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
@@ -79,26 +75,9 @@ export function useEditOrder() {
   return useMutation({
     mutationFn: async ({ id, data }: { id: string; data: OrderInput }): Promise<EditResult> => {
       if (!company?.id) throw new Error(NO_COMPANY);
-      checkOrderInput(data);
-      const { data: current, error } = await backendClient.from('orders').select('status, order_number').eq('id', id).single();
-      if (error) throw error;
-      if (current.status === 'cancelled') throw new Error('Отменённый заказ не редактируется — создайте новый');
-      if (isShippedStatus(current.status)) {
-        const replaced = await replaceSalesOrder(id, data);
-        warnShortage(replaced.posting);
-        return { id: replaced.id, order_number: replaced.order_number, replaced: true };
-      }
-      const { error: updateError } = await backendClient.from('orders')
-        .update({ ...orderRecordFields(data), updated_at: new Date().toISOString() }).eq('id', id);
-      if (updateError) throw updateError;
-      const { error: deleteError } = await backendClient.from('order_items').delete().eq('order_id', id);
-      if (deleteError) throw deleteError;
-      if (data.items.length > 0) {
-        const { error: insertError } = await backendClient.from('order_items').insert(orderItemRows(id, data.items));
-        if (insertError) throw insertError;
-      }
-      if (data.status && data.status !== current.status) warnShortage((await changeOrderStatus(id, data.status)).posting);
-      return { id, order_number: current.order_number, replaced: false };
+      const { posting, ...result } = await editOrderRecord(id, data);
+      warnShortage(posting);
+      return result;
     },
     onSuccess: (result) => {
       toast.success(result.replaced ? `Заказ исправлен: проведён заново под №${result.order_number}` : 'Заказ сохранён');
@@ -165,10 +144,7 @@ export function useConfirmOrder() {
 export function useDeleteOrder() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (orderId: string): Promise<void> => {
-      const { error } = await backendClient.from('orders').delete().eq('id', orderId);
-      if (error) throw error;
-    },
+    mutationFn: (orderId: string): Promise<void> => deleteSalesOrder(orderId),
     onSuccess: () => {
       toast.success('Заказ удалён');
       return invalidateOrderLists(queryClient);
