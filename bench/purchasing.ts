@@ -7,7 +7,6 @@
 //    the reader's own parse of the same file.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import * as XLSX from '@e965/xlsx';
-import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
@@ -18,7 +17,7 @@ import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { detectImportColumns, validateImportRows } from '../web/src/inventory/lib/purchaseImport.ts';
 import { readSpreadsheet } from '../web/src/inventory/lib/readSpreadsheet.ts';
-import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { measure, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const ORDERS = Number(process.env.BENCH_PURCHASE_ORDERS ?? 20);
 const LINES = 200;
@@ -31,11 +30,7 @@ type Shop = { companyId: string; userId: string; sessionId: string; warehouse: s
 async function seed(db: Database): Promise<Shop> {
   return db.transaction(async (tx) => {
     const one = async (sql: string, params: unknown[] = []) => (await tx.query<{ id: string }>(sql, params)).rows[0]!.id;
-    const userId = await one("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
-    const sessionId = await one('insert into auth.sessions (user_id) values ($1) returning id', [userId]);
-    const companyId = await one("insert into public.companies (name) values ('Бенчмарк закупок') returning id");
-    await tx.query("insert into public.profiles (company_id, user_id, full_name) values ($1, $2, 'Закупщик')", [companyId, userId]);
-    await tx.query("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'manager')", [companyId, userId]);
+    const { companyId, userId, sessionId } = await seedMember(tx, { company: 'Бенчмарк закупок', fullName: 'Закупщик', role: 'manager' });
     const warehouse = await one("insert into public.warehouses (company_id, name) values ($1, 'Основной') returning id", [companyId]);
     const supplier = await one("insert into public.suppliers (company_id, name) values ($1, 'Оптовик') returning id", [companyId]);
     const products = async (rolls: boolean) =>

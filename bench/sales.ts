@@ -4,7 +4,6 @@
 //    roll lengths and balances in one transaction.
 // 2. Batch posting of 200 shipped orders in one call, in orders per second.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
-import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
@@ -12,7 +11,7 @@ import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
-import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { measure, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const ORDERS = Number(process.env.BENCH_SALES_ORDERS ?? 20);
 const LINES = 50;
@@ -24,11 +23,7 @@ type Shop = { companyId: string; userId: string; sessionId: string; warehouse: s
 async function seed(db: Database): Promise<Shop> {
   return db.transaction(async (tx) => {
     const one = async (sql: string, params: unknown[] = []) => (await tx.query<{ id: string }>(sql, params)).rows[0]!.id;
-    const userId = await one("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
-    const sessionId = await one('insert into auth.sessions (user_id) values ($1) returning id', [userId]);
-    const companyId = await one("insert into public.companies (name) values ('Бенчмарк продаж') returning id");
-    await tx.query("insert into public.profiles (company_id, user_id, full_name) values ($1, $2, 'Продавец')", [companyId, userId]);
-    await tx.query("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'manager')", [companyId, userId]);
+    const { companyId, userId, sessionId } = await seedMember(tx, { company: 'Бенчмарк продаж', fullName: 'Продавец', role: 'manager' });
     const warehouse = await one("insert into public.warehouses (company_id, name) values ($1, 'Основной') returning id", [companyId]);
     const client = await one("insert into public.clients (company_id, name) values ($1, 'Покупатель') returning id", [companyId]);
     const products = async (rolls: boolean) =>

@@ -5,7 +5,6 @@
 // when DATABASE_URL is set, in a throw-away database. A near-empty function call through the
 // gateway is measured too: the floor any call pays (HTTP, token, session, one transaction).
 // Loops are bounded by count.
-import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
@@ -13,7 +12,7 @@ import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
-import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { measure, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const CALLS = Number(process.env.BENCH_STOCK_CALLS ?? 1000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 4);
@@ -31,11 +30,7 @@ type Stock = { companyId: string; userId: string; sessionId: string; warehouse: 
 async function seed(db: Database): Promise<Stock> {
   return db.transaction(async (tx) => {
     const one = async (sql: string, params: unknown[] = []) => (await tx.query<{ id: string }>(sql, params)).rows[0]!.id;
-    const userId = await one("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
-    const sessionId = await one('insert into auth.sessions (user_id) values ($1) returning id', [userId]);
-    const companyId = await one("insert into public.companies (name) values ('Бенчмарк склада') returning id");
-    await tx.query("insert into public.profiles (company_id, user_id, full_name) values ($1, $2, 'Кладовщик')", [companyId, userId]);
-    await tx.query("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'manager')", [companyId, userId]);
+    const { companyId, userId, sessionId } = await seedMember(tx, { company: 'Бенчмарк склада', fullName: 'Кладовщик', role: 'manager' });
     const warehouse = await one("insert into public.warehouses (company_id, name) values ($1, 'Основной') returning id", [companyId]);
     const plainProduct = await one("insert into public.products (company_id, name) values ($1, 'Гвозди') returning id", [companyId]);
     await tx.query('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 0)', [companyId, plainProduct, warehouse]);

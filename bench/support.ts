@@ -1,11 +1,11 @@
 // Shared by the benchmarks: a bounded load loop and the two databases they run on.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
-import type { Database } from '../server/db/database.ts';
+import type { Database, Queryable } from '../server/db/database.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 
@@ -64,4 +64,18 @@ export async function withThrowAwayDatabase<T>(url: string, connections: number,
     await admin.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
     await admin.end();
   }
+}
+
+/** A fresh company with one signed-in member of the given role, as the benchmarks' caller. */
+export async function seedMember(
+  tx: Queryable,
+  member: { company: string; fullName: string; role: string },
+): Promise<{ companyId: string; userId: string; sessionId: string }> {
+  const one = async (sql: string, params: unknown[] = []) => (await tx.query<{ id: string }>(sql, params)).rows[0]!.id;
+  const userId = await one("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
+  const sessionId = await one('insert into auth.sessions (user_id) values ($1) returning id', [userId]);
+  const companyId = await one('insert into public.companies (name) values ($1) returning id', [member.company]);
+  await tx.query('insert into public.profiles (company_id, user_id, full_name) values ($1, $2, $3)', [companyId, userId, member.fullName]);
+  await tx.query('insert into public.user_roles (company_id, user_id, role) values ($1, $2, $3)', [companyId, userId, member.role]);
+  return { companyId, userId, sessionId };
 }
