@@ -1,0 +1,2 @@
+// The query keys of the counterparties area (clients, suppliers, settlements and staff):
+// the family name first, then the company.
