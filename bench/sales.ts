@@ -1,5 +1,5 @@
 // npx tsx bench/sales.ts: the cost of posting sales orders.
-// 1. post_sales_order of a 50-line order (half ordinary goods, half roll cuts) through the
+// 1. post-sales-order of a 50-line order (half ordinary goods, half roll cuts) through the
 //    gateway as a signed-in member, beside the plain statements that write the same movements,
 //    roll lengths and balances in one transaction.
 // 2. Batch posting of 200 shipped orders in one call, in orders per second.
@@ -84,6 +84,11 @@ async function postings(label: string, db: Database): Promise<string[]> {
     if (!response.ok) throw new Error(`${name} failed: ${response.status} ${text.slice(0, 200)}`);
     return JSON.parse(text) as T;
   };
+  // The road the screens take: the posting operation of the gateway's functions.
+  const postOrder = async (orderId: string): Promise<void> => {
+    const response = await fetch(`${address}/functions/v1/post-sales-order`, { method: 'POST', headers, body: JSON.stringify({ orderId }) });
+    if (!response.ok) throw new Error(`post-sales-order failed: ${response.status} ${(await response.text()).slice(0, 200)}`);
+  };
   // The same stock rows a posting writes: an "out" movement per line, a roll length and a balance per product.
   const plain = () =>
     db.transaction(async (tx) => {
@@ -101,9 +106,9 @@ async function postings(label: string, db: Database): Promise<string[]> {
     }).then(() => undefined);
   try {
     const single = await orders(db, shop, ORDERS + 1, [...shop.plain, ...shop.rolls], 'new');
-    await rpc('post_sales_order', { p_id: single[ORDERS]! });
+    await postOrder(single[ORDERS]!);
     await plain();
-    const posted = await measure(ORDERS, 1, (i) => rpc('post_sales_order', { p_id: single[i]! }).then(() => undefined));
+    const posted = await measure(ORDERS, 1, (i) => postOrder(single[i]!));
     const baseline = await measure(ORDERS, 1, plain);
     const batch = await orders(db, shop, BATCH, [shop.plain[0]!, shop.rolls[0]!], 'delivered');
     const started = performance.now();
@@ -113,7 +118,7 @@ async function postings(label: string, db: Database): Promise<string[]> {
     const row = (name: string, stats: Stats) =>
       `| ${label.padEnd(10)} | ${name.padEnd(44)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(baseline.perSecond / stats.perSecond).toFixed(2).padStart(6)}× |`;
     return [
-      row(`post_sales_order, ${LINES} lines, via gateway`, posted),
+      row(`post-sales-order, ${LINES} lines, via gateway`, posted),
       row('plain INSERT + UPDATE of its stock (baseline)', baseline),
       `| ${label.padEnd(10)} | ${`post_sales_orders, ${BATCH} shipped orders`.padEnd(44)} | ${String(BATCH).padStart(5)} | ${(BATCH / seconds).toFixed(1).padStart(8)} orders/s |`,
     ];

@@ -2,6 +2,7 @@ import { aiBatchCategorize } from './ai-batch-categorize.ts';
 import { aiCategorize } from './ai-categorize.ts';
 import { aiController } from './ai-controller.ts';
 import { landingTrack } from './landing-track.ts';
+import { postSalesOrderFunction, replaceSalesOrderFunction, reverseSalesOrderFunction } from './sales-orders.ts';
 import { telegramAuth } from './telegram-auth.ts';
 import type { EdgeFunction } from './types.ts';
 
@@ -14,5 +15,8 @@ export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
   'ai-categorize': aiCategorize,
   'ai-controller': aiController,
   'landing-track': landingTrack,
+  'post-sales-order': postSalesOrderFunction,
+  'replace-sales-order': replaceSalesOrderFunction,
+  'reverse-sales-order': reverseSalesOrderFunction,
   'telegram-auth': telegramAuth,
 };

@@ -14,7 +14,7 @@ vi.mock('../../web/src/core/backendClient.ts', () => ({
   backendClient: new Proxy({}, { get: (_target, name) => Reflect.get(current.client as object, name) }),
 }));
 
-const { createOrderRecord, getOrderPostingState, replaceSalesOrder } = await import('../../web/src/sales/api/orders.ts');
+const { createOrderRecord, getOrderPostingState, postSalesOrder, replaceSalesOrder, reverseSalesOrder } = await import('../../web/src/sales/api/orders.ts');
 
 let gateway: TestGateway;
 let user: TestUser;
@@ -75,5 +75,34 @@ describe('order commands', () => {
   it('refuses lines the database would refuse before writing anything', async () => {
     await expect(createOrderRecord(companyId, user.userId, { items: [{ product_id: nails, quantity: 0, unit_price: 1, total_amount: 0 }] }))
       .rejects.toThrow('Количество в строке должно быть больше нуля');
+  });
+
+  it('posting and reversal run as server operations: two at once give one set of effects, a foreign or unknown id is not found', async () => {
+    const { order } = await createOrderRecord(companyId, user.userId, {
+      order_date: '2026-03-07T10:00', warehouse_id: warehouse, subtotal: 20, total_amount: 20,
+      items: [{ product_id: nails, quantity: 2, unit_price: 10, total_amount: 20 }],
+    });
+    await gateway.sql("update public.orders set status = 'delivered' where id = $1", [order.id]);
+    const effects = () => gateway.sql<{ movements: number; entries: number; incomes: number }>(
+      `select (select count(*)::int from public.inventory_movements where reference_id = $1) as movements,
+              (select count(*)::int from public.journal_entries where reference_id = $1 and not is_reversed) as entries,
+              (select count(*)::int from public.transactions where reference_type = 'order' and reference_id = $1 and status <> 'cancelled') as incomes`, [order.id]);
+    const runs = await Promise.all([postSalesOrder({ orderId: order.id }), postSalesOrder({ orderId: order.id })]);
+    expect(runs.filter((run) => run.salePosted)).toHaveLength(1);
+    expect((await effects())[0]).toMatchObject({ movements: 1, incomes: 1 });
+    const posted = (await effects())[0]!;
+    await Promise.all([reverseSalesOrder({ orderId: order.id }), reverseSalesOrder({ orderId: order.id })]);
+    // The goods came back once (one return beside the issue) and the income is cancelled.
+    expect((await getOrderPostingState(order.id)).salePosted).toBe(false);
+    expect((await effects())[0]).toMatchObject({ incomes: 0, movements: posted.movements + 1 });
+
+    const other = await gateway.seedUser();
+    const otherCompany = await gateway.seedCompany(other, 'Чужая');
+    const foreign = await one("insert into public.orders (company_id, order_number, status) values ($1, 'Ч-1', 'delivered') returning id", [otherCompany]);
+    for (const id of [foreign, '00000000-0000-4000-8000-000000000000']) {
+      await expect(postSalesOrder({ orderId: id })).rejects.toThrow('Заказ не найден');
+      await expect(reverseSalesOrder({ orderId: id })).rejects.toThrow('Заказ не найден');
+    }
+    await expect(postSalesOrder({ orderId: 'not-an-id' })).rejects.toThrow('Некорректный запрос');
   });
 });

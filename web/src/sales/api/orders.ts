@@ -91,13 +91,13 @@ export async function getOrderPostingState(orderId: string): Promise<{ salePoste
 type PostingInput = { companyId?: string | null; userId?: string | null; orderId: string };
 
 export async function postSalesOrder({ orderId, createTransaction = true }: PostingInput & { createTransaction?: boolean }): Promise<OrderPostingResult> {
-  const { data, error } = await backendClient.rpc('post_sales_order', { p_id: orderId, p_create_transaction: createTransaction }).returns<OrderPostingResult>();
+  const { data, error } = await backendClient.functions.invoke<OrderPostingResult>('post-sales-order', { body: { orderId, createTransaction } });
   if (error) throw error;
   return data as OrderPostingResult;
 }
 
 export async function reverseSalesOrder({ orderId }: PostingInput): Promise<void> {
-  const { error } = await backendClient.rpc('reverse_sales_order', { p_id: orderId });
+  const { error } = await backendClient.functions.invoke('reverse-sales-order', { body: { orderId } });
   if (error) throw error;
 }
 
@@ -121,11 +121,13 @@ export type ReplaceResult = { id: string; order_number: string; replaced: true; 
 
 export async function replaceSalesOrder(orderId: string, input: OrderInput): Promise<ReplaceResult> {
   const { items, paid_amount: _paid, ...header } = input;
-  const { data, error } = await backendClient.rpc('replace_sales_order', {
-    p_id: orderId,
-    p_order: { ...orderRecordFields(input), ...(header.status ? { status: header.status } : {}) } as Json,
-    p_items: items.map((line) => ({ ...line, roll_id: line.roll_id ?? null })) as Json,
-  }).returns<ReplaceResult>();
+  const { data, error } = await backendClient.functions.invoke<ReplaceResult>('replace-sales-order', {
+    body: {
+      orderId,
+      order: { ...orderRecordFields(input), ...(header.status ? { status: header.status } : {}) },
+      items: items.map((line) => ({ ...line, roll_id: line.roll_id ?? null })),
+    },
+  });
   if (error) throw error;
   return data as ReplaceResult;
 }
