@@ -4,7 +4,8 @@
 // the waybill, offsets part of a client advance against it and asks before cancelling it, which
 // the server then refuses because the order is paid. A second, unpaid order is confirmed and
 // cancelled: its cut goes back onto the roll and its entries are reversed. The books and the
-// stock are read back from the database after each step.
+// stock are read back from the database after each step. A list of thousands of orders draws
+// only the rows near the screen.
 import type { Dialog, Page } from 'playwright-core';
 import { describe, expect, test, vi } from 'vitest';
 import type { BackendClient } from '../web/src/core/backendClient/client.ts';
@@ -254,6 +255,36 @@ describe('sales orders page', () => {
     await page.getByRole('cell', { name: '00001' }).waitFor();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-list.png`, fullPage: true });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a list of 3,000 orders draws a screenful, reaches the oldest by scrolling and searches every row', async () => {
+    const { page, gateway } = suite;
+    const who = await sellingCompany(gateway);
+    const COUNT = 3000;
+    // Numbered in date order: 00001 is the oldest, the list's last row.
+    await gateway.sql(
+      `insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status)
+       select $1, to_char(timestamp '2025-01-01' + n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), $2, $3, n, n, 'new'
+         from generate_series(1, ${COUNT}) n order by n`,
+      [who.companyId, who.clientId, who.warehouse],
+    );
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByTestId('orders-count').getByText(String(COUNT)).waitFor();
+    const rows = page.locator('tbody tr[data-index]');
+    await page.getByRole('cell', { name: '03000' }).waitFor();
+    expect(await rows.count()).toBeLessThanOrEqual(80);
+    const last = page.getByRole('cell', { name: '00001', exact: true });
+    for (let attempt = 0; attempt < 20 && !(await last.isVisible()); attempt += 1) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.waitForTimeout(100);
+    }
+    await last.waitFor();
+    expect(await rows.count()).toBeLessThanOrEqual(80);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByPlaceholder('Поиск по номеру или клиенту...').fill('0150');
+    // 00150 and 01500 to 01509.
+    await expect.poll(() => rows.count()).toBe(11);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
