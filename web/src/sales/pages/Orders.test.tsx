@@ -186,6 +186,14 @@ describe('orders page', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ошибка удаления: Проведённый или оплаченный заказ нельзя удалить — отмените его'));
   });
 
+  it('a failed list shows no rows and no count', async () => {
+    answerTable('orders', () => refusal('нет связи', 500));
+    renderPage();
+    await screen.findByText('Нет заказов');
+    expect(screen.queryByTestId('orders-count')).toBeNull();
+    expect(screen.queryAllByRole('row')).toEqual([]);
+  });
+
   it('on a phone "Новый заказ" leads to the quick sale', async () => {
     answerTable('orders', []);
     const user = userEvent.setup();

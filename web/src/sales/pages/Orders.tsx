@@ -87,7 +87,7 @@ export function Orders() {
   const isMobile = useIsMobile();
   const { isSeller } = useAuth();
   const currency = getDefaultCurrency();
-  const { data: orders = [], isLoading, refetch } = useOrderList();
+  const { data: orders = [], isLoading, isError, refetch } = useOrderList();
   const { data: unposted = [] } = useUnpostedOrders();
   const { data: cogs } = useCogsToComplete();
   const changeStatus = useChangeOrderStatus();
@@ -201,7 +201,7 @@ export function Orders() {
 
         <Card>
           <CardHeader>
-            <CardTitle className="flex items-center gap-2">{t('orders.list')}{!isLoading && orders.length > 0 && <Badge variant="secondary" data-testid="orders-count">{listed.length}</Badge>}</CardTitle>
+            <CardTitle className="flex items-center gap-2">{t('orders.list')}{!isLoading && !isError && <Badge variant="secondary" data-testid="orders-count">{listed.length}</Badge>}</CardTitle>
           </CardHeader>
           <CardContent>
             {isLoading ? (
