@@ -18,7 +18,7 @@ import {
   type CounterpartyKind,
   type DeleteOutcome,
 } from '../api/counterparties.ts';
-import { counterpartyKeys } from '../api/keys.ts';
+import { COUNTERPARTY_FAMILIES, counterpartyKeys } from '../api/keys.ts';
 import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
 
 export const NO_COMPANY = 'No company';
@@ -86,7 +86,12 @@ function useCreateCounterparty<Name extends 'clients' | 'suppliers'>(table: Name
       if (!companyId) throw new Error(NO_COMPANY);
       return insertCompanyRow(table, companyId, fields as never);
     },
-    onSuccess: () => invalidateFamilies(queryClient, table === 'clients' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers),
+    // A new counterparty's opening debt is part of its balance at once.
+    onSuccess: () =>
+      Promise.all([
+        invalidateFamilies(queryClient, table === 'clients' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers),
+        queryClient.invalidateQueries({ queryKey: [table === 'clients' ? COUNTERPARTY_FAMILIES.clientBalances : COUNTERPARTY_FAMILIES.supplierBalances] }),
+      ]),
   });
 }
 
