@@ -2,9 +2,11 @@
 // on a desktop and at 360 px: a client and a supplier created through their dialogs, archived
 // (each has an opening debt, so it is kept) and restored; one without history deleted for good;
 // a client's receivable on its row and its card from a shipped order; a register of two thousand
-// clients drawing only the rows near the screen.
+// clients drawing only the rows near the screen; what an administrator, an accountant and a
+// seller each see.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { createAccount, signInOnPage } from './support/accounts.ts';
 import { fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
@@ -146,6 +148,63 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     expect(drawn).toBeLessThan(200);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await page.getByText('Клиент 2000', { exact: true }).waitFor();
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
+
+describe('who sees what', () => {
+  test('an administrator picks a sales representative and sees the delete controls; an accountant does not; a seller gets its own subtitle and no representative', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(SCREENS[0].viewport);
+    const admin = await createAccount(gateway);
+    const companyId = admin.companyId!;
+    await gateway.sql("insert into public.clients (company_id, name) values ($1, 'ООО Ромашка')", [companyId]);
+    await gateway.sql(
+      "insert into public.employees (company_id, full_name, status, can_sell) values ($1, 'Алишер Продавцов', 'active', true), ($1, 'Бухгалтер Без Продаж', 'active', false)",
+      [companyId],
+    );
+    const accountant = await createAccount(gateway, { companyId, role: 'accountant' });
+    const seller = await createAccount(gateway, { companyId, role: 'seller' });
+    const deleteButtons = () => row(page, 'ООО Ромашка').getByRole('button', { name: 'Удалить клиента' }).count();
+
+    await signInOnPage(page, admin);
+    await page.goto('/clients');
+    await page.getByRole('heading', { name: 'Клиенты', level: 1 }).waitFor();
+    await page.getByText('Клиентская база и дебиторка').waitFor();
+    await row(page, 'ООО Ромашка').waitFor();
+    expect(await deleteButtons()).toBe(1);
+    await page.getByRole('button', { name: 'Добавить клиента' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новый клиент' });
+    await dialog.getByLabel('Продавец').click();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['Не закреплён', 'Алишер Продавцов']);
+    await page.getByRole('option', { name: 'Алишер Продавцов' }).click();
+    await dialog.getByPlaceholder('ООО "Компания"').fill('С продавцом');
+    await dialog.getByRole('button', { name: 'Создать клиента' }).click();
+    await toast(page, 'Клиент создан');
+    const [assigned] = await gateway.sql<{ full_name: string }>(
+      "select e.full_name from public.clients c join public.employees e on e.company_id = c.company_id and e.id = c.sales_rep_id where c.name = 'С продавцом'",
+    );
+    expect(assigned).toEqual({ full_name: 'Алишер Продавцов' });
+
+    for (const [who, subtitle] of [[accountant, 'Клиентская база и дебиторка'], [seller, 'Ваши клиенты и их долги']] as const) {
+      await page.context().clearCookies();
+      await page.evaluate(() => localStorage.clear());
+      await signInOnPage(page, who);
+      await page.goto('/clients');
+      await page.getByText(subtitle).waitFor();
+      await row(page, 'ООО Ромашка').waitFor();
+      // Once the roles have arrived too.
+      await settled(page);
+      expect(await deleteButtons()).toBe(0);
+    }
+    // The seller's client gets no representative, and the form offers none.
+    await page.getByRole('button', { name: 'Добавить клиента' }).click();
+    const sellerDialog = page.getByRole('dialog', { name: 'Новый клиент' });
+    await sellerDialog.getByPlaceholder('ООО "Компания"').fill('От продавца');
+    expect(await sellerDialog.getByLabel('Продавец').count()).toBe(0);
+    await sellerDialog.getByRole('button', { name: 'Создать клиента' }).click();
+    await toast(page, 'Клиент создан');
+    expect(await gateway.sql("select sales_rep_id from public.clients where name = 'От продавца'")).toEqual([{ sales_rep_id: null }]);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
