@@ -9,6 +9,7 @@ import { Button } from '../../controls/ui/button.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { pickSalesReps } from '../../sales/public.ts';
@@ -84,7 +85,7 @@ export function Clients() {
         <PageHeader
           title={t('clients.title')}
           description={isSeller ? t('clients.subtitleSeller') : t('clients.subtitle')}
-          actions={<Button onClick={() => setCreateOpen(true)}><Plus aria-hidden="true" />{t('clients.add')}</Button>}
+          actions={<WriteLock><Button onClick={() => setCreateOpen(true)}><Plus aria-hidden="true" />{t('clients.add')}</Button></WriteLock>}
         />
         <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
           <StatTile

@@ -9,6 +9,7 @@ import { Button } from '../../controls/ui/button.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { ArchiveToggle, CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
@@ -77,7 +78,7 @@ export function Suppliers() {
         <PageHeader
           title={t('suppliers.title')}
           description={t('suppliers.subtitle')}
-          actions={<Button onClick={() => setCreateOpen(true)}><Plus aria-hidden="true" />{t('suppliers.add')}</Button>}
+          actions={<WriteLock><Button onClick={() => setCreateOpen(true)}><Plus aria-hidden="true" />{t('suppliers.add')}</Button></WriteLock>}
         />
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
           <StatTile
