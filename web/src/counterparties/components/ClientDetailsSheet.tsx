@@ -28,9 +28,9 @@ export function ClientDetailsSheet({ client, onClose }: { client: Client | null;
   const receivables = balance?.receivables ?? 0;
 
   const summary: string[] = [];
-  if (balance && balance.openingBalance !== 0) summary.push(t('clients.openingPart') + ruNumber(balance.openingBalance) + ' · ');
-  summary.push(t('clients.unpaidDocuments') + (balance?.unpaidDocuments ?? 0));
-  if (balance && balance.revenue !== 0) summary.push(t('clients.revenuePart') + ruNumber(balance.revenue));
+  if (balance && balance.openingBalance !== 0) summary.push(`${t('clients.openingPart')} ${ruNumber(balance.openingBalance)} · `);
+  summary.push(`${t('clients.unpaidDocuments')} ${balance?.unpaidDocuments ?? 0}`);
+  if (balance && balance.revenue !== 0) summary.push(` · ${t('clients.revenuePart')} ${ruNumber(balance.revenue)}`);
   if (balance && balance.unratedDocuments > 0) summary.push(` · ${t('counterparties.noRate')}: ${balance.unratedDocuments}`);
 
   return (

@@ -81,8 +81,8 @@ export function CounterpartyArchiveProvider({ kind, children }: { kind: Counterp
       <AlertDialog open={asked !== null} onOpenChange={(open) => !open && !remove.isPending && setAsked(null)}>
         <AlertDialogContent onClick={(event) => event.stopPropagation()}>
           <AlertDialogHeader>
-            <AlertDialogTitle>{`${t('counterparties.deleteLabel')}${t(words.genitive)} «${asked?.name ?? ''}»?`}</AlertDialogTitle>
-            <AlertDialogDescription>{t('counterparties.confirmBefore') + t(words.nominative) + t('counterparties.confirmAfter')}</AlertDialogDescription>
+            <AlertDialogTitle>{`${t('counterparties.deleteLabel')} ${t(words.genitive)} «${asked?.name ?? ''}»?`}</AlertDialogTitle>
+            <AlertDialogDescription>{`${t('counterparties.confirmBefore')} ${t(words.nominative)} ${t('counterparties.confirmAfter')}`}</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel disabled={remove.isPending}>{t('counterparties.cancel')}</AlertDialogCancel>
@@ -104,7 +104,7 @@ export const CounterpartyDeleteButton = memo(function CounterpartyDeleteButton({
   const { t } = useLanguage();
   const actions = useContext(ArchiveContext);
   if (!actions || actions.kind !== kind) throw new Error('CounterpartyDeleteButton needs a CounterpartyArchiveProvider of its kind');
-  const label = t('counterparties.deleteLabel') + t(COUNTERPARTY_KINDS[kind].genitive);
+  const label = `${t('counterparties.deleteLabel')} ${t(COUNTERPARTY_KINDS[kind].genitive)}`;
   if (archived) {
     const busy = actions.restoring.has(id);
     return (

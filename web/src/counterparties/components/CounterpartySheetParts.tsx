@@ -29,7 +29,7 @@ export function ContactBlock({ contacts, showEmail }: { contacts: Contacts; show
       {showEmail && contacts.email && line(<Mail className="size-4 text-muted-foreground" aria-hidden="true" />, contacts.email)}
       {contacts.phone && line(<Phone className="size-4 text-muted-foreground" aria-hidden="true" />, contacts.phone)}
       {contacts.address && line(<MapPin className="size-4 text-muted-foreground" aria-hidden="true" />, contacts.address)}
-      {contacts.tax_id && line(<Receipt className="size-4 text-muted-foreground" aria-hidden="true" />, t('counterparties.taxPrefix') + contacts.tax_id)}
+      {contacts.tax_id && line(<Receipt className="size-4 text-muted-foreground" aria-hidden="true" />, `${t('counterparties.taxPrefix')} ${contacts.tax_id}`)}
     </section>
   );
 }

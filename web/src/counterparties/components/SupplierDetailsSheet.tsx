@@ -33,7 +33,7 @@ export function SupplierDetailsSheet({ supplier, onClose }: { supplier: Supplier
               <div className="text-xs text-muted-foreground">{t('suppliers.payable')}</div>
               <div className="text-2xl font-semibold tabular-nums text-expense">{`${ruNumber(balance?.openExpenses ?? 0)} ${currency}`}</div>
               <div className="text-xs text-muted-foreground">
-                {`${t('suppliers.paidTotal')}${ruNumber(balance?.paidTotal ?? 0)} ${currency}`}
+                {`${t('suppliers.paidTotal')} ${ruNumber(balance?.paidTotal ?? 0)} ${currency}`}
                 {balance && balance.unratedDocuments > 0 && ` · ${t('counterparties.noRate')}: ${balance.unratedDocuments}`}
               </div>
             </section>

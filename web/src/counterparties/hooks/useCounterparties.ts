@@ -116,8 +116,8 @@ export function useDeleteCounterparty(kind: CounterpartyKind) {
     mutationFn: (id: string): Promise<DeleteOutcome> => deleteCounterparty(kind, id),
     onSuccess: async (outcome) => {
       await invalidateFamilies(queryClient, familyOf(kind));
-      if (outcome.result === 'deleted') toast.success(word + t('counterparties.deleted'));
-      else toast.success(word + t('counterparties.archived'), { description: archiveDescription(outcome, t) });
+      if (outcome.result === 'deleted') toast.success(`${word} ${t('counterparties.deleted')}`);
+      else toast.success(`${word} ${t('counterparties.archived')}`, { description: archiveDescription(outcome, t) });
     },
     onError: (error) => toast.error(messageOf(error)),
   });
@@ -131,7 +131,7 @@ export function useRestoreCounterparty(kind: CounterpartyKind) {
     mutationFn: (id: string): Promise<void> => restoreCounterparty(kind, id),
     onSuccess: async () => {
       await invalidateFamilies(queryClient, familyOf(kind));
-      toast.success(word + t('counterparties.restored'));
+      toast.success(`${word} ${t('counterparties.restored')}`);
     },
     onError: (error) => toast.error(messageOf(error)),
   });

@@ -16,8 +16,8 @@ export function archiveDescription(outcome: Pick<DeleteOutcome, 'documents' | 'o
   const parts: string[] = [];
   const documents = Number(outcome.documents ?? 0);
   const opening = Number(outcome.opening_balance ?? 0);
-  if (documents !== 0) parts.push(t('counterparties.documents') + documents);
-  if (opening !== 0) parts.push(t('counterparties.openingDebt') + formatRussianNumber(opening, 3));
+  if (documents !== 0) parts.push(`${t('counterparties.documents')} ${documents}`);
+  if (opening !== 0) parts.push(`${t('counterparties.openingDebt')} ${formatRussianNumber(opening, 3)}`);
   return t('counterparties.historyBefore') + parts.join(', ') + t('counterparties.historyAfter');
 }
 

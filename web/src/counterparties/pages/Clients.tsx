@@ -91,7 +91,7 @@ export function Clients() {
           <StatTile
             label={t('clients.tileCount')}
             value={activeCount}
-            hint={archivedCount !== 0 ? `${t('counterparties.archivedHintBefore')}${archivedCount}${t('counterparties.archivedHintAfter')}` : undefined}
+            hint={archivedCount !== 0 ? `${t('counterparties.archivedHintBefore')} ${archivedCount} ${t('counterparties.archivedHintAfter')}` : undefined}
           />
           <StatTile label={t('clients.tileOwed')} value={`${ruNumber(tiles.owed)} ${currency}`} tone={tiles.owed > 0 ? 'income' : 'muted'} hint={t('clients.tileOwedHint')} />
           <StatTile label={t('clients.tileDebtors')} value={tiles.debtors} hint={t('clients.tileDebtorsHint')} />
@@ -105,7 +105,7 @@ export function Clients() {
           <ArchiveToggle showArchived={showArchived} onChange={setShowArchived} activeCount={activeCount} archivedCount={archivedCount} />
           {search !== '' && (
             <span className="text-sm text-muted-foreground" data-testid="found-count">
-              {`${t('counterparties.found')}${listed.length}${t('counterparties.of')}${showArchived ? archivedCount : activeCount}`}
+              {`${t('counterparties.found')} ${listed.length} ${t('counterparties.of')} ${showArchived ? archivedCount : activeCount}`}
             </span>
           )}
         </div>

@@ -84,7 +84,7 @@ export function Suppliers() {
           <StatTile
             label={t('suppliers.tileCount')}
             value={activeCount}
-            hint={archivedCount > 0 ? `${t('counterparties.archivedHintBefore')}${archivedCount}${t('counterparties.archivedHintAfter')}` : undefined}
+            hint={archivedCount > 0 ? `${t('counterparties.archivedHintBefore')} ${archivedCount} ${t('counterparties.archivedHintAfter')}` : undefined}
           />
           <StatTile label={t('suppliers.payable')} value={`${ruNumber(tiles.payable)} ${currency}`} tone="expense" />
           <StatTile label={t('suppliers.tilePaidMonth')} value={`${ruNumber(tiles.paidInMonth)} ${currency}`} />
@@ -97,7 +97,7 @@ export function Suppliers() {
           <ArchiveToggle showArchived={showArchived} onChange={setShowArchived} activeCount={activeCount} archivedCount={archivedCount} />
           {search !== '' && (
             <span className="text-sm text-muted-foreground" data-testid="found-count">
-              {`${t('counterparties.found')}${listed.length}${t('counterparties.of')}${showArchived ? archivedCount : activeCount}`}
+              {`${t('counterparties.found')} ${listed.length} ${t('counterparties.of')} ${showArchived ? archivedCount : activeCount}`}
             </span>
           )}
         </div>
