@@ -549,6 +549,18 @@ const ID_CASES: IdCase[] = [
     make: (at, id) => insertWithId('clients', { id, company_id: at.companyId, name: 'Двойник' }),
     body: (at, id) => ({ p_company_id: at.companyId, p_advance_type: 'received', p_counterparty_type: 'client', p_client_id: id, p_amount: 5 }),
   },
+  ...(['delete_counterparty', 'restore_counterparty'] as const).flatMap((fn) => [
+    {
+      fn, table: 'clients',
+      make: (at: Side, id: string) => insertWithId('clients', { id, company_id: at.companyId, name: 'Двойник' }),
+      body: (_at: Side, id: string) => ({ p_kind: 'client', p_id: id }),
+    },
+    {
+      fn, via: 'supplier', table: 'suppliers',
+      make: (at: Side, id: string) => insertWithId('suppliers', { id, company_id: at.companyId, name: 'Двойник' }),
+      body: (_at: Side, id: string) => ({ p_kind: 'supplier', p_id: id }),
+    },
+  ]),
   {
     fn: 'create_salary_payment', table: 'employees',
     make: (at, id) => insertWithId('employees', { id, company_id: at.companyId, full_name: 'Двойник' }),

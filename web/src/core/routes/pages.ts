@@ -32,3 +32,5 @@ export const StocktakeDocPage = lazyPage(() => import('../../inventory/pages/Sto
 export const RawMaterialsPage = lazyPage(() => import('../../inventory/pages/RawMaterials.tsx'), 'RawMaterials');
 export const BomPage = lazyPage(() => import('../../inventory/pages/BOM.tsx'), 'BOM');
 export const ProductionOrdersPage = lazyPage(() => import('../../inventory/pages/ProductionOrders.tsx'), 'ProductionOrders');
+export const ClientsPage = lazyPage(() => import('../../counterparties/pages/Clients.tsx'), 'Clients');
+export const SuppliersPage = lazyPage(() => import('../../counterparties/pages/Suppliers.tsx'), 'Suppliers');

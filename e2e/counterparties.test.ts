@@ -1,0 +1,210 @@
+// The clients and suppliers registers in a real browser against a real gateway and database,
+// on a desktop and at 360 px: a client and a supplier created through their dialogs, archived
+// (each has an opening debt, so it is kept) and restored; one without history deleted for good;
+// a client's receivable on its row and its card from a shipped order; a register of two thousand
+// clients drawing only the rows near the screen; what an administrator, an accountant and a
+// seller each see.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { createAccount, signInOnPage } from './support/accounts.ts';
+import { fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, toast } from './support/moneyCompany.ts';
+import { useBrowserSuite } from './support/suite.ts';
+
+const suite = useBrowserSuite();
+const SHOTS = '/tmp/pelnox-counterparties';
+
+type Register = {
+  path: string;
+  heading: string;
+  add: string;
+  dialog: string;
+  namePlaceholder: string;
+  opening: string;
+  submit: string;
+  created: string;
+  word: string;
+  genitive: string;
+  table: 'clients' | 'suppliers';
+};
+
+const REGISTERS: Register[] = [
+  {
+    path: '/clients', heading: 'Клиенты', add: 'Добавить клиента', dialog: 'Новый клиент', namePlaceholder: 'ООО "Компания"',
+    opening: 'Начальное сальдо (дебиторка)', submit: 'Создать клиента', created: 'Клиент создан', word: 'Клиент', genitive: 'клиента', table: 'clients',
+  },
+  {
+    path: '/suppliers', heading: 'Поставщики', add: 'Добавить поставщика', dialog: 'Новый поставщик', namePlaceholder: 'ООО "Поставщик"',
+    opening: 'Начальное сальдо (кредиторка)', submit: 'Создать поставщика', created: 'Поставщик создан', word: 'Поставщик', genitive: 'поставщика', table: 'suppliers',
+  },
+];
+
+const row = (page: Page, name: string) => page.getByTestId('counterparty-row').filter({ hasText: name });
+
+async function createOne(page: Page, register: Register, name: string, opening: string): Promise<void> {
+  await page.getByRole('button', { name: register.add }).click();
+  const dialog = page.getByRole('dialog', { name: register.dialog });
+  await dialog.getByPlaceholder(register.namePlaceholder).fill(name);
+  await dialog.getByLabel('Телефон').fill('+998 90 111 22 33');
+  await dialog.getByLabel(register.opening).fill(opening);
+  await dialog.getByRole('button', { name: register.submit }).click();
+  await toast(page, register.created);
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+async function deleteOne(page: Page, register: Register, name: string): Promise<void> {
+  await row(page, name).getByRole('button', { name: `Удалить ${register.genitive}` }).click();
+  const confirm = page.getByRole('alertdialog', { name: `Удалить ${register.genitive} «${name}»?` });
+  await confirm.getByRole('button', { name: 'Удалить', exact: true }).click();
+  await confirm.waitFor({ state: 'hidden' });
+}
+
+describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
+  test.each(REGISTERS)('$heading: create, archive with history, restore, delete without history', async (register) => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(viewport);
+    const who = await moneyCompany(gateway);
+    await gateway.sql(`delete from public.${register.table} where company_id = $1`, [who.companyId]);
+    await openAs(page, who, register.path, register.heading);
+
+    await createOne(page, register, 'Ипак Йули', '1500');
+    // Its opening debt is what it owes, on its row and in the tile.
+    await row(page, 'Ипак Йули').getByText('1\u00a0500', { exact: true }).waitFor();
+    await page.getByText(`1\u00a0500 UZS`, { exact: true }).waitFor();
+    const [stored] = await gateway.sql<{ opening_balance: string; phone: string; is_archived: boolean }>(
+      `select opening_balance::text, phone, is_archived from public.${register.table} where company_id = $1 and name = 'Ипак Йули'`,
+      [who.companyId],
+    );
+    expect(stored).toEqual({ opening_balance: '1500', phone: '+998 90 111 22 33', is_archived: false });
+    await createOne(page, register, 'Без истории', '');
+    await row(page, 'Без истории').waitFor();
+    await fitsWidth(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-${name}-${register.table}-list.png`, fullPage: true });
+
+    // With an opening debt the row is kept, archived, and the toast says why.
+    await deleteOne(page, register, 'Ипак Йули');
+    await toast(page, `${register.word} перенесён в архив`);
+    await page.getByText('Есть история (начальный долг 1\u00a0500) — она сохранена. Восстановить можно во вкладке «Архив».').waitFor();
+    await row(page, 'Ипак Йули').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: /^Архив 1$/ }).click();
+    await row(page, 'Ипак Йули').getByRole('button', { name: 'Вернуть' }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-${name}-${register.table}-archive.png`, fullPage: true });
+
+    await row(page, 'Ипак Йули').getByRole('button', { name: 'Вернуть' }).click();
+    await toast(page, `${register.word} восстановлен из архива`);
+    await page.getByText('В архиве пусто').waitFor();
+    await page.getByRole('button', { name: /^Активные 2$/ }).click();
+    await row(page, 'Ипак Йули').waitFor();
+    // With the archive empty and the active list shown, the toggle is gone.
+    expect(await page.getByRole('button', { name: /^Архив/ }).count()).toBe(0);
+
+    // Without history the row is gone for good.
+    await deleteOne(page, register, 'Без истории');
+    await toast(page, `${register.word} удалён`);
+    await row(page, 'Без истории').waitFor({ state: 'hidden' });
+    const left = await gateway.sql<{ name: string; is_archived: boolean }>(`select name, is_archived from public.${register.table} where company_id = $1 order by name`, [
+      who.companyId,
+    ]);
+    expect(left).toEqual([{ name: 'Ипак Йули', is_archived: false }]);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test("a client's receivable from a shipped order shows on its row and its card", async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(viewport);
+    const who = await moneyCompany(gateway);
+    const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Склад') returning id", [who.companyId]);
+    await gateway.sql(
+      `insert into public.orders (company_id, client_id, warehouse_id, order_date, total_amount, paid_amount, status)
+       values ($1, $2, $3, '2026-03-05T10:00', 2500, 1000, 'delivered'), ($1, $2, $3, '2026-03-06T10:00', 900, 0, 'cancelled')`,
+      [who.companyId, who.clientId, warehouse!.id],
+    );
+    await openAs(page, who, '/clients', 'Клиенты');
+    const line = row(page, 'ООО Ромашка');
+    await line.getByText('1\u00a0500', { exact: true }).waitFor();
+    await line.getByText('2\u00a0500', { exact: true }).waitFor();
+    await line.click();
+    const card = page.getByRole('dialog', { name: 'ООО Ромашка' });
+    await card.getByTestId('client-receivable').getByText('1\u00a0500 UZS').waitFor();
+    await card.getByText('неоплаченных заказов и счетов: 1 · выручка 2\u00a0500').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-${name}-client-card.png`, fullPage: true });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a register of two thousand clients draws only the rows near the screen', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(viewport);
+    const who = await moneyCompany(gateway);
+    await gateway.sql(
+      "insert into public.clients (company_id, name) select $1, 'Клиент ' || lpad(n::text, 4, '0') from generate_series(1, 2000) n",
+      [who.companyId],
+    );
+    await openAs(page, who, '/clients', 'Клиенты');
+    await page.getByText('Клиент 0001', { exact: true }).waitFor();
+    const drawn = await page.locator('tbody tr:not([aria-hidden])').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(200);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.getByText('Клиент 2000', { exact: true }).waitFor();
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
+
+describe('who sees what', () => {
+  test('an administrator picks a sales representative and sees the delete controls; an accountant does not; a seller gets its own subtitle and no representative', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(SCREENS[0].viewport);
+    const admin = await createAccount(gateway);
+    const companyId = admin.companyId!;
+    await gateway.sql("insert into public.clients (company_id, name) values ($1, 'ООО Ромашка')", [companyId]);
+    await gateway.sql(
+      "insert into public.employees (company_id, full_name, status, can_sell) values ($1, 'Алишер Продавцов', 'active', true), ($1, 'Бухгалтер Без Продаж', 'active', false)",
+      [companyId],
+    );
+    const accountant = await createAccount(gateway, { companyId, role: 'accountant' });
+    const seller = await createAccount(gateway, { companyId, role: 'seller' });
+    const deleteButtons = () => row(page, 'ООО Ромашка').getByRole('button', { name: 'Удалить клиента' }).count();
+
+    await signInOnPage(page, admin);
+    await page.goto('/clients');
+    await page.getByRole('heading', { name: 'Клиенты', level: 1 }).waitFor();
+    await page.getByText('Клиентская база и дебиторка').waitFor();
+    await row(page, 'ООО Ромашка').waitFor();
+    expect(await deleteButtons()).toBe(1);
+    await page.getByRole('button', { name: 'Добавить клиента' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новый клиент' });
+    await dialog.getByLabel('Продавец').click();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['Не закреплён', 'Алишер Продавцов']);
+    await page.getByRole('option', { name: 'Алишер Продавцов' }).click();
+    await dialog.getByPlaceholder('ООО "Компания"').fill('С продавцом');
+    await dialog.getByRole('button', { name: 'Создать клиента' }).click();
+    await toast(page, 'Клиент создан');
+    const [assigned] = await gateway.sql<{ full_name: string }>(
+      "select e.full_name from public.clients c join public.employees e on e.company_id = c.company_id and e.id = c.sales_rep_id where c.name = 'С продавцом'",
+    );
+    expect(assigned).toEqual({ full_name: 'Алишер Продавцов' });
+
+    for (const [who, subtitle] of [[accountant, 'Клиентская база и дебиторка'], [seller, 'Ваши клиенты и их долги']] as const) {
+      await page.context().clearCookies();
+      await page.evaluate(() => localStorage.clear());
+      await signInOnPage(page, who);
+      await page.goto('/clients');
+      await page.getByText(subtitle).waitFor();
+      await row(page, 'ООО Ромашка').waitFor();
+      // Once the roles have arrived too.
+      await settled(page);
+      expect(await deleteButtons()).toBe(0);
+    }
+    // The seller's client gets no representative, and the form offers none.
+    await page.getByRole('button', { name: 'Добавить клиента' }).click();
+    const sellerDialog = page.getByRole('dialog', { name: 'Новый клиент' });
+    await sellerDialog.getByPlaceholder('ООО "Компания"').fill('От продавца');
+    expect(await sellerDialog.getByLabel('Продавец').count()).toBe(0);
+    await sellerDialog.getByRole('button', { name: 'Создать клиента' }).click();
+    await toast(page, 'Клиент создан');
+    expect(await gateway.sql("select sales_rep_id from public.clients where name = 'От продавца'")).toEqual([{ sales_rep_id: null }]);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});

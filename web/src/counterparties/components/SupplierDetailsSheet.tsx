@@ -1,0 +1,46 @@
+// A supplier's card: contacts, the expense operations still owed to it, what was paid to it,
+// and its last operations.
+import { Truck } from 'lucide-react';
+import { Sheet, SheetContent, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import type { Supplier } from '../../ledger/api/types.ts';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { useSupplierBalances, useSupplierTransactions } from '../hooks/useCounterparties.ts';
+import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
+import { ContactBlock, HistoryBlock } from './CounterpartySheetParts.tsx';
+
+export function SupplierDetailsSheet({ supplier, onClose }: { supplier: Supplier | null; onClose: () => void }) {
+  const { t } = useLanguage();
+  const { company } = useAuth();
+  const showEmail = !company?.hide_contact_email;
+  const month = monthBounds();
+  const { data: balances } = useSupplierBalances(month.from, month.to);
+  const history = useSupplierTransactions(supplier?.id ?? null);
+  const balance = supplier ? balances?.get(supplier.id) : undefined;
+  const currency = getDefaultCurrency();
+
+  return (
+    <Sheet open={supplier !== null} onOpenChange={(open) => !open && onClose()}>
+      <SheetContent side="right" className="w-full overflow-y-auto sm:max-w-[480px]">
+        {supplier && (
+          <div className="flex flex-col gap-5">
+            <SheetHeader>
+              <SheetTitle className="flex items-center gap-2"><Truck className="size-5 text-expense" aria-hidden="true" />{supplier.name}</SheetTitle>
+            </SheetHeader>
+            <ContactBlock contacts={supplier} showEmail={showEmail} />
+            <section className="rounded-lg border p-3" data-testid="supplier-payable">
+              <div className="text-xs text-muted-foreground">{t('suppliers.payable')}</div>
+              <div className="text-2xl font-semibold tabular-nums text-expense">{`${ruNumber(balance?.openExpenses ?? 0)} ${currency}`}</div>
+              <div className="text-xs text-muted-foreground">
+                {`${t('suppliers.paidTotal')} ${ruNumber(balance?.paidTotal ?? 0)} ${currency}`}
+                {balance && balance.unratedDocuments > 0 && ` · ${t('counterparties.noRate')}: ${balance.unratedDocuments}`}
+              </div>
+            </section>
+            <HistoryBlock operations={history.data ?? []} loading={history.isLoading} sign="-" tone="text-expense" />
+          </div>
+        )}
+      </SheetContent>
+    </Sheet>
+  );
+}

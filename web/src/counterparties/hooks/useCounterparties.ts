@@ -1,0 +1,143 @@
+// The registers of clients and suppliers: their lists and balances, a counterparty's history,
+// creating one, and the archive controls (delete without history, archive with it, restore).
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { clientsQuery, clientTransactionsQuery, suppliersQuery, supplierTransactionsQuery } from '../../ledger/api/companyQueries.ts';
+import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
+import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
+import type { Client, NewRow, Supplier } from '../../ledger/api/types.ts';
+import {
+  computeClientBalances,
+  deleteCounterparty,
+  readClientInvoices,
+  readSupplierBalances,
+  restoreCounterparty,
+  type CounterpartyKind,
+  type DeleteOutcome,
+} from '../api/counterparties.ts';
+import { COUNTERPARTY_FAMILIES, counterpartyKeys } from '../api/keys.ts';
+import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
+
+export const NO_COMPANY = 'No company';
+
+/** The scoping company of the client, supplier and invoice reads: the profile's. */
+function useCounterpartyCompany(): string | null {
+  return useAuth().profile?.company_id || null;
+}
+
+export function useClients() {
+  const companyId = useCounterpartyCompany();
+  return useQuery({ ...clientsQuery(companyId), enabled: companyId !== null });
+}
+
+export function useSuppliers() {
+  const companyId = useCounterpartyCompany();
+  return useQuery({ ...suppliersQuery(companyId), enabled: companyId !== null });
+}
+
+export function useCompanyEmployees() {
+  const companyId = useCounterpartyCompany();
+  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null });
+}
+
+/** Read again on every visit: payments and postings elsewhere change them. */
+export function useClientBalances() {
+  const companyId = useCounterpartyCompany();
+  return useQuery({ queryKey: counterpartyKeys.clientBalances(companyId), queryFn: computeClientBalances, enabled: companyId !== null, refetchOnMount: 'always' });
+}
+
+export function useSupplierBalances(monthFrom: string, monthTo: string) {
+  const companyId = useCounterpartyCompany();
+  return useQuery({
+    queryKey: counterpartyKeys.supplierBalances(companyId, monthFrom, monthTo),
+    queryFn: () => readSupplierBalances(monthFrom, monthTo),
+    enabled: companyId !== null,
+    refetchOnMount: 'always',
+  });
+}
+
+export function useClientInvoices(clientId: string | null) {
+  const companyId = useCounterpartyCompany();
+  return useQuery({
+    queryKey: counterpartyKeys.clientInvoices(companyId, clientId),
+    queryFn: () => readClientInvoices(companyId!, clientId!),
+    enabled: companyId !== null && clientId !== null,
+  });
+}
+
+export function useClientTransactions(clientId: string | null) {
+  const companyId = useCounterpartyCompany();
+  return useQuery({ ...clientTransactionsQuery(companyId, clientId), enabled: companyId !== null && clientId !== null });
+}
+
+export function useSupplierTransactions(supplierId: string | null) {
+  const companyId = useCounterpartyCompany();
+  return useQuery({ ...supplierTransactionsQuery(companyId, supplierId), enabled: companyId !== null && supplierId !== null });
+}
+
+function useCreateCounterparty<Name extends 'clients' | 'suppliers'>(table: Name) {
+  const companyId = useCounterpartyCompany();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (fields: NewRow<Name extends 'clients' ? Client : Supplier>) => {
+      if (!companyId) throw new Error(NO_COMPANY);
+      return insertCompanyRow(table, companyId, fields as never);
+    },
+    // A new counterparty's opening debt is part of its balance at once.
+    onSuccess: () =>
+      Promise.all([
+        invalidateFamilies(queryClient, table === 'clients' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers),
+        queryClient.invalidateQueries({ queryKey: [table === 'clients' ? COUNTERPARTY_FAMILIES.clientBalances : COUNTERPARTY_FAMILIES.supplierBalances] }),
+      ]),
+  });
+}
+
+export const useCreateClient = () => useCreateCounterparty('clients');
+export const useCreateSupplier = () => useCreateCounterparty('suppliers');
+
+/** Administrators of the company and platform administrators see the delete controls. */
+export function useCanDeleteCounterparty(): boolean {
+  const { hasRole, isPlatformAdmin } = useAuth();
+  return hasRole('admin') || isPlatformAdmin;
+}
+
+function familyOf(kind: CounterpartyKind) {
+  return kind === 'client' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers;
+}
+
+export function useDeleteCounterparty(kind: CounterpartyKind) {
+  const queryClient = useQueryClient();
+  const { t } = useLanguage();
+  const word = t(COUNTERPARTY_KINDS[kind].singular);
+  return useMutation({
+    mutationFn: (id: string): Promise<DeleteOutcome> => deleteCounterparty(kind, id),
+    onSuccess: async (outcome) => {
+      await invalidateFamilies(queryClient, familyOf(kind));
+      if (outcome.result === 'deleted') toast.success(`${word} ${t('counterparties.deleted')}`);
+      else toast.success(`${word} ${t('counterparties.archived')}`, { description: archiveDescription(outcome, t) });
+    },
+    onError: (error) => toast.error(messageOf(error)),
+  });
+}
+
+export function useRestoreCounterparty(kind: CounterpartyKind) {
+  const queryClient = useQueryClient();
+  const { t } = useLanguage();
+  const word = t(COUNTERPARTY_KINDS[kind].singular);
+  return useMutation({
+    mutationFn: (id: string): Promise<void> => restoreCounterparty(kind, id),
+    onSuccess: async () => {
+      await invalidateFamilies(queryClient, familyOf(kind));
+      toast.success(`${word} ${t('counterparties.restored')}`);
+    },
+    onError: (error) => toast.error(messageOf(error)),
+  });
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(error);
+}

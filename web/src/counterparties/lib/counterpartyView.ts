@@ -1,0 +1,65 @@
+// What the client and supplier registers show: the words of each kind, the archive answer's
+// explanation, the search, the active and archived split and the month's bounds.
+import type { UiKey } from '../../dictionaries/uiDictionary.ts';
+import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import type { CounterpartyKind, DeleteOutcome } from '../api/counterparties.ts';
+
+type Translate = (key: UiKey) => string;
+
+export const COUNTERPARTY_KINDS: Record<CounterpartyKind, { singular: UiKey; genitive: UiKey; nominative: UiKey }> = {
+  client: { singular: 'counterparties.clientWord', genitive: 'counterparties.clientGenitive', nominative: 'counterparties.clientNominative' },
+  supplier: { singular: 'counterparties.supplierWord', genitive: 'counterparties.supplierGenitive', nominative: 'counterparties.supplierNominative' },
+};
+
+/** Why a counterparty was archived rather than deleted: its documents, then its opening debt. */
+export function archiveDescription(outcome: Pick<DeleteOutcome, 'documents' | 'opening_balance'>, t: Translate): string {
+  const parts: string[] = [];
+  const documents = Number(outcome.documents ?? 0);
+  const opening = Number(outcome.opening_balance ?? 0);
+  if (documents !== 0) parts.push(`${t('counterparties.documents')} ${documents}`);
+  if (opening !== 0) parts.push(`${t('counterparties.openingDebt')} ${formatRussianNumber(opening, 3)}`);
+  return t('counterparties.historyBefore') + parts.join(', ') + t('counterparties.historyAfter');
+}
+
+export type Listed = { name: string; email: string | null; phone: string | null; is_archived: boolean };
+
+/**
+ * The rows shown: those on the chosen side of the archive that match the search (the name or
+ * e-mail in any case, the phone as typed; an empty text matches all).
+ */
+export function listedCounterparties<Row extends Listed>(rows: readonly Row[], search: string, showArchived: boolean): Row[] {
+  const needle = search.toLowerCase();
+  return rows.filter(
+    (row) =>
+      row.is_archived === showArchived &&
+      (search === '' || row.name.toLowerCase().includes(needle) || (row.email ?? '').toLowerCase().includes(needle) || (row.phone ?? '').includes(search)),
+  );
+}
+
+/** The first and last day ("yyyy-MM-dd") of the local month of `now`. */
+export function monthBounds(now: Date = new Date()): { from: string; to: string } {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+  return { from: day(new Date(year, month, 1)), to: day(new Date(year, month + 1, 0)) };
+}
+
+/** Whether an instant falls in the local month of `now`. */
+export function inThisMonth(instant: string | null | undefined, now: Date = new Date()): boolean {
+  if (!instant) return false;
+  const date = new Date(instant);
+  return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
+}
+
+const numberFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 });
+
+/** A number in the Russian format (digit groups, decimal comma, at most three decimals). */
+export const ruNumber = (value: number): string => numberFormat.format(value);
+
+/** The text of a number field: "1 500,50" is 1500.5; empty or not a number is 0. */
+export function openingAmount(text: string): number {
+  const cleaned = text.replace(/[\s\u00a0]/g, '').replace(',', '.');
+  if (cleaned === '') return 0;
+  const value = Number(cleaned);
+  return Number.isFinite(value) ? value : 0;
+}

@@ -1,0 +1,134 @@
+import { Plus, Search, Truck } from 'lucide-react';
+import { useCallback, useMemo, useState } from 'react';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
+import { useCustomFields } from '../../controls/customFields/index.ts';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { StatTile } from '../../controls/StatTile.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import { ArchiveToggle, CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
+import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
+import { CounterpartyList, type CounterpartyRowView } from '../components/CounterpartyList.tsx';
+import { EmptyRegister } from '../components/EmptyRegister.tsx';
+import { SupplierDetailsSheet } from '../components/SupplierDetailsSheet.tsx';
+import { useCanDeleteCounterparty, useCreateSupplier, useSupplierBalances, useSuppliers } from '../hooks/useCounterparties.ts';
+import { listedCounterparties, monthBounds, ruNumber } from '../lib/counterpartyView.ts';
+
+/** "/suppliers": the company's suppliers with what the company owes each. */
+export function Suppliers() {
+  const { t } = useLanguage();
+  const { company, profile } = useAuth();
+  const companyId = profile?.company_id || null;
+  const showEmail = !company?.hide_contact_email;
+  const currency = getDefaultCurrency();
+  const month = useMemo(() => monthBounds(), []);
+  const { data: suppliers = [], isLoading } = useSuppliers();
+  const { data: balances } = useSupplierBalances(month.from, month.to);
+  const { data: fields = [] } = useCustomFields(companyId, 'suppliers');
+  const canDelete = useCanDeleteCounterparty();
+  const create = useCreateSupplier();
+  const [createOpen, setCreateOpen] = useState(false);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [showArchived, setShowArchived] = useState(false);
+
+  const columns = useMemo(() => fields.filter((field) => field.show_in_list), [fields]);
+  const activeCount = useMemo(() => suppliers.filter((supplier) => !supplier.is_archived).length, [suppliers]);
+  const archivedCount = suppliers.length - activeCount;
+  const listed = useMemo(() => listedCounterparties(suppliers, search, showArchived), [suppliers, search, showArchived]);
+  const rows = useMemo<CounterpartyRowView[]>(
+    () =>
+      listed.map((supplier) => {
+        const balance = balances?.get(supplier.id);
+        const payable = balance?.payable ?? 0;
+        return {
+          id: supplier.id,
+          name: supplier.name,
+          email: supplier.email || '—',
+          phone: supplier.phone || '—',
+          archived: supplier.is_archived,
+          custom: columns.map((field) => formatCustomFieldValue(supplier.custom_fields?.[field.field_key as never], field.field_type)),
+          amounts: [{ text: payable > 0 ? ruNumber(payable) : '—', className: payable > 0 ? 'text-expense' : undefined, title: balance?.unratedDocuments ? t('counterparties.noRate') : undefined }],
+        };
+      }),
+    [listed, balances, columns, t],
+  );
+  const tiles = useMemo(() => {
+    let payable = 0;
+    let paidInMonth = 0;
+    for (const balance of balances?.values() ?? []) {
+      payable += balance.payable;
+      paidInMonth += balance.paidInMonth;
+    }
+    return { payable: Math.round(payable * 100) / 100, paidInMonth: Math.round(paidInMonth * 100) / 100 };
+  }, [balances]);
+
+  const openSupplier = useCallback((id: string) => setOpenId(id), []);
+  const opened = openId ? suppliers.find((supplier) => supplier.id === openId) ?? null : null;
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
+        <PageHeader
+          title={t('suppliers.title')}
+          description={t('suppliers.subtitle')}
+          actions={<WriteLock><Button onClick={() => setCreateOpen(true)}><Plus aria-hidden="true" />{t('suppliers.add')}</Button></WriteLock>}
+        />
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+          <StatTile
+            label={t('suppliers.tileCount')}
+            value={activeCount}
+            hint={archivedCount > 0 ? `${t('counterparties.archivedHintBefore')} ${archivedCount} ${t('counterparties.archivedHintAfter')}` : undefined}
+          />
+          <StatTile label={t('suppliers.payable')} value={`${ruNumber(tiles.payable)} ${currency}`} tone="expense" />
+          <StatTile label={t('suppliers.tilePaidMonth')} value={`${ruNumber(tiles.paidInMonth)} ${currency}`} />
+        </div>
+        <div className="flex flex-col gap-2 sm:flex-row sm:items-center">
+          <div className="relative flex-1">
+            <Search className="absolute top-2.5 left-2.5 size-4 text-muted-foreground" aria-hidden="true" />
+            <Input className="pl-8" placeholder={t('counterparties.searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
+          </div>
+          <ArchiveToggle showArchived={showArchived} onChange={setShowArchived} activeCount={activeCount} archivedCount={archivedCount} />
+          {search !== '' && (
+            <span className="text-sm text-muted-foreground" data-testid="found-count">
+              {`${t('counterparties.found')} ${listed.length} ${t('counterparties.of')} ${showArchived ? archivedCount : activeCount}`}
+            </span>
+          )}
+        </div>
+        <CounterpartyArchiveProvider kind="supplier">
+          {isLoading ? (
+            <div className="flex justify-center py-10"><Spinner className="size-6" /></div>
+          ) : rows.length === 0 ? (
+            <EmptyRegister icon={<Truck className="size-10 text-muted-foreground" aria-hidden="true" />} search={search} showArchived={showArchived} title={t('suppliers.empty')} hint={t('suppliers.emptyHint')} />
+          ) : (
+            <CounterpartyList
+              kind="supplier"
+              rows={rows}
+              customHeaders={columns}
+              amountHeaders={[t('suppliers.payables')]}
+              showEmail={showEmail}
+              canDelete={canDelete}
+              onOpen={openSupplier}
+            />
+          )}
+        </CounterpartyArchiveProvider>
+      </div>
+      <CounterpartyCreateDialog
+        kind="supplier"
+        companyId={companyId}
+        open={createOpen}
+        onOpenChange={setCreateOpen}
+        showEmail={showEmail}
+        create={create.mutateAsync}
+        pending={create.isPending}
+      />
+      <SupplierDetailsSheet supplier={opened} onClose={() => setOpenId(null)} />
+    </DashboardLayout>
+  );
+}
