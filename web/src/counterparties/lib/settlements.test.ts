@@ -40,7 +40,7 @@ describe('readPaymentAmount', () => {
 
 describe('receivable and payable rows', () => {
   const clients = [{ id: 'c1', name: 'ООО Ромашка', phone: '+998' }];
-  const sale = (id: string, status: string, total: number, paid: number | null, order_date = '2025-02-10', client_id: string | null = 'c1') =>
+  const sale = (id: string, status: string, total: number, paid: number | string | null, order_date = '2025-02-10', client_id: string | null = 'c1') =>
     ({ id, order_number: id, order_date, client_id, status, total_amount: total, paid_amount: paid });
 
   it('lists shipped sales with something left to pay, of a listed client, inside the period', () => {
