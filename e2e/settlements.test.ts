@@ -1,7 +1,8 @@
 // The settlements page in a real browser against a real gateway and database: a receivable
 // paid with an amount typed with a digit-group blank (and a text that is no number refused,
 // nothing written), the open tab exported to a spreadsheet and a PDF, and the reconciliation
-// act built, printed without its buttons and downloaded as a text file.
+// act built, printed without its buttons and downloaded as a text file; a salary paid from the
+// employees tab, once however often the button is pressed, the form starting afresh after it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -180,6 +181,76 @@ describe('the settlements page', () => {
       '', 'Итого дебет: 5 000 UZS', 'Итого кредит: 1 500 UZS', '', 'Сальдо на конец: 3 500 UZS', '(задолженность контрагента)', '',
     ]);
     await toast(page, 'Акт сверки скачан');
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a salary paid from the employees tab: posted once, the balance settled, the form afresh for the next one', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    // Salary accrues from the company's opening balance on; last month has ended in full.
+    await gateway.sql("update public.companies set opening_balance_date = '2020-01-01' where id = $1", [who.companyId]);
+    const [ivanov] = await gateway.sql<{ id: string }>(
+      "insert into public.employees (company_id, full_name, position, department, salary, salary_currency, hire_date, status) values ($1, 'Иванов Иван', 'Кладовщик', 'Склад', 3000000, 'UZS', '2020-01-01', 'active') returning id",
+      [who.companyId],
+    );
+    await gateway.sql(
+      "insert into public.employees (company_id, full_name, position, salary, salary_currency, hire_date, status) values ($1, 'Петрова Анна', 'Бухгалтер', 2000000, 'UZS', '2020-01-01', 'active')",
+      [who.companyId],
+    );
+    const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Tashkent' }));
+    const lastMonthDay = new Date(now.getFullYear(), now.getMonth() - 1, 15).toLocaleDateString('en-CA');
+
+    await openAs(page, who, '/settlements', 'Взаиморасчёты');
+    await page.getByRole('combobox', { name: 'Период' }).click();
+    await page.getByRole('option', { name: 'Прошлый месяц' }).click();
+    await page.getByRole('tab', { name: 'Сотрудники (2)' }).click();
+    const row = (name: string) => page.getByRole('row').filter({ hasText: name });
+    await row('Иванов Иван').getByText('Должны сотруднику').waitFor();
+    await row('Иванов Иван').getByText(/^-3\s000\s000$/).waitFor();
+    await page.getByText(/^5\s000\s000 UZS$/).waitFor();
+
+    // The payment waits at the gateway a moment: the button stays disabled and a second press sends nothing.
+    await page.route('**/rest/v1/rpc/create_salary_payment', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    await row('Иванов Иван').getByRole('button', { name: 'Выплатить' }).click();
+    const form = page.getByRole('dialog', { name: 'Новая выплата' });
+    await form.getByRole('combobox', { name: 'Сотрудник *' }).click();
+    await page.getByRole('option', { name: 'Иванов Иван — Кладовщик' }).click();
+    await expect.poll(() => form.getByLabel('Сумма *').inputValue()).toBe('3000000');
+    await form.getByTestId('salary-employee-box').getByText(/Оклад: 3\s000\s000 UZS/).waitFor();
+    await form.getByLabel('Дата выплаты').fill(lastMonthDay);
+    await form.getByRole('combobox', { name: 'Статус' }).click();
+    await page.getByRole('option', { name: 'Оплачено' }).click();
+    await form.getByRole('button', { name: 'Создать выплату' }).click();
+    await toast(page, 'Выберите кассу, из которой выплачено');
+    await form.getByRole('combobox', { name: 'Касса *' }).click();
+    await page.getByRole('option', { name: 'Касса · UZS' }).click();
+    const submit = form.getByRole('button', { name: 'Создать выплату' });
+    await submit.click();
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    await submit.click({ force: true }).catch(() => undefined);
+    await toast(page, 'Выплата создана');
+    await form.waitFor({ state: 'hidden' });
+
+    const payments = await gateway.sql<{ amount: number; status: string; payment_type: string; payment_date: string; entries: number }>(
+      `select p.amount::float8 as amount, p.status, p.payment_type, to_char(p.payment_date, 'YYYY-MM-DD') as payment_date,
+              (select count(*)::int from public.journal_entries j where j.reference_type = 'salary_payment' and j.reference_id = p.id) as entries
+         from public.salary_payments p where p.employee_id = $1`,
+      [ivanov!.id],
+    );
+    expect(payments).toEqual([{ amount: 3_000_000, status: 'paid', payment_type: 'salary', payment_date: lastMonthDay, entries: 1 }]);
+    await row('Иванов Иван').getByRole('cell', { name: '0', exact: true }).waitFor();
+    expect(await row('Иванов Иван').getByRole('button', { name: 'Выплатить' }).count()).toBe(0);
+
+    await row('Петрова Анна').getByRole('button', { name: 'Выплатить' }).click();
+    await form.waitFor();
+    await form.getByRole('combobox', { name: 'Сотрудник *' }).getByText('Выберите сотрудника').waitFor();
+    expect(await form.getByLabel('Сумма *').inputValue()).toBe('');
+    expect(await form.getByRole('combobox', { name: 'Касса *' }).count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-salary.png`, fullPage: true });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
