@@ -77,22 +77,28 @@ async function run(label: string, db: Database): Promise<string[]> {
         await tx.query(`select ${ORDER_COLUMNS} from public.orders where company_id = $1`, [company.companyId]);
         await tx.query(`select ${OPERATION_COLUMNS} from public.transactions where company_id = $1`, [company.companyId]);
       }));
-    const act = await measure(RUNS, 1, async () => {
+    const read = async () => {
       // One list after the other, as the direct read does.
       const orders = await list<ActSaleOrder>('orders', ORDER_COLUMNS);
       const transactions = await list<ActTransaction>('transactions', OPERATION_COLUMNS);
       if (orders.length !== ORDERS || transactions.length !== OPERATIONS) throw new Error(`read ${orders.length} orders, ${transactions.length} operations`);
+      return { orders, transactions };
+    };
+    const gatewayRead = await measure(RUNS, 1, () => read().then(() => undefined));
+    const act = await measure(RUNS, 1, async () => {
+      const { orders, transactions } = await read();
       const started = performance.now();
       const built = buildReconciliationAct(request, { orders, purchaseOrders: [], transactions, baseCurrency: 'UZS', factors: {} });
       buildMs = performance.now() - started;
       if (built.operations.length === 0) throw new Error('the act found no operations');
     });
     const row = (name: string, stats: Stats) =>
-      `| ${label.padEnd(10)} | ${name.padEnd(52)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(stats.p50 / direct.p50).toFixed(2).padStart(6)}× |`;
+      `| ${label.padEnd(10)} | ${name.padEnd(52)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(stats.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(stats.p50 / gatewayRead.p50).toFixed(2).padStart(6)}× |`;
     return [
       row('act: gateway read of orders + operations, then build', act),
+      row('gateway read of the same rows', gatewayRead),
       row('direct read of the same rows (baseline)', direct),
-      `| ${label.padEnd(10)} | ${'buildReconciliationAct alone (last run)'.padEnd(52)} |       | ${buildMs.toFixed(1).padStart(8)} |          |         |`,
+      `| ${label.padEnd(10)} | ${'buildReconciliationAct alone (last run)'.padEnd(52)} |       | ${buildMs.toFixed(1).padStart(8)} |          |         |         |`,
     ];
   } finally {
     await app.close();
@@ -101,8 +107,8 @@ async function run(label: string, db: Database): Promise<string[]> {
 
 const output = [
   `Reconciliation act: ${CLIENTS} clients, ${ORDERS} orders, ${OPERATIONS} operations; one client's act for a year (goal within 2× the direct read).`,
-  '| engine     | path                                                 | count | p50 ms   | p99 ms   | vs base |',
-  '|------------|------------------------------------------------------|-------|----------|----------|---------|',
+  '| engine     | path                                                 | count | p50 ms   | p99 ms   | vs base | vs read |',
+  '|------------|------------------------------------------------------|-------|----------|----------|---------|---------|',
 ];
 output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
 if (process.env.DATABASE_URL) {
