@@ -736,6 +736,129 @@ export type Database = {
         created_at?: string;
       };
     };
+    employee_documents: {
+      Row: {
+        id: string;
+        company_id: string;
+        employee_id: string;
+        document_type: string;
+        name: string;
+        issue_date: string | null;
+        expiry_date: string | null;
+        file_url: string | null;
+        file_name: string | null;
+        file_size: number | null;
+        notes: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        employee_id: string;
+        document_type: string;
+        name: string;
+        issue_date?: string | null;
+        expiry_date?: string | null;
+        file_url?: string | null;
+        file_name?: string | null;
+        file_size?: number | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        employee_id?: string;
+        document_type?: string;
+        name?: string;
+        issue_date?: string | null;
+        expiry_date?: string | null;
+        file_url?: string | null;
+        file_name?: string | null;
+        file_size?: number | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+    };
+    employee_leaves: {
+      Row: {
+        id: string;
+        company_id: string;
+        employee_id: string;
+        leave_type: string;
+        start_date: string;
+        end_date: string;
+        days_count: number;
+        notes: string | null;
+        status: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        employee_id: string;
+        leave_type: string;
+        start_date: string;
+        end_date: string;
+        days_count: number;
+        notes?: string | null;
+        status?: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        employee_id?: string;
+        leave_type?: string;
+        start_date?: string;
+        end_date?: string;
+        days_count?: number;
+        notes?: string | null;
+        status?: string;
+        created_at?: string;
+      };
+    };
+    employee_timesheets: {
+      Row: {
+        id: string;
+        company_id: string;
+        employee_id: string;
+        work_date: string;
+        hours_worked: number | string;
+        overtime_hours: number | string;
+        status: string;
+        check_in: string | null;
+        check_out: string | null;
+        notes: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        employee_id: string;
+        work_date: string;
+        hours_worked?: number | string;
+        overtime_hours?: number | string;
+        status?: string;
+        check_in?: string | null;
+        check_out?: string | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        employee_id?: string;
+        work_date?: string;
+        hours_worked?: number | string;
+        overtime_hours?: number | string;
+        status?: string;
+        check_in?: string | null;
+        check_out?: string | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+    };
     employees: {
       Row: {
         id: string;
