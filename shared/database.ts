@@ -2535,6 +2535,7 @@ export type Database = {
     };
   };
   Functions: {
+    accrue_salaries: { Args: Record<string, never>; Returns: Json | null };
     add_stocktake_items: { Args: { p_stocktake_id: string | null; p_items: Json | null }; Returns: number | null };
     adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
