@@ -8,8 +8,10 @@ language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.current_company_id();
-  v_month date := date_trunc('month', (now() at time zone 'UTC') + interval '5 hours')::date;
-  v_month_end date := (date_trunc('month', (now() at time zone 'UTC') + interval '5 hours') + interval '1 month - 1 day')::date;
+  -- The month of the present instant on Tashkent's clock (UTC+5 all year), not of UTC's day.
+  v_tashkent timestamp := (now() + interval '5 hours') at time zone 'UTC';
+  v_month date := date_trunc('month', v_tashkent)::date;
+  v_month_end date := (date_trunc('month', v_tashkent) + interval '1 month - 1 day')::date;
   v_count integer;
 begin
   if v_company is null then
