@@ -118,3 +118,23 @@ describe('create-team-user', () => {
     expect(row!.accounts).toBe(1);
   });
 });
+
+describe('create-team-user within the team limits', () => {
+  it('refuses once the company has made its accounts for the hour, and writes nothing', async () => {
+    const key = `team-accounts:${companyId}`;
+    await gateway.sql(
+      `insert into auth.rate_limits (key, attempts, window_start) values ($1, 20, now())
+       on conflict (key) do update set attempts = 20, window_start = now()`,
+      [key],
+    );
+    try {
+      const [row] = await gateway.sql<{ id: string }>("insert into public.employees (company_id, full_name) values ($1, 'Двадцать первый') returning id", [companyId]);
+      const answer = await create({ email: 'hour@example.test', password: 'long-enough', role: 'seller', employee_id: row!.id }, admin);
+      expect(answer.status).toBe(429);
+      expect((answer.body as { error: string }).error).toContain('Слишком много новых пользователей за час');
+      expect(await traces('hour@example.test')).toEqual({ accounts: 0, profiles: 0, roles: 0 });
+    } finally {
+      await gateway.sql('delete from auth.rate_limits where key = $1', [key]);
+    }
+  });
+});
