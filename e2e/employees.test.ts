@@ -141,3 +141,36 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
   ]);
   expect(pageFaults(suite.pageErrors)).toEqual([]);
 });
+
+test('a payout the books refuse leaves the payment pending and says why', async () => {
+  const { page, gateway } = suite;
+  const who = await moneyCompany(gateway);
+  const [employee] = await gateway.sql<{ id: string }>(
+    "insert into public.employees (company_id, full_name, position, salary, salary_currency) values ($1, 'Смит Джон', 'Консультант', 1000, 'USD') returning id",
+    [who.companyId],
+  );
+  await gateway.sql(
+    "insert into public.salary_payments (company_id, employee_id, amount, currency, period_start, period_end) values ($1, $2, 1000, 'USD', '2026-12-01', '2026-12-31')",
+    [who.companyId, employee!.id],
+  );
+  await openAs(page, who, '/employees', 'Сотрудники');
+  // No bank rate has been read yet: the dollar salary is left out of the payroll and named.
+  await page.getByText('Без курса ЦБ не учтено: USD').first().waitFor();
+  await page.getByText('0.0M', { exact: true }).first().waitFor();
+  await page.getByRole('tab', { name: 'Выплаты' }).click();
+  await page.getByRole('button', { name: 'Выплатить: Смит Джон' }).click();
+  const payout = page.getByRole('dialog', { name: 'Выплата зарплаты' });
+  await payout.getByText('2026-12-01 — 2026-12-31').waitFor();
+  await payout.getByRole('combobox', { name: 'Кошелёк для выплаты *' }).click();
+  await page.getByRole('option', { name: /Касса/ }).click();
+  await payout.getByRole('button', { name: 'Выплатить' }).click();
+  await toast(page, 'Ошибка выплаты: Сумма в валюте USD не может пройти через кошелёк «Касса» в валюте UZS');
+  // The dialog stays open with the wallet chosen, and nothing was written.
+  await expect.poll(() => payout.getByRole('button', { name: 'Выплатить' }).isEnabled()).toBe(true);
+  expect(await gateway.sql("select status, wallet_id from public.salary_payments where company_id = $1", [who.companyId])).toEqual([{ status: 'pending', wallet_id: null }]);
+  expect(await gateway.sql("select id from public.journal_entries where company_id = $1 and reference_type = 'salary_payment'", [who.companyId])).toEqual([]);
+  expect(await walletBalance(gateway, who.walletId)).toBe(1_000_000);
+  // Besides the rate list that is not there yet, the browser logs only the refused payout (400).
+  const faults = pageFaults(suite.pageErrors).filter((text) => !/status of 503|Failed to fetch CBU rate/.test(text));
+  expect(faults.map((text) => text.replace(/ \(http.*\)$/, ''))).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+});
