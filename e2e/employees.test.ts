@@ -145,6 +145,8 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
 test('a payout the books refuse leaves the payment pending and says why', async () => {
   const { page, gateway } = suite;
   const who = await moneyCompany(gateway);
+  // The gateway has no copy of the bank's rate list (another test of this file may have left one).
+  await gateway.sql('delete from app.exchange_rates');
   const [employee] = await gateway.sql<{ id: string }>(
     "insert into public.employees (company_id, full_name, position, salary, salary_currency) values ($1, 'Смит Джон', 'Консультант', 1000, 'USD') returning id",
     [who.companyId],
@@ -173,4 +175,27 @@ test('a payout the books refuse leaves the payment pending and says why', async 
   // Besides the rate list that is not there yet, the browser logs only the refused payout (400).
   const faults = pageFaults(suite.pageErrors).filter((text) => !/status of 503|Failed to fetch CBU rate/.test(text));
   expect(faults.map((text) => text.replace(/ \(http.*\)$/, ''))).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+});
+
+test('a register of thousands draws only the cards near the screen and scrolls to its last one', async () => {
+  const { page, gateway } = suite;
+  const who = await moneyCompany(gateway);
+  await gateway.sql(
+    `insert into public.employees (company_id, full_name, position, salary)
+     select $1, 'Сотрудник ' || lpad(n::text, 4, '0'), 'Продавец', 1000000 from generate_series(1, 2000) n`,
+    [who.companyId],
+  );
+  await openAs(page, who, '/employees', 'Сотрудники');
+  await page.getByRole('article', { name: 'Сотрудник 0001' }).waitFor();
+  expect(await page.getByRole('article').count()).toBeLessThan(100);
+  await page.getByText('2000.0M', { exact: true }).waitFor();
+  // Scrolled to the bottom a step at a time, the measured rows settle and the last card shows.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      return page.getByRole('article', { name: 'Сотрудник 2000' }).isVisible();
+    })
+    .toBe(true);
+  expect(await page.getByRole('article').count()).toBeLessThan(100);
+  expect(pageFaults(suite.pageErrors)).toEqual([]);
 });

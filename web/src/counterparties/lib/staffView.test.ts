@@ -1,6 +1,7 @@
 // The register's pure rules: initials, the search, the payroll tiles (converted into the base
 // currency, never added across currencies), the form's values and the account link choices.
 import { describe, expect, it } from 'vitest';
+import type { SalaryPaymentStatus } from '../../../../shared/columnValues.ts';
 import {
   deleteRefusal,
   employeeFormDefaults,
@@ -48,7 +49,7 @@ describe('the payroll tiles', () => {
     employee({ id: '3', salary: 3_000_000, status: 'terminated' }),
     employee({ id: '4', salary: 200, salary_currency: 'EUR' }),
   ];
-  const paid = (amount: number, currency: string, status: string, date: string) => ({ amount, currency, status, payment_date: date });
+  const paid = (amount: number, currency: string, status: SalaryPaymentStatus, date: string) => ({ amount, currency, status, payment_date: date });
 
   it('converts salaries and payments at the bank rates and names the currencies it cannot convert', () => {
     const payments = [
