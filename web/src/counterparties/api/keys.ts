@@ -21,3 +21,14 @@ export const staffRecordKeys = {
 export async function invalidateStaffRecords(queryClient: QueryClient, ...families: StaffRecordFamily[]): Promise<void> {
   await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
 }
+
+export const COUNTERPARTY_FAMILIES = {
+  /** The company's user profiles an employee may be linked to. */
+  companyProfiles: 'company-profiles',
+} as const;
+
+type CompanyId = string | null;
+
+export const counterpartyKeys = {
+  companyProfiles: (companyId: CompanyId) => [COUNTERPARTY_FAMILIES.companyProfiles, companyId] as const,
+};
