@@ -145,6 +145,21 @@ describe('employee-documents', () => {
     expect((await sign(path, admin)).status).toBe(200);
   });
 
+  it('gives a seller links to the documents of its own employee record only', async () => {
+    const seller = await gateway.seedUser();
+    await gateway.seedMember(companyId, seller, 'seller');
+    const own = await one(
+      "insert into public.employees (company_id, full_name, profile_id) select $1, 'Продавец', id from public.profiles where user_id = $2 returning id",
+      [companyId, seller.userId],
+    );
+    as(admin);
+    const ownPath = await uploadEmployeeDocument(new File([PDF], 'Мой.pdf'), companyId, own);
+    await createEmployeeDocument(companyId, { employee_id: own, document_type: 'application', name: 'Заявление', file_url: ownPath, file_name: 'Мой.pdf', file_size: PDF.length });
+    const { path: colleaguePath } = await documentWithFile();
+    expect((await sign(ownPath, seller)).status).toBe(200);
+    expect((await sign(colleaguePath, seller)).status).toBe(404);
+  });
+
   it('gives no link to a file that no document names, even to its writer', async () => {
     const path = generated(companyId, employee);
     expect((await upload(path, PDF, 'application/pdf')).status).toBe(200);

@@ -97,11 +97,11 @@ export function timesheetTotals(rows: readonly TimesheetRow[]) {
 
 const dateText = (date: string, pattern: string) => format(parseISO(date), pattern, { locale: ru });
 
-/** "3 мар — 10 мар 2026". */
+/** "3 мар. — 10 мар. 2026". */
 export const leavePeriod = (start: string, end: string): string => `${dateText(start, 'd MMM')} — ${dateText(end, 'd MMM yyyy')}`;
-/** "3 мар 2026", or "—" without a date. */
+/** "3 мар. 2026", or "—" without a date. */
 export const issueDateText = (date: string | null): string => (date ? dateText(date, 'd MMM yyyy') : '—');
-/** "3 мар, вторник". */
+/** "3 мар., вторник". */
 export const workDateText = (date: string): string => dateText(date, 'd MMM, EEEE');
 
 /** The local month "yyyy-MM" of an instant (now by default). */
