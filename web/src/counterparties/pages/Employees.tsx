@@ -114,10 +114,10 @@ export function Employees() {
   const runAccrual = () => {
     accrual.mutate(undefined, {
       onSuccess: (count) => {
-        if (count > 0) toast.success(t('emp.accrued') + count + t('emp.accruedSuffix'));
+        if (count > 0) toast.success(`${t('emp.accrued')} ${count} ${t('emp.accruedSuffix')}`);
         else toast.info(t('emp.alreadyAccrued'));
       },
-      onError: (error) => void toast.error(t('emp.accrualError') + messageOf(error)),
+      onError: (error) => void toast.error(`${t('emp.accrualError')} ${messageOf(error)}`),
     });
   };
 
@@ -145,7 +145,7 @@ export function Employees() {
   }
 
   const addKey = ADD_KEYS[tab];
-  const unconverted = stats.unconverted.length > 0 ? t('emp.noRate') + stats.unconverted.join(', ') : undefined;
+  const unconverted = stats.unconverted.length > 0 ? `${t('emp.noRate')} ${stats.unconverted.join(', ')}` : undefined;
 
   return (
     <DashboardLayout>

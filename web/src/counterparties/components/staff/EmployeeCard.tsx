@@ -71,7 +71,7 @@ export const EmployeeCard = memo(function EmployeeCard({ employee, hideEmail, li
         {employee.phone && (
           <li className="flex items-center gap-2"><Phone className="size-3.5" aria-hidden="true" />{employee.phone}</li>
         )}
-        <li className="flex items-center gap-2"><Calendar className="size-3.5" aria-hidden="true" />{t('emp.since')}{dayText(employee.hire_date, 'd MMM yyyy')}</li>
+        <li className="flex items-center gap-2"><Calendar className="size-3.5" aria-hidden="true" />{`${t('emp.since')} ${dayText(employee.hire_date, 'd MMM yyyy')}`}</li>
         {listFields.map((field) => {
           const value = custom[field.field_key];
           if (value === undefined || value === null || value === '') return null;

@@ -70,7 +70,7 @@ export function EmployeeFormDialog({ open, onOpenChange, employee }: EmployeeFor
     const checked = employeeRowFromForm(form, custom);
     if ('error' in checked) return void toast.error(t(checked.error));
     const missing = missingRequiredCustomFields(definitions, custom);
-    if (missing.length > 0) return void toast.error(t('emp.fillIn') + missing.join(', '));
+    if (missing.length > 0) return void toast.error(`${t('emp.fillIn')} ${missing.join(', ')}`);
     // With e-mails hidden the stored one goes back as it was.
     const row = hideEmail && employee ? { ...checked.row, email: employee.email ?? '' } : checked.row;
     const saved = (text: string) => () => {
@@ -169,7 +169,7 @@ export function EmployeeFormDialog({ open, onOpenChange, employee }: EmployeeFor
                 </SelectTrigger>
                 <SelectContent>
                   {DAYS.map((day) => (
-                    <SelectItem key={day} value={day}>{day}{t('emp.daySuffix')}</SelectItem>
+                    <SelectItem key={day} value={day}>{`${day} ${t('emp.daySuffix')}`}</SelectItem>
                   ))}
                 </SelectContent>
               </Select>

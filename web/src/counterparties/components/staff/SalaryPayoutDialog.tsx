@@ -39,10 +39,10 @@ export function SalaryPayoutDialog({ open, onOpenChange, payment }: SalaryPayout
       { salaryPaymentId: payment.id, walletId, companyId, paymentDate: todayLocal() },
       {
         onSuccess: () => {
-          toast.success(t('emp.paidOut') + name);
+          toast.success(`${t('emp.paidOut')} ${name}`);
           onOpenChange(false);
         },
-        onError: (error) => void toast.error(t('emp.payoutError') + messageOf(error)),
+        onError: (error) => void toast.error(`${t('emp.payoutError')} ${messageOf(error)}`),
       },
     );
   };
