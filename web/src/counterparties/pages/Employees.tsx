@@ -17,18 +17,19 @@ import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { useConversionFactors, useDeleteEmployee, useEmployees, useSalaryPayments } from '../../ledger/public.ts';
-import { CreateEmployeeAccountDialog } from '../components/CreateEmployeeAccountDialog.tsx';
-import { DocumentsTab } from '../components/DocumentsTab.tsx';
-import { LeavesTab } from '../components/LeavesTab.tsx';
 import { EmployeeGrid } from '../components/staff/EmployeeGrid.tsx';
 import { SalaryPaymentsTab } from '../components/staff/SalaryPaymentsTab.tsx';
-import { TimesheetsTab } from '../components/TimesheetsTab.tsx';
 import { useSalaryAccrual } from '../hooks/useStaff.ts';
 import { deleteRefusal, foreignCurrencies, matchesSearch, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
 const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));
 const DeleteEmployeeDialog = lazy(() => import('../components/staff/DeleteEmployeeDialog.tsx').then((module) => ({ default: module.DeleteEmployeeDialog })));
+const CreateEmployeeAccountDialog = lazy(() => import('../components/CreateEmployeeAccountDialog.tsx').then((module) => ({ default: module.CreateEmployeeAccountDialog })));
+// The record tabs load when first shown.
+const LeavesTab = lazy(() => import('../components/LeavesTab.tsx').then((module) => ({ default: module.LeavesTab })));
+const DocumentsTab = lazy(() => import('../components/DocumentsTab.tsx').then((module) => ({ default: module.DocumentsTab })));
+const TimesheetsTab = lazy(() => import('../components/TimesheetsTab.tsx').then((module) => ({ default: module.TimesheetsTab })));
 const SalaryPaymentForm = lazy(() => import('../components/SalaryPaymentForm.tsx').then((module) => ({ default: module.SalaryPaymentForm })));
 
 type Tab = 'employees' | 'payments' | 'leaves' | 'documents' | 'timesheets';
@@ -48,6 +49,14 @@ const ADD_KEYS: Partial<Record<Tab, string>> = {
 };
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : ((error as { message?: string } | null)?.message ?? String(error)));
+
+function TabLoading() {
+  return (
+    <div className="flex justify-center py-12">
+      <Spinner className="size-6" label="Загрузка" />
+    </div>
+  );
+}
 
 /** Draws a lazily loaded dialog from its first opening on, and keeps it mounted after. */
 function KeptDialog<P extends object>({ used, component: Component, props }: { used: boolean; component: ComponentType<P>; props: P }) {
@@ -73,7 +82,7 @@ export function Employees() {
 
   const [tab, setTab] = useState<Tab>('employees');
   const [search, setSearch] = useState('');
-  const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false });
+  const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false, account: false });
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Employee | null>(null);
   const [accountFor, setAccountFor] = useState<Employee | null>(null);
@@ -96,6 +105,10 @@ export function Employees() {
     setFormOpen(true);
   }, []);
   const onEdit = useCallback((employee: Employee) => openForm(employee), [openForm]);
+  const onCreateAccount = useCallback((employee: Employee) => {
+    setAccountFor(employee);
+    setUsed((current) => ({ ...current, account: true }));
+  }, []);
   const onDelete = useCallback((employee: Employee) => {
     setDeleting(employee);
     setUsed((current) => ({ ...current, remove: true }));
@@ -210,20 +223,26 @@ export function Employees() {
                 <p className="text-muted-foreground">{t('emp.empty')}</p>
               </div>
             ) : (
-              <EmployeeGrid employees={shown} hideEmail={hideEmail} listFields={listFields} onEdit={onEdit} onCreateAccount={setAccountFor} onDelete={onDelete} />
+              <EmployeeGrid employees={shown} hideEmail={hideEmail} listFields={listFields} onEdit={onEdit} onCreateAccount={onCreateAccount} onDelete={onDelete} />
             )}
           </TabsContent>
           <TabsContent value="payments">
             <SalaryPaymentsTab payments={payments} loading={paymentsList.isLoading} failed={paymentsList.isError} onPay={onPay} />
           </TabsContent>
           <TabsContent value="leaves">
-            <LeavesTab addOpen={addOpen.leaves} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, leaves: open }))} />
+            <Suspense fallback={<TabLoading />}>
+              <LeavesTab addOpen={addOpen.leaves} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, leaves: open }))} />
+            </Suspense>
           </TabsContent>
           <TabsContent value="documents">
-            <DocumentsTab addOpen={addOpen.documents} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, documents: open }))} />
+            <Suspense fallback={<TabLoading />}>
+              <DocumentsTab addOpen={addOpen.documents} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, documents: open }))} />
+            </Suspense>
           </TabsContent>
           <TabsContent value="timesheets">
-            <TimesheetsTab addOpen={addOpen.timesheets} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, timesheets: open }))} />
+            <Suspense fallback={<TabLoading />}>
+              <TimesheetsTab addOpen={addOpen.timesheets} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, timesheets: open }))} />
+            </Suspense>
           </TabsContent>
         </Tabs>
       </div>
@@ -231,7 +250,11 @@ export function Employees() {
       <KeptDialog used={used.form} component={EmployeeFormDialog} props={{ open: formOpen, onOpenChange: setFormOpen, employee: editing }} />
       <KeptDialog used={used.payout} component={SalaryPayoutDialog} props={{ open: payoutOpen, onOpenChange: setPayoutOpen, payment: paying }} />
       <KeptDialog used={used.payment} component={SalaryPaymentForm} props={{ open: paymentFormOpen, onOpenChange: setPaymentFormOpen }} />
-      <CreateEmployeeAccountDialog employee={accountFor} open={accountFor !== null} onOpenChange={(open) => !open && setAccountFor(null)} />
+      <KeptDialog
+        used={used.account}
+        component={CreateEmployeeAccountDialog}
+        props={{ employee: accountFor, open: accountFor !== null, onOpenChange: (open: boolean) => !open && setAccountFor(null) }}
+      />
 
       <KeptDialog used={used.remove} component={DeleteEmployeeDialog} props={{ employee: deleting, onCancel: () => setDeleting(null), onConfirm: confirmDelete }} />
     </DashboardLayout>
