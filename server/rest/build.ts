@@ -98,11 +98,14 @@ function conflictColumns(table: Table, onConflict: string | null): string[] {
   }
   const names = onConflict.split(',').map((name) => name.trim());
   for (const name of names) if (!IDENTIFIER.test(name) || !table.columns.has(name)) throw unknownColumn(table.name, name);
-  const wanted = [...new Set(names)].sort().join(',');
-  if (!table.uniqueKeys.some((key) => [...key].sort().join(',') === wanted)) {
-    throw badRequest(`«onConflict» должен совпадать с первичным ключом или уникальным ограничением таблицы «${table.name}»`);
-  }
-  return names;
+  const keyOf = (columns: readonly string[]) => [...new Set(columns)].sort().join(',');
+  const matches = (columns: readonly string[]) => table.uniqueKeys.some((key) => keyOf(key) === keyOf(columns));
+  if (matches(names)) return names;
+  // A tenant table's keys hold the company: a target named without it means the key inside
+  // the caller's company, so another company's row never meets the caller's.
+  const withCompany = ['company_id', ...names];
+  if (!names.includes('company_id') && table.columns.has('company_id') && matches(withCompany)) return withCompany;
+  throw badRequest(`«onConflict» должен совпадать с первичным ключом или уникальным ограничением таблицы «${table.name}»`);
 }
 
 // The database cannot update one row twice in one statement; say so plainly instead.
