@@ -1,6 +1,7 @@
 // Employee accounts through the gateway: the administrator gives an employee of its company
 // a sign-in with a role, and the new user signs in with it at once. Every refusal answers
 // {error} in Russian and leaves no account, profile or role behind.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
@@ -82,7 +83,8 @@ describe('create-team-user', () => {
     ['no token', async () => ({ body: { email: 'a1@example.test', password: 'long-enough', role: 'seller', employee_id: await employee(companyId, 'Без входа') }, user: null }), 401, 'Требуется вход'],
     ['a caller who is not the administrator', async () => ({ body: { email: 'a2@example.test', password: 'long-enough', role: 'admin', employee_id: await employee(companyId, 'Повышение') }, user: accountant }), 403, 'только администратор'],
     ['an employee of another company', async () => ({ body: { email: 'a3@example.test', password: 'long-enough', role: 'seller', employee_id: foreignEmployee }, user: admin }), 404, 'Сотрудник не найден'],
-    ['an unknown employee id', async () => ({ body: { email: 'a4@example.test', password: 'long-enough', role: 'seller', employee_id: 'not-an-id' }, user: admin }), 404, 'Сотрудник не найден'],
+    ['an unknown employee id', async () => ({ body: { email: 'a4@example.test', password: 'long-enough', role: 'seller', employee_id: randomUUID() }, user: admin }), 404, 'Сотрудник не найден'],
+    ['an employee id that is no id', async () => ({ body: { email: 'a4@example.test', password: 'long-enough', role: 'seller', employee_id: 'not-an-id' }, user: admin }), 404, 'Сотрудник не найден'],
     ['an employee already linked', async () => ({ body: { email: 'a5@example.test', password: 'long-enough', role: 'seller', employee_id: linkedEmployee }, user: admin }), 409, 'уже есть аккаунт'],
     ['a used e-mail', async () => ({ body: { email: 'BOOKS@example.test', password: 'long-enough', role: 'seller', employee_id: await employee(companyId, 'Тёзка') }, user: admin }), 409, 'уже зарегистрирован'],
     ['a 6-character password', async () => ({ body: { email: 'a7@example.test', password: 'abc123', role: 'seller', employee_id: await employee(companyId, 'Короткий') }, user: admin }), 422, 'не менее 8 символов'],
