@@ -40,9 +40,13 @@ const create = (body: Body, user: TestUser | null) =>
 
 const signIn = (email: string, password: string) => gateway.call('POST', '/auth/v1/token?grant_type=password', { body: { email, password } });
 
-async function traces(email: string): Promise<{ accounts: number; profiles: number; roles: number }> {
-  const [row] = await gateway.sql<{ accounts: number; profiles: number; roles: number }>(
+type Traces = { accounts: number; profiles: number; roles: number; links?: number };
+
+/** What an account request leaves behind for `email`, and the employees linked to an account. */
+async function traces(email: string): Promise<Traces> {
+  const [row] = await gateway.sql<Traces>(
     `select (select count(*)::int from auth.users where lower(email) = $1) as accounts,
+            (select count(*)::int from public.employees where profile_id is not null) as links,
             (select count(*)::int from public.profiles where lower(email) = $1) as profiles,
             (select count(*)::int from public.user_roles r join auth.users u on u.id = r.user_id where lower(u.email) = $1) as roles`,
     [email],
@@ -101,10 +105,6 @@ describe('create-team-user', () => {
     expect(error).toContain(message);
     expect(JSON.stringify(answer.body)).not.toContain(body.password!);
     expect(await traces(body.email!.toLowerCase())).toEqual(before);
-    if (/^[0-9a-f-]{36}$/.test(body.employee_id!)) {
-      const [row] = await gateway.sql<{ profile_id: string | null }>('select profile_id from public.employees where id = $1', [body.employee_id]);
-      if (body.employee_id !== linkedEmployee) expect(row!.profile_id).toBeNull();
-    }
   });
 
   it('gives one employee one account when two creations for it arrive at the same moment', async () => {
@@ -134,7 +134,7 @@ describe('create-team-user within the team limits', () => {
       const answer = await create({ email: 'hour@example.test', password: 'long-enough', role: 'seller', employee_id: row!.id }, admin);
       expect(answer.status).toBe(429);
       expect((answer.body as { error: string }).error).toContain('Слишком много новых пользователей за час');
-      expect(await traces('hour@example.test')).toEqual({ accounts: 0, profiles: 0, roles: 0 });
+      expect(await traces('hour@example.test')).toMatchObject({ accounts: 0, profiles: 0, roles: 0 });
     } finally {
       await gateway.sql('delete from auth.rate_limits where key = $1', [key]);
     }
