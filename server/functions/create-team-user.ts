@@ -6,6 +6,7 @@
 import type { Queryable } from '../db/database.ts';
 import { checkEmail, isRecord, isUuid } from '../auth/input.ts';
 import { authLimits, countAttempt, teamAccountsKey } from '../auth/limits.ts';
+import { checkTeamTotal, tooManyTeamAccounts } from '../auth/signup.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../auth/passwords.ts';
 import { emailTaken, insertUser, isCompanyAdmin, userOfLiveSession } from '../auth/users.ts';
 import type { Caller } from '../http/caller.ts';
@@ -76,14 +77,6 @@ async function unlinkedEmployee(tx: Queryable, companyId: string, employeeId: st
   return employee;
 }
 
-/** Accounts added to the company and still in it, against the company's total. */
-async function checkTeamTotal(tx: Queryable, companyId: string, total: number): Promise<void> {
-  const { rows } = await tx.query<{ n: number }>('select count(*)::int as n from auth.users where invited_company_id = $1', [companyId]);
-  if ((rows[0]?.n ?? 0) >= total) {
-    throw new Refusal(429, `В компании уже ${total} добавленных пользователей: это предел. Удалите ненужных или обратитесь в поддержку`);
-  }
-}
-
 export const createTeamUser: EdgeFunction = {
   access: 'user',
   async handle({ body, caller, runAsGateway, settings }) {
@@ -99,10 +92,7 @@ export const createTeamUser: EdgeFunction = {
         await checkTeamTotal(tx, companyId, limits.teamAccountsTotal);
         return countAttempt(tx, teamAccountsKey(companyId), limits.teamAccountsPerCompany);
       });
-      if (!verdict.allowed) {
-        const minutes = Math.max(1, Math.ceil(verdict.retryAfterSeconds / 60));
-        throw new Refusal(429, `Слишком много новых пользователей за час. Повторите через ${minutes} мин.`);
-      }
+      if (!verdict.allowed) throw tooManyTeamAccounts(verdict.retryAfterSeconds);
 
       const passwordHash = await hashPassword(request.password);
       const created = await runAsGateway(async (tx) => {
@@ -132,8 +122,10 @@ export const createTeamUser: EdgeFunction = {
       });
       return { json: created };
     } catch (error) {
-      if (error instanceof Refusal) return { status: error.status, json: { error: error.message } };
-      if (error instanceof HttpError && error.status === 401) return { status: 401, json: { error: error.message } };
+      // The sign-in service's own refusals (an ended session, the team limits) answer the same way.
+      if (error instanceof Refusal || (error instanceof HttpError && error.status < 500)) {
+        return { status: error.status, json: { error: error.message } };
+      }
       throw error;
     }
   },

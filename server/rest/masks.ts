@@ -1,21 +1,22 @@
 import type { Table } from './catalog.ts';
+
 const quoteName = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
 // Columns that some members of a company may not read. Such a column reads as null wherever
-// the database's rule for its row says no, and the table API reads these tables only through
+// its rule for the row and the caller says no, and the table API reads these tables only through
 // that mask: lists, embedded rows, filters, orders, counts, the rows a write selects and the
 // rows it reads back. A filter or an order on the column thus sees the null, never the value.
 // Writes themselves go to the table, under its row policies and column grants.
 
 type Masks = Record<string, string>;
 
-// The rule of each masked column, over the row's own columns (`app.*` functions of the database).
+// Sellers read the salary and bank account of their own employee record only. The identity
+// helpers stand in sub-selects, so a list asks for them once, not once per row.
+const OWN_PAY = "((select app.current_role()) <> 'seller' or profile_id = (select app.current_profile_id()))";
+
+// The rule of each masked column, over the row's own columns and the caller's identity.
 const COLUMN_MASKS: Record<string, Masks> = {
-  // Sellers read the salary and bank account of their own employee record only.
-  employees: {
-    salary: 'app.sees_employee_pay(profile_id)',
-    bank_account: 'app.sees_employee_pay(profile_id)',
-  },
+  employees: { salary: OWN_PAY, bank_account: OWN_PAY },
 };
 
 export function isMasked(table: Table): boolean {

@@ -1,6 +1,7 @@
 // Employee accounts through the gateway: the administrator gives an employee of its company
 // a sign-in with a role, and the new user signs in with it at once. Every refusal answers
 // {error} in Russian and leaves no account, profile or role behind.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
@@ -39,9 +40,13 @@ const create = (body: Body, user: TestUser | null) =>
 
 const signIn = (email: string, password: string) => gateway.call('POST', '/auth/v1/token?grant_type=password', { body: { email, password } });
 
-async function traces(email: string): Promise<{ accounts: number; profiles: number; roles: number }> {
-  const [row] = await gateway.sql<{ accounts: number; profiles: number; roles: number }>(
+type Traces = { accounts: number; profiles: number; roles: number; links?: number };
+
+/** What an account request leaves behind for `email`, and the employees linked to an account. */
+async function traces(email: string): Promise<Traces> {
+  const [row] = await gateway.sql<Traces>(
     `select (select count(*)::int from auth.users where lower(email) = $1) as accounts,
+            (select count(*)::int from public.employees where profile_id is not null) as links,
             (select count(*)::int from public.profiles where lower(email) = $1) as profiles,
             (select count(*)::int from public.user_roles r join auth.users u on u.id = r.user_id where lower(u.email) = $1) as roles`,
     [email],
@@ -82,7 +87,8 @@ describe('create-team-user', () => {
     ['no token', async () => ({ body: { email: 'a1@example.test', password: 'long-enough', role: 'seller', employee_id: await employee(companyId, 'Без входа') }, user: null }), 401, 'Требуется вход'],
     ['a caller who is not the administrator', async () => ({ body: { email: 'a2@example.test', password: 'long-enough', role: 'admin', employee_id: await employee(companyId, 'Повышение') }, user: accountant }), 403, 'только администратор'],
     ['an employee of another company', async () => ({ body: { email: 'a3@example.test', password: 'long-enough', role: 'seller', employee_id: foreignEmployee }, user: admin }), 404, 'Сотрудник не найден'],
-    ['an unknown employee id', async () => ({ body: { email: 'a4@example.test', password: 'long-enough', role: 'seller', employee_id: 'not-an-id' }, user: admin }), 404, 'Сотрудник не найден'],
+    ['an unknown employee id', async () => ({ body: { email: 'a4@example.test', password: 'long-enough', role: 'seller', employee_id: randomUUID() }, user: admin }), 404, 'Сотрудник не найден'],
+    ['an employee id that is no id', async () => ({ body: { email: 'a4@example.test', password: 'long-enough', role: 'seller', employee_id: 'not-an-id' }, user: admin }), 404, 'Сотрудник не найден'],
     ['an employee already linked', async () => ({ body: { email: 'a5@example.test', password: 'long-enough', role: 'seller', employee_id: linkedEmployee }, user: admin }), 409, 'уже есть аккаунт'],
     ['a used e-mail', async () => ({ body: { email: 'BOOKS@example.test', password: 'long-enough', role: 'seller', employee_id: await employee(companyId, 'Тёзка') }, user: admin }), 409, 'уже зарегистрирован'],
     ['a 6-character password', async () => ({ body: { email: 'a7@example.test', password: 'abc123', role: 'seller', employee_id: await employee(companyId, 'Короткий') }, user: admin }), 422, 'не менее 8 символов'],
@@ -99,10 +105,6 @@ describe('create-team-user', () => {
     expect(error).toContain(message);
     expect(JSON.stringify(answer.body)).not.toContain(body.password!);
     expect(await traces(body.email!.toLowerCase())).toEqual(before);
-    if (/^[0-9a-f-]{36}$/.test(body.employee_id!)) {
-      const [row] = await gateway.sql<{ profile_id: string | null }>('select profile_id from public.employees where id = $1', [body.employee_id]);
-      if (body.employee_id !== linkedEmployee) expect(row!.profile_id).toBeNull();
-    }
   });
 
   it('gives one employee one account when two creations for it arrive at the same moment', async () => {
@@ -132,7 +134,7 @@ describe('create-team-user within the team limits', () => {
       const answer = await create({ email: 'hour@example.test', password: 'long-enough', role: 'seller', employee_id: row!.id }, admin);
       expect(answer.status).toBe(429);
       expect((answer.body as { error: string }).error).toContain('Слишком много новых пользователей за час');
-      expect(await traces('hour@example.test')).toEqual({ accounts: 0, profiles: 0, roles: 0 });
+      expect(await traces('hour@example.test')).toMatchObject({ accounts: 0, profiles: 0, roles: 0 });
     } finally {
       await gateway.sql('delete from auth.rate_limits where key = $1', [key]);
     }
