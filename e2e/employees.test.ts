@@ -3,7 +3,7 @@
 // back; the register's tiles, search and the refusal to delete an employee who has been paid.
 import { describe, expect, test } from 'vitest';
 import { booksBalance, moneyCompany, openAs, pageFaults, settled, SCREENS, SHOTS, toast, walletBalance } from './support/moneyCompany.ts';
-import { useBrowserSuite } from './support/suite.ts';
+import { newTestContext, useBrowserSuite, watchErrors } from './support/suite.ts';
 
 const suite = useBrowserSuite();
 
@@ -128,6 +128,18 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
   await page.getByText('Сотрудники не найдены').waitFor();
   await page.getByRole('textbox', { name: 'Поиск сотрудников...' }).fill('');
 
+  // The header's add button follows the tab; "Выплата" opens the salary payment form.
+  await page.getByRole('button', { name: 'Сотрудник', exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Выплаты' }).click();
+  await page.getByText('Выплаты не найдены').waitFor();
+  expect(await page.getByRole('button', { name: 'Сотрудник', exact: true }).count()).toBe(0);
+  await page.getByRole('tab', { name: 'Табель' }).click();
+  await page.getByRole('button', { name: 'Запись в табель' }).first().waitFor();
+  await page.getByRole('button', { name: 'Выплата', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Новая выплата' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'Сотрудники' }).click();
+
   // An employee nobody has paid is removed.
   await page.getByRole('button', { name: 'Действия: Петров Пётр' }).click();
   await page.getByRole('menuitem', { name: 'Удалить' }).click();
@@ -139,5 +151,113 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
     'Иванова Анна',
     'Смит Джон',
   ]);
+  expect(pageFaults(suite.pageErrors)).toEqual([]);
+});
+
+test('a payout the books refuse leaves the payment pending and says why', async () => {
+  const { page, gateway } = suite;
+  const who = await moneyCompany(gateway);
+  // The gateway has no copy of the bank's rate list (another test of this file may have left one).
+  await gateway.sql('delete from app.exchange_rates');
+  const [employee] = await gateway.sql<{ id: string }>(
+    "insert into public.employees (company_id, full_name, position, salary, salary_currency) values ($1, 'Смит Джон', 'Консультант', 1000, 'USD') returning id",
+    [who.companyId],
+  );
+  await gateway.sql(
+    "insert into public.salary_payments (company_id, employee_id, amount, currency, period_start, period_end) values ($1, $2, 1000, 'USD', '2026-12-01', '2026-12-31')",
+    [who.companyId, employee!.id],
+  );
+  await openAs(page, who, '/employees', 'Сотрудники');
+  // No bank rate has been read yet: the dollar salary is left out of the payroll and named.
+  await page.getByText('Без курса ЦБ не учтено: USD').first().waitFor();
+  await page.getByText('0.0M', { exact: true }).first().waitFor();
+  await page.getByRole('tab', { name: 'Выплаты' }).click();
+  await page.getByRole('button', { name: 'Выплатить: Смит Джон' }).click();
+  const payout = page.getByRole('dialog', { name: 'Выплата зарплаты' });
+  await payout.getByText('2026-12-01 — 2026-12-31').waitFor();
+  await payout.getByRole('combobox', { name: 'Кошелёк для выплаты *' }).click();
+  await page.getByRole('option', { name: /Касса/ }).click();
+  await payout.getByRole('button', { name: 'Выплатить' }).click();
+  await toast(page, 'Ошибка выплаты: Сумма в валюте USD не может пройти через кошелёк «Касса» в валюте UZS');
+  // The dialog stays open with the wallet chosen, and nothing was written.
+  await expect.poll(() => payout.getByRole('button', { name: 'Выплатить' }).isEnabled()).toBe(true);
+  expect(await gateway.sql("select status, wallet_id from public.salary_payments where company_id = $1", [who.companyId])).toEqual([{ status: 'pending', wallet_id: null }]);
+  expect(await gateway.sql("select id from public.journal_entries where company_id = $1 and reference_type = 'salary_payment'", [who.companyId])).toEqual([]);
+  expect(await walletBalance(gateway, who.walletId)).toBe(1_000_000);
+  // Besides the rate list that is not there yet, the browser logs only the refused payout (400).
+  const faults = pageFaults(suite.pageErrors).filter((text) => !/status of 503|Failed to fetch CBU rate/.test(text));
+  expect(faults.map((text) => text.replace(/ \(http.*\)$/, ''))).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+});
+
+test('a register of thousands draws only the cards near the screen and scrolls to its last one', async () => {
+  const { page, gateway } = suite;
+  const who = await moneyCompany(gateway);
+  await gateway.sql(
+    `insert into public.employees (company_id, full_name, position, salary)
+     select $1, 'Сотрудник ' || lpad(n::text, 4, '0'), 'Продавец', 1000000 from generate_series(1, 2000) n`,
+    [who.companyId],
+  );
+  await openAs(page, who, '/employees', 'Сотрудники');
+  await page.getByRole('article', { name: 'Сотрудник 0001' }).waitFor();
+  expect(await page.getByRole('article').count()).toBeLessThan(100);
+  await page.getByText('2000.0M', { exact: true }).waitFor();
+  // Scrolled to the bottom a step at a time, the measured rows settle and the last card shows.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      return page.getByRole('article', { name: 'Сотрудник 2000' }).isVisible();
+    })
+    .toBe(true);
+  expect(await page.getByRole('article').count()).toBeLessThan(100);
+  expect(pageFaults(suite.pageErrors)).toEqual([]);
+});
+
+test('an account made from the card signs in at once in another browser, the administrator still signed in', async () => {
+  const { page, gateway } = suite;
+  const who = await moneyCompany(gateway);
+  await gateway.sql("insert into public.employees (company_id, full_name, position, salary) values ($1, 'Юсупова Дилноза', 'Продавец', 3000000)", [who.companyId]);
+  await openAs(page, who, '/employees', 'Сотрудники');
+  await page.getByRole('button', { name: 'Действия: Юсупова Дилноза' }).click();
+  await page.getByRole('menuitem', { name: 'Создать аккаунт' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Аккаунт для Юсупова Дилноза' });
+  const email = `seller-${Date.now()}@example.test`;
+  await dialog.getByLabel('Почта для входа').fill(email);
+  await dialog.getByLabel('Пароль').fill('Prodavec-2027');
+  await dialog.getByRole('button', { name: 'Создать аккаунт' }).click();
+  await toast(page, 'Аккаунт создан');
+  await dialog.getByText('Пароль: Prodavec-2027').waitFor();
+  await page.keyboard.press('Escape');
+  // The card has its account now: its menu no longer offers one.
+  await page.getByRole('button', { name: 'Действия: Юсупова Дилноза' }).click();
+  await page.getByRole('menuitem', { name: 'Редактировать' }).waitFor();
+  expect(await page.getByRole('menuitem', { name: 'Создать аккаунт' }).count()).toBe(0);
+  await page.keyboard.press('Escape');
+
+  const [linked] = await gateway.sql<{ role: string; full_name: string }>(
+    `select r.role, p.full_name from public.employees e join public.profiles p on p.company_id = e.company_id and p.id = e.profile_id
+       join public.user_roles r on r.company_id = p.company_id and r.user_id = p.user_id where e.company_id = $1`,
+    [who.companyId],
+  );
+  expect(linked).toEqual({ role: 'seller', full_name: 'Юсупова Дилноза' });
+
+  const other = await newTestContext(suite.browser, gateway);
+  try {
+    const second = await other.newPage();
+    const errors = watchErrors(second);
+    await second.goto('/auth');
+    const form = second.getByRole('tabpanel', { name: 'Вход' });
+    await form.getByLabel('Email').fill(email);
+    await form.getByLabel('Пароль').fill('Prodavec-2027');
+    await form.getByRole('button', { name: 'Войти' }).click();
+    await second.waitForURL((url) => url.pathname !== '/auth');
+    await second.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
+    expect(pageFaults(errors)).toEqual([]);
+  } finally {
+    await other.close();
+  }
+  // The administrator's own session goes on.
+  await page.reload();
+  await page.getByRole('heading', { name: 'Сотрудники', level: 1 }).waitFor();
+  await page.getByRole('article', { name: 'Юсупова Дилноза' }).waitFor();
   expect(pageFaults(suite.pageErrors)).toEqual([]);
 });

@@ -1,6 +1,8 @@
 -- A payment against a sales or purchase order: the payment row, the order's paid amount and,
--- from a wallet, its entry, in one step. A sales order is locked first; a cancelled one takes no
--- payment and none above its remaining debt.
+-- from a wallet, its entry, in one step. The order is locked first; a cancelled sales order, a
+-- purchase order that is not posted (or is cancelled) takes no payment, and no order takes one
+-- above its remaining debt. The payment that covers an order marks the operation its posting
+-- wrote (income of a sale, expense of a purchase) paid in the same step.
 create or replace function api.record_order_payment(
   p_company_id uuid,
   p_order_id uuid,
@@ -24,6 +26,8 @@ declare
   v_wallet_code text;
   v_entry uuid;
   v_order public.orders;
+  v_purchase public.purchase_orders;
+  v_total numeric;
 begin
   perform app.require_member(p_company_id);
   if p_kind is null or p_kind not in ('sale', 'purchase') then
@@ -64,10 +68,23 @@ begin
     update public.orders set paid_amount = floor((coalesce(paid_amount, 0) + v_amount) * 100 + 0.5) / 100
      where company_id = p_company_id and id = p_order_id
      returning paid_amount into v_paid;
+    v_total := coalesce(v_order.total_amount, 0);
   else
+    -- Only a posted purchase is owed: a draft or a cancelled order books no payable to pay off.
+    select p.* into v_purchase from public.purchase_orders p where p.company_id = p_company_id and p.id = p_order_id for update;
+    if not found then
+      raise exception 'Заказ не найден' using errcode = 'P0002';
+    end if;
+    if v_purchase.doc_status <> 'posted' or v_purchase.status = 'cancelled' then
+      raise exception 'Закупка не проведена: оплата не записана' using errcode = 'P0001';
+    end if;
+    if v_amount > coalesce(v_purchase.total_amount, 0) - coalesce(v_purchase.paid_amount, 0) + 0.005 then
+      raise exception 'Сумма превышает задолженность' using errcode = 'P0001';
+    end if;
     update public.purchase_orders set paid_amount = floor((coalesce(paid_amount, 0) + v_amount) * 100 + 0.5) / 100
      where company_id = p_company_id and id = p_order_id
      returning paid_amount into v_paid;
+    v_total := coalesce(v_purchase.total_amount, 0);
   end if;
   if v_paid is null then
     raise exception 'Заказ не найден' using errcode = 'P0002';
@@ -88,6 +105,14 @@ begin
   if p_wallet_id is not null then
     v_entry := app.post_order_payment(p_company_id, p_kind, p_order_id, (v_paid_at at time zone 'UTC')::date, v_wallet_code,
                                       v_amount, v_currency);
+  end if;
+  -- Paid off: the order's open operation is paid too, so every list that reads operations
+  -- agrees with the order.
+  if v_paid >= v_total - 0.005 then
+    update public.transactions t set status = 'paid'
+     where t.company_id = p_company_id and t.reference_id = p_order_id
+       and t.reference_type = case when p_kind = 'sale' then 'order' else 'purchase_order' end
+       and t.status in ('pending', 'overdue', 'accrued');
   end if;
   return to_jsonb(v_payment) || jsonb_build_object('journal_entry_id', v_entry, 'order_paid_amount', v_paid);
 end

@@ -69,7 +69,9 @@ type Who = 'admin' | 'viewer' | 'other';
 const as = (who: Who): TestUser => ({ admin, viewer, other })[who];
 const call = (name: string, body: Record<string, unknown>, user: TestUser = admin) => rpc(gateway, user, name, body);
 const newOrder = (values: Record<string, unknown> = {}) => insertRow(gateway, 'orders', { company_id: companyA, client_id: clientA, total_amount: 1000, ...values });
-const newPurchase = () => insertRow(gateway, 'purchase_orders', { company_id: companyA, supplier_id: supplierA, total_amount: 1000 });
+/** A purchase order as its posting leaves it: only such an order takes payments. */
+const newPurchase = () =>
+  insertRow(gateway, 'purchase_orders', { company_id: companyA, supplier_id: supplierA, total_amount: 1000, doc_status: 'posted', status: 'received' });
 const paidAmount = async (table: 'orders' | 'purchase_orders', id: string) =>
   Number((await gateway.sql<{ paid_amount: string }>(`select paid_amount from public.${table} where id = $1`, [id]))[0]!.paid_amount);
 

@@ -185,7 +185,10 @@ describe('saving and posting', () => {
 
   it('marks the expense of a receipt paid when the order was paid in full before it', async () => {
     const order = await ok<Order>(save(header({ subtotal: 40, total_amount: 40 }), [plain(4, 10)]));
-    await ok(rpc(gateway, admin, 'record_order_payment', { p_company_id: a.company, p_order_id: order.id, p_kind: 'purchase', p_amount: 40 }));
+    // A draft takes no payment now; an order paid before that rule keeps its paid amount.
+    const refused = await rpc(gateway, admin, 'record_order_payment', { p_company_id: a.company, p_order_id: order.id, p_kind: 'purchase', p_amount: 40 });
+    expect(messageOf(refused)).toBe('Закупка не проведена: оплата не записана');
+    await gateway.sql('update public.purchase_orders set paid_amount = 40 where id = $1', [order.id]);
     await ok(receive(order.id));
     expect((await expenses(order.id)).map((row) => [row.amount, row.status])).toEqual([['40.00', 'paid']]);
   });

@@ -57,6 +57,9 @@ type Case = {
 
 const order = () => insertRow(gateway, 'orders', { company_id: companyId, client_id: clientId, total_amount: 1000 });
 const purchase = () => insertRow(gateway, 'purchase_orders', { company_id: companyId, supplier_id: supplierId, total_amount: 1000 });
+/** A purchase order as its posting leaves it: only such an order takes payments. */
+const postedPurchase = () =>
+  insertRow(gateway, 'purchase_orders', { company_id: companyId, supplier_id: supplierId, total_amount: 1000, doc_status: 'posted', status: 'received' });
 const cashOrder = () =>
   insertRow(gateway, 'cash_orders', {
     company_id: companyId, order_type: 'pko', order_number: `ПКО-${randomUUID().slice(0, 6)}`, amount: 100, currency: 'UZS',
@@ -73,7 +76,7 @@ const pay = (kind: 'sale' | 'purchase') => (id: string) =>
 const CASES: Case[] = [
   { table: 'orders', column: 'paid_amount', value: 500, row: order, server: pay('sale'), after: '250' },
   { table: 'orders', column: 'order_number', value: '77777', row: order },
-  { table: 'purchase_orders', column: 'paid_amount', value: 300, row: purchase, server: pay('purchase'), after: '250' },
+  { table: 'purchase_orders', column: 'paid_amount', value: 300, row: postedPurchase, server: pay('purchase'), after: '250' },
   { table: 'purchase_orders', column: 'doc_status', value: 'posted', row: purchase },
   { table: 'purchase_orders', column: 'posted_at', value: '2026-03-01T10:00:00Z', row: purchase },
   { table: 'purchase_orders', column: 'posted_by', value: randomUUID(), row: purchase },

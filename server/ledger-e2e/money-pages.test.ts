@@ -278,6 +278,8 @@ describe('payments against orders and salary payments', () => {
 
   it('a purchase payment leaves the wallet; one without a wallet raises the paid amount alone', async () => {
     const purchaseId = await insert('purchase_orders', { total_amount: 500 });
+    // Only a posted purchase takes payments.
+    await gateway.sql("update public.purchase_orders set doc_status = 'posted', status = 'received' where id = $1", [purchaseId]);
     await money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 200, walletId });
     await money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 50 });
     expect(await paidAmount('purchase_orders', purchaseId)).toBe(250);

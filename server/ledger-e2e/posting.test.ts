@@ -187,6 +187,8 @@ describe('a foreign order paid at a later rate', () => {
     { kind: 'purchase' as const, table: 'purchase_orders', booked: ['1300', '2000'], settled: '2000', difference: ['7100', 25000] as const },
   ])('clears $settled to zero in sums and books the difference on $difference.0 ($kind)', async ({ kind, table, booked, settled, difference }) => {
     const orderId = await insert(table, { total_amount: 50 });
+    // Only a posted purchase takes payments.
+    if (kind === 'purchase') await gateway.sql("update public.purchase_orders set doc_status = 'posted', status = 'received' where id = $1", [orderId]);
     // The order as its own posting books it: 50 USD at 12 000 on its date.
     await gateway.sql(
       `select app.post_document($1, '2026-03-10', 'Заказ', $2::jsonb, $3, $4, 'USD')`,

@@ -1,5 +1,13 @@
-// What other areas use of the ledger beyond its api/ folder: the staff and payroll hooks, the
-// company's wallets and the national bank's conversion factors.
-export { useCreateEmployee, useDeleteEmployee, useEmployees, useSalaryPayments, useUpdateEmployee, type EmployeeUpdate } from './hooks/useEmployees.ts';
-export { useCompanyId, useWallets } from './hooks/useCompanyData.ts';
+// What other areas use of the ledger's hooks: the company's lists, the staff and payroll, and
+// the national bank's rates as factors into the base currency.
+export { useClients, useCompanyId, useSuppliers, useTransactions, useWallets } from './hooks/useCompanyData.ts';
+export {
+  useCreateEmployee,
+  useCreateSalaryPayment,
+  useDeleteEmployee,
+  useEmployees,
+  useSalaryPayments,
+  useUpdateEmployee,
+  type EmployeeUpdate,
+} from './hooks/useEmployees.ts';
 export { useConversionFactors } from './hooks/useOpeningBalance.ts';

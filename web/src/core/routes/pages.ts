@@ -32,3 +32,4 @@ export const RawMaterialsPage = lazyPage(() => import('../../inventory/pages/Raw
 export const BomPage = lazyPage(() => import('../../inventory/pages/BOM.tsx'), 'BOM');
 export const ProductionOrdersPage = lazyPage(() => import('../../inventory/pages/ProductionOrders.tsx'), 'ProductionOrders');
 export const EmployeesPage = lazyPage(() => import('../../counterparties/pages/Employees.tsx'), 'Employees');
+export const SettlementsPage = lazyPage(() => import('../../counterparties/pages/Settlements.tsx'), 'Settlements');

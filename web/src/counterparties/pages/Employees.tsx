@@ -7,16 +7,6 @@ import { todayLocal } from '../../../../shared/today.ts';
 import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../../controls/ui/alert-dialog.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
@@ -30,7 +20,7 @@ import { useConversionFactors, useDeleteEmployee, useEmployees, useSalaryPayment
 import { CreateEmployeeAccountDialog } from '../components/CreateEmployeeAccountDialog.tsx';
 import { DocumentsTab } from '../components/DocumentsTab.tsx';
 import { LeavesTab } from '../components/LeavesTab.tsx';
-import { EmployeeCard } from '../components/staff/EmployeeCard.tsx';
+import { EmployeeGrid } from '../components/staff/EmployeeGrid.tsx';
 import { SalaryPaymentsTab } from '../components/staff/SalaryPaymentsTab.tsx';
 import { TimesheetsTab } from '../components/TimesheetsTab.tsx';
 import { useSalaryAccrual } from '../hooks/useStaff.ts';
@@ -38,6 +28,7 @@ import { deleteRefusal, foreignCurrencies, matchesSearch, millions, staffStats, 
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
 const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));
+const DeleteEmployeeDialog = lazy(() => import('../components/staff/DeleteEmployeeDialog.tsx').then((module) => ({ default: module.DeleteEmployeeDialog })));
 const SalaryPaymentForm = lazy(() => import('../components/SalaryPaymentForm.tsx').then((module) => ({ default: module.SalaryPaymentForm })));
 
 type Tab = 'employees' | 'payments' | 'leaves' | 'documents' | 'timesheets';
@@ -82,7 +73,7 @@ export function Employees() {
 
   const [tab, setTab] = useState<Tab>('employees');
   const [search, setSearch] = useState('');
-  const [used, setUsed] = useState({ form: false, payout: false, payment: false });
+  const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false });
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Employee | null>(null);
   const [accountFor, setAccountFor] = useState<Employee | null>(null);
@@ -105,6 +96,10 @@ export function Employees() {
     setFormOpen(true);
   }, []);
   const onEdit = useCallback((employee: Employee) => openForm(employee), [openForm]);
+  const onDelete = useCallback((employee: Employee) => {
+    setDeleting(employee);
+    setUsed((current) => ({ ...current, remove: true }));
+  }, []);
   const onPay = useCallback((payment: SalaryPaymentWithEmployee) => {
     setPaying(payment);
     setUsed((current) => ({ ...current, payout: true }));
@@ -215,19 +210,7 @@ export function Employees() {
                 <p className="text-muted-foreground">{t('emp.empty')}</p>
               </div>
             ) : (
-              <div className="grid grid-cols-1 gap-3 md:grid-cols-2 xl:grid-cols-3">
-                {shown.map((employee) => (
-                  <EmployeeCard
-                    key={employee.id}
-                    employee={employee}
-                    hideEmail={hideEmail}
-                    listFields={listFields}
-                    onEdit={onEdit}
-                    onCreateAccount={setAccountFor}
-                    onDelete={setDeleting}
-                  />
-                ))}
-              </div>
+              <EmployeeGrid employees={shown} hideEmail={hideEmail} listFields={listFields} onEdit={onEdit} onCreateAccount={setAccountFor} onDelete={onDelete} />
             )}
           </TabsContent>
           <TabsContent value="payments">
@@ -250,21 +233,7 @@ export function Employees() {
       <KeptDialog used={used.payment} component={SalaryPaymentForm} props={{ open: paymentFormOpen, onOpenChange: setPaymentFormOpen }} />
       <CreateEmployeeAccountDialog employee={accountFor} open={accountFor !== null} onOpenChange={(open) => !open && setAccountFor(null)} />
 
-      <AlertDialog open={deleting !== null} onOpenChange={(open) => !open && setDeleting(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{t('emp.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>
-              {t('emp.deleteText')} {deleting?.full_name}
-              {t('emp.deleteTextEnd')}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel onClick={() => setDeleting(null)}>{t('emp.cancel')}</AlertDialogCancel>
-            <AlertDialogAction variant="destructive" onClick={confirmDelete}>{t('emp.delete')}</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <KeptDialog used={used.remove} component={DeleteEmployeeDialog} props={{ employee: deleting, onCancel: () => setDeleting(null), onConfirm: confirmDelete }} />
     </DashboardLayout>
   );
 }

@@ -1,65 +1,48 @@
 // One employee of the register: initials, name and position, the details that are filled in,
 // the custom fields shown in lists, the salary and the status; its menu calls back to the page.
-import { Briefcase, Calendar, Mail, MoreVertical, Pencil, Phone, Trash2, UserPlus } from 'lucide-react';
-import { memo } from 'react';
+import { Briefcase, Calendar, Mail, MoreVertical, Phone } from 'lucide-react';
+import { lazy, memo, Suspense, useState, type ComponentProps } from 'react';
 import { formatCustomFieldValue, type CustomFieldDefinition } from '../../../controls/customFields/index.ts';
 import { Badge } from '../../../controls/ui/badge.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
-import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../../controls/ui/dropdown-menu.tsx';
 import { useWriteAccess, WriteLock } from '../../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
 import { amountText, dayText, employeeStatusBadge, initialsOf, type Employee } from '../../lib/staffView.ts';
+import type { EmployeeCardActions } from './EmployeeCardMenuPopup.tsx';
 import { toneClass } from './tones.ts';
 
 const STATUS_KEYS: Record<string, string> = { active: 'emp.statusActive', inactive: 'emp.statusInactive', terminated: 'emp.statusTerminated' };
 
-export type EmployeeCardProps = {
+export type EmployeeCardProps = EmployeeCardActions & {
   employee: Employee;
   hideEmail: boolean;
   listFields: readonly CustomFieldDefinition[];
-  onEdit: (employee: Employee) => void;
-  onCreateAccount: (employee: Employee) => void;
-  onDelete: (employee: Employee) => void;
 };
 
-function CardMenu({ employee, onEdit, onCreateAccount, onDelete }: Omit<EmployeeCardProps, 'hideEmail' | 'listFields'>) {
+const loadMenu = () => import('./EmployeeCardMenuPopup.tsx');
+const EmployeeCardMenuPopup = lazy(() => loadMenu().then((module) => ({ default: module.EmployeeCardMenuPopup })));
+
+/** The card's menu button; the menu itself loads the first time it is pressed. */
+function CardMenu({ employee, ...actions }: EmployeeCardActions & { employee: Employee }) {
   const { t } = useLanguage();
   const { canWrite } = useWriteAccess();
+  const [used, setUsed] = useState(false);
   const label = `${t('emp.actions')}: ${employee.full_name}`;
-  if (!canWrite) {
+  const button = (props: ComponentProps<'button'> = {}) => (
+    <Button variant="ghost" size="icon" className="size-8" aria-label={label} {...props}>
+      <MoreVertical aria-hidden="true" />
+    </Button>
+  );
+  if (!canWrite) return <WriteLock>{button()}</WriteLock>;
+  if (used) {
     return (
-      <WriteLock>
-        <Button variant="ghost" size="icon" className="size-8" aria-label={label}>
-          <MoreVertical aria-hidden="true" />
-        </Button>
-      </WriteLock>
+      <Suspense fallback={button()}>
+        <EmployeeCardMenuPopup employee={employee} trigger={button()} {...actions} />
+      </Suspense>
     );
   }
-  return (
-    <DropdownMenu>
-      <DropdownMenuTrigger asChild>
-        <Button variant="ghost" size="icon" className="size-8" aria-label={label}>
-          <MoreVertical aria-hidden="true" />
-        </Button>
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
-        <DropdownMenuItem onSelect={() => onEdit(employee)}>
-          <Pencil aria-hidden="true" />
-          {t('emp.edit')}
-        </DropdownMenuItem>
-        {!employee.profile_id && (
-          <DropdownMenuItem onSelect={() => onCreateAccount(employee)}>
-            <UserPlus aria-hidden="true" />
-            {t('emp.createAccount')}
-          </DropdownMenuItem>
-        )}
-        <DropdownMenuItem destructive onSelect={() => onDelete(employee)}>
-          <Trash2 aria-hidden="true" />
-          {t('emp.delete')}
-        </DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
-  );
+  const preload = () => void loadMenu();
+  return button({ onPointerEnter: preload, onFocus: preload, onClick: () => setUsed(true) });
 }
 
 export const EmployeeCard = memo(function EmployeeCard({ employee, hideEmail, listFields, onEdit, onCreateAccount, onDelete }: EmployeeCardProps) {

@@ -1,0 +1,220 @@
+// The reconciliation act with one client or supplier: chosen in the dialog, built from the
+// lists already read, shown with two signature blocks, printed (the buttons stay off the
+// paper) and downloaded as a text file.
+import { format } from 'date-fns';
+import { ru } from 'date-fns/locale';
+import { FileText } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { downloadBlob } from '../../controls/export/download.ts';
+import { Button } from '../../controls/ui/button.tsx';
+import { cn } from '../../controls/ui/cn.ts';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Label } from '../../controls/ui/label.tsx';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { Separator } from '../../controls/ui/separator.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { useClients, useSuppliers, useTransactions } from '../../ledger/public.ts';
+import { usePurchaseOrders, useSalesOrders, useBaseFactors } from '../hooks/useSettlementSources.ts';
+import {
+  actFileName,
+  buildReconciliationAct,
+  reconciliationActText,
+  type CounterpartyKind,
+  type ReconciliationAct,
+} from '../lib/reconciliationAct.ts';
+import { localDay } from '../lib/settlements.ts';
+
+const numberFormat = new Intl.NumberFormat();
+const formatNumber = (value: number) => numberFormat.format(value);
+
+const monthStart = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), 1);
+};
+const monthEnd = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999);
+};
+const inputDate = (date: Date) => format(date, 'yyyy-MM-dd');
+
+/** The period's end keeps its whole last day. */
+const endOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999);
+
+export function ReconciliationActDialog() {
+  const { t } = useLanguage();
+  const { company } = useAuth();
+  const currency = getDefaultCurrency();
+  const orders = useSalesOrders();
+  const purchases = usePurchaseOrders();
+  const transactions = useTransactions();
+  const clients = useClients();
+  const suppliers = useSuppliers();
+  const currencies = useMemo(() => (transactions.data ?? []).map((row) => row.currency), [transactions.data]);
+  const { base, factors } = useBaseFactors(currencies);
+
+  const [open, setOpen] = useState(false);
+  const [kind, setKind] = useState<CounterpartyKind>('client');
+  const [counterpartyId, setCounterpartyId] = useState('');
+  const [start, setStart] = useState(monthStart);
+  const [end, setEnd] = useState(monthEnd);
+  const [building, setBuilding] = useState(false);
+  const [act, setAct] = useState<ReconciliationAct | null>(null);
+
+  const parties = (kind === 'client' ? clients.data : suppliers.data) ?? [];
+  const counterparty = act ? ((act.kind === 'client' ? clients.data : suppliers.data) ?? []).find((row) => row.id === act.counterpartyId) : undefined;
+
+  const build = () => {
+    if (!counterpartyId) {
+      toast.error(t('act.fillAll'));
+      return;
+    }
+    setBuilding(true);
+    try {
+      setAct(buildReconciliationAct(
+        { kind, counterpartyId, start, end },
+        { orders: orders.data ?? [], purchaseOrders: purchases.data ?? [], transactions: transactions.data ?? [], baseCurrency: base, factors },
+      ));
+    } catch (error) {
+      console.error('Failed to build the reconciliation act:', error);
+      toast.error(t('act.buildFailed'));
+    } finally {
+      setBuilding(false);
+    }
+  };
+
+  const download = () => {
+    if (!act || !counterparty) return;
+    const text = reconciliationActText({ act, companyName: company?.name ?? null, counterpartyName: counterparty.name, start, end, currency, formatNumber });
+    downloadBlob(new Blob([text], { type: 'text/plain;charset=utf-8' }), actFileName(counterparty.name));
+    toast.success(t('act.downloaded'));
+  };
+
+  const pickDate = (text: string, set: (date: Date) => void, last: boolean) => {
+    const day = localDay(text);
+    if (day) set(last ? endOfDay(day) : day);
+  };
+  const balanceNote = (value: number, atZero: boolean) =>
+    value > 0 ? t('act.weAreOwed') : value < 0 ? t('act.weOwe') : atZero ? t('act.closed') : '';
+  const tone = (value: number) => (value > 0 ? 'text-income' : value < 0 ? 'text-expense' : '');
+  const longDate = (date: Date) => format(date, 'dd MMMM yyyy', { locale: ru });
+
+  return (
+    <>
+      <Button variant="outline" onClick={() => setOpen(true)}><FileText aria-hidden="true" />{t('act.open')}</Button>
+      <Dialog open={open} onOpenChange={setOpen}>
+        <DialogContent className="max-h-[90vh] max-w-4xl overflow-y-auto print:max-h-none print:overflow-visible print:[&_button]:hidden">
+          <DialogHeader className="print:hidden">
+            <DialogTitle>{t('act.title')}</DialogTitle>
+            <DialogDescription className="sr-only">{t('act.description')}</DialogDescription>
+          </DialogHeader>
+          <div className="grid gap-3 sm:grid-cols-5 sm:items-end print:hidden">
+            <div className="grid gap-1.5">
+              <Label htmlFor="act-kind">{t('act.kind')}</Label>
+              <Select value={kind} onValueChange={(value) => { setKind(value as CounterpartyKind); setCounterpartyId(''); setAct(null); }}>
+                <SelectTrigger id="act-kind"><SelectValue /></SelectTrigger>
+                <SelectContent>
+                  <SelectItem value="client">{t('act.client')}</SelectItem>
+                  <SelectItem value="supplier">{t('act.supplier')}</SelectItem>
+                </SelectContent>
+              </Select>
+            </div>
+            <div className="grid gap-1.5">
+              <Label htmlFor="act-counterparty">{t('act.counterparty')}</Label>
+              <Select value={counterpartyId} onValueChange={(value) => { setCounterpartyId(value); setAct(null); }}>
+                <SelectTrigger id="act-counterparty"><SelectValue placeholder={t('act.choose')} /></SelectTrigger>
+                <SelectContent>
+                  {parties.map((party) => <SelectItem key={party.id} value={party.id}>{party.name}</SelectItem>)}
+                </SelectContent>
+              </Select>
+            </div>
+            <div className="grid gap-1.5">
+              <Label htmlFor="act-start">{t('act.from')}</Label>
+              <Input id="act-start" type="date" value={inputDate(start)} onChange={(event) => pickDate(event.target.value, setStart, false)} />
+            </div>
+            <div className="grid gap-1.5">
+              <Label htmlFor="act-end">{t('act.to')}</Label>
+              <Input id="act-end" type="date" value={inputDate(end)} onChange={(event) => pickDate(event.target.value, setEnd, true)} />
+            </div>
+            <Button onClick={build} disabled={!counterpartyId || building}>
+              {building && <Spinner />}
+              {t('act.build')}
+            </Button>
+          </div>
+
+          {act && counterparty && (
+            <div className="grid gap-4 text-sm" data-testid="reconciliation-act">
+              <div className="text-center">
+                <h2 className="text-lg font-semibold">{t('act.heading')}</h2>
+                <p className="text-muted-foreground">{t('act.periodFrom')}{longDate(start)}{t('act.periodTo')}{longDate(end)}</p>
+              </div>
+              <div className="grid grid-cols-2 gap-4">
+                <div><div className="text-muted-foreground">{t('act.company')}</div><div className="font-medium">{company?.name ?? ''}</div></div>
+                <div><div className="text-muted-foreground">{t('act.counterpartyLabel')}</div><div className="font-medium">{counterparty.name}</div></div>
+              </div>
+              <Separator />
+              <div data-testid="act-opening">
+                {t('act.opening')}{' '}
+                <span className={cn('font-semibold', tone(act.opening))}>{formatNumber(act.opening)} {currency}{balanceNote(act.opening, false)}</span>
+              </div>
+              <div className="overflow-x-auto">
+                <table className="w-full border text-sm [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1 [&_th]:text-left">
+                  <thead>
+                    <tr><th>{t('act.date')}</th><th>{t('act.document')}</th><th>{t('act.descriptionColumn')}</th><th className="text-right">{t('act.debit')}</th><th className="text-right">{t('act.credit')}</th></tr>
+                  </thead>
+                  <tbody>
+                    {act.operations.length === 0 ? (
+                      <tr><td colSpan={5} className="text-center text-muted-foreground">{t('act.noOperations')}</td></tr>
+                    ) : act.operations.map((operation, index) => (
+                      <tr key={index}>
+                        <td>{format(localDay(operation.date) ?? new Date(operation.date), 'dd.MM.yyyy')}</td>
+                        <td>{operation.document}</td>
+                        <td>{operation.description}</td>
+                        {operation.noRate ? (
+                          <td colSpan={2} className="text-right text-muted-foreground">{t('act.noRate')} ({operation.noRate})</td>
+                        ) : (
+                          <>
+                            <td className="text-right">{operation.debit > 0 ? formatNumber(operation.debit) : '—'}</td>
+                            <td className="text-right">{operation.credit > 0 ? formatNumber(operation.credit) : '—'}</td>
+                          </>
+                        )}
+                      </tr>
+                    ))}
+                  </tbody>
+                  <tfoot>
+                    <tr className="font-semibold">
+                      <td colSpan={3}>{t('act.periodTotal')}</td>
+                      <td className="text-right">{formatNumber(act.debitTotal)}</td>
+                      <td className="text-right">{formatNumber(act.creditTotal)}</td>
+                    </tr>
+                  </tfoot>
+                </table>
+              </div>
+              <div data-testid="act-closing">
+                {t('act.closing')}{' '}
+                <span className={cn('font-semibold', tone(act.closing))}>{formatNumber(act.closing)} {currency}{balanceNote(act.closing, true)}</span>
+              </div>
+              <Separator />
+              <div className="grid grid-cols-2 gap-8 pt-4">
+                {[company?.name ?? '', counterparty.name].map((name, index) => (
+                  <div key={index} className="grid gap-6">
+                    <div className="font-medium">{name}</div>
+                    <div className="border-t pt-1 text-xs text-muted-foreground">{t('act.signature')}</div>
+                  </div>
+                ))}
+              </div>
+              <div className="flex justify-end gap-2 print:hidden">
+                <Button variant="outline" onClick={() => window.print()}>{t('act.print')}</Button>
+                <Button onClick={download}>{t('act.download')}</Button>
+              </div>
+            </div>
+          )}
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,396 @@
+// "/settlements": who owes whom, order by order. Receivables of shipped sales orders, payables
+// of posted purchase orders and the staff's salary balances, for a chosen period; a payment
+// against an order, a salary payment, the reconciliation act, and the open tab exported.
+import { format } from 'date-fns';
+import { Download } from 'lucide-react';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import type { ExportTable } from '../../controls/export/index.ts';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import { StatTile } from '../../controls/StatTile.tsx';
+import { Badge } from '../../controls/ui/badge.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Card, CardContent } from '../../controls/ui/card.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../controls/ui/dropdown-menu.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Label } from '../../controls/ui/label.tsx';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
+import { useWindowRows } from '../../controls/useWindowRows.ts';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import { useClients, useSuppliers, useWallets } from '../../ledger/public.ts';
+import { ORDER_PAYMENT_METHODS, useAddOrderPayment } from '../../sales/public.ts';
+import { ReconciliationActDialog } from '../components/ReconciliationActDialog.tsx';
+import { SalaryPaymentForm } from '../components/SalaryPaymentForm.tsx';
+import { useEmployeeSettlements } from '../hooks/useEmployeeSettlements.ts';
+import { usePurchaseOrders, useSalesOrders } from '../hooks/useSettlementSources.ts';
+import type { EmployeeSettlement } from '../lib/employeeSettlements.ts';
+import {
+  decimalPoint,
+  exportFileName,
+  localDay,
+  payableRows,
+  periodBounds,
+  readPaymentAmount,
+  receivableRows,
+  SETTLEMENT_PERIODS,
+  sumOf,
+  type SettlementPeriod,
+  type SettlementRow,
+} from '../lib/settlements.ts';
+
+type Tab = 'receivables' | 'payables' | 'employees';
+type PaymentMethod = (typeof ORDER_PAYMENT_METHODS)[number];
+type PaymentTarget = { id: string; type: 'sale' | 'purchase'; name: string; remaining: number };
+
+const ROW_HEIGHT = 56;
+const numberFormat = new Intl.NumberFormat();
+const formatNumber = (value: number) => numberFormat.format(value);
+const rowDate = (text: string | null) => {
+  const day = localDay(text);
+  return day ? format(day, 'dd.MM.yyyy') : '—';
+};
+
+const METHOD_KEYS: Record<PaymentMethod, 'settlements.method.cash' | 'settlements.method.card' | 'settlements.method.transfer' | 'settlements.method.bank'> = {
+  cash: 'settlements.method.cash',
+  card: 'settlements.method.card',
+  transfer: 'settlements.method.transfer',
+  bank: 'settlements.method.bank',
+};
+
+type RowProps = { row: SettlementRow; payLabel: string; onPay: (row: SettlementRow) => void };
+
+const SettlementTableRow = memo(function SettlementTableRow({ row, payLabel, onPay }: RowProps) {
+  return (
+    <tr className="border-b" style={{ height: ROW_HEIGHT }} data-testid="settlement-row">
+      <td><Badge variant="outline">{row.orderNumber}</Badge></td>
+      <td>
+        <div className="font-medium">{row.party.name}</div>
+        {row.party.phone && <div className="text-xs text-muted-foreground">{row.party.phone}</div>}
+      </td>
+      <td>{rowDate(row.orderDate)}</td>
+      <td className="text-right">{formatNumber(row.total)}</td>
+      <td className="text-right text-income">{formatNumber(row.paid)}</td>
+      <td className="text-right font-semibold text-expense" data-testid="settlement-remaining">{formatNumber(row.remaining)}</td>
+      <td className="text-right"><Button size="sm" variant="outline" onClick={() => onPay(row)}>{payLabel}</Button></td>
+    </tr>
+  );
+});
+
+type TableProps = { rows: SettlementRow[]; partyLabel: string; empty: string; onPay: (row: SettlementRow) => void };
+
+function SettlementTable({ rows, partyLabel, empty, onPay }: TableProps) {
+  const { t } = useLanguage();
+  const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(rows.length, ROW_HEIGHT);
+  if (rows.length === 0) return <p className="py-10 text-center text-muted-foreground">{empty}</p>;
+  return (
+    <div className="overflow-x-auto">
+      <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
+        <thead>
+          <tr className="border-b">
+            <th>{t('settlements.order')}</th><th>{partyLabel}</th><th>{t('settlements.date')}</th>
+            <th className="text-right">{t('settlements.total')}</th><th className="text-right">{t('settlements.paid')}</th>
+            <th className="text-right">{t('settlements.debt')}</th><th aria-label={t('settlements.pay')} />
+          </tr>
+        </thead>
+        <tbody ref={listRef}>
+          {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+          {items.map((item) => <SettlementTableRow key={rows[item.index]!.id} row={rows[item.index]!} payLabel={t('settlements.pay')} onPay={onPay} />)}
+          {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+        </tbody>
+        <tfoot>
+          <tr className="border-t font-semibold" data-testid="settlement-footer">
+            <td colSpan={3}>{t('settlements.totalRow')}</td>
+            <td className="text-right">{formatNumber(sumOf(rows, 'total'))}</td>
+            <td className="text-right text-income">{formatNumber(sumOf(rows, 'paid'))}</td>
+            <td className="text-right text-expense">{formatNumber(sumOf(rows, 'remaining'))}</td>
+            <td />
+          </tr>
+        </tfoot>
+      </table>
+    </div>
+  );
+}
+
+function Balance({ value, owedLabel, overLabel }: { value: number; owedLabel?: string; overLabel?: string }) {
+  if (value > 0) return <div className="text-expense"><div className="font-semibold">-{formatNumber(Math.abs(value))}</div>{owedLabel && <div className="text-xs">{owedLabel}</div>}</div>;
+  if (value < 0) return <div className="text-income"><div className="font-semibold">+{formatNumber(Math.abs(value))}</div>{overLabel && <div className="text-xs">{overLabel}</div>}</div>;
+  return <span>0</span>;
+}
+
+const salaryLabel = (row: EmployeeSettlement) => `${formatNumber(row.monthly_salary)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`;
+
+export function Settlements() {
+  const { t } = useLanguage();
+  const currency = getDefaultCurrency();
+  const orders = useSalesOrders();
+  const purchases = usePurchaseOrders();
+  const clients = useClients();
+  const suppliers = useSuppliers();
+  const { data: wallets = [] } = useWallets();
+  const addPayment = useAddOrderPayment();
+
+  const [tab, setTab] = useState<Tab>('receivables');
+  const [period, setPeriod] = useState<SettlementPeriod>('all');
+  const [bounds, setBounds] = useState(() => periodBounds('all'));
+  const [payOpen, setPayOpen] = useState(false);
+  const [target, setTarget] = useState<PaymentTarget | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [walletId, setWalletId] = useState('');
+  const [salaryOpen, setSalaryOpen] = useState(false);
+  useAutoSelectSingle(wallets, walletId, setWalletId);
+
+  const employees = useEmployeeSettlements(bounds?.start, bounds?.end);
+  const receivables = useMemo(() => receivableRows(orders.data ?? [], clients.data ?? [], bounds), [orders.data, clients.data, bounds]);
+  const payables = useMemo(() => payableRows(purchases.data ?? [], suppliers.data ?? [], bounds), [purchases.data, suppliers.data, bounds]);
+  const activeEmployees = useMemo(() => employees.settlements.filter((row) => row.status === 'active'), [employees.settlements]);
+
+  const choosePeriod = (value: string) => {
+    setPeriod(value as SettlementPeriod);
+    setBounds(periodBounds(value as SettlementPeriod));
+  };
+
+  const openPayment = useCallback((type: 'sale' | 'purchase', row: SettlementRow) => {
+    setTarget({ id: row.id, type, name: row.party.name ?? '', remaining: row.remaining });
+    setAmountText(String(row.remaining));
+    setPayOpen(true);
+  }, []);
+  const paySale = useCallback((row: SettlementRow) => openPayment('sale', row), [openPayment]);
+  const payPurchase = useCallback((row: SettlementRow) => openPayment('purchase', row), [openPayment]);
+
+  const submitPayment = () => {
+    if (!target || addPayment.isPending) return;
+    const amount = readPaymentAmount(amountText);
+    if (amount === null || amount <= 0) {
+      toast.error(t('settlements.badAmount'));
+      return;
+    }
+    if (amount > target.remaining + 1e-9) {
+      toast.error(t('settlements.aboveDebt'));
+      return;
+    }
+    if (!walletId) {
+      toast.error(t('settlements.chooseWallet'));
+      return;
+    }
+    addPayment.mutate(
+      {
+        order_id: target.type === 'sale' ? target.id : undefined,
+        purchase_order_id: target.type === 'purchase' ? target.id : undefined,
+        order_type: target.type,
+        amount,
+        payment_method: method,
+        wallet_id: walletId,
+      },
+      {
+        onSuccess: () => {
+          setPayOpen(false);
+          setTarget(null);
+          setAmountText('');
+        },
+      },
+    );
+  };
+
+  const exportTable = (): ExportTable => {
+    if (tab === 'employees') {
+      return {
+        title: t('settlements.export.employees'),
+        headers: [t('settlements.employee'), t('settlements.position'), t('settlements.salary'), t('settlements.accrued'), t('settlements.paidOut'), t('settlements.balance')],
+        rows: employees.settlements.map((row) => [
+          row.full_name, row.position || '—',
+          `${formatRussianNumber(row.monthly_salary, 2)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`,
+          row.total_accrued, row.total_paid, row.balance,
+        ]),
+      };
+    }
+    const rows = tab === 'receivables' ? receivables : payables;
+    return {
+      title: tab === 'receivables' ? t('settlements.export.receivables') : t('settlements.export.payables'),
+      headers: [t('settlements.order'), tab === 'receivables' ? t('settlements.client') : t('settlements.supplier'), t('settlements.total'), t('settlements.paid'), t('settlements.debt')],
+      rows: rows.map((row) => [row.orderNumber, row.party.name || '—', row.total, row.paid, row.remaining]),
+    };
+  };
+  const runExport = (kind: 'excel' | 'pdf') => {
+    const table = exportTable();
+    const name = exportFileName(tab);
+    void import('../../controls/export/index.ts')
+      .then(({ exportToExcel, exportToPdf }) => (kind === 'excel' ? exportToExcel(table, name) : exportToPdf(table, name)))
+      .catch((error: unknown) => {
+        console.error('Settlements export failed:', error);
+        toast.error(kind === 'excel' ? t('settlements.excelFailed') : t('settlements.pdfFailed'));
+      });
+  };
+
+  const loading = orders.isLoading || purchases.isLoading || clients.isLoading || suppliers.isLoading || employees.isLoading;
+  if (loading) {
+    return (
+      <DashboardLayout>
+        <div className="flex justify-center py-20"><Spinner className="size-8" label={t('settlements.loading')} /></div>
+      </DashboardLayout>
+    );
+  }
+
+  const owed = sumOf(receivables, 'remaining');
+  const owing = sumOf(payables, 'remaining');
+  const { totals } = employees;
+  const salaryHint = totals.totalBalance > 0
+    ? `${t('settlements.salaryOwed')}${totals.withDebt}${t('settlements.salaryPeople')}`
+    : totals.totalBalance < 0
+      ? `${t('settlements.salaryOver')}${totals.withOverpayment}${t('settlements.salaryPeople')}`
+      : t('settlements.salaryNone');
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
+        <PageHeader
+          title={t('settlements.title')}
+          description={t('settlements.subtitle')}
+          actions={
+            <>
+              <Select value={period} onValueChange={choosePeriod}>
+                <SelectTrigger className="w-48" aria-label={t('settlements.periodLabel')}><SelectValue /></SelectTrigger>
+                <SelectContent>
+                  {SETTLEMENT_PERIODS.map((option) => <SelectItem key={option.value} value={option.value}>{t(option.key)}</SelectItem>)}
+                </SelectContent>
+              </Select>
+              <ReconciliationActDialog />
+              <DropdownMenu>
+                <DropdownMenuTrigger asChild>
+                  <Button variant="outline"><Download aria-hidden="true" />{t('settlements.export')}</Button>
+                </DropdownMenuTrigger>
+                <DropdownMenuContent align="end">
+                  <DropdownMenuItem onSelect={() => runExport('excel')}>Excel</DropdownMenuItem>
+                  <DropdownMenuItem onSelect={() => runExport('pdf')}>PDF</DropdownMenuItem>
+                </DropdownMenuContent>
+              </DropdownMenu>
+            </>
+          }
+        />
+        <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+          <StatTile label={t('settlements.owedToUs')} value={`${formatNumber(owed)} ${currency}`} hint={`${receivables.length}${t('settlements.ordersHint')}`} tone={owed > 0 ? 'income' : 'muted'} />
+          <StatTile label={t('settlements.weOwe')} value={`${formatNumber(owing)} ${currency}`} hint={`${payables.length}${t('settlements.purchasesHint')}`} tone={owing > 0 ? 'expense' : 'muted'} />
+          <StatTile
+            label={t('settlements.salaryTile')}
+            value={`${formatNumber(Math.abs(totals.totalBalance))} ${currency}`}
+            hint={totals.withoutRate > 0 ? `${salaryHint} · ${t('settlements.noRate')}: ${totals.withoutRate}` : salaryHint}
+            tone={totals.totalBalance > 0 ? 'expense' : 'muted'}
+          />
+        </div>
+        <Tabs value={tab} onValueChange={(value) => setTab(value as Tab)}>
+          <TabsList>
+            <TabsTrigger value="receivables">{t('settlements.tab.receivables')} ({receivables.length})</TabsTrigger>
+            <TabsTrigger value="payables">{t('settlements.tab.payables')} ({payables.length})</TabsTrigger>
+            <TabsTrigger value="employees">{t('settlements.tab.employees')} ({activeEmployees.length})</TabsTrigger>
+          </TabsList>
+          <TabsContent value="receivables">
+            <Card><CardContent className="pt-4">
+              <SettlementTable rows={receivables} partyLabel={t('settlements.client')} empty={t('settlements.noReceivables')} onPay={paySale} />
+            </CardContent></Card>
+          </TabsContent>
+          <TabsContent value="payables">
+            <Card><CardContent className="pt-4">
+              <SettlementTable rows={payables} partyLabel={t('settlements.supplier')} empty={t('settlements.noPayables')} onPay={payPurchase} />
+            </CardContent></Card>
+          </TabsContent>
+          <TabsContent value="employees">
+            <Card><CardContent className="pt-4">
+              {activeEmployees.length === 0 ? (
+                <p className="py-10 text-center text-muted-foreground">{t('settlements.noEmployees')}</p>
+              ) : (
+                <div className="overflow-x-auto">
+                  <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
+                    <thead>
+                      <tr className="border-b">
+                        <th>{t('settlements.employee')}</th><th>{t('settlements.position')}</th><th className="text-right">{t('settlements.salary')}</th>
+                        <th className="text-right">{t('settlements.accrued')}</th><th className="text-right">{t('settlements.paidOut')}</th>
+                        <th className="text-right">{t('settlements.balance')}</th><th aria-label={t('settlements.payOut')} />
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {activeEmployees.map((row) => (
+                        <tr key={row.employee_id} className="border-b">
+                          <td><div className="font-medium">{row.full_name}</div>{row.department && <div className="text-xs text-muted-foreground">{row.department}</div>}</td>
+                          <td>{row.position}</td>
+                          <td className="text-right">{salaryLabel(row)}</td>
+                          <td className="text-right">{formatNumber(row.total_accrued)}</td>
+                          <td className="text-right text-income">{formatNumber(row.total_paid)}</td>
+                          <td className="text-right">
+                            <Balance value={row.balance} owedLabel={t('settlements.owedEmployee')} overLabel={t('settlements.overpaid')} />
+                            {row.noRate && <div className="text-xs text-muted-foreground">{t('settlements.noRate')}</div>}
+                          </td>
+                          <td className="text-right">{row.balance > 0 && <Button size="sm" variant="outline" onClick={() => setSalaryOpen(true)}>{t('settlements.payOut')}</Button>}</td>
+                        </tr>
+                      ))}
+                    </tbody>
+                    <tfoot>
+                      <tr className="border-t font-semibold">
+                        <td colSpan={3}>{t('settlements.employeesTotal')} ({currency})</td>
+                        <td className="text-right">{formatNumber(totals.totalAccrued)}</td>
+                        <td className="text-right text-income">{formatNumber(totals.totalPaid)}</td>
+                        <td className="text-right"><Balance value={totals.totalBalance} /></td>
+                        <td />
+                      </tr>
+                    </tfoot>
+                  </table>
+                </div>
+              )}
+            </CardContent></Card>
+          </TabsContent>
+        </Tabs>
+      </div>
+
+      <Dialog open={payOpen} onOpenChange={setPayOpen}>
+        <DialogContent className="max-w-md">
+          <DialogHeader>
+            <DialogTitle>{t('settlements.paymentTitle')}</DialogTitle>
+            <DialogDescription className="sr-only">{t('settlements.paymentDescription')}</DialogDescription>
+          </DialogHeader>
+          <form className="grid gap-3" noValidate onSubmit={(event) => { event.preventDefault(); submitPayment(); }}>
+            <div className="grid grid-cols-2 gap-3 rounded-md bg-muted p-3 text-sm">
+              <div><div className="text-muted-foreground">{t('settlements.counterparty')}</div><div className="font-medium">{target?.name}</div></div>
+              <div><div className="text-muted-foreground">{t('settlements.debt')}</div><div className="font-medium" data-testid="payment-debt">{formatNumber(target?.remaining ?? 0)} {currency}</div></div>
+            </div>
+            <div className="grid gap-1.5">
+              <Label htmlFor="payment-amount">{t('settlements.amount')}</Label>
+              <Input id="payment-amount" inputMode="decimal" placeholder={t('settlements.amountPlaceholder')} value={amountText} onChange={(event) => setAmountText(decimalPoint(event.target.value))} />
+            </div>
+            <div className="grid gap-1.5">
+              <Label htmlFor="payment-method">{t('settlements.method')}</Label>
+              <Select value={method} onValueChange={(value) => setMethod(value as PaymentMethod)}>
+                <SelectTrigger id="payment-method"><SelectValue /></SelectTrigger>
+                <SelectContent>
+                  {ORDER_PAYMENT_METHODS.map((value) => <SelectItem key={value} value={value}>{t(METHOD_KEYS[value])}</SelectItem>)}
+                </SelectContent>
+              </Select>
+            </div>
+            <div className="grid gap-1.5">
+              <Label htmlFor="payment-wallet">{t('settlements.wallet')}</Label>
+              <Select value={walletId} onValueChange={setWalletId}>
+                <SelectTrigger id="payment-wallet"><SelectValue placeholder={t('settlements.walletPlaceholder')} /></SelectTrigger>
+                <SelectContent>
+                  {wallets.map((wallet) => <SelectItem key={wallet.id} value={wallet.id}>{wallet.name} · {wallet.currency}</SelectItem>)}
+                </SelectContent>
+              </Select>
+            </div>
+            <DialogFooter>
+              <Button type="button" variant="outline" onClick={() => setPayOpen(false)}>{t('settlements.cancel')}</Button>
+              <Button type="submit" disabled={addPayment.isPending}>
+                {addPayment.isPending && <Spinner />}
+                {t('settlements.paymentSubmit')}
+              </Button>
+            </DialogFooter>
+          </form>
+        </DialogContent>
+      </Dialog>
+      <SalaryPaymentForm open={salaryOpen} onOpenChange={setSalaryOpen} />
+    </DashboardLayout>
+  );
+}
