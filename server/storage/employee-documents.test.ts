@@ -160,10 +160,21 @@ describe('employee-documents', () => {
     expect((await sign(colleaguePath, seller)).status).toBe(404);
   });
 
-  it('gives no link to a file that no document names, even to its writer', async () => {
+  it('gives no link to a file that no document names, even to its writer, and sweeps it a day after its upload', async () => {
     const path = generated(companyId, employee);
     expect((await upload(path, PDF, 'application/pdf')).status).toBe(200);
     expect((await sign(path, admin)).status).toBe(404);
+    const named = await documentWithFile();
+    await sweepRemovedObjects(gateway.db, files);
+    expect(await stored(path)).toHaveLength(1);
+
+    await gateway.sql("update app.storage_objects set created_at = now() - interval '25 hours' where path = any($1)", [[path, named.path]]);
+    await sweepRemovedObjects(gateway.db, files);
+    expect(await stored(path)).toEqual([]);
+    expect(existsSync(files.fileOf(BUCKET, path))).toBe(false);
+    // The file its document names stays, and opens.
+    expect(await stored(named.path)).toHaveLength(1);
+    expect((await sign(named.path, admin)).status).toBe(200);
   });
 
   it.each([
