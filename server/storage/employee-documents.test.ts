@@ -134,6 +134,9 @@ describe('employee-documents', () => {
     ['a link without a token', async (path: string) => (await gateway.app.inject({ method: 'GET', url: `/storage/v1/object/sign/${BUCKET}/${path}` })).statusCode, 403],
     ['a link asked by another company’s member', async (path: string) => (await sign(path, stranger)).status, 404],
     ['a link asked without a session', async (path: string) => (await gateway.call('POST', `/storage/v1/object/sign/${BUCKET}/${path}`, { body: '{}' })).status, 401],
+    ['a link request of a file’s size', async (path: string) => (await gateway.call('POST', `/storage/v1/object/sign/${BUCKET}/${path}`, {
+      body: Buffer.alloc(1024 * 1024, 0x20), headers: { 'content-type': 'application/json' }, user: admin,
+    })).status, 413],
     ['a removal through storage', async (path: string) => (await gateway.call('DELETE', `/storage/v1/object/${BUCKET}`, {
       body: Buffer.from(JSON.stringify({ prefixes: [path] })), headers: { 'content-type': 'application/json' }, user: admin,
     })).status, 403],
