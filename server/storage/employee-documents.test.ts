@@ -134,6 +134,9 @@ describe('employee-documents', () => {
     ['a link without a token', async (path: string) => (await gateway.app.inject({ method: 'GET', url: `/storage/v1/object/sign/${BUCKET}/${path}` })).statusCode, 403],
     ['a link asked by another company’s member', async (path: string) => (await sign(path, stranger)).status, 404],
     ['a link asked without a session', async (path: string) => (await gateway.call('POST', `/storage/v1/object/sign/${BUCKET}/${path}`, { body: '{}' })).status, 401],
+    ['a link request of a file’s size', async (path: string) => (await gateway.call('POST', `/storage/v1/object/sign/${BUCKET}/${path}`, {
+      body: Buffer.alloc(1024 * 1024, 0x20), headers: { 'content-type': 'application/json' }, user: admin,
+    })).status, 413],
     ['a removal through storage', async (path: string) => (await gateway.call('DELETE', `/storage/v1/object/${BUCKET}`, {
       body: Buffer.from(JSON.stringify({ prefixes: [path] })), headers: { 'content-type': 'application/json' }, user: admin,
     })).status, 403],
@@ -160,10 +163,21 @@ describe('employee-documents', () => {
     expect((await sign(colleaguePath, seller)).status).toBe(404);
   });
 
-  it('gives no link to a file that no document names, even to its writer', async () => {
+  it('gives no link to a file that no document names, even to its writer, and sweeps it a day after its upload', async () => {
     const path = generated(companyId, employee);
     expect((await upload(path, PDF, 'application/pdf')).status).toBe(200);
     expect((await sign(path, admin)).status).toBe(404);
+    const named = await documentWithFile();
+    await sweepRemovedObjects(gateway.db, files);
+    expect(await stored(path)).toHaveLength(1);
+
+    await gateway.sql("update app.storage_objects set created_at = now() - interval '25 hours' where path = any($1)", [[path, named.path]]);
+    await sweepRemovedObjects(gateway.db, files);
+    expect(await stored(path)).toEqual([]);
+    expect(existsSync(files.fileOf(BUCKET, path))).toBe(false);
+    // The file its document names stays, and opens.
+    expect(await stored(named.path)).toHaveLength(1);
+    expect((await sign(named.path, admin)).status).toBe(200);
   });
 
   it.each([

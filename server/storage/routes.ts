@@ -92,7 +92,9 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
   // the bucket being written (the JSON of a removal is small).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (request, payload, done) => {
-    const bucket = request.method === 'POST' ? bucketConfig((request.params as ObjectParams).bucket) : null;
+    // Only an upload carries a file; a link request is small like a removal.
+    const isUpload = request.method === 'POST' && request.routeOptions.url?.endsWith('/object/:bucket/*') === true;
+    const bucket = isUpload ? bucketConfig((request.params as ObjectParams).bucket) : null;
     if (bucket) readBody(payload, bucket.maxBytes, done, tooLarge);
     else readBody(payload, CONTROL_BODY_LIMIT, done, () => new HttpError(413, 'Слишком большой запрос', 'PGRST413'));
   });

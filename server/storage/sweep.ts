@@ -3,12 +3,37 @@
 // in `app.storage_trash`: from that commit on nobody can open it; this sweep then deletes the
 // bytes and clears the queue. A file that is gone already counts as removed.
 import type { Database } from '../db/database.ts';
+import { asService } from '../db/request.ts';
 import type { ObjectFiles } from './files.ts';
 
 const BATCH = 500;
+/** How long an uploaded personnel file may wait for the document that names it. */
+export const ORPHAN_AFTER = '1 day';
 
-/** Removes the queued files, in batches, until the queue is empty; answers how many. */
+/**
+ * Queues the personnel files no document names, uploaded more than a day ago (the document's
+ * insert was refused or never made); answers how many. The service role reads the names
+ * across companies, since a file and its document always share one.
+ */
+export async function queueOrphanedDocuments(db: Database): Promise<number> {
+  const { rows } = await asService(db, null, (tx) =>
+    tx.query<{ n: number }>(
+      `with gone as (
+         delete from app.storage_objects o
+          where o.bucket = 'employee-documents' and o.created_at < now() - $1::interval
+            and not exists (select 1 from public.employee_documents d where d.company_id = o.company_id and d.file_url = o.path)
+         returning o.bucket, o.path
+       ), queued as (insert into app.storage_trash (bucket, path) select bucket, path from gone returning 1)
+       select count(*)::int as n from queued`,
+      [ORPHAN_AFTER],
+    ),
+  );
+  return rows[0]?.n ?? 0;
+}
+
+/** Removes the queued files (orphaned personnel files first queued), in batches, until the queue is empty; answers how many. */
 export async function sweepRemovedObjects(db: Database, files: ObjectFiles): Promise<number> {
+  await queueOrphanedDocuments(db);
   let removed = 0;
   for (;;) {
     const { rows } = await db.transaction((tx) =>

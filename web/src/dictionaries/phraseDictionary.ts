@@ -313,4 +313,13 @@ export const phraseDictionary: Readonly<Record<string, string>> = {
   'Производственный заказ создан': 'Ishlab chiqarish buyurtmasi yaratildi',
   'Заказ обновлён': 'Buyurtma yangilandi',
   'Заказ удалён': "Buyurtma o'chirildi",
+  // Staff records
+  'Дата окончания не может быть раньше даты начала': "Tugash sanasi boshlanish sanasidan oldin bo'lishi mumkin emas",
+  'Часы должны быть от 0 до 24': "Soatlar 0 dan 24 gacha bo'lishi kerak",
+  'Часы работы должны быть от 0 до 24': "Ish soatlari 0 dan 24 gacha bo'lishi kerak",
+  'Часы переработки должны быть от 0 до 24': "Qo'shimcha ish soatlari 0 dan 24 gacha bo'lishi kerak",
+  'Можно прикрепить только документ Office, PDF или изображение': "Faqat Office hujjati, PDF yoki rasm biriktirish mumkin",
+  'Файл больше 20 МБ': 'Fayl 20 MB dan katta',
+  'Ссылка на файл недействительна или устарела': "Fayl havolasi yaroqsiz yoki eskirgan",
+  'Файл удаляется вместе с документом': "Fayl hujjat bilan birga o'chiriladi",
 };

@@ -55,7 +55,7 @@ export function DocumentsTab({ addOpen, onAddOpenChange }: DocumentsTabProps) {
       if (!document.file_url) return;
       employeeDocumentLink(document.file_url).then(
         (url) => download(url, document.file_name),
-        (error: unknown) => toast.error(`${openFailedText}${error instanceof Error ? error.message : String(error)}`),
+        (error: unknown) => toast.error(`${openFailedText} ${error instanceof Error ? error.message : String(error)}`),
       );
     },
     [openFailedText],

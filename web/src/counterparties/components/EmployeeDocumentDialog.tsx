@@ -56,7 +56,7 @@ export function EmployeeDocumentDialog({ open, onOpenChange }: EmployeeDocumentD
         notes: notes || null, issue_date: issueDate || null, expiry_date: expiryDate || null,
       });
     } catch (error) {
-      toast.error(`${t('staffRecords.failed')}${error instanceof Error ? error.message : String(error)}`);
+      toast.error(`${t('staffRecords.failed')} ${error instanceof Error ? error.message : String(error)}`);
       return;
     } finally {
       setSaving(false);

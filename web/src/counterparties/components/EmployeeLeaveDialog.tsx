@@ -92,7 +92,7 @@ export function EmployeeLeaveDialog({ open, onOpenChange }: EmployeeLeaveDialogP
               <Input id="leave-end" type="date" value={endDate} onChange={(event) => setEndDate(event.target.value)} />
             </div>
           </div>
-          {startDate && endDate && <p className="text-sm text-muted-foreground">{t('staffRecords.daysCount')}{days}</p>}
+          {startDate && endDate && <p className="text-sm text-muted-foreground">{t('staffRecords.daysCount')} {days}</p>}
           <div className="flex flex-col gap-1.5">
             <Label htmlFor="leave-notes">{t('staffRecords.notes')}</Label>
             <Textarea id="leave-notes" rows={2} className="min-h-0" value={notes} onChange={(event) => setNotes(event.target.value)} />

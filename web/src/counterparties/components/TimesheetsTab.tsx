@@ -44,10 +44,10 @@ export function TimesheetsTab({ addOpen, onAddOpenChange }: TimesheetsTabProps) 
         </div>
         {rows.length > 0 && (
           <div className="flex flex-wrap gap-4 pb-2 text-sm" data-timesheet-totals="">
-            <span>{t('staffRecords.totalHours')}<strong>{totals.totalHours}</strong></span>
-            <span>{t('staffRecords.totalOvertime')}<strong>{totals.totalOvertime}</strong></span>
-            <span>{t('staffRecords.lateCount')}<strong>{totals.lateCount}</strong></span>
-            <span>{t('staffRecords.absentCount')}<strong>{totals.absentCount}</strong></span>
+            <span>{t('staffRecords.totalHours')} <strong>{totals.totalHours}</strong></span>
+            <span>{t('staffRecords.totalOvertime')} <strong>{totals.totalOvertime}</strong></span>
+            <span>{t('staffRecords.lateCount')} <strong>{totals.lateCount}</strong></span>
+            <span>{t('staffRecords.absentCount')} <strong>{totals.absentCount}</strong></span>
           </div>
         )}
       </div>

@@ -16,47 +16,47 @@ export function toneBadge(tone: Tone): Pick<BadgeProps, 'variant' | 'className'>
 }
 
 export const LEAVE_TYPES = [
-  { value: 'vacation', label: 'staffRecords.leave.vacation' },
-  { value: 'sick', label: 'staffRecords.leave.sick' },
-  { value: 'unpaid', label: 'staffRecords.leave.unpaid' },
-  { value: 'maternity', label: 'staffRecords.leave.maternity' },
-  { value: 'business_trip', label: 'staffRecords.leave.business_trip' },
-  { value: 'day_off', label: 'staffRecords.leave.day_off' },
+  { value: 'vacation', label: 'staffRecords.leave_vacation' },
+  { value: 'sick', label: 'staffRecords.leave_sick' },
+  { value: 'unpaid', label: 'staffRecords.leave_unpaid' },
+  { value: 'maternity', label: 'staffRecords.leave_maternity' },
+  { value: 'business_trip', label: 'staffRecords.leave_business_trip' },
+  { value: 'day_off', label: 'staffRecords.leave_day_off' },
 ] as const;
 
 /** The list's label of each leave type; an unlisted value shows as it is. */
 export const LEAVE_TYPE_LABELS: Readonly<Record<string, string>> = {
-  vacation: 'staffRecords.leave.vacation',
-  sick: 'staffRecords.leave.sick',
-  unpaid: 'staffRecords.leave.unpaidShort',
-  maternity: 'staffRecords.leave.maternity',
-  business_trip: 'staffRecords.leave.business_trip',
-  day_off: 'staffRecords.leave.day_off',
+  vacation: 'staffRecords.leave_vacation',
+  sick: 'staffRecords.leave_sick',
+  unpaid: 'staffRecords.leave_unpaidShort',
+  maternity: 'staffRecords.leave_maternity',
+  business_trip: 'staffRecords.leave_business_trip',
+  day_off: 'staffRecords.leave_day_off',
 };
 
 export const LEAVE_STATUS_BADGES: Readonly<Record<string, { label: string; tone: Tone }>> = {
-  pending: { label: 'staffRecords.leaveStatus.pending', tone: 'warning' },
-  approved: { label: 'staffRecords.leaveStatus.approved', tone: 'income' },
-  rejected: { label: 'staffRecords.leaveStatus.rejected', tone: 'expense' },
-  cancelled: { label: 'staffRecords.leaveStatus.cancelled', tone: 'muted' },
+  pending: { label: 'staffRecords.leaveStatus_pending', tone: 'warning' },
+  approved: { label: 'staffRecords.leaveStatus_approved', tone: 'income' },
+  rejected: { label: 'staffRecords.leaveStatus_rejected', tone: 'expense' },
+  cancelled: { label: 'staffRecords.leaveStatus_cancelled', tone: 'muted' },
 };
 
 export const EMPLOYEE_DOCUMENT_TYPES = [
-  { value: 'contract', label: 'staffRecords.document.contract' },
-  { value: 'order', label: 'staffRecords.document.order' },
-  { value: 'application', label: 'staffRecords.document.application' },
-  { value: 'certificate', label: 'staffRecords.document.certificate' },
-  { value: 'id_copy', label: 'staffRecords.document.id_copy' },
-  { value: 'other', label: 'staffRecords.document.other' },
+  { value: 'contract', label: 'staffRecords.document_contract' },
+  { value: 'order', label: 'staffRecords.document_order' },
+  { value: 'application', label: 'staffRecords.document_application' },
+  { value: 'certificate', label: 'staffRecords.document_certificate' },
+  { value: 'id_copy', label: 'staffRecords.document_id_copy' },
+  { value: 'other', label: 'staffRecords.document_other' },
 ] as const;
 
 export const TIMESHEET_STATUSES = [
-  { value: 'present', label: 'staffRecords.timesheet.present', badge: 'staffRecords.timesheet.present', tone: 'income' as Tone },
-  { value: 'absent', label: 'staffRecords.timesheet.absent', badge: 'staffRecords.timesheet.absent', tone: 'expense' as Tone },
-  { value: 'late', label: 'staffRecords.timesheet.late', badge: 'staffRecords.timesheet.late', tone: 'warning' as Tone },
-  { value: 'half_day', label: 'staffRecords.timesheet.half_day', badge: 'staffRecords.timesheet.half_day', tone: 'secondary' as Tone },
-  { value: 'remote', label: 'staffRecords.timesheet.remote', badge: 'staffRecords.timesheet.remote', tone: 'secondary' as Tone },
-  { value: 'leave', label: 'staffRecords.timesheet.leave', badge: 'staffRecords.timesheet.leaveShort', tone: 'muted' as Tone },
+  { value: 'present', label: 'staffRecords.timesheet_present', badge: 'staffRecords.timesheet_present', tone: 'income' as Tone },
+  { value: 'absent', label: 'staffRecords.timesheet_absent', badge: 'staffRecords.timesheet_absent', tone: 'expense' as Tone },
+  { value: 'late', label: 'staffRecords.timesheet_late', badge: 'staffRecords.timesheet_late', tone: 'warning' as Tone },
+  { value: 'half_day', label: 'staffRecords.timesheet_half_day', badge: 'staffRecords.timesheet_half_day', tone: 'secondary' as Tone },
+  { value: 'remote', label: 'staffRecords.timesheet_remote', badge: 'staffRecords.timesheet_remote', tone: 'secondary' as Tone },
+  { value: 'leave', label: 'staffRecords.timesheet_leave', badge: 'staffRecords.timesheet_leaveShort', tone: 'muted' as Tone },
 ] as const;
 
 /** The badge of a timesheet status; an unlisted one shows as "present". */
