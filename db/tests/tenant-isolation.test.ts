@@ -532,6 +532,11 @@ const ID_CASES: IdCase[] = [
     make: (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, total_amount: 1000 }),
     body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'sale', p_amount: 10 }),
   },
+  {
+    fn: 'record_order_payment', via: 'purchase_orders', table: 'purchase_orders',
+    make: (at, id) => insertWithId('purchase_orders', { id, company_id: at.companyId, total_amount: 1000, doc_status: 'posted', status: 'received' }),
+    body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'purchase', p_amount: 10 }),
+  },
   ...(['post_sales_order', 'reverse_sales_order', 'confirm_sales_order'] as const).map((fn) => ({
     fn, table: 'orders',
     make: async (at: Side, id: string) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),

@@ -47,6 +47,19 @@ const endOfDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.
 
 export function ReconciliationActDialog() {
   const { t } = useLanguage();
+  const [open, setOpen] = useState(false);
+  // The lists are read with the first opening, and the dialog keeps its state from then on.
+  const [used, setUsed] = useState(false);
+  return (
+    <>
+      <Button variant="outline" onClick={() => { setUsed(true); setOpen(true); }}><FileText aria-hidden="true" />{t('act.open')}</Button>
+      {used && <ActDialog open={open} onOpenChange={setOpen} />}
+    </>
+  );
+}
+
+function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
+  const { t } = useLanguage();
   const { company } = useAuth();
   const currency = getDefaultCurrency();
   const orders = useSalesOrders();
@@ -57,7 +70,6 @@ export function ReconciliationActDialog() {
   const currencies = useMemo(() => (transactions.data ?? []).map((row) => row.currency), [transactions.data]);
   const { base, factors } = useBaseFactors(currencies);
 
-  const [open, setOpen] = useState(false);
   const [kind, setKind] = useState<CounterpartyKind>('client');
   const [counterpartyId, setCounterpartyId] = useState('');
   const [start, setStart] = useState(monthStart);
@@ -104,117 +116,114 @@ export function ReconciliationActDialog() {
   const longDate = (date: Date) => format(date, 'dd MMMM yyyy', { locale: ru });
 
   return (
-    <>
-      <Button variant="outline" onClick={() => setOpen(true)}><FileText aria-hidden="true" />{t('act.open')}</Button>
-      <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent className="max-h-[90vh] max-w-4xl overflow-y-auto print:max-h-none print:overflow-visible print:[&_button]:hidden">
-          <DialogHeader className="print:hidden">
-            <DialogTitle>{t('act.title')}</DialogTitle>
-            <DialogDescription className="sr-only">{t('act.description')}</DialogDescription>
-          </DialogHeader>
-          <div className="grid gap-3 sm:grid-cols-5 sm:items-end print:hidden">
-            <div className="grid gap-1.5">
-              <Label htmlFor="act-kind">{t('act.kind')}</Label>
-              <Select value={kind} onValueChange={(value) => { setKind(value as CounterpartyKind); setCounterpartyId(''); setAct(null); }}>
-                <SelectTrigger id="act-kind"><SelectValue /></SelectTrigger>
-                <SelectContent>
-                  <SelectItem value="client">{t('act.client')}</SelectItem>
-                  <SelectItem value="supplier">{t('act.supplier')}</SelectItem>
-                </SelectContent>
-              </Select>
-            </div>
-            <div className="grid gap-1.5">
-              <Label htmlFor="act-counterparty">{t('act.counterparty')}</Label>
-              <Select value={counterpartyId} onValueChange={(value) => { setCounterpartyId(value); setAct(null); }}>
-                <SelectTrigger id="act-counterparty"><SelectValue placeholder={t('act.choose')} /></SelectTrigger>
-                <SelectContent>
-                  {parties.map((party) => <SelectItem key={party.id} value={party.id}>{party.name}</SelectItem>)}
-                </SelectContent>
-              </Select>
-            </div>
-            <div className="grid gap-1.5">
-              <Label htmlFor="act-start">{t('act.from')}</Label>
-              <Input id="act-start" type="date" value={inputDate(start)} onChange={(event) => pickDate(event.target.value, setStart, false)} />
-            </div>
-            <div className="grid gap-1.5">
-              <Label htmlFor="act-end">{t('act.to')}</Label>
-              <Input id="act-end" type="date" value={inputDate(end)} onChange={(event) => pickDate(event.target.value, setEnd, true)} />
-            </div>
-            <Button onClick={build} disabled={!counterpartyId || building}>
-              {building && <Spinner />}
-              {t('act.build')}
-            </Button>
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-h-[90vh] max-w-4xl overflow-y-auto print:max-h-none print:overflow-visible print:[&_button]:hidden">
+        <DialogHeader className="print:hidden">
+          <DialogTitle>{t('act.title')}</DialogTitle>
+          <DialogDescription className="sr-only">{t('act.description')}</DialogDescription>
+        </DialogHeader>
+        <div className="grid gap-3 sm:grid-cols-5 sm:items-end print:hidden">
+          <div className="grid gap-1.5">
+            <Label htmlFor="act-kind">{t('act.kind')}</Label>
+            <Select value={kind} onValueChange={(value) => { setKind(value as CounterpartyKind); setCounterpartyId(''); setAct(null); }}>
+              <SelectTrigger id="act-kind"><SelectValue /></SelectTrigger>
+              <SelectContent>
+                <SelectItem value="client">{t('act.client')}</SelectItem>
+                <SelectItem value="supplier">{t('act.supplier')}</SelectItem>
+              </SelectContent>
+            </Select>
           </div>
+          <div className="grid gap-1.5">
+            <Label htmlFor="act-counterparty">{t('act.counterparty')}</Label>
+            <Select value={counterpartyId} onValueChange={(value) => { setCounterpartyId(value); setAct(null); }}>
+              <SelectTrigger id="act-counterparty"><SelectValue placeholder={t('act.choose')} /></SelectTrigger>
+              <SelectContent>
+                {parties.map((party) => <SelectItem key={party.id} value={party.id}>{party.name}</SelectItem>)}
+              </SelectContent>
+            </Select>
+          </div>
+          <div className="grid gap-1.5">
+            <Label htmlFor="act-start">{t('act.from')}</Label>
+            <Input id="act-start" type="date" value={inputDate(start)} onChange={(event) => pickDate(event.target.value, setStart, false)} />
+          </div>
+          <div className="grid gap-1.5">
+            <Label htmlFor="act-end">{t('act.to')}</Label>
+            <Input id="act-end" type="date" value={inputDate(end)} onChange={(event) => pickDate(event.target.value, setEnd, true)} />
+          </div>
+          <Button onClick={build} disabled={!counterpartyId || building}>
+            {building && <Spinner />}
+            {t('act.build')}
+          </Button>
+        </div>
 
-          {act && counterparty && (
-            <div className="grid gap-4 text-sm" data-testid="reconciliation-act">
-              <div className="text-center">
-                <h2 className="text-lg font-semibold">{t('act.heading')}</h2>
-                <p className="text-muted-foreground">{t('act.periodFrom')}{longDate(start)}{t('act.periodTo')}{longDate(end)}</p>
-              </div>
-              <div className="grid grid-cols-2 gap-4">
-                <div><div className="text-muted-foreground">{t('act.company')}</div><div className="font-medium">{company?.name ?? ''}</div></div>
-                <div><div className="text-muted-foreground">{t('act.counterpartyLabel')}</div><div className="font-medium">{counterparty.name}</div></div>
-              </div>
-              <Separator />
-              <div data-testid="act-opening">
-                {t('act.opening')}{' '}
-                <span className={cn('font-semibold', tone(act.opening))}>{formatNumber(act.opening)} {currency}{balanceNote(act.opening, false)}</span>
-              </div>
-              <div className="overflow-x-auto">
-                <table className="w-full border text-sm [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1 [&_th]:text-left">
-                  <thead>
-                    <tr><th>{t('act.date')}</th><th>{t('act.document')}</th><th>{t('act.descriptionColumn')}</th><th className="text-right">{t('act.debit')}</th><th className="text-right">{t('act.credit')}</th></tr>
-                  </thead>
-                  <tbody>
-                    {act.operations.length === 0 ? (
-                      <tr><td colSpan={5} className="text-center text-muted-foreground">{t('act.noOperations')}</td></tr>
-                    ) : act.operations.map((operation, index) => (
-                      <tr key={index}>
-                        <td>{format(localDay(operation.date) ?? new Date(operation.date), 'dd.MM.yyyy')}</td>
-                        <td>{operation.document}</td>
-                        <td>{operation.description}</td>
-                        {operation.noRate ? (
-                          <td colSpan={2} className="text-right text-muted-foreground">{t('act.noRate')} ({operation.noRate})</td>
-                        ) : (
-                          <>
-                            <td className="text-right">{operation.debit > 0 ? formatNumber(operation.debit) : '—'}</td>
-                            <td className="text-right">{operation.credit > 0 ? formatNumber(operation.credit) : '—'}</td>
-                          </>
-                        )}
-                      </tr>
-                    ))}
-                  </tbody>
-                  <tfoot>
-                    <tr className="font-semibold">
-                      <td colSpan={3}>{t('act.periodTotal')}</td>
-                      <td className="text-right">{formatNumber(act.debitTotal)}</td>
-                      <td className="text-right">{formatNumber(act.creditTotal)}</td>
-                    </tr>
-                  </tfoot>
-                </table>
-              </div>
-              <div data-testid="act-closing">
-                {t('act.closing')}{' '}
-                <span className={cn('font-semibold', tone(act.closing))}>{formatNumber(act.closing)} {currency}{balanceNote(act.closing, true)}</span>
-              </div>
-              <Separator />
-              <div className="grid grid-cols-2 gap-8 pt-4">
-                {[company?.name ?? '', counterparty.name].map((name, index) => (
-                  <div key={index} className="grid gap-6">
-                    <div className="font-medium">{name}</div>
-                    <div className="border-t pt-1 text-xs text-muted-foreground">{t('act.signature')}</div>
-                  </div>
-                ))}
-              </div>
-              <div className="flex justify-end gap-2 print:hidden">
-                <Button variant="outline" onClick={() => window.print()}>{t('act.print')}</Button>
-                <Button onClick={download}>{t('act.download')}</Button>
-              </div>
+        {act && counterparty && (
+          <div className="grid gap-4 text-sm" data-testid="reconciliation-act">
+            <div className="text-center">
+              <h2 className="text-lg font-semibold">{t('act.heading')}</h2>
+              <p className="text-muted-foreground">{t('act.periodFrom')}{longDate(start)}{t('act.periodTo')}{longDate(end)}</p>
             </div>
-          )}
-        </DialogContent>
-      </Dialog>
-    </>
+            <div className="grid grid-cols-2 gap-4">
+              <div><div className="text-muted-foreground">{t('act.company')}</div><div className="font-medium">{company?.name ?? ''}</div></div>
+              <div><div className="text-muted-foreground">{t('act.counterpartyLabel')}</div><div className="font-medium">{counterparty.name}</div></div>
+            </div>
+            <Separator />
+            <div data-testid="act-opening">
+              {t('act.opening')}{' '}
+              <span className={cn('font-semibold', tone(act.opening))}>{formatNumber(act.opening)} {currency}{balanceNote(act.opening, false)}</span>
+            </div>
+            <div className="overflow-x-auto">
+              <table className="w-full border text-sm [&_td]:border [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:px-2 [&_th]:py-1 [&_th]:text-left">
+                <thead>
+                  <tr><th>{t('act.date')}</th><th>{t('act.document')}</th><th>{t('act.descriptionColumn')}</th><th className="text-right">{t('act.debit')}</th><th className="text-right">{t('act.credit')}</th></tr>
+                </thead>
+                <tbody>
+                  {act.operations.length === 0 ? (
+                    <tr><td colSpan={5} className="text-center text-muted-foreground">{t('act.noOperations')}</td></tr>
+                  ) : act.operations.map((operation, index) => (
+                    <tr key={index}>
+                      <td>{format(localDay(operation.date) ?? new Date(operation.date), 'dd.MM.yyyy')}</td>
+                      <td>{operation.document}</td>
+                      <td>{operation.description}</td>
+                      {operation.noRate ? (
+                        <td colSpan={2} className="text-right text-muted-foreground">{t('act.noRate')} ({operation.noRate})</td>
+                      ) : (
+                        <>
+                          <td className="text-right">{operation.debit > 0 ? formatNumber(operation.debit) : '—'}</td>
+                          <td className="text-right">{operation.credit > 0 ? formatNumber(operation.credit) : '—'}</td>
+                        </>
+                      )}
+                    </tr>
+                  ))}
+                </tbody>
+                <tfoot>
+                  <tr className="font-semibold">
+                    <td colSpan={3}>{t('act.periodTotal')}</td>
+                    <td className="text-right">{formatNumber(act.debitTotal)}</td>
+                    <td className="text-right">{formatNumber(act.creditTotal)}</td>
+                  </tr>
+                </tfoot>
+              </table>
+            </div>
+            <div data-testid="act-closing">
+              {t('act.closing')}{' '}
+              <span className={cn('font-semibold', tone(act.closing))}>{formatNumber(act.closing)} {currency}{balanceNote(act.closing, true)}</span>
+            </div>
+            <Separator />
+            <div className="grid grid-cols-2 gap-8 pt-4">
+              {[company?.name ?? '', counterparty.name].map((name, index) => (
+                <div key={index} className="grid gap-6">
+                  <div className="font-medium">{name}</div>
+                  <div className="border-t pt-1 text-xs text-muted-foreground">{t('act.signature')}</div>
+                </div>
+              ))}
+            </div>
+            <div className="flex justify-end gap-2 print:hidden">
+              <Button variant="outline" onClick={() => window.print()}>{t('act.print')}</Button>
+              <Button onClick={download}>{t('act.download')}</Button>
+            </div>
+          </div>
+        )}
+      </DialogContent>
+    </Dialog>
   );
 }

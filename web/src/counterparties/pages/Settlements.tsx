@@ -26,6 +26,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { useClients, useSuppliers, useWallets } from '../../ledger/public.ts';
 import { ORDER_PAYMENT_METHODS, useAddOrderPayment } from '../../sales/public.ts';
+import { writeSettlements, type ExportKind } from '../lib/writeSettlements.ts';
 import { ReconciliationActDialog } from '../components/ReconciliationActDialog.tsx';
 import { SalaryPaymentForm } from '../components/SalaryPaymentForm.tsx';
 import { useEmployeeSettlements } from '../hooks/useEmployeeSettlements.ts';
@@ -218,16 +219,8 @@ export function Settlements() {
       rows: rows.map((row) => [row.orderNumber, row.party.name || '—', row.total, row.paid, row.remaining]),
     };
   };
-  const runExport = (kind: 'excel' | 'pdf') => {
-    const table = exportTable();
-    const name = exportFileName(tab);
-    void import('../../controls/export/index.ts')
-      .then(({ exportToExcel, exportToPdf }) => (kind === 'excel' ? exportToExcel(table, name) : exportToPdf(table, name)))
-      .catch((error: unknown) => {
-        console.error('Settlements export failed:', error);
-        toast.error(kind === 'excel' ? t('settlements.excelFailed') : t('settlements.pdfFailed'));
-      });
-  };
+  const runExport = (kind: ExportKind) =>
+    void writeSettlements(kind, exportTable(), exportFileName(tab), { excel: t('settlements.excelFailed'), pdf: t('settlements.pdfFailed') });
 
   const loading = orders.isLoading || purchases.isLoading || clients.isLoading || suppliers.isLoading || employees.isLoading;
   if (loading) {
