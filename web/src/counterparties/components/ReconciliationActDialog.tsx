@@ -111,7 +111,7 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
     if (day) set(last ? endOfDay(day) : day);
   };
   const balanceNote = (value: number, atZero: boolean) =>
-    value > 0 ? t('act.weAreOwed') : value < 0 ? t('act.weOwe') : atZero ? t('act.closed') : '';
+    value > 0 ? ` ${t('act.weAreOwed')}` : value < 0 ? ` ${t('act.weOwe')}` : atZero ? ` ${t('act.closed')}` : '';
   const tone = (value: number) => (value > 0 ? 'text-income' : value < 0 ? 'text-expense' : '');
   const longDate = (date: Date) => format(date, 'dd MMMM yyyy', { locale: ru });
 
@@ -160,7 +160,7 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
           <div className="grid gap-4 text-sm" data-testid="reconciliation-act">
             <div className="text-center">
               <h2 className="text-lg font-semibold">{t('act.heading')}</h2>
-              <p className="text-muted-foreground">{t('act.periodFrom')}{longDate(start)}{t('act.periodTo')}{longDate(end)}</p>
+              <p className="text-muted-foreground">{`${t('act.periodFrom')} ${longDate(start)} ${t('act.periodTo')} ${longDate(end)}`}</p>
             </div>
             <div className="grid grid-cols-2 gap-4">
               <div><div className="text-muted-foreground">{t('act.company')}</div><div className="font-medium">{company?.name ?? ''}</div></div>

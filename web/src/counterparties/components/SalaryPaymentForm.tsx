@@ -23,20 +23,20 @@ export type SalaryPaymentFormProps = {
 };
 
 export const SALARY_PAYMENT_TYPES = [
-  { value: 'salary', key: 'salaryForm.type.salary' },
-  { value: 'bonus', key: 'salaryForm.type.bonus' },
-  { value: 'advance', key: 'salaryForm.type.advance' },
-  { value: 'vacation', key: 'salaryForm.type.vacation' },
-  { value: 'other', key: 'salaryForm.type.other' },
+  { value: 'salary', key: 'salaryForm.typeSalary' },
+  { value: 'bonus', key: 'salaryForm.typeBonus' },
+  { value: 'advance', key: 'salaryForm.typeAdvance' },
+  { value: 'vacation', key: 'salaryForm.typeVacation' },
+  { value: 'other', key: 'salaryForm.typeOther' },
 ] as const;
 
 type PaymentType = (typeof SALARY_PAYMENT_TYPES)[number]['value'];
 type PaymentStatus = 'pending' | 'paid' | 'cancelled';
 
 const STATUSES = [
-  { value: 'pending', key: 'salaryForm.status.pending' },
-  { value: 'paid', key: 'salaryForm.status.paid' },
-  { value: 'cancelled', key: 'salaryForm.status.cancelled' },
+  { value: 'pending', key: 'salaryForm.statusPending' },
+  { value: 'paid', key: 'salaryForm.statusPaid' },
+  { value: 'cancelled', key: 'salaryForm.statusCancelled' },
 ] as const;
 
 const LISTED_CURRENCIES = ['UZS', 'USD'];
@@ -136,7 +136,7 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
           setValues(initialValues(preselectedEmployeeId));
           onOpenChange(false);
         },
-        onError: (error) => toast.error(`${t('salaryForm.failed')}${error instanceof Error ? error.message : ''}`),
+        onError: (error) => toast.error(`${t('salaryForm.failed')} ${error instanceof Error ? error.message : ''}`.trimEnd()),
       },
     );
   };

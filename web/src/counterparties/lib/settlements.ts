@@ -6,14 +6,14 @@ import { isShippedStatus } from '../../sales/api/statuses.ts';
 
 export type SettlementPeriod = 'all' | 'month' | 'quarter' | 'year' | 'lastmonth' | 'lastquarter' | 'lastyear';
 
-export const SETTLEMENT_PERIODS: readonly { value: SettlementPeriod; key: `settlements.period.${SettlementPeriod}` }[] = [
-  { value: 'all', key: 'settlements.period.all' },
-  { value: 'month', key: 'settlements.period.month' },
-  { value: 'quarter', key: 'settlements.period.quarter' },
-  { value: 'year', key: 'settlements.period.year' },
-  { value: 'lastmonth', key: 'settlements.period.lastmonth' },
-  { value: 'lastquarter', key: 'settlements.period.lastquarter' },
-  { value: 'lastyear', key: 'settlements.period.lastyear' },
+export const SETTLEMENT_PERIODS: readonly { value: SettlementPeriod; key: `settlements.period${Capitalize<SettlementPeriod>}` }[] = [
+  { value: 'all', key: 'settlements.periodAll' },
+  { value: 'month', key: 'settlements.periodMonth' },
+  { value: 'quarter', key: 'settlements.periodQuarter' },
+  { value: 'year', key: 'settlements.periodYear' },
+  { value: 'lastmonth', key: 'settlements.periodLastmonth' },
+  { value: 'lastquarter', key: 'settlements.periodLastquarter' },
+  { value: 'lastyear', key: 'settlements.periodLastyear' },
 ];
 
 export type PeriodBounds = { start: Date; end: Date } | null;

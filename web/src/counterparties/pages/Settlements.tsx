@@ -58,11 +58,11 @@ const rowDate = (text: string | null) => {
   return day ? format(day, 'dd.MM.yyyy') : '—';
 };
 
-const METHOD_KEYS: Record<PaymentMethod, 'settlements.method.cash' | 'settlements.method.card' | 'settlements.method.transfer' | 'settlements.method.bank'> = {
-  cash: 'settlements.method.cash',
-  card: 'settlements.method.card',
-  transfer: 'settlements.method.transfer',
-  bank: 'settlements.method.bank',
+const METHOD_KEYS: Record<PaymentMethod, 'settlements.methodCash' | 'settlements.methodCard' | 'settlements.methodTransfer' | 'settlements.methodBank'> = {
+  cash: 'settlements.methodCash',
+  card: 'settlements.methodCard',
+  transfer: 'settlements.methodTransfer',
+  bank: 'settlements.methodBank',
 };
 
 type RowProps = { row: SettlementRow; payLabel: string; onPay: (row: SettlementRow) => void };
@@ -203,7 +203,7 @@ export function Settlements() {
   const exportTable = (): ExportTable => {
     if (tab === 'employees') {
       return {
-        title: t('settlements.export.employees'),
+        title: t('settlements.exportEmployees'),
         headers: [t('settlements.employee'), t('settlements.position'), t('settlements.salary'), t('settlements.accrued'), t('settlements.paidOut'), t('settlements.balance')],
         rows: employees.settlements.map((row) => [
           row.full_name, row.position || '—',
@@ -214,7 +214,7 @@ export function Settlements() {
     }
     const rows = tab === 'receivables' ? receivables : payables;
     return {
-      title: tab === 'receivables' ? t('settlements.export.receivables') : t('settlements.export.payables'),
+      title: tab === 'receivables' ? t('settlements.exportReceivables') : t('settlements.exportPayables'),
       headers: [t('settlements.order'), tab === 'receivables' ? t('settlements.client') : t('settlements.supplier'), t('settlements.total'), t('settlements.paid'), t('settlements.debt')],
       rows: rows.map((row) => [row.orderNumber, row.party.name || '—', row.total, row.paid, row.remaining]),
     };
@@ -235,9 +235,9 @@ export function Settlements() {
   const owing = sumOf(payables, 'remaining');
   const { totals } = employees;
   const salaryHint = totals.totalBalance > 0
-    ? `${t('settlements.salaryOwed')}${totals.withDebt}${t('settlements.salaryPeople')}`
+    ? `${t('settlements.salaryOwed')} ${totals.withDebt} ${t('settlements.salaryPeople')}`
     : totals.totalBalance < 0
-      ? `${t('settlements.salaryOver')}${totals.withOverpayment}${t('settlements.salaryPeople')}`
+      ? `${t('settlements.salaryOver')} ${totals.withOverpayment} ${t('settlements.salaryPeople')}`
       : t('settlements.salaryNone');
 
   return (
@@ -268,8 +268,8 @@ export function Settlements() {
           }
         />
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-          <StatTile label={t('settlements.owedToUs')} value={`${formatNumber(owed)} ${currency}`} hint={`${receivables.length}${t('settlements.ordersHint')}`} tone={owed > 0 ? 'income' : 'muted'} />
-          <StatTile label={t('settlements.weOwe')} value={`${formatNumber(owing)} ${currency}`} hint={`${payables.length}${t('settlements.purchasesHint')}`} tone={owing > 0 ? 'expense' : 'muted'} />
+          <StatTile label={t('settlements.owedToUs')} value={`${formatNumber(owed)} ${currency}`} hint={`${receivables.length} ${t('settlements.ordersHint')}`} tone={owed > 0 ? 'income' : 'muted'} />
+          <StatTile label={t('settlements.weOwe')} value={`${formatNumber(owing)} ${currency}`} hint={`${payables.length} ${t('settlements.purchasesHint')}`} tone={owing > 0 ? 'expense' : 'muted'} />
           <StatTile
             label={t('settlements.salaryTile')}
             value={`${formatNumber(Math.abs(totals.totalBalance))} ${currency}`}
@@ -279,9 +279,9 @@ export function Settlements() {
         </div>
         <Tabs value={tab} onValueChange={(value) => setTab(value as Tab)}>
           <TabsList>
-            <TabsTrigger value="receivables">{t('settlements.tab.receivables')} ({receivables.length})</TabsTrigger>
-            <TabsTrigger value="payables">{t('settlements.tab.payables')} ({payables.length})</TabsTrigger>
-            <TabsTrigger value="employees">{t('settlements.tab.employees')} ({activeEmployees.length})</TabsTrigger>
+            <TabsTrigger value="receivables">{t('settlements.tabReceivables')} ({receivables.length})</TabsTrigger>
+            <TabsTrigger value="payables">{t('settlements.tabPayables')} ({payables.length})</TabsTrigger>
+            <TabsTrigger value="employees">{t('settlements.tabEmployees')} ({activeEmployees.length})</TabsTrigger>
           </TabsList>
           <TabsContent value="receivables">
             <Card><CardContent className="pt-4">
