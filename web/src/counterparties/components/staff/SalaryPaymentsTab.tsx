@@ -1,11 +1,12 @@
-// The salary payments, newest payment day first; a pending one offers its payout. Only the
-// rows near the screen are drawn.
+// The salary payments, newest payment day first, as a table or, on phones, as cards; a pending
+// one offers its payout. Only the rows near the screen are drawn.
 import { Banknote } from 'lucide-react';
 import { memo } from 'react';
 import { Badge } from '../../../controls/ui/badge.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
+import { useIsMobile } from '../../../controls/useIsMobile.ts';
 import { useWindowRows } from '../../../controls/useWindowRows.ts';
 import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
@@ -63,6 +64,56 @@ const PaymentRow = memo(function PaymentRow({ payment, index, onPay, measure }: 
   );
 });
 
+const CARD_ESTIMATE_PX = 118;
+
+const PaymentCard = memo(function PaymentCard({ payment, index, onPay, measure }: RowProps) {
+  const { t } = useLanguage();
+  const typeKey = TYPE_KEYS[payment.payment_type];
+  const status = payment.status in STATUS_KEYS ? payment.status : 'pending';
+  return (
+    <li ref={measure} data-index={index} className="pb-2">
+      <div className="flex flex-col gap-2 rounded-xl border bg-card p-3 text-card-foreground">
+        <div className="flex items-start justify-between gap-2">
+          <div className="min-w-0">
+            <div className="truncate font-medium">{payment.employee?.full_name ?? '—'}</div>
+            <div className="flex items-center gap-1.5 text-xs text-muted-foreground">
+              <span className="truncate">
+                {typeKey ? t(typeKey) : payment.payment_type} · {dayText(payment.period_start, 'd MMM')} — {dayText(payment.period_end, 'd MMM')}
+              </span>
+              {payment.is_accrual && <Badge variant="outline" className="px-1.5 text-[10px]">{t('emp.auto')}</Badge>}
+            </div>
+          </div>
+          <Badge className={cn(toneClass(salaryStatusBadge(status).tone))}>{t(STATUS_KEYS[status]!)}</Badge>
+        </div>
+        <div className="flex items-center justify-between gap-2">
+          <div>
+            <div className="font-semibold tabular-nums">{amountText(payment.amount, payment.currency)}</div>
+            <div className="text-xs text-muted-foreground">{dayText(payment.payment_date, 'd MMM yyyy')}</div>
+          </div>
+          {payment.status === 'pending' && (
+            <WriteLock>
+              <Button size="sm" onClick={() => onPay(payment)} aria-label={`${t('emp.pay')}: ${payment.employee?.full_name ?? ''}`}>
+                {t('emp.pay')}
+              </Button>
+            </WriteLock>
+          )}
+        </div>
+      </div>
+    </li>
+  );
+});
+
+function PaymentCards({ payments, onPay }: Pick<SalaryPaymentsTabProps, 'payments' | 'onPay'>) {
+  const { listRef, items, before, after, measure } = useWindowRows<HTMLUListElement>(payments.length, CARD_ESTIMATE_PX);
+  return (
+    <ul ref={listRef} className="flex flex-col" style={{ paddingTop: before, paddingBottom: after }}>
+      {items.map(({ index }) => (
+        <PaymentCard key={payments[index]!.id} payment={payments[index]!} index={index} onPay={onPay} measure={measure} />
+      ))}
+    </ul>
+  );
+}
+
 export type SalaryPaymentsTabProps = {
   payments: readonly SalaryPaymentWithEmployee[];
   loading: boolean;
@@ -72,7 +123,7 @@ export type SalaryPaymentsTabProps = {
 
 export function SalaryPaymentsTab({ payments, loading, failed, onPay }: SalaryPaymentsTabProps) {
   const { t } = useLanguage();
-  const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(payments.length, ROW_ESTIMATE_PX);
+  const compact = useIsMobile();
   if (loading) {
     return (
       <div className="flex justify-center py-12">
@@ -88,6 +139,12 @@ export function SalaryPaymentsTab({ payments, loading, failed, onPay }: SalaryPa
       </div>
     );
   }
+  return compact ? <PaymentCards payments={payments} onPay={onPay} /> : <PaymentTable payments={payments} onPay={onPay} />;
+}
+
+function PaymentTable({ payments, onPay }: Pick<SalaryPaymentsTabProps, 'payments' | 'onPay'>) {
+  const { t } = useLanguage();
+  const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(payments.length, ROW_ESTIMATE_PX);
   return (
     <div className="overflow-x-auto rounded-xl border bg-card">
       <table className="w-full min-w-[820px] table-fixed text-sm" aria-rowcount={payments.length + 1}>
