@@ -22,6 +22,10 @@ export type OrderKind = 'sale' | 'purchase';
 export type UserRole = 'admin' | 'financial_director' | 'accountant' | 'manager' | 'seller' | 'viewer';
 export type ProductionOrderPriority = 'low' | 'normal' | 'high' | 'urgent';
 export type ProductionOrderStatus = 'draft' | 'planned' | 'in_progress' | 'completed' | 'cancelled';
+export type LeaveType = 'vacation' | 'sick' | 'unpaid' | 'maternity' | 'business_trip' | 'day_off';
+export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled';
+export type EmployeeDocumentType = 'contract' | 'order' | 'application' | 'certificate' | 'id_copy' | 'other';
+export type TimesheetStatus = 'present' | 'absent' | 'late' | 'half_day' | 'remote' | 'leave';
 
 /** A record's extra fields, keyed by field key. */
 type CustomFields = Record<string, unknown>;
@@ -33,6 +37,9 @@ export type ColumnValues = {
   wallets: { wallet_type: WalletType | null };
   employees: { salary_currency: SalaryCurrency; status: EmployeeStatus; custom_fields: CustomFields };
   salary_payments: { payment_type: SalaryPaymentType; status: SalaryPaymentStatus };
+  employee_leaves: { leave_type: LeaveType; status: LeaveStatus };
+  employee_documents: { document_type: EmployeeDocumentType };
+  employee_timesheets: { status: TimesheetStatus };
   advances: { advance_type: AdvanceType; counterparty_type: CounterpartyKind; status: AdvanceStatus };
   cash_orders: { order_type: CashOrderType; status: CashOrderStatus };
   clients: { custom_fields: CustomFields };

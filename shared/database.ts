@@ -736,6 +736,129 @@ export type Database = {
         created_at?: string;
       };
     };
+    employee_documents: {
+      Row: {
+        id: string;
+        company_id: string;
+        employee_id: string;
+        document_type: string;
+        name: string;
+        issue_date: string | null;
+        expiry_date: string | null;
+        file_url: string | null;
+        file_name: string | null;
+        file_size: number | null;
+        notes: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        employee_id: string;
+        document_type: string;
+        name: string;
+        issue_date?: string | null;
+        expiry_date?: string | null;
+        file_url?: string | null;
+        file_name?: string | null;
+        file_size?: number | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        employee_id?: string;
+        document_type?: string;
+        name?: string;
+        issue_date?: string | null;
+        expiry_date?: string | null;
+        file_url?: string | null;
+        file_name?: string | null;
+        file_size?: number | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+    };
+    employee_leaves: {
+      Row: {
+        id: string;
+        company_id: string;
+        employee_id: string;
+        leave_type: string;
+        start_date: string;
+        end_date: string;
+        days_count: number;
+        notes: string | null;
+        status: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        employee_id: string;
+        leave_type: string;
+        start_date: string;
+        end_date: string;
+        days_count: number;
+        notes?: string | null;
+        status?: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        employee_id?: string;
+        leave_type?: string;
+        start_date?: string;
+        end_date?: string;
+        days_count?: number;
+        notes?: string | null;
+        status?: string;
+        created_at?: string;
+      };
+    };
+    employee_timesheets: {
+      Row: {
+        id: string;
+        company_id: string;
+        employee_id: string;
+        work_date: string;
+        hours_worked: number | string;
+        overtime_hours: number | string;
+        status: string;
+        check_in: string | null;
+        check_out: string | null;
+        notes: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        employee_id: string;
+        work_date: string;
+        hours_worked?: number | string;
+        overtime_hours?: number | string;
+        status?: string;
+        check_in?: string | null;
+        check_out?: string | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        employee_id?: string;
+        work_date?: string;
+        hours_worked?: number | string;
+        overtime_hours?: number | string;
+        status?: string;
+        check_in?: string | null;
+        check_out?: string | null;
+        notes?: string | null;
+        created_at?: string;
+      };
+    };
     employees: {
       Row: {
         id: string;
@@ -2415,6 +2538,7 @@ export type Database = {
     };
   };
   Functions: {
+    accrue_salaries: { Args: Record<string, never>; Returns: Json | null };
     add_stocktake_items: { Args: { p_stocktake_id: string | null; p_items: Json | null }; Returns: number | null };
     adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
@@ -2440,7 +2564,7 @@ export type Database = {
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };
-    pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null }; Returns: Json | null };
+    pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null; p_payment_date?: string | null }; Returns: Json | null };
     post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
     post_opening_balance: { Args: { p_company_id: string | null; p_date: string | null }; Returns: string | null };

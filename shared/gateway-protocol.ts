@@ -159,7 +159,13 @@ export type UpdateUserRequest = {
 //                                            overwrite), cache-control; answers { path }.
 // DELETE /storage/v1/object/:bucket          JSON { prefixes: [path, …] }; answers the removed list.
 // GET    /storage/v1/object/public/:bucket/:path   the stored file (public buckets only).
+// POST   /storage/v1/object/sign/:bucket/:path     JSON { expiresIn } (seconds, at most 300): a link
+//                                            to an object of a private bucket, for a caller the
+//                                            bucket lets read it; answers { signedURL }.
+// GET    /storage/v1/object/sign/:bucket/:path?token=…  the file, as an attachment, while the link lives.
 
 export type StorageUploadResponse = { path: string; fullPath: string };
+/** A signed link, relative to /storage/v1. */
+export type StorageSignedUrlResponse = { signedURL: string };
 /** One element of the answer of a removal. */
 export type StorageRemovedObject = { name: string; bucket: string };

@@ -1,6 +1,11 @@
--- The payout of a pending payment from a wallet, dated today (UTC): posted once, whatever
--- arrives at the same moment (the second payout finds the payment paid).
-create or replace function api.pay_salary_payment(p_salary_payment_id uuid, p_wallet_id uuid) returns jsonb
+-- The payout of a pending payment from a wallet, dated the day given (the payer's local day),
+-- else today (UTC). Posted once, whatever arrives at the same moment: the payment is locked,
+-- and the second payout finds it paid. The entry and the status change are one step. A
+-- payment in another currency than the base is booked at the national bank's rate of the
+-- payout's day, the wallet's line keeping the wallet's own amount; the wallet must hold the
+-- payment's currency.
+create or replace function api.pay_salary_payment(p_salary_payment_id uuid, p_wallet_id uuid, p_payment_date text default null)
+returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
@@ -8,7 +13,7 @@ declare
   v_row public.salary_payments;
   v_name text;
   v_wallet_code text;
-  v_today date := app.today_utc();
+  v_date date;
   v_entry uuid;
 begin
   v_row := app.lock_document(null::public.salary_payments, p_salary_payment_id, 'Начисление не найдено');
@@ -22,17 +27,17 @@ begin
   if p_wallet_id is null then
     raise exception 'Выберите кошелёк' using errcode = '22023';
   end if;
+  v_date := coalesce(app.document_date(p_payment_date, 'Дата выплаты'), app.today_utc());
   v_wallet_code := app.wallet_account(v_company, p_wallet_id, v_row.currency);
   select coalesce(nullif(btrim(e.full_name), ''), 'Сотрудник') into v_name
     from public.employees e where e.company_id = v_company and e.id = v_row.employee_id;
-  v_entry := app.post_pair(v_company, v_today, 'Выплата зарплаты: ' || coalesce(v_name, 'Сотрудник'), '2100', v_wallet_code,
-                           v_row.amount, 'salary_payment', v_row.id, v_row.currency,
-                           case when v_row.currency <> 'UZS' then v_row.amount end);
-  update public.salary_payments set status = 'paid', wallet_id = p_wallet_id, payment_date = v_today
+  v_entry := app.post_pair(v_company, v_date, 'Выплата зарплаты: ' || coalesce(v_name, 'Сотрудник'), '2100', v_wallet_code,
+                           v_row.amount, 'salary_payment', v_row.id, v_row.currency, v_row.amount);
+  update public.salary_payments set status = 'paid', wallet_id = p_wallet_id, payment_date = v_date
    where company_id = v_company and id = v_row.id;
   return jsonb_build_object('salaryPaymentId', v_row.id, 'journalEntryId', v_entry);
 end
 $$;
 
-revoke all on function api.pay_salary_payment(uuid, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.pay_salary_payment(uuid, uuid) to pelnox_user, pelnox_service;
+revoke all on function api.pay_salary_payment(uuid, uuid, text) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.pay_salary_payment(uuid, uuid, text) to pelnox_user, pelnox_service;

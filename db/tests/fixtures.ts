@@ -21,6 +21,8 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   tg_accounts: { label: 'Рабочий' },
   tg_outbox: { kind: 'first' },
   salary_payments: { currency: 'UZS' },
+  employee_leaves: { leave_type: 'vacation' },
+  employee_documents: { document_type: 'contract' },
   inventory_movements: { movement_type: 'in' },
   order_payments: { order_type: 'sale', currency: 'UZS' },
   advances: { advance_type: 'received', counterparty_type: 'client', currency: 'UZS' },

@@ -32,13 +32,13 @@ function invitedCompany(caller: Caller, metadata: Record<string, unknown>): stri
   return invited.toLowerCase();
 }
 
-function tooManyTeamAccounts(retryAfterSeconds: number): HttpError {
+export function tooManyTeamAccounts(retryAfterSeconds: number): HttpError {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
   return new HttpError(429, `Слишком много новых пользователей за час. Повторите через ${minutes} мин.`, 'over_request_rate_limit');
 }
 
 /** Accounts added to a company and still in it (a removed member's account leaves it). */
-async function checkTeamTotal(tx: Queryable, companyId: string, total: number): Promise<void> {
+export async function checkTeamTotal(tx: Queryable, companyId: string, total: number): Promise<void> {
   const { rows } = await tx.query<{ n: number }>('select count(*)::int as n from auth.users where invited_company_id = $1', [companyId]);
   if ((rows[0]?.n ?? 0) >= total) {
     throw new HttpError(429, `В компании уже ${total} добавленных пользователей: это предел. Удалите ненужных или обратитесь в поддержку`, 'over_request_rate_limit');

@@ -1,8 +1,10 @@
 import { aiBatchCategorize } from './ai-batch-categorize.ts';
 import { aiCategorize } from './ai-categorize.ts';
 import { aiController } from './ai-controller.ts';
+import { createTeamUser } from './create-team-user.ts';
 import { landingTrack } from './landing-track.ts';
 import { postSalesOrderFunction, replaceSalesOrderFunction, reverseSalesOrderFunction } from './sales-orders.ts';
+import { processSalaryAccrual } from './process-salary-accrual.ts';
 import { telegramAuth } from './telegram-auth.ts';
 import type { EdgeFunction } from './types.ts';
 
@@ -14,9 +16,11 @@ export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
   'ai-batch-categorize': aiBatchCategorize,
   'ai-categorize': aiCategorize,
   'ai-controller': aiController,
+  'create-team-user': createTeamUser,
   'landing-track': landingTrack,
   'post-sales-order': postSalesOrderFunction,
   'replace-sales-order': replaceSalesOrderFunction,
   'reverse-sales-order': reverseSalesOrderFunction,
+  'process-salary-accrual': processSalaryAccrual,
   'telegram-auth': telegramAuth,
 };

@@ -84,6 +84,7 @@ function contextFor(request: FunctionRequest, caller: Caller, deps: GatewayDeps,
     caller,
     runAsCaller: (work) => withCaller(deps.db, caller, work),
     runAsService: (work) => asService(deps.db, caller.userId, work),
+    runAsGateway: (work) => deps.db.transaction(work),
     settings: deps.settings,
     signal,
   };

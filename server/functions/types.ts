@@ -23,6 +23,11 @@ export type EdgeContext = {
    * so every statement must be scoped to the company the function acts for.
    */
   runAsService<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One transaction as the gateway itself, as the sign-in service runs: it alone writes the
+   * account tables. For account work only; every statement is scoped by the function.
+   */
+  runAsGateway<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   settings: Settings;
   /** Fires when the client goes away; long work (upstream calls, streams) should stop then. */
   signal: AbortSignal;

@@ -129,6 +129,27 @@ export async function explainRefusal(deps: GatewayDeps, request: FastifyRequest,
     if (table && role !== null && role !== 'viewer') return refusal(error, `Нет доступа: эти данные таблицы «${table}» изменяет только сервер`);
     return refusal(error, roleRefusal(role).message);
   }
+  const explained = await constraintComment(deps, error);
+  if (explained) return refusal(error, explained);
   const message = inputMessage(error, request.body);
   return message === null ? null : refusal(error, message);
+}
+
+/** A failed check's own message: the comment the schema gives its constraint, or null. */
+async function constraintComment(deps: GatewayDeps, error: DatabaseError): Promise<string | null> {
+  const match = FAILED_CHECK.exec(error.message);
+  if (!match) return null;
+  try {
+    const { rows } = await deps.db.transaction((tx) =>
+      tx.query<{ text: string | null }>(
+        `select obj_description(k.oid, 'pg_constraint') as text
+           from pg_constraint k join pg_class t on t.oid = k.conrelid join pg_namespace n on n.oid = t.relnamespace
+          where n.nspname = 'public' and t.relname = $1 and k.conname = $2`,
+        [match[1], match[2]],
+      ),
+    );
+    return rows[0]?.text || null;
+  } catch {
+    return null;
+  }
 }

@@ -1,5 +1,6 @@
 import type { Catalog, Table } from './catalog.ts';
 import { whereSql } from './filters.ts';
+import { isMasked, maskedSource, tableRelation } from './masks.ts';
 import { badRequest, IDENTIFIER, unknownColumn, unknownTable } from './problems.ts';
 import { findColumn, orderSql, projectionSql, quoteName } from './projection.ts';
 import type { CheckedRequest, Row } from './request.ts';
@@ -46,7 +47,7 @@ function projection(catalog: Catalog, table: Table, request: CheckedRequest): st
 function selectStatement(catalog: Catalog, table: Table, request: CheckedRequest): Statement {
   const params = new Params();
   const where = whereSql(request.conditions, table, 't0', params);
-  const from = `from public.${quoteName(table.name)} t0${where ? ` where ${where}` : ''}`;
+  const from = `from ${maskedSource(table, tableRelation(table))} t0${where ? ` where ${where}` : ''}`;
   const countSql = request.count ? `(select count(*)::int ${from})` : 'null::int';
   if (request.head) {
     // Still check the names of a head read, though no rows are read.
@@ -97,11 +98,14 @@ function conflictColumns(table: Table, onConflict: string | null): string[] {
   }
   const names = onConflict.split(',').map((name) => name.trim());
   for (const name of names) if (!IDENTIFIER.test(name) || !table.columns.has(name)) throw unknownColumn(table.name, name);
-  const wanted = [...new Set(names)].sort().join(',');
-  if (!table.uniqueKeys.some((key) => [...key].sort().join(',') === wanted)) {
-    throw badRequest(`«onConflict» должен совпадать с первичным ключом или уникальным ограничением таблицы «${table.name}»`);
-  }
-  return names;
+  const keyOf = (columns: readonly string[]) => [...new Set(columns)].sort().join(',');
+  const matches = (columns: readonly string[]) => table.uniqueKeys.some((key) => keyOf(key) === keyOf(columns));
+  if (matches(names)) return names;
+  // A tenant table's keys hold the company: a target named without it means the key inside
+  // the caller's company, so another company's row never meets the caller's.
+  const withCompany = ['company_id', ...names];
+  if (!names.includes('company_id') && table.columns.has('company_id') && matches(withCompany)) return withCompany;
+  throw badRequest(`«onConflict» должен совпадать с первичным ключом или уникальным ограничением таблицы «${table.name}»`);
 }
 
 // The database cannot update one row twice in one statement; say so plainly instead.
@@ -128,9 +132,12 @@ function upsertSql(table: Table, request: CheckedRequest, params: Params): strin
 }
 
 function requiredWhere(table: Table, request: CheckedRequest, params: Params): string {
-  const where = whereSql(request.conditions, table, 't0', params);
+  const where = whereSql(request.conditions, table, isMasked(table) ? 'm' : 't0', params);
   if (!where) throw badRequest('Изменение без условия запрещено', 'PGRST106');
-  return where;
+  if (!isMasked(table) || !table.primaryKey) return where;
+  // The rows to change are chosen among the masked rows, as a read would see them.
+  const key = table.primaryKey.map(quoteName);
+  return `(${key.map((name) => `t0.${name}`).join(', ')}) in (select ${key.map((name) => `m.${name}`).join(', ')} from ${maskedSource(table, tableRelation(table))} m where ${where})`;
 }
 
 function updateSql(table: Table, request: CheckedRequest, params: Params): string {
@@ -178,7 +185,7 @@ function writeStatement(catalog: Catalog, table: Table, request: CheckedRequest)
   const sql =
     `with written as (${write} returning *) ` +
     `select ${aggregate(request.single)} as data, count(*)::int as n, count(*)::int as count ` +
-    `from (select ${columns} from written t0${order}) r`;
+    `from (select ${columns} from ${maskedSource(table, 'written')} t0${order}) r`;
   return { kind: 'json', sql, params: params.values, single: request.single, count: request.count };
 }
 

@@ -1,5 +1,6 @@
 import type { OrderTerm } from '../../shared/gateway-protocol.ts';
 import type { Catalog, Column, ForeignKey, Table } from './catalog.ts';
+import { maskedSource, tableRelation } from './masks.ts';
 import { badRequest, shown, unknownColumn } from './problems.ts';
 import { parseSelect, type SelectItem } from './select.ts';
 
@@ -86,7 +87,7 @@ class ProjectionBuilder {
     const join = pairs
       .map(([own, ref]) => (toOne ? `${alias}.${quoteName(ref)} = ${parentAlias}.${quoteName(own)}` : `${alias}.${quoteName(own)} = ${parentAlias}.${quoteName(ref)}`))
       .join(' and ');
-    const from = `from public.${quoteName(child.name)} ${alias} where ${join}`;
+    const from = `from ${maskedSource(child, tableRelation(child))} ${alias} where ${join}`;
     if (item.count) {
       const counted = `json_build_object('count', count(*))`;
       return `(select ${toOne ? counted : `json_build_array(${counted})`} ${from})`;

@@ -104,9 +104,25 @@ describe('upsert', () => {
   });
 
   it('refuses a conflict target that is no unique key', async () => {
-    const { status, body } = await upsert({ code: 'up-3', name: 'x' }, { onConflict: 'code' });
+    const { status, body } = await upsert({ code: 'up-3', name: 'x' }, { onConflict: 'name' });
     expect(status).toBe(400);
     expect(body.message).toMatch(/onConflict/);
+  });
+
+  it('reads a target named without the company as the key inside the caller company, so two companies never meet', async () => {
+    const mine = (name: string) => upsert({ code: 'up-5', name }, { onConflict: 'code' });
+    const theirs = await query(
+      { table: 'fx_items', action: 'upsert', values: { company_id: fx.companyB, code: 'up-5', name: 'Чужой' }, onConflict: 'code', columns: 'name' },
+      fx.userB,
+    );
+    expect(theirs.status).toBe(200);
+    expect((await mine('Мой')).status).toBe(200);
+    expect((await mine('Мой 2')).body.data).toEqual([{ name: 'Мой 2', price: null }]);
+    const rows = await gateway.sql<{ company_id: string; name: string }>('select company_id, name from public.fx_items where code = $1 order by name', ['up-5']);
+    expect(rows).toEqual([
+      { company_id: fx.companyA, name: 'Мой 2' },
+      { company_id: fx.companyB, name: 'Чужой' },
+    ]);
   });
 });
 

@@ -1,4 +1,12 @@
 // The storage buckets and who may write where. A bucket that is not listed here does not exist.
+import type { Queryable } from '../db/database.ts';
+import {
+  EMPLOYEE_DOCUMENT_MAX_BYTES,
+  EMPLOYEE_DOCUMENT_TYPES_BY_EXTENSION,
+  EMPLOYEE_DOCUMENTS_BUCKET,
+  employeeDocumentType,
+  parseEmployeeDocumentPath,
+} from '../../shared/employeeDocumentFiles.ts';
 
 /** The writer of an object, as the gateway knows it after checking the session. */
 export type StorageWriter = {
@@ -21,6 +29,15 @@ export type BucketConfig = {
   matchesContent?(bytes: Buffer, contentType: string): boolean;
   /** Files stay once written: removal is refused. */
   keepsFiles?: boolean;
+  /** Files go only with the rows that name them (a trigger of the table removes them): removal through storage is refused. */
+  removedWithRows?: boolean;
+  /** A last check of a write that passed `canWrite`, run as the writer inside its transaction. */
+  confirmWrite?(tx: Queryable, who: StorageWriter, path: string): Promise<boolean>;
+  /**
+   * Private buckets: whether the caller may read the object, run as the caller (so row
+   * security decides), and the name it is downloaded under; null refuses.
+   */
+  readableBy?(tx: Queryable, who: StorageWriter, path: string): Promise<{ downloadName?: string } | null>;
 };
 
 // Picture types a browser may show inline; anything else is only ever offered as a download.
@@ -64,6 +81,60 @@ export function sniffImageType(bytes: Buffer): string | null {
   return null;
 }
 
+/** The first bytes of each kind of file a personnel document may be. */
+function sniffDocumentType(bytes: Buffer, contentType: string): boolean {
+  const starts = (magic: number[]) => bytes.length >= magic.length && magic.every((byte, index) => bytes[index] === byte);
+  switch (contentType) {
+    case 'application/pdf':
+      return bytes.toString('latin1', 0, 5) === '%PDF-';
+    case 'application/rtf':
+      return bytes.toString('latin1', 0, 5) === '{\\rtf';
+    case 'application/msword':
+    case 'application/vnd.ms-excel':
+    case 'application/vnd.ms-powerpoint':
+      return starts([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+    case 'image/png':
+    case 'image/jpeg':
+    case 'image/webp':
+      return sniffImageType(bytes) === contentType;
+    default:
+      // The newer office formats are zip archives.
+      return starts([0x50, 0x4b, 0x03, 0x04]);
+  }
+}
+
+const employeeDocuments: BucketConfig = {
+  public: false,
+  maxBytes: EMPLOYEE_DOCUMENT_MAX_BYTES,
+  contentTypes: [...new Set(Object.values(EMPLOYEE_DOCUMENT_TYPES_BY_EXTENSION))],
+  // Only a generated name under the writer's own company folder and an employee's folder.
+  canWrite: (who, path) => who.companyId !== null && parseEmployeeDocumentPath(path)?.companyId === who.companyId,
+  matchesType: (path, contentType) => employeeDocumentType(path) === contentType,
+  matchesContent: sniffDocumentType,
+  removedWithRows: true,
+  // The employee is one of the writer's company, and the writer may change its data.
+  async confirmWrite(tx, who, path) {
+    const employeeId = parseEmployeeDocumentPath(path)?.employeeId;
+    if (!employeeId) return false;
+    const { rows } = await tx.query<{ ok: boolean }>(
+      `select app.can_write($1::uuid)
+              and exists (select 1 from public.employees where company_id = $1::uuid and id = $2::uuid) as ok`,
+      [who.companyId, employeeId],
+    );
+    return rows[0]?.ok === true;
+  },
+  // A file opens only for someone who reads the document that names it.
+  async readableBy(tx, who, path) {
+    if (!who.companyId || parseEmployeeDocumentPath(path)?.companyId !== who.companyId) return null;
+    const { rows } = await tx.query<{ file_name: string | null }>(
+      'select file_name from public.employee_documents where company_id = app.current_company_id() and file_url = $1 limit 1',
+      [path],
+    );
+    if (rows.length === 0) return null;
+    return rows[0]!.file_name ? { downloadName: rows[0]!.file_name } : {};
+  },
+};
+
 export const BUCKETS: Readonly<Record<string, BucketConfig>> = {
   avatars: {
     public: true,
@@ -82,6 +153,8 @@ export const BUCKETS: Readonly<Record<string, BucketConfig>> = {
     matchesContent: (bytes, contentType) => sniffImageType(bytes) === contentType,
     keepsFiles: true,
   },
+  // Personnel documents: private, read only through short signed links.
+  [EMPLOYEE_DOCUMENTS_BUCKET]: employeeDocuments,
 };
 
 export function bucketConfig(name: string): BucketConfig | null {

@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { StorageRemovedObject, StorageUploadResponse } from '../../shared/gateway-protocol.ts';
+import type { StorageRemovedObject, StorageSignedUrlResponse, StorageUploadResponse } from '../../shared/gateway-protocol.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.ts';
 import { requireUser, withCaller, type Caller } from '../http/caller.ts';
@@ -7,6 +7,8 @@ import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
 import { bucketConfig, INLINE_IMAGE_TYPES, type BucketConfig, type StorageWriter } from './buckets.ts';
 import { isValidObjectPath, ObjectFiles } from './files.ts';
+import { attachmentHeader, MAX_LINK_SECONDS, readObjectLink, signObjectLink } from './links.ts';
+import { sweepRemovedObjects } from './sweep.ts';
 
 type ObjectParams = { bucket: string; '*': string };
 type ObjectRequest = FastifyRequest<{ Params: ObjectParams }>;
@@ -25,6 +27,8 @@ type UploadPlan = {
 const DEFAULT_CACHE_SECONDS = 3600;
 const MAX_CACHE_SECONDS = 365 * 24 * 3600;
 const CONTROL_BODY_LIMIT = 64 * 1024;
+// How often the files of removed rows are taken off the disk.
+const SWEEP_INTERVAL_MS = 60_000;
 const MAX_REMOVE_PATHS = 1000;
 // A stored file is data, never a page of this origin: no scripts, no plugins, no frames.
 const OBJECT_CSP = "default-src 'none'; sandbox";
@@ -88,7 +92,9 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
   // the bucket being written (the JSON of a removal is small).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (request, payload, done) => {
-    const bucket = request.method === 'POST' ? bucketConfig((request.params as ObjectParams).bucket) : null;
+    // Only an upload carries a file; a link request is small like a removal.
+    const isUpload = request.method === 'POST' && request.routeOptions.url?.endsWith('/object/:bucket/*') === true;
+    const bucket = isUpload ? bucketConfig((request.params as ObjectParams).bucket) : null;
     if (bucket) readBody(payload, bucket.maxBytes, done, tooLarge);
     else readBody(payload, CONTROL_BODY_LIMIT, done, () => new HttpError(413, 'Слишком большой запрос', 'PGRST413'));
   });
@@ -104,7 +110,9 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
     if (!bucket.contentTypes.includes(contentType) || !bucket.matchesType(path, contentType)) throw badType();
     if (Number(request.headers['content-length'] ?? 0) > bucket.maxBytes) throw tooLarge();
     const who = await writerOf(deps.db, caller);
-    if (!bucket.canWrite(who, path)) throw new HttpError(403, 'Нет прав на запись этого файла', '42501');
+    const refused = () => new HttpError(403, 'Нет прав на запись этого файла', '42501');
+    if (!bucket.canWrite(who, path)) throw refused();
+    if (bucket.confirmWrite && !(await withCaller(deps.db, caller, (tx) => bucket.confirmWrite!(tx, who, path)))) throw refused();
     plans.set(request, {
       bucketName,
       bucket,
@@ -154,6 +162,7 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
     const bucket = bucketConfig(bucketName);
     if (!bucket) throw notFound();
     if (bucket.keepsFiles) throw new HttpError(403, 'Файлы этого хранилища не удаляются', '42501');
+    if (bucket.removedWithRows) throw new HttpError(403, 'Файл удаляется вместе с документом', '42501');
     const paths = removalPaths(request.body);
     const who = await writerOf(deps.db, caller);
     const writable = paths.filter((path) => bucket.canWrite(who, path));
@@ -202,9 +211,87 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
     return reply.header('content-length', size).send(handle.createReadStream());
   }
 
+  // A link to an object of a private bucket, for a caller the bucket lets read it; the same
+  // refusal whether the object is missing, of another company or not the caller's to read.
+  async function sign(request: ObjectRequest): Promise<StorageSignedUrlResponse> {
+    const caller = await requireUser(request, deps.settings.jwtSecret);
+    const { bucket: bucketName, '*': path } = request.params;
+    const bucket = bucketConfig(bucketName);
+    if (!bucket || bucket.public || !bucket.readableBy || !isValidObjectPath(path)) throw notFound();
+    const seconds = linkSeconds(request.body);
+    const who = await writerOf(deps.db, caller);
+    const granted = await withCaller(deps.db, caller, (tx) => bucket.readableBy!(tx, who, path));
+    if (!granted || !(await objectMeta(bucketName, path, who.companyId))) throw notFound();
+    const token = signObjectLink(deps.settings.jwtSecret, bucketName, path, Math.floor(Date.now() / 1000) + seconds, granted.downloadName);
+    return { signedURL: `/object/sign/${encodeURIComponent(bucketName)}/${path}?token=${token}` };
+  }
+
+  async function objectMeta(bucketName: string, path: string, companyId?: string | null) {
+    const { rows } = await deps.db.transaction((tx) =>
+      tx.query<{ content_type: string; company_id: string | null }>(
+        'select content_type, company_id from app.storage_objects where bucket = $1 and path = $2',
+        [bucketName, path],
+      ),
+    );
+    const meta = rows[0];
+    if (!meta || (companyId !== undefined && meta.company_id !== companyId)) return null;
+    return meta;
+  }
+
+  async function serveSigned(request: FastifyRequest<{ Params: ObjectParams; Querystring: { token?: string } }>, reply: FastifyReply) {
+    const { bucket: bucketName, '*': path } = request.params;
+    const bucket = bucketConfig(bucketName);
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    if (!bucket || bucket.public || !isValidObjectPath(path)) throw notFound();
+    const claims = readObjectLink(deps.settings.jwtSecret, bucketName, path, token, Date.now() / 1000);
+    if (!claims) throw new HttpError(403, 'Ссылка на файл недействительна или устарела', 'PGRST403');
+    const meta = await objectMeta(bucketName, path);
+    if (!meta) throw notFound();
+    const handle = await files.openObject(bucketName, path);
+    if (!handle) throw notFound();
+    const { size } = await handle.stat().catch(async (error: unknown) => {
+      await handle.close();
+      throw error;
+    });
+    return reply
+      .header('content-type', meta.content_type)
+      .header('content-disposition', attachmentHeader(claims.name))
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', OBJECT_CSP)
+      .header('cache-control', 'private, no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('content-length', size)
+      .send(handle.createReadStream());
+  }
+
+  // The files of rows removed in the database (queued by their tables' triggers) leave the disk.
+  const sweep = () =>
+    sweepRemovedObjects(deps.db, files).catch((error: unknown) => app.log.error({ err: error }, 'storage sweep failed'));
+  const timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onReady', async () => void (await sweep()));
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  app.post('/object/sign/:bucket/*', sign);
+  app.get('/object/sign/:bucket/*', serveSigned);
   app.post('/object/:bucket/*', { onRequest: planUpload }, upload);
   app.delete('/object/:bucket', remove);
   app.get('/object/public/:bucket/*', serve);
+}
+
+/** The lifetime a link is asked for (`{ expiresIn }` in seconds), at most five minutes. */
+function linkSeconds(body: unknown): number {
+  let parsed: unknown = null;
+  try {
+    parsed = Buffer.isBuffer(body) && body.length > 0 ? JSON.parse(body.toString('utf8')) : {};
+  } catch {
+    parsed = null;
+  }
+  const asked = (parsed as { expiresIn?: unknown } | null)?.expiresIn;
+  if (parsed === null || (asked !== undefined && (typeof asked !== 'number' || !Number.isInteger(asked) || asked < 1))) {
+    throw new HttpError(400, 'Укажите срок действия ссылки в секундах', 'PGRST400');
+  }
+  return Math.min(typeof asked === 'number' ? asked : MAX_LINK_SECONDS, MAX_LINK_SECONDS);
 }
 
 /** The object paths named by a removal body `{ prefixes: [...] }`; any malformed one refuses all. */

@@ -17,3 +17,13 @@ export const GATEWAY_BASE_URL: string = (
 
 /** The public anonymous key sent with every call. */
 export const PUBLIC_ANON_KEY: string = import.meta.env.VITE_PUBLIC_ANON_KEY || hostPageSetting('pelnox-anon-key');
+
+function canonicalAddress(): string {
+  if (typeof document === 'undefined') return '';
+  const href = document.querySelector<HTMLLinkElement>('link[rel="canonical"]')?.getAttribute('href') ?? '';
+  // A build served without the gateway keeps the placeholder the gateway would fill in.
+  return /^https?:\/\//i.test(href) ? new URL(href).origin : '';
+}
+
+/** The application's public address (VITE_PUBLIC_URL, else the host page's canonical address, else this origin). */
+export const APP_PUBLIC_URL: string = (import.meta.env.VITE_PUBLIC_URL || canonicalAddress() || origin()).replace(/\/+$/, '');

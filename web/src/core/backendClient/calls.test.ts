@@ -110,6 +110,13 @@ describe('edge functions', () => {
     expect(data).toEqual({ advice: 'ok' });
   });
 
+  it("gives a refusal answered as {error} that text as the error's message", async () => {
+    const { client } = clientOn(() => ({ status: 409, json: { error: 'У сотрудника уже есть аккаунт' } }));
+    const { data, error } = await client.functions.invoke('create-team-user', { body: {} });
+    expect(data).toBeNull();
+    expect(error).toMatchObject({ message: 'У сотрудника уже есть аккаунт', code: 'HTTP_409', status: 409 });
+  });
+
   it('answers a text answer as text', async () => {
     const { client } = clientOn(() => ({ text: 'data: hi\n\n', contentType: 'text/event-stream' }));
     expect((await client.functions.invoke('ai-chat')).data).toBe('data: hi\n\n');

@@ -45,6 +45,10 @@ export function errorFromAnswer(status: number, body: unknown): BackendError {
       status,
     );
   }
+  // An edge function's refusal is its {error} text.
+  if (isRecord(body) && typeof body.error === 'string' && body.error !== '') {
+    return new BackendError({ message: body.error, code: `HTTP_${status}` }, status);
+  }
   return new BackendError({ message: `Сервер ответил ошибкой ${status}`, code: `HTTP_${status}` }, status);
 }
 

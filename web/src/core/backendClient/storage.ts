@@ -1,5 +1,6 @@
-import type { StorageUploadResponse } from '../../../../shared/gateway-protocol.ts';
+import type { StorageSignedUrlResponse, StorageUploadResponse } from '../../../../shared/gateway-protocol.ts';
 import type { CallResult } from './calls.ts';
+import { BackendError } from './errors.ts';
 import { encodePath, type Send } from './transport.ts';
 
 export type UploadBody = Blob | ArrayBuffer | Uint8Array;
@@ -57,6 +58,18 @@ export class BucketRef {
     });
     if (!outcome.ok) return { data: null, error: outcome.error };
     return { data: Array.isArray(outcome.body) ? outcome.body : [], error: null };
+  }
+
+  /**
+   * A link to an object of a private bucket that opens it for `expiresIn` seconds (the
+   * gateway gives at most 300), asked anew each time the file is opened.
+   */
+  async createSignedUrl(path: string, expiresIn: number): Promise<CallResult<{ signedUrl: string }>> {
+    const outcome = await this.send(`/storage/v1/object/sign/${this.objectPath(path)}`, { method: 'POST', json: { expiresIn } });
+    if (!outcome.ok) return { data: null, error: outcome.error };
+    const answer = (outcome.body ?? {}) as Partial<StorageSignedUrlResponse>;
+    if (typeof answer.signedURL !== 'string') return { data: null, error: new BackendError({ message: 'Ссылка на файл не получена', code: 'PGRST000' }, 200) };
+    return { data: { signedUrl: `${this.url}/storage/v1${answer.signedURL}` }, error: null };
   }
 
   /** The address of an object in a public bucket; no call is made. */

@@ -34,4 +34,5 @@ export const BomPage = lazyPage(() => import('../../inventory/pages/BOM.tsx'), '
 export const ProductionOrdersPage = lazyPage(() => import('../../inventory/pages/ProductionOrders.tsx'), 'ProductionOrders');
 export const ClientsPage = lazyPage(() => import('../../counterparties/pages/Clients.tsx'), 'Clients');
 export const SuppliersPage = lazyPage(() => import('../../counterparties/pages/Suppliers.tsx'), 'Suppliers');
+export const EmployeesPage = lazyPage(() => import('../../counterparties/pages/Employees.tsx'), 'Employees');
 export const SettlementsPage = lazyPage(() => import('../../counterparties/pages/Settlements.tsx'), 'Settlements');

@@ -1,12 +1,35 @@
 // The query keys of the counterparties area (clients, suppliers, settlements and staff):
 // the family name first, then the company.
+import type { QueryClient } from '@tanstack/react-query';
 import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+
+/** The staff records beside pay: leaves, personnel documents and timesheet days. */
+export const STAFF_RECORD_FAMILIES = {
+  leaves: 'employee_leaves',
+  documents: 'employee_documents',
+  timesheets: 'employee_timesheets',
+} as const;
+
+export type StaffRecordFamily = (typeof STAFF_RECORD_FAMILIES)[keyof typeof STAFF_RECORD_FAMILIES];
+
+export const staffRecordKeys = {
+  leaves: (companyId: string | null) => [STAFF_RECORD_FAMILIES.leaves, companyId] as const,
+  /** The employee only tells cached lists apart: the list is the company's whole one. */
+  documents: (companyId: string | null, employeeId?: string) => [STAFF_RECORD_FAMILIES.documents, companyId, employeeId] as const,
+  timesheets: (companyId: string | null, month?: string) => [STAFF_RECORD_FAMILIES.timesheets, companyId, month] as const,
+};
+
+export async function invalidateStaffRecords(queryClient: QueryClient, ...families: StaffRecordFamily[]): Promise<void> {
+  await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
+}
 
 export const COUNTERPARTY_FAMILIES = {
   /** What each client owes and has bought; an order's change refreshes it (see the sales keys). */
   clientBalances: 'client-receivables',
   /** What the company owes each supplier and has paid it. */
   supplierBalances: 'supplier-balances',
+  /** The company's user profiles an employee may be linked to. */
+  companyProfiles: 'company-profiles',
 } as const;
 
 type CompanyId = string | null;
@@ -17,4 +40,5 @@ export const counterpartyKeys = {
     [COUNTERPARTY_FAMILIES.supplierBalances, companyId, monthFrom, monthTo] as const,
   /** A client's last invoices: part of the invoices family, so every invoice change refreshes them. */
   clientInvoices: (companyId: CompanyId, clientId: string | null) => [QUERY_FAMILIES.invoices, companyId, 'client', clientId] as const,
+  companyProfiles: (companyId: CompanyId) => [COUNTERPARTY_FAMILIES.companyProfiles, companyId] as const,
 };

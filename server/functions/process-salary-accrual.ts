@@ -1,0 +1,20 @@
+// The monthly salary accrual of the caller's company, in one transaction as the caller: the
+// database function takes the company from the token, refuses every role but admin,
+// financial_director and accountant, and writes each employee's month at most once.
+import { isDatabaseError } from '../db/database.ts';
+import type { EdgeFunction } from './types.ts';
+
+export const processSalaryAccrual: EdgeFunction = {
+  access: 'user',
+  async handle({ runAsCaller }) {
+    try {
+      const { rows } = await runAsCaller((tx) =>
+        tx.query<{ result: { accrued_count: number } }>('select api.accrue_salaries() as result'),
+      );
+      return { json: { accrued_count: rows[0]?.result.accrued_count ?? 0 } };
+    } catch (error) {
+      if (isDatabaseError(error) && error.code === '42501') return { status: 403, json: { error: error.message } };
+      throw error;
+    }
+  },
+};

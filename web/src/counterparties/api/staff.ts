@@ -1,0 +1,43 @@
+// The staff screens' own calls: the company's user profiles an employee may be linked to, the
+// payout of a pending salary payment and the monthly accrual run. The payout and the accrual
+// are each one server step; the browser sends ids and a date, never journal lines.
+import { queryOptions } from '@tanstack/react-query';
+import { backendClient } from '../../core/backendClient.ts';
+import { listOf } from '../../core/backendClient/listOf.ts';
+import { counterpartyKeys } from './keys.ts';
+
+export type CompanyProfile = { id: string; full_name: string | null; email: string | null };
+
+export const companyProfilesQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: counterpartyKeys.companyProfiles(companyId),
+    queryFn: async (): Promise<CompanyProfile[]> =>
+      companyId ? listOf(backendClient.from('profiles').select('id, full_name, email').eq('company_id', companyId).order('full_name')) : [],
+  });
+
+export type SalaryPayout = { salaryPaymentId: string; journalEntryId: string };
+
+/**
+ * Pays a pending salary payment out of a wallet: the server locks the payment, refuses one
+ * that is not pending, posts Dr 2100 / Cr the wallet and marks it paid, together. The company
+ * is the caller's own (the server finds the payment in it); `paymentDate` ("yyyy-MM-dd") is
+ * the payer's day, else the server's today.
+ */
+export async function payAccruedSalary(salaryPaymentId: string, walletId: string, _companyId: string, paymentDate?: string): Promise<SalaryPayout> {
+  const { data, error } = await backendClient
+    .rpc('pay_salary_payment', { p_salary_payment_id: salaryPaymentId, p_wallet_id: walletId, ...(paymentDate ? { p_payment_date: paymentDate } : {}) })
+    .returns<SalaryPayout>();
+  if (error) throw error;
+  return data;
+}
+
+type AccrualAnswer = { accrued_count?: unknown; error?: unknown } | null;
+
+/** Runs the monthly accrual for the caller's company; the number of employees accrued (0 when none is given). */
+export async function runSalaryAccrual(): Promise<number> {
+  const { data, error } = await backendClient.functions.invoke<AccrualAnswer>('process-salary-accrual', { body: {} });
+  if (error) throw error;
+  if (data && typeof data.error === 'string' && data.error !== '') throw new Error(data.error);
+  const count = Number(data?.accrued_count ?? 0);
+  return Number.isFinite(count) ? count : 0;
+}

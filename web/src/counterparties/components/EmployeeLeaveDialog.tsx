@@ -1,0 +1,110 @@
+// The dialog that records a leave, a sick leave or another absence of an active employee. It
+// stays mounted with the page: after a save the employee, the dates and the note are cleared,
+// the type stays.
+import { useState, type FormEvent } from 'react';
+import { Button } from '../../controls/ui/button.tsx';
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Label } from '../../controls/ui/label.tsx';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { Textarea } from '../../controls/ui/textarea.tsx';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import type { NewEmployeeLeave } from '../api/employeeRecords.ts';
+import { useCreateEmployeeLeave, useEmployeeChoices } from '../hooks/useEmployeeRecords.ts';
+import { LEAVE_TYPES, leaveDays } from '../lib/employeeRecords.ts';
+
+type LeaveType = NewEmployeeLeave['leave_type'];
+
+export type EmployeeLeaveDialogProps = { open: boolean; onOpenChange: (open: boolean) => void };
+
+export function EmployeeLeaveDialog({ open, onOpenChange }: EmployeeLeaveDialogProps) {
+  const { t } = useLanguage();
+  const { data: employees = [] } = useEmployeeChoices();
+  const create = useCreateEmployeeLeave();
+  const [employeeId, setEmployeeId] = useState('');
+  const [leaveType, setLeaveType] = useState<LeaveType>('vacation');
+  const [startDate, setStartDate] = useState('');
+  const [endDate, setEndDate] = useState('');
+  const [notes, setNotes] = useState('');
+  const days = leaveDays(startDate, endDate);
+  const active = employees.filter((employee) => employee.status === 'active');
+
+  const handleSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!employeeId || !startDate || !endDate) {
+      toast.error(t('staffRecords.required'));
+      return;
+    }
+    if (endDate < startDate) {
+      toast.error(t('staffRecords.leaveDatesReversed'));
+      return;
+    }
+    try {
+      await create.mutateAsync({ employee_id: employeeId, leave_type: leaveType, start_date: startDate, end_date: endDate, days_count: days, notes: notes || null });
+    } catch (error) {
+      toast.error(t('staffRecords.leaveFailed'), { description: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    toast.success(t('staffRecords.leaveAdded'));
+    onOpenChange(false);
+    setEmployeeId('');
+    setStartDate('');
+    setEndDate('');
+    setNotes('');
+  };
+
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-h-[90dvh] overflow-y-auto">
+        <DialogHeader>
+          <DialogTitle>{t('staffRecords.leaveTitle')}</DialogTitle>
+          <DialogDescription className="sr-only">{t('staffRecords.leaveTitle')}</DialogDescription>
+        </DialogHeader>
+        <form onSubmit={(event) => void handleSubmit(event)} className="flex flex-col gap-3">
+          <div className="flex flex-col gap-1.5">
+            <Label htmlFor="leave-employee">{t('staffRecords.employee')}</Label>
+            <Select value={employeeId} onValueChange={setEmployeeId}>
+              <SelectTrigger id="leave-employee"><SelectValue placeholder={t('staffRecords.chooseEmployee')} /></SelectTrigger>
+              <SelectContent>
+                {active.map((employee) => <SelectItem key={employee.id} value={employee.id}>{employee.full_name}</SelectItem>)}
+              </SelectContent>
+            </Select>
+          </div>
+          <div className="flex flex-col gap-1.5">
+            <Label htmlFor="leave-type">{t('staffRecords.type')}</Label>
+            <Select value={leaveType} onValueChange={(value) => setLeaveType(value as LeaveType)}>
+              <SelectTrigger id="leave-type"><SelectValue /></SelectTrigger>
+              <SelectContent>
+                {LEAVE_TYPES.map((type) => <SelectItem key={type.value} value={type.value}>{t(type.label)}</SelectItem>)}
+              </SelectContent>
+            </Select>
+          </div>
+          <div className="grid grid-cols-2 gap-3">
+            <div className="flex flex-col gap-1.5">
+              <Label htmlFor="leave-start">{t('staffRecords.from')}</Label>
+              <Input id="leave-start" type="date" value={startDate} onChange={(event) => setStartDate(event.target.value)} />
+            </div>
+            <div className="flex flex-col gap-1.5">
+              <Label htmlFor="leave-end">{t('staffRecords.to')}</Label>
+              <Input id="leave-end" type="date" value={endDate} onChange={(event) => setEndDate(event.target.value)} />
+            </div>
+          </div>
+          {startDate && endDate && <p className="text-sm text-muted-foreground">{t('staffRecords.daysCount')} {days}</p>}
+          <div className="flex flex-col gap-1.5">
+            <Label htmlFor="leave-notes">{t('staffRecords.notes')}</Label>
+            <Textarea id="leave-notes" rows={2} className="min-h-0" value={notes} onChange={(event) => setNotes(event.target.value)} />
+          </div>
+          <WriteLock className="w-full">
+            <Button type="submit" className="w-full" disabled={create.isPending}>
+              {create.isPending && <Spinner />}
+              {t('staffRecords.save')}
+            </Button>
+          </WriteLock>
+        </form>
+      </DialogContent>
+    </Dialog>
+  );
+}

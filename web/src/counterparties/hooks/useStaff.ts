@@ -1,0 +1,30 @@
+// The staff page's own queries and commands over counterparties/api/staff.ts.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+import { useCompanyId } from '../../ledger/public.ts';
+import { companyProfilesQuery, payAccruedSalary, runSalaryAccrual, type SalaryPayout } from '../api/staff.ts';
+
+export function useCompanyProfiles() {
+  const companyId = useCompanyId();
+  return useQuery({ ...companyProfilesQuery(companyId), enabled: companyId !== null });
+}
+
+export type PayoutInput = { salaryPaymentId: string; walletId: string; companyId: string; paymentDate: string };
+
+/** Pays a pending payment out; the payments, the wallets and the statements refresh. */
+export function usePayAccruedSalary() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: PayoutInput): Promise<SalaryPayout> => payAccruedSalary(input.salaryPaymentId, input.walletId, input.companyId, input.paymentDate),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
+  });
+}
+
+/** The monthly accrual run; the payments refresh whatever it accrued. */
+export function useSalaryAccrual() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (): Promise<number> => runSalaryAccrual(),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments),
+  });
+}

@@ -1,0 +1,264 @@
+// The staff register and the frame of the payroll screens: the header's actions, four tiles
+// and five tabs. Every dialog stays mounted once opened, so what was typed survives its closing
+// while the page is shown.
+import { Loader2, Plus, Search, Users, Wallet } from 'lucide-react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { todayLocal } from '../../../../shared/today.ts';
+import { useCustomFields } from '../../controls/customFields/index.ts';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { StatTile } from '../../controls/StatTile.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Input } from '../../controls/ui/input.tsx';
+import { Spinner } from '../../controls/ui/spinner.tsx';
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
+import { toast } from '../../controls/ui/toaster.tsx';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import { useConversionFactors, useDeleteEmployee, useEmployees, useSalaryPayments } from '../../ledger/public.ts';
+import { EmployeeGrid } from '../components/staff/EmployeeGrid.tsx';
+import { SalaryPaymentsTab } from '../components/staff/SalaryPaymentsTab.tsx';
+import { useSalaryAccrual } from '../hooks/useStaff.ts';
+import { deleteRefusal, foreignCurrencies, matchesSearch, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
+
+const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
+const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));
+const DeleteEmployeeDialog = lazy(() => import('../components/staff/DeleteEmployeeDialog.tsx').then((module) => ({ default: module.DeleteEmployeeDialog })));
+const CreateEmployeeAccountDialog = lazy(() => import('../components/CreateEmployeeAccountDialog.tsx').then((module) => ({ default: module.CreateEmployeeAccountDialog })));
+// The record tabs load when first shown.
+const LeavesTab = lazy(() => import('../components/LeavesTab.tsx').then((module) => ({ default: module.LeavesTab })));
+const DocumentsTab = lazy(() => import('../components/DocumentsTab.tsx').then((module) => ({ default: module.DocumentsTab })));
+const TimesheetsTab = lazy(() => import('../components/TimesheetsTab.tsx').then((module) => ({ default: module.TimesheetsTab })));
+const SalaryPaymentForm = lazy(() => import('../components/SalaryPaymentForm.tsx').then((module) => ({ default: module.SalaryPaymentForm })));
+
+type Tab = 'employees' | 'payments' | 'leaves' | 'documents' | 'timesheets';
+const TABS: readonly Tab[] = ['employees', 'payments', 'leaves', 'documents', 'timesheets'];
+const TAB_KEYS: Record<Tab, string> = {
+  employees: 'emp.tabEmployees',
+  payments: 'emp.tabPayments',
+  leaves: 'emp.tabLeaves',
+  documents: 'emp.tabDocuments',
+  timesheets: 'emp.tabTimesheets',
+};
+const ADD_KEYS: Partial<Record<Tab, string>> = {
+  employees: 'emp.addEmployee',
+  leaves: 'emp.addLeave',
+  documents: 'emp.addDocument',
+  timesheets: 'emp.addTimesheet',
+};
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : ((error as { message?: string } | null)?.message ?? String(error)));
+
+function TabLoading() {
+  return (
+    <div className="flex justify-center py-12">
+      <Spinner className="size-6" label="Загрузка" />
+    </div>
+  );
+}
+
+/** Draws a lazily loaded dialog from its first opening on, and keeps it mounted after. */
+function KeptDialog<P extends object>({ used, component: Component, props }: { used: boolean; component: ComponentType<P>; props: P }) {
+  if (!used) return null;
+  return (
+    <Suspense fallback={null}>
+      <Component {...props} />
+    </Suspense>
+  );
+}
+
+export function Employees() {
+  const { t } = useLanguage();
+  const { profile, company } = useAuth();
+  const companyId = profile?.company_id || null;
+  const base = company?.base_currency || 'UZS';
+  const hideEmail = company?.hide_contact_email ?? false;
+  const employeesList = useEmployees();
+  const paymentsList = useSalaryPayments();
+  const { data: definitions = [] } = useCustomFields(companyId, 'employees');
+  const removeEmployee = useDeleteEmployee();
+  const accrual = useSalaryAccrual();
+
+  const [tab, setTab] = useState<Tab>('employees');
+  const [search, setSearch] = useState('');
+  const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false, account: false });
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<Employee | null>(null);
+  const [accountFor, setAccountFor] = useState<Employee | null>(null);
+  const [deleting, setDeleting] = useState<Employee | null>(null);
+  const [payoutOpen, setPayoutOpen] = useState(false);
+  const [paying, setPaying] = useState<SalaryPaymentWithEmployee | null>(null);
+  const [paymentFormOpen, setPaymentFormOpen] = useState(false);
+  const [addOpen, setAddOpen] = useState<Record<'leaves' | 'documents' | 'timesheets', boolean>>({ leaves: false, documents: false, timesheets: false });
+
+  const employees = useMemo(() => employeesList.data ?? [], [employeesList.data]);
+  const payments = useMemo(() => paymentsList.data ?? [], [paymentsList.data]);
+  const { data: factors = {} } = useConversionFactors(foreignCurrencies(employees, payments, base), base);
+  const stats = useMemo(() => staffStats(employees, payments, base, factors, todayLocal()), [employees, payments, base, factors]);
+  const shown = useMemo(() => employees.filter((employee) => matchesSearch(employee, search)), [employees, search]);
+  const listFields = useMemo(() => definitions.filter((field) => field.show_in_list), [definitions]);
+
+  const openForm = useCallback((employee: Employee | null) => {
+    setEditing(employee);
+    setUsed((current) => ({ ...current, form: true }));
+    setFormOpen(true);
+  }, []);
+  const onEdit = useCallback((employee: Employee) => openForm(employee), [openForm]);
+  const onCreateAccount = useCallback((employee: Employee) => {
+    setAccountFor(employee);
+    setUsed((current) => ({ ...current, account: true }));
+  }, []);
+  const onDelete = useCallback((employee: Employee) => {
+    setDeleting(employee);
+    setUsed((current) => ({ ...current, remove: true }));
+  }, []);
+  const onPay = useCallback((payment: SalaryPaymentWithEmployee) => {
+    setPaying(payment);
+    setUsed((current) => ({ ...current, payout: true }));
+    setPayoutOpen(true);
+  }, []);
+
+  const add = () => {
+    if (tab === 'employees') openForm(null);
+    else if (tab === 'leaves' || tab === 'documents' || tab === 'timesheets') setAddOpen((current) => ({ ...current, [tab]: true }));
+  };
+
+  const runAccrual = () => {
+    accrual.mutate(undefined, {
+      onSuccess: (count) => {
+        if (count > 0) toast.success(`${t('emp.accrued')} ${count} ${t('emp.accruedSuffix')}`);
+        else toast.info(t('emp.alreadyAccrued'));
+      },
+      onError: (error) => void toast.error(`${t('emp.accrualError')} ${messageOf(error)}`),
+    });
+  };
+
+  const confirmDelete = () => {
+    const employee = deleting;
+    setDeleting(null);
+    if (!employee) return;
+    removeEmployee.mutate(employee.id, {
+      onSuccess: () => void toast.success(t('emp.deleted')),
+      onError: (error) => {
+        const reason = deleteRefusal(error);
+        toast.error(t('emp.deleteError'), reason ? { description: t(reason) } : undefined);
+      },
+    });
+  };
+
+  if (employeesList.isLoading) {
+    return (
+      <DashboardLayout>
+        <div className="flex min-h-[50vh] items-center justify-center">
+          <Spinner className="size-8" label="Загрузка" />
+        </div>
+      </DashboardLayout>
+    );
+  }
+
+  const addKey = ADD_KEYS[tab];
+  const unconverted = stats.unconverted.length > 0 ? `${t('emp.noRate')} ${stats.unconverted.join(', ')}` : undefined;
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
+        <PageHeader
+          title={t('emp.title')}
+          description={t('emp.subtitle')}
+          actions={
+            <div className="flex flex-wrap gap-2">
+              <WriteLock>
+                <Button variant="outline" onClick={runAccrual} disabled={accrual.isPending}>
+                  {accrual.isPending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Users aria-hidden="true" />}
+                  {t('emp.accrue')}
+                </Button>
+              </WriteLock>
+              <WriteLock>
+                <Button
+                  variant="outline"
+                  onClick={() => {
+                    setUsed((current) => ({ ...current, payment: true }));
+                    setPaymentFormOpen(true);
+                  }}
+                >
+                  <Wallet aria-hidden="true" />
+                  {t('emp.payout')}
+                </Button>
+              </WriteLock>
+              {addKey && (
+                <WriteLock>
+                  <Button onClick={add}>
+                    <Plus aria-hidden="true" />
+                    {t(addKey)}
+                  </Button>
+                </WriteLock>
+              )}
+            </div>
+          }
+        />
+
+        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+          <StatTile label={t('emp.statTotal')} value={stats.total} />
+          <StatTile label={t('emp.statActive')} value={stats.active} tone="income" />
+          <StatTile label={t('emp.statPayroll')} value={millions(stats.totalSalary)} hint={unconverted ?? base} />
+          <StatTile label={t('emp.statPaid')} value={millions(stats.paidThisMonth)} hint={unconverted ?? base} />
+        </div>
+
+        <Tabs value={tab} onValueChange={(value) => setTab(TABS.find((entry) => entry === value) ?? 'employees')}>
+          <TabsList className="flex h-auto flex-wrap justify-start">
+            {TABS.map((entry) => (
+              <TabsTrigger key={entry} value={entry}>{t(TAB_KEYS[entry])}</TabsTrigger>
+            ))}
+          </TabsList>
+
+          <TabsContent value="employees" className="flex flex-col gap-3">
+            <div className="relative max-w-md">
+              <Search className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
+              <Input className="pl-9" value={search} placeholder={t('emp.search')} aria-label={t('emp.search')} onChange={(event) => setSearch(event.target.value)} />
+            </div>
+            {shown.length === 0 ? (
+              <div className="flex flex-col items-center gap-2 rounded-xl border border-dashed bg-card px-4 py-12 text-center">
+                <Users className="size-10 text-muted-foreground" aria-hidden="true" />
+                <p className="text-muted-foreground">{t('emp.empty')}</p>
+              </div>
+            ) : (
+              <EmployeeGrid employees={shown} hideEmail={hideEmail} listFields={listFields} onEdit={onEdit} onCreateAccount={onCreateAccount} onDelete={onDelete} />
+            )}
+          </TabsContent>
+          <TabsContent value="payments">
+            <SalaryPaymentsTab payments={payments} loading={paymentsList.isLoading} failed={paymentsList.isError} onPay={onPay} />
+          </TabsContent>
+          <TabsContent value="leaves">
+            <Suspense fallback={<TabLoading />}>
+              <LeavesTab addOpen={addOpen.leaves} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, leaves: open }))} />
+            </Suspense>
+          </TabsContent>
+          <TabsContent value="documents">
+            <Suspense fallback={<TabLoading />}>
+              <DocumentsTab addOpen={addOpen.documents} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, documents: open }))} />
+            </Suspense>
+          </TabsContent>
+          <TabsContent value="timesheets">
+            <Suspense fallback={<TabLoading />}>
+              <TimesheetsTab addOpen={addOpen.timesheets} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, timesheets: open }))} />
+            </Suspense>
+          </TabsContent>
+        </Tabs>
+      </div>
+
+      <KeptDialog used={used.form} component={EmployeeFormDialog} props={{ open: formOpen, onOpenChange: setFormOpen, employee: editing }} />
+      <KeptDialog used={used.payout} component={SalaryPayoutDialog} props={{ open: payoutOpen, onOpenChange: setPayoutOpen, payment: paying }} />
+      <KeptDialog used={used.payment} component={SalaryPaymentForm} props={{ open: paymentFormOpen, onOpenChange: setPaymentFormOpen }} />
+      <KeptDialog
+        used={used.account}
+        component={CreateEmployeeAccountDialog}
+        props={{ employee: accountFor, open: accountFor !== null, onOpenChange: (open: boolean) => !open && setAccountFor(null) }}
+      />
+
+      <KeptDialog used={used.remove} component={DeleteEmployeeDialog} props={{ employee: deleting, onCancel: () => setDeleting(null), onConfirm: confirmDelete }} />
+    </DashboardLayout>
+  );
+}
+
+export default Employees;
