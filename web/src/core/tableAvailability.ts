@@ -8,7 +8,7 @@ export const LATER_TABLES = ['orders', 'scheduled_payments', 'ai_findings', 'lan
 export type LaterTable = (typeof LATER_TABLES)[number];
 
 export const AVAILABLE_TABLES: Record<LaterTable, boolean> = {
-  orders: false,
+  orders: true,
   scheduled_payments: true,
   ai_findings: true,
   landing_leads: true,

@@ -31,3 +31,4 @@ export const StocktakeDocPage = lazyPage(() => import('../../inventory/pages/Sto
 export const RawMaterialsPage = lazyPage(() => import('../../inventory/pages/RawMaterials.tsx'), 'RawMaterials');
 export const BomPage = lazyPage(() => import('../../inventory/pages/BOM.tsx'), 'BOM');
 export const ProductionOrdersPage = lazyPage(() => import('../../inventory/pages/ProductionOrders.tsx'), 'ProductionOrders');
+export const MobileSalePage = lazyPage(() => import('../../sales/pages/MobileSale.tsx'), 'MobileSale');
