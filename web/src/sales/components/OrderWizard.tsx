@@ -421,7 +421,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
         {marker?.shipped && (
           <div role="alert" className="flex gap-2 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900 dark:border-amber-700 dark:bg-amber-950 dark:text-amber-100">
             <AlertTriangle className="size-4 shrink-0" aria-hidden="true" />
-            <span>{t('orderWizard.shippedBanner1')}{marker.orderNumber}{t('orderWizard.shippedBanner2')}</span>
+            <span>{`${t('orderWizard.shippedBanner1')}${marker.orderNumber} ${t('orderWizard.shippedBanner2')}`}</span>
           </div>
         )}
         <div className="flex flex-wrap items-center justify-between gap-2 border-b pb-3">
@@ -436,7 +436,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
 
         {created && (
           <DialogDescription role="status" className="rounded-lg border border-sky-300 bg-sky-50 p-3 text-sm text-sky-900 dark:border-sky-700 dark:bg-sky-950 dark:text-sky-100">
-            {t('orderWizard.createdNotice1')}{created.orderNumber}{created.posted ? t('orderWizard.createdNoticePayment') : t('orderWizard.createdNoticePosting')}
+            {`${t('orderWizard.createdNotice1')}${created.orderNumber} ${created.posted ? t('orderWizard.createdNoticePayment') : t('orderWizard.createdNoticePosting')}`}
           </DialogDescription>
         )}
 
@@ -460,7 +460,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
               </Select>
             </div>
             <div className="flex flex-col gap-1.5">
-              <Label htmlFor="ow-rep">{t('orderWizard.salesRep')}{ownChosen ? t('orderWizard.salesRepYou') : ''}</Label>
+              <Label htmlFor="ow-rep">{t('orderWizard.salesRep')}{ownChosen ? ` ${t('orderWizard.salesRepYou')}` : ''}</Label>
               <Select value={basics.sales_rep_id || NONE} onValueChange={(value) => setBasics({ ...basics, sales_rep_id: value === NONE ? '' : value })}>
                 <SelectTrigger id="ow-rep"><SelectValue placeholder={t('orderWizard.salesRepPlaceholder')} /></SelectTrigger>
                 <SelectContent>

@@ -121,10 +121,10 @@ export function MobileSale() {
     const roll = isRoll ? rollsOf(product.id).find((item) => item.id === sheetRoll) : undefined;
     if (roll) {
       if (Number(roll.remaining_length) + TOLERANCE < quantity) {
-        return void toast.error(`${t('quickSale.rollLeft1')}${roll.roll_no}${t('quickSale.rollLeft2')}${amount(Number(roll.remaining_length))} м`);
+        return void toast.error(`${t('quickSale.rollLeft1')}${roll.roll_no} ${t('quickSale.rollLeft2')} ${amount(Number(roll.remaining_length))} м`);
       }
     } else if (stockOf(product.id) + TOLERANCE < quantity) {
-      return void toast.error(`${t('quickSale.onlyInStock')}${amount(stockOf(product.id))} ${product.unit ?? ''}`.trimEnd());
+      return void toast.error(`${t('quickSale.onlyInStock')} ${amount(stockOf(product.id))} ${product.unit ?? ''}`.trimEnd());
     }
     setCart((current) => [...current, { product, roll_id: roll?.id ?? '', roll_label: roll ? `рулон №${roll.roll_no}` : '', quantity, unit_price: price }]);
     setSheetProduct(null);
@@ -148,7 +148,7 @@ export function MobileSale() {
   };
 
   const finishSale = (saleTotal: number) => {
-    toast.success(`${t('quickSale.done1')}${amount(saleTotal)} ${currency}${t('quickSale.done2')}`);
+    toast.success(`${t('quickSale.done1')} ${amount(saleTotal)} ${currency} ${t('quickSale.done2')}`);
     setCart([]);
     setClientId('');
     setClientSearch('');
@@ -319,7 +319,7 @@ export function MobileSale() {
               </select>
               <Input inputMode="decimal" aria-label={t('quickSale.amount')} placeholder={amount(total)} value={amountText} onChange={(event) => setAmountText(event.target.value)} />
               {total > 0 && paymentAmount < total && (
-                <p className="text-sm text-amber-700 dark:text-amber-300">{t('quickSale.rest1')}{amount(total - paymentAmount)} {currency}{t('quickSale.rest2')}</p>
+                <p className="text-sm text-amber-700 dark:text-amber-300">{`${t('quickSale.rest1')} ${amount(total - paymentAmount)} ${currency} ${t('quickSale.rest2')}`}</p>
               )}
             </>
           )}
@@ -355,13 +355,13 @@ export function MobileSale() {
                   <Input id="sale-quantity" autoFocus inputMode="decimal" value={quantityText} onChange={(event) => setQuantityText(event.target.value)} />
                 </div>
                 <div className="flex flex-col gap-1.5">
-                  <Label htmlFor="sale-price">{t('quickSale.pricePer')}{sheetProduct.unit ?? ''}, {currency}</Label>
+                  <Label htmlFor="sale-price">{`${t('quickSale.pricePer')} ${sheetProduct.unit ?? ''}, ${currency}`}</Label>
                   <Input id="sale-price" inputMode="decimal" value={priceText} onChange={(event) => setPriceText(event.target.value)} />
                 </div>
               </div>
               <p className="text-sm text-muted-foreground">
-                {t('quickSale.inStock')}{amount(stockOf(sheetProduct.id))} {sheetProduct.unit ?? ''}
-                {quantityText && priceText ? `${t('quickSale.lineSum')}${amount(readDecimal(quantityText) * readDecimal(priceText))} ${currency}` : ''}
+                {`${t('quickSale.inStock')} ${amount(stockOf(sheetProduct.id))} ${sheetProduct.unit ?? ''}`}
+                {quantityText && priceText ? ` ${t('quickSale.lineSum')} ${amount(readDecimal(quantityText) * readDecimal(priceText))} ${currency}` : ''}
               </p>
               <Button type="button" onClick={addToCart}>{t('quickSale.add')}</Button>
             </>
