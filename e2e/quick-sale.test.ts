@@ -134,4 +134,56 @@ describe('quick sale', () => {
       await context.close();
     }
   });
+
+  test('a refused payment is retried alone on the posted order; two cuts overdrawing one roll leave the order "new" with nothing moved', async () => {
+    const { gateway, browser } = app;
+    const s = await shop(gateway);
+    const context = await newTestContext(browser, gateway, { viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const count = async (sql: string, ...params: unknown[]) => Number((await gateway.sql<{ n: string }>(sql, [s.companyId, ...params]))[0]!.n);
+    try {
+      await page.goto('/auth');
+      await submitSignIn(page, s.seller);
+      await page.waitForURL((url) => url.pathname === '/sale');
+
+      // The first payment is lost on the way; the sale itself is posted.
+      let refuse = true;
+      await page.route('**/rest/v1/rpc/record_order_payment', async (route) => {
+        if (!refuse) return route.continue();
+        refuse = false;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Сервис недоступен', code: '08006' }) });
+      });
+      await chooseClient(page);
+      await addToCart(page, 'Гвозди', '4');
+      await page.getByRole('button', { name: 'Провести продажу' }).click();
+      await page.getByText(/Продажа проведена, оплата не записана/).waitFor();
+      expect(await count("select count(*)::text as n from public.orders where company_id = $1")).toBe(1);
+      expect(await count("select count(*)::text as n from public.order_payments where company_id = $1")).toBe(0);
+      await page.getByRole('button', { name: 'Провести продажу' }).click();
+      await toast(page, 'Продажа 2 000 UZS проведена');
+      expect(await count("select count(*)::text as n from public.orders where company_id = $1")).toBe(1);
+      expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type = 'order'")).toBe(1);
+      expect(await count("select sum(amount)::text as n from public.order_payments where company_id = $1")).toBe(2000);
+      expect(await count('select sum(quantity)::text as n from public.inventory where company_id = $1 and product_id = $2', s.nails)).toBe(6);
+
+      // Two cuts of 15 m from the one roll of 20 m: each passes the cart, the posting refuses both.
+      await chooseClient(page);
+      await addToCart(page, 'Ткань', '15', /№1 · 20 м/);
+      await addToCart(page, 'Ткань', '15', /№1 · 20 м/);
+      await page.getByRole('button', { name: 'В долг' }).click();
+      await page.getByRole('button', { name: 'Провести продажу' }).click();
+      await page.getByText(/Заказ сохранён как «Новый», но не проведён/).waitFor();
+      const [stored] = await gateway.sql<{ status: string }>("select status from public.orders where company_id = $1 and total_amount = 90000", [s.companyId]);
+      expect(stored!.status).toBe('new');
+      const [roll] = await gateway.sql<{ remaining: string }>('select remaining_length::text as remaining from public.product_rolls where id = $1', [s.roll]);
+      expect(Number(roll!.remaining)).toBe(20);
+      expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type = 'order'")).toBe(1);
+      expect(await count("select count(*)::text as n from public.inventory_movements where company_id = $1 and reference_type = 'order_roll'")).toBe(0);
+      expect(await page.getByTestId('cart-line').count()).toBe(2);
+      expect(pageFaults(errors).filter((text) => !/503|Failed to load resource/.test(text))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
