@@ -26,6 +26,7 @@ export const InventoryPage = lazyPage(() => import('../../inventory/pages/Invent
 export const PurchaseOrdersPage = lazyPage(() => import('../../inventory/pages/PurchaseOrders.tsx'), 'PurchaseOrders');
 export const PurchaseCreatePage = lazyPage(() => import('../../inventory/pages/PurchaseCreate.tsx'), 'PurchaseCreate');
 export const TransfersPage = lazyPage(() => import('../../inventory/pages/Transfers.tsx'), 'Transfers');
+export const OrdersPage = lazyPage(() => import('../../sales/pages/Orders.tsx'), 'Orders');
 export const StocktakesListPage = lazyPage(() => import('../../inventory/pages/StocktakesList.tsx'), 'StocktakesList');
 export const StocktakeDocPage = lazyPage(() => import('../../inventory/pages/StocktakeDoc.tsx'), 'StocktakeDoc');
 export const RawMaterialsPage = lazyPage(() => import('../../inventory/pages/RawMaterials.tsx'), 'RawMaterials');

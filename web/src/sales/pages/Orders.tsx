@@ -1,0 +1,274 @@
+import { format, parseISO } from 'date-fns';
+import { ru } from 'date-fns/locale';
+import { AlertTriangle, Loader2, Plus, Search, ShoppingCart } from 'lucide-react';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { PageHeader } from '../../controls/PageHeader.tsx';
+import { StatTile } from '../../controls/StatTile.tsx';
+import { Badge } from '../../controls/ui/badge.tsx';
+import { Button } from '../../controls/ui/button.tsx';
+import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
+import { cn } from '../../controls/ui/cn.ts';
+import { Input } from '../../controls/ui/input.tsx';
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { Skeleton } from '../../controls/ui/skeleton.tsx';
+import { useIsMobile } from '../../controls/useIsMobile.ts';
+import { useWindowRows } from '../../controls/useWindowRows.ts';
+import { useAuth } from '../../core/auth/useAuth.ts';
+import { useLanguage } from '../../core/language/useLanguage.ts';
+import { DashboardLayout } from '../../layout/public.ts';
+import type { SalesOrder } from '../api/types.ts';
+import { OrderCard } from '../components/OrderCard.tsx';
+import { OrderRowMenu } from '../components/OrderRowMenu.tsx';
+import { OrderStatusMenu } from '../components/OrderStatusMenu.tsx';
+import { OrderWizard } from '../components/OrderWizard.tsx';
+import { useChangeOrderStatus, useConfirmOrder, useDeleteOrder, useOrderList } from '../hooks/useOrders.ts';
+import { useCogsToComplete, usePostOrders, useUnpostedOrders } from '../hooks/usePostOrders.ts';
+import { isShippedStatus } from '../lib/orderStatus.ts';
+import { cogsBannerText, filterOrders, formatOrderAmount, ORDER_STATUS_LIST, orderStats, unpostedHeadline } from '../lib/orderView.ts';
+
+/** One fixed row height: the list scrolls without measuring. */
+const ROW_HEIGHT = 57;
+
+function listDate(value: string | null): { day: string; time: string } {
+  if (!value) return { day: '—', time: '' };
+  try {
+    const date = parseISO(value);
+    return { day: format(date, 'dd MMM yyyy', { locale: ru }), time: format(date, 'HH:mm') };
+  } catch {
+    return { day: value, time: '' };
+  }
+}
+
+type RowActions = {
+  onView: (order: SalesOrder) => void;
+  onPost: (order: SalesOrder) => void;
+  onEdit: (order: SalesOrder) => void;
+  onConfirm: (order: SalesOrder) => void;
+  onStatus: (order: SalesOrder, status: string) => void;
+  onDelete: (order: SalesOrder) => void;
+};
+
+type RowProps = { order: SalesOrder; index: number; amount: string; canPost: boolean; posting: boolean; confirming: boolean; actions: RowActions };
+
+const OrderRow = memo(function OrderRow({ order, index, amount, canPost, posting, confirming, actions }: RowProps) {
+  const date = listDate(order.order_date);
+  return (
+    <tr data-index={index} style={{ height: ROW_HEIGHT }} className="border-b [contain:content]">
+      <td className="font-mono">{order.order_number}</td>
+      <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
+      <td className="max-w-48 truncate">{order.client?.name ?? '—'}</td>
+      <td className="max-w-40 truncate">{order.warehouse?.name ?? '—'}</td>
+      <td><OrderStatusMenu order={order} onConfirm={actions.onConfirm} onStatus={actions.onStatus} /></td>
+      <td className="text-right font-mono whitespace-nowrap">{amount}</td>
+      <td>
+        <OrderRowMenu
+          order={order}
+          canPost={canPost}
+          posting={posting}
+          confirming={confirming}
+          onView={actions.onView}
+          onPost={actions.onPost}
+          onEdit={actions.onEdit}
+          onConfirm={actions.onConfirm}
+          onStatus={actions.onStatus}
+          onDelete={actions.onDelete}
+        />
+      </td>
+    </tr>
+  );
+});
+
+/** "/orders": the company's sales orders, their figures, postings, statuses and actions. */
+export function Orders() {
+  const { t } = useLanguage();
+  const navigate = useNavigate();
+  const isMobile = useIsMobile();
+  const { isSeller } = useAuth();
+  const currency = getDefaultCurrency();
+  const { data: orders = [], isLoading, isError, refetch } = useOrderList();
+  const { data: unposted = [] } = useUnpostedOrders();
+  const { data: cogs } = useCogsToComplete();
+  const changeStatus = useChangeOrderStatus();
+  const confirm = useConfirmOrder();
+  const remove = useDeleteOrder();
+  const post = usePostOrders();
+
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('all');
+  const [creating, setCreating] = useState(false);
+  const [editId, setEditId] = useState<string | null>(null);
+  const [viewId, setViewId] = useState<string | null>(null);
+
+  const startNew = () => (isMobile ? navigate('/sale') : setCreating(true));
+
+  const stats = useMemo(() => orderStats(orders), [orders]);
+  const listed = useMemo(() => filterOrders(orders, search, filter), [orders, search, filter]);
+  const unpostedIds = useMemo(() => new Set(unposted.map((order) => order.id)), [unposted]);
+  const formatter = useMemo(() => new Intl.NumberFormat(), []);
+  const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(listed.length, ROW_HEIGHT);
+
+  // The row callbacks keep their identity (the mutation functions are stable), so rows redraw
+  // only when their own order changes.
+  const changeStatusAsync = changeStatus.mutateAsync;
+  const confirmAsync = confirm.mutateAsync;
+  const removeAsync = remove.mutateAsync;
+  const postOrders = post.mutate;
+  const actions = useMemo<RowActions>(() => ({
+    onView: (order) => setViewId(order.id),
+    onEdit: (order) => setEditId(order.id),
+    onPost: (order) => postOrders([order.id]),
+    onConfirm: (order) => {
+      confirmAsync({ orderId: order.id, createTransaction: true }).catch((error: unknown) => console.error('Failed to confirm order:', error));
+    },
+    onStatus: (order, status) => {
+      // Cancelling a shipped order takes its goods back and reverses its books: asked first.
+      if (status === 'cancelled' && isShippedStatus(order.status) && !window.confirm(t('orders.cancelShippedConfirm'))) return;
+      changeStatusAsync({ id: order.id, status }).catch((error: unknown) => console.error('Failed to update order status:', error));
+    },
+    onDelete: (order) => {
+      if (!window.confirm(t('orders.deleteConfirm'))) return;
+      removeAsync(order.id).catch((error: unknown) => console.error('Failed to delete order:', error));
+    },
+  }), [changeStatusAsync, confirmAsync, removeAsync, postOrders, t, setViewId, setEditId]);
+  const closeCard = useCallback((open: boolean) => {
+    if (!open) setViewId(null);
+  }, []);
+
+  const showBanners = !isSeller;
+  const rollWithoutCost = unposted.filter((order) => order.rollWithoutCost).length;
+  const toComplete = cogs?.toComplete ?? [];
+  const waitingPrice = cogs?.waitingPrice ?? 0;
+  const filtered = search !== '' || filter !== 'all';
+
+  const newButton = <Button onClick={startNew}><Plus aria-hidden="true" />{t('orders.new')}</Button>;
+
+  return (
+    <DashboardLayout>
+      <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
+        <PageHeader title={t('orders.title')} description={t('orders.subtitle')} actions={newButton} />
+        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+          <StatTile label={t('orders.totalOrders')} value={stats.total} />
+          <StatTile label={t('orders.newOrders')} value={stats.fresh} hint="ждут проведения" tone={stats.fresh > 0 ? 'expense' : 'muted'} />
+          <StatTile label="Проведено" value={stats.shipped} hint="списано со склада" />
+          <StatTile label={t('orders.totalAmount')} value={formatOrderAmount(stats.amount, currency)} />
+        </div>
+
+        {showBanners && unposted.length > 0 && (
+          <div role="status" data-testid="unposted-banner" className="flex flex-col gap-2 rounded-lg border border-amber-300 bg-amber-50 p-4 text-sm sm:flex-row sm:items-center dark:bg-amber-950/30">
+            <AlertTriangle className="size-5 shrink-0 text-amber-600" aria-hidden="true" />
+            <div className="flex-1">
+              <div className="font-medium">{unpostedHeadline(unposted, currency)}</div>
+              <div className="text-muted-foreground">По ним нет выручки и долга клиента на дашборде, а ткань не списана со склада. Провести — значит отрезать рулоны, признать продажу на дату заказа и списать себестоимость.</div>
+              {rollWithoutCost > 0 && (
+                <div className="text-muted-foreground">В {rollWithoutCost} из них ткань из рулонов без цены: выручка и долг появятся сразу, а себестоимость досчитается, когда проставите цены рулонов.</div>
+              )}
+            </div>
+            <Button disabled={post.isPending} onClick={() => post.mutate(unposted.map((order) => order.id))}>
+              {post.isPending && <Loader2 className="animate-spin" aria-hidden="true" />}Провести все
+            </Button>
+          </div>
+        )}
+
+        {showBanners && (toComplete.length > 0 || waitingPrice > 0) && (
+          <div role="status" data-testid="cogs-banner" className="flex flex-col gap-2 rounded-lg border border-sky-300 bg-sky-50 p-4 text-sm sm:flex-row sm:items-center dark:bg-sky-950/30">
+            <div className="flex-1">
+              <div className="font-medium">Себестоимость отрезов досчитана не везде</div>
+              <div className="text-muted-foreground">{cogsBannerText(toComplete.length, waitingPrice)}</div>
+            </div>
+            {toComplete.length > 0 && (
+              <Button variant="outline" disabled={post.isPending} onClick={() => post.mutate(toComplete.map((order) => order.id))}>Досчитать себестоимость</Button>
+            )}
+          </div>
+        )}
+
+        <div className="flex flex-col gap-2 sm:flex-row">
+          <div className="relative flex-1">
+            <Search className="absolute top-2.5 left-2.5 size-4 text-muted-foreground" aria-hidden="true" />
+            <Input className="pl-8" placeholder={t('orders.search')} value={search} onChange={(event) => setSearch(event.target.value)} />
+          </div>
+          <Select value={filter} onValueChange={setFilter}>
+            <SelectTrigger className="sm:w-56" aria-label={t('orders.status')}><SelectValue placeholder={t('orders.status')} /></SelectTrigger>
+            <SelectContent>
+              <SelectItem value="all">{t('orders.allStatuses')}</SelectItem>
+              {ORDER_STATUS_LIST.map((option) => (
+                <SelectItem key={option.value} value={option.value}><span className={cn('mr-2 inline-block size-2 rounded-full', option.dot)} />{t(option.key)}</SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+
+        <Card>
+          <CardHeader>
+            <CardTitle className="flex items-center gap-2">{t('orders.list')}{!isLoading && !isError && <Badge variant="secondary" data-testid="orders-count">{listed.length}</Badge>}</CardTitle>
+          </CardHeader>
+          <CardContent>
+            {isLoading ? (
+              <div className="flex flex-col gap-2" aria-label="Загрузка">{Array.from({ length: 5 }, (_, index) => <Skeleton key={index} className="h-12 w-full" />)}</div>
+            ) : listed.length === 0 ? (
+              <div className="flex flex-col items-center gap-2 py-10 text-center">
+                <ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />
+                {filtered ? (
+                  <>
+                    <p className="font-medium">{t('orders.notFound')}</p>
+                    <p className="text-sm text-muted-foreground">{t('orders.changeSearch')}</p>
+                  </>
+                ) : (
+                  <>
+                    <p className="font-medium">{t('orders.noOrders')}</p>
+                    <p className="text-sm text-muted-foreground">{t('orders.createFirst')}</p>
+                    {newButton}
+                  </>
+                )}
+              </div>
+            ) : (
+              <div className="overflow-x-auto">
+                <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
+                  <thead>
+                    <tr className="border-b">
+                      <th>{t('orders.orderNumber')}</th>
+                      <th>{t('orders.date')}</th>
+                      <th>{t('orders.client')}</th>
+                      <th>{t('orders.warehouse')}</th>
+                      <th>{t('orders.status')}</th>
+                      <th className="text-right">{t('orders.amount')}</th>
+                      <th aria-label="Действия" />
+                    </tr>
+                  </thead>
+                  <tbody ref={listRef}>
+                    {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+                    {items.map((item) => {
+                      const order = listed[item.index]!;
+                      return (
+                        <OrderRow
+                          key={order.id}
+                          order={order}
+                          index={item.index}
+                          amount={`${formatter.format(Number(order.total_amount ?? 0))} ${currency}`}
+                          canPost={!isSeller && unpostedIds.has(order.id)}
+                          posting={post.isPending}
+                          confirming={confirm.isPending}
+                          actions={actions}
+                        />
+                      );
+                    })}
+                    {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+                  </tbody>
+                </table>
+              </div>
+            )}
+          </CardContent>
+        </Card>
+      </div>
+      <OrderWizard open={creating} onOpenChange={setCreating} onSuccess={() => void refetch()} />
+      <OrderWizard
+        open={editId !== null}
+        onOpenChange={(open) => !open && setEditId(null)}
+        editOrderId={editId ?? undefined}
+        onSuccess={() => void refetch()}
+      />
+      <OrderCard orderId={viewId} open={viewId !== null} onOpenChange={closeCard} />
+    </DashboardLayout>
+  );
+}
