@@ -98,4 +98,56 @@ describe('order wizard', () => {
     await wizard(page).waitFor({ state: 'detached' });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
+
+  test('a refused posting is finished on the same order once the roll is changed, and a lost prepayment is recorded alone: one order', async () => {
+    const { page, gateway } = suite;
+    const who = await stockedCompany(gateway);
+    const count = async (sql: string) => Number((await gateway.sql<{ n: string }>(sql, [who.companyId]))[0]!.n);
+    let losePayment = true;
+    await page.route('**/rest/v1/rpc/record_order_payment', async (route) => {
+      if (!losePayment) return route.continue();
+      losePayment = false;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Сервис недоступен', code: '08006' }) });
+    });
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByRole('button', { name: 'Новый заказ' }).first().click();
+    const dialog = wizard(page);
+    await dialog.getByLabel('Клиент *').click();
+    await page.getByRole('option', { name: /ООО Ромашка/ }).click();
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByPlaceholder('Поиск товара по названию или артикулу...').fill('ткань');
+    await dialog.getByRole('button', { name: /Ткань синяя/ }).click();
+    const line = dialog.getByTestId('order-line');
+    // 25 m passes the stock check (50 m in all) but roll №2 holds 20.
+    await line.getByLabel('Рулон').selectOption({ label: '№2 · 20 м' });
+    await line.getByLabel('Кол-во').fill('25');
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByLabel('Предоплата').fill('50000');
+    await dialog.getByLabel('Статус *').click();
+    await page.getByRole('option', { name: 'Подтверждён' }).click();
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.getByText(/Заказ №00001 сохранён как «Новый»/).waitFor();
+    expect(await count("select count(*)::text as n from public.orders where company_id = $1 and status = 'new'")).toBe(1);
+    expect(await count("select count(*)::text as n from public.inventory_movements where company_id = $1 and reference_type = 'order_roll'")).toBe(0);
+    expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type like 'order%'")).toBe(0);
+
+    // Back to the lines: the cut taken from roll №1 instead; the save posts the same order, then loses its prepayment.
+    await dialog.getByRole('button', { name: 'Назад' }).click();
+    await line.getByLabel('Рулон').selectOption({ label: '№1 · 30 м' });
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.getByText(/Заказ №00001 создан, предоплата не записана/).waitFor();
+    expect((await gateway.sql<{ status: string }>('select status from public.orders where company_id = $1', [who.companyId])).map((row) => row.status)).toEqual(['confirmed']);
+    expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await toast(page, 'Платёж добавлен');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(1);
+    expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type = 'order'")).toBe(1);
+    expect(await count('select sum(amount)::text as n from public.order_payments where company_id = $1')).toBe(50000);
+    const rolls = await gateway.sql<{ remaining: string }>('select remaining_length::text as remaining from public.product_rolls where product_id = $1 order by roll_no', [who.fabric]);
+    expect(rolls.map((roll) => Number(roll.remaining))).toEqual([5, 20]);
+    expect(pageFaults(suite.pageErrors).filter((text) => !/503|Failed to load resource/.test(text))).toEqual([]);
+  });
 });
