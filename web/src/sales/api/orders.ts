@@ -69,6 +69,14 @@ export async function listOrders(companyId: string): Promise<SalesOrder[]> {
     .order('order_date', { ascending: false }).returns<SalesOrder>());
 }
 
+export type DatedOrder = Pick<OrderRow, 'id' | 'order_date' | 'total_amount' | 'status' | 'sales_rep_id'>;
+
+/** The orders whose date text sorts from `day` on ("yyyy-MM-dd"), with only what a count of them needs. */
+export async function listOrdersSince(companyId: string, day: string): Promise<DatedOrder[]> {
+  return listOf(backendClient.from('orders').select('id, order_date, total_amount, status, sales_rep_id')
+    .eq('company_id', companyId).gte('order_date', day));
+}
+
 export async function readOrder(orderId: string): Promise<SalesOrderWithItems> {
   const { data, error } = await backendClient.from('orders').select(ORDER_COLUMNS).eq('id', orderId).returns<SalesOrder>().single();
   if (error) throw error;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDate, localDateTime, localDayOf, orderProblem, orderTotals, prepaymentPlan, readDecimal, recomputeLine, type OrderWizardLine } from './orderForm.ts';
+import { dayBefore, localDate, localDateTime, localDayOf, orderProblem, orderTotals, prepaymentPlan, readDecimal, recomputeLine, type OrderWizardLine } from './orderForm.ts';
 
 const line = (fields: Partial<OrderWizardLine> = {}): OrderWizardLine => ({
   product_id: 'p', product_name: 'Гвозди', product_sku: null, product_image: null, unit: 'шт', quantity: 1, unit_price: 100,
@@ -57,6 +57,10 @@ describe('order form arithmetic', () => {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
+  });
+
+  it.each([['2027-01-01', '2026-12-31'], ['2024-03-01', '2024-02-29'], ['2026-05-10', '2026-05-09']])('the day before %s is %s', (day, before) => {
+    expect(dayBefore(day)).toBe(before);
   });
 
   it.each([['1,5', 1.5], ['', 0], ['abc', 0], ['12.25', 12.25]])('reads %j as %s', (text, value) => {

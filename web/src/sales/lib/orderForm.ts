@@ -126,3 +126,9 @@ export function readDecimal(text: string): number {
   const value = Number(text.replace(',', '.'));
   return Number.isFinite(value) ? value : 0;
 }
+
+/** The calendar day before a "yyyy-MM-dd" day. */
+export function dayBefore(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year!, month! - 1, date! - 1)).toISOString().slice(0, 10);
+}

@@ -183,5 +183,9 @@ describe('quick sale', () => {
     renderSale();
     await waitFor(() => expect(screen.getByTestId('sale-today').textContent).toBe('Сегодня2 · 1\u00a0500 UZS'));
     expect(screen.getByText('Продавец Алия · Магазин')).toBeTruthy();
+    // Only a few columns of the orders from the day before on are read, however many the company has.
+    const [read] = tableRequests('orders', 'select');
+    expect(read).toMatchObject({ columns: 'id, order_date, total_amount, status, sales_rep_id' });
+    expect(read!.filters).toContainEqual({ column: 'order_date', op: 'gte', value: localDateTime(yesterday).slice(0, 10) });
   });
 });

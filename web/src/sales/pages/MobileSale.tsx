@@ -20,9 +20,9 @@ import { DashboardLayout } from '../../layout/public.ts';
 import { clientsQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
 import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
 import { useAddOrderPayment } from '../hooks/useOrderPayments.ts';
-import { useConfirmOrder, useCreateOrder, useOrderList, useSalesCompanyId } from '../hooks/useOrders.ts';
+import { useConfirmOrder, useCreateOrder, useOrdersSince, useSalesCompanyId } from '../hooks/useOrders.ts';
 import { useCreateSaleClient } from '../hooks/useSaleClient.ts';
-import { localDate, localDateTime, localDayOf, readDecimal } from '../lib/orderForm.ts';
+import { dayBefore, localDate, localDateTime, localDayOf, readDecimal } from '../lib/orderForm.ts';
 
 const CLIENT_LIMIT = 8;
 const PRODUCT_LIMIT = 12;
@@ -54,7 +54,6 @@ export function MobileSale() {
   const { data: balances = [] } = useInventoryBalances();
   const { data: warehouses = [] } = useWarehouses();
   const { data: rolls = [] } = useProductRolls();
-  const { data: orders = [] } = useOrderList();
   const createClient = useCreateSaleClient();
   const createOrder = useCreateOrder();
   const confirmOrder = useConfirmOrder();
@@ -83,8 +82,11 @@ export function MobileSale() {
     balances.filter((row) => row.product_id === productId && (!warehouse || row.warehouse_id === warehouse.id)).reduce((sum, row) => sum + Number(row.quantity), 0);
   const rollsOf = (productId: string) => rolls.filter((roll) => roll.product_id === productId && (!warehouse || roll.warehouse_id === warehouse.id));
 
+  // Today's sales by the local day. An instant stored with a zone may name the day before in
+  // its text, so the read starts a day early and each order is placed by its local day.
   const today = localDate();
-  const todays = orders.filter((order) => localDayOf(order.order_date) === today && (!seller || order.sales_rep_id === seller.id) && order.status !== 'cancelled');
+  const { data: recent = [] } = useOrdersSince(dayBefore(today));
+  const todays = recent.filter((order) => localDayOf(order.order_date) === today && (!seller || order.sales_rep_id === seller.id) && order.status !== 'cancelled');
   const todaysTotal = todays.reduce((sum, order) => sum + Number(order.total_amount), 0);
 
   const client = clients.find((item) => item.id === clientId) ?? null;
