@@ -10,7 +10,7 @@ import type { Dialog, Page } from 'playwright-core';
 import { describe, expect, test, vi } from 'vitest';
 import type { BackendClient } from '../web/src/core/backendClient/client.ts';
 import { signedInClient } from '../server/testing/client.ts';
-import { booksBalance, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
+import { booksBalance, fitsWidth, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
@@ -292,8 +292,12 @@ describe('sales orders page', () => {
     const { page, gateway } = suite;
     await page.setViewportSize({ width: 390, height: 800 });
     const who = await sellingCompany(gateway);
+    await storeOrder(who, 1, '2026-04-07T12:00');
     await openAs(page, who, '/orders', 'Заказы');
-    await page.getByText('Нет заказов').waitFor();
+    await page.getByRole('cell', { name: '00001' }).waitFor();
+    await fitsWidth(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-phone.png`, fullPage: true });
     await page.getByRole('button', { name: 'Новый заказ' }).first().click();
     await page.waitForURL((url) => url.pathname === '/sale');
   });

@@ -1123,6 +1123,7 @@ export type Database = {
         notes: string | null;
         roll_id: string | null;
         created_at: string;
+        line_no: number;
       };
       Insert: {
         id?: string;
@@ -1137,6 +1138,7 @@ export type Database = {
         notes?: string | null;
         roll_id?: string | null;
         created_at?: string;
+        line_no?: number;
       };
       Update: {
         id?: string;
@@ -1151,6 +1153,7 @@ export type Database = {
         notes?: string | null;
         roll_id?: string | null;
         created_at?: string;
+        line_no?: number;
       };
     };
     order_payments: {

@@ -62,7 +62,8 @@ begin
   select v_company, v_new.id, x.product_id, x.quantity, coalesce(x.unit_price, 0), coalesce(x.discount_percent, 0), coalesce(x.discount_amount, 0),
          coalesce(x.total_amount, 0), x.notes, x.roll_id, clock_timestamp() + make_interval(secs => n / 1e6)
     from jsonb_array_elements(coalesce(p_items, '[]')) with ordinality as t (x, n)
-    cross join lateral jsonb_populate_record(null::public.order_items, t.x) as x;
+    cross join lateral jsonb_populate_record(null::public.order_items, t.x) as x
+   order by t.n;
   insert into public.order_status_history (company_id, order_type, order_id, old_status, new_status, changed_by, changed_at)
   values (v_company, 'sale', v_new.id, null, v_status, app.current_user_id(), clock_timestamp());
   if v_status <> 'new' then

@@ -42,8 +42,8 @@ begin
     into v_sale_marker, v_stock_marker;
 
   if not v_stock_marker then
-    select coalesce(jsonb_agg(x order by x.created_at, x.id), '[]') into v_cuts from (
-      select i.id, i.created_at, i.product_id, p.name, p.track_rolls, i.quantity, i.unit_price, i.total_amount, i.roll_id
+    select coalesce(jsonb_agg(x order by x.line_no), '[]') into v_cuts from (
+      select i.id, i.line_no, i.product_id, p.name, p.track_rolls, i.quantity, i.unit_price, i.total_amount, i.roll_id
         from public.order_items i join public.products p on p.company_id = i.company_id and p.id = i.product_id
        where i.company_id = v_company and i.order_id = p_order.id) x;
     if jsonb_array_length(v_cuts) > 0 then
@@ -148,9 +148,9 @@ begin
        reference_type, reference_id, document_date, notes, created_by)
     select v_company, x.product_id, p_order.warehouse_id, 'out', x.quantity, x.unit_price, x.total_amount,
            'order', p_order.id, v_date, v_text, app.current_user_id()
-      from jsonb_to_recordset(v_cuts) as x (id uuid, created_at timestamptz, product_id uuid, track_rolls boolean, quantity numeric, unit_price numeric, total_amount numeric)
+      from jsonb_to_recordset(v_cuts) as x (id uuid, line_no bigint, product_id uuid, track_rolls boolean, quantity numeric, unit_price numeric, total_amount numeric)
      where not x.track_rolls
-     order by x.created_at, x.id;
+     order by x.line_no;
     update public.inventory i set quantity = i.quantity - b.quantity, updated_at = now()
       from (select x.product_id, sum(x.quantity) as quantity
               from jsonb_to_recordset(v_cuts) as x (product_id uuid, track_rolls boolean, quantity numeric)

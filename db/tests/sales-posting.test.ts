@@ -204,6 +204,8 @@ describe('posting', () => {
   // Roll choice, tolerance and shortfall texts, "paid" or "pending" income, a balance going below 0.
   it.each([
     { name: 'a second line of the product takes what the first left', rolls: [10, 10, 10], lines: [25, 3], cuts: ['10', '10', '5', '3'] },
+    // Lines written within the same instant are cut in the order written, whatever their ids.
+    { name: 'four lines are cut in their written order', rolls: [10, 10, 10], lines: [9, 2, 8, 4], cuts: ['9', '1', '8', '1', '1', '3'] },
     { name: 'a chosen roll takes a need within 0.0001 of what it holds', rolls: [10], lines: [10.00005], chosen: 0, cuts: ['10'] },
     { name: 'a chosen roll refuses a need beyond 0.0001', rolls: [10], lines: [10.001], chosen: 0, error: ': в выбранном рулоне осталось 10 м, нужно 10.001' },
     { name: 'the automatic choice names the shortfall', rolls: [10, 11.5], lines: [25], error: ': на складе не хватает 3.5 м в рулонах' },

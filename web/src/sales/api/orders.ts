@@ -81,7 +81,7 @@ export async function readOrder(orderId: string): Promise<SalesOrderWithItems> {
   const { data, error } = await backendClient.from('orders').select(ORDER_COLUMNS).eq('id', orderId).returns<SalesOrder>().single();
   if (error) throw error;
   const items = await listOf(backendClient.from('order_items').select(ITEM_COLUMNS).eq('order_id', orderId)
-    .order('created_at', { ascending: true }).returns<SalesOrderItem>());
+    .order('line_no', { ascending: true }).returns<SalesOrderItem>());
   return { ...(data as SalesOrder), items };
 }
 

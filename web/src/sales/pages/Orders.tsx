@@ -224,7 +224,7 @@ export function Orders() {
               </div>
             ) : (
               <div className="overflow-x-auto">
-                <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
+                <table className="w-full text-sm whitespace-nowrap [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
                   <thead>
                     <tr className="border-b">
                       <th>{t('orders.orderNumber')}</th>
