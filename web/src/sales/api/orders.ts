@@ -94,7 +94,7 @@ export type EditableOrder = OrderRow & { order_items: EditableOrderItem[] };
 export async function readOrderForEdit(orderId: string): Promise<EditableOrder | null> {
   const { data, error } = await backendClient.from('orders')
     .select('*, order_items(*, product:products(id, name, sku, image_url, unit, track_rolls, variant))')
-    .eq('id', orderId).returns<EditableOrder>().maybeSingle();
+    .eq('id', orderId).order('line_no', { referencedTable: 'order_items' }).returns<EditableOrder>().maybeSingle();
   if (error) throw error;
   return (data as EditableOrder | null) ?? null;
 }

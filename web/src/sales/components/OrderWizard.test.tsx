@@ -187,6 +187,9 @@ describe('order wizard', () => {
     await waitFor(() => expect(tableRequests('inventory').length).toBeGreaterThan(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((within(screen.getByTestId('order-line')).getByLabelText('Кол-во') as HTMLInputElement).value).toBe('5');
-    expect(tableRequests('orders').filter((request) => request.single)).toHaveLength(1);
+    const loads = tableRequests('orders').filter((request) => request.single);
+    expect(loads).toHaveLength(1);
+    // The lines come in the order they were written.
+    expect(loads[0]!.order).toContainEqual(expect.objectContaining({ column: 'line_no', referencedTable: 'order_items' }));
   });
 });
