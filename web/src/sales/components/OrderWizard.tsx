@@ -19,6 +19,7 @@ import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
 import { useInventoryBalances, useProductRolls, useProducts, useWarehouses, productCodeLabel, type InventoryBalance, type Product } from '../../inventory/public.ts';
 import { clientsQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
@@ -428,10 +429,16 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
           <Button type="button" variant="ghost" onClick={() => onOpenChange(false)}><X aria-hidden="true" />{t('orderWizard.close')}</Button>
           <StepIndicator step={step} />
           {marker && <span className="hidden rounded-full bg-muted px-3 py-1 text-xs font-medium lg:inline">{t('orderWizard.editChip')}{marker.orderNumber}</span>}
-          <Button type="button" disabled={busy || !canGoOn} onClick={forward}>
-            {busy && <Loader2 className="animate-spin" aria-hidden="true" />}
-            {step < 3 ? <>{t('orderWizard.next')}<ArrowRight aria-hidden="true" /></> : <><Check aria-hidden="true" />{t('orderWizard.save')}</>}
-          </Button>
+          {step < 3 ? (
+            <Button type="button" disabled={!canGoOn} onClick={forward}>{t('orderWizard.next')}<ArrowRight aria-hidden="true" /></Button>
+          ) : (
+            <WriteLock>
+              <Button type="button" disabled={busy} onClick={forward}>
+                {busy ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Check aria-hidden="true" />}
+                {t('orderWizard.save')}
+              </Button>
+            </WriteLock>
+          )}
         </div>
 
         {created && (

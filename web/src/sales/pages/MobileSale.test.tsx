@@ -169,6 +169,17 @@ describe('quick sale', () => {
     expect(rpcCalls('record_order_payment')).toHaveLength(2);
   });
 
+  it('a viewer sees the sale and the new client locked, with the reason', async () => {
+    answerCompany();
+    renderInFrame(<MobileSale />, { auth: authValue({ roles: rolesOf('viewer') }), path: '/sale' });
+    await screen.findByText('Магазин', { exact: false });
+    for (const name of ['Провести продажу', 'Новый']) {
+      const control = screen.getByRole('button', { name });
+      expect((control as HTMLButtonElement).disabled).toBe(true);
+      expect(control.closest('[data-write-locked]')).not.toBeNull();
+    }
+  });
+
   it('"Сегодня" counts the seller\'s sales of the local day, not cancelled ones, nor yesterday\'s, nor another seller\'s', async () => {
     answerCompany();
     const now = new Date();

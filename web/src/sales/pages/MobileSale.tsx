@@ -14,6 +14,7 @@ import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
 import { productFullLabel, productMatchesQuery, useInventoryBalances, useProductRolls, useProducts, useWarehouses, type Product } from '../../inventory/public.ts';
 import { DashboardLayout } from '../../layout/public.ts';
@@ -239,7 +240,9 @@ export function MobileSale() {
         <section className="flex flex-col gap-2 rounded-xl border bg-card p-3" aria-label={t('quickSale.client')}>
           <div className="flex items-center justify-between">
             <h2 className="font-medium">{t('quickSale.client')}</h2>
-            <Button type="button" size="sm" variant="outline" disabled={locked} onClick={() => { setNewName(clientSearch); setNewPhone(''); setNewClientOpen(true); }}>{t('quickSale.newClient')}</Button>
+            <WriteLock>
+              <Button type="button" size="sm" variant="outline" disabled={locked} onClick={() => { setNewName(clientSearch); setNewPhone(''); setNewClientOpen(true); }}>{t('quickSale.newClient')}</Button>
+            </WriteLock>
           </div>
           {client ? (
             <div className="flex items-center justify-between gap-2">
@@ -325,10 +328,12 @@ export function MobileSale() {
               )}
             </>
           )}
-          <Button type="button" size="lg" disabled={busy || cart.length === 0 || !clientId} onClick={() => void sell()}>
-            {busy && <Loader2 className="animate-spin" aria-hidden="true" />}
-            {t('quickSale.sell')}
-          </Button>
+          <WriteLock className="w-full">
+            <Button type="button" size="lg" className="w-full" disabled={busy || cart.length === 0 || !clientId} onClick={() => void sell()}>
+              {busy && <Loader2 className="animate-spin" aria-hidden="true" />}
+              {t('quickSale.sell')}
+            </Button>
+          </WriteLock>
         </section>
       </div>
 
