@@ -36,3 +36,4 @@ export const ClientsPage = lazyPage(() => import('../../counterparties/pages/Cli
 export const SuppliersPage = lazyPage(() => import('../../counterparties/pages/Suppliers.tsx'), 'Suppliers');
 export const EmployeesPage = lazyPage(() => import('../../counterparties/pages/Employees.tsx'), 'Employees');
 export const SettlementsPage = lazyPage(() => import('../../counterparties/pages/Settlements.tsx'), 'Settlements');
+export const MobileSalePage = lazyPage(() => import('../../sales/pages/MobileSale.tsx'), 'MobileSale');

@@ -71,6 +71,10 @@ function open(entries: string[], situation: Situation) {
 
 const where = () => screen.getByTestId('where').textContent;
 
+// A redirect is a transition: the address changes once the next page's module has loaded, and
+// jsdom loads a page's module tree (the quick sale's is large) well past waitFor's default second.
+const PAGE_LOAD = { timeout: 10_000 };
+
 describe('the route table', () => {
   it('names every address once: five public, the home route and fifty-five more signed-in ones', () => {
     const paths = [...PUBLIC_ROUTES, ...GUARDED_ROUTES].map((route) => route.path);
@@ -89,10 +93,10 @@ describe('ProtectedRoute', () => {
 
   it('sends a signed-out visitor to the sign-in page, and back does not return', async () => {
     open(['/start', '/orders'], { signedIn: false });
-    await waitFor(() => expect(where()).toBe('/auth'));
+    await waitFor(() => expect(where()).toBe('/auth'), PAGE_LOAD);
     expect(await screen.findByRole('tab', { name: 'Вход' })).toBeTruthy();
     act(() => screen.getByTestId('back').click());
-    await waitFor(() => expect(where()).toBe('/start'));
+    await waitFor(() => expect(where()).toBe('/start'), PAGE_LOAD);
   });
 
   it.each([
@@ -103,7 +107,7 @@ describe('ProtectedRoute', () => {
     ['/orders', { signedIn: true, roles: ['seller'] }, '/orders'],
   ] satisfies [string, Situation, string][])('%s %j stays on or goes to %s', async (path, situation, expected) => {
     open([path], situation);
-    await waitFor(() => expect(where()).toBe(expected));
+    await waitFor(() => expect(where()).toBe(expected), PAGE_LOAD);
   });
 
   it.each([
@@ -127,7 +131,7 @@ describe('HomeRoute and the home page', () => {
     [{ roles: [] }, '/transactions'],
   ] satisfies [Situation, string][])('sends %j from "/" to %s', async (situation, expected) => {
     open(['/'], situation);
-    await waitFor(() => expect(where()).toBe(expected));
+    await waitFor(() => expect(where()).toBe(expected), PAGE_LOAD);
   });
 
   it('waits with a spinner until the user data has arrived', async () => {

@@ -16,6 +16,8 @@ export type SalesFamily = (typeof SALES_FAMILIES)[keyof typeof SALES_FAMILIES];
 
 export const salesKeys = {
   list: (companyId: string | null) => [SALES_FAMILIES.orders, companyId] as const,
+  /** The few columns of the orders dated from a day on (the quick sale's count of today). */
+  since: (companyId: string | null, day: string) => [SALES_FAMILIES.orders, companyId, 'since', day] as const,
   order: (orderId: string | undefined) => [SALES_FAMILIES.order, orderId] as const,
   payments: (companyId: string | null) => [SALES_FAMILIES.orderPayments, companyId] as const,
   unposted: (companyId: string | null) => [SALES_FAMILIES.unpostedOrders, companyId] as const,

@@ -6,7 +6,9 @@
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import type { Json } from '../../../../shared/database.ts';
+import type { Row } from '../../core/backendClient/schema.ts';
 import type { OrderPostingResult } from '../lib/costShortage.ts';
+import { orderProblem } from '../lib/orderForm.ts';
 import { isShippedStatus } from '../lib/orderStatus.ts';
 import type { OrderInput, OrderLineInput, OrderRow, SalesOrder, SalesOrderItem, SalesOrderWithItems } from './types.ts';
 
@@ -58,14 +60,21 @@ export function orderItemRows(orderId: string, lines: readonly OrderLineInput[])
 
 /** Lines the database would refuse, refused first with the wizard's words. */
 export function checkOrderInput(input: OrderInput): void {
-  if (input.items.some((line) => !(Number(line.quantity) > 0))) throw new Error('Количество в строке должно быть больше нуля');
-  if (input.items.some((line) => Number(line.unit_price) < 0)) throw new Error('Цена не может быть отрицательной');
-  if (Number(input.total_amount ?? 0) < 0) throw new Error('Сумма заказа не может быть отрицательной');
+  const problem = orderProblem(input.items, input.total_amount);
+  if (problem) throw new Error(problem);
 }
 
 export async function listOrders(companyId: string): Promise<SalesOrder[]> {
   return listOf(backendClient.from('orders').select(ORDER_COLUMNS).eq('company_id', companyId)
     .order('order_date', { ascending: false }).returns<SalesOrder>());
+}
+
+export type DatedOrder = Pick<OrderRow, 'id' | 'order_date' | 'total_amount' | 'status' | 'sales_rep_id'>;
+
+/** The orders whose date text sorts from `day` on ("yyyy-MM-dd"), with only what a count of them needs. */
+export async function listOrdersSince(companyId: string, day: string): Promise<DatedOrder[]> {
+  return listOf(backendClient.from('orders').select('id, order_date, total_amount, status, sales_rep_id')
+    .eq('company_id', companyId).gte('order_date', day));
 }
 
 export async function readOrder(orderId: string): Promise<SalesOrderWithItems> {
@@ -74,6 +83,20 @@ export async function readOrder(orderId: string): Promise<SalesOrderWithItems> {
   const items = await listOf(backendClient.from('order_items').select(ITEM_COLUMNS).eq('order_id', orderId)
     .order('line_no', { ascending: true }).returns<SalesOrderItem>());
   return { ...(data as SalesOrder), items };
+}
+
+export type EditableOrderItem = Row<'order_items'> & {
+  product: { id: string; name: string; sku: string | null; image_url: string | null; unit: string | null; track_rolls: boolean | null; variant: string | null } | null;
+};
+export type EditableOrder = OrderRow & { order_items: EditableOrderItem[] };
+
+/** The order with its lines and their products, as the wizard loads it for editing; null when not found. */
+export async function readOrderForEdit(orderId: string): Promise<EditableOrder | null> {
+  const { data, error } = await backendClient.from('orders')
+    .select('*, order_items(*, product:products(id, name, sku, image_url, unit, track_rolls, variant))')
+    .eq('id', orderId).order('line_no', { referencedTable: 'order_items' }).returns<EditableOrder>().maybeSingle();
+  if (error) throw error;
+  return (data as EditableOrder | null) ?? null;
 }
 
 /** Whether the order's sale is posted and its stock has left. */
@@ -140,6 +163,16 @@ export async function postSalesOrders(orderIds: readonly string[]): Promise<Batc
   return data as BatchAnswer;
 }
 
+/** A create whose order is stored (as "new") but whose move into the asked status was refused. */
+export class OrderSavedAsNewError extends Error {
+  readonly order: OrderRow;
+  constructor(message: string, order: OrderRow) {
+    super(message);
+    this.name = 'OrderSavedAsNewError';
+    this.order = order;
+  }
+}
+
 /**
  * Stores a new order with its lines and its history row, then moves it into a shipped status
  * when one is asked (which posts it). A refused posting leaves the order stored as "new".
@@ -164,7 +197,7 @@ export async function createOrderRecord(companyId: string, userId: string | null
     return { order: { ...order, status }, posting: isShippedStatus(status) ? changed.posting : null };
   } catch (failure) {
     const message = failure instanceof Error ? failure.message : String((failure as { message?: unknown })?.message ?? failure);
-    throw new Error(`заказ сохранён как «Новый», провести не удалось: ${message}`);
+    throw new OrderSavedAsNewError(`заказ сохранён как «Новый», провести не удалось: ${message}`, order);
   }
 }
 

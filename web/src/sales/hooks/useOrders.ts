@@ -13,6 +13,8 @@ import {
   deleteSalesOrder,
   editOrderRecord,
   listOrders,
+  listOrdersSince,
+  type DatedOrder,
   readOrder,
   type ConfirmResult,
 } from '../api/orders.ts';
@@ -37,6 +39,16 @@ export function useOrderList() {
     queryKey: salesKeys.list(companyId),
     enabled: companyId !== null,
     queryFn: (): Promise<SalesOrder[]> => listOrders(companyId as string),
+  });
+}
+
+/** The company's orders dated from `day` on: a few columns, however long the whole list grows. */
+export function useOrdersSince(day: string) {
+  const companyId = useSalesCompanyId();
+  return useQuery({
+    queryKey: salesKeys.since(companyId, day),
+    enabled: companyId !== null,
+    queryFn: (): Promise<DatedOrder[]> => listOrdersSince(companyId as string, day),
   });
 }
 

@@ -1,0 +1,153 @@
+// The order wizard on "/orders" in a real browser against a real gateway and database: an order
+// with a roll line chosen by roll and a prepayment is created through the three steps in a
+// shipped status; the order, the cut from the chosen roll, the sale's entries and the
+// prepayment are then read back from the database. Editing it opens with its lines offered
+// their balance plus their own quantity and the warning that the shipped order will be replaced.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
+import type { RunningGateway } from './support/server.ts';
+import { useBrowserSuite } from './support/suite.ts';
+
+const suite = useBrowserSuite();
+const SHOTS = '/tmp/pelnox-order-wizard';
+
+async function stockedCompany(gateway: RunningGateway) {
+  const who = await moneyCompany(gateway);
+  const one = async (sql: string, params: unknown[]) => (await gateway.sql<{ id: string }>(sql, params))[0]!.id;
+  const warehouse = await one("insert into public.warehouses (company_id, name, is_default) values ($1, 'Главный склад', true) returning id", [who.companyId]);
+  const fabric = await one("insert into public.products (company_id, name, sku, unit, track_rolls, sale_price) values ($1, 'Ткань синяя', 'T-1', 'м', true, 10000) returning id", [who.companyId]);
+  const rolls: string[] = [];
+  for (const [number, length] of [[1, 30], [2, 20]] as const) {
+    rolls.push(await one(
+      "insert into public.product_rolls (company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, status) values ($1, $2, $3, $4, $5, $5, 4000, 'in_stock') returning id",
+      [who.companyId, fabric, warehouse, number, length],
+    ));
+  }
+  await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 50)', [who.companyId, fabric, warehouse]);
+  return { ...who, warehouse, fabric, rolls };
+}
+
+const wizard = (page: Page) => page.getByRole('dialog');
+
+describe('order wizard', () => {
+  test('creates a confirmed order with a cut from a chosen roll and a prepayment; its edit offers the shipped lines back', async () => {
+    const { page, gateway } = suite;
+    const who = await stockedCompany(gateway);
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByRole('button', { name: 'Новый заказ' }).first().click();
+    const dialog = wizard(page);
+
+    // Step 1: the only warehouse is chosen by itself; the client is picked.
+    await dialog.getByLabel('Клиент *').click();
+    await page.getByRole('option', { name: /ООО Ромашка/ }).click();
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+
+    // Step 2: 4 m from roll №2.
+    await dialog.getByPlaceholder('Поиск товара по названию или артикулу...').fill('ткань');
+    await dialog.getByRole('button', { name: /Ткань синяя/ }).click();
+    const line = dialog.getByTestId('order-line');
+    await line.getByLabel('Рулон').selectOption({ label: '№2 · 20 м' });
+    await line.getByLabel('Кол-во').fill('4');
+    await dialog.getByTestId('order-lines-total').getByText(/ИТОГО: 40\s000 UZS/).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-lines.png` });
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+
+    // Step 3: a prepayment of 15 000 into the one wallet, the order confirmed.
+    await dialog.getByLabel('Предоплата').fill('15000');
+    await dialog.getByText(/В долг останется 25\s000 UZS/).waitFor();
+    await dialog.getByLabel('Статус *').click();
+    await page.getByRole('option', { name: 'Подтверждён' }).click();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-finish.png` });
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await toast(page, 'Платёж добавлен');
+    await dialog.waitFor({ state: 'detached' });
+
+    const [order] = await gateway.sql<{ id: string; order_number: string; status: string; total: string; paid: string; order_date: string; roll_id: string }>(
+      `select o.id, o.order_number, o.status, o.total_amount::text as total, o.paid_amount::text as paid, o.order_date, i.roll_id
+         from public.orders o join public.order_items i on i.order_id = o.id where o.company_id = $1`, [who.companyId]);
+    expect(order).toMatchObject({ status: 'confirmed', roll_id: who.rolls[1] });
+    expect([Number(order!.total), Number(order!.paid)]).toEqual([40000, 15000]);
+    // The browser runs in Tashkent: the order carries its local date and time, and is posted on that day.
+    expect(order!.order_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
+    const remaining = await gateway.sql<{ roll_no: number; remaining: string }>('select roll_no, remaining_length::text as remaining from public.product_rolls where product_id = $1 order by roll_no', [who.fabric]);
+    expect(remaining.map((roll) => [roll.roll_no, Number(roll.remaining)])).toEqual([[1, 30], [2, 16]]);
+    const [cut] = await gateway.sql<{ quantity: string; roll_id: string }>("select quantity::text, roll_id from public.inventory_movements where reference_type = 'order_roll' and reference_id = $1", [order!.id]);
+    expect([Number(cut!.quantity), cut!.roll_id]).toEqual([4, who.rolls[1]]);
+    const [payment] = await gateway.sql<{ amount: string; wallet_id: string; payment_method: string; notes: string; payment_date: string }>(
+      'select amount::text, wallet_id, payment_method, notes, payment_date::text from public.order_payments where order_id = $1', [order!.id]);
+    expect({ ...payment, amount: Number(payment!.amount) }).toMatchObject({ amount: 15000, wallet_id: who.walletId, payment_method: 'cash', notes: 'Предоплата по заказу' });
+    const entries = await gateway.sql<{ reference_type: string; entry_date: string }>(
+      'select reference_type, entry_date::text from public.journal_entries where reference_id = $1 and not is_reversed order by reference_type', [order!.id]);
+    expect(entries.map((entry) => entry.reference_type)).toEqual(['order', 'order_cogs', 'order_payment']);
+    expect(new Set(entries.map((entry) => entry.entry_date))).toEqual(new Set([order!.order_date.slice(0, 10)]));
+    expect(await walletBalance(gateway, who.walletId)).toBe(1_000_000 + 15000);
+
+    // Its edit: the shipped line is offered its balance (46) plus its own 4 m, under the replacement warning.
+    const row = page.getByRole('row', { name: new RegExp(order!.order_number) });
+    await row.getByRole('button', { name: 'Действия' }).click();
+    await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+    await wizard(page).getByText(new RegExp(`Заказ №${order!.order_number} уже проведён`)).waitFor();
+    await wizard(page).getByRole('button', { name: 'Далее' }).click();
+    await wizard(page).getByTestId('order-line').getByText('50 м').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-edit.png` });
+    await wizard(page).getByRole('button', { name: 'Закрыть' }).click();
+    await wizard(page).waitFor({ state: 'detached' });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a refused posting is finished on the same order once the roll is changed, and a lost prepayment is recorded alone: one order', async () => {
+    const { page, gateway } = suite;
+    const who = await stockedCompany(gateway);
+    const count = async (sql: string) => Number((await gateway.sql<{ n: string }>(sql, [who.companyId]))[0]!.n);
+    let losePayment = true;
+    await page.route('**/rest/v1/rpc/record_order_payment', async (route) => {
+      if (!losePayment) return route.continue();
+      losePayment = false;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Сервис недоступен', code: '08006' }) });
+    });
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByRole('button', { name: 'Новый заказ' }).first().click();
+    const dialog = wizard(page);
+    await dialog.getByLabel('Клиент *').click();
+    await page.getByRole('option', { name: /ООО Ромашка/ }).click();
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByPlaceholder('Поиск товара по названию или артикулу...').fill('ткань');
+    await dialog.getByRole('button', { name: /Ткань синяя/ }).click();
+    const line = dialog.getByTestId('order-line');
+    // 25 m passes the stock check (50 m in all) but roll №2 holds 20.
+    await line.getByLabel('Рулон').selectOption({ label: '№2 · 20 м' });
+    await line.getByLabel('Кол-во').fill('25');
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByLabel('Предоплата').fill('50000');
+    await dialog.getByLabel('Статус *').click();
+    await page.getByRole('option', { name: 'Подтверждён' }).click();
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.getByText(/Заказ №00001 сохранён как «Новый»/).waitFor();
+    expect(await count("select count(*)::text as n from public.orders where company_id = $1 and status = 'new'")).toBe(1);
+    expect(await count("select count(*)::text as n from public.inventory_movements where company_id = $1 and reference_type = 'order_roll'")).toBe(0);
+    expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type like 'order%'")).toBe(0);
+
+    // Back to the lines: the cut taken from roll №1 instead; the save posts the same order, then loses its prepayment.
+    await dialog.getByRole('button', { name: 'Назад' }).click();
+    await line.getByLabel('Рулон').selectOption({ label: '№1 · 30 м' });
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.getByText(/Заказ №00001 создан, предоплата не записана/).waitFor();
+    expect((await gateway.sql<{ status: string }>('select status from public.orders where company_id = $1', [who.companyId])).map((row) => row.status)).toEqual(['confirmed']);
+    expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await toast(page, 'Платёж добавлен');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(1);
+    expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type = 'order'")).toBe(1);
+    expect(await count('select sum(amount)::text as n from public.order_payments where company_id = $1')).toBe(50000);
+    const rolls = await gateway.sql<{ remaining: string }>('select remaining_length::text as remaining from public.product_rolls where product_id = $1 order by roll_no', [who.fabric]);
+    expect(rolls.map((roll) => Number(roll.remaining))).toEqual([5, 20]);
+    expect(pageFaults(suite.pageErrors).filter((text) => !/503|Failed to load resource/.test(text))).toEqual([]);
+  });
+});

@@ -1,0 +1,195 @@
+// The order wizard against a fake gateway: lines and totals the books cannot take are refused
+// before anything is sent, an edited order is loaded once per opening whatever the stock does,
+// a failed prepayment is retried alone on the order already created, and the order is dated
+// with the device's local date and time.
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authValue, installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
+import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls, tableRequests } from '../../ledger/testing/companyGateway.ts';
+import { OrderWizard } from './OrderWizard.tsx';
+
+vi.mock('../../core/backendClient.ts', () => import('../../ledger/testing/companyGateway.ts'));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
+vi.mock('../../controls/ui/toaster.tsx', () => ({ toast }));
+
+const COMPANY = 'company-1';
+const warehouse = { id: 'w1', company_id: COMPANY, name: 'Основной', address: null, description: null, is_default: true, is_active: true };
+const nails = { id: 'p1', company_id: COMPANY, name: 'Гвозди', sku: 'N-1', variant: null, unit: 'шт', sale_price: 100, purchase_price: 40, currency: 'UZS', is_active: true, track_rolls: false, image_url: null };
+const wallet = { id: 'cash', company_id: COMPANY, name: 'Касса', balance: 0, currency: 'UZS' };
+const client = { id: 'c1', company_id: COMPANY, name: 'ООО Ромашка', phone: '+998901234567', is_archived: false };
+let stock = 10;
+
+function answerCompany() {
+  answerTable('warehouses', [warehouse]);
+  answerTable('products', [nails]);
+  answerTable('wallets', [wallet]);
+  answerTable('clients', [client]);
+  answerTable('inventory', () => rowsReply([{ id: 'b1', company_id: COMPANY, product_id: 'p1', warehouse_id: 'w1', quantity: stock }]));
+}
+
+beforeEach(() => {
+  resetGateway();
+  vi.clearAllMocks();
+  stock = 10;
+  answerCompany();
+  installDomStubs(1366);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+function renderWizard(props: { editOrderId?: string } = {}) {
+  const onOpenChange = vi.fn();
+  const onSuccess = vi.fn();
+  const view = renderInFrame(<OrderWizard open onOpenChange={onOpenChange} onSuccess={onSuccess} {...props} />, { auth: authValue() });
+  return { ...view, onOpenChange, onSuccess };
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+async function toLines() {
+  await userEvent.click(await screen.findByLabelText('Клиент *'));
+  await userEvent.click(await screen.findByRole('option', { name: /ООО Ромашка/ }));
+  await waitFor(() => expect((button(/Далее/) as HTMLButtonElement).disabled).toBe(false));
+  await userEvent.click(button(/Далее/));
+  await userEvent.type(screen.getByPlaceholderText('Поиск товара по названию или артикулу...'), 'гвоз');
+  await userEvent.click(await screen.findByRole('button', { name: /Гвозди/ }));
+  return screen.getByTestId('order-line');
+}
+
+function setField(element: HTMLElement, text: string) {
+  fireEvent.focus(element);
+  fireEvent.change(element, { target: { value: text } });
+  fireEvent.blur(element);
+}
+
+async function toFinish() {
+  await userEvent.click(button(/Далее/));
+  await screen.findByText('Информация о заказе');
+}
+
+function answerCreatedOrder() {
+  answerTable('orders', (request) =>
+    request.action === 'insert' ? rowsReply({ ...(request.values as object), id: 'o1', company_id: COMPANY, order_number: '00001', status: 'new' }) : rowsReply([]));
+}
+
+describe('order wizard', () => {
+  it.each([
+    ['a quantity of 0', async (line: HTMLElement) => setField(within(line).getByLabelText('Кол-во'), '0'), 'Количество в строке должно быть больше нуля', 'lines'],
+    ['a fixed discount above the goods', async () => {
+      await toFinish();
+      await userEvent.click(screen.getByRole('combobox', { name: 'Вид скидки' }));
+      await userEvent.click(await screen.findByRole('option', { name: 'Сумма' }));
+      await userEvent.type(screen.getByLabelText('Значение'), '150');
+    }, 'Сумма заказа не может быть отрицательной', 'save'],
+    ['a percent discount above 100', async () => {
+      await toFinish();
+      await userEvent.type(screen.getByLabelText('Значение'), '120');
+    }, 'Сумма заказа не может быть отрицательной', 'save'],
+  ] as const)('refuses %s with its message and writes nothing', async (_case, spoil, message, where) => {
+    answerCreatedOrder();
+    renderWizard();
+    const line = await toLines();
+    await spoil(line);
+    if (where === 'lines') {
+      expect(screen.getByRole('alert').textContent).toBe(message);
+      expect((button(/Далее/) as HTMLButtonElement).disabled).toBe(true);
+    } else {
+      expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain(message);
+      await userEvent.click(button(/Сохранить/));
+      expect(toast.error).toHaveBeenCalledWith(message);
+    }
+    expect(tableRequests('orders', 'insert')).toEqual([]);
+    expect(tableRequests('order_items', 'insert')).toEqual([]);
+  });
+
+  it('asks for more than the stock only up to the balance: equal passes, one more blocks', async () => {
+    stock = 3;
+    renderWizard();
+    const line = await toLines();
+    setField(within(line).getByLabelText('Кол-во'), '3');
+    expect((button(/Далее/) as HTMLButtonElement).disabled).toBe(false);
+    setField(within(line).getByLabelText('Кол-во'), '4');
+    expect(screen.getByText('Недостаточно товаров на складе для некоторых позиций')).toBeTruthy();
+    expect((button(/Далее/) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('creates the order dated with the local date and time; a refused prepayment is retried alone, never a second order', async () => {
+    answerCreatedOrder();
+    let paymentRefused = true;
+    answerRpc('record_order_payment', () => (paymentRefused ? refusal('Для этого кошелька не задан счёт в плане счетов') : rowsReply(null)));
+    const { onOpenChange, onSuccess } = renderWizard();
+    const line = await toLines();
+    setField(within(line).getByLabelText('Кол-во'), '3');
+    await toFinish();
+    setField(screen.getByLabelText('Предоплата'), '100');
+    await userEvent.click(button(/Сохранить/));
+
+    await screen.findByText(/Заказ №00001 создан, предоплата не записана/);
+    expect(onOpenChange).not.toHaveBeenCalled();
+    const [insert] = tableRequests('orders', 'insert');
+    const stored = insert!.values as Record<string, unknown>;
+    expect(stored.order_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
+    expect(stored).toMatchObject({ subtotal: 300, total_amount: 300, client_id: 'c1', warehouse_id: 'w1', status: 'new' });
+    expect(rpcCalls('record_order_payment')).toEqual([
+      expect.objectContaining({ p_order_id: 'o1', p_amount: 100, p_wallet_id: 'cash', p_method: 'cash', p_notes: 'Предоплата по заказу', p_date: stored.order_date }),
+    ]);
+
+    paymentRefused = false;
+    await userEvent.click(button(/Сохранить/));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+    expect(tableRequests('orders', 'insert')).toHaveLength(1);
+    expect(tableRequests('order_items', 'insert')).toHaveLength(1);
+    expect(rpcCalls('record_order_payment')).toHaveLength(2);
+  });
+
+  it('a create whose posting is refused is finished on the same order by the next save', async () => {
+    answerCreatedOrder();
+    let postingRefused = true;
+    answerRpc('change_order_status', () => (postingRefused ? refusal('В рулоне №1 осталось 10 м') : rowsReply({ order: { id: 'o1' }, posting: null })));
+    const { onSuccess } = renderWizard();
+    await toLines();
+    await toFinish();
+    await userEvent.click(screen.getByRole('combobox', { name: 'Статус *' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Подтверждён' }));
+    await userEvent.click(button(/Сохранить/));
+    await screen.findByText(/Заказ №00001 сохранён как «Новый»/);
+
+    postingRefused = false;
+    await userEvent.click(button(/Сохранить/));
+    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(tableRequests('orders', 'insert')).toHaveLength(1);
+    expect(tableRequests('orders', 'update')).toHaveLength(1);
+    expect(rpcCalls('change_order_status').map((call) => (call as { p_id: string }).p_id)).toEqual(['o1', 'o1']);
+  });
+
+  it('loads an order for editing once per opening: a refetch of stock never replaces the form', async () => {
+    const order = {
+      id: 'o9', company_id: COMPANY, order_number: '00009', status: 'confirmed', order_date: '2026-05-01T14:30', shipping_date: '2026-05-02',
+      client_id: 'c1', warehouse_id: 'w1', sales_rep_id: null, payment_type: 'cash', discount_type: 'percent', discount_value: 0,
+      notes: null, custom_fields: {}, invoice_number: null, waybill_number: null, expeditor: null, delivery_address: null, gps_coordinates: null, vehicle: null,
+      order_items: [{ id: 'i1', product_id: 'p1', quantity: 2, unit_price: 100, discount_percent: 0, discount_amount: 0, total_amount: 200, roll_id: null, product: { ...nails } }],
+    };
+    answerTable('orders', (request) => (request.single ? rowsReply(order) : rowsReply([])));
+    const { queryClient } = renderWizard({ editOrderId: 'o9' });
+    await screen.findByText(/уже проведён/);
+    await userEvent.click(button(/Далее/));
+    const line = screen.getByTestId('order-line');
+    // Shipped: the balance plus the line's own quantity.
+    expect(within(line).getByText('12 шт')).toBeTruthy();
+    setField(within(line).getByLabelText('Кол-во'), '5');
+
+    stock = 4;
+    await queryClient.invalidateQueries({ queryKey: ['inventory'] });
+    await waitFor(() => expect(tableRequests('inventory').length).toBeGreaterThan(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((within(screen.getByTestId('order-line')).getByLabelText('Кол-во') as HTMLInputElement).value).toBe('5');
+    const loads = tableRequests('orders').filter((request) => request.single);
+    expect(loads).toHaveLength(1);
+    // The lines come in the order they were written.
+    expect(loads[0]!.order).toContainEqual(expect.objectContaining({ column: 'line_no', referencedTable: 'order_items' }));
+  });
+});
