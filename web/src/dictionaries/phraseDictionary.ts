@@ -346,7 +346,6 @@ export const phraseDictionary: Readonly<Record<string, string>> = {
   'Основное': 'Asosiy',
   'Завершение': 'Yakunlash',
   'Шаги': 'Qadamlar',
-  'Новый': 'Yangi',
   'Подтверждён': 'Tasdiqlangan',
   'В доставке': 'Yetkazilmoqda',
   'Доставлен': 'Yetkazildi',
