@@ -79,6 +79,13 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await documentForm.getByRole('combobox', { name: 'Сотрудник' }).click();
     await page.getByRole('option', { name: 'Каримов Азиз' }).click();
     await documentForm.getByLabel('Название').fill('Трудовой договор №7');
+    // What was typed survives a cancel and a visit to another tab while the page is shown.
+    await page.keyboard.press('Escape');
+    await documentForm.waitFor({ state: 'hidden' });
+    await page.getByRole('tab', { name: 'Отпуска' }).click();
+    await page.getByRole('tab', { name: 'Документы' }).click();
+    await page.getByRole('button', { name: 'Документ', exact: true }).click();
+    expect(await documentForm.getByLabel('Название').inputValue()).toBe('Трудовой договор №7');
     await documentForm.getByLabel('Дата выдачи').fill('2026-01-15');
     await documentForm.locator('input[type="file"]').setInputFiles({ name: 'Договор Каримова.pdf', mimeType: 'application/pdf', buffer: PDF });
     await documentForm.getByText('Договор Каримова.pdf').waitFor();

@@ -81,6 +81,14 @@ export function Employees() {
   const accrual = useSalaryAccrual();
 
   const [tab, setTab] = useState<Tab>('employees');
+  // A records tab stays mounted once opened, so what was typed in its dialog survives a switch
+  // to another tab while the page is shown.
+  const [opened, setOpened] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(['employees']));
+  const openTab = useCallback((next: Tab) => {
+    setTab(next);
+    setOpened((current) => (current.has(next) ? current : new Set([...current, next])));
+  }, []);
+  const kept = (value: Tab) => ({ forceMount: opened.has(value) || undefined, hidden: tab !== value } as const);
   const [search, setSearch] = useState('');
   const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false, account: false });
   const [formOpen, setFormOpen] = useState(false);
@@ -205,7 +213,7 @@ export function Employees() {
           <StatTile label={t('emp.statPaid')} value={millions(stats.paidThisMonth)} hint={unconverted ?? base} />
         </div>
 
-        <Tabs value={tab} onValueChange={(value) => setTab(TABS.find((entry) => entry === value) ?? 'employees')}>
+        <Tabs value={tab} onValueChange={(value) => openTab(TABS.find((entry) => entry === value) ?? 'employees')}>
           <TabsList className="flex h-auto flex-wrap justify-start">
             {TABS.map((entry) => (
               <TabsTrigger key={entry} value={entry}>{t(TAB_KEYS[entry])}</TabsTrigger>
@@ -229,17 +237,17 @@ export function Employees() {
           <TabsContent value="payments">
             <SalaryPaymentsTab payments={payments} loading={paymentsList.isLoading} failed={paymentsList.isError} onPay={onPay} />
           </TabsContent>
-          <TabsContent value="leaves">
+          <TabsContent value="leaves" {...kept('leaves')}>
             <Suspense fallback={<TabLoading />}>
               <LeavesTab addOpen={addOpen.leaves} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, leaves: open }))} />
             </Suspense>
           </TabsContent>
-          <TabsContent value="documents">
+          <TabsContent value="documents" {...kept('documents')}>
             <Suspense fallback={<TabLoading />}>
               <DocumentsTab addOpen={addOpen.documents} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, documents: open }))} />
             </Suspense>
           </TabsContent>
-          <TabsContent value="timesheets">
+          <TabsContent value="timesheets" {...kept('timesheets')}>
             <Suspense fallback={<TabLoading />}>
               <TimesheetsTab addOpen={addOpen.timesheets} onAddOpenChange={(open) => setAddOpen((current) => ({ ...current, timesheets: open }))} />
             </Suspense>
