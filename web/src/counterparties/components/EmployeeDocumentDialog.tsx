@@ -6,10 +6,8 @@ import { Paperclip } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
 import { EMPLOYEE_DOCUMENT_TYPES_BY_EXTENSION } from '../../../../shared/employeeDocumentFiles.ts';
 import { Button } from '../../controls/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
@@ -19,6 +17,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { NewEmployeeDocument } from '../api/employeeRecords.ts';
 import { uploadEmployeeDocument, useCreateEmployeeDocument, useEmployeeChoices } from '../hooks/useEmployeeRecords.ts';
 import { EMPLOYEE_DOCUMENT_TYPES } from '../lib/employeeRecords.ts';
+import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 
 type DocumentType = NewEmployeeDocument['document_type'];
 
@@ -71,31 +70,9 @@ export function EmployeeDocumentDialog({ open, onOpenChange }: EmployeeDocumentD
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-h-[90dvh] overflow-y-auto">
-        <DialogHeader>
-          <DialogTitle>{t('staffRecords.documentTitle')}</DialogTitle>
-          <DialogDescription className="sr-only">{t('staffRecords.documentTitle')}</DialogDescription>
-        </DialogHeader>
-        <form onSubmit={(event) => void handleSubmit(event)} className="flex flex-col gap-3">
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor="document-employee">{t('staffRecords.employee')}</Label>
-            <Select value={employeeId} onValueChange={setEmployeeId}>
-              <SelectTrigger id="document-employee"><SelectValue placeholder={t('staffRecords.choose')} /></SelectTrigger>
-              <SelectContent>
-                {employees.map((employee) => <SelectItem key={employee.id} value={employee.id}>{employee.full_name}</SelectItem>)}
-              </SelectContent>
-            </Select>
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor="document-type">{t('staffRecords.documentType')}</Label>
-            <Select value={documentType} onValueChange={(value) => setDocumentType(value as DocumentType)}>
-              <SelectTrigger id="document-type"><SelectValue /></SelectTrigger>
-              <SelectContent>
-                {EMPLOYEE_DOCUMENT_TYPES.map((type) => <SelectItem key={type.value} value={type.value}>{t(type.label)}</SelectItem>)}
-              </SelectContent>
-            </Select>
-          </div>
+    <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.documentTitle')} onSubmit={handleSubmit}>
+          <ChoiceField id="document-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.choose')} options={employees.map((employee) => ({ value: employee.id, label: employee.full_name }))} />
+          <ChoiceField id="document-type" label={t('staffRecords.documentType')} value={documentType} onChange={(value) => setDocumentType(value as DocumentType)} options={EMPLOYEE_DOCUMENT_TYPES.map((type) => ({ value: type.value, label: t(type.label) }))} />
           <div className="flex flex-col gap-1.5">
             <Label htmlFor="document-name">{t('staffRecords.name')}</Label>
             <Input id="document-name" value={name} placeholder={t('staffRecords.namePlaceholder')} onChange={(event) => setName(event.target.value)} />
@@ -132,8 +109,6 @@ export function EmployeeDocumentDialog({ open, onOpenChange }: EmployeeDocumentD
               {t('staffRecords.save')}
             </Button>
           </WriteLock>
-        </form>
-      </DialogContent>
-    </Dialog>
+    </StaffRecordDialog>
   );
 }

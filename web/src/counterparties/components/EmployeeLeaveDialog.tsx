@@ -3,10 +3,8 @@
 // the type stays.
 import { useState, type FormEvent } from 'react';
 import { Button } from '../../controls/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
@@ -15,6 +13,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { NewEmployeeLeave } from '../api/employeeRecords.ts';
 import { useCreateEmployeeLeave, useEmployeeChoices } from '../hooks/useEmployeeRecords.ts';
 import { LEAVE_TYPES, leaveDays } from '../lib/employeeRecords.ts';
+import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 
 type LeaveType = NewEmployeeLeave['leave_type'];
 
@@ -57,31 +56,9 @@ export function EmployeeLeaveDialog({ open, onOpenChange }: EmployeeLeaveDialogP
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-h-[90dvh] overflow-y-auto">
-        <DialogHeader>
-          <DialogTitle>{t('staffRecords.leaveTitle')}</DialogTitle>
-          <DialogDescription className="sr-only">{t('staffRecords.leaveTitle')}</DialogDescription>
-        </DialogHeader>
-        <form onSubmit={(event) => void handleSubmit(event)} className="flex flex-col gap-3">
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor="leave-employee">{t('staffRecords.employee')}</Label>
-            <Select value={employeeId} onValueChange={setEmployeeId}>
-              <SelectTrigger id="leave-employee"><SelectValue placeholder={t('staffRecords.chooseEmployee')} /></SelectTrigger>
-              <SelectContent>
-                {active.map((employee) => <SelectItem key={employee.id} value={employee.id}>{employee.full_name}</SelectItem>)}
-              </SelectContent>
-            </Select>
-          </div>
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor="leave-type">{t('staffRecords.type')}</Label>
-            <Select value={leaveType} onValueChange={(value) => setLeaveType(value as LeaveType)}>
-              <SelectTrigger id="leave-type"><SelectValue /></SelectTrigger>
-              <SelectContent>
-                {LEAVE_TYPES.map((type) => <SelectItem key={type.value} value={type.value}>{t(type.label)}</SelectItem>)}
-              </SelectContent>
-            </Select>
-          </div>
+    <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.leaveTitle')} onSubmit={handleSubmit}>
+          <ChoiceField id="leave-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.chooseEmployee')} options={active.map((employee) => ({ value: employee.id, label: employee.full_name }))} />
+          <ChoiceField id="leave-type" label={t('staffRecords.type')} value={leaveType} onChange={(value) => setLeaveType(value as LeaveType)} options={LEAVE_TYPES.map((type) => ({ value: type.value, label: t(type.label) }))} />
           <div className="grid grid-cols-2 gap-3">
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="leave-start">{t('staffRecords.from')}</Label>
@@ -103,8 +80,6 @@ export function EmployeeLeaveDialog({ open, onOpenChange }: EmployeeLeaveDialogP
               {t('staffRecords.save')}
             </Button>
           </WriteLock>
-        </form>
-      </DialogContent>
-    </Dialog>
+    </StaffRecordDialog>
   );
 }

@@ -4,10 +4,8 @@
 import { useState, type FormEvent } from 'react';
 import { todayUtc } from '../../../../shared/today.ts';
 import { Button } from '../../controls/ui/button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
@@ -16,6 +14,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { TimesheetDay } from '../api/employeeRecords.ts';
 import { useEmployeeChoices, useUpsertTimesheet } from '../hooks/useEmployeeRecords.ts';
 import { hoursInRange, readHours, TIMESHEET_STATUSES } from '../lib/employeeRecords.ts';
+import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 
 type TimesheetStatus = NonNullable<TimesheetDay['status']>;
 
@@ -61,36 +60,14 @@ export function TimesheetEntryDialog({ open, onOpenChange }: TimesheetEntryDialo
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-h-[90dvh] overflow-y-auto">
-        <DialogHeader>
-          <DialogTitle>{t('staffRecords.timesheetTitle')}</DialogTitle>
-          <DialogDescription className="sr-only">{t('staffRecords.timesheetTitle')}</DialogDescription>
-        </DialogHeader>
-        <form onSubmit={(event) => void handleSubmit(event)} className="flex flex-col gap-3">
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor="timesheet-employee">{t('staffRecords.employee')}</Label>
-            <Select value={employeeId} onValueChange={setEmployeeId}>
-              <SelectTrigger id="timesheet-employee"><SelectValue placeholder={t('staffRecords.choose')} /></SelectTrigger>
-              <SelectContent>
-                {active.map((employee) => <SelectItem key={employee.id} value={employee.id}>{employee.full_name}</SelectItem>)}
-              </SelectContent>
-            </Select>
-          </div>
+    <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.timesheetTitle')} onSubmit={handleSubmit}>
+          <ChoiceField id="timesheet-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.choose')} options={active.map((employee) => ({ value: employee.id, label: employee.full_name }))} />
           <div className="grid grid-cols-2 gap-3">
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="timesheet-date">{t('staffRecords.date')}</Label>
               <Input id="timesheet-date" type="date" value={workDate} onChange={(event) => setWorkDate(event.target.value)} />
             </div>
-            <div className="flex flex-col gap-1.5">
-              <Label htmlFor="timesheet-status">{t('staffRecords.status')}</Label>
-              <Select value={status} onValueChange={(value) => setStatus(value as TimesheetStatus)}>
-                <SelectTrigger id="timesheet-status"><SelectValue /></SelectTrigger>
-                <SelectContent>
-                  {TIMESHEET_STATUSES.map((entry) => <SelectItem key={entry.value} value={entry.value}>{t(entry.label)}</SelectItem>)}
-                </SelectContent>
-              </Select>
-            </div>
+            <ChoiceField id="timesheet-status" label={t('staffRecords.status')} value={status} onChange={(value) => setStatus(value as TimesheetStatus)} options={TIMESHEET_STATUSES.map((entry) => ({ value: entry.value, label: t(entry.label) }))} />
           </div>
           <div className="grid grid-cols-2 gap-3">
             <div className="flex flex-col gap-1.5">
@@ -122,8 +99,6 @@ export function TimesheetEntryDialog({ open, onOpenChange }: TimesheetEntryDialo
               {t('staffRecords.save')}
             </Button>
           </WriteLock>
-        </form>
-      </DialogContent>
-    </Dialog>
+    </StaffRecordDialog>
   );
 }
