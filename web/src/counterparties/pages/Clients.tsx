@@ -1,12 +1,10 @@
-import { Plus, Search, Users } from 'lucide-react';
+import { Plus, Users } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
 import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
@@ -14,12 +12,14 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { pickSalesReps } from '../../sales/public.ts';
 import { ClientDetailsSheet } from '../components/ClientDetailsSheet.tsx';
-import { ArchiveToggle, CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
+import { CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
+import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
 import { CounterpartyList, type CounterpartyRowView } from '../components/CounterpartyList.tsx';
 import { useCanDeleteCounterparty, useClientBalances, useClients, useCompanyEmployees, useCreateClient } from '../hooks/useCounterparties.ts';
-import { inThisMonth, listedCounterparties, ruNumber } from '../lib/counterpartyView.ts';
+import { inThisMonth, ruNumber } from '../lib/counterpartyView.ts';
 import { EmptyRegister } from '../components/EmptyRegister.tsx';
+import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
 
 /** "/clients": the company's buyers with what each owes and has bought. */
 export function Clients() {
@@ -36,13 +36,7 @@ export function Clients() {
   const create = useCreateClient();
   const [createOpen, setCreateOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
-  const [search, setSearch] = useState('');
-  const [showArchived, setShowArchived] = useState(false);
-
-  const columns = useMemo(() => fields.filter((field) => field.show_in_list), [fields]);
-  const activeCount = useMemo(() => clients.filter((client) => !client.is_archived).length, [clients]);
-  const archivedCount = clients.length - activeCount;
-  const listed = useMemo(() => listedCounterparties(clients, search, showArchived), [clients, search, showArchived]);
+  const { search, setSearch, showArchived, setShowArchived, columns, activeCount, archivedCount, listed, rowCells } = useCounterpartyRegister(clients, fields);
   const rows = useMemo<CounterpartyRowView[]>(
     () =>
       listed.map((client) => {
@@ -50,19 +44,14 @@ export function Clients() {
         const owed = balance?.receivables ?? 0;
         const revenue = balance?.revenue ?? 0;
         return {
-          id: client.id,
-          name: client.name,
-          email: client.email || '—',
-          phone: client.phone || '—',
-          archived: client.is_archived,
-          custom: columns.map((field) => formatCustomFieldValue(client.custom_fields?.[field.field_key as never], field.field_type)),
+          ...rowCells(client),
           amounts: [
             { text: owed > 0 ? ruNumber(owed) : '—', className: owed > 0 ? 'text-income' : undefined, title: balance?.unratedDocuments ? t('counterparties.noRate') : undefined },
             { text: revenue > 0 ? ruNumber(revenue) : '—' },
           ],
         };
       }),
-    [listed, balances, columns, t],
+    [listed, balances, rowCells, t],
   );
   const tiles = useMemo(() => {
     let owed = 0;
@@ -97,18 +86,15 @@ export function Clients() {
           <StatTile label={t('clients.tileDebtors')} value={tiles.debtors} hint={t('clients.tileDebtorsHint')} />
           <StatTile label={t('clients.tileNew')} value={tiles.fresh} />
         </div>
-        <div className="flex flex-col gap-2 sm:flex-row sm:items-center">
-          <div className="relative flex-1">
-            <Search className="absolute top-2.5 left-2.5 size-4 text-muted-foreground" aria-hidden="true" />
-            <Input className="pl-8" placeholder={t('counterparties.searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
-          </div>
-          <ArchiveToggle showArchived={showArchived} onChange={setShowArchived} activeCount={activeCount} archivedCount={archivedCount} />
-          {search !== '' && (
-            <span className="text-sm text-muted-foreground" data-testid="found-count">
-              {`${t('counterparties.found')} ${listed.length} ${t('counterparties.of')} ${showArchived ? archivedCount : activeCount}`}
-            </span>
-          )}
-        </div>
+        <RegisterFilters
+          search={search}
+          onSearch={setSearch}
+          showArchived={showArchived}
+          onShowArchived={setShowArchived}
+          activeCount={activeCount}
+          archivedCount={archivedCount}
+          found={listed.length}
+        />
         <CounterpartyArchiveProvider kind="client">
           {isLoading ? (
             <div className="flex justify-center py-10"><Spinner className="size-6" /></div>

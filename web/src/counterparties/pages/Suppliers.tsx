@@ -1,24 +1,24 @@
-import { Plus, Search, Truck } from 'lucide-react';
+import { Plus, Truck } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
 import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import { ArchiveToggle, CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
+import { CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
+import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
 import { CounterpartyList, type CounterpartyRowView } from '../components/CounterpartyList.tsx';
 import { EmptyRegister } from '../components/EmptyRegister.tsx';
 import { SupplierDetailsSheet } from '../components/SupplierDetailsSheet.tsx';
 import { useCanDeleteCounterparty, useCreateSupplier, useSupplierBalances, useSuppliers } from '../hooks/useCounterparties.ts';
-import { listedCounterparties, monthBounds, ruNumber } from '../lib/counterpartyView.ts';
+import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
+import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
 
 /** "/suppliers": the company's suppliers with what the company owes each. */
 export function Suppliers() {
@@ -35,29 +35,18 @@ export function Suppliers() {
   const create = useCreateSupplier();
   const [createOpen, setCreateOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
-  const [search, setSearch] = useState('');
-  const [showArchived, setShowArchived] = useState(false);
-
-  const columns = useMemo(() => fields.filter((field) => field.show_in_list), [fields]);
-  const activeCount = useMemo(() => suppliers.filter((supplier) => !supplier.is_archived).length, [suppliers]);
-  const archivedCount = suppliers.length - activeCount;
-  const listed = useMemo(() => listedCounterparties(suppliers, search, showArchived), [suppliers, search, showArchived]);
+  const { search, setSearch, showArchived, setShowArchived, columns, activeCount, archivedCount, listed, rowCells } = useCounterpartyRegister(suppliers, fields);
   const rows = useMemo<CounterpartyRowView[]>(
     () =>
       listed.map((supplier) => {
         const balance = balances?.get(supplier.id);
         const payable = balance?.payable ?? 0;
         return {
-          id: supplier.id,
-          name: supplier.name,
-          email: supplier.email || '—',
-          phone: supplier.phone || '—',
-          archived: supplier.is_archived,
-          custom: columns.map((field) => formatCustomFieldValue(supplier.custom_fields?.[field.field_key as never], field.field_type)),
+          ...rowCells(supplier),
           amounts: [{ text: payable > 0 ? ruNumber(payable) : '—', className: payable > 0 ? 'text-expense' : undefined, title: balance?.unratedDocuments ? t('counterparties.noRate') : undefined }],
         };
       }),
-    [listed, balances, columns, t],
+    [listed, balances, rowCells, t],
   );
   const tiles = useMemo(() => {
     let payable = 0;
@@ -89,18 +78,15 @@ export function Suppliers() {
           <StatTile label={t('suppliers.payable')} value={`${ruNumber(tiles.payable)} ${currency}`} tone="expense" />
           <StatTile label={t('suppliers.tilePaidMonth')} value={`${ruNumber(tiles.paidInMonth)} ${currency}`} />
         </div>
-        <div className="flex flex-col gap-2 sm:flex-row sm:items-center">
-          <div className="relative flex-1">
-            <Search className="absolute top-2.5 left-2.5 size-4 text-muted-foreground" aria-hidden="true" />
-            <Input className="pl-8" placeholder={t('counterparties.searchPlaceholder')} value={search} onChange={(event) => setSearch(event.target.value)} />
-          </div>
-          <ArchiveToggle showArchived={showArchived} onChange={setShowArchived} activeCount={activeCount} archivedCount={archivedCount} />
-          {search !== '' && (
-            <span className="text-sm text-muted-foreground" data-testid="found-count">
-              {`${t('counterparties.found')} ${listed.length} ${t('counterparties.of')} ${showArchived ? archivedCount : activeCount}`}
-            </span>
-          )}
-        </div>
+        <RegisterFilters
+          search={search}
+          onSearch={setSearch}
+          showArchived={showArchived}
+          onShowArchived={setShowArchived}
+          activeCount={activeCount}
+          archivedCount={archivedCount}
+          found={listed.length}
+        />
         <CounterpartyArchiveProvider kind="supplier">
           {isLoading ? (
             <div className="flex justify-center py-10"><Spinner className="size-6" /></div>
