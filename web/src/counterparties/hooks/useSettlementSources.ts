@@ -10,14 +10,14 @@ import type { PurchaseOrderListRow } from '../../inventory/api/purchaseTypes.ts'
 import { useConversionFactors } from '../../ledger/public.ts';
 import { salesKeys } from '../../sales/api/keys.ts';
 import { listOrders } from '../../sales/api/orders.ts';
-import type { SalesOrder } from '../../sales/api/types.ts';
+import type { SalesOrderListRow } from '../../sales/api/types.ts';
 
 export function useSalesOrders() {
   const companyId = useAuth().company?.id ?? null;
   return useQuery({
     queryKey: salesKeys.list(companyId),
     enabled: companyId !== null,
-    queryFn: (): Promise<SalesOrder[]> => listOrders(companyId as string),
+    queryFn: (): Promise<SalesOrderListRow[]> => listOrders(companyId as string),
   });
 }
 

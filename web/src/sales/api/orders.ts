@@ -10,7 +10,7 @@ import type { Row } from '../../core/backendClient/schema.ts';
 import type { OrderPostingResult } from '../lib/costShortage.ts';
 import { orderProblem } from '../lib/orderForm.ts';
 import { isShippedStatus } from '../lib/orderStatus.ts';
-import type { OrderInput, OrderLineInput, OrderRow, SalesOrder, SalesOrderItem, SalesOrderWithItems } from './types.ts';
+import { ORDER_LIST_FIELDS, type OrderInput, type OrderLineInput, type OrderRow, type SalesOrder, type SalesOrderItem, type SalesOrderListRow, type SalesOrderWithItems } from './types.ts';
 
 export const NO_COMPANY = 'No company';
 
@@ -64,9 +64,11 @@ export function checkOrderInput(input: OrderInput): void {
   if (problem) throw new Error(problem);
 }
 
-export async function listOrders(companyId: string): Promise<SalesOrder[]> {
-  return listOf(backendClient.from('orders').select(ORDER_COLUMNS).eq('company_id', companyId)
-    .order('order_date', { ascending: false }).returns<SalesOrder>());
+const ORDER_LIST_COLUMNS = `${ORDER_LIST_FIELDS.join(', ')}, client:clients(name), warehouse:warehouses(name), sales_rep:employees(full_name)`;
+
+export async function listOrders(companyId: string): Promise<SalesOrderListRow[]> {
+  return listOf(backendClient.from('orders').select(ORDER_LIST_COLUMNS).eq('company_id', companyId)
+    .order('order_date', { ascending: false }).returns<SalesOrderListRow>());
 }
 
 export type DatedOrder = Pick<OrderRow, 'id' | 'order_date' | 'total_amount' | 'status' | 'sales_rep_id'>;

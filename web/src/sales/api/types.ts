@@ -11,6 +11,15 @@ export type SalesOrder = OrderRow & {
   sales_rep: { full_name: string } | null;
 };
 
+/** The columns of an order that lists of orders read (the orders page, settlements, the act). */
+export const ORDER_LIST_FIELDS = [
+  'id', 'company_id', 'order_number', 'order_date', 'shipping_date', 'client_id', 'warehouse_id', 'sales_rep_id',
+  'payment_type', 'discount_amount', 'total_amount', 'paid_amount', 'status', 'created_at',
+] as const;
+
+/** An order as the lists read it: its list columns with the client's, warehouse's and representative's names. */
+export type SalesOrderListRow = Pick<SalesOrder, (typeof ORDER_LIST_FIELDS)[number] | 'client' | 'warehouse' | 'sales_rep'>;
+
 export type SalesOrderItem = Row<'order_items'> & {
   product: { id: string; name: string; sku: string | null; image_url: string | null; unit: string | null } | null;
 };

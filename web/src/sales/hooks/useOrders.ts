@@ -18,7 +18,7 @@ import {
   readOrder,
   type ConfirmResult,
 } from '../api/orders.ts';
-import type { OrderInput, OrderRow, SalesOrder } from '../api/types.ts';
+import type { OrderInput, OrderRow, SalesOrderListRow } from '../api/types.ts';
 import { describeCostShortage, type OrderPostingResult } from '../lib/costShortage.ts';
 
 export const messageOf = (error: unknown): string =>
@@ -38,7 +38,7 @@ export function useOrderList() {
   return useQuery({
     queryKey: salesKeys.list(companyId),
     enabled: companyId !== null,
-    queryFn: (): Promise<SalesOrder[]> => listOrders(companyId as string),
+    queryFn: (): Promise<SalesOrderListRow[]> => listOrders(companyId as string),
   });
 }
 
@@ -100,7 +100,7 @@ export function useEditOrder() {
 }
 
 type StatusChange = { id: string; status?: string; notes?: string | null };
-type ListSnapshot = [readonly unknown[], SalesOrder[] | undefined][];
+type ListSnapshot = [readonly unknown[], SalesOrderListRow[] | undefined][];
 
 /** A status change: shown at once in every cached list, taken back when the server refuses. */
 export function useChangeOrderStatus() {
@@ -109,7 +109,7 @@ export function useChangeOrderStatus() {
   return useMutation({
     onMutate: async ({ id, status }: StatusChange): Promise<ListSnapshot> => {
       await queryClient.cancelQueries({ queryKey: [SALES_FAMILIES.orders] });
-      const lists = queryClient.getQueriesData<SalesOrder[]>({ queryKey: [SALES_FAMILIES.orders] });
+      const lists = queryClient.getQueriesData<SalesOrderListRow[]>({ queryKey: [SALES_FAMILIES.orders] });
       if (status) {
         for (const [key, rows] of lists) {
           if (rows) queryClient.setQueryData(key, rows.map((row) => (row.id === id ? { ...row, status } : row)));

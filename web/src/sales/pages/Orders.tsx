@@ -18,7 +18,7 @@ import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import type { SalesOrder } from '../api/types.ts';
+import type { SalesOrderListRow } from '../api/types.ts';
 import { OrderCard } from '../components/OrderCard.tsx';
 import { OrderRowMenu } from '../components/OrderRowMenu.tsx';
 import { OrderStatusMenu } from '../components/OrderStatusMenu.tsx';
@@ -42,15 +42,15 @@ function listDate(value: string | null): { day: string; time: string } {
 }
 
 type RowActions = {
-  onView: (order: SalesOrder) => void;
-  onPost: (order: SalesOrder) => void;
-  onEdit: (order: SalesOrder) => void;
-  onConfirm: (order: SalesOrder) => void;
-  onStatus: (order: SalesOrder, status: string) => void;
-  onDelete: (order: SalesOrder) => void;
+  onView: (order: SalesOrderListRow) => void;
+  onPost: (order: SalesOrderListRow) => void;
+  onEdit: (order: SalesOrderListRow) => void;
+  onConfirm: (order: SalesOrderListRow) => void;
+  onStatus: (order: SalesOrderListRow, status: string) => void;
+  onDelete: (order: SalesOrderListRow) => void;
 };
 
-type RowProps = { order: SalesOrder; index: number; amount: string; canPost: boolean; posting: boolean; confirming: boolean; actions: RowActions };
+type RowProps = { order: SalesOrderListRow; index: number; amount: string; canPost: boolean; posting: boolean; confirming: boolean; actions: RowActions };
 
 const OrderRow = memo(function OrderRow({ order, index, amount, canPost, posting, confirming, actions }: RowProps) {
   const date = listDate(order.order_date);
