@@ -29,5 +29,7 @@ export function useCounterpartyRegister<Row extends Party>(parties: readonly Row
     },
     [columns],
   );
-  return { search, setSearch, showArchived, setShowArchived, columns, activeCount, archivedCount, listed, rowCells };
+  /** What the register's search line (`RegisterFilters`) shows and changes. */
+  const filters = { search, onSearch: setSearch, showArchived, onShowArchived: setShowArchived, activeCount, archivedCount, found: listed.length };
+  return { search, showArchived, columns, activeCount, archivedCount, listed, rowCells, filters };
 }

@@ -5,20 +5,18 @@ import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { pickSalesReps } from '../../sales/public.ts';
 import { ClientDetailsSheet } from '../components/ClientDetailsSheet.tsx';
-import { CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
 import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
-import { CounterpartyList, type CounterpartyRowView } from '../components/CounterpartyList.tsx';
+import type { CounterpartyRowView } from '../components/CounterpartyList.tsx';
+import { CounterpartyRegister } from '../components/CounterpartyRegister.tsx';
 import { useCanDeleteCounterparty, useClientBalances, useClients, useCompanyEmployees, useCreateClient } from '../hooks/useCounterparties.ts';
 import { inThisMonth, ruNumber } from '../lib/counterpartyView.ts';
-import { EmptyRegister } from '../components/EmptyRegister.tsx';
 import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
 
 /** "/clients": the company's buyers with what each owes and has bought. */
@@ -36,7 +34,7 @@ export function Clients() {
   const create = useCreateClient();
   const [createOpen, setCreateOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
-  const { search, setSearch, showArchived, setShowArchived, columns, activeCount, archivedCount, listed, rowCells } = useCounterpartyRegister(clients, fields);
+  const { search, showArchived, columns, activeCount, archivedCount, listed, rowCells, filters } = useCounterpartyRegister(clients, fields);
   const rows = useMemo<CounterpartyRowView[]>(
     () =>
       listed.map((client) => {
@@ -86,32 +84,20 @@ export function Clients() {
           <StatTile label={t('clients.tileDebtors')} value={tiles.debtors} hint={t('clients.tileDebtorsHint')} />
           <StatTile label={t('clients.tileNew')} value={tiles.fresh} />
         </div>
-        <RegisterFilters
+        <RegisterFilters {...filters} />
+        <CounterpartyRegister
+          kind="client"
+          isLoading={isLoading}
           search={search}
-          onSearch={setSearch}
           showArchived={showArchived}
-          onShowArchived={setShowArchived}
-          activeCount={activeCount}
-          archivedCount={archivedCount}
-          found={listed.length}
+          empty={{ icon: <Users className="size-10 text-muted-foreground" aria-hidden="true" />, title: t('clients.empty'), hint: t('clients.emptyHint') }}
+          rows={rows}
+          customHeaders={columns}
+          amountHeaders={[t('clients.receivables'), t('clients.revenue')]}
+          showEmail={showEmail}
+          canDelete={canDelete}
+          onOpen={openClient}
         />
-        <CounterpartyArchiveProvider kind="client">
-          {isLoading ? (
-            <div className="flex justify-center py-10"><Spinner className="size-6" /></div>
-          ) : rows.length === 0 ? (
-            <EmptyRegister icon={<Users className="size-10 text-muted-foreground" aria-hidden="true" />} search={search} showArchived={showArchived} title={t('clients.empty')} hint={t('clients.emptyHint')} />
-          ) : (
-            <CounterpartyList
-              kind="client"
-              rows={rows}
-              customHeaders={columns}
-              amountHeaders={[t('clients.receivables'), t('clients.revenue')]}
-              showEmail={showEmail}
-              canDelete={canDelete}
-              onOpen={openClient}
-            />
-          )}
-        </CounterpartyArchiveProvider>
       </div>
       <CounterpartyCreateDialog
         kind="client"

@@ -5,16 +5,14 @@ import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import { CounterpartyArchiveProvider } from '../components/CounterpartyArchiveControls.tsx';
 import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
-import { CounterpartyList, type CounterpartyRowView } from '../components/CounterpartyList.tsx';
-import { EmptyRegister } from '../components/EmptyRegister.tsx';
+import type { CounterpartyRowView } from '../components/CounterpartyList.tsx';
+import { CounterpartyRegister } from '../components/CounterpartyRegister.tsx';
 import { SupplierDetailsSheet } from '../components/SupplierDetailsSheet.tsx';
 import { useCanDeleteCounterparty, useCreateSupplier, useSupplierBalances, useSuppliers } from '../hooks/useCounterparties.ts';
 import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
@@ -35,7 +33,7 @@ export function Suppliers() {
   const create = useCreateSupplier();
   const [createOpen, setCreateOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
-  const { search, setSearch, showArchived, setShowArchived, columns, activeCount, archivedCount, listed, rowCells } = useCounterpartyRegister(suppliers, fields);
+  const { search, showArchived, columns, activeCount, archivedCount, listed, rowCells, filters } = useCounterpartyRegister(suppliers, fields);
   const rows = useMemo<CounterpartyRowView[]>(
     () =>
       listed.map((supplier) => {
@@ -78,32 +76,20 @@ export function Suppliers() {
           <StatTile label={t('suppliers.payable')} value={`${ruNumber(tiles.payable)} ${currency}`} tone="expense" />
           <StatTile label={t('suppliers.tilePaidMonth')} value={`${ruNumber(tiles.paidInMonth)} ${currency}`} />
         </div>
-        <RegisterFilters
+        <RegisterFilters {...filters} />
+        <CounterpartyRegister
+          kind="supplier"
+          isLoading={isLoading}
           search={search}
-          onSearch={setSearch}
           showArchived={showArchived}
-          onShowArchived={setShowArchived}
-          activeCount={activeCount}
-          archivedCount={archivedCount}
-          found={listed.length}
+          empty={{ icon: <Truck className="size-10 text-muted-foreground" aria-hidden="true" />, title: t('suppliers.empty'), hint: t('suppliers.emptyHint') }}
+          rows={rows}
+          customHeaders={columns}
+          amountHeaders={[t('suppliers.payables')]}
+          showEmail={showEmail}
+          canDelete={canDelete}
+          onOpen={openSupplier}
         />
-        <CounterpartyArchiveProvider kind="supplier">
-          {isLoading ? (
-            <div className="flex justify-center py-10"><Spinner className="size-6" /></div>
-          ) : rows.length === 0 ? (
-            <EmptyRegister icon={<Truck className="size-10 text-muted-foreground" aria-hidden="true" />} search={search} showArchived={showArchived} title={t('suppliers.empty')} hint={t('suppliers.emptyHint')} />
-          ) : (
-            <CounterpartyList
-              kind="supplier"
-              rows={rows}
-              customHeaders={columns}
-              amountHeaders={[t('suppliers.payables')]}
-              showEmail={showEmail}
-              canDelete={canDelete}
-              onOpen={openSupplier}
-            />
-          )}
-        </CounterpartyArchiveProvider>
       </div>
       <CounterpartyCreateDialog
         kind="supplier"
