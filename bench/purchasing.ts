@@ -7,23 +7,17 @@
 //    the reader's own parse of the same file.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import * as XLSX from '@e965/xlsx';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { asCaller } from '../server/db/request.ts';
-import { buildGateway } from '../server/http/app.ts';
-import { loadSettings } from '../server/settings.ts';
 import { detectImportColumns, validateImportRows } from '../web/src/inventory/lib/purchaseImport.ts';
 import { readSpreadsheet } from '../web/src/inventory/lib/readSpreadsheet.ts';
-import { measure, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { measure, memberGateway, seedMember, type Stats, withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
 
 const ORDERS = Number(process.env.BENCH_PURCHASE_ORDERS ?? 20);
 const LINES = 200;
 const SHEET_ROWS = 5000;
 const SHEET_RUNS = Number(process.env.BENCH_SHEET_RUNS ?? 10);
-const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
 
 type Shop = { companyId: string; userId: string; sessionId: string; warehouse: string; supplier: string; plain: string[]; rolls: string[] };
 
@@ -52,18 +46,8 @@ function items(shop: Shop) {
 async function postings(label: string, db: Database): Promise<string[]> {
   await migrate(db);
   const shop = await seed(db);
-  const settings = { ...loadSettings({ JWT_SECRET: SECRET, DATA_DIR: tmpdir() }), webDist: path.join(tmpdir(), 'none') };
-  const anonKey = await signAnonKey(SECRET);
-  const { token } = await signAccessToken({ userId: shop.userId, sessionId: shop.sessionId, email: '' }, SECRET, 3600);
-  const app = await buildGateway({ db, settings, anonKey });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const rpc = async <T>(name: string, body: Record<string, unknown>): Promise<T> => {
-    const response = await fetch(`${address}/rest/v1/rpc/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${name} failed: ${response.status} ${text.slice(0, 200)}`);
-    return JSON.parse(text) as T;
-  };
+  const gateway = await memberGateway(db, shop);
+  const { rpc } = gateway;
   const lines = items(shop);
   const total = lines.reduce((sum, line) => sum + line.total_amount, 0);
   const header = { order_date: '2026-03-05T10:00', supplier_id: shop.supplier, warehouse_id: shop.warehouse, subtotal: total, total_amount: total };
@@ -103,7 +87,7 @@ async function postings(label: string, db: Database): Promise<string[]> {
       row('plain INSERT + UPDATE of its stock (baseline)', baseline),
     ];
   } finally {
-    await app.close();
+    await gateway.close();
   }
 }
 

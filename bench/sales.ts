@@ -4,19 +4,13 @@
 //    roll lengths and balances in one transaction.
 // 2. Batch posting of 200 shipped orders in one call, in orders per second.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { buildGateway } from '../server/http/app.ts';
-import { loadSettings } from '../server/settings.ts';
-import { measure, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { measure, memberGateway, seedMember, type Stats, withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
 
 const ORDERS = Number(process.env.BENCH_SALES_ORDERS ?? 20);
 const LINES = 50;
 const BATCH = 200;
-const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
 
 type Shop = { companyId: string; userId: string; sessionId: string; warehouse: string; client: string; plain: string[]; rolls: string[]; rollIds: string[] };
 
@@ -72,23 +66,10 @@ async function orders(db: Database, shop: Shop, count: number, products: string[
 async function postings(label: string, db: Database): Promise<string[]> {
   await migrate(db);
   const shop = await seed(db);
-  const settings = { ...loadSettings({ JWT_SECRET: SECRET, DATA_DIR: tmpdir() }), webDist: path.join(tmpdir(), 'none') };
-  const anonKey = await signAnonKey(SECRET);
-  const { token } = await signAccessToken({ userId: shop.userId, sessionId: shop.sessionId, email: '' }, SECRET, 3600);
-  const app = await buildGateway({ db, settings, anonKey });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const rpc = async <T>(name: string, body: Record<string, unknown>): Promise<T> => {
-    const response = await fetch(`${address}/rest/v1/rpc/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${name} failed: ${response.status} ${text.slice(0, 200)}`);
-    return JSON.parse(text) as T;
-  };
+  const gateway = await memberGateway(db, shop);
+  const { rpc } = gateway;
   // The road the screens take: the posting operation of the gateway's functions.
-  const postOrder = async (orderId: string): Promise<void> => {
-    const response = await fetch(`${address}/functions/v1/post-sales-order`, { method: 'POST', headers, body: JSON.stringify({ orderId }) });
-    if (!response.ok) throw new Error(`post-sales-order failed: ${response.status} ${(await response.text()).slice(0, 200)}`);
-  };
+  const postOrder = (orderId: string): Promise<void> => gateway.invoke<unknown>('post-sales-order', { orderId }).then(() => undefined);
   // The same stock rows a posting writes: an "out" movement per line, a roll length and a balance per product.
   const plain = () =>
     db.transaction(async (tx) => {
@@ -123,7 +104,7 @@ async function postings(label: string, db: Database): Promise<string[]> {
       `| ${label.padEnd(10)} | ${`post_sales_orders, ${BATCH} shipped orders`.padEnd(44)} | ${String(BATCH).padStart(5)} | ${(BATCH / seconds).toFixed(1).padStart(8)} orders/s |`,
     ];
   } finally {
-    await app.close();
+    await gateway.close();
   }
 }
 

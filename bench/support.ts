@@ -5,9 +5,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
+import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database, Queryable } from '../server/db/database.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { openPostgres } from '../server/db/postgres.ts';
+import { buildGateway } from '../server/http/app.ts';
+import { loadSettings } from '../server/settings.ts';
 
 export type Stats = { count: number; perSecond: number; p50: number; p99: number };
 
@@ -78,4 +81,30 @@ export async function seedMember(
   await tx.query('insert into public.profiles (company_id, user_id, full_name) values ($1, $2, $3)', [companyId, userId, member.fullName]);
   await tx.query('insert into public.user_roles (company_id, user_id, role) values ($1, $2, $3)', [companyId, userId, member.role]);
   return { companyId, userId, sessionId };
+}
+
+const GATEWAY_SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
+
+/**
+ * A gateway on a free local port, called as the signed-in `member`: `rpc` a database function,
+ * `invoke` an edge function; each throws on a refusal with the answer's start.
+ */
+export async function memberGateway(db: Database, member: { userId: string; sessionId: string }) {
+  const settings = { ...loadSettings({ JWT_SECRET: GATEWAY_SECRET, DATA_DIR: tmpdir() }), webDist: path.join(tmpdir(), 'none') };
+  const anonKey = await signAnonKey(GATEWAY_SECRET);
+  const { token } = await signAccessToken({ userId: member.userId, sessionId: member.sessionId, email: '' }, GATEWAY_SECRET, 3600);
+  const app = await buildGateway({ db, settings, anonKey });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const post = async <T>(route: string, name: string, body: Record<string, unknown>): Promise<T> => {
+    const response = await fetch(`${address}/${route}/${name}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${name} failed: ${response.status} ${text.slice(0, 200)}`);
+    return JSON.parse(text) as T;
+  };
+  return {
+    rpc: <T>(name: string, body: Record<string, unknown>) => post<T>('rest/v1/rpc', name, body),
+    invoke: <T>(name: string, body: Record<string, unknown>) => post<T>('functions/v1', name, body),
+    close: () => app.close(),
+  };
 }
