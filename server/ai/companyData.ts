@@ -2,15 +2,12 @@
 // row security keeps it to the caller's own company.
 import type { Queryable } from '../db/database.ts';
 import type { CategorizedExample, CategoryChoice, OperationType } from './builtinCategorizer.ts';
+import { isUuid } from '../db/request.ts';
 
 /** How many of the company's categorised operations the engines learn from. */
 export const EXAMPLE_LIMIT = 2000;
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID.test(value);
-}
+export { isUuid };
 
 export type CompanyCategory = CategoryChoice & { type: OperationType };
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.ts';
 import type { SessionOrigin } from './sessions.ts';
+import { isUuid } from '../db/request.ts';
 
 // Reading and checking what the auth calls are sent.
 
@@ -8,7 +9,6 @@ const MAX_EMAIL_LENGTH = 255;
 // Metadata is a handful of names and ids; a cap keeps the accounts table from holding blobs.
 const MAX_METADATA_BYTES = 16 * 1024;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-const UUID_SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,9 +39,7 @@ export function checkMetadata(value: unknown): Record<string, unknown> {
   return value;
 }
 
-export function isUuid(value: unknown): value is string {
-  return typeof value === 'string' && UUID_SHAPE.test(value);
-}
+export { isUuid };
 
 export function originOf(request: FastifyRequest): SessionOrigin {
   const agent = request.headers['user-agent'];

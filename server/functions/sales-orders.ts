@@ -1,10 +1,9 @@
 // The sales order postings as server operations: each runs as the caller in one transaction,
 // whose first statement locks the order (found by the caller's company and id), so two
 // postings of one order at once give its effects once and a failure leaves nothing behind.
+import { isUuid } from '../db/request.ts';
 import { HttpError } from '../http/errors.ts';
 import type { EdgeFunction } from './types.ts';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function refused(detail: string): never {
   throw new HttpError(400, `Некорректный запрос: ${detail}`, 'PGRST102');
@@ -17,7 +16,7 @@ function requestBody(body: unknown): Record<string, unknown> {
 
 function orderIdOf(body: Record<string, unknown>): string {
   const { orderId } = body;
-  if (typeof orderId !== 'string' || !UUID.test(orderId)) refused('нет номера заказа');
+  if (!isUuid(orderId)) refused('нет номера заказа');
   return orderId;
 }
 
