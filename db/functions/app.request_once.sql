@@ -6,7 +6,8 @@ create or replace function app.request_once(p_company_id uuid, p_request_key uui
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
-  v_row app.request_keys;
+  v_operation text;
+  v_answer jsonb;
 begin
   if p_request_key is null then
     return null;
@@ -19,11 +20,11 @@ begin
   if found then
     return null;
   end if;
-  select k.* into v_row from app.request_keys k where k.company_id = p_company_id and k.request_key = p_request_key;
-  if v_row.operation is distinct from p_operation or v_row.answer is null then
+  select k.operation, k.answer into v_operation, v_answer from app.request_keys k where k.company_id = p_company_id and k.request_key = p_request_key;
+  if v_operation is distinct from p_operation or v_answer is null then
     raise exception 'Ключ запроса уже использован другой операцией: обновите форму и повторите' using errcode = '22023';
   end if;
-  return v_row.answer;
+  return v_answer;
 end
 $$;
 
