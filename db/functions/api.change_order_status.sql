@@ -1,7 +1,7 @@
 -- Moves a sales order to another status in one step under the order's lock: entering a
 -- shipped status ("confirmed", "in_delivery", "delivered") from one that is not posts it;
--- "cancelled" reverses whatever is posted (a paid order is refused); a cancelled order stays
--- cancelled. The status and its history row are written with the posting, or not at all.
+-- "cancelled", or a shipped order moved back to "new", reverses whatever is posted (a paid
+-- order is refused); a cancelled order stays cancelled. The status and its history row are written with the posting, or not at all.
 -- Answers the order as it was and what the posting did (none when nothing was posted).
 create or replace function api.change_order_status(p_id uuid, p_status text, p_notes text default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
@@ -19,7 +19,7 @@ begin
   end if;
   if p_status = any(v_shipped) and not v_order.status = any(v_shipped) then
     v_posting := app.post_sale(v_order, true);
-  elsif p_status = 'cancelled' then
+  elsif p_status = 'cancelled' or (p_status = 'new' and v_order.status = any(v_shipped)) then
     perform app.reverse_sale(v_order);
   end if;
   if p_status is distinct from v_order.status then

@@ -1,8 +1,9 @@
 -- Posts a sales order the caller holds locked, each part at most once, as its markers (read
--- under the lock) tell: the stock part (roll cuts and "out" movements) when no sale movement of
--- the order exists, the sale part (the income operation linked to the order and the entry
--- Dr 1200 / Cr 4000) when no live "order" entry exists, and always the cost of goods not yet
--- posted (Dr 5000 / Cr 1300, "order_cogs"). Every check of the stock part comes before its
+-- under the lock) tell: the stock part (roll cuts and "out" movements) when every issue of the
+-- order has its return (none at first, all after a reversal), the sale part (the income
+-- operation linked to the order and the entry Dr 1200 / Cr 4000) when no live "order" entry
+-- exists, and always the cost of goods of the live issues not yet posted by live entries
+-- (Dr 5000 / Cr 1300, "order_cogs"). Every check of the stock part comes before its
 -- first write, and anything refused later refuses the whole posting, so a marker always means
 -- its part is complete. Answers what this run did.
 create or replace function app.post_sale(p_order public.orders, p_create_transaction boolean default true) returns jsonb
@@ -37,8 +38,7 @@ begin
   end if;
   select exists (select 1 from public.journal_entries j where j.company_id = v_company and j.reference_type = 'order'
                     and j.reference_id = p_order.id and not j.is_reversed),
-         exists (select 1 from public.inventory_movements m where m.company_id = v_company and m.reference_id = p_order.id
-                    and m.reference_type in ('order', 'order_roll'))
+         app.sale_stock_live(v_company, p_order.id)
     into v_sale_marker, v_stock_marker;
 
   if not v_stock_marker then

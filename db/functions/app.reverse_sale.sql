@@ -1,9 +1,9 @@
--- Takes back everything a posting of a sales order the caller holds locked wrote, each part
--- at most once: the goods come back when no return of the order exists yet (roll cuts onto
--- their rolls at the cut's cost, ordinary goods at the unit cost the order was costed at),
--- then its live "order" and "order_cogs" entries are reversed today and its income operations,
--- found by their link to the order, are cancelled. A paid order is refused before anything is
--- written: its money is returned first.
+-- Takes back everything the live posting of a sales order the caller holds locked wrote: each
+-- live issue comes back by one return that names it (roll cuts onto their rolls at the cut's
+-- cost, ordinary goods at the unit cost the order was costed at), then its live "order" and
+-- "order_cogs" entries are reversed today and its income operations, found by their link to
+-- the order, are cancelled. Reversing again finds nothing live and changes nothing. A paid
+-- order is refused before anything is written: its money is returned first.
 create or replace function app.reverse_sale(p_order public.orders) returns void
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -11,7 +11,9 @@ declare
   v_company uuid := p_order.company_id;
   v_today date := app.today_utc();
   v_reason text := 'Отмена заказа ' || p_order.order_number;
+  v_live jsonb;
   v_move record;
+  v_roll public.product_rolls;
   v_unit numeric;
   v_costs jsonb;
 begin
@@ -20,10 +22,20 @@ begin
       p_order.order_number, app.format_amount(p_order.paid_amount) using errcode = 'P0001';
   end if;
 
-  if not exists (select 1 from public.inventory_movements m where m.company_id = v_company and m.reference_id = p_order.id
-                    and m.reference_type in ('order_return', 'order_roll_return')) then
-    if exists (select 1 from public.inventory_movements m where m.company_id = v_company and m.reference_id = p_order.id
-                  and m.reference_type = 'order_roll' and m.movement_type = 'out' and m.roll_id is null) then
+  -- The live issues: those no return names yet.
+  select coalesce(jsonb_agg(jsonb_build_object('id', m.id, 'product_id', m.product_id, 'quantity', m.quantity, 'unit_price', m.unit_price,
+                                               'reference_type', m.reference_type, 'roll_id', m.roll_id,
+                                               'warehouse_id', coalesce(m.warehouse_id, p_order.warehouse_id))
+                            order by m.created_at, m.id), '[]')
+    into v_live
+    from public.inventory_movements m
+   where m.company_id = v_company and m.reference_id = p_order.id and m.reference_type in ('order', 'order_roll')
+     and m.movement_type = 'out'
+     and not exists (select 1 from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id);
+
+  if jsonb_array_length(v_live) > 0 then
+    if exists (select 1 from jsonb_to_recordset(v_live) as i (reference_type text, roll_id uuid)
+                where i.reference_type = 'order_roll' and i.roll_id is null) then
       raise exception 'Не найден рулон отреза — вернуть метраж автоматически нельзя' using errcode = 'P0001';
     end if;
     -- The order's cost per product, before anything comes back.
@@ -33,33 +45,46 @@ begin
     -- Locks as the stock functions take them: rolls, then balances, each in id order.
     perform 1 from public.product_rolls r
      where r.company_id = v_company
-       and r.id in (select m.roll_id from public.inventory_movements m where m.company_id = v_company and m.reference_id = p_order.id
-                       and m.reference_type = 'order_roll' and m.movement_type = 'out')
+       and r.id in (select i.roll_id from jsonb_to_recordset(v_live) as i (reference_type text, roll_id uuid) where i.reference_type = 'order_roll')
      order by r.id for update;
     perform app.stock_lock_balances(v_company, w.warehouse_id, w.products)
-       from (select coalesce(m.warehouse_id, p_order.warehouse_id) as warehouse_id, array_agg(distinct m.product_id) as products
-               from public.inventory_movements m
-              where m.company_id = v_company and m.reference_id = p_order.id and m.reference_type in ('order', 'order_roll')
-                and m.movement_type = 'out'
+       from (select i.warehouse_id, array_agg(distinct i.product_id) as products
+               from jsonb_to_recordset(v_live) as i (warehouse_id uuid, product_id uuid)
               group by 1 order by 1) w;
 
     for v_move in
-      select m.product_id, m.quantity, m.unit_price, m.reference_type, m.roll_id, coalesce(m.warehouse_id, p_order.warehouse_id) as warehouse_id
-        from public.inventory_movements m
-       where m.company_id = v_company and m.reference_id = p_order.id and m.reference_type in ('order', 'order_roll')
-         and m.movement_type = 'out'
-       order by m.created_at, m.id
+      select i.* from jsonb_array_elements(v_live) with ordinality as e (issue, n)
+       cross join lateral jsonb_to_record(e.issue) as i (id uuid, product_id uuid, quantity numeric, unit_price numeric,
+                                                         reference_type text, roll_id uuid, warehouse_id uuid)
+       order by e.n
     loop
       if v_move.reference_type = 'order_roll' then
-        begin
-          perform api.return_roll(v_move.roll_id, v_move.quantity, 'order_roll_return', p_order.id, v_reason, v_today::text, v_move.unit_price);
-        exception when sqlstate 'P0001' or sqlstate 'P0002' or sqlstate '22023' then
-          raise exception 'Возврат в рулон не прошёл: %', sqlerrm using errcode = 'P0001';
-        end;
+        select * into v_roll from public.product_rolls r where r.company_id = v_company and r.id = v_move.roll_id;
+        if v_roll.id is null then
+          raise exception 'Возврат в рулон не прошёл: Рулон не найден' using errcode = 'P0001';
+        end if;
+        if v_roll.status = 'written_off' then
+          raise exception 'Возврат в рулон не прошёл: Рулон №% списан: вернуть на него длину нельзя', v_roll.roll_no using errcode = 'P0001';
+        end if;
+        update public.product_rolls r set remaining_length = r.remaining_length + v_move.quantity, status = 'in_stock'
+         where r.company_id = v_company and r.id = v_roll.id;
+        insert into public.inventory_movements
+          (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
+           reference_type, reference_id, roll_id, document_date, notes, created_by, return_of)
+        values
+          (v_company, v_roll.product_id, v_roll.warehouse_id, 'in', v_move.quantity, v_move.unit_price,
+           case when v_move.unit_price is null then null else round(v_move.unit_price * v_move.quantity, 2) end,
+           'order_roll_return', p_order.id, v_roll.id, v_today, v_reason, app.current_user_id(), v_move.id);
+        perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, v_move.quantity);
       else
         v_unit := (v_costs ->> v_move.product_id::text)::numeric;
-        perform app.stock_movement(v_company, v_move.product_id, v_move.warehouse_id, 'in', v_move.quantity, v_unit,
-                                   'order_return', p_order.id, null, v_today, v_reason);
+        insert into public.inventory_movements
+          (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
+           reference_type, reference_id, document_date, notes, created_by, return_of)
+        values
+          (v_company, v_move.product_id, v_move.warehouse_id, 'in', v_move.quantity, v_unit,
+           case when v_unit is null then null else round(v_unit * v_move.quantity, 2) end,
+           'order_return', p_order.id, v_today, v_reason, app.current_user_id(), v_move.id);
         perform app.stock_add_balance(v_company, v_move.product_id, v_move.warehouse_id, v_move.quantity);
       end if;
     end loop;

@@ -1,5 +1,6 @@
--- The cost of goods of a sales order, per product of its issues (its "out" movements of
--- reference "order" and "order_roll"), in minor units, with what no cost covered.
+-- The cost of goods of a sales order, per product of its live issues (its "out" movements of
+-- reference "order" and "order_roll" that no return names), in minor units, with what no cost
+-- covered. A reversed posting has none; a posting after it is costed by its own issues.
 -- A roll cut costs its own total when it carries a unit price and a total, else its unit
 -- price, else its roll's unit cost, times its length; a cut with no price is short by its
 -- length. The ordinary lines are costed where the order's issue stands among the product's
@@ -38,6 +39,7 @@ begin
       left join public.product_rolls r on r.company_id = m.company_id and r.id = m.roll_id
      where m.company_id = p_company_id and m.reference_id = p_order_id
        and m.reference_type = 'order_roll' and m.movement_type = 'out'
+       and not exists (select 1 from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id)
      group by m.product_id;
 
   -- Ordinary lines: per product, the layers before the order's first issue of it.
@@ -49,6 +51,7 @@ begin
       join public.products p on p.company_id = m.company_id and p.id = m.product_id
      where m.company_id = p_company_id and m.reference_id = p_order_id
        and m.reference_type = 'order' and m.movement_type = 'out'
+       and not exists (select 1 from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id)
      group by m.product_id, p.track_expiry
      order by m.product_id
   loop

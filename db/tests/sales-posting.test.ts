@@ -287,7 +287,7 @@ describe('posting', () => {
 });
 
 describe('reversal and status changes', () => {
-  it('shipped, back to new, then cancelled: everything is reversed once; reversing again changes nothing', async () => {
+  it('shipped, back to new, then cancelled: back to new reverses everything once, the cancel and a reversal again change nothing', async () => {
     const nails = await product();
     const fabric = await product(true);
     await receipt(nails, 10, 5);
@@ -297,8 +297,11 @@ describe('reversal and status changes', () => {
     const shipped = await ok<{ posting: Posting }>(setStatus(id, 'delivered'));
     expect(shipped.posting).toMatchObject({ stockMoved: true, salePosted: true, cogsPosted: true });
     await ok(setStatus(id, 'new'));
-    expect(await debits(id, 'order')).toBe(70);
+    expect(await debits(id, 'order')).toBe(0);
+    expect([await balance(gateway, nails, a.main), await balance(gateway, fabric, a.main)]).toEqual(stockBefore);
+    const movedBack = (await ofOrder(id)).length;
     await ok(setStatus(id, 'cancelled'));
+    expect((await ofOrder(id)).length).toBe(movedBack);
 
     expect([await balance(gateway, nails, a.main), await balance(gateway, fabric, a.main)]).toEqual(stockBefore);
     const returns = (await ofOrder(id)).filter((row) => row.movement_type === 'in');
