@@ -556,6 +556,133 @@ describe('batch posting and the shipped edit', () => {
   });
 });
 
+describe('posting again, moving back and the lines of a posted order', () => {
+  const lineApi = (action: 'insert' | 'update' | 'delete', values: Record<string, unknown> | null, lineId?: string) =>
+    gateway.call('POST', '/rest/v1/query', {
+      user: admin,
+      body: { table: 'order_items', action, ...(values ? { values } : {}), ...(lineId ? { filters: [{ column: 'id', op: 'eq', value: lineId }] } : {}) },
+    });
+  const linesOf = (id: string) =>
+    gateway.sql<{ id: string; quantity: string }>('select id, quantity::text from public.order_items where order_id = $1 order by line_no', [id]);
+  const returnsNamingIssues = (id: string) =>
+    gateway.sql<{ issues: string; returns: string; named: string }>(
+      `select count(*) filter (where m.movement_type = 'out')::text as issues, count(*) filter (where m.movement_type = 'in')::text as returns,
+              count(distinct m.return_of)::text as named
+         from public.inventory_movements m where m.reference_id = $1`, [id]);
+
+  it('post, reverse and post again: each posting issues the goods again with one live sale and its cost, each return naming its issue', async () => {
+    const nails = await product();
+    const fabric = await product(true);
+    await receipt(nails, 10, 5);
+    const [roll] = await rolls(fabric, [10], null);
+    const { id } = await order([{ product_id: nails, quantity: 3, unit_price: 10 }, { product_id: fabric, quantity: 4, unit_price: 5 }]);
+
+    // The roll has no price at first: the cut's cost is completed later by a difference.
+    expect(await ok<Posting>(post(id))).toMatchObject({ stockMoved: true, salePosted: true, cogsPosted: true });
+    await ok(rpc(gateway, admin, 'set_roll_cost', { p_roll_id: roll, p_unit_cost: 2 }));
+    expect(await ok<Posting>(post(id))).toMatchObject({ stockMoved: false, salePosted: false, cogsPosted: true });
+    expect((await liveEntries(gateway, a.company, 'order_cogs', id)).map((entry) => [entry.description.endsWith(' (досчёт)'), entry.lines[0]!.debit]))
+      .toEqual([[false, 15], [true, 8]]);
+
+    for (let round = 0; round < 2; round += 1) {
+      await ok(reverse(id));
+      expect([await balance(gateway, nails, a.main), await balance(gateway, fabric, a.main)]).toEqual([10, 10]);
+      expect([await debits(id, 'order'), await debits(id, 'order_cogs')]).toEqual([0, 0]);
+      expect(await ok<Posting>(post(id))).toMatchObject({ stockMoved: true, salePosted: true, cogsPosted: true, rollCuts: 1 });
+      expect([await balance(gateway, nails, a.main), await balance(gateway, fabric, a.main)]).toEqual([7, 6]);
+      expect([await debits(id, 'order'), await debits(id, 'order_cogs')]).toEqual([50, 23]);
+      expect((await liveEntries(gateway, a.company, 'order', id)).length).toBe(1);
+      expect((await liveEntries(gateway, a.company, 'order_cogs', id)).length).toBe(1);
+      expect((await incomes(id)).filter((row) => row.status !== 'cancelled').length).toBe(1);
+    }
+    expect(await returnsNamingIssues(id)).toEqual([{ issues: '6', returns: '4', named: '4' }]);
+    const [costed] = await gateway.sql<{ unit_price: string }>(
+      "select unit_price::text from public.inventory_movements where reference_id = $1 and reference_type = 'order_roll_return' order by created_at desc limit 1", [id]);
+    expect(Number(costed!.unit_price)).toBe(2);
+
+    // Raced: a reversal and a posting, then two postings, leave all three parts live once or none.
+    await Promise.all([reverse(id), post(id)]);
+    await Promise.all([post(id), post(id)]);
+    expect([await balance(gateway, nails, a.main), await debits(id, 'order'), await debits(id, 'order_cogs')]).toEqual([7, 50, 23]);
+    await expectSound();
+  });
+
+  it('a shipped order moved back to "new" is reversed, and posted again when shipped again; a paid one is refused with nothing changed', async () => {
+    const nails = await product();
+    await receipt(nails, 10, 5);
+    const { id, number } = await order([{ product_id: nails, quantity: 2, unit_price: 10 }]);
+    for (const shipped of ['confirmed', 'in_delivery', 'delivered']) {
+      await ok(setStatus(id, shipped));
+      expect([await balance(gateway, nails, a.main), await debits(id, 'order'), await debits(id, 'order_cogs')]).toEqual([8, 20, 10]);
+      // Moving within the shipped statuses posts nothing more.
+      await ok(setStatus(id, shipped === 'delivered' ? 'confirmed' : 'delivered'));
+      expect([await balance(gateway, nails, a.main), await debits(id, 'order')]).toEqual([8, 20]);
+      const answer = await ok<{ order: { status: string }; posting: null }>(setStatus(id, 'new'));
+      expect(answer.posting).toBeNull();
+      expect([await balance(gateway, nails, a.main), await debits(id, 'order'), await debits(id, 'order_cogs')]).toEqual([10, 0, 0]);
+    }
+    const [row] = await gateway.sql<{ status: string }>('select status from public.orders where id = $1', [id]);
+    expect(row!.status).toBe('new');
+
+    await ok(setStatus(id, 'delivered'));
+    await ok(pay(id, 5));
+    const before = await salesState();
+    expect(await refusal(setStatus(id, 'new'))).toMatch(new RegExp(`^По заказу ${number} уже получена оплата .*Сначала верните деньги клиенту, потом отменяйте заказ\\.$`));
+    // The table API does not move a posted order back either: only the status function reverses it.
+    const direct = await gateway.call('POST', '/rest/v1/query', {
+      user: admin, body: { table: 'orders', action: 'update', values: { status: 'new' }, filters: [{ column: 'id', op: 'eq', value: id }] },
+    });
+    expect(messageOf(direct)).toBe('Проведённый заказ возвращается в «Новый» сменой статуса: проводки и товар вернёт сервер');
+    expect(await salesState()).toEqual(before);
+    await expectSound();
+  });
+
+  describe('lines of a posted order', () => {
+    let posted: { id: string };
+    let line: string;
+    let nails: string;
+
+    beforeAll(async () => {
+      nails = await product();
+      await receipt(nails, 10, 5);
+      posted = await order([{ product_id: nails, quantity: 2, unit_price: 10 }]);
+      await ok(setStatus(posted.id, 'confirmed'));
+      [{ id: line }] = (await linesOf(posted.id)) as [{ id: string }];
+    });
+
+    it.each([
+      ['a line added', () => lineApi('insert', { company_id: a.company, order_id: posted.id, product_id: nails, quantity: 1, unit_price: 10, total_amount: 10 })],
+      ['a quantity changed', () => lineApi('update', { quantity: 5, total_amount: 50 }, line)],
+      ['a line removed', () => lineApi('delete', null, line)],
+    ])('%s: refused, nothing changed', async (_name, attempt) => {
+      const before = await salesState();
+      const answer = await attempt();
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(messageOf(answer)).toBe('Заказ проведён: строки меняются только через правку заказа');
+      expect(await salesState()).toEqual(before);
+      expect(await linesOf(posted.id)).toEqual([{ id: line, quantity: '2' }]);
+    });
+
+    it('changes freely on a new order and on a shipped one moved back to "new"', async () => {
+      const fresh = await order([{ product_id: nails, quantity: 1, unit_price: 10 }]);
+      const movedBack = await order([{ product_id: nails, quantity: 1, unit_price: 10 }]);
+      await ok(setStatus(movedBack.id, 'delivered'));
+      await ok(setStatus(movedBack.id, 'new'));
+      for (const { id } of [fresh, movedBack]) {
+        expect((await lineApi('insert', { company_id: a.company, order_id: id, product_id: nails, quantity: 3, unit_price: 10, total_amount: 30 })).status).toBeLessThan(300);
+        const [first, added] = await linesOf(id);
+        expect((await lineApi('update', { quantity: 4, total_amount: 40 }, added!.id)).status).toBeLessThan(300);
+        expect((await lineApi('delete', null, first!.id)).status).toBeLessThan(300);
+        expect(await linesOf(id)).toEqual([{ id: added!.id, quantity: '4' }]);
+      }
+      // The edited order posts what its lines now say.
+      await ok(setStatus(movedBack.id, 'confirmed'));
+      expect((await ofOrder(movedBack.id)).filter((row) => row.movement_type === 'out').map((row) => row.quantity)).toEqual(['1', '4']);
+      await expectSound();
+    });
+  });
+});
+
 describe('random sequences', () => {
   it('keep the journal balanced, the stock sound and each live order costed as the cost layers before its issue give', async () => {
     const goods = [await product(), await product()];
