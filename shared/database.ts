@@ -968,6 +968,7 @@ export type Database = {
         notes: string | null;
         created_by: string | null;
         created_at: string;
+        return_of: string | null;
       };
       Insert: {
         id?: string;
@@ -986,6 +987,7 @@ export type Database = {
         notes?: string | null;
         created_by?: string | null;
         created_at?: string;
+        return_of?: string | null;
       };
       Update: {
         id?: string;
@@ -1004,6 +1006,7 @@ export type Database = {
         notes?: string | null;
         created_by?: string | null;
         created_at?: string;
+        return_of?: string | null;
       };
     };
     invoice_items: {
@@ -2583,6 +2586,7 @@ export type Database = {
     return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: Json | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
     reverse_sales_order: { Args: { p_id: string | null }; Returns: null };
+    sales_cogs_to_complete: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; to_complete: boolean | null; waiting_price: boolean | null }[] };
     save_bom: { Args: { p_bom: Json | null; p_items?: Json | null }; Returns: Json | null };
     save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: Json | null };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
@@ -2596,6 +2600,7 @@ export type Database = {
     stock_move: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_movement_type: string | null; p_quantity: number | string | null; p_notes?: string | null }; Returns: Json | null };
     supplier_balances: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { supplier_id: string | null; payable: number | string | null; open_expenses: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null }[] };
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: Json | null };
+    unposted_sales_orders: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; order_date: string | null; total_amount: number | string | null; status: string | null; client_name: string | null; roll_without_cost: boolean | null }[] };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Json | null };
   };
 };

@@ -683,6 +683,70 @@ describe('posting again, moving back and the lines of a posted order', () => {
   });
 });
 
+describe('what the posting banners read', () => {
+  type Unposted = { id: string; order_number: string; total_amount: number | string; status: string; client_name: string | null; roll_without_cost: boolean };
+  type ToComplete = { id: string; to_complete: boolean; waiting_price: boolean };
+  const unposted = async (ids: string[], user = admin) =>
+    (await ok<Unposted[]>(rpc(gateway, user, 'unposted_sales_orders', {}))).filter((row) => ids.includes(row.id)).map((row) => ({ ...row, total_amount: Number(row.total_amount) }));
+  const toComplete = async (ids: string[], user = admin) =>
+    (await ok<ToComplete[]>(rpc(gateway, user, 'sales_cogs_to_complete', {}))).filter((row) => ids.includes(row.id));
+
+  it('lists shipped orders whose posting is not live, flagging a chosen roll without cost; viewers read it, sellers are refused', async () => {
+    const nails = await product();
+    const fabric = await product(true);
+    await receipt(nails, 10, 5);
+    const [roll] = await rolls(fabric, [10], null);
+    const shipped = await order([{ product_id: nails, quantity: 1, unit_price: 10 }], { status: 'delivered' });
+    const withRoll = await order([{ product_id: fabric, quantity: 2, unit_price: 10, roll_id: roll }], { status: 'confirmed', client_id: null });
+    const fresh = await order([{ product_id: nails, quantity: 1, unit_price: 10 }]);
+    const ids = [shipped.id, withRoll.id, fresh.id];
+    expect(await unposted(ids)).toEqual([
+      { id: shipped.id, order_number: shipped.number, order_date: '2026-03-05T14:30', total_amount: 10, status: 'delivered', client_name: 'Покупатель', roll_without_cost: false },
+      { id: withRoll.id, order_number: withRoll.number, order_date: '2026-03-05T14:30', total_amount: 20, status: 'confirmed', client_name: null, roll_without_cost: true },
+    ]);
+    await ok(post(shipped.id));
+    await ok(post(withRoll.id));
+    expect(await unposted(ids)).toEqual([]);
+    // Reversed while its status stays shipped: it waits for its posting again.
+    await ok(reverse(shipped.id));
+    expect((await unposted(ids)).map((row) => row.id)).toEqual([shipped.id]);
+
+    const viewer = await gateway.seedUser();
+    await gateway.seedMember(a.company, viewer, 'viewer');
+    expect((await unposted(ids, viewer)).map((row) => row.id)).toEqual([shipped.id]);
+    const seller = await gateway.seedUser();
+    await gateway.seedMember(a.company, seller, 'seller');
+    for (const name of ['unposted_sales_orders', 'sales_cogs_to_complete']) {
+      expect(await refusal(rpc(gateway, seller, name, {}))).toBe('Нет доступа: продавец не может выполнять эту операцию');
+    }
+    expect(await ok<unknown[]>(rpc(gateway, other, 'unposted_sales_orders', {}))).toEqual([]);
+  });
+
+  it('lists posted orders whose cut cost waits for a roll price, then can be completed, as the posting completes it', async () => {
+    const nails = await product();
+    const fabric = await product(true);
+    await receipt(nails, 10, 5);
+    const [roll] = await rolls(fabric, [10], null);
+    const mixed = await order([{ product_id: nails, quantity: 2, unit_price: 10 }, { product_id: fabric, quantity: 3, unit_price: 10, roll_id: roll }], { status: 'delivered' });
+    const priced = await order([{ product_id: nails, quantity: 1, unit_price: 10 }], { status: 'delivered' });
+    await ok(post(mixed.id));
+    await ok(post(priced.id));
+    const ids = [mixed.id, priced.id];
+    expect(await toComplete(ids)).toEqual([{ id: mixed.id, order_number: mixed.number, to_complete: false, waiting_price: true }]);
+    await ok(rpc(gateway, admin, 'set_roll_cost', { p_roll_id: roll, p_unit_cost: 4 }));
+    expect(await toComplete(ids)).toEqual([{ id: mixed.id, order_number: mixed.number, to_complete: true, waiting_price: false }]);
+    const viewer = await gateway.seedUser();
+    await gateway.seedMember(a.company, viewer, 'viewer');
+    expect(await toComplete(ids, viewer)).toHaveLength(1);
+    expect(await ok<Posting>(post(mixed.id))).toMatchObject({ stockMoved: false, salePosted: false, cogsPosted: true });
+    expect(await debits(mixed.id, 'order_cogs')).toBe(22);
+    expect(await toComplete(ids)).toEqual([]);
+    // A reversed order has nothing live to complete.
+    await ok(reverse(mixed.id));
+    expect(await toComplete(ids)).toEqual([]);
+  });
+});
+
 describe('random sequences', () => {
   it('keep the journal balanced, the stock sound and each live order costed as the cost layers before its issue give', async () => {
     const goods = [await product(), await product()];

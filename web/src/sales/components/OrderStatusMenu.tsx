@@ -1,6 +1,7 @@
 // The status chip of a sales order with its menu. Choosing "confirmed" on a new order confirms
-// it (the goods leave the warehouse); every other choice is a status change, and the server
-// decides what it refuses (a cancelled order never returns to work).
+// it (the goods leave the warehouse); every other choice is a status change (the page asks
+// first before a shipped order is cancelled or moved back to "new", which reverses its
+// posting), and the server decides what it refuses (a cancelled order never returns to work).
 import { ChevronDown } from 'lucide-react';
 import { memo } from 'react';
 import { cn } from '../../controls/ui/cn.ts';

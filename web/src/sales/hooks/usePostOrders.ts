@@ -1,6 +1,7 @@
-// Shipped orders that lack their sale entry, orders whose cut cost can now be completed, and
-// the batch posting that repairs both (one server call; each order posts under its own lock
-// and a refused one keeps nothing).
+// Shipped orders that lack their posting, orders whose cut cost can now be completed (each
+// read by one server function; sellers, who see neither banner, do not read them), and the
+// batch posting that repairs both (one server call; each order posts under its own lock and a
+// refused one keeps nothing).
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
@@ -12,19 +13,21 @@ import { describeCostShortage } from '../lib/costShortage.ts';
 import { messageOf } from './useOrders.ts';
 
 export function useUnpostedOrders() {
-  const companyId = useAuth().company?.id ?? null;
+  const { company, isSeller } = useAuth();
+  const companyId = company?.id ?? null;
   return useQuery({
     queryKey: salesKeys.unposted(companyId),
-    enabled: companyId !== null,
+    enabled: companyId !== null && !isSeller,
     queryFn: (): Promise<UnpostedOrder[]> => fetchUnpostedOrders(companyId),
   });
 }
 
 export function useCogsToComplete() {
-  const companyId = useAuth().company?.id ?? null;
+  const { company, isSeller } = useAuth();
+  const companyId = company?.id ?? null;
   return useQuery({
     queryKey: salesKeys.cogsToComplete(companyId),
-    enabled: companyId !== null,
+    enabled: companyId !== null && !isSeller,
     queryFn: (): Promise<CogsToComplete> => fetchCogsToComplete(companyId),
   });
 }

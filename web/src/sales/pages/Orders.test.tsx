@@ -8,7 +8,7 @@ import type { TableRequest } from '../../../../shared/gateway-protocol.ts';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import type { UserRole } from '../../core/auth/types.ts';
 import { authValue, installDomStubs, renderInFrame, rolesOf } from '../../layout/testing/renderFrame.tsx';
-import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls, tableRequests } from '../../ledger/testing/companyGateway.ts';
+import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls } from '../../ledger/testing/companyGateway.ts';
 import { Orders } from './Orders.tsx';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn() }));
@@ -33,14 +33,19 @@ const inList = (request: TableRequest, column: string): unknown[] | undefined =>
   return undefined;
 };
 
-/** Orders "o2" and "o3" are shipped; `posted` of them carry a live sale entry. */
+/** Orders "o2" and "o3" are shipped; `posted` of them carry their live posting. */
 function answerOrders(posted: string[] = []) {
   answerTable('orders', (request) => {
     const statuses = inList(request, 'status');
     return rowsReply(statuses ? ORDERS.filter((row) => statuses.includes(row.status)) : ORDERS);
   });
-  answerTable('journal_entries', (request) =>
-    rowsReply(request.columns === 'reference_id' ? posted.map((reference_id) => ({ reference_id })) : []));
+  answerRpc('unposted_sales_orders', () => ({
+    json: ORDERS.filter((row) => (row.status === 'confirmed' || row.status === 'delivered') && !posted.includes(row.id)).map((row) => ({
+      id: row.id, order_number: row.order_number, order_date: row.order_date, total_amount: String(row.total_amount), status: row.status,
+      client_name: row.client?.name ?? null, roll_without_cost: false,
+    })),
+  }));
+  answerRpc('sales_cogs_to_complete', () => ({ json: [] }));
 }
 
 beforeEach(() => {
@@ -102,9 +107,9 @@ describe('orders page', () => {
       const banner = await screen.findByTestId('unposted-banner');
       expect(banner.textContent).toContain(`2 заказов отгружены без проводки — ${(500).toLocaleString('ru-RU')} UZS`);
     } else {
-      // The lists have answered: a seller still sees no banner.
-      await waitFor(() => expect(tableRequests('order_items').length).toBeGreaterThan(0));
+      // A seller sees no banner and does not read what it shows.
       expect(screen.queryByTestId('unposted-banner')).toBeNull();
+      expect([rpcCalls('unposted_sales_orders'), rpcCalls('sales_cogs_to_complete')]).toEqual([[], []]);
     }
     const entries = await openRowMenu(user, '00003');
     expect(entries.includes('Провести (без проводки)')).toBe(sees);
@@ -150,6 +155,26 @@ describe('orders page', () => {
     expect(ask).toHaveBeenCalledTimes(questions);
     if (questions > 0) expect(ask).toHaveBeenCalledWith('Отменить отгруженный заказ? Товар вернётся на склад, а выручка и себестоимость будут сторнированы.');
     await waitFor(() => expect(rpcCalls('change_order_status')).toEqual(calls));
+  });
+
+  it.each([
+    ['confirmed', '00002', 'o2'],
+    ['delivered', '00003', 'o3'],
+  ] as const)('moving a %s order back to "Новый" asks first and changes it only once accepted', async (_status, number, id) => {
+    const ask = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    answerRpc('change_order_status', () => ({ json: { order: {}, posting: null } }));
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('cell', { name: number });
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await user.click(within(rowOf(number)).getByRole('button', { name: 'Статус' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Новый' }));
+    }
+    expect(ask.mock.calls).toEqual([
+      ['Вернуть отгруженный заказ в «Новый»? Товар вернётся на склад, а выручка и себестоимость будут сторнированы.'],
+      ['Вернуть отгруженный заказ в «Новый»? Товар вернётся на склад, а выручка и себестоимость будут сторнированы.'],
+    ]);
+    await waitFor(() => expect(rpcCalls('change_order_status')).toEqual([{ p_id: id, p_status: 'new', p_notes: null }]));
   });
 
   it('the status menu confirms a new order on "Подтверждён (списание)" and changes the status on "Доставлен"', async () => {

@@ -123,8 +123,10 @@ export function Orders() {
       confirmAsync({ orderId: order.id, createTransaction: true }).catch((error: unknown) => console.error('Failed to confirm order:', error));
     },
     onStatus: (order, status) => {
-      // Cancelling a shipped order takes its goods back and reverses its books: asked first.
-      if (status === 'cancelled' && isShippedStatus(order.status) && !window.confirm(t('orders.cancelShippedConfirm'))) return;
+      // Cancelling a shipped order, or moving it back to "new", takes its goods back and
+      // reverses its books: asked first.
+      if (isShippedStatus(order.status) && (status === 'cancelled' || status === 'new')
+          && !window.confirm(t(status === 'cancelled' ? 'orders.cancelShippedConfirm' : 'orders.unshipConfirm'))) return;
       changeStatusAsync({ id: order.id, status }).catch((error: unknown) => console.error('Failed to update order status:', error));
     },
     onDelete: (order) => {
