@@ -4,6 +4,7 @@
 // the order's lock; a reversal takes all of it back once. A refusal or a crash part-way leaves
 // nothing written, and the same call later goes through.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { consumeLayers, replayCostLayers } from '../../shared/ledger/costLayers.ts';
 import { replayMovementsForOrder } from '../../shared/ledger/orderCost.ts';
@@ -604,6 +605,33 @@ describe('posting again, moving back and the lines of a posted order', () => {
     await Promise.all([reverse(id), post(id)]);
     await Promise.all([post(id), post(id)]);
     expect([await balance(gateway, nails, a.main), await debits(id, 'order'), await debits(id, 'order_cogs')]).toEqual([7, 50, 23]);
+    await expectSound();
+  });
+
+  it('returns stored before they named their issues are paired with them by the data change, so the sale posts again in full', async () => {
+    const nails = await product();
+    const fabric = await product(true);
+    await receipt(nails, 10, 5);
+    const [roll] = await rolls(fabric, [10], 2);
+    const { id } = await order([{ product_id: nails, quantity: 2, unit_price: 10 }, { product_id: fabric, quantity: 3, unit_price: 5 }]);
+    await ok(post(id));
+    await ok(reverse(id));
+    // As the earlier reversal wrote them: the returns name no issue; a return by hand under the same id stays unpaired.
+    await ok(rpc(gateway, admin, 'return_roll', { p_roll_id: roll, p_length: 1, p_reference_type: 'order_roll_return', p_reference_id: id }));
+    await gateway.sql('update public.inventory_movements set return_of = null where reference_id = $1', [id]);
+    const text = readFileSync(new URL('../migrations/0141_sale_return_link.sql', import.meta.url), 'utf8');
+    await gateway.sql(text.slice(text.indexOf('with issues as')));
+    const pairs = await gateway.sql<{ reference_type: string; quantity: string; issue: string | null }>(
+      `select m.reference_type, m.quantity::text, i.reference_type as issue from public.inventory_movements m
+         left join public.inventory_movements i on i.company_id = m.company_id and i.id = m.return_of
+        where m.reference_id = $1 and m.movement_type = 'in' order by m.reference_type, m.quantity`, [id]);
+    expect(pairs).toEqual([
+      { reference_type: 'order_return', quantity: '2', issue: 'order' },
+      { reference_type: 'order_roll_return', quantity: '1', issue: null },
+      { reference_type: 'order_roll_return', quantity: '3', issue: 'order_roll' },
+    ]);
+    expect(await ok<Posting>(post(id))).toMatchObject({ stockMoved: true, salePosted: true, cogsPosted: true });
+    expect(await balance(gateway, nails, a.main)).toBe(8);
     await expectSound();
   });
 
