@@ -109,7 +109,7 @@ export function useEditOrder() {
       return editOrderRecord(id, data, { prepayment, requestKey });
     },
     onSuccess: (result) => {
-      if (result.posting_refused) toast.error(`Не удалось провести: ${SAVED_AS_NEW}${result.posting_refused}`);
+      if (result.posting_refused) toast.error(`Заказ сохранён как «Новый», провести не удалось: ${result.posting_refused}`);
       else toast.success(result.replaced ? `Заказ исправлен: проведён заново под №${result.order_number}` : 'Заказ сохранён');
       return afterSave(queryClient, result);
     },
