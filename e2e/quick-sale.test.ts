@@ -3,7 +3,8 @@
 // paid and once on credit; the stock, the income, the payment and the receivable are then read
 // back through the gateway with the seller's own session, and the books checked in the database.
 // A sale is one request under the screen's request key: a lost answer pressed again, or a
-// double press, sells once; a refused posting leaves one order "new", sold on the next press.
+// double press, sells once; a refused posting leaves one order "new", sold on the next press;
+// a sale just after local midnight is dated, with its payment, by the local day.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { createAccount, PHONE, storedSession, submitSignIn, tableCall } from './support/accounts.ts';
@@ -213,6 +214,37 @@ describe('quick sale', () => {
       const [left] = await gateway.sql<{ remaining: string }>('select remaining_length::text as remaining from public.product_rolls where id = $1', [s.roll]);
       expect(Number(left!.remaining)).toBe(5);
       expect(pageFaults(errors).filter((text) => !/503|Failed to load resource/.test(text))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a sale at 00:01 in Tashkent is dated that day, and so is its payment, whatever the UTC day', async () => {
+    const { gateway, browser } = app;
+    const s = await shop(gateway);
+    const context = await newTestContext(browser, gateway, { viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      // 00:01 on 2 January in Tashkent is still 1 January in UTC.
+      await page.clock.install({ time: new Date('2027-01-01T19:01:00Z') });
+      await page.goto('/auth');
+      await submitSignIn(page, s.seller);
+      await page.waitForURL((url) => url.pathname === '/sale');
+      await chooseClient(page);
+      await addToCart(page, 'Гвозди', '2');
+      await page.getByRole('button', { name: 'Провести продажу' }).click();
+      await toast(page, 'Продажа 1 000 UZS проведена');
+      const [order] = await gateway.sql<{ id: string; order_date: string }>('select id, order_date from public.orders where company_id = $1', [s.companyId]);
+      expect(order!.order_date).toBe('2027-01-02T00:01');
+      const dated = await gateway.sql<{ reference_type: string; entry_date: string }>(
+        "select reference_type, to_char(entry_date, 'YYYY-MM-DD') as entry_date from public.journal_entries where reference_id = $1 order by reference_type", [order!.id]);
+      expect(dated).toEqual([
+        { reference_type: 'order', entry_date: '2027-01-02' },
+        { reference_type: 'order_cogs', entry_date: '2027-01-02' },
+        { reference_type: 'order_payment', entry_date: '2027-01-02' },
+      ]);
+      expect(pageFaults(errors)).toEqual([]);
     } finally {
       await context.close();
     }
