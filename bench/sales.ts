@@ -1,5 +1,5 @@
 // npx tsx bench/sales.ts: the cost of posting sales orders.
-// 1. post-sales-order of a 50-line order (half ordinary goods, half roll cuts) through the
+// 1. The move of a new 50-line order into a shipped status (which posts it) (half ordinary goods, half roll cuts) through the
 //    gateway as a signed-in member, beside the plain statements that write the same movements,
 //    roll lengths and balances in one transaction.
 // 2. Batch posting of 200 shipped orders in one call, in orders per second.
@@ -68,8 +68,8 @@ async function postings(label: string, db: Database): Promise<string[]> {
   const shop = await seed(db);
   const gateway = await memberGateway(db, shop);
   const { rpc } = gateway;
-  // The road the screens take: the posting operation of the gateway's functions.
-  const postOrder = (orderId: string): Promise<void> => gateway.invoke<unknown>('post-sales-order', { orderId }).then(() => undefined);
+  // The road the screens take: the status change, which posts an order entering a shipped status.
+  const postOrder = (orderId: string): Promise<void> => rpc<unknown>('change_order_status', { p_id: orderId, p_status: 'delivered' }).then(() => undefined);
   // The same stock rows a posting writes: an "out" movement per line, a roll length and a balance per product.
   const plain = () =>
     db.transaction(async (tx) => {
@@ -99,7 +99,7 @@ async function postings(label: string, db: Database): Promise<string[]> {
     const row = (name: string, stats: Stats) =>
       `| ${label.padEnd(10)} | ${name.padEnd(44)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(baseline.perSecond / stats.perSecond).toFixed(2).padStart(6)}× |`;
     return [
-      row(`post-sales-order, ${LINES} lines, via gateway`, posted),
+      row(`change_order_status, ${LINES} lines, via gateway`, posted),
       row('plain INSERT + UPDATE of its stock (baseline)', baseline),
       `| ${label.padEnd(10)} | ${`post_sales_orders, ${BATCH} shipped orders`.padEnd(44)} | ${String(BATCH).padStart(5)} | ${(BATCH / seconds).toFixed(1).padStart(8)} orders/s |`,
     ];

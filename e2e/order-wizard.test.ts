@@ -1,7 +1,7 @@
 // The order wizard on "/orders" in a real browser against a real gateway and database: an order
 // with a roll line chosen by roll and a prepayment is created through the three steps in a
-// shipped status; the order, the cut from the chosen roll, the sale's entries and the
-// prepayment are then read back from the database. Editing it opens with its lines offered
+// shipped status, in one request; the order, the cut from the chosen roll, the sale's entries
+// and the prepayment are then read back from the database. Editing it opens with its lines offered
 // their balance plus their own quantity and the warning that the shipped order will be replaced.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -34,6 +34,13 @@ describe('order wizard', () => {
   test('creates a confirmed order with a cut from a chosen roll and a prepayment; its edit offers the shipped lines back', async () => {
     const { page, gateway } = suite;
     const who = await stockedCompany(gateway);
+    const writes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/rest\/v1\/(rpc\/|query)/.test(request.url())) {
+        const name = /rpc\/([^/?]+)/.exec(request.url())?.[1] ?? `${String((request.postDataJSON() as { action?: string }).action)}`;
+        if (name !== 'select') writes.push(name);
+      }
+    });
     await openAs(page, who, '/orders', 'Заказы');
     await page.getByRole('button', { name: 'Новый заказ' }).first().click();
     const dialog = wizard(page);
@@ -64,6 +71,8 @@ describe('order wizard', () => {
     await dialog.getByRole('button', { name: 'Сохранить' }).click();
     await toast(page, 'Платёж добавлен');
     await dialog.waitFor({ state: 'detached' });
+    // The order, its line, history, posting and prepayment: one request.
+    expect(writes).toEqual(['save_sales_order']);
 
     const [order] = await gateway.sql<{ id: string; order_number: string; status: string; total: string; paid: string; order_date: string; roll_id: string }>(
       `select o.id, o.order_number, o.status, o.total_amount::text as total, o.paid_amount::text as paid, o.order_date, i.roll_id
@@ -99,15 +108,13 @@ describe('order wizard', () => {
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
-  test('a refused posting is finished on the same order once the roll is changed, and a lost prepayment is recorded alone: one order', async () => {
+  test('a refused posting leaves one order "new", posted with its prepayment by the next save once the roll is changed; a lost answer saved again writes once', async () => {
     const { page, gateway } = suite;
     const who = await stockedCompany(gateway);
     const count = async (sql: string) => Number((await gateway.sql<{ n: string }>(sql, [who.companyId]))[0]!.n);
-    let losePayment = true;
-    await page.route('**/rest/v1/rpc/record_order_payment', async (route) => {
-      if (!losePayment) return route.continue();
-      losePayment = false;
-      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Сервис недоступен', code: '08006' }) });
+    const keys: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rest/v1/rpc/save_sales_order')) keys.push(String((request.postDataJSON() as { p_request_key?: string }).p_request_key));
     });
     await openAs(page, who, '/orders', 'Заказы');
     await page.getByRole('button', { name: 'Новый заказ' }).first().click();
@@ -127,25 +134,41 @@ describe('order wizard', () => {
     await page.getByRole('option', { name: 'Подтверждён' }).click();
     await dialog.getByRole('button', { name: 'Сохранить' }).click();
     await dialog.getByText(/Заказ №00001 сохранён как «Новый»/).waitFor();
+    await toast(page, 'Ошибка создания заказа: заказ сохранён как «Новый», провести не удалось');
     expect(await count("select count(*)::text as n from public.orders where company_id = $1 and status = 'new'")).toBe(1);
+    expect(await count('select count(*)::text as n from public.order_items where company_id = $1')).toBe(1);
+    expect(await count('select count(*)::text as n from public.order_status_history where company_id = $1')).toBe(1);
     expect(await count("select count(*)::text as n from public.inventory_movements where company_id = $1 and reference_type = 'order_roll'")).toBe(0);
     expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type like 'order%'")).toBe(0);
+    expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(0);
 
-    // Back to the lines: the cut taken from roll №1 instead; the save posts the same order, then loses its prepayment.
+    // Back to the lines: the cut taken from roll №1 instead. The save reaches the server and
+    // posts the stored order with its prepayment, but its answer is lost on the way back.
+    let lose = true;
+    await page.route('**/rest/v1/rpc/save_sales_order', async (route) => {
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch();
+      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Сервис недоступен', code: '08006' }) });
+    });
     await dialog.getByRole('button', { name: 'Назад' }).click();
     await line.getByLabel('Рулон').selectOption({ label: '№1 · 30 м' });
     await dialog.getByRole('button', { name: 'Далее' }).click();
     await dialog.getByRole('button', { name: 'Сохранить' }).click();
-    await dialog.getByText(/Заказ №00001 создан, предоплата не записана/).waitFor();
+    await toast(page, 'Не удалось сохранить: Сервис недоступен');
     expect((await gateway.sql<{ status: string }>('select status from public.orders where company_id = $1', [who.companyId])).map((row) => row.status)).toEqual(['confirmed']);
-    expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(0);
 
+    // Saved again under the same key: answered with what was stored, nothing written twice.
     await dialog.getByRole('button', { name: 'Сохранить' }).click();
     await toast(page, 'Платёж добавлен');
     await dialog.waitFor({ state: 'detached' });
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[1]);
     expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(1);
     expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type = 'order'")).toBe(1);
     expect(await count('select sum(amount)::text as n from public.order_payments where company_id = $1')).toBe(50000);
+    expect(await count('select count(*)::text as n from public.order_items where company_id = $1')).toBe(1);
     const rolls = await gateway.sql<{ remaining: string }>('select remaining_length::text as remaining from public.product_rolls where product_id = $1 order by roll_no', [who.fabric]);
     expect(rolls.map((roll) => Number(roll.remaining))).toEqual([5, 20]);
     expect(pageFaults(suite.pageErrors).filter((text) => !/503|Failed to load resource/.test(text))).toEqual([]);

@@ -2,6 +2,9 @@
 // opens "/" on a phone lands on "/sale" and sells a cart of ordinary goods and a roll cut once
 // paid and once on credit; the stock, the income, the payment and the receivable are then read
 // back through the gateway with the seller's own session, and the books checked in the database.
+// A sale is one request under the screen's request key: a lost answer pressed again, or a
+// double press, sells once; a refused posting leaves one order "new", sold on the next press;
+// a sale just after local midnight is dated, with its payment, by the local day.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { createAccount, PHONE, storedSession, submitSignIn, tableCall } from './support/accounts.ts';
@@ -135,53 +138,113 @@ describe('quick sale', () => {
     }
   });
 
-  test('a refused payment is retried alone on the posted order; two cuts overdrawing one roll leave the order "new" with nothing moved', async () => {
+  test('a lost answer pressed again and a double press each sell once; two cuts overdrawing one roll leave one order "new", sold once the cart is mended', async () => {
     const { gateway, browser } = app;
     const s = await shop(gateway);
     const context = await newTestContext(browser, gateway, { viewport: PHONE, serviceWorkers: 'block' });
     const page = await context.newPage();
     const errors = watchErrors(page);
     const count = async (sql: string, ...params: unknown[]) => Number((await gateway.sql<{ n: string }>(sql, [s.companyId, ...params]))[0]!.n);
+    const saves: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rest/v1/rpc/save_sales_order')) saves.push(String((request.postDataJSON() as { p_request_key?: string }).p_request_key));
+    });
     try {
       await page.goto('/auth');
       await submitSignIn(page, s.seller);
       await page.waitForURL((url) => url.pathname === '/sale');
 
-      // The first payment is lost on the way; the sale itself is posted.
-      let refuse = true;
-      await page.route('**/rest/v1/rpc/record_order_payment', async (route) => {
-        if (!refuse) return route.continue();
-        refuse = false;
+      // The sale reaches the server and is stored, but its answer is lost on the way back.
+      let lose = true;
+      await page.route('**/rest/v1/rpc/save_sales_order', async (route) => {
+        if (!lose) return route.continue();
+        lose = false;
+        await route.fetch();
         await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Сервис недоступен', code: '08006' }) });
       });
       await chooseClient(page);
       await addToCart(page, 'Гвозди', '4');
       await page.getByRole('button', { name: 'Провести продажу' }).click();
-      await page.getByText(/Продажа проведена, оплата не записана/).waitFor();
-      expect(await count("select count(*)::text as n from public.orders where company_id = $1")).toBe(1);
-      expect(await count("select count(*)::text as n from public.order_payments where company_id = $1")).toBe(0);
+      await toast(page, 'Ошибка создания заказа: Сервис недоступен');
+      expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(1);
+      // Pressed again: the same key, answered with the stored sale.
       await page.getByRole('button', { name: 'Провести продажу' }).click();
       await toast(page, 'Продажа 2 000 UZS проведена');
-      expect(await count("select count(*)::text as n from public.orders where company_id = $1")).toBe(1);
+      expect(saves).toHaveLength(2);
+      expect(saves[1]).toBe(saves[0]);
+      expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(1);
       expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type = 'order'")).toBe(1);
-      expect(await count("select sum(amount)::text as n from public.order_payments where company_id = $1")).toBe(2000);
+      expect(await count('select sum(amount)::text as n from public.order_payments where company_id = $1')).toBe(2000);
       expect(await count('select sum(quantity)::text as n from public.inventory where company_id = $1 and product_id = $2', s.nails)).toBe(6);
 
-      // Two cuts of 15 m from the one roll of 20 m: each passes the cart, the posting refuses both.
+      // A double press of the next sale: one order.
+      await chooseClient(page);
+      await addToCart(page, 'Гвозди', '1');
+      await page.getByRole('button', { name: 'Провести продажу' }).dblclick();
+      await toast(page, 'Продажа 500 UZS проведена');
+      await settled(page);
+      expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(2);
+      expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(2);
+      expect(new Set(saves.slice(2)).size).toBe(1);
+
+      // Two cuts of 15 m from the one roll of 20 m: each passes the cart, the posting refuses them.
       await chooseClient(page);
       await addToCart(page, 'Ткань', '15', /№1 · 20 м/);
       await addToCart(page, 'Ткань', '15', /№1 · 20 м/);
-      await page.getByRole('button', { name: 'В долг' }).click();
       await page.getByRole('button', { name: 'Провести продажу' }).click();
       await page.getByText(/Заказ сохранён как «Новый», но не проведён/).waitFor();
-      const [stored] = await gateway.sql<{ status: string }>("select status from public.orders where company_id = $1 and total_amount = 90000", [s.companyId]);
-      expect(stored!.status).toBe('new');
+      const stored = await gateway.sql<{ id: string; status: string; paid: string }>(
+        'select id, status, paid_amount::float8::text as paid from public.orders where company_id = $1 and total_amount = 90000', [s.companyId]);
+      expect(stored.map((row) => [row.status, Number(row.paid)])).toEqual([['new', 0]]);
+      expect(await count('select count(*)::text as n from public.order_items where order_id = $2 and company_id = $1', stored[0]!.id)).toBe(2);
       const [roll] = await gateway.sql<{ remaining: string }>('select remaining_length::text as remaining from public.product_rolls where id = $1', [s.roll]);
       expect(Number(roll!.remaining)).toBe(20);
-      expect(await count("select count(*)::text as n from public.journal_entries where company_id = $1 and reference_type = 'order'")).toBe(1);
       expect(await count("select count(*)::text as n from public.inventory_movements where company_id = $1 and reference_type = 'order_roll'")).toBe(0);
+      expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(2);
       expect(await page.getByTestId('cart-line').count()).toBe(2);
+
+      // One cut removed: the next press sells that same order, paid.
+      await page.getByRole('button', { name: 'Убрать из корзины' }).last().click();
+      await page.getByRole('button', { name: 'Провести продажу' }).click();
+      await toast(page, 'Продажа 45 000 UZS проведена');
+      expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(3);
+      const [sold] = await gateway.sql<{ status: string; total: string; paid: string }>(
+        'select status, total_amount::float8::text as total, paid_amount::float8::text as paid from public.orders where id = $1', [stored[0]!.id]);
+      expect([sold!.status, Number(sold!.total), Number(sold!.paid)]).toEqual(['confirmed', 45000, 45000]);
+      const [left] = await gateway.sql<{ remaining: string }>('select remaining_length::text as remaining from public.product_rolls where id = $1', [s.roll]);
+      expect(Number(left!.remaining)).toBe(5);
       expect(pageFaults(errors).filter((text) => !/503|Failed to load resource/.test(text))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a sale at 00:01 in Tashkent is dated that day, and so is its payment, whatever the UTC day', async () => {
+    const { gateway, browser } = app;
+    const s = await shop(gateway);
+    const context = await newTestContext(browser, gateway, { viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      // 00:01 on 2 January in Tashkent is still 1 January in UTC.
+      await page.clock.install({ time: new Date('2027-01-01T19:01:00Z') });
+      await page.goto('/auth');
+      await submitSignIn(page, s.seller);
+      await page.waitForURL((url) => url.pathname === '/sale');
+      await chooseClient(page);
+      await addToCart(page, 'Гвозди', '2');
+      await page.getByRole('button', { name: 'Провести продажу' }).click();
+      await toast(page, 'Продажа 1 000 UZS проведена');
+      const [order] = await gateway.sql<{ id: string; order_date: string }>('select id, order_date from public.orders where company_id = $1', [s.companyId]);
+      expect(order!.order_date).toBe('2027-01-02T00:01');
+      const dated = await gateway.sql<{ reference_type: string; entry_date: string }>(
+        "select reference_type, to_char(entry_date, 'YYYY-MM-DD') as entry_date from public.journal_entries where reference_id = $1 order by reference_type", [order!.id]);
+      expect(dated).toEqual([
+        { reference_type: 'order', entry_date: '2027-01-02' },
+        { reference_type: 'order_cogs', entry_date: '2027-01-02' },
+        { reference_type: 'order_payment', entry_date: '2027-01-02' },
+      ]);
+      expect(pageFaults(errors)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -1,5 +1,6 @@
 // Sales orders on "/orders" in a real browser against a real gateway and database. An order with
-// a roll line and a prepayment is stored through the gateway as the screens store it; the page
+// a roll line and a prepayment is stored through the gateway as the screens store it (in one
+// step); the page
 // confirms it (the roll is cut, the sale posted), opens its card, prints the delivery note and
 // the waybill, offsets part of a client advance against it and asks before cancelling it, which
 // the server then refuses because the order is paid. A second, unpaid order is confirmed and
@@ -20,6 +21,7 @@ vi.mock('../web/src/core/backendClient.ts', () => ({
   backendClient: new Proxy({}, { get: (_target, name) => Reflect.get(current.client as object, name) }),
 }));
 const { createOrderRecord } = await import('../web/src/sales/api/orders.ts');
+type OrderPrepayment = import('../web/src/sales/api/orders.ts').OrderPrepayment;
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-sales-orders';
@@ -60,14 +62,14 @@ async function sellingCompany(gateway: RunningGateway): Promise<Seller> {
   return { ...who, warehouse, fabric, roll: roll!.id };
 }
 
-/** A new order of `metres` of fabric at 10 000 a metre, stored as the wizard stores it. */
-async function storeOrder(who: Seller, metres: number, date: string) {
+/** A new order of `metres` of fabric at 10 000 a metre, stored with its prepayment as the wizard stores it. */
+async function storeOrder(who: Seller, metres: number, date: string, prepayment: OrderPrepayment | null = null) {
   const total = metres * 10_000;
-  const { order } = await createOrderRecord(who.companyId, null, {
+  const order = await createOrderRecord(who.companyId, null, {
     order_date: date, client_id: who.clientId, warehouse_id: who.warehouse, payment_type: 'cash',
     subtotal: total, total_amount: total, delivery_address: 'Ташкент, ул. Навои, 5', status: 'new',
     items: [{ product_id: who.fabric, quantity: metres, unit_price: 10_000, total_amount: total }],
-  });
+  }, { prepayment });
   return order;
 }
 
@@ -112,11 +114,9 @@ describe('sales orders page', () => {
   test('an order with a roll line and a prepayment: confirmed, viewed, printed, settled against an advance, and its cancellation asked and refused', async () => {
     const { page, gateway, context } = suite;
     const who = await sellingCompany(gateway);
-    const order = await storeOrder(who, 3, '2026-04-05T10:30');
-    await call(current.client!.rpc('record_order_payment', {
-      p_company_id: who.companyId, p_order_id: order.id, p_kind: 'sale', p_amount: 10_000, p_currency: 'UZS',
-      p_date: '2026-04-05T10:35', p_method: 'cash', p_wallet_id: who.walletId, p_notes: 'Предоплата',
-    }));
+    const order = await storeOrder(who, 3, '2026-04-05T10:30', {
+      amount: 10_000, currency: 'UZS', date: '2026-04-05T10:35', method: 'cash', wallet_id: who.walletId, notes: 'Предоплата',
+    });
     expect(await walletBalance(gateway, who.walletId)).toBe(1_000_000 + 50_000 + 10_000);
 
     await openAs(page, who, '/orders', 'Заказы');

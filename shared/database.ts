@@ -2589,6 +2589,7 @@ export type Database = {
     sales_cogs_to_complete: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; to_complete: boolean | null; waiting_price: boolean | null }[] };
     save_bom: { Args: { p_bom: Json | null; p_items?: Json | null }; Returns: Json | null };
     save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: Json | null };
+    save_sales_order: { Args: { p_order: Json | null; p_items: Json | null; p_status: string | null; p_prepayment: Json | null; p_request_key?: string | null }; Returns: Json | null };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: Json | null };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Json | null };

@@ -548,6 +548,26 @@ const ID_CASES: IdCase[] = [
     body: (at, id) => ({ p_id: id, p_order: { client_id: at.client }, p_items: [] }),
   },
   {
+    fn: 'save_sales_order', table: 'orders',
+    make: async (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
+    body: (at, id) => ({ p_order: { id, client_id: at.client }, p_items: [], p_status: null, p_prepayment: null }),
+  },
+  {
+    fn: 'save_sales_order', via: 'client', table: 'clients',
+    make: (at, id) => insertWithId('clients', { id, company_id: at.companyId, name: 'Двойник' }),
+    body: (_at, id) => ({ p_order: { client_id: id }, p_items: [], p_status: 'new', p_prepayment: null }),
+  },
+  {
+    fn: 'save_sales_order', via: 'warehouse', table: 'warehouses',
+    make: (at, id) => insertWithId('warehouses', { id, company_id: at.companyId, name: 'Двойник' }),
+    body: (_at, id) => ({ p_order: { warehouse_id: id }, p_items: [], p_status: 'new', p_prepayment: null }),
+  },
+  {
+    fn: 'save_sales_order', via: 'product', table: 'products',
+    make: stockProduct(false),
+    body: (_at, id) => ({ p_order: {}, p_items: [{ product_id: id, quantity: 1, unit_price: 1, total_amount: 1 }], p_status: 'new', p_prepayment: null }),
+  },
+  {
     fn: 'change_order_status', table: 'orders',
     make: async (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, warehouse_id: await stockWarehouse(at), total_amount: 0 }),
     body: (_at, id) => ({ p_id: id, p_status: 'confirmed' }),

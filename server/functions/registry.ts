@@ -3,7 +3,6 @@ import { aiCategorize } from './ai-categorize.ts';
 import { aiController } from './ai-controller.ts';
 import { createTeamUser } from './create-team-user.ts';
 import { landingTrack } from './landing-track.ts';
-import { postSalesOrderFunction, replaceSalesOrderFunction, reverseSalesOrderFunction } from './sales-orders.ts';
 import { processSalaryAccrual } from './process-salary-accrual.ts';
 import { telegramAuth } from './telegram-auth.ts';
 import type { EdgeFunction } from './types.ts';
@@ -18,9 +17,6 @@ export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
   'ai-controller': aiController,
   'create-team-user': createTeamUser,
   'landing-track': landingTrack,
-  'post-sales-order': postSalesOrderFunction,
-  'replace-sales-order': replaceSalesOrderFunction,
-  'reverse-sales-order': reverseSalesOrderFunction,
   'process-salary-accrual': processSalaryAccrual,
   'telegram-auth': telegramAuth,
 };

@@ -1,7 +1,8 @@
 // run in node
 // The sales area's commands through the real gateway, as the screens call them: a create whose
-// posting is refused stays stored as "new" with its history saying so, a created order moved
-// into a shipped status is posted once, and the shipped edit replaces it.
+// posting is refused stays stored as "new" with its history saying so and answers the refusal,
+// a created order moved into a shipped status is posted once, the shipped edit replaces it, and
+// two saves with one request key at once store one order.
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
@@ -14,7 +15,8 @@ vi.mock('../../web/src/core/backendClient.ts', () => ({
   backendClient: new Proxy({}, { get: (_target, name) => Reflect.get(current.client as object, name) }),
 }));
 
-const { createOrderRecord, getOrderPostingState, postSalesOrder, replaceSalesOrder, reverseSalesOrder } = await import('../../web/src/sales/api/orders.ts');
+const { createOrderRecord, editOrderRecord, getOrderPostingState } = await import('../../web/src/sales/api/orders.ts');
+const { newRequestKey } = await import('../../web/src/core/requestKey.ts');
 
 let gateway: TestGateway;
 let user: TestUser;
@@ -45,14 +47,15 @@ const history = (orderId: string) =>
   gateway.sql<{ old_status: string | null; new_status: string }>('select old_status, new_status from public.order_status_history where order_id = $1 order by changed_at', [orderId]);
 
 describe('order commands', () => {
-  it('a create whose posting is refused stays "new" with its history row "new"', async () => {
+  it('a create whose posting is refused stays "new" with its history row "new" and answers the refusal', async () => {
     const input = {
       order_date: '2026-03-05T10:00', warehouse_id: warehouse, subtotal: 50, total_amount: 50, status: 'delivered' as const,
       items: [{ product_id: fabric, quantity: 5, unit_price: 10, total_amount: 50 }],
     };
-    await expect(createOrderRecord(companyId, user.userId, input)).rejects.toThrow('заказ сохранён как «Новый», провести не удалось: Ткань: на складе не хватает 5 м в рулонах');
+    const answer = await createOrderRecord(companyId, user.userId, input);
+    expect(answer).toMatchObject({ status: 'new', posting_refused: 'Ткань: на складе не хватает 5 м в рулонах' });
     const [stored] = await gateway.sql<{ id: string; status: string }>("select id, status from public.orders where company_id = $1 and total_amount = 50", [companyId]);
-    expect(stored!.status).toBe('new');
+    expect(stored).toEqual({ id: answer.id, status: 'new' });
     expect(await history(stored!.id)).toEqual([{ old_status: null, new_status: 'new' }]);
     expect(await getOrderPostingState(stored!.id)).toEqual({ salePosted: false, stockMoved: false });
   });
@@ -62,11 +65,12 @@ describe('order commands', () => {
       order_date: '2026-03-06T10:00', warehouse_id: warehouse, subtotal: 30, total_amount: 30, status: 'delivered' as const,
       items: [{ product_id: nails, quantity: 3, unit_price: 10, total_amount: 30 }],
     };
-    const { order, posting } = await createOrderRecord(companyId, user.userId, input);
-    expect(posting).toMatchObject({ stockMoved: true, salePosted: true });
+    const order = await createOrderRecord(companyId, user.userId, input);
+    expect(order.posting).toMatchObject({ stockMoved: true, salePosted: true });
     expect(await history(order.id)).toEqual([{ old_status: null, new_status: 'new' }, { old_status: 'new', new_status: 'delivered' }]);
     expect(await getOrderPostingState(order.id)).toEqual({ salePosted: true, stockMoved: true });
-    const replaced = await replaceSalesOrder(order.id, { ...input, items: [{ product_id: nails, quantity: 4, unit_price: 10, total_amount: 40 }], subtotal: 40, total_amount: 40 });
+    const replaced = await editOrderRecord(order.id, { ...input, items: [{ product_id: nails, quantity: 4, unit_price: 10, total_amount: 40 }], subtotal: 40, total_amount: 40 });
+    expect(replaced.replaced).toBe(true);
     expect(replaced.order_number).not.toBe(order.order_number);
     expect(await getOrderPostingState(order.id)).toEqual({ salePosted: false, stockMoved: true });
     expect(await getOrderPostingState(replaced.id)).toEqual({ salePosted: true, stockMoved: true });
@@ -77,32 +81,23 @@ describe('order commands', () => {
       .rejects.toThrow('Количество в строке должно быть больше нуля');
   });
 
-  it('posting and reversal run as server operations: two at once give one set of effects, a foreign or unknown id is not found', async () => {
-    const { order } = await createOrderRecord(companyId, user.userId, {
-      order_date: '2026-03-07T10:00', warehouse_id: warehouse, subtotal: 20, total_amount: 20,
+  it('two saves with one request key at once store one order; a foreign or unknown id is not found', async () => {
+    const key = newRequestKey();
+    const input = {
+      order_date: '2026-03-07T10:00', warehouse_id: warehouse, subtotal: 20, total_amount: 20, status: 'confirmed' as const,
       items: [{ product_id: nails, quantity: 2, unit_price: 10, total_amount: 20 }],
-    });
-    await gateway.sql("update public.orders set status = 'delivered' where id = $1", [order.id]);
-    const effects = () => gateway.sql<{ movements: number; entries: number; incomes: number }>(
-      `select (select count(*)::int from public.inventory_movements where reference_id = $1) as movements,
-              (select count(*)::int from public.journal_entries where reference_id = $1 and not is_reversed) as entries,
-              (select count(*)::int from public.transactions where reference_type = 'order' and reference_id = $1 and status <> 'cancelled') as incomes`, [order.id]);
-    const runs = await Promise.all([postSalesOrder({ orderId: order.id }), postSalesOrder({ orderId: order.id })]);
-    expect(runs.filter((run) => run.salePosted)).toHaveLength(1);
-    expect((await effects())[0]).toMatchObject({ movements: 1, incomes: 1 });
-    const posted = (await effects())[0]!;
-    await Promise.all([reverseSalesOrder({ orderId: order.id }), reverseSalesOrder({ orderId: order.id })]);
-    // The goods came back once (one return beside the issue) and the income is cancelled.
-    expect((await getOrderPostingState(order.id)).salePosted).toBe(false);
-    expect((await effects())[0]).toMatchObject({ incomes: 0, movements: posted.movements + 1 });
+    };
+    const before = (await gateway.sql<{ n: number }>('select count(*)::int as n from public.orders where company_id = $1', [companyId]))[0]!.n;
+    const [first, second] = await Promise.all([createOrderRecord(companyId, null, input, { requestKey: key }), createOrderRecord(companyId, null, input, { requestKey: key })]);
+    expect(second).toEqual(first);
+    expect((await gateway.sql<{ n: number }>('select count(*)::int as n from public.orders where company_id = $1', [companyId]))[0]!.n).toBe(before + 1);
+    expect(await getOrderPostingState(first.id)).toEqual({ salePosted: true, stockMoved: true });
 
     const other = await gateway.seedUser();
     const otherCompany = await gateway.seedCompany(other, 'Чужая');
-    const foreign = await one("insert into public.orders (company_id, order_number, status) values ($1, 'Ч-1', 'delivered') returning id", [otherCompany]);
+    const foreign = await one("insert into public.orders (company_id, order_number, status) values ($1, 'Ч-1', 'new') returning id", [otherCompany]);
     for (const id of [foreign, '00000000-0000-4000-8000-000000000000']) {
-      await expect(postSalesOrder({ orderId: id })).rejects.toThrow('Заказ не найден');
-      await expect(reverseSalesOrder({ orderId: id })).rejects.toThrow('Заказ не найден');
+      await expect(editOrderRecord(id, input)).rejects.toThrow('Заказ не найден');
     }
-    await expect(postSalesOrder({ orderId: 'not-an-id' })).rejects.toThrow('Некорректный запрос');
   });
 });

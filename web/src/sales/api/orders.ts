@@ -1,16 +1,16 @@
-// The sales order commands and reads. Posting, reversal, confirmation, status changes, the
-// shipped edit and batch posting are server functions: each writes the order's stock, income,
-// entries and cost of goods together under the order's lock, or nothing. A create stores the
-// row and its lines through the table and then moves the order into its status, so a create
-// whose posting is refused stays stored as "new".
+// The sales order commands and reads. Saving, confirmation, status changes and batch posting
+// are server functions: each writes the order's stock, income, entries, cost of goods and
+// prepayment together under the order's lock, or nothing. A save (`save_sales_order`) stores
+// the order with its lines and history and moves it into its status in one step; a create
+// whose posting is refused stays stored whole as "new" and its answer names the refusal.
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import type { Json } from '../../../../shared/database.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
 import type { OrderPostingResult } from '../lib/costShortage.ts';
 import { orderProblem } from '../lib/orderForm.ts';
-import { isShippedStatus } from '../lib/orderStatus.ts';
-import { ORDER_LIST_FIELDS, type OrderInput, type OrderLineInput, type OrderRow, type SalesOrder, type SalesOrderItem, type SalesOrderListRow, type SalesOrderWithItems } from './types.ts';
+import type { OrderPaymentMethod, SalesOrderStatus } from '../lib/orderStatus.ts';
+import { ORDER_LIST_FIELDS, type OrderInput, type OrderRow, type SalesOrder, type SalesOrderItem, type SalesOrderListRow, type SalesOrderWithItems } from './types.ts';
 
 export const NO_COMPANY = 'No company';
 
@@ -42,20 +42,6 @@ export function orderRecordFields(input: OrderInput) {
     total_amount: input.total_amount ?? 0,
     custom_fields: (input.custom_fields ?? {}) as Json,
   };
-}
-
-export function orderItemRows(orderId: string, lines: readonly OrderLineInput[]) {
-  return lines.map((line) => ({
-    order_id: orderId,
-    product_id: line.product_id,
-    quantity: line.quantity,
-    unit_price: line.unit_price,
-    discount_percent: line.discount_percent ?? 0,
-    discount_amount: line.discount_amount ?? 0,
-    total_amount: line.total_amount,
-    notes: line.notes ?? null,
-    roll_id: line.roll_id ?? null,
-  }));
 }
 
 /** Lines the database would refuse, refused first with the wizard's words. */
@@ -112,20 +98,6 @@ export async function getOrderPostingState(orderId: string): Promise<{ salePoste
   return { salePosted: (sale.data ?? []).length > 0, stockMoved: (stock.data ?? []).length > 0 };
 }
 
-/** The company and user are the caller's own on the server; they are taken for the callers' sake only. */
-type PostingInput = { companyId?: string | null; userId?: string | null; orderId: string };
-
-export async function postSalesOrder({ orderId, createTransaction = true }: PostingInput & { createTransaction?: boolean }): Promise<OrderPostingResult> {
-  const { data, error } = await backendClient.functions.invoke<OrderPostingResult>('post-sales-order', { body: { orderId, createTransaction } });
-  if (error) throw error;
-  return data as OrderPostingResult;
-}
-
-export async function reverseSalesOrder({ orderId }: PostingInput): Promise<void> {
-  const { error } = await backendClient.functions.invoke('reverse-sales-order', { body: { orderId } });
-  if (error) throw error;
-}
-
 export type StatusChangeResult = { order: OrderRow; posting: OrderPostingResult | null };
 
 export async function changeOrderStatus(orderId: string, status: string, notes?: string | null): Promise<StatusChangeResult> {
@@ -142,21 +114,6 @@ export async function confirmSalesOrder(orderId: string, createTransaction = tru
   return data as ConfirmResult;
 }
 
-export type ReplaceResult = { id: string; order_number: string; replaced: true; posting: OrderPostingResult | null };
-
-export async function replaceSalesOrder(orderId: string, input: OrderInput): Promise<ReplaceResult> {
-  const { items, paid_amount: _paid, ...header } = input;
-  const { data, error } = await backendClient.functions.invoke<ReplaceResult>('replace-sales-order', {
-    body: {
-      orderId,
-      order: { ...orderRecordFields(input), ...(header.status ? { status: header.status } : {}) },
-      items: items.map((line) => ({ ...line, roll_id: line.roll_id ?? null })),
-    },
-  });
-  if (error) throw error;
-  return data as ReplaceResult;
-}
-
 export type BatchAnswer = { done: number; failed: { orderId: string; message: string }[]; results: (OrderPostingResult & { orderId: string })[] };
 
 export async function postSalesOrders(orderIds: readonly string[]): Promise<BatchAnswer> {
@@ -165,71 +122,81 @@ export async function postSalesOrders(orderIds: readonly string[]): Promise<Batc
   return data as BatchAnswer;
 }
 
-/** A create whose order is stored (as "new") but whose move into the asked status was refused. */
-export class OrderSavedAsNewError extends Error {
-  readonly order: OrderRow;
-  constructor(message: string, order: OrderRow) {
-    super(message);
-    this.name = 'OrderSavedAsNewError';
-    this.order = order;
-  }
-}
+/** A new order's prepayment, recorded with it: at most the total, into a wallet, on the payer's day. */
+export type OrderPrepayment = {
+  amount: number;
+  wallet_id: string;
+  method?: OrderPaymentMethod | null;
+  currency?: string | null;
+  /** The payer's local date and time ("yyyy-MM-dd'T'HH:mm"); none: today on Tashkent's clock. */
+  date?: string | null;
+  notes?: string | null;
+};
+
+/** What goes with a save besides the order: its prepayment and the form's request key. */
+export type SaveOptions = { prepayment?: OrderPrepayment | null; requestKey?: string | null };
+
+/** The answer of a save; `posting_refused` names why a move into a shipped status was refused (the order then stays "new"). */
+export type SaveAnswer = {
+  order_id: string;
+  id: string;
+  order_number: string;
+  status: SalesOrderStatus;
+  replaced: boolean;
+  posting: OrderPostingResult | null;
+  posting_refused: string | null;
+  payment_id: string | null;
+};
 
 /**
- * Stores a new order with its lines and its history row, then moves it into a shipped status
- * when one is asked (which posts it). A refused posting leaves the order stored as "new".
+ * Saves an order in one server step: a new one (no `orderId`), or the order `orderId` (edited
+ * in place unless shipped, then replaced under a new number; a cancelled one is refused), with
+ * its lines, history, the move into its status and the prepayment. Lines the database would
+ * refuse are refused first.
  */
-export async function createOrderRecord(companyId: string, userId: string | null, input: OrderInput): Promise<{ order: OrderRow; posting: OrderPostingResult | null }> {
+export async function saveSalesOrder(orderId: string | null, input: OrderInput, options: SaveOptions = {}): Promise<SaveAnswer> {
   checkOrderInput(input);
-  const { data, error } = await backendClient.from('orders')
-    .insert({ company_id: companyId, order_number: '', ...orderRecordFields(input), status: 'new', created_by: userId })
-    .select('*').single();
+  const { data, error } = await backendClient.rpc('save_sales_order', {
+    p_order: { ...(orderId ? { id: orderId } : {}), ...orderRecordFields(input) },
+    p_items: input.items.map((line) => ({
+      product_id: line.product_id,
+      quantity: line.quantity,
+      unit_price: line.unit_price,
+      discount_percent: line.discount_percent ?? 0,
+      discount_amount: line.discount_amount ?? 0,
+      total_amount: line.total_amount,
+      notes: line.notes ?? null,
+      roll_id: line.roll_id ?? null,
+    })),
+    p_status: input.status ?? null,
+    p_prepayment: (options.prepayment ?? null) as Json,
+    p_request_key: options.requestKey ?? null,
+  }).returns<SaveAnswer>();
   if (error) throw error;
-  const order = data as OrderRow;
-  const [lines, history] = await Promise.all([
-    input.items.length > 0 ? backendClient.from('order_items').insert(orderItemRows(order.id, input.items)) : Promise.resolve({ error: null }),
-    backendClient.from('order_status_history').insert({ order_id: order.id, order_type: 'sale', old_status: null, new_status: 'new', changed_by: userId }),
-  ]);
-  if (lines.error) throw lines.error;
-  if (history.error) throw history.error;
-  const status = input.status ?? 'new';
-  if (status === 'new') return { order, posting: null };
-  try {
-    const changed = await changeOrderStatus(order.id, status);
-    return { order: { ...order, status }, posting: isShippedStatus(status) ? changed.posting : null };
-  } catch (failure) {
-    const message = failure instanceof Error ? failure.message : String((failure as { message?: unknown })?.message ?? failure);
-    throw new OrderSavedAsNewError(`заказ сохранён как «Новый», провести не удалось: ${message}`, order);
-  }
+  return data as SaveAnswer;
 }
 
-export type EditAnswer = { id: string; order_number: string; replaced: boolean; posting: OrderPostingResult | null | undefined };
+/** Prefix of a create whose posting was refused: the order is stored as "new". */
+export const SAVED_AS_NEW = 'заказ сохранён как «Новый», провести не удалось: ';
+
+/**
+ * Stores a new order with its lines, history, status and prepayment in one step. The company
+ * and user are the caller's own on the server; they are taken for the callers' sake only.
+ */
+export async function createOrderRecord(_companyId: string, _userId: string | null, input: OrderInput, options: SaveOptions = {}): Promise<SaveAnswer> {
+  return saveSalesOrder(null, input, options);
+}
+
+export type EditAnswer = { id: string; order_number: string; replaced: boolean; posting: OrderPostingResult | null | undefined; posting_refused: string | null; payment_id: string | null };
 
 /**
  * Saves an edited order. A shipped one is replaced by the server (reversed and posted again
- * under a new number); any other has its row and lines rewritten, then moves into the status
+ * under a new number); any other has its row and lines rewritten and moves into the status
  * asked. A cancelled order is refused.
  */
-export async function editOrderRecord(id: string, data: OrderInput): Promise<EditAnswer> {
-  checkOrderInput(data);
-  const { data: current, error } = await backendClient.from('orders').select('status, order_number').eq('id', id).single();
-  if (error) throw error;
-  if (current.status === 'cancelled') throw new Error('Отменённый заказ не редактируется — создайте новый');
-  if (isShippedStatus(current.status)) {
-    const replaced = await replaceSalesOrder(id, data);
-    return { id: replaced.id, order_number: replaced.order_number, replaced: true, posting: replaced.posting };
-  }
-  const { error: updateError } = await backendClient.from('orders')
-    .update({ ...orderRecordFields(data), updated_at: new Date().toISOString() }).eq('id', id);
-  if (updateError) throw updateError;
-  const { error: deleteError } = await backendClient.from('order_items').delete().eq('order_id', id);
-  if (deleteError) throw deleteError;
-  if (data.items.length > 0) {
-    const { error: insertError } = await backendClient.from('order_items').insert(orderItemRows(id, data.items));
-    if (insertError) throw insertError;
-  }
-  const posting = data.status && data.status !== current.status ? (await changeOrderStatus(id, data.status)).posting : undefined;
-  return { id, order_number: current.order_number, replaced: false, posting };
+export async function editOrderRecord(id: string, data: OrderInput, options: SaveOptions = {}): Promise<EditAnswer> {
+  const answer = await saveSalesOrder(id, data, options);
+  return { id: answer.id, order_number: answer.order_number, replaced: answer.replaced, posting: answer.posting, posting_refused: answer.posting_refused, payment_id: answer.payment_id };
 }
 
 /** Removes an order never posted or paid (the database refuses the others). */

@@ -1,7 +1,8 @@
 // The order wizard against a fake gateway: lines and totals the books cannot take are refused
 // before anything is sent, an edited order is loaded once per opening whatever the stock does,
-// a failed prepayment is retried alone on the order already created, and the order is dated
-// with the device's local date and time.
+// a save is one call carrying the prepayment and the form's request key (kept for a retry after
+// a lost answer, renewed once the server answered), a create stored as "new" after a refused
+// posting is edited by the next save, and the order is dated with the device's local date and time.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,10 +71,16 @@ async function toFinish() {
   await screen.findByText('Информация о заказе');
 }
 
+const saved = (extra: Record<string, unknown> = {}) => ({
+  json: { order_id: 'o1', id: 'o1', order_number: '00001', status: 'confirmed', replaced: false, posting: null, posting_refused: null, payment_id: null, ...extra },
+});
+
 function answerCreatedOrder() {
-  answerTable('orders', (request) =>
-    request.action === 'insert' ? rowsReply({ ...(request.values as object), id: 'o1', company_id: COMPANY, order_number: '00001', status: 'new' }) : rowsReply([]));
+  answerRpc('save_sales_order', () => saved());
 }
+
+type SaveCall = { p_order: Record<string, unknown>; p_items: unknown[]; p_status: string; p_prepayment: Record<string, unknown> | null; p_request_key: string };
+const saves = () => rpcCalls('save_sales_order') as SaveCall[];
 
 describe('order wizard', () => {
   it.each([
@@ -101,8 +108,7 @@ describe('order wizard', () => {
       await userEvent.click(button(/Сохранить/));
       expect(toast.error).toHaveBeenCalledWith(message);
     }
-    expect(tableRequests('orders', 'insert')).toEqual([]);
-    expect(tableRequests('order_items', 'insert')).toEqual([]);
+    expect(saves()).toEqual([]);
   });
 
   it('asks for more than the stock only up to the balance: equal passes, one more blocks', async () => {
@@ -116,54 +122,60 @@ describe('order wizard', () => {
     expect((button(/Далее/) as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('creates the order dated with the local date and time; a refused prepayment is retried alone, never a second order', async () => {
-    answerCreatedOrder();
-    let paymentRefused = true;
-    answerRpc('record_order_payment', () => (paymentRefused ? refusal('Для этого кошелька не задан счёт в плане счетов') : rowsReply(null)));
+  it('creates the order with its prepayment in one call dated with the local date and time; a lost answer is sent again under the same key', async () => {
+    let lost = true;
+    answerRpc('save_sales_order', () => (lost ? refusal('Сервис недоступен', 503) : saved({ payment_id: 'pay1' })));
     const { onOpenChange, onSuccess } = renderWizard();
     const line = await toLines();
     setField(within(line).getByLabelText('Кол-во'), '3');
     await toFinish();
     setField(screen.getByLabelText('Предоплата'), '100');
+    await userEvent.click(screen.getByRole('combobox', { name: 'Статус *' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Подтверждён' }));
     await userEvent.click(button(/Сохранить/));
-
-    await screen.findByText(/Заказ №00001 создан, предоплата не записана/);
+    await waitFor(() => expect(toast.error).toHaveBeenCalled());
     expect(onOpenChange).not.toHaveBeenCalled();
-    const [insert] = tableRequests('orders', 'insert');
-    const stored = insert!.values as Record<string, unknown>;
-    expect(stored.order_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
-    expect(stored).toMatchObject({ subtotal: 300, total_amount: 300, client_id: 'c1', warehouse_id: 'w1', status: 'new' });
-    expect(rpcCalls('record_order_payment')).toEqual([
-      expect.objectContaining({ p_order_id: 'o1', p_amount: 100, p_wallet_id: 'cash', p_method: 'cash', p_notes: 'Предоплата по заказу', p_date: stored.order_date }),
-    ]);
 
-    paymentRefused = false;
+    lost = false;
     await userEvent.click(button(/Сохранить/));
     await waitFor(() => expect(onSuccess).toHaveBeenCalled());
     expect(onOpenChange).toHaveBeenCalledWith(false);
-    expect(tableRequests('orders', 'insert')).toHaveLength(1);
-    expect(tableRequests('order_items', 'insert')).toHaveLength(1);
-    expect(rpcCalls('record_order_payment')).toHaveLength(2);
+    const [first, second] = saves();
+    expect(first!.p_order.order_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
+    expect(first!.p_order).toMatchObject({ subtotal: 300, total_amount: 300, client_id: 'c1', warehouse_id: 'w1' });
+    expect(first!.p_order).not.toHaveProperty('id');
+    expect(first!.p_status).toBe('confirmed');
+    expect(first!.p_prepayment).toEqual({ amount: 100, wallet_id: 'cash', method: 'cash', notes: 'Предоплата по заказу', date: first!.p_order.order_date });
+    expect(second).toEqual(first);
+    expect(toast.success).toHaveBeenCalledWith('Платёж добавлен');
+    // Nothing but the one server step: no table writes, no separate payment.
+    expect(tableRequests('orders', 'insert')).toEqual([]);
+    expect(tableRequests('order_items', 'insert')).toEqual([]);
+    expect(rpcCalls('record_order_payment')).toEqual([]);
   });
 
-  it('a create whose posting is refused is finished on the same order by the next save', async () => {
-    answerCreatedOrder();
+  it('a create whose posting is refused goes on as the edit of the stored order, under a new key and with its prepayment', async () => {
     let postingRefused = true;
-    answerRpc('change_order_status', () => (postingRefused ? refusal('В рулоне №1 осталось 10 м') : rowsReply({ order: { id: 'o1' }, posting: null })));
+    answerRpc('save_sales_order', () => (postingRefused ? saved({ status: 'new', posting_refused: 'В рулоне №1 осталось 10 м' }) : saved()));
     const { onSuccess } = renderWizard();
     await toLines();
     await toFinish();
+    setField(screen.getByLabelText('Предоплата'), '50');
     await userEvent.click(screen.getByRole('combobox', { name: 'Статус *' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Подтверждён' }));
     await userEvent.click(button(/Сохранить/));
     await screen.findByText(/Заказ №00001 сохранён как «Новый»/);
+    expect(screen.getByText('В рулоне №1 осталось 10 м')).toBeTruthy();
+    expect(toast.error).toHaveBeenCalledWith('Ошибка создания заказа: заказ сохранён как «Новый», провести не удалось: В рулоне №1 осталось 10 м');
 
     postingRefused = false;
     await userEvent.click(button(/Сохранить/));
     await waitFor(() => expect(onSuccess).toHaveBeenCalled());
-    expect(tableRequests('orders', 'insert')).toHaveLength(1);
-    expect(tableRequests('orders', 'update')).toHaveLength(1);
-    expect(rpcCalls('change_order_status').map((call) => (call as { p_id: string }).p_id)).toEqual(['o1', 'o1']);
+    const [create, edit] = saves();
+    expect(create!.p_order).not.toHaveProperty('id');
+    expect(edit!.p_order).toMatchObject({ id: 'o1' });
+    expect(edit!.p_request_key).not.toBe(create!.p_request_key);
+    expect(edit!.p_prepayment).toMatchObject({ amount: 50, wallet_id: 'cash' });
   });
 
   it('loads an order for editing once per opening: a refetch of stock never replaces the form', async () => {

@@ -1,7 +1,8 @@
 // The modal form that creates a sales order or edits one, in three steps: the basics, the lines
-// with their stock check and roll choice, and the finishing data. It writes only through the
-// order and payment hooks. An order once created is never created again by this form: when its
-// posting or its prepayment fails, the next save finishes only what is left of that order.
+// with their stock check and roll choice, and the finishing data. A save is one server step
+// (the order, its lines, status and prepayment together) under the form's request key, so a
+// double press or a retry after a lost answer saves once. When the server stores a new order
+// as "new" because its posting was refused, the form goes on editing that stored order.
 import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, ArrowLeft, ArrowRight, Box, Check, Loader2, Trash2, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -19,14 +20,14 @@ import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { useRequestKey } from '../../core/requestKey.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
 import { useInventoryBalances, useProductRolls, useProducts, useWarehouses, productCodeLabel, type InventoryBalance, type Product } from '../../inventory/public.ts';
 import { clientsQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
 import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
-import { OrderSavedAsNewError, readOrderForEdit, type EditableOrder } from '../api/orders.ts';
+import { readOrderForEdit, type EditableOrder, type OrderPrepayment } from '../api/orders.ts';
 import type { OrderInput } from '../api/types.ts';
-import { useAddOrderPayment } from '../hooks/useOrderPayments.ts';
 import { useCreateOrder, useEditOrder, useSalesCompanyId } from '../hooks/useOrders.ts';
 import {
   ORDER_PAYMENT_TYPES,
@@ -75,8 +76,8 @@ type Finish = {
   status: SalesOrderStatus;
 };
 type EditMarker = { orderNumber: string; status: string; shipped: boolean };
-/** A new order already stored: `posted` once it is in its status, so only the prepayment is left. */
-type Created = { id: string; orderNumber: string; posted: boolean };
+/** A new order the server stored as "new" because its posting was refused: the form now edits it. */
+type Stored = { id: string; orderNumber: string; refusal: string };
 
 function emptyBasics(now: Date): Basics {
   return { order_date: localDateTime(now), shipping_date: localDate(now), client_id: '', warehouse_id: '', sales_rep_id: '' };
@@ -182,7 +183,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
   const { data: customFields = [] } = useCustomFields(companyId, 'orders');
   const create = useCreateOrder();
   const edit = useEditOrder();
-  const pay = useAddOrderPayment();
+  const requestKey = useRequestKey(open);
 
   const [step, setStep] = useState(1);
   const [basics, setBasics] = useState<Basics>(() => emptyBasics(new Date()));
@@ -190,7 +191,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
   const [lines, setLines] = useState<OrderWizardLine[]>([]);
   const [custom, setCustom] = useState<Record<string, unknown>>({});
   const [marker, setMarker] = useState<EditMarker | null>(null);
-  const [created, setCreated] = useState<Created | null>(null);
+  const [stored, setStored] = useState<Stored | null>(null);
   const [search, setSearch] = useState('');
   const [deliveryOpen, setDeliveryOpen] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -210,7 +211,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
       setLines([]);
       setCustom({});
       setMarker(null);
-      setCreated(null);
+      setStored(null);
       setSearch('');
     }
   }
@@ -347,19 +348,11 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
     onSuccess?.();
   };
 
-  /** The prepayment of a stored order; a refusal is thrown after the hook has shown it. */
-  const recordPrepayment = async (orderId: string) => {
+  /** A new order's prepayment: at most the total, into the chosen wallet, dated by the order's local date and time. */
+  const prepayment = (): OrderPrepayment | null => {
     const plan = prepaymentPlan(finish.prepaid, totals.total, finish.payment_type);
-    if (!(plan.amount > 0) || !finish.wallet_id) return;
-    await pay.mutateAsync({
-      order_id: orderId,
-      order_type: 'sale',
-      amount: plan.amount,
-      wallet_id: finish.wallet_id,
-      payment_method: plan.method,
-      payment_date: basics.order_date,
-      notes: plan.notes,
-    });
+    if (!(plan.amount > 0) || !finish.wallet_id) return null;
+    return { amount: plan.amount, wallet_id: finish.wallet_id, method: plan.method, date: basics.order_date, notes: plan.notes };
   };
 
   const save = async () => {
@@ -376,29 +369,24 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
     }
     setSaving(true);
     try {
-      if (marker && editOrderId) {
-        await edit.mutateAsync({ id: editOrderId, data: orderInput() });
-        done();
+      // An edit from the list records no payment; a new order, also once stored as "new", does.
+      const editing = marker && editOrderId ? editOrderId : null;
+      const target = editing ?? stored?.id ?? null;
+      const options = { prepayment: editing ? null : prepayment(), requestKey: requestKey.key };
+      const answer = target
+        ? await edit.mutateAsync({ id: target, data: orderInput(), ...options })
+        : await create.mutateAsync({ ...orderInput(), ...options });
+      // Either way the key has written its document: the next press is a new request.
+      requestKey.renew();
+      if (answer.posting_refused) {
+        setStored({ id: answer.id, orderNumber: answer.order_number, refusal: answer.posting_refused });
+        setMarker({ orderNumber: answer.order_number, status: 'new', shipped: false });
         return;
       }
-      let stored = created;
-      if (!stored) {
-        try {
-          const order = await create.mutateAsync(orderInput());
-          stored = { id: order.id, orderNumber: order.order_number, posted: true };
-        } catch (failure) {
-          if (failure instanceof OrderSavedAsNewError) setCreated({ id: failure.order.id, orderNumber: failure.order.order_number, posted: false });
-          throw failure;
-        }
-      } else if (!stored.posted) {
-        await edit.mutateAsync({ id: stored.id, data: orderInput() });
-        stored = { ...stored, posted: true };
-      }
-      setCreated(stored);
-      await recordPrepayment(stored.id);
       done();
     } catch {
-      // The hook that failed has shown why; the wizard stays open with what was entered.
+      // The hook has shown why; the wizard stays open with what was entered and keeps its key,
+      // so a retry after a lost answer gets the first answer instead of a second order.
     } finally {
       setSaving(false);
     }
@@ -441,9 +429,10 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
           )}
         </div>
 
-        {created && (
+        {stored && (
           <DialogDescription role="status" className="rounded-lg border border-sky-300 bg-sky-50 p-3 text-sm text-sky-900 dark:border-sky-700 dark:bg-sky-950 dark:text-sky-100">
-            {`${t('orderWizard.createdNotice1')}${created.orderNumber} ${created.posted ? t('orderWizard.createdNoticePayment') : t('orderWizard.createdNoticePosting')}`}
+            {`${t('orderWizard.createdNotice1')}${stored.orderNumber} ${t('orderWizard.createdNoticePosting')}`}
+            <span className="mt-1 block font-medium">{stored.refusal}</span>
           </DialogDescription>
         )}
 
@@ -730,7 +719,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
 
         {step > 1 && (
           <div className="flex border-t pt-3">
-            <Button type="button" variant="outline" disabled={busy || created?.posted === true} onClick={() => setStep(step - 1)}><ArrowLeft aria-hidden="true" />{t('orderWizard.back')}</Button>
+            <Button type="button" variant="outline" disabled={busy} onClick={() => setStep(step - 1)}><ArrowLeft aria-hidden="true" />{t('orderWizard.back')}</Button>
           </div>
         )}
       </DialogContent>

@@ -4,9 +4,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { invalidateOrderLists, invalidateOrderQueries, salesKeys, SALES_FAMILIES } from '../api/keys.ts';
 import {
   NO_COMPANY,
+  SAVED_AS_NEW,
   changeOrderStatus,
   confirmSalesOrder,
   createOrderRecord,
@@ -17,8 +19,11 @@ import {
   type DatedOrder,
   readOrder,
   type ConfirmResult,
+  type EditAnswer,
+  type SaveAnswer,
+  type SaveOptions,
 } from '../api/orders.ts';
-import type { OrderInput, OrderRow, SalesOrderListRow } from '../api/types.ts';
+import type { OrderInput, SalesOrderListRow } from '../api/types.ts';
 import { describeCostShortage, type OrderPostingResult } from '../lib/costShortage.ts';
 
 export const messageOf = (error: unknown): string =>
@@ -61,39 +66,52 @@ export function useOrder(orderId: string | undefined) {
   });
 }
 
+/** After a save: the posting's warning, the payment's toast, and every view an order (and its payment) touches. */
+function afterSave(queryClient: ReturnType<typeof useQueryClient>, answer: { posting?: SaveAnswer['posting'] | undefined; payment_id?: string | null }): Promise<unknown> {
+  warnShortage(answer.posting);
+  if (answer.payment_id) toast.success('Платёж добавлен');
+  return Promise.all([invalidateOrderQueries(queryClient), answer.payment_id ? invalidateFamilies(queryClient, QUERY_FAMILIES.wallets) : undefined]);
+}
+
+/** A new order with its lines, status and prepayment (and the form's request key), saved in one step. */
+export type CreateOrderRequest = OrderInput & SaveOptions;
+
+/**
+ * Creates an order. A refused posting is no failure of the call: the order is stored as "new",
+ * the answer carries `posting_refused` and the error toast names it.
+ */
 export function useCreateOrder() {
   const { company, user } = useAuth();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (input: OrderInput): Promise<OrderRow> => {
+    mutationFn: async ({ prepayment, requestKey, ...input }: CreateOrderRequest): Promise<SaveAnswer> => {
       if (!company?.id) throw new Error(NO_COMPANY);
-      const { order, posting } = await createOrderRecord(company.id, user?.id ?? null, input);
-      warnShortage(posting);
-      return order;
+      return createOrderRecord(company.id, user?.id ?? null, input, { prepayment, requestKey });
     },
-    onSuccess: () => {
-      toast.success('Заказ создан');
-      return invalidateOrderQueries(queryClient);
+    onSuccess: (answer) => {
+      if (answer.posting_refused) toast.error(`Ошибка создания заказа: ${SAVED_AS_NEW}${answer.posting_refused}`);
+      else toast.success('Заказ создан');
+      return afterSave(queryClient, answer);
     },
     onError: (error) => toast.error(`Ошибка создания заказа: ${messageOf(error)}`),
   });
 }
 
-export type EditResult = { id: string; order_number: string; replaced: boolean };
+export type EditResult = EditAnswer;
 
+/** Saves an edited order (in place, or replaced when shipped); a refused posting keeps the saved order "new" and is named. */
 export function useEditOrder() {
   const { company } = useAuth();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, data }: { id: string; data: OrderInput }): Promise<EditResult> => {
+    mutationFn: async ({ id, data, prepayment, requestKey }: { id: string; data: OrderInput } & SaveOptions): Promise<EditResult> => {
       if (!company?.id) throw new Error(NO_COMPANY);
-      const { posting, ...result } = await editOrderRecord(id, data);
-      warnShortage(posting);
-      return result;
+      return editOrderRecord(id, data, { prepayment, requestKey });
     },
     onSuccess: (result) => {
-      toast.success(result.replaced ? `Заказ исправлен: проведён заново под №${result.order_number}` : 'Заказ сохранён');
-      return invalidateOrderQueries(queryClient);
+      if (result.posting_refused) toast.error(`Заказ сохранён как «Новый», провести не удалось: ${result.posting_refused}`);
+      else toast.success(result.replaced ? `Заказ исправлен: проведён заново под №${result.order_number}` : 'Заказ сохранён');
+      return afterSave(queryClient, result);
     },
     onError: (error) => toast.error(`Не удалось сохранить: ${messageOf(error)}`),
   });

@@ -1,11 +1,11 @@
 // The quick sale against a fake gateway: the product sheet's checks, a paid and an on-credit
-// sale as the calls they make, a refused payment retried alone (the cart is never sold twice),
-// and "Сегодня" counted by the local day.
+// sale as the one call each makes, a lost answer sent again under the same request key, a
+// refused posting sold again as the same stored order, and "Сегодня" counted by the local day.
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authValue, installDomStubs, renderInFrame, rolesOf } from '../../layout/testing/renderFrame.tsx';
-import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls, tableRequests } from '../../ledger/testing/companyGateway.ts';
+import { answerRpc, answerTable, refusal, resetGateway, rpcCalls, tableRequests } from '../../ledger/testing/companyGateway.ts';
 import { localDateTime } from '../lib/orderForm.ts';
 import { MobileSale } from './MobileSale.tsx';
 
@@ -73,11 +73,21 @@ async function chooseClient() {
   await userEvent.click(await screen.findByRole('button', { name: /Бахтиёр · \+998901112233/ }));
 }
 
-function answerSale(options: { paymentRefused?: () => boolean } = {}) {
-  answerTable('orders', (request) =>
-    request.action === 'insert' ? rowsReply({ ...(request.values as object), id: 'o1', order_number: '00001', status: 'new' }) : rowsReply([]));
-  answerRpc('confirm_sales_order', () => rowsReply({ id: 'o1', status: 'confirmed', posting: { rollCuts: 0, shortages: [] } }));
-  answerRpc('record_order_payment', () => (options.paymentRefused?.() ? refusal('Сумма превышает задолженность') : rowsReply(null)));
+type SaveCall = { p_order: Record<string, unknown>; p_items: Record<string, unknown>[]; p_status: string; p_prepayment: Record<string, unknown> | null; p_request_key: string };
+const saves = () => rpcCalls('save_sales_order') as SaveCall[];
+
+/** The save's answers in turn: a refusal (a lost answer), a posting refusal, or a sale. */
+function answerSale(...answers: ('lost' | 'refused' | 'sold')[]) {
+  answerRpc('save_sales_order', () => {
+    const next = answers.length > 1 ? answers.shift()! : (answers[0] ?? 'sold');
+    if (next === 'lost') return refusal('Сервис недоступен', 503);
+    return {
+      json: {
+        order_id: 'o1', id: 'o1', order_number: '00001', status: next === 'refused' ? 'new' : 'confirmed', replaced: false,
+        posting: null, posting_refused: next === 'refused' ? 'В рулоне №3 осталось 40 м' : null, payment_id: null,
+      },
+    };
+  });
 }
 
 describe('quick sale', () => {
@@ -109,7 +119,7 @@ describe('quick sale', () => {
     expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
   });
 
-  it('a paid sale creates the order dated locally, confirms it and records the payment; "1,5" is read as 1.5', async () => {
+  it('a paid sale is one call: the order dated locally, confirmed, with its payment on the same local day; "1,5" is read as 1.5', async () => {
     answerCompany();
     answerSale();
     renderSale();
@@ -123,15 +133,19 @@ describe('quick sale', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Провести продажу' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Продажа 4\u00a0150 UZS проведена'));
 
-    const order = tableRequests('orders', 'insert')[0]!.values as Record<string, unknown>;
-    expect(order.order_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
-    expect(order).toMatchObject({ client_id: 'c1', warehouse_id: 'w1', sales_rep_id: 'e1', payment_type: 'cash', subtotal: 4150, total_amount: 4150, status: 'new' });
-    expect(tableRequests('order_items', 'insert')[0]!.values).toEqual([
+    const [save] = saves();
+    expect(save!.p_order.order_date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
+    expect(save!.p_order).toMatchObject({ client_id: 'c1', warehouse_id: 'w1', sales_rep_id: 'e1', payment_type: 'cash', subtotal: 4150, total_amount: 4150 });
+    expect(save!.p_status).toBe('confirmed');
+    expect(save!.p_items).toEqual([
       expect.objectContaining({ product_id: 'p1', quantity: 1.5, unit_price: 100, total_amount: 150, roll_id: null }),
       expect.objectContaining({ product_id: 'p2', quantity: 2, unit_price: 2000, total_amount: 4000, roll_id: 'r1' }),
     ]);
-    expect(rpcCalls('confirm_sales_order')).toEqual([expect.objectContaining({ p_id: 'o1' })]);
-    expect(rpcCalls('record_order_payment')).toEqual([expect.objectContaining({ p_order_id: 'o1', p_amount: 1000, p_wallet_id: 'cash', p_method: 'cash', p_currency: 'UZS' })]);
+    expect(save!.p_prepayment).toEqual({ amount: 1000, wallet_id: 'cash', method: 'cash', currency: 'UZS', date: save!.p_order.order_date });
+    expect(save!.p_request_key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(tableRequests('orders', 'insert')).toEqual([]);
+    expect(rpcCalls('confirm_sales_order')).toEqual([]);
+    expect(rpcCalls('record_order_payment')).toEqual([]);
     expect(screen.queryAllByTestId('cart-line')).toHaveLength(0);
   });
 
@@ -145,28 +159,51 @@ describe('quick sale', () => {
     await userEvent.click(screen.getByRole('button', { name: 'В долг' }));
     await userEvent.click(screen.getByRole('button', { name: 'Провести продажу' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Продажа 100 UZS проведена'));
-    expect(tableRequests('orders', 'insert')[0]!.values).toMatchObject({ payment_type: 'consignment', total_amount: 100 });
-    expect(rpcCalls('record_order_payment')).toEqual([]);
+    expect(saves()).toEqual([expect.objectContaining({ p_prepayment: null, p_order: expect.objectContaining({ payment_type: 'consignment', total_amount: 100 }) })]);
   });
 
-  it('a refused payment is retried alone: one order, one posting, the cart locked until it is paid', async () => {
+  it('a lost answer is sent again under the same key; the next sale has a new one', async () => {
     answerCompany();
-    let refused = true;
-    answerSale({ paymentRefused: () => refused });
+    answerSale('lost', 'sold');
     renderSale();
     await chooseClient();
     await addToCart('Гвозди', '2');
     await userEvent.click(screen.getByRole('button', { name: 'Провести продажу' }));
-    await screen.findByText(/Продажа проведена, оплата не записана/);
-    expect(toast.error).toHaveBeenCalledWith('Ошибка добавления платежа: Оплата не записана: Сумма превышает задолженность');
-    expect((screen.getByRole('button', { name: 'Убрать из корзины' }) as HTMLButtonElement).disabled).toBe(true);
-
-    refused = false;
+    await waitFor(() => expect(toast.error).toHaveBeenCalled());
+    expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Провести продажу' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Продажа 100 UZS проведена'));
-    expect(tableRequests('orders', 'insert')).toHaveLength(1);
-    expect(rpcCalls('confirm_sales_order')).toHaveLength(1);
-    expect(rpcCalls('record_order_payment')).toHaveLength(2);
+
+    await chooseClient();
+    await addToCart('Гвозди', '1');
+    await userEvent.click(screen.getByRole('button', { name: 'Провести продажу' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Продажа 50 UZS проведена'));
+    const [lost, retried, next] = saves();
+    expect(retried).toEqual(lost);
+    expect(next!.p_request_key).not.toBe(lost!.p_request_key);
+  });
+
+  it('a refused posting keeps the cart and sells the stored order on the next press, never a second one', async () => {
+    answerCompany();
+    answerSale('refused', 'sold');
+    renderSale();
+    await chooseClient();
+    await addToCart('Ткань', '30', { roll: /№3/ });
+    await addToCart('Ткань', '30', { roll: /№3/ });
+    await userEvent.click(screen.getByRole('button', { name: 'Провести продажу' }));
+    await screen.findByText(/Заказ сохранён как «Новый», но не проведён/);
+    expect(toast.error).toHaveBeenCalledWith('Ошибка создания заказа: заказ сохранён как «Новый», провести не удалось: В рулоне №3 осталось 40 м');
+    expect(screen.getAllByTestId('cart-line')).toHaveLength(2);
+
+    await userEvent.click(screen.getAllByRole('button', { name: 'Убрать из корзины' })[1]!);
+    await userEvent.click(screen.getByRole('button', { name: 'Провести продажу' }));
+    await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Продажа 60\u00a0000 UZS проведена'));
+    const [first, second] = saves();
+    expect(first!.p_order).not.toHaveProperty('id');
+    expect(second!.p_order).toMatchObject({ id: 'o1' });
+    expect(second!.p_items).toHaveLength(1);
+    expect(second!.p_request_key).not.toBe(first!.p_request_key);
+    expect(screen.queryByText(/Заказ сохранён как «Новый»/)).toBeNull();
   });
 
   it('a viewer sees the sale and the new client locked, with the reason', async () => {

@@ -1,8 +1,9 @@
 // The seller's quick sale, made for a phone: one client, a cart of goods, paid now from a cash
-// box or left as the client's debt. One press creates the order, posts it and records the
-// payment. A sale is dated with the device's local date and time, and "Сегодня" counts by the
-// local day. When a step fails the screen remembers the order it created: pressing again
-// finishes that order (its posting, then its payment) and never sells the cart a second time.
+// box or left as the client's debt. One press is one server step: the order, its posting and
+// the payment together, or nothing, under the screen's request key, so a double press or a
+// retry after a lost answer sells the cart once. A sale and its payment are dated with the
+// device's local date and time, and "Сегодня" counts by the local day. When the posting is
+// refused the server keeps the order as "new"; the next press sells that same order.
 import { useQuery } from '@tanstack/react-query';
 import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
@@ -14,14 +15,14 @@ import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { useRequestKey } from '../../core/requestKey.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
 import { productFullLabel, productMatchesQuery, useInventoryBalances, useProductRolls, useProducts, useWarehouses, type Product } from '../../inventory/public.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { clientsQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
 import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
-import { useAddOrderPayment } from '../hooks/useOrderPayments.ts';
-import { useConfirmOrder, useCreateOrder, useOrdersSince, useSalesCompanyId } from '../hooks/useOrders.ts';
+import { useCreateOrder, useEditOrder, useOrdersSince, useSalesCompanyId } from '../hooks/useOrders.ts';
 import { useCreateSaleClient } from '../hooks/useSaleClient.ts';
 import { dayBefore, localDate, localDateTime, localDayOf, readDecimal } from '../lib/orderForm.ts';
 
@@ -31,8 +32,8 @@ const TOLERANCE = 0.0001;
 
 type CartLine = { product: Product; roll_id: string; roll_label: string; quantity: number; unit_price: number };
 
-/** The order the last press created, and how far it got; the cart it was made of is locked once it is posted. */
-type Pending = { orderId: string; cart: CartLine[]; total: number; confirmed: boolean };
+/** The order the server kept as "new" when its posting was refused: the next press sells it. */
+type Stored = { orderId: string; refusal: string };
 
 const amount = (value: number) => value.toLocaleString('ru-RU', { maximumFractionDigits: 2 });
 
@@ -57,8 +58,8 @@ export function MobileSale() {
   const { data: rolls = [] } = useProductRolls();
   const createClient = useCreateSaleClient();
   const createOrder = useCreateOrder();
-  const confirmOrder = useConfirmOrder();
-  const addPayment = useAddOrderPayment();
+  const editOrder = useEditOrder();
+  const requestKey = useRequestKey();
 
   const [clientId, setClientId] = useState('');
   const [clientSearch, setClientSearch] = useState('');
@@ -72,7 +73,7 @@ export function MobileSale() {
   const [walletId, setWalletId] = useState('');
   const [amountText, setAmountText] = useState('');
   const [busy, setBusy] = useState(false);
-  const [pending, setPending] = useState<Pending | null>(null);
+  const [stored, setStored] = useState<Stored | null>(null);
   const [newClientOpen, setNewClientOpen] = useState(false);
   const [newName, setNewName] = useState('');
   const [newPhone, setNewPhone] = useState('');
@@ -104,7 +105,6 @@ export function MobileSale() {
 
   const total = cart.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
   const paymentAmount = payNow ? (amountText === '' ? total : readDecimal(amountText)) : 0;
-  const locked = pending?.confirmed === true;
 
   const openProduct = (product: Product) => {
     setSheetProduct(product);
@@ -156,7 +156,7 @@ export function MobileSale() {
     setClientId('');
     setClientSearch('');
     setAmountText('');
-    setPending(null);
+    setStored(null);
   };
 
   const sell = async () => {
@@ -166,47 +166,43 @@ export function MobileSale() {
     if (payNow && paymentAmount > 0 && !walletId) return void toast.error(t('quickSale.chooseCashBox'));
     setBusy(true);
     try {
-      // The same cart pressed again continues the order it already created.
-      let current = pending && pending.cart === cart ? pending : null;
-      if (!current) {
-        const order = await createOrder.mutateAsync({
-          order_date: localDateTime(),
-          client_id: clientId,
-          warehouse_id: warehouse.id,
-          sales_rep_id: seller?.id ?? null,
-          payment_type: payNow ? 'cash' : 'consignment',
-          subtotal: total,
-          total_amount: total,
-          status: 'new',
-          items: cart.map((line) => ({
-            product_id: line.product.id,
-            quantity: line.quantity,
-            unit_price: line.unit_price,
-            total_amount: line.quantity * line.unit_price,
-            roll_id: line.roll_id || null,
-          })),
-        });
-        current = { orderId: order.id, cart, total, confirmed: false };
-        setPending(current);
+      const orderDate = localDateTime();
+      const input = {
+        order_date: orderDate,
+        client_id: clientId,
+        warehouse_id: warehouse.id,
+        sales_rep_id: seller?.id ?? null,
+        payment_type: payNow ? 'cash' : 'consignment',
+        subtotal: total,
+        total_amount: total,
+        status: 'confirmed' as const,
+        items: cart.map((line) => ({
+          product_id: line.product.id,
+          quantity: line.quantity,
+          unit_price: line.unit_price,
+          total_amount: line.quantity * line.unit_price,
+          roll_id: line.roll_id || null,
+        })),
+      };
+      const options = {
+        prepayment: payNow && paymentAmount > 0
+          ? { amount: Math.min(paymentAmount, total), wallet_id: walletId, method: 'cash' as const, currency, date: orderDate }
+          : null,
+        requestKey: requestKey.key,
+      };
+      const answer = stored
+        ? await editOrder.mutateAsync({ id: stored.orderId, data: input, ...options })
+        : await createOrder.mutateAsync({ ...input, ...options });
+      // The key has written its document: the next press is a new request.
+      requestKey.renew();
+      if (answer.posting_refused) {
+        setStored({ orderId: answer.id, refusal: answer.posting_refused });
+        return;
       }
-      if (!current.confirmed) {
-        await confirmOrder.mutateAsync({ orderId: current.orderId });
-        current = { ...current, confirmed: true };
-        setPending(current);
-      }
-      if (payNow && paymentAmount > 0) {
-        await addPayment.mutateAsync({
-          order_id: current.orderId,
-          order_type: 'sale',
-          amount: Math.min(paymentAmount, current.total),
-          wallet_id: walletId,
-          payment_method: 'cash',
-          currency,
-        });
-      }
-      finishSale(current.total);
+      finishSale(total);
     } catch {
-      // The failing hook has shown its message; the form keeps its content.
+      // The hook has shown its message; the form keeps its content and its key, so a retry
+      // after a lost answer is answered with the first sale instead of selling twice.
     } finally {
       setBusy(false);
     }
@@ -228,12 +224,10 @@ export function MobileSale() {
           </div>
         </header>
 
-        {pending && (
+        {stored && (
           <div role="status" className="rounded-lg border border-sky-300 bg-sky-50 p-3 text-sm text-sky-900 dark:border-sky-700 dark:bg-sky-950 dark:text-sky-100">
-            {pending.confirmed ? t('quickSale.pendingPayment') : t('quickSale.pendingPosting')}
-            {pending.confirmed && (
-              <Button type="button" variant="link" className="h-auto p-0 pl-1" onClick={() => finishSale(pending.total)}>{t('quickSale.leaveAsDebt')}</Button>
-            )}
+            {t('quickSale.pendingPosting')}
+            <span className="mt-1 block font-medium">{stored.refusal}</span>
           </div>
         )}
 
@@ -241,13 +235,13 @@ export function MobileSale() {
           <div className="flex items-center justify-between">
             <h2 className="font-medium">{t('quickSale.client')}</h2>
             <WriteLock>
-              <Button type="button" size="sm" variant="outline" disabled={locked} onClick={() => { setNewName(clientSearch); setNewPhone(''); setNewClientOpen(true); }}>{t('quickSale.newClient')}</Button>
+              <Button type="button" size="sm" variant="outline" onClick={() => { setNewName(clientSearch); setNewPhone(''); setNewClientOpen(true); }}>{t('quickSale.newClient')}</Button>
             </WriteLock>
           </div>
           {client ? (
             <div className="flex items-center justify-between gap-2">
               <span className="font-medium">{client.name}</span>
-              <Button type="button" size="sm" variant="ghost" disabled={locked} onClick={() => setClientId('')}>{t('quickSale.change')}</Button>
+              <Button type="button" size="sm" variant="ghost" onClick={() => setClientId('')}>{t('quickSale.change')}</Button>
             </div>
           ) : (
             <>
@@ -269,7 +263,7 @@ export function MobileSale() {
 
         <section className="flex flex-col gap-2 rounded-xl border bg-card p-3" aria-label={t('quickSale.product')}>
           <h2 className="font-medium">{t('quickSale.product')}</h2>
-          <Input placeholder={t('quickSale.productSearch')} aria-label={t('quickSale.productSearch')} value={productSearch} disabled={locked} onChange={(event) => setProductSearch(event.target.value)} />
+          <Input placeholder={t('quickSale.productSearch')} aria-label={t('quickSale.productSearch')} value={productSearch} onChange={(event) => setProductSearch(event.target.value)} />
           {productMatches.length > 0 && (
             <ul className="flex flex-col divide-y rounded-lg border">
               {productMatches.map((product) => (
@@ -293,7 +287,7 @@ export function MobileSale() {
                     </div>
                   </div>
                   <span className="text-sm font-medium tabular-nums">{amount(line.quantity * line.unit_price)}</span>
-                  <Button type="button" size="icon" variant="ghost" disabled={locked} aria-label={t('quickSale.removeLine')} onClick={() => setCart((current) => current.filter((_, at) => at !== index))}>
+                  <Button type="button" size="icon" variant="ghost" aria-label={t('quickSale.removeLine')} onClick={() => setCart((current) => current.filter((_, at) => at !== index))}>
                     <Trash2 aria-hidden="true" />
                   </Button>
                 </li>
@@ -309,7 +303,7 @@ export function MobileSale() {
           </div>
           <div className="grid grid-cols-2 gap-2" role="group" aria-label={t('quickSale.payment')}>
             <Button type="button" variant={payNow ? 'default' : 'outline'} aria-pressed={payNow} onClick={() => setPayNow(true)}>{t('quickSale.payNow')}</Button>
-            <Button type="button" variant={payNow ? 'outline' : 'default'} aria-pressed={!payNow} disabled={locked} onClick={() => setPayNow(false)}>{t('quickSale.onCredit')}</Button>
+            <Button type="button" variant={payNow ? 'outline' : 'default'} aria-pressed={!payNow} onClick={() => setPayNow(false)}>{t('quickSale.onCredit')}</Button>
           </div>
           {payNow && (
             <>
