@@ -15,7 +15,7 @@ vi.mock('../../web/src/core/backendClient.ts', () => ({
   backendClient: new Proxy({}, { get: (_target, name) => Reflect.get(current.client as object, name) }),
 }));
 
-const { createOrderRecord, editOrderRecord, getOrderPostingState } = await import('../../web/src/sales/api/orders.ts');
+const { createOrderRecord, editOrderRecord } = await import('../../web/src/sales/api/orders.ts');
 const { newRequestKey } = await import('../../web/src/core/requestKey.ts');
 
 let gateway: TestGateway;
@@ -42,6 +42,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await gateway?.close();
 });
+
+/** Whether the order's sale entry is live and its goods are out (an issue no return takes back). */
+async function getOrderPostingState(orderId: string): Promise<{ salePosted: boolean; stockMoved: boolean }> {
+  const [row] = await gateway.sql<{ sale: boolean; stock: boolean }>(
+    `select exists (select 1 from public.journal_entries j where j.reference_type = 'order' and j.reference_id = $1 and not j.is_reversed) as sale,
+            exists (select 1 from public.inventory_movements m where m.reference_id = $1 and m.reference_type in ('order', 'order_roll')
+                       and m.movement_type = 'out' and not exists (select 1 from public.inventory_movements r where r.return_of = m.id)) as stock`,
+    [orderId],
+  );
+  return { salePosted: row!.sale, stockMoved: row!.stock };
+}
 
 const history = (orderId: string) =>
   gateway.sql<{ old_status: string | null; new_status: string }>('select old_status, new_status from public.order_status_history where order_id = $1 order by changed_at', [orderId]);
@@ -72,7 +83,7 @@ describe('order commands', () => {
     const replaced = await editOrderRecord(order.id, { ...input, items: [{ product_id: nails, quantity: 4, unit_price: 10, total_amount: 40 }], subtotal: 40, total_amount: 40 });
     expect(replaced.replaced).toBe(true);
     expect(replaced.order_number).not.toBe(order.order_number);
-    expect(await getOrderPostingState(order.id)).toEqual({ salePosted: false, stockMoved: true });
+    expect(await getOrderPostingState(order.id)).toEqual({ salePosted: false, stockMoved: false });
     expect(await getOrderPostingState(replaced.id)).toEqual({ salePosted: true, stockMoved: true });
   });
 

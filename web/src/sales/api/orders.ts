@@ -87,17 +87,6 @@ export async function readOrderForEdit(orderId: string): Promise<EditableOrder |
   return (data as EditableOrder | null) ?? null;
 }
 
-/** Whether the order's sale is posted and its stock has left. */
-export async function getOrderPostingState(orderId: string): Promise<{ salePosted: boolean; stockMoved: boolean }> {
-  const [sale, stock] = await Promise.all([
-    backendClient.from('journal_entries').select('id').eq('reference_type', 'order').eq('reference_id', orderId).eq('is_reversed', false).limit(1),
-    backendClient.from('inventory_movements').select('id').eq('reference_id', orderId).in('reference_type', ['order', 'order_roll']).limit(1),
-  ]);
-  if (sale.error) throw sale.error;
-  if (stock.error) throw stock.error;
-  return { salePosted: (sale.data ?? []).length > 0, stockMoved: (stock.data ?? []).length > 0 };
-}
-
 export type StatusChangeResult = { order: OrderRow; posting: OrderPostingResult | null };
 
 export async function changeOrderStatus(orderId: string, status: string, notes?: string | null): Promise<StatusChangeResult> {
