@@ -21,11 +21,23 @@ export type SalaryPayout = { salaryPaymentId: string; journalEntryId: string };
  * Pays a pending salary payment out of a wallet: the server locks the payment, refuses one
  * that is not pending, posts Dr 2100 / Cr the wallet and marks it paid, together. The company
  * is the caller's own (the server finds the payment in it); `paymentDate` ("yyyy-MM-dd") is
- * the payer's day, else the server's today.
+ * the payer's day, else today on Tashkent's clock. A payment without its accrual entry books
+ * it first (Dr 6000 / Cr 2100). With `requestKey` the payout is written once per key.
  */
-export async function payAccruedSalary(salaryPaymentId: string, walletId: string, _companyId: string, paymentDate?: string): Promise<SalaryPayout> {
+export async function payAccruedSalary(
+  salaryPaymentId: string,
+  walletId: string,
+  _companyId: string,
+  paymentDate?: string,
+  requestKey?: string,
+): Promise<SalaryPayout> {
   const { data, error } = await backendClient
-    .rpc('pay_salary_payment', { p_salary_payment_id: salaryPaymentId, p_wallet_id: walletId, ...(paymentDate ? { p_payment_date: paymentDate } : {}) })
+    .rpc('pay_salary_payment', {
+      p_salary_payment_id: salaryPaymentId,
+      p_wallet_id: walletId,
+      ...(paymentDate ? { p_payment_date: paymentDate } : {}),
+      ...(requestKey ? { p_request_key: requestKey } : {}),
+    })
     .returns<SalaryPayout>();
   if (error) throw error;
   return data;

@@ -9,22 +9,22 @@ export function useCompanyProfiles() {
   return useQuery({ ...companyProfilesQuery(companyId), enabled: companyId !== null });
 }
 
-export type PayoutInput = { salaryPaymentId: string; walletId: string; companyId: string; paymentDate: string };
+export type PayoutInput = { salaryPaymentId: string; walletId: string; companyId: string; paymentDate: string; requestKey?: string };
 
 /** Pays a pending payment out; the payments, the wallets and the statements refresh. */
 export function usePayAccruedSalary() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: PayoutInput): Promise<SalaryPayout> => payAccruedSalary(input.salaryPaymentId, input.walletId, input.companyId, input.paymentDate),
+    mutationFn: (input: PayoutInput): Promise<SalaryPayout> => payAccruedSalary(input.salaryPaymentId, input.walletId, input.companyId, input.paymentDate, input.requestKey),
     onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
   });
 }
 
-/** The monthly accrual run; the payments refresh whatever it accrued. */
+/** The monthly accrual run (rows and their entries); the payments and the statements refresh. */
 export function useSalaryAccrual() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (): Promise<number> => runSalaryAccrual(),
-    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.ledgerData),
   });
 }
