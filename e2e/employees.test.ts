@@ -1,7 +1,9 @@
 // The employees page in a real browser against a real gateway and database: an employee
 // added through the form, the month's salary accrued and paid out from a wallet, the books read
-// back; the register's tiles, search and the refusal to delete an employee who has been paid.
+// back (the salary an expense of its month on the profit and loss page); the register's
+// tiles, search and the refusal to delete an employee who has been paid.
 import { describe, expect, test } from 'vitest';
+import { formatMoney } from '../shared/money.ts';
 import { booksBalance, moneyCompany, openAs, pageFaults, settled, SCREENS, SHOTS, toast, walletBalance } from './support/moneyCompany.ts';
 import { newTestContext, useBrowserSuite, watchErrors } from './support/suite.ts';
 
@@ -79,6 +81,25 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     expect(entries).toEqual([{ entry_date: tashkentDay(), description: 'Выплата зарплаты: Каримов Азиз Анварович', debit: 4_500_000, credit: 4_500_000 }]);
     expect(await walletBalance(gateway, who.walletId)).toBe(5_500_000);
     await booksBalance(gateway, who.companyId);
+    // The month's salary is an expense of the month (accrued Dr 6000 / Cr 2100 by the run), and
+    // the payout settled what was owed: 2100 is back at 0.
+    const accounts = await gateway.sql<{ account_code: string; balance: number }>(
+      `select account_code, sum(debit - credit)::float8 as balance from public.ledger_entries
+        where company_id = $1 and account_code in ('2100', '6000') group by account_code order by account_code`,
+      [who.companyId],
+    );
+    expect(accounts).toEqual([{ account_code: '2100', balance: 0 }, { account_code: '6000', balance: 4_500_000 }]);
+    await page.goto('/reports/pnl');
+    await page.getByRole('heading', { name: 'Отчёт о прибылях и убытках', level: 1 }).waitFor();
+    const statement = page.getByRole('table');
+    await statement.getByRole('row', { name: `Операционные расходы (${formatMoney(450_000_000)})` }).waitFor();
+    await statement.getByRole('button', { name: 'Операционные расходы' }).click();
+    await statement.getByRole('row', { name: `6000 · Зарплата ${formatMoney(450_000_000)}` }).waitFor();
+    await statement.getByRole('row', { name: `Чистая прибыль ${formatMoney(-450_000_000)}` }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-${name}-salary-pnl.png`, fullPage: true });
+    await page.goto('/employees');
+    await page.getByRole('heading', { name: 'Сотрудники', level: 1 }).waitFor();
 
     // Paid once, the employee stays: the page says why.
     await page.getByRole('tab', { name: 'Сотрудники' }).click();

@@ -43,13 +43,24 @@ export async function payAccruedSalary(
   return data;
 }
 
-type AccrualAnswer = { accrued_count?: unknown; error?: unknown } | null;
+type AccrualAnswer = { accrued_count?: unknown; skipped?: unknown; error?: unknown } | null;
 
-/** Runs the monthly accrual for the caller's company; the number of employees accrued (0 when none is given). */
-export async function runSalaryAccrual(): Promise<number> {
+/** An employee the accrual left out: their salary's currency has no bank rate yet. */
+export type AccrualSkipped = { employee_id: string; full_name: string; currency: string };
+
+export type AccrualRun = { count: number; skipped: AccrualSkipped[] };
+
+/** Runs the monthly accrual for the caller's company: how many were accrued, and who was left out for want of a rate. */
+export async function runSalaryAccrualRun(): Promise<AccrualRun> {
   const { data, error } = await backendClient.functions.invoke<AccrualAnswer>('process-salary-accrual', { body: {} });
   if (error) throw error;
   if (data && typeof data.error === 'string' && data.error !== '') throw new Error(data.error);
   const count = Number(data?.accrued_count ?? 0);
-  return Number.isFinite(count) ? count : 0;
+  const skipped = Array.isArray(data?.skipped) ? (data.skipped as AccrualSkipped[]) : [];
+  return { count: Number.isFinite(count) ? count : 0, skipped };
+}
+
+/** Runs the monthly accrual for the caller's company; the number of employees accrued (0 when none is given). */
+export async function runSalaryAccrual(): Promise<number> {
+  return (await runSalaryAccrualRun()).count;
 }

@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { useCompanyId } from '../../ledger/public.ts';
-import { companyProfilesQuery, payAccruedSalary, runSalaryAccrual, type SalaryPayout } from '../api/staff.ts';
+import { companyProfilesQuery, payAccruedSalary, runSalaryAccrualRun, type AccrualRun, type SalaryPayout } from '../api/staff.ts';
 
 export function useCompanyProfiles() {
   const companyId = useCompanyId();
@@ -24,7 +24,7 @@ export function usePayAccruedSalary() {
 export function useSalaryAccrual() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (): Promise<number> => runSalaryAccrual(),
+    mutationFn: (): Promise<AccrualRun> => runSalaryAccrualRun(),
     onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.ledgerData),
   });
 }

@@ -134,9 +134,11 @@ export function Employees() {
 
   const runAccrual = () => {
     accrual.mutate(undefined, {
-      onSuccess: (count) => {
+      onSuccess: ({ count, skipped }) => {
         if (count > 0) toast.success(`${t('emp.accrued')} ${count} ${t('emp.accruedSuffix')}`);
-        else toast.info(t('emp.alreadyAccrued'));
+        else if (skipped.length === 0) toast.info(t('emp.alreadyAccrued'));
+        // Those left out for want of their currency's rate are named; a later run accrues them.
+        if (skipped.length > 0) toast.warning(`${t('emp.accrualSkipped')} ${skipped.map((row) => `${row.full_name} (${row.currency})`).join(', ')}`);
       },
       onError: (error) => void toast.error(`${t('emp.accrualError')} ${messageOf(error)}`),
     });
