@@ -175,6 +175,55 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
   expect(pageFaults(suite.pageErrors)).toEqual([]);
 });
 
+test('a payout whose answer is lost, pressed again, pays once under the same request key', async () => {
+  const { page, gateway } = suite;
+  const who = await moneyCompany(gateway, 2_000_000);
+  const [employee] = await gateway.sql<{ id: string }>(
+    "insert into public.employees (company_id, full_name, position, salary, salary_currency) values ($1, 'Юсупова Мадина', 'Кассир', 700000, 'UZS') returning id",
+    [who.companyId],
+  );
+  await gateway.sql(
+    "insert into public.salary_payments (company_id, employee_id, amount, currency, period_start, period_end) values ($1, $2, 700000, 'UZS', '2026-12-01', '2026-12-31')",
+    [who.companyId, employee!.id],
+  );
+  await openAs(page, who, '/employees', 'Сотрудники');
+  await page.getByRole('tab', { name: 'Выплаты' }).click();
+  await page.getByRole('button', { name: 'Выплатить: Юсупова Мадина' }).click();
+  const payout = page.getByRole('dialog', { name: 'Выплата зарплаты' });
+  await payout.getByRole('combobox', { name: 'Кошелёк для выплаты *' }).click();
+  await page.getByRole('option', { name: /Касса/ }).click();
+
+  // The first payout reaches the server and is written, but its answer never comes back.
+  const keys: unknown[] = [];
+  let lose = true;
+  await page.route('**/rest/v1/rpc/pay_salary_payment', async (route) => {
+    keys.push((route.request().postDataJSON() as { p_request_key?: unknown }).p_request_key);
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    await route.abort('failed');
+  });
+  await payout.getByRole('button', { name: 'Выплатить' }).click();
+  await toast(page, 'Ошибка выплаты:');
+  // Pressed again in the same dialog: the same key, the first payout's answer, nothing written twice.
+  await payout.getByRole('button', { name: 'Выплатить' }).click();
+  await toast(page, 'Зарплата выплачена: Юсупова Мадина');
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
+  expect(keys[1]).toBe(keys[0]);
+  expect(await gateway.sql('select status from public.salary_payments where company_id = $1', [who.companyId])).toEqual([{ status: 'paid' }]);
+  const booked = await gateway.sql<{ reference_type: string; n: number }>(
+    `select reference_type, count(*)::int as n from public.journal_entries
+      where company_id = $1 and reference_type in ('salary_accrual', 'salary_payment') group by reference_type order by reference_type`,
+    [who.companyId],
+  );
+  expect(booked).toEqual([{ reference_type: 'salary_accrual', n: 1 }, { reference_type: 'salary_payment', n: 1 }]);
+  expect(await walletBalance(gateway, who.walletId)).toBe(1_300_000);
+  await booksBalance(gateway, who.companyId);
+  const faults = pageFaults(suite.pageErrors).filter((text) => !/ERR_FAILED/.test(text));
+  expect(faults).toEqual([]);
+});
+
 test('a payout the books refuse leaves the payment pending and says why', async () => {
   const { page, gateway } = suite;
   const who = await moneyCompany(gateway);
