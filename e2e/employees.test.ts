@@ -175,7 +175,7 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
   expect(pageFaults(suite.pageErrors)).toEqual([]);
 });
 
-test('a payout whose answer is lost, pressed again, pays once under the same request key', async () => {
+test('a payout whose answer is lost, pressed again, pays once under the same request key; a month cancelled from its row', async () => {
   const { page, gateway } = suite;
   const who = await moneyCompany(gateway, 2_000_000);
   const [employee] = await gateway.sql<{ id: string }>(
@@ -220,6 +220,23 @@ test('a payout whose answer is lost, pressed again, pays once under the same req
   expect(booked).toEqual([{ reference_type: 'salary_accrual', n: 1 }, { reference_type: 'salary_payment', n: 1 }]);
   expect(await walletBalance(gateway, who.walletId)).toBe(1_300_000);
   await booksBalance(gateway, who.companyId);
+
+  // This month accrued, then cancelled from its row: the accrual is reversed with it.
+  await page.getByRole('button', { name: 'Начислить' }).click();
+  await toast(page, 'Начислена зарплата для 1 сотрудников');
+  await page.getByRole('button', { name: 'Отменить: Юсупова Мадина' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Отменить начисление?' });
+  await confirm.getByText(/Юсупова Мадина, 700\s000 UZS/).waitFor();
+  await confirm.getByRole('button', { name: 'Отменить' }).click();
+  await toast(page, 'Начисление отменено');
+  await page.getByText('Отменено', { exact: true }).waitFor();
+  expect(await gateway.sql('select status from public.salary_payments where company_id = $1 and is_accrual', [who.companyId])).toEqual([{ status: 'cancelled' }]);
+  const accounts = await gateway.sql<{ account_code: string; balance: number }>(
+    `select account_code, sum(debit - credit)::float8 as balance from public.ledger_entries
+      where company_id = $1 and account_code in ('2100', '6000') group by account_code order by account_code`,
+    [who.companyId],
+  );
+  expect(accounts).toEqual([{ account_code: '2100', balance: 0 }, { account_code: '6000', balance: 700_000 }]);
   const faults = pageFaults(suite.pageErrors).filter((text) => !/ERR_FAILED/.test(text));
   expect(faults).toEqual([]);
 });

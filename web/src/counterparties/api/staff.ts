@@ -43,6 +43,18 @@ export async function payAccruedSalary(
   return data;
 }
 
+export type SalaryCancellation = { salaryPaymentId: string; reversedCount: number };
+
+/**
+ * Cancels a pending salary payment: the server locks it, refuses one that is paid or already
+ * cancelled, reverses its accrual entry (Dr 6000 / Cr 2100) and marks it cancelled, together.
+ */
+export async function cancelSalaryPayment(salaryPaymentId: string): Promise<SalaryCancellation> {
+  const { data, error } = await backendClient.rpc('cancel_salary_payment', { p_salary_payment_id: salaryPaymentId }).returns<SalaryCancellation>();
+  if (error) throw error;
+  return data;
+}
+
 type AccrualAnswer = { accrued_count?: unknown; skipped?: unknown; error?: unknown } | null;
 
 /** An employee the accrual left out: their salary's currency has no bank rate yet. */

@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { useCompanyId } from '../../ledger/public.ts';
-import { companyProfilesQuery, payAccruedSalary, runSalaryAccrualRun, type AccrualRun, type SalaryPayout } from '../api/staff.ts';
+import { cancelSalaryPayment, companyProfilesQuery, payAccruedSalary, runSalaryAccrualRun, type AccrualRun, type SalaryCancellation, type SalaryPayout } from '../api/staff.ts';
 
 export function useCompanyProfiles() {
   const companyId = useCompanyId();
@@ -17,6 +17,15 @@ export function usePayAccruedSalary() {
   return useMutation({
     mutationFn: (input: PayoutInput): Promise<SalaryPayout> => payAccruedSalary(input.salaryPaymentId, input.walletId, input.companyId, input.paymentDate, input.requestKey),
     onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
+  });
+}
+
+/** Cancels a pending payment and reverses its accrual; the payments and the statements refresh. */
+export function useCancelSalaryPayment() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (salaryPaymentId: string): Promise<SalaryCancellation> => cancelSalaryPayment(salaryPaymentId),
+    onSuccess: () => invalidateFamilies(queryClient, MONEY_FAMILIES.salaryPayments, QUERY_FAMILIES.ledgerData),
   });
 }
 
