@@ -1,7 +1,9 @@
 // The employees page in a real browser against a real gateway and database: an employee
 // added through the form, the month's salary accrued and paid out from a wallet, the books read
-// back; the register's tiles, search and the refusal to delete an employee who has been paid.
+// back (the salary an expense of its month on the profit and loss page); the register's
+// tiles, search and the refusal to delete an employee who has been paid.
 import { describe, expect, test } from 'vitest';
+import { formatMoney } from '../shared/money.ts';
 import { booksBalance, moneyCompany, openAs, pageFaults, settled, SCREENS, SHOTS, toast, walletBalance } from './support/moneyCompany.ts';
 import { newTestContext, useBrowserSuite, watchErrors } from './support/suite.ts';
 
@@ -79,6 +81,25 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     expect(entries).toEqual([{ entry_date: tashkentDay(), description: 'Выплата зарплаты: Каримов Азиз Анварович', debit: 4_500_000, credit: 4_500_000 }]);
     expect(await walletBalance(gateway, who.walletId)).toBe(5_500_000);
     await booksBalance(gateway, who.companyId);
+    // The month's salary is an expense of the month (accrued Dr 6000 / Cr 2100 by the run), and
+    // the payout settled what was owed: 2100 is back at 0.
+    const accounts = await gateway.sql<{ account_code: string; balance: number }>(
+      `select account_code, sum(debit - credit)::float8 as balance from public.ledger_entries
+        where company_id = $1 and account_code in ('2100', '6000') group by account_code order by account_code`,
+      [who.companyId],
+    );
+    expect(accounts).toEqual([{ account_code: '2100', balance: 0 }, { account_code: '6000', balance: 4_500_000 }]);
+    await page.goto('/reports/pnl');
+    await page.getByRole('heading', { name: 'Отчёт о прибылях и убытках', level: 1 }).waitFor();
+    const statement = page.getByRole('table');
+    await statement.getByRole('row', { name: `Операционные расходы (${formatMoney(450_000_000)})` }).waitFor();
+    await statement.getByRole('button', { name: 'Операционные расходы' }).click();
+    await statement.getByRole('row', { name: `6000 · Зарплата ${formatMoney(450_000_000)}` }).waitFor();
+    await statement.getByRole('row', { name: `Чистая прибыль ${formatMoney(-450_000_000)}` }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-${name}-salary-pnl.png`, fullPage: true });
+    await page.goto('/employees');
+    await page.getByRole('heading', { name: 'Сотрудники', level: 1 }).waitFor();
 
     // Paid once, the employee stays: the page says why.
     await page.getByRole('tab', { name: 'Сотрудники' }).click();
@@ -152,6 +173,72 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
     'Смит Джон',
   ]);
   expect(pageFaults(suite.pageErrors)).toEqual([]);
+});
+
+test('a payout whose answer is lost, pressed again, pays once under the same request key; a month cancelled from its row', async () => {
+  const { page, gateway } = suite;
+  const who = await moneyCompany(gateway, 2_000_000);
+  const [employee] = await gateway.sql<{ id: string }>(
+    "insert into public.employees (company_id, full_name, position, salary, salary_currency) values ($1, 'Юсупова Мадина', 'Кассир', 700000, 'UZS') returning id",
+    [who.companyId],
+  );
+  await gateway.sql(
+    "insert into public.salary_payments (company_id, employee_id, amount, currency, period_start, period_end) values ($1, $2, 700000, 'UZS', '2026-12-01', '2026-12-31')",
+    [who.companyId, employee!.id],
+  );
+  await openAs(page, who, '/employees', 'Сотрудники');
+  await page.getByRole('tab', { name: 'Выплаты' }).click();
+  await page.getByRole('button', { name: 'Выплатить: Юсупова Мадина' }).click();
+  const payout = page.getByRole('dialog', { name: 'Выплата зарплаты' });
+  await payout.getByRole('combobox', { name: 'Кошелёк для выплаты *' }).click();
+  await page.getByRole('option', { name: /Касса/ }).click();
+
+  // The first payout reaches the server and is written, but its answer never comes back.
+  const keys: unknown[] = [];
+  let lose = true;
+  await page.route('**/rest/v1/rpc/pay_salary_payment', async (route) => {
+    keys.push((route.request().postDataJSON() as { p_request_key?: unknown }).p_request_key);
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    await route.abort('failed');
+  });
+  await payout.getByRole('button', { name: 'Выплатить' }).click();
+  await toast(page, 'Ошибка выплаты:');
+  // Pressed again in the same dialog: the same key, the first payout's answer, nothing written twice.
+  await payout.getByRole('button', { name: 'Выплатить' }).click();
+  await toast(page, 'Зарплата выплачена: Юсупова Мадина');
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
+  expect(keys[1]).toBe(keys[0]);
+  expect(await gateway.sql('select status from public.salary_payments where company_id = $1', [who.companyId])).toEqual([{ status: 'paid' }]);
+  const booked = await gateway.sql<{ reference_type: string; n: number }>(
+    `select reference_type, count(*)::int as n from public.journal_entries
+      where company_id = $1 and reference_type in ('salary_accrual', 'salary_payment') group by reference_type order by reference_type`,
+    [who.companyId],
+  );
+  expect(booked).toEqual([{ reference_type: 'salary_accrual', n: 1 }, { reference_type: 'salary_payment', n: 1 }]);
+  expect(await walletBalance(gateway, who.walletId)).toBe(1_300_000);
+  await booksBalance(gateway, who.companyId);
+
+  // This month accrued, then cancelled from its row: the accrual is reversed with it.
+  await page.getByRole('button', { name: 'Начислить' }).click();
+  await toast(page, 'Начислена зарплата для 1 сотрудников');
+  await page.getByRole('button', { name: 'Отменить: Юсупова Мадина' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Отменить начисление?' });
+  await confirm.getByText(/Юсупова Мадина, 700\s000 UZS/).waitFor();
+  await confirm.getByRole('button', { name: 'Отменить' }).click();
+  await toast(page, 'Начисление отменено');
+  await page.getByText('Отменено', { exact: true }).waitFor();
+  expect(await gateway.sql('select status from public.salary_payments where company_id = $1 and is_accrual', [who.companyId])).toEqual([{ status: 'cancelled' }]);
+  const accounts = await gateway.sql<{ account_code: string; balance: number }>(
+    `select account_code, sum(debit - credit)::float8 as balance from public.ledger_entries
+      where company_id = $1 and account_code in ('2100', '6000') group by account_code order by account_code`,
+    [who.companyId],
+  );
+  expect(accounts).toEqual([{ account_code: '2100', balance: 0 }, { account_code: '6000', balance: 700_000 }]);
+  const faults = pageFaults(suite.pageErrors).filter((text) => !/ERR_FAILED/.test(text));
+  expect(faults).toEqual([]);
 });
 
 test('a payout the books refuse leaves the payment pending and says why', async () => {

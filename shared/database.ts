@@ -2548,6 +2548,7 @@ export type Database = {
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
     approve_cash_order: { Args: { p_cash_order_id: string | null }; Returns: Json | null };
     assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };
+    cancel_salary_payment: { Args: { p_salary_payment_id: string | null }; Returns: Json | null };
     cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
     change_order_status: { Args: { p_id: string | null; p_status: string | null; p_notes?: string | null }; Returns: Json | null };
     client_balances: { Args: Record<string, never>; Returns: { client_id: string | null; receivables: number | string | null; revenue: number | string | null; opening_balance: number | string | null; unpaid_documents: number | null; unrated_documents: number | null }[] };
@@ -2555,7 +2556,7 @@ export type Database = {
     correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null }; Returns: Json | null };
     create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     create_double_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_reference_type: string | null; p_reference_id: string | null; p_debit_account_id: string | null; p_credit_account_id: string | null; p_amount: number | string | null; p_currency: string | null; p_original_amount?: number | string | null; p_exchange_rate?: number | string | null; p_created_by?: string | null }; Returns: string | null };
-    create_salary_payment: { Args: { p_company_id: string | null; p_employee_id: string | null; p_amount: number | string | null; p_currency?: string | null; p_payment_date?: string | null; p_period_start?: string | null; p_period_end?: string | null; p_payment_type?: string | null; p_status?: string | null; p_notes?: string | null; p_wallet_id?: string | null }; Returns: Json | null };
+    create_salary_payment: { Args: { p_company_id: string | null; p_employee_id: string | null; p_amount: number | string | null; p_currency?: string | null; p_payment_date?: string | null; p_period_start?: string | null; p_period_end?: string | null; p_payment_type?: string | null; p_status?: string | null; p_notes?: string | null; p_wallet_id?: string | null; p_request_key?: string | null }; Returns: Json | null };
     create_stocktake: { Args: { p_warehouse: string | null; p_date?: string | null; p_notes?: string | null }; Returns: string | null };
     create_transaction: { Args: { p_company_id: string | null; p_values: Json | null }; Returns: Json | null };
     cut_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null }; Returns: Json | null };
@@ -2567,7 +2568,7 @@ export type Database = {
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };
-    pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null; p_payment_date?: string | null }; Returns: Json | null };
+    pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null; p_payment_date?: string | null; p_request_key?: string | null }; Returns: Json | null };
     post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
     post_opening_balance: { Args: { p_company_id: string | null; p_date: string | null }; Returns: string | null };

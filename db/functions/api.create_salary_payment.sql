@@ -1,3 +1,7 @@
+-- A salary payment of the caller's company, dated the day sent (the payer's local day), else
+-- today on Tashkent's clock. One created "paid" is posted from its wallet in the same step:
+-- its accrual first (Dr 6000 / Cr 2100, see app.post_salary_payout), then the payout. With a
+-- request key the payment is written once: a repeated key answers the first answer.
 create or replace function api.create_salary_payment(
   p_company_id uuid,
   p_employee_id uuid,
@@ -9,7 +13,8 @@ create or replace function api.create_salary_payment(
   p_payment_type text default null,
   p_status text default null,
   p_notes text default null,
-  p_wallet_id uuid default null
+  p_wallet_id uuid default null,
+  p_request_key uuid default null
 ) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -21,8 +26,13 @@ declare
   v_wallet_code text;
   v_row public.salary_payments;
   v_entry uuid;
+  v_answer jsonb;
 begin
   perform app.require_member(p_company_id);
+  v_answer := app.request_once(p_company_id, p_request_key, 'create_salary_payment');
+  if v_answer is not null then
+    return v_answer;
+  end if;
   if v_status not in ('pending', 'paid', 'cancelled') then
     raise exception 'Неизвестный статус выплаты: «%»', p_status using errcode = '22023';
   end if;
@@ -40,7 +50,7 @@ begin
     raise exception 'Сотрудник не найден' using errcode = 'P0002';
   end if;
   v_currency := app.document_currency(p_company_id, p_currency);
-  v_date := coalesce(app.document_date(p_payment_date, 'Дата выплаты'), app.today_utc());
+  v_date := coalesce(app.document_date(p_payment_date, 'Дата выплаты'), app.tashkent_day());
   if v_status = 'paid' then
     v_wallet_code := app.wallet_account(p_company_id, p_wallet_id, v_currency);
   end if;
@@ -56,12 +66,12 @@ begin
   returning * into v_row;
 
   if v_status = 'paid' then
-    v_entry := app.post_pair(p_company_id, v_date, 'Выплата зарплаты', '2100', v_wallet_code, p_amount,
-                             'salary_payment', v_row.id, v_currency);
+    v_entry := app.post_salary_payout(v_row, v_date, v_wallet_code, 'Выплата зарплаты');
   end if;
-  return to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry);
+  return app.request_done(p_company_id, p_request_key, to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry),
+                          'salary_payment', v_row.id);
 end
 $$;
 
-revoke all on function api.create_salary_payment(uuid, uuid, numeric, text, text, text, text, text, text, text, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.create_salary_payment(uuid, uuid, numeric, text, text, text, text, text, text, text, uuid) to pelnox_user, pelnox_service;
+revoke all on function api.create_salary_payment(uuid, uuid, numeric, text, text, text, text, text, text, text, uuid, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.create_salary_payment(uuid, uuid, numeric, text, text, text, text, text, text, text, uuid, uuid) to pelnox_user, pelnox_service;

@@ -6,7 +6,7 @@ create or replace function api.ledger_daily_series(p_from text, p_to text) retur
 language plpgsql stable security definer set search_path = public, pg_temp set work_mem = '32MB'
 as $$
 declare
-  v_company_id uuid := app.statement_company();
+  v_company_id uuid := app.books_company();
   v_from date := app.statement_date(p_from);
   v_to date := app.statement_date(p_to);
   v_result jsonb;

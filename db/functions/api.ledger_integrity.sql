@@ -5,7 +5,7 @@ create or replace function api.ledger_integrity(p_as_of text default null) retur
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
-  v_company_id uuid := app.statement_company();
+  v_company_id uuid := app.books_company();
   v_as_of date := app.statement_date(p_as_of);
   v_s record;
   v_message text;

@@ -6,7 +6,7 @@ create or replace function api.statement_balance_sheet(p_as_of text default null
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
-  v_company_id uuid := app.statement_company();
+  v_company_id uuid := app.books_company();
   v_as_of date := app.statement_date(p_as_of);
   v_s record;
   v_retained bigint;

@@ -8,7 +8,7 @@ create or replace function api.statement_cash_flow(p_from text, p_to text defaul
 language plpgsql stable security definer set search_path = public, pg_temp set work_mem = '64MB'
 as $$
 declare
-  v_company_id uuid := app.statement_company();
+  v_company_id uuid := app.books_company();
   v_period record := app.statement_period(p_from, p_to);
   v_opening bigint;
   v_closing bigint;

@@ -5,7 +5,7 @@ create or replace function api.statement_profit_and_loss(p_from text default nul
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
-  v_company_id uuid := app.statement_company();
+  v_company_id uuid := app.books_company();
   v_period record := app.statement_period(p_from, p_to);
   v_s record;
   v_gross bigint;

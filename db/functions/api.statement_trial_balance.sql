@@ -5,7 +5,7 @@ create or replace function api.statement_trial_balance(p_from text default null,
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
-  v_company_id uuid := app.statement_company();
+  v_company_id uuid := app.books_company();
   v_period record := app.statement_period(p_from, p_to);
   v_result jsonb;
 begin

@@ -209,9 +209,11 @@ describe('salary payments', () => {
       "select status, wallet_id, to_char(payment_date, 'YYYY-MM-DD') as payment_date from public.salary_payments where id = $1",
       [pending.id],
     );
-    expect(row).toEqual({ status: 'paid', wallet_id: cash, payment_date: todayUtc() });
+    // Sent without a day, the payout is dated today on Tashkent's clock.
+    const [{ day }] = (await gateway.sql<{ day: string }>("select to_char(app.tashkent_day(), 'YYYY-MM-DD') as day")) as [{ day: string }];
+    expect(row).toEqual({ status: 'paid', wallet_id: cash, payment_date: day });
     expect(await liveEntries(gateway, companyA, 'salary_payment', pending.id as string)).toMatchObject([
-      { entry_date: todayUtc(), description: 'Выплата зарплаты: Иванова Анна', lines: pair('2100', cashCode, 700) },
+      { entry_date: day, description: 'Выплата зарплаты: Иванова Анна', lines: pair('2100', cashCode, 700) },
     ]);
   });
 

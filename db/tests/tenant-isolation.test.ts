@@ -525,6 +525,11 @@ const ID_CASES: IdCase[] = [
     make: (at, id) => insertWithId('salary_payments', { id, company_id: at.companyId, employee_id: at.employee, amount: 100, currency: 'UZS' }),
     body: (at, id) => ({ p_salary_payment_id: id, p_wallet_id: at.wallet }),
   },
+  {
+    fn: 'cancel_salary_payment', table: 'salary_payments',
+    make: (at, id) => insertWithId('salary_payments', { id, company_id: at.companyId, employee_id: at.employee, amount: 100, currency: 'UZS' }),
+    body: (_at, id) => ({ p_salary_payment_id: id }),
+  },
   { fn: 'ai_finding_dismiss', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
   { fn: 'ai_finding_mark_fixed', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
   {

@@ -1,6 +1,7 @@
 // The monthly salary accrual of the caller's company, in one transaction as the caller: the
 // database function takes the company from the token, refuses every role but admin,
-// financial_director and accountant, and writes each employee's month at most once.
+// financial_director and accountant, and writes each employee's month at most once, with its
+// accrual entry. `skipped` names the employees left out for want of their currency's rate.
 import { isDatabaseError } from '../db/database.ts';
 import type { EdgeFunction } from './types.ts';
 
@@ -9,9 +10,9 @@ export const processSalaryAccrual: EdgeFunction = {
   async handle({ runAsCaller }) {
     try {
       const { rows } = await runAsCaller((tx) =>
-        tx.query<{ result: { accrued_count: number } }>('select api.accrue_salaries() as result'),
+        tx.query<{ result: { accrued_count: number; skipped?: unknown[] } }>('select api.accrue_salaries() as result'),
       );
-      return { json: { accrued_count: rows[0]?.result.accrued_count ?? 0 } };
+      return { json: { accrued_count: rows[0]?.result.accrued_count ?? 0, skipped: rows[0]?.result.skipped ?? [] } };
     } catch (error) {
       if (isDatabaseError(error) && error.code === '42501') return { status: 403, json: { error: error.message } };
       throw error;

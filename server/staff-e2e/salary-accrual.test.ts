@@ -37,6 +37,8 @@ const run = (user: TestUser) => gateway.call('POST', '/functions/v1/process-sala
 
 beforeAll(async () => {
   gateway = await startTestGateway();
+  // A dollar salary is accrued at the bank's rate in force on the run's day.
+  await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2000-01-01', 12500)");
   admin = await gateway.seedUser();
   companyId = await gateway.seedCompany(admin);
   for (const role of ['financial_director', 'accountant', 'manager', 'seller', 'viewer']) {
@@ -95,7 +97,7 @@ describe('process-salary-accrual', () => {
     expect(byEmployee.get(due.usd)).toMatchObject({ ...common, amount: 1200.5, currency: 'USD', payment_date: month.day(28) });
 
     const again = await run(members.accountant!);
-    expect(again.body).toEqual({ accrued_count: 0 });
+    expect(again.body).toEqual({ accrued_count: 0, skipped: [] });
     // Another company's employee was never touched.
     const [foreign] = await gateway.sql<{ n: number }>('select count(*)::int as n from public.salary_payments where company_id = $1', [otherCompanyId]);
     expect(foreign!.n).toBe(0);
@@ -103,7 +105,7 @@ describe('process-salary-accrual', () => {
 
   it('accrues an employee hired after the month was run, and only that one', async () => {
     const late = await employee(companyId, { full_name: 'Новенький', salary: 2_000_000 });
-    expect((await run(admin)).body).toEqual({ accrued_count: 1 });
+    expect((await run(admin)).body).toEqual({ accrued_count: 1, skipped: [] });
     const rows = await gateway.sql('select 1 from public.salary_payments where employee_id = $1', [late]);
     expect(rows).toHaveLength(1);
   });

@@ -14,7 +14,7 @@ vi.mock('../../core/backendClient.ts', () => ({
   },
 }));
 
-const { payAccruedSalary, runSalaryAccrual } = await import('./staff.ts');
+const { payAccruedSalary, runSalaryAccrual, runSalaryAccrualRun } = await import('./staff.ts');
 
 beforeEach(() => {
   gateway.invoke.mockReset();
@@ -33,6 +33,14 @@ describe('runSalaryAccrual', () => {
     expect(gateway.invoke).toHaveBeenCalledWith('process-salary-accrual', { body: {} });
   });
 
+  it('names the employees left out for want of a rate', async () => {
+    const skipped = [{ employee_id: 'e-1', full_name: 'Смит Джон', currency: 'EUR' }];
+    gateway.invoke.mockResolvedValue({ data: { accrued_count: 2, skipped }, error: null });
+    await expect(runSalaryAccrualRun()).resolves.toEqual({ count: 2, skipped });
+    gateway.invoke.mockResolvedValue({ data: { accrued_count: 1 }, error: null });
+    await expect(runSalaryAccrualRun()).resolves.toEqual({ count: 1, skipped: [] });
+  });
+
   it.each<[string, { data: unknown; error: unknown }]>([
     ['a refused call', { data: null, error: new Error('Нет доступа: начислять зарплату могут администратор, финансовый директор и бухгалтер') }],
     ['an answer that carries a refusal', { data: { error: 'Нет доступа: начислять зарплату могут администратор, финансовый директор и бухгалтер' }, error: null }],
@@ -47,6 +55,12 @@ describe('payAccruedSalary', () => {
     gateway.rpc.mockResolvedValue({ data: { salaryPaymentId: 'pay-1', journalEntryId: 'entry-1' }, error: null });
     await expect(payAccruedSalary('pay-1', 'wallet-1', 'company-1', '2027-01-01')).resolves.toEqual({ salaryPaymentId: 'pay-1', journalEntryId: 'entry-1' });
     expect(gateway.rpc).toHaveBeenCalledWith('pay_salary_payment', { p_salary_payment_id: 'pay-1', p_wallet_id: 'wallet-1', p_payment_date: '2027-01-01' });
+  });
+
+  it('sends the request key when given', async () => {
+    gateway.rpc.mockResolvedValue({ data: { salaryPaymentId: 'pay-1', journalEntryId: 'entry-1' }, error: null });
+    await payAccruedSalary('pay-1', 'wallet-1', 'company-1', '2027-01-01', 'key-1');
+    expect(gateway.rpc).toHaveBeenCalledWith('pay_salary_payment', { p_salary_payment_id: 'pay-1', p_wallet_id: 'wallet-1', p_payment_date: '2027-01-01', p_request_key: 'key-1' });
   });
 
   it('leaves the day to the server when none is given, and throws a refusal as it came', async () => {

@@ -21,23 +21,58 @@ export type SalaryPayout = { salaryPaymentId: string; journalEntryId: string };
  * Pays a pending salary payment out of a wallet: the server locks the payment, refuses one
  * that is not pending, posts Dr 2100 / Cr the wallet and marks it paid, together. The company
  * is the caller's own (the server finds the payment in it); `paymentDate` ("yyyy-MM-dd") is
- * the payer's day, else the server's today.
+ * the payer's day, else today on Tashkent's clock. A payment without its accrual entry books
+ * it first (Dr 6000 / Cr 2100). With `requestKey` the payout is written once per key.
  */
-export async function payAccruedSalary(salaryPaymentId: string, walletId: string, _companyId: string, paymentDate?: string): Promise<SalaryPayout> {
+export async function payAccruedSalary(
+  salaryPaymentId: string,
+  walletId: string,
+  _companyId: string,
+  paymentDate?: string,
+  requestKey?: string,
+): Promise<SalaryPayout> {
   const { data, error } = await backendClient
-    .rpc('pay_salary_payment', { p_salary_payment_id: salaryPaymentId, p_wallet_id: walletId, ...(paymentDate ? { p_payment_date: paymentDate } : {}) })
+    .rpc('pay_salary_payment', {
+      p_salary_payment_id: salaryPaymentId,
+      p_wallet_id: walletId,
+      ...(paymentDate ? { p_payment_date: paymentDate } : {}),
+      ...(requestKey ? { p_request_key: requestKey } : {}),
+    })
     .returns<SalaryPayout>();
   if (error) throw error;
   return data;
 }
 
-type AccrualAnswer = { accrued_count?: unknown; error?: unknown } | null;
+export type SalaryCancellation = { salaryPaymentId: string; reversedCount: number };
 
-/** Runs the monthly accrual for the caller's company; the number of employees accrued (0 when none is given). */
-export async function runSalaryAccrual(): Promise<number> {
+/**
+ * Cancels a pending salary payment: the server locks it, refuses one that is paid or already
+ * cancelled, reverses its accrual entry (Dr 6000 / Cr 2100) and marks it cancelled, together.
+ */
+export async function cancelSalaryPayment(salaryPaymentId: string): Promise<SalaryCancellation> {
+  const { data, error } = await backendClient.rpc('cancel_salary_payment', { p_salary_payment_id: salaryPaymentId }).returns<SalaryCancellation>();
+  if (error) throw error;
+  return data;
+}
+
+type AccrualAnswer = { accrued_count?: unknown; skipped?: unknown; error?: unknown } | null;
+
+/** An employee the accrual left out: their salary's currency has no bank rate yet. */
+export type AccrualSkipped = { employee_id: string; full_name: string; currency: string };
+
+export type AccrualRun = { count: number; skipped: AccrualSkipped[] };
+
+/** Runs the monthly accrual for the caller's company: how many were accrued, and who was left out for want of a rate. */
+export async function runSalaryAccrualRun(): Promise<AccrualRun> {
   const { data, error } = await backendClient.functions.invoke<AccrualAnswer>('process-salary-accrual', { body: {} });
   if (error) throw error;
   if (data && typeof data.error === 'string' && data.error !== '') throw new Error(data.error);
   const count = Number(data?.accrued_count ?? 0);
-  return Number.isFinite(count) ? count : 0;
+  const skipped = Array.isArray(data?.skipped) ? (data.skipped as AccrualSkipped[]) : [];
+  return { count: Number.isFinite(count) ? count : 0, skipped };
+}
+
+/** Runs the monthly accrual for the caller's company; the number of employees accrued (0 when none is given). */
+export async function runSalaryAccrual(): Promise<number> {
+  return (await runSalaryAccrualRun()).count;
 }

@@ -1,6 +1,7 @@
 // The dialog that records one salary payment for an employee: planned, paid (from a wallet,
-// posted at once by the server together with the row) or cancelled. After a successful save the
-// form starts afresh, so the same payment is not sent twice by accident.
+// posted at once by the server together with the row) or cancelled. Every press of one opening
+// carries the request key made when the dialog opened, so a double press or a retry writes one
+// payment; after a successful save the form starts afresh under a new key.
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { getDefaultCurrency, MoneyError, fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
@@ -14,6 +15,7 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
+import { useRequestKey } from '../../core/requestKey.ts';
 import { useCreateSalaryPayment, useEmployees, useWallets } from '../../ledger/public.ts';
 
 export type SalaryPaymentFormProps = {
@@ -85,6 +87,7 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
   const { data: employees = [] } = useEmployees();
   const { data: wallets = [] } = useWallets();
   const create = useCreateSalaryPayment();
+  const requestKey = useRequestKey(open);
   const [values, setValues] = useState<FormValues>(() => initialValues(preselectedEmployeeId));
   const set = <K extends keyof FormValues>(key: K, value: FormValues[K]) => setValues((current) => ({ ...current, [key]: value }));
 
@@ -129,9 +132,11 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
         status: values.status,
         notes: values.notes,
         wallet_id: values.status === 'paid' ? values.wallet_id : null,
+        request_key: requestKey.key,
       },
       {
         onSuccess: () => {
+          requestKey.renew();
           toast.success(t('salaryForm.created'));
           setValues(initialValues(preselectedEmployeeId));
           onOpenChange(false);

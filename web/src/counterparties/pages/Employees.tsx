@@ -19,11 +19,12 @@ import { DashboardLayout } from '../../layout/public.ts';
 import { useConversionFactors, useDeleteEmployee, useEmployees, useSalaryPayments } from '../../ledger/public.ts';
 import { EmployeeGrid } from '../components/staff/EmployeeGrid.tsx';
 import { SalaryPaymentsTab } from '../components/staff/SalaryPaymentsTab.tsx';
-import { useSalaryAccrual } from '../hooks/useStaff.ts';
+import { useCancelSalaryPayment, useSalaryAccrual } from '../hooks/useStaff.ts';
 import { deleteRefusal, foreignCurrencies, matchesSearch, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
 const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));
+const CancelSalaryPaymentDialog = lazy(() => import('../components/staff/CancelSalaryPaymentDialog.tsx').then((module) => ({ default: module.CancelSalaryPaymentDialog })));
 const DeleteEmployeeDialog = lazy(() => import('../components/staff/DeleteEmployeeDialog.tsx').then((module) => ({ default: module.DeleteEmployeeDialog })));
 const CreateEmployeeAccountDialog = lazy(() => import('../components/CreateEmployeeAccountDialog.tsx').then((module) => ({ default: module.CreateEmployeeAccountDialog })));
 // The record tabs load when first shown.
@@ -79,6 +80,7 @@ export function Employees() {
   const { data: definitions = [] } = useCustomFields(companyId, 'employees');
   const removeEmployee = useDeleteEmployee();
   const accrual = useSalaryAccrual();
+  const cancelPayment = useCancelSalaryPayment();
 
   const [tab, setTab] = useState<Tab>('employees');
   // A records tab stays mounted once opened, so what was typed in its dialog survives a switch
@@ -90,7 +92,7 @@ export function Employees() {
   }, []);
   const kept = (value: Tab) => ({ forceMount: opened.has(value) || undefined, hidden: tab !== value } as const);
   const [search, setSearch] = useState('');
-  const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false, account: false });
+  const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false, account: false, cancel: false });
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Employee | null>(null);
   const [accountFor, setAccountFor] = useState<Employee | null>(null);
@@ -98,6 +100,7 @@ export function Employees() {
   const [payoutOpen, setPayoutOpen] = useState(false);
   const [paying, setPaying] = useState<SalaryPaymentWithEmployee | null>(null);
   const [paymentFormOpen, setPaymentFormOpen] = useState(false);
+  const [cancelling, setCancelling] = useState<SalaryPaymentWithEmployee | null>(null);
   const [addOpen, setAddOpen] = useState<Record<'leaves' | 'documents' | 'timesheets', boolean>>({ leaves: false, documents: false, timesheets: false });
 
   const employees = useMemo(() => employeesList.data ?? [], [employeesList.data]);
@@ -127,6 +130,20 @@ export function Employees() {
     setPayoutOpen(true);
   }, []);
 
+  const onCancelPayment = useCallback((payment: SalaryPaymentWithEmployee) => {
+    setCancelling(payment);
+    setUsed((current) => ({ ...current, cancel: true }));
+  }, []);
+  const confirmCancel = () => {
+    const payment = cancelling;
+    setCancelling(null);
+    if (!payment) return;
+    cancelPayment.mutate(payment.id, {
+      onSuccess: () => void toast.success(t('emp.paymentCancelled')),
+      onError: (error) => void toast.error(`${t('emp.cancelPaymentError')} ${messageOf(error)}`),
+    });
+  };
+
   const add = () => {
     if (tab === 'employees') openForm(null);
     else if (tab === 'leaves' || tab === 'documents' || tab === 'timesheets') setAddOpen((current) => ({ ...current, [tab]: true }));
@@ -134,9 +151,11 @@ export function Employees() {
 
   const runAccrual = () => {
     accrual.mutate(undefined, {
-      onSuccess: (count) => {
+      onSuccess: ({ count, skipped }) => {
         if (count > 0) toast.success(`${t('emp.accrued')} ${count} ${t('emp.accruedSuffix')}`);
-        else toast.info(t('emp.alreadyAccrued'));
+        else if (skipped.length === 0) toast.info(t('emp.alreadyAccrued'));
+        // Those left out for want of their currency's rate are named; a later run accrues them.
+        if (skipped.length > 0) toast.warning(`${t('emp.accrualSkipped')} ${skipped.map((row) => `${row.full_name} (${row.currency})`).join(', ')}`);
       },
       onError: (error) => void toast.error(`${t('emp.accrualError')} ${messageOf(error)}`),
     });
@@ -235,7 +254,7 @@ export function Employees() {
             )}
           </TabsContent>
           <TabsContent value="payments">
-            <SalaryPaymentsTab payments={payments} loading={paymentsList.isLoading} failed={paymentsList.isError} onPay={onPay} />
+            <SalaryPaymentsTab payments={payments} loading={paymentsList.isLoading} failed={paymentsList.isError} onPay={onPay} onCancel={onCancelPayment} />
           </TabsContent>
           <TabsContent value="leaves" {...kept('leaves')}>
             <Suspense fallback={<TabLoading />}>
@@ -264,6 +283,7 @@ export function Employees() {
         props={{ employee: accountFor, open: accountFor !== null, onOpenChange: (open: boolean) => !open && setAccountFor(null) }}
       />
 
+      <KeptDialog used={used.cancel} component={CancelSalaryPaymentDialog} props={{ payment: cancelling, onKeep: () => setCancelling(null), onConfirm: confirmCancel }} />
       <KeptDialog used={used.remove} component={DeleteEmployeeDialog} props={{ employee: deleting, onCancel: () => setDeleting(null), onConfirm: confirmDelete }} />
     </DashboardLayout>
   );

@@ -71,6 +71,7 @@ export function createMoneyCommands(client: LedgerClient) {
       p_status: payment.status,
       p_notes: payment.notes,
       p_wallet_id: payment.status === 'paid' ? payment.wallet_id : null,
+      p_request_key: payment.request_key ?? null,
     });
   }
 

@@ -37,6 +37,8 @@ export type NewSalaryPayment = {
   notes?: string | null;
   /** The wallet the money left from; needed, and kept, when the status is "paid". */
   wallet_id?: string | null;
+  /** The form's request key: the server writes one payment per key. */
+  request_key?: string | null;
 };
 
 export type OrderPaymentKind = 'sale' | 'purchase';

@@ -1,5 +1,5 @@
-// Pieces the three statement pages share: the centred spinner, the coloured banners, the
-// period dropdown and a plain table row.
+// Pieces the three statement pages share: the centred spinner (or the server's refusal in its
+// place), the coloured banners, the period dropdown and a plain table row.
 import { AlertTriangle, CheckCircle2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { DeferredSelect } from '../../controls/ui/deferredSelect.tsx';
@@ -8,7 +8,20 @@ import { cn } from '../../controls/ui/cn.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { PERIOD_KINDS, type PeriodKind } from '../lib/period.ts';
 
-export function StatementSpinner() {
+/**
+ * What a statement page shows until its figures arrive: the spinner, or, once the server has
+ * refused the statement (a seller, a bad period), its message. Never zeros.
+ */
+export function StatementSpinner({ error }: { error?: Error | null }) {
+  if (error) {
+    return (
+      <div className="mx-auto flex min-h-[60vh] w-full max-w-xl items-center">
+        <div className="w-full">
+          <Banner tone="bad" heading="Отчёт недоступен">{error.message}</Banner>
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="flex min-h-[60vh] items-center justify-center">
       <Spinner className="size-10" label="Загрузка отчёта" />

@@ -1,6 +1,7 @@
 // The statements of the signed-in company, each computed by the database from the journal
 // and cached under the books' family for 60 s. A failed call is the hook's `error`; `data`
-// stays absent, so a page never shows zeros for books it could not read.
+// stays absent, so a page never shows zeros for books it could not read. A refusal (an answer
+// in the 400s: a seller, a bad period) is final and is not asked again; a lost answer is.
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { reportKeys, type StatementName } from '../api/keys.ts';
@@ -8,6 +9,11 @@ import { callStatement } from '../api/statements.ts';
 import type { BalanceSheet, CashFlowStatement, DailyLedgerRow, LedgerIntegrity, ProfitAndLoss, StatementPeriod } from '../api/types.ts';
 
 const FRESH_MS = 60_000;
+
+const isRefusal = (error: unknown): boolean => {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
+};
 
 function useStatement<T>(name: StatementName, params: Record<string, string>) {
   const { profile } = useAuth();
@@ -17,6 +23,7 @@ function useStatement<T>(name: StatementName, params: Record<string, string>) {
     queryFn: () => callStatement<T>(name, params),
     enabled: companyId !== null,
     staleTime: FRESH_MS,
+    retry: (failures, error) => failures < 1 && !isRefusal(error),
   });
   return { data: query.data, isLoading: query.isLoading, error: query.error };
 }

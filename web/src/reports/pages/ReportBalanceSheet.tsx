@@ -18,7 +18,7 @@ import { assetGroups, equityRows, liabilityGroups, type LineGroup } from '../lib
 export function ReportBalanceSheet() {
   const { t } = useLanguage();
   const [asOf, setAsOf] = useState(localToday);
-  const { data: sheet } = useBalanceSheet(asOf);
+  const { data: sheet, error } = useBalanceSheet(asOf);
 
   const header = (actions?: ReactNode) => (
     <PageHeader
@@ -36,7 +36,7 @@ export function ReportBalanceSheet() {
   if (!sheet) {
     return (
       <DashboardLayout>
-        <StatementSpinner />
+        <StatementSpinner error={error} />
       </DashboardLayout>
     );
   }

@@ -21,12 +21,12 @@ export function ReportCashFlow() {
   const { t } = useLanguage();
   const [kind, setKind] = useState<PeriodKind>('month');
   const [period, setPeriod] = useState(() => currentPeriodToDate('month'));
-  const { data: flow } = useCashFlowStatement(period);
+  const { data: flow, error } = useCashFlowStatement(period);
 
   if (!flow) {
     return (
       <DashboardLayout>
-        <StatementSpinner />
+        <StatementSpinner error={error} />
       </DashboardLayout>
     );
   }

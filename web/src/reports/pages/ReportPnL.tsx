@@ -32,7 +32,7 @@ export function ReportPnL() {
   const [kind, setKind] = useState<PeriodKind>('month');
   const [period, setPeriod] = useState(() => currentPeriodToDate('month'));
   const [open, setOpen] = useState<ReadonlySet<PnlRowId>>(new Set());
-  const { data: pnl } = useProfitAndLoss(period);
+  const { data: pnl, error } = useProfitAndLoss(period);
   const { data: integrity } = useLedgerIntegrity(period.to);
 
   const choose = (next: PeriodKind) => {
@@ -50,7 +50,7 @@ export function ReportPnL() {
   if (!pnl) {
     return (
       <DashboardLayout>
-        <StatementSpinner />
+        <StatementSpinner error={error} />
       </DashboardLayout>
     );
   }

@@ -112,14 +112,17 @@ describe('the profit-and-loss page', () => {
     expect(banner.textContent).toBe(`Обнаружено расхождение в учёте${text}`);
   });
 
-  it('keeps its spinner while the statement fails, showing no zeros', async () => {
-    answerRpc('statement_profit_and_loss', () => refusal('Неверный период: начало позже конца', 400));
-    answer('ledger_integrity', BALANCED);
+  it("shows the server's refusal in place of the figures, asked once, showing no zeros", async () => {
+    const message = 'Нет доступа: роль «Продавец» не читает журнал и бухгалтерские отчёты';
+    answerRpc('statement_profit_and_loss', () => refusal(message, 403));
+    answerRpc('ledger_integrity', () => refusal(message, 403));
     renderInFrame(<ReportPnL />);
-    await waitFor(() => expect(rpcCalls('statement_profit_and_loss')).toHaveLength(1));
+    const banner = await screen.findByRole('alert');
+    expect(banner.textContent).toBe(`Отчёт недоступен${message}`);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.getByRole('status', { name: 'Загрузка отчёта' })).toBeTruthy();
+    expect(rpcCalls('statement_profit_and_loss')).toHaveLength(1);
     expect(screen.queryByText('Выручка')).toBeNull();
+    expect(screen.queryByRole('status', { name: 'Загрузка отчёта' })).toBeNull();
   });
 
   it('exports the rows on screen with the open breakdowns, codes as text', () => {

@@ -1,5 +1,5 @@
 // The salary payments, newest payment day first, as a table or, on phones, as cards; a pending
-// one offers its payout. Only the rows near the screen are drawn.
+// one offers its payout and its cancellation. Only the rows near the screen are drawn.
 import { Banknote } from 'lucide-react';
 import { memo } from 'react';
 import { Badge } from '../../../controls/ui/badge.tsx';
@@ -25,9 +25,29 @@ const STATUS_KEYS: Record<string, string> = { pending: 'emp.payPending', paid: '
 
 const ROW_ESTIMATE_PX = 57;
 
-type RowProps = { payment: SalaryPaymentWithEmployee; index: number; onPay: (payment: SalaryPaymentWithEmployee) => void; measure: (element: Element | null) => void };
+type PaymentAction = (payment: SalaryPaymentWithEmployee) => void;
 
-const PaymentRow = memo(function PaymentRow({ payment, index, onPay, measure }: RowProps) {
+type RowProps = { payment: SalaryPaymentWithEmployee; index: number; onPay: PaymentAction; onCancel: PaymentAction; measure: (element: Element | null) => void };
+
+/** The pending payment's two actions: pay it out, or cancel it. */
+function PendingActions({ payment, onPay, onCancel }: Pick<RowProps, 'payment' | 'onPay' | 'onCancel'>) {
+  const { t } = useLanguage();
+  const name = payment.employee?.full_name ?? '';
+  return (
+    <WriteLock>
+      <span className="inline-flex gap-1.5">
+        <Button size="sm" variant="outline" onClick={() => onCancel(payment)} aria-label={`${t('emp.cancelPayment')}: ${name}`}>
+          {t('emp.cancelPayment')}
+        </Button>
+        <Button size="sm" onClick={() => onPay(payment)} aria-label={`${t('emp.pay')}: ${name}`}>
+          {t('emp.pay')}
+        </Button>
+      </span>
+    </WriteLock>
+  );
+}
+
+const PaymentRow = memo(function PaymentRow({ payment, index, onPay, onCancel, measure }: RowProps) {
   const { t } = useLanguage();
   const typeKey = TYPE_KEYS[payment.payment_type];
   const status = payment.status in STATUS_KEYS ? payment.status : 'pending';
@@ -52,13 +72,7 @@ const PaymentRow = memo(function PaymentRow({ payment, index, onPay, measure }: 
         <Badge className={cn(toneClass(salaryStatusBadge(status).tone))}>{t(STATUS_KEYS[status]!)}</Badge>
       </td>
       <td className="px-3 py-2 text-right">
-        {payment.status === 'pending' && (
-          <WriteLock>
-            <Button size="sm" onClick={() => onPay(payment)} aria-label={`${t('emp.pay')}: ${payment.employee?.full_name ?? ''}`}>
-              {t('emp.pay')}
-            </Button>
-          </WriteLock>
-        )}
+        {payment.status === 'pending' && <PendingActions payment={payment} onPay={onPay} onCancel={onCancel} />}
       </td>
     </tr>
   );
@@ -66,7 +80,7 @@ const PaymentRow = memo(function PaymentRow({ payment, index, onPay, measure }: 
 
 const CARD_ESTIMATE_PX = 118;
 
-const PaymentCard = memo(function PaymentCard({ payment, index, onPay, measure }: RowProps) {
+const PaymentCard = memo(function PaymentCard({ payment, index, onPay, onCancel, measure }: RowProps) {
   const { t } = useLanguage();
   const typeKey = TYPE_KEYS[payment.payment_type];
   const status = payment.status in STATUS_KEYS ? payment.status : 'pending';
@@ -90,25 +104,19 @@ const PaymentCard = memo(function PaymentCard({ payment, index, onPay, measure }
             <div className="font-semibold tabular-nums">{amountText(payment.amount, payment.currency)}</div>
             <div className="text-xs text-muted-foreground">{dayText(payment.payment_date, 'd MMM yyyy')}</div>
           </div>
-          {payment.status === 'pending' && (
-            <WriteLock>
-              <Button size="sm" onClick={() => onPay(payment)} aria-label={`${t('emp.pay')}: ${payment.employee?.full_name ?? ''}`}>
-                {t('emp.pay')}
-              </Button>
-            </WriteLock>
-          )}
+          {payment.status === 'pending' && <PendingActions payment={payment} onPay={onPay} onCancel={onCancel} />}
         </div>
       </div>
     </li>
   );
 });
 
-function PaymentCards({ payments, onPay }: Pick<SalaryPaymentsTabProps, 'payments' | 'onPay'>) {
+function PaymentCards({ payments, onPay, onCancel }: Pick<SalaryPaymentsTabProps, 'payments' | 'onPay' | 'onCancel'>) {
   const { listRef, items, before, after, measure } = useWindowRows<HTMLUListElement>(payments.length, CARD_ESTIMATE_PX);
   return (
     <ul ref={listRef} className="flex flex-col" style={{ paddingTop: before, paddingBottom: after }}>
       {items.map(({ index }) => (
-        <PaymentCard key={payments[index]!.id} payment={payments[index]!} index={index} onPay={onPay} measure={measure} />
+        <PaymentCard key={payments[index]!.id} payment={payments[index]!} index={index} onPay={onPay} onCancel={onCancel} measure={measure} />
       ))}
     </ul>
   );
@@ -118,10 +126,11 @@ export type SalaryPaymentsTabProps = {
   payments: readonly SalaryPaymentWithEmployee[];
   loading: boolean;
   failed: boolean;
-  onPay: (payment: SalaryPaymentWithEmployee) => void;
+  onPay: PaymentAction;
+  onCancel: PaymentAction;
 };
 
-export function SalaryPaymentsTab({ payments, loading, failed, onPay }: SalaryPaymentsTabProps) {
+export function SalaryPaymentsTab({ payments, loading, failed, onPay, onCancel }: SalaryPaymentsTabProps) {
   const { t } = useLanguage();
   const compact = useIsMobile();
   if (loading) {
@@ -139,10 +148,10 @@ export function SalaryPaymentsTab({ payments, loading, failed, onPay }: SalaryPa
       </div>
     );
   }
-  return compact ? <PaymentCards payments={payments} onPay={onPay} /> : <PaymentTable payments={payments} onPay={onPay} />;
+  return compact ? <PaymentCards payments={payments} onPay={onPay} onCancel={onCancel} /> : <PaymentTable payments={payments} onPay={onPay} onCancel={onCancel} />;
 }
 
-function PaymentTable({ payments, onPay }: Pick<SalaryPaymentsTabProps, 'payments' | 'onPay'>) {
+function PaymentTable({ payments, onPay, onCancel }: Pick<SalaryPaymentsTabProps, 'payments' | 'onPay' | 'onCancel'>) {
   const { t } = useLanguage();
   const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(payments.length, ROW_ESTIMATE_PX);
   return (
@@ -156,13 +165,13 @@ function PaymentTable({ payments, onPay }: Pick<SalaryPaymentsTabProps, 'payment
             <th className="w-40 px-3 py-2 text-right font-medium">{t('emp.colAmount')}</th>
             <th className="w-32 px-3 py-2 font-medium">{t('emp.colDate')}</th>
             <th className="w-28 px-3 py-2 font-medium">{t('emp.colStatus')}</th>
-            <th className="w-32 px-3 py-2 text-right font-medium">{t('emp.colAction')}</th>
+            <th className="w-52 px-3 py-2 text-right font-medium">{t('emp.colAction')}</th>
           </tr>
         </thead>
         <tbody ref={listRef} className="divide-y">
           {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
           {items.map(({ index }) => (
-            <PaymentRow key={payments[index]!.id} payment={payments[index]!} index={index} onPay={onPay} measure={measure} />
+            <PaymentRow key={payments[index]!.id} payment={payments[index]!} index={index} onPay={onPay} onCancel={onCancel} measure={measure} />
           ))}
           {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
         </tbody>

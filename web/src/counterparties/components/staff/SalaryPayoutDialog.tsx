@@ -1,5 +1,6 @@
 // Pays a pending salary payment out of a wallet. The wallet chosen stays for the next payout
-// while the page is open; the payout is dated the device's own day.
+// while the page is open; the payout is dated the device's own day and carries the request key
+// made when the dialog opened, so a double press or a retry pays once.
 import { useQuery } from '@tanstack/react-query';
 import { Loader2, Wallet } from 'lucide-react';
 import { useState } from 'react';
@@ -10,6 +11,7 @@ import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
+import { useRequestKey } from '../../../core/requestKey.ts';
 import { walletsQuery } from '../../../ledger/api/companyQueries.ts';
 import { useCompanyId } from '../../../ledger/public.ts';
 import { usePayAccruedSalary } from '../../hooks/useStaff.ts';
@@ -29,6 +31,7 @@ export function SalaryPayoutDialog({ open, onOpenChange, payment }: SalaryPayout
   const wallets = useQuery({ ...walletsQuery(companyId), enabled: open && companyId !== null });
   const payout = usePayAccruedSalary();
   const [walletId, setWalletId] = useState('');
+  const requestKey = useRequestKey(open);
 
   if (!payment) return null;
   const name = payment.employee?.full_name ?? '';
@@ -36,9 +39,10 @@ export function SalaryPayoutDialog({ open, onOpenChange, payment }: SalaryPayout
   const pay = () => {
     if (!walletId || !companyId) return void toast.error(t('emp.chooseWallet'));
     payout.mutate(
-      { salaryPaymentId: payment.id, walletId, companyId, paymentDate: todayLocal() },
+      { salaryPaymentId: payment.id, walletId, companyId, paymentDate: todayLocal(), requestKey: requestKey.key },
       {
         onSuccess: () => {
+          requestKey.renew();
           toast.success(`${t('emp.paidOut')} ${name}`);
           onOpenChange(false);
         },
