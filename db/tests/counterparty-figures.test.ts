@@ -22,10 +22,11 @@ let client: string;
 let supplier: string;
 let foreignClient: string;
 
-// Last month and today: the offset is dated by the day it is made.
+// Last month and up to tomorrow: the offset is dated by the day it is made, which in Tashkent
+// may already be the next UTC day.
 const now = new Date();
 const month = (day: number) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - 1, day)).toISOString().slice(0, 10);
-const today = now.toISOString().slice(0, 10);
+const today = new Date(now.getTime() + 86_400_000).toISOString().slice(0, 10);
 const before = month(0);
 
 type ActRow = { date: string; document: string; description: string; debit: number; credit: number; no_rate: string | null };
