@@ -7,8 +7,8 @@
 -- with the paid ones. `prepaid`: what was paid on orders not shipped (a prepayment is no
 -- reduction of a debt that does not exist yet); `advances`: what remains of the received
 -- advances that are neither settled nor refunded. `balance` = receivables − prepaid −
--- advances: what the books hold on 1200 less 2050 for the client, and what its reconciliation
--- act closes at. A sale's own operation is its order, so it counts once. A document in
+-- advances: what the books hold on 1200 less 2050 for the client's opening debt, orders,
+-- payments, operations and advances, and what its reconciliation act closes at. A sale's own operation is its order, so it counts once. A document in
 -- another currency is converted at the latest national-bank rate; one without a known rate is
 -- left out and counted in `unrated_documents`. Sums are rounded to 2 decimals.
 create or replace function api.client_balances()
