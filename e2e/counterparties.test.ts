@@ -227,8 +227,8 @@ describe('the registers agree with the books', () => {
     const one = async (sql: string, params: unknown[]) => (await gateway.sql<{ id: string }>(sql, params))[0]!.id;
     const supplier = await one("insert into public.suppliers (company_id, name) values ($1, 'Ткани Оптом') returning id", [who.companyId]);
     const purchase = await one(
-      `insert into public.purchase_orders (company_id, supplier_id, order_date, status, doc_status, subtotal, total_amount, paid_amount)
-       values ($1, $2, $3, 'received', 'posted', 2262500, 2262500, 1000000) returning id`,
+      `insert into public.purchase_orders (company_id, supplier_id, order_date, status, doc_status, subtotal, total_amount)
+       values ($1, $2, $3, 'received', 'posted', 2262500, 2262500) returning id`,
       [who.companyId, supplier, tashkentDay()],
     );
     // The expense its posting wrote is the same debt as the purchase.
@@ -237,7 +237,19 @@ describe('the registers agree with the books', () => {
        values ($1, 'expense', 2262500, 'UZS', $2, $3, 'pending', 'purchase_order', $4)`,
       [who.companyId, tashkentDay(), supplier, purchase],
     );
-    await openAs(page, who, '/suppliers', 'Поставщики');
+    // 1 000 000 of it paid through the settlements page.
+    await openAs(page, who, '/settlements', 'Взаиморасчёты');
+    await page.getByRole('tab', { name: /^Кредиторка/ }).click();
+    await page.getByTestId('settlement-row').filter({ hasText: 'Ткани Оптом' }).getByRole('button', { name: 'Оплата' }).click();
+    const payment = page.getByRole('dialog', { name: 'Добавить платёж' });
+    await payment.getByLabel('Сумма платежа').fill('1000000');
+    await payment.getByRole('button', { name: 'Добавить платёж' }).click();
+    await toast(page, 'Платёж добавлен');
+    await payment.waitFor({ state: 'hidden' });
+    await page.getByTestId('settlement-row').filter({ hasText: 'Ткани Оптом' }).getByTestId('settlement-remaining').getByText(/^1\s262\s500$/).waitFor();
+
+    await page.goto('/suppliers');
+    await page.getByRole('heading', { name: 'Поставщики', level: 1 }).waitFor();
     const line = row(page, 'Ткани Оптом');
     await line.getByText('1\u00a0262\u00a0500', { exact: true }).waitFor();
     await line.click();
