@@ -3,7 +3,10 @@
 // (each has an opening debt, so it is kept) and restored; one without history deleted for good;
 // a client's receivable on its row and its card from a shipped order; a register of two thousand
 // clients drawing only the rows near the screen; what an administrator, an accountant and a
-// seller each see.
+// seller each see; a supplier paid in part owing the rest on its row and card, and a client's
+// month (opening debt, a shipped order paid in part, an advance offset against it, a
+// prepayment on an order not shipped) giving one balance on its card, in the settlements and
+// in its reconciliation act.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { createAccount, signInOnPage } from './support/accounts.ts';
@@ -301,6 +304,8 @@ describe('the registers agree with the books', () => {
     // Opening debt, the order's rest, the prepayment and the advance left: 650 000 net.
     await page.getByText(/^650\s000 UZS$/).waitFor();
     await page.getByTestId('settlement-row').and(page.locator('[data-kind="prepayment"]')).getByText('аванс по заказу').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-settlements-ahead.png`, fullPage: true });
     await page.getByRole('button', { name: 'Акт сверки' }).click();
     const dialog = page.getByRole('dialog', { name: 'Акт сверки взаиморасчётов' });
     await dialog.getByLabel('Контрагент', { exact: true }).click();
