@@ -1,18 +1,17 @@
 // npx tsx bench/reconciliation.ts: the reconciliation act over a large company.
-// A company of 2,000 clients, 50,000 sales orders and 50,000 operations. The act reads the
-// orders and the operations through the gateway as a signed-in member (what the page holds)
-// and builds one client's act for a year; the baseline is a direct read of the same rows and
-// columns from the database. Goal: within 2× the direct read. The build alone is shown too.
+// A company of 2,000 clients, 50,000 sales orders and 50,000 operations. The act is one call
+// of `reconciliation_act` through the gateway as a signed-in member, for one client and a
+// year; it reads that client's rows only. Beside it: the whole lists of orders and operations
+// read through the gateway (what a browser-built act would first have to load) and read
+// directly from the database. Goal: the act within the direct read of the whole lists.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
-import { buildReconciliationAct, type ActSaleOrder, type ActTransaction } from '../web/src/counterparties/lib/reconciliationAct.ts';
 import { measure, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const CLIENTS = 2_000;
@@ -69,36 +68,30 @@ async function run(label: string, db: Database): Promise<string[]> {
     if (!response.ok) throw new Error(`${table} failed: ${response.status} ${text.slice(0, 200)}`);
     return (JSON.parse(text) as { data: T[] }).data;
   };
-  const request = { kind: 'client' as const, counterpartyId: company.client, start: new Date(2026, 0, 1), end: new Date(2026, 11, 31, 23, 59, 59, 999) };
-  let buildMs = 0;
   try {
     const direct = await measure(RUNS, 1, () =>
       db.transaction(async (tx) => {
         await tx.query(`select ${ORDER_COLUMNS} from public.orders where company_id = $1`, [company.companyId]);
         await tx.query(`select ${OPERATION_COLUMNS} from public.transactions where company_id = $1`, [company.companyId]);
       }));
-    const read = async () => {
-      // One list after the other, as the direct read does.
-      const orders = await list<ActSaleOrder>('orders', ORDER_COLUMNS);
-      const transactions = await list<ActTransaction>('transactions', OPERATION_COLUMNS);
+    const gatewayRead = await measure(RUNS, 1, async () => {
+      const orders = await list<unknown>('orders', ORDER_COLUMNS);
+      const transactions = await list<unknown>('transactions', OPERATION_COLUMNS);
       if (orders.length !== ORDERS || transactions.length !== OPERATIONS) throw new Error(`read ${orders.length} orders, ${transactions.length} operations`);
-      return { orders, transactions };
-    };
-    const gatewayRead = await measure(RUNS, 1, () => read().then(() => undefined));
+    });
     const act = await measure(RUNS, 1, async () => {
-      const { orders, transactions } = await read();
-      const started = performance.now();
-      const built = buildReconciliationAct(request, { orders, purchaseOrders: [], transactions, baseCurrency: 'UZS', factors: {} });
-      buildMs = performance.now() - started;
-      if (built.operations.length === 0) throw new Error('the act found no operations');
+      const body = { p_kind: 'client', p_counterparty_id: company.client, p_from: '2026-01-01', p_to: '2026-12-31' };
+      const response = await fetch(`${address}/rest/v1/rpc/reconciliation_act`, { method: 'POST', headers, body: JSON.stringify(body) });
+      const text = await response.text();
+      if (!response.ok) throw new Error(`act failed: ${response.status} ${text.slice(0, 200)}`);
+      if ((JSON.parse(text) as { rows: unknown[] }).rows.length === 0) throw new Error('the act found no lines');
     });
     const row = (name: string, stats: Stats) =>
-      `| ${label.padEnd(10)} | ${name.padEnd(52)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(stats.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(stats.p50 / gatewayRead.p50).toFixed(2).padStart(6)}× |`;
+      `| ${label.padEnd(10)} | ${name.padEnd(52)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(stats.p50 / direct.p50).toFixed(2).padStart(6)}× |`;
     return [
-      row('act: gateway read of orders + operations, then build', act),
-      row('gateway read of the same rows', gatewayRead),
-      row('direct read of the same rows (baseline)', direct),
-      `| ${label.padEnd(10)} | ${'buildReconciliationAct alone (last run)'.padEnd(52)} |       | ${buildMs.toFixed(1).padStart(8)} |          |         |         |`,
+      row('act: one reconciliation_act call', act),
+      row('gateway read of the whole orders + operations', gatewayRead),
+      row('direct read of the whole lists (baseline)', direct),
     ];
   } finally {
     await app.close();
@@ -106,9 +99,9 @@ async function run(label: string, db: Database): Promise<string[]> {
 }
 
 const output = [
-  `Reconciliation act: ${CLIENTS} clients, ${ORDERS} orders, ${OPERATIONS} operations; one client's act for a year (goal within 2× the direct read).`,
-  '| engine     | path                                                 | count | p50 ms   | p99 ms   | vs base | vs read |',
-  '|------------|------------------------------------------------------|-------|----------|----------|---------|---------|',
+  `Reconciliation act: ${CLIENTS} clients, ${ORDERS} orders, ${OPERATIONS} operations; one client's act for a year (goal: within the direct read of the whole lists).`,
+  '| engine     | path                                                 | count | p50 ms   | p99 ms   | vs base |',
+  '|------------|------------------------------------------------------|-------|----------|----------|---------|',
 ];
 output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
 if (process.env.DATABASE_URL) {

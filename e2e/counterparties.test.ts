@@ -3,7 +3,10 @@
 // (each has an opening debt, so it is kept) and restored; one without history deleted for good;
 // a client's receivable on its row and its card from a shipped order; a register of two thousand
 // clients drawing only the rows near the screen; what an administrator, an accountant and a
-// seller each see.
+// seller each see; a supplier paid in part owing the rest on its row and card, and a client's
+// month (opening debt, a shipped order paid in part, an advance offset against it, a
+// prepayment on an order not shipped) giving one balance on its card, in the settlements and
+// in its reconciliation act.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { createAccount, signInOnPage } from './support/accounts.ts';
@@ -205,6 +208,118 @@ describe('who sees what', () => {
     await sellerDialog.getByRole('button', { name: 'Создать клиента' }).click();
     await toast(page, 'Клиент создан');
     expect(await gateway.sql("select sales_rep_id from public.clients where name = 'От продавца'")).toEqual([{ sales_rep_id: null }]);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
+
+/** Runs one server function as the company's user, as the gateway would for its request. */
+async function asUser<Row = Record<string, unknown>>(gateway: Parameters<typeof moneyCompany>[0], companyId: string, call: string, params: unknown[]): Promise<Row> {
+  const [user] = await gateway.sql<{ user_id: string }>('select user_id from public.profiles where company_id = $1 limit 1', [companyId]);
+  const [row] = await gateway.sql<{ answer: Row }>(`select ${call} as answer from (select set_config('app.user_id', $1, true)) as who(id)`, [user!.user_id, ...params]);
+  return row!.answer;
+}
+
+/** The calendar date in Tashkent (the browser's zone), "yyyy-MM-dd". */
+const tashkentDay = (shift = 0) => new Date(Date.now() + shift * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
+
+describe('the registers agree with the books', () => {
+  test('a supplier paid in part owes the rest on its row and its card, and «Всего оплачено» is what was paid', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(SCREENS[0].viewport);
+    const who = await moneyCompany(gateway);
+    const one = async (sql: string, params: unknown[]) => (await gateway.sql<{ id: string }>(sql, params))[0]!.id;
+    const supplier = await one("insert into public.suppliers (company_id, name) values ($1, 'Ткани Оптом') returning id", [who.companyId]);
+    const purchase = await one(
+      `insert into public.purchase_orders (company_id, supplier_id, order_date, status, doc_status, subtotal, total_amount)
+       values ($1, $2, $3, 'received', 'posted', 2262500, 2262500) returning id`,
+      [who.companyId, supplier, tashkentDay()],
+    );
+    // The expense its posting wrote is the same debt as the purchase.
+    await gateway.sql(
+      `insert into public.transactions (company_id, type, amount, currency, date, supplier_id, status, reference_type, reference_id)
+       values ($1, 'expense', 2262500, 'UZS', $2, $3, 'pending', 'purchase_order', $4)`,
+      [who.companyId, tashkentDay(), supplier, purchase],
+    );
+    // 1 000 000 of it paid through the settlements page.
+    await openAs(page, who, '/settlements', 'Взаиморасчёты');
+    await page.getByRole('tab', { name: /^Кредиторка/ }).click();
+    await page.getByTestId('settlement-row').filter({ hasText: 'Ткани Оптом' }).getByRole('button', { name: 'Оплата' }).click();
+    const payment = page.getByRole('dialog', { name: 'Добавить платёж' });
+    await payment.getByLabel('Сумма платежа').fill('1000000');
+    await payment.getByRole('button', { name: 'Добавить платёж' }).click();
+    await toast(page, 'Платёж добавлен');
+    await payment.waitFor({ state: 'hidden' });
+    await page.getByTestId('settlement-row').filter({ hasText: 'Ткани Оптом' }).getByTestId('settlement-remaining').getByText(/^1\s262\s500$/).waitFor();
+
+    await page.goto('/suppliers');
+    await page.getByRole('heading', { name: 'Поставщики', level: 1 }).waitFor();
+    const line = row(page, 'Ткани Оптом');
+    await line.getByText('1\u00a0262\u00a0500', { exact: true }).waitFor();
+    await line.click();
+    const card = page.getByRole('dialog', { name: 'Ткани Оптом' });
+    await card.getByTestId('supplier-payable-amount').getByText('1\u00a0262\u00a0500 UZS', { exact: true }).waitFor();
+    await card.getByTestId('supplier-paid-total').getByText('Всего оплачено: 1\u00a0000\u00a0000 UZS', { exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-supplier-paid-in-part.png`, fullPage: true });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test("a client's reconciliation act closes at the balance its card shows", async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(SCREENS[0].viewport);
+    const who = await moneyCompany(gateway);
+    const today = tashkentDay();
+    const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Склад') returning id", [who.companyId]);
+    await gateway.sql('update public.clients set opening_balance = 500000 where id = $1', [who.clientId]);
+    await asUser(gateway, who.companyId, 'api.post_opening_balance($2, $3)', [who.companyId, tashkentDay(-40)]);
+    const order = async (total: number, status: string) => {
+      const [made] = await gateway.sql<{ id: string }>(
+        "insert into public.orders (company_id, client_id, warehouse_id, order_date, status, subtotal, total_amount) values ($1, $2, $3, $4, 'new', $5, $5) returning id",
+        [who.companyId, who.clientId, warehouse!.id, `${today}T09:00`, total],
+      );
+      if (status !== 'new') await asUser(gateway, who.companyId, 'api.change_order_status($2, $3)', [made!.id, status]);
+      return made!.id;
+    };
+    const pay = (id: string, amount: number) =>
+      asUser(gateway, who.companyId, "api.record_order_payment($2, $3, 'sale', $4, null, $5, 'cash', $6)", [who.companyId, id, amount, today, who.walletId]);
+    const shipped = await order(1_000_000, 'delivered');
+    await pay(shipped, 400_000);
+    const advance = await asUser<{ id: string }>(gateway, who.companyId,
+      "api.create_advance($2, 'received', 'client', 300000, $3, null, null, $4, $5)", [who.companyId, who.clientId, who.walletId, today]);
+    await asUser(gateway, who.companyId, 'api.settle_advance($2, 250000, $3)', [advance.id, shipped]);
+    await pay(await order(700_000, 'new'), 150_000);
+
+    await openAs(page, who, '/clients', 'Клиенты');
+    const line = row(page, 'ООО Ромашка');
+    await line.getByText('850\u00a0000', { exact: true }).waitFor();
+    await line.getByText('200\u00a0000', { exact: true }).waitFor();
+    await line.click();
+    const card = page.getByRole('dialog', { name: 'ООО Ромашка' });
+    await card.getByTestId('client-balance').getByText('650\u00a0000 UZS', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await card.waitFor({ state: 'hidden' });
+
+    await page.goto('/settlements');
+    await page.getByRole('heading', { name: 'Взаиморасчёты', level: 1 }).waitFor();
+    // Opening debt, the order's rest, the prepayment and the advance left: 650 000 net.
+    await page.getByText(/^650\s000 UZS$/).waitFor();
+    await page.getByTestId('settlement-row').and(page.locator('[data-kind="prepayment"]')).getByText('аванс по заказу').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-settlements-ahead.png`, fullPage: true });
+    await page.getByRole('button', { name: 'Акт сверки' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Акт сверки взаиморасчётов' });
+    await dialog.getByLabel('Контрагент', { exact: true }).click();
+    await page.getByRole('option', { name: 'ООО Ромашка' }).click();
+    await dialog.getByRole('button', { name: 'Сформировать акт' }).click();
+    const act = dialog.getByTestId('reconciliation-act');
+    await act.getByTestId('act-opening').getByText(/^500\s000 UZS \(нам должны\)$/).waitFor();
+    await act.getByTestId('act-closing').getByText(/^650\s000 UZS \(нам должны\)$/).waitFor();
+    const lines = await act.getByTestId('act-line').allTextContents();
+    expect(lines.some((text) => text.includes('Аванс'))).toBe(true);
+    expect(lines.some((text) => text.includes('Зачёт аванса по заказу'))).toBe(true);
+    expect(lines.some((text) => text.includes('Предоплата по заказу'))).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-client-act.png`, fullPage: true });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });

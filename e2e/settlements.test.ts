@@ -134,8 +134,14 @@ describe('the settlements page', () => {
   test('the reconciliation act built, printed without its buttons and downloaded', async () => {
     const { page, gateway } = suite;
     const who = await settlementsCompany(gateway);
-    await gateway.sql('update public.orders set paid_amount = 1500 where id = $1', [who.order]);
     await openAs(page, who, '/settlements', 'Взаиморасчёты');
+    // A payment of 1500 through the page: the act shows it on its own day.
+    await romashka(page).getByRole('button', { name: 'Оплата' }).click();
+    const payment = page.getByRole('dialog', { name: 'Добавить платёж' });
+    await payment.getByLabel('Сумма платежа').fill('1500');
+    await payment.getByRole('button', { name: 'Добавить платёж' }).click();
+    await toast(page, 'Платёж добавлен');
+    await payment.waitFor({ state: 'hidden' });
     await page.evaluate(() => {
       const counter = window as unknown as { printed: number };
       counter.printed = 0;
@@ -153,7 +159,7 @@ describe('the settlements page', () => {
     const act = dialog.getByTestId('reconciliation-act');
     await act.getByText('АКТ СВЕРКИ ВЗАИМОРАСЧЁТОВ').waitFor();
     await act.getByRole('cell', { name: 'Заказ 00001' }).waitFor();
-    await act.getByRole('cell', { name: 'Оплата по 00001' }).waitFor();
+    await act.getByRole('cell', { name: 'Оплата по заказу 00001' }).waitFor();
     await act.getByTestId('act-opening').getByText(/^0 UZS$/).waitFor();
     await act.getByTestId('act-closing').getByText(/^3\s500 UZS \(нам должны\)$/).waitFor();
     await act.getByText('ООО Деньги').first().waitFor();
@@ -173,13 +179,17 @@ describe('the settlements page', () => {
     // Numbers are in the browser's Russian format, groups parted by a no-break space.
     const text = readFileSync(await saved(file), 'utf8').replace(/\u00a0/g, ' ');
     const [year, month, date] = tashkentToday().split('-');
-    expect(text.split('\n').slice(0, 19)).toEqual([
+    const written = text.split('\n');
+    expect(written.slice(0, 10)).toEqual([
       'АКТ СВЕРКИ ВЗАИМОРАСЧЁТОВ', '', 'Компания: ООО Деньги', 'Контрагент: ООО Ромашка', expect.stringMatching(/^Период: 01\.\d\d\.\d{4} - \d\d\.\d\d\.\d{4}$/), '',
       'Сальдо на начало: 0 UZS', '', '', 'ОПЕРАЦИИ:',
-      `${date}.${month}.${year} | Заказ 00001 | Продажа товаров/услуг | Дебет: 5 000 | Кредит: 0`,
-      `${date}.${month}.${year} | Оплата по 00001 | Оплата от клиента | Дебет: 0 | Кредит: 1 500`,
-      '', 'Итого дебет: 5 000 UZS', 'Итого кредит: 1 500 UZS', '', 'Сальдо на конец: 3 500 UZS', '(задолженность контрагента)', '',
     ]);
+    // The payment carries the day it was booked on, which may be the day before the order's near midnight.
+    expect(written.slice(10, 12)).toEqual(expect.arrayContaining([
+      `${date}.${month}.${year} | Заказ 00001 | Продажа товаров/услуг | Дебет: 5 000 | Кредит: 0`,
+      expect.stringMatching(/^\d\d\.\d\d\.\d{4} \| Оплата по заказу 00001 \| Оплата от клиента \| Дебет: 0 \| Кредит: 1 500$/),
+    ]));
+    expect(written.slice(12, 19)).toEqual(['', 'Итого дебет: 5 000 UZS', 'Итого кредит: 1 500 UZS', '', 'Сальдо на конец: 3 500 UZS', '(задолженность контрагента)', '']);
     await toast(page, 'Акт сверки скачан');
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });

@@ -2551,7 +2551,7 @@ export type Database = {
     cancel_salary_payment: { Args: { p_salary_payment_id: string | null }; Returns: Json | null };
     cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
     change_order_status: { Args: { p_id: string | null; p_status: string | null; p_notes?: string | null }; Returns: Json | null };
-    client_balances: { Args: Record<string, never>; Returns: { client_id: string | null; receivables: number | string | null; revenue: number | string | null; opening_balance: number | string | null; unpaid_documents: number | null; unrated_documents: number | null }[] };
+    client_balances: { Args: Record<string, never>; Returns: { client_id: string | null; receivables: number | string | null; revenue: number | string | null; opening_balance: number | string | null; unpaid_documents: number | null; unrated_documents: number | null; prepaid: number | string | null; advances: number | string | null; balance: number | string | null }[] };
     confirm_sales_order: { Args: { p_id: string | null; p_create_transaction?: boolean | null }; Returns: Json | null };
     correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null }; Returns: Json | null };
     create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null }; Returns: Json | null };
@@ -2578,6 +2578,7 @@ export type Database = {
     post_stocktake: { Args: { p_id: string | null }; Returns: Json | null };
     provision_first_login: { Args: Record<string, never>; Returns: Json | null };
     receive_rolls: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_lengths: (number | string)[] | null; p_unit_cost?: number | string | null; p_currency?: string | null; p_source_type?: string | null; p_source_id?: string | null; p_document_date?: string | null; p_notes?: string | null }; Returns: Json | null };
+    reconciliation_act: { Args: { p_kind: string | null; p_counterparty_id: string | null; p_from: string | null; p_to: string | null }; Returns: Json | null };
     record_order_payment: { Args: { p_company_id: string | null; p_order_id: string | null; p_kind: string | null; p_amount: number | string | null; p_currency?: string | null; p_date?: string | null; p_method?: string | null; p_wallet_id?: string | null; p_notes?: string | null }; Returns: Json | null };
     refund_advance: { Args: { p_advance_id: string | null }; Returns: Json | null };
     register_company: { Args: { p_company_name: string | null; p_full_name: string | null; p_phone: string | null; p_business_type?: string | null }; Returns: Json | null };
@@ -2600,7 +2601,7 @@ export type Database = {
     statement_profit_and_loss: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
     statement_trial_balance: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
     stock_move: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_movement_type: string | null; p_quantity: number | string | null; p_notes?: string | null }; Returns: Json | null };
-    supplier_balances: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { supplier_id: string | null; payable: number | string | null; open_expenses: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null }[] };
+    supplier_balances: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { supplier_id: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null }[] };
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     unposted_sales_orders: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; order_date: string | null; total_amount: number | string | null; status: string | null; client_name: string | null; roll_without_cost: boolean | null }[] };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Json | null };

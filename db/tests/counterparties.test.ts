@@ -272,7 +272,16 @@ describe('client balances', () => {
     await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-01-02', 12000) on conflict do nothing");
   });
 
-  type Balance = { receivables: number; revenue: number; opening_balance: number; unpaid_documents: number; unrated_documents: number };
+  const prepaid = (total: number, amount: number): Doc => async (client) => {
+    const id = await order(client, { total_amount: total, status: 'new' });
+    await ok(rpc(gateway, admin, 'record_order_payment', { p_company_id: a.company, p_order_id: id, p_kind: 'sale', p_amount: amount, p_wallet_id: cash }));
+  };
+  const advance = (amount: number): Doc => (client) =>
+    ok(rpc(gateway, admin, 'create_advance', { p_company_id: a.company, p_advance_type: 'received', p_counterparty_type: 'client', p_client_id: client, p_amount: amount, p_wallet_id: cash }));
+  const operation = (amount: number, status: string): Doc => (client) =>
+    ok(rpc(gateway, admin, 'create_transaction', { p_company_id: a.company, p_values: { type: 'income', amount, date: '2026-03-01', status, client_id: client } }));
+
+  type Balance = { receivables: number; revenue: number; opening_balance: number; unpaid_documents: number; unrated_documents: number; prepaid: number; advances: number; balance: number };
   const cases: { why: string; opening?: [number, number]; docs: Doc[]; expected: Partial<Balance> }[] = [
     { why: 'an opening debt', opening: [1000, 0], docs: [], expected: { receivables: 1000, opening_balance: 1000, revenue: 0, unpaid_documents: 0 } },
     { why: 'an opening debt settled in full', opening: [1000, 1200], docs: [], expected: { receivables: 0, opening_balance: 0 } },
@@ -283,6 +292,8 @@ describe('client balances', () => {
     { why: 'a paid invoice and a draft one', docs: [invoice('paid', 70, 70), invoice('draft', 900)], expected: { receivables: 0, revenue: 70, unpaid_documents: 0 } },
     { why: 'an open invoice paid in part', docs: [invoice('partially_paid', 100, 40)], expected: { receivables: 60, revenue: 100, unpaid_documents: 1 } },
     { why: 'an invoice in dollars at the latest rate', docs: [invoice('sent', 2, 0, 'USD'), invoice('sent', 100)], expected: { receivables: 24100, revenue: 24100, unpaid_documents: 2 } },
+    { why: 'a prepayment on an order not shipped is the client’s advance on it, not a smaller debt', docs: [prepaid(500, 200)], expected: { receivables: 0, revenue: 0, prepaid: 200, advances: 0, balance: -200 } },
+    { why: 'a received advance and an operation no order wrote', opening: [100, 0], docs: [advance(300), operation(70, 'pending'), operation(20, 'paid')], expected: { receivables: 170, revenue: 90, advances: 300, balance: -130, unpaid_documents: 1 } },
     { why: 'an invoice in a currency without a rate is left out', docs: [invoice('sent', 5, 0, 'GBP'), invoice('sent', 100)], expected: { receivables: 100, revenue: 100, unpaid_documents: 1, unrated_documents: 1 } },
   ];
 
@@ -307,8 +318,8 @@ describe('supplier balances', () => {
     insertRow(gateway, 'transactions', { company_id: a.company, supplier_id: supplier, type, amount, currency: 'UZS', status, date });
 
   it.each([
-    ['an opening debt and a pending expense', [1000, [[200, 'pending']]], { payable: 1200, open_expenses: 200, paid_total: 0 }],
-    ['accrued and overdue expenses owe like pending ones; a cancelled one counts for nothing', [0, [[10, 'accrued'], [20, 'overdue'], [40, 'cancelled']]], { payable: 30, open_expenses: 30 }],
+    ['an opening debt and a pending expense', [1000, [[200, 'pending']]], { payable: 1200, open_documents: 200, paid_total: 0 }],
+    ['accrued and overdue expenses owe like pending ones; a cancelled one counts for nothing', [0, [[10, 'accrued'], [20, 'overdue'], [40, 'cancelled']]], { payable: 30, open_documents: 30 }],
     ['a paid expense this month and one before it', [0, [[100, 'paid'], [50, 'paid', '2026-02-28']]], { payable: 0, paid_total: 150, paid_in_month: 100 }],
     ['an income naming the supplier', [0, [[500, 'pending', '2026-03-10', 'income']]], { payable: 0, paid_total: 0 }],
   ] as const)('%s', async (_why, [opening, operations], expected) => {

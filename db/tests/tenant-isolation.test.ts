@@ -582,6 +582,11 @@ const ID_CASES: IdCase[] = [
     make: (at, id) => insertWithId('clients', { id, company_id: at.companyId, name: 'Двойник' }),
     body: (at, id) => ({ p_company_id: at.companyId, p_advance_type: 'received', p_counterparty_type: 'client', p_client_id: id, p_amount: 5 }),
   },
+  ...(['client', 'supplier'] as const).map((kind) => ({
+    fn: 'reconciliation_act', via: kind, table: kind === 'client' ? 'clients' : 'suppliers',
+    make: (at: Side, id: string) => insertWithId(kind === 'client' ? 'clients' : 'suppliers', { id, company_id: at.companyId, name: 'Двойник', opening_balance: 5 }),
+    body: (_at: Side, id: string) => ({ p_kind: kind, p_counterparty_id: id, p_from: '2026-01-01', p_to: '2026-01-31' }),
+  })),
   ...(['delete_counterparty', 'restore_counterparty'] as const).flatMap((fn) => [
     {
       fn, table: 'clients',

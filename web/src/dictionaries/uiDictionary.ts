@@ -922,6 +922,14 @@ const ru = {
   'suppliers.tilePaidMonth': "Оплачено за месяц",
   'suppliers.payables': "Кредиторка",
   'suppliers.paidTotal': "Всего оплачено:",
+  'clients.advances': "Авансы",
+  'clients.prepaidPart': "предоплата по заказам",
+  'clients.advancesPart': "авансы",
+  'clients.balance': "Сальдо расчётов:",
+  'suppliers.advancesPart': "выданные авансы",
+  'settlements.openingRow': 'Начальный долг',
+  'settlements.advanceRow': 'Аванс',
+  'settlements.prepaymentNote': 'аванс по заказу',
 };
 
 export type UiKey = keyof typeof ru;
@@ -1847,6 +1855,14 @@ const uz: Record<UiKey, string> = {
   'suppliers.tilePaidMonth': "Oy davomida to‘langan",
   'suppliers.payables': "Kreditorlik",
   'suppliers.paidTotal': "Jami to‘langan:",
+  'clients.advances': "Avanslar",
+  'clients.prepaidPart': "buyurtmalar bo‘yicha oldindan to‘lov",
+  'clients.advancesPart': "avanslar",
+  'clients.balance': "Hisob-kitoblar qoldig‘i:",
+  'suppliers.advancesPart': "berilgan avanslar",
+  'settlements.openingRow': 'Boshlang‘ich qarz',
+  'settlements.advanceRow': 'Avans',
+  'settlements.prepaymentNote': 'buyurtma bo‘yicha avans',
 };
 
 export const uiDictionary: { readonly ru: Readonly<Record<UiKey, string>>; readonly uz: Readonly<Record<UiKey, string>> } = {

@@ -32,6 +32,10 @@ export function ClientDetailsSheet({ client, onClose }: { client: Client | null;
   summary.push(`${t('clients.unpaidDocuments')} ${balance?.unpaidDocuments ?? 0}`);
   if (balance && balance.revenue !== 0) summary.push(` · ${t('clients.revenuePart')} ${ruNumber(balance.revenue)}`);
   if (balance && balance.unratedDocuments > 0) summary.push(` · ${t('counterparties.noRate')}: ${balance.unratedDocuments}`);
+  // Paid ahead, and what the books hold net: the reconciliation act closes at this balance.
+  const ahead: string[] = [];
+  if (balance && balance.prepaid > 0) ahead.push(`${t('clients.prepaidPart')} ${ruNumber(balance.prepaid)}`);
+  if (balance && balance.advances > 0) ahead.push(`${t('clients.advancesPart')} ${ruNumber(balance.advances)}`);
 
   return (
     <Sheet open={client !== null} onOpenChange={(open) => !open && onClose()}>
@@ -46,6 +50,12 @@ export function ClientDetailsSheet({ client, onClose }: { client: Client | null;
               <div className="text-xs text-muted-foreground">{t('clients.receivable')}</div>
               <div className="text-2xl font-semibold tabular-nums">{`${ruNumber(receivables)} ${getDefaultCurrency()}`}</div>
               <div className="text-xs text-muted-foreground">{summary.join('')}</div>
+              {ahead.length > 0 && (
+                <div className="mt-2 text-sm" data-testid="client-balance">
+                  <div className="text-xs text-muted-foreground">{ahead.join(' · ')}</div>
+                  <div>{`${t('clients.balance')} `}<span className="font-semibold tabular-nums">{`${ruNumber(balance?.balance ?? 0)} ${getDefaultCurrency()}`}</span></div>
+                </div>
+              )}
             </section>
             <section className="space-y-2">
               <h3 className="text-sm font-semibold">{t('clients.invoices')}</h3>

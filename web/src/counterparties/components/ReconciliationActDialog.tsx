@@ -1,10 +1,10 @@
-// The reconciliation act with one client or supplier: chosen in the dialog, built from the
-// lists already read, shown with two signature blocks, printed (the buttons stay off the
-// paper) and downloaded as a text file.
+// The reconciliation act with one client or supplier: chosen in the dialog, computed by the
+// database from that counterparty's rows (each line on its own day), shown with two signature
+// blocks, printed (the buttons stay off the paper) and downloaded as a text file.
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { FileText } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { downloadBlob } from '../../controls/export/download.ts';
 import { Button } from '../../controls/ui/button.tsx';
@@ -18,11 +18,11 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { useClients, useSuppliers, useTransactions } from '../../ledger/public.ts';
-import { usePurchaseOrders, useSalesOrders, useBaseFactors } from '../hooks/useSettlementSources.ts';
+import { useClients, useSuppliers } from '../../ledger/public.ts';
+import { useReconciliationActBuilder } from '../hooks/useCounterparties.ts';
 import {
+  actDays,
   actFileName,
-  buildReconciliationAct,
   reconciliationActText,
   type CounterpartyKind,
   type ReconciliationAct,
@@ -62,19 +62,15 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
   const { t } = useLanguage();
   const { company } = useAuth();
   const currency = getDefaultCurrency();
-  const orders = useSalesOrders();
-  const purchases = usePurchaseOrders();
-  const transactions = useTransactions();
   const clients = useClients();
   const suppliers = useSuppliers();
-  const currencies = useMemo(() => (transactions.data ?? []).map((row) => row.currency), [transactions.data]);
-  const { base, factors } = useBaseFactors(currencies);
+  const builder = useReconciliationActBuilder();
 
   const [kind, setKind] = useState<CounterpartyKind>('client');
   const [counterpartyId, setCounterpartyId] = useState('');
   const [start, setStart] = useState(monthStart);
   const [end, setEnd] = useState(monthEnd);
-  const [building, setBuilding] = useState(false);
+  const building = builder.isPending;
   const [act, setAct] = useState<ReconciliationAct | null>(null);
 
   const parties = (kind === 'client' ? clients.data : suppliers.data) ?? [];
@@ -85,18 +81,14 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
       toast.error(t('act.fillAll'));
       return;
     }
-    setBuilding(true);
-    try {
-      setAct(buildReconciliationAct(
-        { kind, counterpartyId, start, end },
-        { orders: orders.data ?? [], purchaseOrders: purchases.data ?? [], transactions: transactions.data ?? [], baseCurrency: base, factors },
-      ));
-    } catch (error) {
-      console.error('Failed to build the reconciliation act:', error);
-      toast.error(t('act.buildFailed'));
-    } finally {
-      setBuilding(false);
-    }
+    if (building) return;
+    builder.mutate(
+      { kind, counterpartyId, ...actDays(start, end) },
+      {
+        onSuccess: (figures) => setAct({ ...figures, kind, counterpartyId }),
+        onError: (error) => toast.error(t('act.buildFailed'), { description: error.message }),
+      },
+    );
   };
 
   const download = () => {
@@ -177,10 +169,10 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
                   <tr><th>{t('act.date')}</th><th>{t('act.document')}</th><th>{t('act.descriptionColumn')}</th><th className="text-right">{t('act.debit')}</th><th className="text-right">{t('act.credit')}</th></tr>
                 </thead>
                 <tbody>
-                  {act.operations.length === 0 ? (
+                  {act.lines.length === 0 ? (
                     <tr><td colSpan={5} className="text-center text-muted-foreground">{t('act.noOperations')}</td></tr>
-                  ) : act.operations.map((operation, index) => (
-                    <tr key={index}>
+                  ) : act.lines.map((operation, index) => (
+                    <tr key={index} data-testid="act-line">
                       <td>{format(localDay(operation.date) ?? new Date(operation.date), 'dd.MM.yyyy')}</td>
                       <td>{operation.document}</td>
                       <td>{operation.description}</td>

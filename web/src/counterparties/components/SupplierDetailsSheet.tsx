@@ -1,5 +1,6 @@
-// A supplier's card: contacts, the expense operations still owed to it, what was paid to it,
-// and its last operations.
+// A supplier's card: contacts, what the company owes it (the figure of the list: the opening
+// debt, posted purchases less what was paid on them, the operations no purchase wrote), what
+// was paid to it, and its last operations.
 import { Truck } from 'lucide-react';
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
@@ -31,9 +32,10 @@ export function SupplierDetailsSheet({ supplier, onClose }: { supplier: Supplier
             <ContactBlock contacts={supplier} showEmail={showEmail} />
             <section className="rounded-lg border p-3" data-testid="supplier-payable">
               <div className="text-xs text-muted-foreground">{t('suppliers.payable')}</div>
-              <div className="text-2xl font-semibold tabular-nums text-expense">{`${ruNumber(balance?.openExpenses ?? 0)} ${currency}`}</div>
+              <div className="text-2xl font-semibold tabular-nums text-expense" data-testid="supplier-payable-amount">{`${ruNumber(balance?.payable ?? 0)} ${currency}`}</div>
               <div className="text-xs text-muted-foreground">
-                {`${t('suppliers.paidTotal')} ${ruNumber(balance?.paidTotal ?? 0)} ${currency}`}
+                <span data-testid="supplier-paid-total">{`${t('suppliers.paidTotal')} ${ruNumber(balance?.paidTotal ?? 0)} ${currency}`}</span>
+                {balance && balance.advances > 0 && ` · ${t('suppliers.advancesPart')} ${ruNumber(balance.advances)} ${currency}`}
                 {balance && balance.unratedDocuments > 0 && ` · ${t('counterparties.noRate')}: ${balance.unratedDocuments}`}
               </div>
             </section>

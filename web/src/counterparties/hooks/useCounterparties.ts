@@ -13,6 +13,7 @@ import {
   computeClientBalances,
   deleteCounterparty,
   readClientInvoices,
+  readReconciliationAct,
   readSupplierBalances,
   restoreCounterparty,
   type CounterpartyKind,
@@ -76,6 +77,14 @@ export function useClientTransactions(clientId: string | null) {
 export function useSupplierTransactions(supplierId: string | null) {
   const companyId = useCounterpartyCompany();
   return useQuery({ ...supplierTransactionsQuery(companyId, supplierId), enabled: companyId !== null && supplierId !== null });
+}
+
+/** Builds one counterparty's reconciliation act in the database, on each press. */
+export function useReconciliationActBuilder() {
+  return useMutation({
+    mutationFn: ({ kind, counterpartyId, from, to }: { kind: CounterpartyKind; counterpartyId: string; from: string; to: string }) =>
+      readReconciliationAct(kind, counterpartyId, from, to),
+  });
 }
 
 function useCreateCounterparty<Name extends 'clients' | 'suppliers'>(table: Name) {

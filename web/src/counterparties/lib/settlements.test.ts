@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { payableRows, periodBounds, readPaymentAmount, receivableRows, type SettlementPeriod } from './settlements.ts';
+import { payableRows, periodBounds, prepaymentRows, readPaymentAmount, receivableRows, standingRows, type SettlementPeriod } from './settlements.ts';
 
 const at = (year: number, month: number, day: number, end = false) =>
   end ? new Date(year, month - 1, day, 23, 59, 59, 999) : new Date(year, month - 1, day);
@@ -63,5 +63,25 @@ describe('receivable and payable rows', () => {
       ({ id, order_number: id, order_date: '2025-02-10', supplier_id: 's1', status, doc_status, total_amount: 100, paid_amount: 0 });
     const rows = payableRows([purchase('a', 'posted', 'received'), purchase('b', 'draft', 'new'), purchase('c', 'draft', 'cancelled')], suppliers, null);
     expect(rows.map((row) => row.id)).toEqual(['a']);
+  });
+
+  it('lists what was paid on sales orders not shipped as the client’s advance on that order', () => {
+    const rows = prepaymentRows([
+      sale('a', 'new', 700, 150),
+      sale('b', 'cancelled', 300, 300),
+      sale('c', 'new', 500, 0),
+      sale('d', 'delivered', 100, 40),
+      sale('e', 'new', 100, 50, '2025-01-31'),
+    ], clients, periodBounds('month', at(2025, 2, 15)));
+    expect(rows.map((row) => [row.id, row.kind, row.paid, row.remaining])).toEqual([['a', 'prepayment', 150, -150], ['b', 'prepayment', 300, -300]]);
+  });
+
+  it('adds the opening debts and the advances left, for the whole period only', () => {
+    const parties = [...clients, { id: 'c2', name: 'ИП Лилия' }, { id: 'c3', name: 'Без баланса' }];
+    const balances = new Map([['c1', { openingBalance: 500, advances: 50 }], ['c2', { openingBalance: 0, advances: 0 }]]);
+    const rows = standingRows(parties, balances, null);
+    expect(rows.map((row) => [row.id, row.kind, row.remaining])).toEqual([['opening:c1', 'opening', 500], ['advance:c1', 'advance', -50]]);
+    expect(standingRows(parties, balances, periodBounds('month', at(2025, 2, 15)))).toEqual([]);
+    expect(standingRows(parties, undefined, null)).toEqual([]);
   });
 });

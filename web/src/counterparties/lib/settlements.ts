@@ -54,8 +54,17 @@ type Party = { id: string; name: string; phone?: string | null };
 type SaleOrder = { id: string; order_number: string; order_date: string | null; client_id: string | null; status: string; total_amount: number | string; paid_amount: number | string | null };
 type PurchaseOrder = { id: string; order_number: string; order_date: string | null; supplier_id: string | null; status: string; doc_status: string; total_amount: number | string; paid_amount: number | string | null };
 
+/**
+ * What a row is: an order's debt (the only kind that takes a payment), the counterparty's
+ * unsettled opening debt, a prepayment on a sales order not yet shipped, or what remains of
+ * the advances received from (given to) the counterparty. The last two are money paid ahead:
+ * their `remaining` is below 0, so a sum of the rows is what the books hold net.
+ */
+export type SettlementRowKind = 'order' | 'opening' | 'prepayment' | 'advance';
+
 export type SettlementRow = {
   id: string;
+  kind: SettlementRowKind;
   orderNumber: string;
   orderDate: string | null;
   party: Party;
@@ -83,7 +92,7 @@ function rowsOf<O extends { id: string; order_number: string; order_date: string
     if (!(remaining > 0) || !partyId || !keep(order) || !inPeriod(order.order_date, bounds)) continue;
     const party = byId.get(partyId);
     if (!party) continue;
-    rows.push({ id: order.id, orderNumber: order.order_number, orderDate: order.order_date, party, total, paid, remaining });
+    rows.push({ id: order.id, kind: 'order', orderNumber: order.order_number, orderDate: order.order_date, party, total, paid, remaining });
   }
   return rows;
 }
@@ -100,6 +109,47 @@ export const isPayablePurchase = (order: { status: string; doc_status: string })
 /** What the company owes on posted purchase orders, in the order list's order. */
 export function payableRows(orders: readonly PurchaseOrder[], suppliers: readonly Party[], bounds: PeriodBounds): SettlementRow[] {
   return rowsOf(orders, (order) => order.supplier_id, suppliers, isPayablePurchase, bounds);
+}
+
+/**
+ * Prepayments: what was paid on sales orders not shipped (new, or cancelled with the money
+ * kept), the client's advance on that order. Their `remaining` is minus what was paid.
+ */
+export function prepaymentRows(orders: readonly SaleOrder[], clients: readonly Party[], bounds: PeriodBounds): SettlementRow[] {
+  const byId = new Map(clients.map((party) => [party.id, party]));
+  const rows: SettlementRow[] = [];
+  for (const order of orders) {
+    const paid = amountOf(order.paid_amount);
+    if (!(paid > 0) || !order.client_id || isShippedStatus(order.status) || !inPeriod(order.order_date, bounds)) continue;
+    const party = byId.get(order.client_id);
+    if (!party) continue;
+    rows.push({ id: order.id, kind: 'prepayment', orderNumber: order.order_number, orderDate: order.order_date, party, total: 0, paid, remaining: -paid });
+  }
+  return rows;
+}
+
+/** A counterparty's standing figures from the database's balances (base currency). */
+export type StandingBalance = { openingBalance: number; advances: number };
+
+/**
+ * The counterparties' unsettled opening debts and the advances they paid (were paid) ahead,
+ * one row each, in the list's order. They are balances, not dated documents: shown for the
+ * whole period only.
+ */
+export function standingRows(parties: readonly Party[], balances: ReadonlyMap<string, StandingBalance> | undefined, bounds: PeriodBounds): SettlementRow[] {
+  if (bounds || !balances) return [];
+  const rows: SettlementRow[] = [];
+  for (const party of parties) {
+    const balance = balances.get(party.id);
+    if (!balance) continue;
+    if (balance.openingBalance > 0) {
+      rows.push({ id: `opening:${party.id}`, kind: 'opening', orderNumber: '', orderDate: null, party, total: balance.openingBalance, paid: 0, remaining: balance.openingBalance });
+    }
+    if (balance.advances > 0) {
+      rows.push({ id: `advance:${party.id}`, kind: 'advance', orderNumber: '', orderDate: null, party, total: 0, paid: balance.advances, remaining: -balance.advances });
+    }
+  }
+  return rows;
 }
 
 export const sumOf = (rows: readonly SettlementRow[], field: 'total' | 'paid' | 'remaining'): number =>

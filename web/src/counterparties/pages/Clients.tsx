@@ -41,10 +41,13 @@ export function Clients() {
         const balance = balances?.get(client.id);
         const owed = balance?.receivables ?? 0;
         const revenue = balance?.revenue ?? 0;
+        // Paid ahead: prepayments on orders not shipped and the advances left to offset.
+        const ahead = Math.round(((balance?.prepaid ?? 0) + (balance?.advances ?? 0)) * 100) / 100;
         return {
           ...rowCells(client),
           amounts: [
             { text: owed > 0 ? ruNumber(owed) : '—', className: owed > 0 ? 'text-income' : undefined, title: balance?.unratedDocuments ? t('counterparties.noRate') : undefined },
+            { text: ahead > 0 ? ruNumber(ahead) : '—' },
             { text: revenue > 0 ? ruNumber(revenue) : '—' },
           ],
         };
@@ -93,7 +96,7 @@ export function Clients() {
           empty={{ icon: <Users className="size-10 text-muted-foreground" aria-hidden="true" />, title: t('clients.empty'), hint: t('clients.emptyHint') }}
           rows={rows}
           customHeaders={columns}
-          amountHeaders={[t('clients.receivables'), t('clients.revenue')]}
+          amountHeaders={[t('clients.receivables'), t('clients.advances'), t('clients.revenue')]}
           showEmail={showEmail}
           canDelete={canDelete}
           onOpen={openClient}

@@ -1,6 +1,9 @@
 // "/settlements": who owes whom, order by order. Receivables of shipped sales orders, payables
-// of posted purchase orders and the staff's salary balances, for a chosen period; a payment
-// against an order, a salary payment, the reconciliation act, and the open tab exported.
+// of posted purchase orders and the staff's salary balances, for a chosen period; beside the
+// orders, the prepayments on sales orders not shipped (the client's advance on that order),
+// and for the whole period the unsettled opening debts and the advances left to offset, so the
+// rows add up to what the books hold. A payment against an order, a salary payment, the
+// reconciliation act, and the open tab exported.
 import { format } from 'date-fns';
 import { Download } from 'lucide-react';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -29,7 +32,9 @@ import { ORDER_PAYMENT_METHODS, useAddOrderPayment } from '../../sales/public.ts
 import { writeSettlements, type ExportKind } from '../lib/writeSettlements.ts';
 import { ReconciliationActDialog } from '../components/ReconciliationActDialog.tsx';
 import { SalaryPaymentForm } from '../components/SalaryPaymentForm.tsx';
+import { useClientBalances, useSupplierBalances } from '../hooks/useCounterparties.ts';
 import { useEmployeeSettlements } from '../hooks/useEmployeeSettlements.ts';
+import { monthBounds } from '../lib/counterpartyView.ts';
 import { usePurchaseOrders, useSalesOrders } from '../hooks/useSettlementSources.ts';
 import type { EmployeeSettlement } from '../lib/employeeSettlements.ts';
 import {
@@ -38,9 +43,11 @@ import {
   localDay,
   payableRows,
   periodBounds,
+  prepaymentRows,
   readPaymentAmount,
   receivableRows,
   SETTLEMENT_PERIODS,
+  standingRows,
   sumOf,
   type SettlementPeriod,
   type SettlementRow,
@@ -65,21 +72,28 @@ const METHOD_KEYS: Record<PaymentMethod, 'settlements.methodCash' | 'settlements
   bank: 'settlements.methodBank',
 };
 
-type RowProps = { row: SettlementRow; payLabel: string; onPay: (row: SettlementRow) => void };
+type RowLabels = { pay: string; opening: string; advance: string; prepayment: string };
+type RowProps = { row: SettlementRow; labels: RowLabels; onPay: (row: SettlementRow) => void };
 
-const SettlementTableRow = memo(function SettlementTableRow({ row, payLabel, onPay }: RowProps) {
+const SettlementTableRow = memo(function SettlementTableRow({ row, labels, onPay }: RowProps) {
+  const ahead = row.remaining < 0;
   return (
-    <tr className="border-b" style={{ height: ROW_HEIGHT }} data-testid="settlement-row">
-      <td><Badge variant="outline">{row.orderNumber}</Badge></td>
+    <tr className="border-b" style={{ height: ROW_HEIGHT }} data-testid="settlement-row" data-kind={row.kind}>
+      <td>
+        <Badge variant={row.kind === 'order' ? 'outline' : 'secondary'}>
+          {row.kind === 'opening' ? labels.opening : row.kind === 'advance' ? labels.advance : row.orderNumber}
+        </Badge>
+        {row.kind === 'prepayment' && <div className="text-xs text-muted-foreground">{labels.prepayment}</div>}
+      </td>
       <td>
         <div className="font-medium">{row.party.name}</div>
         {row.party.phone && <div className="text-xs text-muted-foreground">{row.party.phone}</div>}
       </td>
       <td>{rowDate(row.orderDate)}</td>
-      <td className="text-right">{formatNumber(row.total)}</td>
+      <td className="text-right">{row.total > 0 ? formatNumber(row.total) : '—'}</td>
       <td className="text-right text-income">{formatNumber(row.paid)}</td>
-      <td className="text-right font-semibold text-expense" data-testid="settlement-remaining">{formatNumber(row.remaining)}</td>
-      <td className="text-right"><Button size="sm" variant="outline" onClick={() => onPay(row)}>{payLabel}</Button></td>
+      <td className={`text-right font-semibold ${ahead ? 'text-income' : 'text-expense'}`} data-testid="settlement-remaining">{formatNumber(row.remaining)}</td>
+      <td className="text-right">{row.kind === 'order' && <Button size="sm" variant="outline" onClick={() => onPay(row)}>{labels.pay}</Button>}</td>
     </tr>
   );
 });
@@ -88,6 +102,10 @@ type TableProps = { rows: SettlementRow[]; partyLabel: string; empty: string; on
 
 function SettlementTable({ rows, partyLabel, empty, onPay }: TableProps) {
   const { t } = useLanguage();
+  const labels = useMemo<RowLabels>(
+    () => ({ pay: t('settlements.pay'), opening: t('settlements.openingRow'), advance: t('settlements.advanceRow'), prepayment: t('settlements.prepaymentNote') }),
+    [t],
+  );
   const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(rows.length, ROW_HEIGHT);
   if (rows.length === 0) return <p className="py-10 text-center text-muted-foreground">{empty}</p>;
   return (
@@ -102,7 +120,7 @@ function SettlementTable({ rows, partyLabel, empty, onPay }: TableProps) {
         </thead>
         <tbody ref={listRef}>
           {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
-          {items.map((item) => <SettlementTableRow key={rows[item.index]!.id} row={rows[item.index]!} payLabel={t('settlements.pay')} onPay={onPay} />)}
+          {items.map((item) => <SettlementTableRow key={rows[item.index]!.id} row={rows[item.index]!} labels={labels} onPay={onPay} />)}
           {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
         </tbody>
         <tfoot>
@@ -136,6 +154,9 @@ export function Settlements() {
   const suppliers = useSuppliers();
   const { data: wallets = [] } = useWallets();
   const addPayment = useAddOrderPayment();
+  const month = useMemo(() => monthBounds(), []);
+  const clientBalances = useClientBalances();
+  const supplierBalances = useSupplierBalances(month.from, month.to);
 
   const [tab, setTab] = useState<Tab>('receivables');
   const [period, setPeriod] = useState<SettlementPeriod>('all');
@@ -149,8 +170,18 @@ export function Settlements() {
   useAutoSelectSingle(wallets, walletId, setWalletId);
 
   const employees = useEmployeeSettlements(bounds?.start, bounds?.end);
-  const receivables = useMemo(() => receivableRows(orders.data ?? [], clients.data ?? [], bounds), [orders.data, clients.data, bounds]);
-  const payables = useMemo(() => payableRows(purchases.data ?? [], suppliers.data ?? [], bounds), [purchases.data, suppliers.data, bounds]);
+  const receivables = useMemo(
+    () => [
+      ...receivableRows(orders.data ?? [], clients.data ?? [], bounds),
+      ...prepaymentRows(orders.data ?? [], clients.data ?? [], bounds),
+      ...standingRows(clients.data ?? [], clientBalances.data, bounds),
+    ],
+    [orders.data, clients.data, clientBalances.data, bounds],
+  );
+  const payables = useMemo(
+    () => [...payableRows(purchases.data ?? [], suppliers.data ?? [], bounds), ...standingRows(suppliers.data ?? [], supplierBalances.data, bounds)],
+    [purchases.data, suppliers.data, supplierBalances.data, bounds],
+  );
   const activeEmployees = useMemo(() => employees.settlements.filter((row) => row.status === 'active'), [employees.settlements]);
 
   const choosePeriod = (value: string) => {
@@ -216,7 +247,10 @@ export function Settlements() {
     return {
       title: tab === 'receivables' ? t('settlements.exportReceivables') : t('settlements.exportPayables'),
       headers: [t('settlements.order'), tab === 'receivables' ? t('settlements.client') : t('settlements.supplier'), t('settlements.total'), t('settlements.paid'), t('settlements.debt')],
-      rows: rows.map((row) => [row.orderNumber, row.party.name || '—', row.total, row.paid, row.remaining]),
+      rows: rows.map((row) => [
+        row.kind === 'opening' ? t('settlements.openingRow') : row.kind === 'advance' ? t('settlements.advanceRow') : row.orderNumber,
+        row.party.name || '—', row.total, row.paid, row.remaining,
+      ]),
     };
   };
   const runExport = (kind: ExportKind) =>
@@ -268,8 +302,8 @@ export function Settlements() {
           }
         />
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-          <StatTile label={t('settlements.owedToUs')} value={`${formatNumber(owed)} ${currency}`} hint={`${receivables.length} ${t('settlements.ordersHint')}`} tone={owed > 0 ? 'income' : 'muted'} />
-          <StatTile label={t('settlements.weOwe')} value={`${formatNumber(owing)} ${currency}`} hint={`${payables.length} ${t('settlements.purchasesHint')}`} tone={owing > 0 ? 'expense' : 'muted'} />
+          <StatTile label={t('settlements.owedToUs')} value={`${formatNumber(owed)} ${currency}`} hint={`${receivables.filter((row) => row.kind === 'order').length} ${t('settlements.ordersHint')}`} tone={owed > 0 ? 'income' : 'muted'} />
+          <StatTile label={t('settlements.weOwe')} value={`${formatNumber(owing)} ${currency}`} hint={`${payables.filter((row) => row.kind === 'order').length} ${t('settlements.purchasesHint')}`} tone={owing > 0 ? 'expense' : 'muted'} />
           <StatTile
             label={t('settlements.salaryTile')}
             value={`${formatNumber(Math.abs(totals.totalBalance))} ${currency}`}

@@ -1,0 +1,16 @@
+-- The day an order payment is booked on: the date of the entry it wrote (written in the same
+-- transaction, so at the same instant, against the same order), else the UTC day of its
+-- instant.
+create or replace function app.order_payment_day(p_payment public.order_payments) returns date
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select coalesce(
+    (select j.entry_date from public.journal_entries j
+      where j.company_id = p_payment.company_id and j.reference_type = 'order_payment'
+        and j.reference_id = coalesce(p_payment.order_id, p_payment.purchase_order_id)
+        and j.created_at = p_payment.created_at and j.reversal_of is null
+      order by j.id limit 1),
+    (p_payment.payment_date at time zone 'UTC')::date)
+$$;
+
+revoke all on function app.order_payment_day(public.order_payments) from public, pelnox_anon, pelnox_user, pelnox_service;
