@@ -50,7 +50,7 @@ begin
   update public.advances set status = 'refunded', updated_at = now()
    where company_id = v_row.company_id and id = v_row.id
    returning * into v_row;
-  v_answer := to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry, 'refunded_on', v_day);
+  v_answer := to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry);
   return app.request_done(v_row.company_id, p_request_key, v_answer, 'advance_refund', v_row.id);
 end
 $$;

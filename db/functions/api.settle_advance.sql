@@ -3,10 +3,11 @@
 -- received advance against a sales order, a given one against a purchase order) it also
 -- raises the order's paid amount, never above its total, and posts the offset Dr 2050 /
 -- Cr 1200 or Dr 2000 / Cr 1250 (reference "advance_settlement", the advance's id); without an
--- order it posts nothing. The amount is in the advance's currency; orders are kept in the base
--- currency, so an advance in another currency counts toward the order at the national bank's
--- rate of the offset's day (none: refused), and its entry takes 2050 or 1250 off at the rate
--- the advance was booked at, the difference going to 4200 or 7100. The offset is dated by the
+-- order it posts nothing. The amount is in the advance's currency; an advance in another
+-- currency than the order's (the one its posting booked, else the base) counts toward the
+-- order at the national bank's rates of the offset's day (none: refused). Its entry takes 2050
+-- or 1250 off at the rate the advance was booked at and 1200 or 2000 at the order's booked
+-- value, the difference going to 4200 or 7100. The offset is dated by the
 -- payer's local day sent (`p_date`), else today on Tashkent's clock. A repeated request key
 -- answers the first call's answer and writes nothing.
 create or replace function api.settle_advance(
@@ -29,6 +30,10 @@ declare
   v_rate numeric;
   v_booked numeric;
   v_order_amount numeric;
+  v_order_currency text;
+  v_order_booked numeric;
+  v_settled_value numeric;
+  v_settled_rate numeric;
   v_description text;
   v_answer jsonb;
 begin
@@ -80,13 +85,16 @@ begin
     if v_order.status = 'cancelled' then
       raise exception 'Отменённый заказ не оплачивается' using errcode = 'P0001';
     end if;
-    -- What the offset counts for on the order, in the base currency, to the cent.
-    if v_row.currency = v_base then
+    -- What the offset counts for on the order, in the order's currency (the one its posting
+    -- booked, else the base), to the cent; the receivable or payable comes off at the order's
+    -- booked value of that part, 2050 or 1250 at the advance's.
+    select b.currency, b.rate into v_order_currency, v_order_booked
+      from app.order_booking(v_row.company_id, case when p_order_id is not null then 'sale' else 'purchase' end, v_order.id) b;
+    if v_row.currency = v_order_currency then
       v_order_amount := p_settle_amount;
     else
-      v_rate := app.document_rate(v_row.company_id, v_row.currency, v_day);
+      v_rate := app.document_rate(v_row.company_id, v_row.currency, v_day) / app.document_rate(v_row.company_id, v_order_currency, v_day);
       v_order_amount := round(round(p_settle_amount, 2) * v_rate, 2);
-      v_booked := coalesce(app.advance_booked_rate(v_row.company_id, v_row.id, v_row.currency), v_rate);
     end if;
     if v_order_amount > coalesce(v_order.total_amount, 0) - coalesce(v_order.paid_amount, 0) + 0.005 then
       raise exception 'Сумма превышает задолженность' using errcode = 'P0001';
@@ -99,21 +107,28 @@ begin
       update public.purchase_orders set paid_amount = round(coalesce(paid_amount, 0) + v_order_amount, 2), updated_at = now()
        where company_id = v_row.company_id and id = p_purchase_order_id;
     end if;
-    if v_row.currency = v_base then
+    if v_row.currency = v_base and v_order_currency = v_base then
       perform app.post_pair(v_row.company_id, v_day, v_description,
                             case when p_order_id is not null then '2050' else '2000' end,
                             case when p_order_id is not null then '1200' else '1250' end,
                             p_settle_amount, 'advance_settlement', v_row.id, v_base);
     else
+      if v_row.currency <> v_base then
+        v_booked := coalesce(app.advance_booked_rate(v_row.company_id, v_row.id, v_row.currency),
+                             app.document_rate(v_row.company_id, v_row.currency, v_day));
+      end if;
+      v_settled_value := case when v_order_currency = v_base then round(v_order_amount, 2)
+        else round(round(v_order_amount, 2) * coalesce(v_order_booked, app.document_rate(v_row.company_id, v_order_currency, v_day)), 2) end;
+      v_settled_rate := v_settled_value / round(p_settle_amount, 2);
       perform app.post_document(
         v_row.company_id, v_day, v_description,
         case when p_order_id is not null then jsonb_build_array(
           jsonb_build_object('account_code', '2050', 'debit', p_settle_amount, 'credit', 0, 'rate', v_booked),
-          jsonb_build_object('account_code', '1200', 'debit', 0, 'credit', p_settle_amount))
+          jsonb_build_object('account_code', '1200', 'debit', 0, 'credit', p_settle_amount, 'rate', v_settled_rate))
         else jsonb_build_array(
-          jsonb_build_object('account_code', '2000', 'debit', p_settle_amount, 'credit', 0),
+          jsonb_build_object('account_code', '2000', 'debit', p_settle_amount, 'credit', 0, 'rate', v_settled_rate),
           jsonb_build_object('account_code', '1250', 'debit', 0, 'credit', p_settle_amount, 'rate', v_booked)) end,
-        'advance_settlement', v_row.id, v_row.currency, v_rate, null, true);
+        'advance_settlement', v_row.id, v_row.currency, null, null, true);
     end if;
   end if;
   v_remaining := v_remaining - p_settle_amount;
@@ -124,8 +139,7 @@ begin
          linked_purchase_order_id = coalesce(p_purchase_order_id, linked_purchase_order_id),
          updated_at = now()
    where company_id = v_row.company_id and id = v_row.id;
-  v_answer := jsonb_build_object('settledAmount', p_settle_amount, 'remainingAmount', v_remaining, 'orderAmount', v_order_amount,
-                                 'settledOn', v_day);
+  v_answer := jsonb_build_object('settledAmount', p_settle_amount, 'remainingAmount', v_remaining);
   return app.request_done(v_row.company_id, p_request_key, v_answer, 'advance_settlement', v_row.id);
 end
 $$;

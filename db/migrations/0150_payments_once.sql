@@ -17,6 +17,11 @@ alter table public.order_payments
   add column order_amount app.money,
   add column exchange_rate numeric check (exchange_rate is null or exchange_rate > 0);
 update public.order_payments set order_amount = amount where order_amount is null;
+create trigger order_payments_order_amount before insert on public.order_payments
+  for each row execute function app.order_payment_order_amount();
 alter table public.order_payments
   alter column order_amount set not null,
   add constraint order_payments_order_amount_positive check (order_amount > 0);
+
+-- The payment's entry takes the order's booked value of what it settles.
+drop function if exists app.post_order_payment(uuid, text, uuid, date, text, numeric, text);

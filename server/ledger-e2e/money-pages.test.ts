@@ -276,13 +276,13 @@ describe('payments against orders and salary payments', () => {
     expect(await balanceOf(walletId)).toBe(0.3);
   });
 
-  it('a purchase payment leaves the wallet; one without a wallet raises the paid amount alone', async () => {
+  it('a purchase payment leaves the wallet; one without a wallet is refused and writes nothing', async () => {
     const purchaseId = await insert('purchase_orders', { total_amount: 500 });
     // Only a posted purchase takes payments.
     await gateway.sql("update public.purchase_orders set doc_status = 'posted', status = 'received' where id = $1", [purchaseId]);
     await money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 200, walletId });
-    await money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 50 });
-    expect(await paidAmount('purchase_orders', purchaseId)).toBe(250);
+    await expect(money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 50 })).rejects.toThrow('Оплата не записана: Выберите кошелёк');
+    expect(await paidAmount('purchase_orders', purchaseId)).toBe(200);
     expect(await liveEntries('order_payment', purchaseId)).toEqual([sorted([['2000', 200, 0], [wallet, 0, 200]])]);
     expect(await balanceOf(walletId)).toBe(-199.7);
   });
