@@ -3,7 +3,7 @@
 -- Tashkent belongs to that day, not to the UTC day before it.
 create or replace function app.today_tashkent() returns date
 language sql stable parallel safe
-as $$ select ((now() + interval '5 hours') at time zone 'UTC')::date $$;
+as $$ select app.tashkent_day(now()) $$;
 
 revoke all on function app.today_tashkent() from public, pelnox_anon, pelnox_user, pelnox_service;
 grant execute on function app.today_tashkent() to pelnox_user, pelnox_service;
