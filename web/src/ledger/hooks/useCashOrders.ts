@@ -44,7 +44,9 @@ export function useCreateCashOrder() {
 export function useApproveCashOrder() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (cashOrderId: string) => money.approveCashOrder(cashOrderId),
+    /** An id alone, or with the press's request key: a second press posts nothing more. */
+    mutationFn: (approval: string | { cashOrderId: string; requestKey: string }) =>
+      typeof approval === 'string' ? money.approveCashOrder(approval) : money.approveCashOrder(approval.cashOrderId, approval.requestKey),
     onSuccess: () => {
       toast.success('Ордер утверждён');
       return invalidateFamilies(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
