@@ -4,6 +4,7 @@
 // payments and the opening balance. After each step the journal and the wallets are read back:
 // every entry balances and every wallet's balance is its starting balance plus its lines.
 import type { AnySchema } from '../../web/src/core/backendClient/schema.ts';
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
@@ -225,6 +226,21 @@ describe('cash orders', () => {
       description: 'ПКО ПКО-2026-0001 — За товар',
     });
     expect(await balanceOf(walletId)).toBe(1250);
+  });
+
+  it('writes a draft once per form key, sent again or twice at once, and approves it once per key', async () => {
+    const key = randomUUID();
+    const fields = draft({ order_number: 'ПКО-2026-0100', amount: 70 });
+    const first = await money.createCashOrder(companyId, adminId, fields, key);
+    const racing = await Promise.all([money.createCashOrder(companyId, adminId, fields, key), money.createCashOrder(companyId, adminId, fields, key)]);
+    expect(racing).toEqual([first, first]);
+    expect(await gateway.sql("select id from public.cash_orders where order_number = 'ПКО-2026-0100'")).toEqual([{ id: key }]);
+    const approvalKey = randomUUID();
+    const approvals = await Promise.all([money.approveCashOrder(first.id, approvalKey), money.approveCashOrder(first.id, approvalKey)]);
+    expect(approvals[1]).toEqual(approvals[0]);
+    expect(await money.approveCashOrder(first.id, approvalKey)).toEqual(approvals[0]);
+    expect(await liveEntries('cash_order', first.id)).toEqual([sorted([[wallet, 70, 0], ['4100', 0, 70]])]);
+    await money.deleteCashOrder(first.id);
   });
 
   it('posts an outgoing order against its category, and deleting it reverses the entry', async () => {

@@ -116,15 +116,23 @@ export function createMoneyCommands(client: LedgerClient) {
     await call('delete_advance', { p_advance_id: advanceId });
   };
 
-  /** Writes a draft cash order. */
-  async function createCashOrder(companyId: string, userId: string | null, order: NewCashOrder): Promise<CashOrder> {
+  /**
+   * Writes a draft cash order. With the form's request key the draft takes the key as its id,
+   * so the same key again (a double press, a resend after a lost answer) writes no second
+   * draft and answers the first one.
+   */
+  async function createCashOrder(companyId: string, userId: string | null, order: NewCashOrder, requestKey?: string | null): Promise<CashOrder> {
     const { data, error } = await client
       .from('cash_orders')
-      .insert({ ...order, company_id: companyId, created_by: userId })
+      .insert({ ...order, ...(requestKey ? { id: requestKey } : {}), company_id: companyId, created_by: userId })
       .select('*')
       .single();
-    if (error) throw error;
-    return data;
+    if (!error) return data;
+    if (requestKey && error.code === '23505') {
+      const first = await client.from('cash_orders').select('*').eq('id', requestKey).single();
+      if (!first.error) return first.data;
+    }
+    throw error;
   }
 
   /** Approves a draft and posts it in the same step; once per request key. */

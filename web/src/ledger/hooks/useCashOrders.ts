@@ -28,9 +28,10 @@ export function useCreateCashOrder() {
   const { user } = useAuth();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (order: NewCashOrder) => {
+    /** With the form's request key, a second press writes no second draft. */
+    mutationFn: async ({ request_key: requestKey, ...order }: NewCashOrder & { request_key?: string | null }) => {
       if (!companyId) throw new Error(NO_COMPANY);
-      return money.createCashOrder(companyId, user?.id ?? null, order);
+      return money.createCashOrder(companyId, user?.id ?? null, order, requestKey);
     },
     onSuccess: () => {
       toast.success('Ордер создан');

@@ -18,7 +18,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Tabs, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
-import { newRequestKey } from '../../core/requestKey.ts';
+import { newRequestKey, useRequestKey } from '../../core/requestKey.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { CashOrder, CashOrderType } from '../api/moneyTypes.ts';
 import { CashOrderList } from '../components/cashOrders/CashOrderList.tsx';
@@ -47,6 +47,7 @@ export function CashOrders() {
   const [createOpen, setCreateOpen] = useState(false);
   const [form, setForm] = useState<CashOrderForm>(() => initialCashOrderForm('pko', ''));
   const [toDelete, setToDelete] = useState<CashOrder | null>(null);
+  const createKey = useRequestKey(createOpen);
   // One request key per order while the page is open: an approval pressed twice, or resent
   // after a lost answer, posts the order once.
   const approvalKeys = useRef(new Map<string, string>());
@@ -68,7 +69,7 @@ export function CashOrders() {
   const create = () => {
     const order = checkCashOrderForm(form);
     if (!order) return;
-    createOrder.mutate(order, { onSuccess: () => setCreateOpen(false) });
+    createOrder.mutate({ ...order, request_key: createKey.key }, { onSuccess: () => setCreateOpen(false) });
   };
 
   return (
