@@ -219,6 +219,16 @@ describe('a payment in another currency than its order', () => {
     expect(await booksDisagreements(gateway, a.company)).toEqual([]);
   });
 
+  it('a dollar advance deleted untouched goes back at the rate it came in: nothing left on 2050, no difference', async () => {
+    const wallet = await balanceOf(gateway, dollars);
+    const advance = await receivedAdvance(30, dollars, 'USD', '2026-05-01');
+    await ok(call('delete_advance', { p_advance_id: advance }));
+    const [cancel] = await liveEntries(gateway, a.company, 'advance_cancel', advance);
+    expect(lines(cancel!)).toEqual([['2050', 360_000, 0, null], [dollarsCode, 0, 360_000, 30]]);
+    expect(await netOn('2050', [advance])).toBe(0);
+    expect(await balanceOf(gateway, dollars)).toBe(wallet);
+  });
+
   it.each<[string, () => Promise<Record<string, unknown>>, string]>([
     ['a euro payment, no euro rate ever read', async () => ({ p_order_id: await sale(1000), p_amount: 10, p_currency: 'EUR', p_wallet_id: euros, p_date: '2026-05-10' }),
       'Нет курса ЦБ для валюты EUR на 10.05.2026: провести документ в EUR нельзя, пока курс этой даты не загружен'],
