@@ -6,11 +6,11 @@
 -- booked, else the base currency) counts toward the order (its paid amount, the debt check)
 -- at the national bank's rates of the payment's day; without them it is refused. The entry is
 -- in the payment's currency, the wallet line keeping its own amount, and takes the receivable
--- or payable off at the value the order booked, the difference going to 4200 or 7100. The payment is dated by the payer's
--- local day (the first ten characters of `p_date`), else today on Tashkent's clock. The
--- payment that covers an order marks the operation its posting wrote (income of a sale,
--- expense of a purchase) paid in the same step. A repeated request key answers the first
--- call's answer and writes nothing.
+-- or payable off at the value the order booked, the difference going to 4200 or 7100. The
+-- payment is dated by the payer's local day (the first ten characters of `p_date`), else
+-- today on Tashkent's clock. The payment that covers an order marks the operation its posting
+-- wrote (income of a sale, expense of a purchase) paid in the same step. A repeated request
+-- key answers the first call's answer and writes nothing.
 create or replace function api.record_order_payment(
   p_company_id uuid,
   p_order_id uuid,
