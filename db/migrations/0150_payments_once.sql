@@ -1,5 +1,5 @@
--- Order payments, advance offsets and refunds, advances, operations and cash order approvals
--- carry the request key their form made when it opened (the key last, so every caller by
+-- Order payments, advance offsets and refunds, advances, operations, wallet corrections and
+-- cash order approvals carry the request key their form made when it opened (the key last, so every caller by
 -- name keeps working); the offset and the refund take the payer's local day. The old
 -- signatures go; the files hold the new ones.
 drop function if exists api.record_order_payment(uuid, uuid, text, numeric, text, text, text, uuid, text);
@@ -8,6 +8,7 @@ drop function if exists api.create_advance(uuid, text, text, numeric, uuid, uuid
 drop function if exists api.refund_advance(uuid);
 drop function if exists api.create_transaction(uuid, jsonb);
 drop function if exists api.approve_cash_order(uuid);
+drop function if exists api.correct_wallet_balance(uuid, text, numeric);
 
 -- An order is kept in the base currency; a payment keeps its own amount and currency and,
 -- beside them, what it counted for on the order (`order_amount`, in the base currency) and

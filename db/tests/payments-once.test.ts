@@ -134,6 +134,7 @@ describe('a request key', () => {
     ['an operation', async () => ['create_transaction', {
       p_company_id: a.company, p_values: { type: 'income', amount: 700, date: '2026-05-10', status: 'paid', wallet_id: cash },
     }], { operations: 1, entries: 1 }],
+    ['a wallet correction', async () => ['correct_wallet_balance', { p_wallet_id: cash, p_direction: 'add', p_amount: 90 }], { operations: 1, entries: 1 }],
     ['a cash order approval', async () => {
       const draft = await insertRow(gateway, 'cash_orders', {
         company_id: a.company, order_type: 'pko', order_number: `ПКО-${randomUUID().slice(0, 8)}`, amount: 100, currency: 'UZS', counterparty_name: 'Покупатель', wallet_id: cash,

@@ -191,7 +191,7 @@ describe('the wallet balance correction', () => {
     await user.type(within(sheet).getByLabelText('Сумма'), '500');
     await user.click(apply);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(CORRECTION_POSTED));
-    expect(rpcCalls('correct_wallet_balance')).toEqual([{ p_wallet_id: 'wallet-1', p_direction: 'subtract', p_amount: 500 }]);
+    expect(rpcCalls('correct_wallet_balance')).toEqual([{ p_wallet_id: 'wallet-1', p_direction: 'subtract', p_amount: 500, p_request_key: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
   });
 
   it('refuses an empty wallet name before writing', async () => {
