@@ -1,8 +1,9 @@
 // The settlements page in a real browser against a real gateway and database: a receivable
 // paid with an amount typed with a digit-group blank (and a text that is no number refused,
 // nothing written), the open tab exported to a spreadsheet and a PDF, and the reconciliation
-// act built, printed without its buttons and downloaded as a text file; a salary paid from the
-// employees tab, once however often the button is pressed, the form starting afresh after it.
+// act built, printed without its buttons and downloaded as a text file; a payment pressed twice
+// and sent twice records once, on the payer's day; a salary paid from the employees tab, once
+// however often the button is pressed, the form starting afresh after it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -97,6 +98,42 @@ describe('the settlements page', () => {
     expect(await paidState(gateway, who.order)).toEqual({ paid: '1500', payments: '1500' });
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-paid.png`, fullPage: true });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a double press on «Добавить платёж», its request sent twice, writes one payment on the payer’s day; the next opening pays anew', async () => {
+    const { page, gateway } = suite;
+    const who = await settlementsCompany(gateway);
+    // Every request reaches the gateway twice, as a resend after a lost answer would.
+    const keys: string[] = [];
+    await page.route('**/rest/v1/rpc/record_order_payment', async (route) => {
+      keys.push((route.request().postDataJSON() as { p_request_key: string }).p_request_key);
+      const first = await route.fetch();
+      await route.fetch();
+      await route.fulfill({ response: first });
+    });
+    await openAs(page, who, '/settlements', 'Взаиморасчёты');
+    const dialog = page.getByRole('dialog', { name: 'Добавить платёж' });
+    const pay = async (amount: string) => {
+      await romashka(page).getByRole('button', { name: 'Оплата' }).click();
+      await dialog.getByRole('combobox', { name: 'Касса или счёт' }).getByText('Касса · UZS').waitFor();
+      await dialog.getByLabel('Сумма платежа').fill(amount);
+      await dialog.getByRole('button', { name: 'Добавить платёж' }).dblclick();
+      await toast(page, 'Платёж добавлен');
+      await dialog.waitFor({ state: 'hidden' });
+    };
+    await pay('1000');
+    await romashka(page).getByTestId('settlement-remaining').getByText(/^4\s000$/).waitFor();
+    expect(await paidState(gateway, who.order)).toEqual({ paid: '1000', payments: '1000' });
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    await pay('500');
+    expect(await paidState(gateway, who.order)).toEqual({ paid: '1500', payments: '1000,500' });
+    expect(new Set(keys).size).toBe(2);
+    const days = await gateway.sql<{ day: string }>(
+      "select to_char(entry_date, 'YYYY-MM-DD') as day from public.journal_entries where reference_type = 'order_payment' and reference_id = $1", [who.order]);
+    expect(days).toEqual([{ day: tashkentToday() }, { day: tashkentToday() }]);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 

@@ -1297,6 +1297,8 @@ export type Database = {
         notes: string | null;
         created_by: string | null;
         created_at: string;
+        order_amount: number | string;
+        exchange_rate: number | string | null;
       };
       Insert: {
         id?: string;
@@ -1312,6 +1314,8 @@ export type Database = {
         notes?: string | null;
         created_by?: string | null;
         created_at?: string;
+        order_amount: number | string;
+        exchange_rate?: number | string | null;
       };
       Update: {
         id?: string;
@@ -1327,6 +1331,8 @@ export type Database = {
         notes?: string | null;
         created_by?: string | null;
         created_at?: string;
+        order_amount?: number | string;
+        exchange_rate?: number | string | null;
       };
     };
     order_status_history: {
@@ -2546,19 +2552,19 @@ export type Database = {
     adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
-    approve_cash_order: { Args: { p_cash_order_id: string | null }; Returns: Json | null };
+    approve_cash_order: { Args: { p_cash_order_id: string | null; p_request_key?: string | null }; Returns: Json | null };
     assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };
     cancel_salary_payment: { Args: { p_salary_payment_id: string | null }; Returns: Json | null };
     cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
     change_order_status: { Args: { p_id: string | null; p_status: string | null; p_notes?: string | null }; Returns: Json | null };
     client_balances: { Args: Record<string, never>; Returns: { client_id: string | null; receivables: number | string | null; revenue: number | string | null; opening_balance: number | string | null; unpaid_documents: number | null; unrated_documents: number | null; prepaid: number | string | null; advances: number | string | null; balance: number | string | null }[] };
     confirm_sales_order: { Args: { p_id: string | null; p_create_transaction?: boolean | null }; Returns: Json | null };
-    correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null }; Returns: Json | null };
-    create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null }; Returns: Json | null };
+    correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null; p_request_key?: string | null }; Returns: Json | null };
+    create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null; p_request_key?: string | null }; Returns: Json | null };
     create_double_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_reference_type: string | null; p_reference_id: string | null; p_debit_account_id: string | null; p_credit_account_id: string | null; p_amount: number | string | null; p_currency: string | null; p_original_amount?: number | string | null; p_exchange_rate?: number | string | null; p_created_by?: string | null }; Returns: string | null };
     create_salary_payment: { Args: { p_company_id: string | null; p_employee_id: string | null; p_amount: number | string | null; p_currency?: string | null; p_payment_date?: string | null; p_period_start?: string | null; p_period_end?: string | null; p_payment_type?: string | null; p_status?: string | null; p_notes?: string | null; p_wallet_id?: string | null; p_request_key?: string | null }; Returns: Json | null };
     create_stocktake: { Args: { p_warehouse: string | null; p_date?: string | null; p_notes?: string | null }; Returns: string | null };
-    create_transaction: { Args: { p_company_id: string | null; p_values: Json | null }; Returns: Json | null };
+    create_transaction: { Args: { p_company_id: string | null; p_values: Json | null; p_request_key?: string | null }; Returns: Json | null };
     cut_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null }; Returns: Json | null };
     delete_advance: { Args: { p_advance_id: string | null }; Returns: null };
     delete_cash_order: { Args: { p_cash_order_id: string | null }; Returns: null };
@@ -2579,8 +2585,8 @@ export type Database = {
     provision_first_login: { Args: Record<string, never>; Returns: Json | null };
     receive_rolls: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_lengths: (number | string)[] | null; p_unit_cost?: number | string | null; p_currency?: string | null; p_source_type?: string | null; p_source_id?: string | null; p_document_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     reconciliation_act: { Args: { p_kind: string | null; p_counterparty_id: string | null; p_from: string | null; p_to: string | null }; Returns: Json | null };
-    record_order_payment: { Args: { p_company_id: string | null; p_order_id: string | null; p_kind: string | null; p_amount: number | string | null; p_currency?: string | null; p_date?: string | null; p_method?: string | null; p_wallet_id?: string | null; p_notes?: string | null }; Returns: Json | null };
-    refund_advance: { Args: { p_advance_id: string | null }; Returns: Json | null };
+    record_order_payment: { Args: { p_company_id: string | null; p_order_id: string | null; p_kind: string | null; p_amount: number | string | null; p_currency?: string | null; p_date?: string | null; p_method?: string | null; p_wallet_id?: string | null; p_notes?: string | null; p_request_key?: string | null }; Returns: Json | null };
+    refund_advance: { Args: { p_advance_id: string | null; p_date?: string | null; p_request_key?: string | null }; Returns: Json | null };
     register_company: { Args: { p_company_name: string | null; p_full_name: string | null; p_phone: string | null; p_business_type?: string | null }; Returns: Json | null };
     replace_sales_order: { Args: { p_id: string | null; p_order: Json | null; p_items: Json | null }; Returns: Json | null };
     repost_transaction: { Args: { p_id: string | null; p_reason?: string | null }; Returns: string | null };
@@ -2595,7 +2601,7 @@ export type Database = {
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: Json | null };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Json | null };
-    settle_advance: { Args: { p_advance_id: string | null; p_settle_amount: number | string | null; p_order_id?: string | null; p_purchase_order_id?: string | null }; Returns: Json | null };
+    settle_advance: { Args: { p_advance_id: string | null; p_settle_amount: number | string | null; p_order_id?: string | null; p_purchase_order_id?: string | null; p_date?: string | null; p_request_key?: string | null }; Returns: Json | null };
     statement_balance_sheet: { Args: { p_as_of?: string | null }; Returns: Json | null };
     statement_cash_flow: { Args: { p_from: string | null; p_to?: string | null }; Returns: Json | null };
     statement_profit_and_loss: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };

@@ -13,3 +13,15 @@ export function todayUtc(now: Date = new Date()): string {
 export function todayLocal(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
+
+/**
+ * The instant as the local clock shows it, with its offset ("2027-01-02T00:01:00+05:00"): its
+ * first ten characters are `todayLocal`, the day a payment sent with it is dated by, and the
+ * instant itself stays exact.
+ */
+export function nowLocal(now: Date = new Date()): string {
+  const offset = -now.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const zone = `${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  return `${todayLocal(now)}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}${zone}`;
+}

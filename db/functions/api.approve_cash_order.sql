@@ -1,4 +1,6 @@
-create or replace function api.approve_cash_order(p_cash_order_id uuid) returns jsonb
+-- Approves a draft cash order and posts it from its wallet, dated the order's day, in one
+-- step. A repeated request key answers the first call's answer and writes nothing.
+create or replace function api.approve_cash_order(p_cash_order_id uuid, p_request_key uuid default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
@@ -6,8 +8,13 @@ declare
   v_cash text;
   v_other text;
   v_entry uuid;
+  v_done jsonb;
 begin
   v_row := app.lock_cash_order(p_cash_order_id);
+  v_done := app.request_once(v_row.company_id, p_request_key, 'cash_order_approval');
+  if v_done is not null then
+    return v_done;
+  end if;
   if v_row.status = 'approved' then
     raise exception 'Ордер уже утверждён' using errcode = 'P0001';
   end if;
@@ -29,9 +36,10 @@ begin
   update public.cash_orders set status = 'approved', approved_by = app.current_user_id(), approved_at = now()
    where company_id = v_row.company_id and id = v_row.id
    returning * into v_row;
-  return to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry);
+  return app.request_done(v_row.company_id, p_request_key, to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry),
+                          'cash_order', v_row.id);
 end
 $$;
 
-revoke all on function api.approve_cash_order(uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.approve_cash_order(uuid) to pelnox_user, pelnox_service;
+revoke all on function api.approve_cash_order(uuid, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.approve_cash_order(uuid, uuid) to pelnox_user, pelnox_service;

@@ -1,7 +1,8 @@
 -- A wallet's balance corrected by a paid operation dated today (UTC) in the wallet's own
 -- currency: money added comes from 4100 «Прочие доходы», money taken goes to 7000 «Прочие
--- расходы».
-create or replace function api.correct_wallet_balance(p_wallet_id uuid, p_direction text, p_amount numeric) returns jsonb
+-- расходы». A repeated request key answers the first call's answer and writes nothing.
+create or replace function api.correct_wallet_balance(p_wallet_id uuid, p_direction text, p_amount numeric, p_request_key uuid default null)
+returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
@@ -9,7 +10,12 @@ declare
   v_company uuid := v_wallet.company_id;
   v_row public.transactions;
   v_entry uuid;
+  v_done jsonb;
 begin
+  v_done := app.request_once(v_company, p_request_key, 'wallet_correction');
+  if v_done is not null then
+    return v_done;
+  end if;
   if p_direction is null or p_direction not in ('add', 'subtract') then
     raise exception 'Неизвестное направление корректировки: «%»', coalesce(p_direction, '') using errcode = '22023';
   end if;
@@ -31,9 +37,9 @@ begin
   v_row.updated_at := now();
   insert into public.transactions select v_row.* returning * into v_row;
   v_entry := app.post_transaction(v_row);
-  return app.transaction_answer(v_row, v_entry);
+  return app.request_done(v_company, p_request_key, app.transaction_answer(v_row, v_entry), 'transaction', v_row.id);
 end
 $$;
 
-revoke all on function api.correct_wallet_balance(uuid, text, numeric) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.correct_wallet_balance(uuid, text, numeric) to pelnox_user, pelnox_service;
+revoke all on function api.correct_wallet_balance(uuid, text, numeric, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.correct_wallet_balance(uuid, text, numeric, uuid) to pelnox_user, pelnox_service;

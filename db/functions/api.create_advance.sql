@@ -1,3 +1,8 @@
+-- A new advance received from a client or given to a supplier; through a wallet it posts
+-- Dr the wallet / Cr 2050 or Dr 1250 / Cr the wallet (reference "advance"), in the advance's
+-- currency (the wallet's own), at the bank's rate of its day. Dated by the payer's local day
+-- sent, else today on Tashkent's clock. A repeated request key answers the first call's
+-- answer and writes nothing.
 create or replace function api.create_advance(
   p_company_id uuid,
   p_advance_type text,
@@ -9,7 +14,8 @@ create or replace function api.create_advance(
   p_wallet_id uuid default null,
   p_advance_date text default null,
   p_expected_settlement_date text default null,
-  p_notes text default null
+  p_notes text default null,
+  p_request_key uuid default null
 ) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -19,8 +25,13 @@ declare
   v_wallet_code text;
   v_row public.advances;
   v_entry uuid;
+  v_done jsonb;
 begin
   perform app.require_member(p_company_id);
+  v_done := app.request_once(p_company_id, p_request_key, 'advance');
+  if v_done is not null then
+    return v_done;
+  end if;
   if p_advance_type is null or p_advance_type not in ('received', 'given') then
     raise exception 'Неизвестный вид аванса: «%»', coalesce(p_advance_type, '') using errcode = '22023';
   end if;
@@ -44,7 +55,7 @@ begin
     end if;
   end if;
   v_currency := app.document_currency(p_company_id, p_currency);
-  v_date := coalesce(app.document_date(p_advance_date, 'Дата аванса'), app.today_utc());
+  v_date := app.payer_day(p_advance_date, 'Дата аванса');
   if p_wallet_id is not null then
     v_wallet_code := app.wallet_account(p_company_id, p_wallet_id, v_currency);
   end if;
@@ -66,9 +77,10 @@ begin
       else app.post_pair(p_company_id, v_date, 'Аванс выдан', '1250', v_wallet_code, p_amount, 'advance', v_row.id, v_currency)
     end;
   end if;
-  return to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry);
+  return app.request_done(p_company_id, p_request_key, to_jsonb(v_row) || jsonb_build_object('journal_entry_id', v_entry),
+                          'advance', v_row.id);
 end
 $$;
 
-revoke all on function api.create_advance(uuid, text, text, numeric, uuid, uuid, text, uuid, text, text, text) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.create_advance(uuid, text, text, numeric, uuid, uuid, text, uuid, text, text, text) to pelnox_user, pelnox_service;
+revoke all on function api.create_advance(uuid, text, text, numeric, uuid, uuid, text, uuid, text, text, text, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.create_advance(uuid, text, text, numeric, uuid, uuid, text, uuid, text, text, text, uuid) to pelnox_user, pelnox_service;

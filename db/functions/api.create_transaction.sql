@@ -1,13 +1,21 @@
--- A new operation and its entry (a cancelled one has none).
-create or replace function api.create_transaction(p_company_id uuid, p_values jsonb) returns jsonb
+-- A new operation and its entry (a cancelled one has none). Without a date it is dated today
+-- on Tashkent's clock. A repeated request key answers the first call's answer and writes
+-- nothing.
+create or replace function api.create_transaction(p_company_id uuid, p_values jsonb, p_request_key uuid default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
   v_row public.transactions;
   v_entry uuid;
+  v_done jsonb;
 begin
   perform app.require_member(p_company_id);
+  v_done := app.request_once(p_company_id, p_request_key, 'transaction');
+  if v_done is not null then
+    return v_done;
+  end if;
   v_row := app.transaction_with(null::public.transactions, p_values);
+  v_row.date := coalesce(v_row.date, app.tashkent_day());
   v_row.id := gen_random_uuid();
   v_row.company_id := p_company_id;
   v_row.status := coalesce(nullif(btrim(v_row.status), ''), 'pending');
@@ -23,9 +31,9 @@ begin
   if v_row.status <> 'cancelled' then
     v_entry := app.post_transaction(v_row);
   end if;
-  return app.transaction_answer(v_row, v_entry);
+  return app.request_done(p_company_id, p_request_key, app.transaction_answer(v_row, v_entry), 'transaction', v_row.id);
 end
 $$;
 
-revoke all on function api.create_transaction(uuid, jsonb) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.create_transaction(uuid, jsonb) to pelnox_user, pelnox_service;
+revoke all on function api.create_transaction(uuid, jsonb, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function api.create_transaction(uuid, jsonb, uuid) to pelnox_user, pelnox_service;

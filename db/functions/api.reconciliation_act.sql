@@ -97,7 +97,7 @@ begin
     select app.order_payment_day(m), 3,
            case when not v_client then 'Оплата по закупке ' when o.counts then 'Оплата по заказу ' else 'Предоплата по заказу ' end || o.order_number,
            case when not v_client then 'Оплата поставщику' when o.counts then 'Оплата от клиента' else 'Аванс по заказу, ещё не отгруженному' end,
-           (case when v_client then -1 else 1 end) * coalesce((to_jsonb(m) ->> 'order_amount')::numeric, m.amount), null
+           (case when v_client then -1 else 1 end) * m.order_amount, null
       from orders_of o
       join public.order_payments m on m.company_id = v_company
                                   and ((v_client and m.order_id = o.id) or (not v_client and m.purchase_order_id = o.id))

@@ -30,7 +30,7 @@ begin
     select p.supplier_id as id,
            p.total_amount - p.paid_amount as open,
            p.paid_amount as paid,
-           coalesce((select sum(coalesce((to_jsonb(m) ->> 'order_amount')::numeric, m.amount))
+           coalesce((select sum(m.order_amount)
                        from public.order_payments m
                       where m.company_id = v_company and m.purchase_order_id = p.id
                         and app.order_payment_day(m) between v_period.from_date and v_period.to_date), 0) as paid_month,

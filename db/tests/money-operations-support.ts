@@ -129,3 +129,6 @@ export async function insertRow(gateway: TestGateway, table: string, values: Rec
 }
 
 export const todayUtc = (): string => new Date().toISOString().slice(0, 10);
+
+/** Today on Tashkent's clock (UTC+5): the day of a payment, an offset or an advance sent without one. */
+export const todayTashkent = (now = Date.now()): string => new Date(now + 5 * 3600_000).toISOString().slice(0, 10);

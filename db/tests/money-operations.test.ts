@@ -18,6 +18,7 @@ import {
   pair,
   rpc,
   snapshot,
+  todayTashkent,
   todayUtc,
 } from './money-operations-support.ts';
 
@@ -120,7 +121,7 @@ describe('orders', () => {
 });
 
 describe('payments against orders', () => {
-  it('records a sale payment with its entry on the payment’s UTC day and raises the paid amount', async () => {
+  it('records a sale payment with its entry on the payer’s local day and raises the paid amount', async () => {
     const order = await newOrder();
     const before = await balanceOf(gateway, cash);
     const payment = await ok(call('record_order_payment', {
@@ -132,19 +133,22 @@ describe('payments against orders', () => {
       wallet_id: cash, notes: 'Предоплата', created_by: admin.userId, order_paid_amount: 250.5,
     });
     const [entry] = await liveEntries(gateway, companyA, 'order_payment', order);
-    expect(entry).toMatchObject({ id: payment.journal_entry_id, entry_date: '2024-03-31', description: 'Оплата от покупателя', currency: 'UZS', lines: pair(cashCode, '1200', 250.5) });
+    expect(entry).toMatchObject({ id: payment.journal_entry_id, entry_date: '2024-04-01', description: 'Оплата от покупателя', currency: 'UZS', lines: pair(cashCode, '1200', 250.5) });
     expect(await balanceOf(gateway, cash)).toBe(before + 250.5);
     expect(await paidAmount('orders', order)).toBe(250.5);
   });
 
-  it('records a purchase payment as Dr 2000 / Cr the wallet; without a wallet it posts nothing; amounts add to the cent', async () => {
+  it('records a purchase payment as Dr 2000 / Cr the wallet; amounts add to the cent', async () => {
     const purchase = await newPurchase();
-    await ok(call('record_order_payment', { p_company_id: companyA, p_order_id: purchase, p_kind: 'purchase', p_amount: 0.1, p_wallet_id: cash }));
-    const second = await ok(call('record_order_payment', { p_company_id: companyA, p_order_id: purchase, p_kind: 'purchase', p_amount: 0.2 }));
-    expect(second).toMatchObject({ payment_method: 'cash', wallet_id: null, journal_entry_id: null, order_paid_amount: 0.3 });
+    await ok(call('record_order_payment', { p_company_id: companyA, p_order_id: purchase, p_kind: 'purchase', p_amount: 0.1, p_wallet_id: cash, p_date: '2026-03-05' }));
+    const second = await ok(call('record_order_payment', { p_company_id: companyA, p_order_id: purchase, p_kind: 'purchase', p_amount: 0.2, p_wallet_id: cash, p_date: '2026-03-05' }));
+    expect(second).toMatchObject({ payment_method: 'cash', wallet_id: cash, order_paid_amount: 0.3 });
     expect(await paidAmount('purchase_orders', purchase)).toBe(0.3);
     const posted = await liveEntries(gateway, companyA, 'order_payment', purchase);
-    expect(posted.map((entry) => [entry.description, entry.entry_date, entry.lines])).toEqual([['Оплата поставщику', todayUtc(), pair('2000', cashCode, 0.1)]]);
+    expect(posted.map((entry) => [entry.description, entry.entry_date, entry.lines])).toEqual([
+      ['Оплата поставщику', '2026-03-05', pair('2000', cashCode, 0.1)],
+      ['Оплата поставщику', '2026-03-05', pair('2000', cashCode, 0.2)],
+    ]);
   });
 
   it('counts every one of several payments of one order arriving at the same moment', async () => {
@@ -166,6 +170,7 @@ describe('payments against orders', () => {
     ['an unknown kind', () => ({ p_kind: 'refund' }), 'admin', 400, /Неизвестный вид платежа/],
     ['an unknown method', () => ({ p_method: 'barter' }), 'admin', 400, /Неизвестный способ оплаты/],
     ['a date that is not one', () => ({ p_date: '31.03.2024' }), 'admin', 400, /Некорректная дата платежа/],
+    ['no wallet', () => ({ p_wallet_id: null }), 'admin', 400, /^Выберите кошелёк$/],
     ['an order that does not exist', () => ({ p_order_id: randomUUID() }), 'admin', 404, /Заказ не найден/],
     ['another company’s order', () => ({ p_order_id: orderB }), 'admin', 404, /Заказ не найден/],
     ['a sales order paid as a purchase', () => ({ p_kind: 'purchase' }), 'admin', 404, /Заказ не найден/],
@@ -259,7 +264,7 @@ describe('advances', () => {
     const refunded = await ok(call('refund_advance', { p_advance_id: advance.id }));
     expect(refunded).toMatchObject({ status: 'refunded', settled_amount: 400.5 });
     expect(await liveEntries(gateway, companyA, 'advance_refund', advance.id as string)).toMatchObject([
-      { id: refunded.journal_entry_id, entry_date: todayUtc(), description: 'Возврат полученного аванса', lines: pair('2050', cashCode, 599.5) },
+      { id: refunded.journal_entry_id, entry_date: todayTashkent(), description: 'Возврат полученного аванса', lines: pair('2050', cashCode, 599.5) },
     ]);
     expect(await balanceOf(gateway, cash)).toBe(start + 400.5);
   });
@@ -271,7 +276,7 @@ describe('advances', () => {
 
     const start = await balanceOf(gateway, cash);
     const given = await ok(call('create_advance', { p_company_id: companyA, p_advance_type: 'given', p_counterparty_type: 'supplier', p_supplier_id: supplierA, p_amount: 250, p_wallet_id: cash }));
-    expect(await liveEntries(gateway, companyA, 'advance', given.id as string)).toMatchObject([{ description: 'Аванс выдан', entry_date: todayUtc(), lines: pair('1250', cashCode, 250) }]);
+    expect(await liveEntries(gateway, companyA, 'advance', given.id as string)).toMatchObject([{ description: 'Аванс выдан', entry_date: todayTashkent(), lines: pair('1250', cashCode, 250) }]);
     await ok(call('delete_advance', { p_advance_id: given.id }));
     expect(await gateway.sql('select id from public.advances where id = $1', [given.id])).toEqual([]);
     expect(await liveEntries(gateway, companyA, 'advance_cancel', given.id as string)).toMatchObject([{ description: 'Отмена аванса', lines: pair(cashCode, '1250', 250) }]);

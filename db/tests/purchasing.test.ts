@@ -186,7 +186,8 @@ describe('saving and posting', () => {
   it('marks the expense of a receipt paid when the order was paid in full before it', async () => {
     const order = await ok<Order>(save(header({ subtotal: 40, total_amount: 40 }), [plain(4, 10)]));
     // A draft takes no payment now; an order paid before that rule keeps its paid amount.
-    const refused = await rpc(gateway, admin, 'record_order_payment', { p_company_id: a.company, p_order_id: order.id, p_kind: 'purchase', p_amount: 40 });
+    const [cash] = await gateway.sql<{ id: string }>("insert into public.wallets (company_id, name, currency) values ($1, 'Касса закупок', 'UZS') returning id", [a.company]);
+    const refused = await rpc(gateway, admin, 'record_order_payment', { p_company_id: a.company, p_order_id: order.id, p_kind: 'purchase', p_amount: 40, p_wallet_id: cash!.id });
     expect(messageOf(refused)).toBe('Закупка не проведена: оплата не записана');
     await gateway.sql('update public.purchase_orders set paid_amount = 40 where id = $1', [order.id]);
     await ok(receive(order.id));

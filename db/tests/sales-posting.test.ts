@@ -10,7 +10,7 @@ import { consumeLayers, replayCostLayers } from '../../shared/ledger/costLayers.
 import { replayMovementsForOrder } from '../../shared/ledger/orderCost.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { addWallet } from './ledger-support.ts';
-import { booksDisagreements, entries, insertRow, liveEntries, ok, rpc, todayUtc } from './money-operations-support.ts';
+import { booksDisagreements, entries, insertRow, liveEntries, ok, rpc, todayTashkent, todayUtc } from './money-operations-support.ts';
 import { balance, expectStockSound, movements, rollsOf, stockCompany, stockSnapshot, type StockFixture } from './stock-support.ts';
 
 let gateway: TestGateway;
@@ -488,7 +488,9 @@ describe('advance settlement against an order', () => {
 
   it.each([
     ['a given advance', () => advance(10, 'given'), 'Против заказа покупателя зачитывается только полученный аванс'],
-    ['an advance in another currency', () => advance(10, 'received', 'USD'), 'Аванс в валюте USD нельзя зачесть против заказа в валюте UZS'],
+    // Counted at the bank's rate of the offset's day; a currency never read has none.
+    ['an advance in a currency without a rate', () => advance(10, 'received', 'CHF'),
+      `Нет курса ЦБ для валюты CHF на ${todayTashkent().split('-').reverse().join('.')}: провести документ в CHF нельзя, пока курс этой даты не загружен`],
   ])('refuses %s', async (_name, make, message) => {
     const nails = await product();
     const { id } = await order([{ product_id: nails, quantity: 1, unit_price: 100 }]);

@@ -71,7 +71,7 @@ const salary = () => insertRow(gateway, 'salary_payments', { company_id: company
 const finding = () =>
   insertRow(gateway, 'ai_findings', { company_id: companyId, rule: 'uncategorized', severity: 'warning', entity_type: 'transaction', entity_id: randomUUID(), facts: {} });
 const pay = (kind: 'sale' | 'purchase') => (id: string) =>
-  ok(rpc(gateway, admin, 'record_order_payment', { p_company_id: companyId, p_order_id: id, p_kind: kind, p_amount: 250 }));
+  ok(rpc(gateway, admin, 'record_order_payment', { p_company_id: companyId, p_order_id: id, p_kind: kind, p_amount: 250, p_wallet_id: cash }));
 
 const CASES: Case[] = [
   { table: 'orders', column: 'paid_amount', value: 500, row: order, server: pay('sale'), after: '250' },

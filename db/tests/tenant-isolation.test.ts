@@ -535,12 +535,12 @@ const ID_CASES: IdCase[] = [
   {
     fn: 'record_order_payment', table: 'orders',
     make: (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, total_amount: 1000 }),
-    body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'sale', p_amount: 10 }),
+    body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'sale', p_amount: 10, p_wallet_id: at.wallet }),
   },
   {
     fn: 'record_order_payment', via: 'purchase_orders', table: 'purchase_orders',
     make: (at, id) => insertWithId('purchase_orders', { id, company_id: at.companyId, total_amount: 1000, doc_status: 'posted', status: 'received' }),
-    body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'purchase', p_amount: 10 }),
+    body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'purchase', p_amount: 10, p_wallet_id: at.wallet }),
   },
   ...(['post_sales_order', 'reverse_sales_order', 'confirm_sales_order'] as const).map((fn) => ({
     fn, table: 'orders',

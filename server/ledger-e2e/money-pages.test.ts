@@ -4,6 +4,7 @@
 // payments and the opening balance. After each step the journal and the wallets are read back:
 // every entry balances and every wallet's balance is its starting balance plus its lines.
 import type { AnySchema } from '../../web/src/core/backendClient/schema.ts';
+import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
@@ -227,6 +228,21 @@ describe('cash orders', () => {
     expect(await balanceOf(walletId)).toBe(1250);
   });
 
+  it('writes a draft once per form key, sent again or twice at once, and approves it once per key', async () => {
+    const key = randomUUID();
+    const fields = draft({ order_number: 'ПКО-2026-0100', amount: 70 });
+    const first = await money.createCashOrder(companyId, adminId, fields, key);
+    const racing = await Promise.all([money.createCashOrder(companyId, adminId, fields, key), money.createCashOrder(companyId, adminId, fields, key)]);
+    expect(racing).toEqual([first, first]);
+    expect(await gateway.sql("select id from public.cash_orders where order_number = 'ПКО-2026-0100'")).toEqual([{ id: key }]);
+    const approvalKey = randomUUID();
+    const approvals = await Promise.all([money.approveCashOrder(first.id, approvalKey), money.approveCashOrder(first.id, approvalKey)]);
+    expect(approvals[1]).toEqual(approvals[0]);
+    expect(await money.approveCashOrder(first.id, approvalKey)).toEqual(approvals[0]);
+    expect(await liveEntries('cash_order', first.id)).toEqual([sorted([[wallet, 70, 0], ['4100', 0, 70]])]);
+    await money.deleteCashOrder(first.id);
+  });
+
   it('posts an outgoing order against its category, and deleting it reverses the entry', async () => {
     const rent = (await one<{ account_code: string }>('select account_code from public.chart_of_accounts where linked_category_id = $1', [rentId])).account_code;
     const order = await money.createCashOrder(companyId, adminId, draft({ order_type: 'rko', amount: 400, category_id: rentId }));
@@ -276,13 +292,13 @@ describe('payments against orders and salary payments', () => {
     expect(await balanceOf(walletId)).toBe(0.3);
   });
 
-  it('a purchase payment leaves the wallet; one without a wallet raises the paid amount alone', async () => {
+  it('a purchase payment leaves the wallet; one without a wallet is refused and writes nothing', async () => {
     const purchaseId = await insert('purchase_orders', { total_amount: 500 });
     // Only a posted purchase takes payments.
     await gateway.sql("update public.purchase_orders set doc_status = 'posted', status = 'received' where id = $1", [purchaseId]);
     await money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 200, walletId });
-    await money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 50 });
-    expect(await paidAmount('purchase_orders', purchaseId)).toBe(250);
+    await expect(money.recordOrderPayment({ companyId, orderId: purchaseId, kind: 'purchase', amount: 50 })).rejects.toThrow('Оплата не записана: Выберите кошелёк');
+    expect(await paidAmount('purchase_orders', purchaseId)).toBe(200);
     expect(await liveEntries('order_payment', purchaseId)).toEqual([sorted([['2000', 200, 0], [wallet, 0, 200]])]);
     expect(await balanceOf(walletId)).toBe(-199.7);
   });

@@ -8,6 +8,7 @@ import { format } from 'date-fns';
 import { Download } from 'lucide-react';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { nowLocal } from '../../../../shared/today.ts';
 import type { ExportTable } from '../../controls/export/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
@@ -26,6 +27,7 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
+import { useRequestKey } from '../../core/requestKey.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { useClients, useSuppliers, useWallets } from '../../ledger/public.ts';
 import { ORDER_PAYMENT_METHODS, useAddOrderPayment } from '../../sales/public.ts';
@@ -168,6 +170,9 @@ export function Settlements() {
   const [walletId, setWalletId] = useState('');
   const [salaryOpen, setSalaryOpen] = useState(false);
   useAutoSelectSingle(wallets, walletId, setWalletId);
+  // Made when the payment dialog opens and sent with every press: a double press, or a retry
+  // after a lost answer, records the payment once.
+  const paymentKey = useRequestKey(payOpen);
 
   const employees = useEmployeeSettlements(bounds?.start, bounds?.end);
   const receivables = useMemo(
@@ -220,9 +225,13 @@ export function Settlements() {
         amount,
         payment_method: method,
         wallet_id: walletId,
+        // Dated by the payer's own day, with the instant's offset.
+        payment_date: nowLocal(),
+        request_key: paymentKey.key,
       },
       {
         onSuccess: () => {
+          paymentKey.renew();
           setPayOpen(false);
           setTarget(null);
           setAmountText('');

@@ -14,4 +14,5 @@ export const correctAppWalletBalance = (
   wallet: Pick<Wallet, 'id' | 'currency'>,
   direction: CorrectionDirection,
   amountText: string,
-): Promise<CorrectionResult> => correctWalletBalance(backendClient, wallet, direction, amountText);
+  requestKey?: string | null,
+): Promise<CorrectionResult> => correctWalletBalance(backendClient, wallet, direction, amountText, requestKey);

@@ -6,7 +6,7 @@ import { parseAmountText } from '../components/money/moneyText.ts';
 import type { RpcCall } from '../../core/backendClient.ts';
 import type { FunctionArgs, FunctionName, Update } from '../../core/backendClient/schema.ts';
 import type { LedgerClient } from './transactionCommands.ts';
-import type { Advance, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
+import type { Advance, AdvanceRefund, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
 
 export const NO_COMPANY = 'No company';
 export const PAID_WITHOUT_WALLET = 'Выберите кассу, из которой выплачено';
@@ -36,7 +36,8 @@ export function createMoneyCommands(client: LedgerClient) {
 
   /**
    * A payment against a sales order ("sale") or a purchase order ("purchase"): the payment
-   * row, its entry when a wallet is given, and the order's paid amount raised, together.
+   * row, its entry from the wallet, and the order's paid amount raised, together; once per
+   * request key.
    */
   async function recordOrderPayment(input: OrderPaymentInput): Promise<void> {
     try {
@@ -50,6 +51,7 @@ export function createMoneyCommands(client: LedgerClient) {
         p_method: input.method,
         p_wallet_id: input.walletId,
         p_notes: input.notes,
+        p_request_key: input.requestKey,
       });
     } catch (error) {
       throw new Error(PAYMENT_NOT_RECORDED + messageOf(error), { cause: error });
@@ -75,8 +77,8 @@ export function createMoneyCommands(client: LedgerClient) {
     });
   }
 
-  /** A new advance, posted when the money went through a wallet. */
-  function createAdvance(companyId: string, advance: NewAdvance): Promise<Advance & Journaled> {
+  /** A new advance, posted when the money went through a wallet; once per request key. */
+  function createAdvance(companyId: string, advance: NewAdvance, requestKey?: string | null): Promise<Advance & Journaled> {
     return call('create_advance', {
       p_company_id: companyId,
       p_advance_type: advance.advance_type,
@@ -89,6 +91,7 @@ export function createMoneyCommands(client: LedgerClient) {
       p_advance_date: advance.advance_date,
       p_expected_settlement_date: advance.expected_settlement_date,
       p_notes: advance.notes,
+      p_request_key: requestKey,
     });
   }
 
@@ -99,31 +102,43 @@ export function createMoneyCommands(client: LedgerClient) {
       p_settle_amount: settlement.settle_amount,
       p_order_id: settlement.order_id,
       p_purchase_order_id: settlement.purchase_order_id,
+      p_date: settlement.date,
+      p_request_key: settlement.request_key,
     });
     return { settledAmount: Number(result.settledAmount), remainingAmount: Number(result.remainingAmount) };
   }
 
-  /** Gives back what remains of an advance through its wallet. */
-  const refundAdvance = (advanceId: string): Promise<Advance & Journaled> => call('refund_advance', { p_advance_id: advanceId });
+  /** Gives back what remains of an advance through its wallet; once per request key. */
+  const refundAdvance = (advanceId: string, refund: AdvanceRefund = {}): Promise<Advance & Journaled> =>
+    call('refund_advance', { p_advance_id: advanceId, p_date: refund.date, p_request_key: refund.request_key });
 
   /** Removes an untouched advance, taking its money back out of the wallet. */
   const deleteAdvance = async (advanceId: string): Promise<void> => {
     await call('delete_advance', { p_advance_id: advanceId });
   };
 
-  /** Writes a draft cash order. */
-  async function createCashOrder(companyId: string, userId: string | null, order: NewCashOrder): Promise<CashOrder> {
+  /**
+   * Writes a draft cash order. With the form's request key the draft takes the key as its id,
+   * so the same key again (a double press, a resend after a lost answer) writes no second
+   * draft and answers the first one.
+   */
+  async function createCashOrder(companyId: string, userId: string | null, order: NewCashOrder, requestKey?: string | null): Promise<CashOrder> {
     const { data, error } = await client
       .from('cash_orders')
-      .insert({ ...order, company_id: companyId, created_by: userId })
+      .insert({ ...order, ...(requestKey ? { id: requestKey } : {}), company_id: companyId, created_by: userId })
       .select('*')
       .single();
-    if (error) throw error;
-    return data;
+    if (!error) return data;
+    if (requestKey && error.code === '23505') {
+      const first = await client.from('cash_orders').select('*').eq('id', requestKey).single();
+      if (!first.error) return first.data;
+    }
+    throw error;
   }
 
-  /** Approves a draft and posts it in the same step. */
-  const approveCashOrder = (cashOrderId: string): Promise<CashOrder & Journaled> => call('approve_cash_order', { p_cash_order_id: cashOrderId });
+  /** Approves a draft and posts it in the same step; once per request key. */
+  const approveCashOrder = (cashOrderId: string, requestKey?: string | null): Promise<CashOrder & Journaled> =>
+    call('approve_cash_order', { p_cash_order_id: cashOrderId, p_request_key: requestKey });
 
   /** Removes an order; an approved one's entry is reversed with it. */
   const deleteCashOrder = async (cashOrderId: string): Promise<void> => {

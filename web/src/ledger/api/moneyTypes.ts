@@ -58,6 +58,8 @@ export type OrderPaymentInput = {
   notes?: string | null;
   /** The recording user; the database takes the signed-in one whatever is sent. */
   userId?: string | null;
+  /** The form's request key: the same key again records nothing and answers the first answer. */
+  requestKey?: string | null;
 };
 
 
@@ -87,7 +89,14 @@ export type AdvanceSettlement = {
   settle_amount: number;
   order_id?: string | null;
   purchase_order_id?: string | null;
+  /** The payer's local day ("yyyy-MM-dd"); none: today on Tashkent's clock. */
+  date?: string | null;
+  /** The form's request key: the same key again offsets nothing more. */
+  request_key?: string | null;
 };
+
+/** A refund of what remains of an advance, on the payer's local day, once per request key. */
+export type AdvanceRefund = { date?: string | null; request_key?: string | null };
 
 export type SettlementResult = { settledAmount: number; remainingAmount: number };
 

@@ -43,9 +43,9 @@ export function createTransactionCommands(client: LedgerClient) {
     return data;
   }
 
-  /** Stores the operation and posts it, together. */
-  function createTransaction(companyId: string, fields: NewTransaction): Promise<PostedTransaction> {
-    return call('create_transaction', { p_company_id: companyId, p_values: fields });
+  /** Stores the operation and posts it, together; once per request key. */
+  function createTransaction(companyId: string, fields: NewTransaction, requestKey?: string | null): Promise<PostedTransaction> {
+    return call('create_transaction', { p_company_id: companyId, p_values: fields, ...(requestKey ? { p_request_key: requestKey } : {}) });
   }
 
   /** Writes the edited columns; a changed posting is reversed and posted anew in the same step. */

@@ -39,13 +39,15 @@ type CorrectionRow = { id: string; amount: number | string; exchange_rate: numbe
 
 /**
  * Records the correction in the signed-in user's company (the server takes it from the
- * token) as an operation dated today in UTC, in the wallet's own currency.
+ * token) as an operation dated today in UTC, in the wallet's own currency; once per request
+ * key.
  */
 export async function correctWalletBalance(
   client: CorrectionClient,
   wallet: Pick<Wallet, 'id' | 'currency'>,
   direction: CorrectionDirection,
   amountText: string,
+  requestKey?: string | null,
 ): Promise<CorrectionResult> {
   const amount = correctionAmount(amountText);
   const send = client.rpc as (name: 'correct_wallet_balance', params: FunctionArgs<'correct_wallet_balance'>) => RpcCall<CorrectionRow>;
@@ -53,6 +55,7 @@ export async function correctWalletBalance(
     p_wallet_id: wallet.id,
     p_direction: direction,
     p_amount: amount,
+    ...(requestKey ? { p_request_key: requestKey } : {}),
   });
   if (error) throw error;
   if (!data) throw new Error('Некорректный ответ сервера');

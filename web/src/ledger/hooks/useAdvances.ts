@@ -6,7 +6,7 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { moneyCommands as money } from '../api/money.ts';
 import { advancesQuery, openAdvancesQuery } from '../api/moneyQueries.ts';
-import type { AdvanceSettlement, AdvanceType, CounterpartyKind, NewAdvance, SettlementResult } from '../api/moneyTypes.ts';
+import type { AdvanceRefund, AdvanceSettlement, AdvanceType, CounterpartyKind, NewAdvance, SettlementResult } from '../api/moneyTypes.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
 
@@ -33,9 +33,10 @@ export function useCreateAdvance() {
   const companyId = useAdvanceCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (advance: NewAdvance) => {
+    /** With the form's request key, a second press records no second advance. */
+    mutationFn: async ({ request_key: requestKey, ...advance }: NewAdvance & { request_key?: string | null }) => {
       if (!companyId) throw new Error(COMPANY_NOT_LOADED);
-      return money.createAdvance(companyId, advance);
+      return money.createAdvance(companyId, advance, requestKey);
     },
     onSuccess: () => {
       toast.success('Аванс создан');
@@ -60,7 +61,9 @@ export function useSettleAdvance() {
 export function useRefundAdvance() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (advanceId: string) => money.refundAdvance(advanceId),
+    /** An id alone, or with the payer's day and the press's request key. */
+    mutationFn: (refund: string | (AdvanceRefund & { advanceId: string })) =>
+      typeof refund === 'string' ? money.refundAdvance(refund) : money.refundAdvance(refund.advanceId, refund),
     onSuccess: () => {
       toast.success('Аванс возвращён');
       return invalidateFamilies(queryClient, MONEY_FAMILIES.advances, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);

@@ -28,9 +28,10 @@ export function useCreateCashOrder() {
   const { user } = useAuth();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (order: NewCashOrder) => {
+    /** With the form's request key, a second press writes no second draft. */
+    mutationFn: async ({ request_key: requestKey, ...order }: NewCashOrder & { request_key?: string | null }) => {
       if (!companyId) throw new Error(NO_COMPANY);
-      return money.createCashOrder(companyId, user?.id ?? null, order);
+      return money.createCashOrder(companyId, user?.id ?? null, order, requestKey);
     },
     onSuccess: () => {
       toast.success('Ордер создан');
@@ -44,7 +45,9 @@ export function useCreateCashOrder() {
 export function useApproveCashOrder() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (cashOrderId: string) => money.approveCashOrder(cashOrderId),
+    /** An id alone, or with the press's request key: a second press posts nothing more. */
+    mutationFn: (approval: string | { cashOrderId: string; requestKey: string }) =>
+      typeof approval === 'string' ? money.approveCashOrder(approval) : money.approveCashOrder(approval.cashOrderId, approval.requestKey),
     onSuccess: () => {
       toast.success('Ордер утверждён');
       return invalidateFamilies(queryClient, MONEY_FAMILIES.cashOrders, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);

@@ -25,9 +25,10 @@ export function useCreateTransaction() {
   const companyId = useCompanyId();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (fields: NewTransaction): Promise<Transaction> => {
+    /** With the form's request key, a second press records no second operation. */
+    mutationFn: async ({ request_key: requestKey, ...fields }: NewTransaction & { request_key?: string | null }): Promise<Transaction> => {
       if (!companyId) throw new Error(NO_COMPANY);
-      return transactionCommands.createTransaction(companyId, fields);
+      return transactionCommands.createTransaction(companyId, fields, requestKey);
     },
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
   });

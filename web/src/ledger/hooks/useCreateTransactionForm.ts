@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
+import { useRequestKey } from '../../core/requestKey.ts';
 import type { OperationType } from '../api/types.ts';
 import { initialCreateForm, validateCreateForm, type CreateForm, type CreateStatus } from '../components/transactions/createForm.ts';
 import { categoriesOfType } from '../components/transactions/formMarks.tsx';
@@ -22,6 +23,9 @@ export function useCreateTransactionForm(onCreated: () => void) {
   const { data: wallets } = useWallets();
   const create = useCreateTransaction();
   const createCategory = useCreateCategory();
+  // One key per operation being typed: a second press, or a retry after a lost answer, writes
+  // no second operation; a new key once it is created.
+  const requestKey = useRequestKey();
 
   const typeCategories = categoriesOfType(categories, form.type);
   const open = form.category_id === '' || aiFilled;
@@ -99,12 +103,13 @@ export function useCreateTransactionForm(onCreated: () => void) {
       return;
     }
     try {
-      await create.mutateAsync(checked.fields);
+      await create.mutateAsync({ ...checked.fields, request_key: requestKey.key });
     } catch (error) {
       toast.error('Ошибка при создании транзакции', { description: error instanceof Error ? error.message : undefined });
       return;
     }
     toast.success('Транзакция создана');
+    requestKey.renew();
     setForm(initialCreateForm());
     setAiFilled(false);
     onCreated();

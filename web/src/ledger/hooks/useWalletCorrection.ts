@@ -11,13 +11,19 @@ export const CORRECTION_NOT_POSTED =
   'Корректировка записана без проводки: в плане счетов не найден счёт кошелька или статья доходов и расходов. Баланс кошелька не изменился.';
 export const CORRECTION_FAILED = 'Ошибка при обновлении баланса';
 
-export type WalletCorrection = { wallet: Pick<Wallet, 'id' | 'currency'>; direction: CorrectionDirection; amount: string };
+export type WalletCorrection = {
+  wallet: Pick<Wallet, 'id' | 'currency'>;
+  direction: CorrectionDirection;
+  amount: string;
+  /** The sheet's request key: the same key again corrects nothing more. */
+  requestKey?: string | null;
+};
 
 export function useCorrectWalletBalance() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ wallet, direction, amount }: WalletCorrection): Promise<CorrectionResult> =>
-      correctAppWalletBalance(wallet, direction, amount),
+    mutationFn: ({ wallet, direction, amount, requestKey }: WalletCorrection): Promise<CorrectionResult> =>
+      correctAppWalletBalance(wallet, direction, amount, requestKey),
     onSuccess: (result) => {
       if (result.posted) toast.success(CORRECTION_POSTED);
       else toast.warning(CORRECTION_NOT_POSTED);

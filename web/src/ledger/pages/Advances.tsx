@@ -1,6 +1,7 @@
 import { Plus } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { fromMinorUnits } from '../../../../shared/money.ts';
+import { todayLocal } from '../../../../shared/today.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -9,6 +10,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
+import { newRequestKey, useRequestKey } from '../../core/requestKey.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { AdvanceType, AdvanceWithNames } from '../api/moneyTypes.ts';
 import { AdvanceList } from '../components/advances/AdvanceList.tsx';
@@ -52,6 +54,11 @@ export function Advances() {
   const [form, setForm] = useState<AdvanceForm>(() => initialAdvanceForm('received'));
   const [settling, setSettling] = useState<AdvanceWithNames | null>(null);
   const [settleAmount, setSettleAmount] = useState('');
+  // Each form makes its request key when it opens and keeps it for every press, so a double
+  // press or a resent request writes the advance, the offset or the refund once.
+  const createKey = useRequestKey(createOpen);
+  const settleKey = useRequestKey(settling !== null);
+  const refundKeys = useRef(new Map<string, string>());
 
   const advances = all.data ?? [];
   const rows = list.data ?? [];
@@ -64,7 +71,7 @@ export function Advances() {
   const create = () => {
     const checked = validateAdvanceForm(form);
     if ('error' in checked) return void toast.error(checked.error);
-    createAdvance.mutate(checked.advance, {
+    createAdvance.mutate({ ...checked.advance, request_key: createKey.key }, {
       // The next opening starts from a fresh form.
       onSuccess: () => setCreateOpen(false),
     });
@@ -81,7 +88,7 @@ export function Advances() {
     if (checked === null) return;
     if ('error' in checked) return void toast.error(checked.error);
     settleAdvance.mutate(
-      { advance_id: settling.id, settle_amount: checked.amount },
+      { advance_id: settling.id, settle_amount: checked.amount, date: todayLocal(), request_key: settleKey.key },
       {
         onSuccess: () => {
           setSettling(null);
@@ -92,7 +99,11 @@ export function Advances() {
   };
 
   const refund = (advance: AdvanceWithNames) => {
-    if (window.confirm('Вернуть аванс контрагенту?')) refundAdvance.mutate(advance.id);
+    if (!window.confirm('Вернуть аванс контрагенту?')) return;
+    // One key per advance while the page is open: the refund is written once however often it is pressed.
+    const key = refundKeys.current.get(advance.id) ?? newRequestKey();
+    refundKeys.current.set(advance.id, key);
+    refundAdvance.mutate({ advanceId: advance.id, date: todayLocal(), request_key: key });
   };
 
   const remove = (advance: AdvanceWithNames) => {

@@ -1,6 +1,6 @@
 import { Plus, Search } from 'lucide-react';
 import { currencyLabel } from '../../../../shared/money.ts';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import {
@@ -18,6 +18,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Tabs, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
+import { newRequestKey, useRequestKey } from '../../core/requestKey.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { CashOrder, CashOrderType } from '../api/moneyTypes.ts';
 import { CashOrderList } from '../components/cashOrders/CashOrderList.tsx';
@@ -46,6 +47,15 @@ export function CashOrders() {
   const [createOpen, setCreateOpen] = useState(false);
   const [form, setForm] = useState<CashOrderForm>(() => initialCashOrderForm('pko', ''));
   const [toDelete, setToDelete] = useState<CashOrder | null>(null);
+  const createKey = useRequestKey(createOpen);
+  // One request key per order while the page is open: an approval pressed twice, or resent
+  // after a lost answer, posts the order once.
+  const approvalKeys = useRef(new Map<string, string>());
+  const approve = (order: CashOrder) => {
+    const requestKey = approvalKeys.current.get(order.id) ?? newRequestKey();
+    approvalKeys.current.set(order.id, requestKey);
+    approveOrder.mutate({ cashOrderId: order.id, requestKey });
+  };
 
   const orders = useMemo(() => data ?? [], [data]);
   const shown = useMemo(() => filterCashOrders(orders, search), [orders, search]);
@@ -59,7 +69,7 @@ export function CashOrders() {
   const create = () => {
     const order = checkCashOrderForm(form);
     if (!order) return;
-    createOrder.mutate(order, { onSuccess: () => setCreateOpen(false) });
+    createOrder.mutate({ ...order, request_key: createKey.key }, { onSuccess: () => setCreateOpen(false) });
   };
 
   return (
@@ -121,7 +131,7 @@ export function CashOrders() {
             <Spinner className="size-6" label="Загрузка" />
           </div>
         ) : (
-          <CashOrderList orderType={tab} orders={shown} compact={compact} onApprove={(order) => approveOrder.mutate(order.id)} onDelete={setToDelete} />
+          <CashOrderList orderType={tab} orders={shown} compact={compact} onApprove={approve} onDelete={setToDelete} />
         )}
       </div>
 

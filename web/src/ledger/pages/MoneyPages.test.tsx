@@ -4,6 +4,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TableRequest } from '../../../../shared/gateway-protocol.ts';
+import { todayLocal } from '../../../../shared/today.ts';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { authValue, companyOf, installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
@@ -109,7 +110,7 @@ describe('cash orders', () => {
     expect(screen.getByText('Сумма утверждённых').nextElementSibling?.textContent).toBe('0 сум20 USD');
     await user.click(within(table).getByRole('button', { name: 'Утвердить ПКО-2026-0001' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Ордер утверждён'));
-    expect(rpcCalls('approve_cash_order')).toEqual([{ p_cash_order_id: '1' }]);
+    expect(rpcCalls('approve_cash_order')).toEqual([{ p_cash_order_id: '1', p_request_key: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
     expect(within(table).queryByRole('button', { name: 'Утвердить ПКО-2026-0002' })).toBeNull();
   });
 });
@@ -148,7 +149,8 @@ describe('advances', () => {
         p_client_id: 'client-1',
         p_currency: 'UZS',
         p_wallet_id: 'wallet-1',
-        p_advance_date: new Date().toISOString().slice(0, 10),
+        p_advance_date: todayLocal(),
+        p_request_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
       },
     ]);
   });
@@ -189,7 +191,7 @@ describe('the wallet balance correction', () => {
     await user.type(within(sheet).getByLabelText('Сумма'), '500');
     await user.click(apply);
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(CORRECTION_POSTED));
-    expect(rpcCalls('correct_wallet_balance')).toEqual([{ p_wallet_id: 'wallet-1', p_direction: 'subtract', p_amount: 500 }]);
+    expect(rpcCalls('correct_wallet_balance')).toEqual([{ p_wallet_id: 'wallet-1', p_direction: 'subtract', p_amount: 500, p_request_key: expect.stringMatching(/^[0-9a-f-]{36}$/) }]);
   });
 
   it('refuses an empty wallet name before writing', async () => {

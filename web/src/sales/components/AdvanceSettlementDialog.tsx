@@ -5,12 +5,14 @@ import { ru } from 'date-fns/locale';
 import { Check, Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { todayLocal } from '../../../../shared/today.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
+import { useRequestKey } from '../../core/requestKey.ts';
 import { useOpenAdvances, useSettleAdvance } from '../hooks/useAdvanceSettlement.ts';
 import { advanceAvailable, formatOrderAmount, settlementAmount, settlementLimit } from '../lib/orderView.ts';
 
@@ -37,6 +39,8 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
   const settle = useSettleAdvance();
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [amountText, setAmountText] = useState('');
+  // Made when the dialog opens and sent with every press: the offset is written once.
+  const requestKey = useRequestKey(open);
   const currency = getDefaultCurrency();
 
   const offered = advances.filter((advance) => advance.advance_type === 'received' && (advance.status === 'open' || advance.status === 'partial'));
@@ -56,8 +60,9 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
 
   const submit = () => {
     if (!chosen || amount === null) return;
-    settle.mutate({ advance_id: chosen.id, settle_amount: amount, order_id: orderId }, {
+    settle.mutate({ advance_id: chosen.id, settle_amount: amount, order_id: orderId, date: todayLocal(), request_key: requestKey.key }, {
       onSuccess: () => {
+        requestKey.renew();
         onOpenChange(false);
         onSuccess?.();
         setChosenId(null);

@@ -4,6 +4,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { todayLocal } from '../../../../shared/today.ts';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { authValue, installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls } from '../../ledger/testing/companyGateway.ts';
@@ -159,10 +160,11 @@ describe('advance offset', () => {
     answerOrder({ paid_amount: 650 });
     await user.click(within(dialog).getByRole('button', { name: 'Зачесть аванс' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Оплатить авансом' })).toBeNull());
-    expect(rpcCalls('settle_advance')).toEqual([
-      { p_advance_id: 'a1', p_settle_amount: 250, p_order_id: 'o1' },
-      { p_advance_id: 'a1', p_settle_amount: 250, p_order_id: 'o1' },
-    ]);
+    // The refused press and the next one carry the dialog's one request key and the local day.
+    const sent = { p_advance_id: 'a1', p_settle_amount: 250, p_order_id: 'o1', p_date: todayLocal(), p_request_key: expect.stringMatching(/^[0-9a-f-]{36}$/) };
+    const calls = rpcCalls('settle_advance') as { p_request_key?: string }[];
+    expect(calls).toEqual([sent, sent]);
+    expect(calls[1]!.p_request_key).toBe(calls[0]!.p_request_key);
     expect(toast.success).toHaveBeenCalledWith('Аванс зачтён');
     await waitFor(() => expect(screen.getByTestId('order-remainder').textContent).toBe(`Остаток: ${(350).toLocaleString()} UZS`));
   });

@@ -24,6 +24,8 @@ export type NewOrderPayment = {
   payment_date?: string | null;
   payment_method?: OrderPaymentMethod | null;
   notes?: string | null;
+  /** The form's request key (`useRequestKey`): the same key again records nothing more. */
+  request_key?: string | null;
 };
 
 export function useAddOrderPayment() {
@@ -43,6 +45,7 @@ export function useAddOrderPayment() {
         date: payment.payment_date ?? null,
         method: payment.payment_method ?? null,
         notes: payment.notes ?? null,
+        requestKey: payment.request_key ?? null,
       });
     },
     onSuccess: () => {

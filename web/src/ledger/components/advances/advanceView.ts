@@ -2,7 +2,8 @@
 import { z } from 'zod';
 import { fromMinorUnits, getDefaultCurrency, subtractMinor, toMinorUnits } from '../../../../../shared/money.ts';
 import type { Advance, AdvanceStatus, AdvanceType, AdvanceWithNames, CounterpartyKind, NewAdvance } from '../../api/moneyTypes.ts';
-import { amountWithCode, minorOf, positiveAmount, sumPerCurrency, utcToday, type CurrencyTotal } from '../money/moneyText.ts';
+import { todayLocal } from '../../../../../shared/today.ts';
+import { amountWithCode, minorOf, positiveAmount, sumPerCurrency, type CurrencyTotal } from '../money/moneyText.ts';
 
 export const ADVANCE_STATUSES: Readonly<Record<AdvanceStatus, { label: string; badge: string }>> = {
   open: { label: 'Открыт', badge: 'border-transparent bg-muted text-muted-foreground' },
@@ -51,7 +52,8 @@ export function initialAdvanceForm(type: AdvanceType, now: Date = new Date()): A
     amount: '',
     currency: getDefaultCurrency(),
     wallet_id: '',
-    advance_date: utcToday(now),
+    // The payer's local day: an advance taken at 00:01 belongs to that day, not to UTC's.
+    advance_date: todayLocal(now),
     expected_settlement_date: '',
     notes: '',
   };

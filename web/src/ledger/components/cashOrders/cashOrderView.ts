@@ -2,7 +2,8 @@
 import { currencyLabel, getDefaultCurrency } from '../../../../../shared/money.ts';
 import type { CashOrder, CashOrderStatus, CashOrderType, NewCashOrder } from '../../api/moneyTypes.ts';
 import type { Category, Wallet } from '../../api/types.ts';
-import { formatAmount, positiveAmount, totalsByCurrency, utcToday, type CurrencyTotal } from '../money/moneyText.ts';
+import { todayLocal } from '../../../../../shared/today.ts';
+import { formatAmount, positiveAmount, totalsByCurrency, type CurrencyTotal } from '../money/moneyText.ts';
 
 export const CASH_ORDER_STATUSES: Readonly<Record<CashOrderStatus, { label: string; variant: 'muted' | 'default' | 'destructive' }>> = {
   draft: { label: 'Черновик', variant: 'muted' },
@@ -46,12 +47,12 @@ export type CashOrderForm = {
   category_id: string;
 };
 
-/** A new order of a type with its proposed number (empty while it loads) and today's UTC date. */
+/** A new order of a type with its proposed number (empty while it loads) and the payer's local day. */
 export function initialCashOrderForm(orderType: CashOrderType, proposedNumber: string, now: Date = new Date()): CashOrderForm {
   return {
     order_type: orderType,
     order_number: proposedNumber,
-    order_date: utcToday(now),
+    order_date: todayLocal(now),
     amount: '',
     currency: getDefaultCurrency(),
     counterparty_name: '',

@@ -72,7 +72,7 @@ describe('the category form', () => {
 });
 
 describe('the new-advance form', () => {
-  const received = { ...initialAdvanceForm('received', new Date('2026-03-01T21:30:00Z')), counterparty_id: 'client-1', amount: '1 000' };
+  const received = { ...initialAdvanceForm('received', new Date(2026, 2, 1, 0, 1)), counterparty_id: 'client-1', amount: '1 000' };
   const given = { ...initialAdvanceForm('given'), counterparty_id: 'supplier-1', amount: '250,5' };
 
   it.each([
@@ -83,7 +83,7 @@ describe('the new-advance form', () => {
     { why: 'no supplier', form: { ...given, counterparty_id: '' }, error: SUPPLIER_REQUIRED },
   ])('refuses $why', ({ form, error }) => expect(validateAdvanceForm(form)).toEqual({ error }));
 
-  it('starts on the UTC date and leaves empty fields out of what it writes', () => {
+  it('starts on the local date (00:01 is already that day) and leaves empty fields out of what it writes', () => {
     expect(received.advance_date).toBe('2026-03-01');
     expect(validateAdvanceForm(received)).toEqual({
       advance: { advance_type: 'received', counterparty_type: 'client', client_id: 'client-1', amount: 1000, currency: 'UZS', advance_date: '2026-03-01' },
@@ -116,7 +116,7 @@ describe('the new-advance form', () => {
 });
 
 describe('the cash-order form', () => {
-  const complete = { ...initialCashOrderForm('rko', 'РКО-2026-0004', new Date('2026-01-01T02:00:00+05:00')), counterparty_name: 'Иванов', amount: '250', wallet_id: 'wallet-1' };
+  const complete = { ...initialCashOrderForm('rko', 'РКО-2026-0004', new Date(2026, 0, 1, 2, 0)), counterparty_name: 'Иванов', amount: '250', wallet_id: 'wallet-1' };
 
   it.each([
     { why: 'no counterparty', change: { counterparty_name: '' } },
@@ -126,12 +126,12 @@ describe('the cash-order form', () => {
     { why: 'no cash box', change: { wallet_id: '' } },
   ])('writes nothing with $why', ({ change }) => expect(checkCashOrderForm({ ...complete, ...change })).toBeNull());
 
-  it('writes a complete form with its cash box, the date of the UTC day and no category as none', () => {
-    expect(complete.order_date).toBe('2025-12-31');
+  it('writes a complete form with its cash box, the local day (02:00 on 1 January is 1 January) and no category as none', () => {
+    expect(complete.order_date).toBe('2026-01-01');
     expect(checkCashOrderForm(complete)).toEqual({
       order_type: 'rko',
       order_number: 'РКО-2026-0004',
-      order_date: '2025-12-31',
+      order_date: '2026-01-01',
       amount: 250,
       currency: 'UZS',
       counterparty_name: 'Иванов',

@@ -12,6 +12,7 @@ import { acceptAmountTyping } from '../money/moneyText.ts';
 import { DEFAULT_WALLET_COLOR, WalletBadge, WalletBalance } from './WalletCard.tsx';
 import { walletTypeLabel } from './walletView.ts';
 import { WriteLock } from '../../../core/auth/writeAccess.tsx';
+import { useRequestKey } from '../../../core/requestKey.ts';
 
 export type WalletDetailSheetProps = { wallet: Wallet | null; onClose: () => void };
 
@@ -28,13 +29,15 @@ function SheetBody({ wallet, onClose }: { wallet: Wallet; onClose: () => void })
   const [amount, setAmount] = useState('');
   const [direction, setDirection] = useState<CorrectionDirection>('add');
   const correction = useCorrectWalletBalance();
+  // The sheet's body is drawn per opening: its key is made then and kept for every press.
+  const requestKey = useRequestKey();
   const colour = wallet.color || DEFAULT_WALLET_COLOR;
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (amount === '' || correction.isPending) return;
     correction.mutate(
-      { wallet, direction, amount },
+      { wallet, direction, amount, requestKey: requestKey.key },
       {
         onSuccess: () => {
           setAmount('');
