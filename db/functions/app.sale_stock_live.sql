@@ -2,13 +2,15 @@
 -- reference "order" or "order_roll") has no return naming it. A reversal returns every live
 -- issue at once, so this is all or nothing.
 create or replace function app.sale_stock_live(p_company_id uuid, p_order_id uuid) returns boolean
-language sql stable security definer set search_path = public, pg_temp
+language plpgsql stable security definer set search_path = public, pg_temp
 as $$
-  select exists (
+begin
+  return exists (
     select 1 from public.inventory_movements m
      where m.company_id = p_company_id and m.reference_id = p_order_id and m.reference_type in ('order', 'order_roll')
        and m.movement_type = 'out'
-       and not exists (select 1 from public.inventory_movements r where r.company_id = m.company_id and r.return_of = m.id))
+       and not exists (select 1 from public.inventory_movements r where r.company_id = m.company_id and r.return_of = m.id));
+end
 $$;
 
 revoke all on function app.sale_stock_live(uuid, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
