@@ -316,7 +316,7 @@ describe('the registers agree with the books', () => {
     await act.getByTestId('act-closing').getByText(/^650\s000 UZS \(нам должны\)$/).waitFor();
     const lines = await act.getByTestId('act-line').allTextContents();
     expect(lines.some((text) => text.includes('Аванс'))).toBe(true);
-    expect(lines.some((text) => text.includes('Зачёт аванса по заказу'))).toBe(true);
+    expect(lines.some((text) => text.includes('Зачёт аванса'))).toBe(false);
     expect(lines.some((text) => text.includes('Предоплата по заказу'))).toBe(true);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-client-act.png`, fullPage: true });

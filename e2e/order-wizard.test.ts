@@ -11,6 +11,8 @@ import { useBrowserSuite } from './support/suite.ts';
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-order-wizard';
+/** Functions the orders page reads its banners through. */
+const READ_FUNCTIONS = new Set(['unposted_sales_orders', 'sales_cogs_to_complete']);
 
 async function stockedCompany(gateway: RunningGateway) {
   const who = await moneyCompany(gateway);
@@ -38,7 +40,8 @@ describe('order wizard', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST' && /\/rest\/v1\/(rpc\/|query)/.test(request.url())) {
         const name = /rpc\/([^/?]+)/.exec(request.url())?.[1] ?? `${String((request.postDataJSON() as { action?: string }).action)}`;
-        if (name !== 'select') writes.push(name);
+        // Reads the page makes through functions (the banners' figures) write nothing.
+        if (name !== 'select' && !READ_FUNCTIONS.has(name)) writes.push(name);
       }
     });
     await openAs(page, who, '/orders', 'Заказы');

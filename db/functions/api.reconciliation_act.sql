@@ -8,8 +8,8 @@
 -- it was not), shipped orders, open and paid invoices with what was paid on them, its income
 -- operations that no order wrote (a paid one is also its own payment), every payment through
 -- its orders (one on an order not shipped is an advance on that order), its received
--- advances, their offsets (Dr 2050 / Cr 1200: the advance leaves, the order is paid), the part
--- settled without an order, and refunds. A supplier's are the mirror: opening debt, posted
+-- advances, the exchange difference of their offsets against orders (an offset itself only
+-- moves the advance onto the order), the part settled without an order, and refunds. A supplier's are the mirror: opening debt, posted
 -- purchases that are not cancelled, expense operations no purchase wrote, the payments of those
 -- purchases, given advances, their offsets and refunds. The closing balance is the client's
 -- `balance` of `client_balances` (the supplier's with the sign turned). Only the
@@ -144,14 +144,14 @@ begin
            (case when v_client then -1 else 1 end) * a.amount * a.factor, case when a.factor is null then a.currency end
       from adv a
     union all
-    -- Their offsets against orders: the advance leaves (debit), the order is paid (credit).
-    select f.day, 5, 'Зачёт аванса', coalesce(f.description, 'Зачёт аванса'),
-           case when v_client then f.debit else -f.credit end, null
+    -- Their offsets against orders move the money already listed as the advance onto the
+    -- order: between the two parties nothing changes hands, so the counterparty's own act has
+    -- no such line. Only an offset whose two sides differ (an advance in another currency,
+    -- taken off at its booked rate) leaves the difference as a line of its own.
+    select f.day, 5, 'Зачёт аванса', 'Курсовая разница: ' || coalesce(f.description, 'зачёт аванса'),
+           f.debit - f.credit, null
       from offsets f
-    union all
-    select f.day, 5, 'Зачёт аванса', coalesce(f.description, 'Зачёт аванса'),
-           case when v_client then -f.credit else f.debit end, null
-      from offsets f
+     where abs(f.debit - f.credit) > 0.005
     union all
     -- The part settled without an order, which no entry carries.
     select a.updated_at::date, 5, 'Зачёт аванса', 'Зачёт аванса без заказа',

@@ -124,11 +124,10 @@ describe('a month of one client', () => {
       [month(12), `Оплата по заказу ${number}`, 0, 400_000],
       [month(21), `Предоплата по заказу ${unshippedNumber}`, 0, 150_000],
     ]));
-    // The offset takes the advance off (debit) and pays the order (credit), on the day it was made.
-    const offsets = built.rows.filter((row) => row.document === 'Зачёт аванса');
-    expect(offsets.map((row) => [row.debit, row.credit])).toEqual([[250_000, 0], [0, 250_000]]);
-    expect(new Set(offsets.map((row) => row.date)).size).toBe(1);
-    expect(offsets[0]!.date >= month(5)).toBe(true);
+    // The offset only moves money already listed as the advance onto the order: between the
+    // two parties nothing changed hands, so it adds no line and no turnover.
+    expect(built.rows.filter((row) => row.document === 'Зачёт аванса')).toEqual([]);
+    expect(built.debit_total).toBe(1_000_000);
     // The unshipped order itself owes nothing yet.
     expect(built.rows.some((row) => row.document === `Заказ ${unshippedNumber}`)).toBe(false);
     expect(built.rows.map((row) => row.date)).toEqual([...built.rows.map((row) => row.date)].sort());

@@ -1,9 +1,9 @@
 // Random runs of everything that moves a sales order through the gateway: postings, reversals,
-// cancellations, moves back to "new", payments, shipped edits, deletes and stock receipts,
-// some of them two at once on one order. After every step each order agrees with its books:
-// its three parts (stock out, sale, cost of goods) are live once or not at all, its paid
-// amount is its payments, its receivable on 1200 is what it still owes, and the stock is its
-// movements. A failing run replays from the seed it prints.
+// cancellations, moves back to "new", payments in sums and in dollars, shipped edits, deletes
+// and stock receipts, some of them two at once on one order. After every step each order
+// agrees with its books: its three parts (stock out, sale, cost of goods) are live once or not
+// at all, its paid amount is its payments in its own currency, its receivable on 1200 is what
+// it still owes, and the stock is its movements. A failing run replays from the seed it prints.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { seededRandom, type SeededRandom } from '../../server/testing/seededRandom.ts';
@@ -16,6 +16,10 @@ let admin: TestUser;
 let a: StockFixture;
 let client: string;
 let cash: string;
+let dollars: string;
+/** The national bank's sums per dollar on the day the run's dollar payments are dated. */
+const USD_RATE = 12_650.5;
+const USD_DAY = '2026-03-10';
 const goods: { id: string; rolls: boolean }[] = [];
 
 beforeAll(async () => {
@@ -24,6 +28,8 @@ beforeAll(async () => {
   a = await stockCompany(gateway, await gateway.seedCompany(admin, 'Продажи наугад'));
   client = await insertRow(gateway, 'clients', { company_id: a.company, name: 'Покупатель' });
   cash = await addWallet(gateway, a.company, 'Касса');
+  dollars = await addWallet(gateway, a.company, 'Касса $', 'USD');
+  await gateway.sql('insert into app.exchange_rate_days (currency, rate_date, rate) values ($1, $2, $3)', ['USD', USD_DAY, USD_RATE]);
   for (const [name, rolls] of [['Гайки', false], ['Болты', false], ['Сатин', true]] as const) {
     goods.push({ id: await insertRow(gateway, 'products', { company_id: a.company, name, track_rolls: rolls }), rolls });
   }
@@ -60,7 +66,8 @@ type Line = { product_id: string; quantity: number; unit_price: number; total_am
 function randomLines(random: SeededRandom): Line[] {
   return Array.from({ length: random.int(1, 2) }, () => {
     const quantity = random.int(1, 4);
-    const unit_price = random.int(1, 5) * 10;
+    // Sums in the thousands, so a payment in dollars (a cent is 126 sums) can pay a part.
+    const unit_price = random.int(1, 5) * 10_000;
     return { product_id: random.pick(goods).id, quantity, unit_price, total_amount: quantity * unit_price };
   });
 }
@@ -85,7 +92,7 @@ async function owed(id: string): Promise<number> {
 
 /** One random action on an order; `ids` is the run's list of live order ids (a delete takes one out). */
 async function act(random: SeededRandom, id: string): Promise<ApiAnswer> {
-  const kind = random.pick(['post', 'reverse', 'cancel', 'ship', 'back', 'pay', 'pay', 'edit', 'delete'] as const);
+  const kind = random.pick(['post', 'reverse', 'cancel', 'ship', 'back', 'pay', 'pay', 'payUsd', 'edit', 'delete'] as const);
   switch (kind) {
     case 'post':
       return call('post_sales_order', { p_id: id });
@@ -102,6 +109,17 @@ async function act(random: SeededRandom, id: string): Promise<ApiAnswer> {
       // Mostly a part or the whole of the rest, now and then more than is owed (refused).
       const amount = random.chance(0.15) ? rest + 10 : Math.max(1, Math.round(rest * random.pick([0.3, 0.5, 1])));
       return call('record_order_payment', { p_company_id: a.company, p_order_id: id, p_kind: 'sale', p_amount: amount, p_wallet_id: cash });
+    }
+    case 'payUsd': {
+      // Dollars converted at the day's rate into the order's sums: a part, or now and then
+      // more than is owed (refused once converted).
+      const rest = await owed(id);
+      const dollarsOwed = rest / USD_RATE;
+      const amount = random.chance(0.15) ? Math.round(dollarsOwed * 100 + 100) / 100 : Math.max(0.01, Math.floor(dollarsOwed * random.pick([0.3, 0.5, 0.9]) * 100) / 100);
+      const answer = await call('record_order_payment', {
+        p_company_id: a.company, p_order_id: id, p_kind: 'sale', p_amount: amount, p_currency: 'USD', p_date: USD_DAY, p_wallet_id: dollars,
+      });
+      return answer;
     }
     case 'edit': {
       const lines = randomLines(random);
@@ -135,7 +153,7 @@ async function orderDisagreements(): Promise<string[]> {
                  join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
                 where j.company_id = o.company_id and j.reference_type = 'order_cogs' and j.reference_id = o.id and not j.is_reversed) as cogs,
               (select coalesce(sum(c.cost), 0) / 100.0 from app.sale_cost(o.company_id, o.id) c) as cost,
-              (select coalesce(sum(p.amount), 0) from public.order_payments p where p.company_id = o.company_id and p.order_id = o.id) as payments,
+              (select coalesce(sum(p.order_amount), 0) from public.order_payments p where p.company_id = o.company_id and p.order_id = o.id) as payments,
               (select coalesce(sum(l.debit - l.credit), 0) from public.journal_entries j
                  join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
                 where j.company_id = o.company_id and j.reference_id = o.id and l.account_code = '1200') as receivable
@@ -194,5 +212,7 @@ describe('random sales runs', () => {
     // The run did both: things went through and things were refused.
     expect(outcomes.get('done')).toBeGreaterThan(30);
     expect(outcomes.get('refused')).toBeGreaterThan(5);
+    const [paid] = await gateway.sql<{ n: number }>("select count(*)::int as n from public.order_payments where company_id = $1 and currency = 'USD'", [a.company]);
+    expect(paid!.n).toBeGreaterThan(0);
   }, 60_000);
 });
