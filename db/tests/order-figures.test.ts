@@ -177,9 +177,13 @@ describe('lines a receipt cannot take', () => {
 
 describe('purchases at the same moment', () => {
   it('twenty saves and receipts of one new product into one new warehouse all go through, none a deadlock', async () => {
-    const item = await product();
+    const [item, cloth] = [await product(), await product({ track_rolls: true, unit: 'м' })];
     const warehouse = await insertRow(gateway, 'warehouses', { company_id: a.company, name: 'Новый склад' });
-    const line = (i: number) => [{ product_id: item, quantity: i + 1, unit_price: 10 }, { product_id: a.nails, quantity: 1, unit_price: 1 }];
+    const line = (i: number) => [
+      { product_id: item, quantity: i + 1, unit_price: 10 },
+      { product_id: a.nails, quantity: 1, unit_price: 1 },
+      ...(i % 2 === 0 ? [{ product_id: cloth, quantity: 5, unit_price: 3, roll_lengths: [2, 3] }] : []),
+    ];
     const drafts = await Promise.all(Array.from({ length: 10 }, (_, i) => ok<{ id: string }>(savePurchase({ warehouse_id: warehouse }, line(i), false))));
     const answers = await Promise.all([
       ...Array.from({ length: 10 }, (_, i) => savePurchase({ warehouse_id: warehouse }, line(10 + i), true)),
@@ -189,6 +193,7 @@ describe('purchases at the same moment', () => {
     // 1 + 2 + … + 20 of the new product, 20 nails.
     expect(await balance(gateway, item, warehouse)).toBe(210);
     expect(await balance(gateway, a.nails, warehouse)).toBe(20);
+    expect(await balance(gateway, cloth, warehouse)).toBe(50);
     await expectStockSound(gateway, a.company);
   });
 });
