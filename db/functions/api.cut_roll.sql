@@ -14,7 +14,7 @@ declare
   v_reference text := coalesce(nullif(btrim(p_reference_type), ''), 'manual');
   v_taken numeric;
 begin
-  if p_length is null or p_length <= 0 then
+  if p_length is null or p_length = 'NaN' or p_length <= 0 then
     raise exception 'Длина отреза должна быть больше нуля' using errcode = '22023';
   end if;
   if v_reference not in ('manual', 'order_roll') then

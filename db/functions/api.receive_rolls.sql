@@ -24,7 +24,7 @@ begin
   if p_lengths is null or cardinality(p_lengths) = 0 then
     raise exception 'Укажите длину хотя бы одного рулона' using errcode = '22023';
   end if;
-  if exists (select 1 from unnest(p_lengths) l where l is null or l <= 0) then
+  if exists (select 1 from unnest(p_lengths) l where l is null or l = 'NaN' or l <= 0) then
     raise exception 'Длина рулона должна быть больше нуля' using errcode = '22023';
   end if;
   if p_unit_cost is not null and p_unit_cost < 0 then
