@@ -44,8 +44,8 @@ begin
   if exists (select 1 from pg_temp.stock_transfer_lines where product_id is null) then
     raise exception 'У каждой позиции должен быть товар' using errcode = '22023';
   end if;
-  if exists (select 1 from pg_temp.stock_transfer_lines where quantity <= 0) then
-    raise exception 'Количество перемещения должно быть больше нуля' using errcode = '22023';
+  if exists (select 1 from pg_temp.stock_transfer_lines where not (quantity >= 0.001 and quantity < 1e15)) then
+    raise exception 'Количество перемещения должно быть не меньше 0,001' using errcode = '22023';
   end if;
   -- Looked up row by row through the key: without statistics a join may scan the catalogue per line.
   update pg_temp.stock_transfer_lines l set (track_rolls, product_name) =
