@@ -25,45 +25,45 @@ create table app.value_repairs (
 );
 revoke all on app.value_repairs from public, pelnox_anon, pelnox_user, pelnox_service;
 
--- The order date rule, in the table checks below and in the mend.
-create function pg_temp.order_date_ok(p_text text) returns boolean
-language sql immutable
-as $$
-  select case
-    when p_text ~ '^(20[0-9]{2}|2100)-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])([T ]([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9](\.[0-9]{1,6})?)?(Z|[+-]([01][0-9]|2[0-3])(:?[0-5][0-9])?)?)?$'
-      then substr(p_text, 9, 2)::integer
-           <= extract(day from make_date(substr(p_text, 1, 4)::integer, substr(p_text, 6, 2)::integer, 1) + interval '1 month - 1 day')
-    else false
-  end
-$$;
+-- The order date rule, for a text expression: written into the mend and into the checks (a
+-- check may not call a temporary function). CASE keeps the casts from running on text that
+-- is no date.
+create temporary table order_date_rule as select $rule$case
+  when %1$s ~ '^(20[0-9]{2}|2100)-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])([T ]([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9](\.[0-9]{1,6})?)?(Z|[+-]([01][0-9]|2[0-3])(:?[0-5][0-9])?)?)?$'
+    then substr(%1$s, 9, 2)::integer
+         <= extract(day from make_date(substr(%1$s, 1, 4)::integer, substr(%1$s, 6, 2)::integer, 1) + interval '1 month - 1 day')
+  else false end$rule$::text as rule;
 
-create function pg_temp.mend_order_dates(p_table text) returns void
-language plpgsql
-as $$
+-- Order rows are changed by the mend only in their date (their triggers stay out of it): the
+-- lines, totals and entries stay.
+do $$
+declare
+  v_table text;
+  v_rule text := (select rule from pg_temp.order_date_rule);
 begin
-  execute format($q$
-    with bad as (
-      select id, order_date as old_value,
-             case when pg_temp.order_date_ok(left(order_date, 10)) then left(order_date, 10)
-                  else to_char(created_at at time zone 'UTC', 'YYYY-MM-DD') end as new_value
-        from public.%1$I
-       where order_date is not null and not pg_temp.order_date_ok(order_date)
-    ), logged as (
-      insert into app.value_repairs (table_name, row_id, column_name, old_value, new_value)
-      select %1$L, id, 'order_date', old_value, new_value from bad
-    )
-    update public.%1$I t set order_date = bad.new_value from bad where t.id = bad.id
-  $q$, p_table);
+  foreach v_table in array array['orders', 'purchase_orders'] loop
+    execute format('alter table public.%I disable trigger user', v_table);
+    execute format($q$
+      with bad as (
+        select id, order_date as old_value,
+               case when %2$s then left(order_date, 10)
+                    else to_char(created_at at time zone 'UTC', 'YYYY-MM-DD') end as new_value
+          from public.%1$I
+         where order_date is not null and not %3$s
+      ), logged as (
+        insert into app.value_repairs (table_name, row_id, column_name, old_value, new_value)
+        select %1$L, id, 'order_date', old_value, new_value from bad
+      )
+      update public.%1$I t set order_date = bad.new_value from bad where t.id = bad.id
+    $q$, v_table, format(v_rule, 'left(order_date, 10)'), format(v_rule, 'order_date'));
+    execute format('alter table public.%I enable trigger user', v_table);
+    execute format('alter table public.%1$I add constraint %1$s_order_date_check check (order_date is null or %2$s)',
+                   v_table, format(v_rule, 'order_date'));
+    execute format($q$comment on constraint %1$s_order_date_check on public.%1$I is 'Неверная дата: нужна календарная дата с 2000 по 2100 год'$q$, v_table);
+  end loop;
 end
 $$;
-
--- Order rows are changed by the mend only in their date: the lines, totals and entries stay.
-alter table public.orders disable trigger user;
-alter table public.purchase_orders disable trigger user;
-select pg_temp.mend_order_dates('orders');
-select pg_temp.mend_order_dates('purchase_orders');
-alter table public.orders enable trigger user;
-alter table public.purchase_orders enable trigger user;
+drop table pg_temp.order_date_rule;
 
 insert into app.value_repairs (table_name, row_id, column_name, old_value, new_value)
 select 'employees', e.id, 'hire_date', e.hire_date::text, null
@@ -96,25 +96,7 @@ select 'employee_timesheets', t.id, null, to_jsonb(t)::text, null
 delete from public.employee_timesheets t
  where t.work_date not between date '2000-01-01' and date '2100-12-31';
 
--- The checks. The order date's is the rule above written out, as a check must not call a
--- temporary function; CASE keeps the casts from running on text that is no date.
-do $$
-declare
-  v_table text;
-begin
-  foreach v_table in array array['orders', 'purchase_orders'] loop
-    execute format($q$
-      alter table public.%1$I add constraint %1$s_order_date_check check (order_date is null or case
-        when order_date ~ '^(20[0-9]{2}|2100)-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])([T ]([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9](\.[0-9]{1,6})?)?(Z|[+-]([01][0-9]|2[0-3])(:?[0-5][0-9])?)?)?$'
-          then substr(order_date, 9, 2)::integer
-               <= extract(day from make_date(substr(order_date, 1, 4)::integer, substr(order_date, 6, 2)::integer, 1) + interval '1 month - 1 day')
-        else false end)
-    $q$, v_table);
-    execute format($q$comment on constraint %1$s_order_date_check on public.%1$I is 'Неверная дата: нужна календарная дата с 2000 по 2100 год'$q$, v_table);
-  end loop;
-end
-$$;
-
+-- The staff days' checks.
 alter table public.employees add constraint employees_hire_date_check
   check (hire_date between date '2000-01-01' and date '2100-12-31');
 comment on constraint employees_hire_date_check on public.employees is 'Неверная дата: нужна календарная дата с 2000 по 2100 год';
@@ -124,6 +106,3 @@ comment on constraint employee_leaves_range_check on public.employee_leaves is '
 alter table public.employee_timesheets add constraint employee_timesheets_work_date_check
   check (work_date between date '2000-01-01' and date '2100-12-31');
 comment on constraint employee_timesheets_work_date_check on public.employee_timesheets is 'Неверная дата: нужна календарная дата с 2000 по 2100 год';
-
-drop function pg_temp.mend_order_dates(text);
-drop function pg_temp.order_date_ok(text);
