@@ -10,6 +10,7 @@ import type { GatewayDeps } from './deps.ts';
 import { isDatabaseError } from '../db/database.ts';
 import { registerCompression } from './compress.ts';
 import { HttpError, toGatewayError } from './errors.ts';
+import { registerJsonBody } from './json-body.ts';
 import { explainRefusal } from './refusals.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerAppRoutes } from './static.ts';
@@ -53,6 +54,8 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.status(status).send(body);
   });
+
+  registerJsonBody(app);
 
   if (deps.settings.corsOrigin) {
     const origin = deps.settings.corsOrigin;
