@@ -132,15 +132,15 @@ describe('refusals of stock functions and deletions', () => {
   const receive = (values: Record<string, unknown>) => () => ['receive_rolls', { p_product_id: stock.fabric, p_warehouse_id: stock.main, p_lengths: [5], p_unit_cost: 1, ...values }] as const;
   it.each([
     ['a length that is not a number', receive({ p_lengths: ['abc'] }), 'Неверное значение: «abc» — ожидается число'],
-    ['a length sent as NaN', receive({ p_lengths: [10, 'NaN'] }), 'Длина рулона должна быть не меньше 0,001'],
-    ['a length past the bound', receive({ p_lengths: [1e16] }), 'Недопустимое значение: нужно число больше нуля и меньше 10¹⁵'],
-    ['an infinite length', receive({ p_lengths: ['Infinity'] }), 'Недопустимое значение: нужно число больше нуля и меньше 10¹⁵'],
+    ['a length sent as NaN', receive({ p_lengths: [10, 'NaN'] }), 'Недопустимое число для «p_lengths»: нужно конечное число, по модулю меньше 10¹⁵'],
+    ['a length past the bound', receive({ p_lengths: [1e16] }), 'Недопустимое число для «p_lengths»: нужно конечное число, по модулю меньше 10¹⁵'],
+    ['an infinite length', receive({ p_lengths: ['Infinity'] }), 'Недопустимое число для «p_lengths»: нужно конечное число, по модулю меньше 10¹⁵'],
     ['lengths that are no list', receive({ p_lengths: 'abc' }), 'Неверное значение: ожидается список значений'],
     ['a price that is not a number', receive({ p_unit_cost: '12,5 сум' }), 'Неверное значение поля «p_unit_cost»: «12,5 сум» — ожидается число'],
-    ['a cut of NaN', () => ['cut_roll', { p_roll_id: rollId, p_length: 'NaN' }] as const, 'Длина отреза должна быть не меньше 0,001'],
+    ['a cut of NaN', () => ['cut_roll', { p_roll_id: rollId, p_length: 'NaN' }] as const, 'Недопустимое число для «p_length»: нужно конечное число, по модулю меньше 10¹⁵'],
     ['a cut that is not a number', () => ['cut_roll', { p_roll_id: rollId, p_length: '1.2.3' }] as const, 'Неверное значение поля «p_length»: «1.2.3» — ожидается число'],
-    ['a remaining length of NaN', () => ['adjust_roll_remaining', { p_roll_id: rollId, p_new: 'NaN' }] as const, 'Введите остаток, 0 или больше'],
-    ['a remaining length past the bound', () => ['adjust_roll_remaining', { p_roll_id: rollId, p_new: 1e15 }] as const, 'Недопустимое значение: нужно число от нуля и меньше 10¹⁵'],
+    ['a remaining length of NaN', () => ['adjust_roll_remaining', { p_roll_id: rollId, p_new: 'NaN' }] as const, 'Недопустимое число для «p_new»: нужно конечное число, по модулю меньше 10¹⁵'],
+    ['a remaining length past the bound', () => ['adjust_roll_remaining', { p_roll_id: rollId, p_new: 1e15 }] as const, 'Недопустимое число для «p_new»: нужно конечное число, по модулю меньше 10¹⁵'],
   ])('%s is refused in Russian and changes no stock', async (_label, call, message) => {
     const before = await stockSnapshot(gateway, companyId);
     const [name, body] = call();

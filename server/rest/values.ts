@@ -82,5 +82,5 @@ export function checkNumeric(info: TypeInfo, value: unknown, name: string): void
   if (info.base !== 'numeric' && info.base !== '_numeric') return;
   const items = Array.isArray(value) ? value.flat(Infinity) : [value];
   if (items.every(numberFits)) return;
-  throw badRequest(`Недопустимое число для ${shown(name)}: нужно конечное число меньше 10^15 по модулю`, 'PGRST102');
+  throw badRequest(`Недопустимое число для ${shown(name)}: нужно конечное число, по модулю меньше 10¹⁵`, 'PGRST102');
 }
