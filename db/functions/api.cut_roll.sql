@@ -14,8 +14,8 @@ declare
   v_reference text := coalesce(nullif(btrim(p_reference_type), ''), 'manual');
   v_taken numeric;
 begin
-  if p_length is null or p_length <= 0 then
-    raise exception 'Длина отреза должна быть больше нуля' using errcode = '22023';
+  if p_length is null or not (p_length >= 0.001 and p_length < 1e15) then
+    raise exception 'Длина отреза должна быть не меньше 0,001' using errcode = '22023';
   end if;
   if v_reference not in ('manual', 'order_roll') then
     raise exception 'Тип отреза должен быть «manual» или «order_roll»' using errcode = '22023';

@@ -11,8 +11,8 @@ declare
   v_roll public.product_rolls := app.stock_lock_roll(v_company, p_roll_id);
   v_date date := app.stock_date(p_document_date);
 begin
-  if p_length is null or p_length <= 0 then
-    raise exception 'Длина возврата должна быть больше нуля' using errcode = '22023';
+  if p_length is null or not (p_length >= 0.001 and p_length < 1e15) then
+    raise exception 'Длина возврата должна быть не меньше 0,001' using errcode = '22023';
   end if;
   if p_unit_cost is not null and p_unit_cost < 0 then
     raise exception 'Цена не может быть отрицательной' using errcode = '22023';
