@@ -3,12 +3,15 @@
 // whatever totals the caller states, and the postings book exactly those. A purchase line's
 // roll lengths add up to its quantity and an expiry-tracked line has its date on every path
 // into stock; a refusal writes nothing. Twenty purchases of one new product into one
-// warehouse at once all go through (on PostgreSQL they run side by side; PGlite serialises).
+// warehouse at once all go through without one deadlock, the gateway's retry not counted as
+// a pass (on PostgreSQL they run side by side; PGlite serialises).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isConflictFailure } from '../../server/http/caller.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { insertRow, liveEntries, ok, rpc } from './money-operations-support.ts';
 import { balance, expectStockSound, movements, stockCompany, stockSnapshot, type StockFixture } from './stock-support.ts';
 
+const AT_ONCE = 20;
 let gateway: TestGateway;
 let admin: TestUser;
 let a: StockFixture;
@@ -16,7 +19,7 @@ let supplier: string;
 let client: string;
 
 beforeAll(async () => {
-  gateway = await startTestGateway();
+  gateway = await startTestGateway({}, {}, AT_ONCE);
   admin = await gateway.seedUser();
   a = await stockCompany(gateway, await gateway.seedCompany(admin, 'Итоги из строк'));
   supplier = await insertRow(gateway, 'suppliers', { company_id: a.company, name: 'Поставщик' });
@@ -176,23 +179,45 @@ describe('lines a receipt cannot take', () => {
 });
 
 describe('purchases at the same moment', () => {
-  it('twenty saves and receipts of one new product into one new warehouse all go through, none a deadlock', async () => {
-    const [item, cloth] = [await product(), await product({ track_rolls: true, unit: 'м' })];
+  it(`${AT_ONCE} saves and receipts of one new product into one new warehouse all go through, none a deadlock`, async () => {
+    // The gateway runs a request once more after a deadlock, so the answers alone would hide
+    // one: every transaction the database rolls back for a conflict is counted here.
+    const conflicts: string[] = [];
+    const transaction = gateway.db.transaction.bind(gateway.db);
+    gateway.db.transaction = async (work, opening) => {
+      try {
+        return await transaction(work, opening);
+      } catch (error) {
+        if (isConflictFailure(error)) conflicts.push((error as Error).message);
+        throw error;
+      }
+    };
+    const [item, glue, cloth] = [await product(), await product(), await product({ track_rolls: true, unit: 'м' })];
     const warehouse = await insertRow(gateway, 'warehouses', { company_id: a.company, name: 'Новый склад' });
-    const line = (i: number) => [
-      { product_id: item, quantity: i + 1, unit_price: 10 },
-      { product_id: a.nails, quantity: 1, unit_price: 1 },
-      ...(i % 2 === 0 ? [{ product_id: cloth, quantity: 5, unit_price: 3, roll_lengths: [2, 3] }] : []),
-    ];
-    const drafts = await Promise.all(Array.from({ length: 10 }, (_, i) => ok<{ id: string }>(savePurchase({ warehouse_id: warehouse }, line(i), false))));
+    // The lines come in a different order from call to call, as people type them.
+    const line = (i: number) => {
+      const lines = [
+        { product_id: item, quantity: i + 1, unit_price: 10 },
+        { product_id: a.nails, quantity: 1, unit_price: 1 },
+        { product_id: glue, quantity: 2, unit_price: 4 },
+        ...(i % 2 === 0 ? [{ product_id: cloth, quantity: 5, unit_price: 3, roll_lengths: [2, 3] }] : []),
+      ];
+      return [...lines.slice(i % lines.length), ...lines.slice(0, i % lines.length)];
+    };
+    const half = AT_ONCE / 2;
+    const drafts = await Promise.all(Array.from({ length: half }, (_, i) => ok<{ id: string }>(savePurchase({ warehouse_id: warehouse }, line(i), false))));
     const answers = await Promise.all([
-      ...Array.from({ length: 10 }, (_, i) => savePurchase({ warehouse_id: warehouse }, line(10 + i), true)),
+      ...Array.from({ length: half }, (_, i) => savePurchase({ warehouse_id: warehouse }, line(half + i), true)),
       ...drafts.map((draft) => receive(draft.id)),
-    ]);
+    ]).finally(() => {
+      gateway.db.transaction = transaction;
+    });
     expect(answers.filter((answer) => answer.status !== 200).map((answer) => [answer.status, messageOf(answer)])).toEqual([]);
-    // 1 + 2 + … + 20 of the new product, 20 nails.
+    expect(conflicts).toEqual([]);
+    // 1 + 2 + … + 20 of the new product, 20 nails, 40 of glue.
     expect(await balance(gateway, item, warehouse)).toBe(210);
     expect(await balance(gateway, a.nails, warehouse)).toBe(20);
+    expect(await balance(gateway, glue, warehouse)).toBe(40);
     expect(await balance(gateway, cloth, warehouse)).toBe(50);
     await expectStockSound(gateway, a.company);
   });
