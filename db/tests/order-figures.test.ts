@@ -1,10 +1,11 @@
 // An order's figures come from its lines, on both engines (`save_purchase_order`,
-// `save_sales_order`): line totals, subtotal, order discount and total in whole minor units,
-// whatever totals the caller states, and the postings book exactly those. A purchase line's
-// roll lengths add up to its quantity and an expiry-tracked line has its date on every path
-// into stock; a refusal writes nothing. Twenty purchases of one new product into one
-// warehouse at once all go through without one deadlock, the gateway's retry not counted as
-// a pass (on PostgreSQL they run side by side; PGlite serialises).
+// `save_sales_order`, and a purchase draft's receipt): line totals, subtotal, order discount
+// and total in whole minor units, whatever totals the caller states or wrote since, and the
+// postings book exactly those. A purchase line's roll lengths add up to its quantity and an
+// expiry-tracked line has its date on every path into stock; a refusal writes nothing.
+// Twenty purchases of one new product into one warehouse at once all go through without one
+// deadlock, the gateway's retry not counted as a pass (on PostgreSQL they run side by side;
+// PGlite serialises).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isConflictFailure } from '../../server/http/caller.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
@@ -98,10 +99,24 @@ describe('figures from the lines', () => {
     const draft = await ok<{ id: string }>(savePurchase({ ...discount, ...stated }, items, false));
     expect(await stored('purchase_orders', draft.id)).toEqual(figures);
     const posted = await ok<{ id: string }>(savePurchase({ ...discount, ...stated }, items, true));
-    expect(await stored('purchase_orders', posted.id)).toEqual(figures);
-    expect(await debit('purchase_order', posted.id, '1300')).toBe(figures.total_amount);
-    const value = (await movements(gateway, a.company)).filter((row) => row.reference_id === posted.id).reduce((sum, row) => sum + Math.round(Number(row.total_amount) * 100), 0);
-    expect(value).toBe(Math.round(figures.total_amount * 100));
+    // A draft's figures are still writable through the table API: its receipt books what the
+    // lines come to, whatever totals were written there since.
+    for (const [table, key, values] of [
+      ['purchase_orders', 'id', { subtotal: 999999, total_amount: 999999, discount_amount: 1 }],
+      ['purchase_order_items', 'purchase_order_id', { total_amount: 999999 }],
+    ] as const) {
+      const written = await gateway.call('POST', '/rest/v1/query', {
+        user: admin, body: { table, action: 'update', values, filters: [{ column: key, op: 'eq', value: draft.id }] },
+      });
+      expect(written.status).toBeLessThan(300);
+    }
+    await ok(receive(draft.id));
+    for (const order of [posted, draft]) {
+      expect(await stored('purchase_orders', order.id)).toEqual(figures);
+      expect(await debit('purchase_order', order.id, '1300')).toBe(figures.total_amount);
+      const value = (await movements(gateway, a.company)).filter((row) => row.reference_id === order.id).reduce((sum, row) => sum + Math.round(Number(row.total_amount) * 100), 0);
+      expect(value).toBe(Math.round(figures.total_amount * 100));
+    }
   });
 
   it.each(CASES)('sale, $name: stored and booked from the lines', async ({ discount, lines, stated, figures }) => {

@@ -47,9 +47,13 @@ describe('purchase form', () => {
     const rolls = editLine(line({ product_id: 'r1', unit: 'м', unit_price: 2 }), { rolls_text: '40; 38,5' });
     const row = (productId: string, quantity: number) => ({ rowNumber: 2, sku: 'R-1', nameInFile: '', quantity, unitPrice: 300, status: 'matched' as const, productId, productName: 'Ткань' });
     const catalogue = [{ id: 'r1', name: 'Ткань', image_url: null, unit: 'м', track_rolls: true }, { id: 'r2', name: 'Сетка', image_url: null, unit: 'м', track_rolls: true }];
-    const merged = addImportedRows([rolls], [row('r1', 10), row('r2', 12.5)], catalogue);
+    // A roll line with a quantity and no lengths typed is one roll of that quantity.
+    const single = line({ product_id: 'r3', unit: 'м', quantity: 20, unit_price: 2 });
+    catalogue.push({ id: 'r3', name: 'Лента', image_url: null, unit: 'м', track_rolls: true });
+    const merged = addImportedRows([rolls, single], [row('r1', 10), row('r2', 12.5), row('r3', 5)], catalogue);
     expect(merged.map((item) => [item.rolls_text, item.roll_lengths, item.quantity, item.unit_price, item.total_amount])).toEqual([
       ['40; 38,5; 10', [40, 38.5, 10], 88.5, 3, 265.5],
+      ['20; 5', [20, 5], 25, 3, 75],
       ['12,5', [12.5], 12.5, 3, 37.5],
     ]);
   });

@@ -68,6 +68,9 @@ type CatalogueProduct = { id: string; name: string; image_url: string | null; un
 /** A quantity as a roll length is typed ("38,5"). */
 const lengthText = (value: number) => String(value).replace('.', ',');
 
+/** A roll line's lengths as typed; a quantity typed without lengths is one roll of it. */
+const rollsOf = (line: PurchaseFormLine) => line.rolls_text.trim() || (line.quantity > 0 ? lengthText(line.quantity) : '');
+
 /**
  * Matched spreadsheet rows into the lines: a product already there grows and takes the row's
  * price; for a roll product the row's quantity is one more roll, so its lengths still add up
@@ -84,7 +87,7 @@ export function addImportedRows(lines: readonly PurchaseFormLine[], rows: readon
     if (at >= 0) {
       const line = next[at]!;
       next[at] = rolls
-        ? editLine(line, { rolls_text: [line.rolls_text.trim(), lengthText(row.quantity)].filter(Boolean).join('; '), unit_price: price })
+        ? editLine(line, { rolls_text: [rollsOf(line), lengthText(row.quantity)].filter(Boolean).join('; '), unit_price: price })
         : editLine(line, { quantity: line.quantity + row.quantity, unit_price: price });
       continue;
     }
