@@ -117,7 +117,7 @@ describe('purchasing', () => {
     const printed = await summary;
     await printed.waitForLoadState();
     expect(await printed.title()).toBe('Заказ на закупку 00001');
-    expect(await printed.locator('body').innerText()).toMatch(/Поставщик: Ткани & Ко[\s\S]*Статус: Получен[\s\S]*Итого: 1\s000 UZS/);
+    expect(await printed.locator('body').innerText()).toMatch(/Поставщик: Ткани & Ко[\s\S]*Статус: Получен[\s\S]*Итого: 1\s000,00\sсум/);
     await printed.close();
 
     await page.getByRole('cell', { name: '00001' }).click();

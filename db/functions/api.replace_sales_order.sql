@@ -1,9 +1,9 @@
 -- The edit of a shipped sales order, in one step under its lock: its postings are reversed
 -- (a paid order is refused and nothing changes), it is cancelled with the note that names its
 -- replacement, and a copy with the new data (`p_order`: the header fields, `p_items`: the
--- lines; their totals computed from them) is stored under the next number, with its history row, and posted. A refusal
--- anywhere leaves the old order exactly as it was. Answers the new order's id and number and
--- what its posting did.
+-- lines; their totals computed from them) is stored under the next number, with its history
+-- row, and posted. A refusal anywhere leaves the old order exactly as it was. Answers the
+-- new order's id and number and what its posting did.
 create or replace function api.replace_sales_order(p_id uuid, p_order jsonb, p_items jsonb) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
