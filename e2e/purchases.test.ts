@@ -128,7 +128,7 @@ describe('purchasing', () => {
     await document.waitForLoadState();
     const text = await document.locator('body').innerText();
     expect(text).toMatch(/Заказ на закупку № 00001/);
-    expect(text).toMatch(/ИТОГО К ОПЛАТЕ:\s*1\s000 UZS/);
+    expect(text).toMatch(/ИТОГО К ОПЛАТЕ:\s*1\s000,00\sсум/);
     expect(text).toMatch(/Гвозди\s+N-100\s+4/);
     await settled(document);
     await document.screenshot({ path: `${SHOTS}-document.png`, fullPage: true });
