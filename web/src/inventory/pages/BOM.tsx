@@ -201,9 +201,9 @@ export function BOM() {
                   </div>
                 ))}
               </div>
-              <div className="flex items-center justify-between border-t pt-3 font-medium">
+              <div className="flex items-center justify-between gap-3 border-t pt-3 font-medium">
                 <span>{t('bom.sheetTotal')}</span>
-                <span className="tabular-nums">{billCost(viewed)}</span>
+                <span className="text-right tabular-nums">{billCost(viewed)}</span>
               </div>
             </div>
           )}
