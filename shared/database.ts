@@ -2558,6 +2558,8 @@ export type Database = {
     cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
     change_order_status: { Args: { p_id: string | null; p_status: string | null; p_notes?: string | null }; Returns: Json | null };
     client_balances: { Args: Record<string, never>; Returns: { client_id: string | null; receivables: number | string | null; revenue: number | string | null; opening_balance: number | string | null; unpaid_documents: number | null; unrated_documents: number | null; prepaid: number | string | null; advances: number | string | null; balance: number | string | null }[] };
+    clients_page: { Args: { p_search: string | null; p_archived: boolean | null; p_offset: number | null; p_limit: number | null }; Returns: { id: string | null; name: string | null; email: string | null; phone: string | null; address: string | null; tax_id: string | null; notes: string | null; sales_rep_id: string | null; custom_fields: Json | null; is_archived: boolean | null; created_at: string | null; receivables: number | string | null; revenue: number | string | null; opening_balance: number | string | null; unpaid_documents: number | null; unrated_documents: number | null; prepaid: number | string | null; advances: number | string | null; balance: number | string | null; found: number | null }[] };
+    clients_tiles: { Args: { p_month_start: string | null; p_month_end: string | null }; Returns: { active_count: number | null; archived_count: number | null; owed: number | string | null; debtors: number | null; new_in_month: number | null }[] };
     confirm_sales_order: { Args: { p_id: string | null; p_create_transaction?: boolean | null }; Returns: Json | null };
     correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null; p_request_key?: string | null }; Returns: Json | null };
     create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null; p_request_key?: string | null }; Returns: Json | null };
@@ -2570,6 +2572,8 @@ export type Database = {
     delete_cash_order: { Args: { p_cash_order_id: string | null }; Returns: null };
     delete_counterparty: { Args: { p_kind: string | null; p_id: string | null }; Returns: Json | null };
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
+    employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
+    employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: string[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
@@ -2594,6 +2598,7 @@ export type Database = {
     return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: Json | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
     reverse_sales_order: { Args: { p_id: string | null }; Returns: null };
+    salary_paid_in_month: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { currency: string | null; amount: number | string | null }[] };
     sales_cogs_to_complete: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; to_complete: boolean | null; waiting_price: boolean | null }[] };
     save_bom: { Args: { p_bom: Json | null; p_items?: Json | null }; Returns: Json | null };
     save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: Json | null };
@@ -2608,6 +2613,8 @@ export type Database = {
     statement_trial_balance: { Args: { p_from?: string | null; p_to?: string | null }; Returns: Json | null };
     stock_move: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_movement_type: string | null; p_quantity: number | string | null; p_notes?: string | null }; Returns: Json | null };
     supplier_balances: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { supplier_id: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null }[] };
+    suppliers_page: { Args: { p_search: string | null; p_archived: boolean | null; p_month_from: string | null; p_month_to: string | null; p_offset: number | null; p_limit: number | null }; Returns: { id: string | null; name: string | null; email: string | null; phone: string | null; address: string | null; tax_id: string | null; notes: string | null; custom_fields: Json | null; is_archived: boolean | null; created_at: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null; found: number | null }[] };
+    suppliers_tiles: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { active_count: number | null; archived_count: number | null; payable: number | string | null; paid_in_month: number | string | null }[] };
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     unposted_sales_orders: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; order_date: string | null; total_amount: number | string | null; status: string | null; client_name: string | null; roll_without_cost: boolean | null }[] };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Json | null };
