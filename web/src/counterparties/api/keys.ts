@@ -1,7 +1,7 @@
 // The query keys of the counterparties area (clients, suppliers, settlements and staff):
 // the family name first, then the company.
 import type { QueryClient } from '@tanstack/react-query';
-import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 /** The staff records beside pay: leaves, personnel documents and timesheet days. */
 export const STAFF_RECORD_FAMILIES = {
@@ -41,4 +41,15 @@ export const counterpartyKeys = {
   /** A client's last invoices: part of the invoices family, so every invoice change refreshes them. */
   clientInvoices: (companyId: CompanyId, clientId: string | null) => [QUERY_FAMILIES.invoices, companyId, 'client', clientId] as const,
   companyProfiles: (companyId: CompanyId) => [COUNTERPARTY_FAMILIES.companyProfiles, companyId] as const,
+  // The registers' pages and tiles sit in the families of their rows, so every write that
+  // refreshes the clients, suppliers or employees refreshes them too.
+  clientsPage: (companyId: CompanyId, search: string, archived: boolean) => [QUERY_FAMILIES.clients, companyId, 'page', search, archived] as const,
+  clientsTiles: (companyId: CompanyId, month: string) => [QUERY_FAMILIES.clients, companyId, 'tiles', month] as const,
+  suppliersPage: (companyId: CompanyId, search: string, archived: boolean, monthFrom: string, monthTo: string) =>
+    [QUERY_FAMILIES.suppliers, companyId, 'page', search, archived, monthFrom, monthTo] as const,
+  suppliersTiles: (companyId: CompanyId, monthFrom: string, monthTo: string) => [QUERY_FAMILIES.suppliers, companyId, 'tiles', monthFrom, monthTo] as const,
+  employeesPage: (companyId: CompanyId, search: string) => [MONEY_FAMILIES.employees, companyId, 'page', search] as const,
+  employeeTiles: (companyId: CompanyId) => [MONEY_FAMILIES.employees, companyId, 'tiles'] as const,
+  /** Paid salary of a month: a payout or a new payment refreshes it with the payments. */
+  salaryPaidInMonth: (companyId: CompanyId, monthFrom: string, monthTo: string) => [MONEY_FAMILIES.salaryPayments, companyId, 'paid-in-month', monthFrom, monthTo] as const,
 };

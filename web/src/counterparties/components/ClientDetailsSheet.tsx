@@ -5,9 +5,9 @@ import { Sheet, SheetContent, SheetHeader, SheetTitle } from '../../controls/ui/
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
-import type { Client } from '../../ledger/api/types.ts';
+import type { ClientPageRow } from '../api/registers.ts';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { useClientBalances, useClientInvoices, useClientTransactions } from '../hooks/useCounterparties.ts';
+import { useClientInvoices, useClientTransactions } from '../hooks/useCounterparties.ts';
 import { ruNumber } from '../lib/counterpartyView.ts';
 import { ContactBlock, HistoryBlock, sheetDate } from './CounterpartySheetParts.tsx';
 
@@ -17,14 +17,14 @@ const INVOICE_BADGES: Record<string, { key: UiKey; className: string }> = {
   partially_paid: { key: 'clients.invoicePartial', className: '' },
 };
 
-export function ClientDetailsSheet({ client, onClose }: { client: Client | null; onClose: () => void }) {
+/** The client as its register row read it, figures included: the card shows the row's own. */
+export function ClientDetailsSheet({ client, onClose }: { client: ClientPageRow | null; onClose: () => void }) {
   const { t } = useLanguage();
   const { company } = useAuth();
   const showEmail = !company?.hide_contact_email;
-  const { data: balances } = useClientBalances();
   const invoices = useClientInvoices(client?.id ?? null);
   const history = useClientTransactions(client?.id ?? null);
-  const balance = client ? balances?.get(client.id) : undefined;
+  const balance = client?.balance;
   const receivables = balance?.receivables ?? 0;
 
   const summary: string[] = [];

@@ -1,6 +1,7 @@
 // The register's table of clients or suppliers: only the rows near the screen are drawn, each of
-// one height, by a memoised row whose texts are worked out once by the page.
-import { memo } from 'react';
+// one height, by a memoised row whose texts are worked out once by the page; the page reads more
+// rows from the server as the drawn ones near the end of those read.
+import { memo, useEffect } from 'react';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { CounterpartyKind } from '../api/counterparties.ts';
@@ -30,11 +31,20 @@ type ListProps = {
   showEmail: boolean;
   canDelete: boolean;
   onOpen: (id: string) => void;
+  /** Asked for the next page when the drawn rows near the end of those read. */
+  onNearEnd?: () => void;
 };
 
-export function CounterpartyList({ kind, rows, customHeaders, amountHeaders, showEmail, canDelete, onOpen }: ListProps) {
+/** How close to the last row read the next page is asked for. */
+const NEAR_END_ROWS = 20;
+
+export function CounterpartyList({ kind, rows, customHeaders, amountHeaders, showEmail, canDelete, onOpen, onNearEnd }: ListProps) {
   const { t } = useLanguage();
   const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(rows.length, ROW_HEIGHT);
+  const lastDrawn = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (onNearEnd && lastDrawn >= rows.length - NEAR_END_ROWS) onNearEnd();
+  }, [lastDrawn, rows.length, onNearEnd]);
   return (
     <div className="overflow-x-auto rounded-xl border bg-card">
       <table className="w-full text-sm [&_td]:px-3 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">

@@ -5,20 +5,19 @@ import { Truck } from 'lucide-react';
 import { Sheet, SheetContent, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import type { Supplier } from '../../ledger/api/types.ts';
+import type { SupplierPageRow } from '../api/registers.ts';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { useSupplierBalances, useSupplierTransactions } from '../hooks/useCounterparties.ts';
-import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
+import { useSupplierTransactions } from '../hooks/useCounterparties.ts';
+import { ruNumber } from '../lib/counterpartyView.ts';
 import { ContactBlock, HistoryBlock } from './CounterpartySheetParts.tsx';
 
-export function SupplierDetailsSheet({ supplier, onClose }: { supplier: Supplier | null; onClose: () => void }) {
+/** The supplier as its register row read it, figures included. */
+export function SupplierDetailsSheet({ supplier, onClose }: { supplier: SupplierPageRow | null; onClose: () => void }) {
   const { t } = useLanguage();
   const { company } = useAuth();
   const showEmail = !company?.hide_contact_email;
-  const month = monthBounds();
-  const { data: balances } = useSupplierBalances(month.from, month.to);
   const history = useSupplierTransactions(supplier?.id ?? null);
-  const balance = supplier ? balances?.get(supplier.id) : undefined;
+  const balance = supplier?.balance;
   const currency = getDefaultCurrency();
 
   return (

@@ -39,9 +39,10 @@ export function useSuppliers() {
   return useQuery({ ...suppliersQuery(companyId), enabled: companyId !== null });
 }
 
-export function useCompanyEmployees() {
+/** The staff list for a choice of sales representative; read only once `wanted`. */
+export function useCompanyEmployees(wanted = true) {
   const companyId = useCounterpartyCompany();
-  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null });
+  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null && wanted });
 }
 
 /** Read again on every visit: payments and postings elsewhere change them. */

@@ -1,22 +1,22 @@
 // What the clients and suppliers registers share: the search, the archive toggle, the
-// custom-field columns shown in the list, the counts and the common cells of a row.
+// custom-field columns shown in the list and the common cells of a row. The rows themselves,
+// their count and the tiles come from the database a page at a time.
 import { useCallback, useMemo, useState } from 'react';
 import { formatCustomFieldValue, type CustomFieldDefinition } from '../../controls/customFields/customFields.ts';
 import type { CounterpartyRowView } from '../components/CounterpartyList.tsx';
-import { listedCounterparties, type Listed } from '../lib/counterpartyView.ts';
+import { useSettledText } from './useRegisterPages.ts';
 
-type Party = Listed & { id: string; custom_fields?: unknown };
+type Party = { id: string; name: string; email: string | null; phone: string | null; is_archived: boolean; custom_fields?: unknown };
 
-export function useCounterpartyRegister<Row extends Party>(parties: readonly Row[], fields: readonly CustomFieldDefinition[]) {
+export function useCounterpartyRegister(fields: readonly CustomFieldDefinition[]) {
   const [search, setSearch] = useState('');
   const [showArchived, setShowArchived] = useState(false);
+  /** The search the server is asked for: the text once typing pauses. */
+  const asked = useSettledText(search);
   const columns = useMemo(() => fields.filter((field) => field.show_in_list), [fields]);
-  const activeCount = useMemo(() => parties.filter((party) => !party.is_archived).length, [parties]);
-  const archivedCount = parties.length - activeCount;
-  const listed = useMemo(() => listedCounterparties(parties, search, showArchived), [parties, search, showArchived]);
   /** A row's cells before its amounts. */
   const rowCells = useCallback(
-    (party: Row): Omit<CounterpartyRowView, 'amounts'> => {
+    (party: Party): Omit<CounterpartyRowView, 'amounts'> => {
       const custom = (party.custom_fields ?? {}) as Record<string, unknown>;
       return {
         id: party.id,
@@ -29,7 +29,13 @@ export function useCounterpartyRegister<Row extends Party>(parties: readonly Row
     },
     [columns],
   );
-  /** What the register's search line (`RegisterFilters`) shows and changes. */
-  const filters = { search, onSearch: setSearch, showArchived, onShowArchived: setShowArchived, activeCount, archivedCount, found: listed.length };
-  return { search, showArchived, columns, activeCount, archivedCount, listed, rowCells, filters };
+  /** What the register's search line (`RegisterFilters`) shows and changes, given the counts. */
+  const filters = (counts: { activeCount: number; archivedCount: number; found: number }) => ({
+    search,
+    onSearch: setSearch,
+    showArchived,
+    onShowArchived: setShowArchived,
+    ...counts,
+  });
+  return { search, asked, showArchived, columns, rowCells, filters };
 }

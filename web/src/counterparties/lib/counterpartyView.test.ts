@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { uiDictionary, type UiKey } from '../../dictionaries/uiDictionary.ts';
-import { archiveDescription, listedCounterparties, monthBounds, openingAmount } from './counterpartyView.ts';
+import { archiveDescription, monthBounds, openingAmount } from './counterpartyView.ts';
 
 const t = (key: UiKey) => uiDictionary.ru[key];
 
@@ -11,25 +11,6 @@ describe('archiveDescription', () => {
     ['only a debt with decimals', { documents: 0, opening_balance: 1234.5 }, 'Есть история (начальный долг 1\u00a0234,5) — она сохранена. Восстановить можно во вкладке «Архив».'],
   ])('%s', (_why, outcome, expected) => {
     expect(archiveDescription(outcome, t)).toBe(expected);
-  });
-});
-
-describe('listedCounterparties', () => {
-  const rows = [
-    { name: 'ООО ромашка', email: 'Info@Romashka.uz', phone: '+998 90 111', is_archived: false },
-    { name: 'Ипак', email: null, phone: null, is_archived: false },
-    { name: 'Старый', email: null, phone: '+998 71', is_archived: true },
-  ];
-  it.each([
-    ['an empty search lists the active side', '', false, ['ООО ромашка', 'Ипак']],
-    ['the archive side', '', true, ['Старый']],
-    ['the name in capitals', 'РОМАШКА', false, ['ООО ромашка']],
-    ['the e-mail in any case', 'info@romashka', false, ['ООО ромашка']],
-    ['the phone as typed', '+998 90', false, ['ООО ромашка']],
-    ['an archived match stays off the active side', '+998 71', false, []],
-    ['an untrimmed search', ' Ипак', false, []],
-  ])('%s', (_why, search, archived, names) => {
-    expect(listedCounterparties(rows, search, archived).map((row) => row.name)).toEqual(names);
   });
 });
 

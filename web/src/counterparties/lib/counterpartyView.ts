@@ -1,5 +1,5 @@
 // What the client and supplier registers show: the words of each kind, the archive answer's
-// explanation, the search, the active and archived split and the month's bounds.
+// explanation and the month's bounds.
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
 import type { CounterpartyKind, DeleteOutcome } from '../api/counterparties.ts';
@@ -21,34 +21,12 @@ export function archiveDescription(outcome: Pick<DeleteOutcome, 'documents' | 'o
   return t('counterparties.historyBefore') + parts.join(', ') + t('counterparties.historyAfter');
 }
 
-export type Listed = { name: string; email: string | null; phone: string | null; is_archived: boolean };
-
-/**
- * The rows shown: those on the chosen side of the archive that match the search (the name or
- * e-mail in any case, the phone as typed; an empty text matches all).
- */
-export function listedCounterparties<Row extends Listed>(rows: readonly Row[], search: string, showArchived: boolean): Row[] {
-  const needle = search.toLowerCase();
-  return rows.filter(
-    (row) =>
-      row.is_archived === showArchived &&
-      (search === '' || row.name.toLowerCase().includes(needle) || (row.email ?? '').toLowerCase().includes(needle) || (row.phone ?? '').includes(search)),
-  );
-}
-
 /** The first and last day ("yyyy-MM-dd") of the local month of `now`. */
 export function monthBounds(now: Date = new Date()): { from: string; to: string } {
   const year = now.getFullYear();
   const month = now.getMonth();
   const day = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
   return { from: day(new Date(year, month, 1)), to: day(new Date(year, month + 1, 0)) };
-}
-
-/** Whether an instant falls in the local month of `now`. */
-export function inThisMonth(instant: string | null | undefined, now: Date = new Date()): boolean {
-  if (!instant) return false;
-  const date = new Date(instant);
-  return date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth();
 }
 
 const numberFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 });

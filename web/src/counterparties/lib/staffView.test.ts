@@ -1,16 +1,15 @@
 // The register's pure rules: initials, the search, the payroll tiles (converted into the base
 // currency, never added across currencies), the form's values and the account link choices.
 import { describe, expect, it } from 'vitest';
-import type { SalaryPaymentStatus } from '../../../../shared/columnValues.ts';
 import {
   deleteRefusal,
   employeeFormDefaults,
   employeeRowFromForm,
   initialsOf,
   linkableProfiles,
-  matchesSearch,
   millions,
   staffStats,
+  foreignCurrencies,
   type Employee,
 } from './staffView.ts';
 
@@ -29,44 +28,28 @@ describe('the register', () => {
   ])('shows %s as %s', (name, initials) => {
     expect(initialsOf(name)).toBe(initials);
   });
-
-  it.each<[string, Partial<Employee>, boolean]>([
-    ['АННА', {}, true],
-    ['бухгал', {}, true],
-    ['логист', { department: 'Логистика' }, true],
-    ['логист', { department: null }, false],
-    ['', {}, true],
-    ['водитель', {}, false],
-  ])('finds "%s" by name, position or department', (search, values, found) => {
-    expect(matchesSearch(employee(values), search)).toBe(found);
-  });
 });
 
 describe('the payroll tiles', () => {
-  const staff = [
-    employee({ id: '1', salary: 10_000_000, salary_currency: 'UZS' }),
-    employee({ id: '2', salary: 1000, salary_currency: 'USD' }),
-    employee({ id: '3', salary: 3_000_000, status: 'terminated' }),
-    employee({ id: '4', salary: 200, salary_currency: 'EUR' }),
-  ];
-  const paid = (amount: number, currency: string, status: SalaryPaymentStatus, date: string) => ({ amount, currency, status, payment_date: date });
-
   it('converts salaries and payments at the bank rates and names the currencies it cannot convert', () => {
-    const payments = [
-      paid(1_000_000, 'UZS', 'paid', '2027-01-05'),
-      paid(100, 'USD', 'paid', '2027-01-31'),
-      // Last year's January, a pending and a cancelled payment do not count.
-      paid(5_000_000, 'UZS', 'paid', '2026-01-05'),
-      paid(7_000_000, 'UZS', 'pending', '2027-01-05'),
-      paid(9_000_000, 'UZS', 'cancelled', '2027-01-05'),
+    const tiles = [
+      { currency: 'EUR', employees: 1, active: 1, salary: 200 },
+      { currency: 'USD', employees: 1, active: 1, salary: 1000 },
+      // A terminated employee counts in "Всего" only; the database sums the active ones' salaries.
+      { currency: 'UZS', employees: 2, active: 1, salary: 10_000_000 },
     ];
-    expect(staffStats(staff, payments, 'UZS', { USD: 12_650.5 }, '2027-01-20')).toEqual({
+    const paid = [
+      { currency: 'UZS', amount: 1_000_000 },
+      { currency: 'USD', amount: 100 },
+    ];
+    expect(staffStats(tiles, paid, 'UZS', { USD: 12_650.5 })).toEqual({
       total: 4,
       active: 3,
       totalSalary: 22_650_500,
       paidThisMonth: 2_265_050,
       unconverted: ['EUR'],
     });
+    expect(foreignCurrencies(tiles, paid, 'UZS')).toEqual(['EUR', 'USD']);
   });
 
   it('shows millions with one decimal', () => {

@@ -60,13 +60,6 @@ export function initialsOf(fullName: string): string {
     .slice(0, 2);
 }
 
-/** The employee's name, position or department holds the search text (case aside); empty text finds everyone. */
-export function matchesSearch(employee: Pick<Employee, 'full_name' | 'position' | 'department'>, search: string): boolean {
-  const text = search.toLowerCase();
-  if (text === '') return true;
-  return [employee.full_name, employee.position, employee.department].some((value) => (value ?? '').toLowerCase().includes(text));
-}
-
 /** Amounts in major units, "1 500 000,5 UZS". */
 export const amountText = (value: number | string | null | undefined, currency: string | null | undefined): string =>
   `${formatRussianNumber(Number(value ?? 0) || 0, 2)} ${currency ?? ''}`.trimEnd();
@@ -92,47 +85,42 @@ export type StaffStats = {
   unconverted: string[];
 };
 
+/** Per salary currency, as the database counts them: every employee, the active ones, their salaries. */
+export type StaffTileRow = { currency: string; employees: number; active: number; salary: number };
+/** Paid salary of the month per currency. */
+export type PaidRow = { currency: string; amount: number };
+
 /**
- * The page's tiles. Salaries and payments in other currencies are converted into the base
- * currency by `factors` (base units per unit, the national bank's latest rates); a currency
- * without a factor is left out and named in `unconverted`, never added as if it were the base.
+ * The page's tiles from the database's sums per currency. Salaries and payments in other
+ * currencies are converted into the base currency by `factors` (base units per unit, the
+ * national bank's latest rates); a currency without a factor is left out and named in
+ * `unconverted`, never added as if it were the base.
  */
-export function staffStats(
-  employees: readonly Employee[],
-  payments: readonly Pick<SalaryPayment, 'amount' | 'currency' | 'status' | 'payment_date'>[],
-  base: string,
-  factors: Readonly<Record<string, number>>,
-  today: string,
-): StaffStats {
+export function staffStats(tiles: readonly StaffTileRow[], paid: readonly PaidRow[], base: string, factors: Readonly<Record<string, number>>): StaffStats {
   const unconverted = new Set<string>();
-  const inBase = (amount: number | string | null | undefined, currency: string | null | undefined): number => {
-    const value = Number(amount ?? 0) || 0;
+  const inBase = (amount: number, currency: string): number => {
     const code = currency || base;
-    if (code === base) return value;
+    if (code === base) return amount;
     const factor = factors[code];
     if (factor === undefined) {
-      if (value !== 0) unconverted.add(code);
+      if (amount !== 0) unconverted.add(code);
       return 0;
     }
-    return value * factor;
+    return amount * factor;
   };
-  const active = employees.filter((employee) => employee.status === 'active');
-  const month = today.slice(0, 7);
-  const paid = payments.filter((payment) => payment.status === 'paid' && (payment.payment_date ?? '').slice(0, 7) === month);
   return {
-    total: employees.length,
-    active: active.length,
-    totalSalary: Math.round(active.reduce((sum, employee) => sum + inBase(employee.salary, employee.salary_currency), 0) * 100) / 100,
-    paidThisMonth: Math.round(paid.reduce((sum, payment) => sum + inBase(payment.amount, payment.currency), 0) * 100) / 100,
+    total: tiles.reduce((sum, row) => sum + row.employees, 0),
+    active: tiles.reduce((sum, row) => sum + row.active, 0),
+    totalSalary: Math.round(tiles.reduce((sum, row) => sum + inBase(row.salary, row.currency), 0) * 100) / 100,
+    paidThisMonth: Math.round(paid.reduce((sum, row) => sum + inBase(row.amount, row.currency), 0) * 100) / 100,
     unconverted: [...unconverted].sort(),
   };
 }
 
 /** The currencies other than the base that the tiles must convert. */
-export function foreignCurrencies(employees: readonly Employee[], payments: readonly Pick<SalaryPayment, 'currency'>[], base: string): string[] {
+export function foreignCurrencies(tiles: readonly Pick<StaffTileRow, 'currency'>[], paid: readonly Pick<PaidRow, 'currency'>[], base: string): string[] {
   const codes = new Set<string>();
-  for (const employee of employees) if (employee.salary_currency && employee.salary_currency !== base) codes.add(employee.salary_currency);
-  for (const payment of payments) if (payment.currency && payment.currency !== base) codes.add(payment.currency);
+  for (const row of [...tiles, ...paid]) if (row.currency && row.currency !== base) codes.add(row.currency);
   return [...codes].sort();
 }
 

@@ -15,9 +15,10 @@ import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
 import type { CounterpartyRowView } from '../components/CounterpartyList.tsx';
 import { CounterpartyRegister } from '../components/CounterpartyRegister.tsx';
-import { useCanDeleteCounterparty, useClientBalances, useClients, useCompanyEmployees, useCreateClient } from '../hooks/useCounterparties.ts';
-import { inThisMonth, ruNumber } from '../lib/counterpartyView.ts';
+import { useCanDeleteCounterparty, useCompanyEmployees, useCreateClient } from '../hooks/useCounterparties.ts';
+import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
 import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
+import { useClientsPage, useClientTiles } from '../hooks/useRegisterPages.ts';
 
 /** "/clients": the company's buyers with what each owes and has bought. */
 export function Clients() {
@@ -26,47 +27,44 @@ export function Clients() {
   const companyId = profile?.company_id || null;
   const showEmail = !company?.hide_contact_email;
   const currency = getDefaultCurrency();
-  const { data: clients = [], isLoading } = useClients();
-  const { data: balances } = useClientBalances();
-  const { data: employees } = useCompanyEmployees();
+  const month = useMemo(() => monthBounds(), []);
   const { data: fields = [] } = useCustomFields(companyId, 'clients');
   const canDelete = useCanDeleteCounterparty();
   const create = useCreateClient();
   const [createOpen, setCreateOpen] = useState(false);
+  // The sales representatives are read once the create dialog is first opened.
+  const [createUsed, setCreateUsed] = useState(false);
+  const { data: employees } = useCompanyEmployees(createUsed && !isSeller);
   const [openId, setOpenId] = useState<string | null>(null);
-  const { search, showArchived, columns, activeCount, archivedCount, listed, rowCells, filters } = useCounterpartyRegister(clients, fields);
+  const { search, asked, showArchived, columns, rowCells, filters } = useCounterpartyRegister(fields);
+  const page = useClientsPage(asked, showArchived);
+  const { data: tiles } = useClientTiles(month.from);
   const rows = useMemo<CounterpartyRowView[]>(
     () =>
-      listed.map((client) => {
-        const balance = balances?.get(client.id);
-        const owed = balance?.receivables ?? 0;
-        const revenue = balance?.revenue ?? 0;
+      page.rows.map((client) => {
+        const balance = client.balance;
+        const owed = balance.receivables;
+        const revenue = balance.revenue;
         // Paid ahead: prepayments on orders not shipped and the advances left to offset.
-        const ahead = Math.round(((balance?.prepaid ?? 0) + (balance?.advances ?? 0)) * 100) / 100;
+        const ahead = Math.round((balance.prepaid + balance.advances) * 100) / 100;
         return {
           ...rowCells(client),
           amounts: [
-            { text: owed > 0 ? ruNumber(owed) : '—', className: owed > 0 ? 'text-income' : undefined, title: balance?.unratedDocuments ? t('counterparties.noRate') : undefined },
+            { text: owed > 0 ? ruNumber(owed) : '—', className: owed > 0 ? 'text-income' : undefined, title: balance.unratedDocuments ? t('counterparties.noRate') : undefined },
             { text: ahead > 0 ? ruNumber(ahead) : '—' },
             { text: revenue > 0 ? ruNumber(revenue) : '—' },
           ],
         };
       }),
-    [listed, balances, rowCells, t],
+    [page.rows, rowCells, t],
   );
-  const tiles = useMemo(() => {
-    let owed = 0;
-    let debtors = 0;
-    for (const client of clients) {
-      const receivables = balances?.get(client.id)?.receivables ?? 0;
-      owed += receivables;
-      if (receivables > 0) debtors += 1;
-    }
-    return { owed: Math.round(owed * 100) / 100, debtors, fresh: clients.filter((client) => inThisMonth(client.created_at)).length };
-  }, [clients, balances]);
+  const activeCount = tiles?.active ?? 0;
+  const archivedCount = tiles?.archived ?? 0;
+  const owed = tiles?.owed ?? 0;
 
   const openClient = useCallback((id: string) => setOpenId(id), []);
-  const opened = openId ? clients.find((client) => client.id === openId) ?? null : null;
+  // The card shows the row as last read, its figures included.
+  const openedNow = openId ? (page.rows.find((client) => client.id === openId) ?? null) : null;
   const reps = isSeller ? undefined : pickSalesReps(employees).options;
 
   return (
@@ -75,7 +73,7 @@ export function Clients() {
         <PageHeader
           title={t('clients.title')}
           description={isSeller ? t('clients.subtitleSeller') : t('clients.subtitle')}
-          actions={<WriteLock><Button onClick={() => setCreateOpen(true)}><Plus aria-hidden="true" />{t('clients.add')}</Button></WriteLock>}
+          actions={<WriteLock><Button onClick={() => { setCreateUsed(true); setCreateOpen(true); }}><Plus aria-hidden="true" />{t('clients.add')}</Button></WriteLock>}
         />
         <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
           <StatTile
@@ -83,14 +81,14 @@ export function Clients() {
             value={activeCount}
             hint={archivedCount !== 0 ? `${t('counterparties.archivedHintBefore')} ${archivedCount} ${t('counterparties.archivedHintAfter')}` : undefined}
           />
-          <StatTile label={t('clients.tileOwed')} value={`${ruNumber(tiles.owed)} ${currency}`} tone={tiles.owed > 0 ? 'income' : 'muted'} hint={t('clients.tileOwedHint')} />
-          <StatTile label={t('clients.tileDebtors')} value={tiles.debtors} hint={t('clients.tileDebtorsHint')} />
-          <StatTile label={t('clients.tileNew')} value={tiles.fresh} />
+          <StatTile label={t('clients.tileOwed')} value={`${ruNumber(owed)} ${currency}`} tone={owed > 0 ? 'income' : 'muted'} hint={t('clients.tileOwedHint')} />
+          <StatTile label={t('clients.tileDebtors')} value={tiles?.debtors ?? 0} hint={t('clients.tileDebtorsHint')} />
+          <StatTile label={t('clients.tileNew')} value={tiles?.newInMonth ?? 0} />
         </div>
-        <RegisterFilters {...filters} />
+        <RegisterFilters {...filters({ activeCount, archivedCount, found: page.found })} />
         <CounterpartyRegister
           kind="client"
-          isLoading={isLoading}
+          isLoading={page.isLoading}
           search={search}
           showArchived={showArchived}
           empty={{ icon: <Users className="size-10 text-muted-foreground" aria-hidden="true" />, title: t('clients.empty'), hint: t('clients.emptyHint') }}
@@ -100,6 +98,7 @@ export function Clients() {
           showEmail={showEmail}
           canDelete={canDelete}
           onOpen={openClient}
+          onNearEnd={page.loadMore}
         />
       </div>
       <CounterpartyCreateDialog
@@ -112,7 +111,7 @@ export function Clients() {
         create={create.mutateAsync}
         pending={create.isPending}
       />
-      <ClientDetailsSheet client={opened} onClose={() => setOpenId(null)} />
+      <ClientDetailsSheet client={openedNow} onClose={() => setOpenId(null)} />
     </DashboardLayout>
   );
 }

@@ -3,7 +3,6 @@
 // while the page is shown.
 import { Loader2, Plus, Search, Users, Wallet } from 'lucide-react';
 import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
-import { todayLocal } from '../../../../shared/today.ts';
 import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
@@ -16,11 +15,13 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import { useConversionFactors, useDeleteEmployee, useEmployees, useSalaryPayments } from '../../ledger/public.ts';
+import { useConversionFactors, useDeleteEmployee, useSalaryPayments } from '../../ledger/public.ts';
 import { EmployeeGrid } from '../components/staff/EmployeeGrid.tsx';
 import { SalaryPaymentsTab } from '../components/staff/SalaryPaymentsTab.tsx';
 import { useCancelSalaryPayment, useSalaryAccrual } from '../hooks/useStaff.ts';
-import { deleteRefusal, foreignCurrencies, matchesSearch, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
+import { useEmployeesPage, useEmployeeTiles, useSalaryPaidInMonth, useSettledText } from '../hooks/useRegisterPages.ts';
+import { monthBounds } from '../lib/counterpartyView.ts';
+import { deleteRefusal, foreignCurrencies, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
 const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));
@@ -69,14 +70,23 @@ function KeptDialog<P extends object>({ used, component: Component, props }: { u
   );
 }
 
+/** The payments tab reads its list only once shown. */
+function PaymentsPanel({ onPay, onCancel }: { onPay: (payment: SalaryPaymentWithEmployee) => void; onCancel: (payment: SalaryPaymentWithEmployee) => void }) {
+  const payments = useSalaryPayments();
+  return <SalaryPaymentsTab payments={payments.data ?? []} loading={payments.isLoading} failed={payments.isError} onPay={onPay} onCancel={onCancel} />;
+}
+
 export function Employees() {
   const { t } = useLanguage();
   const { profile, company } = useAuth();
   const companyId = profile?.company_id || null;
   const base = company?.base_currency || 'UZS';
   const hideEmail = company?.hide_contact_email ?? false;
-  const employeesList = useEmployees();
-  const paymentsList = useSalaryPayments();
+  const [search, setSearch] = useState('');
+  const employeesList = useEmployeesPage(useSettledText(search));
+  const month = useMemo(() => monthBounds(), []);
+  const { data: tiles = [] } = useEmployeeTiles();
+  const { data: paid = [] } = useSalaryPaidInMonth(month);
   const { data: definitions = [] } = useCustomFields(companyId, 'employees');
   const removeEmployee = useDeleteEmployee();
   const accrual = useSalaryAccrual();
@@ -91,7 +101,6 @@ export function Employees() {
     setOpened((current) => (current.has(next) ? current : new Set([...current, next])));
   }, []);
   const kept = (value: Tab) => ({ forceMount: opened.has(value) || undefined, hidden: tab !== value } as const);
-  const [search, setSearch] = useState('');
   const [used, setUsed] = useState({ form: false, payout: false, payment: false, remove: false, account: false, cancel: false });
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Employee | null>(null);
@@ -103,11 +112,9 @@ export function Employees() {
   const [cancelling, setCancelling] = useState<SalaryPaymentWithEmployee | null>(null);
   const [addOpen, setAddOpen] = useState<Record<'leaves' | 'documents' | 'timesheets', boolean>>({ leaves: false, documents: false, timesheets: false });
 
-  const employees = useMemo(() => employeesList.data ?? [], [employeesList.data]);
-  const payments = useMemo(() => paymentsList.data ?? [], [paymentsList.data]);
-  const { data: factors = {} } = useConversionFactors(foreignCurrencies(employees, payments, base), base);
-  const stats = useMemo(() => staffStats(employees, payments, base, factors, todayLocal()), [employees, payments, base, factors]);
-  const shown = useMemo(() => employees.filter((employee) => matchesSearch(employee, search)), [employees, search]);
+  const { data: factors = {} } = useConversionFactors(foreignCurrencies(tiles, paid, base), base);
+  const stats = useMemo(() => staffStats(tiles, paid, base, factors), [tiles, paid, base, factors]);
+  const shown = employeesList.rows;
   const listFields = useMemo(() => definitions.filter((field) => field.show_in_list), [definitions]);
 
   const openForm = useCallback((employee: Employee | null) => {
@@ -250,11 +257,11 @@ export function Employees() {
                 <p className="text-muted-foreground">{t('emp.empty')}</p>
               </div>
             ) : (
-              <EmployeeGrid employees={shown} hideEmail={hideEmail} listFields={listFields} onEdit={onEdit} onCreateAccount={onCreateAccount} onDelete={onDelete} />
+              <EmployeeGrid employees={shown} hideEmail={hideEmail} listFields={listFields} onEdit={onEdit} onCreateAccount={onCreateAccount} onDelete={onDelete} onNearEnd={employeesList.loadMore} />
             )}
           </TabsContent>
           <TabsContent value="payments">
-            <SalaryPaymentsTab payments={payments} loading={paymentsList.isLoading} failed={paymentsList.isError} onPay={onPay} onCancel={onCancelPayment} />
+            <PaymentsPanel onPay={onPay} onCancel={onCancelPayment} />
           </TabsContent>
           <TabsContent value="leaves" {...kept('leaves')}>
             <Suspense fallback={<TabLoading />}>

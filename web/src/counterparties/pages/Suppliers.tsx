@@ -14,9 +14,10 @@ import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog
 import type { CounterpartyRowView } from '../components/CounterpartyList.tsx';
 import { CounterpartyRegister } from '../components/CounterpartyRegister.tsx';
 import { SupplierDetailsSheet } from '../components/SupplierDetailsSheet.tsx';
-import { useCanDeleteCounterparty, useCreateSupplier, useSupplierBalances, useSuppliers } from '../hooks/useCounterparties.ts';
+import { useCanDeleteCounterparty, useCreateSupplier } from '../hooks/useCounterparties.ts';
 import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
 import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
+import { useSupplierTiles, useSuppliersPage } from '../hooks/useRegisterPages.ts';
 
 /** "/suppliers": the company's suppliers with what the company owes each. */
 export function Suppliers() {
@@ -26,38 +27,32 @@ export function Suppliers() {
   const showEmail = !company?.hide_contact_email;
   const currency = getDefaultCurrency();
   const month = useMemo(() => monthBounds(), []);
-  const { data: suppliers = [], isLoading } = useSuppliers();
-  const { data: balances } = useSupplierBalances(month.from, month.to);
   const { data: fields = [] } = useCustomFields(companyId, 'suppliers');
   const canDelete = useCanDeleteCounterparty();
   const create = useCreateSupplier();
   const [createOpen, setCreateOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
-  const { search, showArchived, columns, activeCount, archivedCount, listed, rowCells, filters } = useCounterpartyRegister(suppliers, fields);
+  const { search, asked, showArchived, columns, rowCells, filters } = useCounterpartyRegister(fields);
+  const page = useSuppliersPage(asked, showArchived, month);
+  const { data: tiles } = useSupplierTiles(month);
   const rows = useMemo<CounterpartyRowView[]>(
     () =>
-      listed.map((supplier) => {
-        const balance = balances?.get(supplier.id);
-        const payable = balance?.payable ?? 0;
+      page.rows.map((supplier) => {
+        const balance = supplier.balance;
+        const payable = balance.payable;
         return {
           ...rowCells(supplier),
-          amounts: [{ text: payable > 0 ? ruNumber(payable) : '—', className: payable > 0 ? 'text-expense' : undefined, title: balance?.unratedDocuments ? t('counterparties.noRate') : undefined }],
+          amounts: [{ text: payable > 0 ? ruNumber(payable) : '—', className: payable > 0 ? 'text-expense' : undefined, title: balance.unratedDocuments ? t('counterparties.noRate') : undefined }],
         };
       }),
-    [listed, balances, rowCells, t],
+    [page.rows, rowCells, t],
   );
-  const tiles = useMemo(() => {
-    let payable = 0;
-    let paidInMonth = 0;
-    for (const balance of balances?.values() ?? []) {
-      payable += balance.payable;
-      paidInMonth += balance.paidInMonth;
-    }
-    return { payable: Math.round(payable * 100) / 100, paidInMonth: Math.round(paidInMonth * 100) / 100 };
-  }, [balances]);
+  const activeCount = tiles?.active ?? 0;
+  const archivedCount = tiles?.archived ?? 0;
 
   const openSupplier = useCallback((id: string) => setOpenId(id), []);
-  const opened = openId ? suppliers.find((supplier) => supplier.id === openId) ?? null : null;
+  // The card shows the row as last read, its figures included.
+  const openedNow = openId ? (page.rows.find((supplier) => supplier.id === openId) ?? null) : null;
 
   return (
     <DashboardLayout>
@@ -73,13 +68,13 @@ export function Suppliers() {
             value={activeCount}
             hint={archivedCount > 0 ? `${t('counterparties.archivedHintBefore')} ${archivedCount} ${t('counterparties.archivedHintAfter')}` : undefined}
           />
-          <StatTile label={t('suppliers.payable')} value={`${ruNumber(tiles.payable)} ${currency}`} tone="expense" />
-          <StatTile label={t('suppliers.tilePaidMonth')} value={`${ruNumber(tiles.paidInMonth)} ${currency}`} />
+          <StatTile label={t('suppliers.payable')} value={`${ruNumber(tiles?.payable ?? 0)} ${currency}`} tone="expense" />
+          <StatTile label={t('suppliers.tilePaidMonth')} value={`${ruNumber(tiles?.paidInMonth ?? 0)} ${currency}`} />
         </div>
-        <RegisterFilters {...filters} />
+        <RegisterFilters {...filters({ activeCount, archivedCount, found: page.found })} />
         <CounterpartyRegister
           kind="supplier"
-          isLoading={isLoading}
+          isLoading={page.isLoading}
           search={search}
           showArchived={showArchived}
           empty={{ icon: <Truck className="size-10 text-muted-foreground" aria-hidden="true" />, title: t('suppliers.empty'), hint: t('suppliers.emptyHint') }}
@@ -89,6 +84,7 @@ export function Suppliers() {
           showEmail={showEmail}
           canDelete={canDelete}
           onOpen={openSupplier}
+          onNearEnd={page.loadMore}
         />
       </div>
       <CounterpartyCreateDialog
@@ -100,7 +96,7 @@ export function Suppliers() {
         create={create.mutateAsync}
         pending={create.isPending}
       />
-      <SupplierDetailsSheet supplier={opened} onClose={() => setOpenId(null)} />
+      <SupplierDetailsSheet supplier={openedNow} onClose={() => setOpenId(null)} />
     </DashboardLayout>
   );
 }

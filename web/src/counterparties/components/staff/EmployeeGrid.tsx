@@ -1,6 +1,7 @@
 // The register's cards, one to three to a row as the width allows; only the rows near the
-// screen are drawn, so a company of thousands scrolls as lightly as one of ten.
-import { useSyncExternalStore } from 'react';
+// screen are drawn, so a company of thousands scrolls as lightly as one of ten, and the page
+// reads more employees from the server as the drawn rows near the end of those read.
+import { useEffect, useSyncExternalStore } from 'react';
 import type { CustomFieldDefinition } from '../../../controls/customFields/index.ts';
 import { useWindowRows } from '../../../controls/useWindowRows.ts';
 import type { Employee } from '../../lib/staffView.ts';
@@ -33,12 +34,21 @@ export type EmployeeGridProps = EmployeeCardActions & {
   employees: readonly Employee[];
   hideEmail: boolean;
   listFields: readonly CustomFieldDefinition[];
+  /** Asked for the next page when the drawn cards near the end of those read. */
+  onNearEnd?: () => void;
 };
 
-export function EmployeeGrid({ employees, hideEmail, listFields, ...actions }: EmployeeGridProps) {
+/** How many rows of cards from the end of those read the next page is asked for. */
+const NEAR_END_ROWS = 6;
+
+export function EmployeeGrid({ employees, hideEmail, listFields, onNearEnd, ...actions }: EmployeeGridProps) {
   const columns = useSyncExternalStore(subscribe, columnsNow, () => 1);
   const rowCount = Math.ceil(employees.length / columns);
   const { listRef, items, before, after, measure } = useWindowRows<HTMLDivElement>(rowCount, ROW_ESTIMATE_PX, 4);
+  const lastDrawn = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (onNearEnd && lastDrawn >= rowCount - NEAR_END_ROWS) onNearEnd();
+  }, [lastDrawn, rowCount, onNearEnd]);
   return (
     <div ref={listRef} style={{ paddingTop: before, paddingBottom: after }}>
       {items.map(({ index }) => (
