@@ -136,7 +136,7 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
-  test('a register of two thousand clients draws only the rows near the screen', async () => {
+  test('a register of two thousand clients draws only the rows near the screen, reads more as it scrolls and searches them all', async () => {
     const { page, gateway } = suite;
     await page.setViewportSize(viewport);
     const who = await moneyCompany(gateway);
@@ -149,8 +149,20 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     const drawn = await page.locator('tbody tr:not([aria-hidden])').count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(200);
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    await page.getByText('Клиент 2000', { exact: true }).waitFor();
+    // The first page is read at once; each scroll to the end reads the next one.
+    expect(await page.getByText('Клиент 0100', { exact: true }).count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+        return page.getByText('Клиент 2000', { exact: true }).isVisible();
+      }, { timeout: 30_000 })
+      .toBe(true);
+    expect(await page.locator('tbody tr:not([aria-hidden])').count()).toBeLessThan(200);
+    // The search is the server's: it finds a client far from the first page, with the count.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.getByPlaceholder('Поиск по названию, email или телефону').fill('клиент 1777');
+    await page.getByTestId('found-count').filter({ hasText: 'Найдено: 1 из 2001' }).waitFor();
+    await expect.poll(() => page.getByTestId('counterparty-row').allInnerTexts()).toEqual([expect.stringContaining('Клиент 1777')]);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });

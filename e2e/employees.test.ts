@@ -276,7 +276,7 @@ test('a payout the books refuse leaves the payment pending and says why', async 
   expect(faults.map((text) => text.replace(/ \(http.*\)$/, ''))).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
 });
 
-test('a register of thousands draws only the cards near the screen and scrolls to its last one', async () => {
+test('a register of thousands draws only the cards near the screen, reads more as it scrolls to its last one and searches them all', async () => {
   const { page, gateway } = suite;
   const who = await moneyCompany(gateway);
   await gateway.sql(
@@ -293,9 +293,14 @@ test('a register of thousands draws only the cards near the screen and scrolls t
     .poll(async () => {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       return page.getByRole('article', { name: 'Сотрудник 2000' }).isVisible();
-    })
+    }, { timeout: 30_000 })
     .toBe(true);
   expect(await page.getByRole('article').count()).toBeLessThan(100);
+  // The search is the server's: a card far from the first page is found.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole('textbox', { name: 'Поиск сотрудников...' }).fill('сотрудник 1777');
+  await expect.poll(() => page.getByRole('article').count()).toBe(1);
+  await page.getByRole('article', { name: 'Сотрудник 1777' }).waitFor();
   expect(pageFaults(suite.pageErrors)).toEqual([]);
 });
 
