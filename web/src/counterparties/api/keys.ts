@@ -49,6 +49,9 @@ export const counterpartyKeys = {
     [QUERY_FAMILIES.suppliers, companyId, 'page', search, archived, monthFrom, monthTo] as const,
   suppliersTiles: (companyId: CompanyId, monthFrom: string, monthTo: string) => [QUERY_FAMILIES.suppliers, companyId, 'tiles', monthFrom, monthTo] as const,
   employeesPage: (companyId: CompanyId, search: string) => [MONEY_FAMILIES.employees, companyId, 'page', search] as const,
+  /** The employees holding an account, within the employees' family. */
+  linkedEmployees: (companyId: CompanyId) => [MONEY_FAMILIES.employees, companyId, 'linked'] as const,
+  employeeChoice: (companyId: CompanyId, search: string) => [MONEY_FAMILIES.employees, companyId, 'choice', search] as const,
   employeeTiles: (companyId: CompanyId) => [MONEY_FAMILIES.employees, companyId, 'tiles'] as const,
   /** Paid salary of a month: a payout or a new payment refreshes it with the payments. */
   salaryPaidInMonth: (companyId: CompanyId, monthFrom: string, monthTo: string) => [MONEY_FAMILIES.salaryPayments, companyId, 'paid-in-month', monthFrom, monthTo] as const,

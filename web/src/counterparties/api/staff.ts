@@ -15,6 +15,17 @@ export const companyProfilesQuery = (companyId: string | null) =>
       companyId ? listOf(backendClient.from('profiles').select('id, full_name, email').eq('company_id', companyId).order('full_name')) : [],
   });
 
+/**
+ * The employees linked to an account: only these hold a profile another employee may not take,
+ * so the account choice never needs the whole register.
+ */
+export const linkedEmployeesQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: counterpartyKeys.linkedEmployees(companyId),
+    queryFn: async (): Promise<{ id: string; profile_id: string | null }[]> =>
+      companyId ? listOf(backendClient.from('employees').select('id, profile_id').eq('company_id', companyId).not('profile_id', 'is', null)) : [],
+  });
+
 export type SalaryPayout = { salaryPaymentId: string; journalEntryId: string };
 
 /**

@@ -16,7 +16,9 @@ import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
-import { useCreateSalaryPayment, useEmployees, useWallets } from '../../ledger/public.ts';
+import { useCreateSalaryPayment, useWallets } from '../../ledger/public.ts';
+import type { Employee } from '../lib/staffView.ts';
+import { useEmployeeChoice, useSettledText } from '../hooks/useRegisterPages.ts';
 
 export type SalaryPaymentFormProps = {
   open: boolean;
@@ -84,18 +86,24 @@ function amountOf(text: string): number | null {
 
 export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }: SalaryPaymentFormProps) {
   const { t } = useLanguage();
-  const { data: employees = [] } = useEmployees();
+  // The choice searches the server as the user types; the chosen employee stays shown whatever
+  // the current result.
+  const [employeeSearch, setEmployeeSearch] = useState('');
+  const { data: found = [] } = useEmployeeChoice(useSettledText(employeeSearch), open);
+  const [picked, setPicked] = useState<Employee | null>(null);
   const { data: wallets = [] } = useWallets();
   const create = useCreateSalaryPayment();
   const requestKey = useRequestKey(open);
   const [values, setValues] = useState<FormValues>(() => initialValues(preselectedEmployeeId));
   const set = <K extends keyof FormValues>(key: K, value: FormValues[K]) => setValues((current) => ({ ...current, [key]: value }));
 
-  const active = employees.filter((employee) => employee.status === 'active');
-  const chosen = employees.find((employee) => employee.id === values.employee_id);
+  const chosen = picked?.id === values.employee_id ? picked : found.find((employee) => employee.id === values.employee_id);
+  const active = found.filter((employee) => employee.status === 'active' && employee.id !== chosen?.id);
+  const choices = chosen ? [chosen, ...active] : active;
 
   const chooseEmployee = (id: string) => {
-    const employee = employees.find((row) => row.id === id);
+    const employee = choices.find((row) => row.id === id);
+    setPicked(employee ?? null);
     const salary = employee ? Number(employee.salary) : 0;
     setValues((current) => ({
       ...current,
@@ -163,10 +171,17 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
         >
           <div className="grid gap-1.5">
             <Label htmlFor="salary-employee">{t('salaryForm.employee')}</Label>
+            <Input
+              type="search"
+              value={employeeSearch}
+              placeholder={t('salaryForm.employeeSearch')}
+              aria-label={t('salaryForm.employeeSearch')}
+              onChange={(event) => setEmployeeSearch(event.target.value)}
+            />
             <Select value={values.employee_id} onValueChange={chooseEmployee}>
               <SelectTrigger id="salary-employee"><SelectValue placeholder={t('salaryForm.employeePlaceholder')} /></SelectTrigger>
               <SelectContent>
-                {active.map((employee) => (
+                {choices.map((employee) => (
                   <SelectItem key={employee.id} value={employee.id}>{employee.full_name} — {employee.position ?? ''}</SelectItem>
                 ))}
               </SelectContent>

@@ -87,6 +87,20 @@ export function useEmployeesPage(search: string) {
   );
 }
 
+/** Rows a choice of employee offers at a time: the user types to find the others. */
+export const EMPLOYEE_CHOICE_LIMIT = 50;
+
+/** The employees a picker offers for `search`, read once it is `open`. */
+export function useEmployeeChoice(search: string, open: boolean) {
+  const companyId = useRegisterCompany();
+  return useQuery({
+    queryKey: counterpartyKeys.employeeChoice(companyId, search),
+    queryFn: () => readEmployeesPage(search, 0, EMPLOYEE_CHOICE_LIMIT),
+    enabled: companyId !== null && open,
+    placeholderData: keepPreviousData,
+  });
+}
+
 export function useClientTiles(month: string) {
   const companyId = useRegisterCompany();
   return useQuery({ queryKey: counterpartyKeys.clientsTiles(companyId, month), queryFn: () => readClientTiles(), enabled: companyId !== null, refetchOnMount: 'always' });

@@ -2,11 +2,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { useCompanyId } from '../../ledger/public.ts';
-import { cancelSalaryPayment, companyProfilesQuery, payAccruedSalary, runSalaryAccrualRun, type AccrualRun, type SalaryCancellation, type SalaryPayout } from '../api/staff.ts';
+import { cancelSalaryPayment, companyProfilesQuery, linkedEmployeesQuery, payAccruedSalary, runSalaryAccrualRun, type AccrualRun, type SalaryCancellation, type SalaryPayout } from '../api/staff.ts';
 
 export function useCompanyProfiles() {
   const companyId = useCompanyId();
   return useQuery({ ...companyProfilesQuery(companyId), enabled: companyId !== null });
+}
+
+/** Which employees hold an account, for the account choice of the employee form. */
+export function useLinkedEmployees() {
+  const companyId = useCompanyId();
+  return useQuery({ ...linkedEmployeesQuery(companyId), enabled: companyId !== null });
 }
 
 export type PayoutInput = { salaryPaymentId: string; walletId: string; companyId: string; paymentDate: string; requestKey?: string };

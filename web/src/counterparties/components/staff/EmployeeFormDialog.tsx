@@ -15,8 +15,8 @@ import { Textarea } from '../../../controls/ui/textarea.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
 import { useAuth } from '../../../core/auth/useAuth.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
-import { useCreateEmployee, useEmployees, useUpdateEmployee } from '../../../ledger/public.ts';
-import { useCompanyProfiles } from '../../hooks/useStaff.ts';
+import { useCreateEmployee, useUpdateEmployee } from '../../../ledger/public.ts';
+import { useCompanyProfiles, useLinkedEmployees } from '../../hooks/useStaff.ts';
 import {
   asEmployeeStatus,
   asSalaryCurrency,
@@ -46,7 +46,7 @@ export function EmployeeFormDialog({ open, onOpenChange, employee }: EmployeeFor
   const hideEmail = company?.hide_contact_email ?? false;
   const { data: definitions = [] } = useCustomFields(companyId, 'employees');
   const { data: profiles = [] } = useCompanyProfiles();
-  const { data: employees = [] } = useEmployees();
+  const { data: employees = [] } = useLinkedEmployees();
   const create = useCreateEmployee();
   const update = useUpdateEmployee();
   const [form, setForm] = useState<EmployeeForm>(() => employeeFormDefaults(employee, todayLocal()));
