@@ -301,6 +301,22 @@ test('a register of thousands draws only the cards near the screen, reads more a
   await page.getByRole('textbox', { name: 'Поиск сотрудников...' }).fill('сотрудник 1777');
   await expect.poll(() => page.getByRole('article').count()).toBe(1);
   await page.getByRole('article', { name: 'Сотрудник 1777' }).waitFor();
+  // The payment form's choice searches the server too, and keeps the chosen one shown.
+  await page.getByRole('button', { name: 'Выплата' }).click();
+  const form = page.getByRole('dialog', { name: 'Новая выплата' });
+  await form.getByRole('searchbox', { name: 'Найти сотрудника' }).fill('сотрудник 1888');
+  await expect
+    .poll(async () => {
+      await form.getByRole('combobox', { name: 'Сотрудник *' }).click();
+      const options = await page.getByRole('option').allInnerTexts();
+      if (options.length !== 1) await page.keyboard.press('Escape');
+      return options;
+    })
+    .toEqual(['Сотрудник 1888 — Продавец']);
+  await page.getByRole('option', { name: 'Сотрудник 1888 — Продавец' }).click();
+  await form.getByRole('searchbox', { name: 'Найти сотрудника' }).fill('сотрудник 0001');
+  await form.getByTestId('salary-employee-box').getByText(/Оклад: 1\s000\s000 UZS/).waitFor();
+  await expect.poll(() => form.getByRole('combobox', { name: 'Сотрудник *' }).innerText()).toContain('Сотрудник 1888');
   expect(pageFaults(suite.pageErrors)).toEqual([]);
 });
 
