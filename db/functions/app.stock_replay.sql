@@ -1,0 +1,162 @@
+-- The cost layers of ordinary products (not kept in rolls), replayed from their movements in
+-- the order they happened (by date, then by the time written; receipts before issues written at
+-- the same instant; transfers aside, since layers are kept per product over all warehouses).
+-- The movements are read once, grouped: the rows one document wrote for one product at one
+-- instant count as one receipt or one issue, so an order's lines of one product are costed
+-- together, as `app.sale_cost` costs them.
+-- Money is in minor units and every layer carries its value: a priced receipt opens a layer of
+-- its total (else its unit price times its quantity); an unpriced one is passed over. An issue
+-- takes the oldest layers first (first-expiring first for a sale of a product that tracks
+-- expiry), each take costing its share of the layer's value (the whole rest when it empties
+-- the layer). A sale that finds too little waits for the next layers: they fill it before
+-- anything else takes them (the cost of an order dated before its goods). A sale's return
+-- gives back exactly what its live issues cost, and a returned sale no longer waits.
+-- Answers per product one row with `order_id` null (`value`: what its layers hold, `quantity`:
+-- their quantity) and one row per order with live issues of it (`cost` of them: covered and
+-- filled; `filled`: the part filled by later layers; `shortage`: what still waits; `quantity`).
+create or replace function app.stock_replay(p_company_id uuid, p_product_ids uuid[] default null)
+returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric)
+language plpgsql stable security definer set search_path = public, pg_temp
+as $$
+#variable_conflict use_column
+declare
+  v_g record;
+  v_product uuid;
+  v_expiry boolean;
+  -- Layers: quantity, value, expiry, arrival.
+  l_q numeric[]; l_v bigint[]; l_e date[]; l_n integer[];
+  -- Waiting sales: order, quantity.
+  w_q numeric[];
+  -- Per sale issue (order, instant written): quantity not yet returned, cost, filled part.
+  o_id uuid[]; o_t timestamptz[]; o_q numeric[]; o_c bigint[]; o_f bigint[];
+  w_k integer[];
+  v_orders uuid[];
+  v_left numeric; v_take numeric; v_part bigint; v_cost bigint; v_k integer; v_i integer; v_n integer;
+  v_order integer[];
+  v_o uuid;
+begin
+  for v_g in
+    select m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date,
+           coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) as day, m.created_at,
+           i.created_at as returned_at,
+           (m.unit_price is null and m.total_amount is null) as unpriced,
+           sum(m.quantity) as q,
+           sum(case when m.total_amount is not null then round(m.total_amount * 100) else round(m.unit_price * m.quantity * 100) end)::bigint as v
+      from public.inventory_movements m
+      join public.products p on p.company_id = m.company_id and p.id = m.product_id and not p.track_rolls
+      left join public.inventory_movements i on i.company_id = m.company_id and i.id = m.return_of
+     where m.company_id = p_company_id and m.movement_type <> 'transfer'
+       and (p_product_ids is null or m.product_id = any(p_product_ids))
+     group by m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date, 7, m.created_at, 9, 10
+     order by m.product_id, 7, m.created_at, (m.movement_type <> 'in'), m.reference_id, m.expiry_date
+  loop
+    if v_product is distinct from v_g.product_id then
+      if v_product is not null then
+        product_id := v_product; order_id := null; filled := null; shortage := null; cost := null;
+        value := 0; quantity := 0;
+        for v_i in 1 .. coalesce(array_length(l_q, 1), 0) loop
+          value := value + l_v[v_i]; quantity := quantity + l_q[v_i];
+        end loop;
+        return next;
+        select array_agg(distinct o_id[k]) into v_orders from generate_subscripts(o_id, 1) k where o_q[k] > 0;
+        foreach v_o in array coalesce(v_orders, '{}') loop
+          order_id := v_o; value := null;
+          select sum(o_q[k]), sum(o_c[k]), sum(o_f[k]) into quantity, cost, filled
+            from generate_subscripts(o_id, 1) k where o_id[k] = v_o and o_q[k] > 0;
+          select coalesce(sum(w_q[k]), 0) into shortage from generate_subscripts(w_k, 1) k where o_id[w_k[k]] = v_o and o_q[w_k[k]] > 0;
+          return next;
+        end loop;
+      end if;
+      v_product := v_g.product_id; v_expiry := v_g.track_expiry;
+      l_q := '{}'; l_v := '{}'; l_e := '{}'; l_n := '{}'; w_k := '{}'; w_q := '{}';
+      o_id := '{}'; o_t := '{}'; o_q := '{}'; o_c := '{}'; o_f := '{}'; v_n := 0;
+    end if;
+
+    if v_g.movement_type = 'in' and v_g.reference_type = 'order_return' and v_g.returned_at is not null then
+      -- A sale's return: what the issue it names cost comes back as one layer; what of it still
+      -- waited waits no more.
+      v_k := null;
+      for v_i in 1 .. coalesce(array_length(o_id, 1), 0) loop
+        if o_id[v_i] = v_g.reference_id and o_t[v_i] = v_g.returned_at then v_k := v_i; end if;
+      end loop;
+      if v_k is not null and o_q[v_k] > 0 then
+        v_left := o_q[v_k] - coalesce((select sum(w_q[k]) from generate_subscripts(w_k, 1) k where w_k[k] = v_k), 0);
+        for v_i in 1 .. coalesce(array_length(w_k, 1), 0) loop
+          if w_k[v_i] = v_k then w_q[v_i] := 0; end if;
+        end loop;
+        if v_left > 0 then
+          v_n := v_n + 1;
+          l_q := l_q || v_left; l_v := l_v || o_c[v_k]; l_e := l_e || null::date; l_n := l_n || v_n;
+        end if;
+        o_q[v_k] := 0; o_c[v_k] := 0; o_f[v_k] := 0;
+      end if;
+      continue;
+    end if;
+
+    if v_g.movement_type = 'in' then
+      continue when v_g.unpriced;
+      v_left := v_g.q;
+      v_cost := v_g.v;
+      -- Waiting sales take the new layer first, oldest first.
+      for v_i in 1 .. coalesce(array_length(w_k, 1), 0) loop
+        exit when v_left <= 0;
+        continue when w_q[v_i] <= 0;
+        v_take := least(w_q[v_i], v_left);
+        v_part := case when v_take = v_left then v_cost else round(v_cost * v_take / v_left)::bigint end;
+        w_q[v_i] := w_q[v_i] - v_take;
+        v_k := w_k[v_i];
+        o_c[v_k] := o_c[v_k] + v_part; o_f[v_k] := o_f[v_k] + v_part;
+        v_left := v_left - v_take; v_cost := v_cost - v_part;
+      end loop;
+      if v_left > 0 then
+        v_n := v_n + 1;
+        l_q := l_q || v_left; l_v := l_v || v_cost; l_e := l_e || v_g.expiry_date; l_n := l_n || v_n;
+      end if;
+      continue;
+    end if;
+
+    -- An issue (or an old stock count's decrease, read as an issue of its quantity).
+    continue when v_g.movement_type <> 'out';
+    v_left := v_g.q;
+    v_cost := 0;
+    if v_expiry and v_g.reference_type = 'order' then
+      select array_agg(k order by l_e[k] is null, l_e[k], l_n[k]) into v_order from generate_subscripts(l_q, 1) k;
+    else
+      select array_agg(k order by l_n[k]) into v_order from generate_subscripts(l_q, 1) k;
+    end if;
+    foreach v_k in array coalesce(v_order, '{}') loop
+      exit when v_left <= 0;
+      continue when l_q[v_k] <= 0;
+      v_take := least(l_q[v_k], v_left);
+      v_part := case when v_take = l_q[v_k] then l_v[v_k] else round(l_v[v_k] * v_take / l_q[v_k])::bigint end;
+      l_q[v_k] := l_q[v_k] - v_take; l_v[v_k] := l_v[v_k] - v_part;
+      v_cost := v_cost + v_part; v_left := v_left - v_take;
+    end loop;
+    if v_g.reference_type = 'order' and v_g.reference_id is not null then
+      o_id := o_id || v_g.reference_id; o_t := o_t || v_g.created_at; o_q := o_q || v_g.q; o_c := o_c || v_cost; o_f := o_f || 0::bigint;
+      if v_left > 0 then
+        w_k := w_k || array_length(o_id, 1); w_q := w_q || v_left;
+      end if;
+    end if;
+  end loop;
+
+  if v_product is not null then
+    product_id := v_product; order_id := null; filled := null; shortage := null; cost := null;
+    value := 0; quantity := 0;
+    for v_i in 1 .. coalesce(array_length(l_q, 1), 0) loop
+      value := value + l_v[v_i]; quantity := quantity + l_q[v_i];
+    end loop;
+    return next;
+        select array_agg(distinct o_id[k]) into v_orders from generate_subscripts(o_id, 1) k where o_q[k] > 0;
+    foreach v_o in array coalesce(v_orders, '{}') loop
+      order_id := v_o; value := null;
+      select sum(o_q[k]), sum(o_c[k]), sum(o_f[k]) into quantity, cost, filled
+        from generate_subscripts(o_id, 1) k where o_id[k] = v_o and o_q[k] > 0;
+      select coalesce(sum(w_q[k]), 0) into shortage from generate_subscripts(w_k, 1) k where o_id[w_k[k]] = v_o and o_q[w_k[k]] > 0;
+      return next;
+    end loop;
+  end if;
+end
+$$;
+
+revoke all on function app.stock_replay(uuid, uuid[]) from public, pelnox_anon, pelnox_user, pelnox_service;
