@@ -9,8 +9,8 @@
 -- takes the oldest layers first (first-expiring first for a sale of a product that tracks
 -- expiry), each take costing its share of the layer's value (the whole rest when it empties
 -- the layer). A sale that finds too little waits for the next layers: they fill it before
--- anything else takes them (the cost of an order dated before its goods). A sale's return
--- gives back exactly what its live issues cost, and a returned sale no longer waits.
+-- anything else takes them (the cost of an order dated before its goods). An issue of a sale
+-- that was taken back, and its return, are left out: for the layers that sale never happened.
 -- Answers per product one row with `order_id` null (`value`: what its layers hold, `quantity`:
 -- their quantity) and one row per order with live issues of it (`cost` of them: covered and
 -- filled; `filled`: the part filled by later layers; `shortage`: what still waits; `quantity`).
@@ -27,8 +27,8 @@ declare
   l_q numeric[]; l_v bigint[]; l_e date[]; l_n integer[];
   -- Waiting sales: order, quantity.
   w_q numeric[];
-  -- Per sale issue (order, instant written): quantity not yet returned, cost, filled part.
-  o_id uuid[]; o_t timestamptz[]; o_q numeric[]; o_c bigint[]; o_f bigint[];
+  -- Per live sale issue: order, quantity, cost, filled part.
+  o_id uuid[]; o_q numeric[]; o_c bigint[]; o_f bigint[];
   w_k integer[];
   v_orders uuid[];
   v_left numeric; v_take numeric; v_part bigint; v_cost bigint; v_k integer; v_i integer; v_n integer;
@@ -38,16 +38,17 @@ begin
   for v_g in
     select m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date,
            coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) as day, m.created_at,
-           i.created_at as returned_at,
            (m.unit_price is null and m.total_amount is null) as unpriced,
            sum(m.quantity) as q,
            sum(case when m.total_amount is not null then round(m.total_amount * 100) else round(m.unit_price * m.quantity * 100) end)::bigint as v
       from public.inventory_movements m
       join public.products p on p.company_id = m.company_id and p.id = m.product_id and not p.track_rolls
-      left join public.inventory_movements i on i.company_id = m.company_id and i.id = m.return_of
      where m.company_id = p_company_id and m.movement_type <> 'transfer'
+       -- A sale taken back never happened for the layers: neither its issue nor its return counts.
+       and m.return_of is null
+       and not exists (select 1 from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id)
        and (p_product_ids is null or m.product_id = any(p_product_ids))
-     group by m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date, 7, m.created_at, 9, 10
+     group by m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date, 7, m.created_at, 9
      order by m.product_id, 7, m.created_at, (m.movement_type <> 'in'), m.reference_id, m.expiry_date
   loop
     if v_product is distinct from v_g.product_id then
@@ -69,28 +70,7 @@ begin
       end if;
       v_product := v_g.product_id; v_expiry := v_g.track_expiry;
       l_q := '{}'; l_v := '{}'; l_e := '{}'; l_n := '{}'; w_k := '{}'; w_q := '{}';
-      o_id := '{}'; o_t := '{}'; o_q := '{}'; o_c := '{}'; o_f := '{}'; v_n := 0;
-    end if;
-
-    if v_g.movement_type = 'in' and v_g.reference_type = 'order_return' and v_g.returned_at is not null then
-      -- A sale's return: what the issue it names cost comes back as one layer; what of it still
-      -- waited waits no more.
-      v_k := null;
-      for v_i in 1 .. coalesce(array_length(o_id, 1), 0) loop
-        if o_id[v_i] = v_g.reference_id and o_t[v_i] = v_g.returned_at then v_k := v_i; end if;
-      end loop;
-      if v_k is not null and o_q[v_k] > 0 then
-        v_left := o_q[v_k] - coalesce((select sum(w_q[k]) from generate_subscripts(w_k, 1) k where w_k[k] = v_k), 0);
-        for v_i in 1 .. coalesce(array_length(w_k, 1), 0) loop
-          if w_k[v_i] = v_k then w_q[v_i] := 0; end if;
-        end loop;
-        if v_left > 0 then
-          v_n := v_n + 1;
-          l_q := l_q || v_left; l_v := l_v || o_c[v_k]; l_e := l_e || null::date; l_n := l_n || v_n;
-        end if;
-        o_q[v_k] := 0; o_c[v_k] := 0; o_f[v_k] := 0;
-      end if;
-      continue;
+      o_id := '{}'; o_q := '{}'; o_c := '{}'; o_f := '{}'; v_n := 0;
     end if;
 
     if v_g.movement_type = 'in' then
@@ -133,7 +113,7 @@ begin
       v_cost := v_cost + v_part; v_left := v_left - v_take;
     end loop;
     if v_g.reference_type = 'order' and v_g.reference_id is not null then
-      o_id := o_id || v_g.reference_id; o_t := o_t || v_g.created_at; o_q := o_q || v_g.q; o_c := o_c || v_cost; o_f := o_f || 0::bigint;
+      o_id := o_id || v_g.reference_id; o_q := o_q || v_g.q; o_c := o_c || v_cost; o_f := o_f || 0::bigint;
       if v_left > 0 then
         w_k := w_k || array_length(o_id, 1); w_q := w_q || v_left;
       end if;
