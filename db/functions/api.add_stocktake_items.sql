@@ -47,6 +47,13 @@ begin
     raise exception 'У товара «%» нет учёта по рулонам', v_line.product_name using errcode = '22023';
   end if;
 
+  -- The rolls the lines name, held in id order as every stock function locks them (a line
+  -- refers to its roll, which would otherwise be held in the order of the list), so a batch
+  -- counted while the same rolls are cut or moved never waits on them in a circle.
+  perform 1 from public.product_rolls r
+   where r.company_id = v_company and r.id in (select l.roll_id from pg_temp.stocktake_new_lines l where l.roll_id is not null)
+   order by r.id
+   for key share;
   -- Rolls: the company's, of the line's product, in stock in the document's warehouse.
   update pg_temp.stocktake_new_lines l set roll_no = r.roll_no, book = r.remaining_length
     from public.product_rolls r

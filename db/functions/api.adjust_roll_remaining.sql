@@ -14,7 +14,7 @@ begin
   if not exists (select 1 from public.stock_adjust_access a where a.company_id = v_company and a.user_id = app.current_user_id()) then
     raise exception 'Нет доступа: правка остатков рулонов не разрешена' using errcode = '42501';
   end if;
-  if p_new is null or p_new < 0 then
+  if p_new is null or p_new = 'NaN' or p_new < 0 then
     raise exception 'Введите остаток, 0 или больше' using errcode = '22023';
   end if;
   if v_roll.status = 'written_off' then

@@ -16,8 +16,8 @@ declare
   v_taken numeric;
   v_before bigint;
 begin
-  if p_length is null or p_length <= 0 then
-    raise exception 'Длина отреза должна быть больше нуля' using errcode = '22023';
+  if p_length is null or not (p_length >= 0.001 and p_length < 1e15) then
+    raise exception 'Длина отреза должна быть не меньше 0,001' using errcode = '22023';
   end if;
   -- A sale cuts its rolls inside its own posting: a cut by hand naming an order would make that
   -- order look posted.

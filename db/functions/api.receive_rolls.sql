@@ -26,8 +26,8 @@ begin
   if p_lengths is null or cardinality(p_lengths) = 0 then
     raise exception 'Укажите длину хотя бы одного рулона' using errcode = '22023';
   end if;
-  if exists (select 1 from unnest(p_lengths) l where l is null or l <= 0) then
-    raise exception 'Длина рулона должна быть больше нуля' using errcode = '22023';
+  if exists (select 1 from unnest(p_lengths) l where l is null or not (l >= 0.001 and l < 1e15)) then
+    raise exception 'Длина рулона должна быть не меньше 0,001' using errcode = '22023';
   end if;
   if p_unit_cost is not null and p_unit_cost < 0 then
     raise exception 'Цена не может быть отрицательной' using errcode = '22023';

@@ -13,8 +13,8 @@ declare
   v_date date := app.stock_date(p_document_date);
   v_before bigint := app.stock_value(v_company, array[v_roll.product_id]);
 begin
-  if p_length is null or p_length <= 0 then
-    raise exception 'Длина возврата должна быть больше нуля' using errcode = '22023';
+  if p_length is null or not (p_length >= 0.001 and p_length < 1e15) then
+    raise exception 'Длина возврата должна быть не меньше 0,001' using errcode = '22023';
   end if;
   if p_unit_cost is not null and p_unit_cost < 0 then
     raise exception 'Цена не может быть отрицательной' using errcode = '22023';

@@ -22,8 +22,8 @@ begin
   if p_movement_type is null or p_movement_type not in ('in', 'out') then
     raise exception 'Тип движения должен быть «in» или «out»' using errcode = '22023';
   end if;
-  if p_quantity is null or p_quantity <= 0 then
-    raise exception 'Введите количество больше нуля' using errcode = '22023';
+  if p_quantity is null or not (p_quantity >= 0.001 and p_quantity < 1e15) then
+    raise exception 'Введите количество не меньше 0,001' using errcode = '22023';
   end if;
   v_before := app.stock_value(v_company, array[p_product_id]);
   if p_movement_type = 'in' then

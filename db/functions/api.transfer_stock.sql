@@ -44,8 +44,8 @@ begin
   if exists (select 1 from pg_temp.stock_transfer_lines where product_id is null) then
     raise exception 'У каждой позиции должен быть товар' using errcode = '22023';
   end if;
-  if exists (select 1 from pg_temp.stock_transfer_lines where quantity <= 0) then
-    raise exception 'Количество перемещения должно быть больше нуля' using errcode = '22023';
+  if exists (select 1 from pg_temp.stock_transfer_lines where not (quantity >= 0.001 and quantity < 1e15)) then
+    raise exception 'Количество перемещения должно быть не меньше 0,001' using errcode = '22023';
   end if;
   -- Looked up row by row through the key: without statistics a join may scan the catalogue per line.
   update pg_temp.stock_transfer_lines l set (track_rolls, product_name) =
@@ -79,7 +79,13 @@ begin
   perform app.stock_next_roll_no(v_company, x.product_id)
      from (select distinct product_id from pg_temp.stock_transfer_lines where roll_id is not null order by product_id) x;
   select array_agg(distinct product_id) into v_products from pg_temp.stock_transfer_lines;
-  -- Both sides' balances together, in id order (a destination without a row gets it at the end).
+  -- Both sides' balances: the missing rows made first (at 0, in key order), then every row
+  -- locked in id order. A row another call is making is waited for before anything is locked,
+  -- so no two calls ever hold rows the other wants.
+  insert into public.inventory (company_id, product_id, warehouse_id, quantity)
+  select v_company, p.id, w.id, 0 from unnest(v_products) p(id) cross join (values (p_from_warehouse), (p_to_warehouse)) w(id)
+   order by p.id, w.id
+  on conflict (company_id, product_id, warehouse_id) do nothing;
   perform 1 from public.inventory i
     where i.company_id = v_company and i.warehouse_id in (p_from_warehouse, p_to_warehouse) and i.product_id = any(v_products)
     order by i.id for update;
@@ -132,13 +138,12 @@ begin
   select v_company, v_transfer.id, l.product_id, l.quantity, l.whole, l.roll_id, l.target_roll_id
     from pg_temp.stock_transfer_lines l order by l.product_id, l.roll_id;
 
-  -- Both sides' balances, one change per row, a missing destination row created.
-  insert into public.inventory as i (company_id, product_id, warehouse_id, quantity)
-  select v_company, l.product_id, w.warehouse_id, sum(l.quantity * w.sign)
-    from pg_temp.stock_transfer_lines l cross join (values (p_from_warehouse, -1), (p_to_warehouse, 1)) w(warehouse_id, sign)
-   group by l.product_id, w.warehouse_id
-   order by l.product_id, w.warehouse_id
-  on conflict (company_id, product_id, warehouse_id) do update set quantity = i.quantity + excluded.quantity;
+  -- Both sides' balances (all locked above), one change per row.
+  update public.inventory i set quantity = i.quantity + c.change
+    from (select l.product_id, w.warehouse_id, sum(l.quantity * w.sign) as change
+            from pg_temp.stock_transfer_lines l cross join (values (p_from_warehouse, -1), (p_to_warehouse, 1)) w(warehouse_id, sign)
+           group by l.product_id, w.warehouse_id) c
+   where i.company_id = v_company and i.product_id = c.product_id and i.warehouse_id = c.warehouse_id;
   insert into public.inventory_movements
     (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
      reference_type, reference_id, roll_id, document_date, notes, created_by)

@@ -22,7 +22,7 @@ beforeAll(async () => {
   admin = await gateway.seedUser();
   company = await gateway.seedCompany(admin, 'Зарплатный месяц');
   // A dollar rate in force for every day from 2000 on, a higher one from 2099 (a later payout).
-  await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2000-01-01', 12000), ('USD', '2099-01-05', 12600)");
+  await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2000-01-02', 12000), ('USD', '2099-01-05', 12600)");
   cash = await addWallet(gateway, company, 'Касса', 'UZS', 100_000_000);
   cashCode = await accountOf(gateway, cash);
   dollars = await addWallet(gateway, company, 'Доллары', 'USD', 10_000);
@@ -158,7 +158,7 @@ describe('the payroll month in the books', () => {
 
     // A dollar payment paid before any dollar rate: refused, nothing written.
     const before = await snapshot(gateway, company);
-    const refused = await createPayment({ p_employee_id: who, p_amount: 100, p_currency: 'USD', p_status: 'paid', p_wallet_id: dollars, p_payment_date: '1999-06-01' });
+    const refused = await createPayment({ p_employee_id: who, p_amount: 100, p_currency: 'USD', p_status: 'paid', p_wallet_id: dollars, p_payment_date: '2000-01-01' });
     expect(refused.status).toBe(400);
     expect((refused.body as { message: string }).message).toMatch(/Нет курса ЦБ для валюты USD/);
     expect(await snapshot(gateway, company)).toEqual(before);

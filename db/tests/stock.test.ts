@@ -260,7 +260,7 @@ describe('refusals', () => {
   const roll = async (length = 2) => (await receive([length]))[0]!.id;
   const cases: Case[] = [
     ['a cut longer than the roll', /длиннее остатка/, async () => { const id = await roll(); return () => call('cut_roll', { p_roll_id: id, p_length: 2.01 }); }],
-    ['a cut of 0', /больше нуля/, async () => { const id = await roll(); return () => call('cut_roll', { p_roll_id: id, p_length: 0 }); }],
+    ['a cut of 0', /не меньше 0,001/, async () => { const id = await roll(); return () => call('cut_roll', { p_roll_id: id, p_length: 0 }); }],
     ['a cut of a written-off roll', /не в наличии/, async () => {
       const id = await roll();
       await gateway.sql("update public.product_rolls set status = 'written_off' where id = $1", [id]);
@@ -270,10 +270,10 @@ describe('refusals', () => {
     }],
     ['a receipt of an ordinary product', /нет учёта по рулонам/, now(() => call('receive_rolls', { p_product_id: a.nails, p_warehouse_id: a.main, p_lengths: [1] }))],
     ['an empty receipt', /хотя бы одного/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [] }))],
-    ['a receipt with a length of 0', /больше нуля/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [3, 0] }))],
+    ['a receipt with a length of 0', /не меньше 0,001/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [3, 0] }))],
     // The first roll and its movement are written before the second length breaks the table's limit.
-    ['a receipt failing at its second roll', /Недопустимое значение/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [5, 1e16] }))],
-    ['a move beyond the table limits', /Недопустимое значение/, now(() => call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 1e16 }))],
+    ['a receipt failing at its second roll', /Недопустимое число/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [5, 1e16] }))],
+    ['a move beyond the table limits', /Недопустимое число/, now(() => call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 1e16 }))],
     ['a receipt into a foreign warehouse', /Склад не найден/, now(() => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: b.main, p_lengths: [3] }))],
     ['a negative cost', /отрицательной/, async () => { const id = await roll(); return () => call('set_roll_cost', { p_roll_id: id, p_unit_cost: -1 }); }],
     ['a negative cost on all rolls', /отрицательной/, now(() => call('set_product_roll_cost', { p_product_id: a.fabric, p_unit_cost: -0.5 }))],
@@ -288,7 +288,7 @@ describe('refusals', () => {
     ['an empty transfer', /хотя бы одну позицию/, now(() => call('transfer_stock', { p_from_warehouse: a.main, p_to_warehouse: a.second, p_items: [] }))],
     ['a transfer to a foreign warehouse', /Склад не найден/, now(() => call('transfer_stock', { p_from_warehouse: a.main, p_to_warehouse: b.main, p_items: [{ product_id: a.nails, quantity: 1 }] }))],
     ['a transfer item that is not an id', /некорректный идентификатор/, now(() => call('transfer_stock', { p_from_warehouse: a.main, p_to_warehouse: a.second, p_items: [{ product_id: "x'; drop table products; --", quantity: 1 }] }))],
-    ['a stock move of 0', /больше нуля/, now(() => call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.main, p_movement_type: 'out', p_quantity: 0 }))],
+    ['a stock move of 0', /не меньше 0,001/, now(() => call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.main, p_movement_type: 'out', p_quantity: 0 }))],
     ['a stock move of an unknown kind', /«in» или «out»/, now(() => call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.main, p_movement_type: 'adjustment', p_quantity: 1 }))],
     ['a correction below 0', /0 или больше/, async () => { const id = await roll(); return () => call('adjust_roll_remaining', { p_roll_id: id, p_new: -1 }, adjuster); }],
     ['a stocktake whose second roll left the warehouse', /не числится на складе/, async () => {

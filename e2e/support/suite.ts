@@ -78,8 +78,8 @@ export function useServedApp(options: { webDist?: () => string | Promise<string>
   };
 }
 
-export function useBrowserSuite(): BrowserSuite {
-  const served = useServedApp();
+export function useBrowserSuite(options: { settings?: Partial<Settings> } = {}): BrowserSuite {
+  const served = useServedApp(options);
   let context: BrowserContext | null = null;
   let page: Page | null = null;
   let pageErrors: string[] = [];

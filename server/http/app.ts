@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from '../auth/routes.ts';
 import { registerFunctionRoutes } from '../functions/routes.ts';
+import { keepRatesFresh } from '../rates/keeper.ts';
 import { registerRatesRoutes } from '../rates/routes.ts';
 import { registerRestRoutes } from '../rest/routes.ts';
 import { registerStorageRoutes } from '../storage/routes.ts';
@@ -9,6 +10,7 @@ import type { GatewayDeps } from './deps.ts';
 import { isDatabaseError } from '../db/database.ts';
 import { registerCompression } from './compress.ts';
 import { HttpError, toGatewayError } from './errors.ts';
+import { registerJsonBody } from './json-body.ts';
 import { explainRefusal } from './refusals.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerAppRoutes } from './static.ts';
@@ -53,6 +55,8 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
     return reply.status(status).send(body);
   });
 
+  registerJsonBody(app);
+
   if (deps.settings.corsOrigin) {
     const origin = deps.settings.corsOrigin;
     app.addHook('onRequest', async (request, reply) => {
@@ -82,6 +86,7 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
   await app.register(async (api) => registerStorageRoutes(api, deps), { prefix: '/storage/v1' });
   await app.register(async (api) => registerTelegramRoutes(api, deps), { prefix: '/tg' });
   await app.register(async (api) => registerRatesRoutes(api, deps), { prefix: '/rates/v1' });
+  keepRatesFresh(app, deps);
   await registerAppRoutes(app, deps);
   return app;
 }

@@ -74,3 +74,25 @@ export async function withCaller<T>(db: Database, caller: Caller, work: (tx: Que
     throw error;
   }
 }
+
+// A serialization failure or a deadlock: the transaction was rolled back whole, so the same
+// work may run again.
+const CONFLICT_STATES: ReadonlySet<string> = new Set(['40001', '40P01']);
+
+export function isConflictFailure(error: unknown): boolean {
+  return isDatabaseError(error) && CONFLICT_STATES.has(error.code ?? '');
+}
+
+/**
+ * `withCaller` for work that does nothing but statements of its own transaction (a table
+ * request, a server function call): one that fails on a serialization failure or a deadlock,
+ * and so was rolled back whole, is run once more. A second such failure is the answer.
+ */
+export async function withCallerRetried<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  try {
+    return await withCaller(db, caller, work);
+  } catch (error) {
+    if (!isConflictFailure(error)) throw error;
+    return withCaller(db, caller, work);
+  }
+}

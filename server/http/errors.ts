@@ -26,6 +26,9 @@ export function statusOfSqlState(code: string): number {
   return 500;
 }
 
+/** A call that met other calls' changes twice over (a deadlock, a serialization failure). */
+export const CONFLICT_MESSAGE = 'Данные одновременно изменяются другими действиями: повторите попытку';
+
 /** Turns any thrown value into the status and JSON body of a failed call. */
 export function toGatewayError(error: unknown): { status: number; body: GatewayError } {
   if (error instanceof HttpError) {
@@ -33,6 +36,10 @@ export function toGatewayError(error: unknown): { status: number; body: GatewayE
   }
   if (isDatabaseError(error)) {
     const status = statusOfSqlState(error.code ?? '');
+    if (error.code === '40001' || error.code === '40P01') {
+      // Lock details name processes and transactions: none of that leaves the server.
+      return { status, body: { message: CONFLICT_MESSAGE, code: error.code, details: null, hint: null } };
+    }
     if (status === 500) {
       return { status, body: { message: 'Внутренняя ошибка базы данных', code: error.code ?? 'XX000', details: null, hint: null } };
     }

@@ -20,10 +20,28 @@ const OUT_OF_RANGE = /^(?:value "(.*)" is out of range for type \w+|numeric fiel
 const TOO_LONG = /^value too long for type character varying\((\d+)\)$/;
 const NOT_NULL = /^null value in column "(\w+)" of relation "\w+" violates not-null constraint$/;
 const MISSING_REFERENCE = /^insert or update on table "\w+" violates foreign key constraint/;
+const STILL_REFERENCED = /^update or delete on table "(\w+)" violates foreign key constraint "\w+" on table "\w+"$/;
 const FAILED_CHECK = /^new row for relation "(\w+)" violates check constraint "(\w+)"$/;
+const FAILED_DOMAIN = /^value for domain [\w.]+ violates check constraint "\w+"$/;
+const BAD_ARRAY = /^malformed array literal: /;
+// A NUL character: PostgreSQL keeps none in text (22021), nor in JSON text (22P05).
+const NUL_IN_TEXT = /^invalid byte sequence for encoding "UTF8": 0x00$|^unsupported Unicode escape sequence$/;
+export const NUL_REFUSAL = 'Недопустимый символ в тексте';
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // Echoed values are cut short: they come from the request and may be anything.
 const MAX_ECHO = 40;
+
+// A row other rows still name is kept by the database; what to do instead, by its table.
+const IN_USE: Readonly<Record<string, string>> = {
+  warehouses: 'Склад используется в документах: удалить нельзя, сделайте его неактивным',
+  products: 'Товар используется в документах: удалить нельзя, сделайте его неактивным',
+  categories: 'Категория используется в операциях: удалить нельзя, перенесите их в другую категорию',
+  clients: 'Клиент используется в документах: удалить нельзя, отправьте его в архив',
+  suppliers: 'Поставщик используется в документах: удалить нельзя, отправьте его в архив',
+  wallets: 'Кошелёк используется в операциях: удалить нельзя',
+  employees: 'Сотрудник используется в документах: удалить нельзя',
+};
+const IN_USE_OTHER = 'Запись используется в других документах: удалить нельзя';
 
 /** What a person is told when the caller's role may not do what it tried. */
 export function roleRefusal(role: string | null): HttpError {
@@ -70,7 +88,7 @@ function badValue(body: unknown, text: string, why: string): string {
 }
 
 /** The Russian message for a database refusal other than an access one, or null when it is not one of those. */
-function inputMessage(error: DatabaseError, body: unknown): string | null {
+function inputMessage(error: DatabaseError, body: unknown, definition: string | null): string | null {
   const text = error.message;
   let match: RegExpExecArray | null;
   if ((match = BAD_TEXT.exec(text))) return badValue(body, match[2]!, expected(match[1]!));
@@ -79,18 +97,33 @@ function inputMessage(error: DatabaseError, body: unknown): string | null {
   if ((match = OUT_OF_RANGE.exec(text))) {
     return match[1] === undefined ? 'Неверное значение: число вне допустимого диапазона' : badValue(body, match[1], 'число вне допустимого диапазона');
   }
+  if (BAD_ARRAY.test(text)) return 'Неверное значение: ожидается список значений';
+  if (NUL_IN_TEXT.test(text)) return NUL_REFUSAL;
   if ((match = TOO_LONG.exec(text))) return `Слишком длинное значение: не больше ${match[1]} символов`;
   if ((match = NOT_NULL.exec(text))) return `Не заполнено обязательное поле «${match[1]}»`;
   if (MISSING_REFERENCE.test(text)) {
     const table = /is not present in table "(\w+)"/.exec(error.detail ?? '')?.[1];
     return `Неверная ссылка: ${table ? `в таблице «${table}» ` : ''}нет такой записи`;
   }
+  if ((match = STILL_REFERENCED.exec(text))) return IN_USE[match[1]!] ?? IN_USE_OTHER;
+  if (FAILED_DOMAIN.test(text)) return 'Неверное значение: число вне допустимого диапазона';
   if ((match = FAILED_CHECK.exec(text))) {
     const column = match[2]!.replace(`${match[1]}_`, '').replace(/_check$/, '');
     const named = typeof body === 'object' && body !== null && JSON.stringify(body).includes(`"${column}":`);
-    return named ? `Недопустимое значение поля «${column}»` : `Недопустимое значение: не выполнено условие «${match[2]}»`;
+    return named ? `Недопустимое значение поля «${column}»` : `Недопустимое значение: ${checkReason(definition)}`;
   }
   return null;
+}
+
+/** Why a value failed a check the schema left without a comment, read from the check itself; never its name. */
+function checkReason(definition: string | null): string {
+  const text = definition ?? '';
+  if (/= ANY \(ARRAY\[/.test(text)) return 'такого варианта нет';
+  const below = /< '1000000000000000'::numeric/.test(text) ? ' и меньше 10¹⁵' : '';
+  if (/> \(0\)::numeric/.test(text)) return `нужно число больше нуля${below}`;
+  if (/>= \(0\)::numeric/.test(text)) return `нужно число от нуля${below}`;
+  if (below) return 'число вне допустимого диапазона';
+  return 'значение не прошло проверку';
 }
 
 function refusal(error: DatabaseError, message: string): HttpError {
@@ -129,26 +162,26 @@ export async function explainRefusal(deps: GatewayDeps, request: FastifyRequest,
     if (table && role !== null && role !== 'viewer') return refusal(error, `Нет доступа: эти данные таблицы «${table}» изменяет только сервер`);
     return refusal(error, roleRefusal(role).message);
   }
-  const explained = await constraintComment(deps, error);
-  if (explained) return refusal(error, explained);
-  const message = inputMessage(error, request.body);
+  const check = await failedCheck(deps, error);
+  if (check?.comment) return refusal(error, check.comment);
+  const message = inputMessage(error, request.body, check?.definition ?? null);
   return message === null ? null : refusal(error, message);
 }
 
-/** A failed check's own message: the comment the schema gives its constraint, or null. */
-async function constraintComment(deps: GatewayDeps, error: DatabaseError): Promise<string | null> {
+/** A failed check's comment (its own message, when the schema gives one) and its definition, or null. */
+async function failedCheck(deps: GatewayDeps, error: DatabaseError): Promise<{ comment: string | null; definition: string | null } | null> {
   const match = FAILED_CHECK.exec(error.message);
   if (!match) return null;
   try {
     const { rows } = await deps.db.transaction((tx) =>
-      tx.query<{ text: string | null }>(
-        `select obj_description(k.oid, 'pg_constraint') as text
+      tx.query<{ comment: string | null; definition: string | null }>(
+        `select obj_description(k.oid, 'pg_constraint') as comment, pg_get_constraintdef(k.oid) as definition
            from pg_constraint k join pg_class t on t.oid = k.conrelid join pg_namespace n on n.oid = t.relnamespace
           where n.nspname = 'public' and t.relname = $1 and k.conname = $2`,
         [match[1], match[2]],
       ),
     );
-    return rows[0]?.text || null;
+    return { comment: rows[0]?.comment || null, definition: rows[0]?.definition ?? null };
   } catch {
     return null;
   }

@@ -1,7 +1,8 @@
 // GET /rates/v1/latest: the national bank's exchange rates for the app. The gateway reads the
-// bank's list itself when its copy is due (every few hours, on demand), keeps the last good
-// copy in the database and answers from it; a failed read leaves that copy in use. With no
-// copy at all the app gets an error it shows. The public key is required, a sign-in is not.
+// bank's list itself when its copy is due (at start, every few hours and on demand: see
+// keeper.ts), keeps the last good copy in the database and answers from it; a failed read
+// leaves that copy in use. With no copy at all the app gets an error it shows. The public key
+// is required, a sign-in is not.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { RatesAnswer } from '../../shared/ledger/exchangeRates.ts';
 import type { Database } from '../db/database.ts';
@@ -18,7 +19,7 @@ export const RETRY_AFTER_FAILURE_MS = 10 * 60 * 1000;
 
 export const NO_RATES_MESSAGE = 'Курсы валют пока не получены от Центрального банка. Попробуйте позже';
 
-type StoredCopy = { rates: RateTable | null; fetchedAt: Date | null; checkedAt: Date; failed: boolean };
+export type StoredCopy = { rates: RateTable | null; fetchedAt: Date | null; checkedAt: Date; failed: boolean };
 
 type CopyRow = { rates: RateTable | null; fetched_at: Date | string | null; checked_at: Date | string; last_error: string | null };
 
@@ -32,7 +33,7 @@ function toCopy(row: CopyRow | undefined): StoredCopy | null {
   };
 }
 
-async function readCopy(db: Database): Promise<StoredCopy | null> {
+export async function readCopy(db: Database): Promise<StoredCopy | null> {
   const { rows } = await asService(db, null, (tx) =>
     tx.query<CopyRow>('select rates, fetched_at, checked_at, last_error from app.exchange_rates where id = 1'),
   );
@@ -63,7 +64,7 @@ async function saveFailure(db: Database, message: string): Promise<StoredCopy | 
   return toCopy(rows[0]);
 }
 
-function isDue(copy: StoredCopy | null, now: number): boolean {
+export function isDue(copy: StoredCopy | null, now: number): boolean {
   if (!copy) return true;
   return now - copy.checkedAt.getTime() >= (copy.failed ? RETRY_AFTER_FAILURE_MS : REFRESH_AFTER_MS);
 }
@@ -71,7 +72,13 @@ function isDue(copy: StoredCopy | null, now: number): boolean {
 // Requests that find the copy due at the same time share one read of the bank's list.
 const refreshing = new WeakMap<Database, Promise<StoredCopy | null>>();
 
-function refresh(db: Database, url: string, log: FastifyBaseLogger): Promise<StoredCopy | null> {
+/** The read of the bank's list under way, if any. */
+export function refreshUnderWay(db: Database): Promise<StoredCopy | null> | null {
+  return refreshing.get(db) ?? null;
+}
+
+/** Reads the bank's list now (or joins the read under way) and stores the outcome; never throws for the bank's faults. */
+export function refresh(db: Database, url: string, log: FastifyBaseLogger): Promise<StoredCopy | null> {
   let running = refreshing.get(db);
   if (!running) {
     running = fetchRateList(url)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { resolveCaller, withCaller } from '../http/caller.ts';
+import { resolveCaller, withCallerRetried } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import type { Queryable } from '../db/database.ts';
 import { currentRole, roleRefusal } from '../http/refusals.ts';
@@ -8,6 +8,7 @@ import { getCatalog, type Catalog } from './catalog.ts';
 import { runStatement } from './execute.ts';
 import { readTableRequest, type CheckedRequest } from './request.ts';
 import { buildCall } from './rpc.ts';
+import { withRateRetry } from '../rates/keeper.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -25,7 +26,11 @@ async function refuseViewerWrite(tx: Queryable, catalog: Catalog, request: Check
   if ((await currentRole(tx)) === 'viewer') throw roleRefusal('viewer');
 }
 
-/** POST /query (table requests) and POST /rpc/:name (server functions), as the caller. */
+/**
+ * POST /query (table requests) and POST /rpc/:name (server functions), as the caller. Each is
+ * one statement in one transaction, so one that met a deadlock or a serialization failure is
+ * run once more.
+ */
 export async function registerRestRoutes(app: FastifyInstance, deps: GatewayDeps): Promise<void> {
   // Read once at start; a schema change at run time needs reloadCatalog.
   await getCatalog(deps.db);
@@ -36,20 +41,25 @@ export async function registerRestRoutes(app: FastifyInstance, deps: GatewayDeps
     const catalog = await getCatalog(deps.db);
     const checked = readTableRequest(request.body);
     const statement = buildStatement(catalog, checked);
-    const text = await withCaller(deps.db, caller, async (tx) => {
-      // A read is all its transaction does, so its COMMIT follows it on the wire; a write that
-      // changed nothing may still ask who the caller is (refuseViewerWrite reads nothing for reads).
-      const result = await runStatement(tx, statement, true);
-      if (result.rows === 0 && caller.userId) await refuseViewerWrite(tx, catalog, checked);
-      return result.text;
-    });
+    // A write the books refused for want of a day's rate runs once more after a fresh list.
+    const text = await withRateRetry(deps, request.log, () =>
+      withCallerRetried(deps.db, caller, async (tx) => {
+        // A read is all its transaction does, so its COMMIT follows it on the wire; a write that
+        // changed nothing may still ask who the caller is (refuseViewerWrite reads nothing for reads).
+        const result = await runStatement(tx, statement, true);
+        if (result.rows === 0 && caller.userId) await refuseViewerWrite(tx, catalog, checked);
+        return result.text;
+      }),
+    );
     return reply.type(JSON_TYPE).send(text);
   });
 
   app.post<{ Params: { name: string } }>('/rpc/:name', async (request, reply) => {
     const caller = await resolveCaller(request, deps.settings.jwtSecret);
     const call = buildCall(await getCatalog(deps.db), request.params.name, request.body);
-    const data = await withCaller(deps.db, caller, async (tx) => (await tx.query<{ data: string | null }>(call.sql, call.params)).rows[0]?.data);
+    const data = await withRateRetry(deps, request.log, () =>
+      withCallerRetried(deps.db, caller, async (tx) => (await tx.query<{ data: string | null }>(call.sql, call.params)).rows[0]?.data),
+    );
     return reply.type(JSON_TYPE).send(call.returnsVoid || data === undefined || data === null ? 'null' : data);
   });
 }

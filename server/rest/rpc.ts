@@ -2,7 +2,7 @@ import { HttpError } from '../http/errors.ts';
 import type { ApiFunction, Catalog } from './catalog.ts';
 import { badRequest, IDENTIFIER, shown } from './problems.ts';
 import { quoteName } from './projection.ts';
-import { Params, parameterValue } from './values.ts';
+import { checkNumeric, Params, parameterValue } from './values.ts';
 
 // A call of a server function: only functions of schema `api`, only with the arguments they
 // declare, each bound and cast to its declared type. An argument left out is not passed, so
@@ -43,7 +43,9 @@ export function buildCall(catalog: Catalog, name: string, body: unknown): Call {
   const args = fn.args
     .filter((arg) => keys.includes(arg.name))
     .map((arg) => {
-      const value = parameterValue(arg, (values as Record<string, unknown>)[arg.name], arg.name);
+      const given = (values as Record<string, unknown>)[arg.name];
+      checkNumeric(arg, given, arg.name);
+      const value = parameterValue(arg, given, arg.name);
       // Named notation reaches a variadic argument only with the keyword.
       return `${arg.variadic ? 'variadic ' : ''}${quoteName(arg.name)} => ${params.cast(value, arg.type)}`;
     });

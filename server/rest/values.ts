@@ -58,5 +58,29 @@ export function parameterValue(info: TypeInfo, value: unknown, name: string): un
 /** A written value: as parameterValue, except that an empty text in a date or time column means none. */
 export function writtenValue(info: TypeInfo, value: unknown, name: string): unknown {
   if (info.temporal && value === '') return null;
+  checkNumeric(info, value, name);
   return parameterValue(info, value, name);
+}
+
+// Every amount and quantity the books keep is finite and below 10^15 by size (the bound of a
+// journal line). PostgreSQL's numeric takes 'NaN', 'Infinity' and 1e308 as well: a written
+// value or a function argument of a numeric type that is one of those is refused here.
+const NUMERIC_BOUND = 1e15;
+const NOT_FINITE = /^\s*[+-]?(nan|inf|infinity)\s*$/i;
+
+function numberFits(value: unknown): boolean {
+  if (typeof value === 'number') return Math.abs(value) < NUMERIC_BOUND;
+  if (typeof value !== 'string') return true;
+  if (NOT_FINITE.test(value)) return false;
+  const number = Number(value);
+  // Text that is no number at all is the database's to refuse, with its own message.
+  return Number.isNaN(number) || Math.abs(number) < NUMERIC_BOUND;
+}
+
+/** Refuses a value of a numeric column or argument (or an item of a numeric array) that is not a finite number below 10^15 by size. */
+export function checkNumeric(info: TypeInfo, value: unknown, name: string): void {
+  if (info.base !== 'numeric' && info.base !== '_numeric') return;
+  const items = Array.isArray(value) ? value.flat(Infinity) : [value];
+  if (items.every(numberFits)) return;
+  throw badRequest(`Недопустимое число для ${shown(name)}: нужно конечное число, по модулю меньше 10¹⁵`, 'PGRST102');
 }

@@ -14,6 +14,9 @@ export type StorageWriter = {
   /** The company of the writer's profile; null for an account without one. */
   companyId: string | null;
   isPlatformAdmin: boolean;
+  /** The writer's role in its company ("viewer" without one) and whether it may change the company's data (`app.can_write`). */
+  role: string;
+  canWriteCompany: boolean;
 };
 
 export type BucketConfig = {
@@ -23,6 +26,8 @@ export type BucketConfig = {
   /** Allowed content types (lower case, without parameters). */
   contentTypes: readonly string[];
   canWrite(who: StorageWriter, path: string): boolean;
+  /** Writes are company data: only a member who may write (`app.can_write`) uploads; a viewer is refused as table writes are. */
+  needsWriteAccess?: boolean;
   /** Whether the object's name agrees with the content type it is uploaded with. */
   matchesType(path: string, contentType: string): boolean;
   /** Whether the bytes themselves are of the declared type (checked when given). */
@@ -149,6 +154,7 @@ export const BUCKETS: Readonly<Record<string, BucketConfig>> = {
     maxBytes: 5 * 1024 * 1024,
     contentTypes: ['image/png', 'image/jpeg', 'image/webp'],
     canWrite: isOwnProductImagePath,
+    needsWriteAccess: true,
     matchesType: (path, contentType) => PRODUCT_IMAGE_EXTENSIONS[extensionOf(path)] === contentType,
     matchesContent: (bytes, contentType) => sniffImageType(bytes) === contentType,
     keepsFiles: true,

@@ -1,6 +1,7 @@
 // The catalogue photo bucket: pictures only (by their bytes, with an agreeing name), at most
 // 5 MB, only under the writer's own company folder, readable by address, never removed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VIEWER_REFUSAL } from '../../shared/roles.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(32, 7)]);
@@ -10,6 +11,8 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1
 
 let gateway: TestGateway;
 let owner: TestUser;
+let viewer: TestUser;
+let manager: TestUser;
 let companyId: string;
 let otherCompany: string;
 
@@ -18,14 +21,20 @@ beforeAll(async () => {
   owner = await gateway.seedUser();
   companyId = await gateway.seedCompany(owner);
   otherCompany = await gateway.seedCompany(await gateway.seedUser(), 'Другая');
+  viewer = await gateway.seedUser();
+  await gateway.seedMember(companyId, viewer, 'viewer');
+  manager = await gateway.seedUser();
+  await gateway.seedMember(companyId, manager, 'manager');
 });
 
 afterAll(async () => {
   await gateway?.close();
 });
 
-const upload = (objectPath: string, bytes: Buffer, contentType: string) =>
-  gateway.call('POST', `/storage/v1/object/product-images/${objectPath}`, { body: bytes, headers: { 'content-type': contentType }, user: owner });
+const upload = (objectPath: string, bytes: Buffer, contentType: string, user = owner, headers: Record<string, string> = {}) =>
+  gateway.call('POST', `/storage/v1/object/product-images/${objectPath}`, { body: bytes, headers: { 'content-type': contentType, ...headers }, user });
+const served = async (objectPath: string) =>
+  (await gateway.app.inject({ method: 'GET', url: `/storage/v1/object/public/product-images/${objectPath}` })).rawPayload;
 
 describe('product-images', () => {
   it.each([
@@ -68,5 +77,29 @@ describe('product-images', () => {
     });
     expect(removal.status).toBe(403);
     expect((await gateway.app.inject({ method: 'GET', url: `/storage/v1/object/public/product-images/${objectPath}` })).statusCode).toBe(200);
+  });
+
+  it('takes photos only from members who may write: a viewer neither uploads nor overwrites', async () => {
+    const fresh = `${companyId}/viewer-new.png`;
+    const refused = await upload(fresh, PNG, 'image/png', viewer);
+    expect(refused).toMatchObject({ status: 403, body: { message: VIEWER_REFUSAL, code: '42501' } });
+    expect(await gateway.sql('select 1 from app.storage_objects where bucket = $1 and path = $2', ['product-images', fresh])).toEqual([]);
+
+    const existing = `${companyId}/catalogue.png`;
+    expect((await upload(existing, PNG, 'image/png', manager)).status).toBe(200);
+    const overwrite = await upload(existing, JPEG, 'image/png', viewer, { 'x-upsert': 'true' });
+    expect(overwrite).toMatchObject({ status: 403, body: { message: VIEWER_REFUSAL } });
+    expect(await served(existing)).toEqual(PNG);
+    const [row] = await gateway.sql<{ owner_id: string }>('select owner_id from app.storage_objects where bucket = $1 and path = $2', ['product-images', existing]);
+    expect(row?.owner_id).toBe(manager.userId);
+
+    // The writer's own upsert still goes through; a viewer's own avatar stays its own to change.
+    const webp = `${companyId}/catalogue.webp`;
+    expect((await upload(webp, WEBP, 'image/webp', manager)).status).toBe(200);
+    expect((await upload(webp, WEBP, 'image/webp', owner, { 'x-upsert': 'true' })).status).toBe(200);
+    const avatar = await gateway.call('POST', `/storage/v1/object/avatars/${companyId}/avatars/${viewer.userId}.png`, {
+      body: PNG, headers: { 'content-type': 'image/png' }, user: viewer,
+    });
+    expect(avatar.status).toBe(200);
   });
 });

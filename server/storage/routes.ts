@@ -5,6 +5,7 @@ import type { Database } from '../db/database.ts';
 import { requireUser, withCaller, type Caller } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
+import { roleRefusal } from '../http/refusals.ts';
 import { bucketConfig, INLINE_IMAGE_TYPES, type BucketConfig, type StorageWriter } from './buckets.ts';
 import { isValidObjectPath, ObjectFiles } from './files.ts';
 import { attachmentHeader, MAX_LINK_SECONDS, readObjectLink, signObjectLink } from './links.ts';
@@ -72,10 +73,18 @@ function readBody(payload: Readable, limit: number, done: (error: Error | null, 
 
 async function writerOf(db: Database, caller: Caller & { userId: string }): Promise<StorageWriter> {
   return withCaller(db, caller, async (tx) => {
-    const { rows } = await tx.query<{ company_id: string | null; admin: boolean }>(
-      'select app.current_company_id() as company_id, app.is_platform_admin() as admin',
+    const { rows } = await tx.query<{ company_id: string | null; admin: boolean; role: string; can_write: boolean }>(
+      `select app.current_company_id() as company_id, app.is_platform_admin() as admin, app.current_role() as role,
+              app.can_write(app.current_company_id()) as can_write`,
     );
-    return { userId: caller.userId, companyId: rows[0]?.company_id ?? null, isPlatformAdmin: rows[0]?.admin === true };
+    const row = rows[0];
+    return {
+      userId: caller.userId,
+      companyId: row?.company_id ?? null,
+      isPlatformAdmin: row?.admin === true,
+      role: row?.role ?? 'viewer',
+      canWriteCompany: row?.can_write === true,
+    };
   });
 }
 
@@ -112,6 +121,7 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
     const who = await writerOf(deps.db, caller);
     const refused = () => new HttpError(403, 'Нет прав на запись этого файла', '42501');
     if (!bucket.canWrite(who, path)) throw refused();
+    if (bucket.needsWriteAccess && !who.canWriteCompany) throw roleRefusal(who.companyId === null ? null : who.role);
     if (bucket.confirmWrite && !(await withCaller(deps.db, caller, (tx) => bucket.confirmWrite!(tx, who, path)))) throw refused();
     plans.set(request, {
       bucketName,

@@ -46,14 +46,17 @@ export async function withServerLock<T>(url: string, work: (admin: pg.Client) =>
   }
 }
 
-/** A fresh migrated database: a PGlite clone, or a new database on TEST_DATABASE_URL. */
-export async function freshDatabase(): Promise<Database> {
+/**
+ * A fresh migrated database: a PGlite clone, or a new database on TEST_DATABASE_URL with a
+ * pool of `connections` (tests of calls at once ask for as many as they send).
+ */
+export async function freshDatabase(connections = 4): Promise<Database> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return fromPglite((await (await pgliteTemplate()).clone()) as PGlite);
   const name = `pelnox_test_${randomBytes(6).toString('hex')}`;
   const target = new URL(url);
   target.pathname = '/' + name;
-  const db = openPostgres(target.toString(), 4);
+  const db = openPostgres(target.toString(), connections);
   await withServerLock(url, async (admin) => {
     await admin.query(`create database ${name}`);
     await migrate(db);
@@ -114,8 +117,9 @@ export type TestGateway = {
 export async function startTestGateway(
   overrides: Partial<Settings> = {},
   depsOverrides: Pick<GatewayDeps, 'functions'> = {},
+  connections = 4,
 ): Promise<TestGateway> {
-  const db = await freshDatabase();
+  const db = await freshDatabase(connections);
   const settings = testSettings(overrides);
   const anonKey = await signAnonKey(settings.jwtSecret);
   const deps: GatewayDeps = { db, settings, anonKey, ...depsOverrides };

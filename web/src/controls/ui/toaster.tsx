@@ -47,10 +47,23 @@ function show(kind: Kind) {
   };
 }
 
+/** The text a refused call carries (the server's Russian message), or null when it has none. */
+export function refusalText(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+const showError = show('error');
+
 /** The app-wide toasts: each shown beside the others, in the app-wide viewport (`Toaster`). */
 export const toast = {
   success: show('success'),
-  error: show('error'),
+  error: showError,
+  /** A refused write: the screen's title with the server's message, which says why, under it. */
+  refused: (title: string, error: unknown, options?: ExternalToast): string | number => {
+    const why = refusalText(error);
+    return showError(title, why && why !== title ? { ...options, description: why } : options);
+  },
   info: show('info'),
   warning: show('warning'),
   /** Closes one toast, or all of them; a toast still waiting for the library is dropped. */
@@ -89,6 +102,7 @@ const inSingle = (options?: SingleOptions): ExternalToast => ({ ...options, id: 
 export const singleToast = {
   success: (title: string, options?: SingleOptions) => toast.success(title, inSingle(options)),
   error: (title: string, options?: SingleOptions) => toast.error(title, inSingle(options)),
+  refused: (title: string, error: unknown, options?: SingleOptions) => toast.refused(title, error, inSingle(options)),
 };
 
 export function SingleToaster() {

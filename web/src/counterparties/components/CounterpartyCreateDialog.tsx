@@ -86,7 +86,7 @@ export function CounterpartyCreateDialog({ kind, companyId, open, onOpenChange, 
       await create(fields);
     } catch (error) {
       console.error('Failed to create counterparty:', error);
-      toast.error(t(texts.createFailed));
+      toast.refused(t(texts.createFailed), error);
       return;
     }
     toast.success(t(texts.created));

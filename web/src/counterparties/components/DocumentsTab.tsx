@@ -47,7 +47,7 @@ export function DocumentsTab({ addOpen, onAddOpenChange }: DocumentsTabProps) {
   const deleteFailedText = t('staffRecords.deleteFailed');
   const openFailedText = t('staffRecords.openFailed');
   const onDelete = useCallback(
-    (id: string) => mutate(id, { onSuccess: () => toast.success(deletedText), onError: () => toast.error(deleteFailedText) }),
+    (id: string) => mutate(id, { onSuccess: () => toast.success(deletedText), onError: (error) => toast.refused(deleteFailedText, error) }),
     [mutate, deletedText, deleteFailedText],
   );
   const onOpen = useCallback(

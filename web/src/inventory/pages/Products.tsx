@@ -121,7 +121,7 @@ export function Products() {
       toast.success('Изображение загружено');
     } catch (error) {
       console.error('Upload error:', error);
-      toast.error('Ошибка загрузки изображения');
+      toast.refused('Ошибка загрузки изображения', error);
     } finally {
       setUploading(false);
     }
@@ -133,8 +133,9 @@ export function Products() {
       onSettled: () => setToDelete(null),
       onError: (error) => {
         const message = messageOf(error);
-        if (message.includes('foreign key') || message.includes('violates')) {
-          toast.error('Невозможно удалить ТМЦ, так как она используется в заказах или операциях. Вы можете деактивировать её вместо удаления.', { duration: 6000 });
+        // A product still named by documents: the server says so and what to do instead.
+        if ((error as { code?: string }).code === '23503') {
+          toast.error(message, { duration: 6000 });
         } else {
           toast.error(`Ошибка удаления: ${message}`);
         }

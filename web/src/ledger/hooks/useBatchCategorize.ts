@@ -23,7 +23,7 @@ export function useBatchCategorize() {
       await invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.ledgerData);
     } catch (error) {
       console.error('Batch categorize error:', error);
-      toast.error('Ошибка при автоматическом распределении');
+      toast.refused('Ошибка при автоматическом распределении', error);
     } finally {
       setRunning(false);
     }

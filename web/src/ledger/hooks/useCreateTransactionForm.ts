@@ -92,7 +92,7 @@ export function useCreateTransactionForm(onCreated: () => void) {
       toast.success(`Категория «${name}» создана`);
     } catch (error) {
       console.error('Error creating category:', error);
-      toast.error('Ошибка при создании категории');
+      toast.refused('Ошибка при создании категории', error);
     }
   }
 

@@ -62,7 +62,7 @@ export function Categories() {
           // The next opening starts from a fresh form; resetting now would blank the closing dialog.
           setCreateOpen(false);
         },
-        onError: () => toast.error('Ошибка при создании категории'),
+        onError: (error) => toast.refused('Ошибка при создании категории', error),
       },
     );
   };
@@ -79,7 +79,7 @@ export function Categories() {
           toast.success('Категория обновлена');
           setEditing(null);
         },
-        onError: () => toast.error('Ошибка при обновлении категории'),
+        onError: (error) => toast.refused('Ошибка при обновлении категории', error),
       },
     );
   };
@@ -87,7 +87,7 @@ export function Categories() {
   const remove = (category: Category) =>
     deleteCategory.mutate(category.id, {
       onSuccess: () => toast.success('Категория удалена'),
-      onError: () => toast.error('Ошибка при удалении категории'),
+      onError: (error) => toast.refused('Ошибка при удалении категории', error),
     });
 
   return (

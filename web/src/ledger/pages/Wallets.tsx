@@ -54,7 +54,7 @@ export function Wallets() {
         setCreateOpen(false);
         setCreated(true);
       },
-      onError: () => toast.error('Ошибка при создании кошелька'),
+      onError: (error) => toast.refused('Ошибка при создании кошелька', error),
     });
   };
 

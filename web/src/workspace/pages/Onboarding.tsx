@@ -42,7 +42,7 @@ export function Onboarding() {
       navigate(skip ? '/' : '/ai-chat');
     } catch (error) {
       console.error('Error completing onboarding:', error);
-      toast.error(t('onboarding.error'));
+      toast.refused(t('onboarding.error'), error);
     }
   };
 

@@ -77,7 +77,7 @@ export function EmployeeFormDialog({ open, onOpenChange, employee }: EmployeeFor
       toast.success(text);
       onOpenChange(false);
     };
-    const onError = () => void toast.error(t('emp.saveError'));
+    const onError = (error: unknown) => void toast.refused(t('emp.saveError'), error);
     if (employee) update.mutate({ id: employee.id, ...row }, { onSuccess: saved(t('emp.updated')), onError });
     else create.mutate(row, { onSuccess: saved(t('emp.created')), onError });
   };

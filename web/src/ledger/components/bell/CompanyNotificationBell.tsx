@@ -100,8 +100,8 @@ export function CompanyNotificationBell() {
     let result;
     try {
       result = await assign.mutateAsync({ id: operationId, categoryId });
-    } catch {
-      toast.error('Ошибка назначения категории');
+    } catch (error) {
+      toast.refused('Ошибка назначения категории', error);
       return;
     }
     if (result.repostError) toast.error(`Категория назначена, но проводка не обновилась: ${result.repostError.message}`);

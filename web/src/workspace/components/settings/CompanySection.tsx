@@ -20,7 +20,7 @@ export function CompanySection({ isAdmin }: { isAdmin: boolean }) {
   const [typedName, setTypedName] = useState<string | null>(null);
   const name = typedName ?? company?.name ?? '';
 
-  const saved = { onSuccess: () => toast.success(t('settings.savedSuccess')), onError: () => toast.error(t('settings.savedError')) };
+  const saved = { onSuccess: () => toast.success(t('settings.savedSuccess')), onError: (error: unknown) => toast.refused(t('settings.savedError'), error) };
 
   return (
     <Card>

@@ -86,8 +86,8 @@ export function UsersSection({ isAdmin }: { isAdmin: boolean }) {
     editable: isAdmin && member.user_id !== user?.id,
     removing: remove.isPending,
     onRole: (role) =>
-      changeRole.mutate({ userId: member.user_id, role }, { onSuccess: () => toast.success(t('settings.roleUpdated')), onError: () => toast.error(t('settings.savedError')) }),
-    onRemove: () => remove.mutate(member.user_id, { onSuccess: () => toast.success(t('settings.userRemoved')), onError: () => toast.error(t('settings.savedError')) }),
+      changeRole.mutate({ userId: member.user_id, role }, { onSuccess: () => toast.success(t('settings.roleUpdated')), onError: (error) => toast.refused(t('settings.savedError'), error) }),
+    onRemove: () => remove.mutate(member.user_id, { onSuccess: () => toast.success(t('settings.userRemoved')), onError: (error) => toast.refused(t('settings.savedError'), error) }),
   });
 
   const list = users.data ?? [];
