@@ -2,7 +2,8 @@
 -- stock has raised: an order that found no cost layer and is now filled by later ones, or an
 -- order with a cut of a roll that has just got its price. Each such order posts what its cost
 -- (`app.sale_cost`) is above its live "order_cogs" entries, Dr 5000 / Cr 1300, dated as its
--- posting, as the completion " (досчёт)". Answers what was posted, in minor units.
+-- posting, as the completion " (досчёт)" (also when nothing covered the order at first: the
+-- entry still completes a posting made earlier). Answers what was posted, in minor units.
 create or replace function app.stock_complete_sales(p_company_id uuid, p_product_ids uuid[]) returns bigint
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -30,7 +31,7 @@ begin
      where j.company_id = p_company_id and j.reference_type = 'order_cogs' and j.reference_id = v_order.id and not j.is_reversed;
     if v_cost > v_posted then
       perform app.post_pair(p_company_id, coalesce(app.document_date(v_order.order_date, 'Дата заказа'), app.today_utc()),
-                            'Себестоимость по заказу ' || v_order.order_number || case when v_posted > 0 then ' (досчёт)' else '' end,
+                            'Себестоимость по заказу ' || v_order.order_number || ' (досчёт)',
                             '5000', '1300', (v_cost - v_posted) / 100.0, 'order_cogs', v_order.id, app.base_currency(p_company_id));
       v_done := v_done + v_cost - v_posted;
     end if;

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { insertRow, ok, rpc, todayUtc } from './money-operations-support.ts';
-import { expectStockSound, stockCompany, type StockFixture } from './stock-support.ts';
+import { expectStockSound, stockCompany, stockSnapshot, type StockFixture } from './stock-support.ts';
 
 let gateway: TestGateway;
 let admin: TestUser;
@@ -92,7 +92,7 @@ describe('1300 is the stock at cost', () => {
     await expectBooksEqualStock('cut sold before its price', 1_500_000);
     await ok(call('set_roll_cost', { p_roll_id: roll!.id, p_unit_cost: 250 }));
     await expectBooksEqualStock('roll priced', 1_500_000 + 100_000);
-    expect(await cogs(sale)).toEqual([{ description: expect.stringMatching(/^Себестоимость по заказу/), debit: '1500.00' }]);
+    expect(await cogs(sale)).toEqual([{ description: expect.stringMatching(/^Себестоимость по заказу .+ \(досчёт\)$/), debit: '1500.00' }]);
 
     // A write-off of 3 takes 3 × 1 500 out of 1300 to 7000; a cut by hand is a write-off too.
     await ok(call('stock_move', { p_product_id: glue, p_warehouse_id: a.main, p_movement_type: 'out', p_quantity: 3 }));
@@ -165,6 +165,44 @@ describe('1300 is the stock at cost', () => {
     expect(tileValue).toBe(642_000_000);
     expect(await account1300()).toBe(before + 642_000_000);
     await expectBooksEqualStock('purchase');
+  });
+
+  it('an entry refused after the stock has moved leaves neither the movement nor any entry', async () => {
+    const paint = await insertRow(gateway, 'products', { company_id: a.company, name: 'Краска', unit: 'л', purchase_price: 700 });
+    await ok(call('stock_move', { p_product_id: paint, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 4 }));
+    const [roll] = await ok<{ id: string }[]>(call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [8], p_unit_cost: 30 }));
+    const stocktake = await ok<string>(call('create_stocktake', { p_warehouse: a.main, p_date: todayUtc() }));
+    await ok(call('add_stocktake_items', { p_stocktake_id: stocktake, p_items: [{ product_id: paint, roll_id: null, roll_no: null, book_qty: 4 }] }));
+    await gateway.sql('update public.stocktake_items set fact_qty = 6 where company_id = $1 and stocktake_id = $2', [a.company, stocktake]);
+    const books = () => gateway.sql(
+      'select j.id, j.reference_type, l.account_code, l.debit, l.credit from public.journal_entries j join public.ledger_entries l on l.journal_entry_id = j.id where j.company_id = $1 order by j.id, l.id',
+      [a.company]);
+    // The stock's value entry is the step after the stock moved: refusing it stands in for a crash there.
+    await gateway.sql(`create function public.refuse_stock_value() returns trigger language plpgsql as $f$
+      begin
+        if new.reference_type in ('stock_value', 'stocktake') then raise exception 'сбой проводки'; end if;
+        return new;
+      end $f$`);
+    await gateway.sql('create trigger refuse_stock_value before insert on public.journal_entries for each row execute function public.refuse_stock_value()');
+    try {
+      const before = [await stockSnapshot(gateway, a.company), await books()];
+      for (const [name, body] of [
+        ['stock_move', { p_product_id: paint, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 2 }],
+        ['stock_move', { p_product_id: paint, p_warehouse_id: a.main, p_movement_type: 'out', p_quantity: 1 }],
+        ['set_roll_cost', { p_roll_id: roll!.id, p_unit_cost: 40 }],
+        ['receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [3], p_unit_cost: 30 }],
+        ['cut_roll', { p_roll_id: roll!.id, p_length: 1 }],
+        ['post_stocktake', { p_id: stocktake }],
+      ] as const) {
+        expect({ name, status: (await call(name, body)).status }).not.toEqual({ name, status: 200 });
+        expect({ name, state: [await stockSnapshot(gateway, a.company), await books()] }).toEqual({ name, state: before });
+      }
+    } finally {
+      await gateway.sql('drop trigger refuse_stock_value on public.journal_entries');
+      await gateway.sql('drop function public.refuse_stock_value()');
+    }
+    await ok(call('post_stocktake', { p_id: stocktake }));
+    await expectBooksEqualStock('after the refusals');
   });
 
   it('refuses a cut by hand that names an order, and a stranger reads no valuation', async () => {
