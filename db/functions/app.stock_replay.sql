@@ -23,8 +23,10 @@ declare
   v_g record;
   v_product uuid;
   v_expiry boolean;
-  -- Layers: quantity, value, expiry, arrival.
-  l_q numeric[]; l_v bigint[]; l_e date[]; l_n integer[];
+  -- Layers in the order they arrived: quantity, value, expiry; `v_n` of them, the first
+  -- `v_head` - 1 emptied.
+  l_q numeric[]; l_v bigint[]; l_e date[];
+  v_head integer; v_o_n integer; v_w_n integer; v_w_head integer;
   -- Waiting sales: order, quantity.
   w_q numeric[];
   -- Per live sale issue: order, quantity, cost, filled part.
@@ -46,7 +48,9 @@ begin
      where m.company_id = p_company_id and m.movement_type <> 'transfer'
        -- A sale taken back never happened for the layers: neither its issue nor its return counts.
        and m.return_of is null
-       and not exists (select 1 from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id)
+       -- One hashed look-up of the company's returns: a lookup per movement is planned as a
+       -- scan of the whole company's movements when the engine keeps no statistics.
+       and m.id not in (select b.return_of from public.inventory_movements b where b.company_id = p_company_id and b.return_of is not null)
        and (p_product_ids is null or m.product_id = any(p_product_ids))
      group by m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date, 7, m.created_at, 9
      order by m.product_id, 7, m.created_at, (m.movement_type <> 'in'), m.reference_id, m.expiry_date
@@ -69,8 +73,8 @@ begin
         end loop;
       end if;
       v_product := v_g.product_id; v_expiry := v_g.track_expiry;
-      l_q := '{}'; l_v := '{}'; l_e := '{}'; l_n := '{}'; w_k := '{}'; w_q := '{}';
-      o_id := '{}'; o_q := '{}'; o_c := '{}'; o_f := '{}'; v_n := 0;
+      l_q := '{}'; l_v := '{}'; l_e := '{}'; w_k := '{}'; w_q := '{}';
+      o_id := '{}'; o_q := '{}'; o_c := '{}'; o_f := '{}'; v_n := 0; v_head := 1; v_o_n := 0; v_w_n := 0; v_w_head := 1;
     end if;
 
     if v_g.movement_type = 'in' then
@@ -78,9 +82,15 @@ begin
       v_left := v_g.q;
       v_cost := v_g.v;
       -- Waiting sales take the new layer first, oldest first.
-      for v_i in 1 .. coalesce(array_length(w_k, 1), 0) loop
+      for v_i in v_w_head .. v_w_n loop
         exit when v_left <= 0;
-        continue when w_q[v_i] <= 0;
+        if w_q[v_i] <= 0 then
+          -- The filled ones at the front are not looked at again.
+          if v_i = v_w_head then
+            v_w_head := v_i + 1;
+          end if;
+          continue;
+        end if;
         v_take := least(w_q[v_i], v_left);
         v_part := case when v_take = v_left then v_cost else round(v_cost * v_take / v_left)::bigint end;
         w_q[v_i] := w_q[v_i] - v_take;
@@ -90,7 +100,7 @@ begin
       end loop;
       if v_left > 0 then
         v_n := v_n + 1;
-        l_q := l_q || v_left; l_v := l_v || v_cost; l_e := l_e || v_g.expiry_date; l_n := l_n || v_n;
+        l_q[v_n] := v_left; l_v[v_n] := v_cost; l_e[v_n] := v_g.expiry_date;
       end if;
       continue;
     end if;
@@ -100,22 +110,38 @@ begin
     v_left := v_g.q;
     v_cost := 0;
     if v_expiry and v_g.reference_type = 'order' then
-      select array_agg(k order by l_e[k] is null, l_e[k], l_n[k]) into v_order from generate_subscripts(l_q, 1) k;
+      select array_agg(k order by l_e[k] is null, l_e[k], k) into v_order from generate_subscripts(l_q, 1) k where l_q[k] > 0;
+      foreach v_k in array coalesce(v_order, '{}') loop
+        exit when v_left <= 0;
+        v_take := least(l_q[v_k], v_left);
+        v_part := case when v_take = l_q[v_k] then l_v[v_k] else round(l_v[v_k] * v_take / l_q[v_k])::bigint end;
+        l_q[v_k] := l_q[v_k] - v_take; l_v[v_k] := l_v[v_k] - v_part;
+        v_cost := v_cost + v_part; v_left := v_left - v_take;
+      end loop;
     else
-      select array_agg(k order by l_n[k]) into v_order from generate_subscripts(l_q, 1) k;
+      -- Oldest first: the layers are kept in the order they arrived, the emptied ones before
+      -- `v_head`, so no issue walks them again.
+      v_k := v_head;
+      while v_left > 0 and v_k <= v_n loop
+        if l_q[v_k] > 0 then
+          v_take := least(l_q[v_k], v_left);
+          v_part := case when v_take = l_q[v_k] then l_v[v_k] else round(l_v[v_k] * v_take / l_q[v_k])::bigint end;
+          l_q[v_k] := l_q[v_k] - v_take; l_v[v_k] := l_v[v_k] - v_part;
+          v_cost := v_cost + v_part; v_left := v_left - v_take;
+        end if;
+        exit when l_q[v_k] > 0;
+        v_k := v_k + 1;
+      end loop;
+      if not v_expiry then
+        v_head := v_k;
+      end if;
     end if;
-    foreach v_k in array coalesce(v_order, '{}') loop
-      exit when v_left <= 0;
-      continue when l_q[v_k] <= 0;
-      v_take := least(l_q[v_k], v_left);
-      v_part := case when v_take = l_q[v_k] then l_v[v_k] else round(l_v[v_k] * v_take / l_q[v_k])::bigint end;
-      l_q[v_k] := l_q[v_k] - v_take; l_v[v_k] := l_v[v_k] - v_part;
-      v_cost := v_cost + v_part; v_left := v_left - v_take;
-    end loop;
     if v_g.reference_type = 'order' and v_g.reference_id is not null then
-      o_id := o_id || v_g.reference_id; o_q := o_q || v_g.q; o_c := o_c || v_cost; o_f := o_f || 0::bigint;
+      v_o_n := v_o_n + 1;
+      o_id[v_o_n] := v_g.reference_id; o_q[v_o_n] := v_g.q; o_c[v_o_n] := v_cost; o_f[v_o_n] := 0;
       if v_left > 0 then
-        w_k := w_k || array_length(o_id, 1); w_q := w_q || v_left;
+        v_w_n := v_w_n + 1;
+        w_k[v_w_n] := v_o_n; w_q[v_w_n] := v_left;
       end if;
     end if;
   end loop;
