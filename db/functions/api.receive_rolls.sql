@@ -1,6 +1,6 @@
 -- Receives rolls of a roll product into a warehouse: one roll per length, numbered after
 -- the product's last roll, the balance up by their sum, one "in" movement per roll at its cost.
--- A receipt by hand ("manual") books what the rolls are worth, Dr 1300 / Cr 4100.
+-- The receipt books what the rolls are worth, Dr 1300 / Cr 4100.
 create or replace function api.receive_rolls(
   p_product_id uuid, p_warehouse_id uuid, p_lengths numeric[], p_unit_cost numeric default null,
   p_currency text default null, p_source_type text default 'manual', p_source_id uuid default null,
@@ -52,11 +52,10 @@ begin
     v_rolls := v_rolls || to_jsonb(v_roll);
     v_no := v_no + 1;
   end loop;
-  -- A receipt by hand is booked Dr 1300 / Cr 4100; a purchase books its own entry.
-  if v_source = 'manual' then
-    perform app.stock_value_entry(v_company, array[p_product_id], v_before, v_date, 'Оприходование рулонов: ' || v_product.name,
-                                  'stock_value', (v_rolls -> 0 ->> 'id')::uuid);
-  end if;
+  -- Booked Dr 1300 / Cr 4100 whatever source is named: a purchase posts its rolls itself
+  -- (`app.post_purchase`), never through here, so these rolls have no other entry.
+  perform app.stock_value_entry(v_company, array[p_product_id], v_before, v_date, 'Оприходование рулонов: ' || v_product.name,
+                                'stock_value', (v_rolls -> 0 ->> 'id')::uuid);
   perform app.stock_add_balance(v_company, p_product_id, p_warehouse_id, (select sum(l) from unnest(p_lengths) l));
   return v_rolls;
 end

@@ -205,12 +205,15 @@ describe('1300 is the stock at cost', () => {
     await expectBooksEqualStock('after the refusals');
   });
 
-  it('refuses a cut by hand that names an order, and a stranger reads no valuation', async () => {
+  it('refuses a cut by hand that names an order, books rolls named as from a purchase, and a stranger reads no valuation', async () => {
     const [roll] = await ok<{ id: string }[]>(call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [5], p_unit_cost: 10 }));
     const refused = await call('cut_roll', { p_roll_id: roll!.id, p_length: 1, p_reference_type: 'order_roll', p_reference_id: client });
     expect(refused.status).toBe(400);
     expect(messageOf(refused)).toMatch(/отрезы по заказам делает проведение заказа/);
     await expectBooksEqualStock('refused cut');
+    // Rolls named as from a purchase outside the purchase's own posting are a receipt like any other.
+    await ok(call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [2], p_unit_cost: 15, p_source_type: 'purchase', p_source_id: client }));
+    await expectBooksEqualStock('rolls named as from a purchase');
     const stranger = await gateway.seedUser();
     expect((await call('inventory_valuation', {}, stranger)).status).toBe(403);
   });
