@@ -36,7 +36,14 @@ declare
   v_left numeric; v_take numeric; v_part bigint; v_cost bigint; v_k integer; v_i integer; v_n integer;
   v_order integer[];
   v_o uuid;
+  -- The ordinary products asked for: every other movement is left unread.
+  v_ids uuid[] := array(select p.id from public.products p
+                         where p.company_id = p_company_id and not p.track_rolls
+                           and (p_product_ids is null or p.id = any(p_product_ids)));
 begin
+  if cardinality(v_ids) = 0 then
+    return;
+  end if;
   for v_g in
     select m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date,
            coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) as day, m.created_at,
@@ -44,14 +51,15 @@ begin
            sum(m.quantity) as q,
            sum(case when m.total_amount is not null then round(m.total_amount * 100) else round(m.unit_price * m.quantity * 100) end)::bigint as v
       from public.inventory_movements m
-      join public.products p on p.company_id = m.company_id and p.id = m.product_id and not p.track_rolls
+      join public.products p on p.company_id = m.company_id and p.id = m.product_id
      where m.company_id = p_company_id and m.movement_type <> 'transfer'
        -- A sale taken back never happened for the layers: neither its issue nor its return counts.
        and m.return_of is null
        -- One hashed look-up of the company's returns: a lookup per movement is planned as a
        -- scan of the whole company's movements when the engine keeps no statistics.
-       and m.id not in (select b.return_of from public.inventory_movements b where b.company_id = p_company_id and b.return_of is not null)
-       and (p_product_ids is null or m.product_id = any(p_product_ids))
+       and m.id not in (select b.return_of from public.inventory_movements b
+                         where b.company_id = p_company_id and b.return_of is not null and b.product_id = any(v_ids))
+       and m.product_id = any(v_ids)
      group by m.product_id, p.track_expiry, m.movement_type, m.reference_type, m.reference_id, m.expiry_date, 7, m.created_at, 9
      order by m.product_id, 7, m.created_at, (m.movement_type <> 'in'), m.reference_id, m.expiry_date
   loop
