@@ -24,6 +24,7 @@ begin
   if v_change = 0 then
     return 0;
   end if;
+  perform app.stock_lock_products(v_company, array[v_roll.product_id]);
   v_before := app.stock_value(v_company, array[v_roll.product_id]);
   update public.product_rolls
      set remaining_length = p_new, status = case when p_new = 0 then 'depleted' else 'in_stock' end

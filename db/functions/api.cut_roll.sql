@@ -32,6 +32,7 @@ begin
       app.stock_quantity_text(v_roll.remaining_length) using errcode = 'P0001';
   end if;
   v_taken := least(p_length, v_roll.remaining_length);
+  perform app.stock_lock_products(v_company, array[v_roll.product_id]);
   v_before := app.stock_value(v_company, array[v_roll.product_id]);
   update public.product_rolls
      set remaining_length = remaining_length - v_taken,

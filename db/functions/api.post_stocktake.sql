@@ -41,7 +41,7 @@ begin
   -- The plans of the statements below depend on the number of lines.
   analyze pg_temp.stocktake_lines;
 
-  -- Rolls first, in id order; then the products that get found rolls; then the balances.
+  -- Rolls first, in id order; then the products (found rolls get their numbers); then the balances.
   perform 1 from public.product_rolls r
     where r.company_id = v_company and r.id in (select l.roll_id from pg_temp.stocktake_lines l where l.roll_id is not null)
     order by r.id for update;
@@ -52,8 +52,11 @@ begin
   if found then
     raise exception 'Рулон №% «%» не числится на складе инвентаризации', v_line.roll_no, v_line.product_name using errcode = 'P0001';
   end if;
+  -- (every product counted, in fact: their stock value is read under the lock, see
+  -- `app.stock_lock_products`)
   perform 1 from public.products p
-    where p.company_id = v_company and p.id in (select l.product_id from pg_temp.stocktake_lines l where l.track_rolls and l.roll_id is null and l.fact > 0)
+    where p.company_id = v_company
+      and p.id in (select l.product_id from pg_temp.stocktake_lines l)
     order by p.id for no key update;
   perform app.stock_lock_balances(v_company, v_doc.warehouse_id, (select array_agg(distinct product_id) from pg_temp.stocktake_lines));
 

@@ -11,7 +11,7 @@ declare
   v_company uuid := app.stock_company();
   v_roll public.product_rolls := app.stock_lock_roll(v_company, p_roll_id);
   v_date date := app.stock_date(p_document_date);
-  v_before bigint := app.stock_value(v_company, array[v_roll.product_id]);
+  v_before bigint;
 begin
   if p_length is null or not (p_length >= 0.001 and p_length < 1e15) then
     raise exception 'Длина возврата должна быть не меньше 0,001' using errcode = '22023';
@@ -22,6 +22,8 @@ begin
   if v_roll.status = 'written_off' then
     raise exception 'Рулон №% списан: вернуть на него длину нельзя', v_roll.roll_no using errcode = 'P0001';
   end if;
+  perform app.stock_lock_products(v_company, array[v_roll.product_id]);
+  v_before := app.stock_value(v_company, array[v_roll.product_id]);
   update public.product_rolls
      set remaining_length = remaining_length + p_length, status = 'in_stock'
    where company_id = v_company and id = v_roll.id

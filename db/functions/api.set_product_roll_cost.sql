@@ -17,6 +17,7 @@ begin
    where r.company_id = v_company and r.product_id = p_product_id
      and (not coalesce(p_only_empty, false) or r.unit_cost is null)
    order by r.id for update;
+  perform app.stock_lock_products(v_company, array[p_product_id]);
   v_before := app.stock_value(v_company, array[p_product_id]);
   with locked as (
     select r.id from public.product_rolls r

@@ -8,11 +8,13 @@ as $$
 declare
   v_company uuid := app.stock_company();
   v_roll public.product_rolls := app.stock_lock_roll(v_company, p_roll_id);
-  v_before bigint := app.stock_value(v_company, array[v_roll.product_id]);
+  v_before bigint;
 begin
   if p_unit_cost is null or p_unit_cost < 0 then
     raise exception 'Цена не может быть отрицательной' using errcode = '22023';
   end if;
+  perform app.stock_lock_products(v_company, array[v_roll.product_id]);
+  v_before := app.stock_value(v_company, array[v_roll.product_id]);
   update public.product_rolls
      set unit_cost = p_unit_cost, currency = coalesce(nullif(upper(btrim(p_currency)), ''), currency)
    where company_id = v_company and id = v_roll.id

@@ -25,6 +25,7 @@ begin
   if p_quantity is null or not (p_quantity >= 0.001 and p_quantity < 1e15) then
     raise exception 'Введите количество не меньше 0,001' using errcode = '22023';
   end if;
+  perform app.stock_lock_products(v_company, array[p_product_id]);
   v_before := app.stock_value(v_company, array[p_product_id]);
   if p_movement_type = 'in' then
     v_unit := app.stock_unit_cost(v_company, p_product_id);

@@ -59,10 +59,11 @@ begin
     raise exception 'У товара «%» нет учёта по рулонам: строка с длинами рулонов не может быть оприходована', v_name using errcode = 'P0001';
   end if;
 
-  -- Locks in the stock functions' order: roll products, then balances in id order.
+  -- Locks in the stock functions' order: the products (roll numbers, and the stock value read
+  -- under them: `app.stock_lock_products`), then balances in id order.
   perform 1 from public.products p
    where p.company_id = v_company
-     and p.id in (select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e where (e.value ->> 'track_rolls')::boolean)
+     and p.id in (select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e)
    order by p.id for no key update;
   perform app.stock_lock_balances(v_company, p_order.warehouse_id,
                                   array(select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e));

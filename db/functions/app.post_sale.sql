@@ -38,9 +38,7 @@ begin
   if p_order.status = 'cancelled' then
     raise exception 'Отменённый заказ не проводится' using errcode = 'P0001';
   end if;
-  -- What the order's goods are worth before this run, to book any change beyond its cost.
   select array_agg(distinct i.product_id) into v_products from public.order_items i where i.company_id = v_company and i.order_id = p_order.id;
-  v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
   select exists (select 1 from public.journal_entries j where j.company_id = v_company and j.reference_type = 'order'
                     and j.reference_id = p_order.id and not j.is_reversed),
          app.sale_stock_live(v_company, p_order.id)
@@ -70,6 +68,10 @@ begin
     loop
       v_rem := v_rem || jsonb_build_object(v_roll.id::text, v_roll.remaining_length);
     end loop;
+    -- What the order's goods are worth before this run, to book any change beyond its cost,
+    -- read under their products' lock.
+    perform app.stock_lock_products(v_company, v_products);
+    v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
 
     -- The cuts, planned before anything is written: a chosen roll must hold the line's length
     -- (within 0.0001); otherwise the product's rolls are taken by roll number, and what one line
@@ -198,6 +200,11 @@ begin
   -- issue may now find what this one took): 1300 follows the stock at cost, the difference
   -- booked beside the cost of goods.
   if v_products is not null then
+    -- No stock moved in this run: the goods are worth now what they were worth before it.
+    if v_before is null then
+      perform app.stock_lock_products(v_company, v_products);
+      v_before := app.stock_value(v_company, v_products);
+    end if;
     perform app.stock_value_entry(v_company, v_products, v_before, v_date, 'Пересчёт стоимости склада по заказу ' || p_order.order_number,
                                   'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end);
   end if;
