@@ -26,7 +26,14 @@ begin
     raise exception 'Введите количество не меньше 0,001' using errcode = '22023';
   end if;
   perform app.stock_lock_products(v_company, array[p_product_id]);
-  v_before := app.stock_value(v_company, array[p_product_id]);
+  -- Dated today and written now, the movement comes last in the product's replay unless a
+  -- movement is dated later: then only is the value before read apart (else the replay after
+  -- it sees that value on its way).
+  if exists (select 1 from public.inventory_movements m
+              where m.company_id = v_company and m.product_id = p_product_id and m.movement_type <> 'transfer'
+                and (m.created_at >= now() or m.document_date > app.today_utc())) then
+    v_before := app.stock_value(v_company, array[p_product_id]);
+  end if;
   if p_movement_type = 'in' then
     v_unit := app.stock_unit_cost(v_company, p_product_id);
   end if;

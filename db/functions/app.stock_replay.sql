@@ -12,10 +12,15 @@
 -- anything else takes them (the cost of an order dated before its goods). An issue of a sale
 -- that was taken back, and its return, are left out: for the layers that sale never happened.
 -- Answers per product one row with `order_id` null (`value`: what its layers hold, `quantity`:
--- their quantity) and one row per order with live issues of it (`cost` of them: covered and
--- filled; `filled`: the part filled by later layers; `shortage`: what still waits; `quantity`).
+-- their quantity; `before_value`: what they held before this transaction's movements, when
+-- those come last in the replay, else null) and one row per order with live issues of it
+-- (`cost` of them: covered and filled; `filled`: the part filled by later layers; `shortage`:
+-- what still waits; `quantity`).
+-- The earlier form without `before_value`.
+drop function if exists app.stock_replay(uuid, uuid[]);
+
 create or replace function app.stock_replay(p_company_id uuid, p_product_ids uuid[] default null)
-returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric)
+returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric, before_value bigint)
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 #variable_conflict use_column
@@ -27,6 +32,9 @@ declare
   -- `v_head` - 1 emptied.
   l_q numeric[]; l_v bigint[]; l_e date[];
   v_head integer; v_o_n integer; v_w_n integer; v_w_head integer;
+  -- What the layers hold now, and held when this transaction's first movement came (null
+  -- before it; `v_late`: a movement of another transaction came after it).
+  v_total bigint; v_snap bigint; v_late boolean;
   -- Waiting sales: order, quantity.
   w_q numeric[];
   -- Per live sale issue: order, quantity, cost, filled part.
@@ -70,7 +78,9 @@ begin
         for v_i in 1 .. coalesce(array_length(l_q, 1), 0) loop
           value := value + l_v[v_i]; quantity := quantity + l_q[v_i];
         end loop;
+        before_value := case when not v_late then coalesce(v_snap, value) end;
         return next;
+        before_value := null;
         select array_agg(distinct o_id[k]) into v_orders from generate_subscripts(o_id, 1) k where o_q[k] > 0;
         foreach v_o in array coalesce(v_orders, '{}') loop
           order_id := v_o; value := null;
@@ -83,6 +93,12 @@ begin
       v_product := v_g.product_id; v_expiry := v_g.track_expiry;
       l_q := '{}'; l_v := '{}'; l_e := '{}'; w_k := '{}'; w_q := '{}';
       o_id := '{}'; o_q := '{}'; o_c := '{}'; o_f := '{}'; v_n := 0; v_head := 1; v_o_n := 0; v_w_n := 0; v_w_head := 1;
+      v_total := 0; v_snap := null; v_late := false;
+    end if;
+    if v_g.created_at = now() then
+      v_snap := coalesce(v_snap, v_total);
+    elsif v_snap is not null then
+      v_late := true;
     end if;
 
     if v_g.movement_type = 'in' then
@@ -109,6 +125,7 @@ begin
       if v_left > 0 then
         v_n := v_n + 1;
         l_q[v_n] := v_left; l_v[v_n] := v_cost; l_e[v_n] := v_g.expiry_date;
+        v_total := v_total + v_cost;
       end if;
       continue;
     end if;
@@ -124,7 +141,7 @@ begin
         v_take := least(l_q[v_k], v_left);
         v_part := case when v_take = l_q[v_k] then l_v[v_k] else round(l_v[v_k] * v_take / l_q[v_k])::bigint end;
         l_q[v_k] := l_q[v_k] - v_take; l_v[v_k] := l_v[v_k] - v_part;
-        v_cost := v_cost + v_part; v_left := v_left - v_take;
+        v_cost := v_cost + v_part; v_left := v_left - v_take; v_total := v_total - v_part;
       end loop;
     else
       -- Oldest first: the layers are kept in the order they arrived, the emptied ones before
@@ -135,7 +152,7 @@ begin
           v_take := least(l_q[v_k], v_left);
           v_part := case when v_take = l_q[v_k] then l_v[v_k] else round(l_v[v_k] * v_take / l_q[v_k])::bigint end;
           l_q[v_k] := l_q[v_k] - v_take; l_v[v_k] := l_v[v_k] - v_part;
-          v_cost := v_cost + v_part; v_left := v_left - v_take;
+          v_cost := v_cost + v_part; v_left := v_left - v_take; v_total := v_total - v_part;
         end if;
         exit when l_q[v_k] > 0;
         v_k := v_k + 1;
@@ -160,7 +177,9 @@ begin
     for v_i in 1 .. coalesce(array_length(l_q, 1), 0) loop
       value := value + l_v[v_i]; quantity := quantity + l_q[v_i];
     end loop;
+    before_value := case when not v_late then coalesce(v_snap, value) end;
     return next;
+    before_value := null;
         select array_agg(distinct o_id[k]) into v_orders from generate_subscripts(o_id, 1) k where o_q[k] > 0;
     foreach v_o in array coalesce(v_orders, '{}') loop
       order_id := v_o; value := null;

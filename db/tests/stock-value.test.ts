@@ -145,6 +145,16 @@ describe('1300 is the stock at cost', () => {
       [[a.main, 1, 150_000], [a.second, 1, 150_000]].sort(),
     );
 
+    // A sale dated ahead of today: a write-off and a receipt made now come before it in the
+    // layers' order, and take their cost as that order says.
+    const ahead = await order([{ product_id: glue, quantity: 1, unit_price: 2000 }], '2099-01-01');
+    await ok(call('post_sales_order', { p_id: ahead }));
+    await expectBooksEqualStock('sale dated ahead', 200_000);
+    await ok(call('stock_move', { p_product_id: glue, p_warehouse_id: a.main, p_movement_type: 'out', p_quantity: 1 }));
+    await expectBooksEqualStock('write-off before the sale dated ahead', 50_000);
+    await ok(call('stock_move', { p_product_id: glue, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 2 }));
+    await expectBooksEqualStock('receipt before the sale dated ahead');
+
     // A sale's reversal brings its cost back with its goods.
     await ok(call('reverse_sales_order', { p_id: early }));
     await expectBooksEqualStock('sale reversed');
