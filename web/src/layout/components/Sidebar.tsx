@@ -1,16 +1,21 @@
 import * as DrawerPrimitive from '@radix-ui/react-dialog';
 import { ChevronsLeft, ChevronsRight } from 'lucide-react';
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { cn } from '../../controls/ui/cn.ts';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { lazyPage } from '../../core/routes/lazyPage.ts';
 import { useActiveBranch } from '../../workspace/api/branches.ts';
-import { CollapsedSidebarRail } from './CollapsedSidebarRail.tsx';
 import { ExpandedSidebarPanel } from './ExpandedSidebarPanel.tsx';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';
 import { SidebarViewContext, type SidebarView } from './sidebarView.ts';
 import { useSidebarMenu, useSidebarState } from '../hooks/useSidebarModel.ts';
+
+// The rail's group cards need the popover library, which the open panel does not: it loads
+// when the rail is first shown (or the toggle is pointed at), not with every page.
+const loadRail = () => import('./CollapsedSidebarRail.tsx');
+const CollapsedSidebarRail = lazyPage(loadRail, 'CollapsedSidebarRail');
 
 /**
  * The navigation of the signed-in frame: a panel that collapses to a rail from 768 px up, and a
@@ -53,12 +58,21 @@ export function Sidebar() {
             collapsed ? 'w-[68px]' : 'w-60',
           )}
         >
-          <div className="h-full overflow-hidden">{collapsed ? <CollapsedSidebarRail /> : <ExpandedSidebarPanel />}</div>
+          <div className="h-full overflow-hidden">
+            {collapsed ? (
+              <Suspense fallback={null}>
+                <CollapsedSidebarRail />
+              </Suspense>
+            ) : (
+              <ExpandedSidebarPanel />
+            )}
+          </div>
           <Tooltip>
             <TooltipTrigger asChild>
               <button
                 type="button"
                 onClick={() => setCollapsed(!collapsed)}
+                onPointerEnter={collapsed ? undefined : () => void loadRail()}
                 aria-label={toggleLabel}
                 className={cn(
                   'absolute -right-3 top-7 z-10 flex size-6 items-center justify-center rounded-full border border-sidebar-border',
