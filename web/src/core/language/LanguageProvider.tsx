@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { isLanguageLoaded, loadedDictionaries, loadLanguage } from './dictionaries.ts';
 import { LanguageContext, type Language, type LanguageContextValue } from './languageContext.ts';
 import { LANGUAGE_STORAGE_KEY, lookupText, storedLanguage } from './lookup.ts';
-import { useAutoTranslate } from './useAutoTranslate.ts';
 import { useLanguage } from './useLanguage.ts';
 
 export { useLanguage };
@@ -55,9 +54,16 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }
 
-/** Runs the page translator for the current language once its texts are there; renders nothing. */
+// The page translator comes with the Uzbek texts (`loadLanguage` fetches both).
+const AutoTranslate = lazy(() => import('./AutoTranslate.tsx').then((module) => ({ default: module.AutoTranslate })));
+
+/** Runs the page translator while the language is Uzbek and its texts are there; renders nothing. */
 export function LanguageDomSync() {
   const { language } = useLanguage();
-  useAutoTranslate(isLanguageLoaded(language) ? language : 'ru');
-  return null;
+  if (language !== 'uz' || !isLanguageLoaded('uz')) return null;
+  return (
+    <Suspense fallback={null}>
+      <AutoTranslate />
+    </Suspense>
+  );
 }

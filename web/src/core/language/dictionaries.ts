@@ -1,6 +1,6 @@
 // The texts of each language. Russian comes with the core; the Uzbek texts (the keyed map and
-// the page translator's phrases) are a chunk of their own, fetched the first time the interface
-// is to speak Uzbek, so a visitor in Russian never downloads them.
+// the page translator's phrases, with the translator itself) are chunks of their own, fetched
+// the first time the interface is to speak Uzbek, so a visitor in Russian never downloads them.
 import { ruTexts } from '../../dictionaries/uiDictionary.ts';
 import type { Language } from './languageContext.ts';
 
@@ -32,7 +32,12 @@ export function isLanguageLoaded(language: Language): boolean {
  */
 export function loadLanguage(language: Language): Promise<void> {
   if (isLanguageLoaded(language)) return Promise.resolve();
-  loading ??= Promise.all([import('../../dictionaries/uiDictionaryUz.ts'), import('../../dictionaries/phraseDictionary.ts')]).then(
+  loading ??= Promise.all([
+    import('../../dictionaries/uiDictionaryUz.ts'),
+    import('../../dictionaries/phraseDictionary.ts'),
+    // The page translator, which only Uzbek needs.
+    import('./AutoTranslate.tsx'),
+  ]).then(
     ([texts, phrases]) => {
       uzbek = { texts: texts.uzTexts, phrases: phrases.phraseDictionary };
     },
