@@ -1,6 +1,7 @@
 // The production pages in a real browser against a real gateway and database, on a desktop
 // and at 360 px: a bill of materials made of three components with its cost, edited down to
-// two; a production order for its product moved through planned, in progress and completed,
+// two; a dollar component priced in sums at the bank's rate, or left out of the sum without
+// one; a production order for its product moved through planned, in progress and completed,
 // with the actual dates recorded; a list of two thousand orders drawing only the rows near the
 // screen.
 import type { Page } from 'playwright-core';
@@ -192,5 +193,62 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await page.getByText('PO-2000', { exact: true }).waitFor();
     expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
+
+// The browser writes numbers the Russian way: a no-break space between thousands.
+const spaced = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+describe.each(SCREENS)('a dollar component on a $name', ({ name, viewport }) => {
+  test.each([
+    { rate: true, row: '3 USD (≈ 37 950 сум)', cost: '75 930 сум' },
+    { rate: false, row: '3 USD (нет курса)', cost: '30 сум (нет курса: USD)' },
+  ])('a dollar component of a bill, bank rate known: $rate', async ({ rate, row, cost }) => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(viewport);
+    const who = await moneyCompany(gateway);
+    await catalogue(gateway, who.companyId);
+    await gateway.sql('delete from app.exchange_rates');
+    if (rate) await gateway.sql(`insert into app.exchange_rates (id, rates, fetched_at, checked_at) values (1, '{"USD": 12650}'::jsonb, now(), now())`);
+    await gateway.sql("insert into public.products (company_id, name, unit, purchase_price, sale_price, currency) values ($1, 'Фурнитура', 'шт', 3, 0, 'USD')", [who.companyId]);
+
+    await openAs(page, who, '/bom', 'Спецификации (BOM)');
+    await page.getByRole('button', { name: 'Новая спецификация' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новая спецификация' });
+    await choose(page, dialog.getByLabel('Готовый продукт *'), 'Стул (S-1)');
+    await dialog.getByLabel('Название спецификации *').fill('Стул с фурнитурой');
+    for (let n = 0; n < 2; n++) await dialog.getByRole('button', { name: 'Добавить' }).click();
+    await choose(page, dialog.getByLabel('Компонент 1', { exact: true }), 'Брус');
+    await dialog.getByLabel('Кол-во 1', { exact: true }).fill('2');
+    await choose(page, dialog.getByLabel('Компонент 2', { exact: true }), 'Фурнитура');
+    await dialog.getByLabel('Кол-во 2', { exact: true }).fill('2');
+    // 2 × 15 сум + 2 × 3 USD at 12 650, never "3 сум"; without a rate the dollars stay out of the sum.
+    const hint = dialog.getByTestId('bom-row-price');
+    await expect.poll(async () => spaced((await hint.allTextContents()).join('|'))).toBe(row);
+    await expect.poll(async () => spaced((await dialog.getByTestId('bom-dialog-cost').textContent()) ?? '')).toBe(`Себестоимость: ${cost}`);
+    await fitsWidth(page);
+    await dialog.getByRole('button', { name: 'Создать' }).click();
+    await toast(page, 'Спецификация создана');
+
+    const listed = page.getByTestId('bom-list-row').locator('td').nth(4);
+    await expect.poll(async () => spaced((await listed.textContent()) ?? '')).toBe(cost);
+    await fitsWidth(page);
+    await page.getByRole('button', { name: 'Действия: Стул с фурнитурой' }).click();
+    await page.getByRole('menuitem', { name: 'Просмотр' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Спецификация: Стул с фурнитурой' });
+    await expect.poll(async () => (await sheet.getByTestId('bom-sheet-item').allTextContents()).map(spaced)).toEqual(['Брус2 м15 сум', `Фурнитура2 шт${row}`]);
+    // The component keeps its own amount; the sum is only what the screen works out.
+    const stored = await gateway.sql<{ component_name: string; unit_cost: string }>(
+      `select i.component_name, i.unit_cost::text from public.bom_items i
+         join public.bom b on b.company_id = i.company_id and b.id = i.bom_id where b.company_id = $1 order by i.line_no`,
+      [who.companyId],
+    );
+    expect(stored).toEqual([{ component_name: 'Брус', unit_cost: '15' }, { component_name: 'Фурнитура', unit_cost: '3' }]);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-${name}-bom-dollar-${rate ? 'rate' : 'no-rate'}.png`, fullPage: true });
+    // Without a rate the gateway answers 503 for its list and the rate service says so in the
+    // console; nothing else goes wrong.
+    const noRate = /^Failed to fetch CBU rate|status of 503 .*\/rates\/v1\/latest\)$/;
+    expect(pageFaults(suite.pageErrors).filter((text) => rate || !noRate.test(text))).toEqual([]);
   });
 });

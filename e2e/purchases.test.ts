@@ -117,7 +117,7 @@ describe('purchasing', () => {
     const printed = await summary;
     await printed.waitForLoadState();
     expect(await printed.title()).toBe('Заказ на закупку 00001');
-    expect(await printed.locator('body').innerText()).toMatch(/Поставщик: Ткани & Ко[\s\S]*Статус: Получен[\s\S]*Итого: 1\s000 UZS/);
+    expect(await printed.locator('body').innerText()).toMatch(/Поставщик: Ткани & Ко[\s\S]*Статус: Получен[\s\S]*Итого: 1\s000,00\sсум/);
     await printed.close();
 
     await page.getByRole('cell', { name: '00001' }).click();
@@ -128,7 +128,7 @@ describe('purchasing', () => {
     await document.waitForLoadState();
     const text = await document.locator('body').innerText();
     expect(text).toMatch(/Заказ на закупку № 00001/);
-    expect(text).toMatch(/ИТОГО К ОПЛАТЕ:\s*1\s000 UZS/);
+    expect(text).toMatch(/ИТОГО К ОПЛАТЕ:\s*1\s000,00\sсум/);
     expect(text).toMatch(/Гвозди\s+N-100\s+4/);
     await settled(document);
     await document.screenshot({ path: `${SHOTS}-document.png`, fullPage: true });

@@ -1,9 +1,9 @@
 -- The edit of a shipped sales order, in one step under its lock: its postings are reversed
 -- (a paid order is refused and nothing changes), it is cancelled with the note that names its
 -- replacement, and a copy with the new data (`p_order`: the header fields, `p_items`: the
--- lines) is stored under the next number, with its history row, and posted. A refusal
--- anywhere leaves the old order exactly as it was. Answers the new order's id and number and
--- what its posting did.
+-- lines; their totals computed from them) is stored under the next number, with its history
+-- row, and posted. A refusal anywhere leaves the old order exactly as it was. Answers the
+-- new order's id and number and what its posting did.
 create or replace function api.replace_sales_order(p_id uuid, p_order jsonb, p_items jsonb) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -15,6 +15,7 @@ declare
   v_status text;
   v_posting jsonb;
   v_note text;
+  v_figures jsonb;
 begin
   if v_old.status = 'cancelled' then
     raise exception 'Отменённый заказ не редактируется — создайте новый' using errcode = 'P0001';
@@ -44,6 +45,15 @@ begin
     raise exception 'Рулон не найден' using errcode = 'P0002';
   end if;
 
+  -- The figures from the lines (app.order_figures), whatever totals were sent.
+  v_figures := app.order_figures(coalesce(p_items, '[]'), coalesce(v_data.discount_type, 'percent'), coalesce(v_data.discount_value, 0));
+  v_data.subtotal := (v_figures ->> 'subtotal')::numeric;
+  v_data.discount_amount := (v_figures ->> 'discount_amount')::numeric;
+  v_data.total_amount := (v_figures ->> 'total_amount')::numeric;
+  if v_data.total_amount < 0 or exists (select 1 from jsonb_to_recordset(v_figures -> 'items') as x (total_amount numeric) where x.total_amount < 0) then
+    raise exception 'Скидка больше суммы заказа' using errcode = '22023';
+  end if;
+
   perform app.reverse_sale(v_old);
 
   insert into public.orders
@@ -61,7 +71,7 @@ begin
     (company_id, order_id, product_id, quantity, unit_price, discount_percent, discount_amount, total_amount, notes, roll_id, created_at)
   select v_company, v_new.id, x.product_id, x.quantity, coalesce(x.unit_price, 0), coalesce(x.discount_percent, 0), coalesce(x.discount_amount, 0),
          coalesce(x.total_amount, 0), x.notes, x.roll_id, clock_timestamp() + make_interval(secs => n / 1e6)
-    from jsonb_array_elements(coalesce(p_items, '[]')) with ordinality as t (x, n)
+    from jsonb_array_elements(v_figures -> 'items') with ordinality as t (x, n)
     cross join lateral jsonb_populate_record(null::public.order_items, t.x) as x
    order by t.n;
   insert into public.order_status_history (company_id, order_type, order_id, old_status, new_status, changed_by, changed_at)

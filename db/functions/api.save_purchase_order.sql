@@ -2,7 +2,11 @@
 -- lines in the order given and the history row "Заказ создан", numbered by the database.
 -- With p_post the order is posted in the same transaction (app.post_purchase): a posting
 -- that is refused stores nothing at all. The paid amount and the posting marks are the
--- server's: what a caller sends for them is not taken. Answers the stored order row.
+-- server's: what a caller sends for them is not taken, nor the line totals, the subtotal,
+-- the order discount's amount and the total, which are computed from the lines in whole
+-- minor units (app.order_figures). A line's roll lengths add up to its quantity, and a
+-- posted create dates every expiry-tracked line (app.purchase_lines_check). Answers the
+-- stored order row.
 create or replace function api.save_purchase_order(p_order jsonb, p_items jsonb default '[]', p_post boolean default false)
 returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
@@ -18,9 +22,9 @@ declare
   v_price numeric;
   v_percent numeric;
   v_line_discount numeric;
-  v_line_discounts numeric := 0;
   v_lengths numeric[];
-  v_rest numeric;
+  v_lines jsonb := '[]';
+  v_figures jsonb;
 begin
   if p_order is null or jsonb_typeof(p_order) <> 'object' then
     raise exception 'Поля заказа передаются объектом' using errcode = '22023';
@@ -63,8 +67,8 @@ begin
   v_order.discount_type := coalesce(nullif(btrim(coalesce(p_order ->> 'discount_type', '')), ''), 'percent');
   v_order.discount_value := app.purchase_number(p_order -> 'discount_value', 'Скидка на заказ', 0);
   v_order.discount_amount := app.purchase_number(p_order -> 'discount_amount', 'Скидка на заказ', 0);
-  v_order.subtotal := app.purchase_number(p_order -> 'subtotal', 'Подытог', 0);
-  v_order.total_amount := app.purchase_number(p_order -> 'total_amount', 'Сумма заказа', 0);
+  -- Read only to refuse a value that is no number; the figures come from the lines.
+  perform app.purchase_number(p_order -> 'subtotal', 'Подытог', 0), app.purchase_number(p_order -> 'total_amount', 'Сумма заказа', 0);
   v_order.paid_amount := 0;
   v_order.invoice_number := nullif(btrim(coalesce(p_order ->> 'invoice_number', '')), '');
   v_order.status := coalesce(nullif(btrim(coalesce(p_order ->> 'status', '')), ''), 'new');
@@ -75,7 +79,8 @@ begin
   v_order.created_at := now();
   v_order.updated_at := now();
 
-  -- The lines first (their discounts bound the order's), written after the order.
+  -- The lines first, each checked; then the figures computed from them (the totals sent are
+  -- not read) and the lines as a receipt would take them checked, all before the first write.
   for v_item in select e.value from jsonb_array_elements(p_items) e loop
     v_n := v_n + 1;
     if jsonb_typeof(v_item) <> 'object' then
@@ -98,47 +103,47 @@ begin
     if v_percent < 0 or v_percent > 100 or v_line_discount < 0 then
       raise exception 'Скидка по строке должна быть от 0 до 100 %%: %', v_product.name using errcode = '22023';
     end if;
-    if coalesce(app.purchase_number(v_item -> 'total_amount', format('Сумма «%s»', v_product.name)), v_quantity * v_price - v_line_discount) < 0 then
-      raise exception 'Скидка по строке больше суммы строки: %', v_product.name using errcode = '22023';
-    end if;
-    v_line_discounts := v_line_discounts + v_line_discount;
+    select array_agg(app.purchase_number(to_jsonb(x.value), format('Длина рулона «%s»', v_product.name)) order by x.n) into v_lengths
+      from jsonb_array_elements_text(case when jsonb_typeof(v_item -> 'roll_lengths') = 'array' then v_item -> 'roll_lengths' else '[]' end)
+           with ordinality x (value, n);
+    v_lines := v_lines || jsonb_build_array(jsonb_build_object(
+      'product_id', v_product.id, 'name', v_product.name, 'track_expiry', v_product.track_expiry,
+      'quantity', v_quantity, 'unit_price', v_price, 'discount_percent', v_percent, 'discount_amount', v_line_discount,
+      'notes', nullif(btrim(coalesce(v_item ->> 'notes', '')), ''),
+      'roll_lengths', case when cardinality(v_lengths) > 0 then to_jsonb(v_lengths) end,
+      'expiry_date', app.document_date(v_item ->> 'expiry_date', 'Срок годности')));
   end loop;
 
   if v_order.discount_value < 0 or v_order.discount_amount < 0 then
     raise exception 'Скидка не может быть отрицательной' using errcode = '22023';
   end if;
-  v_rest := v_order.subtotal - v_line_discounts;
-  if (v_order.discount_type = 'percent' and v_order.discount_value > 100) or v_order.discount_amount > v_rest + 0.005 then
+  v_figures := app.order_figures(v_lines, v_order.discount_type, v_order.discount_value);
+  select x.name into v_key from jsonb_to_recordset(v_figures -> 'items') as x (name text, total_amount numeric)
+   where x.total_amount < 0 limit 1;
+  if found then
+    raise exception 'Скидка по строке больше суммы строки: %', v_key using errcode = '22023';
+  end if;
+  if (v_order.discount_type = 'percent' and v_order.discount_value > 100) or (v_figures ->> 'total_amount')::numeric < 0 then
     raise exception 'Скидка больше суммы заказа' using errcode = '22023';
   end if;
-  if v_order.total_amount < 0 then
-    raise exception 'Сумма заказа не может быть отрицательной' using errcode = '22023';
-  end if;
+  v_order.subtotal := (v_figures ->> 'subtotal')::numeric;
+  v_order.discount_amount := (v_figures ->> 'discount_amount')::numeric;
+  v_order.total_amount := (v_figures ->> 'total_amount')::numeric;
+  perform app.purchase_lines_check(v_lines, p_post);
 
   insert into public.purchase_orders select v_order.* returning * into v_order;
 
   v_n := 0;
-  for v_item in select e.value from jsonb_array_elements(p_items) e loop
+  for v_item in select e.value from jsonb_array_elements(v_figures -> 'items') e loop
     v_n := v_n + 1;
-    select array_agg(x.value::numeric order by x.n) into v_lengths
-      from jsonb_array_elements_text(case when jsonb_typeof(v_item -> 'roll_lengths') = 'array' then v_item -> 'roll_lengths' else '[]' end)
-           with ordinality x (value, n);
     insert into public.purchase_order_items
       (company_id, purchase_order_id, product_id, quantity, unit_price, discount_percent, discount_amount, total_amount,
        notes, roll_lengths, expiry_date, line_no)
-    values
-      (v_company, v_order.id, (v_item ->> 'product_id')::uuid,
-       app.purchase_number(v_item -> 'quantity', 'Количество'),
-       app.purchase_number(v_item -> 'unit_price', 'Цена'),
-       app.purchase_number(v_item -> 'discount_percent', 'Скидка', 0),
-       app.purchase_number(v_item -> 'discount_amount', 'Скидка', 0),
-       coalesce(app.purchase_number(v_item -> 'total_amount', 'Сумма строки'),
-                app.purchase_number(v_item -> 'quantity', 'Количество') * app.purchase_number(v_item -> 'unit_price', 'Цена')
-                - app.purchase_number(v_item -> 'discount_amount', 'Скидка', 0)),
-       nullif(btrim(coalesce(v_item ->> 'notes', '')), ''),
-       case when cardinality(v_lengths) > 0 then v_lengths end,
-       app.document_date(v_item ->> 'expiry_date', 'Срок годности'),
-       v_n);
+    select v_company, v_order.id, x.product_id, x.quantity, x.unit_price, x.discount_percent, x.discount_amount, x.total_amount,
+           x.notes, (select array_agg(l.value::numeric order by l.n) from jsonb_array_elements_text(case when jsonb_typeof(v_item -> 'roll_lengths') = 'array' then v_item -> 'roll_lengths' else '[]' end) with ordinality l (value, n)),
+           x.expiry_date, v_n
+      from jsonb_to_record(v_item) as x (product_id uuid, quantity numeric, unit_price numeric, discount_percent numeric,
+                                         discount_amount numeric, total_amount numeric, notes text, expiry_date date);
   end loop;
 
   insert into public.order_status_history (company_id, order_type, order_id, old_status, new_status, changed_by, notes)

@@ -13,6 +13,8 @@
 -- A refused order, line or payment writes nothing. With a request key a repeated call answers
 -- the first call's answer and writes nothing. The prepayment is dated by the day the screen
 -- sends (the payer's local date-time), else by now on Tashkent's clock (UTC+5).
+-- Line totals, the subtotal, the order discount's amount and the total are computed from the
+-- lines in whole minor units (app.order_figures) and stored so; the totals sent are not read.
 -- Answers {order_id, id, order_number, status, replaced, posting, posting_refused, payment_id}.
 create or replace function api.save_sales_order(p_order jsonb, p_items jsonb, p_status text, p_prepayment jsonb, p_request_key uuid default null)
 returns jsonb
@@ -35,7 +37,7 @@ declare
   v_price numeric;
   v_percent numeric;
   v_line_discount numeric;
-  v_line_total numeric;
+  v_figures jsonb;
   v_roll uuid;
   v_client uuid;
   v_warehouse uuid;
@@ -121,10 +123,8 @@ begin
   if v_discount_type = 'percent' and v_discount_value > 100 then
     raise exception 'Скидка больше суммы заказа' using errcode = '22023';
   end if;
-  v_total := app.purchase_number(p_order -> 'total_amount', 'Сумма заказа', 0);
-  if v_total < 0 then
-    raise exception 'Сумма заказа не может быть отрицательной' using errcode = '22023';
-  end if;
+  -- Read only to refuse a value that is no number: the figures come from the lines (below).
+  perform app.purchase_number(p_order -> 'total_amount', 'Сумма заказа', 0), app.purchase_number(p_order -> 'subtotal', 'Подытог', 0);
   v_header := jsonb_build_object(
     'order_date', nullif(btrim(coalesce(p_order ->> 'order_date', '')), ''),
     'shipping_date', nullif(btrim(coalesce(p_order ->> 'shipping_date', '')), ''),
@@ -134,9 +134,6 @@ begin
     'payment_type', v_payment_type,
     'discount_type', v_discount_type,
     'discount_value', v_discount_value,
-    'discount_amount', app.purchase_number(p_order -> 'discount_amount', 'Скидка на заказ', 0),
-    'subtotal', app.purchase_number(p_order -> 'subtotal', 'Подытог', 0),
-    'total_amount', v_total,
     'custom_fields', coalesce(nullif(p_order -> 'custom_fields', 'null'::jsonb), '{}'::jsonb));
   foreach v_key in array array['delivery_address', 'gps_coordinates', 'vehicle', 'expeditor', 'invoice_number', 'waybill_number', 'notes'] loop
     v_header := v_header || jsonb_build_object(v_key, nullif(btrim(coalesce(p_order ->> v_key, '')), ''));
@@ -166,19 +163,33 @@ begin
     if v_percent < 0 or v_percent > 100 or v_line_discount < 0 then
       raise exception 'Скидка по строке должна быть от 0 до 100 %%: %', v_product.name using errcode = '22023';
     end if;
-    v_line_total := coalesce(app.purchase_number(v_item -> 'total_amount', format('Сумма «%s»', v_product.name)), v_quantity * v_price - v_line_discount);
-    if v_line_total < 0 then
-      raise exception 'Сумма строки не может быть отрицательной: %', v_product.name using errcode = '22023';
-    end if;
+    perform app.purchase_number(v_item -> 'total_amount', format('Сумма «%s»', v_product.name));
     v_roll := app.purchase_id(v_item -> 'roll_id', 'Рулон не найден');
     if v_roll is not null and not exists (select 1 from public.product_rolls r where r.company_id = v_company and r.id = v_roll and r.product_id = v_product.id) then
       raise exception 'Рулон не найден' using errcode = 'P0002';
     end if;
     v_items := v_items || jsonb_build_array(jsonb_build_object(
       'product_id', v_product.id, 'quantity', v_quantity, 'unit_price', v_price, 'discount_percent', v_percent,
-      'discount_amount', v_line_discount, 'total_amount', v_line_total,
+      'discount_amount', v_line_discount, 'name', v_product.name,
       'notes', nullif(btrim(coalesce(v_item ->> 'notes', '')), ''), 'roll_id', v_roll));
   end loop;
+
+  -- The figures from the lines, in whole minor units (app.order_figures); the totals sent are
+  -- not read.
+  v_figures := app.order_figures(v_items, v_discount_type, v_discount_value);
+  select x.name into v_key from jsonb_to_recordset(v_figures -> 'items') as x (name text, total_amount numeric)
+   where x.total_amount < 0 limit 1;
+  if found then
+    raise exception 'Сумма строки не может быть отрицательной: %', v_key using errcode = '22023';
+  end if;
+  v_total := (v_figures ->> 'total_amount')::numeric;
+  if v_total < 0 then
+    raise exception 'Скидка больше суммы заказа' using errcode = '22023';
+  end if;
+  v_items := v_figures -> 'items';
+  v_header := v_header || jsonb_build_object('subtotal', (v_figures ->> 'subtotal')::numeric,
+                                             'discount_amount', (v_figures ->> 'discount_amount')::numeric,
+                                             'total_amount', v_total);
 
   if v_editing and v_old.status = any(v_shipped) then
     -- The shipped edit: reversed, cancelled and stored again under a new number, posted; a

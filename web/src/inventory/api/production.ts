@@ -22,7 +22,7 @@ export const NO_COMPANY = 'No company';
 
 const BOM_COLUMNS =
   'id, product_id, name, version, notes, is_active, created_at, product:products(id, name, sku), ' +
-  'bom_items(id, bom_id, component_product_id, component_name, quantity, unit, unit_cost, component_product:products(id, name, purchase_price))';
+  'bom_items(id, bom_id, component_product_id, component_name, quantity, unit, unit_cost, component_product:products(id, name, purchase_price, currency))';
 const PRODUCTION_ORDER_COLUMNS =
   'id, order_number, product_id, quantity, unit, priority, status, planned_start_date, planned_end_date, actual_start_date, ' +
   'actual_end_date, notes, created_at, product:products(id, name, sku)';

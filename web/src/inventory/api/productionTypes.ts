@@ -9,7 +9,7 @@ export type { ProductionOrderPriority, ProductionOrderStatus } from '../../../..
 
 export type BomItemWithProduct = Pick<BomItem, 'id' | 'bom_id' | 'component_product_id' | 'component_name' | 'quantity' | 'unit' | 'unit_cost'> & {
   /** Absent for a component known only by its name. */
-  component_product?: Pick<Row<'products'>, 'id' | 'name' | 'purchase_price'> | null;
+  component_product?: Pick<Row<'products'>, 'id' | 'name' | 'purchase_price'> & Partial<Pick<Row<'products'>, 'currency'>> | null;
 };
 
 export type BomWithItems = Pick<Bom, 'id' | 'product_id' | 'name' | 'version' | 'notes' | 'is_active' | 'created_at'> & {

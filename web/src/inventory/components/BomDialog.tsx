@@ -14,7 +14,7 @@ import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { BomHeader } from '../api/productionTypes.ts';
 import type { Product } from '../api/types.ts';
-import { NEW_COMPONENT_ROW, rowsCost, typedNumber, withProduct, type ComponentRow } from '../lib/bomCost.ts';
+import { NEW_COMPONENT_ROW, typedNumber, withProduct, type ComponentRow } from '../lib/bomCost.ts';
 
 export type BomForm = { header: BomHeader & { product_id: string }; rows: ComponentRow[] };
 
@@ -29,7 +29,10 @@ type BomDialogProps = {
   form: BomForm;
   products: readonly Product[];
   busy: boolean;
-  cost: (value: number) => string;
+  /** The cost line of the rows, every component in the base currency. */
+  cost: (rows: readonly ComponentRow[]) => string;
+  /** A row's price in its product's currency with its base-currency value; null for the base currency. */
+  foreignPrice: (row: ComponentRow) => string | null;
   onFormChange: (form: BomForm) => void;
   onOpenChange: (open: boolean) => void;
   onSave: () => void;
@@ -37,7 +40,7 @@ type BomDialogProps = {
 
 const labelOf = (product: Product) => (product.sku ? `${product.name} (${product.sku})` : product.name);
 
-export function BomDialog({ open, editing, form, products, busy, cost, onFormChange, onOpenChange, onSave }: BomDialogProps) {
+export function BomDialog({ open, editing, form, products, busy, cost, foreignPrice, onFormChange, onOpenChange, onSave }: BomDialogProps) {
   const { t } = useLanguage();
   const finished = products.filter((product) => Number(product.sale_price ?? 0) > 0);
   const setHeader = (change: Partial<BomForm['header']>) => onFormChange({ ...form, header: { ...form.header, ...change } });
@@ -117,10 +120,13 @@ export function BomDialog({ open, editing, form, products, busy, cost, onFormCha
               >
                 <Trash2 aria-hidden="true" />
               </Button>
+              {foreignPrice(row) !== null && (
+                <p data-testid="bom-row-price" className="col-span-2 text-xs text-muted-foreground sm:col-span-5">{foreignPrice(row)}</p>
+              )}
             </div>
           ))}
           <div className="rounded-lg bg-muted/50 px-3 py-2 text-sm" data-testid="bom-dialog-cost">
-            {form.rows.length > 0 ? `${t('bom.costLine')} ${cost(rowsCost(form.rows))}` : t('bom.noComponents')}
+            {form.rows.length > 0 ? `${t('bom.costLine')} ${cost(form.rows)}` : t('bom.noComponents')}
           </div>
         </form>
         <DialogFooter>

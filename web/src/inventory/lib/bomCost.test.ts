@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { productionOrderNumber } from '../api/production.ts';
 import type { BomItemWithProduct } from '../api/productionTypes.ts';
-import { bomCost, costText, itemsOfRows, NEW_COMPONENT_ROW, orderQuantity, rowsCost, typedNumber, withProduct } from './bomCost.ts';
+import {
+  billCostText, bomCost, bomCostInBase, bomCurrencies, costText, itemsOfRows, NEW_COMPONENT_ROW, orderQuantity, priceText, rowsAsItems, typedNumber, withProduct,
+} from './bomCost.ts';
 import { filterOrders, plannedDatesText } from './productionOrderView.ts';
 
 const item = (values: Partial<BomItemWithProduct>): BomItemWithProduct => ({
@@ -28,7 +30,8 @@ describe('bomCost and the component rows', () => {
     expect(withProduct(NEW_COMPONENT_ROW, { id: 'p2', name: 'Клей', purchase_price: null, unit: null })).toMatchObject({ unit_cost: 0, unit: 'шт' });
     expect(itemsOfRows([NEW_COMPONENT_ROW, chosen]).map((row) => row.component_product_id)).toEqual([null, 'p1']);
     // The dialog counts typed prices only: a row priced 0 adds nothing there.
-    expect(rowsCost([{ ...chosen, unit_cost: 0 }, { ...NEW_COMPONENT_ROW, quantity: 0.5, unit_cost: 4 }])).toBe(2);
+    const typed = rowsAsItems([{ ...chosen, unit_cost: 0 }, { ...NEW_COMPONENT_ROW, quantity: 0.5, unit_cost: 4 }], [{ id: 'p1', currency: 'UZS' }]);
+    expect(bomCostInBase({ bom_items: typed }, 'UZS', {})).toEqual({ total: 2, unrated: [] });
   });
 
   it.each([
@@ -45,6 +48,43 @@ describe('bomCost and the component rows', () => {
   it('writes a cost with the company currency', () => {
     expect(costText(1234.5678, 'сум', 'en-US')).toBe('1,234.568 сум');
     expect(costText(30, 'USD', 'en-US')).toBe('30 USD');
+  });
+});
+
+describe('a bill priced in the base currency', () => {
+  const inCurrency = (currency: string | null, price: number) => ({ id: 'p', name: 'Сырьё', purchase_price: price, currency });
+  const usd = { USD: 12650.5 };
+  it.each([
+    ['a base-currency component as it is', [item({ quantity: 2, unit_cost: 15, component_product: inCurrency('UZS', 0) })], usd, 30, []],
+    ['a free-named component counts in the base currency', [item({ quantity: 2, unit_cost: 15 })], {}, 30, []],
+    ['a product without a currency counts in the base currency', [item({ quantity: 1, unit_cost: 7, component_product: inCurrency(null, 0) })], {}, 7, []],
+    ['a dollar component at the bank rate', [item({ quantity: 2, unit_cost: 3, component_product: inCurrency('USD', 0) })], usd, 75903, []],
+    ['a dollar purchase price when the typed one is 0', [item({ quantity: 1, component_product: inCurrency('USD', 3) })], usd, 37951.5, []],
+    ['mixed: sum and dollar', [item({ quantity: 1, unit_cost: 100 }), item({ quantity: 1, unit_cost: 3, component_product: inCurrency('USD', 0) })], usd, 38051.5, []],
+    ['no rate: the dollar component is left out and named, never added as sums',
+      [item({ quantity: 1, unit_cost: 100 }), item({ quantity: 1, unit_cost: 3, component_product: inCurrency('USD', 0) })], {}, 100, ['USD']],
+    ['a rate for one currency only: the other is named',
+      [item({ quantity: 1, unit_cost: 100 }), item({ quantity: 1, unit_cost: 3, component_product: inCurrency('USD', 0) }), item({ quantity: 1, unit_cost: 2, component_product: inCurrency('EUR', 0) })],
+      usd, 38051.5, ['EUR']],
+  ])('%s', (_case, items, factors, total, unrated) => {
+    const cost = bomCostInBase({ bom_items: items }, 'UZS', factors);
+    expect(cost.total).toBeCloseTo(total, 6);
+    expect(cost.unrated).toEqual(unrated);
+  });
+
+  it('writes a price in its own currency beside its value in sums, or says there is no rate', () => {
+    expect(priceText(3, 'USD', 'UZS', { USD: 12650 }, 'en-US')).toBe('3 USD (≈ 37,950 сум)');
+    expect(priceText(3, 'USD', 'UZS', {}, 'en-US')).toBe('3 USD (нет курса)');
+    expect(priceText(15, 'UZS', 'UZS', {}, 'en-US')).toBe('15 сум');
+    expect(billCostText({ total: 100, unrated: ['EUR', 'USD'] }, 'UZS', 'en-US')).toBe('100 сум (нет курса: EUR, USD)');
+    expect(billCostText({ total: 37950, unrated: [] }, 'UZS', 'en-US')).toBe('37,950 сум');
+  });
+
+  it('asks rates for the foreign currencies of the bills only, and the dialog rows take their product\'s currency', () => {
+    const boms = [{ bom_items: [item({ component_product: inCurrency('USD', 1) }), item({})] }, { bom_items: [item({ component_product: inCurrency('EUR', 1) })] }, {}];
+    expect(bomCurrencies(boms, 'UZS')).toEqual(['EUR', 'USD']);
+    const rows = rowsAsItems([{ ...NEW_COMPONENT_ROW, component_product_id: 'p1', unit_cost: 3 }, { ...NEW_COMPONENT_ROW, unit_cost: 5 }], [{ id: 'p1', currency: 'USD' }]);
+    expect(bomCostInBase({ bom_items: rows }, 'UZS', { USD: 12650 })).toEqual({ total: 37955, unrated: [] });
   });
 });
 

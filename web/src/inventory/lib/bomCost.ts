@@ -1,6 +1,7 @@
 // What the production screens compute: a bill's estimated cost, the component rows of the
 // bill dialog, typed numbers, and the production order quantity.
-import type { BomItemInput, BomWithItems } from '../api/productionTypes.ts';
+import { currencyLabel } from '../../../../shared/money.ts';
+import type { BomItemInput, BomItemWithProduct, BomWithItems } from '../api/productionTypes.ts';
 
 type Decimal = number | string | null | undefined;
 
@@ -21,6 +22,57 @@ export function bomCost(bom: Pick<BomWithItems, 'bom_items'>): number {
     total += price * Number(item.quantity ?? 0);
   }
   return total;
+}
+
+/** A component's currency: its product's, else the base currency (a free-named component). */
+export function componentCurrency(item: Pick<BomItemWithProduct, 'component_product'>, base: string): string {
+  return item.component_product?.currency || base;
+}
+
+/** The currencies other than the base that a list of bills prices components in. */
+export function bomCurrencies(boms: readonly Pick<BomWithItems, 'bom_items'>[], base: string): string[] {
+  const codes = new Set<string>();
+  for (const bom of boms) for (const item of bom.bom_items ?? []) codes.add(componentCurrency(item, base));
+  codes.delete(base);
+  return [...codes].sort();
+}
+
+/** Sums of the base currency per unit of a currency, at the national bank's latest rates. */
+export type ConversionFactors = Readonly<Record<string, number>>;
+
+/** A component's cost: in its own currency, and in the base one when its rate is known. */
+export type ComponentCost = { amount: number; currency: string; base: number | null };
+
+export function componentCost(item: BomItemWithProduct, base: string, factors: ConversionFactors): ComponentCost {
+  const price = nonZero(item.unit_cost) ?? nonZero(item.component_product?.purchase_price) ?? 0;
+  const amount = price * Number(item.quantity ?? 0);
+  const currency = componentCurrency(item, base);
+  const factor = currency === base ? 1 : factors[currency];
+  return { amount, currency, base: factor === undefined ? null : amount * factor };
+}
+
+/**
+ * A bill's cost in the base currency: every component converted at its currency's latest
+ * rate; a currency without a rate is left out of the sum and named in `unrated`, never added
+ * as if it were the base.
+ */
+export function bomCostInBase(bom: Pick<BomWithItems, 'bom_items'>, base: string, factors: ConversionFactors): { total: number; unrated: string[] } {
+  let total = 0;
+  const unrated = new Set<string>();
+  for (const item of bom.bom_items ?? []) {
+    const cost = componentCost(item, base, factors);
+    if (cost.base === null) unrated.add(cost.currency);
+    else total += cost.base;
+  }
+  return { total, unrated: [...unrated].sort() };
+}
+
+/** A component's unit price as the bill shows it: "3 USD (≈ 37 950 сум)", "3 USD (нет курса)", "15 сум". */
+export function priceText(amount: number, currency: string, base: string, factors: ConversionFactors, locale?: string): string {
+  if (currency === base) return costText(amount, currencyLabel(base), locale);
+  const factor = factors[currency];
+  const own = costText(amount, currencyLabel(currency), locale);
+  return factor === undefined ? `${own} (нет курса)` : `${own} (≈ ${costText(amount * factor, currencyLabel(base), locale)})`;
 }
 
 /** A component row of the dialog; no product is an empty text there. */
@@ -53,9 +105,22 @@ export function rowsOfBom(bom: BomWithItems): ComponentRow[] {
   }));
 }
 
-/** The dialog's own cost line: the rows' quantity times their typed price. */
-export function rowsCost(rows: readonly ComponentRow[]): number {
-  return rows.reduce((sum, row) => sum + row.quantity * row.unit_cost, 0);
+/** The dialog's rows as components priced in their products' currencies (typed price only). */
+export function rowsAsItems(rows: readonly ComponentRow[], products: readonly { id: string; currency?: string | null }[]): BomItemWithProduct[] {
+  return rows.map((row, index) => {
+    const product = products.find((candidate) => candidate.id === row.component_product_id);
+    return {
+      id: String(index), bom_id: '', component_product_id: row.component_product_id || null, component_name: row.component_name,
+      quantity: row.quantity, unit: row.unit, unit_cost: row.unit_cost,
+      component_product: product ? { id: product.id, name: '', purchase_price: 0, currency: product.currency ?? null } : null,
+    };
+  });
+}
+
+/** A bill's cost line: the base-currency sum, and the currencies left out for want of a rate. */
+export function billCostText(cost: { total: number; unrated: readonly string[] }, base: string, locale?: string): string {
+  const sum = costText(cost.total, currencyLabel(base), locale);
+  return cost.unrated.length > 0 ? `${sum} (нет курса: ${cost.unrated.join(', ')})` : sum;
 }
 
 /** The rows as they are saved: no product is null. */

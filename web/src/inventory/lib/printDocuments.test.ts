@@ -1,7 +1,8 @@
 // Printed order documents: every stored value arrives as text, never as markup; the page runs
 // no script of its own; a refused tab is told to the user.
 import { describe, expect, it, vi } from 'vitest';
-import { POPUP_BLOCKED, escapeHtml, openPrintWindow, orderDocumentHtml, purchaseSummaryHtml, waybillHtml, type PrintableOrder } from './printDocuments.ts';
+import { formatMoney } from '../../../../shared/money.ts';
+import { POPUP_BLOCKED, documentFigures, escapeHtml, openPrintWindow, orderDocumentHtml, purchaseSummaryHtml, waybillHtml, type PrintableOrder } from './printDocuments.ts';
 
 const HOSTILE = '<script>alert(1)</script>';
 const order: PrintableOrder = {
@@ -44,6 +45,30 @@ describe('printed documents', () => {
     expect(plain).not.toContain('Примечания:');
     expect(orderDocumentHtml({ ...order, items: [], paid_amount: 0 }, 'purchase')).toContain('Нет товаров');
     expect(orderDocumentHtml({ ...order, paid_amount: 0 }, 'purchase')).not.toContain('Оплачено:');
+  });
+
+  it('prints totals that add up: the lines, the order discount row when there is one, the total and a rest in whole minor units', () => {
+    // Stored as the database figures them: lines 392 500 and 200 000, 10 % off the order.
+    const discounted: PrintableOrder = {
+      ...order, order_number: '00009', notes: null, discount_amount: '59250.00', total_amount: '533250.00', paid_amount: 533250.004,
+      items: [
+        { product: { name: 'Ткань', sku: 'T-1' }, quantity: '78.5', unit_price: '5000', discount_amount: 0, total_amount: '392500.00' },
+        { product: { name: 'Гвозди', sku: null }, quantity: 100, unit_price: 2000, discount_amount: 0, total_amount: 200000 },
+      ],
+    };
+    const figures = documentFigures(discounted);
+    expect(figures).toEqual({ lines: 59250000, discount: 5925000, total: 53325000, paid: 53325000, rest: 0 });
+    expect(figures.lines - figures.discount).toBe(figures.total);
+    const html = orderDocumentHtml(discounted, 'sale');
+    expect(html).toContain(`Сумма по строкам: ${formatMoney(59250000)}`);
+    expect(html).toContain(`Скидка на заказ: -${formatMoney(5925000)}`);
+    expect(html).toContain(`ИТОГО К ОПЛАТЕ: <b>${formatMoney(53325000)}</b>`);
+    expect(html).toContain(`Остаток: ${formatMoney(0)}`);
+    expect(html).not.toMatch(/0,004|-0,0/);
+    // Without an order discount no discount row: the lines are the total.
+    const plain = orderDocumentHtml({ ...discounted, discount_amount: 0, total_amount: '592500.00', paid_amount: 0 }, 'purchase');
+    expect(plain).not.toContain('Скидка на заказ');
+    expect(plain).toContain(`ИТОГО К ОПЛАТЕ: <b>${formatMoney(59250000)}</b>`);
   });
 
   it('escapes & < > and the double quote, and gives nothing for an absent value', () => {

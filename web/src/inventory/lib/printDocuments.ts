@@ -4,7 +4,7 @@
 // no script at all, and the opener starts the print dialog itself.
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { formatMoney, roundHalfAwayFromZero } from '../../../../shared/money.ts';
 
 export const POPUP_BLOCKED = 'Разрешите всплывающие окна для печати';
 
@@ -36,6 +36,8 @@ export type PrintableOrder = {
   supplier?: { name: string | null } | null;
   warehouse?: { name: string | null } | null;
   delivery_address?: string | null;
+  subtotal?: Amount;
+  discount_amount?: Amount;
   total_amount: Amount;
   paid_amount?: Amount;
   notes?: string | null;
@@ -70,8 +72,29 @@ export function openPrintWindow(html: string, target: Pick<Window, 'open'> = win
   win.print();
 }
 
-const number = (value: Amount): string => Number(value ?? 0).toLocaleString();
-const money = (value: Amount): string => `${number(value)} ${getDefaultCurrency()}`;
+/** A stored amount (number or numeric text) in whole minor units; 0 for what is no number. */
+export function centsOf(value: Amount): number {
+  const major = Number(value ?? 0);
+  return Number.isFinite(major) ? roundHalfAwayFromZero(Number((major * 100).toPrecision(12))) : 0;
+}
+
+const money = (value: Amount): string => formatMoney(centsOf(value));
+const amount = (value: Amount): string => formatMoney(centsOf(value), '').trim();
+const price = (value: Amount): string => {
+  const major = Number(value ?? 0);
+  return (Number.isFinite(major) ? major : 0).toLocaleString('ru-RU', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
+};
+
+/**
+ * What the document's totals print, in whole minor units: the lines' sum, the order discount
+ * (the stored amount; none when 0), the total and, once something is paid, the rest.
+ */
+export function documentFigures(order: PrintableOrder): { lines: number; discount: number; total: number; paid: number; rest: number } {
+  const lines = (order.items ?? []).reduce((sum, line) => sum + centsOf(line.total_amount), 0);
+  const total = centsOf(order.total_amount);
+  const paid = centsOf(order.paid_amount);
+  return { lines, discount: centsOf(order.discount_amount), total, paid, rest: total - paid };
+}
 
 function orderDate(value: string | null, pattern: string): string {
   if (!value) return '';
@@ -101,11 +124,14 @@ export function orderDocumentHtml(order: PrintableOrder, kind = 'sale', company?
     ? '<tr><td colspan="7" class="c">Нет товаров</td></tr>'
     : lines.map((line, index) => `<tr><td>${escapeHtml(index + 1)}</td><td>${escapeHtml(line.product?.name || '—')}</td>`
       + `<td>${escapeHtml(line.product?.sku || '—')}</td><td class="r">${escapeHtml(line.quantity)}</td>`
-      + `<td class="r">${escapeHtml(number(line.unit_price))}</td><td class="r">${escapeHtml(number(line.discount_amount))}</td>`
-      + `<td class="r">${escapeHtml(number(line.total_amount))}</td></tr>`).join('');
-  const paid = Number(order.paid_amount ?? 0);
-  const payments = paid !== 0
-    ? `<div class="r">Оплачено: ${escapeHtml(money(paid))}</div><div class="r">Остаток: ${escapeHtml(money(Number(order.total_amount ?? 0) - paid))}</div>`
+      + `<td class="r">${escapeHtml(price(line.unit_price))}</td><td class="r">${escapeHtml(amount(line.discount_amount))}</td>`
+      + `<td class="r">${escapeHtml(amount(line.total_amount))}</td></tr>`).join('');
+  const figures = documentFigures(order);
+  const discount = figures.discount !== 0
+    ? `<div class="r">Сумма по строкам: ${escapeHtml(formatMoney(figures.lines))}</div><div class="r">Скидка на заказ: -${escapeHtml(formatMoney(figures.discount))}</div>`
+    : '';
+  const payments = figures.paid !== 0
+    ? `<div class="r">Оплачено: ${escapeHtml(formatMoney(figures.paid))}</div><div class="r">Остаток: ${escapeHtml(formatMoney(figures.rest))}</div>`
     : '';
   const body = `<div class="head"><div class="company">${escapeHtml(company?.name ?? '')}</div>`
     + `<div class="title"><b>${escapeHtml(`${title} № ${order.order_number}`)}</b><div>от ${escapeHtml(orderDate(order.order_date, 'dd MMMM yyyy'))}</div></div></div>`
@@ -114,8 +140,8 @@ export function orderDocumentHtml(order: PrintableOrder, kind = 'sale', company?
     + `<div><div>Статус: ${escapeHtml(statusLabel(order.status))}</div>`
     + (order.delivery_address ? `<div>Адрес доставки: ${escapeHtml(order.delivery_address)}</div>` : '') + '</div></div>'
     + '<h3>Товары</h3><table><thead><tr><th>№</th><th>Наименование</th><th>Артикул</th><th class="r">Кол-во</th><th class="r">Цена</th><th class="r">Скидка</th><th class="r">Сумма</th></tr></thead>'
-    + `<tbody>${rows}</tbody></table>`
-    + `<div class="total">ИТОГО К ОПЛАТЕ: <b>${escapeHtml(money(order.total_amount))}</b></div>${payments}`
+    + `<tbody>${rows}</tbody></table>${discount}`
+    + `<div class="total">ИТОГО К ОПЛАТЕ: <b>${escapeHtml(formatMoney(figures.total))}</b></div>${payments}`
     + (order.notes ? `<div class="notes"><b>Примечания:</b><br>${escapeHtml(order.notes)}</div>` : '')
     + '<div class="signs"><div class="sign">Отпустил</div><div class="sign">Получил</div></div>';
   return page(`${title} ${order.order_number}`, DOCUMENT_STYLE, body);

@@ -42,4 +42,33 @@ describe('purchase form', () => {
       ['p2', 'Молоко', 'm 1', 'шт', 1.5, 2.5, 3.75, '2026-05-01'],
     ]);
   });
+
+  it('adds an imported quantity to a roll line as its own roll, so the lengths still make the quantity', () => {
+    const rolls = editLine(line({ product_id: 'r1', unit: 'м', unit_price: 2 }), { rolls_text: '40; 38,5' });
+    const row = (productId: string, quantity: number) => ({ rowNumber: 2, sku: 'R-1', nameInFile: '', quantity, unitPrice: 300, status: 'matched' as const, productId, productName: 'Ткань' });
+    const catalogue = [{ id: 'r1', name: 'Ткань', image_url: null, unit: 'м', track_rolls: true }, { id: 'r2', name: 'Сетка', image_url: null, unit: 'м', track_rolls: true }];
+    // A roll line with a quantity and no lengths typed is one roll of that quantity.
+    const single = line({ product_id: 'r3', unit: 'м', quantity: 20, unit_price: 2 });
+    catalogue.push({ id: 'r3', name: 'Лента', image_url: null, unit: 'м', track_rolls: true });
+    const merged = addImportedRows([rolls, single], [row('r1', 10), row('r2', 12.5), row('r3', 5)], catalogue);
+    expect(merged.map((item) => [item.rolls_text, item.roll_lengths, item.quantity, item.unit_price, item.total_amount])).toEqual([
+      ['40; 38,5; 10', [40, 38.5, 10], 88.5, 3, 265.5],
+      ['20; 5', [20, 5], 25, 3, 75],
+      ['12,5', [12.5], 12.5, 3, 37.5],
+    ]);
+  });
+
+  it('figures every amount in whole minor units, rounded once, so the lines add up to the total', () => {
+    // 3 × 33.33 at 10 % (9.999 → 10.00) and 1.005 × 1 (1.005 → 1.01); 15 % of 90.00 is 13.50.
+    const lines = [
+      editLine(line({ quantity: 3, unit_price: 33.33 }), { discount_percent: 10 }),
+      editLine(line({ product_id: 'p2' }), { quantity: 1.005, unit_price: 1 }),
+    ];
+    expect(lines.map((item) => [item.discount_amount, item.total_amount])).toEqual([[10, 89.99], [0, 1.01]]);
+    const totals = purchaseTotals(lines, 'percent', 15);
+    expect(totals).toEqual({ subtotal: 101, lineDiscounts: 10, orderDiscount: 13.65, total: 77.35 });
+    expect(Math.round(lines.reduce((sum, item) => sum + item.total_amount, 0) * 100) - Math.round(totals.orderDiscount * 100)).toBe(Math.round(totals.total * 100));
+    // Roll lengths keep their thousandths: 10.555 m is 10.555, not 10.56.
+    expect(editLine(line(), { rolls_text: '10,555' }).quantity).toBe(10.555);
+  });
 });

@@ -1,5 +1,8 @@
-// The purchase wizard's lines and totals. Amounts stay unrounded major units, as the wizard
-// sends them; the database checks them again.
+// The purchase wizard's lines and totals, figured as the database stores them: each amount
+// in whole minor units, rounded once (a line's gross and discount, the order discount), so
+// the lines add up to the total shown. The database computes them again from the lines and
+// stores its own figures; the totals sent are not read.
+import { roundHalfAwayFromZero } from '../../../../shared/money.ts';
 import type { ImportedPurchaseRow } from './purchaseImport.ts';
 import { parseRollLengths } from './rollLengths.ts';
 
@@ -21,26 +24,36 @@ export type PurchaseFormLine = {
 
 export type DiscountType = 'percent' | 'fixed';
 
+/** A product of major units rounded once to whole minor units (float noise cut first). */
+export function toCents(majorTimes100: number): number {
+  return Number.isFinite(majorTimes100) ? roundHalfAwayFromZero(Number(majorTimes100.toPrecision(12))) : 0;
+}
+
+const grossCents = (line: Pick<PurchaseFormLine, 'quantity' | 'unit_price'>) => toCents(line.quantity * line.unit_price * 100);
+
 /** The line after one field changed: roll lengths give the quantity, then discount and total. */
 export function editLine(line: PurchaseFormLine, change: Partial<PurchaseFormLine>): PurchaseFormLine {
   const next = { ...line, ...change };
   if (change.rolls_text !== undefined) {
     next.roll_lengths = parseRollLengths(change.rolls_text);
-    next.quantity = Math.round(next.roll_lengths.reduce((sum, length) => sum + length, 0) * 100) / 100;
+    // The lengths' own sum (to 0.001, what the database holds them to), never a rounder one.
+    next.quantity = Math.round(next.roll_lengths.reduce((sum, length) => sum + length, 0) * 1000) / 1000;
   }
-  const gross = next.quantity * next.unit_price;
-  next.discount_amount = next.discount_percent === 0 ? 0 : (gross * next.discount_percent) / 100;
-  next.total_amount = gross - next.discount_amount;
+  const gross = grossCents(next);
+  const discount = next.discount_percent === 0 ? 0 : toCents(next.quantity * next.unit_price * next.discount_percent);
+  next.discount_amount = discount / 100;
+  next.total_amount = (gross - discount) / 100;
   return next;
 }
 
 export type PurchaseTotals = { subtotal: number; lineDiscounts: number; orderDiscount: number; total: number };
 
 export function purchaseTotals(lines: readonly PurchaseFormLine[], discountType: DiscountType, discountValue: number): PurchaseTotals {
-  const subtotal = lines.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
-  const lineDiscounts = lines.reduce((sum, line) => sum + line.discount_amount, 0);
-  const orderDiscount = discountType === 'percent' ? ((subtotal - lineDiscounts) * discountValue) / 100 : discountValue;
-  return { subtotal, lineDiscounts, orderDiscount, total: subtotal - lineDiscounts - orderDiscount };
+  const subtotal = lines.reduce((sum, line) => sum + grossCents(line), 0);
+  const lineDiscounts = lines.reduce((sum, line) => sum + toCents(line.discount_amount * 100), 0);
+  const rest = subtotal - lineDiscounts;
+  const orderDiscount = discountType === 'percent' ? toCents(rest * discountValue / 100) : toCents(discountValue * 100);
+  return { subtotal: subtotal / 100, lineDiscounts: lineDiscounts / 100, orderDiscount: orderDiscount / 100, total: (rest - orderDiscount) / 100 };
 }
 
 /** The refusal of an order discount above 100 % or above what the lines leave; none when it fits. */
@@ -50,22 +63,35 @@ export function discountProblem(discountType: DiscountType, discountValue: numbe
   return null;
 }
 
-type CatalogueProduct = { id: string; name: string; image_url: string | null; unit: string | null };
+type CatalogueProduct = { id: string; name: string; image_url: string | null; unit: string | null; track_rolls?: boolean | null };
 
-/** Matched spreadsheet rows into the lines: a product already there grows and takes the row's price. */
+/** A quantity as a roll length is typed ("38,5"). */
+const lengthText = (value: number) => String(value).replace('.', ',');
+
+/** A roll line's lengths as typed; a quantity typed without lengths is one roll of it. */
+const rollsOf = (line: PurchaseFormLine) => line.rolls_text.trim() || (line.quantity > 0 ? lengthText(line.quantity) : '');
+
+/**
+ * Matched spreadsheet rows into the lines: a product already there grows and takes the row's
+ * price; for a roll product the row's quantity is one more roll, so its lengths still add up
+ * to its quantity ("40; 38,5" and an import of 10 give "40; 38,5; 10", 88.5).
+ */
 export function addImportedRows(lines: readonly PurchaseFormLine[], rows: readonly ImportedPurchaseRow[], products: readonly CatalogueProduct[]): PurchaseFormLine[] {
   const next = [...lines];
   for (const row of rows) {
     if (!row.productId) continue;
     const price = row.unitPrice / 100;
     const at = next.findIndex((line) => line.product_id === row.productId);
+    const product = products.find((candidate) => candidate.id === row.productId);
+    const rolls = Boolean(product?.track_rolls);
     if (at >= 0) {
       const line = next[at]!;
-      next[at] = editLine(line, { quantity: line.quantity + row.quantity, unit_price: price });
+      next[at] = rolls
+        ? editLine(line, { rolls_text: [rollsOf(line), lengthText(row.quantity)].filter(Boolean).join('; '), unit_price: price })
+        : editLine(line, { quantity: line.quantity + row.quantity, unit_price: price });
       continue;
     }
-    const product = products.find((candidate) => candidate.id === row.productId);
-    next.push({
+    next.push(editLine({
       product_id: row.productId,
       product_name: row.productName ?? product?.name ?? '',
       product_sku: row.sku,
@@ -76,10 +102,10 @@ export function addImportedRows(lines: readonly PurchaseFormLine[], rows: readon
       expiry_date: row.expiryDate ?? null,
       discount_percent: 0,
       discount_amount: 0,
-      total_amount: row.quantity * price,
+      total_amount: 0,
       rolls_text: '',
       roll_lengths: [],
-    });
+    }, rolls ? { rolls_text: lengthText(row.quantity) } : {}));
   }
   return next;
 }

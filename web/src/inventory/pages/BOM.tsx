@@ -1,6 +1,6 @@
 import { ClipboardList, Eye, MoreHorizontal, Pencil, Plus, Search, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { currencyLabel, getDefaultCurrency } from '../../../../shared/money.ts';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import {
@@ -29,16 +29,27 @@ import { BomDialog, emptyBomForm, type BomForm } from '../components/BomDialog.t
 import { StockTable } from '../components/StockTable.tsx';
 import { useBoms, useCreateBom, useDeleteBom, useUpdateBom } from '../hooks/useProduction.ts';
 import { useProducts } from '../hooks/useStock.ts';
-import { bomCost, costText, itemsOfRows, rowsOfBom } from '../lib/bomCost.ts';
+import { useConversionFactors } from '../../ledger/public.ts';
+import { billCostText, bomCostInBase, bomCurrencies, componentCurrency, itemsOfRows, priceText, rowsAsItems, rowsOfBom, type ComponentRow } from '../lib/bomCost.ts';
 
 /** Bills of materials: a finished product's components, their quantities and the cost that follows. */
 export function BOM() {
   const { t } = useLanguage();
   const { company } = useAuth();
-  const currency = currencyLabel(company?.base_currency || getDefaultCurrency());
-  const cost = (value: number) => costText(value, currency);
+  const base = company?.base_currency || getDefaultCurrency();
   const { data: boms = [], isLoading } = useBoms();
   const { data: products = [] } = useProducts();
+  // Components in other currencies are priced at the national bank's latest rates.
+  const { data: factors = {} } = useConversionFactors(
+    [...bomCurrencies(boms, base), ...products.map((product) => product.currency || base)].filter((code) => code !== base),
+    base,
+  );
+  const billCost = (bom: Pick<BomWithItems, 'bom_items'>) => billCostText(bomCostInBase(bom, base, factors), base);
+  const rowsCostText = (rows: readonly ComponentRow[]) => billCost({ bom_items: rowsAsItems(rows, products) });
+  const foreignPrice = (row: ComponentRow) => {
+    const currency = componentCurrency(rowsAsItems([row], products)[0]!, base);
+    return currency === base ? null : priceText(row.unit_cost, currency, base, factors);
+  };
   const create = useCreateBom();
   const update = useUpdateBom();
   const remove = useDeleteBom();
@@ -130,7 +141,7 @@ export function BOM() {
                       <td>{bom.product?.name ?? '—'}</td>
                       <td>{bom.version}</td>
                       <td>{bom.bom_items?.length ?? 0} {t('bom.pieces')}</td>
-                      <td className="whitespace-nowrap text-right tabular-nums">{cost(bomCost(bom))}</td>
+                      <td className="whitespace-nowrap text-right tabular-nums">{billCost(bom)}</td>
                       <td><Badge variant={bom.is_active ? 'income' : 'muted'}>{bom.is_active ? t('bom.active') : t('bom.inactive')}</Badge></td>
                       <td className="text-right">
                         <DropdownMenu>
@@ -159,7 +170,8 @@ export function BOM() {
         form={form}
         products={products}
         busy={create.isPending || update.isPending}
-        cost={cost}
+        cost={rowsCostText}
+        foreignPrice={foreignPrice}
         onFormChange={setForm}
         onOpenChange={setOpen}
         onSave={() => void handleSave()}
@@ -184,14 +196,14 @@ export function BOM() {
                     <span>{item.component_name || item.component_product?.name || ''}</span>
                     <span className="text-right tabular-nums">
                       <span className="block">{Number(item.quantity)} {item.unit}</span>
-                      <span className="block text-xs text-muted-foreground">{cost(Number(item.unit_cost ?? 0) || 0)}</span>
+                      <span className="block text-xs text-muted-foreground">{priceText(Number(item.unit_cost ?? 0) || 0, componentCurrency(item, base), base, factors)}</span>
                     </span>
                   </div>
                 ))}
               </div>
-              <div className="flex items-center justify-between border-t pt-3 font-medium">
+              <div className="flex items-center justify-between gap-3 border-t pt-3 font-medium">
                 <span>{t('bom.sheetTotal')}</span>
-                <span className="tabular-nums">{cost(bomCost(viewed))}</span>
+                <span className="text-right tabular-nums">{billCost(viewed)}</span>
               </div>
             </div>
           )}
