@@ -130,7 +130,7 @@ begin
       continue;
     end if;
 
-    -- An issue (or an old stock count's decrease, read as an issue of its quantity).
+    -- An issue. (An "adjustment" row, which no function writes any more, moves no layer.)
     continue when v_g.movement_type <> 'out';
     v_left := v_g.q;
     v_cost := 0;
