@@ -2575,6 +2575,8 @@ export type Database = {
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: string[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
+    inventory_valuation: { Args: Record<string, never>; Returns: { product_id: string | null; warehouse_id: string | null; quantity: number | string | null; value: number | null }[] };
+    last_purchase_costs: { Args: Record<string, never>; Returns: { product_id: string | null; unit_cost: number | string | null }[] };
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };
