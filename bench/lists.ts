@@ -2,7 +2,8 @@
 // the lists paged by the server, in headless Chromium against a real gateway. Each page of the
 // table is opened in a company whose list holds 100 rows and in one whose list holds 10,000
 // (seeded by bulk SQL), and the time from navigation to its first row is printed for both,
-// with their ratio beside the goal: a page's cost must not grow with the company.
+// with their ratio beside the goal: a page's cost must not grow with the company. Last, in one
+// company whose every list above holds 10,000 rows, beside the goal of 2×.
 import type { Page } from 'playwright-core';
 import { createAccount, signIn } from '../e2e/support/accounts.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
@@ -11,6 +12,8 @@ import { startGateway, type RunningGateway } from '../e2e/support/server.ts';
 const SMALL = 100;
 const LARGE = 10_000;
 const GOAL_RATIO = 1.5;
+/** With every list of the company at 10,000 rows. */
+const GOAL_EVERY_LIST = 2;
 const ROUNDS = 5;
 
 type ListBench = {
@@ -79,11 +82,18 @@ const LISTS: ListBench[] = [
   { name: '"/employees"', path: '/employees', firstRow: (page) => page.getByRole('article').first(), seed: seedEmployees },
 ];
 
-/** The median time from navigation to the list's first row, over a few fresh loads. */
-async function firstRowMs(gateway: RunningGateway, browser: Awaited<ReturnType<typeof launchBrowser>>, list: ListBench, count: number): Promise<number> {
+type Browser = Awaited<ReturnType<typeof launchBrowser>>;
+
+/** A company whose lists `lists` each hold `count` rows. */
+async function company(gateway: RunningGateway, lists: readonly ListBench[], count: number) {
   const who = await createAccount(gateway, { companyName: `ООО Список ${count}` });
-  await list.seed(gateway, who.companyId!, count);
+  for (const list of lists) await list.seed(gateway, who.companyId!, count);
   await gateway.sql('analyze');
+  return who;
+}
+
+/** The median time from navigation to the list's first row, over a few fresh loads. */
+async function firstRowMs(gateway: RunningGateway, browser: Browser, who: Awaited<ReturnType<typeof company>>, list: ListBench): Promise<number> {
   const { context, page } = await signIn(browser, gateway, who);
   try {
     await page.goto('/');
@@ -105,20 +115,22 @@ async function firstRowMs(gateway: RunningGateway, browser: Awaited<ReturnType<t
 const gateway = await startGateway();
 const browser = await launchBrowser();
 try {
+  const everyList = await company(gateway, LISTS, LARGE);
   const lines: string[] = [];
+  const ratioCell = (ratio: number, goal: number) => `${`${ratio.toFixed(2)}×`.padStart(6)} | ≤ ${goal}× | ${(ratio <= goal ? 'met' : 'NOT met').padEnd(7)}`;
   for (const list of LISTS) {
-    const small = await firstRowMs(gateway, browser, list, SMALL);
-    const large = await firstRowMs(gateway, browser, list, LARGE);
-    const ratio = large / small;
+    const small = await firstRowMs(gateway, browser, await company(gateway, [list], SMALL), list);
+    const large = await firstRowMs(gateway, browser, await company(gateway, [list], LARGE), list);
+    const all = await firstRowMs(gateway, browser, everyList, list);
     lines.push(
-      `| ${list.name.padEnd(14)} | ${`${small.toFixed(0)} ms`.padStart(10)} | ${`${large.toFixed(0)} ms`.padStart(10)} | ${`${ratio.toFixed(2)}×`.padStart(6)} | ≤ ${GOAL_RATIO}× | ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'} |`,
+      `| ${list.name.padEnd(14)} | ${`${small.toFixed(0)} ms`.padStart(10)} | ${`${large.toFixed(0)} ms`.padStart(11)} | ${ratioCell(large / small, GOAL_RATIO)} | ${`${all.toFixed(0)} ms`.padStart(11)} | ${ratioCell(all / small, GOAL_EVERY_LIST)} |`,
     );
   }
   console.log(
     [
-      `First row of each list after navigation, at ${SMALL} and at ${LARGE.toLocaleString('en')} rows (median of ${ROUNDS} loads).`,
-      `| page           | ${`${SMALL} rows`.padStart(10)} | ${`${LARGE.toLocaleString('en')} rows`.padStart(10)} |  ratio | goal   |         |`,
-      '|----------------|------------|------------|--------|--------|---------|',
+      `First row of each list after navigation (median of ${ROUNDS} loads): its list at ${SMALL} and at ${LARGE.toLocaleString('en')} rows, and with every list above at ${LARGE.toLocaleString('en')}.`,
+      `| page           | ${`${SMALL} rows`.padStart(10)} | ${`${LARGE.toLocaleString('en')} rows`.padStart(11)} |  ratio | goal   |         | every list  |  ratio | goal   |         |`,
+      '|----------------|------------|-------------|--------|--------|---------|-------------|--------|--------|---------|',
       ...lines,
     ].join('\n'),
   );
