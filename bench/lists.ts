@@ -117,7 +117,7 @@ const browser = await launchBrowser();
 try {
   const everyList = await company(gateway, LISTS, LARGE);
   const lines: string[] = [];
-  const ratioCell = (ratio: number, goal: number) => `${`${ratio.toFixed(2)}×`.padStart(6)} | ≤ ${goal}× | ${(ratio <= goal ? 'met' : 'NOT met').padEnd(7)}`;
+  const ratioCell = (ratio: number, goal: number) => `${`${ratio.toFixed(2)}×`.padStart(6)} | ${`≤ ${goal}×`.padEnd(6)} | ${(ratio <= goal ? 'met' : 'NOT met').padEnd(7)}`;
   for (const list of LISTS) {
     const small = await firstRowMs(gateway, browser, await company(gateway, [list], SMALL), list);
     const large = await firstRowMs(gateway, browser, await company(gateway, [list], LARGE), list);
