@@ -1,5 +1,5 @@
 -- The clients a sales form offers while the user types: every word of the search (any letter
--- case, "ё" read as "е") found in the client's name or phone, archived clients left out, by
+-- case, "ё" read as "е", apostrophe look-alikes of Uzbek Latin ignored) found in the client's name or phone, archived clients left out, by
 -- name, at most p_limit of them. The chosen client (p_chosen) comes too whatever the search,
 -- archived or not, so that its name shows while it is not among the matches.
 create or replace function api.sales_client_options(p_search text default '', p_limit integer default 50, p_chosen uuid default null)
@@ -9,7 +9,7 @@ as $$
 #variable_conflict use_column
 declare
   v_company uuid := app.statement_company();
-  v_words text[] := array_remove(regexp_split_to_array(replace(lower(btrim(coalesce(p_search, ''))), 'ё', 'е'), '\s+'), '');
+  v_words text[] := array_remove(regexp_split_to_array(app.search_text(p_search), '\s+'), '');
 begin
   if p_limit is null or p_limit < 1 or p_limit > 200 then
     raise exception 'Неверная страница списка' using errcode = '22023';
@@ -18,7 +18,7 @@ begin
   (select c.id, c.name, c.phone, c.is_archived
      from public.clients c
     where c.company_id = v_company and not c.is_archived
-      and (select bool_and(strpos(replace(lower(c.name || ' ' || coalesce(c.phone, '')), 'ё', 'е'), w) > 0) from unnest(v_words) w) is not false
+      and (select bool_and(strpos(app.search_text(c.name || ' ' || coalesce(c.phone, '')), w) > 0) from unnest(v_words) w) is not false
     order by c.name, c.id
     limit p_limit)
   union

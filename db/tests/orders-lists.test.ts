@@ -51,6 +51,7 @@ beforeAll(async () => {
   await gateway.seedMember(a.company, seller, 'seller');
   romashka = await insertRow(gateway, 'clients', { company_id: a.company, name: 'ООО Ромашка', phone: '+998 90 111' });
   karimov = await insertRow(gateway, 'clients', { company_id: a.company, name: 'ИП Каримов Ёркин', phone: '+998 93 222' });
+  await insertRow(gateway, 'clients', { company_id: a.company, name: 'Sherzod Gʻofurov' });
   archived = await insertRow(gateway, 'clients', { company_id: a.company, name: 'ООО Ромашка старая' });
   await gateway.sql('update public.clients set is_archived = true where id = $1', [archived]);
   await seedOrders(a.company, a.main, [romashka, karimov], 120);
@@ -137,8 +138,9 @@ describe('the sales pickers', () => {
     expect(await names({ p_search: 'ромашка' })).toEqual(['ООО Ромашка']);
     expect(await names({ p_search: 'еркин ип' })).toEqual(['ИП Каримов Ёркин']);
     expect(await names({ p_search: '93 2' })).toEqual(['ИП Каримов Ёркин']);
-    expect(await names({ p_search: '' })).toEqual(['ИП Каримов Ёркин', 'ООО Ромашка']);
-    expect(await names({ p_search: '', p_limit: 1 })).toEqual(['ИП Каримов Ёркин']);
+    expect(await names({ p_search: "g'ofurov" })).toEqual(['Sherzod Gʻofurov']);
+    expect(await names({ p_search: '' })).toEqual(['Sherzod Gʻofurov', 'ИП Каримов Ёркин', 'ООО Ромашка']);
+    expect(await names({ p_search: '', p_limit: 1 })).toEqual(['Sherzod Gʻofurov']);
     expect(await names({ p_search: 'каримов', p_chosen: archived })).toEqual(['ИП Каримов Ёркин', 'ООО Ромашка старая']);
     expect(await names({ p_search: 'каримов', p_chosen: foreignClient })).toEqual(['ИП Каримов Ёркин']);
     expect(await names({ p_search: 'ромашка' }, stranger)).toEqual(['ООО Ромашка чужая']);
