@@ -21,9 +21,11 @@ export const salesKeys = {
   /** The orders page's key figures over every order. */
   tiles: (companyId: string | null) => [SALES_FAMILIES.orders, companyId, 'tiles'] as const,
   /** The clients a sales form offers for what is typed (the clients family, so a client's change refreshes them). */
-  clientOptions: (companyId: string | null, search: string, chosen: string) => ['clients', companyId, 'sale-options', search, chosen] as const,
+  clientOptions: (companyId: string | null, search: string, chosen: string, limit: number) => ['clients', companyId, 'sale-options', search, chosen, limit] as const,
   /** The products a sales form offers for what is typed, with stock in a warehouse (the products family). */
-  productOptions: (companyId: string | null, search: string, warehouseId: string) => ['products', companyId, 'sale-options', search, warehouseId] as const,
+  productOptions: (companyId: string | null, search: string, warehouseId: string, limit: number) => ['products', companyId, 'sale-options', search, warehouseId, limit] as const,
+  /** The signed-in user's own employee record, the quick sale's seller (the employees family). */
+  ownEmployee: (companyId: string | null, profileId: string | null) => ['employees', companyId, 'own', profileId] as const,
   /** The rolls in stock of one product a sales form offers (the rolls family). */
   rolls: (companyId: string | null, productId: string, warehouseId: string) => ['product_rolls', companyId, 'sale', productId, warehouseId] as const,
   /** The balances of an order's products in its warehouse, as the wizard loads it for editing. */

@@ -23,10 +23,17 @@ let stock = 10;
 
 function answerCompany() {
   answerTable('warehouses', [warehouse]);
-  answerTable('products', [nails]);
   answerTable('wallets', [wallet]);
-  answerTable('clients', [client]);
-  answerTable('inventory', () => rowsReply([{ id: 'b1', company_id: COMPANY, product_id: 'p1', warehouse_id: 'w1', quantity: stock }]));
+  // The server's pickers: products by name, code or variant with their stock in the warehouse, clients by name or phone, the chosen one always.
+  answerRpc('sales_product_options', (body) => {
+    const needle = String((body as { p_search: string }).p_search).toLowerCase();
+    return { json: [nails].filter((item) => `${item.name} ${item.sku}`.toLowerCase().includes(needle)).map((item) => ({ ...item, stock })) };
+  });
+  answerRpc('sales_client_options', (body) => {
+    const { p_search: search, p_chosen: chosen } = body as { p_search: string; p_chosen: string | null };
+    return { json: [client].filter((item) => item.id === chosen || item.name.toLowerCase().includes(search.toLowerCase()) || item.phone.includes(search)) };
+  });
+  answerTable('inventory', () => rowsReply([{ product_id: 'p1', quantity: stock }]));
 }
 
 beforeEach(() => {
@@ -194,9 +201,14 @@ describe('order wizard', () => {
     expect(within(line).getByText('12 шт')).toBeTruthy();
     setField(within(line).getByLabelText('Кол-во'), '5');
 
+    // Its balances were read once, for its products in its warehouse.
+    expect(tableRequests('inventory')).toHaveLength(1);
+    expect(tableRequests('inventory')[0]!.filters).toEqual(expect.arrayContaining([
+      expect.objectContaining({ column: 'warehouse_id', value: 'w1' }), expect.objectContaining({ column: 'product_id', value: ['p1'] })]));
+
     stock = 4;
     await queryClient.invalidateQueries({ queryKey: ['inventory'] });
-    await waitFor(() => expect(tableRequests('inventory').length).toBeGreaterThan(1));
+    await queryClient.invalidateQueries({ queryKey: ['orders'] });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((within(screen.getByTestId('order-line')).getByLabelText('Кол-во') as HTMLInputElement).value).toBe('5');
     const loads = tableRequests('orders').filter((request) => request.single);

@@ -6,6 +6,7 @@ import { backendClient } from '../../core/backendClient.ts';
 import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
 import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import type { Client } from '../../ledger/api/types.ts';
+import { salesKeys } from '../api/keys.ts';
 import { NO_COMPANY } from '../api/orders.ts';
 import { useSalesCompanyId } from './useOrders.ts';
 
@@ -29,7 +30,7 @@ export type OwnEmployee = { id: string; full_name: string };
 export function useOwnEmployee(profileId: string | null) {
   const companyId = useSalesCompanyId();
   return useQuery({
-    queryKey: ['employees', companyId, 'own', profileId],
+    queryKey: salesKeys.ownEmployee(companyId, profileId),
     enabled: companyId !== null && profileId !== null,
     queryFn: async (): Promise<OwnEmployee | null> => {
       const { data, error } = await backendClient.from('employees').select('id, full_name').eq('company_id', companyId as string).eq('profile_id', profileId as string)

@@ -10,7 +10,7 @@ import { useSalesCompanyId } from './useOrders.ts';
 export function useSaleClientOptions(search: string, chosen: string, limit: number, enabled = true) {
   const companyId = useSalesCompanyId();
   return useQuery({
-    queryKey: [...salesKeys.clientOptions(companyId, search, chosen), limit],
+    queryKey: salesKeys.clientOptions(companyId, search, chosen, limit),
     enabled: enabled && companyId !== null,
     queryFn: () => searchSaleClients(search, limit, chosen || null),
     placeholderData: keepPreviousData,
@@ -21,7 +21,7 @@ export function useSaleClientOptions(search: string, chosen: string, limit: numb
 export function useSaleProductOptions(search: string, warehouseId: string, limit: number, enabled = true) {
   const companyId = useSalesCompanyId();
   return useQuery({
-    queryKey: [...salesKeys.productOptions(companyId, search, warehouseId), limit],
+    queryKey: salesKeys.productOptions(companyId, search, warehouseId, limit),
     enabled: enabled && companyId !== null && search !== '',
     queryFn: () => searchSaleProducts(search, warehouseId || null, limit),
     placeholderData: (previous) => (search === '' ? undefined : previous),
