@@ -12,7 +12,7 @@ import { useBrowserSuite } from './support/suite.ts';
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-order-wizard';
 /** Functions the orders page reads its banners through. */
-const READ_FUNCTIONS = new Set(['unposted_sales_orders', 'sales_cogs_to_complete']);
+const READ_FUNCTIONS = new Set(['unposted_sales_orders', 'sales_cogs_to_complete', 'orders_page', 'orders_tiles', 'sales_client_options', 'sales_product_options']);
 
 async function stockedCompany(gateway: RunningGateway) {
   const who = await moneyCompany(gateway);
@@ -40,7 +40,7 @@ describe('order wizard', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST' && /\/rest\/v1\/(rpc\/|query)/.test(request.url())) {
         const name = /rpc\/([^/?]+)/.exec(request.url())?.[1] ?? `${String((request.postDataJSON() as { action?: string }).action)}`;
-        // Reads the page makes through functions (the banners' figures) write nothing.
+        // Reads the page and the wizard make through functions (the list, its figures, the banners, the choices) write nothing.
         if (name !== 'select' && !READ_FUNCTIONS.has(name)) writes.push(name);
       }
     });
