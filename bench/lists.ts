@@ -1,0 +1,102 @@
+// npx tsx bench/lists.ts (after npm run build; on PostgreSQL 15: scripts/with-postgres.sh npx tsx
+// bench/lists.ts): the list pages in headless Chromium against a real gateway. For each page,
+// the time from navigation to its first row with 10,000 rows against 100 rows, beside the goal
+// (at most 1.5 times as long), and the same page once every list of the company holds 10,000
+// rows (at most 2 times). Each page is one entry of LISTS with its own seeding, written by bulk
+// SQL straight into the tables.
+import type { Browser } from 'playwright-core';
+import { createAccount, signIn } from '../e2e/support/accounts.ts';
+import { launchBrowser } from '../e2e/support/browser.ts';
+import { startGateway, type RunningGateway } from '../e2e/support/server.ts';
+
+const SMALL = 100;
+const LARGE = 10_000;
+const ROUNDS = 5;
+const GOALS = { alone: 1.5, everyList: 2 };
+
+type ListPage = {
+  name: string;
+  path: string;
+  /** What shows once the first row is drawn. */
+  firstRow: string;
+  /** Seeds `count` rows of the page's own list; with `everyList`, every other list of the company too. */
+  seed: (gateway: RunningGateway, companyId: string, count: number, everyList: boolean) => Promise<void>;
+};
+
+/** The company's other lists at `count` rows each: clients, products with a balance each, employees. */
+async function seedEveryList(gateway: RunningGateway, companyId: string, count: number, warehouse: string): Promise<void> {
+  await gateway.sql("insert into public.products (company_id, name, sku, sale_price) select $1, 'Товар ' || n, 'SKU-' || n, 100 + n from generate_series(1, $2::int) n", [companyId, count]);
+  await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, id, $2, 10 from public.products where company_id = $1', [companyId, warehouse]);
+  await gateway.sql("insert into public.employees (company_id, full_name, position) select $1, 'Сотрудник ' || n, 'Продавец' from generate_series(1, $2::int) n", [companyId, count]);
+}
+
+/** "/orders": `count` orders over as many clients (at least 300), newest first, statuses in turn. */
+async function seedOrders(gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> {
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Склад', true) returning id", [companyId]);
+  const clients = everyList ? count : Math.min(count, 300);
+  await gateway.sql("insert into public.clients (company_id, name, phone) select $1, 'Клиент ' || n, '+998 90 ' || n from generate_series(1, $2::int) n", [companyId, clients]);
+  await gateway.sql(
+    `with k as (select array_agg(id order by name) ids from public.clients where company_id = $1)
+     insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status)
+     select $1, to_char(timestamp '2026-12-31' - n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), k.ids[1 + n % cardinality(k.ids)], $2,
+            1000 + n, 1000 + n, (array['new', 'confirmed', 'in_delivery', 'delivered', 'cancelled'])[1 + n % 5]
+       from generate_series(1, $3::int) n, k`,
+    [companyId, warehouse!.id, count],
+  );
+  if (everyList) await seedEveryList(gateway, companyId, count, warehouse!.id);
+}
+
+const LISTS: ListPage[] = [
+  { name: 'orders', path: '/orders', firstRow: 'tbody tr[data-index="0"]', seed: seedOrders },
+];
+
+/** The median time from navigation to the page's first row, for a company seeded with `count` rows. */
+async function firstRowMs(browser: Browser, gateway: RunningGateway, list: ListPage, count: number, everyList: boolean): Promise<number> {
+  const who = await createAccount(gateway, { companyName: `ООО ${list.name} ${count}${everyList ? ' все' : ''}` });
+  await list.seed(gateway, who.companyId!, count, everyList);
+  await gateway.sql('analyze');
+  const { context, page } = await signIn(browser, gateway, who);
+  try {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
+    const times: number[] = [];
+    // The first round warms the browser's cache of the page's scripts; it is not counted.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      await page.goto(list.path);
+      await page.locator(list.firstRow).waitFor();
+      const at = await page.evaluate(() => performance.now());
+      if (round > 0) times.push(at);
+    }
+    return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  } finally {
+    await context.close();
+  }
+}
+
+const gateway = await startGateway();
+const browser = await launchBrowser();
+try {
+  const line = (what: string, small: number, large: number, goal: number) => {
+    const ratio = large / small;
+    return `| ${what.padEnd(40)} | ${small.toFixed(0).padStart(6)} ms | ${large.toFixed(0).padStart(8)} ms | ${ratio.toFixed(2).padStart(5)}× | ${`≤ ${goal}×`.padEnd(6)} | ${ratio <= goal ? 'met' : 'NOT met'} |`;
+  };
+  const lines: string[] = [];
+  for (const list of LISTS) {
+    const small = await firstRowMs(browser, gateway, list, SMALL, false);
+    const large = await firstRowMs(browser, gateway, list, LARGE, false);
+    const every = await firstRowMs(browser, gateway, list, LARGE, true);
+    lines.push(line(`${list.path}: first row, page alone`, small, large, GOALS.alone));
+    lines.push(line(`${list.path}: first row, every list ${LARGE.toLocaleString('en')}`, small, every, GOALS.everyList));
+  }
+  console.log(
+    [
+      `List pages in headless Chromium${process.env.TEST_DATABASE_URL ? ' on PostgreSQL' : ' on PGlite'}: first row at ${LARGE.toLocaleString('en')} rows against ${SMALL} (median of ${ROUNDS}).`,
+      '| page                                     |    at 100 |   at 10,000 |  ratio | goal   |         |',
+      '|------------------------------------------|-----------|-------------|--------|--------|---------|',
+      ...lines,
+    ].join('\n'),
+  );
+} finally {
+  await browser.close();
+  await gateway.close();
+}
