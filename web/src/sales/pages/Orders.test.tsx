@@ -204,6 +204,23 @@ describe('orders page', () => {
     await waitFor(() => expect(rpcCalls('change_order_status')).toEqual([{ p_id: 'o1', p_status: 'delivered', p_notes: null }]));
   });
 
+  it('a status change shows in the paged list at once and is taken back when the server refuses it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answer: (reply: ReturnType<typeof refusal>) => void = () => {};
+    answerRpc('change_order_status', () => new Promise((resolve) => { answer = resolve; }));
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('cell', { name: '00001' });
+    const chip = () => within(rowOf('00001')).getByRole('button', { name: 'Статус' });
+    await user.click(chip());
+    await user.click(await screen.findByRole('menuitem', { name: 'Доставлен' }));
+    await waitFor(() => expect(chip().textContent).toBe('Доставлен'));
+    expect(toast.info).toHaveBeenCalledWith('Проводим заказ…', { id: 'order-o1' });
+    answer(refusal('Нет остатка'));
+    await waitFor(() => expect(chip().textContent).toBe('Новый'));
+    expect(toast.error).toHaveBeenCalledWith('Ошибка обновления: Нет остатка', { id: 'order-o1' });
+  });
+
   it('a delete is asked first and the refusal of a posted order is shown as the database words it', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
