@@ -270,7 +270,12 @@ describe('sales orders page', () => {
       [who.companyId, who.clientId, who.warehouse],
     );
     const pageReads: { offset: number; search: string }[] = [];
+    const tableReads: { table: string; filters: string[] }[] = [];
     page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/rest/v1/query')) {
+        const body = request.postDataJSON() as { table: string; action: string; filters?: { column?: string }[] };
+        if (body.action === 'select') tableReads.push({ table: body.table, filters: (body.filters ?? []).map((filter) => filter.column ?? '') });
+      }
       if (!request.url().endsWith('/rpc/orders_page')) return;
       const body = request.postDataJSON() as { p_offset: number; p_search: string };
       pageReads.push({ offset: body.p_offset, search: body.p_search });
@@ -281,8 +286,11 @@ describe('sales orders page', () => {
     const rows = page.locator('tbody tr[data-index]');
     await page.getByRole('cell', { name: '03000' }).waitFor();
     await settled(page);
-    // The first screen needs the first page only.
+    // The first screen needs the first page only, and no list of the company read whole.
     expect(pageReads.map((read) => read.offset)).toEqual([0]);
+    for (const whole of ['orders', 'clients', 'products', 'inventory', 'product_rolls', 'employees']) {
+      expect({ whole, reads: tableReads.filter((read) => read.table === whole && read.filters.every((column) => column === 'company_id')) }).toEqual({ whole, reads: [] });
+    }
     expect(await rows.count()).toBeLessThanOrEqual(80);
     const last = page.getByRole('cell', { name: '00001', exact: true });
     for (let attempt = 0; attempt < 300 && !(await last.isVisible()); attempt += 1) {
