@@ -4,6 +4,8 @@
 // time from navigation to its first row, and the frame rate while the list scrolls, as a table
 // on a desktop and as cards on a phone. BENCH_PROFILE=<folder> writes a trace of each
 // scroll there (open it in the Performance panel of the browser's developer tools).
+// The JavaScript goals are budgets: one exceeded prints a line «над бюджетом» and the run ends
+// with exit code 1, so `npm run bench` (which builds and runs this last) fails with it.
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -16,6 +18,13 @@ import { seedOperations } from '../e2e/support/manyOperations.ts';
 const OPERATIONS = 10_000;
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 3);
 const GOALS = { authKb: 170, transactionsKb: 220, firstRowMs: 1000, fps: 50 };
+
+/** The budgets a page's JavaScript went over, as the lines that say so. */
+function overBudget(pages: readonly { page: string; kb: number; budgetKb: number }[]): string[] {
+  return pages
+    .filter(({ kb, budgetKb }) => kb > budgetKb)
+    .map(({ page, kb, budgetKb }) => `над бюджетом: ${page} загружает ${kb.toFixed(1)} KB JavaScript (gzip) при бюджете ${budgetKb} KB`);
+}
 
 /** Gzip sizes of every script `page` fetches from now on, by address. */
 function watchScripts(page: Page): Map<string, number> {
@@ -111,13 +120,19 @@ try {
       `Pages in headless Chromium; "/transactions" with ${OPERATIONS.toLocaleString('en')} operations (${drawn} rows in the document after loading).`,
       '| measure                                      |     measured | goal       |         |',
       '|----------------------------------------------|--------------|------------|---------|',
-      line('"/auth": JavaScript on first visit (gzip)', `${authKb.toFixed(0)} KB`, `≤ ${GOALS.authKb} KB`, authKb <= GOALS.authKb),
-      line('"/transactions": JavaScript (gzip)', `${transactionsKb.toFixed(0)} KB`, `≤ ${GOALS.transactionsKb} KB`, transactionsKb <= GOALS.transactionsKb),
+      line('"/auth": JavaScript on first visit (gzip)', `${authKb.toFixed(1)} KB`, `≤ ${GOALS.authKb} KB`, authKb <= GOALS.authKb),
+      line('"/transactions": JavaScript (gzip)', `${transactionsKb.toFixed(1)} KB`, `≤ ${GOALS.transactionsKb} KB`, transactionsKb <= GOALS.transactionsKb),
       line('"/transactions": first row after navigation', `${median.toFixed(0)} ms`, `≤ ${GOALS.firstRowMs} ms`, median <= GOALS.firstRowMs),
       line(`"/transactions": scrolling, desktop (longest frame ${rate.worstMs.toFixed(0)} ms)`, `${rate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, rate.fps >= GOALS.fps),
       line(`"/transactions": scrolling, phone (longest frame ${phoneRate.worstMs.toFixed(0)} ms)`, `${phoneRate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, phoneRate.fps >= GOALS.fps),
     ].join('\n'),
   );
+  const over = overBudget([
+    { page: '"/auth"', kb: authKb, budgetKb: GOALS.authKb },
+    { page: '"/transactions"', kb: transactionsKb, budgetKb: GOALS.transactionsKb },
+  ]);
+  for (const message of over) console.error(message);
+  if (over.length > 0) process.exitCode = 1;
 } finally {
   await browser.close();
   await gateway.close();

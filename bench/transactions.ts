@@ -14,6 +14,7 @@ import { migrate } from '../server/db/migrate.ts';
 import { asCaller } from '../server/db/request.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
+import { poster } from './gateway-support.ts';
 import { measure, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const OPERATIONS = Number(process.env.BENCH_OPERATIONS ?? 1000);
@@ -62,26 +63,34 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
   const { token } = await signAccessToken({ userId: books.userId, sessionId: books.sessionId, email: '' }, SECRET, 3600);
   const app = await buildGateway({ db, settings, anonKey });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const headers = { apikey: anonKey, authorization: `Bearer ${token}` };
   const body = JSON.stringify({
     p_company_id: books.companyId,
     p_values: { type: 'expense', amount: 112, currency: 'UZS', date: '2026-06-15', status: 'paid', wallet_id: books.walletId, category_id: books.categoryId },
   });
+  // Kept-alive connections, one per caller, through a client light enough not to be measured
+  // with the gateway (this process runs both ends).
+  const client = poster(`${address}/rest/v1/rpc/create_transaction`, headers, body, concurrency);
   const create = async () => {
-    const response = await fetch(`${address}/rest/v1/rpc/create_transaction`, { method: 'POST', headers, body });
-    if (!response.ok) throw new Error(`create_transaction failed: ${response.status} ${(await response.text()).slice(0, 200)}`);
-    await response.arrayBuffer();
+    const answer = await client.post();
+    if (answer.status !== 200) throw new Error(`create_transaction failed: ${answer.status}`);
+  };
+  // Each path is warmed at its own concurrency before it is timed: otherwise the first one
+  // timed would also pay for opening the pool's connections and filling each server process's
+  // caches, which the paths after it would find ready.
+  const timed = async (task: () => Promise<void>) => {
+    await measure(Math.max(50, 20 * concurrency), concurrency, task);
+    return measure(OPERATIONS, concurrency, task);
   };
   try {
-    for (let i = 0; i < 50; i += 1) await create();
-    const gateway = await measure(OPERATIONS, concurrency, create);
+    const gateway = await timed(create);
     // The same call straight on the database as the caller: what the function itself costs.
     const values = JSON.parse(body).p_values as unknown;
-    const direct = await measure(OPERATIONS, concurrency, async () => {
+    const direct = await timed(async () => {
       await asCaller(db, books.userId, (tx) => tx.query('select api.create_transaction(p_company_id => $1, p_values => $2::jsonb)', [books.companyId, values]));
     });
     const [category, wallet] = books.accounts;
-    const plain = await measure(OPERATIONS, concurrency, async () => {
+    const plain = await timed(async () => {
       await db.transaction((tx) =>
         tx.query(PLAIN_SQL, [books.companyId, books.walletId, books.categoryId, books.userId, category!.id, category!.code, wallet!.id, wallet!.code]),
       );
@@ -104,6 +113,7 @@ async function run(label: string, db: Database, concurrency: number): Promise<st
       `| ${label.padEnd(10)} | ${'SQL only / plain'.padEnd(34)} | ${''.padStart(5)} | ${`${(direct.perSecond / plain.perSecond).toFixed(2)}×`.padStart(6)} | ${''.padStart(7)} | ${''.padStart(7)} |`,
     ];
   } finally {
+    client.close();
     await app.close();
   }
 }

@@ -174,7 +174,9 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     const [wire] = await gateway.sql<{ id: string }>(
       "insert into public.products (company_id, name, sku, unit, purchase_price, min_stock_level, currency) values ($1, 'Проволока', 'RM-7', 'кг', 1000, 5, 'UZS') returning id", [who.companyId]);
     await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 3)', [who.companyId, wire!.id, warehouse!.id]);
-    await gateway.sql("insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity) values ($1, $2, $3, 'in', 3)", [who.companyId, wire!.id, warehouse!.id]);
+    await gateway.sql(
+      "insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount) values ($1, $2, $3, 'in', 3, 1000, 3000)",
+      [who.companyId, wire!.id, warehouse!.id]);
 
     await openAs(page, who, '/raw-materials', 'Сырьё и материалы');
     await page.getByTestId('material-row').getByText('Проволока').waitFor();
@@ -192,7 +194,8 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await form.waitFor({ state: 'detached' });
     await page.getByTestId('material-row').getByText('Клей').waitFor();
     await page.getByTestId('materials-count').getByText('2').waitFor();
-    expect(await page.getByTestId('materials-value').textContent()).toMatch(/^0 USD · 3\s000 UZS$/);
+    // Materials are worth their stock at cost, in the base currency (the new one holds none).
+    expect(await page.getByTestId('materials-value').textContent()).toMatch(/^3\s000 UZS$/);
     const [glue] = await gateway.sql<{ sale_price: string; currency: string; purchase_price: string }>(
       "select sale_price::text, currency, purchase_price::text from public.products where company_id = $1 and name = 'Клей'", [who.companyId]);
     expect(glue).toEqual({ sale_price: '0', currency: 'USD', purchase_price: '2.5' });

@@ -134,7 +134,9 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.getByText('Низкий остаток').waitFor();
     await page.getByText('1 товар(ов) с остатком ниже минимального уровня').waitFor();
     await page.getByText('Склад 1: -2').waitFor();
-    await page.getByTestId('stock-total').getByText(/Итого: -200 сум/).waitFor();
+    // Stock is worth its cost layers: the 3 received at 100 left with the write-off, and what
+    // went below zero has no cost.
+    await page.getByTestId('stock-total').getByText(/Итого: 0 сум/).waitFor();
     await fitsWidth(page);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-${name}-inventory.png`, fullPage: true });

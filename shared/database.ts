@@ -2571,6 +2571,8 @@ export type Database = {
     delete_counterparty: { Args: { p_kind: string | null; p_id: string | null }; Returns: Json | null };
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
+    inventory_valuation: { Args: Record<string, never>; Returns: { product_id: string | null; warehouse_id: string | null; quantity: number | string | null; value: number | null }[] };
+    last_purchase_costs: { Args: Record<string, never>; Returns: { product_id: string | null; unit_cost: number | string | null }[] };
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };

@@ -1,6 +1,7 @@
 -- Cuts a length off an in-stock roll. A length up to half a hundredth above what is left
 -- (a cut rounded to two decimals) takes the rest; the roll is depleted at zero. One "out"
--- movement records the length actually taken, at the roll's cost.
+-- movement records the length actually taken, at the roll's cost. A cut by hand is a
+-- write-off: Dr 7000 / Cr 1300 for what the roll loses.
 create or replace function api.cut_roll(
   p_roll_id uuid, p_length numeric, p_reference_type text default 'manual', p_reference_id uuid default null,
   p_notes text default null, p_document_date text default null
@@ -13,12 +14,15 @@ declare
   v_date date := app.stock_date(p_document_date);
   v_reference text := coalesce(nullif(btrim(p_reference_type), ''), 'manual');
   v_taken numeric;
+  v_before bigint;
 begin
   if p_length is null or not (p_length >= 0.001 and p_length < 1e15) then
     raise exception 'Длина отреза должна быть не меньше 0,001' using errcode = '22023';
   end if;
-  if v_reference not in ('manual', 'order_roll') then
-    raise exception 'Тип отреза должен быть «manual» или «order_roll»' using errcode = '22023';
+  -- A sale cuts its rolls inside its own posting: a cut by hand naming an order would make that
+  -- order look posted.
+  if v_reference <> 'manual' then
+    raise exception 'Тип отреза должен быть «manual»: отрезы по заказам делает проведение заказа' using errcode = '22023';
   end if;
   if v_roll.status <> 'in_stock' then
     raise exception 'Рулон №% не в наличии', v_roll.roll_no using errcode = 'P0001';
@@ -28,6 +32,8 @@ begin
       app.stock_quantity_text(v_roll.remaining_length) using errcode = 'P0001';
   end if;
   v_taken := least(p_length, v_roll.remaining_length);
+  perform app.stock_lock_products(v_company, array[v_roll.product_id]);
+  v_before := app.stock_value(v_company, array[v_roll.product_id]);
   update public.product_rolls
      set remaining_length = remaining_length - v_taken,
          status = case when remaining_length - v_taken = 0 then 'depleted' else 'in_stock' end
@@ -35,6 +41,8 @@ begin
    returning * into v_roll;
   perform app.stock_movement(v_company, v_roll.product_id, v_roll.warehouse_id, 'out', v_taken, v_roll.unit_cost,
                              v_reference, p_reference_id, v_roll.id, v_date, p_notes);
+  perform app.stock_value_entry(v_company, array[v_roll.product_id], v_before, v_date,
+                                'Списание отреза рулона №' || v_roll.roll_no, 'stock_value', v_roll.id);
   perform app.stock_add_balance(v_company, v_roll.product_id, v_roll.warehouse_id, -v_taken);
   return to_jsonb(v_roll) || jsonb_build_object('cut_length', v_taken);
 end

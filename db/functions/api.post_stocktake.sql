@@ -16,6 +16,10 @@ declare
   v_line record;
   v_counted integer;
   v_changed integer;
+  v_gain uuid[];
+  v_loss uuid[];
+  v_gain_before bigint;
+  v_loss_before bigint;
 begin
   if v_doc.status <> 'draft' then
     raise exception 'Инвентаризация №% уже проведена', v_doc.stocktake_number using errcode = 'P0001';
@@ -37,7 +41,7 @@ begin
   -- The plans of the statements below depend on the number of lines.
   analyze pg_temp.stocktake_lines;
 
-  -- Rolls first, in id order; then the products that get found rolls; then the balances.
+  -- Rolls first, in id order; then the products (found rolls get their numbers); then the balances.
   perform 1 from public.product_rolls r
     where r.company_id = v_company and r.id in (select l.roll_id from pg_temp.stocktake_lines l where l.roll_id is not null)
     order by r.id for update;
@@ -48,8 +52,11 @@ begin
   if found then
     raise exception 'Рулон №% «%» не числится на складе инвентаризации', v_line.roll_no, v_line.product_name using errcode = 'P0001';
   end if;
+  -- (every product counted, in fact: their stock value is read under the lock, see
+  -- `app.stock_lock_products`)
   perform 1 from public.products p
-    where p.company_id = v_company and p.id in (select l.product_id from pg_temp.stocktake_lines l where l.track_rolls and l.roll_id is null and l.fact > 0)
+    where p.company_id = v_company
+      and p.id in (select l.product_id from pg_temp.stocktake_lines l)
     order by p.id for no key update;
   perform app.stock_lock_balances(v_company, v_doc.warehouse_id, (select array_agg(distinct product_id) from pg_temp.stocktake_lines));
 
@@ -62,6 +69,15 @@ begin
     from public.inventory i
    where not l.track_rolls and i.company_id = v_company and i.product_id = l.product_id and i.warehouse_id = v_doc.warehouse_id;
   update pg_temp.stocktake_lines set change = fact - current;
+  -- A surplus of an ordinary product comes in at the product's unit cost now.
+  update pg_temp.stocktake_lines l set unit_cost = app.stock_unit_cost(v_company, l.product_id)
+   where not l.track_rolls and l.change > 0;
+  -- The products the count raises and those it lowers (by their lines' sum), valued apart.
+  select array_agg(x.product_id) filter (where x.change > 0), array_agg(x.product_id) filter (where x.change <= 0)
+    into v_gain, v_loss
+    from (select l.product_id, sum(l.change) as change from pg_temp.stocktake_lines l where l.change <> 0 group by l.product_id) x;
+  v_gain_before := app.stock_value(v_company, coalesce(v_gain, '{}'));
+  v_loss_before := app.stock_value(v_company, coalesce(v_loss, '{}'));
 
   update public.product_rolls r
      set remaining_length = l.fact, status = case when l.fact = 0 then 'depleted' else 'in_stock' end
@@ -101,6 +117,16 @@ begin
     from pg_temp.stocktake_lines l where l.change <> 0
    order by l.product_id, l.roll_id, l.line_no;
 
+  -- What the count changed of the stock's value: the surplus Dr 1300 / Cr 4100, the shortage
+  -- Dr 7000 / Cr 1300.
+  if v_gain is not null then
+    perform app.stock_value_entry(v_company, v_gain, v_gain_before, v_doc.stocktake_date,
+                                  'Излишки по инвентаризации №' || v_doc.stocktake_number, 'stocktake', v_doc.id);
+  end if;
+  if v_loss is not null then
+    perform app.stock_value_entry(v_company, v_loss, v_loss_before, v_doc.stocktake_date,
+                                  'Недостача по инвентаризации №' || v_doc.stocktake_number, 'stocktake', v_doc.id);
+  end if;
   select count(*), count(*) filter (where change <> 0) into v_counted, v_changed from pg_temp.stocktake_lines;
   update public.stocktakes set status = 'posted', posted_at = now(), posted_by = app.current_user_id()
    where company_id = v_company and id = v_doc.id;

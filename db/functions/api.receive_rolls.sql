@@ -1,5 +1,6 @@
 -- Receives rolls of a roll product into a warehouse: one roll per length, numbered after
 -- the product's last roll, the balance up by their sum, one "in" movement per roll at its cost.
+-- The receipt books what the rolls are worth, Dr 1300 / Cr 4100.
 create or replace function api.receive_rolls(
   p_product_id uuid, p_warehouse_id uuid, p_lengths numeric[], p_unit_cost numeric default null,
   p_currency text default null, p_source_type text default 'manual', p_source_id uuid default null,
@@ -16,6 +17,7 @@ declare
   v_no integer;
   v_roll public.product_rolls;
   v_rolls jsonb := '[]'::jsonb;
+  v_before bigint;
 begin
   perform app.stock_warehouse(v_company, p_warehouse_id);
   if not v_product.track_rolls then
@@ -34,6 +36,7 @@ begin
     raise exception 'Источник прихода должен быть «manual» или «purchase»' using errcode = '22023';
   end if;
   v_no := app.stock_next_roll_no(v_company, p_product_id);
+  v_before := app.stock_value(v_company, array[p_product_id]);
   foreach v_length in array p_lengths loop
     insert into public.product_rolls
       (company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, currency,
@@ -49,6 +52,10 @@ begin
     v_rolls := v_rolls || to_jsonb(v_roll);
     v_no := v_no + 1;
   end loop;
+  -- Booked Dr 1300 / Cr 4100 whatever source is named: a purchase posts its rolls itself
+  -- (`app.post_purchase`), never through here, so these rolls have no other entry.
+  perform app.stock_value_entry(v_company, array[p_product_id], v_before, v_date, 'Оприходование рулонов: ' || v_product.name,
+                                'stock_value', (v_rolls -> 0 ->> 'id')::uuid);
   perform app.stock_add_balance(v_company, p_product_id, p_warehouse_id, (select sum(l) from unnest(p_lengths) l));
   return v_rolls;
 end

@@ -18,6 +18,8 @@ declare
   v_lines jsonb;
   v_name text;
   v_category uuid;
+  v_products uuid[];
+  v_before bigint;
 begin
   if p_order.doc_status = 'posted' then
     raise exception 'Товар по этому заказу уже оприходован' using errcode = 'P0001';
@@ -57,13 +59,17 @@ begin
     raise exception 'У товара «%» нет учёта по рулонам: строка с длинами рулонов не может быть оприходована', v_name using errcode = 'P0001';
   end if;
 
-  -- Locks in the stock functions' order: roll products, then balances in id order.
+  -- Locks in the stock functions' order: the products (roll numbers, and the stock value read
+  -- under them: `app.stock_lock_products`), then balances in id order.
   perform 1 from public.products p
    where p.company_id = v_company
-     and p.id in (select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e where (e.value ->> 'track_rolls')::boolean)
+     and p.id in (select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e)
    order by p.id for no key update;
   perform app.stock_lock_balances(v_company, p_order.warehouse_id,
                                   array(select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e));
+
+  select array_agg(distinct (e.value ->> 'product_id')::uuid) into v_products from jsonb_array_elements(v_lines) e;
+  v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
 
   -- Plain goods: one "in" movement per line at its net unit cost, with its expiry date.
   insert into public.inventory_movements
@@ -133,6 +139,13 @@ begin
        case when coalesce(p_order.paid_amount, 0) >= p_order.total_amount then 'paid' else 'pending' end, 'operating',
        app.current_user_id(), 'purchase_order', p_order.id);
     perform app.post_pair(v_company, app.today_utc(), v_text, '1300', '2000', round(v_total / 100.0, 2), 'purchase_order', p_order.id, v_base);
+  end if;
+
+  -- The sales the new layers fill get their cost completed, and what the stock's value moved
+  -- beyond the total (none, but for rounding) is booked too, so 1300 stays the stock at cost.
+  if v_products is not null then
+    perform app.stock_value_entry(v_company, v_products, v_before, app.today_utc(), v_text, 'stock_value', p_order.id,
+                                  case when v_total > 0 then v_total else 0 end);
   end if;
 
   update public.purchase_orders

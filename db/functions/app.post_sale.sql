@@ -32,10 +32,13 @@ declare
   v_cost bigint;
   v_posted bigint;
   v_shortages jsonb;
+  v_products uuid[];
+  v_before bigint;
 begin
   if p_order.status = 'cancelled' then
     raise exception 'Отменённый заказ не проводится' using errcode = 'P0001';
   end if;
+  select array_agg(distinct i.product_id) into v_products from public.order_items i where i.company_id = v_company and i.order_id = p_order.id;
   select exists (select 1 from public.journal_entries j where j.company_id = v_company and j.reference_type = 'order'
                     and j.reference_id = p_order.id and not j.is_reversed),
          app.sale_stock_live(v_company, p_order.id)
@@ -65,6 +68,10 @@ begin
     loop
       v_rem := v_rem || jsonb_build_object(v_roll.id::text, v_roll.remaining_length);
     end loop;
+    -- What the order's goods are worth before this run, to book any change beyond its cost,
+    -- read under their products' lock.
+    perform app.stock_lock_products(v_company, v_products);
+    v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
 
     -- The cuts, planned before anything is written: a chosen roll must hold the line's length
     -- (within 0.0001); otherwise the product's rolls are taken by roll number, and what one line
@@ -114,6 +121,8 @@ begin
     -- lowered once.
     with cuts as (
       select c.roll_id, r.product_id, r.unit_cost, c.n,
+             greatest(r.remaining_length - coalesce(sum(c.length) over (partition by c.roll_id order by c.n
+                                                    rows between unbounded preceding and 1 preceding), 0), 0) as before,
              least(c.length, greatest(r.remaining_length - coalesce(sum(c.length) over (partition by c.roll_id order by c.n
                                                                    rows between unbounded preceding and 1 preceding), 0), 0)) as taken
         from (select (e.cut ->> 'roll_id')::uuid as roll_id, (e.cut ->> 'length')::numeric as length, e.n
@@ -125,7 +134,9 @@ begin
         (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount,
          reference_type, reference_id, roll_id, document_date, notes, created_by)
       select v_company, c.product_id, p_order.warehouse_id, 'out', c.taken, c.unit_cost,
-             case when c.unit_cost is null then null else round(c.unit_cost * c.taken, 2) end,
+             -- What the roll's value loses: its value before the cut less its value after.
+             case when c.unit_cost is null then null
+                  else round(c.unit_cost * c.before, 2) - round(c.unit_cost * (c.before - c.taken), 2) end,
              'order_roll', p_order.id, c.roll_id, v_date, v_text, app.current_user_id()
         from cuts c where c.taken > 0 order by c.n
       returning 1
@@ -183,6 +194,19 @@ begin
     v_cogs_entry := app.post_pair(v_company, v_date,
                                   'Себестоимость по заказу ' || p_order.order_number || case when v_posted > 0 then ' (досчёт)' else '' end,
                                   '5000', '1300', (v_cost - v_posted) / 100.0, 'order_cogs', p_order.id, v_base);
+  end if;
+
+  -- An issue dated before other movements of its goods moves their cost layers too (a later
+  -- issue may now find what this one took): 1300 follows the stock at cost, the difference
+  -- booked beside the cost of goods.
+  if v_products is not null then
+    -- No stock moved in this run: the goods are worth now what they were worth before it.
+    if v_before is null then
+      perform app.stock_lock_products(v_company, v_products);
+      v_before := app.stock_value(v_company, v_products);
+    end if;
+    perform app.stock_value_entry(v_company, v_products, v_before, v_date, 'Пересчёт стоимости склада по заказу ' || p_order.order_number,
+                                  'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end);
   end if;
 
   return jsonb_build_object(

@@ -16,11 +16,20 @@ declare
   v_roll public.product_rolls;
   v_unit numeric;
   v_costs jsonb;
+  v_products uuid[];
+  v_before bigint;
+  v_cogs bigint;
 begin
   if coalesce(p_order.paid_amount, 0) > 0.005 then
     raise exception 'По заказу % уже получена оплата %. Сначала верните деньги клиенту, потом отменяйте заказ.',
       p_order.order_number, app.format_amount(p_order.paid_amount) using errcode = 'P0001';
   end if;
+
+  select array_agg(distinct i.product_id) into v_products from public.order_items i where i.company_id = v_company and i.order_id = p_order.id;
+  select coalesce(round(sum(l.credit) * 100), 0) into v_cogs
+    from public.journal_entries j join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
+   where j.company_id = v_company and j.reference_type = 'order_cogs' and j.reference_id = p_order.id and not j.is_reversed
+     and l.account_code = '1300';
 
   -- The live issues: those no return names yet.
   select coalesce(jsonb_agg(jsonb_build_object('id', m.id, 'product_id', m.product_id, 'quantity', m.quantity, 'unit_price', m.unit_price,
@@ -47,6 +56,8 @@ begin
      where r.company_id = v_company
        and r.id in (select i.roll_id from jsonb_to_recordset(v_live) as i (reference_type text, roll_id uuid) where i.reference_type = 'order_roll')
      order by r.id for update;
+    perform app.stock_lock_products(v_company, v_products);
+    v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
     perform app.stock_lock_balances(v_company, w.warehouse_id, w.products)
        from (select i.warehouse_id, array_agg(distinct i.product_id) as products
                from jsonb_to_recordset(v_live) as i (warehouse_id uuid, product_id uuid)
@@ -92,6 +103,16 @@ begin
 
   perform app.reverse_reference(v_company, 'order', p_order.id, v_today, v_reason);
   perform app.reverse_reference(v_company, 'order_cogs', p_order.id, v_today, v_reason);
+  -- The goods came back at what they cost; 1300 follows the stock at cost beyond the reversed
+  -- cost of goods (a cent of rounding, or layers moved since).
+  if v_products is not null then
+    -- No stock moved in this run: the goods are worth now what they were worth before it.
+    if v_before is null then
+      perform app.stock_lock_products(v_company, v_products);
+      v_before := app.stock_value(v_company, v_products);
+    end if;
+    perform app.stock_value_entry(v_company, v_products, v_before, v_today, v_reason, 'stock_value', p_order.id, v_cogs);
+  end if;
   update public.transactions t set status = 'cancelled', updated_at = now()
    where t.company_id = v_company and t.reference_type = 'order' and t.reference_id = p_order.id and t.status <> 'cancelled';
 end

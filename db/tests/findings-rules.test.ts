@@ -40,6 +40,13 @@ const expense = (amount: number, date: string, extra: Record<string, unknown> = 
   ...extra,
 });
 
+/** The id of the company's account 1300, the object of the stock-value rule. */
+async function stockAccount(): Promise<string> {
+  const [row] = await gateway.sql<{ id: string }>(
+    "select id::text from public.chart_of_accounts where company_id = $1 and account_code = '1300'", [companyId]);
+  return row!.id;
+}
+
 async function liveEntryIds(operationId: string): Promise<string[]> {
   const rows = await gateway.sql<{ id: string }>(
     "select id::text from public.journal_entries where reference_type = 'transaction' and reference_id = $1 and not is_reversed order by created_at, id",
@@ -189,6 +196,22 @@ const CASES: [string, RuleCase][] = [
       expect((await books.rpc(admin, 'initialize_chart_of_accounts', { p_company_id: companyId })).status).toBe(200);
     },
   }],
+  ['account 1300 moved by hand, away from the stock at cost', {
+    rule: 'stock_value_drift', severity: 'critical', entityType: 'account',
+    breakBooks: async () => {
+      await books.entry(admin, companyId, {
+        date: '2026-01-20', description: 'Товар вручную', referenceType: 'manual', referenceId: crypto.randomUUID(),
+        lines: [{ account_code: '1300', debit: 7_500, credit: 0 }, { account_code: '4100', debit: 0, credit: 7_500 }],
+      });
+      return stockAccount();
+    },
+    facts: { ledger_amount: 7_500, amount: 0, currency: 'UZS' },
+    mend: async () => {
+      const [entry] = await gateway.sql<{ id: string }>(
+        "select id::text from public.journal_entries where company_id = $1 and description = 'Товар вручную' and not is_reversed", [companyId]);
+      await books.reverse(companyId, entry!.id, '2026-01-20', 'ошибка');
+    },
+  }],
   ['a wallet that paid out more than it held', {
     rule: 'wallet_negative', severity: 'warning', entityType: 'wallet',
     breakBooks: async () => {
@@ -217,6 +240,21 @@ describe('the rules', () => {
     const answer = await books.scan(admin);
     expect((await books.findings({ entityId })).map((finding) => [finding.rule, finding.status])).toEqual([[rule.rule, 'resolved']]);
     expect(answer.resolved).toBe(1);
+  });
+
+  // Before the cases below: one of them books 1300 by hand on purpose.
+  it('stock received and written off through the app keeps 1300 the stock at cost: no open finding', async () => {
+    const warehouse = await insertRow(gateway, 'warehouses', { company_id: companyId, name: 'Склад клея' });
+    const glue = await insertRow(gateway, 'products', { company_id: companyId, name: 'Клей', purchase_price: 1_250.5 });
+    const move = (type: 'in' | 'out', quantity: number) =>
+      ok(rpc(gateway, admin, 'stock_move', { p_product_id: glue, p_warehouse_id: warehouse, p_movement_type: type, p_quantity: quantity }));
+    await move('in', 7);
+    await move('out', 2.5);
+    const [books1300] = await gateway.sql<{ sum: string }>(
+      "select sum(debit - credit)::text as sum from public.ledger_entries where company_id = $1 and account_code = '1300'", [companyId]);
+    expect(Number(books1300!.sum)).toBeCloseTo(4.5 * 1_250.5, 2);
+    await books.scan(admin);
+    expect((await books.findings({ entityId: await stockAccount() })).filter((finding) => finding.status === 'open')).toEqual([]);
   });
 
   it.each<[string, () => Promise<string[]>]>([

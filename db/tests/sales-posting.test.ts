@@ -580,10 +580,11 @@ describe('posting again, moving back and the lines of a posted order', () => {
     const [roll] = await rolls(fabric, [10], null);
     const { id } = await order([{ product_id: nails, quantity: 3, unit_price: 10 }, { product_id: fabric, quantity: 4, unit_price: 5 }]);
 
-    // The roll has no price at first: the cut's cost is completed later by a difference.
+    // The roll has no price at first: pricing it completes the cut's cost by a difference, so
+    // a posting again has nothing left to post.
     expect(await ok<Posting>(post(id))).toMatchObject({ stockMoved: true, salePosted: true, cogsPosted: true });
     await ok(rpc(gateway, admin, 'set_roll_cost', { p_roll_id: roll, p_unit_cost: 2 }));
-    expect(await ok<Posting>(post(id))).toMatchObject({ stockMoved: false, salePosted: false, cogsPosted: true });
+    expect(await ok<Posting>(post(id))).toMatchObject({ stockMoved: false, salePosted: false, cogsPosted: false });
     expect((await liveEntries(gateway, a.company, 'order_cogs', id)).map((entry) => [entry.description.endsWith(' (досчёт)'), entry.lines[0]!.debit]))
       .toEqual([[false, 15], [true, 8]]);
 
@@ -752,7 +753,7 @@ describe('what the posting banners read', () => {
     expect(await ok<unknown[]>(rpc(gateway, other, 'unposted_sales_orders', {}))).toEqual([]);
   });
 
-  it('lists posted orders whose cut cost waits for a roll price, then can be completed, as the posting completes it', async () => {
+  it('lists posted orders whose cut cost waits for a roll price, completed when the roll is priced', async () => {
     const nails = await product();
     const fabric = await product(true);
     await receipt(nails, 10, 5);
@@ -763,14 +764,14 @@ describe('what the posting banners read', () => {
     await ok(post(priced.id));
     const ids = [mixed.id, priced.id];
     expect(await toComplete(ids)).toEqual([{ id: mixed.id, order_number: mixed.number, to_complete: false, waiting_price: true }]);
-    await ok(rpc(gateway, admin, 'set_roll_cost', { p_roll_id: roll, p_unit_cost: 4 }));
-    expect(await toComplete(ids)).toEqual([{ id: mixed.id, order_number: mixed.number, to_complete: true, waiting_price: false }]);
     const viewer = await gateway.seedUser();
     await gateway.seedMember(a.company, viewer, 'viewer');
     expect(await toComplete(ids, viewer)).toHaveLength(1);
-    expect(await ok<Posting>(post(mixed.id))).toMatchObject({ stockMoved: false, salePosted: false, cogsPosted: true });
+    // The price completes the cut's cost in the same step: nothing is left for the banner or a posting.
+    await ok(rpc(gateway, admin, 'set_roll_cost', { p_roll_id: roll, p_unit_cost: 4 }));
     expect(await debits(mixed.id, 'order_cogs')).toBe(22);
     expect(await toComplete(ids)).toEqual([]);
+    expect(await ok<Posting>(post(mixed.id))).toMatchObject({ stockMoved: false, salePosted: false, cogsPosted: false });
     // A reversed order has nothing live to complete.
     await ok(reverse(mixed.id));
     expect(await toComplete(ids)).toEqual([]);
@@ -778,7 +779,7 @@ describe('what the posting banners read', () => {
 });
 
 describe('random sequences', () => {
-  it('keep the journal balanced, the stock sound and each live order costed as the cost layers before its issue give', async () => {
+  it('keep the journal balanced, the stock sound and each live order costed as the cost layers before its issue give (and later ones where they lacked)', async () => {
     const goods = [await product(), await product()];
     let seed = 7;
     const next = (n: number) => {
@@ -819,13 +820,20 @@ describe('random sequences', () => {
     const all = await movements(gateway, a.company);
     expect(live.length).toBeGreaterThan(2);
     expect(all.some((row) => row.reference_type === 'order_return')).toBe(true);
+    // A sale taken back never happened for the cost layers: its issues and their returns are left out.
+    const returned = new Set((await gateway.sql<{ id: string }>(
+      'select return_of as id from public.inventory_movements where company_id = $1 and return_of is not null', [a.company])).map((row) => row.id));
     let costed = 0;
     for (const { id, day } of live) {
       const [issue] = all.filter((row) => row.reference_id === id && row.movement_type === 'out');
-      const before = all.filter((row) => row.product_id === issue!.product_id && row.reference_id !== id && (row.document_date ?? '') < day);
+      const before = all.filter((row) => row.product_id === issue!.product_id && row.reference_id !== id && (row.document_date ?? '') < day
+        && row.reference_type !== 'order_return' && !returned.has(row.id));
       const layers = replayCostLayers(replayMovementsForOrder(before, id, day)).layers;
-      const expected = consumeLayers(layers.get(issue!.product_id) ?? [], Number(issue!.quantity), 'fifo').cost / 100;
-      expect(await debits(id, 'order_cogs')).toBeCloseTo(expected, 2);
+      const taken = consumeLayers(layers.get(issue!.product_id) ?? [], Number(issue!.quantity), 'fifo');
+      const expected = taken.cost / 100;
+      // What the layers before it lacked is taken from later receipts once a posting meets them.
+      if (taken.uncovered > 0) expect(await debits(id, 'order_cogs')).toBeGreaterThanOrEqual(expected - 0.005);
+      else expect(await debits(id, 'order_cogs')).toBeCloseTo(expected, 2);
       if (expected > 0) costed += 1;
     }
     expect(costed).toBeGreaterThan(1);

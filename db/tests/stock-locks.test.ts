@@ -1,7 +1,9 @@
 // Stock calls sent at the same moment never deadlock: the balance rows they need are made
 // first and every row is locked in id order. Twenty transfers into a warehouse that has no
 // balance of the product yet, and stocktake batches counted while the same rolls move, all
-// go through (PostgreSQL runs them truly at once; PGlite one after another).
+// go through (PostgreSQL runs them truly at once; PGlite one after another). Changes of one
+// product's stock value at once (cuts of its rolls, write-offs, sales, purchases) book their
+// entries one after the other: 1300 stays the stock at cost.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { insertRow, ok, rpc } from './money-operations-support.ts';
@@ -88,6 +90,43 @@ describe('stock calls at once', () => {
       ),
     ]);
     expect(failures(answers)).toEqual([]);
+    await expectStockSound(gateway, a.company);
+  });
+
+  it(`${AT_ONCE} write-offs, sales and purchases of one product at once keep 1300 the stock at cost`, async () => {
+    const tiles = await insertRow(gateway, 'products', { company_id: a.company, name: 'Плитка', unit: 'шт' });
+    const client = await insertRow(gateway, 'clients', { company_id: a.company, name: 'Покупатель' });
+    const purchase = (price: number) => call('save_purchase_order', {
+      p_order: { order_date: '2026-05-01', warehouse_id: a.main, subtotal: 10 * price, total_amount: 10 * price },
+      p_items: [{ product_id: tiles, quantity: 10, unit_price: price, total_amount: 10 * price }],
+      p_post: true,
+    });
+    await ok(purchase(100));
+    await ok(purchase(300));
+    const orders: string[] = [];
+    for (let i = 0; i < AT_ONCE / 4; i++) {
+      const order = await insertRow(gateway, 'orders', {
+        company_id: a.company, client_id: client, warehouse_id: a.main, order_date: '2026-05-02T12:00', subtotal: 2_000, total_amount: 2_000,
+      });
+      await insertRow(gateway, 'order_items', { company_id: a.company, order_id: order, product_id: tiles, quantity: 2, unit_price: 1_000, total_amount: 2_000 });
+      orders.push(order);
+    }
+    // The sales, dated before every receipt, wait for layers and take them back from the
+    // write-offs posted before them; purchases arrive in between.
+    const answers = await Promise.all([
+      ...Array.from({ length: AT_ONCE / 2 }, () => call('stock_move', { p_product_id: tiles, p_warehouse_id: a.main, p_movement_type: 'out', p_quantity: 1.5 })),
+      ...orders.map((id) => call('post_sales_order', { p_id: id })),
+      ...Array.from({ length: AT_ONCE / 4 }, (_, n) => purchase(200 + n)),
+    ]);
+    expect(failures(answers)).toEqual([]);
+    const [books] = await gateway.sql<{ books: string; stock: string }>(
+      `select (select coalesce(round(sum(l.debit - l.credit) * 100), 0) from public.ledger_entries l
+                where l.company_id = $1 and l.account_code = '1300')::text as books,
+              app.stock_value($1, null)::text as stock`,
+      [a.company],
+    );
+    // The whole company: the roll cuts of the case before count too.
+    expect(books!.books).toBe(books!.stock);
     await expectStockSound(gateway, a.company);
   });
 });

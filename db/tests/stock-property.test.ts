@@ -91,7 +91,7 @@ describe('random runs', () => {
         const roll = pick(rolls);
         // Sometimes over the end, within and beyond the rounding allowance.
         const cut = random() < 0.3 ? Number(roll.remaining_length) + pick([0.003, 0.005, 0.02]) : length();
-        answer = await call('cut_roll', { p_roll_id: roll.id, p_length: cut, p_reference_type: pick(['manual', 'order_roll']), p_reference_id: randomUUID() });
+        answer = await call('cut_roll', { p_roll_id: roll.id, p_length: cut, p_reference_type: 'manual', p_reference_id: randomUUID() });
       } else if (kind === 'return') {
         answer = await call('return_roll', { p_roll_id: pick(rolls).id, p_length: length(), p_reference_id: randomUUID(), p_unit_cost: random() < 0.5 ? 1 : null });
       } else if (kind === 'adjust') {

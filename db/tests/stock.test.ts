@@ -74,12 +74,15 @@ describe('rolls', () => {
     const [roll] = await receive([3.456], { p_unit_cost: 2 });
     const refused = await call('cut_roll', { p_roll_id: roll!.id, p_length: 3.462 });
     expect(messageOf(refused)).toMatch(/длиннее остатка рулона/);
+    // A sale cuts inside its posting: a cut by hand naming an order is refused.
+    expect(messageOf(await call('cut_roll', { p_roll_id: roll!.id, p_length: 1, p_reference_type: 'order_roll', p_reference_id: randomUUID() })))
+      .toMatch(/отрезы по заказам делает проведение заказа/);
     const cut = await ok<{ status: string; remaining_length: number; cut_length: number }>(
-      call('cut_roll', { p_roll_id: roll!.id, p_length: 3.46, p_reference_type: 'order_roll', p_reference_id: randomUUID() }),
+      call('cut_roll', { p_roll_id: roll!.id, p_length: 3.46 }),
     );
     expect(cut).toMatchObject({ status: 'depleted', remaining_length: 0, cut_length: 3.456 });
     const last = (await movements(gateway, a.company)).at(-1)!;
-    expect(last).toMatchObject({ movement_type: 'out', quantity: '3.456', unit_price: '2', total_amount: '6.91', reference_type: 'order_roll', roll_id: roll!.id });
+    expect(last).toMatchObject({ movement_type: 'out', quantity: '3.456', unit_price: '2', total_amount: '6.91', reference_type: 'manual', roll_id: roll!.id });
     expect(messageOf(await call('cut_roll', { p_roll_id: roll!.id, p_length: 1 }))).toMatch(/не в наличии/);
     await expectStockSound(gateway, a.company);
   });
@@ -138,7 +141,8 @@ describe('manual movements', () => {
     expect(await ok(call('stock_move', { p_product_id: product, p_warehouse_id: a.second, p_movement_type: 'out', p_quantity: 1 }))).toMatchObject({ quantity: -1 });
     const rows = (await movements(gateway, a.company)).filter((row) => row.product_id === product);
     expect(rows.map((row) => [row.movement_type, row.quantity, row.unit_price, row.reference_type, row.notes])).toEqual([
-      ['in', '3', null, null, 'Приход'],
+      // A receipt by hand of a product without any cost comes in at 0.
+      ['in', '3', '0', null, 'Приход'],
       ['out', '5', null, null, null],
       ['out', '1', null, null, null],
     ]);

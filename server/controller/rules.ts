@@ -3,7 +3,7 @@
 
 export type Severity = 'critical' | 'warning' | 'info';
 
-export type EntityType = 'transaction' | 'wallet' | 'order' | 'entry';
+export type EntityType = 'transaction' | 'wallet' | 'order' | 'entry' | 'account';
 
 export type RuleCode =
   | 'tx_no_entry'
@@ -18,7 +18,8 @@ export type RuleCode =
   | 'wallet_no_account'
   | 'wallet_negative'
   | 'entry_foreign_lines'
-  | 'wallet_outside_books';
+  | 'wallet_outside_books'
+  | 'stock_value_drift';
 
 export type Rule = { code: RuleCode; severity: Severity; entityType: EntityType };
 
@@ -33,6 +34,7 @@ export const RULES: readonly Rule[] = [
   { code: 'tx_amount_mismatch', severity: 'critical', entityType: 'transaction' },
   { code: 'wallet_no_account', severity: 'critical', entityType: 'wallet' },
   { code: 'entry_foreign_lines', severity: 'critical', entityType: 'entry' },
+  { code: 'stock_value_drift', severity: 'critical', entityType: 'account' },
   { code: 'wallet_outside_books', severity: 'warning', entityType: 'wallet' },
   { code: 'tx_category_drift', severity: 'warning', entityType: 'transaction' },
   { code: 'tx_wallet_drift', severity: 'warning', entityType: 'transaction' },

@@ -151,6 +151,18 @@ export const RULE_TEXTS: Record<RuleCode, Record<Language, RuleText>> = {
       fix: "kirish balansini ochib, hamyon qoldig'ini kiriting",
     },
   },
+  stock_value_drift: {
+    ru: {
+      title: 'Счёт 1300 не равен стоимости склада',
+      why: 'Остаток товаров в балансе не совпадает с себестоимостью товаров на складе: какое-то движение склада не проведено или проводку по 1300 внесли вручную.',
+      fix: 'сравните счёт 1300 со страницей «Склад» и сторнируйте ручные проводки по 1300',
+    },
+    uz: {
+      title: "1300 hisobi ombor qiymatiga teng emas",
+      why: "Balansdagi tovar qoldig'i ombordagi tovarlar tannarxiga mos kelmaydi: ombordagi qaysidir harakat o'tkazilmagan yoki 1300 bo'yicha yozuv qo'lda kiritilgan.",
+      fix: "1300 hisobini «Ombor» sahifasi bilan solishtiring va 1300 bo'yicha qo'lda kiritilgan yozuvlarni storno qiling",
+    },
+  },
   wallet_negative: {
     ru: {
       title: 'Отрицательный остаток в кошельке',

@@ -5,8 +5,10 @@ export type QueryResult<Row> = { rows: Row[]; affectedRows: number };
 
 export type QueryOptions = {
   /**
-   * This is the transaction's last statement and it writes nothing, so its COMMIT may travel
-   * right behind it. Nothing may be asked of the transaction afterwards.
+   * This is the transaction's last statement, so its COMMIT may travel right behind it: after a
+   * failed statement it ends the aborted transaction as a rollback, and a COMMIT that fails (a
+   * deferred check, a serialization failure) is the error the transaction throws. Nothing may
+   * be asked of the transaction afterwards.
    */
   last?: boolean;
 };

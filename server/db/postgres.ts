@@ -8,10 +8,11 @@ type Corkable = { connection?: { stream?: { cork(): void; uncork(): void } } };
 
 /**
  * `pg` writes each message of a statement (parse, bind, describe, execute, sync) to the socket
- * on its own; corked, they leave in one system call. The client submits synchronously when it
- * is idle, so the messages are all queued by the time the cork is lifted.
+ * on its own; corked, they leave in one system call. The pipelined client submits
+ * synchronously, so the messages are all queued by the time the cork is lifted. Corks nest:
+ * the messages leave when the outermost one is lifted.
  */
-function corked<T>(client: pg.PoolClient, send: () => Promise<T>): Promise<T> {
+function corked<T>(client: pg.PoolClient, send: () => T): T {
   const stream = (client as unknown as Corkable).connection?.stream;
   if (!stream) return send();
   stream.cork();
@@ -59,12 +60,17 @@ export function openPostgres(connectionString: string, maxConnections = 10): Dat
     async transaction(work, opening) {
       const client = await pool.connect();
       const session: Session = { client, committing: null };
-      // Not awaited: work's first statement follows on the wire. A failed opening aborts the
+      // Not awaited: work's first statement follows on the wire, and what work sends before its
+      // first wait leaves in the same write as the BEGIN (for a single statement: BEGIN, the
+      // opening, the statement and its COMMIT in one system call). A failed opening aborts the
       // transaction, so whatever follows it fails without running; its own error is reported.
-      const begun = client.query(opening === undefined ? 'BEGIN' : `BEGIN; ${opening}`);
-      begun.catch(() => undefined);
+      let begun: Promise<unknown> = Promise.resolve();
       try {
-        const result = await work(wrap(session));
+        const result = await corked(client, () => {
+          begun = client.query(opening === undefined ? 'BEGIN' : `BEGIN; ${opening}`);
+          begun.catch(() => undefined);
+          return work(wrap(session));
+        });
         await begun;
         await (session.committing ?? client.query('COMMIT'));
         return result;

@@ -76,4 +76,26 @@ describe('requests that meet a conflict', () => {
     const counted = await gateway.sql<{ n: number }>('select count(*)::int as n from public.stocktakes where company_id = $1', [company]);
     expect(counted[0]!.n).toBe(1);
   });
+
+  it('a server function call whose COMMIT meets the conflict (a deferred check) runs again, or is refused and writes nothing', async () => {
+    const [row] = await gateway.sql<{ id: string }>('select id from public.warehouses where company_id = $1 and name = $2', [company, 'Склад для пересчёта']);
+    await gateway.sql('drop trigger if exists test_conflict on public.stocktakes');
+    await gateway.sql(`create constraint trigger test_conflict_at_commit after insert on public.stocktakes
+      deferrable initially deferred for each row execute function public.test_conflict()`);
+    const count = async () => (await gateway.sql<{ n: number }>('select count(*)::int as n from public.stocktakes where company_id = $1', [company]))[0]!.n;
+    const before = await count();
+    const call = () => gateway.call('POST', '/rest/v1/rpc/create_stocktake', { body: { p_warehouse: row!.id }, user: admin });
+
+    await plan(1, '40001');
+    expect((await call()).status).toBe(200);
+    expect(await count()).toBe(before + 1);
+
+    await plan(2, '40001');
+    expect(await call()).toMatchObject({ status: 409, body: { message: CONFLICT_MESSAGE, code: '40001' } });
+    expect(await count()).toBe(before + 1);
+    // The connection that carried the refused COMMIT serves the next call.
+    await plan(0, '40001');
+    expect((await call()).status).toBe(200);
+    expect(await count()).toBe(before + 2);
+  });
 });

@@ -58,7 +58,8 @@ export async function registerRestRoutes(app: FastifyInstance, deps: GatewayDeps
     const caller = await resolveCaller(request, deps.settings.jwtSecret);
     const call = buildCall(await getCatalog(deps.db), request.params.name, request.body);
     const data = await withRateRetry(deps, request.log, () =>
-      withCallerRetried(deps.db, caller, async (tx) => (await tx.query<{ data: string | null }>(call.sql, call.params)).rows[0]?.data),
+      // The call is all its transaction does: its COMMIT follows it on the wire.
+      withCallerRetried(deps.db, caller, async (tx) => (await tx.query<{ data: string | null }>(call.sql, call.params, { last: true })).rows[0]?.data),
     );
     return reply.type(JSON_TYPE).send(call.returnsVoid || data === undefined || data === null ? 'null' : data);
   });

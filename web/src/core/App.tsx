@@ -11,8 +11,8 @@ import { ThemeProvider } from './theme/ThemeProvider.tsx';
 /**
  * The root. The theme and the language reach every screen, the toasts (the one-at-a-time
  * viewport, then the app-wide one) work outside the router, and every page and the install
- * banner can read the session. Tooltips have their provider where they are drawn (the sidebar,
- * the register's table, a locked write button), so the sign-in page does not load them.
+ * banner can read the session. Tooltips have their provider where they are drawn (the collapsed
+ * sidebar rail, the purchase wizard, a locked write button), so the sign-in page does not load them.
  */
 export function App() {
   return (

@@ -1,6 +1,5 @@
-import { cloneElement, type ReactElement } from 'react';
+import { cloneElement, lazy, Suspense, type ComponentProps, type ReactElement } from 'react';
 import { cn } from '../../controls/ui/cn.ts';
-import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
 import { VIEWER_REFUSAL } from './types.ts';
 import { useAuth } from './useAuth.ts';
 
@@ -18,6 +17,21 @@ export function useWriteAccess(): WriteAccess {
   return { canWrite, reason: canWrite ? null : VIEWER_REFUSAL };
 }
 
+export type LockedWriteProps = { children: ReactElement<{ disabled?: boolean }>; className?: string; reason: string | null };
+
+/** A write control disabled; the tooltip's trigger props (and ref) land on its wrapper. */
+export function LockedWriteButton({ children, className, reason, ...trigger }: LockedWriteProps & Omit<ComponentProps<'span'>, 'children'>) {
+  return (
+    // A disabled button hears no pointer: the tooltip hangs on its wrapper.
+    <span {...trigger} className={cn('inline-flex cursor-not-allowed', className)} tabIndex={0} aria-label={reason ?? undefined} data-write-locked="">
+      {cloneElement(children, { disabled: true })}
+    </span>
+  );
+}
+
+// The tooltip library comes only for a user who may not write, with the first locked control.
+const LockedWrite = lazy(() => import('./LockedWrite.tsx').then((module) => ({ default: module.LockedWrite })));
+
 /**
  * Wraps one write control (a button): for a user who may not write it is disabled and shows
  * the reason as its tooltip; for everyone else it is left exactly as given.
@@ -25,18 +39,10 @@ export function useWriteAccess(): WriteAccess {
 export function WriteLock({ children, className }: { children: ReactElement<{ disabled?: boolean }>; className?: string }) {
   const { canWrite, reason } = useWriteAccess();
   if (canWrite) return children;
-  // Its own provider: a locked button may stand where no app-wide one reaches (tests, portals).
+  const locked = { className, reason, children };
   return (
-    <TooltipProvider>
-      <Tooltip>
-        <TooltipTrigger asChild>
-          {/* A disabled button hears no pointer: the tooltip hangs on its wrapper. */}
-          <span className={cn('inline-flex cursor-not-allowed', className)} tabIndex={0} aria-label={reason ?? undefined} data-write-locked="">
-            {cloneElement(children, { disabled: true })}
-          </span>
-        </TooltipTrigger>
-        <TooltipContent>{reason}</TooltipContent>
-      </Tooltip>
-    </TooltipProvider>
+    <Suspense fallback={<LockedWriteButton {...locked} />}>
+      <LockedWrite {...locked} />
+    </Suspense>
   );
 }

@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uiDictionary } from '../../dictionaries/uiDictionary.ts';
+import { ruTexts } from '../../dictionaries/uiDictionary.ts';
+import { uzTexts } from '../../dictionaries/uiDictionaryUz.ts';
+import { isLanguageLoaded, loadLanguage } from './dictionaries.ts';
 import { LanguageDomSync, LanguageProvider } from './LanguageProvider.tsx';
 import type { LanguageContextValue } from './languageContext.ts';
 import { LANGUAGE_STORAGE_KEY, lookupText } from './lookup.ts';
@@ -30,8 +32,8 @@ describe('lookupText', () => {
   });
 
   it('has the same keys in both languages and no empty or blank-edged text', () => {
-    expect(Object.keys(uiDictionary.uz).sort()).toEqual(Object.keys(uiDictionary.ru).sort());
-    for (const map of [uiDictionary.ru, uiDictionary.uz]) {
+    expect(Object.keys(uzTexts).sort()).toEqual(Object.keys(ruTexts).sort());
+    for (const map of [ruTexts, uzTexts]) {
       for (const [key, text] of Object.entries(map)) {
         expect(key).toMatch(/^[a-z][A-Za-z]*\.[a-z][A-Za-z0-9_]*$/);
         expect(text, key).not.toBe('');
@@ -85,6 +87,18 @@ afterEach(() => {
 });
 
 describe('LanguageProvider and the page translator', () => {
+  // First in the file: the Uzbek texts are not fetched yet.
+  it('fetches the Uzbek texts when Uzbek is stored but not loaded, and then shows the screen in Uzbek', async () => {
+    expect(isLanguageLoaded('uz')).toBe(false);
+    window.localStorage.setItem(LANGUAGE_STORAGE_KEY, 'uz');
+    mount();
+    expect(current().language).toBe('uz');
+    expect(screen.getByTestId('keyed').textContent).toBe('Заказы');
+    await waitFor(() => expect(screen.getByTestId('keyed').textContent).toBe('Buyurtmalar'));
+    await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Profil'));
+    expect(isLanguageLoaded('uz')).toBe(true);
+  });
+
   it.each([
     [null, 'ru'],
     ['ru', 'ru'],
@@ -97,8 +111,9 @@ describe('LanguageProvider and the page translator', () => {
     expect(current().language).toBe(expected);
   });
 
-  it('shows the first screen translated when Uzbek is stored, and restores it on choosing Russian', async () => {
+  it('shows the first screen translated when Uzbek is stored and loaded, as at start-up, and restores it on choosing Russian', async () => {
     window.localStorage.setItem(LANGUAGE_STORAGE_KEY, 'uz');
+    await loadLanguage('uz');
     mount();
     expect(screen.getByTestId('keyed').textContent).toBe('Buyurtmalar');
     await waitFor(() => expect(screen.getByTestId('label').textContent).toBe('Profil'));

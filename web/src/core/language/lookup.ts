@@ -1,11 +1,9 @@
-import { uiDictionary } from '../../dictionaries/uiDictionary.ts';
+import { loadedDictionaries, type Dictionaries, type Texts } from './dictionaries.ts';
 import type { Language } from './languageContext.ts';
 
 export const LANGUAGE_STORAGE_KEY = 'pelnox_language';
 
-type Dictionaries = Readonly<Record<Language, Readonly<Record<string, string>>>>;
-
-function entry(map: Readonly<Record<string, string>>, key: string): string {
+function entry(map: Texts, key: string): string {
   return Object.hasOwn(map, key) ? (map[key] ?? '') : '';
 }
 
@@ -17,7 +15,7 @@ export function lookupText(
   language: Language,
   key: string,
   fallback?: string,
-  dictionaries: Dictionaries = uiDictionary,
+  dictionaries: Dictionaries = loadedDictionaries(),
 ): string {
   return entry(dictionaries[language], key) || fallback || entry(dictionaries.ru, key) || key;
 }

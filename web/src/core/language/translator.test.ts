@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { phraseDictionary } from '../../dictionaries/phraseDictionary.ts';
+import { loadLanguage } from './dictionaries.ts';
 import { restoreTranslations, translatePhrase, translateTextNode, translateTree } from './translator.ts';
 
 const dictionary = { 'Имя': 'Ism', 'Загрузка': 'Yuklanmoqda', 'Цена:': 'Narx:' };
@@ -27,7 +28,9 @@ describe('translatePhrase', () => {
     expect(translatePhrase(text, dictionary)).toBe(expected);
   });
 
-  it('knows the fixed labels of the frame and leaves the others Russian', () => {
+  it('knows the fixed labels of the frame once the Uzbek texts are loaded, and leaves the others Russian', async () => {
+    expect(translatePhrase('Выйти')).toBeNull();
+    await loadLanguage('uz');
     const known = ['Продажи', 'Склад', 'Деньги', 'Кассовые ордера', 'НДС учёт', 'Все филиалы', 'Выйти', 'Меню аккаунта'];
     for (const label of known) expect(translatePhrase(label), label).toBeTruthy();
     const unknown = ['Сводка', 'Обзор', 'Аналитика', 'Платформа', 'Свернуть меню', 'Нет уведомлений'];
@@ -57,6 +60,8 @@ afterEach(() => {
 });
 
 describe('translateTree and restoreTranslations', () => {
+  beforeAll(() => loadLanguage('uz'));
+
   it('keeps the blanks around a text, but not around an attribute value', () => {
     const body = page('<span id="a">  Профиль  </span><button id="b" title="  Профиль "></button>');
     translateTree(body);

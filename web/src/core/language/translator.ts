@@ -1,7 +1,7 @@
 // The page translator: while the interface speaks Uzbek, every Russian text of the page that
 // the phrase dictionary knows is rewritten, and put back when the user returns to Russian.
 // It only ever assigns text (node values and attribute values); it never parses markup.
-import { phraseDictionary } from '../../dictionaries/phraseDictionary.ts';
+import { loadedPhrases } from './dictionaries.ts';
 
 export const PHRASE_SUFFIXES = [':', ' *', '*', '…', '...'] as const;
 export const TRANSLATED_ATTRIBUTES = ['placeholder', 'title', 'aria-label'] as const;
@@ -33,7 +33,7 @@ function entryOf(dictionary: Readonly<Record<string, string>>, text: string): st
  * The Uzbek wording of a whole Russian interface text, or null. A text ending in one of the
  * suffixes is also found by the text before it, and keeps the suffix.
  */
-export function translatePhrase(text: string, dictionary: Readonly<Record<string, string>> = phraseDictionary): string | null {
+export function translatePhrase(text: string, dictionary: Readonly<Record<string, string>> = loadedPhrases()): string | null {
   const trimmed = text.trim();
   if (!trimmed) return null;
   const whole = entryOf(dictionary, trimmed);

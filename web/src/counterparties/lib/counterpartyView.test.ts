@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { uiDictionary, type UiKey } from '../../dictionaries/uiDictionary.ts';
+import { ruTexts, type UiKey } from '../../dictionaries/uiDictionary.ts';
 import { archiveDescription, listedCounterparties, monthBounds, openingAmount } from './counterpartyView.ts';
 
-const t = (key: UiKey) => uiDictionary.ru[key];
+const t = (key: UiKey) => ruTexts[key];
 
 describe('archiveDescription', () => {
   it.each([

@@ -21,6 +21,10 @@ export const stockKeys = {
   warehouses: (companyId: string | null) => [STOCK_FAMILIES.warehouses, companyId] as const,
   products: (companyId: string | null) => [STOCK_FAMILIES.products, companyId] as const,
   inventory: (companyId: string | null) => [STOCK_FAMILIES.inventory, companyId] as const,
+  /** The stock at cost: in the balances' family, so every stock write refreshes it. */
+  valuation: (companyId: string | null) => [STOCK_FAMILIES.inventory, companyId, 'valuation'] as const,
+  /** The last net unit cost of a posted purchase per product. */
+  purchaseCosts: (companyId: string | null) => [STOCK_FAMILIES.inventory, companyId, 'purchase-costs'] as const,
   movements: (companyId: string | null, argument?: unknown) => [STOCK_FAMILIES.movements, companyId, argument] as const,
   rolls: (companyId: string | null, productId: string | undefined, onlyInStock: boolean) =>
     [STOCK_FAMILIES.rolls, companyId, productId ?? 'all', onlyInStock] as const,

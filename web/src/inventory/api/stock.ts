@@ -37,6 +37,23 @@ export function fetchInventoryBalances(companyId: string | null): Promise<Invent
   return listOf(backendClient.from('inventory').select('*, product:products(*), warehouse:warehouses(*)').eq('company_id', companyId).returns<InventoryBalance>());
 }
 
+/** The stock at cost per product and warehouse, in major units of the base currency. */
+export type StockValue = { product_id: string; warehouse_id: string | null; quantity: number; value: number };
+
+export async function fetchInventoryValuation(): Promise<StockValue[]> {
+  const { data, error } = await backendClient.rpc('inventory_valuation', {});
+  if (error) throw error;
+  // The function answers minor units.
+  return (data ?? []).flatMap((row) => (row.product_id === null ? [] : [{ product_id: row.product_id, warehouse_id: row.warehouse_id, quantity: Number(row.quantity), value: Number(row.value) / 100 }]));
+}
+
+/** The last net unit cost of a posted purchase per product, in the base currency. */
+export async function fetchLastPurchaseCosts(): Promise<Map<string, number>> {
+  const { data, error } = await backendClient.rpc('last_purchase_costs', {});
+  if (error) throw error;
+  return new Map((data ?? []).flatMap((row) => (row.product_id === null ? [] : [[row.product_id, Number(row.unit_cost)] as const])));
+}
+
 /** The 100 newest movements. */
 export function fetchInventoryMovements(companyId: string | null): Promise<InventoryMovement[]> {
   return listOf(backendClient.from('inventory_movements')

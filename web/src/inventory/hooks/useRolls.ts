@@ -65,7 +65,7 @@ export function useSetRollCost() {
     mutationFn: (input: { roll_id: string; unit_cost: number; currency?: string | null }) => setRollCost(input),
     onSuccess: () => {
       toast.success('Цена рулона сохранена');
-      return invalidateStock(queryClient, STOCK_FAMILIES.rolls, STOCK_FAMILIES.movements);
+      return invalidateStock(queryClient, STOCK_FAMILIES.rolls, STOCK_FAMILIES.inventory, STOCK_FAMILIES.movements);
     },
     onError: (error) => toast.error(`Ошибка: ${messageOf(error)}`),
   });
@@ -77,7 +77,7 @@ export function useSetProductRollCost() {
     mutationFn: (input: { product_id: string; unit_cost: number; only_empty?: boolean }) => setProductRollCost(input),
     onSuccess: (count) => {
       toast.success(`Цена проставлена рулонам: ${count}`);
-      return invalidateStock(queryClient, STOCK_FAMILIES.rolls, STOCK_FAMILIES.products, STOCK_FAMILIES.movements);
+      return invalidateStock(queryClient, STOCK_FAMILIES.rolls, STOCK_FAMILIES.products, STOCK_FAMILIES.inventory, STOCK_FAMILIES.movements);
     },
     onError: (error) => toast.error(`Ошибка: ${messageOf(error)}`),
   });

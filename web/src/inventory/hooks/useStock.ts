@@ -4,6 +4,7 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { STOCK_FAMILIES, stockKeys, type StockFamily } from '../api/keys.ts';
 import {
   createProduct,
@@ -12,6 +13,8 @@ import {
   deleteWarehouse,
   fetchInventoryBalances,
   fetchInventoryMovements,
+  fetchInventoryValuation,
+  fetchLastPurchaseCosts,
   fetchProducts,
   fetchStockAdjustAccess,
   fetchWarehouses,
@@ -20,6 +23,7 @@ import {
   updateWarehouse,
   uploadProductImage,
 } from '../api/stock.ts';
+import type { StockValue } from '../api/stock.ts';
 import type { InventoryBalance, InventoryMovement, Product, ProductValues, StockMovementInput, Warehouse, WarehouseForm } from '../api/types.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
@@ -30,8 +34,11 @@ export function useStockCompanyId(): string | null {
   return useAuth().company?.id ?? null;
 }
 
+/** A change of stock also books its value (account 1300), so the statements are refreshed with it. */
 export function invalidateStock(queryClient: QueryClient, ...families: StockFamily[]): Promise<void> {
-  return Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
+  const stockMoved = families.some((family) => family === STOCK_FAMILIES.inventory || family === STOCK_FAMILIES.movements);
+  const all: string[] = stockMoved ? [...families, QUERY_FAMILIES.ledgerData] : families;
+  return Promise.all(all.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
 }
 
 export function useWarehouses() {
@@ -59,6 +66,36 @@ export function useInventoryBalances() {
     enabled: companyId !== null,
     queryFn: (): Promise<InventoryBalance[]> => fetchInventoryBalances(companyId),
   });
+}
+
+/** The stock at cost, keyed "product:warehouse" and by product, in major units of the base currency. */
+export function useInventoryValuation() {
+  const companyId = useStockCompanyId();
+  return useQuery({
+    queryKey: stockKeys.valuation(companyId),
+    enabled: companyId !== null,
+    queryFn: fetchInventoryValuation,
+    select: stockValueMaps,
+  });
+}
+
+export type StockValueMaps = { byBalance: Map<string, number>; byProduct: Map<string, number> };
+
+function stockValueMaps(rows: readonly StockValue[]): StockValueMaps {
+  const byBalance = new Map<string, number>();
+  const byProduct = new Map<string, number>();
+  for (const row of rows) {
+    const key = `${row.product_id}:${row.warehouse_id ?? ''}`;
+    byBalance.set(key, (byBalance.get(key) ?? 0) + row.value);
+    byProduct.set(row.product_id, (byProduct.get(row.product_id) ?? 0) + row.value);
+  }
+  return { byBalance, byProduct };
+}
+
+/** The last net unit cost of a posted purchase per product. */
+export function useLastPurchaseCosts() {
+  const companyId = useStockCompanyId();
+  return useQuery({ queryKey: stockKeys.purchaseCosts(companyId), enabled: companyId !== null, queryFn: fetchLastPurchaseCosts });
 }
 
 /** The 100 newest movements; the argument only enters the key. */

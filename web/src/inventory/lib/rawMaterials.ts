@@ -25,8 +25,13 @@ export const isRawMaterial = (product: Pick<Product, 'sale_price'>): boolean => 
 
 export type Material = { product: Product; quantity: number; value: number; currency: string; low: boolean };
 
-/** Every raw material in catalogue order, its stock summed over all warehouses (inactive ones too). */
-export function rawMaterials(products: readonly Product[], balances: readonly InventoryBalance[], baseCurrency: string): Material[] {
+/**
+ * Every raw material in catalogue order, its stock summed over all warehouses (inactive ones
+ * too). With the stock at cost (`values`, product to major units of the base currency) a
+ * material is worth what its cost layers hold, in the base currency; without it, its quantity
+ * at its `purchase_price` in its own currency.
+ */
+export function rawMaterials(products: readonly Product[], balances: readonly InventoryBalance[], baseCurrency: string, values?: ReadonlyMap<string, number>): Material[] {
   const stock = new Map<string, number>();
   for (const row of balances) stock.set(row.product_id, (stock.get(row.product_id) ?? 0) + num(row.quantity));
   return products.filter(isRawMaterial).map((product) => {
@@ -34,9 +39,9 @@ export function rawMaterials(products: readonly Product[], balances: readonly In
     return {
       product,
       quantity,
-      value: quantity * num(product.purchase_price),
+      value: values ? values.get(product.id) ?? 0 : quantity * num(product.purchase_price),
       // The value is in the material's currency; one without a currency counts in the base currency.
-      currency: product.currency || baseCurrency,
+      currency: values ? baseCurrency : product.currency || baseCurrency,
       low: quantity < num(product.min_stock_level),
     };
   });

@@ -18,18 +18,23 @@ export type StockGroup = {
   low: boolean;
 };
 
-/** One group per product that has a balance row, in the order products first occur. */
-export function stockGroups(balances: readonly InventoryBalance[], baseCurrency: string = getDefaultCurrency()): StockGroup[] {
+/**
+ * One group per product that has a balance row, in the order products first occur. With the
+ * stock at cost (`values`, "product:warehouse" to major units of the base currency) each
+ * balance is worth what its cost layers hold, in the base currency; without it, its quantity
+ * at the product's `purchase_price`.
+ */
+export function stockGroups(balances: readonly InventoryBalance[], baseCurrency: string = getDefaultCurrency(), values?: ReadonlyMap<string, number>): StockGroup[] {
   const groups = new Map<string, StockGroup>();
   for (const row of balances) {
     if (!row.product) continue;
     let group = groups.get(row.product_id);
     if (!group) {
-      group = { product: row.product, entries: [], total: 0, value: 0, currency: row.product.currency || baseCurrency, low: false };
+      group = { product: row.product, entries: [], total: 0, value: 0, currency: values ? baseCurrency : row.product.currency || baseCurrency, low: false };
       groups.set(row.product_id, group);
     }
     const quantity = num(row.quantity);
-    const value = quantity * num(row.product.purchase_price);
+    const value = values ? values.get(`${row.product_id}:${row.warehouse_id}`) ?? 0 : quantity * num(row.product.purchase_price);
     group.entries.push({ warehouse: row.warehouse, quantity, value });
     group.total += quantity;
     group.value += value;

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { AlertTriangle, ArrowDownCircle, ArrowRightLeft, ArrowUpCircle, Minus, Plus, Search, SlidersHorizontal } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { currencyLabel } from '../../../../shared/money.ts';
+import { currencyLabel, getDefaultCurrency } from '../../../../shared/money.ts';
 import { DecimalInput } from '../../controls/DecimalInput.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
@@ -22,7 +22,7 @@ import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
 import { useProductRolls, useReceiveRolls } from '../hooks/useRolls.ts';
-import { useInventoryBalances, useInventoryMovements, useProducts, useStockMovement, useWarehouses } from '../hooks/useStock.ts';
+import { useInventoryBalances, useInventoryMovements, useInventoryValuation, useProducts, useStockMovement, useWarehouses } from '../hooks/useStock.ts';
 import { productCodeLabel, productFullLabel, productMatchesQuery } from '../lib/productLabels.ts';
 import { parseRollLengths, readDecimalText } from '../lib/rollLengths.ts';
 import { inStockRollCounts, MOVEMENT_TYPES, movementSign, stockGroups, valuesByCurrency } from '../lib/stockView.ts';
@@ -49,7 +49,8 @@ export function Inventory() {
   const [form, setForm] = useState<MoveForm>(EMPTY_FORM);
   const [rollsOf, setRollsOf] = useState<Product | null>(null);
 
-  const groups = useMemo(() => stockGroups(balances), [balances]);
+  const { data: valuation } = useInventoryValuation();
+  const groups = useMemo(() => stockGroups(balances, getDefaultCurrency(), valuation?.byBalance), [balances, valuation]);
   const rollCounts = useMemo(() => inStockRollCounts(rolls), [rolls]);
   const listed = groups.filter((group) => productMatchesQuery(group.product, search));
   // One row per product with stock, which can reach thousands: only those near the screen are drawn.

@@ -23,7 +23,7 @@ import { RollsDialog } from '../components/RollsDialog.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
 import { useProductRolls } from '../hooks/useRolls.ts';
-import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useProducts, useUpdateProduct, useUploadProductImage } from '../hooks/useStock.ts';
+import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useLastPurchaseCosts, useProducts, useUpdateProduct, useUploadProductImage } from '../hooks/useStock.ts';
 import { productFullLabel, productMatchesQuery } from '../lib/productLabels.ts';
 import { inStockRollCounts, num, productImagePath, productStock, stockBadgeVariant } from '../lib/stockView.ts';
 
@@ -47,6 +47,8 @@ const decimalOf = (text: string) => (text === '' || text === '.' ? 0 : Number(te
 export function Products() {
   const { company } = useAuth();
   const { data: products = [], isLoading } = useProducts();
+  // "Закупка": the product's purchase price, else what a unit of its last posted purchase cost.
+  const { data: purchaseCosts } = useLastPurchaseCosts();
   const { data: balances = [] } = useInventoryBalances();
   const { data: rolls = [] } = useProductRolls();
   const create = useCreateProduct();
@@ -194,7 +196,7 @@ export function Products() {
                             <button type="button" className="block text-xs text-primary underline-offset-2 hover:underline" onClick={() => setRollsOf(product)}>{rollCounts.get(product.id) ?? 0} рул.</button>
                           )}
                         </td>
-                        <td>{formatRussianNumber(num(product.purchase_price), 3)} {product.currency}</td>
+                        <td>{purchaseCell(product, purchaseCosts)}</td>
                         <td>{formatRussianNumber(num(product.sale_price), 3)} {product.currency}</td>
                         <td><Badge variant={product.is_active ? 'income' : 'muted'}>{product.is_active ? 'Активен' : 'Неактивен'}</Badge></td>
                         <td className="text-right">
@@ -308,4 +310,12 @@ function Field({ id, label, children }: { id: string; label: string; children: R
       {children}
     </div>
   );
+}
+
+/** A product's "Закупка": its `purchase_price`, else the net unit cost of its last posted purchase (base currency). */
+function purchaseCell(product: Product, costs: ReadonlyMap<string, number> | undefined): string {
+  const price = num(product.purchase_price);
+  const cost = costs?.get(product.id);
+  if (price === 0 && cost !== undefined) return `${formatRussianNumber(cost, 3)} ${getDefaultCurrency()}`;
+  return `${formatRussianNumber(price, 3)} ${product.currency}`;
 }

@@ -17,7 +17,7 @@ import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
 import { VirtualRows } from '../components/VirtualRows.tsx';
-import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useProducts, useUpdateProduct } from '../hooks/useStock.ts';
+import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useInventoryValuation, useProducts, useUpdateProduct } from '../hooks/useStock.ts';
 import {
   EMPTY_MATERIAL,
   MATERIAL_CURRENCIES,
@@ -51,7 +51,8 @@ export function RawMaterials() {
   const [form, setForm] = useState<FormText>(toText(EMPTY_MATERIAL));
   const [toDelete, setToDelete] = useState<Product | null>(null);
 
-  const materials = useMemo(() => rawMaterials(products, balances, getDefaultCurrency()), [products, balances]);
+  const { data: valuation } = useInventoryValuation();
+  const materials = useMemo(() => rawMaterials(products, balances, getDefaultCurrency(), valuation?.byProduct), [products, balances, valuation]);
   const listed = materials.filter((material) => materialMatches(material.product, search));
   const lowCount = materials.filter((material) => material.low).length;
   const values = materialValues(materials);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { cn } from '../../controls/ui/cn.ts';
 import { Popover, PopoverContent, PopoverTrigger } from '../../controls/ui/popover.tsx';
-import { Tooltip, TooltipContent, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
+import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
 import logoMarkUrl from './logo-mark.svg';
 import { groupBadge, type NavGroup, type NavItem } from '../lib/navigation.ts';
 import { RailDot } from './SidebarBadge.tsx';
@@ -133,22 +133,24 @@ export function CollapsedSidebarRail() {
   const control: CardControl = { openKey, setOpenKey: (key) => setCard({ key, path: pathname }) };
 
   return (
-    <div className="flex h-full min-h-0 flex-col items-center">
-      <div className="flex flex-col items-center gap-3 pb-3 pt-5">
-        <Link to="/" className="rounded-lg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sidebar-ring">
-          <img src={logoMarkUrl} alt="Pelnox" draggable={false} className="size-9 select-none" />
-        </Link>
-        <RailBranchButton />
+    <TooltipProvider delayDuration={80}>
+      <div className="flex h-full min-h-0 flex-col items-center">
+        <div className="flex flex-col items-center gap-3 pb-3 pt-5">
+          <Link to="/" className="rounded-lg focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sidebar-ring">
+            <img src={logoMarkUrl} alt="Pelnox" draggable={false} className="size-9 select-none" />
+          </Link>
+          <RailBranchButton />
+        </div>
+        <nav aria-label="Основное меню" className="flex min-h-0 flex-1 flex-col items-center gap-1 overflow-y-auto overflow-x-hidden px-3 pb-6 pt-1">
+          {menu.items.map((item) => (
+            <RailLink key={item.path} item={item} />
+          ))}
+          {menu.groups.length > 0 && <div role="separator" className="my-2 h-px w-6 shrink-0 bg-sidebar-border" />}
+          {menu.groups.map((group) => (
+            <RailGroup key={group.key} group={group} card={control} />
+          ))}
+        </nav>
       </div>
-      <nav aria-label="Основное меню" className="flex min-h-0 flex-1 flex-col items-center gap-1 overflow-y-auto overflow-x-hidden px-3 pb-6 pt-1">
-        {menu.items.map((item) => (
-          <RailLink key={item.path} item={item} />
-        ))}
-        {menu.groups.length > 0 && <div role="separator" className="my-2 h-px w-6 shrink-0 bg-sidebar-border" />}
-        {menu.groups.map((group) => (
-          <RailGroup key={group.key} group={group} card={control} />
-        ))}
-      </nav>
-    </div>
+    </TooltipProvider>
   );
 }

@@ -193,8 +193,8 @@ describe('what the sidebar remembers', () => {
     const first = renderSidebar();
     await user.click(screen.getByRole('button', { name: 'Свернуть меню' }));
     expect(localStorage.getItem(COLLAPSED_STORAGE_KEY)).toBe('1');
-    // The rail names its entries for assistive technology; the groups are icon buttons there.
-    expect(within(nav()).getByRole('link', { name: 'Дашборд' }).textContent).toBe('');
+    // The rail loads on first use; it names its entries for assistive technology, its groups are icon buttons.
+    expect(within(await screen.findByRole('navigation', { name: 'Основное меню' })).getByRole('link', { name: 'Дашборд' }).textContent).toBe('');
     first.unmount();
 
     renderSidebar();

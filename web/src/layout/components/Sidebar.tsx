@@ -1,16 +1,20 @@
 import * as DrawerPrimitive from '@radix-ui/react-dialog';
 import { ChevronsLeft, ChevronsRight } from 'lucide-react';
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { cn } from '../../controls/ui/cn.ts';
-import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../controls/ui/tooltip.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
+import { lazyPage } from '../../core/routes/lazyPage.ts';
 import { useActiveBranch } from '../../workspace/api/branches.ts';
-import { CollapsedSidebarRail } from './CollapsedSidebarRail.tsx';
 import { ExpandedSidebarPanel } from './ExpandedSidebarPanel.tsx';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';
 import { SidebarViewContext, type SidebarView } from './sidebarView.ts';
 import { useSidebarMenu, useSidebarState } from '../hooks/useSidebarModel.ts';
+
+// The rail's group cards need the popover library, which the open panel does not: it loads
+// when the rail is first shown (or the toggle is pointed at), not with every page.
+const loadRail = () => import('./CollapsedSidebarRail.tsx');
+const CollapsedSidebarRail = lazyPage(loadRail, 'CollapsedSidebarRail');
 
 /**
  * The navigation of the signed-in frame: a panel that collapses to a rail from 768 px up, and a
@@ -44,37 +48,47 @@ export function Sidebar() {
 
   return (
     <SidebarViewContext.Provider value={view}>
-      <TooltipProvider delayDuration={80}>
-        <aside
-          data-collapsed={collapsed}
+      <aside
+        data-collapsed={collapsed}
+        className={cn(
+          'sticky top-0 z-30 hidden h-dvh shrink-0 border-r border-sidebar-border bg-sidebar text-sidebar-foreground',
+          'transition-[width] duration-200 ease-out md:block',
+          collapsed ? 'w-[68px]' : 'w-60',
+        )}
+      >
+        <div className="h-full overflow-hidden">
+          {collapsed ? (
+            <Suspense fallback={null}>
+              <CollapsedSidebarRail />
+            </Suspense>
+          ) : (
+            <ExpandedSidebarPanel />
+          )}
+        </div>
+        <button
+          type="button"
+          onClick={() => setCollapsed(!collapsed)}
+          onPointerEnter={collapsed ? undefined : () => void loadRail()}
+          aria-label={toggleLabel}
           className={cn(
-            'sticky top-0 z-30 hidden h-dvh shrink-0 border-r border-sidebar-border bg-sidebar text-sidebar-foreground',
-            'transition-[width] duration-200 ease-out md:block',
-            collapsed ? 'w-[68px]' : 'w-60',
+            'group absolute -right-3 top-7 z-10 flex size-6 items-center justify-center rounded-full border border-sidebar-border',
+            'bg-background text-muted-foreground shadow-sm transition-colors hover:bg-sidebar-accent hover:text-sidebar-accent-foreground',
+            'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sidebar-ring',
           )}
         >
-          <div className="h-full overflow-hidden">{collapsed ? <CollapsedSidebarRail /> : <ExpandedSidebarPanel />}</div>
-          <Tooltip>
-            <TooltipTrigger asChild>
-              <button
-                type="button"
-                onClick={() => setCollapsed(!collapsed)}
-                aria-label={toggleLabel}
-                className={cn(
-                  'absolute -right-3 top-7 z-10 flex size-6 items-center justify-center rounded-full border border-sidebar-border',
-                  'bg-background text-muted-foreground shadow-sm transition-colors hover:bg-sidebar-accent hover:text-sidebar-accent-foreground',
-                  'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sidebar-ring',
-                )}
-              >
-                {collapsed ? <ChevronsRight aria-hidden="true" className="size-3.5" /> : <ChevronsLeft aria-hidden="true" className="size-3.5" />}
-              </button>
-            </TooltipTrigger>
-            <TooltipContent side="right" sideOffset={8}>
-              {toggleLabel}
-            </TooltipContent>
-          </Tooltip>
-        </aside>
-      </TooltipProvider>
+          {collapsed ? <ChevronsRight aria-hidden="true" className="size-3.5" /> : <ChevronsLeft aria-hidden="true" className="size-3.5" />}
+          {/* Its label drawn as the tooltips are, in CSS: the tooltip library stays out of every page's frame. */}
+          <span
+            aria-hidden="true"
+            className={cn(
+              'pointer-events-none absolute left-full top-1/2 ml-2 -translate-y-1/2 whitespace-nowrap rounded-md bg-foreground px-2.5 py-1.5',
+              'text-xs text-background opacity-0 shadow-md transition-opacity group-hover:opacity-100 group-hover:delay-75 group-focus-visible:opacity-100',
+            )}
+          >
+            {toggleLabel}
+          </span>
+        </button>
+      </aside>
 
       <DrawerPrimitive.Root open={mobileOpen && isMobile} onOpenChange={setMobileOpen}>
         <DrawerPrimitive.Portal>

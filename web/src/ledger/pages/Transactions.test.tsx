@@ -8,7 +8,7 @@ import { categoryRow, clientRow, transactionRow, walletRow } from '../testing/ro
 import { TRANSACTION_LIST_COLUMNS } from '../api/companyQueries.ts';
 import { Transactions } from './Transactions.tsx';
 
-const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), refused: vi.fn(), info: vi.fn() }));
 
 vi.mock('../../core/backendClient.ts', () => import('../testing/companyGateway.ts'));
 vi.mock('../../controls/ui/toaster.tsx', () => ({ toast }));
@@ -192,15 +192,20 @@ describe('placing every uncategorised operation', () => {
   it.each([
     { name: 'a count', reply: { json: { categorized: 1, total: 2 } }, shown: ['success', 'AI распределил 1 из 2 транзакций по статьям'], reads: 2 },
     { name: 'its own error text', reply: { json: { error: 'Профиль не привязан к компании' } }, shown: ['error', 'Профиль не привязан к компании'], reads: 1 },
-    { name: 'a failure', reply: { status: 500, json: { message: 'boom', code: 'X' } }, shown: ['error', 'Ошибка при автоматическом распределении'], reads: 1 },
+    {
+      name: 'a failure',
+      reply: { status: 500, json: { message: 'boom', code: 'X' } },
+      shown: ['refused', 'Ошибка при автоматическом распределении', expect.objectContaining({ message: 'boom' })],
+      reads: 1,
+    },
   ] as const)('reports $name and reads the list again only after a success', async ({ reply, shown, reads }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answerTable('transactions', LIST);
     answerFunction('ai-batch-categorize', () => reply);
     renderPage();
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Распределить (1)' }));
-    const [kind, text] = shown;
-    await waitFor(() => expect(toast[kind]).toHaveBeenCalledWith(text));
+    const [kind, ...texts] = shown;
+    await waitFor(() => expect(toast[kind]).toHaveBeenCalledWith(...texts));
     const listReads = () => tableRequests('transactions', 'select').filter((request) => request.columns === TRANSACTION_LIST_COLUMNS);
     await waitFor(() => expect(listReads()).toHaveLength(reads));
     expect(functionCalls('ai-batch-categorize')).toEqual([null]);

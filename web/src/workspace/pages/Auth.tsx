@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { BrandLogo } from '../../controls/BrandLogo.tsx';
 import { Card, CardContent } from '../../controls/ui/card.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
@@ -6,18 +6,24 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { FullScreenLoader } from '../../core/routes/FullScreenLoader.tsx';
 import { RedirectFromHere } from '../../core/routes/RedirectFromHere.tsx';
-import { RegisterForm } from '../components/auth/RegisterForm.tsx';
 import { SignInForm } from '../components/auth/SignInForm.tsx';
 import type { BusinessType, RegistrationValues, SignInValues } from '../lib/authForms.ts';
-import { registerCompany } from '../api/registerCompany.ts';
 
 type Busy = 'signin' | 'register' | null;
+
+// The registration form (its checkbox, business types and sign-up calls) loads when its tab is
+// first pointed at or chosen, not with the sign-in page.
+const loadRegistration = () => import('../api/registerCompany.ts');
+const loadRegisterForm = () => Promise.all([import('../components/auth/RegisterForm.tsx'), loadRegistration()]).then(([form]) => form);
+const RegisterForm = lazy(() => loadRegisterForm().then((module) => ({ default: module.RegisterForm })));
 
 /** "/auth": sign-in of an existing user and registration of a new business. */
 export function Auth() {
   const { user, loading, isPlatformAdmin, signIn } = useAuth();
   // One flag for both forms: neither can be sent while the other runs.
   const [busy, setBusy] = useState<Busy>(null);
+  // Kept once chosen, so that the form keeps what was typed when the user goes back and forth.
+  const [registerUsed, setRegisterUsed] = useState(false);
 
   if (loading) return <FullScreenLoader />;
   if (user) return <RedirectFromHere to={isPlatformAdmin ? '/admin/dashboard' : '/'} />;
@@ -34,6 +40,7 @@ export function Auth() {
   const submitRegistration = async (values: RegistrationValues, businessType: BusinessType) => {
     setBusy('register');
     try {
+      const { registerCompany } = await loadRegistration();
       await registerCompany(values, businessType);
     } finally {
       setBusy(null);
@@ -50,16 +57,22 @@ export function Auth() {
         </div>
         <Card className="w-full">
           <CardContent className="p-3.5 pt-3.5 sm:p-6 sm:pt-6">
-            <Tabs defaultValue="signin">
+            <Tabs defaultValue="signin" onValueChange={(value) => value === 'register' && setRegisterUsed(true)}>
               <TabsList className="grid w-full grid-cols-2">
                 <TabsTrigger value="signin">Вход</TabsTrigger>
-                <TabsTrigger value="register">Регистрация</TabsTrigger>
+                <TabsTrigger value="register" onPointerEnter={() => void loadRegisterForm()} onFocus={() => void loadRegisterForm()}>
+                  Регистрация
+                </TabsTrigger>
               </TabsList>
               <TabsContent value="signin" forceMount className="mt-2 data-[state=inactive]:hidden">
                 <SignInForm busy={busy !== null} pending={busy === 'signin'} onSubmit={submitSignIn} />
               </TabsContent>
               <TabsContent value="register" forceMount className="mt-2 data-[state=inactive]:hidden">
-                <RegisterForm busy={busy !== null} pending={busy === 'register'} onSubmit={submitRegistration} />
+                {registerUsed && (
+                  <Suspense fallback={null}>
+                    <RegisterForm busy={busy !== null} pending={busy === 'register'} onSubmit={submitRegistration} />
+                  </Suspense>
+                )}
               </TabsContent>
             </Tabs>
           </CardContent>

@@ -8,7 +8,7 @@ import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, ro
 import { categoryRow } from '../../testing/rows.ts';
 import { CompanyNotificationBell } from './CompanyNotificationBell.tsx';
 
-const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), info: vi.fn() }));
+const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), refused: vi.fn(), info: vi.fn() }));
 
 vi.mock('../../../core/backendClient.ts', () => import('../../testing/companyGateway.ts'));
 vi.mock('../../../controls/ui/toaster.tsx', () => ({ toast }));
@@ -120,7 +120,9 @@ describe('the company bell', () => {
     const { user, bell } = await openBell();
     await user.click(bell);
     await user.click(await screen.findByRole('button', { name: 'Применить' }));
-    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Ошибка назначения категории'));
+    await waitFor(() =>
+      expect(toast.refused).toHaveBeenCalledWith('Ошибка назначения категории', expect.objectContaining({ message: 'Для этого кошелька не задан счёт в плане счетов' })),
+    );
     expect(toast.success).not.toHaveBeenCalled();
     expect(screen.getByText('AI: → Аренда')).toBeTruthy();
   });

@@ -7,7 +7,7 @@ import { useWindowRows } from '../../../controls/useWindowRows.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
 import { useWriteAccess } from '../../../core/auth/writeAccess.tsx';
 import type { TransactionWithRelations } from '../../api/types.ts';
-import { ListCancelButton, useListCancel, type CancelTarget } from './CancelTransactionButton.tsx';
+import { ListCancelButton, useListCancel, type CancelTarget } from './listCancel.tsx';
 import { ColourDot } from './formMarks.tsx';
 import { formatAmount, formatStoredDate, statusKey, TX_STATUS_STYLES } from './transactionView.ts';
 
