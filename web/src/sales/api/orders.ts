@@ -110,6 +110,15 @@ export async function readBalances(warehouseId: string, productIds: readonly str
   return new Map(rows.map((row) => [row.product_id, Number(row.quantity)]));
 }
 
+/** An employee as the wizard's choice of sales representative shows and picks it. */
+export type SalesRepOption = { id: string; full_name: string; position: string | null; status: string | null; can_sell: boolean | null; profile_id: string | null };
+
+/** The company's employees by name, with only what choosing a sales representative needs. */
+export function readSalesReps(companyId: string): Promise<SalesRepOption[]> {
+  return listOf(backendClient.from('employees').select('id, full_name, position, status, can_sell, profile_id').eq('company_id', companyId)
+    .order('full_name', { ascending: true }).returns<SalesRepOption>());
+}
+
 /** A roll in stock as the sales forms offer it. */
 export type SaleRoll = { id: string; product_id: string; warehouse_id: string; roll_no: number; remaining_length: number | string };
 

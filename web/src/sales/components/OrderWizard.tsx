@@ -24,11 +24,10 @@ import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
 import { useWarehouses, productCodeLabel } from '../../inventory/public.ts';
 import { walletsQuery } from '../../ledger/api/companyQueries.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
 import { readBalances, readOrderForEdit, type EditableOrder, type OrderPrepayment } from '../api/orders.ts';
 import type { OrderInput, SaleProductOption } from '../api/types.ts';
 import { useCreateOrder, useEditOrder, useSalesCompanyId } from '../hooks/useOrders.ts';
-import { useSaleClientOptions, useSaleProductOptions, useSaleRolls } from '../hooks/useSalePickers.ts';
+import { useSaleClientOptions, useSaleProductOptions, useSaleRolls, useSalesReps } from '../hooks/useSalePickers.ts';
 import { CLIENT_PICKER_LIMIT, SaleClientPicker } from './SaleClientPicker.tsx';
 import {
   ORDER_PAYMENT_TYPES,
@@ -178,7 +177,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
   const currency = getDefaultCurrency();
   // The wizard reads only while open: the page that holds it draws without its lists.
   const { data: wallets = [] } = useQuery({ ...walletsQuery(companyId), enabled: open && companyId !== null });
-  const { data: employees = [] } = useQuery({ ...employeesQuery(companyId), enabled: open && companyId !== null });
+  const { data: employees = [] } = useSalesReps(open);
   const { data: warehouses = [] } = useWarehouses();
   const { data: customFields = [] } = useCustomFields(companyId, 'orders');
   const create = useCreateOrder();

@@ -2,7 +2,7 @@
 // clients (the chosen one named whatever the search) and products with their stock in the
 // form's warehouse, a product's rolls in stock; and the balances of an edited order's products. None reads a whole list.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { readBalances, readSaleRolls, searchSaleClients, searchSaleProducts } from '../api/orders.ts';
+import { readBalances, readSaleRolls, readSalesReps, searchSaleClients, searchSaleProducts } from '../api/orders.ts';
 import { salesKeys } from '../api/keys.ts';
 import { useSalesCompanyId } from './useOrders.ts';
 
@@ -45,5 +45,15 @@ export function useSaleRolls(productId: string, warehouseId: string, enabled = t
     queryKey: salesKeys.rolls(companyId, productId, warehouseId),
     enabled: enabled && companyId !== null && productId !== '',
     queryFn: () => readSaleRolls(productId, warehouseId || null),
+  });
+}
+
+/** The employees the wizard offers as sales representatives (and the user's own among them), by name. */
+export function useSalesReps(enabled = true) {
+  const companyId = useSalesCompanyId();
+  return useQuery({
+    queryKey: salesKeys.salesReps(companyId),
+    enabled: enabled && companyId !== null,
+    queryFn: () => readSalesReps(companyId as string),
   });
 }
