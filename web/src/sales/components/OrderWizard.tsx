@@ -3,6 +3,8 @@
 // (the order, its lines, status and prepayment together) under the form's request key, so a
 // double press or a retry after a lost answer saves once. When the server stores a new order
 // as "new" because its posting was refused, the form goes on editing that stored order.
+// It reads only while open, and clients, products and a line's rolls from the server as the user
+// types or chooses, never a whole list of the company.
 import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, ArrowLeft, ArrowRight, Box, Check, Loader2, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';

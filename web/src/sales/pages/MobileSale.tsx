@@ -4,6 +4,8 @@
 // retry after a lost answer sells the cart once. A sale and its payment are dated with the
 // device's local date and time, and "Сегодня" counts by the local day. When the posting is
 // refused the server keeps the order as "new"; the next press sells that same order.
+// Clients and products are found on the server as the seller types, each product with its stock
+// in the sale's warehouse; no whole list of the company is read.
 import { useQuery } from '@tanstack/react-query';
 import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
