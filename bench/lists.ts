@@ -1,32 +1,63 @@
-// npx tsx bench/lists.ts (after npm run build; on PostgreSQL 15 through scripts/with-postgres.sh):
-// the lists paged by the server, in headless Chromium against a real gateway. Each page of the
-// table is opened in a company whose list holds 100 rows and in one whose list holds 10,000
-// (seeded by bulk SQL), and the time from navigation to its first row is printed for both,
-// with their ratio beside the goal: a page's cost must not grow with the company. Last, in one
-// company whose every list above holds 10,000 rows, beside the goal of 2×.
-import type { Page } from 'playwright-core';
+// npx tsx bench/lists.ts (after npm run build; on PostgreSQL 15: scripts/with-postgres.sh npx tsx
+// bench/lists.ts): the list pages in headless Chromium against a real gateway. For each page,
+// the time from navigation to its first row with 10,000 rows against 100 rows, beside the goal
+// (at most 1.5 times as long), and the same page once every list of the company holds 10,000
+// rows (at most 2 times). Each page is one entry of LISTS with its own seeding, written by bulk
+// SQL straight into the tables.
+import type { Browser } from 'playwright-core';
 import { createAccount, signIn } from '../e2e/support/accounts.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { startGateway, type RunningGateway } from '../e2e/support/server.ts';
 
 const SMALL = 100;
 const LARGE = 10_000;
-const GOAL_RATIO = 1.5;
-/** With every list of the company at 10,000 rows. */
-const GOAL_EVERY_LIST = 2;
 const ROUNDS = 5;
+const GOALS = { alone: 1.5, everyList: 2 };
 
-type ListBench = {
-  /** What the table calls the page. */
+type ListPage = {
   name: string;
   path: string;
-  /** The page's first row, drawn once the first page of rows has arrived. */
-  firstRow: (page: Page) => ReturnType<Page['locator']>;
-  /** Fills the company's list with `count` rows (and what their figures are made of). */
-  seed: (gateway: RunningGateway, companyId: string, count: number) => Promise<void>;
+  /** What shows once the first row is drawn. */
+  firstRow: string;
+  /** Seeds `count` rows of the page's own list; with `everyList`, every other list of the company too. */
+  seed: (gateway: RunningGateway, companyId: string, count: number, everyList: boolean) => Promise<void>;
 };
 
-/** `count` clients, each with a shipped order paid in part, an open invoice and an open operation. */
+/** The company's other lists at `count` rows each: clients, products with a balance each, employees. */
+async function seedEveryList(gateway: RunningGateway, companyId: string, count: number, warehouse: string): Promise<void> {
+  await gateway.sql("insert into public.products (company_id, name, sku, sale_price) select $1, 'Товар ' || n, 'SKU-' || n, 100 + n from generate_series(1, $2::int) n", [companyId, count]);
+  await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, id, $2, 10 from public.products where company_id = $1', [companyId, warehouse]);
+  await gateway.sql("insert into public.employees (company_id, full_name, position) select $1, 'Сотрудник ' || n, 'Продавец' from generate_series(1, $2::int) n", [companyId, count]);
+}
+
+/** "/orders": `count` orders over as many clients (at least 300), newest first, statuses in turn. */
+async function seedOrders(gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> {
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Склад', true) returning id", [companyId]);
+  const clients = everyList ? count : Math.min(count, 300);
+  await gateway.sql("insert into public.clients (company_id, name, phone) select $1, 'Клиент ' || n, '+998 90 ' || n from generate_series(1, $2::int) n", [companyId, clients]);
+  await gateway.sql(
+    `with k as (select array_agg(id order by name) ids from public.clients where company_id = $1)
+     insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status)
+     select $1, to_char(timestamp '2026-12-31' - n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), k.ids[1 + n % cardinality(k.ids)], $2,
+            1000 + n, 1000 + n, (array['new', 'confirmed', 'in_delivery', 'delivered', 'cancelled'])[1 + n % 5]
+       from generate_series(1, $3::int) n, k`,
+    [companyId, warehouse!.id, count],
+  );
+  if (everyList) await seedEveryList(gateway, companyId, count, warehouse!.id);
+}
+
+/** The clients, suppliers and employees registers' own rows, or with `everyList` every list of the company. */
+function registerSeed(own: (gateway: RunningGateway, companyId: string, count: number) => Promise<void>) {
+  return async (gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> => {
+    if (!everyList) return own(gateway, companyId, count);
+    await seedClients(gateway, companyId, count);
+    await seedSuppliers(gateway, companyId, count);
+    const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Склад', true) returning id", [companyId]);
+    await seedEveryList(gateway, companyId, count, warehouse!.id);
+  };
+}
+
+/** "/clients": `count` clients, each with an order (shipped but one in four, paid in part) and an income operation. */
 async function seedClients(gateway: RunningGateway, companyId: string, count: number): Promise<void> {
   await gateway.sql(
     "insert into public.clients (company_id, name, phone, opening_balance) select $1, 'Клиент ' || lpad(n::text, 5, '0'), '+998 90 ' || n, n % 7 * 1000 from generate_series(1, $2::int) n",
@@ -34,7 +65,8 @@ async function seedClients(gateway: RunningGateway, companyId: string, count: nu
   );
   await gateway.sql(
     `insert into public.orders (company_id, client_id, status, subtotal, total_amount, paid_amount, order_date)
-     select $1, c.id, case when n % 4 = 0 then 'new' else 'delivered' end, 100000 + n, 100000 + n, n % 3 * 10000, now() - n * interval '1 hour'
+     select $1, c.id, case when n % 4 = 0 then 'new' else 'delivered' end, 100000 + n, 100000 + n, n % 3 * 10000,
+            to_char(timestamp '2026-12-31' - n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI')
        from (select id, row_number() over (order by name) n from public.clients where company_id = $1) c`,
     [companyId],
   );
@@ -46,7 +78,7 @@ async function seedClients(gateway: RunningGateway, companyId: string, count: nu
   );
 }
 
-/** `count` suppliers, each with an opening debt and an unpaid and a paid expense. */
+/** "/suppliers": `count` suppliers, each with an opening debt and an unpaid and a paid expense. */
 async function seedSuppliers(gateway: RunningGateway, companyId: string, count: number): Promise<void> {
   await gateway.sql(
     "insert into public.suppliers (company_id, name, opening_balance) select $1, 'Поставщик ' || lpad(n::text, 5, '0'), n % 5 * 1000 from generate_series(1, $2::int) n",
@@ -60,7 +92,7 @@ async function seedSuppliers(gateway: RunningGateway, companyId: string, count: 
   );
 }
 
-/** `count` employees, every tenth inactive, with a paid salary each. */
+/** "/employees": `count` employees, every tenth inactive, with a paid salary each. */
 async function seedEmployees(gateway: RunningGateway, companyId: string, count: number): Promise<void> {
   await gateway.sql(
     `insert into public.employees (company_id, full_name, position, department, salary, status)
@@ -76,33 +108,27 @@ async function seedEmployees(gateway: RunningGateway, companyId: string, count: 
   );
 }
 
-const LISTS: ListBench[] = [
-  { name: '"/clients"', path: '/clients', firstRow: (page) => page.getByTestId('counterparty-row').first(), seed: seedClients },
-  { name: '"/suppliers"', path: '/suppliers', firstRow: (page) => page.getByTestId('counterparty-row').first(), seed: seedSuppliers },
-  { name: '"/employees"', path: '/employees', firstRow: (page) => page.getByRole('article').first(), seed: seedEmployees },
+const LISTS: ListPage[] = [
+  { name: 'orders', path: '/orders', firstRow: 'tbody tr[data-index="0"]', seed: seedOrders },
+  { name: 'clients', path: '/clients', firstRow: '[data-testid="counterparty-row"]', seed: registerSeed(seedClients) },
+  { name: 'suppliers', path: '/suppliers', firstRow: '[data-testid="counterparty-row"]', seed: registerSeed(seedSuppliers) },
+  { name: 'employees', path: '/employees', firstRow: 'article', seed: registerSeed(seedEmployees) },
 ];
 
-type Browser = Awaited<ReturnType<typeof launchBrowser>>;
-
-/** A company whose lists `lists` each hold `count` rows. */
-async function company(gateway: RunningGateway, lists: readonly ListBench[], count: number) {
-  const who = await createAccount(gateway, { companyName: `ООО Список ${count}` });
-  for (const list of lists) await list.seed(gateway, who.companyId!, count);
+/** The median time from navigation to the page's first row, for a company seeded with `count` rows. */
+async function firstRowMs(browser: Browser, gateway: RunningGateway, list: ListPage, count: number, everyList: boolean): Promise<number> {
+  const who = await createAccount(gateway, { companyName: `ООО ${list.name} ${count}${everyList ? ' все' : ''}` });
+  await list.seed(gateway, who.companyId!, count, everyList);
   await gateway.sql('analyze');
-  return who;
-}
-
-/** The median time from navigation to the list's first row, over a few fresh loads. */
-async function firstRowMs(gateway: RunningGateway, browser: Browser, who: Awaited<ReturnType<typeof company>>, list: ListBench): Promise<number> {
   const { context, page } = await signIn(browser, gateway, who);
   try {
     await page.goto('/');
     await page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
     const times: number[] = [];
-    // The first load warms the gateway and the database's caches; it is not counted.
+    // The first round warms the browser's cache of the page's scripts; it is not counted.
     for (let round = 0; round <= ROUNDS; round += 1) {
       await page.goto(list.path);
-      await list.firstRow(page).waitFor();
+      await page.locator(list.firstRow).waitFor();
       const at = await page.evaluate(() => performance.now());
       if (round > 0) times.push(at);
     }
@@ -115,22 +141,23 @@ async function firstRowMs(gateway: RunningGateway, browser: Browser, who: Awaite
 const gateway = await startGateway();
 const browser = await launchBrowser();
 try {
-  const everyList = await company(gateway, LISTS, LARGE);
+  const line = (what: string, small: number, large: number, goal: number) => {
+    const ratio = large / small;
+    return `| ${what.padEnd(40)} | ${small.toFixed(0).padStart(6)} ms | ${large.toFixed(0).padStart(8)} ms | ${ratio.toFixed(2).padStart(5)}× | ${`≤ ${goal}×`.padEnd(6)} | ${ratio <= goal ? 'met' : 'NOT met'} |`;
+  };
   const lines: string[] = [];
-  const ratioCell = (ratio: number, goal: number) => `${`${ratio.toFixed(2)}×`.padStart(6)} | ${`≤ ${goal}×`.padEnd(6)} | ${(ratio <= goal ? 'met' : 'NOT met').padEnd(7)}`;
   for (const list of LISTS) {
-    const small = await firstRowMs(gateway, browser, await company(gateway, [list], SMALL), list);
-    const large = await firstRowMs(gateway, browser, await company(gateway, [list], LARGE), list);
-    const all = await firstRowMs(gateway, browser, everyList, list);
-    lines.push(
-      `| ${list.name.padEnd(14)} | ${`${small.toFixed(0)} ms`.padStart(10)} | ${`${large.toFixed(0)} ms`.padStart(11)} | ${ratioCell(large / small, GOAL_RATIO)} | ${`${all.toFixed(0)} ms`.padStart(11)} | ${ratioCell(all / small, GOAL_EVERY_LIST)} |`,
-    );
+    const small = await firstRowMs(browser, gateway, list, SMALL, false);
+    const large = await firstRowMs(browser, gateway, list, LARGE, false);
+    const every = await firstRowMs(browser, gateway, list, LARGE, true);
+    lines.push(line(`${list.path}: first row, page alone`, small, large, GOALS.alone));
+    lines.push(line(`${list.path}: first row, every list ${LARGE.toLocaleString('en')}`, small, every, GOALS.everyList));
   }
   console.log(
     [
-      `First row of each list after navigation (median of ${ROUNDS} loads): its list at ${SMALL} and at ${LARGE.toLocaleString('en')} rows, and with every list above at ${LARGE.toLocaleString('en')}.`,
-      `| page           | ${`${SMALL} rows`.padStart(10)} | ${`${LARGE.toLocaleString('en')} rows`.padStart(11)} |  ratio | goal   |         | every list  |  ratio | goal   |         |`,
-      '|----------------|------------|-------------|--------|--------|---------|-------------|--------|--------|---------|',
+      `List pages in headless Chromium${process.env.TEST_DATABASE_URL ? ' on PostgreSQL' : ' on PGlite'}: first row at ${LARGE.toLocaleString('en')} rows against ${SMALL} (median of ${ROUNDS}).`,
+      '| page                                     |    at 100 |   at 10,000 |  ratio | goal   |         |',
+      '|------------------------------------------|-----------|-------------|--------|--------|---------|',
       ...lines,
     ].join('\n'),
   );
