@@ -110,9 +110,9 @@ async function seedEmployees(gateway: RunningGateway, companyId: string, count: 
 
 const LISTS: ListPage[] = [
   { name: 'orders', path: '/orders', firstRow: 'tbody tr[data-index="0"]', seed: seedOrders },
-  { name: 'clients', path: '/clients', firstRow: '[data-testid="counterparty-row"]', seed: registerSeed(seedClients) },
-  { name: 'suppliers', path: '/suppliers', firstRow: '[data-testid="counterparty-row"]', seed: registerSeed(seedSuppliers) },
-  { name: 'employees', path: '/employees', firstRow: 'article', seed: registerSeed(seedEmployees) },
+  { name: 'clients', path: '/clients', firstRow: '[data-testid="counterparty-row"] >> nth=0', seed: registerSeed(seedClients) },
+  { name: 'suppliers', path: '/suppliers', firstRow: '[data-testid="counterparty-row"] >> nth=0', seed: registerSeed(seedSuppliers) },
+  { name: 'employees', path: '/employees', firstRow: 'article >> nth=0', seed: registerSeed(seedEmployees) },
 ];
 
 /** The median time from navigation to the page's first row, for a company seeded with `count` rows. */
