@@ -15,6 +15,10 @@ let outsider: TestUser;
 let a: StockFixture;
 let b: StockFixture;
 let supplier: string;
+let buyer: TestUser;
+let buyerSeller: TestUser;
+let c: StockFixture;
+let cSupplier: string;
 
 beforeAll(async () => {
   gateway = await startTestGateway();
@@ -26,6 +30,12 @@ beforeAll(async () => {
   b = await stockCompany(gateway, await gateway.seedCompany(other, 'Страницы Б'));
   await gateway.seedMember(a.company, seller, 'seller');
   supplier = await insertRow(gateway, 'suppliers', { company_id: a.company, name: 'Ёлка Опт' });
+  // The purchase orders have a company of their own, so that the purchase above is not among them.
+  buyer = await gateway.seedUser();
+  buyerSeller = await gateway.seedUser();
+  c = await stockCompany(gateway, await gateway.seedCompany(buyer, 'Страницы В'));
+  await gateway.seedMember(c.company, buyerSeller, 'seller');
+  cSupplier = await insertRow(gateway, 'suppliers', { company_id: c.company, name: 'Ёлка Опт' });
 });
 
 afterAll(async () => {
@@ -36,7 +46,8 @@ const call = (name: string, body: Record<string, unknown>, user: TestUser = admi
 const messageOf = (answer: ApiAnswer) => (answer.body as { message?: string }).message ?? '';
 const names = (rows: { name: string }[]) => rows.map((row) => row.name);
 
-type ProductRow = { id: string; name: string; stock: number; rolls: number; last_cost: number | null; is_active: boolean };
+type ProductRow = { id: string; name: string; is_active: boolean };
+type Figures = { product_id: string; stock: number; rolls: number; last_cost: number | null };
 const productsPage = (body: Record<string, unknown>, user = admin) => ok<ProductRow[]>(call('products_page', body, user));
 const productsCount = async (body: Record<string, unknown>, user = admin) => Number(await ok<number>(call('products_count', body, user)));
 
@@ -48,6 +59,13 @@ describe('the products page', () => {
     await ok(call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 7 }));
     await ok(call('stock_move', { p_product_id: a.nails, p_warehouse_id: a.second, p_movement_type: 'in', p_quantity: 3 }));
     await ok(call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [10, 20], p_unit_cost: 1 }));
+    // A posted purchase of 5 nails at 12 less a 10 discount on the line: a unit cost of 10.
+    await insertRow(gateway, 'categories', { company_id: a.company, name: 'Закупка товаров', type: 'expense' });
+    await ok(call('save_purchase_order', {
+      p_order: { order_date: '2026-03-05T14:30', supplier_id: supplier, warehouse_id: a.main, payment_type: 'cash', discount_type: 'percent', discount_value: 0, discount_amount: 0, subtotal: 50, total_amount: 50, status: 'new', notes: '', custom_fields: {} },
+      p_items: [{ product_id: a.nails, quantity: 5, unit_price: 12, discount_percent: 0, discount_amount: 10, total_amount: 50, roll_lengths: null, expiry_date: null }],
+      p_post: true,
+    }));
   });
 
   it.each([
@@ -73,14 +91,19 @@ describe('the products page', () => {
     expect(await productsCount({ p_active_only: true })).toBe(3);
   });
 
-  it('gives stock over every warehouse, in-stock rolls and the last purchase cost of the page rows', async () => {
+  it('gives the stock over every warehouse, in-stock rolls and the last purchase cost of the products asked, in the company only', async () => {
     const rows = await productsPage({});
-    const byName = new Map(rows.map((row) => [row.name, row]));
-    expect({ stock: Number(byName.get('Гвозди')!.stock), rolls: byName.get('Гвозди')!.rolls }).toEqual({ stock: 10, rolls: 0 });
-    expect({ stock: Number(byName.get('Ткань')!.stock), rolls: byName.get('Ткань')!.rolls }).toEqual({ stock: 30, rolls: 2 });
-    expect(Number(byName.get('Бумага А4')!.stock)).toBe(0);
+    const ids = [...rows.map((row) => row.id), b.nails];
+    const figures = new Map((await ok<Figures[]>(call('product_stock_figures', { p_ids: ids }))).map((row) => [row.product_id, row]));
+    expect(figures.has(b.nails)).toBe(false);
+    const of = (id: string) => ({ stock: Number(figures.get(id)!.stock), rolls: figures.get(id)!.rolls });
+    expect([of(a.nails), of(a.fabric), of(rows.find((row) => row.name === 'Бумага А4')!.id)]).toEqual([{ stock: 15, rolls: 0 }, { stock: 30, rolls: 2 }, { stock: 0, rolls: 0 }]);
     const costs = new Map((await ok<{ product_id: string; unit_cost: number }[]>(call('last_purchase_costs', {}))).map((row) => [row.product_id, Number(row.unit_cost)]));
-    for (const row of rows) expect({ name: row.name, cost: row.last_cost === null ? undefined : Number(row.last_cost) }).toEqual({ name: row.name, cost: costs.get(row.id) });
+    expect(Number(figures.get(a.nails)!.last_cost)).toBe(10);
+    for (const row of rows) {
+      const cost = figures.get(row.id)!.last_cost;
+      expect({ name: row.name, cost: cost === null ? undefined : Number(cost) }).toEqual({ name: row.name, cost: costs.get(row.id) });
+    }
   });
 
   it('shows a seller the same catalogue, and refuses a user outside any company', async () => {
@@ -123,7 +146,7 @@ describe('the inventory page', () => {
     expect(names(rows)).toEqual(['Гвозди', 'Клей ровно на минимуме', 'Краска без минимума', 'Лак в минусе', 'Мел с запасом', 'Ткань']);
     const nails = rows.find((row) => row.name === 'Гвозди')!;
     expect({ total: Number(nails.total), chips: nails.warehouses.map((entry) => [entry.name, Number(entry.quantity)]) })
-      .toEqual({ total: 10, chips: [['Основной', 7], ['Филиал', 3]] });
+      .toEqual({ total: 15, chips: [['Основной', 12], ['Филиал', 3]] });
     for (const row of rows) {
       for (const entry of row.warehouses) expect(Number(entry.value)).toBe(valuation.get(`${row.product_id}:${entry.warehouse_id}`) ?? 0);
       expect(Number(row.value)).toBe(row.warehouses.reduce((sum, entry) => sum + Number(entry.value), 0));
@@ -164,8 +187,8 @@ describe('the inventory page', () => {
 
 type OrderRow = { id: string; order_number: string; status: string; supplier_name: string | null; warehouse_name: string | null; total_amount: number };
 type OrderSummary = { listed: number; total: number; new_count: number; in_transit: number; received: number; total_amount: number };
-const ordersPage = (body: Record<string, unknown>, user = admin) => ok<OrderRow[]>(call('purchase_orders_page', body, user));
-const ordersSummary = async (body: Record<string, unknown>, user = admin) => {
+const ordersPage = (body: Record<string, unknown>, user = buyer) => ok<OrderRow[]>(call('purchase_orders_page', body, user));
+const ordersSummary = async (body: Record<string, unknown>, user = buyer) => {
   const [row] = await ok<OrderSummary[]>(call('purchase_orders_summary', body, user));
   return Object.fromEntries(Object.entries(row!).map(([key, value]) => [key, Number(value)]));
 };
@@ -175,12 +198,12 @@ describe('the purchase orders page', () => {
   beforeAll(async () => {
     // The counter numbers them 00001… in the order they are written.
     const order = (company: string, day: string, status: string, total: number, supplierId: string | null) =>
-      insertRow(gateway, 'purchase_orders', { company_id: company, order_date: `${day}T10:00`, status, total_amount: total, subtotal: total, supplier_id: supplierId, warehouse_id: company === a.company ? a.main : b.main });
-    await order(a.company, '2026-01-05', 'new', 100, supplier);
-    await order(a.company, '2026-01-06', 'in_transit', 200, null);
-    await order(a.company, '2026-01-07', 'received', 300, supplier);
-    await order(a.company, '2026-01-08', 'cancelled', 400, null);
-    await order(a.company, '2026-01-09', 'new', 500, null);
+      insertRow(gateway, 'purchase_orders', { company_id: company, order_date: `${day}T10:00`, status, total_amount: total, subtotal: total, supplier_id: supplierId, warehouse_id: company === c.company ? c.main : b.main });
+    await order(c.company, '2026-01-05', 'new', 100, cSupplier);
+    await order(c.company, '2026-01-06', 'in_transit', 200, null);
+    await order(c.company, '2026-01-07', 'received', 300, cSupplier);
+    await order(c.company, '2026-01-08', 'cancelled', 400, null);
+    await order(c.company, '2026-01-09', 'new', 500, null);
     await order(b.company, '2026-01-10', 'new', 9000, null);
   });
 
@@ -205,7 +228,7 @@ describe('the purchase orders page', () => {
     expect(await ordersPage({ p_offset: 5 })).toEqual([]);
     expect(numbers(await ordersPage({}, other))).toEqual(['00001']);
     expect((await ordersSummary({}, other)).total).toBe(1);
-    expect(numbers(await ordersPage({}, seller))).toEqual(numbers(await ordersPage({})));
+    expect(numbers(await ordersPage({}, buyerSeller))).toEqual(numbers(await ordersPage({})));
     const refused = await call('purchase_orders_page', {}, outsider);
     expect({ status: refused.status, message: messageOf(refused) }).toEqual({ status: 403, message: 'Нет доступа: вы не состоите в этой компании' });
   });
