@@ -1,7 +1,7 @@
 // What the stock pages compute from the rows they read: groups per product over the
 // warehouses, values per currency, low-stock flags, stock badges and history signs.
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import type { InventoryBalance, InventoryMovement, Product, ProductRoll, Warehouse } from '../api/types.ts';
+import type { InventoryBalance, InventoryMovement, Product, Warehouse } from '../api/types.ts';
 
 export const num = (value: number | string | null | undefined): number => {
   const parsed = Number(value ?? 0);
@@ -51,19 +51,6 @@ export function valuesByCurrency(groups: readonly StockGroup[]): { currency: str
   const sums = new Map<string, number>();
   for (const group of groups) sums.set(group.currency, (sums.get(group.currency) ?? 0) + group.value);
   return [...sums].map(([currency, value]) => ({ currency, value }));
-}
-
-/** A product's stock over every warehouse. */
-export function productStock(balances: readonly InventoryBalance[]): Map<string, number> {
-  const totals = new Map<string, number>();
-  for (const row of balances) totals.set(row.product_id, (totals.get(row.product_id) ?? 0) + num(row.quantity));
-  return totals;
-}
-
-export function inStockRollCounts(rolls: readonly ProductRoll[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const roll of rolls) if (roll.status === 'in_stock') counts.set(roll.product_id, (counts.get(roll.product_id) ?? 0) + 1);
-  return counts;
 }
 
 /** The badge of a product's stock: none left, at or under its threshold, or plain. */
