@@ -1,7 +1,7 @@
 // npx tsx bench/lists.ts (after npm run build): the list pages in headless Chromium against a
 // real gateway (PostgreSQL when DATABASE_URL is set, as scripts/with-postgres.sh gives it,
 // else PGlite). For each page, one company seeded by bulk SQL with 100 rows and one with
-// 10,000: the time from navigation to the page's first row (the median of three), and the
+// 10,000: the time from navigation to the page's first row (the median of five), and the
 // ratio of the two beside the goal. Each page is one entry of PAGES with its own seeding.
 import type { Page } from 'playwright-core';
 import { createAccount, signIn } from '../e2e/support/accounts.ts';
@@ -57,10 +57,10 @@ const PAGES: readonly ListPage[] = [
   },
 ];
 
-/** Milliseconds from navigation to the first row, the median of three visits. */
+/** Milliseconds from navigation to the first row, the median of five visits. */
 async function firstRowMs(page: Page, path: string): Promise<number> {
   const times: number[] = [];
-  for (let round = 0; round < 3; round += 1) {
+  for (let round = 0; round < 5; round += 1) {
     await page.goto('/');
     await page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
     const started = Date.now();
@@ -68,7 +68,7 @@ async function firstRowMs(page: Page, path: string): Promise<number> {
     await page.locator('tbody tr[data-index="0"]').waitFor();
     times.push(Date.now() - started);
   }
-  return times.sort((a, b) => a - b)[1]!;
+  return times.sort((a, b) => a - b)[2]!;
 }
 
 const gateway = await startGateway();
@@ -90,7 +90,7 @@ try {
   }
   console.log(
     [
-      `First row after navigation, ${LARGE.toLocaleString('en')} rows vs ${SMALL} (median of three visits each).`,
+      `First row after navigation, ${LARGE.toLocaleString('en')} rows vs ${SMALL} (median of five visits each).`,
       '| page         |  100 rows | 10k rows |  ratio | goal   |         |',
       '|--------------|-----------|----------|--------|--------|---------|',
       ...lines,
