@@ -1,7 +1,7 @@
 // The list pages of the stock area read their rows a page at a time as the user scrolls: the
 // first page at once, the next when the drawn rows come near the end of what is loaded. Keys
 // start with the family and company the mutations invalidate, then the page's search/filter.
-import { keepPreviousData, useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useQueries, useQuery, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { purchaseKeys, stockKeys } from '../api/keys.ts';
 import {
@@ -13,6 +13,7 @@ import {
   fetchPurchaseOrdersPage,
   fetchPurchaseOrdersSummary,
   PAGE_SIZE,
+  type ProductFigures,
 } from '../api/stockPages.ts';
 import { useStockCompanyId } from './useStock.ts';
 
@@ -69,10 +70,26 @@ export function useProductsCount(search: string) {
   return useQuery({ queryKey: stockKeys.productsCount(companyId, search), enabled: companyId !== null, queryFn: () => fetchProductsCount(search), placeholderData: keepPreviousData });
 }
 
-/** The stock figures of the products shown; the previous figures stay while more rows load. */
-export function useProductFigures(ids: readonly string[]) {
+/**
+ * The stock figures of the products shown, read a page of ids at a time, so that loading more
+ * rows reads only theirs; a page's previous figures stay while it is read again.
+ */
+export function useProductFigures(ids: readonly string[]): Map<string, ProductFigures> {
   const companyId = useStockCompanyId();
-  return useQuery({ queryKey: stockKeys.productFigures(companyId, ids), enabled: companyId !== null, queryFn: () => fetchProductFigures(ids), placeholderData: keepPreviousData });
+  const chunks = useMemo(() => {
+    const parts: string[][] = [];
+    for (let start = 0; start < ids.length; start += PAGE_SIZE) parts.push(ids.slice(start, start + PAGE_SIZE));
+    return parts;
+  }, [ids]);
+  return useQueries({
+    queries: chunks.map((chunk) => ({
+      queryKey: stockKeys.productFigures(companyId, chunk),
+      enabled: companyId !== null,
+      queryFn: () => fetchProductFigures(chunk),
+      placeholderData: keepPreviousData,
+    })),
+    combine: (results) => new Map(results.flatMap((result) => [...(result.data ?? new Map<string, ProductFigures>())])),
+  });
 }
 
 /** Active products whose label or barcode holds `search`, for a picker: the first 50. */

@@ -68,7 +68,7 @@ export function Products() {
   const { data: count } = useProductsCount(settledSearch);
   const ids = useMemo(() => listed.map((product) => product.id), [listed]);
   // Stock, rolls and "Закупка"'s last purchase cost of the rows loaded, refreshed with the stock.
-  const { data: figures } = useProductFigures(ids);
+  const figures = useProductFigures(ids);
   const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 64);
   useLoadNear(paged, shownRows[shownRows.length - 1]?.index);
 
@@ -179,7 +179,7 @@ export function Products() {
                   {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
                   {shownRows.map(({ index }) => {
                     const product = listed[index]!;
-                    const figure = figures?.get(product.id);
+                    const figure = figures.get(product.id);
                     const total = figure?.stock ?? 0;
                     return (
                       <tr key={product.id} ref={measure} data-index={index}>
