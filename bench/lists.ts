@@ -1,31 +1,80 @@
-// npx tsx bench/lists.ts (after npm run build): the list pages in headless Chromium against a
-// real gateway (PostgreSQL when DATABASE_URL is set, as scripts/with-postgres.sh gives it,
-// else PGlite). For each page, one company seeded by bulk SQL with 100 rows and one with
-// 10,000: the time from navigation to the page's first row (the median of five), and the
-// ratio of the two beside the goal. Each page is one entry of PAGES with its own seeding.
-import type { Page } from 'playwright-core';
+// npx tsx bench/lists.ts (after npm run build; on PostgreSQL 15: scripts/with-postgres.sh npx tsx
+// bench/lists.ts): the list pages in headless Chromium against a real gateway. For each page,
+// the time from navigation to its first row with 10,000 rows against 100 rows, beside the goal
+// (at most 1.5 times as long), and the same page once every list of the company holds 10,000
+// rows (at most 2 times). Each page is one entry of LISTS with its own seeding, written by bulk
+// SQL straight into the tables.
+import type { Browser } from 'playwright-core';
 import { createAccount, signIn } from '../e2e/support/accounts.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { startGateway, type RunningGateway } from '../e2e/support/server.ts';
 
 const SMALL = 100;
 const LARGE = 10_000;
-const GOAL_RATIO = 1.5;
+const ROUNDS = 5;
+const GOALS = { alone: 1.5, everyList: 2 };
 
 type ListPage = {
+  name: string;
   path: string;
-  /** The company's rows of this list, `count` of them, written by bulk SQL. */
-  seed: (gateway: RunningGateway, companyId: string, count: number) => Promise<void>;
+  /** What shows once the first row is drawn. */
+  firstRow: string;
+  /** Seeds `count` rows of the page's own list; with `everyList`, every other list of the company too. */
+  seed: (gateway: RunningGateway, companyId: string, count: number, everyList: boolean) => Promise<void>;
 };
 
-async function warehouseOf(gateway: RunningGateway, companyId: string): Promise<string> {
-  const [row] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Основной', true) returning id", [companyId]);
-  return row!.id;
+/** The company's other lists at `count` rows each: clients, products with a balance each, employees. */
+async function seedEveryList(gateway: RunningGateway, companyId: string, count: number, warehouse: string): Promise<void> {
+  await gateway.sql("insert into public.products (company_id, name, sku, sale_price) select $1, 'Товар ' || n, 'SKU-' || n, 100 + n from generate_series(1, $2::int) n", [companyId, count]);
+  await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, id, $2, 10 from public.products where company_id = $1', [companyId, warehouse]);
+  await gateway.sql("insert into public.employees (company_id, full_name, position) select $1, 'Сотрудник ' || n, 'Продавец' from generate_series(1, $2::int) n", [companyId, count]);
 }
 
-/** Products with a balance and a manual receipt each, so that stock, rolls and value have something to read. */
-async function seedStock(gateway: RunningGateway, companyId: string, count: number): Promise<void> {
-  const warehouse = await warehouseOf(gateway, companyId);
+/** "/orders": `count` orders over as many clients (at least 300), newest first, statuses in turn. */
+async function seedOrders(gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> {
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Склад', true) returning id", [companyId]);
+  const clients = everyList ? count : Math.min(count, 300);
+  await gateway.sql("insert into public.clients (company_id, name, phone) select $1, 'Клиент ' || n, '+998 90 ' || n from generate_series(1, $2::int) n", [companyId, clients]);
+  await gateway.sql(
+    `with k as (select array_agg(id order by name) ids from public.clients where company_id = $1)
+     insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status)
+     select $1, to_char(timestamp '2026-12-31' - n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), k.ids[1 + n % cardinality(k.ids)], $2,
+            1000 + n, 1000 + n, (array['new', 'confirmed', 'in_delivery', 'delivered', 'cancelled'])[1 + n % 5]
+       from generate_series(1, $3::int) n, k`,
+    [companyId, warehouse!.id, count],
+  );
+  if (everyList) await seedEveryList(gateway, companyId, count, warehouse!.id);
+}
+
+/** The company's clients and sales orders at `count` rows each (the lists the stock pages do not hold). */
+async function seedClientsAndOrders(gateway: RunningGateway, companyId: string, count: number, warehouse: string): Promise<void> {
+  await gateway.sql("insert into public.clients (company_id, name, phone) select $1, 'Клиент ' || n, '+998 90 ' || n from generate_series(1, $2::int) n", [companyId, count]);
+  await gateway.sql(
+    `with k as (select array_agg(id order by name) ids from public.clients where company_id = $1)
+     insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status)
+     select $1, to_char(timestamp '2026-12-31' - n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), k.ids[1 + n % cardinality(k.ids)], $2, 1000 + n, 1000 + n, 'new'
+       from generate_series(1, $3::int) n, k`,
+    [companyId, warehouse, count],
+  );
+}
+
+/** `count` purchase orders of one supplier, an hour apart. */
+async function seedPurchaseOrders(gateway: RunningGateway, companyId: string, count: number, warehouse: string): Promise<void> {
+  const [supplier] = await gateway.sql<{ id: string }>("insert into public.suppliers (company_id, name) values ($1, 'Поставщик') returning id", [companyId]);
+  await gateway.sql(
+    `insert into public.purchase_orders (company_id, order_date, supplier_id, warehouse_id, subtotal, total_amount, status)
+     select $1, to_char(timestamp '2025-01-01' + n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), $2, $3, n, n, 'confirmed'
+       from generate_series(1, $4::int) n order by n`,
+    [companyId, supplier!.id, warehouse, count],
+  );
+}
+
+/**
+ * "/products" and "/inventory": `count` products with a balance and a priced receipt each, so
+ * that stock, rolls, last cost and value have something to read.
+ */
+async function seedStock(gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> {
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Основной', true) returning id", [companyId]);
   await gateway.sql(
     `with made as (
        insert into public.products (company_id, name, sku, unit, purchase_price, min_stock_level)
@@ -35,64 +84,73 @@ async function seedStock(gateway: RunningGateway, companyId: string, count: numb
      )
      insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, document_date)
      select $1, product_id, $2, 'in', 10, 1000, 10000, date '2026-01-01' from balances`,
-    [companyId, warehouse, count],
+    [companyId, warehouse!.id, count],
   );
+  if (!everyList) return;
+  await seedClientsAndOrders(gateway, companyId, count, warehouse!.id);
+  await seedPurchaseOrders(gateway, companyId, count, warehouse!.id);
+  await gateway.sql("insert into public.employees (company_id, full_name, position) select $1, 'Сотрудник ' || n, 'Продавец' from generate_series(1, $2::int) n", [companyId, count]);
 }
 
-const PAGES: readonly ListPage[] = [
-  { path: '/products', seed: seedStock },
-  { path: '/inventory', seed: seedStock },
-  {
-    path: '/purchases',
-    seed: async (gateway, companyId, count) => {
-      const warehouse = await warehouseOf(gateway, companyId);
-      const [supplier] = await gateway.sql<{ id: string }>("insert into public.suppliers (company_id, name) values ($1, 'Поставщик') returning id", [companyId]);
-      await gateway.sql(
-        `insert into public.purchase_orders (company_id, order_date, supplier_id, warehouse_id, subtotal, total_amount, status)
-         select $1, to_char(timestamp '2025-01-01' + n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), $2, $3, n, n, 'confirmed'
-           from generate_series(1, $4::int) n order by n`,
-        [companyId, supplier!.id, warehouse, count],
-      );
-    },
-  },
+/** "/purchases": `count` purchase orders. */
+async function seedPurchases(gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> {
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Основной', true) returning id", [companyId]);
+  await seedPurchaseOrders(gateway, companyId, count, warehouse!.id);
+  if (!everyList) return;
+  await seedClientsAndOrders(gateway, companyId, count, warehouse!.id);
+  await seedEveryList(gateway, companyId, count, warehouse!.id);
+}
+
+const LISTS: ListPage[] = [
+  { name: 'orders', path: '/orders', firstRow: 'tbody tr[data-index="0"]', seed: seedOrders },
+  { name: 'products', path: '/products', firstRow: 'tbody tr[data-index="0"]', seed: seedStock },
+  { name: 'inventory', path: '/inventory', firstRow: 'tbody tr[data-index="0"]', seed: seedStock },
+  { name: 'purchases', path: '/purchases', firstRow: 'tbody tr[data-index="0"]', seed: seedPurchases },
 ];
 
-/** Milliseconds from navigation to the first row, the median of five visits. */
-async function firstRowMs(page: Page, path: string): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < 5; round += 1) {
+/** The median time from navigation to the page's first row, for a company seeded with `count` rows. */
+async function firstRowMs(browser: Browser, gateway: RunningGateway, list: ListPage, count: number, everyList: boolean): Promise<number> {
+  const who = await createAccount(gateway, { companyName: `ООО ${list.name} ${count}${everyList ? ' все' : ''}` });
+  await list.seed(gateway, who.companyId!, count, everyList);
+  await gateway.sql('analyze');
+  const { context, page } = await signIn(browser, gateway, who);
+  try {
     await page.goto('/');
     await page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
-    const started = Date.now();
-    await page.goto(path);
-    await page.locator('tbody tr[data-index="0"]').waitFor();
-    times.push(Date.now() - started);
+    const times: number[] = [];
+    // The first round warms the browser's cache of the page's scripts; it is not counted.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      await page.goto(list.path);
+      await page.locator(list.firstRow).waitFor();
+      const at = await page.evaluate(() => performance.now());
+      if (round > 0) times.push(at);
+    }
+    return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  } finally {
+    await context.close();
   }
-  return times.sort((a, b) => a - b)[2]!;
 }
 
 const gateway = await startGateway();
 const browser = await launchBrowser();
 try {
+  const line = (what: string, small: number, large: number, goal: number) => {
+    const ratio = large / small;
+    return `| ${what.padEnd(40)} | ${small.toFixed(0).padStart(6)} ms | ${large.toFixed(0).padStart(8)} ms | ${ratio.toFixed(2).padStart(5)}× | ${`≤ ${goal}×`.padEnd(6)} | ${ratio <= goal ? 'met' : 'NOT met'} |`;
+  };
   const lines: string[] = [];
-  for (const list of PAGES) {
-    const measured: number[] = [];
-    for (const count of [SMALL, LARGE]) {
-      const who = await createAccount(gateway, { companyName: `ООО ${list.path} ${count}` });
-      await list.seed(gateway, who.companyId!, count);
-      await gateway.sql('analyze');
-      const { context, page } = await signIn(browser, gateway, who);
-      measured.push(await firstRowMs(page, list.path));
-      await context.close();
-    }
-    const ratio = measured[1]! / Math.max(measured[0]!, 1);
-    lines.push(`| ${list.path.padEnd(12)} | ${`${measured[0]} ms`.padStart(9)} | ${`${measured[1]} ms`.padStart(9)} | ${`${ratio.toFixed(2)}×`.padStart(6)} | ≤ ${GOAL_RATIO}× | ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'} |`);
+  for (const list of LISTS) {
+    const small = await firstRowMs(browser, gateway, list, SMALL, false);
+    const large = await firstRowMs(browser, gateway, list, LARGE, false);
+    const every = await firstRowMs(browser, gateway, list, LARGE, true);
+    lines.push(line(`${list.path}: first row, page alone`, small, large, GOALS.alone));
+    lines.push(line(`${list.path}: first row, every list ${LARGE.toLocaleString('en')}`, small, every, GOALS.everyList));
   }
   console.log(
     [
-      `First row after navigation, ${LARGE.toLocaleString('en')} rows vs ${SMALL} (median of five visits each).`,
-      '| page         |  100 rows | 10k rows |  ratio | goal   |         |',
-      '|--------------|-----------|----------|--------|--------|---------|',
+      `List pages in headless Chromium${process.env.TEST_DATABASE_URL ? ' on PostgreSQL' : ' on PGlite'}: first row at ${LARGE.toLocaleString('en')} rows against ${SMALL} (median of ${ROUNDS}).`,
+      '| page                                     |    at 100 |   at 10,000 |  ratio | goal   |         |',
+      '|------------------------------------------|-----------|-------------|--------|--------|---------|',
       ...lines,
     ].join('\n'),
   );

@@ -12,7 +12,7 @@ import { useBrowserSuite } from './support/suite.ts';
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-order-wizard';
 /** Functions the orders page reads its banners through. */
-const READ_FUNCTIONS = new Set(['unposted_sales_orders', 'sales_cogs_to_complete']);
+const READ_FUNCTIONS = new Set(['unposted_sales_orders', 'sales_cogs_to_complete', 'orders_page', 'orders_tiles', 'sales_client_options', 'sales_product_options']);
 
 async function stockedCompany(gateway: RunningGateway) {
   const who = await moneyCompany(gateway);
@@ -36,11 +36,13 @@ describe('order wizard', () => {
   test('creates a confirmed order with a cut from a chosen roll and a prepayment; its edit offers the shipped lines back', async () => {
     const { page, gateway } = suite;
     const who = await stockedCompany(gateway);
+    // Thousands of clients named before the order's own: it is found by typing, and named when the order is edited.
+    await gateway.sql("insert into public.clients (company_id, name) select $1, 'Клиент ' || lpad(n::text, 4, '0') from generate_series(1, 3000) n", [who.companyId]);
     const writes: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && /\/rest\/v1\/(rpc\/|query)/.test(request.url())) {
         const name = /rpc\/([^/?]+)/.exec(request.url())?.[1] ?? `${String((request.postDataJSON() as { action?: string }).action)}`;
-        // Reads the page makes through functions (the banners' figures) write nothing.
+        // Reads the page and the wizard make through functions (the list, its figures, the banners, the choices) write nothing.
         if (name !== 'select' && !READ_FUNCTIONS.has(name)) writes.push(name);
       }
     });
@@ -48,8 +50,11 @@ describe('order wizard', () => {
     await page.getByRole('button', { name: 'Новый заказ' }).first().click();
     const dialog = wizard(page);
 
-    // Step 1: the only warehouse is chosen by itself; the client is picked.
+    // Step 1: the only warehouse is chosen by itself; the client is picked by typing (it is not among the first).
     await dialog.getByLabel('Клиент *').click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(50);
+    expect(await page.getByRole('option', { name: /ООО Ромашка/ }).count()).toBe(0);
+    await page.getByPlaceholder('Имя или телефон клиента…').fill('ромаш');
     await page.getByRole('option', { name: /ООО Ромашка/ }).click();
     await dialog.getByRole('button', { name: 'Далее' }).click();
 
@@ -102,6 +107,7 @@ describe('order wizard', () => {
     await row.getByRole('button', { name: 'Действия' }).click();
     await page.getByRole('menuitem', { name: 'Редактировать' }).click();
     await wizard(page).getByText(new RegExp(`Заказ №${order!.order_number} уже проведён`)).waitFor();
+    await wizard(page).getByLabel('Клиент *').getByText('ООО Ромашка').waitFor();
     await wizard(page).getByRole('button', { name: 'Далее' }).click();
     await wizard(page).getByTestId('order-line').getByText('50 м').waitFor();
     await settled(page);

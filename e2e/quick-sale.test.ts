@@ -4,7 +4,8 @@
 // back through the gateway with the seller's own session, and the books checked in the database.
 // A sale is one request under the screen's request key: a lost answer pressed again, or a
 // double press, sells once; a refused posting leaves one order "new", sold on the next press;
-// a sale just after local midnight is dated, with its payment, by the local day.
+// a sale just after local midnight is dated, with its payment, by the local day. Among thousands of
+// clients and products, what is typed is found on the server and no list is read whole.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { createAccount, PHONE, storedSession, submitSignIn, tableCall } from './support/accounts.ts';
@@ -244,6 +245,46 @@ describe('quick sale', () => {
         { reference_type: 'order_cogs', entry_date: '2027-01-02' },
         { reference_type: 'order_payment', entry_date: '2027-01-02' },
       ]);
+      expect(pageFaults(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('among 3,000 clients and products the screen reads neither list whole: what is typed is found on the server, the stock with it', async () => {
+    const { gateway, browser } = app;
+    const s = await shop(gateway);
+    await gateway.sql("insert into public.clients (company_id, name) select $1, 'Клиент ' || lpad(n::text, 4, '0') from generate_series(1, 3000) n", [s.companyId]);
+    await gateway.sql("insert into public.products (company_id, name, sku, sale_price) select $1, 'Товар ' || lpad(n::text, 4, '0'), 'P-' || n, 100 from generate_series(1, 3000) n", [s.companyId]);
+    await gateway.sql(
+      "insert into public.inventory (company_id, product_id, warehouse_id, quantity) select company_id, id, $2, 7 from public.products where company_id = $1 and name = 'Товар 2999'",
+      [s.companyId, s.warehouse]);
+    const context = await newTestContext(browser, gateway, { viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // Every table the screen reads, with the filters it reads it by.
+    const tableReads: { table: string; filters: string[] }[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().endsWith('/rest/v1/query')) return;
+      const body = request.postDataJSON() as { table: string; action: string; filters?: { column?: string }[] };
+      if (body.action === 'select') tableReads.push({ table: body.table, filters: (body.filters ?? []).map((filter) => filter.column ?? '') });
+    });
+    try {
+      await page.goto('/auth');
+      await submitSignIn(page, s.seller);
+      await page.waitForURL((url) => url.pathname === '/sale');
+      await page.getByText('Алия Продавцова · Магазин').waitFor();
+      await page.getByLabel('Имя, объект или телефон').fill('клиент 2999');
+      await page.getByRole('button', { name: 'Клиент 2999' }).click();
+      await page.getByLabel('Код, вариант или название').fill('товар 2999');
+      await page.getByRole('button', { name: /Товар 2999 P-2999\s*7/ }).click();
+      await page.getByRole('dialog').getByText('На складе 7').waitFor();
+      await settled(page);
+      // The reads are seen (the warehouses are read whole, a short list), and none of these is.
+      expect(tableReads.map((read) => read.table)).toContain('warehouses');
+      for (const whole of ['clients', 'products', 'inventory', 'product_rolls', 'employees']) {
+        expect({ whole, reads: tableReads.filter((read) => read.table === whole && read.filters.every((column) => column === 'company_id')) }).toEqual({ whole, reads: [] });
+      }
       expect(pageFaults(errors)).toEqual([]);
     } finally {
       await context.close();

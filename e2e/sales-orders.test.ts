@@ -258,7 +258,7 @@ describe('sales orders page', () => {
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
-  test('a list of 3,000 orders draws a screenful, reaches the oldest by scrolling and searches every row', async () => {
+  test('a list of 3,000 orders reads its first page, draws a screenful, reads more while scrolling to the oldest and searches every row on the server', async () => {
     const { page, gateway } = suite;
     const who = await sellingCompany(gateway);
     const COUNT = 3000;
@@ -269,22 +269,46 @@ describe('sales orders page', () => {
          from generate_series(1, ${COUNT}) n order by n`,
       [who.companyId, who.clientId, who.warehouse],
     );
+    const pageReads: { offset: number; search: string }[] = [];
+    const tableReads: { table: string; filters: string[] }[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/rest/v1/query')) {
+        const body = request.postDataJSON() as { table: string; action: string; filters?: { column?: string }[] };
+        if (body.action === 'select') tableReads.push({ table: body.table, filters: (body.filters ?? []).map((filter) => filter.column ?? '') });
+      }
+      if (!request.url().endsWith('/rpc/orders_page')) return;
+      const body = request.postDataJSON() as { p_offset: number; p_search: string };
+      pageReads.push({ offset: body.p_offset, search: body.p_search });
+    });
     await openAs(page, who, '/orders', 'Заказы');
     await page.getByTestId('orders-count').getByText(String(COUNT)).waitFor();
+    await page.getByText('Всего заказов').locator('..').getByText(String(COUNT)).waitFor();
     const rows = page.locator('tbody tr[data-index]');
     await page.getByRole('cell', { name: '03000' }).waitFor();
+    await settled(page);
+    // The first screen needs the first page only, and no list of the company read whole.
+    expect(pageReads.map((read) => read.offset)).toEqual([0]);
+    for (const whole of ['orders', 'clients', 'products', 'inventory', 'product_rolls', 'employees']) {
+      expect({ whole, reads: tableReads.filter((read) => read.table === whole && read.filters.every((column) => column === 'company_id')) }).toEqual({ whole, reads: [] });
+    }
     expect(await rows.count()).toBeLessThanOrEqual(80);
     const last = page.getByRole('cell', { name: '00001', exact: true });
-    for (let attempt = 0; attempt < 20 && !(await last.isVisible()); attempt += 1) {
+    for (let attempt = 0; attempt < 300 && !(await last.isVisible()); attempt += 1) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await page.waitForTimeout(100);
+      await page.waitForTimeout(50);
     }
     await last.waitFor();
     expect(await rows.count()).toBeLessThanOrEqual(80);
+    expect(await rows.last().getAttribute('data-index')).toBe(String(COUNT - 1));
+    // Each page read once, in turn.
+    expect(pageReads.map((read) => read.offset)).toEqual(Array.from({ length: COUNT / 50 }, (_, index) => index * 50));
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByPlaceholder('Поиск по номеру или клиенту...').fill('0150');
-    // 00150 and 01500 to 01509.
+    // 00150 and 01500 to 01509, none of them on the first page.
     await expect.poll(() => rows.count()).toBe(11);
+    await page.getByTestId('orders-count').getByText('11').waitFor();
+    await page.getByRole('cell', { name: '00150', exact: true }).waitFor();
+    expect(pageReads.at(-1)).toEqual({ offset: 0, search: '0150' });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 

@@ -2578,6 +2578,8 @@ export type Database = {
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: Json | null };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: Json | null };
+    orders_page: { Args: { p_search?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: Json | null };
+    orders_tiles: { Args: Record<string, never>; Returns: { total: number | null; fresh: number | null; shipped: number | null; amount: number | string | null }[] };
     pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null; p_payment_date?: string | null; p_request_key?: string | null }; Returns: Json | null };
     post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
@@ -2603,7 +2605,9 @@ export type Database = {
     return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: Json | null };
     reverse_journal_entry: { Args: { p_entry_id: string | null; p_date: string | null; p_reason?: string | null }; Returns: string | null };
     reverse_sales_order: { Args: { p_id: string | null }; Returns: null };
+    sales_client_options: { Args: { p_search?: string | null; p_limit?: number | null; p_chosen?: string | null }; Returns: { id: string | null; name: string | null; phone: string | null; is_archived: boolean | null }[] };
     sales_cogs_to_complete: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; to_complete: boolean | null; waiting_price: boolean | null }[] };
+    sales_product_options: { Args: { p_search?: string | null; p_warehouse_id?: string | null; p_limit?: number | null }; Returns: { id: string | null; name: string | null; sku: string | null; variant: string | null; unit: string | null; sale_price: number | string | null; purchase_price: number | string | null; currency: string | null; image_url: string | null; track_rolls: boolean | null; stock: number | string | null }[] };
     save_bom: { Args: { p_bom: Json | null; p_items?: Json | null }; Returns: Json | null };
     save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: Json | null };
     save_sales_order: { Args: { p_order: Json | null; p_items: Json | null; p_status: string | null; p_prepayment: Json | null; p_request_key?: string | null }; Returns: Json | null };

@@ -46,7 +46,8 @@ beforeAll(async () => {
   db = fromPglite(await PGlite.create());
   const migrations = await loadMigrations();
   const functions = await loadFunctionFiles();
-  await migrate(db, { migrations: migrations.filter((file) => file.name < FIRST_BOOKS_MIGRATION), functions });
+  // Today's function files over the earlier tables, unchecked: every other suite checks them on the whole schema.
+  await migrate(db, { migrations: migrations.filter((file) => file.name < FIRST_BOOKS_MIGRATION), functions, checkBodies: false });
 
   [{ id: companyId }] = (await sql<{ id: string }>("insert into public.companies (name) values ('Старые книги') returning id")) as [{ id: string }];
   await sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-02-01', 12000)");

@@ -103,7 +103,7 @@ export type MigrateResult = { migrations: string[]; functions: string[] };
  */
 export async function migrate(
   db: Database,
-  sources: { migrations?: Migration[]; functions?: FunctionFile[] } = {},
+  sources: { migrations?: Migration[]; functions?: FunctionFile[]; checkBodies?: boolean } = {},
 ): Promise<MigrateResult> {
   const files = sources.migrations ?? (await loadMigrations());
   const functions = sources.functions ?? (await loadFunctionFiles());
@@ -149,7 +149,10 @@ export async function migrate(
     const recorded = await tx.query<{ name: string; checksum: string }>('select name, checksum from app.schema_functions');
     const known = new Map(recorded.rows.map((row) => [row.name, row.checksum]));
     const stale = functions.filter((file) => known.get(file.name) !== file.checksum);
-    await createFunctions(tx, stale, true);
+    // A schema brought only part of the way (a test replaying stored data of an earlier
+    // schema) holds today's function files over yesterday's tables: their bodies are checked
+    // once the migrations are all applied.
+    await createFunctions(tx, stale, sources.checkBodies ?? true);
     for (const file of stale) {
       await tx.query(
         `insert into app.schema_functions (name, checksum) values ($1, $2)

@@ -16,6 +16,22 @@ export type SalesFamily = (typeof SALES_FAMILIES)[keyof typeof SALES_FAMILIES];
 
 export const salesKeys = {
   list: (companyId: string | null) => [SALES_FAMILIES.orders, companyId] as const,
+  /** The orders page's list, read a page at a time for its search and status. */
+  pages: (companyId: string | null, search: string, status: string) => [SALES_FAMILIES.orders, companyId, 'page', search, status] as const,
+  /** The orders page's key figures over every order. */
+  tiles: (companyId: string | null) => [SALES_FAMILIES.orders, companyId, 'tiles'] as const,
+  /** The clients a sales form offers for what is typed (the clients family, so a client's change refreshes them). */
+  clientOptions: (companyId: string | null, search: string, chosen: string, limit: number) => ['clients', companyId, 'sale-options', search, chosen, limit] as const,
+  /** The products a sales form offers for what is typed, with stock in a warehouse (the products family). */
+  productOptions: (companyId: string | null, search: string, warehouseId: string, limit: number) => ['products', companyId, 'sale-options', search, warehouseId, limit] as const,
+  /** The employees the wizard offers as sales representatives, a few columns each (the employees family). */
+  salesReps: (companyId: string | null) => ['employees', companyId, 'sales-reps'] as const,
+  /** The signed-in user's own employee record, the quick sale's seller (the employees family). */
+  ownEmployee: (companyId: string | null, profileId: string | null) => ['employees', companyId, 'own', profileId] as const,
+  /** The rolls in stock of one product a sales form offers (the rolls family). */
+  rolls: (companyId: string | null, productId: string, warehouseId: string) => ['product_rolls', companyId, 'sale', productId, warehouseId] as const,
+  /** The balances of an order's products in its warehouse, as the wizard loads it for editing. */
+  balances: (companyId: string | null, warehouseId: string, productIds: readonly string[]) => ['inventory', companyId, 'sale-balances', warehouseId, ...productIds] as const,
   /** The few columns of the orders dated from a day on (the quick sale's count of today). */
   since: (companyId: string | null, day: string) => [SALES_FAMILIES.orders, companyId, 'since', day] as const,
   order: (orderId: string | undefined) => [SALES_FAMILIES.order, orderId] as const,

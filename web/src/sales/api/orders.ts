@@ -10,7 +10,19 @@ import type { Row } from '../../core/backendClient/schema.ts';
 import type { OrderPostingResult } from '../lib/costShortage.ts';
 import { orderProblem } from '../lib/orderForm.ts';
 import type { OrderPaymentMethod, SalesOrderStatus } from '../lib/orderStatus.ts';
-import { ORDER_LIST_FIELDS, type OrderInput, type OrderRow, type SalesOrder, type SalesOrderItem, type SalesOrderListRow, type SalesOrderWithItems } from './types.ts';
+import {
+  ORDER_LIST_FIELDS,
+  type OrderInput,
+  type OrderPage,
+  type OrderRow,
+  type OrderTiles,
+  type SaleClientOption,
+  type SaleProductOption,
+  type SalesOrder,
+  type SalesOrderItem,
+  type SalesOrderListRow,
+  type SalesOrderWithItems,
+} from './types.ts';
 
 export const NO_COMPANY = 'No company';
 
@@ -55,6 +67,67 @@ const ORDER_LIST_COLUMNS = `${ORDER_LIST_FIELDS.join(', ')}, client:clients(name
 export async function listOrders(companyId: string): Promise<SalesOrderListRow[]> {
   return listOf(backendClient.from('orders').select(ORDER_LIST_COLUMNS).eq('company_id', companyId)
     .order('order_date', { ascending: false }).returns<SalesOrderListRow>());
+}
+
+/** How many orders one page of the list reads. */
+export const ORDER_PAGE_SIZE = 50;
+
+/** One page of the company's orders, newest first, with the count of all that the search and status keep. */
+export async function readOrdersPage(search: string, status: string, offset: number, limit = ORDER_PAGE_SIZE): Promise<OrderPage> {
+  const { data, error } = await backendClient.rpc('orders_page', { p_search: search, p_status: status, p_offset: offset, p_limit: limit }).returns<OrderPage>();
+  if (error) throw error;
+  const page = data as OrderPage;
+  return { total: Number(page.total), rows: page.rows };
+}
+
+/** The key figures over every order of the company, whatever the list shows. */
+export async function readOrderTiles(): Promise<OrderTiles> {
+  const { data, error } = await backendClient.rpc('orders_tiles', {}).returns<Record<keyof OrderTiles, number | string>[]>();
+  if (error) throw error;
+  const row = (data as Record<keyof OrderTiles, number | string>[] | null)?.[0];
+  return { total: Number(row?.total ?? 0), fresh: Number(row?.fresh ?? 0), shipped: Number(row?.shipped ?? 0), amount: Number(row?.amount ?? 0) };
+}
+
+/** The clients whose name or phone holds every word typed (archived ones left out), and the chosen one whatever the search. */
+export async function searchSaleClients(search: string, limit: number, chosen: string | null): Promise<SaleClientOption[]> {
+  const { data, error } = await backendClient.rpc('sales_client_options', { p_search: search, p_limit: limit, p_chosen: chosen || null }).returns<SaleClientOption[]>();
+  if (error) throw error;
+  return (data as SaleClientOption[] | null) ?? [];
+}
+
+/** The active products whose label holds the text, with their stock in the warehouse (in every one when none). */
+export async function searchSaleProducts(search: string, warehouseId: string | null, limit: number): Promise<SaleProductOption[]> {
+  const { data, error } = await backendClient.rpc('sales_product_options', { p_search: search, p_warehouse_id: warehouseId || null, p_limit: limit }).returns<SaleProductOption[]>();
+  if (error) throw error;
+  return (data as SaleProductOption[] | null) ?? [];
+}
+
+/** The balances of a few products in one warehouse, by product. */
+export async function readBalances(warehouseId: string, productIds: readonly string[]): Promise<Map<string, number>> {
+  if (productIds.length === 0) return new Map();
+  const rows = await listOf(backendClient.from('inventory').select('product_id, quantity').eq('warehouse_id', warehouseId)
+    .in('product_id', [...productIds]).returns<{ product_id: string; quantity: number | string }>());
+  return new Map(rows.map((row) => [row.product_id, Number(row.quantity)]));
+}
+
+/** An employee as the wizard's choice of sales representative shows and picks it. */
+export type SalesRepOption = { id: string; full_name: string; position: string | null; status: string | null; can_sell: boolean | null; profile_id: string | null };
+
+/** The company's employees by name, with only what choosing a sales representative needs. */
+export function readSalesReps(companyId: string): Promise<SalesRepOption[]> {
+  return listOf(backendClient.from('employees').select('id, full_name, position, status, can_sell, profile_id').eq('company_id', companyId)
+    .order('full_name', { ascending: true }).returns<SalesRepOption>());
+}
+
+/** A roll in stock as the sales forms offer it. */
+export type SaleRoll = { id: string; product_id: string; warehouse_id: string; roll_no: number; remaining_length: number | string };
+
+/** The rolls in stock of one product, in one warehouse (in every one when none), by number. */
+export async function readSaleRolls(productId: string, warehouseId: string | null): Promise<SaleRoll[]> {
+  let query = backendClient.from('product_rolls').select('id, product_id, warehouse_id, roll_no, remaining_length')
+    .eq('product_id', productId).eq('status', 'in_stock');
+  if (warehouseId) query = query.eq('warehouse_id', warehouseId);
+  return listOf(query.order('roll_no', { ascending: true }).returns<SaleRoll>());
 }
 
 export type DatedOrder = Pick<OrderRow, 'id' | 'order_date' | 'total_amount' | 'status' | 'sales_rep_id'>;

@@ -20,6 +20,36 @@ export const ORDER_LIST_FIELDS = [
 /** An order as the lists read it: its list columns with the client's, warehouse's and representative's names. */
 export type SalesOrderListRow = Pick<SalesOrder, (typeof ORDER_LIST_FIELDS)[number] | 'client' | 'warehouse' | 'sales_rep'>;
 
+/** An order as the orders page draws it: only the columns a row shows, with the two names. */
+export type OrderPageRow = Pick<OrderRow, 'id' | 'order_number' | 'order_date' | 'status' | 'total_amount' | 'client_id'> & {
+  client: { name: string } | null;
+  warehouse: { name: string } | null;
+};
+
+/** One page of the orders list and the count of every order its search and status keep. */
+export type OrderPage = { total: number; rows: OrderPageRow[] };
+
+/** The orders page's key figures over every order of the company. */
+export type OrderTiles = { total: number; fresh: number; shipped: number; amount: number };
+
+/** A client a sales form offers while the user types. */
+export type SaleClientOption = { id: string; name: string; phone: string | null; is_archived: boolean };
+
+/** A product a sales form offers while the user types, with its stock in the form's warehouse (or in all). */
+export type SaleProductOption = {
+  id: string;
+  name: string;
+  sku: string | null;
+  variant: string | null;
+  unit: string;
+  sale_price: number | string | null;
+  purchase_price: number | string | null;
+  currency: string | null;
+  image_url: string | null;
+  track_rolls: boolean;
+  stock: number | string;
+};
+
 export type SalesOrderItem = Row<'order_items'> & {
   product: { id: string; name: string; sku: string | null; image_url: string | null; unit: string | null } | null;
 };

@@ -23,10 +23,17 @@ let stock = 10;
 
 function answerCompany() {
   answerTable('warehouses', [warehouse]);
-  answerTable('products', [nails]);
   answerTable('wallets', [wallet]);
-  answerTable('clients', [client]);
-  answerTable('inventory', () => rowsReply([{ id: 'b1', company_id: COMPANY, product_id: 'p1', warehouse_id: 'w1', quantity: stock }]));
+  // The server's pickers: products by name, code or variant with their stock in the warehouse, clients by name or phone, the chosen one always.
+  answerRpc('sales_product_options', (body) => {
+    const needle = String((body as { p_search: string }).p_search).toLowerCase();
+    return { json: [nails].filter((item) => `${item.name} ${item.sku}`.toLowerCase().includes(needle)).map((item) => ({ ...item, stock })) };
+  });
+  answerRpc('sales_client_options', (body) => {
+    const { p_search: search, p_chosen: chosen } = body as { p_search: string; p_chosen: string | null };
+    return { json: [client].filter((item) => item.id === chosen || item.name.toLowerCase().includes(search.toLowerCase()) || item.phone.includes(search)) };
+  });
+  answerTable('inventory', () => rowsReply([{ product_id: 'p1', quantity: stock }]));
 }
 
 beforeEach(() => {
@@ -178,6 +185,19 @@ describe('order wizard', () => {
     expect(edit!.p_prepayment).toMatchObject({ amount: 50, wallet_id: 'cash' });
   });
 
+  it('offers the active sellers as representatives and chooses the user\'s own employee, whatever its status, reading only a few columns', async () => {
+    answerTable('employees', [
+      { id: 'e-own', full_name: 'Алия Своя', position: 'Менеджер', status: 'inactive', can_sell: false, profile_id: 'profile-1' },
+      { id: 'e-seller', full_name: 'Бобур Продавец', position: 'Продавец', status: 'active', can_sell: true, profile_id: null },
+      { id: 'e-other', full_name: 'Вали Бухгалтер', position: 'Бухгалтер', status: 'active', can_sell: false, profile_id: null },
+    ]);
+    renderWizard();
+    await screen.findByText('Торговый представитель · вы');
+    await userEvent.click(screen.getByLabelText(/Торговый представитель/));
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Выберите сотрудника', 'Бобур Продавец — Продавец']);
+    expect(tableRequests('employees').map((request) => request.columns)).toEqual(['id, full_name, position, status, can_sell, profile_id']);
+  });
+
   it('loads an order for editing once per opening: a refetch of stock never replaces the form', async () => {
     const order = {
       id: 'o9', company_id: COMPANY, order_number: '00009', status: 'confirmed', order_date: '2026-05-01T14:30', shipping_date: '2026-05-02',
@@ -194,9 +214,14 @@ describe('order wizard', () => {
     expect(within(line).getByText('12 шт')).toBeTruthy();
     setField(within(line).getByLabelText('Кол-во'), '5');
 
+    // Its balances were read once, for its products in its warehouse.
+    expect(tableRequests('inventory')).toHaveLength(1);
+    expect(tableRequests('inventory')[0]!.filters).toEqual(expect.arrayContaining([
+      expect.objectContaining({ column: 'warehouse_id', value: 'w1' }), expect.objectContaining({ column: 'product_id', value: ['p1'] })]));
+
     stock = 4;
     await queryClient.invalidateQueries({ queryKey: ['inventory'] });
-    await waitFor(() => expect(tableRequests('inventory').length).toBeGreaterThan(1));
+    await queryClient.invalidateQueries({ queryKey: ['orders'] });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((within(screen.getByTestId('order-line')).getByLabelText('Кол-во') as HTMLInputElement).value).toBe('5');
     const loads = tableRequests('orders').filter((request) => request.single);

@@ -3,13 +3,14 @@
 // (the order, its lines, status and prepayment together) under the form's request key, so a
 // double press or a retry after a lost answer saves once. When the server stores a new order
 // as "new" because its posting was refused, the form goes on editing that stored order.
+// It reads only while open, and clients, products and a line's rolls from the server as the user
+// types or chooses, never a whole list of the company.
 import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, ArrowLeft, ArrowRight, Box, Check, Loader2, Trash2, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { CustomFieldsSection, missingRequiredCustomFields, useCustomFields } from '../../controls/customFields/index.ts';
 import { DecimalInput } from '../../controls/DecimalInput.tsx';
-import { SearchableSelect } from '../../controls/SearchableSelect.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../controls/ui/dialog.tsx';
@@ -23,12 +24,13 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
-import { useInventoryBalances, useProductRolls, useProducts, useWarehouses, productCodeLabel, type InventoryBalance, type Product } from '../../inventory/public.ts';
-import { clientsQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
-import { readOrderForEdit, type EditableOrder, type OrderPrepayment } from '../api/orders.ts';
-import type { OrderInput } from '../api/types.ts';
+import { useWarehouses, productCodeLabel } from '../../inventory/public.ts';
+import { walletsQuery } from '../../ledger/api/companyQueries.ts';
+import { readBalances, readOrderForEdit, type EditableOrder, type OrderPrepayment } from '../api/orders.ts';
+import type { OrderInput, SaleProductOption } from '../api/types.ts';
 import { useCreateOrder, useEditOrder, useSalesCompanyId } from '../hooks/useOrders.ts';
+import { useSaleClientOptions, useSaleProductOptions, useSaleRolls, useSalesReps } from '../hooks/useSalePickers.ts';
+import { CLIENT_PICKER_LIMIT, SaleClientPicker } from './SaleClientPicker.tsx';
 import {
   ORDER_PAYMENT_TYPES,
   ORDER_STATUS_OPTIONS,
@@ -101,13 +103,10 @@ const EMPTY_FINISH: Omit<Finish, 'wallet_id'> = {
 const number = (value: number) => value.toLocaleString();
 const russian = (value: number) => value.toLocaleString('ru-RU');
 
-function balanceOf(balances: readonly InventoryBalance[], productId: string, warehouseId: string): number {
-  if (!warehouseId) return 0;
-  const row = balances.find((balance) => balance.product_id === productId && balance.warehouse_id === warehouseId);
-  return row ? Number(row.quantity) : 0;
-}
+/** A found product's balance in the chosen warehouse; 0 while none is chosen. */
+const stockIn = (product: SaleProductOption, warehouseId: string): number => (warehouseId ? Number(product.stock) : 0);
 
-function newLine(product: Product, available: number): OrderWizardLine {
+function newLine(product: SaleProductOption, available: number): OrderWizardLine {
   const price = Number(product.sale_price) || 0;
   return {
     product_id: product.id,
@@ -126,7 +125,7 @@ function newLine(product: Product, available: number): OrderWizardLine {
   };
 }
 
-function loadedLines(order: EditableOrder, balances: readonly InventoryBalance[]): OrderWizardLine[] {
+function loadedLines(order: EditableOrder, balances: ReadonlyMap<string, number>): OrderWizardLine[] {
   const shipped = isShippedStatus(order.status);
   return order.order_items.map((item) => {
     const quantity = Number(item.quantity);
@@ -138,7 +137,7 @@ function loadedLines(order: EditableOrder, balances: readonly InventoryBalance[]
       unit: item.product?.unit ?? '',
       quantity,
       unit_price: Number(item.unit_price),
-      available_quantity: balanceOf(balances, item.product_id, order.warehouse_id ?? '') + (shipped ? quantity : 0),
+      available_quantity: (balances.get(item.product_id) ?? 0) + (shipped ? quantity : 0),
       discount_percent: Number(item.discount_percent ?? 0),
       discount_amount: Number(item.discount_amount ?? 0),
       total_amount: Number(item.total_amount),
@@ -167,19 +166,21 @@ function StepIndicator({ step }: { step: number }) {
   );
 }
 
+/** The rolls in stock of one line's product in the chosen warehouse (in every one while none is), by number. */
+function RollOptions({ productId, warehouseId, unit }: { productId: string; warehouseId: string; unit: string }) {
+  const { data: rolls = [] } = useSaleRolls(productId, warehouseId);
+  return <>{rolls.map((roll) => <option key={roll.id} value={roll.id}>№{roll.roll_no} · {Number(roll.remaining_length)} {unit}</option>)}</>;
+}
+
 export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: OrderWizardProps) {
   const { profile } = useAuth();
   const { t } = useLanguage();
   const companyId = useSalesCompanyId();
   const currency = getDefaultCurrency();
-  const { data: clients = [] } = useQuery({ ...clientsQuery(companyId), enabled: companyId !== null });
-  const { data: wallets = [] } = useQuery({ ...walletsQuery(companyId), enabled: companyId !== null });
-  const { data: employees = [] } = useQuery({ ...employeesQuery(companyId), enabled: companyId !== null });
+  // The wizard reads only while open: the page that holds it draws without its lists.
+  const { data: wallets = [] } = useQuery({ ...walletsQuery(companyId), enabled: open && companyId !== null });
+  const { data: employees = [] } = useSalesReps(open);
   const { data: warehouses = [] } = useWarehouses();
-  const { data: products = [] } = useProducts();
-  const balancesQuery = useInventoryBalances();
-  const balances = useMemo(() => balancesQuery.data ?? [], [balancesQuery.data]);
-  const { data: rolls = [] } = useProductRolls();
   const { data: customFields = [] } = useCustomFields(companyId, 'orders');
   const create = useCreateOrder();
   const edit = useEditOrder();
@@ -233,22 +234,26 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
   useAutoSelectSingle(wallets, finish.wallet_id, (id) => setFinish((current) => ({ ...current, wallet_id: id })));
 
   const openingRef = useRef(opening);
-  const balancesRef = useRef(balances);
   const loadedFor = useRef<string | null>(null);
   useEffect(() => {
     openingRef.current = opening;
-    balancesRef.current = balances;
   });
 
-  const balancesRead = balancesQuery.isFetched;
   useEffect(() => {
     const load = `${opening}:${editOrderId ?? ''}`;
-    if (!open || !editOrderId || !balancesRead || loadedFor.current === load) return;
+    if (!open || !editOrderId || loadedFor.current === load) return;
     loadedFor.current = load;
-    readOrderForEdit(editOrderId).then(
-      (order) => {
+    // The order, then the balances of its products in its warehouse (none without a warehouse).
+    const withBalances = async (order: EditableOrder | null) => {
+      if (!order) return null;
+      const ids = [...new Set(order.order_items.map((item) => item.product_id))];
+      return { order, balances: order.warehouse_id ? await readBalances(order.warehouse_id, ids) : new Map<string, number>() };
+    };
+    readOrderForEdit(editOrderId).then(withBalances).then(
+      (read) => {
         // An answer for an opening that has since closed, or for another order, is dropped.
-        if (!order || openingRef.current !== opening || loadedFor.current !== load) return;
+        if (!read || openingRef.current !== opening || loadedFor.current !== load) return;
+        const { order, balances } = read;
         setMarker({ orderNumber: order.order_number, status: order.status, shipped: isShippedStatus(order.status) });
         setBasics({
           order_date: toLocalDateTimeText(order.order_date),
@@ -257,7 +262,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
           warehouse_id: order.warehouse_id ?? '',
           sales_rep_id: order.sales_rep_id ?? '',
         });
-        setLines(loadedLines(order, balancesRef.current));
+        setLines(loadedLines(order, balances));
         setFinish((current) => ({
           ...current,
           payment_type: order.payment_type ?? '',
@@ -277,7 +282,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
       },
       () => undefined,
     );
-  }, [open, editOrderId, balancesRead, opening]);
+  }, [open, editOrderId, opening]);
 
   const discountValue = Number(finish.discount_text) || 0;
   const totals = orderTotals(lines, finish.discount_type, discountValue);
@@ -286,23 +291,16 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
   const reps = pickSalesReps(employees);
   const busy = saving;
 
-  const needle = search.toLowerCase();
-  const matches = search === ''
-    ? []
-    : products
-      .filter((product) => product.is_active !== false && [product.name, product.sku, product.variant].some((part) => (part ?? '').toLowerCase().includes(needle)))
-      .slice(0, SEARCH_LIMIT);
+  const { data: found = [], isFetching: searching } = useSaleProductOptions(search, basics.warehouse_id, SEARCH_LIMIT, open);
+  const matches = search === '' ? [] : found;
+  // The chosen client's name, from the answer the client choice itself reads.
+  const { data: clientOptions = [] } = useSaleClientOptions('', basics.client_id, CLIENT_PICKER_LIMIT, open && basics.client_id !== '');
 
-  const rollsOf = (productId: string) =>
-    rolls
-      .filter((roll) => roll.product_id === productId && (!basics.warehouse_id || roll.warehouse_id === basics.warehouse_id))
-      .sort((a, b) => a.roll_no - b.roll_no);
-
-  const addProduct = (product: Product) => {
+  const addProduct = (product: SaleProductOption) => {
     setLines((current) => {
       const at = current.findIndex((line) => line.product_id === product.id);
       if (at >= 0) return current.map((line, index) => (index === at ? recomputeLine(line, { quantity: line.quantity + 1 }) : line));
-      return [...current, newLine(product, balanceOf(balances, product.id, basics.warehouse_id))];
+      return [...current, newLine(product, stockIn(product, basics.warehouse_id))];
     });
     setSearch('');
   };
@@ -394,7 +392,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
 
   const forward = () => (step < 3 ? setStep(step + 1) : void save());
   const ownChosen = Boolean(ownEmployee && basics.sales_rep_id === ownEmployee.id);
-  const chosenClient = clients.find((client) => client.id === basics.client_id);
+  const chosenClient = clientOptions.find((client) => client.id === basics.client_id);
   const chosenWarehouse = warehouses.find((warehouse) => warehouse.id === basics.warehouse_id);
   const chosenRep = employees.find((employee) => employee.id === basics.sales_rep_id);
   const units = new Set(lines.map((line) => line.unit));
@@ -468,11 +466,11 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
             </div>
             <div className="flex flex-col gap-1.5 sm:col-span-2">
               <Label htmlFor="ow-client">{t('orderWizard.client')}</Label>
-              <SearchableSelect
+              <SaleClientPicker
                 id="ow-client"
+                enabled={open}
                 value={basics.client_id}
                 onChange={(value) => setBasics({ ...basics, client_id: value })}
-                options={clients.map((client) => ({ value: client.id, label: client.name, hint: client.phone ?? undefined, archived: client.is_archived ?? false }))}
                 placeholder={t('orderWizard.clientPlaceholder')}
                 searchPlaceholder={t('orderWizard.clientSearch')}
                 emptyText={t('orderWizard.clientEmpty')}
@@ -487,7 +485,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
               <Input placeholder={t('orderWizard.productSearch')} aria-label={t('orderWizard.productSearch')} value={search} onChange={(event) => setSearch(event.target.value)} />
               {search !== '' && (
                 <ul className="absolute z-10 mt-1 flex max-h-80 w-full flex-col divide-y overflow-auto rounded-lg border bg-popover shadow-lg" aria-label={t('orderWizard.found')}>
-                  {matches.length === 0 && <li className="p-3 text-center text-sm text-muted-foreground">{t('orderWizard.noProducts')}</li>}
+                  {matches.length === 0 && !searching && <li className="p-3 text-center text-sm text-muted-foreground">{t('orderWizard.noProducts')}</li>}
                   {matches.map((product) => (
                     <li key={product.id}>
                       <button type="button" className="flex w-full items-center gap-3 p-2 text-left hover:bg-accent" onClick={() => addProduct(product)}>
@@ -495,7 +493,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
                         <span className="min-w-0 flex-1">
                           <span className="block truncate font-medium">{product.name}</span>
                           <span className="block truncate text-xs text-muted-foreground">
-                            {[product.sku, product.variant].filter(Boolean).join(' / ') || '—'} • {t('orderWizard.stockShort')} {number(balanceOf(balances, product.id, basics.warehouse_id))} {product.unit ?? ''}
+                            {[product.sku, product.variant].filter(Boolean).join(' / ') || '—'} • {t('orderWizard.stockShort')} {number(stockIn(product, basics.warehouse_id))} {product.unit ?? ''}
                           </span>
                         </span>
                         <span className="text-sm tabular-nums">{number(Number(product.sale_price) || 0)} {product.currency ?? ''}</span>
@@ -549,9 +547,7 @@ export function OrderWizard({ open, onOpenChange, onSuccess, editOrderId }: Orde
                               onChange={(event) => change(index, { roll_id: event.target.value || null })}
                             >
                               <option value="">{t('orderWizard.rollAuto')}</option>
-                              {rollsOf(line.product_id).map((roll) => (
-                                <option key={roll.id} value={roll.id}>№{roll.roll_no} · {Number(roll.remaining_length)} {line.unit}</option>
-                              ))}
+                              <RollOptions productId={line.product_id} warehouseId={basics.warehouse_id} unit={line.unit} />
                             </select>
                           ) : '—'}
                         </td>

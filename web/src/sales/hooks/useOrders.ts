@@ -1,7 +1,7 @@
-// Sales orders: the company's list, one order with its lines, and the changes. Every change
+// Sales orders: the orders page's list a page at a time and its figures, one order with its lines, and the changes. Every change
 // that posts or reverses goes through a server function that does it under the order's lock;
 // each successful change refreshes every view an order can touch.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useInfiniteQuery, useMutation, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
@@ -14,8 +14,10 @@ import {
   createOrderRecord,
   deleteSalesOrder,
   editOrderRecord,
-  listOrders,
   listOrdersSince,
+  ORDER_PAGE_SIZE,
+  readOrdersPage,
+  readOrderTiles,
   type DatedOrder,
   readOrder,
   type ConfirmResult,
@@ -23,7 +25,7 @@ import {
   type SaveAnswer,
   type SaveOptions,
 } from '../api/orders.ts';
-import type { OrderInput, SalesOrderListRow } from '../api/types.ts';
+import type { OrderInput, OrderPage, OrderTiles } from '../api/types.ts';
 import { describeCostShortage, type OrderPostingResult } from '../lib/costShortage.ts';
 
 export const messageOf = (error: unknown): string =>
@@ -38,12 +40,32 @@ export function useSalesCompanyId(): string | null {
   return useAuth().company?.id ?? null;
 }
 
-export function useOrderList() {
+/**
+ * The orders page's list for a search and a status, read a page at a time as the user scrolls
+ * (`fetchNextPage`); while another search loads, the rows of the last one stay on screen.
+ */
+export function useOrderPages(search: string, status: string) {
+  const companyId = useSalesCompanyId();
+  return useInfiniteQuery({
+    queryKey: salesKeys.pages(companyId, search, status),
+    enabled: companyId !== null,
+    initialPageParam: 0,
+    queryFn: ({ pageParam }): Promise<OrderPage> => readOrdersPage(search, status, pageParam, ORDER_PAGE_SIZE),
+    getNextPageParam: (last, pages) => {
+      const loaded = pages.reduce((sum, page) => sum + page.rows.length, 0);
+      return last.rows.length > 0 && loaded < last.total ? loaded : undefined;
+    },
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** The key figures over every order of the company. */
+export function useOrderTiles() {
   const companyId = useSalesCompanyId();
   return useQuery({
-    queryKey: salesKeys.list(companyId),
+    queryKey: salesKeys.tiles(companyId),
     enabled: companyId !== null,
-    queryFn: (): Promise<SalesOrderListRow[]> => listOrders(companyId as string),
+    queryFn: (): Promise<OrderTiles> => readOrderTiles(),
   });
 }
 
@@ -118,7 +140,17 @@ export function useEditOrder() {
 }
 
 type StatusChange = { id: string; status?: string; notes?: string | null };
-type ListSnapshot = [readonly unknown[], SalesOrderListRow[] | undefined][];
+type ListSnapshot = [readonly unknown[], unknown][];
+type WithStatus = { id: string; status: string };
+
+/** A cached orders view with the order's status changed: a plain list or the pages of the paged one; anything else as it is. */
+function withStatus(data: unknown, id: string, status: string): unknown {
+  const change = (rows: WithStatus[]) => rows.map((row) => (row.id === id ? { ...row, status } : row));
+  if (Array.isArray(data)) return change(data as WithStatus[]);
+  const paged = data as InfiniteData<OrderPage> | undefined;
+  if (paged && Array.isArray(paged.pages)) return { ...paged, pages: paged.pages.map((page) => ({ ...page, rows: change(page.rows) })) };
+  return data;
+}
 
 /** A status change: shown at once in every cached list, taken back when the server refuses. */
 export function useChangeOrderStatus() {
@@ -127,10 +159,10 @@ export function useChangeOrderStatus() {
   return useMutation({
     onMutate: async ({ id, status }: StatusChange): Promise<ListSnapshot> => {
       await queryClient.cancelQueries({ queryKey: [SALES_FAMILIES.orders] });
-      const lists = queryClient.getQueriesData<SalesOrderListRow[]>({ queryKey: [SALES_FAMILIES.orders] });
+      const lists = queryClient.getQueriesData<unknown>({ queryKey: [SALES_FAMILIES.orders] });
       if (status) {
-        for (const [key, rows] of lists) {
-          if (rows) queryClient.setQueryData(key, rows.map((row) => (row.id === id ? { ...row, status } : row)));
+        for (const [key, data] of lists) {
+          if (data !== undefined) queryClient.setQueryData(key, withStatus(data, id, status));
         }
         toast.info('Проводим заказ…', { id: `order-${id}` });
       }

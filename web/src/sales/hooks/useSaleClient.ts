@@ -1,9 +1,12 @@
 // The quick sale's new client: stored with the company's id and read back; the clients list
-// refreshes. A refusal reaches the sheet, which reports it and keeps what was typed.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+// refreshes. A refusal reaches the sheet, which reports it and keeps what was typed. And the
+// signed-in user's own employee record, the seller of a quick sale.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { backendClient } from '../../core/backendClient.ts';
 import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
 import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import type { Client } from '../../ledger/api/types.ts';
+import { salesKeys } from '../api/keys.ts';
 import { NO_COMPANY } from '../api/orders.ts';
 import { useSalesCompanyId } from './useOrders.ts';
 
@@ -18,5 +21,22 @@ export function useCreateSaleClient() {
       return insertCompanyRow('clients', companyId, { name, phone: phone ?? '', email: '', address: '', tax_id: '', notes: '', opening_balance: 0 });
     },
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.clients),
+  });
+}
+
+export type OwnEmployee = { id: string; full_name: string };
+
+/** The first employee (by name) whose profile is the signed-in one; none without such a record. */
+export function useOwnEmployee(profileId: string | null) {
+  const companyId = useSalesCompanyId();
+  return useQuery({
+    queryKey: salesKeys.ownEmployee(companyId, profileId),
+    enabled: companyId !== null && profileId !== null,
+    queryFn: async (): Promise<OwnEmployee | null> => {
+      const { data, error } = await backendClient.from('employees').select('id, full_name').eq('company_id', companyId as string).eq('profile_id', profileId as string)
+        .order('full_name', { ascending: true }).limit(1).returns<OwnEmployee>();
+      if (error) throw error;
+      return (data as OwnEmployee[] | null)?.[0] ?? null;
+    },
   });
 }

@@ -1,9 +1,8 @@
-// How the orders page and the order card show orders: status labels and colours, the key
-// figures, the search, the banner texts, the payment type labels and the advance offset limit.
+// How the orders page and the order card show orders: status labels and colours, the
+// banner texts, the payment type labels and the advance offset limit.
 // Pure: no I/O.
 import { CheckCircle2, Circle, Truck, XCircle, type LucideIcon } from 'lucide-react';
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
-import { isShippedStatus } from './orderStatus.ts';
 
 export type OrderStatusView = { value: string; key: UiKey; label: string; dot: string; chip: string; icon: LucideIcon };
 
@@ -32,31 +31,6 @@ export const ORDER_PAYMENT_TYPE_LABELS: Readonly<Record<string, string>> = {
 /** The payment type's label, the raw value for an unknown one, "Не указан" for none. */
 export const paymentTypeLabel = (value: string | null | undefined): string =>
   !value ? 'Не указан' : (ORDER_PAYMENT_TYPE_LABELS[value] ?? value);
-
-type ListedOrder = { order_number: string; status: string; total_amount: number | string | null; client: { name: string } | null };
-
-/** Orders whose number or client name holds the text (any letter case), of the chosen status. */
-export function filterOrders<O extends ListedOrder>(orders: readonly O[], search: string, status: string): O[] {
-  const needle = search.toLowerCase();
-  return orders.filter((order) =>
-    (needle === '' || order.order_number.toLowerCase().includes(needle) || (order.client?.name ?? '').toLowerCase().includes(needle))
-    && (status === 'all' || order.status === status));
-}
-
-export type OrderStats = { total: number; fresh: number; shipped: number; amount: number };
-
-/** The key figures over the whole list, whatever the search; cancelled orders count in the amount. */
-export function orderStats(orders: readonly ListedOrder[]): OrderStats {
-  let fresh = 0;
-  let shipped = 0;
-  let amount = 0;
-  for (const order of orders) {
-    if (order.status === 'new') fresh += 1;
-    if (isShippedStatus(order.status)) shipped += 1;
-    amount += Number(order.total_amount ?? 0);
-  }
-  return { total: orders.length, fresh, shipped, amount: Math.round(amount * 100) / 100 };
-}
 
 /** Major units with the browser's digit grouping, a blank and the currency code. */
 export const formatOrderAmount = (value: number | string | null | undefined, currency: string): string =>

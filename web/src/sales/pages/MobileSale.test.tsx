@@ -21,16 +21,26 @@ const nails = product('p1', 'Гвозди', { sale_price: 50 });
 const fabric = product('p2', 'Ткань', { unit: 'м', track_rolls: true, purchase_price: 1000 });
 const seller = { id: 'e1', company_id: COMPANY, full_name: 'Продавец Алия', profile_id: 'profile-1', status: 'active', can_sell: true };
 
+const STOCK: Record<string, number> = { p1: 5, p2: 40 };
+const CLIENTS = [{ id: 'c1', company_id: COMPANY, name: 'Бахтиёр', phone: '+998901112233', is_archived: false }];
+
+/** The server's pickers over the fixtures: products by their label with their stock, clients by name or phone. */
+function answerPickers(products: ReturnType<typeof product>[] = [nails, fabric]) {
+  answerRpc('sales_product_options', (body) => {
+    const needle = String((body as { p_search: string }).p_search).toLowerCase();
+    return { json: products.filter((item) => [item.name, item.sku, item.variant].filter(Boolean).join(' ').toLowerCase().includes(needle)).map((item) => ({ ...item, stock: STOCK[item.id] ?? 0 })) };
+  });
+  answerRpc('sales_client_options', (body) => {
+    const needle = String((body as { p_search: string }).p_search).toLowerCase();
+    return { json: CLIENTS.filter((client) => client.name.toLowerCase().includes(needle) || client.phone.includes(needle)) };
+  });
+}
+
 function answerCompany(wallets: unknown[] = [{ id: 'cash', company_id: COMPANY, name: 'Касса', balance: 0, currency: 'UZS' }, { id: 'usd', company_id: COMPANY, name: 'Доллары', balance: 0, currency: 'USD' }]) {
   answerTable('warehouses', [{ id: 'w1', company_id: COMPANY, name: 'Магазин', is_default: true, is_active: true }]);
-  answerTable('products', [nails, fabric]);
-  answerTable('clients', [{ id: 'c1', company_id: COMPANY, name: 'Бахтиёр', phone: '+998901112233', is_archived: false }]);
+  answerPickers();
   answerTable('wallets', wallets);
   answerTable('employees', [seller]);
-  answerTable('inventory', [
-    { id: 'b1', company_id: COMPANY, product_id: 'p1', warehouse_id: 'w1', quantity: 5 },
-    { id: 'b2', company_id: COMPANY, product_id: 'p2', warehouse_id: 'w1', quantity: 40 },
-  ]);
   answerTable('product_rolls', [{ id: 'r1', company_id: COMPANY, product_id: 'p2', warehouse_id: 'w1', roll_no: 3, remaining_length: 40, status: 'in_stock' }]);
 }
 

@@ -4,6 +4,8 @@
 // retry after a lost answer sells the cart once. A sale and its payment are dated with the
 // device's local date and time, and "Сегодня" counts by the local day. When the posting is
 // refused the server keeps the order as "new"; the next press sells that same order.
+// Clients and products are found on the server as the seller types, each product with its stock
+// in the sale's warehouse; no whole list of the company is read.
 import { useQuery } from '@tanstack/react-query';
 import { Loader2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
@@ -18,26 +20,27 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
-import { productFullLabel, productMatchesQuery, useInventoryBalances, useProductRolls, useProducts, useWarehouses, type Product } from '../../inventory/public.ts';
+import { productFullLabel, useWarehouses } from '../../inventory/public.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import { clientsQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
+import { walletsQuery } from '../../ledger/api/companyQueries.ts';
+import type { SaleClientOption, SaleProductOption } from '../api/types.ts';
 import { useCreateOrder, useEditOrder, useOrdersSince, useSalesCompanyId } from '../hooks/useOrders.ts';
-import { useCreateSaleClient } from '../hooks/useSaleClient.ts';
+import { useCreateSaleClient, useOwnEmployee } from '../hooks/useSaleClient.ts';
+import { useSaleClientOptions, useSaleProductOptions, useSaleRolls } from '../hooks/useSalePickers.ts';
 import { dayBefore, localDate, localDateTime, localDayOf, readDecimal } from '../lib/orderForm.ts';
 
 const CLIENT_LIMIT = 8;
 const PRODUCT_LIMIT = 12;
 const TOLERANCE = 0.0001;
 
-type CartLine = { product: Product; roll_id: string; roll_label: string; quantity: number; unit_price: number };
+type CartLine = { product: SaleProductOption; roll_id: string; roll_label: string; quantity: number; unit_price: number };
 
 /** The order the server kept as "new" when its posting was refused: the next press sells it. */
 type Stored = { orderId: string; refusal: string };
 
 const amount = (value: number) => value.toLocaleString('ru-RU', { maximumFractionDigits: 2 });
 
-function defaultPrice(product: Product): string {
+function defaultPrice(product: SaleProductOption): string {
   const sale = Number(product.sale_price) || 0;
   if (sale > 0) return String(sale);
   const purchase = Number(product.purchase_price) || 0;
@@ -49,22 +52,18 @@ export function MobileSale() {
   const { t } = useLanguage();
   const companyId = useSalesCompanyId();
   const currency = company?.base_currency || 'UZS';
-  const { data: clients = [] } = useQuery({ ...clientsQuery(companyId), enabled: companyId !== null });
   const { data: wallets = [] } = useQuery({ ...walletsQuery(companyId), enabled: companyId !== null });
-  const { data: employees = [] } = useQuery({ ...employeesQuery(companyId), enabled: companyId !== null });
-  const { data: products = [] } = useProducts();
-  const { data: balances = [] } = useInventoryBalances();
+  const { data: seller = null } = useOwnEmployee(profile?.id ?? null);
   const { data: warehouses = [] } = useWarehouses();
-  const { data: rolls = [] } = useProductRolls();
   const createClient = useCreateSaleClient();
   const createOrder = useCreateOrder();
   const editOrder = useEditOrder();
   const requestKey = useRequestKey();
 
-  const [clientId, setClientId] = useState('');
+  const [client, setClient] = useState<Pick<SaleClientOption, 'id' | 'name'> | null>(null);
   const [clientSearch, setClientSearch] = useState('');
   const [productSearch, setProductSearch] = useState('');
-  const [sheetProduct, setSheetProduct] = useState<Product | null>(null);
+  const [sheetProduct, setSheetProduct] = useState<SaleProductOption | null>(null);
   const [sheetRoll, setSheetRoll] = useState('');
   const [quantityText, setQuantityText] = useState('');
   const [priceText, setPriceText] = useState('');
@@ -78,11 +77,11 @@ export function MobileSale() {
   const [newName, setNewName] = useState('');
   const [newPhone, setNewPhone] = useState('');
 
-  const seller = employees.find((employee) => employee.profile_id && employee.profile_id === profile?.id) ?? null;
   const warehouse = warehouses.find((item) => item.is_default && item.is_active) ?? warehouses.find((item) => item.is_active) ?? null;
-  const stockOf = (productId: string) =>
-    balances.filter((row) => row.product_id === productId && (!warehouse || row.warehouse_id === warehouse.id)).reduce((sum, row) => sum + Number(row.quantity), 0);
-  const rollsOf = (productId: string) => rolls.filter((roll) => roll.product_id === productId && (!warehouse || roll.warehouse_id === warehouse.id));
+  // The products found carry their stock in the sale's warehouse (in all while there is none);
+  // the open product's rolls are read when it opens.
+  const stockOf = (product: SaleProductOption) => Number(product.stock);
+  const { data: sheetRolls = [] } = useSaleRolls(sheetProduct?.track_rolls ? sheetProduct.id : '', warehouse?.id ?? '');
 
   // Today's sales by the local day. An instant stored with a zone may name the day before in
   // its text, so the read starts a day early and each order is placed by its local day.
@@ -91,14 +90,13 @@ export function MobileSale() {
   const todays = recent.filter((order) => localDayOf(order.order_date) === today && (!seller || order.sales_rep_id === seller.id) && order.status !== 'cancelled');
   const todaysTotal = todays.reduce((sum, order) => sum + Number(order.total_amount), 0);
 
-  const client = clients.find((item) => item.id === clientId) ?? null;
-  const clientNeedle = clientSearch.trim().toLowerCase();
-  const clientMatches = clientNeedle === ''
-    ? []
-    : clients.filter((item) => !item.is_archived && (item.name.toLowerCase().includes(clientNeedle) || (item.phone ?? '').includes(clientNeedle))).slice(0, CLIENT_LIMIT);
-  const productMatches = productSearch.trim() === ''
-    ? []
-    : products.filter((product) => product.is_active !== false && productMatchesQuery(product, productSearch)).slice(0, PRODUCT_LIMIT);
+  const clientId = client?.id ?? '';
+  const clientNeedle = clientSearch.trim();
+  const { data: clientOptions = [] } = useSaleClientOptions(clientNeedle, '', CLIENT_LIMIT, clientNeedle !== '');
+  const clientMatches = clientNeedle === '' ? [] : clientOptions.filter((item) => !item.is_archived);
+  const productNeedle = productSearch.trim();
+  const { data: productOptions = [] } = useSaleProductOptions(productNeedle, warehouse?.id ?? '', PRODUCT_LIMIT);
+  const productMatches = productNeedle === '' ? [] : productOptions;
 
   const cashBoxes = wallets.length === 1 ? wallets : wallets.filter((wallet) => wallet.currency === currency);
   useAutoSelectSingle(cashBoxes, walletId, setWalletId);
@@ -106,7 +104,7 @@ export function MobileSale() {
   const total = cart.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
   const paymentAmount = payNow ? (amountText === '' ? total : readDecimal(amountText)) : 0;
 
-  const openProduct = (product: Product) => {
+  const openProduct = (product: SaleProductOption) => {
     setSheetProduct(product);
     setSheetRoll('');
     setQuantityText('');
@@ -121,13 +119,13 @@ export function MobileSale() {
     const price = readDecimal(priceText);
     if (!(quantity > 0)) return void toast.error(isRoll ? t('quickSale.enterLength') : t('quickSale.enterQuantity'));
     if (!(price > 0)) return void toast.error(t('quickSale.enterPrice'));
-    const roll = isRoll ? rollsOf(product.id).find((item) => item.id === sheetRoll) : undefined;
+    const roll = isRoll ? sheetRolls.find((item) => item.id === sheetRoll) : undefined;
     if (roll) {
       if (Number(roll.remaining_length) + TOLERANCE < quantity) {
         return void toast.error(`${t('quickSale.rollLeft1')}${roll.roll_no} ${t('quickSale.rollLeft2')} ${amount(Number(roll.remaining_length))} м`);
       }
-    } else if (stockOf(product.id) + TOLERANCE < quantity) {
-      return void toast.error(`${t('quickSale.onlyInStock')} ${amount(stockOf(product.id))} ${product.unit ?? ''}`.trimEnd());
+    } else if (stockOf(product) + TOLERANCE < quantity) {
+      return void toast.error(`${t('quickSale.onlyInStock')} ${amount(stockOf(product))} ${product.unit ?? ''}`.trimEnd());
     }
     setCart((current) => [...current, { product, roll_id: roll?.id ?? '', roll_label: roll ? `рулон №${roll.roll_no}` : '', quantity, unit_price: price }]);
     setSheetProduct(null);
@@ -141,7 +139,7 @@ export function MobileSale() {
       { name, phone: newPhone.trim() || null },
       {
         onSuccess: (created) => {
-          setClientId(created.id);
+          setClient({ id: created.id, name: created.name });
           setNewClientOpen(false);
           setClientSearch('');
         },
@@ -153,7 +151,7 @@ export function MobileSale() {
   const finishSale = (saleTotal: number) => {
     toast.success(`${t('quickSale.done1')} ${amount(saleTotal)} ${currency} ${t('quickSale.done2')}`);
     setCart([]);
-    setClientId('');
+    setClient(null);
     setClientSearch('');
     setAmountText('');
     setStored(null);
@@ -241,7 +239,7 @@ export function MobileSale() {
           {client ? (
             <div className="flex items-center justify-between gap-2">
               <span className="font-medium">{client.name}</span>
-              <Button type="button" size="sm" variant="ghost" onClick={() => setClientId('')}>{t('quickSale.change')}</Button>
+              <Button type="button" size="sm" variant="ghost" onClick={() => setClient(null)}>{t('quickSale.change')}</Button>
             </div>
           ) : (
             <>
@@ -250,7 +248,7 @@ export function MobileSale() {
                 <ul className="flex flex-col divide-y rounded-lg border">
                   {clientMatches.map((item) => (
                     <li key={item.id}>
-                      <button type="button" className="w-full p-2 text-left hover:bg-accent" onClick={() => { setClientId(item.id); setClientSearch(''); }}>
+                      <button type="button" className="w-full p-2 text-left hover:bg-accent" onClick={() => { setClient(item); setClientSearch(''); }}>
                         {item.name}{item.phone ? ` · ${item.phone}` : ''}
                       </button>
                     </li>
@@ -270,7 +268,7 @@ export function MobileSale() {
                 <li key={product.id}>
                   <button type="button" className="flex w-full items-center justify-between gap-2 p-2 text-left hover:bg-accent" onClick={() => openProduct(product)}>
                     <span className="min-w-0 truncate">{productFullLabel(product)}</span>
-                    <span className="shrink-0 text-xs text-muted-foreground tabular-nums">{amount(stockOf(product.id))} {product.unit ?? ''}</span>
+                    <span className="shrink-0 text-xs text-muted-foreground tabular-nums">{amount(stockOf(product))} {product.unit ?? ''}</span>
                   </button>
                 </li>
               ))}
@@ -341,12 +339,12 @@ export function MobileSale() {
                   <span className="text-sm font-medium">{t('quickSale.roll')}</span>
                   <div className="flex flex-wrap gap-2" role="group" aria-label={t('quickSale.roll')}>
                     <Button type="button" size="sm" variant={sheetRoll === '' ? 'default' : 'outline'} aria-pressed={sheetRoll === ''} onClick={() => setSheetRoll('')}>{t('quickSale.rollAuto')}</Button>
-                    {rollsOf(sheetProduct.id).map((roll) => (
+                    {sheetRolls.map((roll) => (
                       <Button key={roll.id} type="button" size="sm" variant={sheetRoll === roll.id ? 'default' : 'outline'} aria-pressed={sheetRoll === roll.id} onClick={() => setSheetRoll(roll.id)}>
                         №{roll.roll_no} · {amount(Number(roll.remaining_length))} м
                       </Button>
                     ))}
-                    {rollsOf(sheetProduct.id).length === 0 && <span className="text-sm text-muted-foreground">{t('quickSale.noRolls')}</span>}
+                    {sheetRolls.length === 0 && <span className="text-sm text-muted-foreground">{t('quickSale.noRolls')}</span>}
                   </div>
                 </div>
               )}
@@ -361,7 +359,7 @@ export function MobileSale() {
                 </div>
               </div>
               <p className="text-sm text-muted-foreground">
-                {`${t('quickSale.inStock')} ${amount(stockOf(sheetProduct.id))} ${sheetProduct.unit ?? ''}`}
+                {`${t('quickSale.inStock')} ${amount(stockOf(sheetProduct))} ${sheetProduct.unit ?? ''}`}
                 {quantityText && priceText ? ` ${t('quickSale.lineSum')} ${amount(readDecimal(quantityText) * readDecimal(priceText))} ${currency}` : ''}
               </p>
               <Button type="button" onClick={addToCart}>{t('quickSale.add')}</Button>

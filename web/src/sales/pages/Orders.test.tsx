@@ -1,10 +1,9 @@
 // The orders page against a fake gateway: who sees the posting banners and entries, what each
 // row's menus offer and call, the confirmation before a shipped order is cancelled, the figures,
-// the search and the phone's way to a new sale.
+// the search sent to the server as typed and the phone's way to a new sale.
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TableRequest } from '../../../../shared/gateway-protocol.ts';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import type { UserRole } from '../../core/auth/types.ts';
 import { authValue, installDomStubs, renderInFrame, rolesOf } from '../../layout/testing/renderFrame.tsx';
@@ -28,17 +27,22 @@ const ORDERS = [
   order('o4', '00004', 'cancelled', 400, 'ООО Ромашка'),
 ];
 
-const inList = (request: TableRequest, column: string): unknown[] | undefined => {
-  for (const filter of request.filters ?? []) if ('column' in filter && filter.column === column && filter.op === 'in') return filter.value as unknown[];
-  return undefined;
-};
+type PageArgs = { p_search: string; p_status: string; p_offset: number; p_limit: number };
+
+/** The server's page over the fixtures: number or client name holding the text, of the status, with the count of all it keeps. */
+function answerPage(orders = ORDERS) {
+  answerRpc('orders_page', (body) => {
+    const { p_search: search, p_status: status, p_offset: offset, p_limit: limit } = body as PageArgs;
+    const kept = orders.filter((row) => (row.order_number.includes(search) || (row.client?.name ?? '').toLowerCase().includes(search.toLowerCase()))
+      && (status === 'all' || row.status === status));
+    return { json: { total: kept.length, rows: kept.slice(offset, offset + limit) } };
+  });
+  answerRpc('orders_tiles', () => ({ json: [{ total: 4, fresh: 1, shipped: 2, amount: '1000' }] }));
+}
 
 /** Orders "o2" and "o3" are shipped; `posted` of them carry their live posting. */
 function answerOrders(posted: string[] = []) {
-  answerTable('orders', (request) => {
-    const statuses = inList(request, 'status');
-    return rowsReply(statuses ? ORDERS.filter((row) => statuses.includes(row.status)) : ORDERS);
-  });
+  answerPage();
   answerRpc('unposted_sales_orders', () => ({
     json: ORDERS.filter((row) => (row.status === 'confirmed' || row.status === 'delivered') && !posted.includes(row.id)).map((row) => ({
       id: row.id, order_number: row.order_number, order_date: row.order_date, total_amount: String(row.total_amount), status: row.status,
@@ -75,7 +79,7 @@ async function openRowMenu(user: ReturnType<typeof userEvent.setup>, number: str
 }
 
 describe('orders page', () => {
-  it('shows the figures over every order, whatever the search, and searches numbers and client names in any case', async () => {
+  it('shows the server\'s figures whatever the search, asks the server for the text as typed and counts what it answers', async () => {
     const user = userEvent.setup();
     renderPage();
     await screen.findByRole('cell', { name: '00004' });
@@ -94,6 +98,10 @@ describe('orders page', () => {
     await user.type(screen.getByPlaceholderText('Поиск по номеру или клиенту...'), '9');
     await screen.findByText('Заказы не найдены');
     expect(screen.getByText('Попробуйте изменить условия поиска')).toBeTruthy();
+    // Each text as typed, from the first page; the figures were read once.
+    expect(rpcCalls('orders_page')).toEqual(expect.arrayContaining([
+      { p_search: 'РОМАШ', p_status: 'all', p_offset: 0, p_limit: 50 }, { p_search: '0039', p_status: 'all', p_offset: 0, p_limit: 50 }]));
+    expect(rpcCalls('orders_tiles')).toHaveLength(1);
   });
 
   it.each([
@@ -196,12 +204,29 @@ describe('orders page', () => {
     await waitFor(() => expect(rpcCalls('change_order_status')).toEqual([{ p_id: 'o1', p_status: 'delivered', p_notes: null }]));
   });
 
+  it('a status change shows in the paged list at once and is taken back when the server refuses it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answer: (reply: ReturnType<typeof refusal>) => void = () => {};
+    answerRpc('change_order_status', () => new Promise((resolve) => { answer = resolve; }));
+    const user = userEvent.setup();
+    renderPage();
+    await screen.findByRole('cell', { name: '00001' });
+    const chip = () => within(rowOf('00001')).getByRole('button', { name: 'Статус' });
+    await user.click(chip());
+    await user.click(await screen.findByRole('menuitem', { name: 'Доставлен' }));
+    await waitFor(() => expect(chip().textContent).toBe('Доставлен'));
+    expect(toast.info).toHaveBeenCalledWith('Проводим заказ…', { id: 'order-o1' });
+    answer(refusal('Нет остатка'));
+    await waitFor(() => expect(chip().textContent).toBe('Новый'));
+    expect(toast.error).toHaveBeenCalledWith('Ошибка обновления: Нет остатка', { id: 'order-o1' });
+  });
+
   it('a delete is asked first and the refusal of a posted order is shown as the database words it', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     answerTable('orders', (request) => (request.action === 'delete'
       ? refusal('Проведённый или оплаченный заказ нельзя удалить — отмените его')
-      : rowsReply(inList(request, 'status') ? [] : ORDERS)));
+      : rowsReply([])));
     const user = userEvent.setup();
     renderPage();
     await screen.findByRole('cell', { name: '00002' });
@@ -212,7 +237,7 @@ describe('orders page', () => {
   });
 
   it('a failed list shows no rows and no count', async () => {
-    answerTable('orders', () => refusal('нет связи', 500));
+    answerRpc('orders_page', () => refusal('нет связи', 500));
     renderPage();
     await screen.findByText('Нет заказов');
     expect(screen.queryByTestId('orders-count')).toBeNull();
@@ -220,7 +245,7 @@ describe('orders page', () => {
   });
 
   it('on a phone "Новый заказ" leads to the quick sale', async () => {
-    answerTable('orders', []);
+    answerPage([]);
     const user = userEvent.setup();
     renderPage('manager', 390);
     await screen.findByText('Нет заказов');

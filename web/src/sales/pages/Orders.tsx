@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { AlertTriangle, Loader2, Plus, Search, ShoppingCart } from 'lucide-react';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
@@ -18,18 +18,20 @@ import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import type { SalesOrderListRow } from '../api/types.ts';
+import type { OrderPageRow } from '../api/types.ts';
 import { OrderCard } from '../components/OrderCard.tsx';
 import { OrderRowMenu } from '../components/OrderRowMenu.tsx';
 import { OrderStatusMenu } from '../components/OrderStatusMenu.tsx';
 import { OrderWizard } from '../components/OrderWizard.tsx';
-import { useChangeOrderStatus, useConfirmOrder, useDeleteOrder, useOrderList } from '../hooks/useOrders.ts';
+import { useChangeOrderStatus, useConfirmOrder, useDeleteOrder, useOrderPages, useOrderTiles } from '../hooks/useOrders.ts';
 import { useCogsToComplete, usePostOrders, useUnpostedOrders } from '../hooks/usePostOrders.ts';
 import { isShippedStatus } from '../lib/orderStatus.ts';
-import { cogsBannerText, filterOrders, formatOrderAmount, ORDER_STATUS_LIST, orderStats, unpostedHeadline } from '../lib/orderView.ts';
+import { cogsBannerText, formatOrderAmount, ORDER_STATUS_LIST, unpostedHeadline } from '../lib/orderView.ts';
 
 /** One fixed row height: the list scrolls without measuring. */
 const ROW_HEIGHT = 57;
+/** The next page is asked for when the rows drawn come this close to the end of those read. */
+const LOAD_AHEAD = 20;
 
 function listDate(value: string | null): { day: string; time: string } {
   if (!value) return { day: '—', time: '' };
@@ -42,15 +44,15 @@ function listDate(value: string | null): { day: string; time: string } {
 }
 
 type RowActions = {
-  onView: (order: SalesOrderListRow) => void;
-  onPost: (order: SalesOrderListRow) => void;
-  onEdit: (order: SalesOrderListRow) => void;
-  onConfirm: (order: SalesOrderListRow) => void;
-  onStatus: (order: SalesOrderListRow, status: string) => void;
-  onDelete: (order: SalesOrderListRow) => void;
+  onView: (order: OrderPageRow) => void;
+  onPost: (order: OrderPageRow) => void;
+  onEdit: (order: OrderPageRow) => void;
+  onConfirm: (order: OrderPageRow) => void;
+  onStatus: (order: OrderPageRow, status: string) => void;
+  onDelete: (order: OrderPageRow) => void;
 };
 
-type RowProps = { order: SalesOrderListRow; index: number; amount: string; canPost: boolean; posting: boolean; confirming: boolean; actions: RowActions };
+type RowProps = { order: OrderPageRow; index: number; amount: string; canPost: boolean; posting: boolean; confirming: boolean; actions: RowActions };
 
 const OrderRow = memo(function OrderRow({ order, index, amount, canPost, posting, confirming, actions }: RowProps) {
   const date = listDate(order.order_date);
@@ -87,7 +89,11 @@ export function Orders() {
   const isMobile = useIsMobile();
   const { isSeller } = useAuth();
   const currency = getDefaultCurrency();
-  const { data: orders = [], isLoading, isError, refetch } = useOrderList();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState('all');
+  const pages = useOrderPages(search, filter);
+  const { isLoading, isError, refetch, hasNextPage, isFetchingNextPage, fetchNextPage } = pages;
+  const { data: stats } = useOrderTiles();
   const { data: unposted = [] } = useUnpostedOrders();
   const { data: cogs } = useCogsToComplete();
   const changeStatus = useChangeOrderStatus();
@@ -95,19 +101,22 @@ export function Orders() {
   const remove = useDeleteOrder();
   const post = usePostOrders();
 
-  const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState('all');
   const [creating, setCreating] = useState(false);
   const [editId, setEditId] = useState<string | null>(null);
   const [viewId, setViewId] = useState<string | null>(null);
 
   const startNew = () => (isMobile ? navigate('/sale') : setCreating(true));
 
-  const stats = useMemo(() => orderStats(orders), [orders]);
-  const listed = useMemo(() => filterOrders(orders, search, filter), [orders, search, filter]);
+  const listed = useMemo(() => pages.data?.pages.flatMap((page) => page.rows) ?? [], [pages.data]);
+  const count = pages.data?.pages[0]?.total ?? 0;
   const unpostedIds = useMemo(() => new Set(unposted.map((order) => order.id)), [unposted]);
   const formatter = useMemo(() => new Intl.NumberFormat(), []);
   const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(listed.length, ROW_HEIGHT);
+  // Rows are read a page at a time: the next one once the rows drawn near the end of those read.
+  const lastDrawn = items[items.length - 1]?.index ?? -1;
+  useEffect(() => {
+    if (hasNextPage && !isFetchingNextPage && lastDrawn >= listed.length - LOAD_AHEAD) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, lastDrawn, listed.length, fetchNextPage]);
 
   // The row callbacks keep their identity (the mutation functions are stable), so rows redraw
   // only when their own order changes.
@@ -151,10 +160,10 @@ export function Orders() {
       <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
         <PageHeader title={t('orders.title')} description={t('orders.subtitle')} actions={newButton} />
         <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
-          <StatTile label={t('orders.totalOrders')} value={stats.total} />
-          <StatTile label={t('orders.newOrders')} value={stats.fresh} hint="ждут проведения" tone={stats.fresh > 0 ? 'expense' : 'muted'} />
-          <StatTile label="Проведено" value={stats.shipped} hint="списано со склада" />
-          <StatTile label={t('orders.totalAmount')} value={formatOrderAmount(stats.amount, currency)} />
+          <StatTile label={t('orders.totalOrders')} value={stats?.total ?? 0} />
+          <StatTile label={t('orders.newOrders')} value={stats?.fresh ?? 0} hint="ждут проведения" tone={(stats?.fresh ?? 0) > 0 ? 'expense' : 'muted'} />
+          <StatTile label="Проведено" value={stats?.shipped ?? 0} hint="списано со склада" />
+          <StatTile label={t('orders.totalAmount')} value={formatOrderAmount(stats?.amount ?? 0, currency)} />
         </div>
 
         {showBanners && unposted.length > 0 && (
@@ -203,7 +212,7 @@ export function Orders() {
 
         <Card>
           <CardHeader>
-            <CardTitle className="flex items-center gap-2">{t('orders.list')}{!isLoading && !isError && <Badge variant="secondary" data-testid="orders-count">{listed.length}</Badge>}</CardTitle>
+            <CardTitle className="flex items-center gap-2">{t('orders.list')}{!isLoading && !isError && <Badge variant="secondary" data-testid="orders-count">{count}</Badge>}</CardTitle>
           </CardHeader>
           <CardContent>
             {isLoading ? (
@@ -256,6 +265,9 @@ export function Orders() {
                       );
                     })}
                     {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+                    {isFetchingNextPage && (
+                      <tr aria-label="Загрузка"><td colSpan={7} className="text-center text-muted-foreground"><Loader2 className="inline size-4 animate-spin" aria-hidden="true" /></td></tr>
+                    )}
                   </tbody>
                 </table>
               </div>
