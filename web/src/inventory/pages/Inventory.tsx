@@ -60,7 +60,8 @@ export function Inventory() {
   useLoadNear(paged, shownRows[shownRows.length - 1]?.index);
   const lowCount = summary?.low ?? 0;
   const listedCount = summary?.listed ?? listed.length;
-  const { data: productOptions = [] } = useProductOptions(useSettledText(productSearch), open);
+  const settledProductSearch = useSettledText(productSearch);
+  const { data: productOptions = [] } = useProductOptions(settledProductSearch, open);
   const pickable = useMemo(
     () => (chosen && !productOptions.some((product) => product.id === chosen.id) ? [chosen, ...productOptions] : productOptions),
     [chosen, productOptions],
