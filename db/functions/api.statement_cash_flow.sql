@@ -5,7 +5,7 @@
 -- largest remainder first, equal remainders to the earlier line, and each share goes to its
 -- account's section. Transfers between money accounts move nothing. Minor units.
 create or replace function api.statement_cash_flow(p_from text, p_to text default null) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp set work_mem = '64MB'
+language plpgsql volatile security definer set search_path = public, pg_temp set work_mem = '64MB'
 as $$
 declare
   v_company_id uuid := app.books_company();
@@ -15,6 +15,8 @@ declare
   v_flow record;
   v_net bigint;
 begin
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
   if v_period.from_date is null then
     raise exception 'Неверный период: не указано начало' using errcode = '22023';
   end if;
