@@ -12,17 +12,29 @@ begin
      or not pg_try_advisory_xact_lock(7250190, hashtext(p_company_id::text)) then
     return;
   end if;
+  -- An update of the days that have a total and an insert of the others rather than an upsert:
+  -- the signed sum a day gets may be negative on its own, and a total never is.
   with moved as (
     delete from public.ledger_day_moves m
      where m.company_id = p_company_id
     returning m.account_id, m.entry_date, m.lines, m.debit, m.credit
+  ),
+  sums as (
+    select m.account_id, m.entry_date, sum(m.lines) as lines, sum(m.debit) as debit, sum(m.credit) as credit
+      from moved m
+     group by m.account_id, m.entry_date
+  ),
+  updated as (
+    update public.ledger_day_totals t
+       set lines = t.lines + s.lines, debit = t.debit + s.debit, credit = t.credit + s.credit
+      from sums s
+     where t.company_id = p_company_id and t.account_id = s.account_id and t.entry_date = s.entry_date
+    returning t.account_id, t.entry_date
   )
-  insert into public.ledger_day_totals as t (company_id, account_id, entry_date, lines, debit, credit)
-  select p_company_id, m.account_id, m.entry_date, sum(m.lines), sum(m.debit), sum(m.credit)
-    from moved m
-   group by m.account_id, m.entry_date
-  on conflict (company_id, account_id, entry_date) do update
-    set lines = t.lines + excluded.lines, debit = t.debit + excluded.debit, credit = t.credit + excluded.credit;
+  insert into public.ledger_day_totals (company_id, account_id, entry_date, lines, debit, credit)
+  select p_company_id, s.account_id, s.entry_date, s.lines, s.debit, s.credit
+    from sums s
+   where not exists (select 1 from updated u where u.account_id = s.account_id and u.entry_date = s.entry_date);
 end
 $$;
 
