@@ -1,7 +1,7 @@
 // Who reads the books, through the gateway as the pages would: a seller reads no row of the
 // journal nor of its day totals (lists, filters, embeds and counts alike, whichever side the
-// embed starts from) and
-// is refused every statement; administrators, accountants and viewers read both.
+// embed starts from) and is refused every statement; administrators, accountants and viewers
+// read both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TableRequest } from '../../shared/gateway-protocol.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
