@@ -15,13 +15,13 @@ declare
   v_flow record;
   v_net bigint;
 begin
-  -- Volatile: the pending moves are folded into the day totals before the figures are read.
-  perform app.ledger_totals_settle(v_company_id);
   if v_period.from_date is null then
     raise exception 'Неверный период: не указано начало' using errcode = '22023';
   end if;
-  v_opening := app.statement_cash(v_company_id, v_period.from_date - 1);
-  v_closing := app.statement_cash(v_company_id, v_period.to_date);
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
+  -- One statement, so that the money at both ends and the moves between are read in one
+  -- snapshot (a volatile function takes a new one per statement).
   with accounts as materialized (
     select a.code, a.is_cash,
            case a.cash_flow_section when 'investing' then 2 when 'financing' then 4 else 1 end as bit
@@ -83,9 +83,13 @@ begin
   )
   select coalesce(sum(s.amount) filter (where s.bit = 2), 0)::bigint as investing,
          coalesce(sum(s.amount) filter (where s.bit = 4), 0)::bigint as financing,
-         coalesce(sum(s.amount) filter (where s.bit = 1), 0)::bigint as operating
+         coalesce(sum(s.amount) filter (where s.bit = 1), 0)::bigint as operating,
+         app.statement_cash(v_company_id, v_period.from_date - 1) as opening,
+         app.statement_cash(v_company_id, v_period.to_date) as closing
     into v_flow
     from shares s;
+  v_opening := v_flow.opening;
+  v_closing := v_flow.closing;
   v_net := v_flow.operating + v_flow.investing + v_flow.financing;
   return jsonb_build_object(
     'period', jsonb_build_object('from', coalesce(p_from, ''), 'to', coalesce(p_to, '')),
