@@ -3,9 +3,11 @@
 -- the end; in between, every entry that moves money (reversed or not) splits its move over
 -- its other lines (those on the side opposite the money, else all of them) by their amounts,
 -- largest remainder first, equal remainders to the earlier line, and each share goes to its
--- account's section. Transfers between money accounts move nothing. Minor units.
+-- account's section. Transfers between money accounts move nothing. Minor units. Planned
+-- for each call's company and period: after five calls on one connection the cached generic
+-- plan of the period's pass read a year of lines about 1.5 times slower.
 create or replace function api.statement_cash_flow(p_from text, p_to text default null) returns jsonb
-language plpgsql volatile security definer set search_path = public, pg_temp set work_mem = '64MB'
+language plpgsql volatile security definer set search_path = public, pg_temp set work_mem = '64MB' set plan_cache_mode = force_custom_plan
 as $$
 declare
   v_company_id uuid := app.books_company();
