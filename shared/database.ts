@@ -1194,6 +1194,64 @@ export type Database = {
         telegram_error?: string | null;
       };
     };
+    ledger_day_moves: {
+      Row: {
+        id: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        account_id?: string;
+        entry_date?: string;
+        lines?: number;
+        debit?: number | string;
+        credit?: number | string;
+      };
+    };
+    ledger_day_totals: {
+      Row: {
+        id: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        account_id?: string;
+        entry_date?: string;
+        lines?: number;
+        debit?: number | string;
+        credit?: number | string;
+      };
+    };
     ledger_entries: {
       Row: {
         id: string;

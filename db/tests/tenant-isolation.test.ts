@@ -28,6 +28,8 @@ const ACCESS: Record<string, Access> = {
   chart_of_accounts: 'tenant',
   journal_entries: 'tenant',
   ledger_entries: 'tenant',
+  ledger_day_totals: 'tenant',
+  ledger_day_moves: 'tenant',
   clients: 'tenant',
   suppliers: 'tenant',
   transactions: 'tenant',
