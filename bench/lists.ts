@@ -46,6 +46,61 @@ async function seedOrders(gateway: RunningGateway, companyId: string, count: num
   if (everyList) await seedEveryList(gateway, companyId, count, warehouse!.id);
 }
 
+/** The company's clients and sales orders at `count` rows each (the lists the stock pages do not hold). */
+async function seedClientsAndOrders(gateway: RunningGateway, companyId: string, count: number, warehouse: string): Promise<void> {
+  await gateway.sql("insert into public.clients (company_id, name, phone) select $1, 'Клиент ' || n, '+998 90 ' || n from generate_series(1, $2::int) n", [companyId, count]);
+  await gateway.sql(
+    `with k as (select array_agg(id order by name) ids from public.clients where company_id = $1)
+     insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status)
+     select $1, to_char(timestamp '2026-12-31' - n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), k.ids[1 + n % cardinality(k.ids)], $2, 1000 + n, 1000 + n, 'new'
+       from generate_series(1, $3::int) n, k`,
+    [companyId, warehouse, count],
+  );
+}
+
+/** `count` purchase orders of one supplier, an hour apart. */
+async function seedPurchaseOrders(gateway: RunningGateway, companyId: string, count: number, warehouse: string): Promise<void> {
+  const [supplier] = await gateway.sql<{ id: string }>("insert into public.suppliers (company_id, name) values ($1, 'Поставщик') returning id", [companyId]);
+  await gateway.sql(
+    `insert into public.purchase_orders (company_id, order_date, supplier_id, warehouse_id, subtotal, total_amount, status)
+     select $1, to_char(timestamp '2025-01-01' + n * interval '1 hour', 'YYYY-MM-DD"T"HH24:MI'), $2, $3, n, n, 'confirmed'
+       from generate_series(1, $4::int) n order by n`,
+    [companyId, supplier!.id, warehouse, count],
+  );
+}
+
+/**
+ * "/products" and "/inventory": `count` products with a balance and a priced receipt each, so
+ * that stock, rolls, last cost and value have something to read.
+ */
+async function seedStock(gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> {
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Основной', true) returning id", [companyId]);
+  await gateway.sql(
+    `with made as (
+       insert into public.products (company_id, name, sku, unit, purchase_price, min_stock_level)
+       select $1, 'Товар ' || lpad(n::text, 5, '0'), 'A-' || n, 'шт', 1000 + n, 5 from generate_series(1, $3::int) n returning id
+     ), balances as (
+       insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, id, $2, 10 from made returning product_id
+     )
+     insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, document_date)
+     select $1, product_id, $2, 'in', 10, 1000, 10000, date '2026-01-01' from balances`,
+    [companyId, warehouse!.id, count],
+  );
+  if (!everyList) return;
+  await seedClientsAndOrders(gateway, companyId, count, warehouse!.id);
+  await seedPurchaseOrders(gateway, companyId, count, warehouse!.id);
+  await gateway.sql("insert into public.employees (company_id, full_name, position) select $1, 'Сотрудник ' || n, 'Продавец' from generate_series(1, $2::int) n", [companyId, count]);
+}
+
+/** "/purchases": `count` purchase orders. */
+async function seedPurchases(gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> {
+  const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Основной', true) returning id", [companyId]);
+  await seedPurchaseOrders(gateway, companyId, count, warehouse!.id);
+  if (!everyList) return;
+  await seedClientsAndOrders(gateway, companyId, count, warehouse!.id);
+  await seedEveryList(gateway, companyId, count, warehouse!.id);
+}
+
 /** The clients, suppliers and employees registers' own rows, or with `everyList` every list of the company. */
 function registerSeed(own: (gateway: RunningGateway, companyId: string, count: number) => Promise<void>) {
   return async (gateway: RunningGateway, companyId: string, count: number, everyList: boolean): Promise<void> => {
@@ -53,6 +108,7 @@ function registerSeed(own: (gateway: RunningGateway, companyId: string, count: n
     await seedClients(gateway, companyId, count);
     await seedSuppliers(gateway, companyId, count);
     const [warehouse] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name, is_default) values ($1, 'Склад', true) returning id", [companyId]);
+    await seedPurchaseOrders(gateway, companyId, count, warehouse!.id);
     await seedEveryList(gateway, companyId, count, warehouse!.id);
   };
 }
@@ -110,6 +166,9 @@ async function seedEmployees(gateway: RunningGateway, companyId: string, count: 
 
 const LISTS: ListPage[] = [
   { name: 'orders', path: '/orders', firstRow: 'tbody tr[data-index="0"]', seed: seedOrders },
+  { name: 'products', path: '/products', firstRow: 'tbody tr[data-index="0"]', seed: seedStock },
+  { name: 'inventory', path: '/inventory', firstRow: 'tbody tr[data-index="0"]', seed: seedStock },
+  { name: 'purchases', path: '/purchases', firstRow: 'tbody tr[data-index="0"]', seed: seedPurchases },
   { name: 'clients', path: '/clients', firstRow: '[data-testid="counterparty-row"] >> nth=0', seed: registerSeed(seedClients) },
   { name: 'suppliers', path: '/suppliers', firstRow: '[data-testid="counterparty-row"] >> nth=0', seed: registerSeed(seedSuppliers) },
   { name: 'employees', path: '/employees', firstRow: 'article >> nth=0', seed: registerSeed(seedEmployees) },

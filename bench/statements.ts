@@ -1,11 +1,14 @@
-// npm run bench: the six statements of one company with BENCH_STATEMENT_LINES journal lines
-// (1,000,000 by default) over three years, written in bulk SQL: entries of two to four lines
-// on money, receivable, revenue, VAT, cost and expense accounts, 5 % of them reversed (the
-// mirrors count among the lines). Each statement is called through the gateway over HTTP;
-// the median of BENCH_STATEMENT_CALLS calls is printed beside the median of a plain
-// SUM(debit), SUM(credit) over the same lines, with their ratio. Embedded engine always;
-// PostgreSQL too when DATABASE_URL is set (in a throw-away database), where the goal is at
-// most 1 s per statement.
+// npm run bench: the six statements of one company with a million and with ten million journal
+// lines (BENCH_STATEMENT_LINES, a comma-separated list) over three years, written in bulk SQL:
+// entries of two to four lines on money, receivable, revenue, VAT, cost and expense accounts,
+// 5 % of them reversed (the mirrors count among the lines). Each statement is called through
+// the gateway over HTTP; the median of BENCH_STATEMENT_CALLS calls (after one call that also
+// folds the seed's moves into the day totals) is printed beside the median of a plain
+// SUM(debit), SUM(credit) over the same lines, with their ratio and the goal. PostgreSQL when
+// DATABASE_URL is set (a throw-away database per size, e.g. through scripts/with-postgres.sh);
+// the embedded engine for the sizes up to BENCH_STATEMENT_EMBEDDED_MAX lines (a million by
+// default: ten million lines take too long to write there, so that size runs on PostgreSQL
+// only, as the output says).
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +20,8 @@ import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
 
-const LINES = Number(process.env.BENCH_STATEMENT_LINES ?? 1_000_000);
+const SIZES = (process.env.BENCH_STATEMENT_LINES ?? '1000000,10000000').split(',').map(Number);
+const EMBEDDED_MAX = Number(process.env.BENCH_STATEMENT_EMBEDDED_MAX ?? 1_000_000);
 const CALLS = Number(process.env.BENCH_STATEMENT_CALLS ?? 7);
 const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
 const FIRST_DAY = '2024-01-01';
@@ -36,8 +40,8 @@ const KINDS_SQL = `(values
   (3, 1, '1010', 1.00, 0.00), (3, 2, '1200', 0.12, 0.00), (3, 3, '4000', 0.00, 1.00), (3, 4, '2200', 0.00, 0.12)
 ) as k (kind, line_no, code, debit, credit)`;
 
-async function seed(db: Database): Promise<{ companyId: string; userId: string; sessionId: string; lines: number }> {
-  const entries = Math.round(LINES / (LINES_PER_ENTRY * (1 + REVERSED)));
+async function seed(db: Database, lines: number): Promise<{ companyId: string; userId: string; sessionId: string; lines: number }> {
+  const entries = Math.round(lines / (LINES_PER_ENTRY * (1 + REVERSED)));
   const ids = await db.transaction(async (tx) => {
     const user = await tx.query<{ id: string }>("insert into auth.users (email, password_hash) values ($1, 'x') returning id", [`bench-${randomUUID()}@example.test`]);
     const company = await tx.query<{ id: string }>("insert into public.companies (name) values ('Бенчмарк отчётов') returning id");
@@ -113,6 +117,9 @@ async function timed(task: () => Promise<void>): Promise<number> {
   return median(times);
 }
 
+// The trial balance and the profit and loss of a year are the pages' figures; the rest answer within a second.
+const GOALS: Record<string, number> = { statement_trial_balance: 300, statement_profit_and_loss: 300 };
+
 type Case = { name: string; body: Record<string, string>; from: string | null; to: string | null };
 
 const CASES: Case[] = [
@@ -124,10 +131,10 @@ const CASES: Case[] = [
   { name: 'ledger_daily_series', body: { p_from: '2025-01-01', p_to: '2025-12-31' }, from: '2025-01-01', to: '2025-12-31' },
 ];
 
-async function run(label: string, db: Database): Promise<string[]> {
+async function run(label: string, db: Database, lines: number): Promise<string[]> {
   await migrate(db);
   const t0 = performance.now();
-  const books = await seed(db);
+  const books = await seed(db, lines);
   const seconds = ((performance.now() - t0) / 1000).toFixed(0);
   const settings = { ...loadSettings({ JWT_SECRET: SECRET, DATA_DIR: tmpdir() }), webDist: path.join(tmpdir(), 'none') };
   const anonKey = await signAnonKey(SECRET);
@@ -135,7 +142,7 @@ async function run(label: string, db: Database): Promise<string[]> {
   const app = await buildGateway({ db, settings, anonKey });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines in ${seconds} s`.padEnd(26)} | ${''.padStart(9)} | ${''.padStart(9)} | ${''.padStart(7)} | ${''.padStart(14)} |`];
+  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines in ${seconds} s`.padEnd(26)} | ${''.padStart(10)} | ${''.padStart(9)} | ${''.padStart(9)} | ${''.padStart(7)} | ${''.padStart(14)} |`];
   try {
     for (const test of CASES) {
       const call = async () => {
@@ -152,13 +159,15 @@ async function run(label: string, db: Database): Promise<string[]> {
           ),
         );
       };
+      const first = performance.now();
+      await call();
+      const firstCall = performance.now() - first;
       const statement = await timed(call);
       const sum = await timed(plain);
-      // The trial balance and the profit and loss must also stay within 300 ms, for the pages.
-      const goal = test.name === 'statement_trial_balance' || test.name === 'statement_profit_and_loss' ? 300 : 1000;
+      const goal = GOALS[test.name] ?? 1000;
       const verdict = label === 'postgres' ? (statement <= goal ? 'met' : 'NOT met') : '(info)';
       rows.push(
-        `| ${label.padEnd(8)} | ${test.name.padEnd(26)} | ${statement.toFixed(0).padStart(9)} | ${sum.toFixed(0).padStart(9)} | ${`${(statement / sum).toFixed(1)}×`.padStart(7)} | ${`≤ ${goal}`.padStart(6)} ${verdict.padEnd(7)} |`,
+        `| ${label.padEnd(8)} | ${test.name.padEnd(26)} | ${firstCall.toFixed(0).padStart(10)} | ${statement.toFixed(0).padStart(9)} | ${sum.toFixed(0).padStart(9)} | ${`${(statement / sum).toFixed(1)}×`.padStart(7)} | ${`≤ ${goal}`.padStart(6)} ${verdict.padEnd(7)} |`,
       );
     }
   } finally {
@@ -168,14 +177,23 @@ async function run(label: string, db: Database): Promise<string[]> {
 }
 
 const output = [
-  `Statements over ${LINES} journal lines of one company (three years, 5 % reversed); median of ${CALLS} calls through the gateway`,
-  'beside a plain SUM(debit), SUM(credit) over the same lines. Goals on PostgreSQL: at most 1000 ms per statement,',
-  '300 ms for the trial balance and the profit and loss.',
-  '| engine   | statement                  | call ms   | sum ms    | ratio   | goal ms        |',
-  '|----------|----------------------------|-----------|-----------|---------|----------------|',
+  `Statements over ${SIZES.join(' and ')} journal lines of one company (three years, 5 % reversed): the first call (which folds`,
+  `the seed's moves into the day totals), then the median of ${CALLS} calls through the gateway beside a plain SUM(debit), SUM(credit)`,
+  'over the same lines. Goals on PostgreSQL: the trial balance and the profit and loss of a year within 300 ms, every other',
+  'statement within 1000 ms.',
 ];
-if (process.env.DATABASE_URL) {
-  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, 4, (db) => run('postgres', db))));
+const skipped = SIZES.filter((lines) => lines > EMBEDDED_MAX);
+if (process.env.BENCH_STATEMENT_EMBEDDED !== '0' && skipped.length > 0) {
+  output.push(`${skipped.join(', ')} lines on PostgreSQL only: writing them into the embedded engine takes too long.`);
 }
-if (process.env.BENCH_STATEMENT_EMBEDDED !== '0') output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
+output.push(
+  '| engine   | statement                  | first ms   | call ms   | sum ms    | ratio   | goal ms        |',
+  '|----------|----------------------------|------------|-----------|-----------|---------|----------------|',
+);
+for (const lines of SIZES) {
+  if (process.env.DATABASE_URL) {
+    output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, 4, (db) => run('postgres', db, lines))));
+  }
+  if (process.env.BENCH_STATEMENT_EMBEDDED !== '0' && lines <= EMBEDDED_MAX) output.push(...(await withEmbeddedDatabase((db) => run('embedded', db, lines))));
+}
 console.log(output.join('\n'));

@@ -177,7 +177,8 @@ describe('purchasing', () => {
     await page.getByRole('cell', { name: '03000' }).waitFor();
     expect(await rows.count()).toBeLessThanOrEqual(80);
     const last = page.getByRole('cell', { name: '00001', exact: true });
-    for (let attempt = 0; attempt < 20 && !(await last.isVisible()); attempt += 1) {
+    // The server sends the rows a page at a time: each scroll to the end brings the next.
+    for (let attempt = 0; attempt < 150 && !(await last.isVisible()); attempt += 1) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       await page.waitForTimeout(100);
     }

@@ -171,11 +171,24 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
       await page.goto(path);
       await page.getByRole('heading', { name: title, level: 1 }).waitFor();
       await page.getByText('Товар 0001', { exact: true }).waitFor();
+      await page.getByTestId(path === '/products' ? 'products-count' : 'stock-count').getByText('2000', { exact: true }).waitFor();
       const drawn = await page.locator('tbody tr:not([aria-hidden])').count();
       expect(drawn).toBeGreaterThan(5);
       expect(drawn).toBeLessThan(200);
-      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-      await page.getByText('Товар 2000', { exact: true }).waitFor();
+      // The server sends the rows a page at a time: each scroll to the end brings the next.
+      const last = page.getByText('Товар 2000', { exact: true });
+      for (let attempt = 0; attempt < 100 && !(await last.isVisible()); attempt += 1) {
+        await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+        await page.waitForTimeout(100);
+      }
+      await last.waitFor();
+      expect(await page.locator('tbody tr:not([aria-hidden])').count()).toBeLessThan(200);
+      // A search finds a row far past the first page, and the badge counts what it lists.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.getByPlaceholder(/^Поиск по названию, коду/).fill('товар 199');
+      // 1990 to 1999.
+      await expect.poll(() => page.locator('tbody tr:not([aria-hidden])').count()).toBe(10);
+      await page.getByText('Товар 1995', { exact: true }).waitFor();
     }
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });

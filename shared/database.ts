@@ -1194,6 +1194,64 @@ export type Database = {
         telegram_error?: string | null;
       };
     };
+    ledger_day_moves: {
+      Row: {
+        id: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        account_id?: string;
+        entry_date?: string;
+        lines?: number;
+        debit?: number | string;
+        credit?: number | string;
+      };
+    };
+    ledger_day_totals: {
+      Row: {
+        id: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        lines: number;
+        debit: number | string;
+        credit: number | string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        account_id?: string;
+        entry_date?: string;
+        lines?: number;
+        debit?: number | string;
+        credit?: number | string;
+      };
+    };
     ledger_entries: {
       Row: {
         id: string;
@@ -2575,6 +2633,8 @@ export type Database = {
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: string[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
+    inventory_page: { Args: { p_search?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: { product_id: string | null; name: string | null; sku: string | null; variant: string | null; unit: string | null; currency: string | null; track_rolls: boolean | null; min_stock_level: number | string | null; total: number | string | null; value: number | null; low: boolean | null; rolls: number | null; warehouses: Json | null }[] };
+    inventory_summary: { Args: { p_search?: string | null }; Returns: { listed: number | null; low: number | null; total_value: number | null }[] };
     inventory_valuation: { Args: Record<string, never>; Returns: { product_id: string | null; warehouse_id: string | null; quantity: number | string | null; value: number | null }[] };
     last_purchase_costs: { Args: Record<string, never>; Returns: { product_id: string | null; unit_cost: number | string | null }[] };
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
@@ -2590,7 +2650,12 @@ export type Database = {
     post_sales_order: { Args: { p_id: string | null; p_create_transaction?: boolean | null }; Returns: Json | null };
     post_sales_orders: { Args: { p_ids: string[] | null }; Returns: Json | null };
     post_stocktake: { Args: { p_id: string | null }; Returns: Json | null };
+    product_stock_figures: { Args: { p_ids: string[] | null }; Returns: { product_id: string | null; stock: number | string | null; rolls: number | null; last_cost: number | string | null }[] };
+    products_count: { Args: { p_search?: string | null; p_active_only?: boolean | null }; Returns: number | null };
+    products_page: { Args: { p_search?: string | null; p_offset?: number | null; p_limit?: number | null; p_active_only?: boolean | null }; Returns: { id: string | null; name: string | null; sku: string | null; variant: string | null; barcode: string | null; description: string | null; unit: string | null; purchase_price: number | string | null; sale_price: number | string | null; currency: string | null; min_stock_level: number | string | null; is_active: boolean | null; track_rolls: boolean | null; track_expiry: boolean | null; image_url: string | null; custom_fields: Json | null }[] };
     provision_first_login: { Args: Record<string, never>; Returns: Json | null };
+    purchase_orders_page: { Args: { p_search?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: { id: string | null; order_number: string | null; order_date: string | null; status: string | null; doc_status: string | null; total_amount: number | string | null; paid_amount: number | string | null; custom_fields: Json | null; supplier_id: string | null; supplier_name: string | null; warehouse_name: string | null }[] };
+    purchase_orders_summary: { Args: { p_search?: string | null; p_status?: string | null }; Returns: { listed: number | null; total: number | null; new_count: number | null; in_transit: number | null; received: number | null; total_amount: number | string | null }[] };
     receive_rolls: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_lengths: (number | string)[] | null; p_unit_cost?: number | string | null; p_currency?: string | null; p_source_type?: string | null; p_source_id?: string | null; p_document_date?: string | null; p_notes?: string | null }; Returns: Json | null };
     reconciliation_act: { Args: { p_kind: string | null; p_counterparty_id: string | null; p_from: string | null; p_to: string | null }; Returns: Json | null };
     record_order_payment: { Args: { p_company_id: string | null; p_order_id: string | null; p_kind: string | null; p_amount: number | string | null; p_currency?: string | null; p_date?: string | null; p_method?: string | null; p_wallet_id?: string | null; p_notes?: string | null; p_request_key?: string | null }; Returns: Json | null };

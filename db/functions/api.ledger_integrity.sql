@@ -2,7 +2,7 @@
 -- debit against every credit, the trial balance and the balance sheet; amounts in minor
 -- units, the message only when debits and credits differ.
 create or replace function api.ledger_integrity(p_as_of text default null) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp
+language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
 declare
   v_company_id uuid := app.books_company();
@@ -10,6 +10,8 @@ declare
   v_s record;
   v_message text;
 begin
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
   select coalesce(sum(b.debit), 0) as total_debit,
          coalesce(sum(b.credit), 0) as total_credit,
          coalesce(sum(greatest(b.debit - b.credit, 0)), 0) - coalesce(sum(greatest(b.credit - b.debit, 0)), 0) as trial,

@@ -1,7 +1,8 @@
 -- The active products a sales form offers while the user types: the search (any letter case)
 -- found in the product's name, code or variant as the screens label it ("name sku variant"),
 -- by name, at most p_limit of them, each with its stock: the balance in the warehouse given,
--- or in every warehouse of the company when none is. An empty search offers nothing.
+-- or in every warehouse of the company when none is. An empty search offers nothing. A
+-- warehouse of another company answers as an unknown one.
 create or replace function api.sales_product_options(p_search text default '', p_warehouse_id uuid default null, p_limit integer default 12)
 returns table (id uuid, name text, sku text, variant text, unit text, sale_price numeric, purchase_price numeric, currency text,
                image_url text, track_rolls boolean, stock numeric)
@@ -14,6 +15,10 @@ declare
 begin
   if p_limit is null or p_limit < 1 or p_limit > 200 then
     raise exception 'Неверная страница списка' using errcode = '22023';
+  end if;
+  if p_warehouse_id is not null
+     and not exists (select 1 from public.warehouses w where w.company_id = v_company and w.id = p_warehouse_id) then
+    raise exception 'Склад не найден' using errcode = 'P0002';
   end if;
   if v_needle = '' then return; end if;
   return query

@@ -3,7 +3,7 @@
 -- the net profit of every revenue and expense account from the first entry to the date),
 -- the owner's drawings on 3200, money, and what does not balance; amounts in minor units.
 create or replace function api.statement_balance_sheet(p_as_of text default null) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp
+language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
 declare
   v_company_id uuid := app.books_company();
@@ -12,6 +12,8 @@ declare
   v_retained bigint;
   v_equity bigint;
 begin
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
   select coalesce(sum(b.balance) filter (where b.account_type = 'asset'), 0) as assets,
          coalesce(sum(b.balance) filter (where b.account_type = 'liability'), 0) as liabilities,
          coalesce(sum(b.balance) filter (where b.account_type = 'equity' and b.code not in ('3100', '3200')), 0) as contributed,

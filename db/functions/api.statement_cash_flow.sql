@@ -3,9 +3,11 @@
 -- the end; in between, every entry that moves money (reversed or not) splits its move over
 -- its other lines (those on the side opposite the money, else all of them) by their amounts,
 -- largest remainder first, equal remainders to the earlier line, and each share goes to its
--- account's section. Transfers between money accounts move nothing. Minor units.
+-- account's section. Transfers between money accounts move nothing. Minor units. Planned
+-- for each call's company and period: after five calls on one connection the cached generic
+-- plan of the period's pass read a year of lines about 1.5 times slower.
 create or replace function api.statement_cash_flow(p_from text, p_to text default null) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp set work_mem = '64MB'
+language plpgsql volatile security definer set search_path = public, pg_temp set work_mem = '64MB' set plan_cache_mode = force_custom_plan
 as $$
 declare
   v_company_id uuid := app.books_company();
@@ -18,8 +20,10 @@ begin
   if v_period.from_date is null then
     raise exception 'Неверный период: не указано начало' using errcode = '22023';
   end if;
-  v_opening := app.statement_cash(v_company_id, v_period.from_date - 1);
-  v_closing := app.statement_cash(v_company_id, v_period.to_date);
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
+  -- One statement, so that the money at both ends and the moves between are read in one
+  -- snapshot (a volatile function takes a new one per statement).
   with accounts as materialized (
     select a.code, a.is_cash,
            case a.cash_flow_section when 'investing' then 2 when 'financing' then 4 else 1 end as bit
@@ -81,9 +85,13 @@ begin
   )
   select coalesce(sum(s.amount) filter (where s.bit = 2), 0)::bigint as investing,
          coalesce(sum(s.amount) filter (where s.bit = 4), 0)::bigint as financing,
-         coalesce(sum(s.amount) filter (where s.bit = 1), 0)::bigint as operating
+         coalesce(sum(s.amount) filter (where s.bit = 1), 0)::bigint as operating,
+         app.statement_cash(v_company_id, v_period.from_date - 1) as opening,
+         app.statement_cash(v_company_id, v_period.to_date) as closing
     into v_flow
     from shares s;
+  v_opening := v_flow.opening;
+  v_closing := v_flow.closing;
   v_net := v_flow.operating + v_flow.investing + v_flow.financing;
   return jsonb_build_object(
     'period', jsonb_build_object('from', coalesce(p_from, ''), 'to', coalesce(p_to, '')),

@@ -2,7 +2,7 @@
 -- open): each section the sum of its accounts' balances, each breakdown the accounts with a
 -- balance other than 0 by code compared as text; amounts in minor units.
 create or replace function api.statement_profit_and_loss(p_from text default null, p_to text default null) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp
+language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
 declare
   v_company_id uuid := app.books_company();
@@ -12,6 +12,8 @@ declare
   v_operating bigint;
   v_before_tax bigint;
 begin
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
   select coalesce(sum(b.balance) filter (where b.pnl_section = 'revenue'), 0) as revenue,
          coalesce(sum(b.balance) filter (where b.pnl_section = 'cogs'), 0) as cogs,
          coalesce(sum(b.balance) filter (where b.pnl_section = 'opex'), 0) as opex,

@@ -2,13 +2,15 @@
 -- account with lines, debit minus credit on the debit side when positive, on the credit side
 -- otherwise; rows by code compared as text; amounts in minor units.
 create or replace function api.statement_trial_balance(p_from text default null, p_to text default null) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp
+language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
 declare
   v_company_id uuid := app.books_company();
   v_period record := app.statement_period(p_from, p_to);
   v_result jsonb;
 begin
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
   select jsonb_build_object(
            'rows', coalesce(jsonb_agg(jsonb_build_object('code', t.code, 'name', t.name, 'debit', t.debit, 'credit', t.credit)
                                       order by t.code collate "C") filter (where t.debit <> 0 or t.credit <> 0), '[]'::jsonb),

@@ -1,6 +1,7 @@
 // Who reads the books, through the gateway as the pages would: a seller reads no row of the
-// journal (lists, filters, embeds and counts alike, whichever side the embed starts from) and
-// is refused every statement; administrators, accountants and viewers read both.
+// journal nor of its day totals (lists, filters, embeds and counts alike, whichever side the
+// embed starts from) and is refused every statement; administrators, accountants and viewers
+// read both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TableRequest } from '../../shared/gateway-protocol.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
@@ -31,6 +32,8 @@ beforeAll(async () => {
   const cash = await addWallet(gateway, company, 'Касса', 'UZS', 10_000_000);
   const employee = await insertRow(gateway, 'employees', { company_id: company, full_name: 'Бухгалтер Чужой', position: 'Бухгалтер', salary: 9_000_000 });
   const pending = await ok<{ id: string }>(rpc(gateway, users.admin, 'create_salary_payment', { p_company_id: company, p_employee_id: employee, p_amount: 9_000_000, p_payment_date: '2026-03-05' }));
+  // A statement folds the accrual into the day totals; the payout stays a pending move.
+  await ok(rpc(gateway, users.admin, 'statement_trial_balance', {}));
   await ok(rpc(gateway, users.admin, 'pay_salary_payment', { p_salary_payment_id: pending.id, p_wallet_id: cash, p_payment_date: '2026-03-05' }));
 });
 
@@ -43,6 +46,8 @@ const READS: Array<[name: string, request: Request]> = [
   ['the lines list', { table: 'ledger_entries', columns: 'id, account_code, debit, credit', count: 'exact' }],
   ['the lines filtered by 2100', { table: 'ledger_entries', columns: 'id, debit', filters: [{ column: 'account_code', op: 'eq', value: '2100' }] }],
   ['the lines with their entry embedded', { table: 'ledger_entries', columns: 'id, debit, entry:journal_entries(description)' }],
+  ['the day totals', { table: 'ledger_day_totals', columns: 'entry_date, debit, credit', count: 'exact' }],
+  ['the moves not folded yet', { table: 'ledger_day_moves', columns: 'entry_date, debit, credit', count: 'exact' }],
 ];
 
 describe('journal rows by role', () => {

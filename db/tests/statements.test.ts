@@ -4,7 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { classifyAccount } from '../../shared/ledger/chartOfAccounts.ts';
-import { post, reverse, type Line } from './ledger-support.ts';
+import type { Queryable } from '../../server/db/database.ts';
+import { asCaller, asService } from '../../server/db/request.ts';
+import { post, postIn, reverse, type Line } from './ledger-support.ts';
 
 let gateway: TestGateway;
 let userA: TestUser;
@@ -309,5 +311,58 @@ describe('refusals and other companies', () => {
     const anonymous = await gateway.call('POST', '/rest/v1/rpc/statement_balance_sheet', { body: {} });
     expect(anonymous.status).toBeGreaterThanOrEqual(401);
     expect(JSON.stringify(anonymous.body)).not.toMatch(/assets/);
+  });
+});
+
+describe('day totals beside the postings', () => {
+  type Trial = { rows: { code: string; debit: number; credit: number }[]; totalDebit: number };
+  const trialIn = async (tx: Queryable) => (await tx.query<{ t: Trial }>('select api.statement_trial_balance() as t')).rows[0]!.t;
+  const pending = async (companyId: string) =>
+    Number((await gateway.sql<{ n: string }>('select count(*) as n from public.ledger_day_moves where company_id = $1', [companyId]))[0]!.n);
+
+  it('leaves nothing of a posting whose transaction fails after its lines were written', async () => {
+    const user = await gateway.seedUser();
+    const companyId = await gateway.seedCompany(user, 'Сбой');
+    await posted(user, companyId, '2026-03-10', 'Продажа', [debit('1000', 10), credit('4000', 10)]);
+    expect(await pending(companyId)).toBe(2);
+    const crash = asService(gateway.db, user.userId, async (tx) => {
+      await postIn(tx, { companyId, date: '2026-03-10', description: 'Продажа', lines: [debit('1000', 5), credit('4000', 5)] });
+      throw new Error('сбой после проводки');
+    });
+    await expect(crash).rejects.toThrow('сбой после проводки');
+    expect(await pending(companyId)).toBe(2);
+    expect((await statement<Trial>('statement_trial_balance', {}, user)).totalDebit).toBe(1000);
+    expect(await pending(companyId)).toBe(0);
+  });
+
+  // Only PostgreSQL runs transactions side by side (the embedded engine serialises its callers).
+  it.skipIf(!process.env.TEST_DATABASE_URL)('lets postings on one account and day and a statement run beside an open posting, never waiting for it', async () => {
+    const user = await gateway.seedUser();
+    const companyId = await gateway.seedCompany(user, 'Параллельная');
+    const sale = (amount: number) => ({ companyId, date: '2026-03-10', description: 'Продажа', lines: [debit('1000', amount), credit('4000', amount)] });
+    await posted(user, companyId, '2026-03-10', 'Продажа', [debit('1000', 10), credit('4000', 10)]);
+    expect((await statement<Trial>('statement_trial_balance', {}, user)).totalDebit).toBe(1000);
+    const beside = await asService(gateway.db, user.userId, async (open) => {
+      await postIn(open, sale(20));
+      // Whatever the open posting holds, these would fail on the lock timeout rather than wait.
+      await asService(gateway.db, user.userId, async (tx) => {
+        await tx.query("select set_config('lock_timeout', '1s', true)");
+        await postIn(tx, sale(30));
+      });
+      return asCaller(gateway.db, user.userId, async (tx) => {
+        await tx.query("select set_config('lock_timeout', '1s', true)");
+        return trialIn(tx);
+      });
+    });
+    // The read saw what had committed; the open posting's moves were left for the next one.
+    expect(beside.totalDebit).toBe(4000);
+    expect(await pending(companyId)).toBe(2);
+    expect(await statement<Trial>('statement_trial_balance', {}, user)).toMatchObject({
+      rows: [
+        { code: '1000', debit: 6000, credit: 0 },
+        { code: '4000', debit: 0, credit: 6000 },
+      ],
+      totalDebit: 6000,
+    });
   });
 });

@@ -28,6 +28,8 @@ const ACCESS: Record<string, Access> = {
   chart_of_accounts: 'tenant',
   journal_entries: 'tenant',
   ledger_entries: 'tenant',
+  ledger_day_totals: 'tenant',
+  ledger_day_moves: 'tenant',
   clients: 'tenant',
   suppliers: 'tenant',
   transactions: 'tenant',
@@ -431,6 +433,7 @@ const ID_CASES: IdCase[] = [
     body: (at, id) => ({ p_product_id: goodsFor(at).rolls, p_warehouse_id: id, p_lengths: [1] }),
   },
   { fn: 'create_stocktake', via: 'warehouse', table: 'warehouses', make: stockedWarehouse, body: (_at, id) => ({ p_warehouse: id }) },
+  { fn: 'sales_product_options', via: 'warehouse', table: 'warehouses', make: stockedWarehouse, body: (_at, id) => ({ p_search: 'а', p_warehouse_id: id }) },
   {
     fn: 'transfer_stock', via: 'source warehouse', table: 'warehouses', make: stockedWarehouse,
     body: (at, id) => ({ p_from_warehouse: id, p_to_warehouse: goodsFor(at).second, p_items: [{ product_id: goodsFor(at).plain, quantity: 1 }] }),

@@ -168,3 +168,16 @@ describe('SearchableSelect choosing and clearing', () => {
     expect(screen.queryByRole('button', { name: 'Очистить' })).toBeNull();
   });
 });
+
+describe('SearchableSelect over a list the server searches', () => {
+  it('reports each typed text, shows the options as given, and empties the text on closing', async () => {
+    const onSearchChange = vi.fn();
+    // What the server answers need not hold the typed words (it may match a code or a barcode).
+    renderSelect({ onSearchChange, options: [GOODS[3]!, GOODS[0]!] });
+    await openAndSearch('тр-9');
+    expect(onSearchChange).toHaveBeenLastCalledWith('тр-9');
+    expect(shownLabels()).toEqual(['Труба стальная', 'Кабель медный ВВГ 3x2,5']);
+    await userEvent.keyboard('{Escape}');
+    expect(onSearchChange).toHaveBeenLastCalledWith('');
+  });
+});

@@ -24,6 +24,11 @@ export type SearchableSelectProps = {
   disabled?: boolean;
   className?: string;
   limit?: number;
+  /**
+   * For a list the server searches: called with the text as the user types, and the options
+   * given are shown as they come (the caller keeps the chosen one among them).
+   */
+  onSearchChange?: (search: string) => void;
   // Lets a form label name the trigger.
   id?: string;
   'aria-label'?: string;
@@ -62,6 +67,7 @@ export function SearchableSelect({
   disabled,
   className,
   limit = 100,
+  onSearchChange,
   id,
   'aria-label': ariaLabel,
 }: SearchableSelectProps) {
@@ -69,13 +75,18 @@ export function SearchableSelect({
   const [search, setSearch] = useState('');
 
   const selected = options.find((option) => option.value === value);
-  const shown = useMemo(() => visibleOptions(options, value, search, limit), [options, value, search, limit]);
+  const shown = useMemo(() => visibleOptions(options, value, onSearchChange ? '' : search, limit), [options, value, search, limit, onSearchChange]);
   const truncated = options.length > limit && shown.length === limit;
   const showClear = allowClear && selected !== undefined && !disabled;
 
+  const changeSearch = (next: string) => {
+    setSearch(next);
+    onSearchChange?.(next);
+  };
+
   const handleOpenChange = (next: boolean) => {
     setOpen(next);
-    if (!next) setSearch('');
+    if (!next) changeSearch('');
   };
 
   const handleChoose = (chosen: string) => {
@@ -129,7 +140,7 @@ export function SearchableSelect({
             <Search className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
             <Command.Input
               value={search}
-              onValueChange={setSearch}
+              onValueChange={changeSearch}
               placeholder={searchPlaceholder}
               className="h-10 w-full min-w-0 bg-transparent text-base outline-none placeholder:text-muted-foreground md:text-sm"
             />

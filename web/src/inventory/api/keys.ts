@@ -23,8 +23,15 @@ export const stockKeys = {
   inventory: (companyId: string | null) => [STOCK_FAMILIES.inventory, companyId] as const,
   /** The stock at cost: in the balances' family, so every stock write refreshes it. */
   valuation: (companyId: string | null) => [STOCK_FAMILIES.inventory, companyId, 'valuation'] as const,
-  /** The last net unit cost of a posted purchase per product. */
-  purchaseCosts: (companyId: string | null) => [STOCK_FAMILIES.inventory, companyId, 'purchase-costs'] as const,
+  /** The products page: a page of catalogue rows under a search, their count, and picker choices. */
+  productsPage: (companyId: string | null, search: string) => [STOCK_FAMILIES.products, companyId, 'page', search] as const,
+  productsCount: (companyId: string | null, search: string) => [STOCK_FAMILIES.products, companyId, 'count', search] as const,
+  productOptions: (companyId: string | null, search: string) => [STOCK_FAMILIES.products, companyId, 'options', search] as const,
+  /** Stock, rolls and last cost of the products shown: in the balances' family, so stock writes refresh them. */
+  productFigures: (companyId: string | null, ids: readonly string[]) => [STOCK_FAMILIES.inventory, companyId, 'product-figures', ids] as const,
+  /** The inventory page: a page of stock groups under a search, and its figures. */
+  inventoryPage: (companyId: string | null, search: string) => [STOCK_FAMILIES.inventory, companyId, 'page', search] as const,
+  inventorySummary: (companyId: string | null, search: string) => [STOCK_FAMILIES.inventory, companyId, 'summary', search] as const,
   movements: (companyId: string | null, argument?: unknown) => [STOCK_FAMILIES.movements, companyId, argument] as const,
   rolls: (companyId: string | null, productId: string | undefined, onlyInStock: boolean) =>
     [STOCK_FAMILIES.rolls, companyId, productId ?? 'all', onlyInStock] as const,
@@ -47,6 +54,9 @@ export type PurchaseFamily = (typeof PURCHASE_FAMILIES)[keyof typeof PURCHASE_FA
 
 export const purchaseKeys = {
   list: (companyId: string | null) => [PURCHASE_FAMILIES.purchaseOrders, companyId] as const,
+  /** The purchase orders page: a page of rows under a search and status, and its badge and tiles. */
+  page: (companyId: string | null, search: string, status: string) => [PURCHASE_FAMILIES.purchaseOrders, companyId, 'page', search, status] as const,
+  summary: (companyId: string | null, search: string, status: string) => [PURCHASE_FAMILIES.purchaseOrders, companyId, 'summary', search, status] as const,
   order: (orderId: string | undefined) => [PURCHASE_FAMILIES.purchaseOrder, orderId] as const,
   lastPrices: (companyId: string | null) => [PURCHASE_FAMILIES.lastPurchasePrices, companyId] as const,
   statusHistory: (orderId: string | undefined, orderType: 'sale' | 'purchase') => [PURCHASE_FAMILIES.statusHistory, orderId, orderType] as const,

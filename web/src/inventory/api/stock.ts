@@ -47,13 +47,6 @@ export async function fetchInventoryValuation(): Promise<StockValue[]> {
   return (data ?? []).flatMap((row) => (row.product_id === null ? [] : [{ product_id: row.product_id, warehouse_id: row.warehouse_id, quantity: Number(row.quantity), value: Number(row.value) / 100 }]));
 }
 
-/** The last net unit cost of a posted purchase per product, in the base currency. */
-export async function fetchLastPurchaseCosts(): Promise<Map<string, number>> {
-  const { data, error } = await backendClient.rpc('last_purchase_costs', {});
-  if (error) throw error;
-  return new Map((data ?? []).flatMap((row) => (row.product_id === null ? [] : [[row.product_id, Number(row.unit_cost)] as const])));
-}
-
 /** The 100 newest movements. */
 export function fetchInventoryMovements(companyId: string | null): Promise<InventoryMovement[]> {
   return listOf(backendClient.from('inventory_movements')

@@ -19,7 +19,10 @@ import { useAdjustRollRemaining, useCutRoll, useProductRolls, useReceiveRolls, u
 import { useStockAdjustAccess, useWarehouses } from '../hooks/useStock.ts';
 import { StockTable } from './StockTable.tsx';
 
-export type RollsDialogProps = { product: Product | null; open: boolean; onOpenChange: (open: boolean) => void };
+/** What the dialog needs of the product: a list row of any stock page will do. */
+export type RollsProduct = Pick<Product, 'id' | 'name' | 'sku' | 'variant' | 'unit' | 'currency'>;
+
+export type RollsDialogProps = { product: RollsProduct | null; open: boolean; onOpenChange: (open: boolean) => void };
 
 const show = (value: number | string | null | undefined) => formatRussianNumber(num(value), 2);
 const plain = (value: number | string | null | undefined) => (value === null || value === undefined ? '' : String(num(value)));

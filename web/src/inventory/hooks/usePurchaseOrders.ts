@@ -13,7 +13,6 @@ import {
   fetchLastPurchasePrices,
   fetchOrderStatusHistory,
   fetchPurchaseOrder,
-  fetchPurchaseOrderList,
   receivePurchaseOrder,
   savePurchaseOrder,
   updatePurchaseOrder,
@@ -22,7 +21,6 @@ import type {
   NewPurchaseOrder,
   OrderStatusHistoryRow,
   PurchaseOrderChange,
-  PurchaseOrderListRow,
   PurchaseOrderRow,
   PurchaseOrderWithItems,
 } from '../api/purchaseTypes.ts';
@@ -48,15 +46,6 @@ const POSTING_FAMILIES = [
   QUERY_FAMILIES.transactions,
   QUERY_FAMILIES.ledgerData,
 ];
-
-export function usePurchaseOrderList() {
-  const companyId = useStockCompanyId();
-  return useQuery({
-    queryKey: purchaseKeys.list(companyId),
-    enabled: companyId !== null,
-    queryFn: (): Promise<PurchaseOrderListRow[]> => fetchPurchaseOrderList(companyId),
-  });
-}
 
 export function usePurchaseOrder(orderId: string | undefined) {
   const companyId = useStockCompanyId();

@@ -14,7 +14,6 @@ import {
   fetchInventoryBalances,
   fetchInventoryMovements,
   fetchInventoryValuation,
-  fetchLastPurchaseCosts,
   fetchProducts,
   fetchStockAdjustAccess,
   fetchWarehouses,
@@ -90,12 +89,6 @@ function stockValueMaps(rows: readonly StockValue[]): StockValueMaps {
     byProduct.set(row.product_id, (byProduct.get(row.product_id) ?? 0) + row.value);
   }
   return { byBalance, byProduct };
-}
-
-/** The last net unit cost of a posted purchase per product. */
-export function useLastPurchaseCosts() {
-  const companyId = useStockCompanyId();
-  return useQuery({ queryKey: stockKeys.purchaseCosts(companyId), enabled: companyId !== null, queryFn: fetchLastPurchaseCosts });
 }
 
 /** The 100 newest movements; the argument only enters the key. */

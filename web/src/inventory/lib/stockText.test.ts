@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { productCodeLabel, productFullLabel, productMatchesQuery } from './productLabels.ts';
 import { localToday, parseRollLengths, readDecimalText } from './rollLengths.ts';
-import { movementSign, stockBadgeVariant, stockGroups, valuesByCurrency } from './stockView.ts';
-import type { InventoryBalance, Product } from '../api/types.ts';
+import { movementSign, stockBadgeVariant } from './stockView.ts';
+import type { Product } from '../api/types.ts';
 
 const product = (values: Partial<Product>): Product => ({
   id: 'p', company_id: 'c', name: 'Ткань', sku: null, variant: null, barcode: null, description: null, category_id: null, unit: 'м',
@@ -37,15 +37,5 @@ describe('stock texts', () => {
     ['the local day, not the UTC one, after local midnight', () => localToday(new Date(2026, 2, 5, 0, 30)), '2026-03-05'],
   ] as const)('%s', (_name, run, expected) => {
     expect(run()).toEqual(expected);
-  });
-
-  it('groups balances per product with low flags and values each currency apart', () => {
-    const fabric = product({ id: 'f', purchase_price: 2, currency: 'USD', min_stock_level: 5 });
-    const nails = product({ id: 'n', name: 'Гвозди', purchase_price: 100, min_stock_level: 0 });
-    const row = (p: Product, warehouse: string, quantity: number): InventoryBalance =>
-      ({ id: `${p.id}${warehouse}`, company_id: 'c', product_id: p.id, warehouse_id: warehouse, quantity, updated_at: '', product: p, warehouse: { id: warehouse, name: warehouse } as never });
-    const groups = stockGroups([row(fabric, 'A', 3), row(nails, 'A', -4), row(fabric, 'B', 2), row(nails, 'B', 0)], 'UZS');
-    expect(groups.map((g) => [g.product.id, g.total, g.entries.length, g.low, g.currency])).toEqual([['f', 5, 2, true, 'USD'], ['n', -4, 2, false, 'UZS']]);
-    expect(valuesByCurrency(groups)).toEqual([{ currency: 'USD', value: 10 }, { currency: 'UZS', value: -400 }]);
   });
 });

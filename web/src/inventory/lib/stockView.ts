@@ -1,70 +1,11 @@
-// What the stock pages compute from the rows they read: groups per product over the
-// warehouses, values per currency, low-stock flags, stock badges and history signs.
-import { getDefaultCurrency } from '../../../../shared/money.ts';
-import type { InventoryBalance, InventoryMovement, Product, ProductRoll, Warehouse } from '../api/types.ts';
+// What the stock pages compute from the rows they read: stock badges, history signs, the
+// warehouse order and photo paths. Groups, values and low-stock flags come from the server.
+import type { InventoryMovement, Warehouse } from '../api/types.ts';
 
 export const num = (value: number | string | null | undefined): number => {
   const parsed = Number(value ?? 0);
   return Number.isFinite(parsed) ? parsed : 0;
 };
-
-export type StockGroup = {
-  product: Product;
-  entries: { warehouse: Warehouse | null; quantity: number; value: number }[];
-  total: number;
-  value: number;
-  /** The currency the value is in: the product's, else the base currency. */
-  currency: string;
-  low: boolean;
-};
-
-/**
- * One group per product that has a balance row, in the order products first occur. With the
- * stock at cost (`values`, "product:warehouse" to major units of the base currency) each
- * balance is worth what its cost layers hold, in the base currency; without it, its quantity
- * at the product's `purchase_price`.
- */
-export function stockGroups(balances: readonly InventoryBalance[], baseCurrency: string = getDefaultCurrency(), values?: ReadonlyMap<string, number>): StockGroup[] {
-  const groups = new Map<string, StockGroup>();
-  for (const row of balances) {
-    if (!row.product) continue;
-    let group = groups.get(row.product_id);
-    if (!group) {
-      group = { product: row.product, entries: [], total: 0, value: 0, currency: values ? baseCurrency : row.product.currency || baseCurrency, low: false };
-      groups.set(row.product_id, group);
-    }
-    const quantity = num(row.quantity);
-    const value = values ? values.get(`${row.product_id}:${row.warehouse_id}`) ?? 0 : quantity * num(row.product.purchase_price);
-    group.entries.push({ warehouse: row.warehouse, quantity, value });
-    group.total += quantity;
-    group.value += value;
-  }
-  for (const group of groups.values()) {
-    const threshold = num(group.product.min_stock_level);
-    group.low = threshold > 0 && group.total <= threshold;
-  }
-  return [...groups.values()];
-}
-
-/** The value of the groups summed per currency, in order of first appearance; never one mixed sum. */
-export function valuesByCurrency(groups: readonly StockGroup[]): { currency: string; value: number }[] {
-  const sums = new Map<string, number>();
-  for (const group of groups) sums.set(group.currency, (sums.get(group.currency) ?? 0) + group.value);
-  return [...sums].map(([currency, value]) => ({ currency, value }));
-}
-
-/** A product's stock over every warehouse. */
-export function productStock(balances: readonly InventoryBalance[]): Map<string, number> {
-  const totals = new Map<string, number>();
-  for (const row of balances) totals.set(row.product_id, (totals.get(row.product_id) ?? 0) + num(row.quantity));
-  return totals;
-}
-
-export function inStockRollCounts(rolls: readonly ProductRoll[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const roll of rolls) if (roll.status === 'in_stock') counts.set(roll.product_id, (counts.get(roll.product_id) ?? 0) + 1);
-  return counts;
-}
 
 /** The badge of a product's stock: none left, at or under its threshold, or plain. */
 export function stockBadgeVariant(stock: number, minStockLevel: number | string | null): 'destructive' | 'secondary' | 'default' {

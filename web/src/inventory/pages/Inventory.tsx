@@ -19,13 +19,14 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
-import { RollsDialog } from '../components/RollsDialog.tsx';
+import { RollsDialog, type RollsProduct } from '../components/RollsDialog.tsx';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
-import { useProductRolls, useReceiveRolls } from '../hooks/useRolls.ts';
-import { useInventoryBalances, useInventoryMovements, useInventoryValuation, useProducts, useStockMovement, useWarehouses } from '../hooks/useStock.ts';
-import { productCodeLabel, productFullLabel, productMatchesQuery } from '../lib/productLabels.ts';
+import { useReceiveRolls } from '../hooks/useRolls.ts';
+import { useInventoryMovements, useStockMovement, useWarehouses } from '../hooks/useStock.ts';
+import { useInventoryPage, useInventorySummary, useLoadNear, useProductOptions, useSettledText } from '../hooks/useStockPages.ts';
+import { productCodeLabel, productFullLabel } from '../lib/productLabels.ts';
 import { parseRollLengths, readDecimalText } from '../lib/rollLengths.ts';
-import { inStockRollCounts, MOVEMENT_TYPES, movementSign, stockGroups, valuesByCurrency } from '../lib/stockView.ts';
+import { MOVEMENT_TYPES, movementSign } from '../lib/stockView.ts';
 
 type Mode = 'in' | 'out';
 type MoveForm = { productId: string; warehouseId: string; quantity: number; lengths: string; price: string; note: string };
@@ -36,30 +37,36 @@ const TONE_ICON = { income: ArrowDownCircle, expense: ArrowUpCircle, muted: Slid
 
 /** Stock per product over the warehouses, its history, and receipts and write-offs by hand. */
 export function Inventory() {
-  const { data: balances = [], isLoading } = useInventoryBalances();
-  const { data: products = [] } = useProducts();
   const { data: warehouses = [] } = useWarehouses();
   const { data: movements = [], isLoading: movementsLoading } = useInventoryMovements();
-  const { data: rolls = [] } = useProductRolls();
   const move = useStockMovement();
   const receive = useReceiveRolls();
   const [search, setSearch] = useState('');
   const [mode, setMode] = useState<Mode>('in');
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<MoveForm>(EMPTY_FORM);
-  const [rollsOf, setRollsOf] = useState<Product | null>(null);
+  const [rollsOf, setRollsOf] = useState<RollsProduct | null>(null);
+  // The chosen product of the dialog, kept whole: the picker's results change as the user types.
+  const [chosen, setChosen] = useState<Product | null>(null);
+  const [productSearch, setProductSearch] = useState('');
 
-  const { data: valuation } = useInventoryValuation();
-  const groups = useMemo(() => stockGroups(balances, getDefaultCurrency(), valuation?.byBalance), [balances, valuation]);
-  const rollCounts = useMemo(() => inStockRollCounts(rolls), [rolls]);
-  const listed = groups.filter((group) => productMatchesQuery(group.product, search));
-  // One row per product with stock, which can reach thousands: only those near the screen are drawn.
+  // One row per product with stock, which can reach thousands: the server searches them, values
+  // them at cost and sends a page at a time as the list scrolls; only rows near the screen are drawn.
+  const settledSearch = useSettledText(search);
+  const paged = useInventoryPage(settledSearch);
+  const { rows: listed, isLoading } = paged;
+  const { data: summary } = useInventorySummary(settledSearch);
   const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 56);
-  const lowCount = groups.filter((group) => group.low).length;
-  const totals = valuesByCurrency(listed);
-  const activeProducts = products.filter((product) => product.is_active);
+  useLoadNear(paged, shownRows[shownRows.length - 1]?.index);
+  const lowCount = summary?.low ?? 0;
+  const listedCount = summary?.listed ?? listed.length;
+  const settledProductSearch = useSettledText(productSearch);
+  const { data: productOptions = [] } = useProductOptions(settledProductSearch, open);
+  const pickable = useMemo(
+    () => (chosen && !productOptions.some((product) => product.id === chosen.id) ? [chosen, ...productOptions] : productOptions),
+    [chosen, productOptions],
+  );
   const activeWarehouses = warehouses.filter((warehouse) => warehouse.is_active);
-  const chosen = products.find((product) => product.id === form.productId) ?? null;
   const rollIn = chosen?.track_rolls === true && mode === 'in';
   const rollOut = chosen?.track_rolls === true && mode === 'out';
   const unit = chosen?.unit ?? '';
@@ -70,11 +77,13 @@ export function Inventory() {
   const openDialog = (next: Mode) => {
     setMode(next);
     setForm(EMPTY_FORM);
+    setChosen(null);
     setOpen(true);
   };
   const done = () => {
     setOpen(false);
     setForm(EMPTY_FORM);
+    setChosen(null);
   };
 
   const submit = () => {
@@ -132,10 +141,10 @@ export function Inventory() {
             <Card>
               <CardHeader className="flex-row flex-wrap items-center gap-2">
                 <CardTitle>Складские остатки</CardTitle>
-                <Badge variant="secondary">{listed.length}</Badge>
-                {listed.length > 0 && (
+                <Badge variant="secondary" data-testid="stock-count">{listedCount}</Badge>
+                {listedCount > 0 && summary && (
                   <span className="ml-auto text-sm text-muted-foreground" data-testid="stock-total">
-                    Итого: {totals.map((total) => `${formatRussianNumber(total.value, 3)} ${currencyLabel(total.currency)}`).join(' · ')}
+                    Итого: {formatRussianNumber(summary.totalValue, 3)} {currencyLabel(getDefaultCurrency())}
                   </span>
                 )}
               </CardHeader>
@@ -159,15 +168,15 @@ export function Inventory() {
                           <td>{productCodeLabel(group.product)}</td>
                           <td>
                             {group.product.track_rolls ? (
-                              <Button size="sm" variant="outline" onClick={() => setRollsOf(group.product)}>{rollCounts.get(group.product.id) ?? 0} рул.</Button>
+                              <Button size="sm" variant="outline" onClick={() => setRollsOf(group.product)}>{group.rolls} рул.</Button>
                             ) : '—'}
                           </td>
                           <td>{formatRussianNumber(group.total, 2)} {group.product.unit}</td>
-                          <td>{formatRussianNumber(group.value, 3)} {currencyLabel(group.currency)}</td>
+                          <td>{formatRussianNumber(group.value, 3)} {currencyLabel(getDefaultCurrency())}</td>
                           <td>
                             <div className="flex flex-wrap gap-1">
-                              {group.entries.map((entry, index) => (
-                                <Badge key={entry.warehouse?.id ?? index} variant="outline">{entry.warehouse?.name ?? '—'}: {formatRussianNumber(entry.quantity, 2)}</Badge>
+                              {group.entries.map((entry) => (
+                                <Badge key={entry.warehouseId} variant="outline">{entry.name || '—'}: {formatRussianNumber(entry.quantity, 2)}</Badge>
                               ))}
                             </div>
                           </td>
@@ -226,8 +235,12 @@ export function Inventory() {
           <div className="flex flex-col gap-3">
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="move-product">Товар *</Label>
-              <SearchableSelect id="move-product" value={form.productId} onChange={(productId) => setForm({ ...form, productId })} placeholder="Выберите товар"
-                options={activeProducts.map((product) => ({ value: product.id, label: productFullLabel(product) }))} />
+              <SearchableSelect id="move-product" value={form.productId} placeholder="Выберите товар" onSearchChange={setProductSearch}
+                onChange={(productId) => {
+                  setChosen(pickable.find((product) => product.id === productId) ?? null);
+                  setForm({ ...form, productId });
+                }}
+                options={pickable.map((product) => ({ value: product.id, label: productFullLabel(product) }))} />
             </div>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="move-warehouse">Склад *</Label>

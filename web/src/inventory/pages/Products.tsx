@@ -22,10 +22,10 @@ import type { Product } from '../api/types.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
-import { useProductRolls } from '../hooks/useRolls.ts';
-import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useLastPurchaseCosts, useProducts, useUpdateProduct, useUploadProductImage } from '../hooks/useStock.ts';
-import { productFullLabel, productMatchesQuery } from '../lib/productLabels.ts';
-import { inStockRollCounts, num, productImagePath, productStock, stockBadgeVariant } from '../lib/stockView.ts';
+import { messageOf, useCreateProduct, useDeleteProduct, useUpdateProduct, useUploadProductImage } from '../hooks/useStock.ts';
+import { useLoadNear, useProductFigures, useProductsCount, useProductsPage, useSettledText } from '../hooks/useStockPages.ts';
+import { productFullLabel } from '../lib/productLabels.ts';
+import { num, productImagePath, stockBadgeVariant } from '../lib/stockView.ts';
 
 export const PRODUCT_UNITS = ['шт', 'кг', 'л', 'м', 'м²', 'м³', 'уп', 'кор'] as const;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -46,11 +46,6 @@ const decimalOf = (text: string) => (text === '' || text === '.' ? 0 : Number(te
 /** The catalogue of goods and materials. */
 export function Products() {
   const { company } = useAuth();
-  const { data: products = [], isLoading } = useProducts();
-  // "Закупка": the product's purchase price, else what a unit of its last posted purchase cost.
-  const { data: purchaseCosts } = useLastPurchaseCosts();
-  const { data: balances = [] } = useInventoryBalances();
-  const { data: rolls = [] } = useProductRolls();
   const create = useCreateProduct();
   const uploadImage = useUploadProductImage();
   const update = useUpdateProduct();
@@ -65,11 +60,17 @@ export function Products() {
   const [uploading, setUploading] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  const stock = useMemo(() => productStock(balances), [balances]);
-  const rollCounts = useMemo(() => inStockRollCounts(rolls), [rolls]);
-  const listed = products.filter((product) => productMatchesQuery(product, search) || (product.barcode ?? '').toLowerCase().includes(search.toLowerCase()));
-  // The catalogue can hold thousands of products: only the rows near the screen are drawn.
+  // The catalogue can hold thousands of products: the server searches it and sends a page at a
+  // time as the list scrolls, and only the rows near the screen are drawn.
+  const settledSearch = useSettledText(search);
+  const paged = useProductsPage(settledSearch);
+  const { rows: listed, isLoading } = paged;
+  const { data: count } = useProductsCount(settledSearch);
+  const ids = useMemo(() => listed.map((product) => product.id), [listed]);
+  // Stock, rolls and "Закупка"'s last purchase cost of the rows loaded, refreshed with the stock.
+  const figures = useProductFigures(ids);
   const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 64);
+  useLoadNear(paged, shownRows[shownRows.length - 1]?.index);
 
   const openNew = () => {
     setEditing(null);
@@ -156,7 +157,7 @@ export function Products() {
           <Input className="pl-9" placeholder="Поиск по названию, коду, варианту или штрих-коду..." value={search} onChange={(event) => setSearch(event.target.value)} />
         </div>
         <Card>
-          <CardHeader className="flex-row items-center gap-2"><CardTitle>Каталог ТМЦ</CardTitle><Badge variant="secondary">{listed.length}</Badge></CardHeader>
+          <CardHeader className="flex-row items-center gap-2"><CardTitle>Каталог ТМЦ</CardTitle><Badge variant="secondary" data-testid="products-count">{count ?? listed.length}</Badge></CardHeader>
           <CardContent>
             {isLoading ? (
               <PlaceholderRows count={5} />
@@ -178,7 +179,8 @@ export function Products() {
                   {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
                   {shownRows.map(({ index }) => {
                     const product = listed[index]!;
-                    const total = stock.get(product.id) ?? 0;
+                    const figure = figures.get(product.id);
+                    const total = figure?.stock ?? 0;
                     return (
                       <tr key={product.id} ref={measure} data-index={index}>
                         <td>
@@ -191,12 +193,12 @@ export function Products() {
                         <td>{product.sku || '—'}</td>
                         <td>{product.variant || '—'}</td>
                         <td>
-                          <Badge variant={stockBadgeVariant(total, product.min_stock_level)}>{formatRussianNumber(total, 2)} {product.unit}</Badge>
+                          {figure && <Badge variant={stockBadgeVariant(total, product.min_stock_level)}>{formatRussianNumber(total, 2)} {product.unit}</Badge>}
                           {product.track_rolls && (
-                            <button type="button" className="block text-xs text-primary underline-offset-2 hover:underline" onClick={() => setRollsOf(product)}>{rollCounts.get(product.id) ?? 0} рул.</button>
+                            <button type="button" className="block text-xs text-primary underline-offset-2 hover:underline" onClick={() => setRollsOf(product)}>{figure?.rolls ?? 0} рул.</button>
                           )}
                         </td>
-                        <td>{purchaseCell(product, purchaseCosts)}</td>
+                        <td>{purchaseCell(product, figure?.lastCost)}</td>
                         <td>{formatRussianNumber(num(product.sale_price), 3)} {product.currency}</td>
                         <td><Badge variant={product.is_active ? 'income' : 'muted'}>{product.is_active ? 'Активен' : 'Неактивен'}</Badge></td>
                         <td className="text-right">
@@ -313,9 +315,9 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 }
 
 /** A product's "Закупка": its `purchase_price`, else the net unit cost of its last posted purchase (base currency). */
-function purchaseCell(product: Product, costs: ReadonlyMap<string, number> | undefined): string {
+/** "Закупка": the product's purchase price, else what a unit of its last posted purchase cost. */
+function purchaseCell(product: Product, cost: number | undefined): string {
   const price = num(product.purchase_price);
-  const cost = costs?.get(product.id);
   if (price === 0 && cost !== undefined) return `${formatRussianNumber(cost, 3)} ${getDefaultCurrency()}`;
   return `${formatRussianNumber(price, 3)} ${product.currency}`;
 }

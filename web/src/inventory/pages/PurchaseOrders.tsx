@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { MoreHorizontal, Plus, Search, ShoppingCart } from 'lucide-react';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
@@ -22,7 +22,8 @@ import { DashboardLayout } from '../../layout/public.ts';
 import type { PurchaseOrderListRow as PurchaseOrder } from '../api/purchaseTypes.ts';
 import { PurchaseOrderStatusMenu } from '../components/PurchaseOrderStatusMenu.tsx';
 import { PlaceholderRows } from '../components/StockTable.tsx';
-import { useDeletePurchaseOrder, usePurchaseOrderList, useReceivePurchaseOrder, useUpdatePurchaseOrder } from '../hooks/usePurchaseOrders.ts';
+import { useDeletePurchaseOrder, useReceivePurchaseOrder, useUpdatePurchaseOrder } from '../hooks/usePurchaseOrders.ts';
+import { useLoadNear, usePurchaseOrdersPage, usePurchaseOrdersSummary, useSettledText } from '../hooks/useStockPages.ts';
 import { useStockCompanyId } from '../hooks/useStock.ts';
 import { printPurchaseOrder } from '../lib/printDocuments.ts';
 import { PURCHASE_STATUS_OPTIONS, purchaseAmount, purchaseStatusOption } from '../lib/purchaseStatus.ts';
@@ -47,7 +48,6 @@ export function PurchaseOrders() {
   const navigate = useNavigate();
   const companyId = useStockCompanyId();
   const currency = getDefaultCurrency();
-  const { data: orders = [], isLoading } = usePurchaseOrderList();
   const { data: fields = [] } = useCustomFields(companyId, 'purchase_orders');
   const update = useUpdatePurchaseOrder();
   const receive = useReceivePurchaseOrder();
@@ -63,17 +63,15 @@ export function PurchaseOrders() {
   };
   const [receiving, setReceiving] = useState<ReadonlySet<string>>(new Set());
 
-  const listed = useMemo(() => {
-    const needle = search.toLowerCase();
-    return orders.filter((order) =>
-      (needle === '' || order.order_number.toLowerCase().includes(needle) || (order.supplier?.name ?? '').toLowerCase().includes(needle))
-      && (filter === 'all' || order.status === filter));
-  }, [orders, search, filter]);
+  // The server searches and filters the orders and sends a page at a time as the list
+  // scrolls; the badge and the tiles are its counts and sum (the tiles over every order).
+  const settledSearch = useSettledText(search);
+  const paged = usePurchaseOrdersPage(settledSearch, filter);
+  const { rows: listed, isLoading } = paged;
+  const { data: summary } = usePurchaseOrdersSummary(settledSearch, filter);
   const columns = fields.filter((field) => field.show_in_list);
   const { listRef, items, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, ROW_HEIGHT);
-
-  const count = (status: string) => orders.filter((order) => order.status === status).length;
-  const total = orders.reduce((sum, order) => sum + Number(order.total_amount ?? 0), 0);
+  useLoadNear(paged, items[items.length - 1]?.index);
 
   const setStatus = (order: PurchaseOrder, status: string) =>
     update.mutateAsync({ id: order.id, status }).catch((error: unknown) => console.error('Failed to update purchase order status:', error));
@@ -112,11 +110,11 @@ export function PurchaseOrders() {
           actions={<Button onClick={() => navigate('/purchases/new')}><Plus aria-hidden="true" />{t('po.new')}</Button>}
         />
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-5">
-          <StatTile label={t('po.totalOrders')} value={orders.length} />
-          <StatTile label={t('po.newOrders')} value={count('new')} />
-          <StatTile label={t('po.inTransit')} value={count('in_transit')} />
-          <StatTile label={t('po.received')} value={count('received')} />
-          <StatTile label={t('po.totalAmount')} value={purchaseAmount(total, currency)} />
+          <StatTile label={t('po.totalOrders')} value={summary?.total ?? 0} />
+          <StatTile label={t('po.newOrders')} value={summary?.newCount ?? 0} />
+          <StatTile label={t('po.inTransit')} value={summary?.inTransit ?? 0} />
+          <StatTile label={t('po.received')} value={summary?.received ?? 0} />
+          <StatTile label={t('po.totalAmount')} value={purchaseAmount(summary?.totalAmount ?? 0, currency)} />
         </div>
         <div className="flex flex-col gap-2 sm:flex-row">
           <div className="relative flex-1">
@@ -135,7 +133,7 @@ export function PurchaseOrders() {
         </div>
         <Card>
           <CardHeader>
-            <CardTitle className="flex items-center gap-2">{t('po.list')}{!isLoading && <Badge variant="secondary" data-testid="po-count">{listed.length}</Badge>}</CardTitle>
+            <CardTitle className="flex items-center gap-2">{t('po.list')}{!isLoading && <Badge variant="secondary" data-testid="po-count">{summary?.listed ?? listed.length}</Badge>}</CardTitle>
           </CardHeader>
           <CardContent>
             {isLoading ? (
