@@ -197,7 +197,8 @@ async function firstRowMs(browser: Browser, gateway: RunningGateway, list: ListP
   }
 }
 
-const gateway = await startGateway();
+// Three companies a page, each signed up from this one address: more than the hour's usual limit.
+const gateway = await startGateway({ settings: { authRateLimits: { signUpsPerAddress: { limit: 100, windowSeconds: 3600 } } } });
 const browser = await launchBrowser();
 try {
   const line = (what: string, small: number, large: number, goal: number) => {
