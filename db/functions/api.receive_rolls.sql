@@ -46,7 +46,8 @@ begin
        coalesce(nullif(upper(btrim(p_currency)), ''), 'USD'), v_date, nullif(btrim(coalesce(p_notes, '')), ''),
        'in_stock', v_source, p_source_id)
     returning * into v_roll;
-    perform app.stock_movement(v_company, p_product_id, p_warehouse_id, 'in', v_length, p_unit_cost,
+    -- The movement carries the roll's cost in the base currency, as the books read it.
+    perform app.stock_movement(v_company, p_product_id, p_warehouse_id, 'in', v_length, v_roll.base_unit_cost,
                                case when v_source = 'purchase' then 'purchase_order' else 'roll_receipt' end,
                                p_source_id, v_roll.id, v_date, p_notes);
     v_rolls := v_rolls || to_jsonb(v_roll);

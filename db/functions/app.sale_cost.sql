@@ -2,7 +2,7 @@
 -- reference "order" and "order_roll" that no return names), in minor units, with what no cost
 -- covered. A reversed posting has none; a posting after it is costed by its own issues.
 -- A roll cut costs its own total when it carries a unit price and a total, else its unit
--- price, else its roll's unit cost, times its length; a cut with no price is short by its
+-- price, else its roll's unit cost in the base currency, times its length; a cut with no price is short by its
 -- length. The ordinary lines are costed by the product's cost layers (`app.stock_replay`):
 -- what the layers before the order's issue held (by date, then by the time written), taken
 -- first-expiring first for a product that tracks expiry, oldest first otherwise, so a later
@@ -18,10 +18,10 @@ as $$
 begin
   -- Roll cuts.
   return query
-    select m.product_id, sum(m.quantity) filter (where coalesce(m.unit_price, r.unit_cost) is not null),
+    select m.product_id, sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is not null),
            coalesce(sum(case when m.unit_price is not null and m.total_amount is not null then round(m.total_amount * 100)
-                             else round(coalesce(m.unit_price, r.unit_cost) * m.quantity * 100) end)::bigint, 0),
-           coalesce(sum(m.quantity) filter (where coalesce(m.unit_price, r.unit_cost) is null), 0)
+                             else round(coalesce(m.unit_price, r.base_unit_cost) * m.quantity * 100) end)::bigint, 0),
+           coalesce(sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is null), 0)
       from public.inventory_movements m
       left join public.product_rolls r on r.company_id = m.company_id and r.id = m.roll_id
      where m.company_id = p_company_id and m.reference_id = p_order_id

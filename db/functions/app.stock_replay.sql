@@ -39,9 +39,9 @@ declare
   v_product uuid;
   v_expiry boolean;
   v_state public.stock_cost_states;
-  -- The day the replay starts after (the stored state's), and the end of the month of the
-  -- last movement replayed (null before any).
-  v_from date; v_close date; v_seen boolean;
+  -- The day the replay starts after (the stored state's), the end of the month of the last
+  -- movement replayed (null before any), and the last month end stored.
+  v_from date; v_close date; v_kept date; v_seen boolean;
   v_tail uuid[]; v_returned uuid[];
   -- Layers in the order they arrived: quantity, value, expiry; `v_n` of them, the first
   -- `v_head` - 1 emptied.
@@ -55,10 +55,8 @@ declare
   w_k integer[];
   -- Per live sale issue: order, quantity, cost, filled part.
   o_id uuid[]; o_q numeric[]; o_c bigint[]; o_f bigint[];
-  v_orders uuid[];
   v_left numeric; v_take numeric; v_part bigint; v_cost bigint; v_k integer; v_i integer; v_n integer;
   v_order integer[];
-  v_o uuid;
 begin
   for v_p in
     select p.id, p.track_expiry from public.products p
@@ -84,34 +82,44 @@ begin
       w_k := array(select generate_series(1, v_o_n));
       v_total := coalesce((select sum(x) from unnest(l_v) x), 0);
     end if;
-    v_close := v_from;
+    v_close := v_from; v_kept := v_from;
 
     -- The movements after the state, and the returns that take any of them back.
-    v_tail := array(select m.id from public.inventory_movements m
-                     where m.company_id = p_company_id and m.product_id = v_product
-                       and (v_from is null or coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) > v_from));
+    -- The reads of the movements are planned for each call's own values (`execute`): a plan
+    -- kept from when the history was short reads a long one by the wrong index. Each is one
+    -- range of the product's index by day (no "or", which would make it a scan of all).
+    execute 'select array(select m.id from public.inventory_movements m
+                           where m.company_id = $1 and m.product_id = $2
+                             and coalesce(m.document_date, (m.created_at at time zone ''UTC'')::date) > $3)'
+      into v_tail using p_company_id, v_product, coalesce(v_from, '-infinity'::date);
     v_returned := array(select b.return_of from public.inventory_movements b
                          where b.company_id = p_company_id and b.return_of = any(v_tail));
 
-    for v_g in
-      select m.movement_type, m.reference_type, m.reference_id, m.expiry_date,
-             coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) as day, m.created_at,
+    -- A sale taken back never happened for the layers: neither its issue nor its return
+    -- (skipped below, not filtered here: a filter on `return_of` would read the company's
+    -- movements by the returns' index) counts.
+    for v_g in execute
+      'select m.movement_type, m.reference_type, m.reference_id, m.expiry_date,
+             coalesce(m.document_date, (m.created_at at time zone ''UTC'')::date) as day, m.created_at,
              (m.unit_price is null and m.total_amount is null) as unpriced,
              sum(m.quantity) as q,
-             sum(case when m.total_amount is not null then round(m.total_amount * 100) else round(m.unit_price * m.quantity * 100) end)::bigint as v
+             sum(case when m.total_amount is not null then round(m.total_amount * 100) else round(m.unit_price * m.quantity * 100) end)::bigint as v,
+             (m.return_of is not null) as is_return
         from public.inventory_movements m
-       where m.company_id = p_company_id and m.id = any(v_tail) and m.movement_type <> 'transfer'
-         -- A sale taken back never happened for the layers: neither its issue nor its return counts.
-         and m.return_of is null
-         and m.id not in (select unnest(v_returned))
-       group by m.movement_type, m.reference_type, m.reference_id, m.expiry_date, 5, m.created_at, 7
-       order by 5, m.created_at, (m.movement_type <> 'in'), m.reference_id, m.expiry_date
+       where m.company_id = $1 and m.product_id = $2
+         and coalesce(m.document_date, (m.created_at at time zone ''UTC'')::date) > $3
+         and m.movement_type <> ''transfer''
+         and m.id not in (select unnest($4))
+       group by m.movement_type, m.reference_type, m.reference_id, m.expiry_date, 5, m.created_at, 7, 10
+       order by 5, m.created_at, (m.movement_type <> ''in''), m.reference_id, m.expiry_date'
+      using p_company_id, v_product, coalesce(v_from, '-infinity'::date), v_returned
     loop
+      continue when v_g.is_return;
       -- A month passed: what the layers hold at its end is kept.
       if p_keep and v_snap is null and v_close is not null and v_g.day > v_close
-         and (v_from is null or v_close > v_from) then
+         and (v_kept is null or v_close > v_kept) then
         perform app.stock_cost_keep(p_company_id, v_product, v_close, l_q, l_v, l_e, o_id, o_q, o_c, o_f, w_q, w_k, v_w_head);
-        v_from := v_close;
+        v_kept := v_close;
       end if;
       v_seen := true;
       v_close := (date_trunc('month', v_g.day) + interval '1 month - 1 day')::date;
@@ -193,7 +201,7 @@ begin
 
     continue when not v_seen;
     if p_keep and v_snap is null and v_close is not null and v_close < app.today_utc()
-       and (v_from is null or v_close > v_from) then
+       and (v_kept is null or v_close > v_kept) then
       perform app.stock_cost_keep(p_company_id, v_product, v_close, l_q, l_v, l_e, o_id, o_q, o_c, o_f, w_q, w_k, v_w_head);
     end if;
 
@@ -204,15 +212,13 @@ begin
     end loop;
     before_value := case when not v_late then coalesce(v_snap, value) end;
     return next;
-    before_value := null;
-    select array_agg(distinct o_id[k]) into v_orders from generate_subscripts(o_id, 1) k where o_q[k] > 0;
-    foreach v_o in array coalesce(v_orders, '{}') loop
-      order_id := v_o; value := null;
-      select sum(o_q[k]), sum(o_c[k]), sum(o_f[k]) into quantity, cost, filled
-        from generate_subscripts(o_id, 1) k where o_id[k] = v_o and o_q[k] > 0;
-      select coalesce(sum(w_q[k]), 0) into shortage from generate_subscripts(w_k, 1) k where o_id[w_k[k]] = v_o and o_q[w_k[k]] > 0;
-      return next;
-    end loop;
+    -- Per order, its live issues (summed) and what of them still waits, in one pass.
+    return query
+      select v_product, o.id, null::bigint, sum(o.c)::bigint, sum(o.f)::bigint, coalesce(sum(w.left_q), 0), sum(o.q), null::bigint
+        from unnest(o_id, o_q, o_c, o_f) with ordinality o (id, q, c, f, k)
+        left join (select u.k, sum(u.q) as left_q from unnest(w_k, w_q) u (k, q) group by u.k) w on w.k = o.k
+       where o.q > 0
+       group by o.id order by o.id;
   end loop;
 end
 $$;

@@ -34,9 +34,13 @@ alter table public.stock_cost_states force row level security;
 create policy stock_cost_states_read on public.stock_cost_states for select to pelnox_user
   using (company_id = (select app.current_company_id()));
 
--- A replay after a stored state reads the product's movements by their day.
-create index inventory_movements_product_day_idx on public.inventory_movements
-  (company_id, product_id, (coalesce(document_date, (created_at at time zone 'UTC')::date)));
+-- A replay after a stored state reads the product's movements by their day, then the time
+-- written: the product's index takes that order (a second index on the product would leave
+-- the choice to the planner, which without statistics takes the older one and filters every
+-- movement of the product).
+drop index public.inventory_movements_product_idx;
+create index inventory_movements_product_idx on public.inventory_movements
+  (company_id, product_id, (coalesce(document_date, (created_at at time zone 'UTC')::date)), created_at);
 
 create trigger inventory_movements_cost_states_insert after insert on public.inventory_movements
   referencing new table as changed for each statement execute function app.stock_cost_forget();
