@@ -11,9 +11,9 @@ begin
   if new.unit_cost is null then
     new.base_unit_cost := null;
   else
-    new.base_unit_cost := round(new.unit_cost * (select c.factor from app.conversion_factor(
+    new.base_unit_cost := trim_scale(round(new.unit_cost * (select c.factor from app.conversion_factor(
       coalesce(nullif(upper(btrim(new.currency)), ''), v_base), v_base,
-      coalesce(new.received_on, (new.created_at at time zone 'UTC')::date, app.today_utc())) c), 6);
+      coalesce(new.received_on, (new.created_at at time zone 'UTC')::date, app.today_utc())) c), 6));
   end if;
   return new;
 end

@@ -27,7 +27,7 @@ with rolls as (
 )
 update public.product_rolls r
    set base_unit_cost = case when t.currency = t.base or t.from_rate is null or t.to_rate is null then t.unit_cost
-                             else round(t.unit_cost * t.from_rate / t.to_rate, 6) end
+                             else trim_scale(round(t.unit_cost * t.from_rate / t.to_rate, 6)) end
   from rated t
  where r.company_id = t.company_id and r.id = t.id;
 
