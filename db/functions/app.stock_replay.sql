@@ -42,7 +42,7 @@ declare
   -- The day the replay starts after (the stored state's), the end of the month of the last
   -- movement replayed (null before any), and the last month end stored.
   v_from date; v_close date; v_kept date; v_seen boolean;
-  v_tail uuid[]; v_returned uuid[];
+  v_tail uuid[]; v_returned uuid[]; v_id uuid;
   -- Layers in the order they arrived: quantity, value, expiry; `v_n` of them, the first
   -- `v_head` - 1 emptied.
   l_q numeric[]; l_v bigint[]; l_e date[];
@@ -92,8 +92,14 @@ begin
                            where m.company_id = $1 and m.product_id = $2
                              and coalesce(m.document_date, (m.created_at at time zone ''UTC'')::date) > $3)'
       into v_tail using p_company_id, v_product, coalesce(v_from, '-infinity'::date);
-    v_returned := array(select b.return_of from public.inventory_movements b
-                         where b.company_id = p_company_id and b.return_of = any(v_tail));
+    -- Looked up movement by movement, each one probe of the returns' unique index (a query
+    -- over the whole list may be planned as a read of the company's every movement).
+    v_returned := '{}';
+    foreach v_id in array v_tail loop
+      if exists (select 1 from public.inventory_movements b where b.company_id = p_company_id and b.return_of = v_id) then
+        v_returned := v_returned || v_id;
+      end if;
+    end loop;
 
     -- A sale taken back never happened for the layers: neither its issue nor its return
     -- (skipped below, not filtered here: a filter on `return_of` would read the company's
