@@ -1551,6 +1551,7 @@ export type Database = {
         source_type: string | null;
         source_id: string | null;
         created_at: string;
+        base_unit_cost: number | string | null;
       };
       Insert: {
         id?: string;
@@ -1568,6 +1569,7 @@ export type Database = {
         source_type?: string | null;
         source_id?: string | null;
         created_at?: string;
+        base_unit_cost?: number | string | null;
       };
       Update: {
         id?: string;
@@ -1585,6 +1587,7 @@ export type Database = {
         source_type?: string | null;
         source_id?: string | null;
         created_at?: string;
+        base_unit_cost?: number | string | null;
       };
     };
     production_orders: {
@@ -2002,6 +2005,53 @@ export type Database = {
         id?: string;
         company_id?: string;
         user_id?: string;
+        created_at?: string;
+      };
+    };
+    stock_cost_states: {
+      Row: {
+        id: string;
+        company_id: string;
+        product_id: string;
+        state_date: string;
+        layer_quantities: (number | string)[];
+        layer_values: number[];
+        layer_expiries: string[];
+        waiting_orders: string[];
+        waiting_issued: (number | string)[];
+        waiting_costs: number[];
+        waiting_filled: number[];
+        waiting_left: (number | string)[];
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        product_id: string;
+        state_date: string;
+        layer_quantities: (number | string)[];
+        layer_values: number[];
+        layer_expiries: string[];
+        waiting_orders: string[];
+        waiting_issued: (number | string)[];
+        waiting_costs: number[];
+        waiting_filled: number[];
+        waiting_left: (number | string)[];
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        product_id?: string;
+        state_date?: string;
+        layer_quantities?: (number | string)[];
+        layer_values?: number[];
+        layer_expiries?: string[];
+        waiting_orders?: string[];
+        waiting_issued?: (number | string)[];
+        waiting_costs?: number[];
+        waiting_filled?: number[];
+        waiting_left?: (number | string)[];
         created_at?: string;
       };
     };

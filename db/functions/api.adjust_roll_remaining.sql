@@ -31,7 +31,7 @@ begin
    where company_id = v_company and id = v_roll.id
    returning * into v_roll;
   perform app.stock_movement(v_company, v_roll.product_id, v_roll.warehouse_id,
-                             case when v_change > 0 then 'in' else 'out' end, abs(v_change), v_roll.unit_cost,
+                             case when v_change > 0 then 'in' else 'out' end, abs(v_change), v_roll.base_unit_cost,
                              'roll_adjustment', null, v_roll.id, app.today_utc(), p_note);
   perform app.stock_value_entry(v_company, array[v_roll.product_id], v_before, app.today_utc(),
                                 'Корректировка остатка рулона №' || v_roll.roll_no, 'stock_value', v_roll.id);

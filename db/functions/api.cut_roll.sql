@@ -39,7 +39,7 @@ begin
          status = case when remaining_length - v_taken = 0 then 'depleted' else 'in_stock' end
    where company_id = v_company and id = v_roll.id
    returning * into v_roll;
-  perform app.stock_movement(v_company, v_roll.product_id, v_roll.warehouse_id, 'out', v_taken, v_roll.unit_cost,
+  perform app.stock_movement(v_company, v_roll.product_id, v_roll.warehouse_id, 'out', v_taken, v_roll.base_unit_cost,
                              v_reference, p_reference_id, v_roll.id, v_date, p_notes);
   perform app.stock_value_entry(v_company, array[v_roll.product_id], v_before, v_date,
                                 'Списание отреза рулона №' || v_roll.roll_no, 'stock_value', v_roll.id);

@@ -62,7 +62,7 @@ begin
 
   -- Each difference from the stock now: a roll's remaining length (0 unless in stock), a found
   -- roll's whole fact, a product's balance.
-  update pg_temp.stocktake_lines l set current = case when r.status = 'in_stock' then r.remaining_length else 0 end, unit_cost = r.unit_cost
+  update pg_temp.stocktake_lines l set current = case when r.status = 'in_stock' then r.remaining_length else 0 end, unit_cost = r.base_unit_cost
     from public.product_rolls r where r.company_id = v_company and r.id = l.roll_id;
   update pg_temp.stocktake_lines l set current = 0 where l.track_rolls and l.roll_id is null;
   update pg_temp.stocktake_lines l set current = i.quantity

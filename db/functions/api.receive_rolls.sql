@@ -1,5 +1,7 @@
 -- Receives rolls of a roll product into a warehouse: one roll per length, numbered after
 -- the product's last roll, the balance up by their sum, one "in" movement per roll at its cost.
+-- A price without a currency is in the base currency; one in another is converted at the
+-- rate of the receipt day (`app.roll_base_cost`).
 -- The receipt books what the rolls are worth, Dr 1300 / Cr 4100.
 create or replace function api.receive_rolls(
   p_product_id uuid, p_warehouse_id uuid, p_lengths numeric[], p_unit_cost numeric default null,
@@ -43,10 +45,11 @@ begin
        received_on, notes, status, source_type, source_id)
     values
       (v_company, p_product_id, p_warehouse_id, v_no, v_length, v_length, p_unit_cost,
-       coalesce(nullif(upper(btrim(p_currency)), ''), 'USD'), v_date, nullif(btrim(coalesce(p_notes, '')), ''),
+       coalesce(nullif(upper(btrim(p_currency)), ''), app.base_currency(v_company)), v_date, nullif(btrim(coalesce(p_notes, '')), ''),
        'in_stock', v_source, p_source_id)
     returning * into v_roll;
-    perform app.stock_movement(v_company, p_product_id, p_warehouse_id, 'in', v_length, p_unit_cost,
+    -- The movement carries the roll's cost in the base currency, as the books read it.
+    perform app.stock_movement(v_company, p_product_id, p_warehouse_id, 'in', v_length, v_roll.base_unit_cost,
                                case when v_source = 'purchase' then 'purchase_order' else 'roll_receipt' end,
                                p_source_id, v_roll.id, v_date, p_notes);
     v_rolls := v_rolls || to_jsonb(v_roll);

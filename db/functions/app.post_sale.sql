@@ -117,10 +117,10 @@ begin
 
     -- The cuts in the order planned, each taking at most what its roll still holds (a cut
     -- rounded up to two decimals takes the rest, as a cut by hand does): one "out" movement per
-    -- cut at the roll's cost, each roll shortened once (depleted at zero) and each balance
-    -- lowered once.
+    -- cut at the roll's cost in the base currency, each roll shortened once (depleted at zero)
+    -- and each balance lowered once.
     with cuts as (
-      select c.roll_id, r.product_id, r.unit_cost, c.n,
+      select c.roll_id, r.product_id, r.base_unit_cost as unit_cost, c.n,
              greatest(r.remaining_length - coalesce(sum(c.length) over (partition by c.roll_id order by c.n
                                                     rows between unbounded preceding and 1 preceding), 0), 0) as before,
              least(c.length, greatest(r.remaining_length - coalesce(sum(c.length) over (partition by c.roll_id order by c.n

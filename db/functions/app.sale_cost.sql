@@ -2,13 +2,14 @@
 -- reference "order" and "order_roll" that no return names), in minor units, with what no cost
 -- covered. A reversed posting has none; a posting after it is costed by its own issues.
 -- A roll cut costs its own total when it carries a unit price and a total, else its unit
--- price, else its roll's unit cost, times its length; a cut with no price is short by its
+-- price, else its roll's unit cost in the base currency, times its length; a cut with no price is short by its
 -- length. The ordinary lines are costed by the product's cost layers (`app.stock_replay`):
 -- what the layers before the order's issue held (by date, then by the time written), taken
 -- first-expiring first for a product that tracks expiry, oldest first otherwise, so a later
 -- sale or count never changes an old order's cost; what no layer covered is taken from the
 -- first layers that arrive after it, so a re-posting completes it instead of finding the same
--- shortage for ever.
+-- shortage for ever. The replay starts from the products' last stored state before the order's
+-- first issue, so an old order costs what the history since then takes.
 create or replace function app.sale_cost(p_company_id uuid, p_order_id uuid)
 returns table (product_id uuid, quantity numeric, cost bigint, shortage numeric)
 language plpgsql stable security definer set search_path = public, pg_temp
@@ -17,10 +18,10 @@ as $$
 begin
   -- Roll cuts.
   return query
-    select m.product_id, sum(m.quantity) filter (where coalesce(m.unit_price, r.unit_cost) is not null),
+    select m.product_id, sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is not null),
            coalesce(sum(case when m.unit_price is not null and m.total_amount is not null then round(m.total_amount * 100)
-                             else round(coalesce(m.unit_price, r.unit_cost) * m.quantity * 100) end)::bigint, 0),
-           coalesce(sum(m.quantity) filter (where coalesce(m.unit_price, r.unit_cost) is null), 0)
+                             else round(coalesce(m.unit_price, r.base_unit_cost) * m.quantity * 100) end)::bigint, 0),
+           coalesce(sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is null), 0)
       from public.inventory_movements m
       left join public.product_rolls r on r.company_id = m.company_id and r.id = m.roll_id
      where m.company_id = p_company_id and m.reference_id = p_order_id
@@ -32,10 +33,13 @@ begin
   -- and what later layers filled of what they found missing.
   return query
     select r.product_id, r.quantity - r.shortage, r.cost, r.shortage
-      from app.stock_replay(p_company_id,
-                            array(select distinct m.product_id from public.inventory_movements m
-                                   where m.company_id = p_company_id and m.reference_id = p_order_id
-                                     and m.reference_type = 'order' and m.movement_type = 'out')) r
+      from (select array_agg(distinct m.product_id) as products,
+                   min(coalesce(m.document_date, (m.created_at at time zone 'UTC')::date)) as first_day
+              from public.inventory_movements m
+             where m.company_id = p_company_id and m.reference_id = p_order_id
+               and m.reference_type = 'order' and m.movement_type = 'out') i
+      -- From the last stored state before the order's first issue: its whole cost lies after it.
+      cross join lateral app.stock_replay(p_company_id, coalesce(i.products, '{}'), i.first_day) r
      where r.order_id = p_order_id
      order by r.product_id;
 end

@@ -24,7 +24,10 @@ begin
        and o.id in (select unnest(p_filled)
                     union
                     select m.reference_id from public.inventory_movements m
-                     where m.company_id = p_company_id and m.product_id = any(p_product_ids)
+                     -- Cuts are of roll products only: the ordinary ones' history is never read here.
+                     where m.company_id = p_company_id
+                       and m.product_id = any(array(select p.id from public.products p
+                                                     where p.company_id = p_company_id and p.track_rolls and p.id = any(p_product_ids)))
                        and m.reference_type = 'order_roll' and m.movement_type = 'out' and m.unit_price is null
                        and m.id not in (select b.return_of from public.inventory_movements b where b.company_id = p_company_id and b.return_of is not null))
      order by o.id

@@ -1,8 +1,8 @@
 -- The stock at cost, per product and warehouse, in minor units of the base currency: an
 -- ordinary product's cost layers (`app.stock_replay`, kept over all its warehouses) shared out
 -- over the warehouses that hold it by quantity, the largest share taking the rounding; a roll
--- product's in-stock rolls, each its remaining length at its own cost (a roll without a price
--- is worth 0 until it gets one). `p_product_ids` null: every product.
+-- product's in-stock rolls, each its remaining length at its own cost (in the base currency, `base_unit_cost`; a roll without a
+-- price is worth 0 until it gets one). `p_product_ids` null: every product.
 create or replace function app.stock_valuation(p_company_id uuid, p_product_ids uuid[] default null)
 returns table (product_id uuid, warehouse_id uuid, quantity numeric, value bigint)
 language sql stable security definer set search_path = public, pg_temp
@@ -32,7 +32,7 @@ as $$
    where l.value <> 0 and not exists (select 1 from held h where h.product_id = l.product_id)
   union all
   select r.product_id, r.warehouse_id, sum(r.remaining_length),
-         coalesce(sum(round(r.remaining_length * r.unit_cost * 100)), 0)::bigint
+         coalesce(sum(round(r.remaining_length * r.base_unit_cost * 100)), 0)::bigint
     from public.product_rolls r
    where r.company_id = p_company_id and r.status = 'in_stock'
      and (p_product_ids is null or r.product_id = any(p_product_ids))

@@ -3,7 +3,8 @@
 -- it (`p_posted`, a purchase's total): first the cost completion of the sales the change has
 -- filled (`app.stock_complete_sales`), then the rest of the change, a rise Dr 1300 / Cr 4100,
 -- a fall Dr 7000 / Cr 1300, so that 1300 moves exactly as the stock at cost does. The
--- products' history is replayed once for both: a completion moves no stock. `p_before` null:
+-- products' history is replayed once for both: a completion moves no stock. Every caller holds
+-- the products' rows, so that replay also stores their month-end states. `p_before` null:
 -- the value before is what the replay saw just before this transaction's movements, which the
 -- caller has made sure come last (ordinary products only).
 create or replace function app.stock_value_entry(
@@ -26,7 +27,7 @@ begin
          coalesce(bool_or(r.before_value is null) filter (where r.order_id is null), false),
          coalesce(array_agg(r.order_id) filter (where r.order_id is not null and r.filled > 0), '{}')
     into v_after, v_snapshot, v_unknown, v_filled
-    from app.stock_replay(p_company_id, p_product_ids) r;
+    from app.stock_replay(p_company_id, p_product_ids, null, true) r;
   -- No value before given: the caller's movements came last (ordinary products only), and the
   -- replay saw what the layers held just before them.
   if v_before is null then

@@ -215,6 +215,29 @@ describe('1300 is the stock at cost', () => {
     await expectBooksEqualStock('after the refusals');
   });
 
+  it('values a roll priced in dollars, and its cuts, in sums at the rate of the day it came in; without a rate it is refused', async () => {
+    const before = await account1300();
+    const satin = await insertRow(gateway, 'products', { company_id: a.company, name: 'Атлас', unit: 'м', track_rolls: true });
+    await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-01-01', 12650.5) on conflict do nothing");
+    const [roll] = await ok<{ id: string }[]>(call('receive_rolls', { p_product_id: satin, p_warehouse_id: a.main, p_lengths: [10], p_unit_cost: 2, p_currency: 'USD', p_document_date: '2026-02-01' }));
+    // 10 m × $2 × 12 650,5
+    expect(await account1300()).toBe(before + 25_301_000);
+    await expectBooksEqualStock('roll in dollars');
+    await ok(call('cut_roll', { p_roll_id: roll!.id, p_length: 3 }));
+    expect(await account1300()).toBe(before + 17_710_700);
+    await expectBooksEqualStock('roll in dollars cut by hand');
+    const sale = await order([{ product_id: satin, quantity: 2, unit_price: 40_000 }], todayUtc());
+    await ok(call('post_sales_order', { p_id: sale }));
+    expect(await cogs(sale)).toEqual([{ description: expect.stringMatching(/^Себестоимость по заказу /), debit: '50602.00' }]);
+    await expectBooksEqualStock('roll in dollars sold');
+    // A currency the bank's list never held: refused with the books' message, nothing written.
+    const snapshot = await stockSnapshot(gateway, a.company);
+    const refused = await call('receive_rolls', { p_product_id: satin, p_warehouse_id: a.main, p_lengths: [5], p_unit_cost: 2, p_currency: 'CHF' });
+    expect([refused.status, messageOf(refused)]).toEqual([400, expect.stringMatching(/^Нет курса ЦБ для валюты CHF/)]);
+    expect(await stockSnapshot(gateway, a.company)).toEqual(snapshot);
+    await expectBooksEqualStock('refused roll');
+  });
+
   it('refuses a cut by hand that names an order, books rolls named as from a purchase, and a stranger reads no valuation', async () => {
     const [roll] = await ok<{ id: string }[]>(call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [5], p_unit_cost: 10 }));
     const refused = await call('cut_roll', { p_roll_id: roll!.id, p_length: 1, p_reference_type: 'order_roll', p_reference_id: client });

@@ -27,6 +27,8 @@ beforeAll(async () => {
   adjuster = await gateway.seedUser();
   other = await gateway.seedUser();
   a = await stockCompany(gateway, await gateway.seedCompany(admin, 'Склад А'));
+  // The national bank's sums per dollar and per euro, for rolls priced in them.
+  await gateway.sql("insert into app.exchange_rate_days (currency, rate_date, rate) values ('USD', '2026-01-01', 12000), ('EUR', '2026-01-01', 13000)");
   await gateway.seedMember(a.company, seller, 'seller');
   await gateway.seedMember(a.company, viewer, 'viewer');
   await gateway.seedMember(a.company, adjuster, 'manager');
@@ -48,7 +50,7 @@ const receive = async (lengths: number[], extra: Record<string, unknown> = {}) =
 const messageOf = (answer: ApiAnswer) => (answer.body as { message?: string }).message ?? '';
 
 describe('rolls', () => {
-  it('receives rolls numbered per product, dated by the first ten characters, one priced "in" per roll and the balance up', async () => {
+  it('receives rolls numbered per product, dated by the first ten characters, one "in" per roll priced in sums and the balance up', async () => {
     const product = await insertRow(gateway, 'products', { company_id: a.company, name: 'Сетка', track_rolls: true });
     const first = await ok<{ roll_no: number }[]>(call('receive_rolls', {
       p_product_id: product, p_warehouse_id: a.main, p_lengths: [40, 38.5], p_unit_cost: 1.25, p_currency: 'usd',
@@ -56,13 +58,16 @@ describe('rolls', () => {
     }));
     const second = await ok<{ roll_no: number; currency: string; received_on: string }[]>(call('receive_rolls', { p_product_id: product, p_warehouse_id: a.second, p_lengths: [12] }));
     expect([...first, ...second].map((roll) => roll.roll_no)).toEqual([1, 2, 3]);
-    expect(second[0]).toMatchObject({ currency: 'USD', received_on: new Date().toISOString().slice(0, 10) });
+    // A roll without a currency is priced in the base currency; one in dollars moves at its
+    // cost in sums on the day it came in (1.25 × 12 000).
+    expect(second[0]).toMatchObject({ currency: 'UZS', received_on: new Date().toISOString().slice(0, 10) });
+    expect(first[0]).toMatchObject({ currency: 'USD', unit_cost: 1.25, base_unit_cost: 15000 });
     const rows = (await movements(gateway, a.company)).filter((row) => row.product_id === product);
     // One receipt's rows share their instant: compare them by length.
     rows.sort((x, y) => Number(y.quantity) - Number(x.quantity));
     expect(rows.map((row) => [row.movement_type, row.quantity, row.unit_price, row.total_amount, row.document_date, row.reference_type])).toEqual([
-      ['in', '40', '1.25', '50.00', '2026-03-05', 'purchase_order'],
-      ['in', '38.5', '1.25', '48.13', '2026-03-05', 'purchase_order'],
+      ['in', '40', '15000', '600000.00', '2026-03-05', 'purchase_order'],
+      ['in', '38.5', '15000', '577500.00', '2026-03-05', 'purchase_order'],
       ['in', '12', null, null, new Date().toISOString().slice(0, 10), 'roll_receipt'],
     ]);
     expect(rows[0]!.notes).toBe('Накладная 7');

@@ -67,6 +67,7 @@ const ACCESS: Record<string, Access> = {
   stock_transfer_items: 'tenant',
   stocktakes: 'tenant',
   stocktake_items: 'tenant',
+  stock_cost_states: 'tenant',
   order_status_history: 'tenant',
   bom: 'tenant',
   bom_items: 'tenant',
