@@ -76,6 +76,9 @@ async function run(label: string, db: Database): Promise<string[]> {
   let first: number | null = null;
   for (const history of HISTORIES) {
     const { shop, seconds } = await seed(db, history);
+    // A load this size is analysed by PostgreSQL's autovacuum soon after; without it the
+    // planner reads a million movements as the handful it last counted.
+    await db.exec('analyze public.inventory_movements; analyze public.stock_cost_states');
     // BENCH_COSTING_FRESH_PLANS=1: as a server started on this history plans its queries.
     if (process.env.BENCH_COSTING_FRESH_PLANS) await db.transaction((tx) => tx.query('discard plans'));
     const gateway = await memberGateway(db, shop);
