@@ -9,6 +9,7 @@
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
+import { identitySql, USER_ROLE } from '../server/db/request.ts';
 import { measure, memberGateway, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
 const SIZES = [500, 5_000, 50_000];
@@ -60,7 +61,7 @@ async function seed(db: Database, orders: number): Promise<Company> {
   });
 }
 
-type Figures = { orders: number; lines: number; act: Stats; direct: Stats };
+type Figures = { orders: number; lines: number; act: Stats; inDatabase: Stats; floor: Stats; direct: Stats };
 
 async function runSize(db: Database, orders: number): Promise<Figures> {
   const company = await seed(db, orders);
@@ -75,6 +76,13 @@ async function runSize(db: Database, orders: number): Promise<Figures> {
     };
     for (let i = 0; i < 5; i += 1) await call();
     const act = await measure(RUNS, 1, call);
+    // The same call without HTTP: what the database itself spends on the act.
+    const inDatabase = await measure(RUNS, 1, () =>
+      db.transaction(async (tx) => {
+        await tx.query(`select api.reconciliation_act('client', $1, '2026-01-01', '2026-12-31')`, [company.client]);
+      }, identitySql(company.userId, USER_ROLE)!));
+    // What any call through the gateway costs: a count over the company's empty product list.
+    const floor = await measure(RUNS, 1, () => gateway.rpc('products_count', {}).then(() => undefined));
     const params = [company.companyId, company.client];
     const direct = await measure(RUNS, 1, () =>
       db.transaction(async (tx) => {
@@ -88,7 +96,7 @@ async function runSize(db: Database, orders: number): Promise<Figures> {
         await tx.query('select date, amount, currency, status, description from public.transactions where company_id = $1 and client_id = $2', params);
         await tx.query('select advance_date, amount, settled_amount, currency, status from public.advances where company_id = $1 and client_id = $2', params);
       }));
-    return { orders, lines, act, direct };
+    return { orders, lines, act, inDatabase, floor, direct };
   } finally {
     await gateway.close();
   }
@@ -99,14 +107,16 @@ async function run(label: string, db: Database): Promise<string[]> {
   const figures: Figures[] = [];
   for (const orders of SIZES) figures.push(await runSize(db, orders));
   const first = figures[0]!.act.p50;
-  return figures.map(({ orders, lines, act, direct }) =>
-    `| ${label.padEnd(10)} | ${orders.toLocaleString('en').padStart(7)} | ${String(lines).padStart(5)} | ${act.p50.toFixed(1).padStart(8)} | ${act.p99.toFixed(1).padStart(8)} | ${direct.p50.toFixed(1).padStart(9)} | ${(act.p50 / direct.p50).toFixed(2).padStart(8)}× | ${(act.p50 / first).toFixed(2).padStart(9)}× |`);
+  const ms = (value: number, width: number) => value.toFixed(1).padStart(width);
+  return figures.map(({ orders, lines, act, inDatabase, floor, direct }) =>
+    `| ${label.padEnd(10)} | ${orders.toLocaleString('en').padStart(7)} | ${String(lines).padStart(5)} | ${ms(act.p50, 8)} | ${ms(act.p99, 8)} | ${ms(inDatabase.p50, 8)} | ${ms(floor.p50, 8)} | ${ms(direct.p50, 8)} | ${(act.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(inDatabase.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(act.p50 / first).toFixed(2).padStart(6)}× |`);
 }
 
 const output = [
   `Reconciliation act of one client with ${OWN_ORDERS} orders of its own, as the company grows; ${RUNS} calls each (goals: act ≤ ${RATIO_GOAL}× the direct read of the client's rows; growth from the smallest company ≤ ${GROWTH_GOAL}×).`,
-  '| engine     | orders  | lines | act p50  | act p99  | direct p50 | act/direct | growth     |',
-  '|------------|---------|-------|----------|----------|-----------|-----------|------------|',
+  'act: through the gateway; in db: the same call in a transaction of its own, no HTTP; floor: a trivial call through the gateway; direct: the client\'s rows read by SQL.',
+  '| engine     | orders  | lines | act p50  | act p99  | in db    | floor    | direct   | act/dir | db/dir  | growth  |',
+  '|------------|---------|-------|----------|----------|----------|----------|----------|---------|---------|---------|',
 ];
 output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
 if (process.env.DATABASE_URL) {
