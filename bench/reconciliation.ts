@@ -14,7 +14,7 @@ import { measure, memberGateway, seedMember, withEmbeddedDatabase, withThrowAway
 
 const SIZES = [500, 5_000, 50_000];
 const OWN_ORDERS = 50;
-const RUNS = Number(process.env.BENCH_RECONCILIATION_RUNS ?? 20);
+const RUNS = Number(process.env.BENCH_RECONCILIATION_RUNS ?? 50);
 const RATIO_GOAL = 2;
 const GROWTH_GOAL = 1.5;
 
@@ -74,7 +74,8 @@ async function runSize(db: Database, orders: number): Promise<Figures> {
       lines = (await gateway.rpc<{ rows: unknown[] }>('reconciliation_act', body)).rows.length;
       if (lines === 0) throw new Error('the act found no lines');
     };
-    for (let i = 0; i < 5; i += 1) await call();
+    // Warmed first: the first size runs in a cold process and would read as the slowest.
+    for (let i = 0; i < 20; i += 1) await call();
     const act = await measure(RUNS, 1, call);
     // The same call without HTTP: what the database itself spends on the act.
     const inDatabase = await measure(RUNS, 1, () =>
