@@ -1,107 +1,123 @@
-// npx tsx bench/reconciliation.ts: the reconciliation act over a large company.
-// A company of 2,000 clients, 50,000 sales orders and 50,000 operations. The act is one call
-// of `reconciliation_act` through the gateway as a signed-in member, for one client and a
-// year; it reads that client's rows only. Beside it: the whole lists of orders and operations
-// read through the gateway (what a browser-built act would first have to load) and read
-// directly from the database. Goal: the act within the direct read of the whole lists.
+// npx tsx bench/reconciliation.ts: the reconciliation act against the company's size.
+// Companies of 500, 5,000 and 50,000 sales orders, each client with 50 orders of its own (so
+// the act's client always has 50), an operation per order, a payment on two orders in three and
+// an advance on one in ten. The act is one call of `reconciliation_act` through the gateway as
+// a signed-in member, for one client and a year. Beside it: a direct read of that client's own
+// rows (its orders, their payments, its operations and advances) on the same database. Goals:
+// the act within 2× the direct read, and flat with the company's size (≤ 1.5× from the
+// smallest company to the largest).
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { buildGateway } from '../server/http/app.ts';
-import { loadSettings } from '../server/settings.ts';
-import { measure, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { identitySql, USER_ROLE } from '../server/db/request.ts';
+import { measure, memberGateway, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
 
-const CLIENTS = 2_000;
-const ORDERS = 50_000;
-const OPERATIONS = 50_000;
-const RUNS = Number(process.env.BENCH_RECONCILIATION_RUNS ?? 5);
-const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
-
-const ORDER_COLUMNS = 'client_id, order_number, order_date, total_amount, paid_amount, status';
-const OPERATION_COLUMNS = 'client_id, supplier_id, type, status, amount, currency, date, description, reference_type';
+const SIZES = [500, 5_000, 50_000];
+const OWN_ORDERS = 50;
+const RUNS = Number(process.env.BENCH_RECONCILIATION_RUNS ?? 50);
+const RATIO_GOAL = 2;
+const GROWTH_GOAL = 1.5;
 
 type Company = { companyId: string; userId: string; sessionId: string; client: string };
 
-async function seed(db: Database): Promise<Company> {
+async function seed(db: Database, orders: number): Promise<Company> {
+  const clients = orders / OWN_ORDERS;
   return db.transaction(async (tx) => {
-    const { companyId, userId, sessionId } = await seedMember(tx, { company: 'Бенчмарк сверки', fullName: 'Бухгалтер', role: 'accountant' });
-    const clients = (await tx.query<{ id: string }>(
-      `insert into public.clients (company_id, name) select $1, 'Клиент ' || n from generate_series(1, ${CLIENTS}) n returning id`,
+    const { companyId, userId, sessionId } = await seedMember(tx, { company: `Бенчмарк сверки ${orders}`, fullName: 'Бухгалтер', role: 'accountant' });
+    const ids = (await tx.query<{ id: string }>(
+      `insert into public.clients (company_id, name) select $1, 'Клиент ' || n from generate_series(1, ${clients}) n returning id`,
       [companyId],
     )).rows.map((row) => row.id);
-    // Orders spread over two years and every client; a tenth cancelled, a tenth new, the rest shipped.
+    // Row n goes to client n % clients as its (n / clients)-th row, so every client has the same
+    // mix: orders over two years, a tenth cancelled, a tenth new, the rest shipped.
     await tx.query(
       `insert into public.orders (company_id, client_id, order_date, status, subtotal, total_amount, paid_amount)
-       select $1, ($2::uuid[])[1 + n % ${CLIENTS}], to_char(date '2025-01-01' + (n % 730), 'YYYY-MM-DD') || 'T10:00',
-              case when n % 10 = 0 then 'cancelled' when n % 10 = 1 then 'new' else 'delivered' end, 1000 + n % 500, 1000 + n % 500, (n % 3) * 300
-         from generate_series(1, ${ORDERS}) n`,
-      [companyId, clients],
+       select $1, ($2::uuid[])[1 + n % ${clients}], to_char(date '2025-01-01' + (n / ${clients}) * 14, 'YYYY-MM-DD') || 'T10:00',
+              case (n / ${clients}) % 10 when 0 then 'cancelled' when 1 then 'new' else 'delivered' end, 1000 + n % 500, 1000 + n % 500, ((n / ${clients}) % 3) * 300
+         from generate_series(0, ${orders - 1}) n`,
+      [companyId, ids],
+    );
+    await tx.query(
+      `insert into public.order_payments (company_id, order_id, order_type, amount, currency, payment_date)
+       select o.company_id, o.id, 'sale', o.paid_amount, 'UZS', left(o.order_date, 10)::date + time '12:00'
+         from public.orders o where o.company_id = $1 and o.paid_amount > 0`,
+      [companyId],
     );
     await tx.query(
       `insert into public.transactions (company_id, type, amount, currency, date, description, client_id, status, reference_type, reference_id)
-       select $1, 'income', 100 + n % 900, 'UZS', date '2025-01-01' + (n % 730), 'Операция ' || n, ($2::uuid[])[1 + n % ${CLIENTS}],
-              case n % 4 when 0 then 'pending' when 1 then 'paid' when 2 then 'overdue' else 'cancelled' end,
-              case when n % 5 = 0 then 'order' end, case when n % 5 = 0 then gen_random_uuid() end
-         from generate_series(1, ${OPERATIONS}) n`,
-      [companyId, clients],
+       select $1, 'income', 100 + n % 900, 'UZS', date '2025-01-01' + (n / ${clients}) * 14, 'Операция ' || n, ($2::uuid[])[1 + n % ${clients}],
+              case (n / ${clients}) % 4 when 0 then 'pending' when 1 then 'paid' when 2 then 'overdue' else 'cancelled' end,
+              case when (n / ${clients}) % 5 = 0 then 'order' end, case when (n / ${clients}) % 5 = 0 then gen_random_uuid() end
+         from generate_series(0, ${orders - 1}) n`,
+      [companyId, ids],
     );
-    return { companyId, userId, sessionId, client: clients[7]! };
+    await tx.query(
+      `insert into public.advances (company_id, advance_type, counterparty_type, client_id, amount, currency, advance_date)
+       select $1, 'received', 'client', ($2::uuid[])[1 + n % ${clients}], 500 + n % 100, 'UZS', date '2025-01-01' + (n / ${clients}) * 140
+         from generate_series(0, ${orders / 10 - 1}) n`,
+      [companyId, ids],
+    );
+    return { companyId, userId, sessionId, client: ids[7]! };
   });
+}
+
+type Figures = { orders: number; lines: number; act: Stats; inDatabase: Stats; floor: Stats; direct: Stats };
+
+async function runSize(db: Database, orders: number): Promise<Figures> {
+  const company = await seed(db, orders);
+  await db.exec('analyze');
+  const gateway = await memberGateway(db, company);
+  try {
+    const body = { p_kind: 'client', p_counterparty_id: company.client, p_from: '2026-01-01', p_to: '2026-12-31' };
+    let lines = 0;
+    const call = async () => {
+      lines = (await gateway.rpc<{ rows: unknown[] }>('reconciliation_act', body)).rows.length;
+      if (lines === 0) throw new Error('the act found no lines');
+    };
+    // Warmed first: the first size runs in a cold process and would read as the slowest.
+    for (let i = 0; i < 20; i += 1) await call();
+    const act = await measure(RUNS, 1, call);
+    // The same call without HTTP: what the database itself spends on the act.
+    const inDatabase = await measure(RUNS, 1, () =>
+      db.transaction(async (tx) => {
+        await tx.query(`select api.reconciliation_act('client', $1, '2026-01-01', '2026-12-31')`, [company.client]);
+      }, identitySql(company.userId, USER_ROLE)!));
+    // What any call through the gateway costs: a count over the company's empty product list.
+    const floor = await measure(RUNS, 1, () => gateway.rpc('products_count', {}).then(() => undefined));
+    const params = [company.companyId, company.client];
+    const direct = await measure(RUNS, 1, () =>
+      db.transaction(async (tx) => {
+        await tx.query('select id, order_number, order_date, total_amount, status from public.orders where company_id = $1 and client_id = $2', params);
+        await tx.query(
+          `select m.order_id, m.amount, m.payment_date from public.order_payments m
+             join public.orders o on o.company_id = m.company_id and o.id = m.order_id
+            where o.company_id = $1 and o.client_id = $2`,
+          params,
+        );
+        await tx.query('select date, amount, currency, status, description from public.transactions where company_id = $1 and client_id = $2', params);
+        await tx.query('select advance_date, amount, settled_amount, currency, status from public.advances where company_id = $1 and client_id = $2', params);
+      }));
+    return { orders, lines, act, inDatabase, floor, direct };
+  } finally {
+    await gateway.close();
+  }
 }
 
 async function run(label: string, db: Database): Promise<string[]> {
   await migrate(db);
-  const company = await seed(db);
-  const settings = { ...loadSettings({ JWT_SECRET: SECRET, DATA_DIR: tmpdir() }), webDist: path.join(tmpdir(), 'none') };
-  const anonKey = await signAnonKey(SECRET);
-  const { token } = await signAccessToken({ userId: company.userId, sessionId: company.sessionId, email: '' }, SECRET, 3600);
-  const app = await buildGateway({ db, settings, anonKey });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const headers = { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const list = async <T>(table: string, columns: string): Promise<T[]> => {
-    const body = { table, action: 'select', columns, filters: [{ column: 'company_id', op: 'eq', value: company.companyId }] };
-    const response = await fetch(`${address}/rest/v1/query`, { method: 'POST', headers, body: JSON.stringify(body) });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${table} failed: ${response.status} ${text.slice(0, 200)}`);
-    return (JSON.parse(text) as { data: T[] }).data;
-  };
-  try {
-    const direct = await measure(RUNS, 1, () =>
-      db.transaction(async (tx) => {
-        await tx.query(`select ${ORDER_COLUMNS} from public.orders where company_id = $1`, [company.companyId]);
-        await tx.query(`select ${OPERATION_COLUMNS} from public.transactions where company_id = $1`, [company.companyId]);
-      }));
-    const gatewayRead = await measure(RUNS, 1, async () => {
-      const orders = await list<unknown>('orders', ORDER_COLUMNS);
-      const transactions = await list<unknown>('transactions', OPERATION_COLUMNS);
-      if (orders.length !== ORDERS || transactions.length !== OPERATIONS) throw new Error(`read ${orders.length} orders, ${transactions.length} operations`);
-    });
-    const act = await measure(RUNS, 1, async () => {
-      const body = { p_kind: 'client', p_counterparty_id: company.client, p_from: '2026-01-01', p_to: '2026-12-31' };
-      const response = await fetch(`${address}/rest/v1/rpc/reconciliation_act`, { method: 'POST', headers, body: JSON.stringify(body) });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`act failed: ${response.status} ${text.slice(0, 200)}`);
-      if ((JSON.parse(text) as { rows: unknown[] }).rows.length === 0) throw new Error('the act found no lines');
-    });
-    const row = (name: string, stats: Stats) =>
-      `| ${label.padEnd(10)} | ${name.padEnd(52)} | ${String(stats.count).padStart(5)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${(stats.p50 / direct.p50).toFixed(2).padStart(6)}× |`;
-    return [
-      row('act: one reconciliation_act call', act),
-      row('gateway read of the whole orders + operations', gatewayRead),
-      row('direct read of the whole lists (baseline)', direct),
-    ];
-  } finally {
-    await app.close();
-  }
+  const figures: Figures[] = [];
+  for (const orders of SIZES) figures.push(await runSize(db, orders));
+  const first = figures[0]!.act.p50;
+  const ms = (value: number, width: number) => value.toFixed(1).padStart(width);
+  return figures.map(({ orders, lines, act, inDatabase, floor, direct }) =>
+    `| ${label.padEnd(10)} | ${orders.toLocaleString('en').padStart(7)} | ${String(lines).padStart(5)} | ${ms(act.p50, 8)} | ${ms(act.p99, 8)} | ${ms(inDatabase.p50, 8)} | ${ms(floor.p50, 8)} | ${ms(direct.p50, 8)} | ${(act.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(inDatabase.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(act.p50 / first).toFixed(2).padStart(6)}× |`);
 }
 
 const output = [
-  `Reconciliation act: ${CLIENTS} clients, ${ORDERS} orders, ${OPERATIONS} operations; one client's act for a year (goal: within the direct read of the whole lists).`,
-  '| engine     | path                                                 | count | p50 ms   | p99 ms   | vs base |',
-  '|------------|------------------------------------------------------|-------|----------|----------|---------|',
+  `Reconciliation act of one client with ${OWN_ORDERS} orders of its own, as the company grows; ${RUNS} calls each (goals: act ≤ ${RATIO_GOAL}× the direct read of the client's rows; growth from the smallest company ≤ ${GROWTH_GOAL}×).`,
+  'act: through the gateway; in db: the same call in a transaction of its own, no HTTP; floor: a trivial call through the gateway; direct: the client\'s rows read by SQL.',
+  '| engine     | orders  | lines | act p50  | act p99  | in db    | floor    | direct   | act/dir | db/dir  | growth  |',
+  '|------------|---------|-------|----------|----------|----------|----------|----------|---------|---------|---------|',
 ];
 output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
 if (process.env.DATABASE_URL) {
