@@ -28,7 +28,7 @@ beforeAll(async () => {
   db = fromPglite(await PGlite.create());
   const migrations = await loadMigrations();
   const functions = await loadFunctionFiles();
-  await migrate(db, { migrations: migrations.filter((file) => file.name < DATES_MIGRATION), functions });
+  await migrate(db, { migrations: migrations.filter((file) => file.name < DATES_MIGRATION), functions, checkBodies: false });
   [{ id: companyId }] = (await sql<{ id: string }>("insert into public.companies (name) values ('Старые даты') returning id")) as [{ id: string }];
   for (const [number, date] of [
     ['1', '2026-03-05T14:30'],

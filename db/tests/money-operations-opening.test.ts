@@ -187,7 +187,12 @@ describe('opening balance', () => {
     ],
     [
       'a priced roll in a currency without a rate',
-      async () => void (await addRoll(9, { remaining_length: 5, unit_cost: 100, currency: 'KZT' })),
+      // A roll stored before rolls kept their cost in sums: a receipt of it today is refused at once.
+      async () => {
+        await gateway.sql('alter table public.product_rolls disable trigger product_rolls_base_cost');
+        await addRoll(9, { remaining_length: 5, unit_cost: 100, currency: 'KZT' });
+        await gateway.sql('alter table public.product_rolls enable trigger product_rolls_base_cost');
+      },
       async () => void (await gateway.sql("update public.product_rolls set status = 'written_off' where currency = 'KZT'")),
       () => post('2026-02-10'),
       400,

@@ -36,7 +36,7 @@ beforeAll(async () => {
   db = fromPglite(await PGlite.create());
   const migrations = await loadMigrations();
   const functions = await loadFunctionFiles();
-  await migrate(db, { migrations: migrations.filter((file) => file.name < PAYROLL_BOOKS_MIGRATION), functions });
+  await migrate(db, { migrations: migrations.filter((file) => file.name < PAYROLL_BOOKS_MIGRATION), functions, checkBodies: false });
 
   [{ id: companyId }] = (await sql<{ id: string }>("insert into public.companies (name) values ('Старая зарплата') returning id")) as [{ id: string }];
   [{ id: ids.cash! }] = (await sql<{ id: string }>("insert into public.wallets (company_id, name, currency, balance) values ($1, 'Касса', 'UZS', 10000000) returning id", [companyId])) as [

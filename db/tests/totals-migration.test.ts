@@ -54,7 +54,7 @@ beforeAll(async () => {
   db = fromPglite(await PGlite.create());
   const migrations = await loadMigrations();
   const functions = await loadFunctionFiles();
-  await migrate(db, { migrations: migrations.filter((file) => file.name < TOTALS_MIGRATION), functions });
+  await migrate(db, { migrations: migrations.filter((file) => file.name < TOTALS_MIGRATION), functions, checkBodies: false });
   for (const name of ['Старые книги', 'Другие старые книги']) {
     const [company] = await sql<{ id: string }>('insert into public.companies (name) values ($1) returning id', [name]);
     companies.push(company!.id);
