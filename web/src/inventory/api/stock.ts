@@ -34,7 +34,7 @@ export function fetchProducts(companyId: string | null): Promise<Product[]> {
 }
 
 export function fetchInventoryBalances(companyId: string | null): Promise<InventoryBalance[]> {
-  return listOf(backendClient.from('inventory').select('*, product:products(*), warehouse:warehouses(*)').eq('company_id', companyId).returns<InventoryBalance>());
+  return listOf(backendClient.from('inventory').select('product_id, warehouse_id, quantity, product:products(id, name, sku, variant, unit, track_rolls)').eq('company_id', companyId).returns<InventoryBalance>());
 }
 
 /** The stock at cost per product and warehouse, in major units of the base currency. */

@@ -57,15 +57,18 @@ export type ProductValues = {
   custom_fields?: Record<string, unknown>;
 };
 
-export type InventoryBalance = {
+type InventoryRow = {
   id: string;
   company_id: string;
   product_id: string;
   warehouse_id: string;
   quantity: Decimal;
   updated_at: string;
-  product: Product | null;
-  warehouse: Warehouse | null;
+};
+
+/** A balance as the transfer, stocktake and raw material screens read it: only what they show. */
+export type InventoryBalance = Pick<InventoryRow, 'product_id' | 'warehouse_id' | 'quantity'> & {
+  product: Pick<Product, 'id' | 'name' | 'sku' | 'variant' | 'unit' | 'track_rolls'> | null;
 };
 
 export type MovementType = 'in' | 'out' | 'adjustment' | 'transfer';

@@ -139,7 +139,7 @@ describe('raw materials', () => {
     image_url: null, custom_fields: {}, ...values,
   });
   const balance = (productId: string, quantity: number): InventoryBalance =>
-    ({ id: `${productId}${quantity}`, company_id: 'c', product_id: productId, warehouse_id: 'w', quantity, updated_at: '', product: null, warehouse: null });
+    ({ product_id: productId, warehouse_id: 'w', quantity, product: null });
 
   it('lists products without a sale price, sums stock over warehouses, low strictly below the minimum, values per currency', () => {
     const materials = rawMaterials(
