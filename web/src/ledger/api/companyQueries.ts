@@ -5,9 +5,9 @@ import { todayUtc } from '../../../../shared/today.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import type {
   AttentionTransaction,
+  CounterpartyOperation,
   InvoiceWithRelations,
   ScheduledPaymentWithRelations,
-  TransactionWithCategory,
   TransactionWithRelations,
   UpcomingScheduledPayment,
 } from './types.ts';
@@ -163,17 +163,17 @@ export const invoicesQuery = (companyId: string | null) =>
 function counterpartyHistory(family: QueryFamily, column: 'client_id' | 'supplier_id', companyId: string | null, id: string | null) {
   return queryOptions({
     queryKey: ledgerKeys.counterpartyHistory(family, id),
-    queryFn: async (): Promise<TransactionWithCategory[]> => {
+    queryFn: async (): Promise<CounterpartyOperation[]> => {
       if (!companyId || !id) return [];
       return listOf(
         backendClient
           .from('transactions')
-          .select('*, category:categories(*)')
+          .select('id, date, description, amount, currency')
           .eq('company_id', companyId)
           .eq(column, id)
           .order('date', { ascending: false })
           .limit(COUNTERPARTY_HISTORY_LIMIT)
-          .returns<TransactionWithCategory>(),
+          .returns<CounterpartyOperation>(),
       );
     },
   });

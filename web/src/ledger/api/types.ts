@@ -23,7 +23,8 @@ export type TransactionWithRelations = Transaction & {
   wallet: Pick<Wallet, 'id' | 'name' | 'currency'> | null;
 };
 
-export type TransactionWithCategory = Transaction & { category: Category | null };
+/** An operation as a counterparty's card lists it. */
+export type CounterpartyOperation = Pick<Transaction, 'id' | 'date' | 'description' | 'amount' | 'currency'>;
 
 /** What a new operation is written with; the company comes from the session. */
 export type NewTransaction = {
