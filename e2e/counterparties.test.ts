@@ -136,6 +136,26 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
+  test("a client's card lists its operations, newest first, with the card's sign", async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(viewport);
+    const who = await moneyCompany(gateway);
+    await gateway.sql(
+      `insert into public.transactions (company_id, type, amount, currency, description, date, client_id, status)
+       values ($1, 'income', 1200, 'UZS', 'Оплата по договору', '2026-03-05', $2, 'paid'), ($1, 'income', 300, 'UZS', null, '2026-03-07', $2, 'paid')`,
+      [who.companyId, who.clientId],
+    );
+    await openAs(page, who, '/clients', 'Клиенты');
+    await row(page, 'ООО Ромашка').click();
+    const history = page.getByRole('dialog', { name: 'ООО Ромашка' }).getByRole('listitem');
+    await history.first().waitFor();
+    expect(await history.allInnerTexts()).toEqual([
+      expect.stringMatching(/^Транзакция\s+7 мар\. 2026[\s\S]*\+300 UZS$/),
+      expect.stringMatching(/^Оплата по договору\s+5 мар\. 2026[\s\S]*\+1\s200 UZS$/),
+    ]);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
   test('a register of two thousand clients draws only the rows near the screen, reads more as it scrolls and searches them all', async () => {
     const { page, gateway } = suite;
     await page.setViewportSize(viewport);
