@@ -12,13 +12,10 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 #variable_conflict use_column
 declare
-  v_company uuid := app.current_company_id();
+  v_company uuid := app.stock_reader_company();
   v_needle text := btrim(lower(coalesce(p_search, '')));
   v_ids uuid[];
 begin
-  if v_company is null then
-    raise exception 'Нет доступа: вы не состоите в этой компании' using errcode = '42501';
-  end if;
   select coalesce(array_agg(t.id order by t.name, t.id), '{}') into v_ids
     from (select p.id, p.name from public.products p
            where p.company_id = v_company and app.product_label_matches(p.name, p.sku, p.variant, v_needle)

@@ -8,14 +8,11 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 #variable_conflict use_column
 declare
-  v_company uuid := app.current_company_id();
+  v_company uuid := app.stock_reader_company();
   v_needle text := btrim(lower(coalesce(p_search, '')));
   v_ids uuid[];
   v_low bigint;
 begin
-  if v_company is null then
-    raise exception 'Нет доступа: вы не состоите в этой компании' using errcode = '42501';
-  end if;
   with grouped as (
     select i.product_id, sum(i.quantity) as total from public.inventory i where i.company_id = v_company group by i.product_id
   )

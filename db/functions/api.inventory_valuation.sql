@@ -7,11 +7,8 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 #variable_conflict use_column
 declare
-  v_company uuid := app.current_company_id();
+  v_company uuid := app.stock_reader_company();
 begin
-  if v_company is null then
-    raise exception 'Нет доступа: вы не состоите в этой компании' using errcode = '42501';
-  end if;
   return query select v.product_id, v.warehouse_id, v.quantity, v.value from app.stock_valuation(v_company, null) v;
 end
 $$;
