@@ -27,10 +27,10 @@ function browserLocale(locale: string) {
     new NumberFormat(requested ?? locale, options)) as unknown as typeof Intl.NumberFormat);
   vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(((requested?: string, options?: Intl.DateTimeFormatOptions) =>
     new DateTimeFormat(requested ?? locale, options)) as unknown as typeof Intl.DateTimeFormat);
-  vi.spyOn(Number.prototype, 'toLocaleString').mockImplementation(function (this: number, requested?: string, options?: Intl.NumberFormatOptions) {
+  vi.spyOn(Number.prototype, 'toLocaleString').mockImplementation(function (this: number, requested?: Intl.LocalesArgument, options?: Intl.NumberFormatOptions) {
     return numberText.call(this, requested ?? locale, options);
   });
-  vi.spyOn(Date.prototype, 'toLocaleString').mockImplementation(function (this: Date, requested?: string, options?: Intl.DateTimeFormatOptions) {
+  vi.spyOn(Date.prototype, 'toLocaleString').mockImplementation(function (this: Date, requested?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) {
     return dateText.call(this, requested ?? locale, options);
   });
 }
