@@ -19,7 +19,7 @@ declare
   v_products uuid[];
 begin
   perform app.stock_warehouse(v_company, p_from_warehouse);
-  perform app.stock_warehouse(v_company, p_to_warehouse);
+  perform app.stock_active_warehouse(v_company, p_to_warehouse);
   if p_from_warehouse = p_to_warehouse then
     raise exception 'Склад-отправитель и склад-получатель совпадают' using errcode = '22023';
   end if;
