@@ -35,19 +35,21 @@ describe('purchase form', () => {
   it('merges spreadsheet rows into lines of the same product, price and expiry date without a discount; others are added', () => {
     const plain = editLine(line({ expiry_date: '2027-01-01' }), { quantity: 2, unit_price: 7 });
     const discounted = editLine(line({ product_id: 'p3', product_name: 'Шурупы' }), { quantity: 1, unit_price: 4, discount_percent: 10 });
+    const blank = line({ product_id: 'p2', product_name: 'Молоко' });
     const row = (rowNumber: number, productId: string, quantity: number, unitPrice: number, expiryDate?: string) =>
       ({ rowNumber, sku: 'N-1', nameInFile: '', quantity, unitPrice, status: 'matched' as const, productId, productName: 'Гвозди', ...(expiryDate ? { expiryDate } : {}) });
-    const merged = addImportedRows([plain, discounted], [
+    const merged = addImportedRows([plain, discounted, blank], [
       row(2, 'p1', 3, 700, '2027-01-01'), row(3, 'p1', 1, 800, '2027-01-01'), row(4, 'p1', 1, 700), row(5, 'p3', 2, 400),
       { ...row(6, 'p2', 1.5, 250, '2026-05-01'), sku: 'm 1', productName: undefined },
     ], [{ id: 'p2', name: 'Молоко', image_url: null, unit: null }]);
     expect(merged.map((item) => [item.product_id, item.product_name, item.product_sku, item.quantity, item.unit_price, item.discount_percent, item.total_amount, item.expiry_date])).toEqual([
       ['p1', 'Гвозди', 'N-1', 5, 7, 0, 35, '2027-01-01'],
       ['p3', 'Шурупы', 'N-1', 1, 4, 10, 3.6, null],
+      // The blank line picked from the catalogue takes its product's row.
+      ['p2', 'Молоко', 'N-1', 1.5, 2.5, 0, 3.75, '2026-05-01'],
       ['p1', 'Гвозди', 'N-1', 1, 8, 0, 8, '2027-01-01'],
       ['p1', 'Гвозди', 'N-1', 1, 7, 0, 7, null],
       ['p3', 'Гвозди', 'N-1', 2, 4, 0, 8, null],
-      ['p2', 'Молоко', 'm 1', 1.5, 2.5, 0, 3.75, '2026-05-01'],
     ]);
     // Each line has a key of its own, as the list needs.
     expect(new Set(merged.map((item) => item.line_key ?? item.product_id)).size).toBe(merged.length);

@@ -84,7 +84,8 @@ function freeLineKey(lines: readonly PurchaseFormLine[], productId: string): str
 /**
  * Matched spreadsheet rows into the lines. A row joins the line of its product at the same
  * price and expiry date (and no line discount), so the lines come to what the import's
- * preview summed; at another price or expiry date it is a line of its own. For a roll product
+ * preview summed; at another price or expiry date it is a line of its own, unless the
+ * product's line is still blank (picked, nothing typed), which then takes the row. For a roll product
  * the row's quantity is one more roll, so the lengths still add up to the quantity
  * ("40; 38,5" and an import of 10 give "40; 38,5; 10", 88.5).
  */
@@ -98,6 +99,12 @@ export function addImportedRows(lines: readonly PurchaseFormLine[], rows: readon
       && (line.expiry_date || null) === expiry && line.discount_percent === 0);
     const product = products.find((candidate) => candidate.id === row.productId);
     const rolls = Boolean(product?.track_rolls);
+    // A line picked from the catalogue and not filled in yet takes the row as it stands.
+    const blank = at >= 0 ? -1 : next.findIndex((line) => line.product_id === row.productId && line.quantity === 0 && line.unit_price === 0 && line.rolls_text.trim() === '');
+    if (blank >= 0) {
+      next[blank] = editLine(next[blank]!, rolls ? { rolls_text: lengthText(row.quantity), unit_price: price, expiry_date: expiry } : { quantity: row.quantity, unit_price: price, expiry_date: expiry });
+      continue;
+    }
     if (at >= 0) {
       const line = next[at]!;
       next[at] = rolls
