@@ -306,7 +306,7 @@ export function PurchaseWizard() {
                       const tracksExpiry = expiryProducts.has(line.product_id);
                       const price = lastPrice(line.product_id);
                       return (
-                        <li key={line.product_id} className="flex flex-col gap-2 py-3" data-testid="purchase-line">
+                        <li key={line.line_key ?? line.product_id} className="flex flex-col gap-2 py-3" data-testid="purchase-line">
                           <div className="flex items-center gap-2">
                             {line.product_image ? <img src={line.product_image} alt="" className="size-8 rounded object-cover" /> : <Box className="size-8 p-1.5 text-muted-foreground" aria-hidden="true" />}
                             <div className="min-w-0 flex-1">
