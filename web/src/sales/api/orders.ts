@@ -24,8 +24,6 @@ import {
   type SalesOrderWithItems,
 } from './types.ts';
 
-export const NO_COMPANY = 'No company';
-
 const ORDER_COLUMNS = '*, client:clients(name), warehouse:warehouses(name), sales_rep:employees(full_name)';
 const ITEM_COLUMNS = '*, product:products(id, name, sku, image_url, unit)';
 

@@ -7,8 +7,8 @@ import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
 import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import type { Client } from '../../ledger/api/types.ts';
 import { salesKeys } from '../api/keys.ts';
-import { NO_COMPANY } from '../api/orders.ts';
 import { useSalesCompanyId } from './useOrders.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 export type NewSaleClient = { name: string; phone: string | null };
 
