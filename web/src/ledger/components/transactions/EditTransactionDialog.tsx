@@ -96,7 +96,6 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
       titleClassName="flex items-center gap-2"
       title={<><Pencil aria-hidden="true" className="size-4 text-primary" />{`Редактировать ${noun}`}</>}
     >
-
       {form.status !== 'paid' && (
         <div className="flex flex-wrap items-center gap-2 rounded-lg border border-dashed bg-muted/40 px-3 py-2">
           <span className="text-xs font-medium text-muted-foreground">Быстрые действия:</span>
