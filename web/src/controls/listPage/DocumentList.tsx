@@ -67,3 +67,19 @@ export function ListCard({ title, count, countTestId, children }: ListCardProps)
     </Card>
   );
 }
+
+type DocumentTableProps = { head: ReactNode; nowrap?: boolean; children: ReactNode };
+
+/** The register's table: its head row over the body the page draws (`children`, a tbody). */
+export function DocumentTable({ head, nowrap, children }: DocumentTableProps) {
+  return (
+    <div className="overflow-x-auto">
+      <table className={cn('w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground', nowrap && 'whitespace-nowrap')}>
+        <thead>
+          <tr className="border-b">{head}</tr>
+        </thead>
+        {children}
+      </table>
+    </div>
+  );
+}

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
 import { useCustomFields } from '../../controls/customFields/index.ts';
-import { listDate, ListCard, StatusFilterBar } from '../../controls/listPage/DocumentList.tsx';
+import { DocumentTable, listDate, ListCard, StatusFilterBar } from '../../controls/listPage/DocumentList.tsx';
 import { ListEmpty, ListPage } from '../../controls/listPage/ListPage.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
@@ -128,68 +128,63 @@ export function PurchaseOrders() {
               </ListEmpty>
             )
           ) : (
-            <div className="overflow-x-auto">
-              <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
-                <thead>
-                  <tr className="border-b">
-                    <th>{t('po.orderNumber')}</th>
-                    <th>{t('po.date')}</th>
-                    <th>{t('po.supplier')}</th>
-                    <th>{t('po.warehouse')}</th>
-                    {columns.map((field) => <th key={field.id}>{field.label}</th>)}
-                    <th>{t('po.status')}</th>
-                    <th className="text-right">{t('po.amount')}</th>
-                    <th aria-label="Действия" />
-                  </tr>
-                </thead>
-                <tbody ref={listRef}>
-                  {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
-                  {items.map((item) => {
-                    const order = listed[item.index]!;
-                    const date = listDate(order.order_date);
-                    const active = order.status !== 'received' && order.status !== 'cancelled';
-                    const posted = order.doc_status === 'posted';
-                    return (
-                      <tr key={order.id} data-index={item.index} ref={measure} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
-                        <td className="font-mono">{order.order_number}</td>
-                        <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
-                        <td>{order.supplier?.name ?? '—'}</td>
-                        <td>{order.warehouse?.name ?? '—'}</td>
-                        {columns.map((field) => <td key={field.id}>{formatCustomFieldValue(order.custom_fields?.[field.field_key], field.field_type)}</td>)}
-                        <td onClick={(event) => event.stopPropagation()}>
-                          <PurchaseOrderStatusMenu order={order} busy={receiving.has(order.id)} onStatus={(status) => void setStatus(order, status)} onReceive={() => startReceipt(order)} />
-                        </td>
-                        <td className="text-right font-mono">{purchaseAmount(order.total_amount, currency)}</td>
-                        <td onClick={(event) => event.stopPropagation()}>
-                          <DropdownMenu>
-                            <DropdownMenuTrigger asChild>
-                              <Button size="icon" variant="ghost" aria-label="Действия"><MoreHorizontal aria-hidden="true" /></Button>
-                            </DropdownMenuTrigger>
-                            <DropdownMenuContent align="end">
-                              <DropdownMenuItem onSelect={() => printSummary(order)}>{t('po.print')}</DropdownMenuItem>
-                              <DropdownMenuSeparator />
-                              {order.status === 'new' && <DropdownMenuItem onSelect={() => void setStatus(order, 'confirmed')}>{t('po.confirm')}</DropdownMenuItem>}
-                              {order.status === 'confirmed' && <DropdownMenuItem onSelect={() => void setStatus(order, 'in_transit')}>{t('po.toTransit')}</DropdownMenuItem>}
-                              {(order.status === 'confirmed' || order.status === 'in_transit') && !posted && (
-                                <DropdownMenuItem disabled={receiving.has(order.id)} onSelect={() => startReceipt(order)}>{t('po.receive')}</DropdownMenuItem>
-                              )}
-                              {active && !posted && <DropdownMenuItem onSelect={() => void setStatus(order, 'cancelled')}>{t('po.cancel')}</DropdownMenuItem>}
-                              {!posted && (
-                                <>
-                                  {active && <DropdownMenuSeparator />}
-                                  <DropdownMenuItem destructive onSelect={() => askDelete(order)}>{t('po.delete')}</DropdownMenuItem>
-                                </>
-                              )}
-                            </DropdownMenuContent>
-                          </DropdownMenu>
-                        </td>
-                      </tr>
-                    );
-                  })}
-                  {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
-                </tbody>
-              </table>
-            </div>
+            <DocumentTable head={<>
+              <th>{t('po.orderNumber')}</th>
+              <th>{t('po.date')}</th>
+              <th>{t('po.supplier')}</th>
+              <th>{t('po.warehouse')}</th>
+              {columns.map((field) => <th key={field.id}>{field.label}</th>)}
+              <th>{t('po.status')}</th>
+              <th className="text-right">{t('po.amount')}</th>
+              <th aria-label="Действия" />
+            </>}>
+              <tbody ref={listRef}>
+                {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+                {items.map((item) => {
+                  const order = listed[item.index]!;
+                  const date = listDate(order.order_date);
+                  const active = order.status !== 'received' && order.status !== 'cancelled';
+                  const posted = order.doc_status === 'posted';
+                  return (
+                    <tr key={order.id} data-index={item.index} ref={measure} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
+                      <td className="font-mono">{order.order_number}</td>
+                      <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
+                      <td>{order.supplier?.name ?? '—'}</td>
+                      <td>{order.warehouse?.name ?? '—'}</td>
+                      {columns.map((field) => <td key={field.id}>{formatCustomFieldValue(order.custom_fields?.[field.field_key], field.field_type)}</td>)}
+                      <td onClick={(event) => event.stopPropagation()}>
+                        <PurchaseOrderStatusMenu order={order} busy={receiving.has(order.id)} onStatus={(status) => void setStatus(order, status)} onReceive={() => startReceipt(order)} />
+                      </td>
+                      <td className="text-right font-mono">{purchaseAmount(order.total_amount, currency)}</td>
+                      <td onClick={(event) => event.stopPropagation()}>
+                        <DropdownMenu>
+                          <DropdownMenuTrigger asChild>
+                            <Button size="icon" variant="ghost" aria-label="Действия"><MoreHorizontal aria-hidden="true" /></Button>
+                          </DropdownMenuTrigger>
+                          <DropdownMenuContent align="end">
+                            <DropdownMenuItem onSelect={() => printSummary(order)}>{t('po.print')}</DropdownMenuItem>
+                            <DropdownMenuSeparator />
+                            {order.status === 'new' && <DropdownMenuItem onSelect={() => void setStatus(order, 'confirmed')}>{t('po.confirm')}</DropdownMenuItem>}
+                            {order.status === 'confirmed' && <DropdownMenuItem onSelect={() => void setStatus(order, 'in_transit')}>{t('po.toTransit')}</DropdownMenuItem>}
+                            {(order.status === 'confirmed' || order.status === 'in_transit') && !posted && (
+                              <DropdownMenuItem disabled={receiving.has(order.id)} onSelect={() => startReceipt(order)}>{t('po.receive')}</DropdownMenuItem>
+                            )}
+                            {active && !posted && <DropdownMenuItem onSelect={() => void setStatus(order, 'cancelled')}>{t('po.cancel')}</DropdownMenuItem>}
+                            {!posted && (
+                              <>
+                                {active && <DropdownMenuSeparator />}
+                                <DropdownMenuItem destructive onSelect={() => askDelete(order)}>{t('po.delete')}</DropdownMenuItem>
+                              </>
+                            )}
+                          </DropdownMenuContent>
+                        </DropdownMenu>
+                      </td>
+                    </tr>
+                  );
+                })}
+                {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+              </tbody>
+            </DocumentTable>
           )}
         </ListCard>
       </ListPage>

@@ -2,7 +2,7 @@ import { AlertTriangle, Loader2, Plus, ShoppingCart } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { listDate, ListCard, StatusFilterBar } from '../../controls/listPage/DocumentList.tsx';
+import { DocumentTable, listDate, ListCard, StatusFilterBar } from '../../controls/listPage/DocumentList.tsx';
 import { ListEmpty, ListPage } from '../../controls/listPage/ListPage.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -208,43 +208,38 @@ export function Orders() {
               </ListEmpty>
             )
           ) : (
-            <div className="overflow-x-auto">
-              <table className="w-full text-sm whitespace-nowrap [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
-                <thead>
-                  <tr className="border-b">
-                    <th>{t('orders.orderNumber')}</th>
-                    <th>{t('orders.date')}</th>
-                    <th>{t('orders.client')}</th>
-                    <th>{t('orders.warehouse')}</th>
-                    <th>{t('orders.status')}</th>
-                    <th className="text-right">{t('orders.amount')}</th>
-                    <th aria-label="Действия" />
-                  </tr>
-                </thead>
-                <tbody ref={listRef}>
-                  {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
-                  {items.map((item) => {
-                    const order = listed[item.index]!;
-                    return (
-                      <OrderRow
-                        key={order.id}
-                        order={order}
-                        index={item.index}
-                        amount={`${formatter.format(Number(order.total_amount ?? 0))} ${currency}`}
-                        canPost={!isSeller && unpostedIds.has(order.id)}
-                        posting={post.isPending}
-                        confirming={confirm.isPending}
-                        actions={actions}
-                      />
-                    );
-                  })}
-                  {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
-                  {isFetchingNextPage && (
-                    <tr aria-label="Загрузка"><td colSpan={7} className="text-center text-muted-foreground"><Loader2 className="inline size-4 animate-spin" aria-hidden="true" /></td></tr>
-                  )}
-                </tbody>
-              </table>
-            </div>
+            <DocumentTable nowrap head={<>
+              <th>{t('orders.orderNumber')}</th>
+              <th>{t('orders.date')}</th>
+              <th>{t('orders.client')}</th>
+              <th>{t('orders.warehouse')}</th>
+              <th>{t('orders.status')}</th>
+              <th className="text-right">{t('orders.amount')}</th>
+              <th aria-label="Действия" />
+            </>}>
+              <tbody ref={listRef}>
+                {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+                {items.map((item) => {
+                  const order = listed[item.index]!;
+                  return (
+                    <OrderRow
+                      key={order.id}
+                      order={order}
+                      index={item.index}
+                      amount={`${formatter.format(Number(order.total_amount ?? 0))} ${currency}`}
+                      canPost={!isSeller && unpostedIds.has(order.id)}
+                      posting={post.isPending}
+                      confirming={confirm.isPending}
+                      actions={actions}
+                    />
+                  );
+                })}
+                {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+                {isFetchingNextPage && (
+                  <tr aria-label="Загрузка"><td colSpan={7} className="text-center text-muted-foreground"><Loader2 className="inline size-4 animate-spin" aria-hidden="true" /></td></tr>
+                )}
+              </tbody>
+            </DocumentTable>
           )}
         </ListCard>
       </ListPage>
