@@ -4,7 +4,7 @@
 // page's "Закупка" reads the net unit cost of that purchase when the product has no price.
 // A write-off from the inventory page moves both alike.
 import { describe, expect, test } from 'vitest';
-import { formatRussianNumber } from '../web/src/controls/russianNumber.ts';
+import { formatNumber } from '../web/src/core/format.ts';
 import { formatMoney } from '../shared/money.ts';
 import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
@@ -12,7 +12,7 @@ import { useBrowserSuite } from './support/suite.ts';
 const suite = useBrowserSuite();
 
 /** What "/inventory" shows for a value in sums, as its formatter writes it. */
-const shown = (major: number) => formatRussianNumber(major, 3);
+const shown = (major: number) => formatNumber(major, 3);
 
 describe('stock at cost', () => {
   test('a purchase of 6 420 000 is worth 6 420 000 on the inventory page and on 1300; a write-off lowers both', async () => {

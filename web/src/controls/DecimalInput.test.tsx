@@ -2,7 +2,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DecimalInput } from './DecimalInput.tsx';
+import { NOT_A_NUMBER_MESSAGE } from '../core/format.ts';
+import { DecimalInput, NEGATIVE_NUMBER_MESSAGE } from './DecimalInput.tsx';
 
 afterEach(cleanup);
 
@@ -36,23 +37,59 @@ describe('DecimalInput typing', () => {
   it.each([
     { keys: '1,5', shown: '1,5', reports: [1, 1, 1.5] },
     { keys: '1.5', shown: '1.5', reports: [1, 1, 1.5] },
-    { keys: '1,5,', shown: '1,5', reports: [1, 1, 1.5] },
-    { keys: '1.5,2', shown: '1.52', reports: [1, 1, 1.5, 1.52] },
-    { keys: '-5', shown: '5', reports: [5] },
-    { keys: '1a2', shown: '12', reports: [1, 12] },
-    { keys: '1 2', shown: '12', reports: [1, 12] },
-    { keys: '1e3', shown: '13', reports: [1, 13] },
-    { keys: '+7', shown: '7', reports: [7] },
-    { keys: ',', shown: ',', reports: [0] },
+    { keys: '1 500,5', shown: '1 500,5', reports: [1, 1, 15, 150, 1500, 1500, 1500.5] },
     { keys: '12,', shown: '12,', reports: [1, 12, 12] },
     { keys: ',25', shown: ',25', reports: [0, 0.2, 0.25] },
+    { keys: ',', shown: ',', reports: [0] },
     { keys: '007', shown: '007', reports: [0, 0, 7] },
-  ])('typing "$keys" shows "$shown" and reports $reports', async ({ keys, shown, reports }) => {
+    { keys: '1,5,', shown: '1,5,', reports: [1, 1, 1.5], refused: NOT_A_NUMBER_MESSAGE },
+    { keys: '1a2', shown: '1a2', reports: [1], refused: NOT_A_NUMBER_MESSAGE },
+    { keys: '1e3', shown: '1e3', reports: [1], refused: NOT_A_NUMBER_MESSAGE },
+    { keys: '-5', shown: '-5', reports: [], refused: NEGATIVE_NUMBER_MESSAGE },
+  ])('typing "$keys" shows "$shown" and reports $reports', async ({ keys, shown, reports, refused }) => {
     const onReport = vi.fn();
     render(<Harness onReport={onReport} />);
     await userEvent.type(field(), keys);
     expect(field().value).toBe(shown);
     expect(onReport.mock.calls.map(([value]) => value)).toEqual(reports);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(refused ?? null);
+    expect(field().getAttribute('aria-invalid')).toBe(refused ? 'true' : null);
+  });
+
+  it.each([
+    { text: '300 000', value: 300000 },
+    { text: '1\u00a0500,50', value: 1500.5 },
+    { text: '1500.50', value: 1500.5 },
+  ])('reads a pasted "$text" as $value', async ({ text, value }) => {
+    const onReport = vi.fn();
+    render(<Harness onReport={onReport} />);
+    await userEvent.click(field());
+    await userEvent.paste(text);
+    expect(onReport).toHaveBeenLastCalledWith(value);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps a refused text and its message after the field is left, and tells the caller until it is mended', async () => {
+    const onReport = vi.fn();
+    const onInvalid = vi.fn();
+    render(
+      <>
+        <DecimalInput aria-label="Количество" value={7} onValueChange={onReport} onInvalid={onInvalid} />
+        <button type="button">Далее</button>
+      </>,
+    );
+    await userEvent.clear(field());
+    await userEvent.paste('пять');
+    await userEvent.click(screen.getByRole('button', { name: 'Далее' }));
+    expect(field().value).toBe('пять');
+    expect(screen.getByRole('alert').textContent).toBe(NOT_A_NUMBER_MESSAGE);
+    expect(onReport.mock.calls.map(([value]) => value)).toEqual([0]);
+    expect(onInvalid).toHaveBeenLastCalledWith(NOT_A_NUMBER_MESSAGE);
+    await userEvent.clear(field());
+    await userEvent.type(field(), '5');
+    expect(onInvalid).toHaveBeenLastCalledWith(null);
+    expect(onReport).toHaveBeenLastCalledWith(5);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('reports 0 when the text is erased', async () => {

@@ -51,6 +51,12 @@ export function formatAmount(value: number | string | null | undefined, currency
   return currency ? `${text} ${currency}` : text;
 }
 
+/** A unit price on a printed document, "1 234,50" or "12,3456": two to four decimals. */
+export function formatPrice(value: number | string | null | undefined): string {
+  const text = formatFixed(numberOf(value) ?? 0, 4);
+  return text.replace(/(,\d\d\d*?)0+$/, '$1');
+}
+
 /** A quantity with its unit, "38,5 м": at most three decimals; without a unit the number alone. */
 export function formatQuantity(value: number | string | null | undefined, unit?: string | null): string {
   const text = formatNumber(numberOf(value) ?? 0, 3);

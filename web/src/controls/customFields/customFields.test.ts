@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRussianNumber } from '../russianNumber.ts';
+import { formatNumber } from '../../core/format.ts';
 import { formatCustomFieldValue, missingRequiredCustomFields, type CustomFieldDefinition } from './customFields.ts';
 
 const field = (field_key: string, field_type: string, is_required = true): CustomFieldDefinition => ({
@@ -53,7 +53,7 @@ describe('formatCustomFieldValue', () => {
   });
 });
 
-describe('formatRussianNumber', () => {
+describe('formatNumber', () => {
   it.each([
     [1234.567, 2, '1\u00a0234,57'],
     [1.005, 2, '1,01'],
@@ -63,6 +63,6 @@ describe('formatRussianNumber', () => {
     [1000000, 3, '1\u00a0000\u00a0000'],
     [999.9999, 3, '1\u00a0000'],
   ])('%d with at most %d decimals is %j', (value, decimals, expected) => {
-    expect(formatRussianNumber(value, decimals)).toBe(expected);
+    expect(formatNumber(value, decimals)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Extra fields a company keeps on its records: the definitions (rows of
 // custom_field_definitions, placed in the database from outside the app) and the values each
 // record holds in its own `custom_fields` object, keyed by field key.
-import { formatRussianNumber } from '../russianNumber.ts';
+import { formatNumber } from '../../core/format.ts';
 
 export const CUSTOM_FIELD_ENTITIES = ['clients', 'suppliers', 'employees', 'orders', 'products', 'purchase_orders'] as const;
 export type CustomFieldEntity = (typeof CUSTOM_FIELD_ENTITIES)[number];
@@ -39,7 +39,7 @@ export function missingRequiredCustomFields(definitions: readonly CustomFieldDef
 export function formatCustomFieldValue(value: unknown, fieldType: string): string {
   if (isBlank(value)) return '—';
   if (fieldType === 'checkbox') return value === true ? 'Да' : 'Нет';
-  if (fieldType === 'number' && typeof value === 'number') return formatRussianNumber(value, 3);
+  if (fieldType === 'number' && typeof value === 'number') return formatNumber(value, 3);
   if (fieldType === 'date' && typeof value === 'string') {
     const [year, month, day] = value.split('-');
     return day === undefined ? value : `${day}.${month}.${year}`;

@@ -1,4 +1,4 @@
-import { formatRussianNumber } from '../russianNumber.ts';
+import { formatNumber } from '../../core/format.ts';
 import type { ExportCell, ExportTable } from './types.ts';
 
 /**
@@ -14,7 +14,7 @@ export function sanitizePdfText(value: unknown): string {
 
 /** A cell as the PDF writes it: numbers in Russian notation with at most two decimals. */
 export function pdfCellText(cell: ExportCell): string {
-  return sanitizePdfText(typeof cell === 'number' ? formatRussianNumber(cell, 2, ' ') : cell);
+  return sanitizePdfText(typeof cell === 'number' ? formatNumber(cell, 2, ' ') : cell);
 }
 
 const isEmpty = (cell: ExportCell): boolean => cell === null || cell === undefined || cell === '';

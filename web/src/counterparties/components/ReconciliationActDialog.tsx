@@ -28,9 +28,8 @@ import {
   type ReconciliationAct,
 } from '../lib/reconciliationAct.ts';
 import { localDay } from '../lib/settlements.ts';
+import { formatNumber } from '../../core/format.ts';
 
-const numberFormat = new Intl.NumberFormat();
-const formatNumber = (value: number) => numberFormat.format(value);
 
 const monthStart = () => {
   const now = new Date();

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { getDefaultCurrency, MoneyError, fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
-import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import { formatNumber } from '../../core/format.ts';
 import { Button } from '../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
@@ -190,7 +190,7 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
           {chosen && (
             <div className="grid gap-1 rounded-md bg-muted p-3 text-sm" data-testid="salary-employee-box">
               {/* A colleague's salary hidden from a seller reads as null: a dash, not a salary of 0. */}
-              <div>{t('salaryForm.salary')} {chosen.salary === null || chosen.salary === undefined ? '—' : `${formatRussianNumber(Number(chosen.salary), 2)} ${chosen.salary_currency}`}</div>
+              <div>{t('salaryForm.salary')} {chosen.salary === null || chosen.salary === undefined ? '—' : `${formatNumber(Number(chosen.salary), 2)} ${chosen.salary_currency}`}</div>
               <div>{t('salaryForm.department')} {chosen.department || '—'}</div>
             </div>
           )}

@@ -1,7 +1,7 @@
 // What the client and supplier registers show: the words of each kind, the archive answer's
 // explanation and the month's bounds.
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
-import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import { formatNumber } from '../../core/format.ts';
 import type { CounterpartyKind, DeleteOutcome } from '../api/counterparties.ts';
 
 type Translate = (key: UiKey) => string;
@@ -17,7 +17,7 @@ export function archiveDescription(outcome: Pick<DeleteOutcome, 'documents' | 'o
   const documents = Number(outcome.documents ?? 0);
   const opening = Number(outcome.opening_balance ?? 0);
   if (documents !== 0) parts.push(`${t('counterparties.documents')} ${documents}`);
-  if (opening !== 0) parts.push(`${t('counterparties.openingDebt')} ${formatRussianNumber(opening, 3)}`);
+  if (opening !== 0) parts.push(`${t('counterparties.openingDebt')} ${formatNumber(opening, 3)}`);
   return t('counterparties.historyBefore') + parts.join(', ') + t('counterparties.historyAfter');
 }
 
@@ -29,10 +29,8 @@ export function monthBounds(now: Date = new Date()): { from: string; to: string 
   return { from: day(new Date(year, month, 1)), to: day(new Date(year, month + 1, 0)) };
 }
 
-const numberFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 3 });
-
-/** A number in the Russian format (digit groups, decimal comma, at most three decimals). */
-export const ruNumber = (value: number): string => numberFormat.format(value);
+/** A number in the app's style (digit groups, decimal comma, at most three decimals). */
+export const ruNumber = (value: number): string => formatNumber(value);
 
 /** The text of a number field: "1 500,50" is 1500.5; empty or not a number is 0. */
 export function openingAmount(text: string): number {

@@ -2,7 +2,7 @@
 // search, the tiles and the employee form's values. Pure functions over the cached rows.
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import { formatCompactAmount, formatNumber } from '../../core/format.ts';
 import type { EmployeeStatus, SalaryCurrency } from '../../../../shared/columnValues.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
 import type { CompanyProfile } from '../api/staff.ts';
@@ -62,7 +62,7 @@ export function initialsOf(fullName: string): string {
 
 /** Amounts in major units, "1 500 000,5 UZS". */
 export const amountText = (value: number | string | null | undefined, currency: string | null | undefined): string =>
-  `${formatRussianNumber(Number(value ?? 0) || 0, 2)} ${currency ?? ''}`.trimEnd();
+  `${formatNumber(Number(value ?? 0) || 0, 2)} ${currency ?? ''}`.trimEnd();
 
 /** A stored day "yyyy-MM-dd" in Russian by the pattern ("d MMM yyyy", "d MMM"); "—" for none. */
 export function dayText(day: string | null | undefined, pattern: string): string {
@@ -71,8 +71,8 @@ export function dayText(day: string | null | undefined, pattern: string): string
   return Number.isNaN(date.getTime()) ? day : format(date, pattern, { locale: ru });
 }
 
-/** A money tile's value: millions with one decimal and "M", 12 500 000 → "12.5M". */
-export const millions = (value: number): string => `${(value / 1_000_000).toFixed(1)}M`;
+/** A money tile's value, short: 12 500 000 → "12,5 млн". */
+export const millions = (value: number): string => formatCompactAmount(value);
 
 export type StaffStats = {
   total: number;

@@ -4,14 +4,13 @@
 // and for the whole period the unsettled opening debts and the advances left to offset, so the
 // rows add up to what the books hold. A payment against an order, a salary payment, the
 // reconciliation act, and the open tab exported.
-import { format } from 'date-fns';
 import { Download } from 'lucide-react';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { nowLocal } from '../../../../shared/today.ts';
 import type { ExportTable } from '../../controls/export/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
-import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import { formatDate, formatNumber } from '../../core/format.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -60,11 +59,9 @@ type PaymentMethod = (typeof ORDER_PAYMENT_METHODS)[number];
 type PaymentTarget = { id: string; type: 'sale' | 'purchase'; name: string; remaining: number };
 
 const ROW_HEIGHT = 56;
-const numberFormat = new Intl.NumberFormat();
-const formatNumber = (value: number) => numberFormat.format(value);
 const rowDate = (text: string | null) => {
   const day = localDay(text);
-  return day ? format(day, 'dd.MM.yyyy') : '—';
+  return day ? formatDate(day) : '—';
 };
 
 const METHOD_KEYS: Record<PaymentMethod, 'settlements.methodCash' | 'settlements.methodCard' | 'settlements.methodTransfer' | 'settlements.methodBank'> = {
@@ -247,7 +244,7 @@ export function Settlements() {
         headers: [t('settlements.employee'), t('settlements.position'), t('settlements.salary'), t('settlements.accrued'), t('settlements.paidOut'), t('settlements.balance')],
         rows: employees.settlements.map((row) => [
           row.full_name, row.position || '—',
-          `${formatRussianNumber(row.monthly_salary, 2)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`,
+          `${formatNumber(row.monthly_salary, 2)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`,
           row.total_accrued, row.total_paid, row.balance,
         ]),
       };

@@ -46,8 +46,8 @@ describe('bomCost and the component rows', () => {
   });
 
   it('writes a cost with the company currency', () => {
-    expect(costText(1234.5678, 'сум', 'en-US')).toBe('1,234.568 сум');
-    expect(costText(30, 'USD', 'en-US')).toBe('30 USD');
+    expect(costText(1234.5678, 'сум')).toBe('1\u00a0234,568 сум');
+    expect(costText(30, 'USD')).toBe('30 USD');
   });
 });
 
@@ -73,11 +73,11 @@ describe('a bill priced in the base currency', () => {
   });
 
   it('writes a price in its own currency beside its value in sums, or says there is no rate', () => {
-    expect(priceText(3, 'USD', 'UZS', { USD: 12650 }, 'en-US')).toBe('3 USD (≈ 37,950 сум)');
-    expect(priceText(3, 'USD', 'UZS', {}, 'en-US')).toBe('3 USD (нет курса)');
-    expect(priceText(15, 'UZS', 'UZS', {}, 'en-US')).toBe('15 сум');
-    expect(billCostText({ total: 100, unrated: ['EUR', 'USD'] }, 'UZS', 'en-US')).toBe('100 сум (нет курса: EUR, USD)');
-    expect(billCostText({ total: 37950, unrated: [] }, 'UZS', 'en-US')).toBe('37,950 сум');
+    expect(priceText(3, 'USD', 'UZS', { USD: 12650 })).toBe('3 USD (≈ 37\u00a0950 сум)');
+    expect(priceText(3, 'USD', 'UZS', {})).toBe('3 USD (нет курса)');
+    expect(priceText(15, 'UZS', 'UZS', {})).toBe('15 сум');
+    expect(billCostText({ total: 100, unrated: ['EUR', 'USD'] }, 'UZS')).toBe('100 сум (нет курса: EUR, USD)');
+    expect(billCostText({ total: 37950, unrated: [] }, 'UZS')).toBe('37\u00a0950 сум');
   });
 
   it('asks rates for the foreign currencies of the bills only, and the dialog rows take their product\'s currency', () => {

@@ -2,6 +2,7 @@
 // bill dialog, typed numbers, and the production order quantity.
 import { currencyLabel } from '../../../../shared/money.ts';
 import type { BomItemInput, BomItemWithProduct, BomWithItems } from '../api/productionTypes.ts';
+import { formatAmount } from '../../core/format.ts';
 
 type Decimal = number | string | null | undefined;
 
@@ -68,11 +69,11 @@ export function bomCostInBase(bom: Pick<BomWithItems, 'bom_items'>, base: string
 }
 
 /** A component's unit price as the bill shows it: "3 USD (≈ 37 950 сум)", "3 USD (нет курса)", "15 сум". */
-export function priceText(amount: number, currency: string, base: string, factors: ConversionFactors, locale?: string): string {
-  if (currency === base) return costText(amount, currencyLabel(base), locale);
+export function priceText(amount: number, currency: string, base: string, factors: ConversionFactors): string {
+  if (currency === base) return costText(amount, currencyLabel(base));
   const factor = factors[currency];
-  const own = costText(amount, currencyLabel(currency), locale);
-  return factor === undefined ? `${own} (нет курса)` : `${own} (≈ ${costText(amount * factor, currencyLabel(base), locale)})`;
+  const own = costText(amount, currencyLabel(currency));
+  return factor === undefined ? `${own} (нет курса)` : `${own} (≈ ${costText(amount * factor, currencyLabel(base))})`;
 }
 
 /** A component row of the dialog; no product is an empty text there. */
@@ -118,8 +119,8 @@ export function rowsAsItems(rows: readonly ComponentRow[], products: readonly { 
 }
 
 /** A bill's cost line: the base-currency sum, and the currencies left out for want of a rate. */
-export function billCostText(cost: { total: number; unrated: readonly string[] }, base: string, locale?: string): string {
-  const sum = costText(cost.total, currencyLabel(base), locale);
+export function billCostText(cost: { total: number; unrated: readonly string[] }, base: string): string {
+  const sum = costText(cost.total, currencyLabel(base));
   return cost.unrated.length > 0 ? `${sum} (нет курса: ${cost.unrated.join(', ')})` : sum;
 }
 
@@ -140,7 +141,7 @@ export function orderQuantity(text: string): number {
   return Number.isFinite(whole) && whole !== 0 ? whole : 1;
 }
 
-/** A cost as the production pages write it: the browser's number format and the company's base currency. */
-export function costText(value: number, currencyLabel: string, locale?: string): string {
-  return `${value.toLocaleString(locale, { maximumFractionDigits: 3 })} ${currencyLabel}`;
+/** A cost as the production pages write it, in the company's base currency. */
+export function costText(value: number, currencyLabel: string): string {
+  return formatAmount(value, currencyLabel);
 }

@@ -5,6 +5,7 @@
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { formatMoney, roundHalfAwayFromZero } from '../../../../shared/money.ts';
+import { formatPrice } from '../../core/format.ts';
 
 export const POPUP_BLOCKED = 'Разрешите всплывающие окна для печати';
 
@@ -80,10 +81,7 @@ export function centsOf(value: Amount): number {
 
 const money = (value: Amount): string => formatMoney(centsOf(value));
 const amount = (value: Amount): string => formatMoney(centsOf(value), '').trim();
-const price = (value: Amount): string => {
-  const major = Number(value ?? 0);
-  return (Number.isFinite(major) ? major : 0).toLocaleString('ru-RU', { minimumFractionDigits: 2, maximumFractionDigits: 4 });
-};
+const price = (value: Amount): string => formatPrice(value);
 
 /**
  * What the document's totals print, in whole minor units: the lines' sum, the order discount

@@ -3,6 +3,7 @@
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
+import { formatAmount } from '../../core/format.ts';
 
 export type PurchaseStatusOption = { value: string; key: UiKey; dialogLabel: string; dot: string; chip: string };
 
@@ -42,9 +43,7 @@ export function formatPurchaseDate(value: string | null | undefined, withTime = 
   }
 }
 
-const NUMBER = new Intl.NumberFormat();
-
-/** Major units in the browser's format with the currency code after them. */
+/** Major units with the currency code after them. */
 export function purchaseAmount(value: number | string | null | undefined, currency: string): string {
-  return `${NUMBER.format(Number(value ?? 0))} ${currency}`;
+  return formatAmount(value, currency);
 }

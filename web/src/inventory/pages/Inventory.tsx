@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { currencyLabel, getDefaultCurrency } from '../../../../shared/money.ts';
 import { DecimalInput } from '../../controls/DecimalInput.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
-import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import { formatNumber } from '../../core/format.ts';
 import { SearchableSelect } from '../../controls/SearchableSelect.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
@@ -144,7 +144,7 @@ export function Inventory() {
                 <Badge variant="secondary" data-testid="stock-count">{listedCount}</Badge>
                 {listedCount > 0 && summary && (
                   <span className="ml-auto text-sm text-muted-foreground" data-testid="stock-total">
-                    Итого: {formatRussianNumber(summary.totalValue, 3)} {currencyLabel(getDefaultCurrency())}
+                    Итого: {formatNumber(summary.totalValue, 3)} {currencyLabel(getDefaultCurrency())}
                   </span>
                 )}
               </CardHeader>
@@ -171,12 +171,12 @@ export function Inventory() {
                               <Button size="sm" variant="outline" onClick={() => setRollsOf(group.product)}>{group.rolls} рул.</Button>
                             ) : '—'}
                           </td>
-                          <td>{formatRussianNumber(group.total, 2)} {group.product.unit}</td>
-                          <td>{formatRussianNumber(group.value, 3)} {currencyLabel(getDefaultCurrency())}</td>
+                          <td>{formatNumber(group.total, 2)} {group.product.unit}</td>
+                          <td>{formatNumber(group.value, 3)} {currencyLabel(getDefaultCurrency())}</td>
                           <td>
                             <div className="flex flex-wrap gap-1">
                               {group.entries.map((entry) => (
-                                <Badge key={entry.warehouseId} variant="outline">{entry.name || '—'}: {formatRussianNumber(entry.quantity, 2)}</Badge>
+                                <Badge key={entry.warehouseId} variant="outline">{entry.name || '—'}: {formatNumber(entry.quantity, 2)}</Badge>
                               ))}
                             </div>
                           </td>
@@ -252,7 +252,7 @@ export function Inventory() {
                 <div className="flex flex-col gap-1.5">
                   <Label htmlFor="move-lengths">Длины рулонов, {unit} *</Label>
                   <Input id="move-lengths" placeholder="40; 38,5; 12 — каждый рулон отдельным числом" value={form.lengths} onChange={(event) => setForm({ ...form, lengths: event.target.value })} />
-                  {typedLengths.length > 0 && <span className="text-xs text-muted-foreground">{typedLengths.length} рул. · {formatRussianNumber(typedLengths.reduce((sum, length) => sum + length, 0), 2)} {unit}</span>}
+                  {typedLengths.length > 0 && <span className="text-xs text-muted-foreground">{typedLengths.length} рул. · {formatNumber(typedLengths.reduce((sum, length) => sum + length, 0), 2)} {unit}</span>}
                 </div>
                 <div className="flex flex-col gap-1.5">
                   <Label htmlFor="move-price">Цена за {unit}, {chosen?.currency || 'USD'}</Label>

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'rea
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { CustomFieldsSection } from '../../controls/customFields/CustomFieldsSection.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
-import { formatRussianNumber } from '../../controls/russianNumber.ts';
+import { formatNumber } from '../../core/format.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
@@ -194,13 +194,13 @@ export function Products() {
                         <td>{product.sku || '—'}</td>
                         <td>{product.variant || '—'}</td>
                         <td>
-                          {figure && <Badge variant={stockBadgeVariant(total, product.min_stock_level)}>{formatRussianNumber(total, 2)} {product.unit}</Badge>}
+                          {figure && <Badge variant={stockBadgeVariant(total, product.min_stock_level)}>{formatNumber(total, 2)} {product.unit}</Badge>}
                           {product.track_rolls && (
                             <button type="button" className="block text-xs text-primary underline-offset-2 hover:underline" onClick={() => setRollsOf(product)}>{figure?.rolls ?? 0} рул.</button>
                           )}
                         </td>
                         <td>{purchaseCell(product, figure?.lastCost)}</td>
-                        <td>{formatRussianNumber(num(product.sale_price), 3)} {product.currency}</td>
+                        <td>{formatNumber(num(product.sale_price), 3)} {product.currency}</td>
                         <td><Badge variant={product.is_active ? 'income' : 'muted'}>{product.is_active ? 'Активен' : 'Неактивен'}</Badge></td>
                         <td className="text-right">
                           <DropdownMenu>
@@ -319,6 +319,6 @@ function Field({ id, label, children }: { id: string; label: string; children: R
 /** "Закупка": the product's purchase price, else what a unit of its last posted purchase cost. */
 function purchaseCell(product: Product, cost: number | undefined): string {
   const price = num(product.purchase_price);
-  if (price === 0 && cost !== undefined) return `${formatRussianNumber(cost, 3)} ${getDefaultCurrency()}`;
-  return `${formatRussianNumber(price, 3)} ${product.currency}`;
+  if (price === 0 && cost !== undefined) return `${formatNumber(cost, 3)} ${getDefaultCurrency()}`;
+  return `${formatNumber(price, 3)} ${product.currency}`;
 }

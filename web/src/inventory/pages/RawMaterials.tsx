@@ -30,6 +30,7 @@ import {
   type MaterialForm,
 } from '../lib/rawMaterials.ts';
 import { messageOf } from '../../core/errors/messages.ts';
+import { formatNumber } from '../../core/format.ts';
 
 type FormText = Omit<MaterialForm, 'purchase_price' | 'min_stock_level'> & { purchase_price: string; min_stock_level: string };
 const toText = (form: MaterialForm): FormText => ({ ...form, purchase_price: String(form.purchase_price), min_stock_level: String(form.min_stock_level) });
@@ -37,7 +38,6 @@ const numberOf = (text: string) => {
   const value = Number.parseFloat(text.replace(',', '.'));
   return Number.isFinite(value) ? value : 0;
 };
-const plain = (value: number) => value.toLocaleString();
 
 /** Raw materials and supplies: the catalogue's products without a sale price, with their stock and value. */
 export function RawMaterials() {
@@ -109,7 +109,7 @@ export function RawMaterials() {
             <CardContent className="py-4">
               <p className="text-sm text-muted-foreground">Общая стоимость</p>
               <p className="text-2xl font-semibold tabular-nums [overflow-wrap:anywhere]" data-testid="materials-value">
-                {values.length === 0 ? `0 ${getDefaultCurrency()}` : values.map((entry) => `${plain(entry.value)} ${entry.currency}`).join(' · ')}
+                {values.length === 0 ? `0 ${getDefaultCurrency()}` : values.map((entry) => `${formatNumber(entry.value)} ${entry.currency}`).join(' · ')}
               </p>
             </CardContent>
           </Card>
@@ -153,11 +153,11 @@ export function RawMaterials() {
                       <td><span className="inline-flex items-center gap-2 font-medium"><Package className="size-4 text-muted-foreground" aria-hidden="true" />{product.name}</span></td>
                       <td>{product.sku || '—'}</td>
                       <td>{product.unit}</td>
-                      <td className="whitespace-nowrap text-right tabular-nums">{plain(Number(product.purchase_price ?? 0))} {currency}</td>
+                      <td className="whitespace-nowrap text-right tabular-nums">{formatNumber(Number(product.purchase_price ?? 0))} {currency}</td>
                       <td className={`whitespace-nowrap text-right tabular-nums ${low ? 'text-amber-600' : ''}`}>
                         <span className="inline-flex items-center gap-1">{low && <AlertTriangle className="size-3.5" aria-label="Низкий запас" />}{quantity} {product.unit}</span>
                       </td>
-                      <td className="whitespace-nowrap text-right tabular-nums">{plain(value)} {currency}</td>
+                      <td className="whitespace-nowrap text-right tabular-nums">{formatNumber(value)} {currency}</td>
                       <td className="text-right">
                         <DropdownMenu>
                           <DropdownMenuTrigger asChild>

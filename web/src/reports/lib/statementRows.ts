@@ -2,6 +2,7 @@
 // them, so the file holds exactly the figures on screen.
 import { addMinor } from '../../../../shared/money.ts';
 import type { BalanceSheet, ProfitAndLoss, StatementLine } from '../api/types.ts';
+import { formatPercent } from '../../core/format.ts';
 
 export type Translate = (key: string, fallback?: string) => string;
 
@@ -42,7 +43,7 @@ export function pnlRows(pnl: ProfitAndLoss, t: Translate = (_key, fallback) => f
 /** Gross profit over revenue with one decimal and "%", or "—" without revenue. */
 export function grossMargin(pnl: Pick<ProfitAndLoss, 'revenue' | 'grossProfit'>): string {
   if (pnl.revenue === 0) return '—';
-  return `${((pnl.grossProfit / pnl.revenue) * 100).toFixed(1)}%`;
+  return formatPercent((pnl.grossProfit / pnl.revenue) * 100);
 }
 
 export type LineGroup = { title: string; total: number; lines: StatementLine[] };

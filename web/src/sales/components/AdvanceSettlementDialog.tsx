@@ -15,6 +15,7 @@ import { Label } from '../../controls/ui/label.tsx';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useOpenAdvances, useSettleAdvance } from '../hooks/useAdvanceSettlement.ts';
 import { advanceAvailable, formatOrderAmount, settlementAmount, settlementLimit } from '../lib/orderView.ts';
+import { formatAmount } from '../../core/format.ts';
 
 export type AdvanceSettlementDialogProps = {
   open: boolean;
@@ -99,7 +100,7 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
                   >
                     <div className="min-w-0">
                       <div className="flex items-center gap-2 font-medium">
-                        {`${advanceAvailable(advance).toLocaleString()} ${advance.currency}`}
+                        {formatAmount(advanceAvailable(advance), advance.currency)}
                         <Badge variant="secondary">{advance.status === 'partial' ? 'Частично' : 'Открыт'}</Badge>
                       </div>
                       <div className="text-xs text-muted-foreground">от {shortDate(advance.advance_date)}</div>

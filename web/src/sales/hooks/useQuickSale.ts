@@ -17,6 +17,7 @@ import { localDateTime, readDecimal } from '../lib/orderForm.ts';
 import { useCreateOrder, useEditOrder, useSalesCompanyId } from './useOrders.ts';
 import { useOwnEmployee } from './useSaleClient.ts';
 import { useSaleRolls } from './useSalePickers.ts';
+import { formatNumber } from '../../core/format.ts';
 
 const TOLERANCE = 0.0001;
 
@@ -25,7 +26,7 @@ export type CartLine = { product: SaleProductOption; roll_id: string; roll_label
 /** The order the server kept as "new" when its posting was refused: the next press sells it. */
 type Stored = { orderId: string; refusal: string };
 
-export const saleAmount = (value: number) => value.toLocaleString('ru-RU', { maximumFractionDigits: 2 });
+export const saleAmount = (value: number) => formatNumber(value, 2);
 
 function defaultPrice(product: SaleProductOption): string {
   const sale = Number(product.sale_price) || 0;

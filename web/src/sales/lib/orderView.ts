@@ -3,6 +3,7 @@
 // Pure: no I/O.
 import { CheckCircle2, Circle, Truck, XCircle, type LucideIcon } from 'lucide-react';
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
+import { formatAmount } from '../../core/format.ts';
 
 export type OrderStatusView = { value: string; key: UiKey; label: string; dot: string; chip: string; icon: LucideIcon };
 
@@ -32,15 +33,14 @@ export const ORDER_PAYMENT_TYPE_LABELS: Readonly<Record<string, string>> = {
 export const paymentTypeLabel = (value: string | null | undefined): string =>
   !value ? 'Не указан' : (ORDER_PAYMENT_TYPE_LABELS[value] ?? value);
 
-/** Major units with the browser's digit grouping, a blank and the currency code. */
-export const formatOrderAmount = (value: number | string | null | undefined, currency: string): string =>
-  `${Number(value ?? 0).toLocaleString()} ${currency}`;
+/** Major units with the currency code, "6 420 000 UZS". */
+export const formatOrderAmount = (value: number | string | null | undefined, currency: string): string => formatAmount(value, currency);
 
 /** The unposted banner's first line. */
 export function unpostedHeadline(orders: readonly { total_amount: number | string | null }[], currency: string): string {
   const sum = orders.reduce((total, order) => total + Number(order.total_amount ?? 0), 0);
   const noun = orders.length === 1 ? 'заказ отгружен' : 'заказов отгружены';
-  return `${orders.length} ${noun} без проводки — ${(Math.round(sum * 100) / 100).toLocaleString('ru-RU')} ${currency}`;
+  return `${orders.length} ${noun} без проводки — ${formatAmount(Math.round(sum * 100) / 100, currency)}`;
 }
 
 /** The cost banner's text: the orders that can be completed now and those waiting for a roll price. */

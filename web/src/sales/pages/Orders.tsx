@@ -21,6 +21,7 @@ import { useChangeOrderStatus, useConfirmOrder, useDeleteOrder, useOrderPages, u
 import { useCogsToComplete, usePostOrders, useUnpostedOrders } from '../hooks/usePostOrders.ts';
 import { isShippedStatus } from '../lib/orderStatus.ts';
 import { cogsBannerText, formatOrderAmount, ORDER_STATUS_LIST, unpostedHeadline } from '../lib/orderView.ts';
+import { formatAmount } from '../../core/format.ts';
 
 /** One fixed row height: the list scrolls without measuring. */
 const ROW_HEIGHT = 57;
@@ -94,7 +95,6 @@ export function Orders() {
   const listed = useMemo(() => pages.data?.pages.flatMap((page) => page.rows) ?? [], [pages.data]);
   const count = pages.data?.pages[0]?.total ?? 0;
   const unpostedIds = useMemo(() => new Set(unposted.map((order) => order.id)), [unposted]);
-  const formatter = useMemo(() => new Intl.NumberFormat(), []);
   const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(listed.length, ROW_HEIGHT);
   // Rows are read a page at a time: the next one once the rows drawn near the end of those read.
   const lastDrawn = items[items.length - 1]?.index ?? -1;
@@ -226,7 +226,7 @@ export function Orders() {
                       key={order.id}
                       order={order}
                       index={item.index}
-                      amount={`${formatter.format(Number(order.total_amount ?? 0))} ${currency}`}
+                      amount={formatAmount(order.total_amount, currency)}
                       canPost={!isSeller && unpostedIds.has(order.id)}
                       posting={post.isPending}
                       confirming={confirm.isPending}

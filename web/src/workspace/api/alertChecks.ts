@@ -6,6 +6,7 @@ import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import { showLocalNotification } from '../hooks/browserPush.ts';
+import { formatNumber } from '../../core/format.ts';
 
 export type BudgetLimitRow = {
   id: string;
@@ -50,7 +51,6 @@ const numberOf = (value: number | string | null | undefined) => {
 /** spent / limit in whole percent; 0 for a limit of 0 or less. */
 export const budgetPercentage = (spent: number, limit: number) => (limit > 0 ? Math.round((spent / limit) * 100) : 0);
 
-const formatNumber = (value: number) => new Intl.NumberFormat().format(value);
 
 /** Amounts per currency code (a row without one is in the base currency), in first-seen order. */
 function totalsByCurrency(rows: readonly { amount: number | string; currency: string | null }[]): Map<string, number> {

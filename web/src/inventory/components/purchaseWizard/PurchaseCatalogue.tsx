@@ -9,9 +9,9 @@ import { newPurchaseLine, type PurchaseWizardState } from '../../hooks/usePurcha
 import { productCodeLabel, productMatchesQuery } from '../../lib/productLabels.ts';
 import { addImportedRows } from '../../lib/purchaseForm.ts';
 import { PurchaseImportButton } from '../PurchaseImportButton.tsx';
+import { formatNumber } from '../../../core/format.ts';
 
 const PRODUCT_LIST_LIMIT = 100;
-const number = (value: number) => value.toLocaleString();
 
 export function PurchaseCatalogue({ wizard }: { wizard: PurchaseWizardState }) {
   const { products, search, setSearch, lines, setLines } = wizard;
@@ -47,7 +47,7 @@ export function PurchaseCatalogue({ wizard }: { wizard: PurchaseWizardState }) {
                   <span className="min-w-0 flex-1">
                     <span className="block truncate font-medium">{product.name}</span>
                     <span className="block truncate text-xs text-muted-foreground">
-                      {productCodeLabel(product)}{price ? ` • последняя закупка: ${number(price)} ${currency}` : ''}
+                      {productCodeLabel(product)}{price ? ` • последняя закупка: ${formatNumber(price)} ${currency}` : ''}
                     </span>
                   </span>
                   {inDocument ? <span className="flex items-center gap-1 text-xs text-muted-foreground"><Check className="size-4" aria-hidden="true" />в документе</span> : <span className="text-xs text-primary">Добавить</span>}

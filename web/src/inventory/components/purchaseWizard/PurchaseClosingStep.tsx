@@ -11,8 +11,8 @@ import { Textarea } from '../../../controls/ui/textarea.tsx';
 import type { PurchaseWizardState } from '../../hooks/usePurchaseWizard.ts';
 import type { DiscountType } from '../../lib/purchaseForm.ts';
 import { PURCHASE_PAYMENT_TYPES, PURCHASE_WIZARD_STATUSES } from '../../lib/purchaseStatus.ts';
+import { formatNumber } from '../../../core/format.ts';
 
-const number = (value: number) => value.toLocaleString();
 
 export function PurchaseClosingStep({ wizard }: { wizard: PurchaseWizardState }) {
   const { closing, setClosing, totals } = wizard;
@@ -44,7 +44,7 @@ export function PurchaseClosingStep({ wizard }: { wizard: PurchaseWizardState })
             <Select value={closing.wallet_id || undefined} onValueChange={(value) => setClosing({ ...closing, wallet_id: value })}>
               <SelectTrigger id="po-wallet"><SelectValue placeholder="Выберите кошелёк" /></SelectTrigger>
               <SelectContent>
-                {wizard.wallets.map((wallet) => <SelectItem key={wallet.id} value={wallet.id}>{wallet.name} · {number(Number(wallet.balance))} {wallet.currency}</SelectItem>)}
+                {wizard.wallets.map((wallet) => <SelectItem key={wallet.id} value={wallet.id}>{wallet.name} · {formatNumber(Number(wallet.balance))} {wallet.currency}</SelectItem>)}
               </SelectContent>
             </Select>
             <span className="text-xs text-muted-foreground">Выберите кошелёк для списания средств при оплате</span>
@@ -79,10 +79,10 @@ export function PurchaseClosingStep({ wizard }: { wizard: PurchaseWizardState })
         <CardContent className="flex flex-col gap-2 pt-6 text-sm">
           <h2 className="font-medium">Итого по заказу</h2>
           <span>Товаров: {wizard.lines.length} позиций</span>
-          <span>Подытог: {number(totals.subtotal)} {currency}</span>
-          {totals.lineDiscounts > 0 && <span>Скидка на товары: -{number(totals.lineDiscounts)} {currency}</span>}
-          {totals.orderDiscount > 0 && <span>Скидка на заказ: -{number(totals.orderDiscount)} {currency}</span>}
-          <span className="text-base font-semibold" data-testid="purchase-total">К оплате: {number(totals.total)} {currency}</span>
+          <span>Подытог: {formatNumber(totals.subtotal)} {currency}</span>
+          {totals.lineDiscounts > 0 && <span>Скидка на товары: -{formatNumber(totals.lineDiscounts)} {currency}</span>}
+          {totals.orderDiscount > 0 && <span>Скидка на заказ: -{formatNumber(totals.orderDiscount)} {currency}</span>}
+          <span className="text-base font-semibold" data-testid="purchase-total">К оплате: {formatNumber(totals.total)} {currency}</span>
         </CardContent>
       </Card>
     </div>

@@ -6,8 +6,8 @@ import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Input } from '../../../controls/ui/input.tsx';
 import type { PurchaseFormLine } from '../../lib/purchaseForm.ts';
+import { formatNumber } from '../../../core/format.ts';
 
-const number = (value: number) => value.toLocaleString();
 
 type Props = {
   line: PurchaseFormLine;
@@ -49,7 +49,7 @@ export function PurchaseLineItem({ line, rolls, tracksExpiry, lastPrice: price, 
         <label className="flex flex-col gap-1 text-xs">
           <DecimalInput aria-label="Цена" placeholder="0" value={line.unit_price} className={cn(!(line.unit_price > 0) && 'border-destructive')} onValueChange={(value) => onChange({ unit_price: value })} />
           {line.unit_price === 0 && price ? (
-            <button type="button" className="text-left text-primary underline" onClick={() => onChange({ unit_price: price })}>посл. {number(price)}</button>
+            <button type="button" className="text-left text-primary underline" onClick={() => onChange({ unit_price: price })}>посл. {formatNumber(price)}</button>
           ) : (
             <span className="text-muted-foreground">Цена</span>
           )}
@@ -63,7 +63,7 @@ export function PurchaseLineItem({ line, rolls, tracksExpiry, lastPrice: price, 
           <span className="text-muted-foreground">Скидка %</span>
         </label>
         <div className="flex flex-col gap-1 text-xs">
-          <span className="py-2 text-sm font-medium tabular-nums">{number(line.total_amount)} {currency}</span>
+          <span className="py-2 text-sm font-medium tabular-nums">{formatNumber(line.total_amount)} {currency}</span>
           <span className="text-muted-foreground">Итого</span>
         </div>
       </div>

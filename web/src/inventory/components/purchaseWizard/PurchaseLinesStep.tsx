@@ -5,8 +5,8 @@ import { Card, CardContent } from '../../../controls/ui/card.tsx';
 import type { PurchaseWizardState } from '../../hooks/usePurchaseWizard.ts';
 import { PurchaseCatalogue } from './PurchaseCatalogue.tsx';
 import { PurchaseLineItem } from './PurchaseLineItem.tsx';
+import { formatNumber } from '../../../core/format.ts';
 
-const number = (value: number) => value.toLocaleString();
 
 export function PurchaseLinesStep({ wizard }: { wizard: PurchaseWizardState }) {
   const { lines, setLines, totals } = wizard;
@@ -36,9 +36,9 @@ export function PurchaseLinesStep({ wizard }: { wizard: PurchaseWizardState }) {
             </ul>
           )}
           <div className="flex flex-col items-end gap-1 border-t pt-2 text-sm">
-            <span>Подытог: {number(totals.subtotal)} {currency}</span>
-            {totals.lineDiscounts > 0 && <span>Скидка на товары: -{number(totals.lineDiscounts)} {currency}</span>}
-            <span className="font-semibold">Итого: {number(totals.subtotal - totals.lineDiscounts)} {currency}</span>
+            <span>Подытог: {formatNumber(totals.subtotal)} {currency}</span>
+            {totals.lineDiscounts > 0 && <span>Скидка на товары: -{formatNumber(totals.lineDiscounts)} {currency}</span>}
+            <span className="font-semibold">Итого: {formatNumber(totals.subtotal - totals.lineDiscounts)} {currency}</span>
           </div>
         </CardContent>
       </Card>

@@ -4,6 +4,7 @@
 import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
 import type { Amount, AttentionTransaction, UpcomingScheduledPayment } from '../../api/types.ts';
 import { formatShortDate, parseStoredDate } from '../transactions/transactionView.ts';
+import { formatAmount } from '../../../core/format.ts';
 
 export type CompanyAlertType = 'overdue_receivable' | 'overdue_payable' | 'overdue_payment' | 'upcoming_payment' | 'uncategorized';
 
@@ -37,7 +38,7 @@ export const UNCATEGORIZED_SHOWN = 10;
 const UPCOMING_DAYS = 7;
 const SEVERITY_ORDER: Record<AlertSeverity, number> = { error: 0, warning: 1, info: 2 };
 
-const ruAmount = (amount: Amount) => Number(amount).toLocaleString('ru-RU');
+const ruAmount = (amount: Amount) => formatAmount(amount);
 
 /** Whether the stored date's local day lies before today's. */
 function isOverdue(date: Date, now: Date): boolean {

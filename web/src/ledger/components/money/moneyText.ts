@@ -1,7 +1,7 @@
 // Amounts of the money pages: stored decimals read as cents, summed per currency through the
-// money helpers, printed in Russian notation (no-break-space groups, decimal comma).
-import { addMinor, formatMoney, fromMinorUnits, MoneyError, toMinorUnits } from '../../../../../shared/money.ts';
-import { formatRussianNumber } from '../../../controls/russianNumber.ts';
+// money helpers, printed by the app's one formatter.
+import { addMinor, fromMinorUnits, MoneyError, toMinorUnits } from '../../../../../shared/money.ts';
+import { formatAmount as formatCoreAmount, formatDate, formatFixed, formatNumber, parseNumberText } from '../../../core/format.ts';
 import type { Amount } from '../../api/types.ts';
 
 /** A stored amount in cents; missing or unreadable counts 0. */
@@ -15,22 +15,16 @@ export function minorOf(value: Amount | null | undefined): number {
 }
 
 /** A stored amount as it is, "1 500,125": at most three decimals, no trailing zeros; missing or unreadable is 0. */
-export function formatAmount(value: Amount | null | undefined): string {
-  const number = typeof value === 'string' ? Number(value.trim()) : (value ?? 0);
-  return formatRussianNumber(Number.isFinite(number) ? number : 0, 3);
-}
+export const formatAmount = (value: Amount | null | undefined): string => formatCoreAmount(value);
 
 /** Cents as "1 500,5". */
-export const formatMinor = (minor: number): string => formatRussianNumber(fromMinorUnits(minor), 3);
+export const formatMinor = (minor: number): string => formatNumber(fromMinorUnits(minor), 3);
 
 /** "1 500,5 USD". */
-export const amountWithCode = (value: Amount | null | undefined, code: string): string => `${formatAmount(value)} ${code}`;
+export const amountWithCode = (value: Amount | null | undefined, code: string): string => formatCoreAmount(value, code);
 
 /** "1 234,50": exactly two decimals, no currency. */
-export function formatTwoDecimals(minor: number): string {
-  // An empty label leaves only the number and its trailing space.
-  return formatMoney(minor, '').trimEnd();
-}
+export const formatTwoDecimals = (minor: number): string => formatFixed(fromMinorUnits(minor), 2);
 
 export type CurrencyTotal = { currency: string; minor: number };
 
@@ -61,8 +55,9 @@ export function totalsByCurrency<Row>(rows: readonly Row[], amount: (row: Row) =
  * not a number throws the helpers' message.
  */
 export function parseAmountText(text: string): number {
-  if (text.trim() === '') return 0;
-  return fromMinorUnits(toMinorUnits(text));
+  const parsed = parseNumberText(text);
+  if (parsed.error !== null) throw new MoneyError(`Не удалось разобрать сумму: "${text}"`);
+  return parsed.value === null ? 0 : fromMinorUnits(toMinorUnits(parsed.value));
 }
 
 /** A typed amount above 0, or null when the text is empty, not a number, zero or negative. */
@@ -84,10 +79,7 @@ export function acceptAmountTyping(next: string, previous: string, allowNegative
 }
 
 /** A calendar date "yyyy-MM-dd" (or an instant, by its first ten characters) as "dd.MM.yyyy". */
-export function formatDay(text: string | null | undefined): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
-  return match ? `${match[3]}.${match[2]}.${match[1]}` : '—';
-}
+export const formatDay = (text: string | null | undefined): string => formatDate(/^\d{4}-\d{2}-\d{2}/.exec(text ?? '')?.[0]);
 
 /** Today's calendar date in UTC, "yyyy-MM-dd": the date new money documents start with. */
 export const utcToday = (now: Date = new Date()): string => now.toISOString().slice(0, 10);

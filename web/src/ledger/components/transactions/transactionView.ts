@@ -1,7 +1,8 @@
 // How the transactions page shows and filters operations: status texts and colours, the
 // filter and currency choices, the amount box's rule and calendar dates in local time.
 import { isValid, parseISO } from 'date-fns';
-import type { Amount, OperationType, TransactionStatus, TransactionWithRelations, Wallet } from '../../api/types.ts';
+import { formatAmount } from '../../../core/format.ts';
+import type { OperationType, TransactionStatus, TransactionWithRelations, Wallet } from '../../api/types.ts';
 
 export const WARNING_TEXT = 'text-amber-700 dark:text-amber-400';
 export const WARNING_SURFACE = 'bg-amber-500/10';
@@ -85,7 +86,8 @@ const AMOUNT_TEXT = /^\d*\.?\d*$/;
 
 /** The amount box's text after a keystroke: the new text when it is allowed, else the old one. */
 export function acceptAmountText(next: string, previous: string): string {
-  const text = next.replace(',', '.');
+  // Blanks of a pasted "300 000" are digit groups, not a reason to refuse the whole text.
+  const text = next.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.');
   return AMOUNT_TEXT.test(text) ? text : previous;
 }
 
@@ -139,15 +141,8 @@ export function calendarDateOf(text: string): string {
   return date ? `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}` : '';
 }
 
-// Made once: building a formatter per amount costs more than the formatting itself.
-const AMOUNT_FORMAT = new Intl.NumberFormat();
-
-/** An amount in the browser's own number format. */
-export function formatAmount(value: Amount | null | undefined): string {
-  const number = Number(value ?? 0);
-  return AMOUNT_FORMAT.format(Number.isFinite(number) ? number : 0);
-}
+export { formatAmount };
 
 export function walletLabel(wallet: Pick<Wallet, 'name' | 'balance' | 'currency'>): string {
-  return `${wallet.name} (${formatAmount(wallet.balance)} ${wallet.currency})`;
+  return `${wallet.name} (${formatAmount(wallet.balance, wallet.currency)})`;
 }

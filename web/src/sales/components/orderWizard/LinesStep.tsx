@@ -8,9 +8,9 @@ import type { OrderWizardState } from '../../hooks/useOrderWizard.ts';
 import { useSaleProductOptions } from '../../hooks/useSalePickers.ts';
 import { stockIn } from '../../lib/orderDraft.ts';
 import { OrderLineRow } from './OrderLineRow.tsx';
+import { formatNumber } from '../../../core/format.ts';
 
 const SEARCH_LIMIT = 10;
-const number = (value: number) => value.toLocaleString();
 
 function ProductSearch({ wizard }: { wizard: OrderWizardState }) {
   const { t } = useLanguage();
@@ -30,10 +30,10 @@ function ProductSearch({ wizard }: { wizard: OrderWizardState }) {
                 <span className="min-w-0 flex-1">
                   <span className="block truncate font-medium">{product.name}</span>
                   <span className="block truncate text-xs text-muted-foreground">
-                    {[product.sku, product.variant].filter(Boolean).join(' / ') || '—'} • {t('orderWizard.stockShort')} {number(stockIn(product, basics.warehouse_id))} {product.unit ?? ''}
+                    {[product.sku, product.variant].filter(Boolean).join(' / ') || '—'} • {t('orderWizard.stockShort')} {formatNumber(stockIn(product, basics.warehouse_id))} {product.unit ?? ''}
                   </span>
                 </span>
-                <span className="text-sm tabular-nums">{number(Number(product.sale_price) || 0)} {product.currency ?? ''}</span>
+                <span className="text-sm tabular-nums">{formatNumber(Number(product.sale_price) || 0)} {product.currency ?? ''}</span>
               </button>
             </li>
           ))}
@@ -82,9 +82,9 @@ export function LinesStep({ wizard }: { wizard: OrderWizardState }) {
       {lines.length > 0 && (
         <div className="flex flex-wrap justify-end gap-x-4 gap-y-1 text-sm" data-testid="order-lines-total">
           <span>SKU: {lines.length}</span>
-          <span>{t('orderWizard.positions')} {number(quantitySum)}</span>
-          <span>{t('orderWizard.lineDiscounts')} {number(totals.lineDiscounts)}</span>
-          <span className="font-semibold">{t('orderWizard.grandTotal')} {number(totals.subtotal - totals.lineDiscounts)} {currency}</span>
+          <span>{t('orderWizard.positions')} {formatNumber(quantitySum)}</span>
+          <span>{t('orderWizard.lineDiscounts')} {formatNumber(totals.lineDiscounts)}</span>
+          <span className="font-semibold">{t('orderWizard.grandTotal')} {formatNumber(totals.subtotal - totals.lineDiscounts)} {currency}</span>
         </div>
       )}
       {wizard.over && <p role="alert" className="text-sm text-destructive">{t('orderWizard.notEnough')}</p>}

@@ -11,8 +11,8 @@ import { useSaleClientOptions, useSalesRep } from '../../hooks/useSalePickers.ts
 import { ORDER_STATUS_OPTIONS } from '../../lib/orderForm.ts';
 import type { SalesOrderStatus } from '../../lib/orderStatus.ts';
 import { CLIENT_PICKER_LIMIT } from '../SaleClientPicker.tsx';
+import { formatNumber } from '../../../core/format.ts';
 
-const number = (value: number) => value.toLocaleString();
 
 export function OrderInfoSection({ wizard }: { wizard: OrderWizardState }) {
   const { t } = useLanguage();
@@ -53,8 +53,8 @@ export function OrderInfoSection({ wizard }: { wizard: OrderWizardState }) {
         <span className="col-span-2 font-medium">{t('orderWizard.goods')}</span>
         <span>{t('orderWizard.positions')} {lines.length}</span>
         <span>SKU: {lines.length}</span>
-        <span>{t('orderWizard.quantityShort')} {number(quantitySum)}</span>
-        <span>{t('orderWizard.sumShort')} {number(totals.subtotal)}</span>
+        <span>{t('orderWizard.quantityShort')} {formatNumber(quantitySum)}</span>
+        <span>{t('orderWizard.sumShort')} {formatNumber(totals.subtotal)}</span>
       </div>
     </section>
   );

@@ -7,8 +7,8 @@ import { useLanguage } from '../../../core/language/index.ts';
 import type { LinePatch } from '../../hooks/useOrderWizard.ts';
 import { useSaleRolls } from '../../hooks/useSalePickers.ts';
 import { isOver, type OrderWizardLine } from '../../lib/orderForm.ts';
+import { formatNumber } from '../../../core/format.ts';
 
-const number = (value: number) => value.toLocaleString();
 
 /** The rolls in stock of one line's product in the chosen warehouse (in every one while none is), by number. */
 function RollOptions({ productId, warehouseId, unit }: { productId: string; warehouseId: string; unit: string }) {
@@ -32,7 +32,7 @@ export function OrderLineRow({ line, warehouseId, currency, onChange, onRemove }
       </td>
       <td className={cn('p-2 whitespace-nowrap tabular-nums', lineOver && 'font-medium text-destructive')}>
         {lineOver && <AlertTriangle className="mr-1 inline size-3.5" aria-label={t('orderWizard.overMark')} />}
-        {number(line.available_quantity)} {line.unit}
+        {formatNumber(line.available_quantity)} {line.unit}
       </td>
       <td className="p-2">
         {line.track_rolls ? (
@@ -53,7 +53,7 @@ export function OrderLineRow({ line, warehouseId, currency, onChange, onRemove }
       <td className="p-2">
         <DecimalInput aria-label={t('orderWizard.discountPercent')} className="w-20" max={100} value={line.discount_percent} onValueChange={(value) => onChange({ discount_percent: value })} />
       </td>
-      <td className="p-2 text-right whitespace-nowrap tabular-nums">{number(line.total_amount)} {currency}</td>
+      <td className="p-2 text-right whitespace-nowrap tabular-nums">{formatNumber(line.total_amount)} {currency}</td>
       <td className="p-2">
         <Button type="button" size="icon" variant="ghost" aria-label={t('orderWizard.remove')} onClick={onRemove}>
           <Trash2 aria-hidden="true" />

@@ -10,10 +10,9 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '.
 import { useLanguage } from '../../../core/language/index.ts';
 import type { OrderWizardState } from '../../hooks/useOrderWizard.ts';
 import { ORDER_PAYMENT_TYPES, orderProblem, type DiscountType } from '../../lib/orderForm.ts';
+import { formatNumber } from '../../../core/format.ts';
 
 const DISCOUNT_TEXT = /^\d*\.?\d*$/;
-const number = (value: number) => value.toLocaleString();
-const russian = (value: number) => value.toLocaleString('ru-RU');
 
 export function PaymentSection({ wizard }: { wizard: OrderWizardState }) {
   const { t } = useLanguage();
@@ -35,7 +34,7 @@ export function PaymentSection({ wizard }: { wizard: OrderWizardState }) {
         <Select value={finish.wallet_id || undefined} onValueChange={(value) => setFinish({ ...finish, wallet_id: value })}>
           <SelectTrigger id="ow-wallet"><SelectValue placeholder={t('orderWizard.walletPlaceholder')} /></SelectTrigger>
           <SelectContent>
-            {wizard.wallets.map((wallet) => <SelectItem key={wallet.id} value={wallet.id}>{wallet.name} · {number(Number(wallet.balance))} {wallet.currency}</SelectItem>)}
+            {wizard.wallets.map((wallet) => <SelectItem key={wallet.id} value={wallet.id}>{wallet.name} · {formatNumber(Number(wallet.balance))} {wallet.currency}</SelectItem>)}
           </SelectContent>
         </Select>
         <span className="text-xs text-muted-foreground">{t('orderWizard.walletHint')}</span>
@@ -47,7 +46,7 @@ export function PaymentSection({ wizard }: { wizard: OrderWizardState }) {
           <Button type="button" variant="outline" onClick={() => setFinish({ ...finish, prepaid: Math.max(totals.total, 0) })}>{t('orderWizard.all')}</Button>
         </div>
         <span className="text-xs text-muted-foreground">
-          {finish.prepaid > 0 ? `${t('orderWizard.debtLeft')} ${russian(debt)} ${currency}` : t('orderWizard.allDebt')}
+          {finish.prepaid > 0 ? `${t('orderWizard.debtLeft')} ${formatNumber(debt)} ${currency}` : t('orderWizard.allDebt')}
         </span>
       </div>
       <div className="flex flex-col gap-1.5">
@@ -73,8 +72,8 @@ export function PaymentSection({ wizard }: { wizard: OrderWizardState }) {
         </div>
       </div>
       <div className="flex flex-col gap-1 rounded-lg bg-muted/50 p-3 text-sm">
-        <span>{t('orderWizard.discountSum')} {number(totals.orderDiscount)}</span>
-        <span className={cn('text-base font-semibold', totals.total < 0 && 'text-destructive')} data-testid="order-total">{t('orderWizard.total')} {number(totals.total)} {currency}</span>
+        <span>{t('orderWizard.discountSum')} {formatNumber(totals.orderDiscount)}</span>
+        <span className={cn('text-base font-semibold', totals.total < 0 && 'text-destructive')} data-testid="order-total">{t('orderWizard.total')} {formatNumber(totals.total)} {currency}</span>
         {totals.total < 0 && <span role="alert" className="text-destructive">{orderProblem([], totals.total)}</span>}
       </div>
       {finish.payment_type === 'consignment' && <p className="text-sm text-muted-foreground">{t('orderWizard.consignment')}</p>}
