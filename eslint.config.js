@@ -11,6 +11,8 @@ const LOWER_LAYERS = ['core', 'controls', 'dictionaries'];
 // Tests and their fixtures may reach across: they assemble whatever they exercise.
 const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**'];
 
+const FIGURES = 'Numbers and dates on screen go through web/src/core/format.ts (a non-display use says why in a comment and disables the rule on its line).';
+
 const areaPattern = (area) => [`**/${area}/**`, `@/${area}/**`];
 // Any module of the area except its api/ folder and its public.ts, by relative path or alias.
 const privatePart = (area) => `(^|/)${area}/(?!api/|public\\.ts$)`;
@@ -65,6 +67,19 @@ export default tseslint.config(
           selector: "Property[key.name='queryKey'] > ArrayExpression > :matches(Literal[value=/./], TemplateLiteral)",
           message: "Build the query key with the area's registry (api/keys.ts), not a literal.",
         },
+      ],
+    },
+  },
+  {
+    // Figures on screen are written by web/src/core/format.ts alone: the browser's own
+    // formatters answer in the browser's language, so an English browser would show another style.
+    files: ['web/src/**/*.{ts,tsx}'],
+    ignores: ['web/src/core/format.ts', ...TESTS],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['toLocaleString', 'toLocaleDateString', 'toLocaleTimeString', 'toFixed'].map((property) => ({ property, message: FIGURES })),
+        ...['NumberFormat', 'DateTimeFormat'].map((property) => ({ object: 'Intl', property, message: FIGURES })),
       ],
     },
   },

@@ -25,6 +25,12 @@ describe('lint boundaries and house rules', () => {
     ['a server test driving the web client', 'server/http/fixture.test.ts', uses('../../web/src/core/config.ts'), []],
     ['a literal query key in a hook', 'web/src/crm/api/fixture.ts', keyed, ['no-restricted-syntax']],
     ['a literal query key in a registry', 'web/src/crm/api/keys.ts', keyed, []],
+    ['a browser-language number on a page', 'web/src/sales/pages/Fixture.tsx', 'export const f = (n: number) => n.toLocaleString();\n', ['no-restricted-properties']],
+    ['a number formatter of the browser in a control', 'web/src/controls/Fixture.ts', 'export const f = new Intl.NumberFormat();\n', ['no-restricted-properties']],
+    ['a point-decimal figure in a print', 'web/src/inventory/lib/fixture.ts', 'export const f = (n: number) => `${n.toFixed(1)}%`;\n', ['no-restricted-properties']],
+    ['a browser-language date in the frame', 'web/src/layout/fixture.ts', 'export const f = (d: Date) => d.toLocaleDateString();\n', ['no-restricted-properties']],
+    ['the one formatter itself', 'web/src/core/format.ts', 'export const f = (n: number) => n.toFixed(2);\n', []],
+    ['a test pinning the browser language', 'web/src/core/fixture.test.ts', 'export const f = (n: number) => n.toLocaleString("en-US");\n', []],
     ['an interface', 'shared/fixture.ts', 'export interface Point { x: number }\n', ['@typescript-eslint/consistent-type-definitions']],
     ['an angle-bracket assertion', 'shared/fixture.ts', 'export const n = <number>(JSON.parse("1") as unknown);\n', ['@typescript-eslint/consistent-type-assertions']],
   ])('%s', async (_case, filePath, code, rules) => {

@@ -13,6 +13,8 @@ function springEasing(stiffness: number, damping: number, durationMs: number, sa
     const seconds = ((index / samples) * durationMs) / 1000;
     const envelope = Math.exp(-ratio * undamped * seconds);
     const value = 1 - envelope * (Math.cos(damped * seconds) + ((ratio * undamped) / damped) * Math.sin(damped * seconds));
+    // A CSS easing needs the point-decimal form of a number, not the figures people read.
+    // eslint-disable-next-line no-restricted-properties
     points.push(value.toFixed(4));
   }
   points[samples] = '1';
