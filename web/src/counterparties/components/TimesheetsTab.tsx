@@ -16,6 +16,7 @@ import { useEmployeeTimesheets } from '../hooks/useEmployeeRecords.ts';
 import { currentMonth, timesheetBadge, timesheetTotals, toneBadge, WARNING_TEXT, workDateText } from '../lib/employeeRecords.ts';
 import { RecordsTable } from './RecordsTable.tsx';
 import { TimesheetEntryDialog } from './TimesheetEntryDialog.tsx';
+import { formatNumber } from '../../core/format.ts';
 
 // A tab of the employees page; the page's add button opens its dialog.
 export type TimesheetsTabProps = {
@@ -87,7 +88,7 @@ const TimesheetRow = memo(function TimesheetRow({ row, statusLabel }: { row: Emp
       <td className="font-medium">{row.employee?.full_name ?? '—'}</td>
       <td className="whitespace-nowrap">{workDateText(row.work_date)}</td>
       <td><Badge {...toneBadge(timesheetBadge(row.status).tone)}>{statusLabel}</Badge></td>
-      <td>{Number(row.hours_worked ?? 0)}</td>
+      <td>{formatNumber(Number(row.hours_worked ?? 0))}</td>
       <td>{overtime > 0 ? <span className={WARNING_TEXT}>+{overtime}</span> : '—'}</td>
       <td>{row.check_in ?? '—'}</td>
       <td>{row.check_out ?? '—'}</td>

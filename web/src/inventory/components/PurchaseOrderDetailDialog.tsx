@@ -15,6 +15,7 @@ import { printOrderDocument } from '../lib/printDocuments.ts';
 import { formatPurchaseDate, purchaseAmount, purchaseStatusOption } from '../lib/purchaseStatus.ts';
 import { CustomFieldValues } from './CustomFieldValues.tsx';
 import { StockTable } from './StockTable.tsx';
+import { formatQuantity } from '../../core/format.ts';
 
 export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { orderId: string | null; open: boolean; onOpenChange: (open: boolean) => void }) {
   const { company } = useAuth();
@@ -116,7 +117,7 @@ export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { ord
                           {item.product?.image_url ? <img src={item.product.image_url} alt="" className="size-10 rounded object-cover" /> : <Box className="size-10 p-2 text-muted-foreground" aria-hidden="true" />}
                           <div><div>{item.product?.name}</div>{item.product?.sku && <div className="text-xs text-muted-foreground">{item.product.sku}</div>}</div>
                         </div></td>
-                        <td>{Number(item.quantity)} {item.product?.unit}</td>
+                        <td>{formatQuantity(item.quantity, item.product?.unit)}</td>
                         <td>{amount(item.unit_price)}</td>
                         <td>{formatPurchaseDate(item.expiry_date)}</td>
                         <td>{amount(item.total_amount)}</td>

@@ -2,6 +2,7 @@
 // checked against the stock the page holds for the source warehouse (a hint: the server checks
 // again under its locks).
 import { roundQuantity } from './quantities.ts';
+import { formatQuantity } from '../../core/format.ts';
 
 export const TRANSFER_TOLERANCE = 0.0001;
 export const QUANTITY_ABOVE_ZERO = 'Укажите количество больше нуля';
@@ -28,8 +29,8 @@ export function addTransferLine(lines: readonly TransferLine[], candidate: Trans
   const existing = lines.find((line) => line.key === candidate.key);
   const merged = roundQuantity((existing?.quantity ?? 0) + quantity);
   if (merged > candidate.available + TRANSFER_TOLERANCE) {
-    const already = existing ? ` (уже добавлено ${existing.quantity} ${candidate.unit})` : '';
-    return `Доступно ${candidate.available} ${candidate.unit}${already}, переместить ${merged} ${candidate.unit} нельзя`;
+    const already = existing ? ` (уже добавлено ${formatQuantity(existing.quantity, candidate.unit)})` : '';
+    return `Доступно ${formatQuantity(candidate.available, candidate.unit)}${already}, переместить ${formatQuantity(merged, candidate.unit)} нельзя`;
   }
   if (existing) return lines.map((line) => (line === existing ? { ...line, quantity: merged } : line));
   return [...lines, { ...candidate, quantity }];

@@ -22,6 +22,7 @@ import { useBoms, useCreateBom, useDeleteBom, useUpdateBom } from '../hooks/useP
 import { useProducts } from '../hooks/useStock.ts';
 import { useConversionFactors } from '../../ledger/public.ts';
 import { billCostText, bomCostInBase, bomCurrencies, componentCurrency, itemsOfRows, priceText, rowsAsItems, rowsOfBom, type ComponentRow } from '../lib/bomCost.ts';
+import { formatQuantity } from '../../core/format.ts';
 
 /** Bills of materials: a finished product's components, their quantities and the cost that follows. */
 export function BOM() {
@@ -156,7 +157,7 @@ export function BOM() {
                   <div key={item.id} data-testid="bom-sheet-item" className="flex items-start justify-between gap-3 rounded-lg border p-2">
                     <span>{item.component_name || item.component_product?.name || ''}</span>
                     <span className="text-right tabular-nums">
-                      <span className="block">{Number(item.quantity)} {item.unit}</span>
+                      <span className="block">{formatQuantity(item.quantity, item.unit)}</span>
                       <span className="block text-xs text-muted-foreground">{priceText(Number(item.unit_cost ?? 0) || 0, componentCurrency(item, base), base, factors)}</span>
                     </span>
                   </div>

@@ -21,6 +21,7 @@ import { StockTable } from '../components/StockTable.tsx';
 import { useCreateProductionOrder, useDeleteProductionOrder, useProductionOrders, useUpdateProductionOrder } from '../hooks/useProduction.ts';
 import { useProducts } from '../hooks/useStock.ts';
 import { filterOrders, plannedDatesText, PRODUCTION_ORDER_PRIORITIES, PRODUCTION_ORDER_STATUSES, STATUS_STEPS, type StatusFilter } from '../lib/productionOrderView.ts';
+import { formatQuantity } from '../../core/format.ts';
 
 const STATUS_ICONS: Record<ProductionOrderStatus, ComponentType<{ className?: string }>> = {
   draft: FileText,
@@ -163,7 +164,7 @@ function OrderRow({ order, index, rowRef, onEdit, onDelete, onStep }: OrderRowPr
     <tr data-testid="production-order-row" ref={rowRef} data-index={index}>
       <td className="whitespace-nowrap font-mono">{order.order_number}</td>
       <td><span className="inline-flex items-center gap-2"><Package className="size-4 text-muted-foreground" aria-hidden="true" />{order.product?.name ?? '—'}</span></td>
-      <td className="whitespace-nowrap">{order.quantity} {order.unit}</td>
+      <td className="whitespace-nowrap">{formatQuantity(order.quantity, order.unit)}</td>
       <td>{priority && <Badge variant="outline" className={priority.className}>{t(priority.label)}</Badge>}</td>
       <td>
         <Badge variant="outline" className={status?.className ?? ''}>

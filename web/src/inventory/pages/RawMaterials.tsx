@@ -30,7 +30,7 @@ import {
   type MaterialForm,
 } from '../lib/rawMaterials.ts';
 import { messageOf } from '../../core/errors/messages.ts';
-import { formatNumber } from '../../core/format.ts';
+import { formatNumber, formatQuantity } from '../../core/format.ts';
 
 type FormText = Omit<MaterialForm, 'purchase_price' | 'min_stock_level'> & { purchase_price: string; min_stock_level: string };
 const toText = (form: MaterialForm): FormText => ({ ...form, purchase_price: String(form.purchase_price), min_stock_level: String(form.min_stock_level) });
@@ -155,7 +155,7 @@ export function RawMaterials() {
                       <td>{product.unit}</td>
                       <td className="whitespace-nowrap text-right tabular-nums">{formatNumber(Number(product.purchase_price ?? 0))} {currency}</td>
                       <td className={`whitespace-nowrap text-right tabular-nums ${low ? 'text-amber-600' : ''}`}>
-                        <span className="inline-flex items-center gap-1">{low && <AlertTriangle className="size-3.5" aria-label="Низкий запас" />}{quantity} {product.unit}</span>
+                        <span className="inline-flex items-center gap-1">{low && <AlertTriangle className="size-3.5" aria-label="Низкий запас" />}{formatQuantity(quantity, product.unit)}</span>
                       </td>
                       <td className="whitespace-nowrap text-right tabular-nums">{formatNumber(value)} {currency}</td>
                       <td className="text-right">

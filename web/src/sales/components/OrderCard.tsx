@@ -17,6 +17,7 @@ import { CustomFieldValues, printOrderDocument, printWaybill, useOrderStatusHist
 import { useOrder } from '../hooks/useOrders.ts';
 import { formatOrderAmount, orderRemainder, orderStatusView, paymentTypeLabel } from '../lib/orderView.ts';
 import { AdvanceSettlementDialog } from './AdvanceSettlementDialog.tsx';
+import { formatQuantity } from '../../core/format.ts';
 
 export type OrderCardProps = { orderId: string | null; open: boolean; onOpenChange: (open: boolean) => void };
 
@@ -146,7 +147,7 @@ export function OrderCard({ orderId, open, onOpenChange }: OrderCardProps) {
                             {item.product?.image_url ? <img src={item.product.image_url} alt="" className="size-10 rounded object-cover" /> : <Box className="size-10 p-2 text-muted-foreground" aria-hidden="true" />}
                             <div><div>{item.product?.name}</div>{item.product?.sku && <div className="text-xs text-muted-foreground">{item.product.sku}</div>}</div>
                           </div></td>
-                          <td>{Number(item.quantity)} {item.product?.unit}</td>
+                          <td>{formatQuantity(item.quantity, item.product?.unit)}</td>
                           <td>{money(item.unit_price)}</td>
                           <td>{Number(item.discount_amount) > 0 ? <span className="text-destructive">-{money(item.discount_amount)}</span> : '—'}</td>
                           <td>{money(item.total_amount)}</td>

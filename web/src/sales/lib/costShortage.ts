@@ -1,4 +1,5 @@
 // The warning shown after a posting whose cost of goods is incomplete. Pure: no I/O.
+import { formatNumber } from '../../core/format.ts';
 
 /** What no cost covered of one product: a roll cut without a price (`roll`), or goods short in stock. */
 export type CostShortage = { productId: string; quantity: number | string; name?: string | null; unit?: string | null; roll?: boolean };
@@ -13,9 +14,7 @@ export type OrderPostingResult = {
   shortages: CostShortage[];
 };
 
-function number(value: number): string {
-  return String(Math.round(value * 100) / 100);
-}
+const number = (value: number): string => formatNumber(value, 2);
 
 const amountOf = (shortage: CostShortage, unit: string) => `${number(Number(shortage.quantity))} ${shortage.unit || unit}`;
 

@@ -6,7 +6,7 @@ import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Input } from '../../../controls/ui/input.tsx';
 import type { PurchaseFormLine } from '../../lib/purchaseForm.ts';
-import { formatNumber } from '../../../core/format.ts';
+import { formatNumber, formatQuantity } from '../../../core/format.ts';
 
 
 type Props = {
@@ -37,7 +37,7 @@ export function PurchaseLineItem({ line, rolls, tracksExpiry, lastPrice: price, 
           {rolls ? (
             <>
               <Input aria-label="Рулоны" placeholder="40; 38,5; 12" value={line.rolls_text} className={cn(!(line.quantity > 0) && 'border-destructive')} onChange={(event) => onChange({ rolls_text: event.target.value })} />
-              <span className="text-muted-foreground">{line.roll_lengths.length > 0 ? `${line.roll_lengths.length} рул. · ${line.quantity} ${line.unit}` : `рулоны, ${line.unit}`}</span>
+              <span className="text-muted-foreground">{line.roll_lengths.length > 0 ? `${line.roll_lengths.length} рул. · ${formatQuantity(line.quantity, line.unit)}` : `рулоны, ${line.unit}`}</span>
             </>
           ) : (
             <>

@@ -7,13 +7,13 @@ import { useLanguage } from '../../../core/language/index.ts';
 import type { LinePatch } from '../../hooks/useOrderWizard.ts';
 import { useSaleRolls } from '../../hooks/useSalePickers.ts';
 import { isOver, type OrderWizardLine } from '../../lib/orderForm.ts';
-import { formatNumber } from '../../../core/format.ts';
+import { formatNumber, formatQuantity } from '../../../core/format.ts';
 
 
 /** The rolls in stock of one line's product in the chosen warehouse (in every one while none is), by number. */
 function RollOptions({ productId, warehouseId, unit }: { productId: string; warehouseId: string; unit: string }) {
   const { data: rolls = [] } = useSaleRolls(productId, warehouseId);
-  return <>{rolls.map((roll) => <option key={roll.id} value={roll.id}>№{roll.roll_no} · {Number(roll.remaining_length)} {unit}</option>)}</>;
+  return <>{rolls.map((roll) => <option key={roll.id} value={roll.id}>№{roll.roll_no} · {formatQuantity(roll.remaining_length, unit)}</option>)}</>;
 }
 
 type Props = { line: OrderWizardLine; warehouseId: string; currency: string; onChange: (patch: LinePatch) => void; onRemove: () => void };
