@@ -44,7 +44,8 @@ describe('the new-wallet form', () => {
   it.each([
     { name: '', balance: '', result: { error: NAME_REQUIRED } },
     { name: '   ', balance: '', result: { error: NAME_REQUIRED } },
-    { name: 'Касса', balance: '1,', result: { error: BAD_STARTING_BALANCE } },
+    { name: 'Касса', balance: '1,,', result: { error: BAD_STARTING_BALANCE } },
+    { name: 'Касса', balance: '1,', result: { balance: 1, name: 'Касса' } },
     { name: ' Касса ', balance: '', result: { balance: 0, name: ' Касса ' } },
     { name: 'Касса', balance: '-500', result: { balance: -500, name: 'Касса' } },
     { name: 'Касса', balance: '1 500 000', result: { balance: 1500000, name: 'Касса' } },
