@@ -1,4 +1,5 @@
 // Numbers typed in the stock screens: lists of roll lengths and single decimals.
+import { parseNumberText } from '../../core/format.ts';
 
 /**
  * Roll lengths in the order typed: parts split at runs of semicolons and blanks and at a
@@ -14,10 +15,9 @@ export function parseRollLengths(text: string): number[] {
     .filter((value) => Number.isFinite(value) && value > 0);
 }
 
-/** A typed decimal with its first comma read as a point; NaN when it is not a number. */
+/** A typed decimal by the one number parser ("1 500,5"); NaN when it is empty or not a number. */
 export function readDecimalText(text: string): number {
-  const trimmed = text.trim();
-  return trimmed === '' ? Number.NaN : Number(trimmed.replace(',', '.'));
+  return parseNumberText(text).value ?? Number.NaN;
 }
 
 /** Today's date on this device, "yyyy-MM-dd" (not the UTC day). */

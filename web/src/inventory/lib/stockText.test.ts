@@ -21,6 +21,7 @@ describe('stock texts', () => {
     ['an empty text', () => parseRollLengths(''), []],
     ['zero, negatives and words disappear', () => parseRollLengths('0 -5 abc 7\n8'), [7, 8]],
     ['a typed decimal with a comma', () => readDecimalText('2,5'), 2.5],
+    ['a typed decimal with digit groups', () => readDecimalText('1 500,5'), 1500.5],
     ['code of a blank sku and no variant', () => productCodeLabel(product({ sku: '   ', variant: null })), '—'],
     ['code of sku and variant', () => productCodeLabel(product({ sku: '36051', variant: 'синий' })), '36051 / синий'],
     ['code keeps the parts untrimmed', () => productCodeLabel(product({ sku: ' A1 ' })), ' A1 '],

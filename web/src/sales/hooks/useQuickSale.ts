@@ -17,7 +17,7 @@ import { localDateTime, readDecimal } from '../lib/orderForm.ts';
 import { useCreateOrder, useEditOrder, useSalesCompanyId } from './useOrders.ts';
 import { useOwnEmployee } from './useSaleClient.ts';
 import { useSaleRolls } from './useSalePickers.ts';
-import { formatNumber } from '../../core/format.ts';
+import { formatNumber, NOT_A_NUMBER_MESSAGE } from '../../core/format.ts';
 
 const TOLERANCE = 0.0001;
 
@@ -71,7 +71,7 @@ export function useQuickSale() {
   useAutoSelectSingle(cashBoxes, walletId, setWalletId);
 
   const total = cart.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
-  const paymentAmount = payNow ? (amountText === '' ? total : readDecimal(amountText)) : 0;
+  const paymentAmount = payNow ? (amountText.trim() === '' ? total : readDecimal(amountText)) : 0;
 
   const openProduct = (product: SaleProductOption) => {
     setSheetProduct(product);
@@ -86,6 +86,7 @@ export function useQuickSale() {
     const isRoll = Boolean(product.track_rolls);
     const quantity = readDecimal(quantityText);
     const price = readDecimal(priceText);
+    if (Number.isNaN(quantity) || Number.isNaN(price)) return void toast.error(NOT_A_NUMBER_MESSAGE);
     if (!(quantity > 0)) return void toast.error(isRoll ? t('quickSale.enterLength') : t('quickSale.enterQuantity'));
     if (!(price > 0)) return void toast.error(t('quickSale.enterPrice'));
     const roll = isRoll ? sheetRolls.find((item) => item.id === sheetRoll) : undefined;
@@ -115,6 +116,8 @@ export function useQuickSale() {
     if (!clientId) return void toast.error(t('quickSale.chooseClient'));
     if (cart.length === 0) return void toast.error(t('quickSale.addProduct'));
     if (!warehouse) return void toast.error(t('quickSale.noWarehouse'));
+    // An amount that is no number is refused, never sold as a sale paid with nothing.
+    if (Number.isNaN(paymentAmount)) return void toast.error(`${t('quickSale.amount')}: ${NOT_A_NUMBER_MESSAGE}`);
     if (payNow && paymentAmount > 0 && !walletId) return void toast.error(t('quickSale.chooseCashBox'));
     setBusy(true);
     try {

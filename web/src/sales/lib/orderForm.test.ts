@@ -63,7 +63,7 @@ describe('order form arithmetic', () => {
     expect(dayBefore(day)).toBe(before);
   });
 
-  it.each([['1,5', 1.5], ['', 0], ['abc', 0], ['12.25', 12.25]])('reads %j as %s', (text, value) => {
+  it.each([['1,5', 1.5], ['', 0], ['abc', Number.NaN], ['12.25', 12.25], ['5 000', 5000], ['1\u00a0500,50', 1500.5]])('reads %j as %s', (text, value) => {
     expect(readDecimal(text)).toBe(value);
   });
 });

@@ -1,6 +1,7 @@
 // The order wizard's and the quick sale's arithmetic and checks: line amounts, order totals,
 // the refusals of lines and totals the books cannot take, the prepayment, and the device's
 // local date and time that an order is stamped with. Pure: no I/O.
+import { parseNumberText } from '../../core/format.ts';
 
 export const ORDER_WIZARD_STEPS = [
   { step: 1, title: 'Основное' },
@@ -121,10 +122,11 @@ export function toLocalDateTimeText(orderDate: string | null | undefined): strin
   return orderDate.slice(0, 16);
 }
 
-/** A typed amount: its first comma read as a point; text that is no number counts as 0. */
+/** A typed amount by the one number parser: an empty text is 0, a text that is no number NaN (never 0). */
 export function readDecimal(text: string): number {
-  const value = Number(text.replace(',', '.'));
-  return Number.isFinite(value) ? value : 0;
+  const parsed = parseNumberText(text);
+  if (parsed.error !== null) return Number.NaN;
+  return parsed.value ?? 0;
 }
 
 /** The calendar day before a "yyyy-MM-dd" day. */

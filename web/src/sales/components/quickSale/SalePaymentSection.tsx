@@ -1,5 +1,6 @@
 // The quick sale's total and payment: paid now from a cash box (all or part) or left as the
 // client's debt, and the press that sells.
+import { NumberTextRefusal } from '../../../controls/NumberTextRefusal.tsx';
 import { Loader2 } from 'lucide-react';
 import { Button } from '../../../controls/ui/button.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
@@ -31,7 +32,10 @@ export function SalePaymentSection({ sale }: { sale: QuickSaleState }) {
             <option value="">{t('quickSale.cashBoxPlaceholder')}</option>
             {sale.cashBoxes.map((wallet) => <option key={wallet.id} value={wallet.id}>{wallet.name}</option>)}
           </select>
-          <Input inputMode="decimal" aria-label={t('quickSale.amount')} placeholder={amount(total)} value={sale.amountText} onChange={(event) => sale.setAmountText(event.target.value)} />
+          <div>
+            <Input inputMode="decimal" aria-label={t('quickSale.amount')} aria-invalid={Number.isNaN(paymentAmount) || undefined} placeholder={amount(total)} value={sale.amountText} onChange={(event) => sale.setAmountText(event.target.value)} />
+            <NumberTextRefusal text={sale.amountText} />
+          </div>
           {total > 0 && paymentAmount < total && (
             <p className="text-sm text-amber-700 dark:text-amber-300">{`${t('quickSale.rest1')} ${amount(total - paymentAmount)} ${currency} ${t('quickSale.rest2')}`}</p>
           )}

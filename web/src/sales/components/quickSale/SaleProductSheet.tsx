@@ -1,5 +1,6 @@
 // The sheet a found product opens: its roll (for goods sold by length), quantity and price,
 // checked against the stock before the line joins the cart.
+import { NumberTextRefusal } from '../../../controls/NumberTextRefusal.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
@@ -37,10 +38,12 @@ export function SaleProductSheet({ sale }: { sale: QuickSaleState }) {
               <div className="flex flex-col gap-1.5">
                 <Label htmlFor="sale-quantity">{product.track_rolls ? t('quickSale.length') : t('quickSale.quantity')}, {product.unit ?? ''}</Label>
                 <Input id="sale-quantity" autoFocus inputMode="decimal" value={sheet.quantityText} onChange={(event) => sheet.setQuantityText(event.target.value)} />
+                <NumberTextRefusal text={sheet.quantityText} />
               </div>
               <div className="flex flex-col gap-1.5">
                 <Label htmlFor="sale-price">{`${t('quickSale.pricePer')} ${product.unit ?? ''}, ${currency}`}</Label>
                 <Input id="sale-price" inputMode="decimal" value={sheet.priceText} onChange={(event) => sheet.setPriceText(event.target.value)} />
+                <NumberTextRefusal text={sheet.priceText} />
               </div>
             </div>
             <p className="text-sm text-muted-foreground">
