@@ -1,5 +1,6 @@
 // The dialog that adds a client or a supplier. Only the name is required; the typed values stay
 // while the page is open, and a created counterparty empties the form (its extra fields stay).
+import { NumberTextRefusal } from '../../controls/NumberTextRefusal.tsx';
 import { useState, type FormEvent } from 'react';
 import { CustomFieldsSection } from '../../controls/customFields/index.ts';
 import type { CustomFieldValues } from '../../controls/customFields/customFields.ts';
@@ -15,6 +16,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 import type { CounterpartyKind } from '../api/counterparties.ts';
 import { openingAmount } from '../lib/counterpartyView.ts';
+import { parseNumberText } from '../../core/format.ts';
 
 /** What a new counterparty is sent with (the company is added by the create hook). */
 export type NewCounterparty = {
@@ -69,6 +71,11 @@ export function CounterpartyCreateDialog({ kind, companyId, open, onOpenChange, 
     if (pending) return;
     if (form.name.trim() === '') {
       toast.error(t(texts.nameMissing));
+      return;
+    }
+    const openingRefusal = parseNumberText(form.opening).error;
+    if (openingRefusal !== null) {
+      toast.error(`${t(texts.opening)}: ${openingRefusal}`);
       return;
     }
     const fields: NewCounterparty = {
@@ -128,7 +135,8 @@ export function CounterpartyCreateDialog({ kind, companyId, open, onOpenChange, 
           </div>
           <div className="grid gap-1.5">
             <Label htmlFor={id('opening')}>{t(texts.opening)}</Label>
-            <Input id={id('opening')} type="number" step="any" value={form.opening} placeholder="0" onChange={(event) => set('opening')(event.target.value)} />
+            <Input id={id('opening')} inputMode="decimal" value={form.opening} placeholder="0" onChange={(event) => set('opening')(event.target.value)} />
+            <NumberTextRefusal text={form.opening} />
             <p className="text-xs text-muted-foreground">{t(texts.openingNote)}</p>
           </div>
           {salesReps && (

@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { useState } from 'react';
 import { getDefaultCurrency, MoneyError, fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
-import { formatNumber } from '../../core/format.ts';
+import { formatNumber, parseNumberText } from '../../core/format.ts';
 import { Button } from '../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
@@ -76,8 +76,10 @@ function initialValues(preselectedEmployeeId: string | undefined): FormValues {
 
 /** The amount as the money helpers read it ("1 500,50" is 1500.5); null when it is no number. */
 function amountOf(text: string): number | null {
+  const parsed = parseNumberText(text);
+  if (parsed.value === null) return null;
   try {
-    return fromMinorUnits(toMinorUnits(text));
+    return fromMinorUnits(toMinorUnits(parsed.value));
   } catch (error) {
     if (error instanceof MoneyError) return null;
     throw error;

@@ -20,8 +20,8 @@ describe('form and month helpers', () => {
     ['1500', 1500],
     ['1 500,50', 1500.5],
     ['-20', -20],
-    ['abc', 0],
-  ])('reads the opening balance %j as %d', (text, value) => {
+    ['abc', Number.NaN],
+  ])('reads the opening balance %j as %s', (text, value) => {
     expect(openingAmount(text)).toBe(value);
   });
 

@@ -1,7 +1,7 @@
 // What the client and supplier registers show: the words of each kind, the archive answer's
 // explanation and the month's bounds.
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
-import { formatNumber } from '../../core/format.ts';
+import { formatNumber, parseNumberText } from '../../core/format.ts';
 import type { CounterpartyKind, DeleteOutcome } from '../api/counterparties.ts';
 
 type Translate = (key: UiKey) => string;
@@ -34,8 +34,7 @@ export const ruNumber = (value: number): string => formatNumber(value);
 
 /** The text of a number field: "1 500,50" is 1500.5; empty or not a number is 0. */
 export function openingAmount(text: string): number {
-  const cleaned = text.replace(/[\s\u00a0]/g, '').replace(',', '.');
-  if (cleaned === '') return 0;
-  const value = Number(cleaned);
-  return Number.isFinite(value) ? value : 0;
+  const parsed = parseNumberText(text);
+  if (parsed.error !== null) return Number.NaN;
+  return parsed.value ?? 0;
 }

@@ -3,6 +3,7 @@
 // settlements page exports. Pure: no I/O.
 import { fromMinorUnits, MoneyError, toMinorUnits } from '../../../../shared/money.ts';
 import { isShippedStatus } from '../../sales/api/statuses.ts';
+import { parseNumberText } from '../../core/format.ts';
 
 export type SettlementPeriod = 'all' | 'month' | 'quarter' | 'year' | 'lastmonth' | 'lastquarter' | 'lastyear';
 
@@ -161,9 +162,10 @@ export const sumOf = (rows: readonly SettlementRow[], field: 'total' | 'paid' | 
  * never cut down to its leading digits.
  */
 export function readPaymentAmount(text: string): number | null {
-  if (text.trim() === '') return null;
+  const parsed = parseNumberText(text);
+  if (parsed.value === null) return null;
   try {
-    return fromMinorUnits(toMinorUnits(text));
+    return fromMinorUnits(toMinorUnits(parsed.value));
   } catch (error) {
     if (error instanceof MoneyError) return null;
     throw error;

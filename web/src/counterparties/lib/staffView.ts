@@ -2,7 +2,7 @@
 // search, the tiles and the employee form's values. Pure functions over the cached rows.
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { formatCompactAmount, formatNumber } from '../../core/format.ts';
+import { formatCompactAmount, formatNumber, parseNumberText } from '../../core/format.ts';
 import type { EmployeeStatus, SalaryCurrency } from '../../../../shared/columnValues.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
 import type { CompanyProfile } from '../api/staff.ts';
@@ -182,8 +182,8 @@ export type EmployeeRow = Omit<EmployeeForm, 'salary' | 'payment_day' | 'profile
  */
 export function employeeRowFromForm(form: EmployeeForm, custom: Record<string, unknown>): { row: EmployeeRow } | { error: 'emp.required' | 'emp.badSalary' } {
   if (form.full_name.trim() === '' || form.position.trim() === '' || form.salary.trim() === '') return { error: 'emp.required' };
-  const salary = Number(form.salary.replace(/\s/g, '').replace(',', '.'));
-  if (!Number.isFinite(salary) || salary < 0) return { error: 'emp.badSalary' };
+  const salary = parseNumberText(form.salary).value;
+  if (salary === null || salary < 0) return { error: 'emp.badSalary' };
   const day = Number.parseInt(form.payment_day, 10);
   return {
     row: {

@@ -1,5 +1,6 @@
 // The dialog that creates or edits a bill of materials with its component rows. Saving is one
 // step: a bill is never left with only part of its components.
+import { DecimalInput } from '../../controls/DecimalInput.tsx';
 import { Plus, Trash2 } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { Button } from '../../controls/ui/button.tsx';
@@ -14,7 +15,7 @@ import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { BomHeader } from '../api/productionTypes.ts';
 import type { Product } from '../api/types.ts';
-import { NEW_COMPONENT_ROW, typedNumber, withProduct, type ComponentRow } from '../lib/bomCost.ts';
+import { NEW_COMPONENT_ROW, withProduct, type ComponentRow } from '../lib/bomCost.ts';
 
 export type BomForm = { header: BomHeader & { product_id: string }; rows: ComponentRow[] };
 
@@ -105,14 +106,14 @@ export function BomDialog({ open, editing, form, products, busy, cost, foreignPr
                   </SelectContent>
                 </Select>
               </div>
-              <Input
-                type="number" min={0} step={0.01} aria-label={`${t('bom.quantityPlaceholder')} ${index + 1}`} placeholder={t('bom.quantityPlaceholder')}
-                value={row.quantity} onChange={(event) => setRow(index, { ...row, quantity: typedNumber(event.target.value) })}
+              <DecimalInput
+                aria-label={`${t('bom.quantityPlaceholder')} ${index + 1}`} placeholder={t('bom.quantityPlaceholder')}
+                value={row.quantity} onValueChange={(quantity) => setRow(index, { ...row, quantity })}
               />
               <Input aria-label={`${t('bom.unitAria')} ${index + 1}`} value={row.unit} onChange={(event) => setRow(index, { ...row, unit: event.target.value })} />
-              <Input
-                type="number" min={0} step={1} aria-label={`${t('bom.pricePlaceholder')} ${index + 1}`} placeholder={t('bom.pricePlaceholder')}
-                value={row.unit_cost} onChange={(event) => setRow(index, { ...row, unit_cost: typedNumber(event.target.value) })}
+              <DecimalInput
+                aria-label={`${t('bom.pricePlaceholder')} ${index + 1}`} placeholder={t('bom.pricePlaceholder')}
+                value={row.unit_cost} onValueChange={(unit_cost) => setRow(index, { ...row, unit_cost })}
               />
               <Button
                 type="button" variant="ghost" size="icon" aria-label={`${t('bom.removeComponent')} ${index + 1}`}

@@ -17,6 +17,7 @@ import { discountProblem, editLine, purchaseTotals, type DiscountType, type Purc
 import { localToday } from '../lib/rollLengths.ts';
 import { useCreatePurchaseOrder, useLastPurchasePrices } from './usePurchaseOrders.ts';
 import { useProducts, useStockCompanyId, useWarehouses } from './useStock.ts';
+import { parseNumberText } from '../../core/format.ts';
 
 function localDateTime(now: Date): string {
   const pad = (value: number) => String(value).padStart(2, '0');
@@ -71,7 +72,8 @@ export function usePurchaseWizard() {
   const expiryProducts = useMemo(() => new Set(products.filter((product) => product.track_expiry).map((product) => product.id)), [products]);
   const lastPrice = (productId: string) => lastPrices?.get(productId) ?? 0;
 
-  const discountValue = Number(closing.discount_text.replace(',', '.')) || 0;
+  const discountRead = parseNumberText(closing.discount_text);
+  const discountValue = discountRead.value ?? 0;
   const totals = purchaseTotals(lines, closing.discount_type, discountValue);
   const busy = create.isPending;
 
@@ -97,7 +99,7 @@ export function usePurchaseWizard() {
         return;
       }
     }
-    const problem = discountProblem(closing.discount_type, discountValue, totals);
+    const problem = discountRead.error !== null ? `Скидка: ${discountRead.error}` : discountProblem(closing.discount_type, discountValue, totals);
     if (problem) {
       toast.error(problem);
       return;

@@ -1,9 +1,10 @@
+import { NumberTextRefusal } from '../../controls/NumberTextRefusal.tsx';
 import { ImageIcon, Loader2, MoreHorizontal, Package, Pencil, Plus, Search, Trash2, X } from 'lucide-react';
 import { useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { CustomFieldsSection } from '../../controls/customFields/CustomFieldsSection.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
-import { formatNumber } from '../../core/format.ts';
+import { formatNumber, parseNumberText } from '../../core/format.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
@@ -42,7 +43,7 @@ const emptyForm = (): ProductForm => ({
 });
 
 const priceText = (value: number | string | null) => (num(value) === 0 ? '' : String(num(value)));
-const decimalOf = (text: string) => (text === '' || text === '.' ? 0 : Number(text));
+const decimalOf = (text: string) => parseNumberText(text).value ?? 0;
 
 /** The catalogue of goods and materials. */
 export function Products() {
@@ -99,6 +100,8 @@ export function Products() {
 
   const save = () => {
     if (form.name.trim() === '') return void toast.error('Введите название ТМЦ');
+    const refused = parseNumberText(form.sale_price).error ?? parseNumberText(form.min_stock_level).error;
+    if (refused !== null) return void toast.error(refused);
     const values = {
       name: form.name, sku: form.sku, variant: form.variant, barcode: form.barcode, description: form.description, unit: form.unit,
       track_expiry: form.track_expiry, track_rolls: form.track_rolls, sale_price: decimalOf(form.sale_price), currency: form.currency,
@@ -268,7 +271,8 @@ export function Products() {
             </div>
             <div className="grid gap-3 sm:grid-cols-2">
               <Field id="product-sale-price" label="Цена продажи">
-                <Input id="product-sale-price" inputMode="decimal" value={form.sale_price} onChange={(event) => { if (/^\d*\.?\d*$/.test(event.target.value)) setForm({ ...form, sale_price: event.target.value }); }} />
+                <Input id="product-sale-price" inputMode="decimal" value={form.sale_price} onChange={(event) => setForm({ ...form, sale_price: event.target.value })} />
+                <NumberTextRefusal text={form.sale_price} />
               </Field>
               <Field id="product-min-stock" label="Мин. остаток">
                 <Input id="product-min-stock" inputMode="numeric" value={form.min_stock_level} onChange={(event) => { if (/^\d*$/.test(event.target.value)) setForm({ ...form, min_stock_level: event.target.value }); }} />

@@ -1,3 +1,4 @@
+import { NumberTextRefusal } from '../../controls/NumberTextRefusal.tsx';
 import { AlertTriangle, MoreHorizontal, Package, Pencil, Plus, Search, Trash2 } from 'lucide-react';
 import { useMemo, useState, type FormEvent } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
@@ -30,14 +31,11 @@ import {
   type MaterialForm,
 } from '../lib/rawMaterials.ts';
 import { messageOf } from '../../core/errors/messages.ts';
-import { formatNumber, formatQuantity } from '../../core/format.ts';
+import { formatNumber, formatQuantity, parseNumberText } from '../../core/format.ts';
 
 type FormText = Omit<MaterialForm, 'purchase_price' | 'min_stock_level'> & { purchase_price: string; min_stock_level: string };
 const toText = (form: MaterialForm): FormText => ({ ...form, purchase_price: String(form.purchase_price), min_stock_level: String(form.min_stock_level) });
-const numberOf = (text: string) => {
-  const value = Number.parseFloat(text.replace(',', '.'));
-  return Number.isFinite(value) ? value : 0;
-};
+const numberOf = (text: string) => parseNumberText(text).value ?? 0;
 
 /** Raw materials and supplies: the catalogue's products without a sale price, with their stock and value. */
 export function RawMaterials() {
@@ -77,6 +75,8 @@ export function RawMaterials() {
   const save = (event: FormEvent) => {
     event.preventDefault();
     if (form.name.trim() === '') return;
+    const refused = parseNumberText(form.purchase_price).error ?? parseNumberText(form.min_stock_level).error;
+    if (refused !== null) return void toast.error(refused);
     const values = {
       name: form.name, sku: form.sku, description: form.description, unit: form.unit,
       purchase_price: numberOf(form.purchase_price), min_stock_level: numberOf(form.min_stock_level), currency: form.currency, sale_price: 0,
@@ -200,7 +200,8 @@ export function RawMaterials() {
               </div>
               <div className="flex flex-col gap-1.5">
                 <Label htmlFor="material-price">Цена закупки</Label>
-                <Input id="material-price" type="number" min={0} step="any" value={form.purchase_price} onChange={(event) => setForm({ ...form, purchase_price: event.target.value })} />
+                <Input id="material-price" inputMode="decimal" value={form.purchase_price} onChange={(event) => setForm({ ...form, purchase_price: event.target.value })} />
+                <NumberTextRefusal text={form.purchase_price} />
               </div>
               <div className="flex flex-col gap-1.5">
                 <Label htmlFor="material-currency">Валюта</Label>
@@ -212,8 +213,9 @@ export function RawMaterials() {
             </div>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="material-min">Минимальный остаток</Label>
-              <Input id="material-min" type="number" min={0} step="any" placeholder="Для оповещений о низком запасе" value={form.min_stock_level}
+              <Input id="material-min" inputMode="decimal" placeholder="Для оповещений о низком запасе" value={form.min_stock_level}
                 onChange={(event) => setForm({ ...form, min_stock_level: event.target.value })} />
+              <NumberTextRefusal text={form.min_stock_level} />
             </div>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="material-description">Описание</Label>

@@ -1,5 +1,6 @@
 // Offsets part of an open advance received from the order's client against what the order
 // still owes. The choice and the amount stay while the card is open and clear after a success.
+import { NumberTextRefusal } from '../../controls/NumberTextRefusal.tsx';
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { Check, Loader2 } from 'lucide-react';
@@ -15,7 +16,7 @@ import { Label } from '../../controls/ui/label.tsx';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useOpenAdvances, useSettleAdvance } from '../hooks/useAdvanceSettlement.ts';
 import { advanceAvailable, formatOrderAmount, settlementAmount, settlementLimit } from '../lib/orderView.ts';
-import { formatAmount } from '../../core/format.ts';
+import { formatAmount, parseNumberText } from '../../core/format.ts';
 
 export type AdvanceSettlementDialogProps = {
   open: boolean;
@@ -49,8 +50,8 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
   const available = chosen ? advanceAvailable(chosen) : 0;
   const limit = settlementLimit(available, remainingAmount);
   const amount = chosen ? settlementAmount(amountText, limit) : null;
-  const typed = Number(amountText.replace(',', '.'));
-  const tooMuch = chosen !== null && amountText.trim() !== '' && Number.isFinite(typed) && typed > limit;
+  const typed = parseNumberText(amountText).value;
+  const tooMuch = chosen !== null && typed !== null && typed > limit;
 
   const choose = (id: string) => {
     const advance = offered.find((row) => row.id === id);
@@ -116,7 +117,8 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
                 <div className="flex justify-between"><span>Остаток к оплате:</span><span>{formatOrderAmount(remainingAmount, currency)}</span></div>
                 <div className="flex justify-between"><span>Доступно в авансе:</span><span>{formatOrderAmount(available, currency)}</span></div>
                 <Label htmlFor="advance-settle-amount">Сумма к зачёту</Label>
-                <Input id="advance-settle-amount" type="number" min={1} max={limit} step="any" value={amountText} onChange={(event) => setAmountText(event.target.value)} />
+                <Input id="advance-settle-amount" inputMode="decimal" value={amountText} onChange={(event) => setAmountText(event.target.value)} />
+                <NumberTextRefusal text={amountText} />
                 {tooMuch && <p className="text-xs text-destructive">Максимум: {formatOrderAmount(limit, currency)}</p>}
               </div>
             )}

@@ -3,7 +3,7 @@
 // Pure: no I/O.
 import { CheckCircle2, Circle, Truck, XCircle, type LucideIcon } from 'lucide-react';
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
-import { formatAmount } from '../../core/format.ts';
+import { formatAmount, parseNumberText } from '../../core/format.ts';
 
 export type OrderStatusView = { value: string; key: UiKey; label: string; dot: string; chip: string; icon: LucideIcon };
 
@@ -64,8 +64,7 @@ export const settlementLimit = (available: number, remainder: number): number =>
 
 /** The amount typed in the offset dialog, when it may be settled (a number above 0, not above the limit). */
 export function settlementAmount(text: string, limit: number): number | null {
-  if (text.trim() === '') return null;
-  const amount = Number(text.replace(',', '.'));
-  if (!Number.isFinite(amount) || !(amount > 0) || amount > limit) return null;
+  const amount = parseNumberText(text).value;
+  if (amount === null || !(amount > 0) || amount > limit) return null;
   return amount;
 }

@@ -1,5 +1,6 @@
 // The purchase's last step: payment, status, wallet, the order's discount, the supplier's
 // invoice and notes, beside the order's totals.
+import { NumberTextRefusal } from '../../../controls/NumberTextRefusal.tsx';
 import { currencyLabel, getDefaultCurrency } from '../../../../../shared/money.ts';
 import { CustomFieldsSection } from '../../../controls/customFields/index.ts';
 import { Card, CardContent } from '../../../controls/ui/card.tsx';
@@ -60,6 +61,7 @@ export function PurchaseClosingStep({ wizard }: { wizard: PurchaseWizardState })
                 </SelectContent>
               </Select>
               <Input id="po-discount" inputMode="decimal" value={closing.discount_text} onChange={(event) => setClosing({ ...closing, discount_text: event.target.value })} />
+              <NumberTextRefusal text={closing.discount_text} />
             </div>
           </div>
           <div className="flex flex-col gap-1.5">
