@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
 import type { UserOptions } from 'jspdf-autotable';
 import { toast } from '../ui/toaster.tsx';
 import { downloadBlob } from './download.ts';
 import { loadPdfFonts } from './pdfFonts.ts';
 import { numericColumns, pdfCellText, sanitizePdfText } from './pdfText.ts';
 import type { ExportTable } from './types.ts';
+import { formatDateTime } from '../../core/format.ts';
 
 const MARGIN = 14;
 const HEADER_FILL: [number, number, number] = [30, 41, 59];
@@ -61,7 +61,7 @@ export async function exportToPdf(table: ExportTable, fileName: string): Promise
     doc.setFont('Roboto', 'normal');
     doc.setFontSize(10);
     doc.setTextColor(128);
-    doc.text(`Сформировано: ${format(new Date(), 'dd.MM.yyyy HH:mm')}`, MARGIN, 28);
+    doc.text(`Сформировано: ${formatDateTime(new Date())}`, MARGIN, 28);
     doc.setTextColor(0);
 
     autoTable(doc, pdfTableOptions(table));

@@ -28,7 +28,7 @@ import {
   type ReconciliationAct,
 } from '../lib/reconciliationAct.ts';
 import { localDay } from '../lib/settlements.ts';
-import { formatNumber } from '../../core/format.ts';
+import { formatDate, formatNumber } from '../../core/format.ts';
 
 
 const monthStart = () => {
@@ -177,7 +177,7 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
                     <tr><td colSpan={5} className="text-center text-muted-foreground">{t('act.noOperations')}</td></tr>
                   ) : act.lines.map((operation, index) => (
                     <tr key={index} data-testid="act-line">
-                      <td>{format(localDay(operation.date) ?? new Date(operation.date), 'dd.MM.yyyy')}</td>
+                      <td>{formatDate(localDay(operation.date) ?? new Date(operation.date))}</td>
                       <td>{operation.document}</td>
                       <td>{operation.description}</td>
                       {operation.noRate ? (

@@ -3,6 +3,7 @@
 // totals and the closing balance), and the act as a plain-text file. Pure: no I/O.
 import { format } from 'date-fns';
 import { localDay } from './settlements.ts';
+import { formatDate, formatDateTime } from '../../core/format.ts';
 
 export type CounterpartyKind = 'client' | 'supplier';
 
@@ -37,7 +38,7 @@ export const actDays = (start: Date, end: Date): { from: string; to: string } =>
 const sideNote = (value: number, atZero: string): string =>
   value > 0 ? '(задолженность контрагента)' : value < 0 ? '(наша задолженность)' : atZero;
 
-const dmy = (date: Date): string => format(date, 'dd.MM.yyyy');
+const dmy = (date: Date): string => formatDate(date);
 const textDate = (text: string): string => {
   const day = localDay(text);
   return day ? dmy(day) : text;
@@ -81,7 +82,7 @@ export function reconciliationActText({ act, companyName, counterpartyName, star
     `Сальдо на конец: ${money(act.closing)}`,
     sideNote(act.closing, '(расчёты закрыты)'),
     '',
-    `Дата формирования: ${format(now, 'dd.MM.yyyy HH:mm')}`,
+    `Дата формирования: ${formatDateTime(now)}`,
   ];
   return lines.join('\n').trim();
 }

@@ -16,6 +16,7 @@ import {
   type PurchaseImportResult,
 } from '../lib/purchaseImport.ts';
 import { ImportLimitError, readSpreadsheet, UNREADABLE, UnreadableFileError } from '../lib/readSpreadsheet.ts';
+import { formatDate } from '../../core/format.ts';
 
 export const NO_DATA_ROWS = 'В файле нет строк с данными';
 export const NO_COLUMNS = 'Не нашёл колонки. Нужны «Артикул», «Кол-во» и «Цена» в первой строке файла. Для товаров со сроком годности добавьте колонку «Срок годности».';
@@ -116,7 +117,7 @@ export function PurchaseImportButton({ products, onImport }: { products: readonl
                         <td className={cn(row.status !== 'matched' && 'text-destructive')}>{row.status === 'matched' ? row.productName : row.problem}</td>
                         <td>{row.status === 'invalid' ? '—' : row.quantity}</td>
                         <td>{row.status === 'invalid' ? '—' : formatMoney(row.unitPrice)}</td>
-                        <td>{row.expiryDate ?? '—'}</td>
+                        <td>{formatDate(row.expiryDate)}</td>
                       </tr>
                     ))}
                   </tbody>

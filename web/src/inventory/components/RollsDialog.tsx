@@ -9,7 +9,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { formatNumber } from '../../core/format.ts';
+import { formatDate, formatNumber } from '../../core/format.ts';
 import type { Product, ProductRoll } from '../api/types.ts';
 import { productFullLabel } from '../lib/productLabels.ts';
 import { localToday, parseRollLengths, readDecimalText } from '../lib/rollLengths.ts';
@@ -26,7 +26,7 @@ export type RollsDialogProps = { product: RollsProduct | null; open: boolean; on
 
 const show = (value: number | string | null | undefined) => formatNumber(num(value), 2);
 const plain = (value: number | string | null | undefined) => (value === null || value === undefined ? '' : String(num(value)));
-const dayText = (date: string | null) => (date ? `${date.slice(8, 10)}.${date.slice(5, 7)}.${date.slice(0, 4)}` : '');
+const dayText = (date: string | null) => (date ? formatDate(date.slice(0, 10)) : '');
 
 export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
   const { data: rolls = [], isLoading } = useProductRolls(product?.id, false);

@@ -11,7 +11,7 @@ import { useSaleClientOptions, useSalesRep } from '../../hooks/useSalePickers.ts
 import { ORDER_STATUS_OPTIONS } from '../../lib/orderForm.ts';
 import type { SalesOrderStatus } from '../../lib/orderStatus.ts';
 import { CLIENT_PICKER_LIMIT } from '../SaleClientPicker.tsx';
-import { formatNumber } from '../../../core/format.ts';
+import { formatDate, formatNumber } from '../../../core/format.ts';
 
 
 export function OrderInfoSection({ wizard }: { wizard: OrderWizardState }) {
@@ -29,7 +29,7 @@ export function OrderInfoSection({ wizard }: { wizard: OrderWizardState }) {
       <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 rounded-lg border p-3 text-sm">
         <dt className="text-muted-foreground">{t('orderWizard.summaryClient')}</dt><dd>{chosenClient?.name ?? '—'}</dd>
         <dt className="text-muted-foreground">{t('orderWizard.summaryDate')}</dt><dd>{basics.order_date.replace('T', ' ')}</dd>
-        <dt className="text-muted-foreground">{t('orderWizard.summaryShipping')}</dt><dd>{basics.shipping_date}</dd>
+        <dt className="text-muted-foreground">{t('orderWizard.summaryShipping')}</dt><dd>{basics.shipping_date ? formatDate(basics.shipping_date) : ''}</dd>
         <dt className="text-muted-foreground">{t('orderWizard.summaryWarehouse')}</dt><dd>{chosenWarehouse?.name ?? '—'}</dd>
         {basics.sales_rep_id && <><dt className="text-muted-foreground">{t('orderWizard.summaryRep')}</dt><dd>{chosenRep?.full_name ?? '—'}</dd></>}
       </dl>
