@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatMoney } from '../../../shared/money.ts';
 import {
   formatAmount,
   formatCompactAmount,
@@ -7,6 +8,7 @@ import {
   formatFixed,
   formatNumber,
   formatPercent,
+  formatPrice,
   formatQuantity,
   NOT_A_NUMBER_MESSAGE,
   parseNumberText,
@@ -62,8 +64,18 @@ describe.each(LOCALES)('figures in a %s browser', (locale) => {
       [formatCompactAmount(250_000), '250 тыс'],
       [formatCompactAmount(999), '999'],
       [formatCompactAmount(1_000_000), '1,0 млн'],
+      [formatPrice(1234.5), `1${S}234,50`],
+      [formatPrice('12.34567'), '12,3457'],
+      [formatPrice(null), '0,00'],
     ];
     for (const [shown, expected] of cases) expect(shown).toBe(expected);
+  });
+
+  it('writes two-decimal amounts as the money helpers of the server do', () => {
+    browserLocale(locale);
+    for (const minor of [0, 5, -1, 150, -150_050, 123_456_789, 900_719_925_474_099]) {
+      expect(formatAmount(minor / 100, 'USD', { decimals: 2 }), String(minor)).toBe(formatMoney(minor, 'USD'));
+    }
   });
 
   it('writes dates as dd.MM.yyyy: a calendar day as that day, an instant in local time', () => {
