@@ -71,10 +71,10 @@ describe('DecimalInput typing', () => {
 
   it('keeps a refused text and its message after the field is left, and tells the caller until it is mended', async () => {
     const onReport = vi.fn();
-    const onInvalid = vi.fn();
+    const onRefusal = vi.fn();
     render(
       <>
-        <DecimalInput aria-label="Количество" value={7} onValueChange={onReport} onInvalid={onInvalid} />
+        <DecimalInput aria-label="Количество" value={7} onValueChange={onReport} onRefusal={onRefusal} />
         <button type="button">Далее</button>
       </>,
     );
@@ -84,10 +84,10 @@ describe('DecimalInput typing', () => {
     expect(field().value).toBe('пять');
     expect(screen.getByRole('alert').textContent).toBe(NOT_A_NUMBER_MESSAGE);
     expect(onReport.mock.calls.map(([value]) => value)).toEqual([0]);
-    expect(onInvalid).toHaveBeenLastCalledWith(NOT_A_NUMBER_MESSAGE);
+    expect(onRefusal).toHaveBeenLastCalledWith(NOT_A_NUMBER_MESSAGE);
     await userEvent.clear(field());
     await userEvent.type(field(), '5');
-    expect(onInvalid).toHaveBeenLastCalledWith(null);
+    expect(onRefusal).toHaveBeenLastCalledWith(null);
     expect(onReport).toHaveBeenLastCalledWith(5);
     expect(screen.queryByRole('alert')).toBeNull();
   });

@@ -8,7 +8,7 @@ export type DecimalInputProps = Omit<ComponentProps<'input'>, 'value' | 'onChang
   blankZero?: boolean;
   max?: number;
   /** Told the refusal's message while the text is no number, and null once it is one again. */
-  onInvalid?: (message: string | null) => void;
+  onRefusal?: (message: string | null) => void;
 };
 
 export const NEGATIVE_NUMBER_MESSAGE = 'Введите число не меньше нуля';
@@ -37,7 +37,7 @@ function readField(text: string, max: number | undefined): { value: number; erro
 // value; leaving the field shows the stored value again. A text that is no number is never
 // read as 0 or as empty: it stays in the field with the message under it, the caller keeps its
 // last value and, when it asks, is told the field is refused.
-export function DecimalInput({ value, onValueChange, blankZero = true, max, onInvalid, onFocus, onBlur, ...props }: DecimalInputProps) {
+export function DecimalInput({ value, onValueChange, blankZero = true, max, onRefusal, onFocus, onBlur, ...props }: DecimalInputProps) {
   const [draft, setDraft] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const messageId = useId();
@@ -56,7 +56,7 @@ export function DecimalInput({ value, onValueChange, blankZero = true, max, onIn
     const text = event.target.value;
     setDraft(text);
     const read = readField(text, max);
-    if (read.error !== error) onInvalid?.(read.error);
+    if (read.error !== error) onRefusal?.(read.error);
     setError(read.error);
     if (read.value !== null) onValueChange(read.value);
   };

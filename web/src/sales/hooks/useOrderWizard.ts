@@ -33,6 +33,7 @@ import { isOver, orderProblem, orderTotals, prepaymentPlan, recomputeLine, type 
 import { isShippedStatus } from '../lib/orderStatus.ts';
 import { useCreateOrder, useEditOrder, useSalesCompanyId } from './useOrders.ts';
 import { useOwnEmployee } from './useSaleClient.ts';
+import { parseNumberText } from '../../core/format.ts';
 
 export type OrderWizardOptions = {
   open: boolean;
@@ -59,6 +60,8 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
   const [step, setStep] = useState(1);
   const [basics, setBasics] = useState<Basics>(() => emptyBasics(new Date()));
   const [finish, setFinish] = useState<Finish>(EMPTY_FINISH);
+  // The prepayment field's refusal: a text that is no number is never saved as no prepayment.
+  const [prepaidRefusal, setPrepaidRefusal] = useState<string | null>(null);
   const [lines, setLines] = useState<OrderWizardLine[]>([]);
   const [custom, setCustom] = useState<Record<string, unknown>>({});
   const [marker, setMarker] = useState<EditMarker | null>(null);
@@ -79,6 +82,7 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
       setStep(1);
       setBasics(emptyBasics(new Date()));
       setFinish(EMPTY_FINISH);
+      setPrepaidRefusal(null);
       setLines([]);
       setCustom({});
       setMarker(null);
@@ -133,7 +137,7 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
     );
   }, [open, editOrderId, opening]);
 
-  const discountValue = Number(finish.discount_text) || 0;
+  const discountValue = parseNumberText(finish.discount_text).value ?? 0;
   const totals = orderTotals(lines, finish.discount_type, discountValue);
   const over = lines.some(isOver);
   const lineProblem = orderProblem(lines, 0);
@@ -163,6 +167,10 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
     const missing = missingRequiredCustomFields(customFields, custom);
     if (missing.length > 0) {
       toast.error(`${t('orderWizard.fillIn')} ${missing.join(', ')}`);
+      return;
+    }
+    if (prepaidRefusal !== null) {
+      toast.error(`${t('orderWizard.prepaid')}: ${prepaidRefusal}`);
       return;
     }
     const problem = orderProblem(lines, totals.total);
@@ -198,6 +206,7 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
   const forward = () => (step < 3 ? setStep(step + 1) : void save());
 
   return {
+    setPrepaidRefusal,
     open,
     companyId,
     step,

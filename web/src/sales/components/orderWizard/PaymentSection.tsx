@@ -12,7 +12,7 @@ import type { OrderWizardState } from '../../hooks/useOrderWizard.ts';
 import { ORDER_PAYMENT_TYPES, orderProblem, type DiscountType } from '../../lib/orderForm.ts';
 import { formatNumber } from '../../../core/format.ts';
 
-const DISCOUNT_TEXT = /^\d*\.?\d*$/;
+const DISCOUNT_TEXT = /^[\d\s\u00a0]*[.,]?\d*$/;
 
 export function PaymentSection({ wizard }: { wizard: OrderWizardState }) {
   const { t } = useLanguage();
@@ -42,7 +42,12 @@ export function PaymentSection({ wizard }: { wizard: OrderWizardState }) {
       <div className="flex flex-col gap-1.5">
         <Label htmlFor="ow-prepaid">{t('orderWizard.prepaid')}</Label>
         <div className="flex gap-2">
-          <DecimalInput id="ow-prepaid" placeholder="0" value={finish.prepaid} max={Math.max(totals.total, 0)} onValueChange={(value) => setFinish({ ...finish, prepaid: value })} />
+          <div className="min-w-0 flex-1">
+            <DecimalInput
+              id="ow-prepaid" placeholder="0" value={finish.prepaid} max={Math.max(totals.total, 0)}
+              onValueChange={(value) => setFinish({ ...finish, prepaid: value })} onRefusal={wizard.setPrepaidRefusal}
+            />
+          </div>
           <Button type="button" variant="outline" onClick={() => setFinish({ ...finish, prepaid: Math.max(totals.total, 0) })}>{t('orderWizard.all')}</Button>
         </div>
         <span className="text-xs text-muted-foreground">
