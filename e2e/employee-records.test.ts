@@ -141,7 +141,7 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await dayRow.getByText('+1').waitFor();
     await dayRow.getByText('09:40').waitFor();
     const totals = page.locator('[data-timesheet-totals]');
-    await totals.getByText('Часов: 7.5').waitFor();
+    await totals.getByText('Часов: 7,5').waitFor();
     await totals.getByText('Опозданий: 1').waitFor();
     expect(
       await gateway.sql("select to_char(work_date, 'YYYY-MM-DD') as work_date, hours_worked::text, overtime_hours::text, status, check_in from public.employee_timesheets where company_id = $1", [who.companyId]),

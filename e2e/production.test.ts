@@ -73,7 +73,7 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.getByRole('button', { name: 'Действия: Стул обычный' }).click();
     await page.getByRole('menuitem', { name: 'Редактировать' }).click();
     const edit = page.getByRole('dialog', { name: 'Редактировать спецификацию' });
-    expect(await edit.getByLabel('Кол-во 3', { exact: true }).inputValue()).toBe('0.5');
+    expect(await edit.getByLabel('Кол-во 3', { exact: true }).inputValue()).toBe('0,5');
     await edit.getByRole('button', { name: 'Убрать компонент 2' }).click();
     await edit.getByLabel('Кол-во 1', { exact: true }).fill('3');
     await edit.getByTestId('bom-dialog-cost').getByText('Себестоимость: 65 сум').waitFor();

@@ -76,7 +76,7 @@ describe('the statement pages', () => {
     await page.reload();
     const statement = page.getByRole('table');
     await statement.getByRole('row', { name: `Чистая прибыль ${money(700_000)}` }).waitFor();
-    await page.getByText('Валовая маржа: 100.0%').waitFor();
+    await page.getByText('Валовая маржа: 100,0%').waitFor();
     await statement.getByRole('row', { name: `Операционные расходы (${money(300_000)})` }).waitFor();
     // Cost of goods of 0 is written plainly; other income and expense of 0 are hidden.
     await statement.getByRole('row', { name: `Себестоимость ${money(0)}` }).waitFor();

@@ -63,7 +63,7 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await dialog.getByRole('button', { name: 'Остаток 7 м' }).waitFor();
     await cut.fill('7,5');
     await cut.press('Enter');
-    await dialog.getByText('Доступно 10 м (уже добавлено 3 м), переместить 10.5 м нельзя').waitFor();
+    await dialog.getByText('Доступно 10 м (уже добавлено 3 м), переместить 10,5 м нельзя').waitFor();
 
     await pick(page, dialog, 'Товар на складе-отправителе', /^Гвозди/);
     await dialog.getByText('На складе 50 шт').waitFor();

@@ -45,8 +45,8 @@ export function TimesheetsTab({ addOpen, onAddOpenChange }: TimesheetsTabProps) 
         </div>
         {rows.length > 0 && (
           <div className="flex flex-wrap gap-4 pb-2 text-sm" data-timesheet-totals="">
-            <span>{t('staffRecords.totalHours')} <strong>{totals.totalHours}</strong></span>
-            <span>{t('staffRecords.totalOvertime')} <strong>{totals.totalOvertime}</strong></span>
+            <span>{t('staffRecords.totalHours')} <strong>{formatNumber(totals.totalHours)}</strong></span>
+            <span>{t('staffRecords.totalOvertime')} <strong>{formatNumber(totals.totalOvertime)}</strong></span>
             <span>{t('staffRecords.lateCount')} <strong>{totals.lateCount}</strong></span>
             <span>{t('staffRecords.absentCount')} <strong>{totals.absentCount}</strong></span>
           </div>
@@ -89,7 +89,7 @@ const TimesheetRow = memo(function TimesheetRow({ row, statusLabel }: { row: Emp
       <td className="whitespace-nowrap">{workDateText(row.work_date)}</td>
       <td><Badge {...toneBadge(timesheetBadge(row.status).tone)}>{statusLabel}</Badge></td>
       <td>{formatNumber(Number(row.hours_worked ?? 0))}</td>
-      <td>{overtime > 0 ? <span className={WARNING_TEXT}>+{overtime}</span> : '—'}</td>
+      <td>{overtime > 0 ? <span className={WARNING_TEXT}>+{formatNumber(overtime)}</span> : '—'}</td>
       <td>{row.check_in ?? '—'}</td>
       <td>{row.check_out ?? '—'}</td>
     </tr>
