@@ -106,6 +106,7 @@ describe('stocktake lines', () => {
 
   it.each([
     ['12,5 is 12.5', '12,5', { value: 12.5 }],
+    ['digit groups are read', '1 500,5', { value: 1500.5 }],
     ['an empty field is not counted', '  ', { value: null }],
     ['a negative fact is refused', '-1', { refused: 'Факт — число, 0 или больше' }],
     ['letters are refused', 'abc', { refused: 'Факт — число, 0 или больше' }],

@@ -3,6 +3,7 @@
 import type { StocktakeItem, StocktakeLineInput, StocktakeProduct, WarehouseRoll } from '../api/documentTypes.ts';
 import { productFullLabel, productMatchesQuery } from './productLabels.ts';
 import { roundQuantity, russianCollator } from './quantities.ts';
+import { parseNumberText } from '../../core/format.ts';
 
 export const STOCKTAKE_INSERT_BATCH = 500;
 export const STOCKTAKE_PAGE_SIZE = 1000;
@@ -127,10 +128,8 @@ export const isFoundRollLine = (line: StocktakeItem): boolean => !line.roll_id &
 
 /** What a fact field holds when it is left: null (not counted), a number of 0 or more, or a refusal. */
 export function readFact(text: string): { value: number | null } | { refused: string } {
-  const cleaned = text.trim().replace(',', '.');
-  if (cleaned === '') return { value: null };
-  const value = Number(cleaned);
-  if (!Number.isFinite(value) || value < 0) return { refused: FACT_REFUSED };
+  const { value, error } = parseNumberText(text);
+  if (error !== null || (value !== null && value < 0)) return { refused: FACT_REFUSED };
   return { value };
 }
 
