@@ -94,7 +94,7 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.getByRole('button', { name: 'Действия: Стул обычный' }).click();
     await page.getByRole('menuitem', { name: 'Просмотр' }).click();
     const sheet = page.getByRole('dialog', { name: 'Спецификация: Стул обычный' });
-    expect(await sheet.getByTestId('bom-sheet-item').allTextContents()).toEqual(['Брус3 м15 сум', 'Лак0.5 л40 сум']);
+    expect(await sheet.getByTestId('bom-sheet-item').allTextContents()).toEqual(['Брус3 м15 сум', 'Лак0,5 л40 сум']);
     await sheet.getByText('Итого себестоимость:').waitFor();
     await sheet.getByText('65 сум', { exact: true }).last().waitFor();
     await settled(page);

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { currencyLabel, getDefaultCurrency } from '../../../../shared/money.ts';
 import { DecimalInput } from '../../controls/DecimalInput.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
-import { formatNumber } from '../../core/format.ts';
+import { formatNumber, formatQuantity } from '../../core/format.ts';
 import { SearchableSelect } from '../../controls/SearchableSelect.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
@@ -215,7 +215,7 @@ export function Inventory() {
                             </td>
                             <td>{movement.product ? productFullLabel(movement.product) : '—'}</td>
                             <td>{movement.warehouse?.name ?? ''}</td>
-                            <td>{movementSign(movement)}{String(movement.quantity)}</td>
+                            <td>{movementSign(movement)}{formatQuantity(movement.quantity)}</td>
                             <td>{movement.notes || '—'}</td>
                           </tr>
                         );
