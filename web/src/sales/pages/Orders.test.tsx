@@ -85,7 +85,7 @@ describe('orders page', () => {
     await screen.findByRole('cell', { name: '00004' });
     const tiles = () => ['Всего заказов', 'Новых', 'Проведено', 'Общая сумма'].map((label) => screen.getByText(label).parentElement?.textContent);
     const figures = tiles();
-    expect(figures).toEqual(['Всего заказов4', 'Новых1ждут проведения', 'Проведено2списано со склада', `Общая сумма${(1000).toLocaleString()} UZS`]);
+    expect(figures).toEqual(['Всего заказов4', 'Новых1ждут проведения', 'Проведено2списано со склада', "Общая сумма1\u00a0000 UZS"]);
     await user.type(screen.getByPlaceholderText('Поиск по номеру или клиенту...'), 'РОМАШ');
     await waitFor(() => expect(screen.queryByRole('cell', { name: '00002' })).toBeNull());
     expect(screen.getByRole('cell', { name: '00001' })).toBeTruthy();

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../core/format.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authValue, renderHookInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../ledger/testing/companyGateway.ts';
@@ -9,7 +10,7 @@ vi.mock('../../core/backendClient.ts', () => import('../../ledger/testing/compan
 // 01:30 on 1 June 2026 in Tashkent (UTC+5), still 31 May in UTC.
 const NEW_LOCAL_DAY = new Date('2026-05-31T20:30:00Z');
 const MID_MAY = new Date('2026-05-15T07:00:00Z');
-const format = (value: number) => new Intl.NumberFormat().format(value);
+const format = (value: number) => formatNumber(value);
 
 const zone = process.env.TZ;
 beforeAll(() => {
