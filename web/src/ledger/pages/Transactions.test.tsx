@@ -153,7 +153,7 @@ describe('the list', () => {
     const button = within(row).getByRole('button', { name: 'Отменить операцию' });
     await user.click(button);
     const confirm = await screen.findByRole('alertdialog', { name: 'Отменить операцию?' });
-    expect(confirm.textContent).toContain(`Оплата заказа на ${(LIST[1]!.amount as number).toLocaleString()} ${LIST[1]!.currency}.`);
+    expect(confirm.textContent).toContain("Оплата заказа на 100 UZS.");
     await user.click(within(confirm).getByRole('button', { name: 'Отменить операцию' }));
 
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Операция отменена, деньги вернулись на место'));

@@ -129,7 +129,7 @@ describe('cancelling', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Отменить операцию' }));
     const confirm = await screen.findByRole('alertdialog', { name: 'Отменить операцию?' });
-    expect(confirm.textContent).toContain(`Без описания на ${(1500000).toLocaleString()} UZS.`);
+    expect(confirm.textContent).toContain("Без описания на 1\u00a0500\u00a0000 UZS.");
     await user.click(within(confirm).getByRole('button', { name: 'Отменить операцию' }));
 
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith(toastText));
