@@ -261,7 +261,7 @@ test('a payout the books refuse leaves the payment pending and says why', async 
   await page.getByRole('tab', { name: 'Выплаты' }).click();
   await page.getByRole('button', { name: 'Выплатить: Смит Джон' }).click();
   const payout = page.getByRole('dialog', { name: 'Выплата зарплаты' });
-  await payout.getByText('2026-12-01 — 2026-12-31').waitFor();
+  await payout.getByText('01.12.2026 — 31.12.2026').waitFor();
   await payout.getByRole('combobox', { name: 'Кошелёк для выплаты *' }).click();
   await page.getByRole('option', { name: /Касса/ }).click();
   await payout.getByRole('button', { name: 'Выплатить' }).click();

@@ -129,7 +129,7 @@ describe('the statement pages', () => {
     await page.screenshot({ path: `${SHOTS}-balance.png`, fullPage: true });
 
     await page.getByLabel('Дата баланса').fill('2020-01-01');
-    await page.getByText('на 2020-01-01').waitFor();
+    await page.getByText('на 01.01.2020').waitFor();
     await page.getByText('Баланс сходится').waitFor();
     await page.getByText('Нет данных').waitFor();
     expect(await page.getByRole('cell', { name: '—', exact: true }).count()).toBe(4);

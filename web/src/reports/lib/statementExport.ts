@@ -4,6 +4,7 @@ import type { ExportCell, ExportTable } from '../../controls/export/index.ts';
 import { addMinor, fromMinorUnits } from '../../../../shared/money.ts';
 import type { BalanceSheet, CashFlowStatement, ProfitAndLoss, StatementLine } from '../api/types.ts';
 import { assetGroups, equityRows, liabilityGroups, pnlRows, type PnlRowId, type Translate } from './statementRows.ts';
+import { formatDate } from '../../core/format.ts';
 
 const HEADERS = ['Код', 'Статья', 'Сумма'];
 
@@ -16,7 +17,7 @@ export function profitAndLossTable(pnl: ProfitAndLoss, open: ReadonlySet<PnlRowI
     rows.push(['', row.label, amount(row.value)]);
     if (open.has(row.id)) rows.push(...row.lines.map(lineRow));
   }
-  return { title: `${t ? t('pnl.title', 'Отчёт о прибылях и убытках') : 'Отчёт о прибылях и убытках'} ${pnl.period.from} — ${pnl.period.to}`, headers: HEADERS, rows };
+  return { title: `${t ? t('pnl.title', 'Отчёт о прибылях и убытках') : 'Отчёт о прибылях и убытках'} ${formatDate(pnl.period.from)} — ${formatDate(pnl.period.to)}`, headers: HEADERS, rows };
 }
 
 export function balanceSheetTable(sheet: BalanceSheet): ExportTable {
@@ -30,12 +31,12 @@ export function balanceSheetTable(sheet: BalanceSheet): ExportTable {
   }
   rows.push(['', 'Капитал', amount(sheet.equity)], ...equityRows(sheet).map(lineRow));
   rows.push(['', 'Обязательства и капитал', amount(addMinor(sheet.liabilities, sheet.equity))]);
-  return { title: sheet.asOf ? `Бухгалтерский баланс на ${sheet.asOf}` : 'Бухгалтерский баланс', headers: HEADERS, rows };
+  return { title: sheet.asOf ? `Бухгалтерский баланс на ${formatDate(sheet.asOf)}` : 'Бухгалтерский баланс', headers: HEADERS, rows };
 }
 
 export function cashFlowTable(flow: CashFlowStatement): ExportTable {
   return {
-    title: `Движение денежных средств ${flow.period.from} — ${flow.period.to}`,
+    title: `Движение денежных средств ${formatDate(flow.period.from)} — ${formatDate(flow.period.to)}`,
     headers: ['Статья', 'Сумма'],
     rows: [
       ['Остаток на начало периода', amount(flow.openingBalance)],

@@ -13,6 +13,7 @@ import { useBalanceSheet } from '../hooks/useStatements.ts';
 import { localToday } from '../lib/period.ts';
 import { balanceSheetTable } from '../lib/statementExport.ts';
 import { assetGroups, equityRows, liabilityGroups, type LineGroup } from '../lib/statementRows.ts';
+import { formatDate } from '../../core/format.ts';
 
 /** The balance sheet at the end of a chosen day, today at first. */
 export function ReportBalanceSheet() {
@@ -23,7 +24,7 @@ export function ReportBalanceSheet() {
   const header = (actions?: ReactNode) => (
     <PageHeader
       title={t('balance.title', 'Бухгалтерский баланс')}
-      description={asOf ? `на ${asOf}` : 'на '}
+      description={asOf ? `на ${formatDate(asOf)}` : 'на '}
       actions={
         <>
           <Input type="date" aria-label="Дата баланса" className="w-44" value={asOf} onChange={(event) => setAsOf(event.target.value)} />

@@ -13,6 +13,7 @@ import { Banner, PeriodSelect, signedClass, StatementSpinner } from '../componen
 import { useCashFlowStatement } from '../hooks/useStatements.ts';
 import { currentPeriodToDate, type PeriodKind } from '../lib/period.ts';
 import { cashFlowTable } from '../lib/statementExport.ts';
+import { formatDate } from '../../core/format.ts';
 
 type FlowRow = { label: string; value: number; signed?: boolean; shade?: 'subtotal' | 'total' };
 
@@ -55,7 +56,7 @@ export function ReportCashFlow() {
       <div className="mx-auto flex w-full max-w-5xl flex-col gap-5">
         <PageHeader
           title={t('cashflow.title', 'Движение денежных средств')}
-          description={`${period.from} — ${period.to}`}
+          description={`${formatDate(period.from)} — ${formatDate(period.to)}`}
           actions={
             <>
               <PeriodSelect value={kind} onChange={choose} />

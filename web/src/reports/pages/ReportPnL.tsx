@@ -14,6 +14,7 @@ import { useLedgerIntegrity, useProfitAndLoss } from '../hooks/useStatements.ts'
 import { currentPeriodToDate, type PeriodKind } from '../lib/period.ts';
 import { profitAndLossTable } from '../lib/statementExport.ts';
 import { grossMargin, pnlRows, type PnlRow, type PnlRowId } from '../lib/statementRows.ts';
+import { formatDate } from '../../core/format.ts';
 
 const OPENS: ReadonlySet<PnlRowId> = new Set(['revenue', 'cogs', 'opex']);
 
@@ -68,7 +69,7 @@ export function ReportPnL() {
       <div className="mx-auto flex w-full max-w-5xl flex-col gap-5">
         <PageHeader
           title={t('pnl.title', 'Отчёт о прибылях и убытках')}
-          description={`${period.from} — ${period.to}`}
+          description={`${formatDate(period.from)} — ${formatDate(period.to)}`}
           actions={
             <>
               <PeriodSelect value={kind} onChange={choose} />

@@ -80,7 +80,7 @@ describe('the profit-and-loss page', () => {
     answer('statement_profit_and_loss', PNL);
     answer('ledger_integrity', BALANCED);
     renderInFrame(<ReportPnL />);
-    await screen.findByText('Валовая маржа: 35.2%');
+    await screen.findByText('Валовая маржа: 35,2%');
     const table = screen.getByRole('table');
     expect(within(table).getByRole('row', { name: `Себестоимость (${formatMoney(64_800)})` })).toBeTruthy();
     // Operating expenses of 0 are written plainly; other income of 0 is hidden, other expense shown.
@@ -127,7 +127,7 @@ describe('the profit-and-loss page', () => {
 
   it('exports the rows on screen with the open breakdowns, codes as text', () => {
     const table = profitAndLossTable(PNL, new Set(['revenue']));
-    expect(table.title).toBe('Отчёт о прибылях и убытках 2026-01-01 — 2026-01-31');
+    expect(table.title).toBe('Отчёт о прибылях и убытках 01.01.2026 — 31.01.2026');
     expect(table.rows.slice(0, 4)).toEqual([
       ['', 'Выручка', 1_000],
       ['4000', 'Выручка от реализации', 1_100],
@@ -161,7 +161,7 @@ describe('the balance sheet page', () => {
     renderInFrame(<ReportBalanceSheet />);
     const field = await screen.findByLabelText('Дата баланса');
     fireEvent.change(field, { target: { value: '2020-01-01' } });
-    await screen.findByText('на 2020-01-01');
+    await screen.findByText('на 01.01.2020');
     expect(rpcCalls('statement_balance_sheet').at(-1)).toEqual({ p_as_of: '2020-01-01' });
     expect(screen.getByText('Нет данных')).toBeTruthy();
     expect(screen.getAllByRole('cell', { name: '—' })).toHaveLength(4);

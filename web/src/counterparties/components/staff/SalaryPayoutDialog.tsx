@@ -17,6 +17,7 @@ import { useCompanyId } from '../../../ledger/public.ts';
 import { usePayAccruedSalary } from '../../hooks/useStaff.ts';
 import { amountText, type SalaryPaymentWithEmployee } from '../../lib/staffView.ts';
 import { messageOf } from '../../../core/errors/messages.ts';
+import { formatDate } from '../../../core/format.ts';
 
 export type SalaryPayoutDialogProps = {
   open: boolean;
@@ -59,7 +60,7 @@ export function SalaryPayoutDialog({ open, onOpenChange, payment }: SalaryPayout
         <div className="flex flex-col gap-1 rounded-lg bg-muted p-3 text-sm">
           <div><span className="text-muted-foreground">{t('emp.payoutEmployee')}</span> <span className="font-medium">{name}</span></div>
           <div><span className="text-muted-foreground">{t('emp.payoutAmount')}</span> <span className="font-medium">{amountText(payment.amount, payment.currency)}</span></div>
-          <div><span className="text-muted-foreground">{t('emp.payoutPeriod')}</span> {payment.period_start ?? ''} — {payment.period_end ?? ''}</div>
+          <div><span className="text-muted-foreground">{t('emp.payoutPeriod')}</span> {payment.period_start ? formatDate(payment.period_start) : ''} — {payment.period_end ? formatDate(payment.period_end) : ''}</div>
         </div>
         <div className="flex flex-col gap-1.5">
           <Label htmlFor="payout-wallet">{t('emp.payoutWallet')}</Label>
