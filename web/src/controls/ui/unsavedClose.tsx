@@ -13,6 +13,11 @@ import {
   AlertDialogTitle,
 } from './alert-dialog.tsx';
 
+/** Whether a form's values differ from those it opened with (plain values: texts, numbers, lists). */
+export function formDiffers(current: unknown, opened: unknown): boolean {
+  return JSON.stringify(current) !== JSON.stringify(opened);
+}
+
 export type CloseGuard = {
   /** Closes at once when nothing is typed, else asks first. */
   requestClose: () => void;
