@@ -54,7 +54,7 @@ export function PurchaseWizard() {
             ) : (
               <>
                 <Button key="post" type="button" disabled={busy} onClick={wizard.forward}>
-                  {busy ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Check aria-hidden="true" />}Провести
+                  {wizard.saving ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Check aria-hidden="true" />}Провести
                 </Button>
                 <Tooltip>
                   <TooltipTrigger asChild>

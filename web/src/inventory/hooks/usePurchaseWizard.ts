@@ -59,7 +59,7 @@ export function usePurchaseWizard() {
   const { data: customFields = [] } = useCustomFields(companyId, 'purchase_orders');
   const create = useCreatePurchaseOrder();
 
-  const { step, goTo, press } = useWizardStep();
+  const { step, goTo, press, settling } = useWizardStep();
   const write = useOneWrite();
   const [firstHeader] = useState(() => {
     const now = new Date();
@@ -81,7 +81,8 @@ export function usePurchaseWizard() {
 
   const discountValue = Number(closing.discount_text.replace(',', '.')) || 0;
   const totals = purchaseTotals(lines, closing.discount_type, discountValue);
-  const busy = write.busy;
+  // A save under way, or the pause just after a step change.
+  const busy = write.busy || settling;
 
   // The warehouse and the wallet a single choice fills in are not typed work.
   const unsaved =
@@ -167,6 +168,7 @@ export function usePurchaseWizard() {
     canGoOn,
     stepProblem,
     busy,
+    saving: write.busy,
     header,
     setHeader,
     suppliers,

@@ -58,6 +58,9 @@ function renderWizard(props: { editOrderId?: string } = {}) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+// Presses just after a step change are ignored: a user's next press comes later than that.
+const stepPause = () => new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
+
 async function toLines() {
   await userEvent.click(await screen.findByLabelText('Клиент *'));
   await userEvent.click(await screen.findByRole('option', { name: /ООО Ромашка/ }));
@@ -65,6 +68,7 @@ async function toLines() {
   await userEvent.click(button(/Далее/));
   await userEvent.type(screen.getByPlaceholderText('Поиск товара по названию или артикулу...'), 'гвоз');
   await userEvent.click(await screen.findByRole('button', { name: /Гвозди/ }));
+  await stepPause();
   return screen.getByTestId('order-line');
 }
 
@@ -73,9 +77,6 @@ function setField(element: HTMLElement, text: string) {
   fireEvent.change(element, { target: { value: text } });
   fireEvent.blur(element);
 }
-
-// Presses just after a step change are ignored: a user's next press comes later than that.
-const stepPause = () => new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
 
 async function toFinish() {
   await stepPause();

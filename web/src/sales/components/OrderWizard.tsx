@@ -66,7 +66,7 @@ export function OrderWizard(props: OrderWizardProps) {
           {step < 3 && (
             <div className="ml-auto flex flex-wrap items-center justify-end gap-2">
               {wizard.stepProblem && <span id="order-step-problem" className="text-xs text-muted-foreground">{wizard.stepProblem}</span>}
-              <Button type="button" disabled={!wizard.canGoOn} aria-describedby={wizard.stepProblem ? 'order-step-problem' : undefined} onClick={wizard.forward}>
+              <Button type="button" disabled={wizard.settling || !wizard.canGoOn} aria-describedby={wizard.stepProblem ? 'order-step-problem' : undefined} onClick={wizard.forward}>
                 {t('orderWizard.next')}<ArrowRight aria-hidden="true" />
               </Button>
             </div>
@@ -86,10 +86,10 @@ export function OrderWizard(props: OrderWizardProps) {
 
         {step > 1 && (
           <div className="flex flex-wrap items-center justify-between gap-2 border-t pt-3">
-            <Button type="button" variant="outline" disabled={saving} onClick={wizard.back}><ArrowLeft aria-hidden="true" />{t('orderWizard.back')}</Button>
+            <Button type="button" variant="outline" disabled={saving || wizard.settling} onClick={wizard.back}><ArrowLeft aria-hidden="true" />{t('orderWizard.back')}</Button>
             {step === 3 && (
               <WriteLock>
-                <Button type="button" disabled={saving} onClick={wizard.forward}>
+                <Button type="button" disabled={saving || wizard.settling} onClick={wizard.forward}>
                   {saving ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Check aria-hidden="true" />}
                   {t('orderWizard.save')}
                 </Button>

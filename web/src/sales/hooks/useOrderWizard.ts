@@ -59,7 +59,7 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
   const edit = useEditOrder();
   const requestKey = useRequestKey(open);
 
-  const { step, goTo, press, reset: resetStep } = useWizardStep();
+  const { step, goTo, press, reset: resetStep, settling } = useWizardStep();
   const write = useOneWrite();
   // Set by what the user types or picks, not by the defaults or the loaded order.
   const [touched, setTouched] = useState(false);
@@ -220,6 +220,7 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
     canGoOn,
     stepProblem,
     saving,
+    settling,
     basics,
     setBasics: touch(setBasics),
     finish,
