@@ -12,6 +12,7 @@ import { describe, expect, test } from 'vitest';
 import { createAccount, signInOnPage } from './support/accounts.ts';
 import { fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { quiet } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-counterparties';
@@ -229,7 +230,7 @@ describe('who sees what', () => {
       await page.getByText(subtitle).waitFor();
       await row(page, 'ООО Ромашка').waitFor();
       // Once the roles have arrived too.
-      await settled(page);
+      await quiet(page);
       expect(await deleteButtons()).toBe(0);
     }
     // The seller's client gets no representative, and the form offers none.

@@ -12,6 +12,7 @@ import { createAccount, PHONE, storedSession, submitSignIn, tableCall } from './
 import { pageFaults, settled, toast } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
+import { quiet } from './support/waits.ts';
 
 const app = useServedApp();
 const SHOTS = '/tmp/pelnox-quick-sale';
@@ -183,7 +184,7 @@ describe('quick sale', () => {
       await addToCart(page, 'Гвозди', '1');
       await page.getByRole('button', { name: 'Провести продажу' }).dblclick();
       await toast(page, 'Продажа 500 UZS проведена');
-      await settled(page);
+      await quiet(page);
       expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(2);
       expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(2);
       expect(new Set(saves.slice(2)).size).toBe(1);
@@ -279,7 +280,7 @@ describe('quick sale', () => {
       await page.getByLabel('Код, вариант или название').fill('товар 2999');
       await page.getByRole('button', { name: /Товар 2999 P-2999\s*7/ }).click();
       await page.getByRole('dialog').getByText('На складе 7').waitFor();
-      await settled(page);
+      await quiet(page);
       // The reads are seen (the warehouses are read whole, a short list), and none of these is.
       expect(tableReads.map((read) => read.table)).toContain('warehouses');
       for (const whole of ['clients', 'products', 'inventory', 'product_rolls', 'employees']) {
