@@ -222,13 +222,48 @@ describe('the device notifications', () => {
 
   test('turn on with the permission granted, send the test and raise the budget and payment checks', async () => {
     const admin = await createAccount(gateway, { fullName: 'Малика Назарова' });
-    const [rent] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Аренда', 'expense') returning id", [admin.companyId]);
-    await gateway.sql("insert into public.budget_limits (company_id, category_id, amount, period) values ($1, $2, 1000000, 'monthly')", [admin.companyId, rent!.id]);
+    const stranger = await createAccount(gateway);
+    const category = async (name: string) =>
+      (await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, $2, 'expense') returning id", [admin.companyId, name]))[0]!.id;
+    const [rent, phone, ads] = [await category('Аренда'), await category('Связь'), await category('Реклама')];
+    // The check runs at 01:30 on 1 June in Tashkent, still 31 May in UTC. Budgets count by local
+    // dates, each active limit over its own period; a switched-off limit says nothing however far it is passed.
     await gateway.sql(
-      "insert into public.transactions (company_id, type, amount, currency, date, category_id, status) values ($1, 'expense', 1250000, 'UZS', (now() at time zone 'Asia/Tashkent')::date, $2, 'paid'), ($1, 'expense', 300000, 'UZS', '2026-01-05', null, 'pending')",
-      [admin.companyId, rent!.id],
+      `insert into public.budget_limits (company_id, category_id, amount, period, is_active)
+       values ($1, $2, 1000000, 'monthly', true), ($1, $3, 1000000, 'quarterly', true), ($1, $4, 10, 'monthly', false)`,
+      [admin.companyId, rent, phone, ads],
+    );
+    await gateway.sql(
+      `insert into public.transactions (company_id, type, amount, currency, date, category_id, status) values
+         ($1, 'expense', 1250000, 'UZS', '2026-06-01', $2, 'paid'),
+         -- Not the rent's expenses of June: an income, May's expense, another category's.
+         ($1, 'income', 5000000, 'UZS', '2026-06-01', $2, 'paid'),
+         ($1, 'expense', 5000000, 'UZS', '2026-05-31', $2, 'paid'),
+         ($1, 'expense', 700000, 'UZS', '2026-06-01', $3, 'paid'),
+         -- The quarter's first day counts for the quarterly limit: 900 000 of 1 000 000.
+         ($1, 'expense', 200000, 'UZS', '2026-04-01', $3, 'paid'),
+         ($1, 'expense', 200000, 'UZS', '2026-03-31', $3, 'paid'),
+         ($1, 'expense', 50, 'UZS', '2026-06-01', $4, 'paid'),
+         -- Overdue is pending before the UTC date: not a paid one, nor one of 31 May, nor another company's.
+         ($1, 'expense', 300000, 'UZS', '2026-05-30', null, 'pending'),
+         ($1, 'expense', 400000, 'UZS', '2026-05-01', null, 'paid'),
+         ($1, 'expense', 500000, 'UZS', '2026-05-31', null, 'pending'),
+         ($5, 'expense', 600000, 'UZS', '2026-05-01', null, 'pending')`,
+      [admin.companyId, rent, phone, ads, stranger.companyId],
+    );
+    // Due from the UTC date to three days on: not a cancelled one, nor one past or further off, nor another company's.
+    await gateway.sql(
+      `insert into public.scheduled_payments (company_id, type, title, amount, currency, scheduled_date, status) values
+         ($1, 'expense', 'Аренда склада', 10, 'UZS', '2026-05-31', 'scheduled'),
+         ($1, 'expense', 'Связь', 10, 'UZS', '2026-06-03', 'scheduled'),
+         ($1, 'expense', 'Вчерашний', 10, 'UZS', '2026-05-30', 'scheduled'),
+         ($1, 'expense', 'Нескоро', 10, 'UZS', '2026-06-04', 'scheduled'),
+         ($1, 'expense', 'Отменённый', 10, 'UZS', '2026-06-01', 'cancelled'),
+         ($2, 'expense', 'Чужой', 10, 'UZS', '2026-06-01', 'scheduled')`,
+      [admin.companyId, stranger.companyId],
     );
     const { context, page, errors } = await signInWithNotifications(admin, { pushService: true });
+    await context.clock.setFixedTime(new Date('2026-05-31T20:30:00Z'));
     await openIntegrations(page);
     const card = page.getByTestId('push-card');
     const main = card.getByRole('switch', { name: 'Push-уведомления' });
@@ -251,6 +286,8 @@ describe('the device notifications', () => {
     const titles = (await recorded()).slice(1).map(({ title, body }) => `${title} | ${body}`.replace(/\s/g, ' '));
     expect(titles.sort()).toEqual([
       '⚠️ Бюджет превышен! | Категория "Аренда": 125% от лимита 1 000 000 UZS',
+      '⚡ Приближение к лимиту бюджета | Категория "Связь": 90% от лимита',
+      '📅 Предстоящие платежи | 2 платежей в ближайшие 3 дня',
       '🚨 Просроченные платежи | 1 платежей на сумму 300 000 сум требуют внимания',
     ]);
     await settled(page);
