@@ -94,6 +94,50 @@ describe('the frame on a desktop screen', () => {
     expect(suite.pageErrors).toEqual([]);
   });
 
+  test('the badges count the company\'s new orders, its calendar payments past their local date and its open findings that matter', async () => {
+    const who = await account({ businessType: 'retail' });
+    const stranger = await account({ businessType: 'retail' });
+    const { gateway } = suite;
+    for (const [company, status] of [[who, 'new'], [who, 'new'], [who, 'new'], [who, 'confirmed'], [who, 'cancelled'], [stranger, 'new']] as const) {
+      await gateway.sql("insert into public.orders (company_id, order_date, status) values ($1, '2026-03-01T10:00', $2)", [company.companyId, status]);
+    }
+    const today = "(now() at time zone 'Asia/Tashkent')::date";
+    for (const [company, date, status] of [
+      [who, `${today} - 1`, 'scheduled'],
+      [who, `${today} - 30`, 'scheduled'],
+      [who, today, 'scheduled'],
+      [who, `${today} - 1`, 'paid'],
+      [who, `${today} - 1`, 'cancelled'],
+      [stranger, `${today} - 1`, 'scheduled'],
+    ] as const) {
+      await gateway.sql(
+        `insert into public.scheduled_payments (company_id, type, title, amount, currency, scheduled_date, status) values ($1, 'expense', 'Платёж', 10, 'UZS', ${date}, $2)`,
+        [company.companyId, status],
+      );
+    }
+    for (const [company, severity, status] of [
+      [who, 'critical', 'open'],
+      [who, 'warning', 'open'],
+      [who, 'info', 'open'],
+      [who, 'critical', 'fixed'],
+      [who, 'warning', 'dismissed'],
+      [stranger, 'critical', 'open'],
+    ] as const) {
+      await gateway.sql(
+        `insert into public.ai_findings (company_id, rule, severity, entity_type, entity_id, status, dismissed_at)
+         values ($1, 'missing_category', $2, 'transaction', gen_random_uuid(), $3, case when $3 = 'dismissed' then now() end)`,
+        [company.companyId, severity, status],
+      );
+    }
+    const { page } = await signedIn(who);
+    const nav = sideNav(page);
+    expect(await nav.getByTitle('Новых заказов, ждут отгрузки: 3').textContent()).toBe('3');
+    expect(await nav.getByTitle('Контролёр: проблем в учёте — 2').textContent()).toBe('2');
+    // "Планирование" is closed on a first visit: its pill carries the calendar's count.
+    expect(await nav.getByRole('button', { name: /^Планирование/ }).getByTitle('Просроченных платежей по календарю: 2').textContent()).toBe('2');
+    expect(suite.pageErrors).toEqual([]);
+  });
+
   test('branches: a selector with the main branch first', async () => {
     const who = await account({ businessType: 'retail' });
     for (const [name, main] of [['Юнусабад', false], ['Центральный', true], ['Алмазар', false]] as const) {
