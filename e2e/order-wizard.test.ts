@@ -117,6 +117,29 @@ describe('order wizard', () => {
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
+  test('offers the active sellers as representatives and chooses the user\'s own employee, whatever its status', async () => {
+    const { page, gateway } = suite;
+    const who = await stockedCompany(gateway);
+    const [profile] = await gateway.sql<{ id: string }>('select p.id from public.profiles p join auth.users u on u.id = p.user_id where u.email = $1', [who.email]);
+    await gateway.sql(
+      `insert into public.employees (company_id, full_name, position, status, can_sell, profile_id) values
+         ($1, 'Алия Своя', 'Менеджер', 'inactive', false, $2),
+         ($1, 'Бобур Продавец', 'Продавец', 'active', true, null),
+         ($1, 'Вали Бухгалтер', 'Бухгалтер', 'active', false, null),
+         ($1, 'Гуля Уволена', 'Продавец', 'terminated', true, null),
+         ($1, 'Дилшод Отпуск', 'Продавец', 'inactive', true, null)`,
+      [who.companyId, profile!.id],
+    );
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByRole('button', { name: 'Новый заказ' }).first().click();
+    const dialog = wizard(page);
+    await dialog.getByText('Торговый представитель · вы').waitFor();
+    await dialog.getByRole('combobox', { name: /Торговый представитель/ }).click();
+    await page.getByRole('option', { name: 'Бобур Продавец — Продавец' }).waitFor();
+    expect(await page.getByRole('option').allTextContents()).toEqual(['Выберите сотрудника', 'Бобур Продавец — Продавец']);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
   test('a refused posting leaves one order "new", posted with its prepayment by the next save once the roll is changed; a lost answer saved again writes once', async () => {
     const { page, gateway } = suite;
     const who = await stockedCompany(gateway);

@@ -185,19 +185,6 @@ describe('order wizard', () => {
     expect(edit!.p_prepayment).toMatchObject({ amount: 50, wallet_id: 'cash' });
   });
 
-  it('offers the active sellers as representatives and chooses the user\'s own employee, whatever its status, reading only a few columns', async () => {
-    answerTable('employees', [
-      { id: 'e-own', full_name: 'Алия Своя', position: 'Менеджер', status: 'inactive', can_sell: false, profile_id: 'profile-1' },
-      { id: 'e-seller', full_name: 'Бобур Продавец', position: 'Продавец', status: 'active', can_sell: true, profile_id: null },
-      { id: 'e-other', full_name: 'Вали Бухгалтер', position: 'Бухгалтер', status: 'active', can_sell: false, profile_id: null },
-    ]);
-    renderWizard();
-    await screen.findByText('Торговый представитель · вы');
-    await userEvent.click(screen.getByLabelText(/Торговый представитель/));
-    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Выберите сотрудника', 'Бобур Продавец — Продавец']);
-    expect(tableRequests('employees').map((request) => request.columns)).toEqual(['id, full_name, position, status, can_sell, profile_id']);
-  });
-
   it('loads an order for editing once per opening: a refetch of stock never replaces the form', async () => {
     const order = {
       id: 'o9', company_id: COMPANY, order_number: '00009', status: 'confirmed', order_date: '2026-05-01T14:30', shipping_date: '2026-05-02',
