@@ -138,11 +138,14 @@ describe('the frame on a desktop screen', () => {
     expect(suite.pageErrors).toEqual([]);
   });
 
-  test('branches: a selector with the main branch first', async () => {
+  test('branches: a selector with the company\'s main branch first, then by name', async () => {
     const who = await account({ businessType: 'retail' });
     for (const [name, main] of [['Юнусабад', false], ['Центральный', true], ['Алмазар', false]] as const) {
       await suite.gateway.sql('insert into public.branches (company_id, name, is_main) values ($1, $2, $3)', [who.companyId, name, main]);
     }
+    // Another company's branches are not this one's.
+    const stranger = await account({ businessType: 'retail' });
+    await suite.gateway.sql("insert into public.branches (company_id, name, is_main) values ($1, 'Бектемир', true), ($1, 'Абай', false)", [stranger.companyId]);
     const { page } = await signedIn(who);
     const select = page.locator('aside').getByRole('combobox');
     await expect.poll(() => select.locator('option').allTextContents()).toEqual(['Все филиалы', 'Центральный', 'Алмазар', 'Юнусабад']);
