@@ -176,6 +176,44 @@ describe('the bells', () => {
     expect(suite.pageErrors).toEqual([]);
   });
 
+  test('the administrator bell lists the newest 50; opening, deleting and reading all reach the rows they mean', async () => {
+    const { page } = await signedIn({ businessType: 'retail', platformAdmin: true });
+    const { gateway } = suite;
+    const title = (n: number) => `Событие ${String(n).padStart(2, '0')}`;
+    await gateway.sql('delete from public.admin_notifications');
+    await gateway.sql(
+      `insert into public.admin_notifications (type, title, entity_type, is_read, created_at)
+       select 'info', 'Событие ' || lpad(n::text, 2, '0'), case when n = 1 then 'company' end, n = 3, now() - n * interval '1 minute'
+         from generate_series(1, 52) n`,
+    );
+    const unread = async () => (await gateway.sql<{ title: string }>('select title from public.admin_notifications where not is_read order by title')).map((row) => row.title);
+    await page.goto('/admin/users');
+    const bell = page.locator('[data-bell="admin"]');
+    await expect.poll(() => bell.textContent()).toBe('9+');
+    await bell.click();
+    const panel = page.getByRole('dialog');
+    await panel.getByText(title(1)).waitFor();
+    const items = panel.getByRole('listitem');
+    expect(await items.count()).toBe(50);
+    expect([await items.first().textContent(), await items.last().textContent()].map((text) => text?.match(/Событие \d{2}/)?.[0])).toEqual([title(1), title(50)]);
+
+    // An unread row opened is marked read, that one alone.
+    await panel.getByText(title(1)).click();
+    await page.waitForURL('**/admin/companies');
+    await expect.poll(unread).toEqual(Array.from({ length: 52 }, (_, index) => title(index + 1)).filter((name) => name !== title(1) && name !== title(3)));
+
+    await bell.click();
+    await items.filter({ hasText: title(2) }).getByRole('button', { name: 'Удалить' }).click();
+    await items.filter({ hasText: title(2) }).waitFor({ state: 'detached' });
+    expect((await gateway.sql<{ n: number }>('select count(*)::int as n from public.admin_notifications'))[0]!.n).toBe(51);
+    expect(await gateway.sql('select 1 from public.admin_notifications where title = $1', [title(2)])).toEqual([]);
+
+    // Every unread row, listed or not.
+    await panel.getByRole('button', { name: 'Прочитать все' }).click();
+    await expect.poll(unread).toEqual([]);
+    expect(suite.pageErrors).toEqual([]);
+  });
+
   test('an administrator without a company is named "Супер-Админ"', async () => {
     const { page } = await signedIn({ platformAdmin: true, withoutCompany: true });
     await page.locator('[data-bell="admin"]').waitFor();
