@@ -39,6 +39,13 @@ const linksOf = (userId: string) =>
 describe('the Telegram link', () => {
   test('an administrator gets a code and the bot link, sees the link once the bot accepts it, and disconnects', async () => {
     const admin = await createAccount(gateway, { fullName: 'Азиз Каримов' });
+    // A colleague's link: the admin's codes, switches and disconnection never touch it.
+    const colleague = await createAccount(gateway, { companyId: admin.companyId!, role: 'accountant' });
+    await gateway.sql(
+      'insert into public.telegram_connections (user_id, company_id, telegram_user_id, chat_id, is_verified, notify_weekly_report) values ($1, $2, 77, 77, true, false)',
+      [colleague.userId, admin.companyId],
+    );
+    const colleagueLink = async () => (await linksOf(colleague.userId)).map(({ is_verified, chat_id, notify_weekly_report }) => ({ is_verified, chat_id, notify_weekly_report }));
     const { context, page, errors } = await signIn(browser, gateway, admin);
     await openIntegrations(page);
     const card = page.getByTestId('telegram-card');
@@ -67,8 +74,8 @@ describe('the Telegram link', () => {
     // A new code replaces the pending one.
     await card.getByRole('button', { name: 'Получить новый код' }).click();
     await expect.poll(() => card.getByTestId('telegram-code').textContent()).not.toBe(code);
-    const [pending] = await linksOf(admin.userId);
-    expect(pending!.verification_code).toBe(await card.getByTestId('telegram-code').textContent());
+    const replaced = await linksOf(admin.userId);
+    expect(replaced.map((link) => link.verification_code)).toEqual([await card.getByTestId('telegram-code').textContent()]);
 
     // The bot accepts the code; the card shows it after the link is read again.
     await gateway.sql(
@@ -89,6 +96,7 @@ describe('the Telegram link', () => {
     await page.getByText('Telegram отключён').waitFor();
     await card.getByRole('button', { name: 'Подключить Telegram' }).waitFor();
     expect(await linksOf(admin.userId)).toEqual([]);
+    expect(await colleagueLink()).toEqual([{ is_verified: true, chat_id: '77', notify_weekly_report: false }]);
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });
