@@ -102,7 +102,13 @@ describe('order wizard', () => {
     expect(new Set(entries.map((entry) => entry.entry_date))).toEqual(new Set([order!.order_date.slice(0, 10)]));
     expect(await walletBalance(gateway, who.walletId)).toBe(1_000_000 + 15000);
 
-    // Its edit: the shipped line is offered its balance (46) plus its own 4 m, under the replacement warning.
+    // Its edit: the shipped line is offered its balance (46) plus its own 4 m, under the replacement
+    // warning; the fabric lying in another warehouse is not the order's.
+    const [other] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Второй склад') returning id", [who.companyId]);
+    await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 7)', [who.companyId, who.fabric, other!.id]);
+    // Written after the sale moved the order's own balance, so a read that did not keep to the
+    // order's warehouse would meet this row last.
+    await gateway.sql('update public.inventory set quantity = 7 where warehouse_id = $1', [other!.id]);
     const row = page.getByRole('row', { name: new RegExp(order!.order_number) });
     await row.getByRole('button', { name: 'Действия' }).click();
     await page.getByRole('menuitem', { name: 'Редактировать' }).click();
