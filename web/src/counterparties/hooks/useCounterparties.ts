@@ -21,8 +21,7 @@ import {
 } from '../api/counterparties.ts';
 import { COUNTERPARTY_FAMILIES, counterpartyKeys } from '../api/keys.ts';
 import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
-
-export const NO_COMPANY = 'No company';
+import { messageOf, NO_COMPANY } from '../../core/errors/messages.ts';
 
 /** The scoping company of the client, supplier and invoice reads: the profile's. */
 function useCounterpartyCompany(): string | null {
@@ -147,7 +146,3 @@ export function useRestoreCounterparty(kind: CounterpartyKind) {
   });
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}

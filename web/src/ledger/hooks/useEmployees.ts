@@ -8,7 +8,7 @@ import { createEmployee, deleteEmployee, updateEmployee } from '../api/employees
 import { employeesQuery, salaryPaymentsQuery } from '../api/moneyQueries.ts';
 import type { Employee, EmployeeFields, NewSalaryPayment, OrderPaymentInput, SalaryPayment } from '../api/moneyTypes.ts';
 import { useCompanyId } from './useCompanyData.ts';
-import { NO_COMPANY } from './useCompanyMutations.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 /**
  * Records a payment against a sales or purchase order: the payment row, its entry when a
