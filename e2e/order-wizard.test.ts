@@ -181,6 +181,33 @@ describe('order wizard', () => {
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
+  test('an edited order brings its lines in the order they were written', async () => {
+    const { page, gateway } = suite;
+    const who = await stockedCompany(gateway);
+    const one = async (sql: string, params: unknown[]) => (await gateway.sql<{ id: string }>(sql, params))[0]!.id;
+    const nails = await one("insert into public.products (company_id, name, sku, unit, sale_price) values ($1, 'Гвозди', 'N-1', 'шт', 100) returning id", [who.companyId]);
+    const screws = await one("insert into public.products (company_id, name, sku, unit, sale_price) values ($1, 'Шурупы', 'S-1', 'шт', 50) returning id", [who.companyId]);
+    const order = await one(
+      "insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status) values ($1, '2026-03-01T10:00', $2, $3, 350, 350, 'new') returning id",
+      [who.companyId, who.clientId, who.warehouse],
+    );
+    // Written in an order the names do not follow either way.
+    for (const [product, quantity, price] of [[who.fabric, 2, 100], [screws, 1, 50], [nails, 1, 100]] as const) {
+      await gateway.sql('insert into public.order_items (company_id, order_id, product_id, quantity, unit_price, total_amount) values ($1, $2, $3, $4::numeric, $5::numeric, $4::numeric * $5::numeric)', [
+        who.companyId, order, product, quantity, price,
+      ]);
+    }
+    const [{ number }] = await gateway.sql<{ number: string }>('select order_number as number from public.orders where id = $1', [order]) as [{ number: string }];
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByRole('row', { name: new RegExp(number) }).getByRole('button', { name: 'Действия' }).click();
+    await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+    await wizard(page).getByLabel('Клиент *').getByText('ООО Ромашка').waitFor();
+    await wizard(page).getByRole('button', { name: 'Далее' }).click();
+    const names = wizard(page).getByTestId('order-line').locator('td:nth-child(3)');
+    await expect.poll(() => names.allTextContents()).toEqual(['Ткань синяя', 'Шурупы', 'Гвозди']);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
   test('a refused posting leaves one order "new", posted with its prepayment by the next save once the roll is changed; a lost answer saved again writes once', async () => {
     const { page, gateway } = suite;
     const who = await stockedCompany(gateway);

@@ -211,7 +211,5 @@ describe('order wizard', () => {
     expect((within(screen.getByTestId('order-line')).getByLabelText('Кол-во') as HTMLInputElement).value).toBe('5');
     const loads = tableRequests('orders').filter((request) => request.single);
     expect(loads).toHaveLength(1);
-    // The lines come in the order they were written.
-    expect(loads[0]!.order).toContainEqual(expect.objectContaining({ column: 'line_no', referencedTable: 'order_items' }));
   });
 });
