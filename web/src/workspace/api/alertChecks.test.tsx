@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { authValue, renderHookInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../ledger/testing/companyGateway.ts';
 import { budgetWindow, useBudgetAlertCheck, usePaymentAlertCheck } from './alertChecks.ts';
-import { filterValue, installNotifications, shown } from '../hooks/testing/fakeNotifications.ts';
+import { installNotifications, shown } from '../hooks/testing/fakeNotifications.ts';
 
 vi.mock('../../core/backendClient.ts', () => import('../../ledger/testing/companyGateway.ts'));
 
@@ -52,16 +52,16 @@ function limit(id: string, amount: number, alert_threshold = 80, period = 'month
 /** Expenses per category: an amount in sums, or an amount and its currency. */
 type Spent = (number | [number, string | null])[];
 
-async function runBudgetCheck(limits: unknown[], spentByCategory: Record<string, Spent>) {
+/** The limits, and each limit's expenses as the check reads them, one limit after another. */
+async function runBudgetCheck(limits: { category_id: string }[], spentByCategory: Record<string, Spent>) {
   answerTable('budget_limits', limits);
-  answerTable('transactions', (request) =>
-    rowsReply(
-      (spentByCategory[filterValue(request, 'category_id') as string] ?? []).map((spent) => {
-        const [amount, currency] = typeof spent === 'number' ? [spent, 'UZS'] : spent;
-        return { amount: String(amount), currency };
-      }),
-    ),
+  const answers = limits.map(({ category_id }) =>
+    (spentByCategory[category_id] ?? []).map((spent) => {
+      const [amount, currency] = typeof spent === 'number' ? [spent, 'UZS'] : spent;
+      return { amount: String(amount), currency };
+    }),
   );
+  answerTable('transactions', () => rowsReply(answers.shift() ?? []));
   const { result } = renderHookInFrame(() => useBudgetAlertCheck());
   await result.current.checkAndNotify();
 }
@@ -98,7 +98,9 @@ describe('the budget check', () => {
     vi.setSystemTime(MID_MAY);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     answerTable('budget_limits', [limit('free', 0, 0), limit('b', 10)]);
-    answerTable('transactions', (request) => (filterValue(request, 'category_id') === 'cat-free' ? refusal('boom', 500) : rowsReply([{ amount: 20 }])));
+    // The first limit's expenses cannot be read, the second one's can.
+    const answers = [refusal('boom', 500), rowsReply([{ amount: 20 }])];
+    answerTable('transactions', () => answers.shift() ?? rowsReply([]));
     const { result } = renderHookInFrame(() => useBudgetAlertCheck());
     await result.current.checkAndNotify();
     expect(shown.map(({ tag, body }) => [tag, body])).toEqual([
