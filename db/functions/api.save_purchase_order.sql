@@ -7,6 +7,7 @@
 -- minor units (app.order_figures). A line's roll lengths add up to its quantity, and a
 -- posted create dates every expiry-tracked line (app.purchase_lines_check). Answers the
 -- stored order row.
+-- @returns JsonRow<'purchase_orders'>
 create or replace function api.save_purchase_order(p_order jsonb, p_items jsonb default '[]', p_post boolean default false)
 returns jsonb
 language plpgsql security definer set search_path = public, pg_temp

@@ -16,6 +16,16 @@
 -- Line totals, the subtotal, the order discount's amount and the total are computed from the
 -- lines in whole minor units (app.order_figures) and stored so; the totals sent are not read.
 -- Answers {order_id, id, order_number, status, replaced, posting, posting_refused, payment_id}.
+-- @returns {
+--   order_id: string;
+--   id: string;
+--   order_number: string;
+--   status: 'new' | 'confirmed' | 'in_delivery' | 'delivered' | 'cancelled';
+--   replaced: boolean;
+--   posting: ResultOf<'post_sales_order'> | null;
+--   posting_refused: string | null;
+--   payment_id: string | null;
+-- }
 create or replace function api.save_sales_order(p_order jsonb, p_items jsonb, p_status text, p_prepayment jsonb, p_request_key uuid default null)
 returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
