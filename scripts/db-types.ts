@@ -186,10 +186,13 @@ function functionBlock(name: string, overloads: RawFunction[], shape: string | u
     if (shape !== undefined && isJson(fn)) {
       return `{ Args: ${args.length ? `{ ${args.join('; ')} }` : 'Record<string, never>'}; Returns: ${indented(shape, '    ')} }`;
     }
+    // A table's row type comes as that row in JSON.
     let result =
       fn.return_type === 'record' && outputs.length > 0
         ? `{ ${outputs.map((a) => `${key(a.name ?? '')}: ${tsType(a)} | null`).join('; ')} }`
-        : tsType({ type: fn.return_type, category: fn.return_category, element: fn.return_element, labels: null });
+        : fn.return_category === 'C' && fn.return_type !== 'record'
+          ? `JsonRow<'${fn.return_type}'>`
+          : tsType({ type: fn.return_type, category: fn.return_category, element: fn.return_element, labels: null });
     if (fn.returns_set) result = result.includes(' ') && !result.startsWith('{') ? `(${result})[]` : `${result}[]`;
     else if (result !== 'null') result = `${result} | null`;
     return `{ Args: ${args.length ? `{ ${args.join('; ')} }` : 'Record<string, never>'}; Returns: ${result} }`;

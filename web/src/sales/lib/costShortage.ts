@@ -1,16 +1,10 @@
 // The warning shown after a posting whose cost of goods is incomplete. Pure: no I/O.
-
-export type CostShortage = { productId: string; quantity: number | string };
+import type { FunctionResult } from '../../core/backendClient/schema.ts';
 
 /** What a sales posting did, as the server answers it. */
-export type OrderPostingResult = {
-  stockMoved: boolean;
-  salePosted: boolean;
-  cogsPosted: boolean;
-  alreadyPosted: boolean;
-  rollCuts: number;
-  shortages: CostShortage[];
-};
+export type OrderPostingResult = FunctionResult<'post_sales_order'>;
+
+export type CostShortage = OrderPostingResult['shortages'][number];
 
 function number(value: number): string {
   return String(Math.round(value * 100) / 100);
