@@ -65,15 +65,7 @@ declare
   v_payment jsonb;
   v_answer jsonb;
 begin
-  if p_order is null or jsonb_typeof(p_order) <> 'object' then
-    raise exception 'Поля заказа передаются объектом' using errcode = '22023';
-  end if;
-  if p_items is null or jsonb_typeof(p_items) = 'null' then
-    p_items := '[]';
-  end if;
-  if jsonb_typeof(p_items) <> 'array' then
-    raise exception 'Строки заказа передаются списком' using errcode = '22023';
-  end if;
+  p_items := app.document_json(p_order, p_items);
   if p_prepayment is not null and jsonb_typeof(p_prepayment) not in ('object', 'null') then
     raise exception 'Предоплата передаётся объектом' using errcode = '22023';
   end if;
@@ -91,13 +83,9 @@ begin
     raise exception 'Отменённый заказ не редактируется — создайте новый' using errcode = 'P0001';
   end if;
 
-  for v_key in select jsonb_object_keys(p_order) loop
-    if v_key not in ('id', 'order_date', 'shipping_date', 'client_id', 'warehouse_id', 'sales_rep_id', 'payment_type',
-                     'discount_type', 'discount_value', 'discount_amount', 'subtotal', 'total_amount', 'delivery_address',
-                     'gps_coordinates', 'vehicle', 'expeditor', 'invoice_number', 'waybill_number', 'notes', 'custom_fields', 'status') then
-      raise exception 'Поле «%» заказа не записывается', v_key using errcode = '22023';
-    end if;
-  end loop;
+  perform app.document_fields(p_order, array['id', 'order_date', 'shipping_date', 'client_id', 'warehouse_id', 'sales_rep_id',
+    'payment_type', 'discount_type', 'discount_value', 'discount_amount', 'subtotal', 'total_amount', 'delivery_address',
+    'gps_coordinates', 'vehicle', 'expeditor', 'invoice_number', 'waybill_number', 'notes', 'custom_fields', 'status']);
   v_status := coalesce(nullif(btrim(coalesce(p_status, p_order ->> 'status', '')), ''), case when v_editing then v_old.status else 'new' end);
   if v_status not in ('new', 'confirmed', 'in_delivery', 'delivered', 'cancelled') then
     raise exception 'Неизвестный статус заказа: «%»', v_status using errcode = '22023';
