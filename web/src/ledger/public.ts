@@ -1,13 +1,4 @@
-// What other areas use of the ledger's hooks: the company's lists, the staff and payroll, and
-// the national bank's rates as factors into the base currency.
-export { useClients, useCompanyId, useSuppliers, useTransactions, useWallets } from './hooks/useCompanyData.ts';
-export {
-  useCreateEmployee,
-  useCreateSalaryPayment,
-  useDeleteEmployee,
-  useEmployees,
-  useSalaryPayments,
-  useUpdateEmployee,
-  type EmployeeUpdate,
-} from './hooks/useEmployees.ts';
+// What other areas use of the ledger's hooks: the company of the session, the operations and
+// wallets, and the national bank's rates as factors into the base currency.
+export { useCompanyId, useTransactions, useWallets } from './hooks/useCompanyData.ts';
 export { useConversionFactors } from './hooks/useOpeningBalance.ts';

@@ -4,10 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { clientsQuery, clientTransactionsQuery, suppliersQuery, supplierTransactionsQuery } from '../../ledger/api/companyQueries.ts';
 import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
 import type { Client, NewRow, Supplier } from '../../ledger/api/types.ts';
 import {
   computeClientBalances,
@@ -19,7 +16,8 @@ import {
   type CounterpartyKind,
   type DeleteOutcome,
 } from '../api/counterparties.ts';
-import { COUNTERPARTY_FAMILIES, counterpartyKeys } from '../api/keys.ts';
+import { COUNTERPARTY_FAMILIES, counterpartyKeys, invalidateCounterparties } from '../api/keys.ts';
+import { clientsQuery, clientTransactionsQuery, employeesQuery, suppliersQuery, supplierTransactionsQuery } from '../api/lists.ts';
 import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
 
 export const NO_COMPANY = 'No company';
@@ -99,8 +97,8 @@ function useCreateCounterparty<Name extends 'clients' | 'suppliers'>(table: Name
     // A new counterparty's opening debt is part of its balance at once.
     onSuccess: () =>
       Promise.all([
-        invalidateFamilies(queryClient, table === 'clients' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers),
-        queryClient.invalidateQueries({ queryKey: [table === 'clients' ? COUNTERPARTY_FAMILIES.clientBalances : COUNTERPARTY_FAMILIES.supplierBalances] }),
+        invalidateCounterparties(queryClient, table === 'clients' ? COUNTERPARTY_FAMILIES.clients : COUNTERPARTY_FAMILIES.suppliers),
+        invalidateCounterparties(queryClient, table === 'clients' ? COUNTERPARTY_FAMILIES.clientBalances : COUNTERPARTY_FAMILIES.supplierBalances),
       ]),
   });
 }
@@ -115,7 +113,7 @@ export function useCanDeleteCounterparty(): boolean {
 }
 
 function familyOf(kind: CounterpartyKind) {
-  return kind === 'client' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers;
+  return kind === 'client' ? COUNTERPARTY_FAMILIES.clients : COUNTERPARTY_FAMILIES.suppliers;
 }
 
 export function useDeleteCounterparty(kind: CounterpartyKind) {
@@ -125,7 +123,7 @@ export function useDeleteCounterparty(kind: CounterpartyKind) {
   return useMutation({
     mutationFn: (id: string): Promise<DeleteOutcome> => deleteCounterparty(kind, id),
     onSuccess: async (outcome) => {
-      await invalidateFamilies(queryClient, familyOf(kind));
+      await invalidateCounterparties(queryClient, familyOf(kind));
       if (outcome.result === 'deleted') toast.success(`${word} ${t('counterparties.deleted')}`);
       else toast.success(`${word} ${t('counterparties.archived')}`, { description: archiveDescription(outcome, t) });
     },
@@ -140,7 +138,7 @@ export function useRestoreCounterparty(kind: CounterpartyKind) {
   return useMutation({
     mutationFn: (id: string): Promise<void> => restoreCounterparty(kind, id),
     onSuccess: async () => {
-      await invalidateFamilies(queryClient, familyOf(kind));
+      await invalidateCounterparties(queryClient, familyOf(kind));
       toast.success(`${word} ${t('counterparties.restored')}`);
     },
     onError: (error) => toast.error(messageOf(error)),

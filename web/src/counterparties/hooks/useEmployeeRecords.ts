@@ -4,7 +4,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
+import { employeesQuery } from '../api/lists.ts';
 import {
   createEmployeeDocument,
   createEmployeeLeave,

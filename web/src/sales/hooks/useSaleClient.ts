@@ -4,7 +4,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
 import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../../counterparties/api/keys.ts';
 import type { Client } from '../../ledger/api/types.ts';
 import { salesKeys } from '../api/keys.ts';
 import { NO_COMPANY } from '../api/orders.ts';
@@ -20,7 +20,7 @@ export function useCreateSaleClient() {
       if (!companyId) throw new Error(NO_COMPANY);
       return insertCompanyRow('clients', companyId, { name, phone: phone ?? '', email: '', address: '', tax_id: '', notes: '', opening_balance: 0 });
     },
-    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.clients),
+    onSuccess: () => invalidateCounterparties(queryClient, COUNTERPARTY_FAMILIES.clients),
   });
 }
 

@@ -1,6 +1,6 @@
 // The staff register's rows: written straight to the table, row security keeps them in the company.
 import { backendClient } from '../../core/backendClient.ts';
-import type { Employee, EmployeeFields } from './moneyTypes.ts';
+import type { Employee, EmployeeFields } from './staffTypes.ts';
 
 export async function createEmployee(companyId: string, fields: EmployeeFields & { full_name: string }): Promise<Employee> {
   const { data, error } = await backendClient
