@@ -1,7 +1,6 @@
 import { Plus, Users } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -19,6 +18,7 @@ import { useCanDeleteCounterparty, useCompanyEmployees, useCreateClient } from '
 import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
 import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
 import { useClientsPage, useClientTiles } from '../hooks/useRegisterPages.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 
 /** "/clients": the company's buyers with what each owes and has bought. */
 export function Clients() {

@@ -3,7 +3,6 @@
 // while the page is shown.
 import { Loader2, Plus, Search, Users, Wallet } from 'lucide-react';
 import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -22,6 +21,7 @@ import { useCancelSalaryPayment, useDeleteEmployee, useSalaryAccrual, useSalaryP
 import { useEmployeesPage, useEmployeeTiles, useSalaryPaidInMonth, useSettledText } from '../hooks/useRegisterPages.ts';
 import { monthBounds } from '../lib/counterpartyView.ts';
 import { deleteRefusal, foreignCurrencies, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
 const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));

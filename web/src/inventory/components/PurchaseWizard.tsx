@@ -6,7 +6,6 @@ import { ArrowRight, Box, Check, Loader2, Trash2, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { currencyLabel, getDefaultCurrency } from '../../../../shared/money.ts';
-import { CustomFieldsSection, useCustomFields } from '../../controls/customFields/index.ts';
 import { missingRequiredCustomFields } from '../../controls/customFields/customFields.ts';
 import { DecimalInput } from '../../controls/DecimalInput.tsx';
 import { SearchableSelect } from '../../controls/SearchableSelect.tsx';
@@ -30,6 +29,7 @@ import { addImportedRows, discountProblem, editLine, purchaseTotals, type Discou
 import { PURCHASE_PAYMENT_TYPES, PURCHASE_WIZARD_STATUSES } from '../lib/purchaseStatus.ts';
 import { localToday } from '../lib/rollLengths.ts';
 import { PurchaseImportButton } from './PurchaseImportButton.tsx';
+import { CustomFieldsSection, useCustomFields } from '../../workspace/public.ts';
 
 export const PURCHASE_WIZARD_STEPS = [
   { step: 1, title: 'Основное' },

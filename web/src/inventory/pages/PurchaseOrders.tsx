@@ -5,7 +5,6 @@ import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
@@ -27,6 +26,7 @@ import { useLoadNear, usePurchaseOrdersPage, usePurchaseOrdersSummary, useSettle
 import { useStockCompanyId } from '../hooks/useStock.ts';
 import { printPurchaseOrder } from '../lib/printDocuments.ts';
 import { PURCHASE_STATUS_OPTIONS, purchaseAmount, purchaseStatusOption } from '../lib/purchaseStatus.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 
 const ROW_HEIGHT = 56;
 

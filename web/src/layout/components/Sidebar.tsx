@@ -5,8 +5,8 @@ import { cn } from '../../controls/ui/cn.ts';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { lazyPage } from '../../core/routes/lazyPage.ts';
-import { useActiveBranch } from '../../workspace/api/branches.ts';
 import { ExpandedSidebarPanel } from './ExpandedSidebarPanel.tsx';
+import { useFrameSlots } from './frameSlots.ts';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';
 import { SidebarViewContext, type SidebarView } from './sidebarView.ts';
 import { useSidebarMenu, useSidebarState } from '../hooks/useSidebarModel.ts';
@@ -24,7 +24,7 @@ export function Sidebar() {
   const { company } = useAuth();
   const { mobileOpen, setMobileOpen } = useMobileSidebar();
   const isMobile = useIsMobile();
-  const branch = useActiveBranch();
+  const branch = useFrameSlots().useBranchChoice();
   const { menu, activeGroupKey, pathname } = useSidebarMenu();
   const { openGroups, toggleGroup, collapsed, setCollapsed } = useSidebarState(activeGroupKey);
   const companyName = company?.name || null;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { useControllerFindingCount, useSidebarBadges } from '../api/useSidebarBadges.ts';
+import { useFrameSlots } from '../components/frameSlots.ts';
 import {
   activeGroupKey,
   ADMIN_NAV_GROUPS,
@@ -13,11 +13,9 @@ import {
   resolveItems,
   SELLER_NAV_ITEMS,
   visibleGroups,
-  type BadgeCounts,
   type NavGroup,
   type NavItem,
 } from '../lib/navigation.ts';
-import { useCrmDueCount, useNewLandingLeadCount, useTgUnreadTotal } from '../../crm/api/operatorCounts.ts';
 import { readCollapsed, readOpenGroups, storeCollapsed, storeOpenGroups } from '../lib/sidebarStorage.ts';
 import { useBusinessType } from './useBusinessType.ts';
 
@@ -36,15 +34,9 @@ export function useSidebarMenu(): { menu: SidebarMenu; activeGroupKey: string | 
   const { pathname } = useLocation();
 
   // Company counts are off for platform administrators, the operator's counts for everybody else.
-  const companyCounts = useSidebarBadges(!isPlatformAdmin);
-  const findings = useControllerFindingCount(!isPlatformAdmin);
-  const landingLeads = useNewLandingLeadCount(isPlatformAdmin);
-  const crmDue = useCrmDueCount(isPlatformAdmin);
-  const tgUnread = useTgUnreadTotal(isPlatformAdmin);
-  const { newOrders, overduePayments } = companyCounts;
+  const counts = useFrameSlots().useMenuCounts(isPlatformAdmin ? 'operator' : 'company');
 
   const lists = useMemo(() => {
-    const counts: BadgeCounts = { findings, newOrders, overduePayments, landingLeads, tgUnread, crmDue };
     return {
       companyItems: resolveItems(COMPANY_TOP_ITEMS, t, counts),
       companyGroups: resolveGroups(NAV_GROUPS, t, counts),
@@ -52,7 +44,7 @@ export function useSidebarMenu(): { menu: SidebarMenu; activeGroupKey: string | 
       adminItems: resolveItems(ADMIN_NAV_ITEMS, t, counts),
       adminGroups: resolveGroups(ADMIN_NAV_GROUPS, t, counts),
     };
-  }, [t, findings, newOrders, overduePayments, landingLeads, tgUnread, crmDue]);
+  }, [t, counts]);
 
   const companyGroups = useMemo(
     () => visibleGroups(lists.companyGroups, { hasRetailFeatures, hasManufacturingFeatures }),

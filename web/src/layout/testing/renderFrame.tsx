@@ -1,5 +1,6 @@
 // Renders parts of the signed-in frame with the app's providers around them: a query cache, a
-// session as given, the language, the theme and a router at a chosen address.
+// session as given, the language, the theme, a router at a chosen address and the app's own
+// frame slots (the areas' branch choice, counts and bell).
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -9,6 +10,8 @@ import { AuthContext } from '../../core/auth/authContext.ts';
 import type { AuthContextValue, Company, Profile, RoleRow, UserRole } from '../../core/auth/types.ts';
 import { LanguageProvider } from '../../core/language/LanguageProvider.tsx';
 import { ThemeProvider } from '../../core/theme/ThemeProvider.tsx';
+import { APP_FRAME_SLOTS } from '../../appSlots.ts';
+import { FrameSlotsContext } from '../components/frameSlots.ts';
 
 /** jsdom has no layout services; the overlays of the toolkit need these to mount. */
 export function installDomStubs(width = 1280): void {
@@ -113,10 +116,12 @@ function providers({ auth = authValue(), path = '/', queryClient = newQueryClien
         <AuthContext.Provider value={auth}>
           <LanguageProvider>
             <ThemeProvider>
-              <MemoryRouter initialEntries={[path]}>
-                {children}
-                <LocationProbe />
-              </MemoryRouter>
+              <FrameSlotsContext.Provider value={APP_FRAME_SLOTS}>
+                <MemoryRouter initialEntries={[path]}>
+                  {children}
+                  <LocationProbe />
+                </MemoryRouter>
+              </FrameSlotsContext.Provider>
             </ThemeProvider>
           </LanguageProvider>
         </AuthContext.Provider>

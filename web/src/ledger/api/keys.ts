@@ -44,6 +44,8 @@ export const ledgerKeys = {
   attention: (companyId: CompanyId) => [QUERY_FAMILIES.attention, companyId] as const,
   upcomingPayments: (companyId: CompanyId) => [QUERY_FAMILIES.upcomingPayments, companyId] as const,
   scheduledPayments: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId] as const,
+  /** How many scheduled payments are past their date (the menu's badge). */
+  overduePaymentCount: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId, 'overdue-count'] as const,
   invoices: (companyId: CompanyId) => [QUERY_FAMILIES.invoices, companyId] as const,
   advances: (companyId: CompanyId, advanceType?: string) => [MONEY_FAMILIES.advances, companyId, advanceType] as const,
   openAdvances: (companyId: CompanyId, kind: string, counterpartyId: string | null) =>

@@ -34,6 +34,8 @@ export const salesKeys = {
   balances: (companyId: string | null, warehouseId: string, productIds: readonly string[]) => ['inventory', companyId, 'sale-balances', warehouseId, ...productIds] as const,
   /** The few columns of the orders dated from a day on (the quick sale's count of today). */
   since: (companyId: string | null, day: string) => [SALES_FAMILIES.orders, companyId, 'since', day] as const,
+  /** How many orders are new, waiting for shipment (the menu's badge). */
+  newCount: (companyId: string | null) => [SALES_FAMILIES.orders, companyId, 'new-count'] as const,
   order: (orderId: string | undefined) => [SALES_FAMILIES.order, orderId] as const,
   payments: (companyId: string | null) => [SALES_FAMILIES.orderPayments, companyId] as const,
   unposted: (companyId: string | null) => [SALES_FAMILIES.unpostedOrders, companyId] as const,

@@ -9,7 +9,7 @@ import { useQuery } from '@tanstack/react-query';
 import { AlertTriangle, ArrowLeft, ArrowRight, Box, Check, Loader2, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { CustomFieldsSection, missingRequiredCustomFields, useCustomFields } from '../../controls/customFields/index.ts';
+import { missingRequiredCustomFields } from '../../controls/customFields/index.ts';
 import { DecimalInput } from '../../controls/DecimalInput.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
@@ -47,6 +47,7 @@ import {
   type OrderWizardLine,
 } from '../lib/orderForm.ts';
 import { isShippedStatus, pickSalesReps, type SalesOrderStatus } from '../lib/orderStatus.ts';
+import { CustomFieldsSection, useCustomFields } from '../../workspace/public.ts';
 
 export type OrderWizardProps = {
   open: boolean;

@@ -4,7 +4,7 @@
 import { Loader2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { todayLocal } from '../../../../../shared/today.ts';
-import { CustomFieldsSection, missingRequiredCustomFields, useCustomFields, type CustomFieldValues } from '../../../controls/customFields/index.ts';
+import { missingRequiredCustomFields, type CustomFieldValues } from '../../../controls/customFields/index.ts';
 import { Button } from '../../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
@@ -28,6 +28,7 @@ import {
   type Employee,
   type EmployeeForm,
 } from '../../lib/staffView.ts';
+import { CustomFieldsSection, useCustomFields } from '../../../workspace/public.ts';
 
 export type EmployeeFormDialogProps = {
   open: boolean;
