@@ -15,27 +15,26 @@ export type FrameBranchChoice = {
 /** Whose counts the menu shows: a company's members see the company's, platform administrators the operator's. */
 export type MenuCountsAudience = 'company' | 'operator';
 
+/** What the sidebar draws from areas it does not import: the branch choice and the menu's live counts. */
+export type SidebarFeed = { branch: FrameBranchChoice; counts: BadgeCounts };
+
+export type SidebarFeedProps = { audience: MenuCountsAudience; onChange: (feed: SidebarFeed) => void };
+
 /**
  * What the app puts into the frame from areas the frame does not import: the company's
- * notification bell, the branch choice and the live counts of the menu. The two hooks are
- * called on every render of the sidebar, so a slot's value never changes while the app runs.
- * Empty slots render nothing: no bell, one branch, no counts.
+ * notification bell, and the sidebar's feed, a component that draws nothing and hands the
+ * sidebar the branch choice and the counts each time they change. Both load with the frame,
+ * not with the app's first script. Empty slots render nothing: no bell, one branch, no counts.
  */
 export type FrameSlots = {
   companyBell: ComponentType | null;
-  useBranchChoice: () => FrameBranchChoice;
-  useMenuCounts: (audience: MenuCountsAudience) => BadgeCounts;
+  sidebarFeed: ComponentType<SidebarFeedProps> | null;
 };
 
-const NO_BRANCHES: FrameBranchChoice = { branches: [], activeBranchId: null, activeBranch: null, hasMultipleBranches: false, setActiveBranch: () => {} };
-const NO_COUNTS: BadgeCounts = { findings: 0, newOrders: 0, overduePayments: 0, landingLeads: 0, tgUnread: 0, crmDue: 0 };
+export const NO_BRANCHES: FrameBranchChoice = { branches: [], activeBranchId: null, activeBranch: null, hasMultipleBranches: false, setActiveBranch: () => {} };
+export const NO_COUNTS: BadgeCounts = { findings: 0, newOrders: 0, overduePayments: 0, landingLeads: 0, tgUnread: 0, crmDue: 0 };
+export const EMPTY_SIDEBAR_FEED: SidebarFeed = { branch: NO_BRANCHES, counts: NO_COUNTS };
 
-export const EMPTY_FRAME_SLOTS: FrameSlots = {
-  companyBell: null,
-  useBranchChoice: () => NO_BRANCHES,
-  useMenuCounts: () => NO_COUNTS,
-};
-
-export const FrameSlotsContext = createContext<FrameSlots>(EMPTY_FRAME_SLOTS);
+export const FrameSlotsContext = createContext<FrameSlots>({ companyBell: null, sidebarFeed: null });
 
 export const useFrameSlots = (): FrameSlots => useContext(FrameSlotsContext);

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { useFrameSlots } from '../components/frameSlots.ts';
 import {
   activeGroupKey,
   ADMIN_NAV_GROUPS,
@@ -12,6 +11,7 @@ import {
   resolveGroups,
   resolveItems,
   SELLER_NAV_ITEMS,
+  type BadgeCounts,
   visibleGroups,
   type NavGroup,
   type NavItem,
@@ -26,15 +26,12 @@ export type SidebarMenu = {
   groups: NavGroup[];
 };
 
-/** The menu the signed-in user gets, with its live counts, and the group of the current page. */
-export function useSidebarMenu(): { menu: SidebarMenu; activeGroupKey: string | null; pathname: string } {
+/** The menu the signed-in user gets, with the live counts given, and the group of the current page. */
+export function useSidebarMenu(counts: BadgeCounts): { menu: SidebarMenu; activeGroupKey: string | null; pathname: string } {
   const { isPlatformAdmin, isSeller } = useAuth();
   const { hasRetailFeatures, hasManufacturingFeatures } = useBusinessType();
   const { t } = useLanguage();
   const { pathname } = useLocation();
-
-  // Company counts are off for platform administrators, the operator's counts for everybody else.
-  const counts = useFrameSlots().useMenuCounts(isPlatformAdmin ? 'operator' : 'company');
 
   const lists = useMemo(() => {
     return {
