@@ -5,3 +5,4 @@ export { useActiveBranch } from './api/branches.ts';
 export { useCustomFields } from './api/customFields.ts';
 export { CustomFieldsSection } from './components/CustomFieldsSection.tsx';
 export { useControllerFindingCount } from './hooks/useControllerFindingCount.ts';
+export { WORKSPACE_ROUTES } from './routes.ts';
