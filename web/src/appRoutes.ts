@@ -1,8 +1,8 @@
 // Every address of the application, assembled from the areas' own lists. The addresses whose
 // area or page is still to come stand here until their page arrives with its area's list; until
-// then they show the not-found page (inside the frame, for signed-in ones). Each list is taken
-// from its area's routes.ts, which the area's public.ts also exports: through the public file
-// the hooks it hands to other areas would join the app's first script.
+// then they show the not-found page (inside the frame, for signed-in ones). An area's list is
+// its routes.ts, which only this assembly imports: not its public.ts, whose hooks would join the
+// app's first script, and whose lazy pages would lead back to the areas that use those hooks.
 import { routeToCome, type RouteTable } from './core/routes/routeTable.ts';
 import { COUNTERPARTIES_ROUTES } from './counterparties/routes.ts';
 import { INVENTORY_ROUTES } from './inventory/routes.ts';

@@ -3,4 +3,3 @@
 export { clientsQuery, employeesQuery, suppliersQuery } from './api/lists.ts';
 export { useClients, useSuppliers } from './hooks/useCounterparties.ts';
 export { useEmployees } from './hooks/useStaff.ts';
-export { COUNTERPARTIES_ROUTES } from './routes.ts';

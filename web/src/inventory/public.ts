@@ -10,4 +10,3 @@ export { useInventoryBalances, useProducts, useWarehouses } from './hooks/useSto
 export { useProductRolls } from './hooks/useRolls.ts';
 export { productCodeLabel, productFullLabel, productMatchesQuery } from './lib/productLabels.ts';
 export type { InventoryBalance, Product, ProductRoll, Warehouse } from './api/types.ts';
-export { INVENTORY_ROUTES } from './routes.ts';

@@ -2,4 +2,3 @@
 // an avatar shows.
 export { DashboardLayout } from './components/DashboardLayout.tsx';
 export { initialsOf } from './lib/accountMenuText.ts';
-export { FramedNotFoundPage } from './routes.ts';

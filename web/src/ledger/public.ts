@@ -4,4 +4,3 @@
 export { useCompanyId, useTransactions, useWallets } from './hooks/useCompanyData.ts';
 export { useConversionFactors } from './hooks/useOpeningBalance.ts';
 export { useOverduePaymentCount } from './hooks/useOverduePaymentCount.ts';
-export { LEDGER_ROUTES } from './routes.ts';

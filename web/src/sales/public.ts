@@ -3,4 +3,3 @@
 export { SHIPPED_ORDER_STATUSES, isShippedStatus, ORDER_PAYMENT_METHODS, pickSalesReps } from './lib/orderStatus.ts';
 export { useAddOrderPayment, useOrderPaymentList } from './hooks/useOrderPayments.ts';
 export { useNewOrderCount } from './hooks/useNewOrderCount.ts';
-export { SALES_ROUTES } from './routes.ts';

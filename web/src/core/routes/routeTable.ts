@@ -1,7 +1,7 @@
-// The shape of the application's addresses. Each area lists its own pages (`<area>/routes.ts`,
-// exported from its public.ts) and web/src/appRoutes.ts assembles them; the core only draws
-// the table it is given. A page that is not built yet has `page: null`: its route shows the
-// not-found page (behind the guard, for signed-in pages) until it arrives.
+// The shape of the application's addresses. Each area lists its own pages (`<area>/routes.ts`)
+// and web/src/appRoutes.ts assembles them; the core only draws the table it is given. A page
+// that is not built yet has `page: null`: its route shows the not-found page (behind the guard,
+// for signed-in pages) until it arrives.
 import type { ComponentType } from 'react';
 import { lazyPage } from './lazyPage.ts';
 
