@@ -11,7 +11,7 @@ import type {
   UpcomingScheduledPayment,
 } from './types.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
-import { ledgerKeys, QUERY_FAMILIES, type QueryFamily } from './keys.ts';
+import { ledgerKeys } from './keys.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 
 export const ATTENTION_OVERDUE_LIMIT = 50;
@@ -32,9 +32,9 @@ const ATTENTION_COLUMNS = 'id, type, status, date, amount, currency, category_id
 
 
 /** The company's whole list of a table, ordered by name. */
-function byName<Name extends 'categories' | 'wallets'>(family: QueryFamily, table: Name, companyId: string | null) {
+function byName<Name extends 'categories' | 'wallets'>(table: Name, queryKey: readonly unknown[], companyId: string | null) {
   return queryOptions({
-    queryKey: ledgerKeys.ofCompany(family, companyId),
+    queryKey,
     queryFn: async (): Promise<Row<Name>[]> => {
       if (!companyId) return [];
       return listOf(backendClient.from(table).select('*').eq('company_id', companyId).order('name').returns<Row<Name>>());
@@ -42,8 +42,8 @@ function byName<Name extends 'categories' | 'wallets'>(family: QueryFamily, tabl
   });
 }
 
-export const categoriesQuery = (companyId: string | null) => byName(QUERY_FAMILIES.categories, 'categories', companyId);
-export const walletsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.wallets, 'wallets', companyId);
+export const categoriesQuery = (companyId: string | null) => byName('categories', ledgerKeys.categories(companyId), companyId);
+export const walletsQuery = (companyId: string | null) => byName('wallets', ledgerKeys.wallets(companyId), companyId);
 
 export const transactionsQuery = (companyId: string | null) =>
   queryOptions({

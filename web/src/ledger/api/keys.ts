@@ -38,8 +38,8 @@ export type LedgerFamily = QueryFamily | MoneyFamily;
 type CompanyId = string | null;
 
 export const ledgerKeys = {
-  /** A whole company list of one family (categories, wallets). */
-  ofCompany: (family: QueryFamily, companyId: CompanyId) => [family, companyId] as const,
+  categories: (companyId: CompanyId) => [QUERY_FAMILIES.categories, companyId] as const,
+  wallets: (companyId: CompanyId) => [QUERY_FAMILIES.wallets, companyId] as const,
   transactions: (companyId: CompanyId) => [QUERY_FAMILIES.transactions, companyId] as const,
   attention: (companyId: CompanyId) => [QUERY_FAMILIES.attention, companyId] as const,
   upcomingPayments: (companyId: CompanyId) => [QUERY_FAMILIES.upcomingPayments, companyId] as const,
