@@ -26,7 +26,9 @@ export const MONEY_FAMILIES = {
   openingParts: 'opening-parts',
   /** The national bank's rates as factors into the base currency, for the opening preview. */
   exchangeRates: 'exchange-rates',
-  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch. */
+  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch: spelled
+   * here, where the lowest area that refreshes them can name them; the sales and purchase
+   * registries take them from here. */
   orders: 'orders',
   purchaseOrders: 'purchase-orders',
 } as const;

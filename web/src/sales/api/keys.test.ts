@@ -55,6 +55,61 @@ function appSources(): { file: string; text: string }[] {
     .map((file) => ({ file, text: readFileSync(path.join(root, file), 'utf8') }));
 }
 
+/** Each family name spelled as a string in the registries (in a family list, or at the head of a key), with where. */
+function familySpellings(sources: readonly { file: string; text: string }[]): Map<string, string[]> {
+  const spelled = new Map<string, string[]>();
+  for (const { file, text } of sources) {
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node): void => {
+      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text.endsWith('_FAMILIES') && node.initializer) {
+        const list = ts.isAsExpression(node.initializer) ? node.initializer.expression : node.initializer;
+        if (ts.isObjectLiteralExpression(list)) {
+          for (const property of list.properties) {
+            if (ts.isPropertyAssignment(property) && ts.isStringLiteral(property.initializer)) {
+              const family = property.initializer.text;
+              spelled.set(family, [...(spelled.get(family) ?? []), `${node.name.text}.${property.name.getText(source)}`]);
+            }
+          }
+        }
+      }
+      if (ts.isArrayLiteralExpression(node) && node.elements[0] && ts.isStringLiteral(node.elements[0])) {
+        const family = node.elements[0].text;
+        const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
+        spelled.set(family, [...(spelled.get(family) ?? []), `${file}:${line + 1}`]);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return spelled;
+}
+
+function registrySources(): { file: string; text: string }[] {
+  const root = path.resolve(import.meta.dirname, '../..');
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => path.basename(file) === 'keys.ts')
+    .map((file) => ({ file, text: readFileSync(path.join(root, file), 'utf8') }));
+}
+
+describe('the key registries', () => {
+  it('spell each family once; another area names it through the registry that spells it', () => {
+    const twice = [...familySpellings(registrySources())].filter(([, where]) => where.length > 1);
+    expect(twice).toEqual([]);
+  });
+
+  it('find a family spelled in two lists, or again at the head of a key', () => {
+    const fixture = [
+      "export const A_FAMILIES = { orders: 'orders', own: 'own' } as const;",
+      "export const B_FAMILIES = { orders: A_FAMILIES.orders, mine: 'orders' };",
+      "export const bKeys = { list: (id) => [A_FAMILIES.own, id] as const, options: (id) => ['own', id, 'options'] as const };",
+    ].join('\n');
+    expect([...familySpellings([{ file: 'keys.ts', text: fixture }])].filter(([, where]) => where.length > 1)).toEqual([
+      ['orders', ['A_FAMILIES.orders', 'B_FAMILIES.mine']],
+      ['own', ['A_FAMILIES.own', 'keys.ts:3']],
+    ]);
+  });
+});
+
 describe('order query invalidation', () => {
   it('refreshes only families that some query of the app reads', () => {
     const read = familiesRead(appSources());

@@ -8,7 +8,8 @@ import { PURCHASE_FAMILIES, STOCK_FAMILIES } from '../../inventory/api/keys.ts';
 import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 export const SALES_FAMILIES = {
-  orders: 'orders',
+  /** Named by the ledger, whose advances and payments refresh it (the ledger reads no area above it). */
+  orders: MONEY_FAMILIES.orders,
   order: 'order',
   /** The status history of sales and purchase orders, one family for both. */
   statusHistory: PURCHASE_FAMILIES.statusHistory,
