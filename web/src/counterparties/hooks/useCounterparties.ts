@@ -4,7 +4,6 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
 import type { Client, NewRow, Supplier } from '../../ledger/api/types.ts';
 import {
   computeClientBalances,
@@ -16,8 +15,9 @@ import {
   type CounterpartyKind,
   type DeleteOutcome,
 } from '../api/counterparties.ts';
+import { createCounterparty } from '../api/registerRows.ts';
 import { COUNTERPARTY_FAMILIES, counterpartyKeys, invalidateCounterparties } from '../api/keys.ts';
-import { clientsQuery, clientTransactionsQuery, employeesQuery, suppliersQuery, supplierTransactionsQuery } from '../api/lists.ts';
+import { clientsQuery, clientTransactionsQuery, suppliersQuery, supplierTransactionsQuery } from '../api/lists.ts';
 import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
 
 export const NO_COMPANY = 'No company';
@@ -37,11 +37,6 @@ export function useSuppliers() {
   return useQuery({ ...suppliersQuery(companyId), enabled: companyId !== null });
 }
 
-/** The staff list for a choice of sales representative; read only once `wanted`. */
-export function useCompanyEmployees(wanted = true) {
-  const companyId = useCounterpartyCompany();
-  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null && wanted });
-}
 
 /** Read again on every visit: payments and postings elsewhere change them. */
 export function useClientBalances() {
@@ -92,7 +87,7 @@ function useCreateCounterparty<Name extends 'clients' | 'suppliers'>(table: Name
   return useMutation({
     mutationFn: async (fields: NewRow<Name extends 'clients' ? Client : Supplier>) => {
       if (!companyId) throw new Error(NO_COMPANY);
-      return insertCompanyRow(table, companyId, fields as never);
+      return createCounterparty(table, companyId, fields as never);
     },
     // A new counterparty's opening debt is part of its balance at once.
     onSuccess: () =>

@@ -5,7 +5,7 @@ import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { moneyCommands as money } from '../../ledger/api/money.ts';
 import type { NewSalaryPayment, SalaryPayment } from '../../ledger/api/moneyTypes.ts';
 import { useCompanyId } from '../../ledger/public.ts';
-import { createEmployee, deleteEmployee, updateEmployee } from '../api/employees.ts';
+import { createEmployee, deleteEmployee, updateEmployee } from '../api/registerRows.ts';
 import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../api/keys.ts';
 import { employeesQuery } from '../api/lists.ts';
 import {
@@ -22,9 +22,10 @@ import {
 import type { Employee, EmployeeFields } from '../api/staffTypes.ts';
 import { NO_COMPANY } from './useCounterparties.ts';
 
-export function useEmployees() {
+/** The company's whole staff list, for the registers, the settlements and other forms' choices; read only once `wanted`. */
+export function useEmployees(wanted = true) {
   const companyId = useCompanyId();
-  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null });
+  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null && wanted });
 }
 
 export function useSalaryPayments() {

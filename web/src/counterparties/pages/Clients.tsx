@@ -14,7 +14,8 @@ import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
 import type { CounterpartyRowView } from '../components/CounterpartyList.tsx';
 import { CounterpartyRegister } from '../components/CounterpartyRegister.tsx';
-import { useCanDeleteCounterparty, useCompanyEmployees, useCreateClient } from '../hooks/useCounterparties.ts';
+import { useCanDeleteCounterparty, useCreateClient } from '../hooks/useCounterparties.ts';
+import { useEmployees } from '../hooks/useStaff.ts';
 import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
 import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
 import { useClientsPage, useClientTiles } from '../hooks/useRegisterPages.ts';
@@ -34,7 +35,7 @@ export function Clients() {
   const [createOpen, setCreateOpen] = useState(false);
   // The sales representatives are read once the create dialog is first opened.
   const [createUsed, setCreateUsed] = useState(false);
-  const { data: employees } = useCompanyEmployees(createUsed && !isSeller);
+  const { data: employees } = useEmployees(createUsed && !isSeller);
   const [openId, setOpenId] = useState<string | null>(null);
   const { search, asked, showArchived, columns, rowCells, filters } = useCounterpartyRegister(fields);
   const page = useClientsPage(asked, showArchived);

@@ -3,7 +3,7 @@
 // signed-in user's own employee record, the seller of a quick sale.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
+import { createCounterparty } from '../../counterparties/api/registerRows.ts';
 import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../../counterparties/api/keys.ts';
 import type { Client } from '../../ledger/api/types.ts';
 import { salesKeys } from '../api/keys.ts';
@@ -18,7 +18,7 @@ export function useCreateSaleClient() {
   return useMutation({
     mutationFn: async ({ name, phone }: NewSaleClient): Promise<Client> => {
       if (!companyId) throw new Error(NO_COMPANY);
-      return insertCompanyRow('clients', companyId, { name, phone: phone ?? '', email: '', address: '', tax_id: '', notes: '', opening_balance: 0 });
+      return createCounterparty('clients', companyId, { name, phone: phone ?? '', email: '', address: '', tax_id: '', notes: '', opening_balance: 0 });
     },
     onSuccess: () => invalidateCounterparties(queryClient, COUNTERPARTY_FAMILIES.clients),
   });
