@@ -3,6 +3,7 @@
 // shipped status, in one request; the order, the cut from the chosen roll, the sale's entries
 // and the prepayment are then read back from the database. Editing it opens with its lines offered
 // their balance plus their own quantity and the warning that the shipped order will be replaced.
+// The sales representative is picked from pages of sellers the server searches by name.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
@@ -114,6 +115,59 @@ describe('order wizard', () => {
     await page.screenshot({ path: `${SHOTS}-edit.png` });
     await wizard(page).getByRole('button', { name: 'Закрыть' }).click();
     await wizard(page).waitFor({ state: 'detached' });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('the sales representative is chosen from a page of sellers the server searches, the user\'s own employee first; the order carries the one chosen', async () => {
+    const { page, gateway } = suite;
+    const who = await stockedCompany(gateway);
+    const [profile] = await gateway.sql<{ id: string }>('select id from public.profiles where company_id = $1', [who.companyId]);
+    // Hundreds of sellers, one who keeps the books only, and the user's own record (not a seller, no longer active).
+    await gateway.sql("insert into public.employees (company_id, full_name, position, status, can_sell) select $1, 'Продавец ' || lpad(n::text, 3, '0'), 'Продавец', 'active', true from generate_series(1, 300) n", [who.companyId]);
+    await gateway.sql("insert into public.employees (company_id, full_name, position, status, can_sell) values ($1, 'Бобур Торговый', 'Старший продавец', 'active', true), ($1, 'Вали Бухгалтер', 'Бухгалтер', 'active', false)", [who.companyId]);
+    await gateway.sql("insert into public.employees (company_id, full_name, position, status, can_sell, profile_id) values ($1, 'Яна Своя', 'Директор', 'inactive', false, $2)", [who.companyId, profile!.id]);
+    const limits: (number | undefined)[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/rest/v1/query')) return;
+      const body = request.postDataJSON() as { table?: string; limit?: number };
+      if (body.table === 'employees') limits.push(body.limit);
+    });
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByRole('button', { name: 'Новый заказ' }).first().click();
+    const dialog = wizard(page);
+    await dialog.getByText('Торговый представитель · вы').waitFor();
+    await dialog.getByLabel(/Торговый представитель/).getByText('Яна Своя — Директор').waitFor();
+
+    // The list: the first page of sellers by name, and the chosen one; the bookkeeper is no seller.
+    await dialog.getByLabel(/Торговый представитель/).click();
+    await expect.poll(() => page.getByRole('option').count()).toBe(51);
+    expect(await page.getByRole('option', { name: /Продавец 300/ }).count()).toBe(0);
+    // A search answers the matching sellers; the chosen one stays named among them.
+    const offered = () => page.getByRole('option').allTextContents();
+    await page.getByPlaceholder('Поиск…').fill('вали');
+    await expect.poll(offered).toEqual(['Яна Своя — Директор']);
+    await page.getByPlaceholder('Поиск…').fill('Продавец 300');
+    await expect.poll(offered).toEqual(['Яна Своя — Директор', 'Продавец 300 — Продавец']);
+    await page.getByPlaceholder('Поиск…').fill('бобур');
+    await page.getByRole('option', { name: 'Бобур Торговый — Старший продавец' }).click();
+    await dialog.getByLabel(/Торговый представитель/).getByText('Бобур Торговый — Старший продавец').waitFor();
+    expect(await dialog.getByText('Торговый представитель · вы').count()).toBe(0);
+    // No read of the staff asks for more than a page.
+    expect(limits.length).toBeGreaterThan(0);
+    expect(limits.every((limit) => limit !== undefined && limit <= 50)).toBe(true);
+
+    await dialog.getByLabel('Клиент *').click();
+    await page.getByPlaceholder('Имя или телефон клиента…').fill('ромаш');
+    await page.getByRole('option', { name: /ООО Ромашка/ }).click();
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByPlaceholder('Поиск товара по названию или артикулу...').fill('ткань');
+    await dialog.getByRole('button', { name: /Ткань синяя/ }).click();
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    await dialog.getByText('Бобур Торговый', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const [order] = await gateway.sql<{ name: string }>('select e.full_name as name from public.orders o join public.employees e on e.id = o.sales_rep_id where o.company_id = $1', [who.companyId]);
+    expect(order?.name).toBe('Бобур Торговый');
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 

@@ -88,11 +88,13 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await dialog.waitFor({ state: 'detached' });
     const row = page.getByTestId('transfer-row').first();
     await row.getByText('Основной → Магазин').waitFor();
-    await row.getByText(/^(3 м · 5 шт|5 шт · 3 м)$/).waitFor();
+    // Metres were entered first: they come first, in the total and in the lines.
+    await row.getByText(/^3 м · 5 шт$/).waitFor();
     await row.click();
     const lines = page.getByTestId('transfer-lines');
     await lines.getByText('от рулона №1 → новый рулон №2').waitFor();
     await lines.getByText('5 шт').waitFor();
+    expect((await lines.locator('li').allTextContents()).map((text) => /^(Ткань|Гвозди)/.exec(text)?.[1])).toEqual(['Ткань', 'Гвозди']);
     await fitsWidth(page);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-${name}-transfers.png`, fullPage: true });

@@ -2066,6 +2066,7 @@ export type Database = {
         source_roll_id: string | null;
         target_roll_id: string | null;
         created_at: string;
+        line_no: number | null;
       };
       Insert: {
         id?: string;
@@ -2077,6 +2078,7 @@ export type Database = {
         source_roll_id?: string | null;
         target_roll_id?: string | null;
         created_at?: string;
+        line_no?: number | null;
       };
       Update: {
         id?: string;
@@ -2088,6 +2090,7 @@ export type Database = {
         source_roll_id?: string | null;
         target_roll_id?: string | null;
         created_at?: string;
+        line_no?: number | null;
       };
     };
     stock_transfers: {

@@ -6,7 +6,7 @@ declare
   v_company uuid := app.stock_company();
   v_id uuid;
 begin
-  perform app.stock_warehouse(v_company, p_warehouse);
+  perform app.stock_active_warehouse(v_company, p_warehouse);
   insert into public.stocktakes (company_id, stocktake_number, stocktake_date, warehouse_id, status, notes, created_by)
   values (v_company, app.next_document_number(v_company, 'stocktakes'), app.stock_date(p_date), p_warehouse, 'draft',
           nullif(btrim(coalesce(p_notes, '')), ''), app.current_user_id())

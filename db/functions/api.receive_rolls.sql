@@ -21,7 +21,7 @@ declare
   v_rolls jsonb := '[]'::jsonb;
   v_before bigint;
 begin
-  perform app.stock_warehouse(v_company, p_warehouse_id);
+  perform app.stock_active_warehouse(v_company, p_warehouse_id);
   if not v_product.track_rolls then
     raise exception 'У товара «%» нет учёта по рулонам', v_product.name using errcode = 'P0001';
   end if;

@@ -15,7 +15,12 @@ declare
   v_unit numeric;
   v_id uuid;
 begin
-  perform app.stock_warehouse(v_company, p_warehouse_id);
+  -- Goods come only into an active warehouse; a write-off may still empty an inactive one.
+  if p_movement_type = 'in' then
+    perform app.stock_active_warehouse(v_company, p_warehouse_id);
+  else
+    perform app.stock_warehouse(v_company, p_warehouse_id);
+  end if;
   if v_product.track_rolls then
     raise exception 'У товара «%» учёт по рулонам: приход — списком рулонов, списание — отрезом от рулона', v_product.name using errcode = 'P0001';
   end if;

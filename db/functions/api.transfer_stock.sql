@@ -1,5 +1,6 @@
 -- Moves stock from one warehouse to another as one numbered transfer. Lines of one roll (or
--- of one ordinary product) are added up. A roll line that takes the whole roll (within a
+-- of one ordinary product) are added up, at the place of the first; the lines keep the order
+-- they were sent in (`line_no`). A roll line that takes the whole roll (within a
 -- ten-thousandth) moves the roll itself; a part becomes a new roll in the destination. The
 -- stock is checked again under the locks: nothing leaves beyond what the source holds (a
 -- line over it by at most a ten-thousandth takes what is held).
@@ -19,7 +20,7 @@ declare
   v_products uuid[];
 begin
   perform app.stock_warehouse(v_company, p_from_warehouse);
-  perform app.stock_warehouse(v_company, p_to_warehouse);
+  perform app.stock_active_warehouse(v_company, p_to_warehouse);
   if p_from_warehouse = p_to_warehouse then
     raise exception 'Склад-отправитель и склад-получатель совпадают' using errcode = '22023';
   end if;
@@ -32,14 +33,16 @@ begin
   end if;
 
   create temporary table if not exists pg_temp.stock_transfer_lines (
-    product_id uuid, roll_id uuid, quantity numeric, track_rolls boolean, product_name text,
+    product_id uuid, roll_id uuid, quantity numeric, line_no integer, track_rolls boolean, product_name text,
     held numeric, whole boolean, unit_cost numeric, target_roll_id uuid, new_roll_no integer
   ) on commit drop;
   truncate pg_temp.stock_transfer_lines;
-  insert into pg_temp.stock_transfer_lines (product_id, roll_id, quantity)
-  select app.stock_uuid(e ->> 'product_id', 'Товар'), app.stock_uuid(e ->> 'roll_id', 'Рулон'), sum((e ->> 'quantity')::numeric)
-    from jsonb_array_elements(p_items) e
-   group by 1, 2;
+  insert into pg_temp.stock_transfer_lines (product_id, roll_id, quantity, line_no)
+  select g.product_id, g.roll_id, g.quantity, row_number() over (order by g.first)
+    from (select app.stock_uuid(e.item ->> 'product_id', 'Товар') as product_id, app.stock_uuid(e.item ->> 'roll_id', 'Рулон') as roll_id,
+                 sum((e.item ->> 'quantity')::numeric) as quantity, min(e.n) as first
+            from jsonb_array_elements(p_items) with ordinality e (item, n)
+           group by 1, 2) g;
   analyze pg_temp.stock_transfer_lines;
   if exists (select 1 from pg_temp.stock_transfer_lines where product_id is null) then
     raise exception 'У каждой позиции должен быть товар' using errcode = '22023';
@@ -134,9 +137,9 @@ begin
    where l.new_roll_no is not null
    order by r.product_id, l.new_roll_no;
 
-  insert into public.stock_transfer_items (company_id, transfer_id, product_id, quantity, whole_roll, source_roll_id, target_roll_id)
-  select v_company, v_transfer.id, l.product_id, l.quantity, l.whole, l.roll_id, l.target_roll_id
-    from pg_temp.stock_transfer_lines l order by l.product_id, l.roll_id;
+  insert into public.stock_transfer_items (company_id, transfer_id, line_no, product_id, quantity, whole_roll, source_roll_id, target_roll_id)
+  select v_company, v_transfer.id, l.line_no, l.product_id, l.quantity, l.whole, l.roll_id, l.target_roll_id
+    from pg_temp.stock_transfer_lines l order by l.line_no;
 
   -- Both sides' balances (all locked above), one change per row.
   update public.inventory i set quantity = i.quantity + c.change

@@ -27,7 +27,7 @@ begin
   if p_order.warehouse_id is null then
     raise exception 'Склад не указан' using errcode = 'P0001';
   end if;
-  perform app.stock_warehouse(v_company, p_order.warehouse_id);
+  perform app.stock_active_warehouse(v_company, p_order.warehouse_id);
   if v_total < 0 then
     raise exception 'Сумма заказа не может быть отрицательной' using errcode = '22023';
   end if;

@@ -183,10 +183,15 @@ begin
     v_sale_posted := true;
   end if;
 
-  -- The cost of goods: only what is not yet posted.
-  select coalesce(sum(c.cost), 0), coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage))
-                                              filter (where c.shortage > 0), '[]')
-    into v_cost, v_shortages from app.sale_cost(v_company, p_order.id) c;
+  -- The cost of goods: only what is not yet posted. Each shortage names its goods and tells a
+  -- roll cut without a price (`roll`) from ordinary goods the layers did not cover.
+  select coalesce(sum(c.cost), 0),
+         coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage, 'name', p.name, 'unit', p.unit,
+                                               'roll', coalesce(p.track_rolls, false)) order by p.name, c.product_id)
+                    filter (where c.shortage > 0), '[]')
+    into v_cost, v_shortages
+    from app.sale_cost(v_company, p_order.id) c
+    left join public.products p on p.company_id = v_company and p.id = c.product_id;
   select coalesce(round(sum(l.debit) * 100), 0) into v_posted
     from public.journal_entries j join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
    where j.company_id = v_company and j.reference_type = 'order_cogs' and j.reference_id = p_order.id and not j.is_reversed;

@@ -36,7 +36,7 @@ afterAll(async () => {
   await gateway?.close();
 });
 
-type Posting = { stockMoved: boolean; salePosted: boolean; cogsPosted: boolean; alreadyPosted: boolean; rollCuts: number; shortages: { productId: string; quantity: number }[] };
+type Posting = { stockMoved: boolean; salePosted: boolean; cogsPosted: boolean; alreadyPosted: boolean; rollCuts: number; shortages: { productId: string; quantity: number; name?: string; unit?: string | null; roll?: boolean }[] };
 type Line = { product_id: string; quantity: number; unit_price: number; roll_id?: string | null };
 
 const messageOf = (answer: ApiAnswer) => (answer.body as { message?: string }).message ?? '';
@@ -255,6 +255,23 @@ describe('posting', () => {
     expect(again).toMatchObject({ cogsPosted: true, alreadyPosted: false });
     const cogs = await liveEntries(gateway, a.company, 'order_cogs', id);
     expect(cogs.map((entry) => [entry.description.endsWith(' (досчёт)'), entry.lines[0]!.debit])).toEqual([[false, 12], [true, 8]]);
+    await expectSound();
+  });
+
+  it('names each shortage: a cut of an unpriced roll apart from ordinary goods short in stock', async () => {
+    const nails = await product(false, { unit: 'шт' });
+    await receipt(nails, 1, 4);
+    const fabric = await product(true, { unit: 'м' });
+    const [unpriced] = await rolls(fabric, [10], null);
+    const { id } = await order([{ product_id: fabric, quantity: 3, unit_price: 5, roll_id: unpriced }, { product_id: nails, quantity: 3, unit_price: 10 }]);
+    const result = await ok<Posting>(post(id));
+    const [names] = await gateway.sql<{ fabric: string; nails: string }>(
+      'select (select name from public.products where id = $1) as fabric, (select name from public.products where id = $2) as nails', [fabric, nails]);
+    expect(result.rollCuts).toBe(1);
+    expect(result.shortages.map((shortage) => ({ ...shortage, quantity: Number(shortage.quantity) })).sort((x, y) => Number(x.roll) - Number(y.roll))).toEqual([
+      { productId: nails, quantity: 2, name: names!.nails, unit: 'шт', roll: false },
+      { productId: fabric, quantity: 3, name: names!.fabric, unit: 'м', roll: true },
+    ]);
     await expectSound();
   });
 

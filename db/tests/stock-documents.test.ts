@@ -81,6 +81,28 @@ describe('transfers', () => {
     expect(await stockSnapshot(gateway, a.company)).toEqual(before);
   });
 
+  it('keeps the lines in the order they were sent, a repeated product joining the place of its first line', async () => {
+    const fabric = await product('Поплин', true);
+    const [high, low] = await rolls(fabric, [9, 4]);
+    const pins = await product('Булавки');
+    await stockIn(pins, 10);
+    const transfer = await ok<{ id: string }>(call('transfer_stock', {
+      p_from_warehouse: a.main, p_to_warehouse: a.second,
+      p_items: [
+        { product_id: fabric, roll_id: low!.id, quantity: 1.5 }, { product_id: pins, quantity: 2 },
+        { product_id: fabric, roll_id: high!.id, quantity: 9 }, { product_id: pins, quantity: 3 },
+      ],
+    }));
+    const lines = await gateway.sql<{ line_no: number; product_id: string; source_roll_id: string | null; quantity: string }>(
+      'select line_no, product_id, source_roll_id, quantity::text from public.stock_transfer_items where transfer_id = $1 order by line_no', [transfer.id]);
+    expect(lines).toEqual([
+      { line_no: 1, product_id: fabric, source_roll_id: low!.id, quantity: '1.5' },
+      { line_no: 2, product_id: pins, source_roll_id: null, quantity: '5' },
+      { line_no: 3, product_id: fabric, source_roll_id: high!.id, quantity: '9' },
+    ]);
+    await expectStockSound(gateway, a.company);
+  });
+
   it('a quantity over the balance by at most a ten-thousandth takes exactly what is held; more is refused', async () => {
     const screws = await product('Шурупы');
     await stockIn(screws, 2.00005);

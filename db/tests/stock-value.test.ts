@@ -125,7 +125,7 @@ describe('1300 is the stock at cost', () => {
     // repeats no shortage.
     const early = await order([{ product_id: glue, quantity: 12, unit_price: 2000 }], todayUtc());
     const first = await ok<{ shortages: unknown[] }>(call('post_sales_order', { p_id: early }));
-    expect(first.shortages).toEqual([{ productId: glue, quantity: 3 }]);
+    expect(first.shortages).toEqual([{ productId: glue, quantity: 3, name: 'Клей', unit: 'шт', roll: false }]);
     await expectBooksEqualStock('order short of goods', 50_000);
     await ok(call('stock_move', { p_product_id: glue, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 5 }));
     // (at the unit cost of the latest priced receipt, the surplus's 1 500)

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from '../auth/routes.ts';
 import { registerFunctionRoutes } from '../functions/routes.ts';
+import { keepStatisticsFresh } from '../db/statistics.ts';
 import { keepRatesFresh } from '../rates/keeper.ts';
 import { registerRatesRoutes } from '../rates/routes.ts';
 import { registerRestRoutes } from '../rest/routes.ts';
@@ -87,6 +88,7 @@ export async function buildGateway(deps: GatewayDeps, options: GatewayOptions = 
   await app.register(async (api) => registerTelegramRoutes(api, deps), { prefix: '/tg' });
   await app.register(async (api) => registerRatesRoutes(api, deps), { prefix: '/rates/v1' });
   keepRatesFresh(app, deps);
+  keepStatisticsFresh(app, deps);
   await registerAppRoutes(app, deps);
   return app;
 }

@@ -29,6 +29,8 @@ export type SearchableSelectProps = {
    * given are shown as they come (the caller keeps the chosen one among them).
    */
   onSearchChange?: (search: string) => void;
+  /** Told when the list opens and closes, for a caller that reads its options only while open. */
+  onOpenChange?: (open: boolean) => void;
   // Lets a form label name the trigger.
   id?: string;
   'aria-label'?: string;
@@ -68,6 +70,7 @@ export function SearchableSelect({
   className,
   limit = 100,
   onSearchChange,
+  onOpenChange,
   id,
   'aria-label': ariaLabel,
 }: SearchableSelectProps) {
@@ -86,6 +89,7 @@ export function SearchableSelect({
 
   const handleOpenChange = (next: boolean) => {
     setOpen(next);
+    onOpenChange?.(next);
     if (!next) changeSearch('');
   };
 

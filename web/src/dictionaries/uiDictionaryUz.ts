@@ -296,6 +296,7 @@ export const uzTexts: Readonly<Record<UiKey, string>> = {
   'act.to': 'Sanagacha',
   'act.build': 'Dalolatnomani tuzish',
   'act.fillAll': 'Barcha maydonlarni to‘ldiring',
+  'act.endBeforeStart': 'Davr oxiri uning boshidan oldin: tugash sanasini boshlanish sanasidan oldin bo‘lmagan kunga qo‘ying',
   'act.buildFailed': 'Dalolatnomani tuzishda xatolik',
   'act.heading': 'O‘ZARO HISOB-KITOBLAR SOLISHTIRMA DALOLATNOMASI',
   'act.periodFrom': 'davr:',

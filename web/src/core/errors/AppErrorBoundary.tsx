@@ -1,5 +1,6 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { reportClientError } from './reportClientError.ts';
+import { messageOf } from './messages.ts';
 
 const NEW_VERSION_FRAGMENTS = [
   'dynamically imported module',
@@ -12,10 +13,6 @@ const NEW_VERSION_FRAGMENTS = [
 export function isNewVersionError(message: string): boolean {
   const lower = message.toLowerCase();
   return NEW_VERSION_FRAGMENTS.some((fragment) => lower.includes(fragment));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The message and the first three frames of the stack, for the user to send to support. */

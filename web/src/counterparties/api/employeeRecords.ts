@@ -10,8 +10,7 @@ import {
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import type { Insert, Row } from '../../core/backendClient/schema.ts';
-
-export const NO_COMPANY = 'No company';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 type EmployeeEmbed = { employee: { full_name: string; position: string | null } | null };
 

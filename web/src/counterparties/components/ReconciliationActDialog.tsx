@@ -74,6 +74,8 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
   const [act, setAct] = useState<ReconciliationAct | null>(null);
 
   const parties = (kind === 'client' ? clients.data : suppliers.data) ?? [];
+  // The end keeps its whole last day, so a period of one day still ends after it starts.
+  const backwards = end.getTime() < start.getTime();
   const counterparty = act ? ((act.kind === 'client' ? clients.data : suppliers.data) ?? []).find((row) => row.id === act.counterpartyId) : undefined;
 
   const build = () => {
@@ -81,7 +83,7 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
       toast.error(t('act.fillAll'));
       return;
     }
-    if (building) return;
+    if (building || backwards) return;
     builder.mutate(
       { kind, counterpartyId, ...actDays(start, end) },
       {
@@ -136,17 +138,20 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
           </div>
           <div className="grid gap-1.5">
             <Label htmlFor="act-start">{t('act.from')}</Label>
-            <Input id="act-start" type="date" value={inputDate(start)} onChange={(event) => pickDate(event.target.value, setStart, false)} />
+            <Input id="act-start" type="date" value={inputDate(start)} aria-invalid={backwards || undefined} aria-describedby={backwards ? 'act-period-problem' : undefined}
+              onChange={(event) => pickDate(event.target.value, setStart, false)} />
           </div>
           <div className="grid gap-1.5">
             <Label htmlFor="act-end">{t('act.to')}</Label>
-            <Input id="act-end" type="date" value={inputDate(end)} onChange={(event) => pickDate(event.target.value, setEnd, true)} />
+            <Input id="act-end" type="date" value={inputDate(end)} aria-invalid={backwards || undefined} aria-describedby={backwards ? 'act-period-problem' : undefined}
+              onChange={(event) => pickDate(event.target.value, setEnd, true)} />
           </div>
-          <Button onClick={build} disabled={!counterpartyId || building}>
+          <Button onClick={build} disabled={!counterpartyId || building || backwards}>
             {building && <Spinner />}
             {t('act.build')}
           </Button>
         </div>
+        {backwards && <p id="act-period-problem" role="alert" className="text-sm text-destructive print:hidden">{t('act.endBeforeStart')}</p>}
 
         {act && counterparty && (
           <div className="grid gap-4 text-sm" data-testid="reconciliation-act">

@@ -190,7 +190,8 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
           </div>
           {chosen && (
             <div className="grid gap-1 rounded-md bg-muted p-3 text-sm" data-testid="salary-employee-box">
-              <div>{t('salaryForm.salary')} {formatRussianNumber(Number(chosen.salary), 2)} {chosen.salary_currency}</div>
+              {/* A colleague's salary hidden from a seller reads as null: a dash, not a salary of 0. */}
+              <div>{t('salaryForm.salary')} {chosen.salary === null || chosen.salary === undefined ? '—' : `${formatRussianNumber(Number(chosen.salary), 2)} ${chosen.salary_currency}`}</div>
               <div>{t('salaryForm.department')} {chosen.department || '—'}</div>
             </div>
           )}

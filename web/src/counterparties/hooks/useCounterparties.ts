@@ -19,8 +19,7 @@ import { createCounterparty } from '../api/registerRows.ts';
 import { COUNTERPARTY_FAMILIES, counterpartyKeys, invalidateCounterparties } from '../api/keys.ts';
 import { clientsQuery, clientTransactionsQuery, suppliersQuery, supplierTransactionsQuery } from '../api/lists.ts';
 import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
-
-export const NO_COMPANY = 'No company';
+import { messageOf, NO_COMPANY } from '../../core/errors/messages.ts';
 
 /** The scoping company of the client, supplier and invoice reads: the profile's. */
 function useCounterpartyCompany(): string | null {
@@ -140,7 +139,3 @@ export function useRestoreCounterparty(kind: CounterpartyKind) {
   });
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : String(error);
-}

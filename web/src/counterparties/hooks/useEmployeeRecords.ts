@@ -19,10 +19,9 @@ import {
   type TimesheetDay,
 } from '../api/employeeRecords.ts';
 import { invalidateStaffRecords, STAFF_RECORD_FAMILIES, staffRecordKeys } from '../api/keys.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 export { employeeDocumentLink, uploadEmployeeDocument } from '../api/employeeRecords.ts';
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function useCompanyId(): string | null {
   return useAuth().profile?.company_id || null;

@@ -1,6 +1,7 @@
 // The staff register and payroll: the lists the staff, salary and settlement screens share and
 // their commands. No screen or toast of its own: the callers report failures.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { moneyCommands as money } from '../../ledger/api/money.ts';
 import type { NewSalaryPayment, SalaryPayment } from '../../ledger/api/moneyTypes.ts';
@@ -20,7 +21,6 @@ import {
   type SalaryPayout,
 } from '../api/staff.ts';
 import type { Employee, EmployeeFields } from '../api/staffTypes.ts';
-import { NO_COMPANY } from './useCounterparties.ts';
 
 /** The company's whole staff list, for the registers, the settlements and other forms' choices; read only once `wanted`. */
 export function useEmployees(wanted = true) {

@@ -22,6 +22,7 @@ import { useEmployeesPage, useEmployeeTiles, useSalaryPaidInMonth, useSettledTex
 import { monthBounds } from '../lib/counterpartyView.ts';
 import { deleteRefusal, foreignCurrencies, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
 import { useCustomFields } from '../../workspace/public.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
 const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));
@@ -49,8 +50,6 @@ const ADD_KEYS: Partial<Record<Tab, string>> = {
   documents: 'emp.addDocument',
   timesheets: 'emp.addTimesheet',
 };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : ((error as { message?: string } | null)?.message ?? String(error)));
 
 function TabLoading() {
   return (

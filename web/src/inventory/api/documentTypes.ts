@@ -7,6 +7,8 @@ export type TransferProduct = { name: string; sku: string | null; variant: strin
 
 export type TransferItem = {
   id: string;
+  /** The line's place as entered; none on transfers written before lines kept it. */
+  line_no: number | null;
   quantity: Decimal;
   whole_roll: boolean;
   product: TransferProduct | null;
@@ -50,6 +52,8 @@ export type StocktakeItem = {
   fact_qty: Decimal | null;
   created_at: string;
   product: StocktakeProduct | null;
+  /** Where the line's roll came from: a roll this document found is its own new roll. */
+  roll?: { source_type: string | null; source_id: string | null } | null;
 };
 
 /** A line to add: the document's id is the hook's. */

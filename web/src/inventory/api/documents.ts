@@ -14,19 +14,21 @@ import type {
   WarehouseRoll,
 } from './documentTypes.ts';
 import { fetchAllPages, slices, STOCKTAKE_LINE_LIMIT } from '../lib/stocktakeLines.ts';
+import { inEntryOrder } from '../lib/transferLines.ts';
 
 const TRANSFER_COLUMNS =
   'id, transfer_number, transfer_date, notes, created_at, ' +
   'from_warehouse:warehouses!stock_transfers_from_warehouse_id_fkey(name), to_warehouse:warehouses!stock_transfers_to_warehouse_id_fkey(name), ' +
-  'items:stock_transfer_items(id, quantity, whole_roll, product:products(name, sku, variant, unit, track_rolls), ' +
+  'items:stock_transfer_items(id, line_no, quantity, whole_roll, product:products(name, sku, variant, unit, track_rolls), ' +
   'source_roll:product_rolls!stock_transfer_items_source_roll_id_fkey(roll_no), target_roll:product_rolls!stock_transfer_items_target_roll_id_fkey(roll_no))';
 
-/** The company's 200 latest transfers with their lines. */
-export function fetchTransfers(companyId: string): Promise<StockTransfer[]> {
-  return listOf(
+/** The company's 200 latest transfers with their lines, in the order they were entered. */
+export async function fetchTransfers(companyId: string): Promise<StockTransfer[]> {
+  const transfers = await listOf(
     backendClient.from('stock_transfers').select(TRANSFER_COLUMNS).eq('company_id', companyId)
       .order('transfer_number', { ascending: false }).limit(200).returns<StockTransfer>(),
   );
+  return transfers.map((transfer) => ({ ...transfer, items: inEntryOrder(transfer.items ?? []) }));
 }
 
 async function called<T>(run: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
@@ -76,7 +78,7 @@ export async function fetchStocktake(id: string): Promise<{ doc: StocktakeDocume
   const [doc, items] = await Promise.all([
     called(backendClient.from('stocktakes').select('*, warehouse:warehouses(name)').eq('id', id).single().returns<StocktakeDocument>()),
     listOf(
-      backendClient.from('stocktake_items').select('*, product:products(id, name, sku, variant, unit, track_rolls)').eq('stocktake_id', id)
+      backendClient.from('stocktake_items').select('*, product:products(id, name, sku, variant, unit, track_rolls), roll:product_rolls(source_type, source_id)').eq('stocktake_id', id)
         .order('created_at', { ascending: true }).limit(STOCKTAKE_LINE_LIMIT).returns<StocktakeItem>(),
     ),
   ]);

@@ -15,10 +15,9 @@ import type {
   ProductionOrderFields,
   ProductionOrderWithProduct,
 } from './productionTypes.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 export type ProductionClient = Pick<BackendClient, 'from' | 'rpc'>;
-
-export const NO_COMPANY = 'No company';
 
 const BOM_COLUMNS =
   'id, product_id, name, version, notes, is_active, created_at, product:products(id, name, sku), ' +

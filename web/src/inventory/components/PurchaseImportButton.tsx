@@ -15,11 +15,10 @@ import {
   type ImportProduct,
   type PurchaseImportResult,
 } from '../lib/purchaseImport.ts';
-import { ImportLimitError, readSpreadsheet } from '../lib/readSpreadsheet.ts';
+import { ImportLimitError, readSpreadsheet, UNREADABLE, UnreadableFileError } from '../lib/readSpreadsheet.ts';
 
 export const NO_DATA_ROWS = 'В файле нет строк с данными';
 export const NO_COLUMNS = 'Не нашёл колонки. Нужны «Артикул», «Кол-во» и «Цена» в первой строке файла. Для товаров со сроком годности добавьте колонку «Срок годности».';
-export const UNREADABLE = 'Не удалось прочитать файл. Проверьте, что это .xlsx или .csv';
 
 export function ImportCountTile({ label, value, tone }: { label: string; value: number; tone: 'ok' | 'warn' }) {
   const lit = value > 0;
@@ -55,8 +54,13 @@ export function PurchaseImportButton({ products, onImport }: { products: readonl
       setFileName(file.name);
       setResult(validateImportRows(data, columns, products));
     } catch (error) {
+      // A file refused for what it is is the user's to mend; anything else is a fault to report.
+      if (error instanceof ImportLimitError || error instanceof UnreadableFileError) {
+        toast.error(error.message);
+        return;
+      }
       console.error('Импорт:', error);
-      toast.error(error instanceof ImportLimitError ? error.message : UNREADABLE);
+      toast.error(UNREADABLE);
     }
   };
 

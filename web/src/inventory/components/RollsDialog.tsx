@@ -56,7 +56,7 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
   const closed = rolls.filter((roll) => roll.status !== 'in_stock');
   const ordered = [...inStock, ...closed];
   const inStockLength = inStock.reduce((sum, roll) => sum + num(roll.remaining_length), 0);
-  const fallbackWarehouse = defaultWarehouse(warehouses);
+  const fallbackWarehouse = defaultWarehouse(warehouses.filter((warehouse) => warehouse.is_active));
   const activeWarehouses = warehouses.filter((warehouse) => warehouse.is_active);
   const typedLengths = useMemo(() => parseRollLengths(lengthsText), [lengthsText]);
 

@@ -17,7 +17,8 @@ import {
 } from '../api/documents.ts';
 import type { StocktakeLineInput, TransferStockInput } from '../api/documentTypes.ts';
 import { STOCK_FAMILIES, stockKeys } from '../api/keys.ts';
-import { invalidateStock, messageOf, useStockCompanyId } from './useStock.ts';
+import { invalidateStock, useStockCompanyId } from './useStock.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 const showError = (error: unknown) => toast.error(messageOf(error));
 

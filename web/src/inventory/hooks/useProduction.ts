@@ -8,8 +8,8 @@ import { invalidateProduction, PRODUCTION_FAMILIES, productionKeys, type Product
 import type { BomChange, NewBom, ProductionOrderChange } from '../api/production.ts';
 import { productionApi as production } from '../api/productionCommands.ts';
 import type { NewBomItem, ProductionOrderFields } from '../api/productionTypes.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const failed = (error: unknown) => toast.error(`Ошибка: ${messageOf(error)}`);
 
 function useCompanyId(): string | null {

@@ -24,9 +24,8 @@ import type {
   PurchaseOrderRow,
   PurchaseOrderWithItems,
 } from '../api/purchaseTypes.ts';
-import { messageOf, useStockCompanyId } from './useStock.ts';
-
-export const NO_COMPANY = 'No company';
+import { useStockCompanyId } from './useStock.ts';
+import { messageOf, NO_COMPANY } from '../../core/errors/messages.ts';
 
 export { rollTrackedProductIds } from '../api/purchaseOrders.ts';
 

@@ -5,7 +5,8 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { STOCK_FAMILIES, stockKeys } from '../api/keys.ts';
 import { adjustRollRemaining, cutRoll, fetchProductRolls, receiveRolls, setProductRollCost, setRollCost } from '../api/rolls.ts';
 import type { CutRollInput, ProductRoll, ReceiveRollsInput } from '../api/types.ts';
-import { invalidateStock, messageOf, useStockCompanyId } from './useStock.ts';
+import { invalidateStock, useStockCompanyId } from './useStock.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 export { NO_ROLL_LENGTHS } from '../api/rolls.ts';
 

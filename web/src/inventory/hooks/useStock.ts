@@ -24,10 +24,9 @@ import {
 } from '../api/stock.ts';
 import type { StockValue } from '../api/stock.ts';
 import type { InventoryBalance, InventoryMovement, Product, ProductValues, StockMovementInput, Warehouse, WarehouseForm } from '../api/types.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
-
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error));
 
 export function useStockCompanyId(): string | null {
   return useAuth().company?.id ?? null;

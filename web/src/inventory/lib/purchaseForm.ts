@@ -7,6 +7,8 @@ import type { ImportedPurchaseRow } from './purchaseImport.ts';
 import { parseRollLengths } from './rollLengths.ts';
 
 export type PurchaseFormLine = {
+  /** Tells apart the lines of one product (at different prices or expiry dates); else the product id does. */
+  line_key?: string;
   product_id: string;
   product_name: string;
   product_sku: string;
@@ -71,27 +73,47 @@ const lengthText = (value: number) => String(value).replace('.', ',');
 /** A roll line's lengths as typed; a quantity typed without lengths is one roll of it. */
 const rollsOf = (line: PurchaseFormLine) => line.rolls_text.trim() || (line.quantity > 0 ? lengthText(line.quantity) : '');
 
+/** A key no line holds yet for another line of this product. */
+function freeLineKey(lines: readonly PurchaseFormLine[], productId: string): string {
+  const taken = new Set(lines.map((line) => line.line_key ?? line.product_id));
+  let n = 2;
+  while (taken.has(`${productId}#${n}`)) n += 1;
+  return `${productId}#${n}`;
+}
+
 /**
- * Matched spreadsheet rows into the lines: a product already there grows and takes the row's
- * price; for a roll product the row's quantity is one more roll, so its lengths still add up
- * to its quantity ("40; 38,5" and an import of 10 give "40; 38,5; 10", 88.5).
+ * Matched spreadsheet rows into the lines. A row joins the line of its product at the same
+ * price and expiry date (and no line discount), so the lines come to what the import's
+ * preview summed; at another price or expiry date it is a line of its own, unless the
+ * product's line is still blank (picked, nothing typed), which then takes the row. For a roll product
+ * the row's quantity is one more roll, so the lengths still add up to the quantity
+ * ("40; 38,5" and an import of 10 give "40; 38,5; 10", 88.5).
  */
 export function addImportedRows(lines: readonly PurchaseFormLine[], rows: readonly ImportedPurchaseRow[], products: readonly CatalogueProduct[]): PurchaseFormLine[] {
   const next = [...lines];
   for (const row of rows) {
     if (!row.productId) continue;
     const price = row.unitPrice / 100;
-    const at = next.findIndex((line) => line.product_id === row.productId);
+    const expiry = row.expiryDate ?? null;
+    const at = next.findIndex((line) => line.product_id === row.productId && toCents(line.unit_price * 100) === row.unitPrice
+      && (line.expiry_date || null) === expiry && line.discount_percent === 0);
     const product = products.find((candidate) => candidate.id === row.productId);
     const rolls = Boolean(product?.track_rolls);
+    // A line picked from the catalogue and not filled in yet takes the row as it stands.
+    const blank = at >= 0 ? -1 : next.findIndex((line) => line.product_id === row.productId && line.quantity === 0 && line.unit_price === 0 && line.rolls_text.trim() === '');
+    if (blank >= 0) {
+      next[blank] = editLine(next[blank]!, rolls ? { rolls_text: lengthText(row.quantity), unit_price: price, expiry_date: expiry } : { quantity: row.quantity, unit_price: price, expiry_date: expiry });
+      continue;
+    }
     if (at >= 0) {
       const line = next[at]!;
       next[at] = rolls
-        ? editLine(line, { rolls_text: [rollsOf(line), lengthText(row.quantity)].filter(Boolean).join('; '), unit_price: price })
-        : editLine(line, { quantity: line.quantity + row.quantity, unit_price: price });
+        ? editLine(line, { rolls_text: [rollsOf(line), lengthText(row.quantity)].filter(Boolean).join('; ') })
+        : editLine(line, { quantity: line.quantity + row.quantity });
       continue;
     }
     next.push(editLine({
+      ...(next.some((line) => line.product_id === row.productId) ? { line_key: freeLineKey(next, row.productId) } : {}),
       product_id: row.productId,
       product_name: row.productName ?? product?.name ?? '',
       product_sku: row.sku,
@@ -99,7 +121,7 @@ export function addImportedRows(lines: readonly PurchaseFormLine[], rows: readon
       unit: product?.unit || 'шт',
       quantity: row.quantity,
       unit_price: price,
-      expiry_date: row.expiryDate ?? null,
+      expiry_date: expiry,
       discount_percent: 0,
       discount_amount: 0,
       total_amount: 0,

@@ -5,7 +5,8 @@
 import * as XLSX from '@e965/xlsx';
 import { describe, expect, it } from 'vitest';
 import { detectImportColumns, matchedImportRows, normalizeSku, parseImportDate, parseImportNumber, validateImportRows, type ImportProduct } from './purchaseImport.ts';
-import { FILE_TOO_LARGE, MAX_IMPORT_ROWS, TOO_MANY_ROWS, readSpreadsheet } from './readSpreadsheet.ts';
+import { zipSync, strToU8 } from 'fflate';
+import { FILE_TOO_LARGE, MAX_IMPORT_ROWS, TOO_MANY_ROWS, UNREADABLE, readSpreadsheet } from './readSpreadsheet.ts';
 
 type Kind = 'xlsx' | 'xls' | 'csv';
 
@@ -120,5 +121,15 @@ describe('purchase import', () => {
     const rows = [['Артикул', 'Кол-во', 'Цена'], ...Array.from({ length: MAX_IMPORT_ROWS + 1 }, () => ['ab123', '1', '1'])];
     await expect(readSpreadsheet(fixture('csv', rows))).rejects.toThrow(TOO_MANY_ROWS);
     await expect(readSpreadsheet(fixture('csv', rows.slice(0, MAX_IMPORT_ROWS + 1)))).resolves.toHaveLength(MAX_IMPORT_ROWS + 1);
+  });
+
+  const bytesFile = (name: string, bytes: Uint8Array) => ({ name, size: bytes.byteLength, arrayBuffer: async () => bytes.slice().buffer as ArrayBuffer });
+  it.each([
+    ['text saved as .xlsx', 'price.xlsx', new TextEncoder().encode('Артикул;Кол-во;Цена\nab123;1;1')],
+    ['random bytes as .xls', 'price.xls', Uint8Array.from({ length: 300 }, (_, n) => (n * 37 + 11) % 256)],
+    ['a zip that holds no workbook', 'price.xlsx', zipSync({ 'readme.txt': strToU8('не таблица') })],
+    ['a broken zip', 'price.XLSX', Uint8Array.from([0x50, 0x4b, 1, 2, 3, 4, 5, 6, 7, 8, 9])],
+  ])('refuses %s as a file it cannot read', async (_name, fileName, bytes) => {
+    await expect(readSpreadsheet(bytesFile(fileName, bytes))).rejects.toThrow(UNREADABLE);
   });
 });

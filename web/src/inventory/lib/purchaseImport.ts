@@ -1,7 +1,7 @@
 // Purchase lines from a supplier's spreadsheet: the columns found by their headers, every data
 // row checked and matched to the catalogue by SKU. Pure: the file is read elsewhere and
 // nothing is written; rows whose SKU is unknown never create products.
-import { toMinorUnits } from '../../../../shared/money.ts';
+import { roundHalfAwayFromZero, toMinorUnits } from '../../../../shared/money.ts';
 
 export type ImportColumnMap = Partial<Record<'sku' | 'quantity' | 'unitPrice' | 'name' | 'expiry', number>>;
 
@@ -28,9 +28,23 @@ export type PurchaseImportResult = {
   matched: number;
   unknownSku: number;
   invalid: number;
-  /** Minor units: Σ price × quantity over the matched rows, rounded to whole minor units. */
+  /**
+   * Minor units: what the wizard's lines of the matched rows come to, each line (the rows of
+   * one product at one price and expiry date) rounded once to whole minor units.
+   */
   total: number;
 };
+
+/** Rows of one product join one line only at the same price and expiry date. */
+export function importLineKey(productId: string, unitPrice: number, expiryDate: string | null | undefined): string {
+  return `${productId}|${unitPrice}|${expiryDate ?? ''}`;
+}
+
+/** Minor units of a line: quantity × price (minor units) rounded once, float noise cut first. */
+export function importLineAmount(quantity: number, unitPrice: number): number {
+  const exact = quantity * unitPrice;
+  return Number.isFinite(exact) ? roundHalfAwayFromZero(Number(exact.toPrecision(12))) : 0;
+}
 
 export type SheetRow = readonly unknown[];
 
@@ -97,7 +111,8 @@ export function validateImportRows(rows: readonly SheetRow[], columns: ImportCol
     if (product.sku && product.sku.trim() !== '') bySku.set(normalizeSku(product.sku), product);
   }
   const result: PurchaseImportResult = { rows: [], matched: 0, unknownSku: 0, invalid: 0, total: 0 };
-  let exactTotal = 0;
+  // The quantities of each future line, added in row order as the wizard adds them.
+  const lines = new Map<string, { quantity: number; unitPrice: number }>();
   rows.forEach((row, position) => {
     const sku = cellText(row, columns.sku);
     const nameInFile = cellText(row, columns.name);
@@ -123,7 +138,10 @@ export function validateImportRows(rows: readonly SheetRow[], columns: ImportCol
       else {
         entry = { ...base, ...kept, status: 'matched', productId: product.id, productName: product.name };
         if (expiry !== undefined) entry.expiryDate = expiry;
-        exactTotal += kept.unitPrice * quantity;
+        const key = importLineKey(product.id, kept.unitPrice, expiry);
+        const line = lines.get(key);
+        if (line) line.quantity += quantity;
+        else lines.set(key, { quantity, unitPrice: kept.unitPrice });
       }
     }
     result.rows.push(entry);
@@ -131,7 +149,7 @@ export function validateImportRows(rows: readonly SheetRow[], columns: ImportCol
     else if (entry.status === 'unknown_sku') result.unknownSku += 1;
     else result.invalid += 1;
   });
-  result.total = Math.round(exactTotal);
+  for (const line of lines.values()) result.total += importLineAmount(line.quantity, line.unitPrice);
   return result;
 }
 

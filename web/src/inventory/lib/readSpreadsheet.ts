@@ -8,18 +8,31 @@ export const MAX_IMPORT_ROWS = 10_000;
 
 export const FILE_TOO_LARGE = 'Файл больше 10 МБ: разделите его на части';
 export const TOO_MANY_ROWS = 'В файле больше 10 000 строк: разделите его на части';
+export const UNREADABLE = 'Не удалось прочитать файл: это не таблица Excel или CSV. Сохраните его в Excel как .xlsx и загрузите снова.';
 
 /** A refusal of the file's size, told to the user as it is. */
 export class ImportLimitError extends Error {
   override readonly name = 'ImportLimitError';
 }
 
+/** A file that is no spreadsheet the reader knows. */
+export class UnreadableFileError extends Error {
+  override readonly name = 'UnreadableFileError';
+  constructor() {
+    super(UNREADABLE);
+  }
+}
+
 export type SheetRows = string[][];
+
+/** A zip (xlsx) or a compound document (xls). */
+const isWorkbook = (bytes: Uint8Array) => (bytes[0] === 0x50 && bytes[1] === 0x4b) || (bytes[0] === 0xd0 && bytes[1] === 0xcf);
 
 function isCsv(name: string, bytes: Uint8Array): boolean {
   if (/\.csv$/i.test(name)) return true;
-  // Neither a zip (xlsx) nor a compound document (xls).
-  return !(bytes[0] === 0x50 && bytes[1] === 0x4b) && !(bytes[0] === 0xd0 && bytes[1] === 0xcf);
+  // The reader takes any other bytes for text: a workbook's name on them is no workbook.
+  if (/\.xlsx?$/i.test(name) && !isWorkbook(bytes)) throw new UnreadableFileError();
+  return !isWorkbook(bytes);
 }
 
 export async function readSpreadsheet(file: { name: string; size: number; arrayBuffer(): Promise<ArrayBuffer> }): Promise<SheetRows> {
@@ -27,18 +40,23 @@ export async function readSpreadsheet(file: { name: string; size: number; arrayB
   const bytes = new Uint8Array(await file.arrayBuffer());
   const XLSX = await import('@e965/xlsx');
   const csv = isCsv(file.name, bytes);
-  // A CSV is UTF-8 text (a byte-order mark included); the reader takes it as a string.
-  const book = XLSX.read(csv ? new TextDecoder('utf-8').decode(bytes) : bytes, {
-    type: csv ? 'string' : 'array',
-    // One row over the limit (besides the header) tells that the file is too long.
-    sheetRows: MAX_IMPORT_ROWS + 2,
-    cellFormula: false,
-    cellHTML: false,
-    cellText: true,
-    dateNF: 'yyyy-mm-dd',
-    // Plain text stays text: no number, date or formula is made of a CSV field.
-    raw: csv,
-  });
+  let book: ReturnType<typeof XLSX.read>;
+  try {
+    // A CSV is UTF-8 text (a byte-order mark included); the reader takes it as a string.
+    book = XLSX.read(csv ? new TextDecoder('utf-8').decode(bytes) : bytes, {
+      type: csv ? 'string' : 'array',
+      // One row over the limit (besides the header) tells that the file is too long.
+      sheetRows: MAX_IMPORT_ROWS + 2,
+      cellFormula: false,
+      cellHTML: false,
+      cellText: true,
+      dateNF: 'yyyy-mm-dd',
+      // Plain text stays text: no number, date or formula is made of a CSV field.
+      raw: csv,
+    });
+  } catch {
+    throw new UnreadableFileError();
+  }
   const first = book.SheetNames[0];
   const sheet = first === undefined ? undefined : book.Sheets[first];
   if (!sheet) return [];

@@ -129,6 +129,11 @@ describe('stocktake lines', () => {
     expect(stocktakeGroups([item({ id: 'a', fact_qty: 10, book_qty: '10.0004', product: fabric })], '', 'diff')).toEqual([]);
     expect(items.map(stocktakeLineLabel)).toEqual(['Рулон №2', 'Рулон №1', 'Найденный рулон', 'Количество']);
     expect(stocktakeLineLabel(item({ product: fabric, roll_no: 4 }))).toBe('Рулон №4 (найден)');
+    // Posted, a found roll is a roll of the books made by this count; one another count found is an ordinary roll here.
+    const posted = (source: { source_type: string | null; source_id: string | null } | null) => item({ product: fabric, roll_id: 'r9', roll_no: 9, roll: source });
+    expect([
+      posted({ source_type: 'stocktake', source_id: 's' }), posted({ source_type: 'stocktake', source_id: 'other' }), posted({ source_type: 'manual', source_id: null }), posted(null),
+    ].map(stocktakeLineLabel)).toEqual(['Рулон №9 (найден)', 'Рулон №9', 'Рулон №9', 'Рулон №9']);
   });
 });
 

@@ -112,9 +112,12 @@ export function stocktakeGroups(items: readonly StocktakeItem[], search: string,
   return result.sort((a, b) => russianCollator.compare(label(a), label(b)));
 }
 
-/** The label of one line: a roll, a found roll, or the quantity of an ordinary product. */
+/** A line whose roll this document's posting made of a roll found on the shelf. */
+const foundByThisCount = (line: StocktakeItem): boolean => line.roll?.source_type === 'stocktake' && line.roll.source_id === line.stocktake_id;
+
+/** The label of one line: a roll, a found roll (before posting or made by it), or the quantity of an ordinary product. */
 export function stocktakeLineLabel(line: StocktakeItem): string {
-  if (line.roll_id) return `Рулон №${line.roll_no ?? '?'}`;
+  if (line.roll_id) return foundByThisCount(line) ? `Рулон №${line.roll_no ?? '?'} (найден)` : `Рулон №${line.roll_no ?? '?'}`;
   if (line.product?.track_rolls) return line.roll_no !== null ? `Рулон №${line.roll_no} (найден)` : 'Найденный рулон';
   return 'Количество';
 }

@@ -40,3 +40,8 @@ export function unaddedRollLength(lines: readonly TransferLine[], key: string, r
   const taken = lines.find((line) => line.key === key)?.quantity ?? 0;
   return Math.max(0, roundQuantity(remaining - taken));
 }
+
+/** A stored transfer's lines by their place as entered; lines without one after, as read. */
+export function inEntryOrder<T extends { line_no: number | null }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => (a.line_no ?? Number.MAX_SAFE_INTEGER) - (b.line_no ?? Number.MAX_SAFE_INTEGER));
+}

@@ -1,25 +1,16 @@
-import { ClipboardList, Eye, MoreHorizontal, Pencil, Plus, Search, Trash2 } from 'lucide-react';
+import { ClipboardList, Eye, MoreHorizontal, Pencil, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { PageHeader } from '../../controls/PageHeader.tsx';
+import { ConfirmDeleteDialog } from '../../controls/listPage/ConfirmDeleteDialog.tsx';
+import { ListEmpty, ListPage } from '../../controls/listPage/ListPage.tsx';
+import { ListSearch } from '../../controls/listPage/ListSearch.tsx';
+import { useRecordEditor } from '../../controls/listPage/useRecordEditor.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../../controls/ui/alert-dialog.tsx';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Card, CardContent } from '../../controls/ui/card.tsx';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../controls/ui/dropdown-menu.tsx';
-import { Input } from '../../controls/ui/input.tsx';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
-import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
@@ -54,78 +45,48 @@ export function BOM() {
   const update = useUpdateBom();
   const remove = useDeleteBom();
   const [search, setSearch] = useState('');
-  const [open, setOpen] = useState(false);
-  const [editing, setEditing] = useState<BomWithItems | null>(null);
-  const [form, setForm] = useState<BomForm>(emptyBomForm);
+  const editor = useRecordEditor<BomWithItems, BomForm>({
+    empty: emptyBomForm,
+    formOf: (bom) => ({
+      header: { product_id: bom.product_id, name: bom.name, version: bom.version || '1.0', notes: bom.notes ?? '', is_active: bom.is_active !== false },
+      rows: rowsOfBom(bom),
+    }),
+    ready: (form) => Boolean(form.header.product_id) && form.header.name.trim() !== '',
+    write: async (form, editing) => {
+      const items = itemsOfRows(form.rows);
+      if (editing) await update.mutateAsync({ id: editing.id, ...form.header, items });
+      else await create.mutateAsync({ bom: form.header, items });
+    },
+  });
   const [viewed, setViewed] = useState<BomWithItems | null>(null);
   const [deleteId, setDeleteId] = useState<string | null>(null);
 
   const query = search.toLowerCase();
   const listed = boms.filter((bom) => bom.name.toLowerCase().includes(query) || (bom.product?.name ?? '').toLowerCase().includes(query));
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(emptyBomForm());
-    setOpen(true);
-  };
-  const openEdit = (bom: BomWithItems) => {
-    setEditing(bom);
-    setForm({
-      header: { product_id: bom.product_id, name: bom.name, version: bom.version || '1.0', notes: bom.notes ?? '', is_active: bom.is_active !== false },
-      rows: rowsOfBom(bom),
-    });
-    setOpen(true);
-  };
-  const handleSave = async () => {
-    if (!form.header.product_id || form.header.name.trim() === '') return;
-    const items = itemsOfRows(form.rows);
-    try {
-      if (editing) await update.mutateAsync({ id: editing.id, ...form.header, items });
-      else await create.mutateAsync({ bom: form.header, items });
-    } catch {
-      // The toast has told why; the dialog keeps what was typed.
-      return;
-    }
-    setOpen(false);
-    setEditing(null);
-    setForm(emptyBomForm());
-  };
   const handleDelete = () => {
     if (deleteId) remove.mutate(deleteId);
     setDeleteId(null);
   };
 
-  if (isLoading) {
-    return (
-      <DashboardLayout>
-        <div className="flex flex-1 items-center justify-center py-20"><Spinner /></div>
-      </DashboardLayout>
-    );
-  }
-
   return (
     <DashboardLayout>
-      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
-        <PageHeader
-          title={t('bom.title')}
-          description={t('bom.subtitle')}
-          actions={<WriteLock><Button onClick={openNew}><Plus aria-hidden="true" />{t('bom.new')}</Button></WriteLock>}
-        />
-        <div className="grid grid-cols-2 gap-3">
+      <ListPage
+        loading={isLoading}
+        title={t('bom.title')}
+        description={t('bom.subtitle')}
+        actions={<WriteLock><Button onClick={editor.openNew}><Plus aria-hidden="true" />{t('bom.new')}</Button></WriteLock>}
+        tilesClassName="grid-cols-2"
+        tiles={<>
           <StatTile label={t('bom.total')} value={boms.length} />
           <StatTile label={t('bom.activeCount')} value={boms.filter((bom) => bom.is_active).length} tone="income" />
-        </div>
-        <div className="relative">
-          <Search className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
-          <Input className="pl-9" value={search} placeholder={t('bom.searchPlaceholder')} aria-label={t('bom.searchPlaceholder')} onChange={(event) => setSearch(event.target.value)} />
-        </div>
+        </>}
+        toolbar={<ListSearch value={search} placeholder={t('bom.searchPlaceholder')} onChange={setSearch} />}
+      >
         <Card>
           <CardContent className="pt-6">
             {listed.length === 0 ? (
-              <div className="flex flex-col items-center gap-2 py-10 text-center">
-                <ClipboardList className="size-10 text-muted-foreground" aria-hidden="true" />
-                <p className="font-medium">{t('bom.empty')}</p>
-              </div>
+              <ListEmpty icon={<ClipboardList className="size-10 text-muted-foreground" aria-hidden="true" />} title={t('bom.empty')} />
             ) : (
               <StockTable>
                 <thead>
@@ -150,7 +111,7 @@ export function BOM() {
                           </DropdownMenuTrigger>
                           <DropdownMenuContent align="end">
                             <DropdownMenuItem onSelect={() => setViewed(bom)}><Eye aria-hidden="true" />{t('bom.view')}</DropdownMenuItem>
-                            <DropdownMenuItem onSelect={() => openEdit(bom)}><Pencil aria-hidden="true" />{t('bom.edit')}</DropdownMenuItem>
+                            <DropdownMenuItem onSelect={() => editor.openEdit(bom)}><Pencil aria-hidden="true" />{t('bom.edit')}</DropdownMenuItem>
                             <DropdownMenuItem destructive onSelect={() => setDeleteId(bom.id)}><Trash2 aria-hidden="true" />{t('bom.delete')}</DropdownMenuItem>
                           </DropdownMenuContent>
                         </DropdownMenu>
@@ -162,19 +123,19 @@ export function BOM() {
             )}
           </CardContent>
         </Card>
-      </div>
+      </ListPage>
 
       <BomDialog
-        open={open}
-        editing={editing !== null}
-        form={form}
+        open={editor.open}
+        editing={editor.editing !== null}
+        form={editor.form}
         products={products}
         busy={create.isPending || update.isPending}
         cost={rowsCostText}
         foreignPrice={foreignPrice}
-        onFormChange={setForm}
-        onOpenChange={setOpen}
-        onSave={() => void handleSave()}
+        onFormChange={editor.setForm}
+        onOpenChange={editor.setOpen}
+        onSave={() => void editor.save()}
       />
 
       <Sheet open={viewed !== null} onOpenChange={(next) => !next && setViewed(null)}>
@@ -210,18 +171,15 @@ export function BOM() {
         </SheetContent>
       </Sheet>
 
-      <AlertDialog open={deleteId !== null} onOpenChange={(next) => !next && setDeleteId(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{t('bom.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('bom.deleteText')}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>{t('bom.cancel')}</AlertDialogCancel>
-            <AlertDialogAction variant="destructive" onClick={handleDelete}>{t('bom.delete')}</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDeleteDialog
+        open={deleteId !== null}
+        onClose={() => setDeleteId(null)}
+        onConfirm={handleDelete}
+        title={t('bom.deleteTitle')}
+        description={t('bom.deleteText')}
+        cancelLabel={t('bom.cancel')}
+        confirmLabel={t('bom.delete')}
+      />
     </DashboardLayout>
   );
 }

@@ -1,25 +1,16 @@
-import { CalendarClock, CheckCircle2, CircleDashed, ClipboardList, Factory, FileText, MoreHorizontal, Package, Pencil, Plus, Search, Trash2, XCircle } from 'lucide-react';
+import { CalendarClock, CheckCircle2, CircleDashed, ClipboardList, Factory, FileText, MoreHorizontal, Package, Pencil, Plus, Trash2, XCircle } from 'lucide-react';
 import { useState, type ComponentType } from 'react';
 import { todayLocal } from '../../../../shared/today.ts';
-import { PageHeader } from '../../controls/PageHeader.tsx';
+import { ConfirmDeleteDialog } from '../../controls/listPage/ConfirmDeleteDialog.tsx';
+import { ListEmpty, ListPage } from '../../controls/listPage/ListPage.tsx';
+import { ListSearch } from '../../controls/listPage/ListSearch.tsx';
+import { useRecordEditor } from '../../controls/listPage/useRecordEditor.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../../controls/ui/alert-dialog.tsx';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Card, CardContent } from '../../controls/ui/card.tsx';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '../../controls/ui/dropdown-menu.tsx';
-import { Input } from '../../controls/ui/input.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
-import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
@@ -49,9 +40,16 @@ export function ProductionOrders() {
   const remove = useDeleteProductionOrder();
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
-  const [open, setOpen] = useState(false);
-  const [editing, setEditing] = useState<ProductionOrderWithProduct | null>(null);
-  const [form, setForm] = useState<ProductionOrderForm>(emptyOrderForm);
+  const editor = useRecordEditor<ProductionOrderWithProduct, ProductionOrderForm>({
+    empty: emptyOrderForm,
+    formOf: formOfOrder,
+    ready: (form) => Boolean(form.product_id),
+    write: async (form, editing) => {
+      const fields = { ...form, planned_end_date: form.planned_end_date || null };
+      if (editing) await update.mutateAsync({ id: editing.id, ...fields });
+      else await create.mutateAsync({ ...fields, status: 'draft' });
+    },
+  });
   const [deleteId, setDeleteId] = useState<string | null>(null);
 
   const listed = filterOrders(orders, search, statusFilter);
@@ -59,80 +57,42 @@ export function ProductionOrders() {
   const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 56);
   const count = (status: ProductionOrderStatus) => orders.filter((order) => order.status === status).length;
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(emptyOrderForm());
-    setOpen(true);
-  };
-  const openEdit = (order: ProductionOrderWithProduct) => {
-    setEditing(order);
-    setForm(formOfOrder(order));
-    setOpen(true);
-  };
-  const handleSave = async () => {
-    if (!form.product_id) return;
-    const fields = { ...form, planned_end_date: form.planned_end_date || null };
-    try {
-      if (editing) await update.mutateAsync({ id: editing.id, ...fields });
-      else await create.mutateAsync({ ...fields, status: 'draft' });
-    } catch {
-      // The toast has told why; the dialog keeps what was typed.
-      return;
-    }
-    setOpen(false);
-    setEditing(null);
-    setForm(emptyOrderForm());
-  };
   const handleDelete = () => {
     if (deleteId) remove.mutate(deleteId);
     setDeleteId(null);
   };
 
-  if (isLoading) {
-    return (
-      <DashboardLayout>
-        <div className="flex flex-1 items-center justify-center py-20"><Spinner /></div>
-      </DashboardLayout>
-    );
-  }
-
   return (
     <DashboardLayout>
-      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
-        <PageHeader
-          title={t('productionOrders.title')}
-          description={t('productionOrders.subtitle')}
-          actions={<WriteLock><Button onClick={openNew}><Plus aria-hidden="true" />{t('productionOrders.new')}</Button></WriteLock>}
-        />
-        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+      <ListPage
+        loading={isLoading}
+        title={t('productionOrders.title')}
+        description={t('productionOrders.subtitle')}
+        actions={<WriteLock><Button onClick={editor.openNew}><Plus aria-hidden="true" />{t('productionOrders.new')}</Button></WriteLock>}
+        tilesClassName="grid-cols-2 lg:grid-cols-4"
+        tiles={<>
           <StatTile label={t('productionOrders.total')} value={orders.length} />
           <StatTile label={t('productionOrders.drafts')} value={count('draft')} tone="muted" />
           <StatTile label={t('productionOrders.inProgress')} value={count('in_progress')} />
           <StatTile label={t('productionOrders.completed')} value={count('completed')} tone="income" />
-        </div>
-        <div className="flex flex-col gap-2 sm:flex-row">
-          <div className="relative flex-1">
-            <Search className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
-            <Input
-              className="pl-9" value={search} placeholder={t('productionOrders.searchPlaceholder')} aria-label={t('productionOrders.searchPlaceholder')}
-              onChange={(event) => setSearch(event.target.value)}
-            />
+        </>}
+        toolbar={
+          <div className="flex flex-col gap-2 sm:flex-row">
+            <ListSearch className="flex-1" value={search} placeholder={t('productionOrders.searchPlaceholder')} onChange={setSearch} />
+            <Select value={statusFilter} onValueChange={(value) => setStatusFilter(value as StatusFilter)}>
+              <SelectTrigger className="sm:w-52" aria-label={t('productionOrders.statusPlaceholder')}><SelectValue placeholder={t('productionOrders.statusPlaceholder')} /></SelectTrigger>
+              <SelectContent>
+                <SelectItem value="all">{t('productionOrders.allStatuses')}</SelectItem>
+                {PRODUCTION_ORDER_STATUSES.map((status) => <SelectItem key={status.value} value={status.value}>{t(status.label)}</SelectItem>)}
+              </SelectContent>
+            </Select>
           </div>
-          <Select value={statusFilter} onValueChange={(value) => setStatusFilter(value as StatusFilter)}>
-            <SelectTrigger className="sm:w-52" aria-label={t('productionOrders.statusPlaceholder')}><SelectValue placeholder={t('productionOrders.statusPlaceholder')} /></SelectTrigger>
-            <SelectContent>
-              <SelectItem value="all">{t('productionOrders.allStatuses')}</SelectItem>
-              {PRODUCTION_ORDER_STATUSES.map((status) => <SelectItem key={status.value} value={status.value}>{t(status.label)}</SelectItem>)}
-            </SelectContent>
-          </Select>
-        </div>
+        }
+      >
         <Card>
           <CardContent className="pt-6">
             {listed.length === 0 ? (
-              <div className="flex flex-col items-center gap-2 py-10 text-center">
-                <Factory className="size-10 text-muted-foreground" aria-hidden="true" />
-                <p className="font-medium">{t('productionOrders.empty')}</p>
-              </div>
+              <ListEmpty icon={<Factory className="size-10 text-muted-foreground" aria-hidden="true" />} title={t('productionOrders.empty')} />
             ) : (
               <StockTable>
                 <thead>
@@ -149,7 +109,7 @@ export function ProductionOrders() {
                     return (
                       <OrderRow
                         key={order.id} order={order} index={index} rowRef={measure}
-                        onEdit={openEdit} onDelete={setDeleteId} onStep={(change) => update.mutate({ id: order.id, ...change })}
+                        onEdit={editor.openEdit} onDelete={setDeleteId} onStep={(change) => update.mutate({ id: order.id, ...change })}
                       />
                     );
                   })}
@@ -159,31 +119,28 @@ export function ProductionOrders() {
             )}
           </CardContent>
         </Card>
-      </div>
+      </ListPage>
 
       <ProductionOrderDialog
-        open={open}
-        editing={editing !== null}
-        form={form}
+        open={editor.open}
+        editing={editor.editing !== null}
+        form={editor.form}
         products={products}
         busy={create.isPending || update.isPending}
-        onFormChange={setForm}
-        onOpenChange={setOpen}
-        onSave={() => void handleSave()}
+        onFormChange={editor.setForm}
+        onOpenChange={editor.setOpen}
+        onSave={() => void editor.save()}
       />
 
-      <AlertDialog open={deleteId !== null} onOpenChange={(next) => !next && setDeleteId(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{t('productionOrders.deleteTitle')}</AlertDialogTitle>
-            <AlertDialogDescription>{t('productionOrders.deleteText')}</AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>{t('productionOrders.cancel')}</AlertDialogCancel>
-            <AlertDialogAction variant="destructive" onClick={handleDelete}>{t('productionOrders.delete')}</AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDeleteDialog
+        open={deleteId !== null}
+        onClose={() => setDeleteId(null)}
+        onConfirm={handleDelete}
+        title={t('productionOrders.deleteTitle')}
+        description={t('productionOrders.deleteText')}
+        cancelLabel={t('productionOrders.cancel')}
+        confirmLabel={t('productionOrders.delete')}
+      />
     </DashboardLayout>
   );
 }

@@ -21,11 +21,12 @@ import type { Product } from '../api/types.ts';
 import { RollsDialog } from '../components/RollsDialog.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
-import { messageOf, useCreateProduct, useDeleteProduct, useUpdateProduct, useUploadProductImage } from '../hooks/useStock.ts';
+import { useCreateProduct, useDeleteProduct, useUpdateProduct, useUploadProductImage } from '../hooks/useStock.ts';
 import { useLoadNear, useProductFigures, useProductsCount, useProductsPage, useSettledText } from '../hooks/useStockPages.ts';
 import { productFullLabel } from '../lib/productLabels.ts';
 import { num, productImagePath, stockBadgeVariant } from '../lib/stockView.ts';
 import { CustomFieldsSection } from '../../workspace/public.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 export const PRODUCT_UNITS = ['шт', 'кг', 'л', 'м', 'м²', 'м³', 'уп', 'кор'] as const;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;

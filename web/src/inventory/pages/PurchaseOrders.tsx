@@ -1,20 +1,14 @@
-import { format, parseISO } from 'date-fns';
-import { ru } from 'date-fns/locale';
-import { MoreHorizontal, Plus, Search, ShoppingCart } from 'lucide-react';
+import { MoreHorizontal, Plus, ShoppingCart } from 'lucide-react';
 import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
-import { PageHeader } from '../../controls/PageHeader.tsx';
+import { DocumentTable, listDate, ListCard, StatusFilterBar } from '../../controls/listPage/DocumentList.tsx';
+import { ListEmpty, ListPage } from '../../controls/listPage/ListPage.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
-import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
-import { cn } from '../../controls/ui/cn.ts';
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuSeparator, DropdownMenuTrigger } from '../../controls/ui/dropdown-menu.tsx';
-import { Input } from '../../controls/ui/input.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
@@ -31,16 +25,6 @@ import { useCustomFields } from '../../workspace/public.ts';
 const ROW_HEIGHT = 56;
 
 const PurchaseOrderDetailDialog = lazy(() => import('../components/PurchaseOrderDetailDialog.tsx').then((module) => ({ default: module.PurchaseOrderDetailDialog })));
-
-function listDate(value: string | null): { day: string; time: string } {
-  if (!value) return { day: '—', time: '' };
-  try {
-    const date = parseISO(value);
-    return { day: format(date, 'dd MMM yyyy', { locale: ru }), time: format(date, 'HH:mm') };
-  } catch {
-    return { day: value, time: '' };
-  }
-}
 
 /** "/purchases": the company's purchase orders, their statuses, receipts, prints and details. */
 export function PurchaseOrders() {
@@ -103,124 +87,107 @@ export function PurchaseOrders() {
 
   return (
     <DashboardLayout>
-      <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
-        <PageHeader
-          title={t('po.title')}
-          description={t('po.subtitle')}
-          actions={<Button onClick={() => navigate('/purchases/new')}><Plus aria-hidden="true" />{t('po.new')}</Button>}
-        />
-        <div className="grid grid-cols-2 gap-3 sm:grid-cols-5">
+      <ListPage
+        wide
+        title={t('po.title')}
+        description={t('po.subtitle')}
+        actions={<Button onClick={() => navigate('/purchases/new')}><Plus aria-hidden="true" />{t('po.new')}</Button>}
+        tilesClassName="grid-cols-2 sm:grid-cols-5"
+        tiles={<>
           <StatTile label={t('po.totalOrders')} value={summary?.total ?? 0} />
           <StatTile label={t('po.newOrders')} value={summary?.newCount ?? 0} />
           <StatTile label={t('po.inTransit')} value={summary?.inTransit ?? 0} />
           <StatTile label={t('po.received')} value={summary?.received ?? 0} />
           <StatTile label={t('po.totalAmount')} value={purchaseAmount(summary?.totalAmount ?? 0, currency)} />
-        </div>
-        <div className="flex flex-col gap-2 sm:flex-row">
-          <div className="relative flex-1">
-            <Search className="absolute top-2.5 left-2.5 size-4 text-muted-foreground" aria-hidden="true" />
-            <Input className="pl-8" placeholder={t('po.search')} value={search} onChange={(event) => setSearch(event.target.value)} />
-          </div>
-          <Select value={filter} onValueChange={setFilter}>
-            <SelectTrigger className="sm:w-56" aria-label={t('po.status')}><SelectValue placeholder={t('po.status')} /></SelectTrigger>
-            <SelectContent>
-              <SelectItem value="all">{t('po.allStatuses')}</SelectItem>
-              {PURCHASE_STATUS_OPTIONS.map((option) => (
-                <SelectItem key={option.value} value={option.value}><span className={cn('mr-2 inline-block size-2 rounded-full', option.dot)} />{t(option.key)}</SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
-        <Card>
-          <CardHeader>
-            <CardTitle className="flex items-center gap-2">{t('po.list')}{!isLoading && <Badge variant="secondary" data-testid="po-count">{summary?.listed ?? listed.length}</Badge>}</CardTitle>
-          </CardHeader>
-          <CardContent>
-            {isLoading ? (
-              <PlaceholderRows count={5} />
-            ) : listed.length === 0 ? (
-              <div className="flex flex-col items-center gap-2 py-10 text-center">
-                <ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />
-                {search === '' && filter === 'all' ? (
-                  <>
-                    <p className="font-medium">{t('po.noOrders')}</p>
-                    <p className="text-sm text-muted-foreground">{t('po.createFirst')}</p>
-                    <Button onClick={() => navigate('/purchases/new')}><Plus aria-hidden="true" />{t('po.new')}</Button>
-                  </>
-                ) : (
-                  <>
-                    <p className="font-medium">{t('po.notFound')}</p>
-                    <p className="text-sm text-muted-foreground">{t('po.changeSearch')}</p>
-                  </>
-                )}
-              </div>
+        </>}
+        toolbar={
+          <StatusFilterBar
+            search={search}
+            onSearch={setSearch}
+            searchPlaceholder={t('po.search')}
+            status={filter}
+            onStatus={setFilter}
+            statusLabel={t('po.status')}
+            allLabel={t('po.allStatuses')}
+            options={PURCHASE_STATUS_OPTIONS.map((option) => ({ value: option.value, dot: option.dot, label: t(option.key) }))}
+          />
+        }
+      >
+        <ListCard title={t('po.list')} count={isLoading ? null : (summary?.listed ?? listed.length)} countTestId="po-count">
+          {isLoading ? (
+            <PlaceholderRows count={5} />
+          ) : listed.length === 0 ? (
+            search === '' && filter === 'all' ? (
+              <ListEmpty icon={<ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />} title={t('po.noOrders')}>
+                <p className="text-sm text-muted-foreground">{t('po.createFirst')}</p>
+                <Button onClick={() => navigate('/purchases/new')}><Plus aria-hidden="true" />{t('po.new')}</Button>
+              </ListEmpty>
             ) : (
-              <div className="overflow-x-auto">
-                <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
-                  <thead>
-                    <tr className="border-b">
-                      <th>{t('po.orderNumber')}</th>
-                      <th>{t('po.date')}</th>
-                      <th>{t('po.supplier')}</th>
-                      <th>{t('po.warehouse')}</th>
-                      {columns.map((field) => <th key={field.id}>{field.label}</th>)}
-                      <th>{t('po.status')}</th>
-                      <th className="text-right">{t('po.amount')}</th>
-                      <th aria-label="Действия" />
+              <ListEmpty icon={<ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />} title={t('po.notFound')}>
+                <p className="text-sm text-muted-foreground">{t('po.changeSearch')}</p>
+              </ListEmpty>
+            )
+          ) : (
+            <DocumentTable head={<>
+              <th>{t('po.orderNumber')}</th>
+              <th>{t('po.date')}</th>
+              <th>{t('po.supplier')}</th>
+              <th>{t('po.warehouse')}</th>
+              {columns.map((field) => <th key={field.id}>{field.label}</th>)}
+              <th>{t('po.status')}</th>
+              <th className="text-right">{t('po.amount')}</th>
+              <th aria-label="Действия" />
+            </>}>
+              <tbody ref={listRef}>
+                {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+                {items.map((item) => {
+                  const order = listed[item.index]!;
+                  const date = listDate(order.order_date);
+                  const active = order.status !== 'received' && order.status !== 'cancelled';
+                  const posted = order.doc_status === 'posted';
+                  return (
+                    <tr key={order.id} data-index={item.index} ref={measure} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
+                      <td className="font-mono">{order.order_number}</td>
+                      <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
+                      <td>{order.supplier?.name ?? '—'}</td>
+                      <td>{order.warehouse?.name ?? '—'}</td>
+                      {columns.map((field) => <td key={field.id}>{formatCustomFieldValue(order.custom_fields?.[field.field_key], field.field_type)}</td>)}
+                      <td onClick={(event) => event.stopPropagation()}>
+                        <PurchaseOrderStatusMenu order={order} busy={receiving.has(order.id)} onStatus={(status) => void setStatus(order, status)} onReceive={() => startReceipt(order)} />
+                      </td>
+                      <td className="text-right font-mono">{purchaseAmount(order.total_amount, currency)}</td>
+                      <td onClick={(event) => event.stopPropagation()}>
+                        <DropdownMenu>
+                          <DropdownMenuTrigger asChild>
+                            <Button size="icon" variant="ghost" aria-label="Действия"><MoreHorizontal aria-hidden="true" /></Button>
+                          </DropdownMenuTrigger>
+                          <DropdownMenuContent align="end">
+                            <DropdownMenuItem onSelect={() => printSummary(order)}>{t('po.print')}</DropdownMenuItem>
+                            <DropdownMenuSeparator />
+                            {order.status === 'new' && <DropdownMenuItem onSelect={() => void setStatus(order, 'confirmed')}>{t('po.confirm')}</DropdownMenuItem>}
+                            {order.status === 'confirmed' && <DropdownMenuItem onSelect={() => void setStatus(order, 'in_transit')}>{t('po.toTransit')}</DropdownMenuItem>}
+                            {(order.status === 'confirmed' || order.status === 'in_transit') && !posted && (
+                              <DropdownMenuItem disabled={receiving.has(order.id)} onSelect={() => startReceipt(order)}>{t('po.receive')}</DropdownMenuItem>
+                            )}
+                            {active && !posted && <DropdownMenuItem onSelect={() => void setStatus(order, 'cancelled')}>{t('po.cancel')}</DropdownMenuItem>}
+                            {!posted && (
+                              <>
+                                {active && <DropdownMenuSeparator />}
+                                <DropdownMenuItem destructive onSelect={() => askDelete(order)}>{t('po.delete')}</DropdownMenuItem>
+                              </>
+                            )}
+                          </DropdownMenuContent>
+                        </DropdownMenu>
+                      </td>
                     </tr>
-                  </thead>
-                  <tbody ref={listRef}>
-                    {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
-                    {items.map((item) => {
-                      const order = listed[item.index]!;
-                      const date = listDate(order.order_date);
-                      const active = order.status !== 'received' && order.status !== 'cancelled';
-                      const posted = order.doc_status === 'posted';
-                      return (
-                        <tr key={order.id} data-index={item.index} ref={measure} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
-                          <td className="font-mono">{order.order_number}</td>
-                          <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
-                          <td>{order.supplier?.name ?? '—'}</td>
-                          <td>{order.warehouse?.name ?? '—'}</td>
-                          {columns.map((field) => <td key={field.id}>{formatCustomFieldValue(order.custom_fields?.[field.field_key], field.field_type)}</td>)}
-                          <td onClick={(event) => event.stopPropagation()}>
-                            <PurchaseOrderStatusMenu order={order} busy={receiving.has(order.id)} onStatus={(status) => void setStatus(order, status)} onReceive={() => startReceipt(order)} />
-                          </td>
-                          <td className="text-right font-mono">{purchaseAmount(order.total_amount, currency)}</td>
-                          <td onClick={(event) => event.stopPropagation()}>
-                            <DropdownMenu>
-                              <DropdownMenuTrigger asChild>
-                                <Button size="icon" variant="ghost" aria-label="Действия"><MoreHorizontal aria-hidden="true" /></Button>
-                              </DropdownMenuTrigger>
-                              <DropdownMenuContent align="end">
-                                <DropdownMenuItem onSelect={() => printSummary(order)}>{t('po.print')}</DropdownMenuItem>
-                                <DropdownMenuSeparator />
-                                {order.status === 'new' && <DropdownMenuItem onSelect={() => void setStatus(order, 'confirmed')}>{t('po.confirm')}</DropdownMenuItem>}
-                                {order.status === 'confirmed' && <DropdownMenuItem onSelect={() => void setStatus(order, 'in_transit')}>{t('po.toTransit')}</DropdownMenuItem>}
-                                {(order.status === 'confirmed' || order.status === 'in_transit') && !posted && (
-                                  <DropdownMenuItem disabled={receiving.has(order.id)} onSelect={() => startReceipt(order)}>{t('po.receive')}</DropdownMenuItem>
-                                )}
-                                {active && !posted && <DropdownMenuItem onSelect={() => void setStatus(order, 'cancelled')}>{t('po.cancel')}</DropdownMenuItem>}
-                                {!posted && (
-                                  <>
-                                    {active && <DropdownMenuSeparator />}
-                                    <DropdownMenuItem destructive onSelect={() => askDelete(order)}>{t('po.delete')}</DropdownMenuItem>
-                                  </>
-                                )}
-                              </DropdownMenuContent>
-                            </DropdownMenu>
-                          </td>
-                        </tr>
-                      );
-                    })}
-                    {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
-                  </tbody>
-                </table>
-              </div>
-            )}
-          </CardContent>
-        </Card>
-      </div>
+                  );
+                })}
+                {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+              </tbody>
+            </DocumentTable>
+          )}
+        </ListCard>
+      </ListPage>
       <Suspense fallback={null}>
         {detailUsed && <PurchaseOrderDetailDialog orderId={openId} open={openId !== null} onOpenChange={(open) => !open && setOpenId(null)} />}
       </Suspense>

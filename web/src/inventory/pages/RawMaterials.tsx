@@ -17,7 +17,7 @@ import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
 import { VirtualRows } from '../components/VirtualRows.tsx';
-import { messageOf, useCreateProduct, useDeleteProduct, useInventoryBalances, useInventoryValuation, useProducts, useUpdateProduct } from '../hooks/useStock.ts';
+import { useCreateProduct, useDeleteProduct, useInventoryBalances, useInventoryValuation, useProducts, useUpdateProduct } from '../hooks/useStock.ts';
 import {
   EMPTY_MATERIAL,
   MATERIAL_CURRENCIES,
@@ -29,6 +29,7 @@ import {
   rawMaterials,
   type MaterialForm,
 } from '../lib/rawMaterials.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 type FormText = Omit<MaterialForm, 'purchase_price' | 'min_stock_level'> & { purchase_price: string; min_stock_level: string };
 const toText = (form: MaterialForm): FormText => ({ ...form, purchase_price: String(form.purchase_price), min_stock_level: String(form.min_stock_level) });

@@ -20,7 +20,7 @@ import type { StocktakeItem, StocktakeLineInput } from '../api/documentTypes.ts'
 import { FactInput } from '../components/stocktakes/FactInput.tsx';
 import { VirtualRows } from '../components/VirtualRows.tsx';
 import { useAddStocktakeItems, useDeleteStocktake, useDeleteStocktakeItems, usePostStocktake, useStocktake, useUpdateStocktakeFact } from '../hooks/useDocuments.ts';
-import { messageOf, useInventoryBalances, useProducts, useStockCompanyId } from '../hooks/useStock.ts';
+import { useInventoryBalances, useProducts, useStockCompanyId } from '../hooks/useStock.ts';
 import { formatDocumentDate } from '../lib/documentDates.ts';
 import { productFullLabel } from '../lib/productLabels.ts';
 import { formatQuantity, roundQuantity, russianCollator } from '../lib/quantities.ts';
@@ -37,6 +37,7 @@ import {
   type StocktakeGroup,
 } from '../lib/stocktakeLines.ts';
 import { StocktakeStatusBadge } from './StocktakesList.tsx';
+import { messageOf } from '../../core/errors/messages.ts';
 
 const FILTERS: { value: StocktakeFilter; label: string }[] = [
   { value: 'all', label: 'Все' },

@@ -122,7 +122,8 @@ export function Warehouses() {
       <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
         <DialogContent>
           <DialogHeader><DialogTitle>{editing ? t('warehouses.editTitle') : t('warehouses.new')}</DialogTitle></DialogHeader>
-          <div className="flex flex-col gap-3">
+          {/* A form, so Enter in a field saves as in every other dialog (the description keeps Enter for its lines). */}
+          <form id="warehouse-form" noValidate className="flex flex-col gap-3" onSubmit={(event) => { event.preventDefault(); if (!busy) save(); }}>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="warehouse-name">{t('warehouses.nameLabel')}</Label>
               <Input id="warehouse-name" value={form.name} placeholder={t('warehouses.namePlaceholder')} onChange={(event) => setForm({ ...form, name: event.target.value })} />
@@ -143,10 +144,10 @@ export function Warehouses() {
               <Label htmlFor="warehouse-active">{t('warehouses.isActive')}</Label>
               <Switch id="warehouse-active" checked={form.is_active} onCheckedChange={(checked) => setForm({ ...form, is_active: checked })} />
             </div>
-          </div>
+          </form>
           <DialogFooter>
-            <Button variant="outline" onClick={close}>{t('warehouses.cancel')}</Button>
-            <Button onClick={save} disabled={busy}>{editing ? t('warehouses.save') : t('warehouses.create')}</Button>
+            <Button type="button" variant="outline" onClick={close}>{t('warehouses.cancel')}</Button>
+            <Button type="submit" form="warehouse-form" disabled={busy}>{editing ? t('warehouses.save') : t('warehouses.create')}</Button>
           </DialogFooter>
         </DialogContent>
       </Dialog>

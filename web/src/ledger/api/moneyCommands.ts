@@ -7,18 +7,14 @@ import type { RpcCall } from '../../core/backendClient.ts';
 import type { FunctionArgs, FunctionName, Update } from '../../core/backendClient/schema.ts';
 import type { LedgerClient } from './transactionCommands.ts';
 import type { Advance, AdvanceRefund, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
-export const NO_COMPANY = 'No company';
 export const PAID_WITHOUT_WALLET = 'Выберите кассу, из которой выплачено';
 export const PAYMENT_NOT_RECORDED = 'Оплата не записана: ';
 export const WALLET_NOT_CHANGED = 'Кошелёк не найден или у вас нет прав на его изменение';
 export const COMPANY_NOT_CHANGED = 'Изменять данные компании может только её администратор';
 
 type Journaled = { journal_entry_id: string | null };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Empty text and absent values are left out, so the function's own default applies. */
 function params(values: Record<string, unknown>): Record<string, unknown> {

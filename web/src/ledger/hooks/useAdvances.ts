@@ -7,10 +7,9 @@ import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.
 import { moneyCommands as money } from '../api/money.ts';
 import { advancesQuery, openAdvancesQuery } from '../api/moneyQueries.ts';
 import type { AdvanceRefund, AdvanceSettlement, AdvanceType, CounterpartyKind, NewAdvance, SettlementResult } from '../api/moneyTypes.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function useAdvanceCompanyId(): string | null {
   return useAuth().company?.id ?? null;

@@ -4,11 +4,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { invalidateFamilies, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
-import { NO_COMPANY } from '../api/moneyCommands.ts';
 import { moneyCommands as money } from '../api/money.ts';
 import { cashOrdersQuery, nextCashOrderNumberQuery } from '../api/moneyQueries.ts';
 import type { CashOrderType, NewCashOrder } from '../api/moneyTypes.ts';
 import { useCompanyId } from './useCompanyData.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 const failed = (error: unknown) => toast.error(`Ошибка: ${error instanceof Error ? error.message : String(error)}`);
 

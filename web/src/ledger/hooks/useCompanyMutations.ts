@@ -15,8 +15,7 @@ import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/key
 import { transactionCommands } from '../api/money.ts';
 import type { NewRow, NewTransaction, ScheduledPayment, Transaction } from '../api/types.ts';
 import { useCompanyId } from './useCompanyData.ts';
-
-export const NO_COMPANY = 'No company';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 export { transactionCommands };
 

@@ -7,8 +7,7 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { moneyCommands as money } from '../api/money.ts';
 import { companyCapitalQuery, openingPartsQuery } from '../api/moneyQueries.ts';
 import { COMPANY_NOT_LOADED } from './useAdvances.ts';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { messageOf } from '../../core/errors/messages.ts';
 
 function useOpeningCompanyId(): string | null {
   return useAuth().company?.id ?? null;

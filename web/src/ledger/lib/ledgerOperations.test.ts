@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDefaultCurrency } from '../../../../shared/money.ts';
 import { createRateCache } from './exchangeRates.ts';
-import { fakeBackend } from './fakeBackend.ts';
+import { fakeBackend } from '../testing/fakeBackend.ts';
 import { createLedgerService, normalizeCurrency } from './ledgerOperations.ts';
 
 const account = (id: string, account_code: string, account_type: string, links: Record<string, string> = {}) => ({

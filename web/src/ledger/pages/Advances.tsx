@@ -2,10 +2,9 @@ import { Plus } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { fromMinorUnits } from '../../../../shared/money.ts';
 import { todayLocal } from '../../../../shared/today.ts';
-import { PageHeader } from '../../controls/PageHeader.tsx';
+import { ListLoading, ListPage } from '../../controls/listPage/ListPage.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
@@ -115,9 +114,7 @@ export function Advances() {
     <TabsContent value={type} className="flex flex-col gap-3">
       <h2 className="text-base font-semibold">{t(type === 'received' ? 'adv.fromClients' : 'adv.toSuppliers')}</h2>
       {list.isLoading ? (
-        <div className="flex justify-center py-12">
-          <Spinner className="size-6" label="Загрузка" />
-        </div>
+        <ListLoading />
       ) : rows.length === 0 ? (
         <div className="flex flex-col items-center gap-3 rounded-xl border border-dashed bg-card px-4 py-12 text-center">
           <p className="text-muted-foreground">{t('adv.noAdvances')}</p>
@@ -136,26 +133,24 @@ export function Advances() {
 
   return (
     <DashboardLayout>
-      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
-        <PageHeader
-          title={t('adv.title')}
-          description={t('adv.subtitle')}
-          actions={
-            <WriteLock>
-              <Button onClick={openCreate}>
-                <Plus aria-hidden="true" />
-                {t('adv.new')}
-              </Button>
-            </WriteLock>
-          }
-        />
-
-        <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+      <ListPage
+        title={t('adv.title')}
+        description={t('adv.subtitle')}
+        actions={
+          <WriteLock>
+            <Button onClick={openCreate}>
+              <Plus aria-hidden="true" />
+              {t('adv.new')}
+            </Button>
+          </WriteLock>
+        }
+        tilesClassName="grid-cols-1 sm:grid-cols-3"
+        tiles={<>
           <StatTile label={t('adv.receivedLabel')} value={<Totals totals={openTotals(advances, 'received')} />} />
           <StatTile label={t('adv.givenLabel')} value={<Totals totals={openTotals(advances, 'given')} />} />
           <StatTile label={`${t('adv.openCount')} (${t(tab === 'received' ? 'adv.receivedShort' : 'adv.givenShort')})`} value={openCount(advances, tab)} />
-        </div>
-
+        </>}
+      >
         <Tabs value={tab} onValueChange={(value) => setTab(asType(value))}>
           <TabsList>
             <TabsTrigger value="received">{t('adv.received')}</TabsTrigger>
@@ -164,7 +159,7 @@ export function Advances() {
           {panel('received')}
           {panel('given')}
         </Tabs>
-      </div>
+      </ListPage>
 
       <NewAdvanceDialog
         open={createOpen}

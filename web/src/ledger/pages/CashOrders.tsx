@@ -1,21 +1,11 @@
-import { Plus, Search } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { currencyLabel } from '../../../../shared/money.ts';
 import { useMemo, useRef, useState } from 'react';
-import { PageHeader } from '../../controls/PageHeader.tsx';
+import { ConfirmDeleteDialog } from '../../controls/listPage/ConfirmDeleteDialog.tsx';
+import { ListLoading, ListPage } from '../../controls/listPage/ListPage.tsx';
+import { ListSearch } from '../../controls/listPage/ListSearch.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../../controls/ui/alert-dialog.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Input } from '../../controls/ui/input.tsx';
-import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Tabs, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { newRequestKey, useRequestKey } from '../../core/requestKey.ts';
@@ -74,29 +64,27 @@ export function CashOrders() {
 
   return (
     <DashboardLayout>
-      <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
-        <PageHeader
-          title="Кассовые ордера"
-          description="ПКО (приходные) и РКО (расходные) кассовые ордера"
-          actions={
-            <>
-              <WriteLock>
-                <Button variant="outline" onClick={() => openCreate('rko')}>
-                  <Plus aria-hidden="true" />
-                  Новый РКО
-                </Button>
-              </WriteLock>
-              <WriteLock>
-                <Button onClick={() => openCreate('pko')}>
-                  <Plus aria-hidden="true" />
-                  Новый ПКО
-                </Button>
-              </WriteLock>
-            </>
-          }
-        />
-
-        <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
+      <ListPage
+        title="Кассовые ордера"
+        description="ПКО (приходные) и РКО (расходные) кассовые ордера"
+        actions={
+          <>
+            <WriteLock>
+              <Button variant="outline" onClick={() => openCreate('rko')}>
+                <Plus aria-hidden="true" />
+                Новый РКО
+              </Button>
+            </WriteLock>
+            <WriteLock>
+              <Button onClick={() => openCreate('pko')}>
+                <Plus aria-hidden="true" />
+                Новый ПКО
+              </Button>
+            </WriteLock>
+          </>
+        }
+        tilesClassName="grid-cols-1 sm:grid-cols-3"
+        tiles={<>
           <StatTile label="Всего ордеров" value={counters.total} />
           <StatTile label="Утверждённых" value={counters.approved} />
           <StatTile
@@ -111,29 +99,25 @@ export function CashOrders() {
               </span>
             }
           />
-        </div>
-
-        <div className="flex flex-col gap-3 sm:flex-row sm:items-center sm:justify-between">
-          <Tabs value={tab} onValueChange={(value) => setTab(asType(value))}>
-            <TabsList>
-              <TabsTrigger value="pko">ПКО (приход)</TabsTrigger>
-              <TabsTrigger value="rko">РКО (расход)</TabsTrigger>
-            </TabsList>
-          </Tabs>
-          <div className="relative sm:w-72">
-            <Search aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-            <Input type="search" value={search} onChange={(event) => setSearch(event.target.value)} placeholder="Поиск..." aria-label="Поиск..." className="pl-9" />
+        </>}
+        toolbar={
+          <div className="flex flex-col gap-3 sm:flex-row sm:items-center sm:justify-between">
+            <Tabs value={tab} onValueChange={(value) => setTab(asType(value))}>
+              <TabsList>
+                <TabsTrigger value="pko">ПКО (приход)</TabsTrigger>
+                <TabsTrigger value="rko">РКО (расход)</TabsTrigger>
+              </TabsList>
+            </Tabs>
+            <ListSearch type="search" className="sm:w-72" value={search} placeholder="Поиск..." onChange={setSearch} />
           </div>
-        </div>
-
+        }
+      >
         {isLoading ? (
-          <div className="flex justify-center py-12">
-            <Spinner className="size-6" label="Загрузка" />
-          </div>
+          <ListLoading />
         ) : (
           <CashOrderList orderType={tab} orders={shown} compact={compact} onApprove={approve} onDelete={setToDelete} />
         )}
-      </div>
+      </ListPage>
 
       <CreateCashOrderDialog
         open={createOpen}
@@ -146,23 +130,18 @@ export function CashOrders() {
         categories={categories ?? []}
       />
 
-      <AlertDialog open={toDelete !== null} onOpenChange={(open) => !open && setToDelete(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Удалить ордер?</AlertDialogTitle>
-            <AlertDialogDescription>
-              Это действие нельзя отменить.
-              {toDelete?.status === 'approved' && ' Проводка ордера будет сторнирована.'}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Отмена</AlertDialogCancel>
-            <AlertDialogAction variant="destructive" onClick={() => toDelete && deleteOrder.mutate(toDelete.id)}>
-              Удалить
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <ConfirmDeleteDialog
+        open={toDelete !== null}
+        onClose={() => setToDelete(null)}
+        onConfirm={() => toDelete && deleteOrder.mutate(toDelete.id)}
+        title="Удалить ордер?"
+        description={<>
+          Это действие нельзя отменить.
+          {toDelete?.status === 'approved' && ' Проводка ордера будет сторнирована.'}
+        </>}
+        cancelLabel="Отмена"
+        confirmLabel="Удалить"
+      />
     </DashboardLayout>
   );
 }

@@ -30,8 +30,10 @@ export const salesKeys = {
   clientOptions: (companyId: string | null, search: string, chosen: string, limit: number) => [COUNTERPARTY_FAMILIES.clients, companyId, 'sale-options', search, chosen, limit] as const,
   /** The products a sales form offers for what is typed, with stock in a warehouse (the products family). */
   productOptions: (companyId: string | null, search: string, warehouseId: string, limit: number) => [STOCK_FAMILIES.products, companyId, 'sale-options', search, warehouseId, limit] as const,
-  /** The employees the wizard offers as sales representatives, a few columns each (the employees family). */
-  salesReps: (companyId: string | null) => [COUNTERPARTY_FAMILIES.employees, companyId, 'sales-reps'] as const,
+  /** The employees the wizard offers as sales representatives for what is typed, a few columns each (the employees family). */
+  salesReps: (companyId: string | null, search: string, limit: number) => [COUNTERPARTY_FAMILIES.employees, companyId, 'sales-reps', search, limit] as const,
+  /** The chosen sales representative, named whatever the search (the employees family). */
+  salesRep: (companyId: string | null, id: string) => [COUNTERPARTY_FAMILIES.employees, companyId, 'sales-rep', id] as const,
   /** The signed-in user's own employee record, the quick sale's seller (the employees family). */
   ownEmployee: (companyId: string | null, profileId: string | null) => [COUNTERPARTY_FAMILIES.employees, companyId, 'own', profileId] as const,
   /** The rolls in stock of one product a sales form offers (the rolls family). */

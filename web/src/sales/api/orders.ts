@@ -24,8 +24,6 @@ import {
   type SalesOrderWithItems,
 } from './types.ts';
 
-export const NO_COMPANY = 'No company';
-
 const ORDER_COLUMNS = '*, client:clients(name), warehouse:warehouses(name), sales_rep:employees(full_name)';
 const ITEM_COLUMNS = '*, product:products(id, name, sku, image_url, unit)';
 
@@ -110,13 +108,32 @@ export async function readBalances(warehouseId: string, productIds: readonly str
   return new Map(rows.map((row) => [row.product_id, Number(row.quantity)]));
 }
 
-/** An employee as the wizard's choice of sales representative shows and picks it. */
-export type SalesRepOption = { id: string; full_name: string; position: string | null; status: string | null; can_sell: boolean | null; profile_id: string | null };
+/** An employee as the wizard's choice of sales representative shows it. */
+export type SalesRepOption = { id: string; full_name: string; position: string | null };
+/** A page of the representatives on offer; `configured` is false while no active employee may sell, and then every active one is offered. */
+export type SalesRepPage = { options: SalesRepOption[]; configured: boolean };
 
-/** The company's employees by name, with only what choosing a sales representative needs. */
-export function readSalesReps(companyId: string): Promise<SalesRepOption[]> {
-  return listOf(backendClient.from('employees').select('id, full_name, position, status, can_sell, profile_id').eq('company_id', companyId)
-    .order('full_name', { ascending: true }).returns<SalesRepOption>());
+const REP_COLUMNS = 'id, full_name, position';
+/** The text typed, matched literally: the pattern's own wildcards are escaped. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
+
+/** The active sellers (every active employee while none may sell) whose name holds `search`, by name, at most `limit`. */
+export async function searchSalesReps(companyId: string, search: string, limit: number): Promise<SalesRepPage> {
+  const sellers = await listOf(backendClient.from('employees').select('id').eq('company_id', companyId).eq('status', 'active').eq('can_sell', true)
+    .limit(1).returns<{ id: string }>());
+  const configured = sellers.length > 0;
+  let query = backendClient.from('employees').select(REP_COLUMNS).eq('company_id', companyId).eq('status', 'active');
+  if (configured) query = query.eq('can_sell', true);
+  const text = search.trim();
+  if (text !== '') query = query.ilike('full_name', containing(text));
+  const options = await listOf(query.order('full_name', { ascending: true }).limit(limit).returns<SalesRepOption>());
+  return { options, configured };
+}
+
+/** The chosen representative as the choice names it, whatever its status; none for an id of no employee of the company. */
+export async function readSalesRep(companyId: string, id: string): Promise<SalesRepOption | null> {
+  const [rep] = await listOf(backendClient.from('employees').select(REP_COLUMNS).eq('company_id', companyId).eq('id', id).limit(1).returns<SalesRepOption>());
+  return rep ?? null;
 }
 
 /** A roll in stock as the sales forms offer it. */

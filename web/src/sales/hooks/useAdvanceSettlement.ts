@@ -9,7 +9,7 @@ import { moneyCommands as money } from '../../ledger/api/money.ts';
 import { openAdvancesQuery } from '../../ledger/api/moneyQueries.ts';
 import type { AdvanceSettlement, SettlementResult } from '../../ledger/api/moneyTypes.ts';
 import { invalidateOrderQueries } from '../api/keys.ts';
-import { messageOf } from './useOrders.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 /** A client's advances that still hold something, oldest first. */
 export function useOpenAdvances(kind: 'client', clientId: string | null | undefined) {

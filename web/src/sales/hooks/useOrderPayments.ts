@@ -10,7 +10,7 @@ import { SALES_FAMILIES, salesKeys } from '../api/keys.ts';
 import { fetchOrderPayments } from '../api/payments.ts';
 import type { OrderPayment } from '../api/types.ts';
 import type { OrderPaymentMethod } from '../lib/orderStatus.ts';
-import { messageOf } from './useOrders.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 export const COMPANY_NOT_LOADED = 'Компания не загружена';
 

@@ -7,7 +7,6 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import { invalidateOrderLists, invalidateOrderQueries, salesKeys, SALES_FAMILIES } from '../api/keys.ts';
 import {
-  NO_COMPANY,
   SAVED_AS_NEW,
   changeOrderStatus,
   confirmSalesOrder,
@@ -27,9 +26,7 @@ import {
 } from '../api/orders.ts';
 import type { OrderInput, OrderPage, OrderTiles } from '../api/types.ts';
 import { describeCostShortage, type OrderPostingResult } from '../lib/costShortage.ts';
-
-export const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+import { messageOf, NO_COMPANY } from '../../core/errors/messages.ts';
 
 function warnShortage(posting: OrderPostingResult | null | undefined): void {
   const warning = describeCostShortage(posting);

@@ -6,11 +6,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { invalidateOrderQueries, salesKeys } from '../api/keys.ts';
-import { NO_COMPANY, postSalesOrders } from '../api/orders.ts';
+import { postSalesOrders } from '../api/orders.ts';
 import { fetchCogsToComplete, fetchUnpostedOrders } from '../api/posting.ts';
 import type { BatchPostingResult, CogsToComplete, UnpostedOrder } from '../api/types.ts';
 import { describeCostShortage } from '../lib/costShortage.ts';
-import { messageOf } from './useOrders.ts';
+import { messageOf, NO_COMPANY } from '../../core/errors/messages.ts';
 
 export function useUnpostedOrders() {
   const { company, isSeller } = useAuth();

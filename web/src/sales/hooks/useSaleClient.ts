@@ -7,8 +7,8 @@ import { createCounterparty } from '../../counterparties/api/registerRows.ts';
 import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../../counterparties/api/keys.ts';
 import type { Client } from '../../ledger/api/types.ts';
 import { salesKeys } from '../api/keys.ts';
-import { NO_COMPANY } from '../api/orders.ts';
 import { useSalesCompanyId } from './useOrders.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 export type NewSaleClient = { name: string; phone: string | null };
 
@@ -27,11 +27,11 @@ export function useCreateSaleClient() {
 export type OwnEmployee = { id: string; full_name: string };
 
 /** The first employee (by name) whose profile is the signed-in one; none without such a record. */
-export function useOwnEmployee(profileId: string | null) {
+export function useOwnEmployee(profileId: string | null, enabled = true) {
   const companyId = useSalesCompanyId();
   return useQuery({
     queryKey: salesKeys.ownEmployee(companyId, profileId),
-    enabled: companyId !== null && profileId !== null,
+    enabled: enabled && companyId !== null && profileId !== null,
     queryFn: async (): Promise<OwnEmployee | null> => {
       const { data, error } = await backendClient.from('employees').select('id, full_name').eq('company_id', companyId as string).eq('profile_id', profileId as string)
         .order('full_name', { ascending: true }).limit(1).returns<OwnEmployee>();

@@ -1,8 +1,9 @@
 // What the sales forms offer while the user types, read from the server a few rows at a time:
 // clients (the chosen one named whatever the search) and products with their stock in the
-// form's warehouse, a product's rolls in stock; and the balances of an edited order's products. None reads a whole list.
+// form's warehouse, a product's rolls in stock, sales representatives by name; and the balances of an edited
+// order's products. None reads a whole list.
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { readBalances, readSaleRolls, readSalesReps, searchSaleClients, searchSaleProducts } from '../api/orders.ts';
+import { readBalances, readSaleRolls, readSalesRep, searchSaleClients, searchSaleProducts, searchSalesReps } from '../api/orders.ts';
 import { salesKeys } from '../api/keys.ts';
 import { useSalesCompanyId } from './useOrders.ts';
 
@@ -48,12 +49,23 @@ export function useSaleRolls(productId: string, warehouseId: string, enabled = t
   });
 }
 
-/** The employees the wizard offers as sales representatives (and the user's own among them), by name. */
-export function useSalesReps(enabled = true) {
+/** The employees the wizard offers as sales representatives for what is typed, a page at a time. */
+export function useSalesRepOptions(search: string, limit: number, enabled = true) {
   const companyId = useSalesCompanyId();
   return useQuery({
-    queryKey: salesKeys.salesReps(companyId),
+    queryKey: salesKeys.salesReps(companyId, search, limit),
     enabled: enabled && companyId !== null,
-    queryFn: () => readSalesReps(companyId as string),
+    queryFn: () => searchSalesReps(companyId as string, search, limit),
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** The chosen representative, so the choice names it while it is not among the matches. */
+export function useSalesRep(id: string, enabled = true) {
+  const companyId = useSalesCompanyId();
+  return useQuery({
+    queryKey: salesKeys.salesRep(companyId, id),
+    enabled: enabled && companyId !== null && id !== '',
+    queryFn: () => readSalesRep(companyId as string, id),
   });
 }

@@ -1,17 +1,11 @@
-import { format, parseISO } from 'date-fns';
-import { ru } from 'date-fns/locale';
-import { AlertTriangle, Loader2, Plus, Search, ShoppingCart } from 'lucide-react';
+import { AlertTriangle, Loader2, Plus, ShoppingCart } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { PageHeader } from '../../controls/PageHeader.tsx';
+import { DocumentTable, listDate, ListCard, StatusFilterBar } from '../../controls/listPage/DocumentList.tsx';
+import { ListEmpty, ListPage } from '../../controls/listPage/ListPage.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
-import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
-import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
-import { cn } from '../../controls/ui/cn.ts';
-import { Input } from '../../controls/ui/input.tsx';
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { Skeleton } from '../../controls/ui/skeleton.tsx';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
@@ -32,16 +26,6 @@ import { cogsBannerText, formatOrderAmount, ORDER_STATUS_LIST, unpostedHeadline 
 const ROW_HEIGHT = 57;
 /** The next page is asked for when the rows drawn come this close to the end of those read. */
 const LOAD_AHEAD = 20;
-
-function listDate(value: string | null): { day: string; time: string } {
-  if (!value) return { day: '—', time: '' };
-  try {
-    const date = parseISO(value);
-    return { day: format(date, 'dd MMM yyyy', { locale: ru }), time: format(date, 'HH:mm') };
-  } catch {
-    return { day: value, time: '' };
-  }
-}
 
 type RowActions = {
   onView: (order: OrderPageRow) => void;
@@ -157,15 +141,19 @@ export function Orders() {
 
   return (
     <DashboardLayout>
-      <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
-        <PageHeader title={t('orders.title')} description={t('orders.subtitle')} actions={newButton} />
-        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+      <ListPage
+        wide
+        title={t('orders.title')}
+        description={t('orders.subtitle')}
+        actions={newButton}
+        tilesClassName="grid-cols-2 lg:grid-cols-4"
+        tiles={<>
           <StatTile label={t('orders.totalOrders')} value={stats?.total ?? 0} />
           <StatTile label={t('orders.newOrders')} value={stats?.fresh ?? 0} hint="ждут проведения" tone={(stats?.fresh ?? 0) > 0 ? 'expense' : 'muted'} />
           <StatTile label="Проведено" value={stats?.shipped ?? 0} hint="списано со склада" />
           <StatTile label={t('orders.totalAmount')} value={formatOrderAmount(stats?.amount ?? 0, currency)} />
-        </div>
-
+        </>}
+      >
         {showBanners && unposted.length > 0 && (
           <div role="status" data-testid="unposted-banner" className="flex flex-col gap-2 rounded-lg border border-amber-300 bg-amber-50 p-4 text-sm sm:flex-row sm:items-center dark:bg-amber-950/30">
             <AlertTriangle className="size-5 shrink-0 text-amber-600" aria-hidden="true" />
@@ -194,87 +182,67 @@ export function Orders() {
           </div>
         )}
 
-        <div className="flex flex-col gap-2 sm:flex-row">
-          <div className="relative flex-1">
-            <Search className="absolute top-2.5 left-2.5 size-4 text-muted-foreground" aria-hidden="true" />
-            <Input className="pl-8" placeholder={t('orders.search')} value={search} onChange={(event) => setSearch(event.target.value)} />
-          </div>
-          <Select value={filter} onValueChange={setFilter}>
-            <SelectTrigger className="sm:w-56" aria-label={t('orders.status')}><SelectValue placeholder={t('orders.status')} /></SelectTrigger>
-            <SelectContent>
-              <SelectItem value="all">{t('orders.allStatuses')}</SelectItem>
-              {ORDER_STATUS_LIST.map((option) => (
-                <SelectItem key={option.value} value={option.value}><span className={cn('mr-2 inline-block size-2 rounded-full', option.dot)} />{t(option.key)}</SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
+        <StatusFilterBar
+          search={search}
+          onSearch={setSearch}
+          searchPlaceholder={t('orders.search')}
+          status={filter}
+          onStatus={setFilter}
+          statusLabel={t('orders.status')}
+          allLabel={t('orders.allStatuses')}
+          options={ORDER_STATUS_LIST.map((option) => ({ value: option.value, dot: option.dot, label: t(option.key) }))}
+        />
 
-        <Card>
-          <CardHeader>
-            <CardTitle className="flex items-center gap-2">{t('orders.list')}{!isLoading && !isError && <Badge variant="secondary" data-testid="orders-count">{count}</Badge>}</CardTitle>
-          </CardHeader>
-          <CardContent>
-            {isLoading ? (
-              <div className="flex flex-col gap-2" aria-label="Загрузка">{Array.from({ length: 5 }, (_, index) => <Skeleton key={index} className="h-12 w-full" />)}</div>
-            ) : listed.length === 0 ? (
-              <div className="flex flex-col items-center gap-2 py-10 text-center">
-                <ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />
-                {filtered ? (
-                  <>
-                    <p className="font-medium">{t('orders.notFound')}</p>
-                    <p className="text-sm text-muted-foreground">{t('orders.changeSearch')}</p>
-                  </>
-                ) : (
-                  <>
-                    <p className="font-medium">{t('orders.noOrders')}</p>
-                    <p className="text-sm text-muted-foreground">{t('orders.createFirst')}</p>
-                    {newButton}
-                  </>
-                )}
-              </div>
+        <ListCard title={t('orders.list')} count={!isLoading && !isError ? count : null} countTestId="orders-count">
+          {isLoading ? (
+            <div className="flex flex-col gap-2" aria-label="Загрузка">{Array.from({ length: 5 }, (_, index) => <Skeleton key={index} className="h-12 w-full" />)}</div>
+          ) : listed.length === 0 ? (
+            filtered ? (
+              <ListEmpty icon={<ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />} title={t('orders.notFound')}>
+                <p className="text-sm text-muted-foreground">{t('orders.changeSearch')}</p>
+              </ListEmpty>
             ) : (
-              <div className="overflow-x-auto">
-                <table className="w-full text-sm whitespace-nowrap [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
-                  <thead>
-                    <tr className="border-b">
-                      <th>{t('orders.orderNumber')}</th>
-                      <th>{t('orders.date')}</th>
-                      <th>{t('orders.client')}</th>
-                      <th>{t('orders.warehouse')}</th>
-                      <th>{t('orders.status')}</th>
-                      <th className="text-right">{t('orders.amount')}</th>
-                      <th aria-label="Действия" />
-                    </tr>
-                  </thead>
-                  <tbody ref={listRef}>
-                    {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
-                    {items.map((item) => {
-                      const order = listed[item.index]!;
-                      return (
-                        <OrderRow
-                          key={order.id}
-                          order={order}
-                          index={item.index}
-                          amount={`${formatter.format(Number(order.total_amount ?? 0))} ${currency}`}
-                          canPost={!isSeller && unpostedIds.has(order.id)}
-                          posting={post.isPending}
-                          confirming={confirm.isPending}
-                          actions={actions}
-                        />
-                      );
-                    })}
-                    {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
-                    {isFetchingNextPage && (
-                      <tr aria-label="Загрузка"><td colSpan={7} className="text-center text-muted-foreground"><Loader2 className="inline size-4 animate-spin" aria-hidden="true" /></td></tr>
-                    )}
-                  </tbody>
-                </table>
-              </div>
-            )}
-          </CardContent>
-        </Card>
-      </div>
+              <ListEmpty icon={<ShoppingCart className="size-10 text-muted-foreground" aria-hidden="true" />} title={t('orders.noOrders')}>
+                <p className="text-sm text-muted-foreground">{t('orders.createFirst')}</p>
+                {newButton}
+              </ListEmpty>
+            )
+          ) : (
+            <DocumentTable nowrap head={<>
+              <th>{t('orders.orderNumber')}</th>
+              <th>{t('orders.date')}</th>
+              <th>{t('orders.client')}</th>
+              <th>{t('orders.warehouse')}</th>
+              <th>{t('orders.status')}</th>
+              <th className="text-right">{t('orders.amount')}</th>
+              <th aria-label="Действия" />
+            </>}>
+              <tbody ref={listRef}>
+                {before > 0 && <tr style={{ height: before }} aria-hidden="true" />}
+                {items.map((item) => {
+                  const order = listed[item.index]!;
+                  return (
+                    <OrderRow
+                      key={order.id}
+                      order={order}
+                      index={item.index}
+                      amount={`${formatter.format(Number(order.total_amount ?? 0))} ${currency}`}
+                      canPost={!isSeller && unpostedIds.has(order.id)}
+                      posting={post.isPending}
+                      confirming={confirm.isPending}
+                      actions={actions}
+                    />
+                  );
+                })}
+                {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
+                {isFetchingNextPage && (
+                  <tr aria-label="Загрузка"><td colSpan={7} className="text-center text-muted-foreground"><Loader2 className="inline size-4 animate-spin" aria-hidden="true" /></td></tr>
+                )}
+              </tbody>
+            </DocumentTable>
+          )}
+        </ListCard>
+      </ListPage>
       <OrderWizard open={creating} onOpenChange={setCreating} onSuccess={() => void refetch()} />
       <OrderWizard
         open={editId !== null}

@@ -5,6 +5,7 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
 import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 export type Branch = Row<'branches'>;
 
@@ -97,7 +98,7 @@ export function useCreateBranch() {
   const companyId = profile?.company_id ?? null;
   return useMutation({
     mutationFn: async (input: BranchInput): Promise<Branch> => {
-      if (!companyId) throw new Error('No company');
+      if (!companyId) throw new Error(NO_COMPANY);
       const { data, error } = await backendClient
         .from('branches')
         .insert({ name: input.name, address: input.address, phone: input.phone, company_id: companyId })

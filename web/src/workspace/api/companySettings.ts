@@ -3,11 +3,12 @@
 import { useMutation } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 type CompanyChange = { name: string } | { hide_contact_email: boolean };
 
 async function updateCompany(companyId: string | null, change: CompanyChange): Promise<void> {
-  if (!companyId) throw new Error('No company');
+  if (!companyId) throw new Error(NO_COMPANY);
   const { data, error } = await backendClient.from('companies').update(change).eq('id', companyId).select('id');
   if (error) throw error;
   if (data.length === 0) throw new Error('Недостаточно прав для изменения компании');

@@ -7,12 +7,12 @@ import type { UserRole } from '../../core/auth/types.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import { WORKSPACE_FAMILIES, workspaceKeys } from './keys.ts';
 import { isUserRole } from '../lib/roles.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 export type CompanyUser = { id: string; user_id: string; full_name: string | null; email: string | null; role: UserRole };
 
 type ProfileRow = Omit<CompanyUser, 'role'>;
 type RoleRow = { user_id: string; role: string };
-
 
 /** Profiles in the order read, each with the role of its first role row, or "viewer" without one. */
 export function joinCompanyUsers(profiles: readonly ProfileRow[], roles: readonly RoleRow[]): CompanyUser[] {
@@ -59,7 +59,7 @@ export function useAddCompanyUser() {
   const companyId = profile?.company_id || null;
   return useMutation({
     mutationFn: async (input: NewCompanyUser): Promise<void> => {
-      if (!companyId) throw new Error('No company');
+      if (!companyId) throw new Error(NO_COMPANY);
       const signUp = await backendClient.auth.signUp({
         email: input.email,
         password: input.password,
@@ -86,7 +86,7 @@ export function useChangeUserRole() {
   const companyId = profile?.company_id || null;
   return useMutation({
     mutationFn: async ({ userId, role }: { userId: string; role: UserRole }): Promise<void> => {
-      if (!companyId) throw new Error('No company');
+      if (!companyId) throw new Error(NO_COMPANY);
       const { data, error } = await backendClient
         .from('user_roles')
         .upsert({ user_id: userId, company_id: companyId, role }, { onConflict: 'company_id,user_id' })
@@ -105,7 +105,7 @@ export function useRemoveCompanyUser() {
   const companyId = profile?.company_id || null;
   return useMutation({
     mutationFn: async (userId: string): Promise<void> => {
-      if (!companyId) throw new Error('No company');
+      if (!companyId) throw new Error(NO_COMPANY);
       const { data, error } = await backendClient.from('profiles').delete().eq('user_id', userId).eq('company_id', companyId).select('id');
       if (error) throw error;
       if (data.length === 0) throw new Error(NOT_ALLOWED);

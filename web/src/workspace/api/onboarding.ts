@@ -5,6 +5,7 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import type { Language } from '../../core/language/languageContext.ts';
 import { onboardingCategoryLists, withoutExisting, type BusinessKind } from '../lib/onboardingCategories.ts';
+import { NO_COMPANY } from '../../core/errors/messages.ts';
 
 export type OnboardingChoice = { name: string; businessType: BusinessKind; language: Language };
 
@@ -29,7 +30,7 @@ export function useCompleteOnboarding() {
   const companyId = company?.id ?? null;
   return useMutation({
     mutationFn: async (choice: OnboardingChoice): Promise<void> => {
-      if (!companyId) throw new Error('No company');
+      if (!companyId) throw new Error(NO_COMPANY);
       const { data, error } = await backendClient
         .from('companies')
         .update({ name: choice.name, business_type: choice.businessType, onboarding_completed: true })

@@ -2,14 +2,11 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { runRegistration } from '../../core/auth/registrationGate.ts';
 import { backendClient, type BackendClient } from '../../core/backendClient.ts';
 import type { BusinessType, RegistrationValues } from '../lib/authForms.ts';
+import { messageOf } from '../../core/errors/messages.ts';
 
 export type RegistrationBackend = Pick<BackendClient, 'auth' | 'rpc'>;
 
 type Outcome = { kind: 'registered' } | { kind: 'confirm-email' } | { kind: 'failed'; message: string };
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 async function register(values: RegistrationValues, businessType: BusinessType, client: RegistrationBackend): Promise<Outcome> {
   const signUp = await client.auth.signUp({

@@ -10,8 +10,7 @@ import { PasswordCard } from '../components/profile/PasswordCard.tsx';
 import { PersonalDataCard } from '../components/profile/PersonalDataCard.tsx';
 import { useSaveProfileName, useUploadAvatar } from '../api/profileActions.ts';
 import { isAvatarRefusal, planAvatarUpload } from '../lib/avatar.ts';
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+import { messageOf } from '../../core/errors/messages.ts';
 
 /** "/profile": the signed-in user's own picture, name and password. */
 export function Profile() {

@@ -85,7 +85,8 @@ export const EmployeeCard = memo(function EmployeeCard({ employee, hideEmail, li
       <div className="mt-auto flex items-end justify-between gap-2 border-t pt-3">
         <div>
           <div className="text-xs text-muted-foreground">{t('emp.salaryCaption')}</div>
-          <div className="font-semibold tabular-nums">{amountText(employee.salary, employee.salary_currency)}</div>
+          {/* A colleague's salary is hidden from a seller: it reads as null, which is no salary of 0. */}
+          <div className="font-semibold tabular-nums">{employee.salary === null || employee.salary === undefined ? '—' : amountText(employee.salary, employee.salary_currency)}</div>
         </div>
         <Badge className={toneClass(employeeStatusBadge(status).tone)}>{t(STATUS_KEYS[status]!)}</Badge>
       </div>

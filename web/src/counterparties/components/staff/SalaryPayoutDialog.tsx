@@ -16,14 +16,13 @@ import { walletsQuery } from '../../../ledger/api/companyQueries.ts';
 import { useCompanyId } from '../../../ledger/public.ts';
 import { usePayAccruedSalary } from '../../hooks/useStaff.ts';
 import { amountText, type SalaryPaymentWithEmployee } from '../../lib/staffView.ts';
+import { messageOf } from '../../../core/errors/messages.ts';
 
 export type SalaryPayoutDialogProps = {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   payment: SalaryPaymentWithEmployee | null;
 };
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : ((error as { message?: string } | null)?.message ?? String(error)));
 
 export function SalaryPayoutDialog({ open, onOpenChange, payment }: SalaryPayoutDialogProps) {
   const { t } = useLanguage();

@@ -1,25 +1,22 @@
 import { Pencil, Trash2 } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
-import { SearchableSelect } from '../../../controls/SearchableSelect.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
-import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
-import { Input } from '../../../controls/ui/input.tsx';
-import { Label } from '../../../controls/ui/label.tsx';
+import { DialogFooter } from '../../../controls/ui/dialog.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { Textarea } from '../../../controls/ui/textarea.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
+import { WriteLock } from '../../../core/auth/writeAccess.tsx';
+import { messageOf } from '../../../core/errors/messages.ts';
 import type { Transaction } from '../../api/types.ts';
 import { useClients, useSuppliers } from '../../../counterparties/public.ts';
 import { useCategories, useWallets } from '../../hooks/useCompanyData.ts';
 import { useDeleteTransaction, useMarkTransactionPaid, useSaveTransaction } from '../../hooks/useTransactionActions.ts';
-import { CurrencySelect } from '../money/MoneyFields.tsx';
 import { DeleteTransactionAlert } from './DeleteTransactionAlert.tsx';
 import { changesOf, chosenWallet, EDIT_STATUSES, editFormOf, editStatusLabel, NONE, type EditForm } from './editForm.ts';
-import { categoriesOfType, CategoryItems, counterpartyOptions, STATUS_BORDER, STATUS_DOT, WalletItems } from './formFields.tsx';
-import { acceptAmountText, TX_CURRENCY_CHOICES } from './transactionView.ts';
-import { WriteLock } from '../../../core/auth/writeAccess.tsx';
+import { categoriesOfType, STATUS_BORDER, STATUS_DOT } from './formFields.tsx';
+import { AmountFields, CategoryField, CounterpartyField, DateField, Field, TransactionDialogFrame, WalletField } from './TransactionFormParts.tsx';
 
 export type EditTransactionDialogProps = {
   transaction: Transaction;
@@ -27,7 +24,7 @@ export type EditTransactionDialogProps = {
   onOpenChange: (open: boolean) => void;
 };
 
-const failed = (error: unknown) => toast.error(`Ошибка: ${error instanceof Error ? error.message : String(error)}`);
+const failed = (error: unknown) => toast.error(`Ошибка: ${messageOf(error)}`);
 
 /** Changes an operation and re-posts it, marks it paid, or deletes it after reversing its entries. */
 export function EditTransactionDialog({ transaction, open, onOpenChange }: EditTransactionDialogProps) {
@@ -93,156 +90,116 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
 
   const noun = isIncome ? 'доход' : 'расход';
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="max-w-lg">
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            <Pencil aria-hidden="true" className="size-4 text-primary" />
-            {`Редактировать ${noun}`}
-          </DialogTitle>
-        </DialogHeader>
-
-        {form.status !== 'paid' && (
-          <div className="flex flex-wrap items-center gap-2 rounded-lg border border-dashed bg-muted/40 px-3 py-2">
-            <span className="text-xs font-medium text-muted-foreground">Быстрые действия:</span>
-            <WriteLock>
-              <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => void handleMarkPaid()}>
-                {busy && <Spinner />}
-                {`Отметить как ${isIncome ? 'получено' : 'оплачено'}`}
-              </Button>
-            </WriteLock>
-          </div>
-        )}
-
-        <form id="edit-transaction" onSubmit={handleSubmit} className="grid gap-3">
-          <div className="grid gap-1.5">
-            <Label htmlFor="edit-description">Описание</Label>
-            <Textarea id="edit-description" rows={2} className="min-h-0" value={form.description} onChange={(event) => set('description', event.target.value)} />
-          </div>
-          <div className="grid grid-cols-[1fr_7rem] gap-2">
-            <div className="grid gap-1.5">
-              <Label htmlFor="edit-amount">Сумма</Label>
-              <Input
-                id="edit-amount"
-                inputMode="decimal"
-                autoComplete="off"
-                required
-                value={form.amount}
-                onChange={(event) => set('amount', acceptAmountText(event.target.value, form.amount))}
-              />
-            </div>
-            <div className="grid gap-1.5">
-              <Label htmlFor="edit-currency">Валюта</Label>
-              <CurrencySelect id="edit-currency" value={form.currency} onValueChange={(value) => set('currency', value)} codes={TX_CURRENCY_CHOICES} />
-            </div>
-          </div>
-          <div className="grid gap-1.5">
-            <Label htmlFor="edit-category">Категория</Label>
-            <Select value={form.category_id} onValueChange={(value) => set('category_id', value)}>
-              <SelectTrigger id="edit-category">
-                <SelectValue placeholder="Выберите категорию" />
-              </SelectTrigger>
-              <CategoryItems categories={categoriesOfType(categories, transaction.type)} />
-            </Select>
-          </div>
-          {isIncome ? (
-            <div className="grid gap-1.5">
-              <Label htmlFor="edit-client">Клиент</Label>
-              <SearchableSelect
-                id="edit-client"
-                value={form.client_id === NONE ? '' : form.client_id}
-                onChange={(value) => set('client_id', value || NONE)}
-                options={counterpartyOptions(clients)}
-                placeholder="Выберите клиента"
-                searchPlaceholder="Имя или телефон клиента…"
-                emptyText="Клиент не найден"
-                allowClear
-              />
-            </div>
-          ) : (
-            <div className="grid gap-1.5">
-              <Label htmlFor="edit-supplier">Поставщик</Label>
-              <SearchableSelect
-                id="edit-supplier"
-                value={form.supplier_id === NONE ? '' : form.supplier_id}
-                onChange={(value) => set('supplier_id', value || NONE)}
-                options={counterpartyOptions(suppliers)}
-                placeholder="Выберите поставщика"
-                searchPlaceholder="Название или телефон поставщика…"
-                emptyText="Поставщик не найден"
-                allowClear
-              />
-            </div>
-          )}
-          <div className="grid gap-1.5">
-            <Label htmlFor="edit-wallet">Кошелёк</Label>
-            <Select value={form.wallet_id} onValueChange={(value) => set('wallet_id', value)}>
-              <SelectTrigger id="edit-wallet">
-                <SelectValue placeholder="Выберите кошелёк" />
-              </SelectTrigger>
-              <WalletItems wallets={wallets ?? []} noneLabel="Без кошелька" />
-            </Select>
-          </div>
-          <div className="grid grid-cols-2 gap-2">
-            <div className="grid gap-1.5">
-              <Label htmlFor="edit-date">Дата</Label>
-              <Input id="edit-date" type="date" required value={form.date} onChange={(event) => set('date', event.target.value)} />
-            </div>
-            <div className="grid gap-1.5">
-              <Label htmlFor="edit-status">Статус</Label>
-              <Select value={form.status} onValueChange={(value) => set('status', EDIT_STATUSES.find((status) => status === value) ?? form.status)}>
-                <SelectTrigger id="edit-status" className={cn(STATUS_BORDER[form.status])}>
-                  <SelectValue>
-                    <span className="flex items-center gap-2">
-                      <span aria-hidden="true" className={cn('size-2 rounded-full', STATUS_DOT[form.status])} />
-                      {editStatusLabel(form.status, transaction.type)}
-                    </span>
-                  </SelectValue>
-                </SelectTrigger>
-                <SelectContent>
-                  {EDIT_STATUSES.map((status) => (
-                    <SelectItem key={status} value={status}>
-                      <span className="flex items-center gap-2">
-                        <span aria-hidden="true" className={cn('size-2 rounded-full', STATUS_DOT[status])} />
-                        {editStatusLabel(status, transaction.type)}
-                      </span>
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            </div>
-          </div>
-        </form>
-
-        <DialogFooter className="gap-2 sm:justify-between">
+    <TransactionDialogFrame
+      open={open}
+      onOpenChange={onOpenChange}
+      className="max-w-lg"
+      titleClassName="flex items-center gap-2"
+      title={<><Pencil aria-hidden="true" className="size-4 text-primary" />{`Редактировать ${noun}`}</>}
+    >
+      {form.status !== 'paid' && (
+        <div className="flex flex-wrap items-center gap-2 rounded-lg border border-dashed bg-muted/40 px-3 py-2">
+          <span className="text-xs font-medium text-muted-foreground">Быстрые действия:</span>
           <WriteLock>
-            <Button type="button" variant="destructive" onClick={() => setConfirmDelete(true)}>
-              <Trash2 aria-hidden="true" />
-              Удалить
+            <Button type="button" size="sm" variant="outline" disabled={busy} onClick={() => void handleMarkPaid()}>
+              {busy && <Spinner />}
+              {`Отметить как ${isIncome ? 'получено' : 'оплачено'}`}
             </Button>
           </WriteLock>
-          <div className="flex flex-col-reverse gap-2 sm:flex-row">
-            <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
-              Отмена
-            </Button>
-            <WriteLock>
-              <Button type="submit" form="edit-transaction" disabled={busy}>
-                {busy && <Spinner className="text-primary-foreground" />}
-                Сохранить
-              </Button>
-            </WriteLock>
-          </div>
-        </DialogFooter>
+        </div>
+      )}
 
-        <DeleteTransactionAlert
-          open={confirmDelete}
-          onOpenChange={setConfirmDelete}
-          onConfirm={() => {
-            setConfirmDelete(false);
-            void handleDelete();
-          }}
+      <form id="edit-transaction" onSubmit={handleSubmit} className="grid gap-3">
+        <Field id="edit-description" label="Описание">
+          <Textarea id="edit-description" rows={2} className="min-h-0" value={form.description} onChange={(event) => set('description', event.target.value)} />
+        </Field>
+        <AmountFields
+          prefix="edit"
+          columns="grid-cols-[1fr_7rem]"
+          required
+          amount={form.amount}
+          currency={form.currency}
+          onAmount={(text) => set('amount', text)}
+          onCurrency={(code) => set('currency', code)}
         />
-      </DialogContent>
-    </Dialog>
+        <CategoryField prefix="edit" value={form.category_id} onChange={(value) => set('category_id', value)} categories={categoriesOfType(categories, transaction.type)} />
+        {isIncome ? (
+          <CounterpartyField
+            prefix="edit"
+            kind="client"
+            label="Клиент"
+            value={form.client_id === NONE ? '' : form.client_id}
+            onChange={(value) => set('client_id', value || NONE)}
+            rows={clients}
+            allowClear
+          />
+        ) : (
+          <CounterpartyField
+            prefix="edit"
+            kind="supplier"
+            label="Поставщик"
+            value={form.supplier_id === NONE ? '' : form.supplier_id}
+            onChange={(value) => set('supplier_id', value || NONE)}
+            rows={suppliers}
+            allowClear
+          />
+        )}
+        <WalletField prefix="edit" label="Кошелёк" placeholder="Выберите кошелёк" value={form.wallet_id} onChange={(value) => set('wallet_id', value)} wallets={wallets ?? []} noneLabel="Без кошелька" />
+        <div className="grid grid-cols-2 gap-2">
+          <DateField prefix="edit" required value={form.date} onChange={(date) => set('date', date)} />
+          <Field id="edit-status" label="Статус">
+            <Select value={form.status} onValueChange={(value) => set('status', EDIT_STATUSES.find((status) => status === value) ?? form.status)}>
+              <SelectTrigger id="edit-status" className={cn(STATUS_BORDER[form.status])}>
+                <SelectValue>
+                  <span className="flex items-center gap-2">
+                    <span aria-hidden="true" className={cn('size-2 rounded-full', STATUS_DOT[form.status])} />
+                    {editStatusLabel(form.status, transaction.type)}
+                  </span>
+                </SelectValue>
+              </SelectTrigger>
+              <SelectContent>
+                {EDIT_STATUSES.map((status) => (
+                  <SelectItem key={status} value={status}>
+                    <span className="flex items-center gap-2">
+                      <span aria-hidden="true" className={cn('size-2 rounded-full', STATUS_DOT[status])} />
+                      {editStatusLabel(status, transaction.type)}
+                    </span>
+                  </SelectItem>
+                ))}
+              </SelectContent>
+            </Select>
+          </Field>
+        </div>
+      </form>
+
+      <DialogFooter className="gap-2 sm:justify-between">
+        <WriteLock>
+          <Button type="button" variant="destructive" onClick={() => setConfirmDelete(true)}>
+            <Trash2 aria-hidden="true" />
+            Удалить
+          </Button>
+        </WriteLock>
+        <div className="flex flex-col-reverse gap-2 sm:flex-row">
+          <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
+            Отмена
+          </Button>
+          <WriteLock>
+            <Button type="submit" form="edit-transaction" disabled={busy}>
+              {busy && <Spinner className="text-primary-foreground" />}
+              Сохранить
+            </Button>
+          </WriteLock>
+        </div>
+      </DialogFooter>
+
+      <DeleteTransactionAlert
+        open={confirmDelete}
+        onOpenChange={setConfirmDelete}
+        onConfirm={() => {
+          setConfirmDelete(false);
+          void handleDelete();
+        }}
+      />
+    </TransactionDialogFrame>
   );
 }

@@ -6,10 +6,9 @@ import { Label } from '../../../controls/ui/label.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { singleToast } from '../../../controls/ui/toaster.tsx';
 import { useChangePassword } from '../../api/profileActions.ts';
+import { messageOf } from '../../../core/errors/messages.ts';
 
 const MIN_PASSWORD = 6;
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 /** A new password, given only with the current one; the user stays signed in on this device. */
 export function PasswordCard() {
