@@ -11,8 +11,8 @@ import {
   resolveGroups,
   resolveItems,
   SELLER_NAV_ITEMS,
-  type BadgeCounts,
   visibleGroups,
+  type BadgeCounts,
   type NavGroup,
   type NavItem,
 } from '../lib/navigation.ts';
