@@ -2,6 +2,7 @@
 -- and locked first, so that two receipts of one order take its goods in once. Answers the
 -- order as it was before the receipt. Lines that a receipt cannot take (roll lengths that do
 -- not add up to the quantity, an expiry-tracked product without its date) refuse it.
+-- @returns JsonRow<'purchase_orders'>
 create or replace function api.post_purchase_order(p_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

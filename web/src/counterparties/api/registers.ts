@@ -103,7 +103,7 @@ export async function readSupplierTiles(month: { from: string; to: string }): Pr
 }
 
 export async function readEmployeesPage(search: string, offset: number, limit = REGISTER_PAGE_SIZE): Promise<Employee[]> {
-  return listOf(backendClient.rpc('employees_page', { p_search: search, p_offset: offset, p_limit: limit }).returns<Employee[]>());
+  return listOf(backendClient.rpc('employees_page', { p_search: search, p_offset: offset, p_limit: limit }));
 }
 
 /** Per salary currency: every employee, the active ones and the active ones' monthly salaries. */
