@@ -2,7 +2,7 @@
 // the rows in view with their figures, and the tiles over the whole company.
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
-import type { Employee } from '../../ledger/api/moneyTypes.ts';
+import type { Employee } from './staffTypes.ts';
 import type { ClientBalance, SupplierBalance } from './counterparties.ts';
 
 /** Rows asked for at a time; the next page is read as the list nears its end. */

@@ -1,11 +1,29 @@
-// The staff screens' own calls: the company's user profiles an employee may be linked to, the
-// payout of a pending salary payment and the monthly accrual run. The payout and the accrual
+// The staff screens' own calls: the payroll's list, the company's user profiles an employee may
+// be linked to, the payout of a pending salary payment and the monthly accrual run. The payout and the accrual
 // are each one server step; the browser sends ids and a date, never journal lines.
 import { queryOptions } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import type { FunctionResult } from '../../core/backendClient/schema.ts';
 import { counterpartyKeys } from './keys.ts';
+import { SALARY_PAYMENT_EMPLOYEE_COLUMNS, type SalaryPaymentWithEmployee } from './staffTypes.ts';
+
+/** Every salary payment of the company, newest first, with its employee's name and position. */
+export const salaryPaymentsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: counterpartyKeys.salaryPayments(companyId),
+    queryFn: async (): Promise<SalaryPaymentWithEmployee[]> =>
+      companyId
+        ? listOf(
+            backendClient
+              .from('salary_payments')
+              .select(`*, employee:employees(${SALARY_PAYMENT_EMPLOYEE_COLUMNS})`)
+              .eq('company_id', companyId)
+              .order('payment_date', { ascending: false })
+              .returns<SalaryPaymentWithEmployee>(),
+          )
+        : [],
+  });
 
 export type CompanyProfile = { id: string; full_name: string | null; email: string | null };
 

@@ -5,6 +5,7 @@ import { COLLAPSED_STORAGE_KEY, OPEN_GROUPS_STORAGE_KEY } from '../lib/sidebarSt
 import { AVAILABLE_TABLES, LATER_TABLES } from '../../core/tableAvailability.ts';
 import { answerTables, failure, resetTables, rows, tableCalls } from '../testing/fakeBackend.ts';
 import { authValue, companyOf, installDomStubs, renderInFrame, rolesOf } from '../testing/renderFrame.tsx';
+import { APP_FRAME_SLOTS } from '../../appSlots.ts';
 import { MobileSidebarProvider, useMobileSidebar } from './MobileSidebarContext.tsx';
 import { Sidebar } from './Sidebar.tsx';
 
@@ -29,7 +30,7 @@ function renderSidebar(auth = authValue(), path = '/') {
     <MobileSidebarProvider>
       <Sidebar />
     </MobileSidebarProvider>,
-    { auth, path },
+    { auth, path, slots: APP_FRAME_SLOTS },
   );
 }
 

@@ -46,8 +46,6 @@ function useInsertRow<Name extends CompanyRowTable>(table: Name, family: QueryFa
   });
 }
 
-export const useCreateClient = () => useInsertRow('clients', QUERY_FAMILIES.clients);
-export const useCreateSupplier = () => useInsertRow('suppliers', QUERY_FAMILIES.suppliers);
 export const useCreateScheduledPayment = () => useInsertRow('scheduled_payments', QUERY_FAMILIES.scheduledPayments);
 
 export type ScheduledPaymentUpdate = { id: string } & NewRow<ScheduledPayment>;

@@ -5,7 +5,7 @@
 // It reads only while open.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { missingRequiredCustomFields, useCustomFields } from '../../controls/customFields/index.ts';
+import { missingRequiredCustomFields } from '../../controls/customFields/index.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
@@ -13,6 +13,7 @@ import { useLanguage } from '../../core/language/index.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useWarehouses } from '../../inventory/public.ts';
 import { walletsQuery } from '../../ledger/api/companyQueries.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 import { readBalances, readOrderForEdit, type EditableOrder, type OrderPrepayment } from '../api/orders.ts';
 import type { SaleProductOption } from '../api/types.ts';
 import {

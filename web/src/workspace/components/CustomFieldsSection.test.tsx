@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerTables, resetTables, rows, tableCalls } from '../../layout/testing/fakeBackend.ts';
 import { COMPANY_ID, installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
-import type { CustomFieldDefinition, CustomFieldValues } from './customFields.ts';
+import type { CustomFieldDefinition, CustomFieldValues } from '../../controls/customFields/customFields.ts';
 import { CustomFieldsSection } from './CustomFieldsSection.tsx';
 
 vi.mock('../../core/backendClient.ts', () => import('../../layout/testing/fakeBackend.ts'));
