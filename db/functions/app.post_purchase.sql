@@ -20,6 +20,7 @@ declare
   v_category uuid;
   v_products uuid[];
   v_before bigint;
+  v_rolls_before bigint;
 begin
   if p_order.doc_status = 'posted' then
     raise exception 'Товар по этому заказу уже оприходован' using errcode = 'P0001';
@@ -69,7 +70,22 @@ begin
                                   array(select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e));
 
   select array_agg(distinct (e.value ->> 'product_id')::uuid) into v_products from jsonb_array_elements(v_lines) e;
-  v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+  -- What the goods were worth before the receipt. The ordinary ones' layers need no replay of
+  -- their own when nothing of theirs is dated at or after this instant: the receipt's movements
+  -- then come last, and the replay after them sees what the layers held just before them.
+  -- (The products are locked, so no other writer adds one behind them until commit.) Else, and
+  -- for the rolls, what they are worth is read now.
+  v_rolls_before := app.stock_roll_value(v_company, coalesce(v_products, '{}'));
+  if exists (select 1 from jsonb_to_recordset(v_lines) as x (product_id uuid, track_rolls boolean)
+               cross join lateral (select 1 from public.inventory_movements m
+                                    where m.company_id = v_company and m.product_id = x.product_id
+                                      and coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) >= (now() at time zone 'UTC')::date
+                                      and (coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) > (now() at time zone 'UTC')::date
+                                           or m.created_at >= now())
+                                    limit 1) later
+              where not x.track_rolls) then
+    v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+  end if;
 
   -- Plain goods: one "in" movement per line at its net unit cost, with its expiry date.
   insert into public.inventory_movements
@@ -145,7 +161,7 @@ begin
   -- beyond the total (none, but for rounding) is booked too, so 1300 stays the stock at cost.
   if v_products is not null then
     perform app.stock_value_entry(v_company, v_products, v_before, app.today_utc(), v_text, 'stock_value', p_order.id,
-                                  case when v_total > 0 then v_total else 0 end);
+                                  case when v_total > 0 then v_total else 0 end, v_rolls_before);
   end if;
 
   update public.purchase_orders
