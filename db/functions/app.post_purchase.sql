@@ -70,20 +70,11 @@ begin
                                   array(select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e));
 
   select array_agg(distinct (e.value ->> 'product_id')::uuid) into v_products from jsonb_array_elements(v_lines) e;
-  -- What the goods were worth before the receipt. The ordinary ones' layers need no replay of
-  -- their own when nothing of theirs is dated at or after this instant: the receipt's movements
-  -- then come last, and the replay after them sees what the layers held just before them.
-  -- (The products are locked, so no other writer adds one behind them until commit.) Else, and
-  -- for the rolls, what they are worth is read now.
+  -- What the goods were worth before the receipt: the rolls' value read now; the ordinary
+  -- goods' layers, when nothing of them comes after the receipt, from the one replay after it
+  -- (`app.stock_moved_after`), else read now too.
   v_rolls_before := app.stock_roll_value(v_company, coalesce(v_products, '{}'));
-  if exists (select 1 from jsonb_to_recordset(v_lines) as x (product_id uuid, track_rolls boolean)
-               cross join lateral (select 1 from public.inventory_movements m
-                                    where m.company_id = v_company and m.product_id = x.product_id
-                                      and coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) >= (now() at time zone 'UTC')::date
-                                      and (coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) > (now() at time zone 'UTC')::date
-                                           or m.created_at >= now())
-                                    limit 1) later
-              where not x.track_rolls) then
+  if app.stock_moved_after(v_company, coalesce(v_products, '{}'), app.today_utc()) then
     v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
   end if;
 

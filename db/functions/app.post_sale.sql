@@ -34,6 +34,8 @@ declare
   v_shortages jsonb;
   v_products uuid[];
   v_before bigint;
+  v_rolls_before bigint;
+  v_stock_run boolean := false;
 begin
   if p_order.status = 'cancelled' then
     raise exception 'Отменённый заказ не проводится' using errcode = 'P0001';
@@ -71,7 +73,12 @@ begin
     -- What the order's goods are worth before this run, to book any change beyond its cost,
     -- read under their products' lock.
     perform app.stock_lock_products(v_company, v_products);
-    v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+    -- (The ordinary goods' layers from the one replay after this run when its issues come last.)
+    v_rolls_before := app.stock_roll_value(v_company, coalesce(v_products, '{}'));
+    if app.stock_moved_after(v_company, coalesce(v_products, '{}'), v_date) then
+      v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+    end if;
+    v_stock_run := true;
 
     -- The cuts, planned before anything is written: a chosen roll must hold the line's length
     -- (within 0.0001); otherwise the product's rolls are taken by roll number, and what one line
@@ -201,12 +208,13 @@ begin
   -- booked beside the cost of goods.
   if v_products is not null then
     -- No stock moved in this run: the goods are worth now what they were worth before it.
-    if v_before is null then
+    if not v_stock_run then
       perform app.stock_lock_products(v_company, v_products);
       v_before := app.stock_value(v_company, v_products);
     end if;
     perform app.stock_value_entry(v_company, v_products, v_before, v_date, 'Пересчёт стоимости склада по заказу ' || p_order.order_number,
-                                  'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end);
+                                  'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end,
+                                  v_rolls_before);
   end if;
 
   return jsonb_build_object(

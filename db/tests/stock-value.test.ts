@@ -217,6 +217,28 @@ describe('1300 is the stock at cost', () => {
       expect({ step, moved: (await account1300()) - books }).toEqual({ step, moved });
     }
   });
+
+  it('a sale books its goods at their value before it, whether it comes last or before other movements of them', async () => {
+    const putty = await insertRow(gateway, 'products', { company_id: a.company, name: 'Шпаклёвка', unit: 'шт', purchase_price: 300 });
+    await ok(call('stock_move', { p_product_id: putty, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 6 }));
+    await ok(call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [20], p_unit_cost: 50 }));
+    // A sale of today comes after everything of its goods; a back-dated one comes before a receipt at 500 made
+    // just before it; one ahead of today comes after everything, and the next sale of today before it.
+    for (const [step, day, lines] of [
+      ['today, with a cut', todayUtc(), [{ product_id: putty, quantity: 2, unit_price: 900 }, { product_id: a.fabric, quantity: 1.5, unit_price: 80 }]],
+      ['back-dated before a later receipt', '2020-01-15', [{ product_id: putty, quantity: 1, unit_price: 900 }]],
+      ['ahead of today', '2099-01-01', [{ product_id: putty, quantity: 1, unit_price: 900 }, { product_id: a.fabric, quantity: 2, unit_price: 80 }]],
+      ['today again, after the one ahead', todayUtc(), [{ product_id: putty, quantity: 1, unit_price: 900 }]],
+    ] as const) {
+      if (step === 'back-dated before a later receipt') {
+        await gateway.sql('update public.products set purchase_price = 500 where company_id = $1 and id = $2', [a.company, putty]);
+        await ok(call('stock_move', { p_product_id: putty, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 3 }));
+      }
+      const id = await order([...lines], day);
+      await ok(call('change_order_status', { p_id: id, p_status: 'delivered' }));
+      await expectBooksEqualStock(step);
+    }
+  });
   it('an entry refused after the stock has moved leaves neither the movement nor any entry', async () => {
     const paint = await insertRow(gateway, 'products', { company_id: a.company, name: 'Краска', unit: 'л', purchase_price: 700 });
     await ok(call('stock_move', { p_product_id: paint, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 4 }));
