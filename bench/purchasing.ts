@@ -117,7 +117,7 @@ async function postings(label: string, db: Database): Promise<string[]> {
     return [
       row(`post_purchase_order, ${LINES} lines, via gateway`, posted),
       row('post_purchase_order on the database', direct),
-      row('plain writes of the rows it must write (baseline)', baseline),
+      row('plain writes of its rows (baseline)', baseline),
     ];
   } finally {
     await gateway.close();

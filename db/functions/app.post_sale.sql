@@ -222,8 +222,8 @@ begin
     'alreadyPosted', v_sale_marker and v_stock_marker and v_cogs_entry is null,
     'rollCuts', case when v_stock_moved then (select count(*) from public.inventory_movements m where m.company_id = v_company
                                                  and m.reference_id = p_order.id and m.reference_type = 'order_roll' and m.movement_type = 'out'
-                                                 and not exists (select 1 from public.inventory_movements b
-                                                                  where b.company_id = m.company_id and b.return_of = m.id)) else 0 end,
+                                                 and (select b.id from public.inventory_movements b
+                                                       where b.company_id = m.company_id and b.return_of = m.id) is null) else 0 end,
     'shortages', v_shortages);
 end
 $$;

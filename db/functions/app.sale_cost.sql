@@ -16,17 +16,19 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 #variable_conflict use_column
 begin
-  -- Roll cuts.
+  -- Roll cuts. Each cut's roll and return are one probe by key (a join may be planned as a
+  -- read of every roll or return of the company when the statistics are thin).
   return query
-    select m.product_id, sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is not null),
+    select m.product_id, sum(m.quantity) filter (where m.unit_cost is not null),
            coalesce(sum(case when m.unit_price is not null and m.total_amount is not null then round(m.total_amount * 100)
-                             else round(coalesce(m.unit_price, r.base_unit_cost) * m.quantity * 100) end)::bigint, 0),
-           coalesce(sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is null), 0)
-      from public.inventory_movements m
-      left join public.product_rolls r on r.company_id = m.company_id and r.id = m.roll_id
-     where m.company_id = p_company_id and m.reference_id = p_order_id
-       and m.reference_type = 'order_roll' and m.movement_type = 'out'
-       and not exists (select 1 from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id)
+                             else round(m.unit_cost * m.quantity * 100) end)::bigint, 0),
+           coalesce(sum(m.quantity) filter (where m.unit_cost is null), 0)
+      from (select c.product_id, c.quantity, c.unit_price, c.total_amount,
+                   coalesce(c.unit_price, (select r.base_unit_cost from public.product_rolls r where r.company_id = c.company_id and r.id = c.roll_id)) as unit_cost
+              from public.inventory_movements c
+             where c.company_id = p_company_id and c.reference_id = p_order_id
+               and c.reference_type = 'order_roll' and c.movement_type = 'out'
+               and (select b.id from public.inventory_movements b where b.company_id = c.company_id and b.return_of = c.id) is null) m
      group by m.product_id;
 
   -- Ordinary lines: the order's part of the replayed cost layers, what its live issues took
