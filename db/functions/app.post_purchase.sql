@@ -46,7 +46,9 @@ begin
                    i.quantity, (select array_agg(l order by o) from unnest(i.roll_lengths) with ordinality u (l, o) where l > 0) as lengths,
                    i.expiry_date, greatest(round(coalesce(i.total_amount, 0) * 100), 0) as weight
               from public.purchase_order_items i
-              join public.products p on p.company_id = i.company_id and p.id = i.product_id
+              -- (Each line's product one probe of its key, as the receipt's reader does.)
+              cross join lateral (select p.name, p.track_rolls from public.products p
+                                   where p.company_id = i.company_id and p.id = i.product_id limit 1) p
              where i.company_id = v_company and i.purchase_order_id = p_order.id) w) b) a;
 
   select x.name into v_name from jsonb_to_recordset(v_lines) as x (n integer, name text, quantity numeric)

@@ -49,7 +49,10 @@ begin
   if not v_stock_marker then
     select coalesce(jsonb_agg(x order by x.line_no), '[]') into v_cuts from (
       select i.id, i.line_no, i.product_id, p.name, p.track_rolls, i.quantity, i.unit_price, i.total_amount, i.roll_id
-        from public.order_items i join public.products p on p.company_id = i.company_id and p.id = i.product_id
+        from public.order_items i
+        -- Each line's product one probe of its key (`limit` keeps it one, whatever the statistics).
+        cross join lateral (select p.name, p.track_rolls from public.products p
+                             where p.company_id = i.company_id and p.id = i.product_id limit 1) p
        where i.company_id = v_company and i.order_id = p_order.id) x;
     if jsonb_array_length(v_cuts) > 0 then
       select x.name into v_name from jsonb_to_recordset(v_cuts) as x (name text, quantity numeric) where x.quantity is null or x.quantity <= 0 limit 1;
