@@ -36,6 +36,10 @@ declare
   v_before bigint;
   v_rolls_before bigint;
   v_stock_run boolean := false;
+  v_layers bigint;
+  v_snapshot bigint;
+  v_unknown boolean;
+  v_filled uuid[];
 begin
   if p_order.status = 'cancelled' then
     raise exception 'Отменённый заказ не проводится' using errcode = 'P0001';
@@ -193,10 +197,29 @@ begin
     v_sale_posted := true;
   end if;
 
-  -- The cost of goods: only what is not yet posted.
-  select coalesce(sum(c.cost), 0), coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage))
-                                              filter (where c.shortage > 0), '[]')
-    into v_cost, v_shortages from app.sale_cost(v_company, p_order.id) c;
+  -- The cost of goods: only what is not yet posted. When this run wrote the issues, the
+  -- replay after them (every state from their day on is dropped, so it starts before them) is
+  -- the one `app.sale_cost` would make: its rows give the order's layers part and the stock's
+  -- value after, booked below, so the products are replayed once.
+  if v_stock_run and v_products is not null then
+    select coalesce(sum(r.value) filter (where r.order_id is null), 0)::bigint,
+           coalesce(sum(r.before_value) filter (where r.order_id is null), 0)::bigint,
+           coalesce(bool_or(r.before_value is null) filter (where r.order_id is null), false),
+           coalesce(array_agg(r.order_id) filter (where r.order_id is not null and r.filled > 0), '{}'),
+           coalesce(sum(r.cost) filter (where r.order_id = p_order.id), 0)::bigint,
+           coalesce(jsonb_agg(jsonb_build_object('productId', r.product_id, 'quantity', r.shortage) order by r.product_id)
+                      filter (where r.order_id = p_order.id and r.shortage > 0), '[]')
+      into v_layers, v_snapshot, v_unknown, v_filled, v_cost, v_shortages
+      from app.stock_replay(v_company, v_products, null, true) r;
+    select v_cost + coalesce(sum(c.cost), 0),
+           coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage)) filter (where c.shortage > 0), '[]')
+           || v_shortages
+      into v_cost, v_shortages from app.sale_cost(v_company, p_order.id, false) c;
+  else
+    select coalesce(sum(c.cost), 0), coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage))
+                                                filter (where c.shortage > 0), '[]')
+      into v_cost, v_shortages from app.sale_cost(v_company, p_order.id) c;
+  end if;
   select coalesce(round(sum(l.debit) * 100), 0) into v_posted
     from public.journal_entries j join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
    where j.company_id = v_company and j.reference_type = 'order_cogs' and j.reference_id = p_order.id and not j.is_reversed;
@@ -215,9 +238,14 @@ begin
       perform app.stock_lock_products(v_company, v_products);
       v_before := app.stock_value(v_company, v_products);
     end if;
-    perform app.stock_value_entry(v_company, v_products, v_before, v_date, 'Пересчёт стоимости склада по заказу ' || p_order.order_number,
-                                  'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end,
-                                  v_rolls_before);
+    if v_stock_run then
+      perform app.stock_value_book(v_company, v_products, v_before, v_layers, v_snapshot, v_unknown, v_filled, v_date,
+                                   'Пересчёт стоимости склада по заказу ' || p_order.order_number, 'stock_value', p_order.id,
+                                   case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end, v_rolls_before);
+    else
+      perform app.stock_value_entry(v_company, v_products, v_before, v_date, 'Пересчёт стоимости склада по заказу ' || p_order.order_number,
+                                    'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end);
+    end if;
   end if;
 
   return jsonb_build_object(

@@ -9,8 +9,12 @@
 -- sale or count never changes an old order's cost; what no layer covered is taken from the
 -- first layers that arrive after it, so a re-posting completes it instead of finding the same
 -- shortage for ever. The replay starts from the products' last stored state before the order's
--- first issue, so an old order costs what the history since then takes.
-create or replace function app.sale_cost(p_company_id uuid, p_order_id uuid)
+-- first issue, so an old order costs what the history since then takes. `p_layers` false: the
+-- cuts only, for a caller that has the layers' part from its own replay.
+-- The earlier form, always both parts.
+drop function if exists app.sale_cost(uuid, uuid);
+
+create or replace function app.sale_cost(p_company_id uuid, p_order_id uuid, p_layers boolean default true)
 returns table (product_id uuid, quantity numeric, cost bigint, shortage numeric)
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
@@ -31,6 +35,9 @@ begin
                and (select b.id from public.inventory_movements b where b.company_id = c.company_id and b.return_of = c.id) is null) m
      group by m.product_id;
 
+  if not p_layers then
+    return;
+  end if;
   -- Ordinary lines: the order's part of the replayed cost layers, what its live issues took
   -- and what later layers filled of what they found missing.
   return query
@@ -47,4 +54,4 @@ begin
 end
 $$;
 
-revoke all on function app.sale_cost(uuid, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+revoke all on function app.sale_cost(uuid, uuid, boolean) from public, pelnox_anon, pelnox_user, pelnox_service;

@@ -18,38 +18,19 @@ create or replace function app.stock_value_entry(
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
-  v_after bigint;
-  v_before bigint := p_before;
+  v_layers bigint;
   v_snapshot bigint;
   v_unknown boolean;
   v_filled uuid[];
-  v_done bigint;
-  v_change bigint;
 begin
-  select coalesce(sum(r.value) filter (where r.order_id is null), 0)::bigint + app.stock_roll_value(p_company_id, p_product_ids),
+  select coalesce(sum(r.value) filter (where r.order_id is null), 0)::bigint,
          coalesce(sum(r.before_value) filter (where r.order_id is null), 0)::bigint,
          coalesce(bool_or(r.before_value is null) filter (where r.order_id is null), false),
          coalesce(array_agg(r.order_id) filter (where r.order_id is not null and r.filled > 0), '{}')
-    into v_after, v_snapshot, v_unknown, v_filled
+    into v_layers, v_snapshot, v_unknown, v_filled
     from app.stock_replay(p_company_id, p_product_ids, null, true) r;
-  -- No value before given: the caller's movements came last, the replay saw what the layers
-  -- held just before them, and the rolls were worth what the caller read before it wrote.
-  if v_before is null then
-    if v_unknown then
-      raise exception 'Стоимость склада до изменения не известна' using errcode = 'XX000';
-    end if;
-    v_before := v_snapshot + coalesce(p_rolls_before, app.stock_roll_value(p_company_id, p_product_ids));
-  end if;
-  v_done := app.stock_complete_sales(p_company_id, p_product_ids, v_filled);
-  v_change := v_after - v_before + v_done - coalesce(p_posted, 0);
-  if v_change > 0 then
-    perform app.post_pair(p_company_id, p_date, p_description, '1300', '4100', v_change / 100.0,
-                          p_reference_type, p_reference_id, app.base_currency(p_company_id));
-  elsif v_change < 0 then
-    perform app.post_pair(p_company_id, p_date, p_description, '7000', '1300', -v_change / 100.0,
-                          p_reference_type, p_reference_id, app.base_currency(p_company_id));
-  end if;
-  return v_change;
+  return app.stock_value_book(p_company_id, p_product_ids, p_before, v_layers, v_snapshot, v_unknown, v_filled, p_date,
+                              p_description, p_reference_type, p_reference_id, p_posted, p_rolls_before);
 end
 $$;
 
