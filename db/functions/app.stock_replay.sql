@@ -89,7 +89,10 @@ begin
            from (select i.movement_type, i.reference_type, i.reference_id, i.expiry_date, i.created_at, i.unit_price,
                         i.total_amount, i.quantity, i.return_of,
                         coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) as day,
-                        exists (select 1 from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id) as returned
+                        -- (Only the issue of a sale is ever taken back: a return, written by
+                        -- `app.reverse_sale` alone, names the issue it returns.)
+                        i.movement_type = ''out'' and i.reference_type = ''order''
+                          and exists (select 1 from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id) as returned
                    from public.inventory_movements i
                   where i.company_id = $1 and i.product_id = h.product_id
                     and coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) > coalesce(h.state_date, ''-infinity''::date)
