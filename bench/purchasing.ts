@@ -72,14 +72,18 @@ async function postings(label: string, db: Database): Promise<string[]> {
         [shop.companyId, shop.warehouse, shop.plain, shop.plain.map(() => 3), orderId],
       );
       await tx.query(
-        `with rolls as (
+        `with last as (
+           select p.p, l.roll_no from unnest($6::uuid[]) p (p)
+           cross join lateral (select x.roll_no from public.product_rolls x where x.company_id = $1 and x.product_id = p.p and x.roll_no is not null
+                                order by x.roll_no desc limit 1) l
+         ), rolls as (
            insert into public.product_rolls (company_id, product_id, warehouse_id, roll_no, initial_length, remaining_length, unit_cost, currency, status, source_type, source_id)
-           select $1, r.p, $2, coalesce((select max(x.roll_no) from public.product_rolls x where x.company_id = $1 and x.product_id = r.p), 0) + (r.k + 1) % 2 + 1, r.q, r.q, 2, 'UZS', 'in_stock', 'purchase', $5
-             from unnest($3::uuid[], $4::numeric[]) with ordinality r (p, q, k)
+           select $1, r.p, $2, coalesce(l.roll_no, 0) + (r.k + 1) % 2 + 1, r.q, r.q, 2, 'UZS', 'in_stock', 'purchase', $5
+             from unnest($3::uuid[], $4::numeric[]) with ordinality r (p, q, k) left join last l on l.p = r.p
            returning id, product_id, initial_length)
          insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, roll_id, notes)
          select $1, r.product_id, $2, 'in', r.initial_length, 2, r.initial_length * 2, 'purchase_order', $5, r.id, 'Бенчмарк' from rolls r`,
-        [shop.companyId, shop.warehouse, rollValues.map((row) => row[0]), rollValues.map((row) => row[1]), orderId],
+        [shop.companyId, shop.warehouse, rollValues.map((row) => row[0]), rollValues.map((row) => row[1]), orderId, shop.rolls],
       );
       await tx.query(
         `update public.inventory i set quantity = i.quantity + b.q from unnest($3::uuid[], $4::numeric[]) b (p, q)
@@ -107,6 +111,10 @@ async function postings(label: string, db: Database): Promise<string[]> {
     for (let i = 0; i < 2 * ORDERS + 3; i += 1) drafts.push((await rpc<{ id: string }>('save_purchase_order', { p_order: header, p_items: lines })).id);
     await rpc('post_purchase_order', { p_id: drafts[ORDERS]! });
     await plain(drafts[2 * ORDERS + 2]!);
+    // Statistics as a running server keeps them (autovacuum, the embedded server's own
+    // analysis): plans made from the empty tables of a new database time the planner's guesses
+    // (a key's check read as a scan), not the work.
+    await db.exec('analyze');
     const posted = await measure(ORDERS, 1, (i) => rpc('post_purchase_order', { p_id: drafts[i]! }).then(() => undefined));
     // The same posting straight on the database as the caller: what the function itself costs.
     const direct = await measure(ORDERS, 1, (i) =>

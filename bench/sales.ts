@@ -122,6 +122,10 @@ async function postings(label: string, db: Database): Promise<string[]> {
     const single = await orders(db, shop, ORDERS + 2, [...shop.plain, ...shop.rolls], 'new');
     await postOrder(single[ORDERS]!);
     await plain(single[ORDERS + 1]!);
+    // Statistics as a running server keeps them (autovacuum, the embedded server's own
+    // analysis): plans made from the empty tables of a new database time the planner's guesses
+    // (a key's check read as a scan), not the work.
+    await db.exec('analyze');
     const posted = await measure(ORDERS, 1, (i) => postOrder(single[i]!));
     const baseline = await measure(ORDERS, 1, () => plain(single[ORDERS + 1]!));
     const batch = await orders(db, shop, BATCH, [shop.plain[0]!, shop.rolls[0]!], 'delivered');

@@ -102,9 +102,13 @@ begin
   ), valued as (
     select r.*, round(r.line_value * r.length / r.line_length, 2) as share from rolls r
   ), last_numbers as (
-    select pr.product_id, max(pr.roll_no) as roll_no from public.product_rolls pr
-     where pr.company_id = v_company and pr.product_id in (select r.product_id from rolls r)
-     group by pr.product_id
+    -- Each product's last roll number: one step down its index by number, however many rolls
+    -- it has had.
+    select p.product_id, l.roll_no
+      from (select distinct r.product_id from rolls r) p
+      cross join lateral (select pr.roll_no from public.product_rolls pr
+                           where pr.company_id = v_company and pr.product_id = p.product_id and pr.roll_no is not null
+                           order by pr.roll_no desc limit 1) l
   ), numbered as (
     select v.*, round(v.line_value / v.line_length, 4) as unit_cost,
            case when v.k = v.rolls_in_line then v.line_value - (sum(v.share) over (partition by v.n) - v.share) else v.share end as value,
