@@ -31,6 +31,9 @@ drop function if exists app.stock_replay(uuid, uuid[]);
 create or replace function app.stock_replay(p_company_id uuid, p_product_ids uuid[] default null, p_before date default null, p_keep boolean default false)
 returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric, before_value bigint)
 language plpgsql security definer set search_path = public, pg_temp
+-- The read's range starts at each product's state, which the planner cannot see: it guesses
+-- a third of a long history and would compile the plan (JIT) for a read of a few rows.
+set jit = off
 as $$
 #variable_conflict use_column
 declare
@@ -90,9 +93,10 @@ begin
                         i.total_amount, i.quantity, i.return_of,
                         coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) as day,
                         -- (Only the issue of a sale is ever taken back: a return, written by
-                        -- `app.reverse_sale` alone, names the issue it returns.)
+                        -- `app.reverse_sale` alone, names the issue it returns. A value read,
+                        -- not an "exists", which may be planned as a hash of every movement.)
                         i.movement_type = ''out'' and i.reference_type = ''order''
-                          and exists (select 1 from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id) as returned
+                          and (select b.id from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id) is not null as returned
                    from public.inventory_movements i
                   where i.company_id = $1 and i.product_id = h.product_id
                     and coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) > coalesce(h.state_date, ''-infinity''::date)
