@@ -6,15 +6,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { missingRequiredCustomFields } from '../../controls/customFields/customFields.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useCloseGuard } from '../../controls/ui/unsavedClose.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { useWizardStep } from '../../controls/useWizardStep.ts';
-import { suppliersQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
+import { employeesQuery, suppliersQuery } from '../../counterparties/public.ts';
+import { walletsQuery } from '../../ledger/api/companyQueries.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 import type { Product } from '../api/types.ts';
 import { productCodeLabel } from '../lib/productLabels.ts';
 import { discountProblem, editLine, purchaseTotals, type DiscountType, type PurchaseFormLine } from '../lib/purchaseForm.ts';

@@ -1,7 +1,6 @@
 import { ImageIcon, Loader2, MoreHorizontal, Package, Pencil, Plus, Search, Trash2, X } from 'lucide-react';
 import { useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { CustomFieldsSection } from '../../controls/customFields/CustomFieldsSection.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
@@ -28,6 +27,7 @@ import { useCreateProduct, useDeleteProduct, useUpdateProduct, useUploadProductI
 import { useLoadNear, useProductFigures, useProductsCount, useProductsPage, useSettledText } from '../hooks/useStockPages.ts';
 import { productFullLabel } from '../lib/productLabels.ts';
 import { num, productImagePath, stockBadgeVariant } from '../lib/stockView.ts';
+import { CustomFieldsSection } from '../../workspace/public.ts';
 import { messageOf } from '../../core/errors/messages.ts';
 
 export const PRODUCT_UNITS = ['шт', 'кг', 'л', 'м', 'м²', 'м³', 'уп', 'кор'] as const;

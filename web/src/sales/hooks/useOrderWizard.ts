@@ -6,7 +6,7 @@
 // it ends, and closing with something typed asks first (the dialog's `unsaved`).
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { missingRequiredCustomFields, useCustomFields } from '../../controls/customFields/index.ts';
+import { missingRequiredCustomFields } from '../../controls/customFields/index.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useOneWrite } from '../../controls/useOneWrite.ts';
@@ -16,6 +16,7 @@ import { useLanguage } from '../../core/language/index.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useWarehouses } from '../../inventory/public.ts';
 import { walletsQuery } from '../../ledger/api/companyQueries.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 import { readBalances, readOrderForEdit, type EditableOrder, type OrderPrepayment } from '../api/orders.ts';
 import type { SaleProductOption } from '../api/types.ts';
 import {
