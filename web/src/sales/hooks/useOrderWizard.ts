@@ -193,6 +193,8 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
       const answer = target ? await edit.mutateAsync({ id: target, data: input, ...options }) : await create.mutateAsync({ ...input, ...options });
       // Either way the key has written its document: the next press is a new request.
       requestKey.renew();
+      // What was typed is stored now: closing no longer throws work away.
+      setTouched(false);
       if (answer.posting_refused) {
         setStored({ id: answer.id, orderNumber: answer.order_number, refusal: answer.posting_refused });
         setMarker({ orderNumber: answer.order_number, status: 'new', shipped: false });
