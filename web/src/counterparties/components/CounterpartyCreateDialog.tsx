@@ -2,7 +2,6 @@
 // while the page is open, and a created counterparty empties the form (its extra fields stay).
 import { NumberTextRefusal } from '../../controls/NumberTextRefusal.tsx';
 import { useState, type FormEvent } from 'react';
-import { CustomFieldsSection } from '../../controls/customFields/index.ts';
 import type { CustomFieldValues } from '../../controls/customFields/customFields.ts';
 import { Button } from '../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
@@ -17,6 +16,7 @@ import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 import type { CounterpartyKind } from '../api/counterparties.ts';
 import { openingAmount } from '../lib/counterpartyView.ts';
 import { parseNumberText } from '../../core/format.ts';
+import { CustomFieldsSection } from '../../workspace/public.ts';
 
 /** What a new counterparty is sent with (the company is added by the create hook). */
 export type NewCounterparty = {

@@ -2,7 +2,7 @@
 // invoice and notes, beside the order's totals.
 import { NumberTextRefusal } from '../../../controls/NumberTextRefusal.tsx';
 import { currencyLabel, getDefaultCurrency } from '../../../../../shared/money.ts';
-import { CustomFieldsSection } from '../../../controls/customFields/index.ts';
+import { CustomFieldsSection } from '../../../workspace/public.ts';
 import { Card, CardContent } from '../../../controls/ui/card.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Input } from '../../../controls/ui/input.tsx';
