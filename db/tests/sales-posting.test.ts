@@ -208,8 +208,9 @@ describe('posting', () => {
     // Lines written within the same instant are cut in the order written, whatever their ids.
     { name: 'four lines are cut in their written order', rolls: [10, 10, 10], lines: [9, 2, 8, 4], cuts: ['9', '1', '8', '1', '1', '3'] },
     { name: 'a chosen roll takes a need within 0.0001 of what it holds', rolls: [10], lines: [10.00005], chosen: 0, cuts: ['10'] },
-    { name: 'a chosen roll refuses a need beyond 0.0001', rolls: [10], lines: [10.001], chosen: 0, error: ': в выбранном рулоне осталось 10 м, нужно 10.001' },
-    { name: 'the automatic choice names the shortfall', rolls: [10, 11.5], lines: [25], error: ': на складе не хватает 3.5 м в рулонах' },
+    { name: 'a chosen roll refuses a need beyond 0.0001', rolls: [10], lines: [10.001], chosen: 0, error: ': в выбранном рулоне осталось 10 м, нужно 10,001' },
+    { name: 'the automatic choice names the shortfall', rolls: [10, 11.5], lines: [25], error: ': на складе не хватает 3,5 м в рулонах' },
+    { name: 'a shortfall of thousands is written in digit groups', rolls: [1000], lines: [2500.25], error: ': на складе не хватает 1\u00a0500,25 м в рулонах' },
   ])('roll lines: $name', async (c) => {
     const fabric = await product(true);
     const ids = await rolls(fabric, c.rolls, 1);
