@@ -59,10 +59,12 @@ describe('the statement pages', () => {
     const who = await moneyCompany(gateway, 0);
     const today = tashkentToday();
     const monthStart = `${today.slice(0, 7)}-01`;
+    // A day as the pages write it.
+    const shown = (day: string) => day.split('-').reverse().join('.');
 
     // A company without entries: zeros, the margin "—", no banner.
     await openAs(page, who, '/reports/pnl', 'Отчёт о прибылях и убытках');
-    await page.getByText(`${monthStart} — ${today}`).waitFor();
+    await page.getByText(`${shown(monthStart)} — ${shown(today)}`).waitFor();
     await page.getByText('Валовая маржа: —').waitFor();
     expect(await page.getByText('Обнаружено расхождение в учёте').count()).toBe(0);
 
@@ -115,7 +117,7 @@ describe('the statement pages', () => {
     // The year to date: a new period, the same figures (all of them were posted today).
     await page.getByRole('combobox', { name: 'Период' }).click();
     await page.getByRole('option', { name: 'Год' }).click();
-    await page.getByText(`${today.slice(0, 4)}-01-01 — ${today}`).waitFor();
+    await page.getByText(`01.01.${today.slice(0, 4)} — ${shown(today)}`).waitFor();
     await page.getByRole('table').getByRole('row', { name: `Выручка ${money(1_000_000)}` }).waitFor();
 
     await page.goto('/reports/balance');
