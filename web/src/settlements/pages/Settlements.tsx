@@ -30,14 +30,12 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { useWallets } from '../../ledger/public.ts';
-import { useClients, useSuppliers } from '../hooks/useCounterparties.ts';
+import { monthBounds, useClientBalances, useClients, useSupplierBalances, useSuppliers } from '../../counterparties/public.ts';
 import { ORDER_PAYMENT_METHODS, useAddOrderPayment } from '../../sales/public.ts';
 import { writeSettlements, type ExportKind } from '../lib/writeSettlements.ts';
 import { ReconciliationActDialog } from '../components/ReconciliationActDialog.tsx';
 import { SalaryPaymentForm } from '../components/SalaryPaymentForm.tsx';
-import { useClientBalances, useSupplierBalances } from '../hooks/useCounterparties.ts';
 import { useEmployeeSettlements } from '../hooks/useEmployeeSettlements.ts';
-import { monthBounds } from '../lib/counterpartyView.ts';
 import { usePurchaseOrders, useSalesOrders } from '../hooks/useSettlementSources.ts';
 import type { EmployeeSettlement } from '../lib/employeeSettlements.ts';
 import {
