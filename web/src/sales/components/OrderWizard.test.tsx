@@ -8,6 +8,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authValue, installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerRpc, answerTable, refusal, resetGateway, rowsReply, rpcCalls, tableRequests } from '../../ledger/testing/companyGateway.ts';
+import { STEP_PAUSE_MS } from '../../controls/useWizardStep.ts';
 import { OrderWizard } from './OrderWizard.tsx';
 
 vi.mock('../../core/backendClient.ts', () => import('../../ledger/testing/companyGateway.ts'));
@@ -57,6 +58,9 @@ function renderWizard(props: { editOrderId?: string } = {}) {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+// Presses just after a step change are ignored: a user's next press comes later than that.
+const stepPause = () => new Promise((resolve) => setTimeout(resolve, STEP_PAUSE_MS));
+
 async function toLines() {
   await userEvent.click(await screen.findByLabelText('Клиент *'));
   await userEvent.click(await screen.findByRole('option', { name: /ООО Ромашка/ }));
@@ -64,6 +68,7 @@ async function toLines() {
   await userEvent.click(button(/Далее/));
   await userEvent.type(screen.getByPlaceholderText('Поиск товара по названию или артикулу...'), 'гвоз');
   await userEvent.click(await screen.findByRole('button', { name: /Гвозди/ }));
+  await stepPause();
   return screen.getByTestId('order-line');
 }
 
@@ -74,8 +79,10 @@ function setField(element: HTMLElement, text: string) {
 }
 
 async function toFinish() {
+  await stepPause();
   await userEvent.click(button(/Далее/));
   await screen.findByText('Информация о заказе');
+  await stepPause();
 }
 
 const saved = (extra: Record<string, unknown> = {}) => ({
@@ -125,8 +132,11 @@ describe('order wizard', () => {
     setField(within(line).getByLabelText('Кол-во'), '3');
     expect((button(/Далее/) as HTMLButtonElement).disabled).toBe(false);
     setField(within(line).getByLabelText('Кол-во'), '4');
-    expect(screen.getByText('Недостаточно товаров на складе для некоторых позиций')).toBeTruthy();
+    const shortage = 'Недостаточно товаров на складе для некоторых позиций';
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain(shortage);
     expect((button(/Далее/) as HTMLButtonElement).disabled).toBe(true);
+    // The disabled button says why beside it.
+    expect(document.getElementById(button(/Далее/).getAttribute('aria-describedby') ?? '')?.textContent).toBe(shortage);
   });
 
   it('creates the order with its prepayment in one call dated with the local date and time; a lost answer is sent again under the same key', async () => {
