@@ -162,10 +162,16 @@ describe('the purchase wizard on a phone', () => {
   });
 });
 
-/** The target lies whole on the screen, right of the row's fixed first cell. */
+/** The target lies whole inside its table's box and the screen, right of the row's fixed first cell. */
 async function clearOfFirstColumn(target: Locator, firstCell: Locator): Promise<boolean> {
-  const [box, fixed] = [await target.boundingBox(), await firstCell.boundingBox()];
-  return box !== null && fixed !== null && box.x >= fixed.x + fixed.width - 1 && box.x + box.width <= PHONE.width;
+  const fixed = (await firstCell.boundingBox())!;
+  return target.evaluate((element, fixedRight) => {
+    const { left, right } = element.getBoundingClientRect();
+    let box = element.parentElement;
+    while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowX)) box = box.parentElement;
+    const edge = Math.min(box ? box.getBoundingClientRect().right : window.innerWidth, window.innerWidth);
+    return left >= fixedRight - 1 && right <= edge + 0.5;
+  }, fixed.x + fixed.width);
 }
 
 /**

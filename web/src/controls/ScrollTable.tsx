@@ -5,12 +5,16 @@
 import type { ComponentProps } from 'react';
 import { cn } from './ui/cn.ts';
 
-// A first cell spanning several columns (a footer's «Итого») is not fixed: it would cover the
-// cells that scroll under it.
+// Phones only: there the table always outgrows its box, and a wide screen keeps each row's own
+// tint (a hovered row) across the first cell. A first cell spanning several columns (a footer's
+// «Итого») is not fixed: it would cover the cells that scroll under it.
+// Written out whole: the style sheet is built from the class names as they stand in the source.
 const FIRST_COLUMN = [
-  '[&_tr>:first-child:not([colspan])]:sticky [&_tr>:first-child:not([colspan])]:left-0 [&_tr>:first-child:not([colspan])]:z-[1] [&_tr>:first-child:not([colspan])]:bg-card',
+  'max-md:[&_tr>:first-child:not([colspan])]:sticky max-md:[&_tr>:first-child:not([colspan])]:left-0',
+  'max-md:[&_tr>:first-child:not([colspan])]:z-[1] max-md:[&_tr>:first-child:not([colspan])]:bg-card',
   // The line that marks where the fixed column ends, and room left for the columns that scroll.
-  'max-md:[&_tr>:first-child:not([colspan])]:shadow-[inset_-1px_0_0_var(--color-border)] max-md:[&_tr>:first-child:not([colspan])]:max-w-[40vw]',
+  'max-md:[&_tr>:first-child:not([colspan])]:shadow-[inset_-1px_0_0_var(--color-border)]',
+  'max-md:[&_tr>:first-child:not([colspan])]:max-w-[40vw]',
 ].join(' ');
 
 /** A sideways-scrolling box with the table's first column fixed; the table is its child. */
