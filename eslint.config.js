@@ -15,7 +15,43 @@ const areaPattern = (area) => [`**/${area}/**`, `@/${area}/**`];
 // Any module of the area except its api/ folder and its public.ts, by relative path or alias.
 const privatePart = (area) => `(^|/)${area}/(?!api/|public\\.ts$)`;
 
-const boundaries = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const boundaries = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'pelnox/no-restricted-import-expressions': ['error', { patterns }],
+});
+
+// A glob of no-restricted-imports as a regular expression over the specifier ("**" any path,
+// "*" one segment), so one list of patterns serves both rules.
+const globToRegExp = (glob) => {
+  const parts = glob.split(/(\*\*\/|\*\*|\*)/).map((part) => {
+    if (part === '**/') return '(?:.*/)?';
+    if (part === '**') return '.*';
+    if (part === '*') return '[^/]*';
+    return part.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+  });
+  return new RegExp(`^${parts.join('')}$`);
+};
+
+// no-restricted-imports reads static imports and re-exports only; an import() expression (a
+// lazy page, say) crosses a boundary just the same, so it is held to the same patterns.
+const noRestrictedImportExpressions = {
+  meta: { type: 'problem', schema: [{ type: 'object', properties: { patterns: { type: 'array' } }, additionalProperties: false }] },
+  create(context) {
+    const rules = (context.options[0]?.patterns ?? []).flatMap((pattern) => {
+      const tests = pattern.regex ? [new RegExp(pattern.regex)] : (pattern.group ?? []).map(globToRegExp);
+      return tests.map((test) => ({ test, message: pattern.message }));
+    });
+    return {
+      ImportExpression(node) {
+        const source = node.source;
+        const specifier = source.type === 'Literal' ? source.value : source.type === 'TemplateLiteral' && source.expressions.length === 0 ? source.quasis[0].value.cooked : null;
+        if (typeof specifier !== 'string') return;
+        const broken = rules.find((rule) => rule.test.test(specifier));
+        if (broken) context.report({ node, message: `'${specifier}' import is restricted from being used by a pattern. ${broken.message}` });
+      },
+    };
+  },
+};
 
 const lowerLayerBlocks = LOWER_LAYERS.map((layer) => ({
   files: [`web/src/${layer}/**/*.{ts,tsx}`],
@@ -41,6 +77,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    plugins: { pelnox: { rules: { 'no-restricted-import-expressions': noRestrictedImportExpressions } } },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -12,6 +12,7 @@ import { describe, expect, test } from 'vitest';
 import { createAccount, signInOnPage } from './support/accounts.ts';
 import { fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { quiet } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-counterparties';
@@ -229,7 +230,7 @@ describe('who sees what', () => {
       await page.getByText(subtitle).waitFor();
       await row(page, 'ООО Ромашка').waitFor();
       // Once the roles have arrived too.
-      await settled(page);
+      await quiet(page);
       expect(await deleteButtons()).toBe(0);
     }
     // The seller's client gets no representative, and the form offers none.
@@ -253,6 +254,35 @@ async function asUser<Row = Record<string, unknown>>(gateway: Parameters<typeof 
 
 /** The calendar date in Tashkent (the browser's zone), "yyyy-MM-dd". */
 const tashkentDay = (shift = 0) => new Date(Date.now() + shift * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
+
+describe('the additional fields', () => {
+  test("the new client's form offers the company's active client fields in their order, and no others", async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize(SCREENS[0].viewport);
+    const admin = await createAccount(gateway);
+    const stranger = await createAccount(gateway);
+    for (const [company, entity, key, label, active, position] of [
+      [admin, 'clients', 'source', 'Источник', true, 2],
+      [admin, 'clients', 'site', 'Объект', true, 1],
+      [admin, 'clients', 'old', 'Старое поле', false, 0],
+      [admin, 'suppliers', 'terms', 'Условия поставки', true, 0],
+      [stranger, 'clients', 'alien', 'Чужое поле', true, 0],
+    ] as const) {
+      await gateway.sql(
+        'insert into public.custom_field_definitions (company_id, entity_type, field_key, label, is_active, position) values ($1, $2, $3, $4, $5, $6)',
+        [company.companyId, entity, key, label, active, position],
+      );
+    }
+    await signInOnPage(page, admin);
+    await page.goto('/clients');
+    await page.getByRole('heading', { name: 'Клиенты', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Добавить клиента' }).click();
+    const extra = page.getByRole('dialog', { name: 'Новый клиент' }).getByRole('group', { name: 'Дополнительно' });
+    await extra.getByLabel('Источник').waitFor();
+    expect(await extra.locator('label').allTextContents()).toEqual(['Объект', 'Источник']);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
 
 describe('the registers agree with the books', () => {
   test('a supplier paid in part owes the rest on its row and its card, and «Всего оплачено» is what was paid', async () => {

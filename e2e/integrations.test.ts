@@ -39,6 +39,13 @@ const linksOf = (userId: string) =>
 describe('the Telegram link', () => {
   test('an administrator gets a code and the bot link, sees the link once the bot accepts it, and disconnects', async () => {
     const admin = await createAccount(gateway, { fullName: 'Азиз Каримов' });
+    // A colleague's link: the admin's codes, switches and disconnection never touch it.
+    const colleague = await createAccount(gateway, { companyId: admin.companyId!, role: 'accountant' });
+    await gateway.sql(
+      'insert into public.telegram_connections (user_id, company_id, telegram_user_id, chat_id, is_verified, notify_weekly_report) values ($1, $2, 77, 77, true, false)',
+      [colleague.userId, admin.companyId],
+    );
+    const colleagueLink = async () => (await linksOf(colleague.userId)).map(({ is_verified, chat_id, notify_weekly_report }) => ({ is_verified, chat_id, notify_weekly_report }));
     const { context, page, errors } = await signIn(browser, gateway, admin);
     await openIntegrations(page);
     const card = page.getByTestId('telegram-card');
@@ -67,8 +74,8 @@ describe('the Telegram link', () => {
     // A new code replaces the pending one.
     await card.getByRole('button', { name: 'Получить новый код' }).click();
     await expect.poll(() => card.getByTestId('telegram-code').textContent()).not.toBe(code);
-    const [pending] = await linksOf(admin.userId);
-    expect(pending!.verification_code).toBe(await card.getByTestId('telegram-code').textContent());
+    const replaced = await linksOf(admin.userId);
+    expect(replaced.map((link) => link.verification_code)).toEqual([await card.getByTestId('telegram-code').textContent()]);
 
     // The bot accepts the code; the card shows it after the link is read again.
     await gateway.sql(
@@ -89,6 +96,7 @@ describe('the Telegram link', () => {
     await page.getByText('Telegram отключён').waitFor();
     await card.getByRole('button', { name: 'Подключить Telegram' }).waitFor();
     expect(await linksOf(admin.userId)).toEqual([]);
+    expect(await colleagueLink()).toEqual([{ is_verified: true, chat_id: '77', notify_weekly_report: false }]);
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });
@@ -222,13 +230,48 @@ describe('the device notifications', () => {
 
   test('turn on with the permission granted, send the test and raise the budget and payment checks', async () => {
     const admin = await createAccount(gateway, { fullName: 'Малика Назарова' });
-    const [rent] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Аренда', 'expense') returning id", [admin.companyId]);
-    await gateway.sql("insert into public.budget_limits (company_id, category_id, amount, period) values ($1, $2, 1000000, 'monthly')", [admin.companyId, rent!.id]);
+    const stranger = await createAccount(gateway);
+    const category = async (name: string) =>
+      (await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, $2, 'expense') returning id", [admin.companyId, name]))[0]!.id;
+    const [rent, phone, ads] = [await category('Аренда'), await category('Связь'), await category('Реклама')];
+    // The check runs at 01:30 on 1 June in Tashkent, still 31 May in UTC. Budgets count by local
+    // dates, each active limit over its own period; a switched-off limit says nothing however far it is passed.
     await gateway.sql(
-      "insert into public.transactions (company_id, type, amount, currency, date, category_id, status) values ($1, 'expense', 1250000, 'UZS', (now() at time zone 'Asia/Tashkent')::date, $2, 'paid'), ($1, 'expense', 300000, 'UZS', '2026-01-05', null, 'pending')",
-      [admin.companyId, rent!.id],
+      `insert into public.budget_limits (company_id, category_id, amount, period, is_active)
+       values ($1, $2, 1000000, 'monthly', true), ($1, $3, 1000000, 'quarterly', true), ($1, $4, 10, 'monthly', false)`,
+      [admin.companyId, rent, phone, ads],
+    );
+    await gateway.sql(
+      `insert into public.transactions (company_id, type, amount, currency, date, category_id, status) values
+         ($1, 'expense', 1250000, 'UZS', '2026-06-01', $2, 'paid'),
+         -- Not the rent's expenses of June: an income, May's expense, another category's.
+         ($1, 'income', 5000000, 'UZS', '2026-06-01', $2, 'paid'),
+         ($1, 'expense', 5000000, 'UZS', '2026-05-31', $2, 'paid'),
+         ($1, 'expense', 700000, 'UZS', '2026-06-01', $3, 'paid'),
+         -- The quarter's first day counts for the quarterly limit: 900 000 of 1 000 000.
+         ($1, 'expense', 200000, 'UZS', '2026-04-01', $3, 'paid'),
+         ($1, 'expense', 200000, 'UZS', '2026-03-31', $3, 'paid'),
+         ($1, 'expense', 50, 'UZS', '2026-06-01', $4, 'paid'),
+         -- Overdue is pending before the UTC date: not a paid one, nor one of 31 May, nor another company's.
+         ($1, 'expense', 300000, 'UZS', '2026-05-30', null, 'pending'),
+         ($1, 'expense', 400000, 'UZS', '2026-05-01', null, 'paid'),
+         ($1, 'expense', 500000, 'UZS', '2026-05-31', null, 'pending'),
+         ($5, 'expense', 600000, 'UZS', '2026-05-01', null, 'pending')`,
+      [admin.companyId, rent, phone, ads, stranger.companyId],
+    );
+    // Due from the UTC date to three days on: not a cancelled one, nor one past or further off, nor another company's.
+    await gateway.sql(
+      `insert into public.scheduled_payments (company_id, type, title, amount, currency, scheduled_date, status) values
+         ($1, 'expense', 'Аренда склада', 10, 'UZS', '2026-05-31', 'scheduled'),
+         ($1, 'expense', 'Связь', 10, 'UZS', '2026-06-03', 'scheduled'),
+         ($1, 'expense', 'Вчерашний', 10, 'UZS', '2026-05-30', 'scheduled'),
+         ($1, 'expense', 'Нескоро', 10, 'UZS', '2026-06-04', 'scheduled'),
+         ($1, 'expense', 'Отменённый', 10, 'UZS', '2026-06-01', 'cancelled'),
+         ($2, 'expense', 'Чужой', 10, 'UZS', '2026-06-01', 'scheduled')`,
+      [admin.companyId, stranger.companyId],
     );
     const { context, page, errors } = await signInWithNotifications(admin, { pushService: true });
+    await context.clock.setFixedTime(new Date('2026-05-31T20:30:00Z'));
     await openIntegrations(page);
     const card = page.getByTestId('push-card');
     const main = card.getByRole('switch', { name: 'Push-уведомления' });
@@ -251,6 +294,8 @@ describe('the device notifications', () => {
     const titles = (await recorded()).slice(1).map(({ title, body }) => `${title} | ${body}`.replace(/\s/g, ' '));
     expect(titles.sort()).toEqual([
       '⚠️ Бюджет превышен! | Категория "Аренда": 125% от лимита 1 000 000 UZS',
+      '⚡ Приближение к лимиту бюджета | Категория "Связь": 90% от лимита',
+      '📅 Предстоящие платежи | 2 платежей в ближайшие 3 дня',
       '🚨 Просроченные платежи | 1 платежей на сумму 300 000 сум требуют внимания',
     ]);
     await settled(page);

@@ -94,11 +94,58 @@ describe('the frame on a desktop screen', () => {
     expect(suite.pageErrors).toEqual([]);
   });
 
-  test('branches: a selector with the main branch first', async () => {
+  test('the badges count the company\'s new orders, its calendar payments past their local date and its open findings that matter', async () => {
+    const who = await account({ businessType: 'retail' });
+    const stranger = await account({ businessType: 'retail' });
+    const { gateway } = suite;
+    for (const [company, status] of [[who, 'new'], [who, 'new'], [who, 'new'], [who, 'confirmed'], [who, 'cancelled'], [stranger, 'new']] as const) {
+      await gateway.sql("insert into public.orders (company_id, order_date, status) values ($1, '2026-03-01T10:00', $2)", [company.companyId, status]);
+    }
+    const today = "(now() at time zone 'Asia/Tashkent')::date";
+    for (const [company, date, status] of [
+      [who, `${today} - 1`, 'scheduled'],
+      [who, `${today} - 30`, 'scheduled'],
+      [who, today, 'scheduled'],
+      [who, `${today} - 1`, 'paid'],
+      [who, `${today} - 1`, 'cancelled'],
+      [stranger, `${today} - 1`, 'scheduled'],
+    ] as const) {
+      await gateway.sql(
+        `insert into public.scheduled_payments (company_id, type, title, amount, currency, scheduled_date, status) values ($1, 'expense', 'Платёж', 10, 'UZS', ${date}, $2)`,
+        [company.companyId, status],
+      );
+    }
+    for (const [company, severity, status] of [
+      [who, 'critical', 'open'],
+      [who, 'warning', 'open'],
+      [who, 'info', 'open'],
+      [who, 'critical', 'fixed'],
+      [who, 'warning', 'dismissed'],
+      [stranger, 'critical', 'open'],
+    ] as const) {
+      await gateway.sql(
+        `insert into public.ai_findings (company_id, rule, severity, entity_type, entity_id, status, dismissed_at)
+         values ($1, 'missing_category', $2, 'transaction', gen_random_uuid(), $3, case when $3 = 'dismissed' then now() end)`,
+        [company.companyId, severity, status],
+      );
+    }
+    const { page } = await signedIn(who);
+    const nav = sideNav(page);
+    expect(await nav.getByTitle('Новых заказов, ждут отгрузки: 3').textContent()).toBe('3');
+    expect(await nav.getByTitle('Контролёр: проблем в учёте — 2').textContent()).toBe('2');
+    // "Планирование" is closed on a first visit: its pill carries the calendar's count.
+    expect(await nav.getByRole('button', { name: /^Планирование/ }).getByTitle('Просроченных платежей по календарю: 2').textContent()).toBe('2');
+    expect(suite.pageErrors).toEqual([]);
+  });
+
+  test('branches: a selector with the company\'s main branch first, then by name', async () => {
     const who = await account({ businessType: 'retail' });
     for (const [name, main] of [['Юнусабад', false], ['Центральный', true], ['Алмазар', false]] as const) {
       await suite.gateway.sql('insert into public.branches (company_id, name, is_main) values ($1, $2, $3)', [who.companyId, name, main]);
     }
+    // Another company's branches are not this one's.
+    const stranger = await account({ businessType: 'retail' });
+    await suite.gateway.sql("insert into public.branches (company_id, name, is_main) values ($1, 'Бектемир', true), ($1, 'Абай', false)", [stranger.companyId]);
     const { page } = await signedIn(who);
     const select = page.locator('aside').getByRole('combobox');
     await expect.poll(() => select.locator('option').allTextContents()).toEqual(['Все филиалы', 'Центральный', 'Алмазар', 'Юнусабад']);
@@ -126,6 +173,44 @@ describe('the bells', () => {
     await page.screenshot({ path: `${SHOTS}-desktop-admin-bell.png` });
     await panel.getByRole('button', { name: 'Прочитать все' }).click();
     await expect.poll(() => bell.textContent()).toBe('');
+    expect(suite.pageErrors).toEqual([]);
+  });
+
+  test('the administrator bell lists the newest 50; opening, deleting and reading all reach the rows they mean', async () => {
+    const { page } = await signedIn({ businessType: 'retail', platformAdmin: true });
+    const { gateway } = suite;
+    const title = (n: number) => `Событие ${String(n).padStart(2, '0')}`;
+    await gateway.sql('delete from public.admin_notifications');
+    await gateway.sql(
+      `insert into public.admin_notifications (type, title, entity_type, is_read, created_at)
+       select 'info', 'Событие ' || lpad(n::text, 2, '0'), case when n = 1 then 'company' end, n = 3, now() - n * interval '1 minute'
+         from generate_series(1, 52) n`,
+    );
+    const unread = async () => (await gateway.sql<{ title: string }>('select title from public.admin_notifications where not is_read order by title')).map((row) => row.title);
+    await page.goto('/admin/users');
+    const bell = page.locator('[data-bell="admin"]');
+    await expect.poll(() => bell.textContent()).toBe('9+');
+    await bell.click();
+    const panel = page.getByRole('dialog');
+    await panel.getByText(title(1)).waitFor();
+    const items = panel.getByRole('listitem');
+    expect(await items.count()).toBe(50);
+    expect([await items.first().textContent(), await items.last().textContent()].map((text) => text?.match(/Событие \d{2}/)?.[0])).toEqual([title(1), title(50)]);
+
+    // An unread row opened is marked read, that one alone.
+    await panel.getByText(title(1)).click();
+    await page.waitForURL('**/admin/companies');
+    await expect.poll(unread).toEqual(Array.from({ length: 52 }, (_, index) => title(index + 1)).filter((name) => name !== title(1) && name !== title(3)));
+
+    await bell.click();
+    await items.filter({ hasText: title(2) }).getByRole('button', { name: 'Удалить' }).click();
+    await items.filter({ hasText: title(2) }).waitFor({ state: 'detached' });
+    expect((await gateway.sql<{ n: number }>('select count(*)::int as n from public.admin_notifications'))[0]!.n).toBe(51);
+    expect(await gateway.sql('select 1 from public.admin_notifications where title = $1', [title(2)])).toEqual([]);
+
+    // Every unread row, listed or not.
+    await panel.getByRole('button', { name: 'Прочитать все' }).click();
+    await expect.poll(unread).toEqual([]);
     expect(suite.pageErrors).toEqual([]);
   });
 

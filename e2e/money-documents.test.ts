@@ -171,3 +171,37 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
+
+describe('the number a new cash order proposes', () => {
+  test("follows the company's orders of its kind, and no other company's", async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    const stranger = await moneyCompany(gateway);
+    for (const [company, type, number] of [
+      [who, 'rko', 'РКО-1'],
+      [who, 'rko', 'РКО-2'],
+      [stranger, 'rko', 'РКО-1'],
+      [stranger, 'pko', 'ПКО-1'],
+      [stranger, 'pko', 'ПКО-2'],
+    ] as const) {
+      await gateway.sql("insert into public.cash_orders (company_id, order_type, order_number, amount, currency, counterparty_name) values ($1, $2, $3, 10, 'UZS', 'Иванов')", [
+        company.companyId,
+        type,
+        number,
+      ]);
+    }
+    await openAs(page, who, '/cash-orders', 'Кассовые ордера');
+    const year = new Date().getFullYear();
+    for (const [button, title, number] of [
+      ['Новый РКО', 'Расходный кассовый ордер (РКО)', `РКО-${year}-0003`],
+      ['Новый ПКО', 'Приходный кассовый ордер (ПКО)', `ПКО-${year}-0001`],
+    ] as const) {
+      await page.getByRole('button', { name: button }).click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect.poll(() => dialog.getByLabel('Номер *').inputValue()).toBe(number);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});

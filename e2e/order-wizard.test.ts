@@ -103,7 +103,13 @@ describe('order wizard', () => {
     expect(new Set(entries.map((entry) => entry.entry_date))).toEqual(new Set([order!.order_date.slice(0, 10)]));
     expect(await walletBalance(gateway, who.walletId)).toBe(1_000_000 + 15000);
 
-    // Its edit: the shipped line is offered its balance (46) plus its own 4 m, under the replacement warning.
+    // Its edit: the shipped line is offered its balance (46) plus its own 4 m, under the replacement
+    // warning; the fabric lying in another warehouse is not the order's.
+    const [other] = await gateway.sql<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Второй склад') returning id", [who.companyId]);
+    await gateway.sql('insert into public.inventory (company_id, product_id, warehouse_id, quantity) values ($1, $2, $3, 7)', [who.companyId, who.fabric, other!.id]);
+    // Written after the sale moved the order's own balance, so a read that did not keep to the
+    // order's warehouse would meet this row last.
+    await gateway.sql('update public.inventory set quantity = 7 where warehouse_id = $1', [other!.id]);
     const row = page.getByRole('row', { name: new RegExp(order!.order_number) });
     await row.getByRole('button', { name: 'Действия' }).click();
     await page.getByRole('menuitem', { name: 'Редактировать' }).click();
@@ -125,6 +131,8 @@ describe('order wizard', () => {
     // Hundreds of sellers, one who keeps the books only, and the user's own record (not a seller, no longer active).
     await gateway.sql("insert into public.employees (company_id, full_name, position, status, can_sell) select $1, 'Продавец ' || lpad(n::text, 3, '0'), 'Продавец', 'active', true from generate_series(1, 300) n", [who.companyId]);
     await gateway.sql("insert into public.employees (company_id, full_name, position, status, can_sell) values ($1, 'Бобур Торговый', 'Старший продавец', 'active', true), ($1, 'Вали Бухгалтер', 'Бухгалтер', 'active', false)", [who.companyId]);
+    // Sellers who no longer work: a dismissed one and one on leave.
+    await gateway.sql("insert into public.employees (company_id, full_name, position, status, can_sell) values ($1, 'Гуля Уволена', 'Продавец', 'terminated', true), ($1, 'Гуля Отпуск', 'Продавец', 'inactive', true)", [who.companyId]);
     await gateway.sql("insert into public.employees (company_id, full_name, position, status, can_sell, profile_id) values ($1, 'Яна Своя', 'Директор', 'inactive', false, $2)", [who.companyId, profile!.id]);
     const limits: (number | undefined)[] = [];
     page.on('request', (request) => {
@@ -145,6 +153,8 @@ describe('order wizard', () => {
     // A search answers the matching sellers; the chosen one stays named among them.
     const offered = () => page.getByRole('option').allTextContents();
     await page.getByPlaceholder('Поиск…').fill('вали');
+    await expect.poll(offered).toEqual(['Яна Своя — Директор']);
+    await page.getByPlaceholder('Поиск…').fill('гуля');
     await expect.poll(offered).toEqual(['Яна Своя — Директор']);
     await page.getByPlaceholder('Поиск…').fill('Продавец 300');
     await expect.poll(offered).toEqual(['Яна Своя — Директор', 'Продавец 300 — Продавец']);
@@ -168,6 +178,33 @@ describe('order wizard', () => {
     await dialog.waitFor({ state: 'detached' });
     const [order] = await gateway.sql<{ name: string }>('select e.full_name as name from public.orders o join public.employees e on e.id = o.sales_rep_id where o.company_id = $1', [who.companyId]);
     expect(order?.name).toBe('Бобур Торговый');
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('an edited order brings its lines in the order they were written', async () => {
+    const { page, gateway } = suite;
+    const who = await stockedCompany(gateway);
+    const one = async (sql: string, params: unknown[]) => (await gateway.sql<{ id: string }>(sql, params))[0]!.id;
+    const nails = await one("insert into public.products (company_id, name, sku, unit, sale_price) values ($1, 'Гвозди', 'N-1', 'шт', 100) returning id", [who.companyId]);
+    const screws = await one("insert into public.products (company_id, name, sku, unit, sale_price) values ($1, 'Шурупы', 'S-1', 'шт', 50) returning id", [who.companyId]);
+    const order = await one(
+      "insert into public.orders (company_id, order_date, client_id, warehouse_id, subtotal, total_amount, status) values ($1, '2026-03-01T10:00', $2, $3, 350, 350, 'new') returning id",
+      [who.companyId, who.clientId, who.warehouse],
+    );
+    // Written in an order the names do not follow either way.
+    for (const [product, quantity, price] of [[who.fabric, 2, 100], [screws, 1, 50], [nails, 1, 100]] as const) {
+      await gateway.sql('insert into public.order_items (company_id, order_id, product_id, quantity, unit_price, total_amount) values ($1, $2, $3, $4::numeric, $5::numeric, $4::numeric * $5::numeric)', [
+        who.companyId, order, product, quantity, price,
+      ]);
+    }
+    const [{ number }] = await gateway.sql<{ number: string }>('select order_number as number from public.orders where id = $1', [order]) as [{ number: string }];
+    await openAs(page, who, '/orders', 'Заказы');
+    await page.getByRole('row', { name: new RegExp(number) }).getByRole('button', { name: 'Действия' }).click();
+    await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+    await wizard(page).getByLabel('Клиент *').getByText('ООО Ромашка').waitFor();
+    await wizard(page).getByRole('button', { name: 'Далее' }).click();
+    const names = wizard(page).getByTestId('order-line').locator('td:nth-child(3)');
+    await expect.poll(() => names.allTextContents()).toEqual(['Ткань синяя', 'Шурупы', 'Гвозди']);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 

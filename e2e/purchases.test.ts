@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { fitsWidth, moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { scrollUntilVisible } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-purchases';
@@ -178,11 +179,7 @@ describe('purchasing', () => {
     expect(await rows.count()).toBeLessThanOrEqual(80);
     const last = page.getByRole('cell', { name: '00001', exact: true });
     // The server sends the rows a page at a time: each scroll to the end brings the next.
-    for (let attempt = 0; attempt < 150 && !(await last.isVisible()); attempt += 1) {
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await page.waitForTimeout(100);
-    }
-    await last.waitFor();
+    await scrollUntilVisible(page, last, 150);
     expect(await rows.count()).toBeLessThanOrEqual(80);
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByPlaceholder('Поиск по номеру или поставщику...').fill('0150');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useBrowserSuite } from './support/suite.ts';
+import { settled } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pwa-shots';
@@ -32,7 +33,7 @@ describe.each(LOOKS)('the public pages, $theme at $width px', (look) => {
     await open(page, path, look);
     await page.getByText(ready, { exact: true }).waitFor();
     // The sections of the install page rise in over 0.8 s.
-    await page.waitForTimeout(900);
+    await settled(page);
     expect(await fitsTheWidth(page)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/${name}-${look.theme}-${look.width}.png`, fullPage: true });
     expect(suite.pageErrors).toEqual([]);
@@ -53,7 +54,7 @@ describe.each(LOOKS)('the public pages, $theme at $width px', (look) => {
     expect(prevented).toBe(true);
     const banner = page.getByRole('complementary', { name: 'Установка приложения' });
     await banner.waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(700);
+    await settled(page);
     expect(await fitsTheWidth(page)).toBe(true);
     await page.screenshot({ path: `${SHOTS}/banner-${look.theme}-${look.width}.png` });
 
@@ -86,7 +87,7 @@ describe('on other devices and inside Telegram', () => {
       for (const step of ['Откройте в Safari', '«Поделиться»', '«На экран Домой»', 'Нажмите «Добавить»']) {
         await page.getByText(step).first().waitFor();
       }
-      await page.waitForTimeout(900);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/install-ios-375.png`, fullPage: true });
     } finally {
       await close();

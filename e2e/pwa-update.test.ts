@@ -27,9 +27,14 @@ test('a tab reloads itself once the next release\'s worker activates; the first 
     const page = await context.newPage();
     let loads = 0;
     page.on('load', () => (loads += 1));
+    // A reload is decided when the worker turns "activated" and when it takes the tab over; the
+    // page's own listeners hear each in that very turn, so once both are seen (the second one
+    // task later) the first install's decision has been taken.
+    await page.addInitScript(() => {
+      navigator.serviceWorker?.addEventListener('controllerchange', () => setTimeout(() => Object.assign(window, { takenOver: true })));
+    });
     await page.goto('/install');
-    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated' && 'takenOver' in window, undefined, { timeout: 20_000 });
     expect(loads).toBe(1);
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 

@@ -12,6 +12,7 @@ import { createAccount, PHONE, storedSession, submitSignIn, tableCall } from './
 import { pageFaults, settled, toast } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
+import { quiet } from './support/waits.ts';
 
 const app = useServedApp();
 const SHOTS = '/tmp/pelnox-quick-sale';
@@ -183,7 +184,7 @@ describe('quick sale', () => {
       await addToCart(page, 'Гвозди', '1');
       await page.getByRole('button', { name: 'Провести продажу' }).dblclick();
       await toast(page, 'Продажа 500 UZS проведена');
-      await settled(page);
+      await quiet(page);
       expect(await count('select count(*)::text as n from public.orders where company_id = $1')).toBe(2);
       expect(await count('select count(*)::text as n from public.order_payments where company_id = $1')).toBe(2);
       expect(new Set(saves.slice(2)).size).toBe(1);
@@ -251,6 +252,36 @@ describe('quick sale', () => {
     }
   });
 
+  test('"Сегодня" counts the seller\'s sales of the local day, not cancelled ones, nor the day before\'s, nor another seller\'s', async () => {
+    const { gateway, browser } = app;
+    const s = await shop(gateway);
+    const [other] = await gateway.sql<{ id: string }>("insert into public.employees (company_id, full_name, status, can_sell) values ($1, 'Бобур Другой', 'active', true) returning id", [s.companyId]);
+    for (const [date, status, total, rep] of [
+      ['2026-06-02T00:10', 'confirmed', 1000, s.employee],
+      ['2026-06-02T00:20', 'new', 500, s.employee],
+      ['2026-06-02T00:15', 'cancelled', 7, s.employee],
+      ['2026-06-01T23:50', 'confirmed', 9, s.employee],
+      ['2026-05-20T10:00', 'delivered', 13, s.employee],
+      ['2026-06-02T00:05', 'confirmed', 11, other!.id],
+    ] as const) {
+      await gateway.sql('insert into public.orders (company_id, order_date, status, total_amount, sales_rep_id) values ($1, $2, $3, $4, $5)', [s.companyId, date, status, total, rep]);
+    }
+    const context = await newTestContext(browser, gateway, { viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      // 00:30 on 2 June in Tashkent is still 1 June in UTC.
+      await page.clock.setFixedTime(new Date('2026-06-01T19:30:00Z'));
+      await page.goto('/auth');
+      await submitSignIn(page, s.seller);
+      await page.waitForURL((url) => url.pathname === '/sale');
+      await page.getByTestId('sale-today').getByText(/^2 · 1\s500 UZS$/).waitFor();
+      expect(pageFaults(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('among 3,000 clients and products the screen reads neither list whole: what is typed is found on the server, the stock with it', async () => {
     const { gateway, browser } = app;
     const s = await shop(gateway);
@@ -279,7 +310,7 @@ describe('quick sale', () => {
       await page.getByLabel('Код, вариант или название').fill('товар 2999');
       await page.getByRole('button', { name: /Товар 2999 P-2999\s*7/ }).click();
       await page.getByRole('dialog').getByText('На складе 7').waitFor();
-      await settled(page);
+      await quiet(page);
       // The reads are seen (the warehouses are read whole, a short list), and none of these is.
       expect(tableReads.map((read) => read.table)).toContain('warehouses');
       for (const whole of ['clients', 'products', 'inventory', 'product_rolls', 'employees']) {

@@ -14,6 +14,7 @@ import { signedInClient } from '../server/testing/client.ts';
 import { booksBalance, fitsWidth, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { quiet, scrollUntilVisible } from './support/waits.ts';
 
 // The screens' own order commands, pointed at the running gateway as the signed-in member.
 const current = vi.hoisted(() => ({ client: null as BackendClient | null }));
@@ -189,7 +190,7 @@ describe('sales orders page', () => {
     const declined = answerNextQuestion(page, false);
     await rowMenu(page, '00001', 'Отменить');
     expect(await declined).toBe(SHIPPED_QUESTION);
-    await settled(page);
+    await quiet(page);
     expect(await orderRow(gateway, order.id)).toEqual({ status: 'confirmed', paid_amount: '15000.00' });
     const accepted = answerNextQuestion(page, true);
     await rowMenu(page, '00001', 'Отменить');
@@ -285,7 +286,7 @@ describe('sales orders page', () => {
     await page.getByText('Всего заказов').locator('..').getByText(String(COUNT)).waitFor();
     const rows = page.locator('tbody tr[data-index]');
     await page.getByRole('cell', { name: '03000' }).waitFor();
-    await settled(page);
+    await quiet(page);
     // The first screen needs the first page only, and no list of the company read whole.
     expect(pageReads.map((read) => read.offset)).toEqual([0]);
     for (const whole of ['orders', 'clients', 'products', 'inventory', 'product_rolls', 'employees']) {
@@ -293,11 +294,7 @@ describe('sales orders page', () => {
     }
     expect(await rows.count()).toBeLessThanOrEqual(80);
     const last = page.getByRole('cell', { name: '00001', exact: true });
-    for (let attempt = 0; attempt < 300 && !(await last.isVisible()); attempt += 1) {
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await page.waitForTimeout(50);
-    }
-    await last.waitFor();
+    await scrollUntilVisible(page, last);
     expect(await rows.count()).toBeLessThanOrEqual(80);
     expect(await rows.last().getAttribute('data-index')).toBe(String(COUNT - 1));
     // Each page read once, in turn.

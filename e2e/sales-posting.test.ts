@@ -5,9 +5,10 @@
 // leave again with one live sale. The stock and the books are read back after each step.
 import type { Dialog, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { booksBalance, moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
+import { booksBalance, moneyCompany, openAs, pageFaults, toast } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { quiet } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 
@@ -76,7 +77,7 @@ describe('posting sales orders', () => {
     expect(await stockOf(gateway, product!.id)).toBe(8);
     expect(await postingOf(gateway, order!.id)).toEqual({ sales: 1, cogs: '6000.00', status: 'confirmed' });
     await booksBalance(gateway, who.companyId);
-    await settled(page);
+    await quiet(page);
     expect(await page.getByTestId('unposted-banner').count()).toBe(0);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });

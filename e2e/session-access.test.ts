@@ -1,7 +1,8 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createAccount, DESKTOP, signIn, signInOnPage, storedSession, submitSignIn, unexpected, type SignedIn } from './support/accounts.ts';
 import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
+import { hold, quiet } from './support/waits.ts';
 
 // Sessions and access as the browser lives them: access tokens that run out within seconds,
 // tabs that renew them together, a session ended elsewhere, and a viewer's write buttons.
@@ -28,23 +29,9 @@ async function goInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/** Requests matching `url` wait until `release` is called; the first one also settles `asked`. */
-async function hold(page: Page, url: string) {
-  const held: Route[] = [];
-  let holding = true;
-  let heard!: () => void;
-  const asked = new Promise<void>((resolve) => (heard = resolve));
-  await page.route(url, async (route) => {
-    if (!holding) return route.continue();
-    held.push(route);
-    heard();
-  });
-  const release = async () => {
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
-  };
-  return { asked, release };
-}
+/** The refresh tokens the user's sessions have had: one at sign-in, one more for each renewal. */
+const renewalsOf = async (userId: string) =>
+  (await app.gateway.sql<{ n: number }>('select count(*)::int as n from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where s.user_id = $1', [userId]))[0]!.n;
 
 const revokedSessions = async (userId: string) =>
   (await app.gateway.sql<{ n: number }>('select count(*)::int as n from auth.sessions where user_id = $1 and revoked_at is not null', [userId]))[0]!.n;
@@ -67,8 +54,10 @@ describe('sessions', () => {
     await second.goto('/wallets');
     await second.getByRole('heading', { name: 'Кошельки', level: 1 }).waitFor();
 
-    // Several lifetimes: each tab's timer comes due at the same moment every time.
-    await first.page.waitForTimeout(ACCESS_TOKEN_SECONDS * 3 * 1000);
+    // Several lifetimes: each tab's timer comes due at the same moment every time. Waited for
+    // as the session's third renewal, its answer stored by the tabs.
+    await expect.poll(() => renewalsOf(owner.userId), { timeout: ACCESS_TOKEN_SECONDS * 6 * 1000, interval: 250 }).toBeGreaterThan(3);
+    await quiet(first.page);
     for (const [page, path, heading] of [
       [first.page, '/categories', 'Категории'],
       [second, '/cash-orders', 'Кассовые ордера'],
@@ -82,11 +71,7 @@ describe('sessions', () => {
     expect(await revokedSessions(owner.userId)).toBe(0);
     const me = await fetch(`${app.gateway.baseUrl}/auth/v1/user`, { headers: { apikey: app.gateway.anonKey, authorization: `Bearer ${one!.token}` } });
     expect(me.status).toBe(200);
-    const renewals = await app.gateway.sql<{ n: number }>(
-      'select count(*)::int as n from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where s.user_id = $1',
-      [owner.userId],
-    );
-    expect(renewals[0]!.n).toBeGreaterThan(2);
+    expect(await renewalsOf(owner.userId)).toBeGreaterThan(3);
     expect(unexpected(first.errors)).toEqual([]);
   }, 60_000);
 

@@ -15,6 +15,7 @@ import { moneyCompany, openAs, pageFaults, settled, toast } from './support/mone
 import type { RunningGateway } from './support/server.ts';
 import { useBrowserSuite } from './support/suite.ts';
 import { findOnPath } from './support/tools.ts';
+import { hold } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-settlements';
@@ -256,11 +257,8 @@ describe('the settlements page', () => {
     await row('Иванов Иван').getByText(/^-3\s000\s000$/).waitFor();
     await page.getByText(/^5\s000\s000 UZS$/).waitFor();
 
-    // The payment waits at the gateway a moment: the button stays disabled and a second press sends nothing.
-    await page.route('**/rest/v1/rpc/create_salary_payment', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      await route.continue();
-    });
+    // The payment waits at the gateway until the test lets it go: the button stays disabled and a second press sends nothing.
+    const payment = await hold(page, '**/rest/v1/rpc/create_salary_payment');
     await row('Иванов Иван').getByRole('button', { name: 'Выплатить' }).click();
     const form = page.getByRole('dialog', { name: 'Новая выплата' });
     await form.getByRole('combobox', { name: 'Сотрудник *' }).click();
@@ -276,8 +274,11 @@ describe('the settlements page', () => {
     await page.getByRole('option', { name: 'Касса · UZS' }).click();
     const submit = form.getByRole('button', { name: 'Создать выплату' });
     await submit.click();
+    await payment.asked;
     await expect.poll(() => submit.isDisabled()).toBe(true);
     await submit.click({ force: true }).catch(() => undefined);
+    expect(payment.count()).toBe(1);
+    await payment.release();
     await toast(page, 'Выплата создана');
     await form.waitFor({ state: 'hidden' });
 

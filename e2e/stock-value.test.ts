@@ -6,8 +6,9 @@
 import { describe, expect, test } from 'vitest';
 import { formatRussianNumber } from '../web/src/controls/russianNumber.ts';
 import { formatMoney } from '../shared/money.ts';
-import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
+import { moneyCompany, openAs, pageFaults, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { quiet } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 
@@ -70,7 +71,7 @@ describe('stock at cost', () => {
     expect(books!.sum).toBe('4280000.00');
     await page.goto('/reports/balance');
     await page.getByRole('row', { name: `1300 · Запасы ${formatMoney(428_000_000)}` }).waitFor();
-    await settled(page);
+    await quiet(page);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import { fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { scrollUntilVisible } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-stock';
@@ -177,11 +178,7 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
       expect(drawn).toBeLessThan(200);
       // The server sends the rows a page at a time: each scroll to the end brings the next.
       const last = page.getByText('Товар 2000', { exact: true });
-      for (let attempt = 0; attempt < 100 && !(await last.isVisible()); attempt += 1) {
-        await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-        await page.waitForTimeout(100);
-      }
-      await last.waitFor();
+      await scrollUntilVisible(page, last, 100);
       expect(await page.locator('tbody tr:not([aria-hidden])').count()).toBeLessThan(200);
       // A search finds a row far past the first page, and the badge counts what it lists.
       await page.evaluate(() => window.scrollTo(0, 0));

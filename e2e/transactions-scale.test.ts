@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { createAccount, LAPTOP, PHONE, signInOnPage } from './support/accounts.ts';
 import { operationText, seedOperations } from './support/manyOperations.ts';
 import { useBrowserSuite } from './support/suite.ts';
+import { scrollUntilVisible } from './support/waits.ts';
 
 const suite = useBrowserSuite();
 
@@ -31,13 +32,7 @@ async function openRegister(page: Page): Promise<string> {
 const drawnHeights = (rows: Locator) => rows.evaluateAll((elements) => [...new Set(elements.map((element) => element.getBoundingClientRect().height))]);
 
 /** Scrolls the window to the end until `target` is drawn; the list grows as rows are measured. */
-async function scrollToEnd(page: Page, target: Locator) {
-  for (let attempt = 0; attempt < 20 && !(await target.isVisible()); attempt += 1) {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.waitForTimeout(100);
-  }
-  await target.waitFor();
-}
+const scrollToEnd = (page: Page, target: Locator) => scrollUntilVisible(page, target, 20);
 
 describe('a register of 10,000 operations', () => {
   test('on a laptop: the table draws a screenful, reaches the last row, and filters, searches and counts every row', async () => {

@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
 import { newTestContext, useServedApp } from './support/suite.ts';
 import { findOnPath } from './support/tools.ts';
+import { settled } from './support/waits.ts';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIXTURE = path.join(REPO, 'web/src/controls/export/testing/fixture/index.html');
@@ -98,7 +99,7 @@ describe('table export in a browser', () => {
     await page.getByRole('button', { name: 'PDF', exact: true }).click();
     await page.getByText('Не удалось сформировать PDF').waitFor();
     await page.getByText('Проверьте интернет и попробуйте ещё раз — или выгрузите в Excel.').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}-offline.png` });
 
     await page.unroute('**/*.ttf');

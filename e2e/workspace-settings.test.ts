@@ -123,6 +123,26 @@ describe('an administrator', () => {
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-phone-dark-branches.png` });
 
+    // A rename and a removal each touch their own branch only, the other company's as well as this one's.
+    const stranger = await createAccount(app.gateway);
+    await app.gateway.sql("insert into public.branches (company_id, name) values ($1, 'Юнусабад'), ($2, 'Юнусабад')", [admin.companyId, stranger.companyId]);
+    await page.reload();
+    await openSection(page, 'Филиалы');
+    await page.getByTestId('branch').filter({ hasText: 'Юнусабад' }).waitFor();
+    await page.getByRole('button', { name: 'Редактировать Чиланзар' }).click();
+    const editing = page.getByRole('dialog', { name: 'Редактировать филиал' });
+    await editing.getByLabel('Название *').fill('Чиланзар-2');
+    await editing.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Филиал обновлён').waitFor();
+    await page.getByRole('button', { name: 'Удалить Юнусабад' }).click();
+    await page.getByText('Филиал удалён').waitFor();
+    await page.getByTestId('branch').filter({ hasText: 'Юнусабад' }).waitFor({ state: 'detached' });
+    const branches = await app.gateway.sql<{ company: string; name: string }>(
+      "select case when company_id = $1 then 'own' else 'other' end as company, name from public.branches where company_id in ($1, $2) order by 1, 2",
+      [admin.companyId, stranger.companyId],
+    );
+    expect(branches).toEqual([{ company: 'other', name: 'Юнусабад' }, { company: 'own', name: 'Чиланзар-2' }]);
+
     await openSection(page, 'Язык');
     await page.getByRole('radio', { name: /O'zbek tili/ }).click();
     await page.getByRole('heading', { name: 'Interfeys tili' }).waitFor();

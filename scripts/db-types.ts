@@ -1,5 +1,14 @@
 // Writes shared/database.ts from the catalog of a freshly migrated embedded database: every
 // table's columns (Row / Insert / Update) and every `api` function's arguments and result.
+// The catalog knows a `jsonb` result only as JSON, so such a function's file declares its
+// shape once, beside the SQL that builds it, in a comment block read here:
+//   -- @returns {
+//   --   id: string;
+//   --   lines: { product_id: string; quantity: number }[];
+//   -- }
+// The block is TypeScript; it may name JsonRow<'table'> (a row as to_jsonb writes it) and
+// ResultOf<'function'> (another function's result). Every jsonb function needs one, and a
+// block in a file whose function answers anything else fails the run.
 //   npm run db:types             write the file
 //   npm run db:types -- --check  fail when the file differs from what the schema gives
 import { readFile, writeFile } from 'node:fs/promises';
@@ -7,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { Database, Queryable } from '../server/db/database.ts';
-import { migrate, type Migration } from '../server/db/migrate.ts';
+import { loadFunctionFiles, migrate, type FunctionFile, type Migration } from '../server/db/migrate.ts';
 import { fromPglite } from '../server/db/pglite.ts';
 
 export const TYPES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../shared/database.ts');
@@ -118,7 +127,53 @@ function tableBlock(name: string, columns: RawColumn[]): string {
   ].join('\n');
 }
 
-function functionBlock(name: string, overloads: RawFunction[]): string | null {
+const SHAPE_START = /^--\s*@returns\b\s?(.*)$/;
+
+/** The `-- @returns` block of a function file, as TypeScript text, or null without one. */
+export function declaredShape(file: FunctionFile): string | null {
+  const lines = file.sql.split('\n');
+  const starts = lines.flatMap((line, index) => (SHAPE_START.test(line.trim()) ? [index] : []));
+  if (starts.length === 0) return null;
+  if (starts.length > 1) throw new Error(`db/functions/${file.name} declares more than one @returns shape`);
+  const parts = [SHAPE_START.exec(lines[starts[0]!]!.trim())![1]!];
+  const depth = () => [...parts.join('\n')].reduce((d, c) => d + ('{[(<'.includes(c) ? 1 : ')]}>'.includes(c) ? -1 : 0), 0);
+  for (let index = starts[0]! + 1; depth() > 0; index++) {
+    const comment = /^--\s?(.*)$/.exec(lines[index]?.trim() ?? '');
+    if (!comment) throw new Error(`db/functions/${file.name}: the @returns shape is not closed before the comment ends`);
+    parts.push(comment[1]!);
+  }
+  const shape = parts.join('\n').trim();
+  if (!shape) throw new Error(`db/functions/${file.name}: the @returns shape is empty`);
+  return shape;
+}
+
+const isJson = (fn: RawFunction) => !fn.returns_set && (fn.return_type === 'jsonb' || fn.return_type === 'json');
+
+/**
+ * The declared shape of each `api` function answering JSON, by name; refuses a function
+ * without one and a shape whose file holds no such function.
+ */
+export function resultShapes(functions: RawFunction[], files: FunctionFile[]): Map<string, string> {
+  const json = new Set(functions.filter((fn) => fn.name && isJson(fn)).map((fn) => fn.name));
+  const shapes = new Map<string, string>();
+  const problems: string[] = [];
+  for (const file of files) {
+    const shape = declaredShape(file);
+    const name = /^api\.([a-z0-9_]+)\.sql$/.exec(file.name)?.[1];
+    if (shape === null) continue;
+    if (!name || !json.has(name)) problems.push(`db/functions/${file.name} declares a @returns shape, but no api function of that name answers jsonb`);
+    else shapes.set(name, shape);
+  }
+  for (const name of [...json].sort()) {
+    if (!shapes.has(name)) problems.push(`api.${name} answers jsonb: declare its shape in db/functions/api.${name}.sql with a \`-- @returns\` block`);
+  }
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+  return shapes;
+}
+
+const indented = (text: string, by: string) => text.split('\n').join(`\n${by}`);
+
+function functionBlock(name: string, overloads: RawFunction[], shape: string | undefined): string | null {
   // Only functions whose every input has a name can be called with named arguments.
   const callable = overloads
     .map((fn) => ({ fn, inputs: (fn.args ?? []).filter((a) => a.mode === 'i' || a.mode === 'b' || a.mode === 'v') }))
@@ -128,10 +183,16 @@ function functionBlock(name: string, overloads: RawFunction[]): string | null {
     const firstDefault = inputs.length - fn.default_count;
     const args = inputs.map((a, i) => `${key(a.name ?? '')}${i >= firstDefault ? '?' : ''}: ${tsType(a)} | null`);
     const outputs = (fn.args ?? []).filter((a) => a.mode === 'o' || a.mode === 't' || a.mode === 'b');
+    if (shape !== undefined && isJson(fn)) {
+      return `{ Args: ${args.length ? `{ ${args.join('; ')} }` : 'Record<string, never>'}; Returns: ${indented(shape, '    ')} }`;
+    }
+    // A table's row type comes as that row in JSON.
     let result =
       fn.return_type === 'record' && outputs.length > 0
         ? `{ ${outputs.map((a) => `${key(a.name ?? '')}: ${tsType(a)} | null`).join('; ')} }`
-        : tsType({ type: fn.return_type, category: fn.return_category, element: fn.return_element, labels: null });
+        : fn.return_category === 'C' && fn.return_type !== 'record'
+          ? `JsonRow<'${fn.return_type}'>`
+          : tsType({ type: fn.return_type, category: fn.return_category, element: fn.return_element, labels: null });
     if (fn.returns_set) result = result.includes(' ') && !result.startsWith('{') ? `(${result})[]` : `${result}[]`;
     else if (result !== 'null') result = `${result} | null`;
     return `{ Args: ${args.length ? `{ ${args.join('; ')} }` : 'Record<string, never>'}; Returns: ${result} }`;
@@ -140,7 +201,7 @@ function functionBlock(name: string, overloads: RawFunction[]): string | null {
 }
 
 /** The text of shared/database.ts for the schema `db` holds. */
-export async function databaseTypes(db: Database): Promise<string> {
+export async function databaseTypes(db: Database, files: FunctionFile[]): Promise<string> {
   const { columns, functions } = await db.transaction(async (tx) => ({
     columns: await rowsOf<RawColumn>(tx, COLUMNS_SQL),
     functions: await rowsOf<RawFunction>(tx, FUNCTIONS_SQL),
@@ -149,14 +210,17 @@ export async function databaseTypes(db: Database): Promise<string> {
   for (const column of columns) tables.set(column.table, [...(tables.get(column.table) ?? []), column]);
   const byName = new Map<string, RawFunction[]>();
   for (const fn of functions) byName.set(fn.name, [...(byName.get(fn.name) ?? []), fn]);
+  const shapes = resultShapes(functions, files);
   const tableBlocks = [...tables.keys()].sort().map((name) => tableBlock(name, tables.get(name)!));
   const functionBlocks = [...byName.keys()]
     .sort()
-    .map((name) => functionBlock(name, byName.get(name)!))
+    .map((name) => functionBlock(name, byName.get(name)!, shapes.get(name)))
     .filter((block): block is string => block !== null);
   return [
     '// Generated by `npm run db:types` from the migrated schema. Do not edit: change the schema',
     '// and run the command again (`npm test` fails while this file is stale).',
+    '',
+    "import type { ColumnValues } from './columnValues.ts';",
     '',
     'export type Json = string | number | boolean | null | Json[] | { [key: string]: Json | undefined };',
     '',
@@ -169,19 +233,29 @@ export async function databaseTypes(db: Database): Promise<string> {
     '  };',
     '};',
     '',
+    '/** A decimal column as JSON writes it: a number. */',
+    'type Decimal<T> = number extends T ? (string extends T ? Exclude<T, string> : T) : T;',
+    '',
+    '/** A row as `to_jsonb` writes it, with the known values of checked columns (shared/columnValues.ts). */',
+    "export type JsonRow<Name extends keyof Database['Tables'], Row = Database['Tables'][Name]['Row']> = {",
+    '  [K in keyof Row]: Name extends keyof ColumnValues ? (K extends keyof ColumnValues[Name] ? ColumnValues[Name][K] : Decimal<Row[K]>) : Decimal<Row[K]>;',
+    '};',
+    '',
+    "export type ResultOf<Name extends keyof Database['Functions']> = Database['Functions'][Name]['Returns'];",
+    '',
   ].join('\n');
 }
 
 /**
  * The types of a fresh embedded database migrated by the gateway's own runner: the real
- * migrations and function files, or only the given migrations (a scratch schema).
+ * migrations and function files, or only the given ones (a scratch schema).
  */
-export async function freshDatabaseTypes(migrations?: Migration[]): Promise<string> {
+export async function freshDatabaseTypes(scratch?: { migrations: Migration[]; functions: FunctionFile[] }): Promise<string> {
   const db = fromPglite(await PGlite.create());
   try {
     // The gateway's own start-up step, so whatever it applies is what the types describe.
-    await (migrations ? migrate(db, { migrations, functions: [] }) : migrate(db));
-    return await databaseTypes(db);
+    await (scratch ? migrate(db, scratch) : migrate(db));
+    return await databaseTypes(db, scratch?.functions ?? (await loadFunctionFiles()));
   } finally {
     await db.close();
   }

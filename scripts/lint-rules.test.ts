@@ -11,6 +11,7 @@ async function reported(filePath: string, code: string): Promise<string[]> {
 }
 
 const uses = (specifier: string) => `import { x } from '${specifier}';\nexport const y = x;\n`;
+const loads = (specifier: string) => `export const load = () => import('${specifier}');\n`;
 const keyed = "import { useQuery } from '@tanstack/react-query';\nexport const useX = () => useQuery({ queryKey: ['crm-due-count'], queryFn: () => 1 });\n";
 
 describe('lint boundaries and house rules', () => {
@@ -23,6 +24,13 @@ describe('lint boundaries and house rules', () => {
     ['shared reaching into the web app', 'shared/ledger/fixture.ts', uses('../../web/src/core/config.ts'), ['no-restricted-imports']],
     ['the server reaching into the web app', 'server/http/fixture.ts', uses('../../web/src/core/config.ts'), ['no-restricted-imports']],
     ['a server test driving the web client', 'server/http/fixture.test.ts', uses('../../web/src/core/config.ts'), []],
+    ['core loading an area’s page lazily', 'web/src/core/routes/Fixture.tsx', loads('../../sales/pages/Orders.tsx'), ['pelnox/no-restricted-import-expressions']],
+    ['controls loading an area lazily by alias', 'web/src/controls/Fixture.tsx', loads('@/ledger/api/keys.ts'), ['pelnox/no-restricted-import-expressions']],
+    ['an area loading past another area’s api/', 'web/src/ledger/pages/Fixture.tsx', loads('../../workspace/components/settings/BranchDialog.tsx'), ['pelnox/no-restricted-import-expressions']],
+    ['an area loading another area through its public file', 'web/src/ledger/pages/Fixture.tsx', loads('../../layout/public.ts'), []],
+    ['an area listing its own lazy pages', 'web/src/sales/routes.ts', loads('./pages/Orders.tsx'), []],
+    ['the app’s assembly loading an area’s component', 'web/src/appSlots.ts', loads('./ledger/components/bell/CompanyNotificationBell.tsx'), []],
+    ['the server loading the web app lazily', 'server/http/fixture.ts', loads('../../web/src/core/config.ts'), ['pelnox/no-restricted-import-expressions']],
     ['a literal query key in a hook', 'web/src/crm/api/fixture.ts', keyed, ['no-restricted-syntax']],
     ['a literal query key in a registry', 'web/src/crm/api/keys.ts', keyed, []],
     ['an interface', 'shared/fixture.ts', 'export interface Point { x: number }\n', ['@typescript-eslint/consistent-type-definitions']],

@@ -26,6 +26,7 @@ export type LeaveType = 'vacation' | 'sick' | 'unpaid' | 'maternity' | 'business
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled';
 export type EmployeeDocumentType = 'contract' | 'order' | 'application' | 'certificate' | 'id_copy' | 'other';
 export type TimesheetStatus = 'present' | 'absent' | 'late' | 'half_day' | 'remote' | 'leave';
+export type RollStatus = 'in_stock' | 'depleted' | 'written_off';
 
 /** A record's extra fields, keyed by field key. */
 type CustomFields = Record<string, unknown>;
@@ -48,4 +49,5 @@ export type ColumnValues = {
   purchase_orders: { discount_type: DiscountType; doc_status: PurchaseDocStatus; custom_fields: CustomFields };
   order_status_history: { order_type: OrderKind };
   production_orders: { priority: ProductionOrderPriority; status: ProductionOrderStatus };
+  product_rolls: { status: RollStatus };
 };

@@ -10,6 +10,10 @@
 -- An employee accrued for the month already is left as it is (the unique index
 -- salary_payments_one_accrual), so runs at the same moment or again later in the month add
 -- nothing twice. Answers {accrued_count, skipped: [{employee_id, full_name, currency}]}.
+-- @returns {
+--   accrued_count: number;
+--   skipped: { employee_id: string; full_name: string; currency: string }[];
+-- }
 create or replace function api.accrue_salaries() returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

@@ -1,5 +1,6 @@
 -- Approves a draft cash order and posts it from its wallet, dated the order's day, in one
 -- step. A repeated request key answers the first call's answer and writes nothing.
+-- @returns JsonRow<'cash_orders'> & { journal_entry_id: string }
 create or replace function api.approve_cash_order(p_cash_order_id uuid, p_request_key uuid default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

@@ -2,6 +2,7 @@
 -- one, is reversed in the same step (dated today on Tashkent's clock), so 2100 no longer
 -- holds what will not be paid and 6000 no longer the salary. A paid or cancelled payment is
 -- refused and nothing changes. Answers {salaryPaymentId, reversedCount}.
+-- @returns { salaryPaymentId: string; reversedCount: number }
 create or replace function api.cancel_salary_payment(p_salary_payment_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

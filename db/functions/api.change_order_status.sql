@@ -3,6 +3,7 @@
 -- "cancelled", or a shipped order moved back to "new", reverses whatever is posted (a paid
 -- order is refused); a cancelled order stays cancelled. The status and its history row are written with the posting, or not at all.
 -- Answers the order as it was and what the posting did (none when nothing was posted).
+-- @returns { order: JsonRow<'orders'>; posting: ResultOf<'post_sales_order'> | null }
 create or replace function api.change_order_status(p_id uuid, p_status text, p_notes text default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

@@ -2,6 +2,7 @@
 -- with its history row (by the caller), in one step under the order's lock. A confirmed order
 -- is only posted again and keeps its status. Answers the order's id and status as they were
 -- and what the posting did.
+-- @returns { id: string; status: 'new' | 'confirmed'; posting: ResultOf<'post_sales_order'> }
 create or replace function api.confirm_sales_order(p_id uuid, p_create_transaction boolean default true) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

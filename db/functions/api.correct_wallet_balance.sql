@@ -1,6 +1,7 @@
 -- A wallet's balance corrected by a paid operation dated today (UTC) in the wallet's own
 -- currency: money added comes from 4100 «Прочие доходы», money taken goes to 7000 «Прочие
 -- расходы». A repeated request key answers the first call's answer and writes nothing.
+-- @returns Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null }
 create or replace function api.correct_wallet_balance(p_wallet_id uuid, p_direction text, p_amount numeric, p_request_key uuid default null)
 returns jsonb
 language plpgsql security definer set search_path = public, pg_temp

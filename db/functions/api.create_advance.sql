@@ -3,6 +3,7 @@
 -- currency (the wallet's own), at the bank's rate of its day. Dated by the payer's local day
 -- sent, else today on Tashkent's clock. A repeated request key answers the first call's
 -- answer and writes nothing.
+-- @returns JsonRow<'advances'> & { journal_entry_id: string | null }
 create or replace function api.create_advance(
   p_company_id uuid,
   p_advance_type text,

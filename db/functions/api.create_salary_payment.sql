@@ -2,6 +2,7 @@
 -- today on Tashkent's clock. One created "paid" is posted from its wallet in the same step:
 -- its accrual first (Dr 6000 / Cr 2100, see app.post_salary_payout), then the payout. With a
 -- request key the payment is written once: a repeated key answers the first answer.
+-- @returns JsonRow<'salary_payments'> & { journal_entry_id: string | null }
 create or replace function api.create_salary_payment(
   p_company_id uuid,
   p_employee_id uuid,

@@ -1,6 +1,7 @@
 -- A new operation and its entry (a cancelled one has none). Without a date it is dated today
 -- on Tashkent's clock. A repeated request key answers the first call's answer and writes
 -- nothing.
+-- @returns Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null }
 create or replace function api.create_transaction(p_company_id uuid, p_values jsonb, p_request_key uuid default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

@@ -2,6 +2,7 @@
 -- (a cut rounded to two decimals) takes the rest; the roll is depleted at zero. One "out"
 -- movement records the length actually taken, at the roll's cost. A cut by hand is a
 -- write-off: Dr 7000 / Cr 1300 for what the roll loses.
+-- @returns JsonRow<'product_rolls'> & { cut_length: number }
 create or replace function api.cut_roll(
   p_roll_id uuid, p_length numeric, p_reference_type text default 'manual', p_reference_id uuid default null,
   p_notes text default null, p_document_date text default null

@@ -5,6 +5,18 @@
 -- the answer carries the figures. A new document for the same counterparty waits for the lock
 -- (its reference takes a share of it), so it is either counted or refused once the row is gone.
 -- Every table that names a client or a supplier belongs in this count.
+-- @returns {
+--   result: 'deleted' | 'archived';
+--   documents: number;
+--   opening_balance: number;
+--   orders: number;
+--   purchase_orders: number;
+--   operations: number;
+--   invoices: number;
+--   advances: number;
+--   scheduled_payments: number;
+--   payments: number;
+-- }
 create or replace function api.delete_counterparty(p_kind text, p_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

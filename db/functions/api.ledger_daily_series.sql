@@ -2,6 +2,7 @@
 -- day's sales (credit minus debit on revenue-section accounts) and, entry by entry, its
 -- money in and out, in major units. Reversed entries and their mirrors are both left out, so
 -- a cancelled sale leaves no trace on the chart.
+-- @returns { date: string; sales: number; inflow: number; outflow: number }[]
 create or replace function api.ledger_daily_series(p_from text, p_to text) returns jsonb
 language plpgsql stable security definer set search_path = public, pg_temp set work_mem = '32MB'
 as $$

@@ -1,6 +1,7 @@
 -- Whether the caller's books up to a date (all of them without one) hold together: every
 -- debit against every credit, the trial balance and the balance sheet; amounts in minor
 -- units, the message only when debits and credits differ.
+-- @returns { balanced: boolean; balanceDiscrepancy: number; trialDiscrepancy: number; message?: string }
 create or replace function api.ledger_integrity(p_as_of text default null) returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$

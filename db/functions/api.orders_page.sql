@@ -3,6 +3,13 @@
 -- that the search and the status keep. The search is the text as typed, found anywhere in the
 -- order's number or its client's name in any letter case; 'all' (or nothing) keeps every
 -- status. Only the columns a row shows are read. Every member reads it, as every member reads the orders table.
+-- @returns {
+--   total: number;
+--   rows: (Pick<JsonRow<'orders'>, 'id' | 'order_number' | 'order_date' | 'status' | 'total_amount' | 'client_id'> & {
+--     client: { name: string } | null;
+--     warehouse: { name: string } | null;
+--   })[];
+-- }
 create or replace function api.orders_page(p_search text default '', p_status text default 'all', p_offset integer default 0, p_limit integer default 50)
 returns jsonb
 language plpgsql stable security definer set search_path = public, pg_temp

@@ -7,6 +7,7 @@
 -- payment in another currency than the base is booked at the national bank's rate of the
 -- payout's day, the wallet's line keeping the wallet's own amount; the wallet must hold the
 -- payment's currency.
+-- @returns { salaryPaymentId: string; journalEntryId: string }
 create or replace function api.pay_salary_payment(p_salary_payment_id uuid, p_wallet_id uuid, p_payment_date text default null, p_request_key uuid default null)
 returns jsonb
 language plpgsql security definer set search_path = public, pg_temp

@@ -2,6 +2,7 @@
 -- and locked first, so that two receipts of one order take its goods in once. Answers the
 -- order as it was before the receipt. Lines that a receipt cannot take (roll lengths that do
 -- not add up to the quantity, an expiry-tracked product without its date) refuse it.
+-- @returns JsonRow<'purchase_orders'>
 create or replace function api.post_purchase_order(p_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -19,7 +20,10 @@ begin
                               order by i.line_no nulls last, i.created_at, i.id), '[]')
       into v_lines
       from public.purchase_order_items i
-      join public.products p on p.company_id = i.company_id and p.id = i.product_id
+      -- Each line's product is one probe of its key (`limit` keeps it a probe: a join may be
+      -- planned as a read of the whole catalogue per line when the statistics are thin).
+      cross join lateral (select p.name, p.track_expiry from public.products p
+                           where p.company_id = i.company_id and p.id = i.product_id limit 1) p
      where i.company_id = v_order.company_id and i.purchase_order_id = v_order.id;
     -- Lines saved as a draft are checked as a posted create checks them: roll lengths that
     -- add up to the quantity, an expiry date on every expiry-tracked line.

@@ -1,5 +1,13 @@
 -- Posts a sales order (app.post_sale), found by the caller's company and id and locked first,
 -- so that two postings of one order at once give its effects once. Answers what this run did.
+-- @returns {
+--   stockMoved: boolean;
+--   salePosted: boolean;
+--   cogsPosted: boolean;
+--   alreadyPosted: boolean;
+--   rollCuts: number;
+--   shortages: { productId: string; quantity: number; name: string; unit: string; roll: boolean }[];
+-- }
 create or replace function api.post_sales_order(p_id uuid, p_create_transaction boolean default true) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

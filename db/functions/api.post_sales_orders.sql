@@ -2,6 +2,11 @@
 -- posting is refused keeps nothing of that posting, is reported with its message, and the
 -- next goes on. Sellers may not run it. Answers how many were posted, the refusals and each
 -- posting's result.
+-- @returns {
+--   done: number;
+--   failed: { orderId: string; message: string }[];
+--   results: ({ orderId: string } & ResultOf<'post_sales_order'>)[];
+-- }
 create or replace function api.post_sales_orders(p_ids uuid[]) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

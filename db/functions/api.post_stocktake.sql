@@ -5,6 +5,7 @@
 -- lines of one roll (or of one ordinary product) count once: the line written last. The result counts
 -- counted and changed lines. Works on all lines at once, so a count of thousands posts in a
 -- few statements.
+-- @returns { counted: number; changed: number }
 create or replace function api.post_stocktake(p_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

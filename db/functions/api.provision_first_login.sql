@@ -2,6 +2,7 @@
 -- categories and the wallet "Основной счёт". Nothing for an account without an e-mail, and
 -- nothing for a team member a company administrator is still adding (that administrator
 -- writes the member's profile and role).
+-- @returns { profile: JsonRow<'profiles'>; company: JsonRow<'companies'> } | null
 create or replace function api.provision_first_login() returns json
 language plpgsql security definer set search_path = public, pg_temp
 as $$

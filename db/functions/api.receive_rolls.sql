@@ -3,6 +3,7 @@
 -- A price without a currency is in the base currency; one in another is converted at the
 -- rate of the receipt day (`app.roll_base_cost`).
 -- The receipt books what the rolls are worth, Dr 1300 / Cr 4100.
+-- @returns JsonRow<'product_rolls'>[]
 create or replace function api.receive_rolls(
   p_product_id uuid, p_warehouse_id uuid, p_lengths numeric[], p_unit_cost numeric default null,
   p_currency text default null, p_source_type text default 'manual', p_source_id uuid default null,

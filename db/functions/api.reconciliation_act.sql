@@ -16,6 +16,14 @@
 -- counterparty's own rows are read. A document in another currency is valued at the latest
 -- national-bank rate; one without a known rate is listed with its currency and left out of
 -- every sum.
+-- @returns {
+--   opening: number;
+--   debit_total: number;
+--   credit_total: number;
+--   closing: number;
+--   without_rate: number;
+--   rows: { date: string; document: string; description: string; debit: number; credit: number; no_rate: string | null }[];
+-- }
 create or replace function api.reconciliation_act(p_kind text, p_counterparty_id uuid, p_from text, p_to text)
 returns jsonb
 language plpgsql stable security definer set search_path = public, pg_temp

@@ -11,6 +11,7 @@
 -- today on Tashkent's clock. The payment that covers an order marks the operation its posting
 -- wrote (income of a sale, expense of a purchase) paid in the same step. A repeated request
 -- key answers the first call's answer and writes nothing.
+-- @returns JsonRow<'order_payments'> & { journal_entry_id: string; order_paid_amount: number }
 create or replace function api.record_order_payment(
   p_company_id uuid,
   p_order_id uuid,

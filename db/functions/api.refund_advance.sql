@@ -4,6 +4,7 @@
 -- wallet by its own amount at the bank's rate of that day, while 2050 or 1250 comes off at the
 -- rate the advance was booked at; the difference goes to 4200 or 7100. A repeated request key
 -- answers the first call's answer and writes nothing.
+-- @returns JsonRow<'advances'> & { journal_entry_id: string | null }
 create or replace function api.refund_advance(p_advance_id uuid, p_date text default null, p_request_key uuid default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

@@ -1,5 +1,6 @@
 -- Registration on the sign-in page: the company as typed, onboarding done, seven categories
 -- and the wallet "Основной счет".
+-- @returns { profile: JsonRow<'profiles'>; company: JsonRow<'companies'> }
 create or replace function api.register_company(
   p_company_name text,
   p_full_name text,

@@ -4,6 +4,7 @@
 -- lines; their totals computed from them) is stored under the next number, with its history
 -- row, and posted. A refusal anywhere leaves the old order exactly as it was. Answers the
 -- new order's id and number and what its posting did.
+-- @returns { id: string; order_number: string; replaced: true; posting: ResultOf<'post_sales_order'> }
 create or replace function api.replace_sales_order(p_id uuid, p_order jsonb, p_items jsonb) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

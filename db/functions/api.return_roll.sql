@@ -1,6 +1,9 @@
 -- Puts a length back on a roll (a cancelled sale): the roll is in stock again in the
 -- warehouse where it lies, the balance rises, and an "in" movement carries the cut's cost; what
 -- the roll gains is booked Dr 1300 / Cr 4100 (a sale's reversal returns its cuts itself).
+-- No request role calls it: a return belongs to the document that took the length, and that
+-- document's own server function makes it.
+-- @returns JsonRow<'product_rolls'>
 create or replace function api.return_roll(
   p_roll_id uuid, p_length numeric, p_reference_type text default 'order_roll_return', p_reference_id uuid default null,
   p_notes text default null, p_document_date text default null, p_unit_cost numeric default null
@@ -38,4 +41,3 @@ end
 $$;
 
 revoke all on function api.return_roll(uuid, numeric, text, uuid, text, text, numeric) from public, pelnox_anon, pelnox_user, pelnox_service;
-grant execute on function api.return_roll(uuid, numeric, text, uuid, text, text, numeric) to pelnox_user;

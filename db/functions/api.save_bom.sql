@@ -2,6 +2,7 @@
 -- is written; with it, that bill of the caller's company takes the header fields p_bom gives
 -- and its components are replaced by p_items, in their order. Any refused field or component
 -- leaves the bill as it was. Answers the stored bill.
+-- @returns JsonRow<'bom'>
 create or replace function api.save_bom(p_bom jsonb, p_items jsonb default '[]'::jsonb) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

@@ -7,6 +7,7 @@
 -- minor units (app.order_figures). A line's roll lengths add up to its quantity, and a
 -- posted create dates every expiry-tracked line (app.purchase_lines_check). Answers the
 -- stored order row.
+-- @returns JsonRow<'purchase_orders'>
 create or replace function api.save_purchase_order(p_order jsonb, p_items jsonb default '[]', p_post boolean default false)
 returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
@@ -26,22 +27,10 @@ declare
   v_lines jsonb := '[]';
   v_figures jsonb;
 begin
-  if p_order is null or jsonb_typeof(p_order) <> 'object' then
-    raise exception 'Поля заказа передаются объектом' using errcode = '22023';
-  end if;
-  if p_items is null or jsonb_typeof(p_items) = 'null' then
-    p_items := '[]';
-  end if;
-  if jsonb_typeof(p_items) <> 'array' then
-    raise exception 'Строки заказа передаются списком' using errcode = '22023';
-  end if;
-  for v_key in select jsonb_object_keys(p_order) loop
-    if v_key not in ('order_date', 'expected_date', 'supplier_id', 'warehouse_id', 'responsible_id', 'payment_type',
-                     'discount_type', 'discount_value', 'discount_amount', 'subtotal', 'total_amount', 'paid_amount',
-                     'invoice_number', 'status', 'doc_status', 'notes', 'custom_fields') then
-      raise exception 'Поле «%» заказа не записывается', v_key using errcode = '22023';
-    end if;
-  end loop;
+  p_items := app.document_json(p_order, p_items);
+  perform app.document_fields(p_order, array['order_date', 'expected_date', 'supplier_id', 'warehouse_id', 'responsible_id',
+    'payment_type', 'discount_type', 'discount_value', 'discount_amount', 'subtotal', 'total_amount', 'paid_amount',
+    'invoice_number', 'status', 'doc_status', 'notes', 'custom_fields']);
 
   v_order.id := gen_random_uuid();
   v_order.company_id := v_company;

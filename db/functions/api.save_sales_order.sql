@@ -16,6 +16,16 @@
 -- Line totals, the subtotal, the order discount's amount and the total are computed from the
 -- lines in whole minor units (app.order_figures) and stored so; the totals sent are not read.
 -- Answers {order_id, id, order_number, status, replaced, posting, posting_refused, payment_id}.
+-- @returns {
+--   order_id: string;
+--   id: string;
+--   order_number: string;
+--   status: 'new' | 'confirmed' | 'in_delivery' | 'delivered' | 'cancelled';
+--   replaced: boolean;
+--   posting: ResultOf<'post_sales_order'> | null;
+--   posting_refused: string | null;
+--   payment_id: string | null;
+-- }
 create or replace function api.save_sales_order(p_order jsonb, p_items jsonb, p_status text, p_prepayment jsonb, p_request_key uuid default null)
 returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
@@ -55,15 +65,7 @@ declare
   v_payment jsonb;
   v_answer jsonb;
 begin
-  if p_order is null or jsonb_typeof(p_order) <> 'object' then
-    raise exception 'Поля заказа передаются объектом' using errcode = '22023';
-  end if;
-  if p_items is null or jsonb_typeof(p_items) = 'null' then
-    p_items := '[]';
-  end if;
-  if jsonb_typeof(p_items) <> 'array' then
-    raise exception 'Строки заказа передаются списком' using errcode = '22023';
-  end if;
+  p_items := app.document_json(p_order, p_items);
   if p_prepayment is not null and jsonb_typeof(p_prepayment) not in ('object', 'null') then
     raise exception 'Предоплата передаётся объектом' using errcode = '22023';
   end if;
@@ -81,13 +83,9 @@ begin
     raise exception 'Отменённый заказ не редактируется — создайте новый' using errcode = 'P0001';
   end if;
 
-  for v_key in select jsonb_object_keys(p_order) loop
-    if v_key not in ('id', 'order_date', 'shipping_date', 'client_id', 'warehouse_id', 'sales_rep_id', 'payment_type',
-                     'discount_type', 'discount_value', 'discount_amount', 'subtotal', 'total_amount', 'delivery_address',
-                     'gps_coordinates', 'vehicle', 'expeditor', 'invoice_number', 'waybill_number', 'notes', 'custom_fields', 'status') then
-      raise exception 'Поле «%» заказа не записывается', v_key using errcode = '22023';
-    end if;
-  end loop;
+  perform app.document_fields(p_order, array['id', 'order_date', 'shipping_date', 'client_id', 'warehouse_id', 'sales_rep_id',
+    'payment_type', 'discount_type', 'discount_value', 'discount_amount', 'subtotal', 'total_amount', 'delivery_address',
+    'gps_coordinates', 'vehicle', 'expeditor', 'invoice_number', 'waybill_number', 'notes', 'custom_fields', 'status']);
   v_status := coalesce(nullif(btrim(coalesce(p_status, p_order ->> 'status', '')), ''), case when v_editing then v_old.status else 'new' end);
   if v_status not in ('new', 'confirmed', 'in_delivery', 'delivered', 'cancelled') then
     raise exception 'Неизвестный статус заказа: «%»', v_status using errcode = '22023';

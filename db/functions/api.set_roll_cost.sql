@@ -2,6 +2,7 @@
 -- no currency given keeps the roll's own. What the roll's length in stock gains or loses is
 -- booked (Dr 1300 / Cr 4100, or Dr 7000 / Cr 1300), together with the cost completion of the
 -- sold cuts that waited for this price (Dr 5000 / Cr 1300), so 1300 stays the stock at cost.
+-- @returns JsonRow<'product_rolls'>
 create or replace function api.set_roll_cost(p_roll_id uuid, p_unit_cost numeric, p_currency text default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

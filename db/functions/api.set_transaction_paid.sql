@@ -1,4 +1,5 @@
 -- "Paid" stored together with the wallet it was paid from, and posted so.
+-- @returns Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null }
 create or replace function api.set_transaction_paid(p_id uuid, p_wallet_id uuid default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

@@ -10,6 +10,7 @@
 -- value, the difference going to 4200 or 7100. The offset is dated by the
 -- payer's local day sent (`p_date`), else today on Tashkent's clock. A repeated request key
 -- answers the first call's answer and writes nothing.
+-- @returns { settledAmount: number; remainingAmount: number }
 create or replace function api.settle_advance(
   p_advance_id uuid,
   p_settle_amount numeric,

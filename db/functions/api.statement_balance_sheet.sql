@@ -2,6 +2,19 @@
 -- assets and liabilities with their lines, contributed capital, retained earnings (3100 plus
 -- the net profit of every revenue and expense account from the first entry to the date),
 -- the owner's drawings on 3200, money, and what does not balance; amounts in minor units.
+-- @returns {
+--   asOf: string;
+--   assets: number;
+--   liabilities: number;
+--   contributedCapital: number;
+--   retainedEarnings: number;
+--   ownerDrawings: number;
+--   equity: number;
+--   discrepancy: number;
+--   cash: number;
+--   assetLines: { code: string; name: string; amount: number }[];
+--   liabilityLines: { code: string; name: string; amount: number }[];
+-- }
 create or replace function api.statement_balance_sheet(p_as_of text default null) returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$

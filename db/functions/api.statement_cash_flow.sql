@@ -6,6 +6,16 @@
 -- account's section. Transfers between money accounts move nothing. Minor units. Planned
 -- for each call's company and period: after five calls on one connection the cached generic
 -- plan of the period's pass read a year of lines about 1.5 times slower.
+-- @returns {
+--   period: { from: string; to: string };
+--   openingBalance: number;
+--   operating: number;
+--   investing: number;
+--   financing: number;
+--   netChange: number;
+--   closingBalance: number;
+--   discrepancy: number;
+-- }
 create or replace function api.statement_cash_flow(p_from text, p_to text default null) returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp set work_mem = '64MB' set plan_cache_mode = force_custom_plan
 as $$

@@ -1,6 +1,28 @@
 -- The profit-and-loss statement of the caller's company over a period (an empty bound is
 -- open): each section the sum of its accounts' balances, each breakdown the accounts with a
 -- balance other than 0 by code compared as text; amounts in minor units.
+-- @returns {
+--   period: { from: string; to: string };
+--   revenue: number;
+--   cogs: number;
+--   grossProfit: number;
+--   opex: number;
+--   depreciation: number;
+--   operatingProfit: number;
+--   otherIncome: number;
+--   otherExpense: number;
+--   profitBeforeTax: number;
+--   tax: number;
+--   netProfit: number;
+--   breakdown: {
+--     revenue: { code: string; name: string; amount: number }[];
+--     cogs: { code: string; name: string; amount: number }[];
+--     opex: { code: string; name: string; amount: number }[];
+--     depreciation: { code: string; name: string; amount: number }[];
+--     otherExpense: { code: string; name: string; amount: number }[];
+--     tax: { code: string; name: string; amount: number }[];
+--   };
+-- }
 create or replace function api.statement_profit_and_loss(p_from text default null, p_to text default null) returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$

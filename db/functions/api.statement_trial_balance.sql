@@ -1,6 +1,12 @@
 -- The trial balance of the caller's company over a period (whole history without one): per
 -- account with lines, debit minus credit on the debit side when positive, on the credit side
 -- otherwise; rows by code compared as text; amounts in minor units.
+-- @returns {
+--   rows: { code: string; name: string; debit: number; credit: number }[];
+--   totalDebit: number;
+--   totalCredit: number;
+--   discrepancy: number;
+-- }
 create or replace function api.statement_trial_balance(p_from text default null, p_to text default null) returns jsonb
 language plpgsql volatile security definer set search_path = public, pg_temp
 as $$

@@ -2,6 +2,7 @@
 -- and its movement is written in the same step. An ordinary product may go below zero. A
 -- receipt comes in at the product's unit cost now (`app.stock_unit_cost`) and is booked
 -- Dr 1300 / Cr 4100; a write-off takes its cost from the layers, Dr 7000 / Cr 1300.
+-- @returns { product_id: string; warehouse_id: string; quantity: number }
 create or replace function api.stock_move(
   p_product_id uuid, p_warehouse_id uuid, p_movement_type text, p_quantity numeric, p_notes text default null
 ) returns jsonb

@@ -4,6 +4,7 @@
 -- ten-thousandth) moves the roll itself; a part becomes a new roll in the destination. The
 -- stock is checked again under the locks: nothing leaves beyond what the source holds (a
 -- line over it by at most a ten-thousandth takes what is held).
+-- @returns JsonRow<'stock_transfers'>
 create or replace function api.transfer_stock(
   p_from_warehouse uuid, p_to_warehouse uuid, p_items jsonb, p_date text default null, p_notes text default null
 ) returns jsonb

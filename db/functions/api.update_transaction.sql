@@ -1,5 +1,6 @@
 -- An edit of an operation: the given columns written and, when what its entry is made of
 -- changed, the entry reversed and posted anew, in one step.
+-- @returns Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null }
 create or replace function api.update_transaction(p_id uuid, p_values jsonb, p_reason text default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$

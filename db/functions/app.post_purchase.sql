@@ -20,6 +20,7 @@ declare
   v_category uuid;
   v_products uuid[];
   v_before bigint;
+  v_rolls_before bigint;
 begin
   if p_order.doc_status = 'posted' then
     raise exception 'Товар по этому заказу уже оприходован' using errcode = 'P0001';
@@ -45,7 +46,9 @@ begin
                    i.quantity, (select array_agg(l order by o) from unnest(i.roll_lengths) with ordinality u (l, o) where l > 0) as lengths,
                    i.expiry_date, greatest(round(coalesce(i.total_amount, 0) * 100), 0) as weight
               from public.purchase_order_items i
-              join public.products p on p.company_id = i.company_id and p.id = i.product_id
+              -- (Each line's product one probe of its key, as the receipt's reader does.)
+              cross join lateral (select p.name, p.track_rolls from public.products p
+                                   where p.company_id = i.company_id and p.id = i.product_id limit 1) p
              where i.company_id = v_company and i.purchase_order_id = p_order.id) w) b) a;
 
   select x.name into v_name from jsonb_to_recordset(v_lines) as x (n integer, name text, quantity numeric)
@@ -69,7 +72,13 @@ begin
                                   array(select (e.value ->> 'product_id')::uuid from jsonb_array_elements(v_lines) e));
 
   select array_agg(distinct (e.value ->> 'product_id')::uuid) into v_products from jsonb_array_elements(v_lines) e;
-  v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+  -- What the goods were worth before the receipt: the rolls' value read now; the ordinary
+  -- goods' layers, when nothing of them comes after the receipt, from the one replay after it
+  -- (`app.stock_moved_after`), else read now too.
+  v_rolls_before := app.stock_roll_value(v_company, coalesce(v_products, '{}'));
+  if app.stock_moved_after(v_company, coalesce(v_products, '{}'), app.today_utc()) then
+    v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+  end if;
 
   -- Plain goods: one "in" movement per line at its net unit cost, with its expiry date.
   insert into public.inventory_movements
@@ -93,9 +102,13 @@ begin
   ), valued as (
     select r.*, round(r.line_value * r.length / r.line_length, 2) as share from rolls r
   ), last_numbers as (
-    select pr.product_id, max(pr.roll_no) as roll_no from public.product_rolls pr
-     where pr.company_id = v_company and pr.product_id in (select r.product_id from rolls r)
-     group by pr.product_id
+    -- Each product's last roll number: one step down its index by number, however many rolls
+    -- it has had.
+    select p.product_id, l.roll_no
+      from (select distinct r.product_id from rolls r) p
+      cross join lateral (select pr.roll_no from public.product_rolls pr
+                           where pr.company_id = v_company and pr.product_id = p.product_id and pr.roll_no is not null
+                           order by pr.roll_no desc limit 1) l
   ), numbered as (
     select v.*, round(v.line_value / v.line_length, 4) as unit_cost,
            case when v.k = v.rolls_in_line then v.line_value - (sum(v.share) over (partition by v.n) - v.share) else v.share end as value,
@@ -145,7 +158,7 @@ begin
   -- beyond the total (none, but for rounding) is booked too, so 1300 stays the stock at cost.
   if v_products is not null then
     perform app.stock_value_entry(v_company, v_products, v_before, app.today_utc(), v_text, 'stock_value', p_order.id,
-                                  case when v_total > 0 then v_total else 0 end);
+                                  case when v_total > 0 then v_total else 0 end, v_rolls_before);
   end if;
 
   update public.purchase_orders

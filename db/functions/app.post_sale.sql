@@ -34,6 +34,12 @@ declare
   v_shortages jsonb;
   v_products uuid[];
   v_before bigint;
+  v_rolls_before bigint;
+  v_stock_run boolean := false;
+  v_layers bigint;
+  v_snapshot bigint;
+  v_unknown boolean;
+  v_filled uuid[];
 begin
   if p_order.status = 'cancelled' then
     raise exception 'Отменённый заказ не проводится' using errcode = 'P0001';
@@ -47,7 +53,10 @@ begin
   if not v_stock_marker then
     select coalesce(jsonb_agg(x order by x.line_no), '[]') into v_cuts from (
       select i.id, i.line_no, i.product_id, p.name, p.track_rolls, i.quantity, i.unit_price, i.total_amount, i.roll_id
-        from public.order_items i join public.products p on p.company_id = i.company_id and p.id = i.product_id
+        from public.order_items i
+        -- Each line's product one probe of its key (`limit` keeps it one, whatever the statistics).
+        cross join lateral (select p.name, p.track_rolls from public.products p
+                             where p.company_id = i.company_id and p.id = i.product_id limit 1) p
        where i.company_id = v_company and i.order_id = p_order.id) x;
     if jsonb_array_length(v_cuts) > 0 then
       select x.name into v_name from jsonb_to_recordset(v_cuts) as x (name text, quantity numeric) where x.quantity is null or x.quantity <= 0 limit 1;
@@ -71,7 +80,12 @@ begin
     -- What the order's goods are worth before this run, to book any change beyond its cost,
     -- read under their products' lock.
     perform app.stock_lock_products(v_company, v_products);
-    v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+    -- (The ordinary goods' layers from the one replay after this run when its issues come last.)
+    v_rolls_before := app.stock_roll_value(v_company, coalesce(v_products, '{}'));
+    if app.stock_moved_after(v_company, coalesce(v_products, '{}'), v_date) then
+      v_before := app.stock_value(v_company, coalesce(v_products, '{}'));
+    end if;
+    v_stock_run := true;
 
     -- The cuts, planned before anything is written: a chosen roll must hold the line's length
     -- (within 0.0001); otherwise the product's rolls are taken by roll number, and what one line
@@ -183,15 +197,39 @@ begin
     v_sale_posted := true;
   end if;
 
-  -- The cost of goods: only what is not yet posted. Each shortage names its goods and tells a
-  -- roll cut without a price (`roll`) from ordinary goods the layers did not cover.
-  select coalesce(sum(c.cost), 0),
-         coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage, 'name', p.name, 'unit', p.unit,
-                                               'roll', coalesce(p.track_rolls, false)) order by p.name, c.product_id)
-                    filter (where c.shortage > 0), '[]')
-    into v_cost, v_shortages
-    from app.sale_cost(v_company, p_order.id) c
-    left join public.products p on p.company_id = v_company and p.id = c.product_id;
+  -- The cost of goods: only what is not yet posted. When this run wrote the issues, the
+  -- replay after them (every state from their day on is dropped, so it starts before them) is
+  -- the one `app.sale_cost` would make: its rows give the order's layers part and the stock's
+  -- value after, booked below, so the products are replayed once.
+  if v_stock_run and v_products is not null then
+    select coalesce(sum(r.value) filter (where r.order_id is null), 0)::bigint,
+           coalesce(sum(r.before_value) filter (where r.order_id is null), 0)::bigint,
+           coalesce(bool_or(r.before_value is null) filter (where r.order_id is null), false),
+           coalesce(array_agg(r.order_id) filter (where r.order_id is not null and r.filled > 0), '{}'),
+           coalesce(sum(r.cost) filter (where r.order_id = p_order.id), 0)::bigint,
+           coalesce(jsonb_agg(jsonb_build_object('productId', r.product_id, 'quantity', r.shortage) order by r.product_id)
+                      filter (where r.order_id = p_order.id and r.shortage > 0), '[]')
+      into v_layers, v_snapshot, v_unknown, v_filled, v_cost, v_shortages
+      from app.stock_replay(v_company, v_products, null, true) r;
+    select v_cost + coalesce(sum(c.cost), 0),
+           coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage)) filter (where c.shortage > 0), '[]')
+           || v_shortages
+      into v_cost, v_shortages from app.sale_cost(v_company, p_order.id, false) c;
+  else
+    select coalesce(sum(c.cost), 0), coalesce(jsonb_agg(jsonb_build_object('productId', c.product_id, 'quantity', c.shortage))
+                                                filter (where c.shortage > 0), '[]')
+      into v_cost, v_shortages from app.sale_cost(v_company, p_order.id) c;
+  end if;
+  -- Each shortage names its goods and tells a roll cut without a price (`roll`) from ordinary
+  -- goods the layers did not cover.
+  if jsonb_array_length(v_shortages) > 0 then
+    select coalesce(jsonb_agg(jsonb_build_object('productId', s.product_id, 'quantity', s.quantity, 'name', p.name, 'unit', p.unit,
+                                                 'roll', coalesce(p.track_rolls, false)) order by p.name, s.product_id), '[]')
+      into v_shortages
+      from (select (e->>'productId')::uuid as product_id, sum((e->>'quantity')::numeric) as quantity
+              from jsonb_array_elements(v_shortages) e group by 1) s
+      left join public.products p on p.company_id = v_company and p.id = s.product_id;
+  end if;
   select coalesce(round(sum(l.debit) * 100), 0) into v_posted
     from public.journal_entries j join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
    where j.company_id = v_company and j.reference_type = 'order_cogs' and j.reference_id = p_order.id and not j.is_reversed;
@@ -206,12 +244,18 @@ begin
   -- booked beside the cost of goods.
   if v_products is not null then
     -- No stock moved in this run: the goods are worth now what they were worth before it.
-    if v_before is null then
+    if not v_stock_run then
       perform app.stock_lock_products(v_company, v_products);
       v_before := app.stock_value(v_company, v_products);
     end if;
-    perform app.stock_value_entry(v_company, v_products, v_before, v_date, 'Пересчёт стоимости склада по заказу ' || p_order.order_number,
-                                  'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end);
+    if v_stock_run then
+      perform app.stock_value_book(v_company, v_products, v_before, v_layers, v_snapshot, v_unknown, v_filled, v_date,
+                                   'Пересчёт стоимости склада по заказу ' || p_order.order_number, 'stock_value', p_order.id,
+                                   case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end, v_rolls_before);
+    else
+      perform app.stock_value_entry(v_company, v_products, v_before, v_date, 'Пересчёт стоимости склада по заказу ' || p_order.order_number,
+                                    'stock_value', p_order.id, case when v_cogs_entry is not null then -(v_cost - v_posted) else 0 end);
+    end if;
   end if;
 
   return jsonb_build_object(
@@ -219,8 +263,8 @@ begin
     'alreadyPosted', v_sale_marker and v_stock_marker and v_cogs_entry is null,
     'rollCuts', case when v_stock_moved then (select count(*) from public.inventory_movements m where m.company_id = v_company
                                                  and m.reference_id = p_order.id and m.reference_type = 'order_roll' and m.movement_type = 'out'
-                                                 and not exists (select 1 from public.inventory_movements b
-                                                                  where b.company_id = m.company_id and b.return_of = m.id)) else 0 end,
+                                                 and (select b.id from public.inventory_movements b
+                                                       where b.company_id = m.company_id and b.return_of = m.id) is null) else 0 end,
     'shortages', v_shortages);
 end
 $$;

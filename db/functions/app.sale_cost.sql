@@ -9,26 +9,35 @@
 -- sale or count never changes an old order's cost; what no layer covered is taken from the
 -- first layers that arrive after it, so a re-posting completes it instead of finding the same
 -- shortage for ever. The replay starts from the products' last stored state before the order's
--- first issue, so an old order costs what the history since then takes.
-create or replace function app.sale_cost(p_company_id uuid, p_order_id uuid)
+-- first issue, so an old order costs what the history since then takes. `p_layers` false: the
+-- cuts only, for a caller that has the layers' part from its own replay.
+-- The earlier form, always both parts.
+drop function if exists app.sale_cost(uuid, uuid);
+
+create or replace function app.sale_cost(p_company_id uuid, p_order_id uuid, p_layers boolean default true)
 returns table (product_id uuid, quantity numeric, cost bigint, shortage numeric)
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 #variable_conflict use_column
 begin
-  -- Roll cuts.
+  -- Roll cuts. Each cut's roll and return are one probe by key (a join may be planned as a
+  -- read of every roll or return of the company when the statistics are thin).
   return query
-    select m.product_id, sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is not null),
+    select m.product_id, sum(m.quantity) filter (where m.unit_cost is not null),
            coalesce(sum(case when m.unit_price is not null and m.total_amount is not null then round(m.total_amount * 100)
-                             else round(coalesce(m.unit_price, r.base_unit_cost) * m.quantity * 100) end)::bigint, 0),
-           coalesce(sum(m.quantity) filter (where coalesce(m.unit_price, r.base_unit_cost) is null), 0)
-      from public.inventory_movements m
-      left join public.product_rolls r on r.company_id = m.company_id and r.id = m.roll_id
-     where m.company_id = p_company_id and m.reference_id = p_order_id
-       and m.reference_type = 'order_roll' and m.movement_type = 'out'
-       and not exists (select 1 from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id)
+                             else round(m.unit_cost * m.quantity * 100) end)::bigint, 0),
+           coalesce(sum(m.quantity) filter (where m.unit_cost is null), 0)
+      from (select c.product_id, c.quantity, c.unit_price, c.total_amount,
+                   coalesce(c.unit_price, (select r.base_unit_cost from public.product_rolls r where r.company_id = c.company_id and r.id = c.roll_id)) as unit_cost
+              from public.inventory_movements c
+             where c.company_id = p_company_id and c.reference_id = p_order_id
+               and c.reference_type = 'order_roll' and c.movement_type = 'out'
+               and (select b.id from public.inventory_movements b where b.company_id = c.company_id and b.return_of = c.id) is null) m
      group by m.product_id;
 
+  if not p_layers then
+    return;
+  end if;
   -- Ordinary lines: the order's part of the replayed cost layers, what its live issues took
   -- and what later layers filled of what they found missing.
   return query
@@ -45,4 +54,4 @@ begin
 end
 $$;
 
-revoke all on function app.sale_cost(uuid, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+revoke all on function app.sale_cost(uuid, uuid, boolean) from public, pelnox_anon, pelnox_user, pelnox_service;

@@ -9,7 +9,8 @@ begin
     select 1 from public.inventory_movements m
      where m.company_id = p_company_id and m.reference_id = p_order_id and m.reference_type in ('order', 'order_roll')
        and m.movement_type = 'out'
-       and not exists (select 1 from public.inventory_movements r where r.company_id = m.company_id and r.return_of = m.id));
+       -- (One probe of the returns' key per issue, whatever the statistics say.)
+       and (select r.id from public.inventory_movements r where r.company_id = m.company_id and r.return_of = m.id) is null);
 end
 $$;
 

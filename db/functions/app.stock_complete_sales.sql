@@ -29,7 +29,8 @@ begin
                        and m.product_id = any(array(select p.id from public.products p
                                                      where p.company_id = p_company_id and p.track_rolls and p.id = any(p_product_ids)))
                        and m.reference_type = 'order_roll' and m.movement_type = 'out' and m.unit_price is null
-                       and m.id not in (select b.return_of from public.inventory_movements b where b.company_id = p_company_id and b.return_of is not null))
+                       -- (One probe of the returns' key per cut, never a read of every return.)
+                       and (select b.id from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id) is null)
      order by o.id
   loop
     select coalesce(sum(c.cost), 0) into v_cost from app.sale_cost(p_company_id, v_order.id) c;

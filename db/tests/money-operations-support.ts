@@ -2,6 +2,7 @@
 // signed-in user, the journal entries of a document, a snapshot of everything the money
 // functions write (to prove that a refusal leaves nothing behind), and the check that the
 // books and the wallet balances agree.
+import { isDatabaseError, type Queryable } from '../../server/db/database.ts';
 import type { ApiAnswer, TestGateway, TestUser } from '../../server/testing/harness.ts';
 
 export type Failure = { message: string; code: string };
@@ -9,6 +10,34 @@ export type Failure = { message: string; code: string };
 /** A server function called through the gateway's rpc route, as `user`. */
 export function rpc(gateway: TestGateway, user: TestUser, name: string, body: Record<string, unknown>): Promise<ApiAnswer> {
   return gateway.call('POST', `/rest/v1/rpc/${name}`, { body, user });
+}
+
+/**
+ * Runs `work` in one transaction as the owner on behalf of `user`: the way one server function
+ * reaches another that no request role may call (it then runs with its caller's identity).
+ */
+export function asOwner<T>(gateway: TestGateway, user: TestUser, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  return gateway.db.transaction(async (tx) => {
+    await tx.query("select set_config('app.user_id', $1, true), set_config('TimeZone', 'UTC', true)", [user.userId]);
+    return work(tx);
+  });
+}
+
+/**
+ * A server function no request role may call, called as the owner on behalf of `user`, and
+ * answered as `rpc` answers: 200 with its result, or 400 with the refusal's message and code.
+ */
+export async function ownerCall(gateway: TestGateway, user: TestUser, name: string, body: Record<string, unknown>): Promise<ApiAnswer> {
+  const names = Object.keys(body).filter((key) => body[key] !== undefined);
+  if (![name, ...names].every((word) => /^[a-z_][a-z0-9_]*$/.test(word))) throw new Error(`Not a function or argument name: ${name}`);
+  const call = `select to_jsonb(api.${name}(${names.map((key, index) => `${key} => $${index + 1}`).join(', ')})) as result`;
+  try {
+    const rows = await asOwner(gateway, user, async (tx) => (await tx.query<{ result: unknown }>(call, names.map((key) => body[key]))).rows);
+    return { status: 200, body: rows[0]?.result ?? null, headers: {} };
+  } catch (error) {
+    if (!isDatabaseError(error)) throw error;
+    return { status: 400, body: { message: error.message, code: error.code }, headers: {} };
+  }
 }
 
 /** The result of a call that must succeed. */

@@ -10,7 +10,7 @@ import { consumeLayers, replayCostLayers } from '../../shared/ledger/costLayers.
 import { replayMovementsForOrder } from '../../shared/ledger/orderCost.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { addWallet } from './ledger-support.ts';
-import { booksDisagreements, entries, insertRow, liveEntries, ok, rpc, todayTashkent, todayUtc } from './money-operations-support.ts';
+import { booksDisagreements, entries, insertRow, liveEntries, ok, ownerCall, rpc, todayTashkent, todayUtc } from './money-operations-support.ts';
 import { balance, expectStockSound, movements, rollsOf, stockCompany, stockSnapshot, type StockFixture } from './stock-support.ts';
 
 let gateway: TestGateway;
@@ -637,7 +637,7 @@ describe('posting again, moving back and the lines of a posted order', () => {
     await ok(post(id));
     await ok(reverse(id));
     // As the earlier reversal wrote them: the returns name no issue; a return by hand under the same id stays unpaired.
-    await ok(rpc(gateway, admin, 'return_roll', { p_roll_id: roll, p_length: 1, p_reference_type: 'order_roll_return', p_reference_id: id }));
+    await ok(ownerCall(gateway, admin, 'return_roll', { p_roll_id: roll, p_length: 1, p_reference_type: 'order_roll_return', p_reference_id: id }));
     await gateway.sql('update public.inventory_movements set return_of = null where reference_id = $1', [id]);
     const text = readFileSync(new URL('../migrations/0141_sale_return_link.sql', import.meta.url), 'utf8');
     await gateway.sql(text.slice(text.indexOf('with issues as')));

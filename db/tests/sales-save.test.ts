@@ -172,6 +172,32 @@ describe('a create in one step', () => {
     }
     expect(await salesState()).toEqual(before);
   });
+
+  it('a malformed document is refused alike by the sales and the purchase save, and writes nothing', async () => {
+    const item = await product();
+    const line = [{ product_id: item, quantity: 1, unit_price: 1, total_amount: 1 }];
+    const calls: [string, Record<string, unknown>, string][] = [
+      ['a header that is a list', { p_order: [], p_items: line }, 'Поля заказа передаются объектом'],
+      ['no header at all', { p_order: null, p_items: line }, 'Поля заказа передаются объектом'],
+      ['lines that are an object', { p_order: {}, p_items: { 0: line[0] } }, 'Строки заказа передаются списком'],
+      ['lines that are a number', { p_order: {}, p_items: 1 }, 'Строки заказа передаются списком'],
+      ['a field no save writes', { p_order: { order_dat: '2026-03-05' }, p_items: line }, 'Поле «order_dat» заказа не записывается'],
+    ];
+    const purchases = () => count('select count(*) as n from public.purchase_orders where company_id = $1');
+    const before = [await salesState(), await purchases()] as const;
+    const answers = [];
+    for (const [name, args, message] of calls) {
+      for (const fn of ['save_sales_order', 'save_purchase_order']) {
+        const answer = await rpc(gateway, admin, fn, fn === 'save_sales_order' ? { p_status: 'new', p_prepayment: null, ...args } : args);
+        answers.push({ name, fn, status: answer.status, message: messageOf(answer), expected: message });
+      }
+    }
+    expect(answers.filter((answer) => answer.status !== 400 || answer.message !== answer.expected)).toEqual([]);
+    expect([await salesState(), await purchases()]).toEqual(before);
+    // Lines that are absent are none: a header alone is stored as an order without lines.
+    expect((await rpc(gateway, admin, 'save_purchase_order', { p_order: {}, p_items: null })).status).toBe(200);
+    expect(await purchases()).toBe(before[1] + 1);
+  });
 });
 
 describe('a request key', () => {

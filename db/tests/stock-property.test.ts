@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replayCostLayers } from '../../shared/ledger/costLayers.ts';
 import { replayMovementsForOrder } from '../../shared/ledger/orderCost.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
-import { insertRow, ok, rpc } from './money-operations-support.ts';
+import { insertRow, ok, ownerCall, rpc } from './money-operations-support.ts';
 import { balance, expectStockSound, movements, rollsOf, stockCompany, type StockFixture } from './stock-support.ts';
 import { seededRandom } from '../../server/testing/seededRandom.ts';
 
@@ -93,7 +93,7 @@ describe('random runs', () => {
         const cut = random() < 0.3 ? Number(roll.remaining_length) + pick([0.003, 0.005, 0.02]) : length();
         answer = await call('cut_roll', { p_roll_id: roll.id, p_length: cut, p_reference_type: 'manual', p_reference_id: randomUUID() });
       } else if (kind === 'return') {
-        answer = await call('return_roll', { p_roll_id: pick(rolls).id, p_length: length(), p_reference_id: randomUUID(), p_unit_cost: random() < 0.5 ? 1 : null });
+        answer = await ownerCall(gateway, admin, 'return_roll', { p_roll_id: pick(rolls).id, p_length: length(), p_reference_id: randomUUID(), p_unit_cost: random() < 0.5 ? 1 : null });
       } else if (kind === 'adjust') {
         answer = await call('adjust_roll_remaining', { p_roll_id: pick(live.length ? live : rolls).id, p_new: random() < 0.2 ? 0 : length() });
       } else {

@@ -177,6 +177,68 @@ describe('1300 is the stock at cost', () => {
     await expectBooksEqualStock('purchase');
   });
 
+
+  it('a receipt books what its goods were worth before it, whether or not something of them is dated after it', async () => {
+    const product = (name: string) => insertRow(gateway, 'products', { company_id: a.company, name, unit: 'шт', purchase_price: 100 });
+    const fresh = await product('Новинка');
+    const earlier = await product('Шпатель');
+    const ahead = await product('Грунт');
+    await ok(call('stock_move', { p_product_id: earlier, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 4 }));
+    // Sold ahead of today with none in stock: the receipts of today come before it, and it takes its cost from the first.
+    const sold = await order([{ product_id: ahead, quantity: 2, unit_price: 900 }], '2099-01-01');
+    await ok(call('post_sales_order', { p_id: sold }));
+    await expectBooksEqualStock('sold ahead, nothing in stock');
+    const receive = async (lines: { product_id: string; quantity: number; unit_price: number; roll_lengths?: number[] }[]) => {
+      const total = lines.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
+      const saved = await ok<{ id: string }>(call('save_purchase_order', {
+        p_order: { order_date: todayUtc(), supplier_id: supplier, warehouse_id: a.main, subtotal: total, total_amount: total, status: 'new' },
+        p_items: lines.map((line) => ({ ...line, total_amount: line.quantity * line.unit_price })),
+      }));
+      await ok(call('post_purchase_order', { p_id: saved.id }));
+    };
+    // What 1300 moves by: the receipt's total, less what the sale ahead now takes of it.
+    for (const [step, moved, lines] of [
+      ['a new product, one received today before, one sold ahead, a roll', 302_000 - 80_000, [
+        { product_id: fresh, quantity: 3, unit_price: 250 },
+        { product_id: earlier, quantity: 1, unit_price: 130 },
+        { product_id: ahead, quantity: 5, unit_price: 400 },
+        { product_id: a.fabric, quantity: 7, unit_price: 20, roll_lengths: [4, 3] },
+      ]],
+      ['the same without the one sold ahead', 52_200, [
+        { product_id: fresh, quantity: 1, unit_price: 260 },
+        { product_id: earlier, quantity: 2, unit_price: 110 },
+        { product_id: a.fabric, quantity: 2, unit_price: 21 },
+      ]],
+      ['the one sold ahead alone', 41_000, [{ product_id: ahead, quantity: 1, unit_price: 410 }]],
+    ] as const) {
+      const books = await account1300();
+      await receive([...lines]);
+      await expectBooksEqualStock(step);
+      expect({ step, moved: (await account1300()) - books }).toEqual({ step, moved });
+    }
+  });
+
+  it('a sale books its goods at their value before it, whether it comes last or before other movements of them', async () => {
+    const putty = await insertRow(gateway, 'products', { company_id: a.company, name: 'Шпаклёвка', unit: 'шт', purchase_price: 300 });
+    await ok(call('stock_move', { p_product_id: putty, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 6 }));
+    await ok(call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [20], p_unit_cost: 50 }));
+    // A sale of today comes after everything of its goods; a back-dated one comes before a receipt at 500 made
+    // just before it; one ahead of today comes after everything, and the next sale of today before it.
+    for (const [step, day, lines] of [
+      ['today, with a cut', todayUtc(), [{ product_id: putty, quantity: 2, unit_price: 900 }, { product_id: a.fabric, quantity: 1.5, unit_price: 80 }]],
+      ['back-dated before a later receipt', '2020-01-15', [{ product_id: putty, quantity: 1, unit_price: 900 }]],
+      ['ahead of today', '2099-01-01', [{ product_id: putty, quantity: 1, unit_price: 900 }, { product_id: a.fabric, quantity: 2, unit_price: 80 }]],
+      ['today again, after the one ahead', todayUtc(), [{ product_id: putty, quantity: 1, unit_price: 900 }]],
+    ] as const) {
+      if (step === 'back-dated before a later receipt') {
+        await gateway.sql('update public.products set purchase_price = 500 where company_id = $1 and id = $2', [a.company, putty]);
+        await ok(call('stock_move', { p_product_id: putty, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 3 }));
+      }
+      const id = await order([...lines], day);
+      await ok(call('change_order_status', { p_id: id, p_status: 'delivered' }));
+      await expectBooksEqualStock(step);
+    }
+  });
   it('an entry refused after the stock has moved leaves neither the movement nor any entry', async () => {
     const paint = await insertRow(gateway, 'products', { company_id: a.company, name: 'Краска', unit: 'л', purchase_price: 700 });
     await ok(call('stock_move', { p_product_id: paint, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 4 }));

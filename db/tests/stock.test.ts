@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asCaller } from '../../server/db/request.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
-import { insertRow, ok, rpc } from './money-operations-support.ts';
+import { insertRow, ok, ownerCall, rpc } from './money-operations-support.ts';
 import { balance, expectStockSound, movements, rollsOf, stockCompany, stockSnapshot, type StockFixture } from './stock-support.ts';
 
 let gateway: TestGateway;
@@ -95,16 +95,23 @@ describe('rolls', () => {
   it('returns a length onto a depleted roll in its warehouse, and refuses a written-off roll', async () => {
     const [roll] = await receive([5]);
     await ok(call('cut_roll', { p_roll_id: roll!.id, p_length: 5 }));
-    await ok(call('return_roll', { p_roll_id: roll!.id, p_length: 2, p_reference_type: 'order_roll_return', p_reference_id: randomUUID(), p_unit_cost: 3 }));
+    // A return is another server function's step (the sale's reversal): no request role calls it.
+    const returned = (body: Record<string, unknown>, user = admin) => ownerCall(gateway, user, 'return_roll', body);
+    const before = [await stockSnapshot(gateway, a.company), await stockSnapshot(gateway, b.company)];
+    const refused = await call('return_roll', { p_roll_id: roll!.id, p_length: 2 });
+    expect({ status: refused.status, code: (refused.body as { code?: string }).code }).toEqual({ status: 403, code: '42501' });
+    expect(messageOf(await returned({ p_roll_id: rollB, p_length: 1 }))).toMatch(/^Рулон не найден$/);
+    expect([await stockSnapshot(gateway, a.company), await stockSnapshot(gateway, b.company)]).toEqual(before);
+    await ok(returned({ p_roll_id: roll!.id, p_length: 2, p_reference_type: 'order_roll_return', p_reference_id: randomUUID(), p_unit_cost: 3 }));
     const [after] = (await rollsOf(gateway, a.fabric)).filter((row) => row.id === roll!.id);
     expect(after).toMatchObject({ status: 'in_stock', remaining_length: '2', warehouse_id: a.main });
     expect((await movements(gateway, a.company)).at(-1)).toMatchObject({ movement_type: 'in', quantity: '2', unit_price: '3', reference_type: 'order_roll_return' });
     await gateway.sql("update public.product_rolls set status = 'written_off', remaining_length = 0 where id = $1", [roll!.id]);
     await gateway.sql('update public.inventory set quantity = quantity - 2 where product_id = $1 and warehouse_id = $2', [a.fabric, a.main]);
     await gateway.sql("insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity) values ($1, $2, $3, 'out', 2)", [a.company, a.fabric, a.main]);
-    const before = await stockSnapshot(gateway, a.company);
-    expect(messageOf(await call('return_roll', { p_roll_id: roll!.id, p_length: 1 }))).toMatch(/списан/);
-    expect(await stockSnapshot(gateway, a.company)).toEqual(before);
+    const written = await stockSnapshot(gateway, a.company);
+    expect(messageOf(await returned({ p_roll_id: roll!.id, p_length: 1 }))).toMatch(/списан/);
+    expect(await stockSnapshot(gateway, a.company)).toEqual(written);
   });
 
   it('corrects a remaining length for a granted user: decreases as "out", increases as "in", a depleted roll back in stock, 0 writes nothing', async () => {
@@ -324,7 +331,6 @@ describe('access', () => {
   const cases: Case[] = [
     ["another company's roll is cut", () => admin, 'cut_roll', () => ({ p_roll_id: rollB, p_length: 1 }), /^Рулон не найден$/],
     ["another company's roll is priced", () => admin, 'set_roll_cost', () => ({ p_roll_id: rollB, p_unit_cost: 1 }), /^Рулон не найден$/],
-    ["another company's roll gets a return", () => admin, 'return_roll', () => ({ p_roll_id: rollB, p_length: 1 }), /^Рулон не найден$/],
     ['an unknown roll is cut', () => admin, 'cut_roll', () => ({ p_roll_id: unknown, p_length: 1 }), /^Рулон не найден$/],
     ["another company's product gets rolls", () => admin, 'receive_rolls', () => ({ p_product_id: b.fabric, p_warehouse_id: a.main, p_lengths: [1] }), /^Товар не найден$/],
     ["another company's product is moved", () => admin, 'stock_move', () => ({ p_product_id: b.nails, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 1 }), /^Товар не найден$/],

@@ -4,7 +4,7 @@
 // Every refusal leaves the company's rows as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
-import { insertRow, ok, rpc } from './money-operations-support.ts';
+import { insertRow, ok, ownerCall, rpc } from './money-operations-support.ts';
 import { stockCompany, stockSnapshot, type StockFixture } from './stock-support.ts';
 
 let gateway: TestGateway;
@@ -143,7 +143,7 @@ describe('amounts and quantities', () => {
     ['a transfer', () => call('transfer_stock', { p_from_warehouse: a.main, p_to_warehouse: a.second, p_items: [{ product_id: a.nails, quantity: 0.0005 }] })],
     ['a roll received', () => call('receive_rolls', { p_product_id: a.fabric, p_warehouse_id: a.main, p_lengths: [0.0005] })],
     ['a cut', () => call('cut_roll', { p_roll_id: roll, p_length: 0.0005 })],
-    ['a return to a roll', () => call('return_roll', { p_roll_id: roll, p_length: 0.0005 })],
+    ['a return to a roll', () => ownerCall(gateway, admin, 'return_roll', { p_roll_id: roll, p_length: 0.0005 })],
   ])('a quantity of 0.0005 in %s is refused', async (_name, send) => {
     await expectRefused(send(), /не меньше 0,001/);
   });

@@ -422,7 +422,6 @@ const ID_CASES: IdCase[] = [
   { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
   { fn: 'set_product_roll_cost', table: 'products', make: stockProduct(true), body: (_at, id) => ({ p_product_id: id, p_unit_cost: 1 }) },
   { fn: 'cut_roll', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_length: 1 }) },
-  { fn: 'return_roll', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_length: 1 }) },
   { fn: 'adjust_roll_remaining', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_new: 4 }) },
   { fn: 'set_roll_cost', table: 'product_rolls', make: stockRoll, body: (_at, id) => ({ p_roll_id: id, p_unit_cost: 1 }) },
   {

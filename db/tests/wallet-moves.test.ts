@@ -8,6 +8,7 @@ import { asCaller, asService } from '../../server/db/request.ts';
 import { expectBooksKept, walletBalanceChecked } from '../../server/testing/books.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { addWallet, attempt, linkedCode, postIn, type Line } from './ledger-support.ts';
+import { asOwner } from './money-operations-support.ts';
 
 let gateway: TestGateway;
 let user: TestUser;
@@ -115,9 +116,10 @@ describe('a posting that does not stay', () => {
 });
 
 describe('many entries in one call', () => {
+  // Reached only from other server functions (as the owner, for their caller), so called so.
   const BATCH_SQL = 'select api.post_journal_entries(p_company_id => $1, p_entries => $2::jsonb) as ids';
   const batch = (as: TestUser, entries: unknown) =>
-    attempt(() => asService(gateway.db, as.userId, async (tx) => (await tx.query<{ ids: string[] }>(BATCH_SQL, [companyId, JSON.stringify(entries)])).rows[0]!.ids));
+    attempt(() => asOwner(gateway, as, async (tx) => (await tx.query<{ ids: string[] }>(BATCH_SQL, [companyId, JSON.stringify(entries)])).rows[0]!.ids));
   const entry = (lines: Line[], description: string) => ({ entry_date: '2026-04-01', description, lines, reference_type: 'manual' });
 
   it('posts every entry with its lines in order and moves each wallet by their sum', async () => {
@@ -157,10 +159,14 @@ describe('many entries in one call', () => {
     expect([await walletBalanceChecked(sql, cash), await entryCount()]).toEqual([before, count]);
   });
 
-  it('is for the services only, and on behalf of a writing member', async () => {
+  it('is for other server functions only, and on behalf of a writing member', async () => {
     const entries = JSON.stringify([entry(sale(cashCode, 1), 'Первая')]);
     const count = await entryCount();
-    expect(await attempt(() => asCaller(gateway.db, user.userId, (tx) => tx.query(BATCH_SQL, [companyId, entries])))).toMatchObject({ ok: false, code: '42501' });
+    for (const as of [asCaller, asService]) {
+      expect(await attempt(() => as(gateway.db, user.userId, (tx) => tx.query(BATCH_SQL, [companyId, entries])))).toMatchObject({ ok: false, code: '42501' });
+    }
+    const sent = await gateway.call('POST', '/rest/v1/rpc/post_journal_entries', { user, body: { p_company_id: companyId, p_entries: JSON.parse(entries) } });
+    expect({ status: sent.status, code: (sent.body as { code?: string }).code }).toEqual({ status: 403, code: '42501' });
     expect(await batch(viewer, [entry(sale(cashCode, 1), 'Первая')])).toMatchObject({ ok: false, code: '42501', message: expect.stringMatching(/Наблюдатель/) });
     expect(await entryCount()).toBe(count);
   });

@@ -130,4 +130,4 @@ export async function tableCall(page: Page, body: Record<string, unknown>): Prom
 }
 
 /** Lets opening motions and toasts settle before a screenshot. */
-export const settled = (page: Page) => page.waitForTimeout(400);
+export { settled } from './waits.ts';

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RunningGateway } from './server.ts';
+import { settled } from './waits.ts';
 
 const PASSWORD = 'Money-pages-test-1';
 
@@ -64,14 +65,14 @@ export const toast = (page: Page, text: string) => page.locator('[data-sonner-to
 export const pageFaults = (errors: readonly string[]) => errors.filter((text) => !/when fetching the script/.test(text));
 
 /** Lets opening motions and toasts settle before a screenshot. */
-export const settled = (page: Page) => page.waitForTimeout(400);
+export { settled };
 
 /** The same page again in the dark theme, photographed. */
 export async function darkShot(page: Page, heading: string, path: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem('pelnox-theme', 'dark'));
   await page.reload();
   await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path, fullPage: true });
 }
 

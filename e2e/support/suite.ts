@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchBrowser } from './browser.ts';
 import type { Settings } from '../../server/settings.ts';
 import { startGateway, type RunningGateway } from './server.ts';
+import { trackRequests } from './waits.ts';
 
 export type ServedApp = {
   readonly gateway: RunningGateway;
@@ -35,6 +36,7 @@ export async function newTestContext(browser: Browser, gateway: RunningGateway, 
   // Well under the test timeout, so a missing element fails with its own message, yet long
   // enough for a first page load on a busy machine.
   context.setDefaultTimeout(20_000);
+  trackRequests(context);
   return context;
 }
 

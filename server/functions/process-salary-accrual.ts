@@ -2,6 +2,7 @@
 // database function takes the company from the token, refuses every role but admin,
 // financial_director and accountant, and writes each employee's month at most once, with its
 // accrual entry. `skipped` names the employees left out for want of their currency's rate.
+import type { ResultOf } from '../../shared/database.ts';
 import { isDatabaseError } from '../db/database.ts';
 import type { EdgeFunction } from './types.ts';
 
@@ -10,7 +11,7 @@ export const processSalaryAccrual: EdgeFunction = {
   async handle({ runAsCaller }) {
     try {
       const { rows } = await runAsCaller((tx) =>
-        tx.query<{ result: { accrued_count: number; skipped?: unknown[] } }>('select api.accrue_salaries() as result'),
+        tx.query<{ result: ResultOf<'accrue_salaries'> }>('select api.accrue_salaries() as result'),
       );
       return { json: { accrued_count: rows[0]?.result.accrued_count ?? 0, skipped: rows[0]?.result.skipped ?? [] } };
     } catch (error) {

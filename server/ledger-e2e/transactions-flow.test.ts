@@ -9,10 +9,11 @@ import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import {
   createTransactionCommands,
   ROW_NOT_CHANGED,
+  type PostedTransaction,
   type TransactionChanges,
   type TransactionCommands,
 } from '../../web/src/ledger/api/transactionCommands.ts';
-import type { NewTransaction, Transaction } from '../../web/src/ledger/api/types.ts';
+import type { NewTransaction } from '../../web/src/ledger/api/types.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 
@@ -97,7 +98,7 @@ function fields(values: Partial<NewTransaction>): NewTransaction {
   };
 }
 
-function changesOf(row: Transaction, values: Partial<TransactionChanges>): TransactionChanges {
+function changesOf(row: PostedTransaction, values: Partial<TransactionChanges>): TransactionChanges {
   return {
     description: row.description,
     amount: Number(row.amount),
@@ -141,7 +142,7 @@ afterAll(async () => {
 });
 
 describe('operations of the transactions page and their books', () => {
-  const made = new Map<string, Transaction>();
+  const made = new Map<string, PostedTransaction>();
 
   type Case = { name: string; key: string; values: Partial<NewTransaction> & { wallet?: boolean }; lines: () => Line[]; balance: number };
 

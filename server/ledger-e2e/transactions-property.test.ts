@@ -6,8 +6,8 @@
 // with the operations, and a refused step must have changed nothing.
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTransactionCommands, type TransactionChanges, type TransactionCommands } from '../../web/src/ledger/api/transactionCommands.ts';
-import type { NewTransaction, Transaction } from '../../web/src/ledger/api/types.ts';
+import { createTransactionCommands, type PostedTransaction, type TransactionChanges, type TransactionCommands } from '../../web/src/ledger/api/transactionCommands.ts';
+import type { NewTransaction } from '../../web/src/ledger/api/types.ts';
 import { expectBooksKept } from '../testing/books.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway } from '../testing/harness.ts';
@@ -137,7 +137,7 @@ async function expectEntriesMatchRows(deleted: Set<string>): Promise<void> {
 describe('random operations through the gateway', () => {
   it('keep every operation and its entry in agreement, the books in sums, each wallet equal to its account', async () => {
     const random = seededRandom(SEED);
-    const made = new Map<string, Transaction>();
+    const made = new Map<string, PostedTransaction>();
     const deleted = new Set<string>();
     const outcomes = { done: 0, refused: 0, reasons: new Set<string>() };
 
@@ -179,7 +179,7 @@ describe('random operations through the gateway', () => {
       return outcome === null;
     }
 
-    const current = (row: Transaction): Fields => ({
+    const current = (row: PostedTransaction): Fields => ({
       type: row.type,
       amount: Number(row.amount),
       currency: row.currency,
@@ -195,11 +195,11 @@ describe('random operations through the gateway', () => {
       const live = [...made.values()];
       if (roll < 0.4 || live.length === 0) {
         const fields = randomFields();
-        let created: Transaction | null = null;
+        let created: PostedTransaction | null = null;
         await step(`create ${JSON.stringify(fields)}`, refusalOf(fields), async () => {
           created = await commands.createTransaction(companyId, { ...fields, description: `Операция ${index}`, client_id: null, supplier_id: null });
         });
-        if (created) made.set((created as Transaction).id, created);
+        if (created) made.set((created as PostedTransaction).id, created);
         continue;
       }
       const target = random.pick(live);

@@ -6,15 +6,16 @@ import { LanguageDomSync, LanguageProvider } from './language/LanguageProvider.t
 import { InstallBanner } from './pwa/InstallBanner.tsx';
 import { queryClient } from './queryClient.ts';
 import { AppRoutes } from './routes/AppRoutes.tsx';
+import type { RouteTable } from './routes/routeTable.ts';
 import { ThemeProvider } from './theme/ThemeProvider.tsx';
 
 /**
- * The root. The theme and the language reach every screen, the toasts (the one-at-a-time
- * viewport, then the app-wide one) work outside the router, and every page and the install
- * banner can read the session. Tooltips have their provider where they are drawn (the collapsed
+ * The root, over the route table the app assembles. The theme and the language reach every
+ * screen, the toasts (the one-at-a-time viewport, then the app-wide one) work outside the
+ * router, and every page and the install banner can read the session. Tooltips have their provider where they are drawn (the collapsed
  * sidebar rail, the purchase wizard, a locked write button), so the sign-in page does not load them.
  */
-export function App() {
+export function App({ routes }: { routes: RouteTable }) {
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider>
@@ -24,7 +25,7 @@ export function App() {
           <Toaster />
           <BrowserRouter>
             <AuthProvider>
-              <AppRoutes />
+              <AppRoutes routes={routes} />
               <InstallBanner />
             </AuthProvider>
           </BrowserRouter>

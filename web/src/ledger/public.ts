@@ -1,13 +1,6 @@
-// What other areas use of the ledger's hooks: the company's lists, the staff and payroll, and
-// the national bank's rates as factors into the base currency.
-export { useClients, useCompanyId, useSuppliers, useTransactions, useWallets } from './hooks/useCompanyData.ts';
-export {
-  useCreateEmployee,
-  useCreateSalaryPayment,
-  useDeleteEmployee,
-  useEmployees,
-  useSalaryPayments,
-  useUpdateEmployee,
-  type EmployeeUpdate,
-} from './hooks/useEmployees.ts';
+// What other areas use of the ledger's hooks: the company of the session, the operations and
+// wallets, the national bank's rates as factors into the base currency and the count of overdue
+// scheduled payments.
+export { useCompanyId, useTransactions, useWallets } from './hooks/useCompanyData.ts';
 export { useConversionFactors } from './hooks/useOpeningBalance.ts';
+export { useOverduePaymentCount } from './hooks/useOverduePaymentCount.ts';

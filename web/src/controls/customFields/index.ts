@@ -8,5 +8,3 @@ export {
   type CustomFieldValues,
 } from './customFields.ts';
 export { CustomFieldInput } from './CustomFieldInput.tsx';
-export { CustomFieldsSection } from './CustomFieldsSection.tsx';
-export { useCustomFields } from './useCustomFields.ts';

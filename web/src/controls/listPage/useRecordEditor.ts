@@ -1,7 +1,10 @@
 // The state of a register's create-or-edit dialog: whether it is open, the row being edited
 // (none for a new one) and the form. A failed save keeps the dialog open with what was typed;
-// a successful one closes it and empties the form for the next opening.
+// a successful one closes it and empties the form for the next opening. A save is held until
+// it ends (a double press writes once), and `unsaved` says the form differs from how it opened.
 import { useState } from 'react';
+import { formDiffers } from '../ui/unsavedClose.tsx';
+import { useOneWrite } from '../useOneWrite.ts';
 
 type EditorOptions<Row, Form> = {
   empty: () => Form;
@@ -16,28 +19,30 @@ export function useRecordEditor<Row, Form>({ empty, formOf, write, ready }: Edit
   const [open, setOpen] = useState(false);
   const [editing, setEditing] = useState<Row | null>(null);
   const [form, setForm] = useState<Form>(empty);
+  const [opened, setOpened] = useState<Form>(form);
+  const once = useOneWrite();
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(empty());
-    setOpen(true);
-  };
-  const openEdit = (row: Row) => {
+  const start = (row: Row | null, first: Form) => {
     setEditing(row);
-    setForm(formOf(row));
+    setForm(first);
+    setOpened(first);
     setOpen(true);
   };
-  const save = async () => {
-    if (!ready(form)) return;
-    try {
-      await write(form, editing);
-    } catch {
-      // The toast has told why; the dialog keeps what was typed.
-      return;
-    }
-    setOpen(false);
-    setEditing(null);
-    setForm(empty());
-  };
-  return { open, setOpen, editing, form, setForm, openNew, openEdit, save };
+  const openNew = () => start(null, empty());
+  const openEdit = (row: Row) => start(row, formOf(row));
+  const save = () =>
+    once.run(async () => {
+      if (!ready(form)) return;
+      try {
+        await write(form, editing);
+      } catch {
+        // The toast has told why; the dialog keeps what was typed.
+        return;
+      }
+      setOpen(false);
+      setEditing(null);
+      setForm(empty());
+    });
+  const unsaved = open && formDiffers(form, opened);
+  return { open, setOpen, editing, form, setForm, openNew, openEdit, save, busy: once.busy, unsaved };
 }

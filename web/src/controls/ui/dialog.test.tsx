@@ -1,5 +1,6 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AlertDialog,
@@ -13,7 +14,7 @@ import {
   AlertDialogTrigger,
 } from './alert-dialog.tsx';
 import { Button } from './button.tsx';
-import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, DialogTrigger } from './dialog.tsx';
+import { Dialog, DialogClose, DialogContent, DialogDescription, DialogHeader, DialogTitle, DialogTrigger } from './dialog.tsx';
 import { Sheet, SheetContent, SheetDescription, SheetTitle, SheetTrigger } from './sheet.tsx';
 
 afterEach(cleanup);
@@ -65,6 +66,45 @@ describe('Dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
     expect(screen.getByRole('dialog', { name: 'Фильтры' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('Dialog holding typed work', () => {
+  function FilledForm({ unsaved }: { unsaved: boolean }) {
+    const [open, setOpen] = useState(true);
+    return (
+      <Dialog open={open} onOpenChange={setOpen} unsaved={unsaved}>
+        <DialogContent>
+          <DialogTitle>Новый склад</DialogTitle>
+          <DialogDescription>Склад у рынка</DialogDescription>
+          <DialogClose asChild><Button variant="ghost">Закрыть окно</Button></DialogClose>
+        </DialogContent>
+      </Dialog>
+    );
+  }
+  const ways = [
+    { way: 'Escape', close: () => userEvent.keyboard('{Escape}') },
+    { way: 'the corner cross', close: () => userEvent.click(screen.getByRole('button', { name: 'Закрыть' })) },
+    { way: 'a «Закрыть» button', close: () => userEvent.click(screen.getByRole('button', { name: 'Закрыть окно' })) },
+  ];
+
+  it.each(ways)('asks before closing by $way; «Отмена» keeps it open, «Закрыть» closes', async ({ close }) => {
+    render(<FilledForm unsaved />);
+    await close();
+    const question = screen.getByRole('alertdialog', { name: 'Закрыть без сохранения?' });
+    await userEvent.click(within(question).getByRole('button', { name: 'Отмена' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Новый склад' })).toBeTruthy();
+    await close();
+    await userEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each(ways)('closes by $way at once when nothing is typed', async ({ close }) => {
+    render(<FilledForm unsaved={false} />);
+    await close();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,9 +1,30 @@
 import * as DialogPrimitive from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
-import type { ComponentProps } from 'react';
+import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
 import { cn } from './cn.ts';
+import { useCloseGuard } from './unsavedClose.tsx';
 
-export const Dialog = DialogPrimitive.Root;
+// The question a dialog holding unsaved work asks before closing, drawn inside its content.
+const UnsavedQuestion = createContext<ReactNode>(null);
+
+export type DialogProps = ComponentProps<typeof DialogPrimitive.Root> & {
+  /**
+   * The dialog holds typed lines or values: Escape, the corner cross, a `DialogClose` and a
+   * click beside it ask «Закрыть без сохранения?» before closing. Needs `open` and
+   * `onOpenChange` (a closing the page makes itself, after a save, does not ask).
+   */
+  unsaved?: boolean;
+};
+
+export function Dialog({ unsaved = false, onOpenChange, children, ...props }: DialogProps) {
+  const guard = useCloseGuard(unsaved, () => onOpenChange?.(false));
+  const change = (next: boolean) => (next ? onOpenChange?.(true) : guard.requestClose());
+  return (
+    <DialogPrimitive.Root {...props} onOpenChange={onOpenChange ? change : undefined}>
+      <UnsavedQuestion.Provider value={guard.confirmation}>{children}</UnsavedQuestion.Provider>
+    </DialogPrimitive.Root>
+  );
+}
 export const DialogTrigger = DialogPrimitive.Trigger;
 export const DialogPortal = DialogPrimitive.Portal;
 export const DialogClose = DialogPrimitive.Close;
@@ -23,6 +44,7 @@ export function DialogOverlay({ className, ...props }: ComponentProps<typeof Dia
 export type DialogContentProps = ComponentProps<typeof DialogPrimitive.Content> & { hideClose?: boolean };
 
 export function DialogContent({ className, children, hideClose = false, ...props }: DialogContentProps) {
+  const question = useContext(UnsavedQuestion);
   return (
     <DialogPortal>
       <DialogOverlay />
@@ -36,6 +58,7 @@ export function DialogContent({ className, children, hideClose = false, ...props
         {...props}
       >
         {children}
+        {question}
         {!hideClose && (
           <DialogPrimitive.Close
             className={cn(

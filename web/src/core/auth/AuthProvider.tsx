@@ -23,8 +23,6 @@ export type AuthBackend = Pick<BackendClient, 'from' | 'rpc'> & {
   auth: Omit<BackendClient['auth'], 'onSessionEnded'> & Partial<Pick<BackendClient['auth'], 'onSessionEnded'>>;
 };
 
-type AccountCompany = { profile: Profile; company: Company };
-
 type AuthProviderProps = { children: ReactNode; client?: AuthBackend };
 
 /**
@@ -57,7 +55,7 @@ export function AuthProvider({ children, client = backendClient }: AuthProviderP
   }, []);
 
   const provision = useCallback(async (): Promise<Profile | null> => {
-    const { data, error } = await client.rpc('provision_first_login').returns<AccountCompany | null>();
+    const { data, error } = await client.rpc('provision_first_login');
     if (error) {
       console.error('Failed to create company:', error);
       return null;

@@ -14,19 +14,18 @@ function withoutUndefined(params: Record<string, unknown>): Record<string, unkno
   return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined));
 }
 
-/** A server function's answer; a function answering JSON may state its shape with returns<>(). */
-export type RpcCall<T> = Promise<CallResult<T>> & { returns<Next>(): Promise<CallResult<Next>> };
+/** A server function's answer, typed by the schema (a JSON answer by the shape its file declares). */
+export type RpcCall<T> = Promise<CallResult<T>>;
 
 async function sendRpc<T>(send: Send, name: string, params: Record<string, unknown>): Promise<CallResult<T>> {
   const outcome = await send(`/rest/v1/rpc/${encodeURIComponent(name)}`, { method: 'POST', json: withoutUndefined(params) });
-  // The gateway sends the function's JSON result; the schema types (or returns<>) are the statement about it.
+  // The gateway sends the function's JSON result; the schema types are the statement about it.
   return outcome.ok ? { data: outcome.body as T, error: null } : { data: null, error: outcome.error };
 }
 
 /** A server function by name with its named arguments; an argument left undefined is not sent. */
 export function callRpc<T>(send: Send, name: string, params: Record<string, unknown>): RpcCall<T> {
-  const sent = sendRpc<T>(send, name, params);
-  return Object.assign(sent, { returns: <Next,>() => sent as unknown as Promise<CallResult<Next>> });
+  return sendRpc<T>(send, name, params);
 }
 
 export function functionPath(name: string): string {

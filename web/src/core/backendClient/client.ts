@@ -78,3 +78,15 @@ export function createBackendClient<S extends SchemaShape = AppSchema>(options: 
     storage: { from: (bucket: string): BucketRef => new BucketRef(signedSend, url, bucket) },
   };
 }
+
+/**
+ * The client's `rpc` for a caller that holds the function's name as a type parameter (one
+ * helper for a family of functions): the arguments are taken as a whole, and the answer is
+ * typed by the schema as with `rpc`.
+ */
+export function namedRpc<S extends SchemaShape = AppSchema>(client: Pick<BackendClient<S>, 'rpc'>) {
+  return client.rpc as <Name extends keyof S['Functions'] & string>(
+    name: Name,
+    params: S['Functions'][Name]['Args'],
+  ) => RpcCall<S['Functions'][Name]['Returns']>;
+}

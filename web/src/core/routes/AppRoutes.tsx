@@ -2,25 +2,23 @@ import { Suspense } from 'react';
 import { Route, Routes } from 'react-router-dom';
 import { FullScreenLoader } from './FullScreenLoader.tsx';
 import { HomeRoute } from './HomeRoute.tsx';
-import { FramedNotFoundPage, NotFoundPage } from './pages.ts';
+import { NotFoundPage } from './pages.ts';
 import { ProtectedRoute } from './ProtectedRoute.tsx';
-import { GUARDED_ROUTES, PUBLIC_ROUTES, type PageRoute } from './routeTable.ts';
+import type { PageRoute, RouteTable } from './routeTable.ts';
 
 function pageOf({ page: Page }: PageRoute) {
   return Page ? <Page /> : <NotFoundPage />;
 }
 
-// A signed-in route whose page is not there yet shows the not-found message inside the frame.
-function guardedPageOf({ page: Page }: PageRoute) {
-  return Page ? <Page /> : <FramedNotFoundPage />;
-}
-
-/** The route table; while a page's module is fetched the whole screen shows the loader. */
-export function AppRoutes() {
+/** The route table as the app assembles it; while a page's module is fetched the whole screen shows the loader. */
+export function AppRoutes({ routes }: { routes: RouteTable }) {
+  const { framedNotFound: FramedNotFound } = routes;
+  // A signed-in route whose page is not there yet shows the not-found message inside the frame.
+  const guardedPageOf = ({ page: Page }: PageRoute) => (Page ? <Page /> : <FramedNotFound />);
   return (
     <Suspense fallback={<FullScreenLoader />}>
       <Routes>
-        {PUBLIC_ROUTES.map((entry) => (
+        {routes.public.map((entry) => (
           <Route key={entry.path} path={entry.path} element={pageOf(entry)} />
         ))}
         <Route
@@ -31,7 +29,7 @@ export function AppRoutes() {
             </ProtectedRoute>
           }
         />
-        {GUARDED_ROUTES.map((entry) => (
+        {routes.guarded.map((entry) => (
           <Route key={entry.path} path={entry.path} element={<ProtectedRoute>{guardedPageOf(entry)}</ProtectedRoute>} />
         ))}
         <Route path="*" element={<NotFoundPage />} />

@@ -1,41 +1,9 @@
-// Every address of the application. A page that is not built yet has `page: null`: its
-// route shows the not-found page (behind the guard, for signed-in pages) until it arrives.
+// The shape of the application's addresses. Each area lists its own pages (`<area>/routes.ts`)
+// and web/src/appRoutes.ts assembles them; the core only draws the table it is given. A page
+// that is not built yet has `page: null`: its route shows the not-found page (behind the guard,
+// for signed-in pages) until it arrives.
 import type { ComponentType } from 'react';
-import {
-  AdvancesPage,
-  AuthPage,
-  BomPage,
-  CashOrdersPage,
-  CategoriesPage,
-  ClientsPage,
-  EmployeesPage,
-  InstallPage,
-  InventoryPage,
-  MobileSalePage,
-  OnboardingPage,
-  OpeningBalancePage,
-  OrdersPage,
-  ProductionOrdersPage,
-  ProductsPage,
-  ProfilePage,
-  PurchaseCreatePage,
-  PurchaseOrdersPage,
-  RawMaterialsPage,
-  ReportBalanceSheetPage,
-  ReportCashFlowPage,
-  ReportPnLPage,
-  SettingsPage,
-  SettlementsPage,
-  StocktakeDocPage,
-  StocktakesListPage,
-  SuppliersPage,
-  TelegramAppPage,
-  TermsPage,
-  TransactionsPage,
-  TransfersPage,
-  WalletsPage,
-  WarehousesPage,
-} from './pages.ts';
+import { lazyPage } from './lazyPage.ts';
 
 export type PageRoute = {
   path: string;
@@ -44,72 +12,22 @@ export type PageRoute = {
   page: ComponentType | null;
 };
 
-const route = (path: string, name: string, page: ComponentType | null = null): PageRoute => ({ path, name, page });
+/** An area's addresses: open to everybody, and for signed-in users only. */
+export type AreaRoutes = { public?: readonly PageRoute[]; guarded?: readonly PageRoute[] };
 
-/** Open to everybody, no guard. */
-export const PUBLIC_ROUTES: readonly PageRoute[] = [
-  route('/auth', 'Auth', AuthPage),
-  route('/terms-and-conditions', 'Terms', TermsPage),
-  route('/install', 'Install', InstallPage),
-  route('/pitch', 'Pitch'),
-  route('/telegram-app', 'TelegramApp', TelegramAppPage),
-];
+export type RouteTable = {
+  /** Open to everybody, no guard. */
+  public: readonly PageRoute[];
+  /** Signed-in users only; "/" is the home route and stands apart. */
+  guarded: readonly PageRoute[];
+  /** A signed-in address without its page: the not-found message inside the frame. */
+  framedNotFound: ComponentType;
+};
 
-/** Signed-in users only; "/" is the home route and stands apart. */
-export const GUARDED_ROUTES: readonly PageRoute[] = [
-  route('/onboarding', 'Onboarding', OnboardingPage),
-  route('/transactions', 'Transactions', TransactionsPage),
-  route('/wallets', 'Wallets', WalletsPage),
-  route('/categories', 'Categories', CategoriesPage),
-  route('/cash-orders', 'CashOrders', CashOrdersPage),
-  route('/advances', 'Advances', AdvancesPage),
-  route('/opening-balance', 'OpeningBalance', OpeningBalancePage),
-  route('/settings', 'Settings', SettingsPage),
-  route('/help', 'Settings', SettingsPage),
-  route('/profile', 'Profile', ProfilePage),
-  route('/warehouses', 'Warehouses', WarehousesPage),
-  route('/products', 'Products', ProductsPage),
-  route('/inventory', 'Inventory', InventoryPage),
-  route('/purchases', 'PurchaseOrders', PurchaseOrdersPage),
-  route('/purchases/new', 'PurchaseCreate', PurchaseCreatePage),
-  route('/transfers', 'Transfers', TransfersPage),
-  route('/stocktakes', 'StocktakesList', StocktakesListPage),
-  route('/stocktakes/:id', 'StocktakeDoc', StocktakeDocPage),
-  route('/production-orders', 'ProductionOrders', ProductionOrdersPage),
-  route('/raw-materials', 'RawMaterials', RawMaterialsPage),
-  route('/bom', 'BOM', BomPage),
-  route('/orders', 'Orders', OrdersPage),
-  route('/sale', 'MobileSale', MobileSalePage),
-  route('/clients', 'Clients', ClientsPage),
-  route('/suppliers', 'Suppliers', SuppliersPage),
-  route('/employees', 'Employees', EmployeesPage),
-  route('/settlements', 'Settlements', SettlementsPage),
-  route('/reports/pnl', 'ReportPnL', ReportPnLPage),
-  route('/reports/cashflow', 'ReportCashFlow', ReportCashFlowPage),
-  route('/reports/balance', 'ReportBalanceSheet', ReportBalanceSheetPage),
-  route('/reports/sales', 'ReportSales'),
-  route('/reports/aging', 'ReportAging'),
-  route('/reports/purchases', 'ReportPurchases'),
-  route('/reports/profitability', 'ReportProfitability'),
-  route('/reports/expiring', 'ReportExpiring'),
-  route('/calendar', 'PaymentCalendar'),
-  route('/budgets', 'Budgets'),
-  route('/fixed-assets', 'FixedAssets'),
-  route('/vat', 'VatAccounting'),
-  route('/contracts', 'Contracts'),
-  route('/ai-chat', 'AiChat'),
-  route('/control', 'Control'),
-  route('/admin', 'AdminDashboard'),
-  route('/admin/dashboard', 'AdminDashboard'),
-  route('/admin/companies', 'AdminCompanies'),
-  route('/admin/users', 'AdminUsers'),
-  route('/admin/announcements', 'AdminAnnouncements'),
-  route('/admin/feature-flags', 'AdminFeatureFlags'),
-  route('/admin/health', 'AdminHealth'),
-  route('/admin/stats', 'AdminStats'),
-  route('/admin/logs', 'AdminLogs'),
-  route('/admin/audit', 'AdminAuditHistory'),
-  route('/admin/settings', 'AdminSettings'),
-  route('/admin/site', 'AdminSite'),
-  route('/admin/crm', 'AdminCrm'),
-];
+/** A page that is its own module, fetched the first time its route renders. */
+export function pageRoute<M extends Record<string, unknown>, K extends keyof M & string>(path: string, load: () => Promise<M>, name: K): PageRoute {
+  return { path, name, page: lazyPage(load, name) };
+}
+
+/** An address whose page is still to come. */
+export const routeToCome = (path: string, name: string): PageRoute => ({ path, name, page: null });

@@ -8,7 +8,7 @@ import { installDomStubs } from '../../layout/testing/renderFrame.tsx';
 import { LanguageProvider } from '../language/LanguageProvider.tsx';
 import { ThemeProvider } from '../theme/ThemeProvider.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
-import { GUARDED_ROUTES, PUBLIC_ROUTES } from './routeTable.ts';
+import { APP_ROUTES } from '../../appRoutes.ts';
 
 beforeAll(() => {
   // The sign-in page's check box and the frame's overlays measure themselves; jsdom has no layout.
@@ -60,7 +60,7 @@ function open(entries: string[], situation: Situation) {
           <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
             <AuthContext.Provider value={authValue(situation)}>
               <Where />
-              <AppRoutes />
+              <AppRoutes routes={APP_ROUTES} />
             </AuthContext.Provider>
           </MemoryRouter>
         </LanguageProvider>
@@ -77,10 +77,10 @@ const PAGE_LOAD = { timeout: 10_000 };
 
 describe('the route table', () => {
   it('names every address once: five public, the home route and fifty-five more signed-in ones', () => {
-    const paths = [...PUBLIC_ROUTES, ...GUARDED_ROUTES].map((route) => route.path);
+    const paths = [...APP_ROUTES.public, ...APP_ROUTES.guarded].map((route) => route.path);
     expect(new Set(paths).size).toBe(paths.length);
-    expect(PUBLIC_ROUTES.map((route) => route.path)).toEqual(['/auth', '/terms-and-conditions', '/install', '/pitch', '/telegram-app']);
-    expect(GUARDED_ROUTES).toHaveLength(55);
+    expect(APP_ROUTES.public.map((route) => route.path)).toEqual(['/auth', '/terms-and-conditions', '/install', '/telegram-app', '/pitch']);
+    expect(APP_ROUTES.guarded).toHaveLength(55);
   });
 });
 

@@ -3,7 +3,7 @@
 // it) and of restoring one.
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
-import type { Row } from '../../core/backendClient/schema.ts';
+import type { FunctionResult, Row } from '../../core/backendClient/schema.ts';
 import type { ActFigures, CounterpartyKind } from '../lib/reconciliationAct.ts';
 
 export type { CounterpartyKind };
@@ -43,7 +43,7 @@ export type SupplierBalance = {
 };
 
 /** The answer of a removal: "deleted", or archived with the figures of its history. */
-export type DeleteOutcome = { result: string; documents: number; opening_balance: number | string };
+export type DeleteOutcome = FunctionResult<'delete_counterparty'>;
 
 /**
  * Every client's balance, computed by the database from the opening debts, the shipped orders,
@@ -111,7 +111,7 @@ export async function readClientInvoices(companyId: string, clientId: string): P
 }
 
 export async function deleteCounterparty(kind: CounterpartyKind, id: string): Promise<DeleteOutcome> {
-  const { data, error } = await backendClient.rpc('delete_counterparty', { p_kind: kind, p_id: id }).returns<DeleteOutcome>();
+  const { data, error } = await backendClient.rpc('delete_counterparty', { p_kind: kind, p_id: id });
   if (error) throw error;
   return data;
 }
@@ -121,23 +121,13 @@ export async function restoreCounterparty(kind: CounterpartyKind, id: string): P
   if (error) throw error;
 }
 
-type ActAnswer = {
-  opening: number | string;
-  debit_total: number | string;
-  credit_total: number | string;
-  closing: number | string;
-  without_rate: number;
-  rows: { date: string; document: string; description: string; debit: number | string; credit: number | string; no_rate: string | null }[];
-};
-
 /**
  * The act of one client or supplier over the days `from` to `to` ("yyyy-MM-dd", both included),
  * computed by the database from that counterparty's rows only.
  */
 export async function readReconciliationAct(kind: CounterpartyKind, counterpartyId: string, from: string, to: string): Promise<ActFigures> {
   const { data, error } = await backendClient
-    .rpc('reconciliation_act', { p_kind: kind, p_counterparty_id: counterpartyId, p_from: from, p_to: to })
-    .returns<ActAnswer>();
+    .rpc('reconciliation_act', { p_kind: kind, p_counterparty_id: counterpartyId, p_from: from, p_to: to });
   if (error) throw error;
   return {
     opening: Number(data.opening),

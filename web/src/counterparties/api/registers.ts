@@ -2,7 +2,7 @@
 // the rows in view with their figures, and the tiles over the whole company.
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
-import type { Employee } from '../../ledger/api/moneyTypes.ts';
+import type { Employee } from './staffTypes.ts';
 import type { ClientBalance, SupplierBalance } from './counterparties.ts';
 
 /** Rows asked for at a time; the next page is read as the list nears its end. */
@@ -103,7 +103,7 @@ export async function readSupplierTiles(month: { from: string; to: string }): Pr
 }
 
 export async function readEmployeesPage(search: string, offset: number, limit = REGISTER_PAGE_SIZE): Promise<Employee[]> {
-  return listOf(backendClient.rpc('employees_page', { p_search: search, p_offset: offset, p_limit: limit }).returns<Employee[]>());
+  return listOf(backendClient.rpc('employees_page', { p_search: search, p_offset: offset, p_limit: limit }));
 }
 
 /** Per salary currency: every employee, the active ones and the active ones' monthly salaries. */

@@ -10,7 +10,7 @@ const gateway = vi.hoisted(() => ({
 vi.mock('../../core/backendClient.ts', () => ({
   backendClient: {
     functions: { invoke: gateway.invoke },
-    rpc: (name: string, params: unknown) => ({ returns: () => gateway.rpc(name, params) }),
+    rpc: (name: string, params: unknown) => gateway.rpc(name, params),
   },
 }));
 

@@ -1,10 +1,29 @@
-// The staff screens' own calls: the company's user profiles an employee may be linked to, the
-// payout of a pending salary payment and the monthly accrual run. The payout and the accrual
+// The staff screens' own calls: the payroll's list, the company's user profiles an employee may
+// be linked to, the payout of a pending salary payment and the monthly accrual run. The payout and the accrual
 // are each one server step; the browser sends ids and a date, never journal lines.
 import { queryOptions } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
+import type { FunctionResult } from '../../core/backendClient/schema.ts';
 import { counterpartyKeys } from './keys.ts';
+import { SALARY_PAYMENT_EMPLOYEE_COLUMNS, type SalaryPaymentWithEmployee } from './staffTypes.ts';
+
+/** Every salary payment of the company, newest first, with its employee's name and position. */
+export const salaryPaymentsQuery = (companyId: string | null) =>
+  queryOptions({
+    queryKey: counterpartyKeys.salaryPayments(companyId),
+    queryFn: async (): Promise<SalaryPaymentWithEmployee[]> =>
+      companyId
+        ? listOf(
+            backendClient
+              .from('salary_payments')
+              .select(`*, employee:employees(${SALARY_PAYMENT_EMPLOYEE_COLUMNS})`)
+              .eq('company_id', companyId)
+              .order('payment_date', { ascending: false })
+              .returns<SalaryPaymentWithEmployee>(),
+          )
+        : [],
+  });
 
 export type CompanyProfile = { id: string; full_name: string | null; email: string | null };
 
@@ -26,7 +45,7 @@ export const linkedEmployeesQuery = (companyId: string | null) =>
       companyId ? listOf(backendClient.from('employees').select('id, profile_id').eq('company_id', companyId).not('profile_id', 'is', null)) : [],
   });
 
-export type SalaryPayout = { salaryPaymentId: string; journalEntryId: string };
+export type SalaryPayout = FunctionResult<'pay_salary_payment'>;
 
 /**
  * Pays a pending salary payment out of a wallet: the server locks the payment, refuses one
@@ -48,20 +67,19 @@ export async function payAccruedSalary(
       p_wallet_id: walletId,
       ...(paymentDate ? { p_payment_date: paymentDate } : {}),
       ...(requestKey ? { p_request_key: requestKey } : {}),
-    })
-    .returns<SalaryPayout>();
+    });
   if (error) throw error;
   return data;
 }
 
-export type SalaryCancellation = { salaryPaymentId: string; reversedCount: number };
+export type SalaryCancellation = FunctionResult<'cancel_salary_payment'>;
 
 /**
  * Cancels a pending salary payment: the server locks it, refuses one that is paid or already
  * cancelled, reverses its accrual entry (Dr 6000 / Cr 2100) and marks it cancelled, together.
  */
 export async function cancelSalaryPayment(salaryPaymentId: string): Promise<SalaryCancellation> {
-  const { data, error } = await backendClient.rpc('cancel_salary_payment', { p_salary_payment_id: salaryPaymentId }).returns<SalaryCancellation>();
+  const { data, error } = await backendClient.rpc('cancel_salary_payment', { p_salary_payment_id: salaryPaymentId });
   if (error) throw error;
   return data;
 }

@@ -1,7 +1,6 @@
 // The dialog that adds a client or a supplier. Only the name is required; the typed values stay
 // while the page is open, and a created counterparty empties the form (its extra fields stay).
 import { useState, type FormEvent } from 'react';
-import { CustomFieldsSection } from '../../controls/customFields/index.ts';
 import type { CustomFieldValues } from '../../controls/customFields/customFields.ts';
 import { Button } from '../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
@@ -15,6 +14,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 import type { CounterpartyKind } from '../api/counterparties.ts';
 import { openingAmount } from '../lib/counterpartyView.ts';
+import { CustomFieldsSection } from '../../workspace/public.ts';
 
 /** What a new counterparty is sent with (the company is added by the create hook). */
 export type NewCounterparty = {

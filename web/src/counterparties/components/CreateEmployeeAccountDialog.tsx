@@ -14,7 +14,7 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import type { Row } from '../../core/backendClient/schema.ts';
 import { APP_PUBLIC_URL } from '../../core/config.ts';
-import { invalidateFamilies, MONEY_FAMILIES } from '../../ledger/api/keys.ts';
+import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../api/keys.ts';
 import { WORKSPACE_FAMILIES, workspaceKeys } from '../../workspace/api/keys.ts';
 import { createEmployeeAccount } from '../api/employeeAccounts.ts';
 import { ACCOUNT_ROLE_OPTIONS, canCreateAccount, credentialsText, generateAccountPassword, type AccountRole } from '../lib/employeeAccount.ts';
@@ -63,7 +63,7 @@ export function CreateEmployeeAccountDialog({ employee, open, onOpenChange }: Cr
       await createEmployeeAccount({ email, password, full_name: employee.full_name, role, employee_id: employee.id });
       setCreated({ email, password });
       await Promise.all([
-        invalidateFamilies(queryClient, MONEY_FAMILIES.employees),
+        invalidateCounterparties(queryClient, COUNTERPARTY_FAMILIES.employees),
         queryClient.invalidateQueries({ queryKey: workspaceKeys.family(WORKSPACE_FAMILIES.companyUsers) }),
       ]);
       toast.success('Аккаунт создан');

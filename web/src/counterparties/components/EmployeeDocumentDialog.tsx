@@ -15,8 +15,9 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { NewEmployeeDocument } from '../api/employeeRecords.ts';
-import { uploadEmployeeDocument, useCreateEmployeeDocument, useEmployeeChoices } from '../hooks/useEmployeeRecords.ts';
-import { EMPLOYEE_DOCUMENT_TYPES } from '../lib/employeeRecords.ts';
+import { uploadEmployeeDocument, useCreateEmployeeDocument } from '../hooks/useEmployeeRecords.ts';
+import { useEmployees } from '../hooks/useStaff.ts';
+ import { EMPLOYEE_DOCUMENT_TYPES } from '../lib/employeeRecords.ts';
 import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 
 type DocumentType = NewEmployeeDocument['document_type'];
@@ -28,7 +29,7 @@ export type EmployeeDocumentDialogProps = { open: boolean; onOpenChange: (open: 
 export function EmployeeDocumentDialog({ open, onOpenChange }: EmployeeDocumentDialogProps) {
   const { t } = useLanguage();
   const companyId = useAuth().profile?.company_id || null;
-  const { data: employees = [] } = useEmployeeChoices();
+  const { data: employees = [] } = useEmployees();
   const create = useCreateEmployeeDocument();
   const picker = useRef<HTMLInputElement>(null);
   const [employeeId, setEmployeeId] = useState('');

@@ -11,8 +11,9 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { NewEmployeeLeave } from '../api/employeeRecords.ts';
-import { useCreateEmployeeLeave, useEmployeeChoices } from '../hooks/useEmployeeRecords.ts';
-import { LEAVE_TYPES, leaveDays } from '../lib/employeeRecords.ts';
+import { useCreateEmployeeLeave } from '../hooks/useEmployeeRecords.ts';
+import { useEmployees } from '../hooks/useStaff.ts';
+ import { LEAVE_TYPES, leaveDays } from '../lib/employeeRecords.ts';
 import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 
 type LeaveType = NewEmployeeLeave['leave_type'];
@@ -21,7 +22,7 @@ export type EmployeeLeaveDialogProps = { open: boolean; onOpenChange: (open: boo
 
 export function EmployeeLeaveDialog({ open, onOpenChange }: EmployeeLeaveDialogProps) {
   const { t } = useLanguage();
-  const { data: employees = [] } = useEmployeeChoices();
+  const { data: employees = [] } = useEmployees();
   const create = useCreateEmployeeLeave();
   const [employeeId, setEmployeeId] = useState('');
   const [leaveType, setLeaveType] = useState<LeaveType>('vacation');

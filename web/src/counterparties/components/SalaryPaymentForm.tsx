@@ -16,7 +16,8 @@ import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
-import { useCreateSalaryPayment, useWallets } from '../../ledger/public.ts';
+import { useWallets } from '../../ledger/public.ts';
+import { useCreateSalaryPayment } from '../hooks/useStaff.ts';
 import type { Employee } from '../lib/staffView.ts';
 import { useEmployeeChoice, useSettledText } from '../hooks/useRegisterPages.ts';
 

@@ -12,8 +12,9 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { TimesheetDay } from '../api/employeeRecords.ts';
-import { useEmployeeChoices, useUpsertTimesheet } from '../hooks/useEmployeeRecords.ts';
-import { hoursInRange, readHours, TIMESHEET_STATUSES } from '../lib/employeeRecords.ts';
+import { useUpsertTimesheet } from '../hooks/useEmployeeRecords.ts';
+import { useEmployees } from '../hooks/useStaff.ts';
+ import { hoursInRange, readHours, TIMESHEET_STATUSES } from '../lib/employeeRecords.ts';
 import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 
 type TimesheetStatus = NonNullable<TimesheetDay['status']>;
@@ -22,7 +23,7 @@ export type TimesheetEntryDialogProps = { open: boolean; onOpenChange: (open: bo
 
 export function TimesheetEntryDialog({ open, onOpenChange }: TimesheetEntryDialogProps) {
   const { t } = useLanguage();
-  const { data: employees = [] } = useEmployeeChoices();
+  const { data: employees = [] } = useEmployees();
   const upsert = useUpsertTimesheet();
   const [employeeId, setEmployeeId] = useState('');
   const [workDate, setWorkDate] = useState(() => todayUtc());

@@ -4,10 +4,6 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { clientsQuery, clientTransactionsQuery, suppliersQuery, supplierTransactionsQuery } from '../../ledger/api/companyQueries.ts';
-import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
 import type { Client, NewRow, Supplier } from '../../ledger/api/types.ts';
 import {
   computeClientBalances,
@@ -19,7 +15,9 @@ import {
   type CounterpartyKind,
   type DeleteOutcome,
 } from '../api/counterparties.ts';
-import { COUNTERPARTY_FAMILIES, counterpartyKeys } from '../api/keys.ts';
+import { createCounterparty } from '../api/registerRows.ts';
+import { COUNTERPARTY_FAMILIES, counterpartyKeys, invalidateCounterparties } from '../api/keys.ts';
+import { clientsQuery, clientTransactionsQuery, suppliersQuery, supplierTransactionsQuery } from '../api/lists.ts';
 import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
 import { messageOf, NO_COMPANY } from '../../core/errors/messages.ts';
 
@@ -38,11 +36,6 @@ export function useSuppliers() {
   return useQuery({ ...suppliersQuery(companyId), enabled: companyId !== null });
 }
 
-/** The staff list for a choice of sales representative; read only once `wanted`. */
-export function useCompanyEmployees(wanted = true) {
-  const companyId = useCounterpartyCompany();
-  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null && wanted });
-}
 
 /** Read again on every visit: payments and postings elsewhere change them. */
 export function useClientBalances() {
@@ -93,13 +86,13 @@ function useCreateCounterparty<Name extends 'clients' | 'suppliers'>(table: Name
   return useMutation({
     mutationFn: async (fields: NewRow<Name extends 'clients' ? Client : Supplier>) => {
       if (!companyId) throw new Error(NO_COMPANY);
-      return insertCompanyRow(table, companyId, fields as never);
+      return createCounterparty(table, companyId, fields as never);
     },
     // A new counterparty's opening debt is part of its balance at once.
     onSuccess: () =>
       Promise.all([
-        invalidateFamilies(queryClient, table === 'clients' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers),
-        queryClient.invalidateQueries({ queryKey: [table === 'clients' ? COUNTERPARTY_FAMILIES.clientBalances : COUNTERPARTY_FAMILIES.supplierBalances] }),
+        invalidateCounterparties(queryClient, table === 'clients' ? COUNTERPARTY_FAMILIES.clients : COUNTERPARTY_FAMILIES.suppliers),
+        invalidateCounterparties(queryClient, table === 'clients' ? COUNTERPARTY_FAMILIES.clientBalances : COUNTERPARTY_FAMILIES.supplierBalances),
       ]),
   });
 }
@@ -114,7 +107,7 @@ export function useCanDeleteCounterparty(): boolean {
 }
 
 function familyOf(kind: CounterpartyKind) {
-  return kind === 'client' ? QUERY_FAMILIES.clients : QUERY_FAMILIES.suppliers;
+  return kind === 'client' ? COUNTERPARTY_FAMILIES.clients : COUNTERPARTY_FAMILIES.suppliers;
 }
 
 export function useDeleteCounterparty(kind: CounterpartyKind) {
@@ -124,7 +117,7 @@ export function useDeleteCounterparty(kind: CounterpartyKind) {
   return useMutation({
     mutationFn: (id: string): Promise<DeleteOutcome> => deleteCounterparty(kind, id),
     onSuccess: async (outcome) => {
-      await invalidateFamilies(queryClient, familyOf(kind));
+      await invalidateCounterparties(queryClient, familyOf(kind));
       if (outcome.result === 'deleted') toast.success(`${word} ${t('counterparties.deleted')}`);
       else toast.success(`${word} ${t('counterparties.archived')}`, { description: archiveDescription(outcome, t) });
     },
@@ -139,7 +132,7 @@ export function useRestoreCounterparty(kind: CounterpartyKind) {
   return useMutation({
     mutationFn: (id: string): Promise<void> => restoreCounterparty(kind, id),
     onSuccess: async () => {
-      await invalidateFamilies(queryClient, familyOf(kind));
+      await invalidateCounterparties(queryClient, familyOf(kind));
       toast.success(`${word} ${t('counterparties.restored')}`);
     },
     onError: (error) => toast.error(messageOf(error)),

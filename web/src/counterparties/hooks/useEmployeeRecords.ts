@@ -4,7 +4,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
 import {
   createEmployeeDocument,
   createEmployeeLeave,
@@ -95,8 +94,3 @@ export function useUpsertTimesheet() {
   });
 }
 
-/** The company's employees for the dialogs' choices (the staff register's own list). */
-export function useEmployeeChoices() {
-  const companyId = useCompanyId();
-  return useQuery({ ...employeesQuery(companyId), enabled: companyId !== null });
-}

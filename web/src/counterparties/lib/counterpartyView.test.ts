@@ -7,7 +7,7 @@ const t = (key: UiKey) => ruTexts[key];
 describe('archiveDescription', () => {
   it.each([
     ['nothing to tell', { documents: 0, opening_balance: 0 }, 'Есть история () — она сохранена. Восстановить можно во вкладке «Архив».'],
-    ['documents first, then the debt with a no-break space', { documents: 3, opening_balance: '1500' }, 'Есть история (документов: 3, начальный долг 1\u00a0500) — она сохранена. Восстановить можно во вкладке «Архив».'],
+    ['documents first, then the debt with a no-break space', { documents: 3, opening_balance: 1500 }, 'Есть история (документов: 3, начальный долг 1\u00a0500) — она сохранена. Восстановить можно во вкладке «Архив».'],
     ['only a debt with decimals', { documents: 0, opening_balance: 1234.5 }, 'Есть история (начальный долг 1\u00a0234,5) — она сохранена. Восстановить можно во вкладке «Архив».'],
   ])('%s', (_why, outcome, expected) => {
     expect(archiveDescription(outcome, t)).toBe(expected);

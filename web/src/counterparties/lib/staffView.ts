@@ -4,12 +4,10 @@ import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
 import type { EmployeeStatus, SalaryCurrency } from '../../../../shared/columnValues.ts';
-import type { Row } from '../../core/backendClient/schema.ts';
 import type { CompanyProfile } from '../api/staff.ts';
+import type { Employee } from '../api/staffTypes.ts';
 
-export type Employee = Row<'employees'>;
-export type SalaryPayment = Row<'salary_payments'>;
-export type SalaryPaymentWithEmployee = SalaryPayment & { employee: Employee | null };
+export type { Employee, SalaryPayment, SalaryPaymentWithEmployee } from '../api/staffTypes.ts';
 
 export const EMPLOYEE_DEPARTMENTS = ['Администрация', 'Бухгалтерия', 'Продажи', 'Закупки', 'IT', 'Логистика', 'HR', 'Производство', 'Маркетинг'] as const;
 

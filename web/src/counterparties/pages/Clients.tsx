@@ -1,7 +1,6 @@
 import { Plus, Users } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -15,10 +14,12 @@ import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';
 import type { CounterpartyRowView } from '../components/CounterpartyList.tsx';
 import { CounterpartyRegister } from '../components/CounterpartyRegister.tsx';
-import { useCanDeleteCounterparty, useCompanyEmployees, useCreateClient } from '../hooks/useCounterparties.ts';
+import { useCanDeleteCounterparty, useCreateClient } from '../hooks/useCounterparties.ts';
+import { useEmployees } from '../hooks/useStaff.ts';
 import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
 import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
 import { useClientsPage, useClientTiles } from '../hooks/useRegisterPages.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 
 /** "/clients": the company's buyers with what each owes and has bought. */
 export function Clients() {
@@ -34,7 +35,7 @@ export function Clients() {
   const [createOpen, setCreateOpen] = useState(false);
   // The sales representatives are read once the create dialog is first opened.
   const [createUsed, setCreateUsed] = useState(false);
-  const { data: employees } = useCompanyEmployees(createUsed && !isSeller);
+  const { data: employees } = useEmployees(createUsed && !isSeller);
   const [openId, setOpenId] = useState<string | null>(null);
   const { search, asked, showArchived, columns, rowCells, filters } = useCounterpartyRegister(fields);
   const page = useClientsPage(asked, showArchived);

@@ -3,7 +3,6 @@
 // while the page is shown.
 import { Loader2, Plus, Search, Users, Wallet } from 'lucide-react';
 import { lazy, Suspense, useCallback, useMemo, useState, type ComponentType } from 'react';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -15,13 +14,14 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import { useConversionFactors, useDeleteEmployee, useSalaryPayments } from '../../ledger/public.ts';
+import { useConversionFactors } from '../../ledger/public.ts';
 import { EmployeeGrid } from '../components/staff/EmployeeGrid.tsx';
 import { SalaryPaymentsTab } from '../components/staff/SalaryPaymentsTab.tsx';
-import { useCancelSalaryPayment, useSalaryAccrual } from '../hooks/useStaff.ts';
+import { useCancelSalaryPayment, useDeleteEmployee, useSalaryAccrual, useSalaryPayments } from '../hooks/useStaff.ts';
 import { useEmployeesPage, useEmployeeTiles, useSalaryPaidInMonth, useSettledText } from '../hooks/useRegisterPages.ts';
 import { monthBounds } from '../lib/counterpartyView.ts';
 import { deleteRefusal, foreignCurrencies, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 import { messageOf } from '../../core/errors/messages.ts';
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));

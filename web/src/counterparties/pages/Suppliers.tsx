@@ -1,7 +1,6 @@
 import { Plus, Truck } from 'lucide-react';
 import { useCallback, useMemo, useState } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
@@ -18,6 +17,7 @@ import { useCanDeleteCounterparty, useCreateSupplier } from '../hooks/useCounter
 import { monthBounds, ruNumber } from '../lib/counterpartyView.ts';
 import { useCounterpartyRegister } from '../hooks/useCounterpartyRegister.ts';
 import { useSupplierTiles, useSuppliersPage } from '../hooks/useRegisterPages.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 
 /** "/suppliers": the company's suppliers with what the company owes each. */
 export function Suppliers() {

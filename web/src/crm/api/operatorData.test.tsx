@@ -5,7 +5,7 @@ import { answerTable, resetGateway, rowsReply, tableRequests } from '../../ledge
 import { useLandingBotStatus } from './landingData.ts';
 import { useCreateCrmLead } from './crmData.ts';
 import { invalidateCrmQueries, invalidateTgQueries } from './keys.ts';
-import { useCancelTgOutbox, useTgAction, useTgMessages, useTgOutbox, useUpdateTgAccount } from './tgData.ts';
+import { useCancelTgOutbox, useTgAction, useUpdateTgAccount } from './tgData.ts';
 import { tgServiceRequest } from './tgService.ts';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
@@ -108,37 +108,15 @@ describe('the Telegram service', () => {
   });
 });
 
-describe('the Telegram lists', () => {
-  it('gives a chat’s newest 300 messages oldest first', async () => {
-    answerTable('tg_messages', [{ id: 'm3' }, { id: 'm2' }, { id: 'm1' }]);
-    const { result } = renderHookInFrame(() => useTgMessages('c1'));
-    await waitFor(() => expect(result.current.data?.map((message) => message.id)).toEqual(['m1', 'm2', 'm3']));
-    const [read] = tableRequests('tg_messages');
-    expect([read!.order, read!.limit]).toEqual([[{ column: 'sent_at', ascending: false }], 300]);
-  });
-
-  it('lists the outbox rows still waiting, plus those of the last day', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-05-15T12:00:00Z'));
-    const { result } = renderHookInFrame(() => useTgOutbox());
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    vi.useRealTimers();
-    const [read] = tableRequests('tg_outbox');
-    expect(read!.filters).toEqual([{ or: 'status.in.(queued,sending),created_at.gte.2026-05-14T12:00:00.000Z' }]);
-    expect([read!.order, read!.limit]).toEqual([[{ column: 'send_after', ascending: true }], 200]);
-  });
-
-  it('cancels only a row still queued, and refreshes the outbox either way', async () => {
+// Which messages and outbox rows are read, and which rows a cancel takes, is shown through the
+// real gateway (server/crm-e2e); here what the screens' cache does after a cancel.
+describe('the Telegram outbox', () => {
+  it('refreshes the outbox after a cancel, whichever row it took', async () => {
     answerTable('tg_outbox', () => rowsReply(null));
     const queryClient = filledCache();
     const { result } = renderHookInFrame(() => useCancelTgOutbox(), { queryClient });
     await act(() => result.current.mutateAsync('o1'));
-    const [update] = tableRequests('tg_outbox', 'update');
-    expect(update!.values).toEqual({ status: 'cancelled' });
-    expect(update!.filters).toEqual([
-      { column: 'id', op: 'eq', value: 'o1' },
-      { column: 'status', op: 'eq', value: 'queued' },
-    ]);
+    expect(tableRequests('tg_outbox', 'update').map((update) => update.values)).toEqual([{ status: 'cancelled' }]);
     expect(invalidated(queryClient)).toEqual(['tg/outbox']);
   });
 });

@@ -74,13 +74,16 @@ export function useTgMessages(chatId: string | null | undefined) {
     enabled: id !== null,
     refetchInterval: 3_000,
     refetchIntervalInBackground: false,
-    queryFn: async (): Promise<TgMessage[]> => {
-      const newestFirst = await listOf(
-        backendClient.from('tg_messages').select('*').eq('chat_id', id).order('sent_at', { ascending: false }).limit(TG_MESSAGES_LIMIT),
-      );
-      return newestFirst.reverse();
-    },
+    queryFn: () => readTgMessages(id as string),
   });
+}
+
+/** The chat's latest messages, oldest first. */
+export async function readTgMessages(chatId: string): Promise<TgMessage[]> {
+  const newestFirst = await listOf(
+    backendClient.from('tg_messages').select('*').eq('chat_id', chatId).order('sent_at', { ascending: false }).limit(TG_MESSAGES_LIMIT),
+  );
+  return newestFirst.reverse();
 }
 
 /** Everything still waiting or being sent, whatever its age, and everything of the last day. */
@@ -88,18 +91,21 @@ export function useTgOutbox() {
   return useQuery({
     queryKey: operatorKeys.tgOutbox(),
     refetchInterval: 20_000,
-    queryFn: () => {
-      const since = new Date(Date.now() - DAY_MS).toISOString();
-      return listOf(
-        backendClient
-          .from('tg_outbox')
-          .select('*')
-          .or(`status.in.(queued,sending),created_at.gte.${since}`)
-          .order('send_after', { ascending: true })
-          .limit(TG_OUTBOX_LIMIT),
-      );
-    },
+    queryFn: () => readTgOutbox(),
   });
+}
+
+/** The outbox rows still waiting or being sent, whatever their age, and those of the day before `now`, soonest first. */
+export function readTgOutbox(now: Date = new Date()) {
+  const since = new Date(now.getTime() - DAY_MS).toISOString();
+  return listOf(
+    backendClient
+      .from('tg_outbox')
+      .select('*')
+      .or(`status.in.(queued,sending),created_at.gte.${since}`)
+      .order('send_after', { ascending: true })
+      .limit(TG_OUTBOX_LIMIT),
+  );
 }
 
 export function useTgSend() {
@@ -154,12 +160,15 @@ export function useUpdateTgAccount() {
 export function useCancelTgOutbox() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (id: string): Promise<void> => {
-      const { error } = await backendClient.from('tg_outbox').update({ status: 'cancelled' }).eq('id', id).eq('status', 'queued');
-      if (error) throw error;
-    },
+    mutationFn: cancelTgOutbox,
     onSuccess: () => queryClient.invalidateQueries({ queryKey: operatorKeys.tgOutbox() }),
   });
+}
+
+/** Cancels an outbox row still queued; one already being sent, or done, stays as it is. */
+export async function cancelTgOutbox(id: string): Promise<void> {
+  const { error } = await backendClient.from('tg_outbox').update({ status: 'cancelled' }).eq('id', id).eq('status', 'queued');
+  if (error) throw error;
 }
 
 /** A call of the service at `path` (a POST of the body, a GET without one), then the success text when given. */

@@ -108,6 +108,7 @@ export async function deleteStocktake(id: string): Promise<void> {
 }
 
 export async function postStocktake(id: string): Promise<PostStocktakeResult> {
-  const result = (await called(backendClient.rpc('post_stocktake', { p_id: id }))) as Partial<PostStocktakeResult> | null;
-  return { counted: Number(result?.counted ?? 0), changed: Number(result?.changed ?? 0) };
+  const { data, error } = await backendClient.rpc('post_stocktake', { p_id: id });
+  if (error) throw error;
+  return data;
 }

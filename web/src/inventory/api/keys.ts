@@ -1,6 +1,7 @@
 // The query keys of the stock area: the first element names the family that mutations
 // invalidate, the second the company (or user) the rows belong to.
 import type { QueryClient } from '@tanstack/react-query';
+import { MONEY_FAMILIES } from '../../ledger/api/keys.ts';
 
 export const STOCK_FAMILIES = {
   warehouses: 'warehouses',
@@ -43,7 +44,8 @@ export const stockKeys = {
 
 /** Purchase orders and what their screens read beside them. */
 export const PURCHASE_FAMILIES = {
-  purchaseOrders: 'purchase-orders',
+  /** Named by the ledger, whose advances and payments refresh it (the ledger reads no area above it). */
+  purchaseOrders: MONEY_FAMILIES.purchaseOrders,
   purchaseOrder: 'purchase-order',
   lastPurchasePrices: 'last-purchase-prices',
   /** The status history of sales and purchase orders. */

@@ -55,7 +55,7 @@ const itemsOf = (items: readonly BomItemInput[]) =>
 
 export function createProductionApi(client: ProductionClient, now: () => number = Date.now) {
   async function saveBom(bom: Partial<BomHeader> & { id?: string }, items: readonly BomItemInput[]): Promise<Bom> {
-    const { data, error } = await client.rpc('save_bom', { p_bom: bom, p_items: itemsOf(items) }).returns<Bom>();
+    const { data, error } = await client.rpc('save_bom', { p_bom: bom, p_items: itemsOf(items) });
     if (error) throw error;
     return data;
   }

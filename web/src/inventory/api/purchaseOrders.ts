@@ -54,9 +54,9 @@ export async function savePurchaseOrder({ items, doc_status: docStatus, ...order
     p_order: order as Json,
     p_items: items.map((item) => ({ ...item, roll_lengths: item.roll_lengths && item.roll_lengths.length > 0 ? item.roll_lengths : null })) as Json,
     p_post: docStatus === 'posted',
-  }).returns<PurchaseOrderRow>();
+  });
   if (error) throw error;
-  return data as PurchaseOrderRow;
+  return data;
 }
 
 export async function updatePurchaseOrder({ id, status }: PurchaseOrderChange): Promise<void> {
@@ -67,9 +67,9 @@ export async function updatePurchaseOrder({ id, status }: PurchaseOrderChange): 
 }
 
 export async function receivePurchaseOrder(orderId: string): Promise<PurchaseOrderRow> {
-  const { data, error } = await backendClient.rpc('post_purchase_order', { p_id: orderId }).returns<PurchaseOrderRow>();
+  const { data, error } = await backendClient.rpc('post_purchase_order', { p_id: orderId });
   if (error) throw error;
-  return data as PurchaseOrderRow;
+  return data;
 }
 
 export async function deletePurchaseOrder(orderId: string): Promise<void> {

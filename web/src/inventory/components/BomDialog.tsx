@@ -29,6 +29,8 @@ type BomDialogProps = {
   form: BomForm;
   products: readonly Product[];
   busy: boolean;
+  /** Something typed since opening: closing by Escape, the cross or a click beside asks first. */
+  unsaved: boolean;
   /** The cost line of the rows, every component in the base currency. */
   cost: (rows: readonly ComponentRow[]) => string;
   /** A row's price in its product's currency with its base-currency value; null for the base currency. */
@@ -40,7 +42,7 @@ type BomDialogProps = {
 
 const labelOf = (product: Product) => (product.sku ? `${product.name} (${product.sku})` : product.name);
 
-export function BomDialog({ open, editing, form, products, busy, cost, foreignPrice, onFormChange, onOpenChange, onSave }: BomDialogProps) {
+export function BomDialog({ open, editing, form, products, busy, unsaved, cost, foreignPrice, onFormChange, onOpenChange, onSave }: BomDialogProps) {
   const { t } = useLanguage();
   const finished = products.filter((product) => Number(product.sale_price ?? 0) > 0);
   const setHeader = (change: Partial<BomForm['header']>) => onFormChange({ ...form, header: { ...form.header, ...change } });
@@ -56,7 +58,7 @@ export function BomDialog({ open, editing, form, products, busy, cost, foreignPr
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-h-[90dvh] overflow-y-auto sm:max-w-2xl">
         <DialogHeader>
           <DialogTitle>{editing ? t('bom.editTitle') : t('bom.new')}</DialogTitle>

@@ -1,7 +1,7 @@
 // The custom field values of a record, read only: the active definitions that hold a value.
 import { formatCustomFieldValue, type CustomFieldEntity } from '../../controls/customFields/customFields.ts';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { useStockCompanyId } from '../hooks/useStock.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 
 export function CustomFieldValues({ entity, values }: { entity: CustomFieldEntity; values: Record<string, unknown> | null | undefined }) {
   const { data: definitions = [] } = useCustomFields(useStockCompanyId(), entity);

@@ -46,12 +46,14 @@ type ProductionOrderDialogProps = {
   form: ProductionOrderForm;
   products: readonly Product[];
   busy: boolean;
+  /** Something typed since opening: closing by Escape, the cross or a click beside asks first. */
+  unsaved: boolean;
   onFormChange: (form: ProductionOrderForm) => void;
   onOpenChange: (open: boolean) => void;
   onSave: () => void;
 };
 
-export function ProductionOrderDialog({ open, editing, form, products, busy, onFormChange, onOpenChange, onSave }: ProductionOrderDialogProps) {
+export function ProductionOrderDialog({ open, editing, form, products, busy, unsaved, onFormChange, onOpenChange, onSave }: ProductionOrderDialogProps) {
   const { t } = useLanguage();
   const set = (change: Partial<ProductionOrderForm>) => onFormChange({ ...form, ...change });
   const handleSubmit = (event: FormEvent) => {
@@ -60,7 +62,7 @@ export function ProductionOrderDialog({ open, editing, form, products, busy, onF
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-h-[90dvh] overflow-y-auto">
         <DialogHeader>
           <DialogTitle>{editing ? t('productionOrders.editTitle') : t('productionOrders.newTitle')}</DialogTitle>

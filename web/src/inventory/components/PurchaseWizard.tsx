@@ -44,21 +44,29 @@ export function PurchaseWizard() {
         <div className="flex flex-wrap items-center justify-between gap-3 rounded-lg border bg-card p-3">
           <Button type="button" variant="ghost" onClick={wizard.close}><X aria-hidden="true" />Закрыть</Button>
           <StepIndicator step={step} />
-          <div className="flex items-center gap-2">
-            {step === 3 && (
-              <Tooltip>
-                <TooltipTrigger asChild>
-                  <Button type="button" variant="outline" disabled={busy} onClick={wizard.saveDraft}>Сохранить</Button>
-                </TooltipTrigger>
-                <TooltipContent>Сохранить, не отражая в системе</TooltipContent>
-              </Tooltip>
+          {/* «Провести» never takes the place «Далее» held: on the last step the draft's «Сохранить» stands there. */}
+          <div className="ml-auto flex flex-wrap items-center justify-end gap-2">
+            {wizard.stepProblem && <span id="purchase-step-problem" className="text-xs text-muted-foreground">{wizard.stepProblem}</span>}
+            {step < 3 ? (
+              <Button key="next" type="button" disabled={busy || !wizard.canGoOn} aria-describedby={wizard.stepProblem ? 'purchase-step-problem' : undefined} onClick={wizard.forward}>
+                Далее<ArrowRight aria-hidden="true" />
+              </Button>
+            ) : (
+              <>
+                <Button key="post" type="button" disabled={busy} onClick={wizard.forward}>
+                  {wizard.saving ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Check aria-hidden="true" />}Провести
+                </Button>
+                <Tooltip>
+                  <TooltipTrigger asChild>
+                    <Button key="draft" type="button" variant="outline" disabled={busy} onClick={wizard.saveDraft}>Сохранить</Button>
+                  </TooltipTrigger>
+                  <TooltipContent>Сохранить, не отражая в системе</TooltipContent>
+                </Tooltip>
+              </>
             )}
-            <Button type="button" disabled={busy || !wizard.canGoOn} onClick={wizard.forward}>
-              {busy && <Loader2 className="animate-spin" aria-hidden="true" />}
-              {step < 3 ? <>Далее<ArrowRight aria-hidden="true" /></> : <><Check aria-hidden="true" />Провести</>}
-            </Button>
           </div>
         </div>
+        {wizard.closeQuestion}
 
         {step === 1 && <PurchaseHeaderStep wizard={wizard} />}
         {step === 2 && <PurchaseLinesStep wizard={wizard} />}

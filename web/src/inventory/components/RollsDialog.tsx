@@ -9,6 +9,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
 import type { Product, ProductRoll } from '../api/types.ts';
 import { productFullLabel } from '../lib/productLabels.ts';
@@ -49,6 +50,9 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
   const [pricing, setPricing] = useState<{ id: string; text: string } | null>(null);
   const [correcting, setCorrecting] = useState<{ id: string; text: string } | null>(null);
   const [cutting, setCutting] = useState<{ id: string; length: string; to: string } | null>(null);
+  const receiptWrite = useOneWrite();
+  const cutWrite = useOneWrite();
+  const unsaved = (receiving && (lengthsText !== '' || priceText !== '' || note !== '')) || (cutting !== null && (cutting.length !== '' || cutting.to !== ''));
 
   const unit = product?.unit || 'м';
   const currency = product?.currency || 'USD';
@@ -77,24 +81,28 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
     setReceiving(true);
   };
 
-  const submitReceipt = () => {
-    if (!product) return;
-    const warehouse = warehouseId || fallbackWarehouse?.id;
-    if (!warehouse) return void toast.error('Выберите склад');
-    if (typedLengths.length === 0) return void toast.error('Укажите длины рулонов, например: 40; 38,5; 12');
-    const cost = readDecimalText(priceText);
-    receive.mutate(
-      { product_id: product.id, warehouse_id: warehouse, lengths: typedLengths, unit_cost: Number.isFinite(cost) ? cost : null, currency, source_type: 'manual', document_date: receiptDate, notes: note || null },
-      { onSuccess: () => { setReceiving(false); clearReceipt(); } },
-    );
-  };
+  const submitReceipt = () =>
+    receiptWrite.run(() => {
+      if (!product) return;
+      const warehouse = warehouseId || fallbackWarehouse?.id;
+      if (!warehouse) return void toast.error('Выберите склад');
+      if (typedLengths.length === 0) return void toast.error('Укажите длины рулонов, например: 40; 38,5; 12');
+      const cost = readDecimalText(priceText);
+      return receive
+        .mutateAsync({ product_id: product.id, warehouse_id: warehouse, lengths: typedLengths, unit_cost: Number.isFinite(cost) ? cost : null, currency, source_type: 'manual', document_date: receiptDate, notes: note || null })
+        .then(() => {
+          setReceiving(false);
+          clearReceipt();
+        });
+    });
 
-  const submitCut = () => {
-    if (!cutting) return;
-    const length = readDecimalText(cutting.length);
-    if (!Number.isFinite(length) || length <= 0) return void toast.error('Введите длину отреза');
-    cut.mutate({ roll_id: cutting.id, length, notes: cutting.to || null }, { onSuccess: () => setCutting(null) });
-  };
+  const submitCut = () =>
+    cutWrite.run(() => {
+      if (!cutting) return;
+      const length = readDecimalText(cutting.length);
+      if (!Number.isFinite(length) || length <= 0) return void toast.error('Введите длину отреза');
+      return cut.mutateAsync({ roll_id: cutting.id, length, notes: cutting.to || null }).then(() => setCutting(null));
+    });
 
   const submitBulk = () => {
     if (!product) return;
@@ -128,7 +136,7 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
   };
 
   return (
-    <Dialog open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())}>
+    <Dialog open={open} onOpenChange={(next) => (next ? onOpenChange(true) : close())} unsaved={unsaved}>
       <DialogContent
         className="max-h-[90vh] max-w-4xl overflow-y-auto"
         onEscapeKeyDown={(event) => {
@@ -194,8 +202,8 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
             </div>
             <div className="flex justify-end gap-2 sm:col-span-2">
               <Button variant="outline" onClick={() => { setReceiving(false); clearReceipt(); }}>Отмена</Button>
-              <Button onClick={submitReceipt} disabled={receive.isPending}>
-                {receive.isPending && <Loader2 className="animate-spin" aria-hidden="true" />}Оприходовать
+              <Button onClick={submitReceipt} disabled={receiptWrite.busy}>
+                {receiptWrite.busy && <Loader2 className="animate-spin" aria-hidden="true" />}Оприходовать
               </Button>
             </div>
           </div>
@@ -265,7 +273,7 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
                             <Label htmlFor="roll-cut-to">Куда</Label>
                             <Input id="roll-cut-to" placeholder="объект, заказ, брак…" value={cutting.to} onChange={(event) => setCutting({ ...cutting, to: event.target.value })} />
                           </div>
-                          <Button onClick={submitCut} disabled={cut.isPending}>Списать</Button>
+                          <Button onClick={submitCut} disabled={cutWrite.busy}>Списать</Button>
                           <Button variant="outline" onClick={() => setCutting(null)}>Отмена</Button>
                         </div>
                       </td>

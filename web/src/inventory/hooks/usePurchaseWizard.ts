@@ -1,16 +1,20 @@
 // The purchase wizard's state: the header, the lines, the closing data, and the save. Either
 // press writes the order by one server call, or not at all; what cannot be booked (a line
 // without quantity or price, a posted line of dated goods without its date, a discount above
-// the goods) is refused here with its message first.
+// the goods) is refused here with its message first. A press is held until its write ends,
+// presses just after a step change are ignored, and closing with typed work asks first.
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { missingRequiredCustomFields } from '../../controls/customFields/customFields.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { useCloseGuard } from '../../controls/ui/unsavedClose.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
-import { suppliersQuery, walletsQuery } from '../../ledger/api/companyQueries.ts';
-import { employeesQuery } from '../../ledger/api/moneyQueries.ts';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
+import { useWizardStep } from '../../controls/useWizardStep.ts';
+import { employeesQuery, suppliersQuery } from '../../counterparties/public.ts';
+import { walletsQuery } from '../../ledger/api/companyQueries.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 import type { Product } from '../api/types.ts';
 import { productCodeLabel } from '../lib/productLabels.ts';
 import { discountProblem, editLine, purchaseTotals, type DiscountType, type PurchaseFormLine } from '../lib/purchaseForm.ts';
@@ -41,6 +45,8 @@ export function newPurchaseLine(product: Product): PurchaseFormLine {
   };
 }
 
+const FIRST_CLOSING = { payment_type: '', wallet_id: '', discount_type: 'percent' as DiscountType, discount_text: '0', invoice_number: '', notes: '', status: 'new' };
+
 export function usePurchaseWizard() {
   const navigate = useNavigate();
   const companyId = useStockCompanyId();
@@ -53,14 +59,16 @@ export function usePurchaseWizard() {
   const { data: customFields = [] } = useCustomFields(companyId, 'purchase_orders');
   const create = useCreatePurchaseOrder();
 
-  const [step, setStep] = useState(1);
-  const [header, setHeader] = useState(() => {
+  const { step, goTo, press, settling } = useWizardStep();
+  const write = useOneWrite();
+  const [firstHeader] = useState(() => {
     const now = new Date();
     return { order_date: localDateTime(now), expected_date: localToday(new Date(now.getTime() + 7 * 24 * 3600 * 1000)), supplier_id: '', warehouse_id: '', responsible_id: '' };
   });
+  const [header, setHeader] = useState(firstHeader);
   const [lines, setLines] = useState<PurchaseFormLine[]>([]);
   const [search, setSearch] = useState('');
-  const [closing, setClosing] = useState({ payment_type: '', wallet_id: '', discount_type: 'percent' as DiscountType, discount_text: '0', invoice_number: '', notes: '', status: 'new' });
+  const [closing, setClosing] = useState({ ...FIRST_CLOSING });
   const [custom, setCustom] = useState<Record<string, unknown>>({});
 
   const activeWarehouses = warehouses.filter((warehouse) => warehouse.is_active);
@@ -73,13 +81,29 @@ export function usePurchaseWizard() {
 
   const discountValue = Number(closing.discount_text.replace(',', '.')) || 0;
   const totals = purchaseTotals(lines, closing.discount_type, discountValue);
-  const busy = create.isPending;
+  // A save under way, or the pause just after a step change.
+  const busy = write.busy || settling;
 
-  const canGoOn = step === 1 ? Boolean(header.supplier_id && header.warehouse_id) : step === 2 ? lines.length > 0 && lines.every((line) => line.quantity > 0 && line.unit_price > 0) : true;
+  // The warehouse and the wallet a single choice fills in are not typed work.
+  const unsaved =
+    lines.length > 0 ||
+    (['order_date', 'expected_date', 'supplier_id', 'responsible_id'] as const).some((field) => header[field] !== firstHeader[field]) ||
+    (['payment_type', 'discount_type', 'discount_text', 'invoice_number', 'notes', 'status'] as const).some((field) => closing[field] !== FIRST_CLOSING[field]) ||
+    Object.values(custom).some((value) => value !== null && value !== undefined && value !== '');
+  const closeGuard = useCloseGuard(unsaved, () => navigate('/purchases'));
+
+  // Why «Далее» waits, said beside it.
+  const stepProblem =
+    step === 1
+      ? !header.supplier_id && !header.warehouse_id ? 'Выберите поставщика и склад' : !header.supplier_id ? 'Выберите поставщика' : !header.warehouse_id ? 'Выберите склад' : null
+      : step === 2
+        ? lines.length === 0 ? 'Добавьте товары' : lines.some((line) => !(line.quantity > 0) || !(line.unit_price > 0)) ? 'Укажите количество и цену в каждой строке' : null
+        : null;
+  const canGoOn = stepProblem === null;
 
   const changeLine = (index: number, patch: Partial<PurchaseFormLine>) => setLines((current) => current.map((line, at) => (at === index ? editLine(line, patch) : line)));
 
-  const save = (docStatus: 'draft' | 'posted') => {
+  const save = (docStatus: 'draft' | 'posted') => write.run(() => {
     const missing = missingRequiredCustomFields(customFields, custom);
     if (missing.length > 0) {
       toast.error(`Заполните: ${missing.join(', ')}`);
@@ -102,7 +126,7 @@ export function usePurchaseWizard() {
       toast.error(problem);
       return;
     }
-    create.mutate(
+    return create.mutateAsync(
       {
         doc_status: docStatus,
         order_date: header.order_date,
@@ -131,18 +155,20 @@ export function usePurchaseWizard() {
           roll_lengths: rollProducts.has(line.product_id) ? line.roll_lengths : null,
         })),
       },
-      { onSuccess: () => navigate('/purchases') },
-    );
-  };
+    ).then(() => navigate('/purchases'));
+  });
 
   return {
     companyId,
     step,
-    forward: () => (step < 3 ? setStep(step + 1) : save('posted')),
-    saveDraft: () => save('draft'),
-    close: () => navigate('/purchases'),
+    forward: press(() => (step < 3 ? goTo(step + 1) : save('posted'))),
+    saveDraft: press(() => save('draft')),
+    close: closeGuard.requestClose,
+    closeQuestion: closeGuard.confirmation,
     canGoOn,
+    stepProblem,
     busy,
+    saving: write.busy,
     header,
     setHeader,
     suppliers,

@@ -130,12 +130,13 @@ export function BOM() {
         editing={editor.editing !== null}
         form={editor.form}
         products={products}
-        busy={create.isPending || update.isPending}
+        busy={editor.busy}
+        unsaved={editor.unsaved}
         cost={rowsCostText}
         foreignPrice={foreignPrice}
         onFormChange={editor.setForm}
         onOpenChange={editor.setOpen}
-        onSave={() => void editor.save()}
+        onSave={editor.save}
       />
 
       <Sheet open={viewed !== null} onOpenChange={(next) => !next && setViewed(null)}>

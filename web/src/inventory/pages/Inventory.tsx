@@ -8,6 +8,7 @@ import { PageHeader } from '../../controls/PageHeader.tsx';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
 import { SearchableSelect } from '../../controls/SearchableSelect.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '../../controls/ui/card.tsx';
@@ -74,6 +75,7 @@ export function Inventory() {
 
   useAutoSelectSingle(activeWarehouses, form.warehouseId, (warehouseId) => setForm((current) => ({ ...current, warehouseId })));
 
+  const write = useOneWrite();
   const openDialog = (next: Mode) => {
     setMode(next);
     setForm(EMPTY_FORM);
@@ -86,7 +88,7 @@ export function Inventory() {
     setChosen(null);
   };
 
-  const submit = () => {
+  const submit = () => write.run(() => {
     if (!chosen || !form.warehouseId) return void toast.error('Выберите товар и склад');
     if (rollOut) {
       setOpen(false);
@@ -97,15 +99,15 @@ export function Inventory() {
     if (rollIn) {
       if (typedLengths.length === 0) return void toast.error('Укажите длины рулонов, например: 40; 38,5; 12');
       const cost = readDecimalText(form.price);
-      receive.mutate(
-        { product_id: chosen.id, warehouse_id: form.warehouseId, lengths: typedLengths, unit_cost: Number.isFinite(cost) ? cost : null, currency: chosen.currency || 'USD', source_type: 'manual', notes: form.note || null },
-        { onSuccess: done },
-      );
-      return;
+      return receive
+        .mutateAsync({ product_id: chosen.id, warehouse_id: form.warehouseId, lengths: typedLengths, unit_cost: Number.isFinite(cost) ? cost : null, currency: chosen.currency || 'USD', source_type: 'manual', notes: form.note || null })
+        .then(done);
     }
     if (!(form.quantity > 0)) return void toast.error('Введите количество');
-    move.mutate({ product_id: chosen.id, warehouse_id: form.warehouseId, quantity: form.quantity, notes: form.note, movement_type: mode }, { onSuccess: done });
-  };
+    return move.mutateAsync({ product_id: chosen.id, warehouse_id: form.warehouseId, quantity: form.quantity, notes: form.note, movement_type: mode }).then(done);
+  });
+  // The warehouse a single choice fills in is not typed work.
+  const unsaved = open && (form.productId !== '' || form.quantity > 0 || form.lengths !== '' || form.price !== '' || form.note !== '');
 
   return (
     <DashboardLayout>
@@ -229,7 +231,7 @@ export function Inventory() {
         </Tabs>
       </div>
 
-      <Dialog open={open} onOpenChange={setOpen}>
+      <Dialog open={open} onOpenChange={setOpen} unsaved={unsaved}>
         <DialogContent>
           <DialogHeader><DialogTitle>{mode === 'in' ? 'Приход товара' : 'Списание товара'}</DialogTitle></DialogHeader>
           <div className="flex flex-col gap-3">
@@ -274,7 +276,7 @@ export function Inventory() {
           </div>
           <DialogFooter>
             <Button variant="outline" onClick={() => setOpen(false)}>Отмена</Button>
-            <Button onClick={submit} disabled={move.isPending || receive.isPending}>{rollOut ? 'Продолжить' : mode === 'in' ? 'Оприходовать' : 'Списать'}</Button>
+            <Button onClick={submit} disabled={write.busy}>{rollOut ? 'Продолжить' : mode === 'in' ? 'Оприходовать' : 'Списать'}</Button>
           </DialogFooter>
         </DialogContent>
       </Dialog>

@@ -126,10 +126,11 @@ export function ProductionOrders() {
         editing={editor.editing !== null}
         form={editor.form}
         products={products}
-        busy={create.isPending || update.isPending}
+        busy={editor.busy}
+        unsaved={editor.unsaved}
         onFormChange={editor.setForm}
         onOpenChange={editor.setOpen}
-        onSave={() => void editor.save()}
+        onSave={editor.save}
       />
 
       <ConfirmDeleteDialog

@@ -1,7 +1,6 @@
 import { ImageIcon, Loader2, MoreHorizontal, Package, Pencil, Plus, Search, Trash2, X } from 'lucide-react';
 import { useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
-import { CustomFieldsSection } from '../../controls/customFields/CustomFieldsSection.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
@@ -16,6 +15,8 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '.
 import { Switch } from '../../controls/ui/switch.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { formDiffers } from '../../controls/ui/unsavedClose.tsx';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
@@ -26,6 +27,7 @@ import { useCreateProduct, useDeleteProduct, useUpdateProduct, useUploadProductI
 import { useLoadNear, useProductFigures, useProductsCount, useProductsPage, useSettledText } from '../hooks/useStockPages.ts';
 import { productFullLabel } from '../lib/productLabels.ts';
 import { num, productImagePath, stockBadgeVariant } from '../lib/stockView.ts';
+import { CustomFieldsSection } from '../../workspace/public.ts';
 import { messageOf } from '../../core/errors/messages.ts';
 
 export const PRODUCT_UNITS = ['шт', 'кг', 'л', 'м', 'м²', 'м³', 'уп', 'кор'] as const;
@@ -60,6 +62,8 @@ export function Products() {
   const [rollsOf, setRollsOf] = useState<Product | null>(null);
   const [uploading, setUploading] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
+  const [opened, setOpened] = useState<unknown>(null);
+  const write = useOneWrite();
 
   // The catalogue can hold thousands of products: the server searches it and sends a page at a
   // time as the list scrolls, and only the rows near the screen are drawn.
@@ -73,22 +77,21 @@ export function Products() {
   const { listRef, items: shownRows, before, after, measure } = useWindowRows<HTMLTableSectionElement>(listed.length, 64);
   useLoadNear(paged, shownRows[shownRows.length - 1]?.index);
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(emptyForm());
-    setCustomValues({});
+  const start = (product: Product | null, first: ProductForm, custom: Record<string, unknown>) => {
+    setEditing(product);
+    setForm(first);
+    setCustomValues(custom);
+    setOpened({ form: first, custom });
     setOpen(true);
   };
+  const openNew = () => start(null, emptyForm(), {});
   const openEdit = (product: Product) => {
-    setEditing(product);
-    setForm({
+    start(product, {
       name: product.name ?? '', sku: product.sku ?? '', variant: product.variant ?? '', barcode: product.barcode ?? '', description: product.description ?? '',
       unit: product.unit || 'шт', track_expiry: product.track_expiry ?? false, track_rolls: product.track_rolls ?? false,
       sale_price: priceText(product.sale_price), currency: product.currency || getDefaultCurrency(), min_stock_level: priceText(product.min_stock_level),
       is_active: product.is_active ?? false, image_url: product.image_url ?? '',
-    });
-    setCustomValues(product.custom_fields ?? {});
-    setOpen(true);
+    }, product.custom_fields ?? {});
   };
   const close = () => {
     setOpen(false);
@@ -97,16 +100,15 @@ export function Products() {
     setCustomValues({});
   };
 
-  const save = () => {
+  const save = () => write.run(() => {
     if (form.name.trim() === '') return void toast.error('Введите название ТМЦ');
     const values = {
       name: form.name, sku: form.sku, variant: form.variant, barcode: form.barcode, description: form.description, unit: form.unit,
       track_expiry: form.track_expiry, track_rolls: form.track_rolls, sale_price: decimalOf(form.sale_price), currency: form.currency,
       min_stock_level: decimalOf(form.min_stock_level), is_active: form.is_active, image_url: form.image_url, category_id: null, custom_fields: customValues,
     };
-    if (editing) update.mutate({ id: editing.id, ...values }, { onSuccess: close });
-    else create.mutate(values, { onSuccess: close });
-  };
+    return (editing ? update.mutateAsync({ id: editing.id, ...values }) : create.mutateAsync(values)).then(close);
+  });
 
   const pickPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -223,7 +225,7 @@ export function Products() {
         </Card>
       </div>
 
-      <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
+      <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())} unsaved={open && formDiffers({ form, custom: customValues }, opened)}>
         <DialogContent className="max-h-[90vh] overflow-y-auto">
           <DialogHeader><DialogTitle>{editing ? 'Редактировать ТМЦ' : 'Новая ТМЦ'}</DialogTitle></DialogHeader>
           <div className="flex flex-col gap-3">
@@ -280,7 +282,7 @@ export function Products() {
           </div>
           <DialogFooter>
             <Button variant="outline" onClick={close}>Отмена</Button>
-            <Button onClick={save} disabled={create.isPending || update.isPending}>{editing ? 'Сохранить' : 'Создать'}</Button>
+            <Button onClick={save} disabled={write.busy}>{editing ? 'Сохранить' : 'Создать'}</Button>
           </DialogFooter>
         </DialogContent>
       </Dialog>

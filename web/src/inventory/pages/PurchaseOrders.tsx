@@ -3,7 +3,6 @@ import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { formatCustomFieldValue } from '../../controls/customFields/customFields.ts';
-import { useCustomFields } from '../../controls/customFields/index.ts';
 import { DocumentTable, listDate, ListCard, StatusFilterBar } from '../../controls/listPage/DocumentList.tsx';
 import { ListEmpty, ListPage } from '../../controls/listPage/ListPage.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
@@ -21,6 +20,7 @@ import { useLoadNear, usePurchaseOrdersPage, usePurchaseOrdersSummary, useSettle
 import { useStockCompanyId } from '../hooks/useStock.ts';
 import { printPurchaseOrder } from '../lib/printDocuments.ts';
 import { PURCHASE_STATUS_OPTIONS, purchaseAmount, purchaseStatusOption } from '../lib/purchaseStatus.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 
 const ROW_HEIGHT = 56;
 

@@ -13,6 +13,8 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '.
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { formDiffers } from '../../controls/ui/unsavedClose.tsx';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Product } from '../api/types.ts';
@@ -51,24 +53,24 @@ export function RawMaterials() {
   const [editing, setEditing] = useState<Product | null>(null);
   const [form, setForm] = useState<FormText>(toText(EMPTY_MATERIAL));
   const [toDelete, setToDelete] = useState<Product | null>(null);
+  const [opened, setOpened] = useState<FormText>(form);
+  const write = useOneWrite();
 
   const { data: valuation } = useInventoryValuation();
   const materials = useMemo(() => rawMaterials(products, balances, getDefaultCurrency(), valuation?.byProduct), [products, balances, valuation]);
   const listed = materials.filter((material) => materialMatches(material.product, search));
   const lowCount = materials.filter((material) => material.low).length;
   const values = materialValues(materials);
-  const busy = create.isPending || update.isPending;
+  const busy = write.busy;
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(toText(EMPTY_MATERIAL));
-    setOpen(true);
-  };
-  const openEdit = (product: Product) => {
+  const start = (product: Product | null, first: FormText) => {
     setEditing(product);
-    setForm(toText(materialForm(product)));
+    setForm(first);
+    setOpened(first);
     setOpen(true);
   };
+  const openNew = () => start(null, toText(EMPTY_MATERIAL));
+  const openEdit = (product: Product) => start(product, toText(materialForm(product)));
   const close = () => {
     setOpen(false);
     setEditing(null);
@@ -76,13 +78,14 @@ export function RawMaterials() {
   };
   const save = (event: FormEvent) => {
     event.preventDefault();
-    if (form.name.trim() === '') return;
-    const values = {
-      name: form.name, sku: form.sku, description: form.description, unit: form.unit,
-      purchase_price: numberOf(form.purchase_price), min_stock_level: numberOf(form.min_stock_level), currency: form.currency, sale_price: 0,
-    };
-    if (editing) update.mutate({ id: editing.id, ...values }, { onSuccess: close });
-    else create.mutate(values, { onSuccess: close });
+    write.run(() => {
+      if (form.name.trim() === '') return;
+      const values = {
+        name: form.name, sku: form.sku, description: form.description, unit: form.unit,
+        purchase_price: numberOf(form.purchase_price), min_stock_level: numberOf(form.min_stock_level), currency: form.currency, sale_price: 0,
+      };
+      return (editing ? update.mutateAsync({ id: editing.id, ...values }) : create.mutateAsync(values)).then(close);
+    });
   };
   const confirmDelete = () => {
     const product = toDelete;
@@ -178,7 +181,7 @@ export function RawMaterials() {
         </Card>
       </div>
 
-      <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
+      <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())} unsaved={open && formDiffers(form, opened)}>
         <DialogContent>
           <DialogHeader><DialogTitle>{editing ? 'Редактировать' : 'Новое сырьё'}</DialogTitle></DialogHeader>
           <form className="flex flex-col gap-3" onSubmit={save}>

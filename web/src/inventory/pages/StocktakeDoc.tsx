@@ -252,13 +252,14 @@ export function StocktakeDoc() {
             </p>
           </div>
           {draft && (
-            <div className="flex flex-wrap gap-2">
+            <div className="flex flex-wrap items-center gap-2">
               <WriteLock>
                 <Button variant="outline" disabled={deleteDoc.isPending} onClick={() => deleteDoc.mutate(doc.id, { onSuccess: () => navigate('/stocktakes') })}>Удалить черновик</Button>
               </WriteLock>
               {!isSeller && (
-                <WriteLock><Button disabled={summary.counted === 0 || post.isPending} onClick={() => setConfirming(true)}>Провести</Button></WriteLock>
+                <WriteLock><Button disabled={summary.counted === 0 || post.isPending} aria-describedby={summary.counted === 0 ? 'stocktake-waiting' : undefined} onClick={() => setConfirming(true)}>Провести</Button></WriteLock>
               )}
+              {!isSeller && summary.counted === 0 && <span id="stocktake-waiting" className="text-xs text-muted-foreground">Внесите фактический остаток хотя бы в одну строку</span>}
             </div>
           )}
         </div>

@@ -11,6 +11,7 @@ import { Label } from '../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import { VirtualRows } from '../components/VirtualRows.tsx';
@@ -30,6 +31,7 @@ export function StocktakesList() {
   const { data: stocktakes = [], isLoading } = useStocktakes();
   const { data: warehouses = [] } = useWarehouses();
   const create = useCreateStocktake();
+  const write = useOneWrite();
   const [open, setOpen] = useState(false);
   const [warehouseId, setWarehouseId] = useState('');
   const [date, setDate] = useState(localToday);
@@ -37,15 +39,14 @@ export function StocktakesList() {
   const active = useMemo(() => warehouses.filter((warehouse) => warehouse.is_active), [warehouses]);
   const shown = warehouseId || (active.find((warehouse) => warehouse.is_default) ?? active[0])?.id || '';
 
-  const submit = () => {
-    if (!shown) return void toast.error('Нет активного склада');
-    create.mutate({ warehouse_id: shown, date, notes }, {
-      onSuccess: (id) => {
+  const submit = () =>
+    write.run(() => {
+      if (!shown) return void toast.error('Нет активного склада');
+      return create.mutateAsync({ warehouse_id: shown, date, notes }).then((id) => {
         setOpen(false);
         navigate(`/stocktakes/${id}`);
-      },
+      });
     });
-  };
 
   return (
     <DashboardLayout>
@@ -88,7 +89,7 @@ export function StocktakesList() {
         </Card>
       </div>
 
-      <Dialog open={open} onOpenChange={setOpen}>
+      <Dialog open={open} onOpenChange={setOpen} unsaved={warehouseId !== '' || notes !== '' || date !== localToday()}>
         <DialogContent>
           <DialogHeader><DialogTitle>Новая инвентаризация</DialogTitle></DialogHeader>
           <div className="flex flex-col gap-3">
@@ -112,7 +113,7 @@ export function StocktakesList() {
           </div>
           <DialogFooter>
             <Button variant="outline" onClick={() => setOpen(false)}>Отмена</Button>
-            <Button onClick={submit} disabled={create.isPending}>{create.isPending && <Spinner className="text-current" />}Создать</Button>
+            <Button onClick={submit} disabled={write.busy}>{write.busy && <Spinner className="text-current" />}Создать</Button>
           </DialogFooter>
         </DialogContent>
       </Dialog>

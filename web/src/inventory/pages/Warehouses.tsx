@@ -11,6 +11,8 @@ import { Label } from '../../controls/ui/label.tsx';
 import { Switch } from '../../controls/ui/switch.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { formDiffers } from '../../controls/ui/unsavedClose.tsx';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Warehouse, WarehouseForm } from '../api/types.ts';
@@ -29,34 +31,35 @@ export function Warehouses() {
   const [open, setOpen] = useState(false);
   const [editing, setEditing] = useState<Warehouse | null>(null);
   const [form, setForm] = useState<WarehouseForm>(EMPTY_FORM);
+  const [opened, setOpened] = useState<WarehouseForm>(EMPTY_FORM);
+  const write = useOneWrite();
 
-  const openNew = () => {
-    setEditing(null);
-    setForm(EMPTY_FORM);
-    setOpen(true);
-  };
-  const openEdit = (warehouse: Warehouse) => {
+  const start = (warehouse: Warehouse | null, first: WarehouseForm) => {
     setEditing(warehouse);
-    setForm({ name: warehouse.name, address: warehouse.address ?? '', description: warehouse.description ?? '', is_default: warehouse.is_default, is_active: warehouse.is_active });
+    setForm(first);
+    setOpened(first);
     setOpen(true);
   };
+  const openNew = () => start(null, EMPTY_FORM);
+  const openEdit = (warehouse: Warehouse) =>
+    start(warehouse, { name: warehouse.name, address: warehouse.address ?? '', description: warehouse.description ?? '', is_default: warehouse.is_default, is_active: warehouse.is_active });
   const close = () => {
     setOpen(false);
     setEditing(null);
     setForm(EMPTY_FORM);
   };
-  const save = () => {
-    if (form.name.trim() === '') {
-      toast.error(t('warehouses.nameError'));
-      return;
-    }
-    if (editing) update.mutate({ id: editing.id, ...form }, { onSuccess: close });
-    else create.mutate(form, { onSuccess: close });
-  };
+  const save = () =>
+    write.run(() => {
+      if (form.name.trim() === '') {
+        toast.error(t('warehouses.nameError'));
+        return;
+      }
+      return (editing ? update.mutateAsync({ id: editing.id, ...form }) : create.mutateAsync(form)).then(close);
+    });
   const askDelete = (warehouse: Warehouse) => {
     if (window.confirm(t('warehouses.deleteConfirm'))) remove.mutate(warehouse.id);
   };
-  const busy = create.isPending || update.isPending;
+  const busy = write.busy;
 
   return (
     <DashboardLayout>
@@ -119,11 +122,11 @@ export function Warehouses() {
         </Card>
       </div>
 
-      <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
+      <Dialog open={open} onOpenChange={(next) => (next ? setOpen(true) : close())} unsaved={open && formDiffers(form, opened)}>
         <DialogContent>
           <DialogHeader><DialogTitle>{editing ? t('warehouses.editTitle') : t('warehouses.new')}</DialogTitle></DialogHeader>
           {/* A form, so Enter in a field saves as in every other dialog (the description keeps Enter for its lines). */}
-          <form id="warehouse-form" noValidate className="flex flex-col gap-3" onSubmit={(event) => { event.preventDefault(); if (!busy) save(); }}>
+          <form id="warehouse-form" noValidate className="flex flex-col gap-3" onSubmit={(event) => { event.preventDefault(); save(); }}>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="warehouse-name">{t('warehouses.nameLabel')}</Label>
               <Input id="warehouse-name" value={form.name} placeholder={t('warehouses.namePlaceholder')} onChange={(event) => setForm({ ...form, name: event.target.value })} />

@@ -1,11 +1,11 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { todayLocal } from '../../../../shared/today.ts';
 import { COLLAPSED_STORAGE_KEY, OPEN_GROUPS_STORAGE_KEY } from '../lib/sidebarStorage.ts';
 import { AVAILABLE_TABLES, LATER_TABLES } from '../../core/tableAvailability.ts';
-import { answerTables, failure, filterOf, resetTables, rows, tableCalls } from '../testing/fakeBackend.ts';
+import { answerTables, failure, resetTables, rows, tableCalls } from '../testing/fakeBackend.ts';
 import { authValue, companyOf, installDomStubs, renderInFrame, rolesOf } from '../testing/renderFrame.tsx';
+import { APP_FRAME_SLOTS } from '../../appSlots.ts';
 import { MobileSidebarProvider, useMobileSidebar } from './MobileSidebarContext.tsx';
 import { Sidebar } from './Sidebar.tsx';
 
@@ -30,7 +30,7 @@ function renderSidebar(auth = authValue(), path = '/') {
     <MobileSidebarProvider>
       <Sidebar />
     </MobileSidebarProvider>,
-    { auth, path },
+    { auth, path, slots: APP_FRAME_SLOTS },
   );
 }
 
@@ -230,7 +230,8 @@ describe('badges', () => {
     expect(laterTableCalls()).toEqual([]);
   });
 
-  it('count new orders, overdue payments and findings once their tables exist', async () => {
+  // Which rows each badge counts is shown against the real gateway in the browser suite.
+  it('show the counts once their tables exist: 99+ past 99, a closed group\'s pill, none on an open group', async () => {
     for (const table of ['orders', 'scheduled_payments', 'ai_findings'] as const) AVAILABLE_TABLES[table] = true;
     const counts: Record<string, number> = { orders: 150, scheduled_payments: 2, ai_findings: 3 };
     answerTables((request) => rows(null, counts[request.table] ?? 0));
@@ -244,15 +245,6 @@ describe('badges', () => {
     expect(within(planning).getByTitle('Просроченных платежей по календарю: 2').getAttribute('data-tone')).toBe('warn');
     // An open group shows no pill of its own.
     expect(within(groupButton('Продажи')).queryByTitle(/Новых заказов/)).toBeNull();
-
-    const byTable = Object.fromEntries(laterTableCalls().map((call) => [call.table, call]));
-    expect(byTable.orders).toMatchObject({ head: true, count: 'exact' });
-    expect(filterOf(byTable.orders!, 'status')).toBe('new');
-    expect(filterOf(byTable.orders!, 'company_id')).toBe('company-1');
-    expect(filterOf(byTable.scheduled_payments!, 'status')).toBe('scheduled');
-    expect(filterOf(byTable.scheduled_payments!, 'scheduled_date', 'lt')).toBe(todayLocal());
-    expect(filterOf(byTable.ai_findings!, 'status')).toBe('open');
-    expect(filterOf(byTable.ai_findings!, 'severity', 'in')).toEqual(['critical', 'warning']);
   });
 
   it('ask for no company count of a user without a company, even with every table there', async () => {

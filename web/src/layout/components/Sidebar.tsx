@@ -1,12 +1,12 @@
 import * as DrawerPrimitive from '@radix-ui/react-dialog';
 import { ChevronsLeft, ChevronsRight } from 'lucide-react';
-import { Suspense, useMemo } from 'react';
+import { Suspense, useMemo, useState } from 'react';
 import { cn } from '../../controls/ui/cn.ts';
 import { useIsMobile } from '../../controls/useIsMobile.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { lazyPage } from '../../core/routes/lazyPage.ts';
-import { useActiveBranch } from '../../workspace/api/branches.ts';
 import { ExpandedSidebarPanel } from './ExpandedSidebarPanel.tsx';
+import { EMPTY_SIDEBAR_FEED, useFrameSlots, type SidebarFeed } from './frameSlots.ts';
 import { useMobileSidebar } from './MobileSidebarContext.tsx';
 import { SidebarViewContext, type SidebarView } from './sidebarView.ts';
 import { useSidebarMenu, useSidebarState } from '../hooks/useSidebarModel.ts';
@@ -21,11 +21,12 @@ const CollapsedSidebarRail = lazyPage(loadRail, 'CollapsedSidebarRail');
  * drawer opened from the header below that.
  */
 export function Sidebar() {
-  const { company } = useAuth();
+  const { company, isPlatformAdmin } = useAuth();
   const { mobileOpen, setMobileOpen } = useMobileSidebar();
   const isMobile = useIsMobile();
-  const branch = useActiveBranch();
-  const { menu, activeGroupKey, pathname } = useSidebarMenu();
+  const { sidebarFeed: Feed } = useFrameSlots();
+  const [{ branch, counts }, setFeed] = useState<SidebarFeed>(EMPTY_SIDEBAR_FEED);
+  const { menu, activeGroupKey, pathname } = useSidebarMenu(counts);
   const { openGroups, toggleGroup, collapsed, setCollapsed } = useSidebarState(activeGroupKey);
   const companyName = company?.name || null;
 
@@ -48,6 +49,12 @@ export function Sidebar() {
 
   return (
     <SidebarViewContext.Provider value={view}>
+      {Feed && (
+        <Suspense fallback={null}>
+          {/* Company counts are off for platform administrators, the operator's counts for everybody else. */}
+          <Feed audience={isPlatformAdmin ? 'operator' : 'company'} onChange={setFeed} />
+        </Suspense>
+      )}
       <aside
         data-collapsed={collapsed}
         className={cn(

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { ActiveBranchValue } from '../../workspace/api/branches.ts';
 import type { SidebarMenu } from '../hooks/useSidebarModel.ts';
+import type { FrameBranchChoice } from './frameSlots.ts';
 
 /** What both faces of the sidebar draw from; provided by `Sidebar`. */
 export type SidebarView = {
@@ -10,7 +10,7 @@ export type SidebarView = {
   openGroups: string[];
   toggleGroup: (key: string) => void;
   companyName: string | null;
-  branch: ActiveBranchValue;
+  branch: FrameBranchChoice;
   /** Leaves the rail for the expanded panel. */
   expand: () => void;
   closeDrawer: () => void;

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { useControllerFindingCount, useSidebarBadges } from '../api/useSidebarBadges.ts';
 import {
   activeGroupKey,
   ADMIN_NAV_GROUPS,
@@ -17,7 +16,6 @@ import {
   type NavGroup,
   type NavItem,
 } from '../lib/navigation.ts';
-import { useCrmDueCount, useNewLandingLeadCount, useTgUnreadTotal } from '../../crm/api/operatorCounts.ts';
 import { readCollapsed, readOpenGroups, storeCollapsed, storeOpenGroups } from '../lib/sidebarStorage.ts';
 import { useBusinessType } from './useBusinessType.ts';
 
@@ -28,23 +26,14 @@ export type SidebarMenu = {
   groups: NavGroup[];
 };
 
-/** The menu the signed-in user gets, with its live counts, and the group of the current page. */
-export function useSidebarMenu(): { menu: SidebarMenu; activeGroupKey: string | null; pathname: string } {
+/** The menu the signed-in user gets, with the live counts given, and the group of the current page. */
+export function useSidebarMenu(counts: BadgeCounts): { menu: SidebarMenu; activeGroupKey: string | null; pathname: string } {
   const { isPlatformAdmin, isSeller } = useAuth();
   const { hasRetailFeatures, hasManufacturingFeatures } = useBusinessType();
   const { t } = useLanguage();
   const { pathname } = useLocation();
 
-  // Company counts are off for platform administrators, the operator's counts for everybody else.
-  const companyCounts = useSidebarBadges(!isPlatformAdmin);
-  const findings = useControllerFindingCount(!isPlatformAdmin);
-  const landingLeads = useNewLandingLeadCount(isPlatformAdmin);
-  const crmDue = useCrmDueCount(isPlatformAdmin);
-  const tgUnread = useTgUnreadTotal(isPlatformAdmin);
-  const { newOrders, overduePayments } = companyCounts;
-
   const lists = useMemo(() => {
-    const counts: BadgeCounts = { findings, newOrders, overduePayments, landingLeads, tgUnread, crmDue };
     return {
       companyItems: resolveItems(COMPANY_TOP_ITEMS, t, counts),
       companyGroups: resolveGroups(NAV_GROUPS, t, counts),
@@ -52,7 +41,7 @@ export function useSidebarMenu(): { menu: SidebarMenu; activeGroupKey: string | 
       adminItems: resolveItems(ADMIN_NAV_ITEMS, t, counts),
       adminGroups: resolveGroups(ADMIN_NAV_GROUPS, t, counts),
     };
-  }, [t, findings, newOrders, overduePayments, landingLeads, tgUnread, crmDue]);
+  }, [t, counts]);
 
   const companyGroups = useMemo(
     () => visibleGroups(lists.companyGroups, { hasRetailFeatures, hasManufacturingFeatures }),

@@ -1,5 +1,6 @@
 // Renders parts of the signed-in frame with the app's providers around them: a query cache, a
-// session as given, the language, the theme and a router at a chosen address.
+// session as given, the language, the theme, a router at a chosen address and the frame's slots
+// as given (none by default; the app's own are web/src/appSlots.ts).
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -9,6 +10,7 @@ import { AuthContext } from '../../core/auth/authContext.ts';
 import type { AuthContextValue, Company, Profile, RoleRow, UserRole } from '../../core/auth/types.ts';
 import { LanguageProvider } from '../../core/language/LanguageProvider.tsx';
 import { ThemeProvider } from '../../core/theme/ThemeProvider.tsx';
+import { FrameSlotsContext, type FrameSlots } from '../components/frameSlots.ts';
 
 /** jsdom has no layout services; the overlays of the toolkit need these to mount. */
 export function installDomStubs(width = 1280): void {
@@ -104,19 +106,23 @@ export function newQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
 }
 
-type RenderOptions = { auth?: AuthContextValue; path?: string; queryClient?: QueryClient };
+type RenderOptions = { auth?: AuthContextValue; path?: string; queryClient?: QueryClient; slots?: FrameSlots };
 
-function providers({ auth = authValue(), path = '/', queryClient = newQueryClient() }: RenderOptions) {
+const NO_SLOTS: FrameSlots = { companyBell: null, sidebarFeed: null };
+
+function providers({ auth = authValue(), path = '/', queryClient = newQueryClient(), slots = NO_SLOTS }: RenderOptions) {
   function Providers({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={queryClient}>
         <AuthContext.Provider value={auth}>
           <LanguageProvider>
             <ThemeProvider>
-              <MemoryRouter initialEntries={[path]}>
-                {children}
-                <LocationProbe />
-              </MemoryRouter>
+              <FrameSlotsContext.Provider value={slots}>
+                <MemoryRouter initialEntries={[path]}>
+                  {children}
+                  <LocationProbe />
+                </MemoryRouter>
+              </FrameSlotsContext.Provider>
             </ThemeProvider>
           </LanguageProvider>
         </AuthContext.Provider>

@@ -1,24 +1,22 @@
-// The company's shared lists: one key per list, the family name first. Writes invalidate by
+// The ledger's lists of the company: one key per list, the family name first. Writes invalidate by
 // the family name alone, so "transactions" never refreshes "transactions-attention".
 import { queryOptions } from '@tanstack/react-query';
 import { todayUtc } from '../../../../shared/today.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import type {
   AttentionTransaction,
-  CounterpartyOperation,
   InvoiceWithRelations,
   ScheduledPaymentWithRelations,
   TransactionWithRelations,
   UpcomingScheduledPayment,
 } from './types.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
-import { ledgerKeys, QUERY_FAMILIES, type QueryFamily } from './keys.ts';
+import { ledgerKeys } from './keys.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 
 export const ATTENTION_OVERDUE_LIMIT = 50;
 export const ATTENTION_UNCATEGORIZED_LIMIT = 20;
 export const UPCOMING_PAYMENTS_LIMIT = 50;
-export const COUNTERPARTY_HISTORY_LIMIT = 10;
 const UPCOMING_DAYS = 8;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -34,9 +32,9 @@ const ATTENTION_COLUMNS = 'id, type, status, date, amount, currency, category_id
 
 
 /** The company's whole list of a table, ordered by name. */
-function byName<Name extends 'categories' | 'clients' | 'suppliers' | 'wallets'>(family: QueryFamily, table: Name, companyId: string | null) {
+function byName<Name extends 'categories' | 'wallets'>(table: Name, queryKey: readonly unknown[], companyId: string | null) {
   return queryOptions({
-    queryKey: ledgerKeys.ofCompany(family, companyId),
+    queryKey,
     queryFn: async (): Promise<Row<Name>[]> => {
       if (!companyId) return [];
       return listOf(backendClient.from(table).select('*').eq('company_id', companyId).order('name').returns<Row<Name>>());
@@ -44,12 +42,8 @@ function byName<Name extends 'categories' | 'clients' | 'suppliers' | 'wallets'>
   });
 }
 
-export const categoriesQuery = (companyId: string | null) => byName(QUERY_FAMILIES.categories, 'categories', companyId);
-/** Archived clients included. */
-export const clientsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.clients, 'clients', companyId);
-/** Archived suppliers included. */
-export const suppliersQuery = (companyId: string | null) => byName(QUERY_FAMILIES.suppliers, 'suppliers', companyId);
-export const walletsQuery = (companyId: string | null) => byName(QUERY_FAMILIES.wallets, 'wallets', companyId);
+export const categoriesQuery = (companyId: string | null) => byName('categories', ledgerKeys.categories(companyId), companyId);
+export const walletsQuery = (companyId: string | null) => byName('wallets', ledgerKeys.wallets(companyId), companyId);
 
 export const transactionsQuery = (companyId: string | null) =>
   queryOptions({
@@ -158,29 +152,3 @@ export const invoicesQuery = (companyId: string | null) =>
       );
     },
   });
-
-/** A counterparty's last ten operations, newest first. */
-function counterpartyHistory(family: QueryFamily, column: 'client_id' | 'supplier_id', companyId: string | null, id: string | null) {
-  return queryOptions({
-    queryKey: ledgerKeys.counterpartyHistory(family, id),
-    queryFn: async (): Promise<CounterpartyOperation[]> => {
-      if (!companyId || !id) return [];
-      return listOf(
-        backendClient
-          .from('transactions')
-          .select('id, date, description, amount, currency')
-          .eq('company_id', companyId)
-          .eq(column, id)
-          .order('date', { ascending: false })
-          .limit(COUNTERPARTY_HISTORY_LIMIT)
-          .returns<CounterpartyOperation>(),
-      );
-    },
-  });
-}
-
-export const clientTransactionsQuery = (companyId: string | null, clientId: string | null) =>
-  counterpartyHistory(QUERY_FAMILIES.clientTransactions, 'client_id', companyId, clientId);
-
-export const supplierTransactionsQuery = (companyId: string | null, supplierId: string | null) =>
-  counterpartyHistory(QUERY_FAMILIES.supplierTransactions, 'supplier_id', companyId, supplierId);

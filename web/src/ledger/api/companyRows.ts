@@ -1,10 +1,10 @@
-// Plain rows of the company's registers (counterparties, schedules, wallets, categories),
+// Plain rows of the ledger's registers (schedules, wallets, categories),
 // written straight to their tables; row security keeps them in the caller's company.
 import { backendClient } from '../../core/backendClient.ts';
 import type { Insert, Row } from '../../core/backendClient/schema.ts';
 import type { Category, NewRow, ScheduledPayment } from './types.ts';
 
-export type CompanyRowTable = 'clients' | 'suppliers' | 'scheduled_payments' | 'wallets' | 'categories';
+export type CompanyRowTable = 'scheduled_payments' | 'wallets' | 'categories';
 
 /** A write by id that changed no row: the row is gone, or the caller may not change it. */
 export const CATEGORY_NOT_CHANGED = 'Категория не найдена или у вас нет прав на её изменение';

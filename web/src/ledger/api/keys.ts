@@ -7,23 +7,18 @@ import type { QueryClient } from '@tanstack/react-query';
 export const QUERY_FAMILIES = {
   transactions: 'transactions',
   attention: 'transactions-attention',
-  clientTransactions: 'client-transactions',
-  supplierTransactions: 'supplier-transactions',
   scheduledPayments: 'scheduled_payments',
   upcomingPayments: 'scheduled_payments-upcoming',
   invoices: 'invoices',
   categories: 'categories',
-  clients: 'clients',
-  suppliers: 'suppliers',
   wallets: 'wallets',
   /** The statements built from the journal. */
   ledgerData: 'ledger-data',
 } as const;
 
-/** The money documents and what the opening balance reads. */
+/** The money documents and what the opening balance reads. Clients, suppliers and staff are
+ * the counterparties area's (counterparties/api/keys.ts). */
 export const MONEY_FAMILIES = {
-  employees: 'employees',
-  salaryPayments: 'salary_payments',
   advances: 'advances',
   cashOrders: 'cash_orders',
   nextCashOrderNumber: 'next_order_number',
@@ -31,7 +26,9 @@ export const MONEY_FAMILIES = {
   openingParts: 'opening-parts',
   /** The national bank's rates as factors into the base currency, for the opening preview. */
   exchangeRates: 'exchange-rates',
-  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch. */
+  /** Sales orders and purchase orders, whose paid amounts payments and settlements touch: spelled
+   * here, where the lowest area that refreshes them can name them; the sales and purchase
+   * registries take them from here. */
   orders: 'orders',
   purchaseOrders: 'purchase-orders',
 } as const;
@@ -43,17 +40,15 @@ export type LedgerFamily = QueryFamily | MoneyFamily;
 type CompanyId = string | null;
 
 export const ledgerKeys = {
-  /** A whole company list of one family (categories, clients, suppliers, wallets). */
-  ofCompany: (family: QueryFamily, companyId: CompanyId) => [family, companyId] as const,
+  categories: (companyId: CompanyId) => [QUERY_FAMILIES.categories, companyId] as const,
+  wallets: (companyId: CompanyId) => [QUERY_FAMILIES.wallets, companyId] as const,
   transactions: (companyId: CompanyId) => [QUERY_FAMILIES.transactions, companyId] as const,
   attention: (companyId: CompanyId) => [QUERY_FAMILIES.attention, companyId] as const,
   upcomingPayments: (companyId: CompanyId) => [QUERY_FAMILIES.upcomingPayments, companyId] as const,
   scheduledPayments: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId] as const,
+  /** How many scheduled payments are past their date (the menu's badge). */
+  overduePaymentCount: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId, 'overdue-count'] as const,
   invoices: (companyId: CompanyId) => [QUERY_FAMILIES.invoices, companyId] as const,
-  /** A client's or a supplier's last operations. */
-  counterpartyHistory: (family: QueryFamily, counterpartyId: string | null) => [family, counterpartyId] as const,
-  employees: (companyId: CompanyId) => [MONEY_FAMILIES.employees, companyId] as const,
-  salaryPayments: (companyId: CompanyId) => [MONEY_FAMILIES.salaryPayments, companyId] as const,
   advances: (companyId: CompanyId, advanceType?: string) => [MONEY_FAMILIES.advances, companyId, advanceType] as const,
   openAdvances: (companyId: CompanyId, kind: string, counterpartyId: string | null) =>
     [MONEY_FAMILIES.advances, companyId, kind, counterpartyId] as const,

@@ -3,8 +3,8 @@
 // all. Plain functions over a gateway client, so the app and the tests against a real gateway
 // run the same code; the hooks bind them to the app's client and add keys and toasts.
 import { parseAmountText } from '../components/money/moneyText.ts';
-import type { RpcCall } from '../../core/backendClient.ts';
-import type { FunctionArgs, FunctionName, Update } from '../../core/backendClient/schema.ts';
+import { namedRpc } from '../../core/backendClient/client.ts';
+import type { FunctionArgs, FunctionName, FunctionResult, Update } from '../../core/backendClient/schema.ts';
 import type { LedgerClient } from './transactionCommands.ts';
 import type { Advance, AdvanceRefund, AdvanceSettlement, CashOrder, NewAdvance, NewCashOrder, NewSalaryPayment, OrderPaymentInput, SalaryPayment, SettlementResult } from './moneyTypes.ts';
 import { messageOf } from '../../core/errors/messages.ts';
@@ -22,10 +22,9 @@ function params(values: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function createMoneyCommands(client: LedgerClient) {
-  /** The function's JSON answer; its shape is what the caller's own result type says. */
-  async function call<T, Name extends FunctionName = FunctionName>(name: Name, values: FunctionArgs<Name>): Promise<T> {
-    const send = client.rpc as (name: string, params: Record<string, unknown>) => RpcCall<T>;
-    const { data, error } = await send(name, params(values));
+  /** The function's answer, as its schema type says. */
+  async function call<Name extends FunctionName>(name: Name, values: FunctionArgs<Name>): Promise<FunctionResult<Name>> {
+    const { data, error } = await namedRpc(client)(name, params(values));
     if (error) throw error;
     return data;
   }
@@ -158,7 +157,7 @@ export function createMoneyCommands(client: LedgerClient) {
 
   /** Posts the opening balance from the stored values, replacing an earlier one; gives the entry's id. */
   const postOpeningBalance = (companyId: string, date: string): Promise<string> =>
-    call('post_opening_balance', { p_company_id: companyId, p_date: date });
+    call('post_opening_balance', { p_company_id: companyId, p_date: date }).then((id) => id ?? '');
 
   return {
     recordOrderPayment,

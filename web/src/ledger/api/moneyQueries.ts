@@ -1,38 +1,15 @@
-// Lists of the money documents: staff and payroll, advances, cash orders and what the opening
-// balance reads. One key per list with the family name first, as the shared lists have.
+// Lists of the money documents: advances, cash orders and what the opening balance reads. One
+// key per list with the family name first, as the shared lists have.
 import { queryOptions } from '@tanstack/react-query';
 import { addMinor, fromMinorUnits, multiplyMinor } from '../../../../shared/money.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import { minorOf } from '../components/money/moneyText.ts';
 import { ledgerKeys } from './keys.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
-import type { AdvanceType, AdvanceWithNames, CashOrder, CashOrderType, CounterpartyKind, Employee, OpeningParts, SalaryPaymentWithEmployee } from './moneyTypes.ts';
+import type { AdvanceType, AdvanceWithNames, CashOrder, CashOrderType, CounterpartyKind, OpeningParts } from './moneyTypes.ts';
 import type { Amount } from './types.ts';
 
 export const ADVANCE_COLUMNS = '*, client:clients(name), supplier:suppliers(name), wallet:wallets(name)';
-
-export const employeesQuery = (companyId: string | null) =>
-  queryOptions({
-    queryKey: ledgerKeys.employees(companyId),
-    queryFn: async (): Promise<Employee[]> =>
-      companyId ? listOf(backendClient.from('employees').select('*').eq('company_id', companyId).order('full_name')) : [],
-  });
-
-export const salaryPaymentsQuery = (companyId: string | null) =>
-  queryOptions({
-    queryKey: ledgerKeys.salaryPayments(companyId),
-    queryFn: async (): Promise<SalaryPaymentWithEmployee[]> =>
-      companyId
-        ? listOf(
-            backendClient
-              .from('salary_payments')
-              .select('*, employee:employees(*)')
-              .eq('company_id', companyId)
-              .order('payment_date', { ascending: false })
-              .returns<SalaryPaymentWithEmployee>(),
-          )
-        : [],
-  });
 
 /** Every advance of the company, of one type when given, newest first. */
 export const advancesQuery = (companyId: string | null, advanceType?: AdvanceType) =>

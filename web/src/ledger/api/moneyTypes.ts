@@ -1,4 +1,4 @@
-// Rows of the money documents (staff and payroll, order payments, advances, cash orders) as
+// Rows of the money documents (salary payments, order payments, advances, cash orders) as
 // the gateway returns them, with the related names a list embeds. Amounts are major units of
 // the row's currency; the gateway may hand a decimal over as text.
 import type { Row } from '../../core/backendClient/schema.ts';
@@ -15,15 +15,7 @@ export type {
 } from '../../../../shared/columnValues.ts';
 import type { AdvanceType, CashOrderType, CounterpartyKind, SalaryPaymentStatus, SalaryPaymentType } from '../../../../shared/columnValues.ts';
 
-export type Employee = Row<'employees'>;
-
-/** What the staff page writes; the company comes from the session. */
-export type EmployeeFields = Partial<Omit<Employee, 'id' | 'company_id' | 'created_at' | 'updated_at'>>;
-
-
 export type SalaryPayment = Row<'salary_payments'>;
-
-export type SalaryPaymentWithEmployee = SalaryPayment & { employee: Employee | null };
 
 export type NewSalaryPayment = {
   employee_id: string;

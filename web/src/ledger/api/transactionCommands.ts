@@ -3,10 +3,9 @@
 // entry together or not at all; the browser sends the operation's fields, never journal
 // lines. Plain functions over a gateway client, so the same code runs in the app and against
 // a real gateway in tests; the hooks bind them to the app's.
-import type { RpcCall } from '../../core/backendClient.ts';
-import type { BackendClient } from '../../core/backendClient/client.ts';
-import type { FunctionArgs, FunctionName } from '../../core/backendClient/schema.ts';
-import type { NewTransaction, Transaction, TransactionStatus } from './types.ts';
+import { namedRpc, type BackendClient } from '../../core/backendClient/client.ts';
+import type { FunctionArgs, FunctionName, FunctionResult } from '../../core/backendClient/schema.ts';
+import type { NewTransaction, TransactionStatus } from './types.ts';
 
 /** What the ledger modules use of the gateway client. */
 export type LedgerClient = Pick<BackendClient, 'from' | 'rpc'>;
@@ -32,13 +31,12 @@ export type TransactionChanges = {
 };
 
 /** A stored operation as the server functions give it back, with its live entry. */
-export type PostedTransaction = Transaction & { journal_entry_id: string | null };
+export type PostedTransaction = FunctionResult<'create_transaction'>;
 
 export function createTransactionCommands(client: LedgerClient) {
-  /** The function's JSON answer; its shape is what the caller's own result type says. */
-  async function call<T, Name extends FunctionName = FunctionName>(name: Name, params: FunctionArgs<Name>): Promise<T> {
-    const send = client.rpc as (name: string, params: FunctionArgs<Name>) => RpcCall<T>;
-    const { data, error } = await send(name, params);
+  /** The function's answer, as its schema type says. */
+  async function call<Name extends FunctionName>(name: Name, params: FunctionArgs<Name>): Promise<FunctionResult<Name>> {
+    const { data, error } = await namedRpc(client)(name, params);
     if (error) throw error;
     return data;
   }
@@ -65,12 +63,12 @@ export function createTransactionCommands(client: LedgerClient) {
 
   /** Reverses the operation's entries and keeps the row as "cancelled"; gives the count reversed. */
   function cancelTransaction(id: string): Promise<number> {
-    return call('cancel_transaction', { p_id: id });
+    return call('cancel_transaction', { p_id: id }).then((count) => count ?? 0);
   }
 
   /** Sets the operation's category; its entry moves to the category's account in the same step. */
   async function assignCategory(id: string, categoryId: string): Promise<void> {
-    const placed = await call<boolean>('assign_transaction_category', { p_id: id, p_category_id: categoryId });
+    const placed = await call('assign_transaction_category', { p_id: id, p_category_id: categoryId });
     if (placed !== true) throw new Error(CATEGORY_NOT_PLACED);
   }
 

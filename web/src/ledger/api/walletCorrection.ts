@@ -2,9 +2,7 @@
 // server stores and posts in one step (money added from 4100, money taken to 7000), and its
 // entry moves the balance.
 import { fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
-import type { RpcCall } from '../../core/backendClient.ts';
 import type { BackendClient } from '../../core/backendClient/client.ts';
-import type { FunctionArgs } from '../../core/backendClient/schema.ts';
 import type { Wallet } from './types.ts';
 
 export const INVALID_AMOUNT = 'Invalid amount';
@@ -35,7 +33,6 @@ export function correctionAmount(text: string): number {
   return fromMinorUnits(minor);
 }
 
-type CorrectionRow = { id: string; amount: number | string; exchange_rate: number | string; journal_entry_id: string | null };
 
 /**
  * Records the correction in the signed-in user's company (the server takes it from the
@@ -50,8 +47,7 @@ export async function correctWalletBalance(
   requestKey?: string | null,
 ): Promise<CorrectionResult> {
   const amount = correctionAmount(amountText);
-  const send = client.rpc as (name: 'correct_wallet_balance', params: FunctionArgs<'correct_wallet_balance'>) => RpcCall<CorrectionRow>;
-  const { data, error } = await send('correct_wallet_balance', {
+  const { data, error } = await client.rpc('correct_wallet_balance', {
     p_wallet_id: wallet.id,
     p_direction: direction,
     p_amount: amount,

@@ -1,8 +1,8 @@
 // The shared read hooks of the company's lists. Each runs only while the signed-in profile has
-// a company (and, for a counterparty's history, while the counterparty is given).
+// a company. Clients, suppliers and staff are the counterparties area's (counterparties/public.ts).
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { attentionTransactionsQuery, categoriesQuery, clientsQuery, clientTransactionsQuery, invoicesQuery, scheduledPaymentsQuery, suppliersQuery, supplierTransactionsQuery, transactionsQuery, upcomingScheduledPaymentsQuery, walletsQuery } from '../api/companyQueries.ts';
+import { attentionTransactionsQuery, categoriesQuery, invoicesQuery, scheduledPaymentsQuery, transactionsQuery, upcomingScheduledPaymentsQuery, walletsQuery } from '../api/companyQueries.ts';
 
 /** The company of the signed-in profile, or null before it is known or without one. */
 export function useCompanyId(): string | null {
@@ -35,31 +35,9 @@ export function useInvoices() {
   return useQuery({ ...invoicesQuery(companyId), enabled: companyId !== null });
 }
 
-export function useClientTransactions(clientId: string | null | undefined) {
-  const companyId = useCompanyId();
-  const id = clientId || null;
-  return useQuery({ ...clientTransactionsQuery(companyId, id), enabled: companyId !== null && id !== null });
-}
-
-export function useSupplierTransactions(supplierId: string | null | undefined) {
-  const companyId = useCompanyId();
-  const id = supplierId || null;
-  return useQuery({ ...supplierTransactionsQuery(companyId, id), enabled: companyId !== null && id !== null });
-}
-
 export function useCategories() {
   const companyId = useCompanyId();
   return useQuery({ ...categoriesQuery(companyId), enabled: companyId !== null });
-}
-
-export function useClients() {
-  const companyId = useCompanyId();
-  return useQuery({ ...clientsQuery(companyId), enabled: companyId !== null });
-}
-
-export function useSuppliers() {
-  const companyId = useCompanyId();
-  return useQuery({ ...suppliersQuery(companyId), enabled: companyId !== null });
 }
 
 export function useWallets() {

@@ -13,7 +13,8 @@ import {
 } from '../api/companyRows.ts';
 import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/keys.ts';
 import { transactionCommands } from '../api/money.ts';
-import type { NewRow, NewTransaction, ScheduledPayment, Transaction } from '../api/types.ts';
+import type { PostedTransaction } from '../api/transactionCommands.ts';
+import type { NewRow, NewTransaction, ScheduledPayment } from '../api/types.ts';
 import { useCompanyId } from './useCompanyData.ts';
 import { NO_COMPANY } from '../../core/errors/messages.ts';
 
@@ -25,7 +26,7 @@ export function useCreateTransaction() {
   const queryClient = useQueryClient();
   return useMutation({
     /** With the form's request key, a second press records no second operation. */
-    mutationFn: async ({ request_key: requestKey, ...fields }: NewTransaction & { request_key?: string | null }): Promise<Transaction> => {
+    mutationFn: async ({ request_key: requestKey, ...fields }: NewTransaction & { request_key?: string | null }): Promise<PostedTransaction> => {
       if (!companyId) throw new Error(NO_COMPANY);
       return transactionCommands.createTransaction(companyId, fields, requestKey);
     },
@@ -45,8 +46,6 @@ function useInsertRow<Name extends CompanyRowTable>(table: Name, family: QueryFa
   });
 }
 
-export const useCreateClient = () => useInsertRow('clients', QUERY_FAMILIES.clients);
-export const useCreateSupplier = () => useInsertRow('suppliers', QUERY_FAMILIES.suppliers);
 export const useCreateScheduledPayment = () => useInsertRow('scheduled_payments', QUERY_FAMILIES.scheduledPayments);
 
 export type ScheduledPaymentUpdate = { id: string } & NewRow<ScheduledPayment>;

@@ -4,8 +4,6 @@
 import type { OperationType, TransactionStatus } from '../../../../shared/columnValues.ts';
 import { fromMinorUnits, getDefaultCurrency, roundHalfAwayFromZero, toMinorUnits } from '../../../../shared/money.ts';
 import type { RateCache } from './exchangeRates.ts';
-import type { RpcCall } from '../../core/backendClient.ts';
-import type { FunctionArgs } from '../../core/backendClient/schema.ts';
 import type { LedgerClient } from '../api/transactionCommands.ts';
 
 export type Conversion = { base: string; exchangeRate: number; amountBase: number };
@@ -35,8 +33,6 @@ export type RecordedTransaction = {
   amountUzs: number;
   exchangeRate: number;
 };
-
-type PostedRow = { id: string; amount: number | string; exchange_rate: number | string; journal_entry_id: string | null };
 
 
 const CURRENCY_WORDS: Record<string, string> = {
@@ -92,8 +88,7 @@ export function createLedgerService({ client, rates }: LedgerServiceDeps) {
    * of its date when none is given).
    */
   async function recordTransaction(input: TransactionInput, companyId: string): Promise<RecordedTransaction> {
-    const send = client.rpc as (name: 'create_transaction', params: FunctionArgs<'create_transaction'>) => RpcCall<PostedRow>;
-    const { data, error } = await send('create_transaction', {
+    const { data, error } = await client.rpc('create_transaction', {
       p_company_id: companyId,
       p_values: {
         type: input.type === 'income' ? 'income' : 'expense',

@@ -3,9 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TooltipProvider } from '../../controls/ui/tooltip.tsx';
 import { installDomStubs, renderInFrame } from '../../layout/testing/renderFrame.tsx';
-import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
+import { answerFunction, answerRpc, answerTable, functionCalls, resetGateway, rowsReply, rpcCalls, tableRequests } from '../testing/companyGateway.ts';
 import { categoryRow, clientRow, transactionRow, walletRow } from '../testing/rows.ts';
-import { TRANSACTION_LIST_COLUMNS } from '../api/companyQueries.ts';
 import { Transactions } from './Transactions.tsx';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), refused: vi.fn(), info: vi.fn() }));
@@ -189,25 +188,34 @@ describe('the list', () => {
 });
 
 describe('placing every uncategorised operation', () => {
+  // The server places the operation whatever the answer that comes back, so a list read again
+  // shows it placed and the one kept on screen does not.
+  const PLACED = LIST.map((row) => (row.id === 't1' ? { ...row, category_id: 'cat-office', category: CATEGORIES[1] ?? null } : row));
+
   it.each([
-    { name: 'a count', reply: { json: { categorized: 1, total: 2 } }, shown: ['success', 'AI распределил 1 из 2 транзакций по статьям'], reads: 2 },
-    { name: 'its own error text', reply: { json: { error: 'Профиль не привязан к компании' } }, shown: ['error', 'Профиль не привязан к компании'], reads: 1 },
+    { name: 'a count', reply: { json: { categorized: 1, total: 2 } }, shown: ['success', 'AI распределил 1 из 2 транзакций по статьям'], readAgain: true },
+    { name: 'its own error text', reply: { json: { error: 'Профиль не привязан к компании' } }, shown: ['error', 'Профиль не привязан к компании'], readAgain: false },
     {
       name: 'a failure',
       reply: { status: 500, json: { message: 'boom', code: 'X' } },
       shown: ['refused', 'Ошибка при автоматическом распределении', expect.objectContaining({ message: 'boom' })],
-      reads: 1,
+      readAgain: false,
     },
-  ] as const)('reports $name and reads the list again only after a success', async ({ reply, shown, reads }) => {
+  ] as const)('reports $name and reads the list again only after a success', async ({ reply, shown, readAgain }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    answerTable('transactions', LIST);
-    answerFunction('ai-batch-categorize', () => reply);
+    let placed = false;
+    answerTable('transactions', () => rowsReply(placed ? PLACED : LIST));
+    answerFunction('ai-batch-categorize', () => {
+      placed = true;
+      return reply;
+    });
     renderPage();
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Распределить (1)' }));
     const [kind, ...texts] = shown;
     await waitFor(() => expect(toast[kind]).toHaveBeenCalledWith(...texts));
-    const listReads = () => tableRequests('transactions', 'select').filter((request) => request.columns === TRANSACTION_LIST_COLUMNS);
-    await waitFor(() => expect(listReads()).toHaveLength(reads));
+    if (readAgain) await waitFor(() => expect(screen.queryByRole('button', { name: 'Распределить (1)' })).toBeNull());
+    // Done (the button usable again, after any read it waited for) with the list it had.
+    else await waitFor(() => expect(screen.getByRole('button', { name: 'Распределить (1)' })).toHaveProperty('disabled', false));
     expect(functionCalls('ai-batch-categorize')).toEqual([null]);
   });
 });

@@ -6,10 +6,10 @@
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import type { Json } from '../../../../shared/database.ts';
-import type { Row } from '../../core/backendClient/schema.ts';
+import type { FunctionResult, Row } from '../../core/backendClient/schema.ts';
 import type { OrderPostingResult } from '../lib/costShortage.ts';
 import { orderProblem } from '../lib/orderForm.ts';
-import type { OrderPaymentMethod, SalesOrderStatus } from '../lib/orderStatus.ts';
+import type { OrderPaymentMethod } from '../lib/orderStatus.ts';
 import {
   ORDER_LIST_FIELDS,
   type OrderInput,
@@ -72,32 +72,27 @@ export const ORDER_PAGE_SIZE = 50;
 
 /** One page of the company's orders, newest first, with the count of all that the search and status keep. */
 export async function readOrdersPage(search: string, status: string, offset: number, limit = ORDER_PAGE_SIZE): Promise<OrderPage> {
-  const { data, error } = await backendClient.rpc('orders_page', { p_search: search, p_status: status, p_offset: offset, p_limit: limit }).returns<OrderPage>();
+  const { data, error } = await backendClient.rpc('orders_page', { p_search: search, p_status: status, p_offset: offset, p_limit: limit });
   if (error) throw error;
-  const page = data as OrderPage;
-  return { total: Number(page.total), rows: page.rows };
+  return data;
 }
 
 /** The key figures over every order of the company, whatever the list shows. */
 export async function readOrderTiles(): Promise<OrderTiles> {
-  const { data, error } = await backendClient.rpc('orders_tiles', {}).returns<Record<keyof OrderTiles, number | string>[]>();
-  if (error) throw error;
-  const row = (data as Record<keyof OrderTiles, number | string>[] | null)?.[0];
+  const [row] = await listOf(backendClient.rpc('orders_tiles', {}));
   return { total: Number(row?.total ?? 0), fresh: Number(row?.fresh ?? 0), shipped: Number(row?.shipped ?? 0), amount: Number(row?.amount ?? 0) };
 }
 
 /** The clients whose name or phone holds every word typed (archived ones left out), and the chosen one whatever the search. */
 export async function searchSaleClients(search: string, limit: number, chosen: string | null): Promise<SaleClientOption[]> {
-  const { data, error } = await backendClient.rpc('sales_client_options', { p_search: search, p_limit: limit, p_chosen: chosen || null }).returns<SaleClientOption[]>();
-  if (error) throw error;
-  return (data as SaleClientOption[] | null) ?? [];
+  const rows = await listOf(backendClient.rpc('sales_client_options', { p_search: search, p_limit: limit, p_chosen: chosen || null }));
+  return rows.map((row) => ({ id: row.id ?? '', name: row.name ?? '', phone: row.phone, is_archived: row.is_archived === true }));
 }
 
 /** The active products whose label holds the text, with their stock in the warehouse (in every one when none). */
 export async function searchSaleProducts(search: string, warehouseId: string | null, limit: number): Promise<SaleProductOption[]> {
-  const { data, error } = await backendClient.rpc('sales_product_options', { p_search: search, p_warehouse_id: warehouseId || null, p_limit: limit }).returns<SaleProductOption[]>();
-  if (error) throw error;
-  return (data as SaleProductOption[] | null) ?? [];
+  const rows = await listOf(backendClient.rpc('sales_product_options', { p_search: search, p_warehouse_id: warehouseId || null, p_limit: limit }));
+  return rows.map((row) => ({ ...row, id: row.id ?? '', name: row.name ?? '', unit: row.unit ?? '', track_rolls: row.track_rolls === true, stock: row.stock ?? 0 }));
 }
 
 /** The balances of a few products in one warehouse, by product. */
@@ -177,28 +172,28 @@ export async function readOrderForEdit(orderId: string): Promise<EditableOrder |
   return (data as EditableOrder | null) ?? null;
 }
 
-export type StatusChangeResult = { order: OrderRow; posting: OrderPostingResult | null };
+export type StatusChangeResult = FunctionResult<'change_order_status'>;
 
 export async function changeOrderStatus(orderId: string, status: string, notes?: string | null): Promise<StatusChangeResult> {
-  const { data, error } = await backendClient.rpc('change_order_status', { p_id: orderId, p_status: status, p_notes: notes ?? null }).returns<StatusChangeResult>();
+  const { data, error } = await backendClient.rpc('change_order_status', { p_id: orderId, p_status: status, p_notes: notes ?? null });
   if (error) throw error;
-  return data as StatusChangeResult;
+  return data;
 }
 
-export type ConfirmResult = { id: string; status: string; posting: OrderPostingResult };
+export type ConfirmResult = FunctionResult<'confirm_sales_order'>;
 
 export async function confirmSalesOrder(orderId: string, createTransaction = true): Promise<ConfirmResult> {
-  const { data, error } = await backendClient.rpc('confirm_sales_order', { p_id: orderId, p_create_transaction: createTransaction }).returns<ConfirmResult>();
+  const { data, error } = await backendClient.rpc('confirm_sales_order', { p_id: orderId, p_create_transaction: createTransaction });
   if (error) throw error;
-  return data as ConfirmResult;
+  return data;
 }
 
-export type BatchAnswer = { done: number; failed: { orderId: string; message: string }[]; results: (OrderPostingResult & { orderId: string })[] };
+export type BatchAnswer = FunctionResult<'post_sales_orders'>;
 
 export async function postSalesOrders(orderIds: readonly string[]): Promise<BatchAnswer> {
-  const { data, error } = await backendClient.rpc('post_sales_orders', { p_ids: [...orderIds] }).returns<BatchAnswer>();
+  const { data, error } = await backendClient.rpc('post_sales_orders', { p_ids: [...orderIds] });
   if (error) throw error;
-  return data as BatchAnswer;
+  return data;
 }
 
 /** A new order's prepayment, recorded with it: at most the total, into a wallet, on the payer's day. */
@@ -216,16 +211,7 @@ export type OrderPrepayment = {
 export type SaveOptions = { prepayment?: OrderPrepayment | null; requestKey?: string | null };
 
 /** The answer of a save; `posting_refused` names why a move into a shipped status was refused (the order then stays "new"). */
-export type SaveAnswer = {
-  order_id: string;
-  id: string;
-  order_number: string;
-  status: SalesOrderStatus;
-  replaced: boolean;
-  posting: OrderPostingResult | null;
-  posting_refused: string | null;
-  payment_id: string | null;
-};
+export type SaveAnswer = FunctionResult<'save_sales_order'>;
 
 /**
  * Saves an order in one server step: a new one (no `orderId`), or the order `orderId` (edited
@@ -250,9 +236,9 @@ export async function saveSalesOrder(orderId: string | null, input: OrderInput, 
     p_status: input.status ?? null,
     p_prepayment: (options.prepayment ?? null) as Json,
     p_request_key: options.requestKey ?? null,
-  }).returns<SaveAnswer>();
+  });
   if (error) throw error;
-  return data as SaveAnswer;
+  return data;
 }
 
 /** Prefix of a create whose posting was refused: the order is stored as "new". */

@@ -1,10 +1,12 @@
 // The modal form that creates a sales order or edits one, in three steps: the basics, the lines
 // with their stock check and roll choice, and the finishing data. The state and the save are
-// the wizard's hook; this frame draws the header, the banners and the step in view.
+// the wizard's hook; this frame draws the header, the banners and the step in view. The last
+// step's save stands in the footer, never where «Далее» was, so a double-click on «Далее»
+// cannot land on it.
 import { AlertTriangle, ArrowLeft, ArrowRight, Check, Loader2, X } from 'lucide-react';
 import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
-import { Dialog, DialogContent, DialogDescription, DialogTitle } from '../../controls/ui/dialog.tsx';
+import { Dialog, DialogClose, DialogContent, DialogDescription, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/index.ts';
 import { useOrderWizard, type OrderWizardOptions } from '../hooks/useOrderWizard.ts';
@@ -46,7 +48,7 @@ export function OrderWizard(props: OrderWizardProps) {
   const title = marker ? `${t('orderWizard.editChip')}${marker.orderNumber}` : t('orderWizard.newTitle');
 
   return (
-    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
+    <Dialog open={props.open} onOpenChange={props.onOpenChange} unsaved={wizard.unsaved}>
       <DialogContent hideClose className="max-w-5xl gap-3 p-3 sm:p-5" aria-describedby={undefined}>
         <DialogTitle className="sr-only">{title}</DialogTitle>
         {marker?.shipped && (
@@ -56,18 +58,18 @@ export function OrderWizard(props: OrderWizardProps) {
           </div>
         )}
         <div className="flex flex-wrap items-center justify-between gap-2 border-b pb-3">
-          <Button type="button" variant="ghost" onClick={wizard.close}><X aria-hidden="true" />{t('orderWizard.close')}</Button>
+          <DialogClose asChild>
+            <Button type="button" variant="ghost"><X aria-hidden="true" />{t('orderWizard.close')}</Button>
+          </DialogClose>
           <StepIndicator step={step} />
           {marker && <span className="hidden rounded-full bg-muted px-3 py-1 text-xs font-medium lg:inline">{t('orderWizard.editChip')}{marker.orderNumber}</span>}
-          {step < 3 ? (
-            <Button type="button" disabled={!wizard.canGoOn} onClick={wizard.forward}>{t('orderWizard.next')}<ArrowRight aria-hidden="true" /></Button>
-          ) : (
-            <WriteLock>
-              <Button type="button" disabled={saving} onClick={wizard.forward}>
-                {saving ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Check aria-hidden="true" />}
-                {t('orderWizard.save')}
+          {step < 3 && (
+            <div className="ml-auto flex flex-wrap items-center justify-end gap-2">
+              {wizard.stepProblem && <span id="order-step-problem" className="text-xs text-muted-foreground">{wizard.stepProblem}</span>}
+              <Button type="button" disabled={wizard.settling || !wizard.canGoOn} aria-describedby={wizard.stepProblem ? 'order-step-problem' : undefined} onClick={wizard.forward}>
+                {t('orderWizard.next')}<ArrowRight aria-hidden="true" />
               </Button>
-            </WriteLock>
+            </div>
           )}
         </div>
 
@@ -83,8 +85,16 @@ export function OrderWizard(props: OrderWizardProps) {
         {step === 3 && <FinishStep wizard={wizard} />}
 
         {step > 1 && (
-          <div className="flex border-t pt-3">
-            <Button type="button" variant="outline" disabled={saving} onClick={wizard.back}><ArrowLeft aria-hidden="true" />{t('orderWizard.back')}</Button>
+          <div className="flex flex-wrap items-center justify-between gap-2 border-t pt-3">
+            <Button type="button" variant="outline" disabled={saving || wizard.settling} onClick={wizard.back}><ArrowLeft aria-hidden="true" />{t('orderWizard.back')}</Button>
+            {step === 3 && (
+              <WriteLock>
+                <Button type="button" disabled={saving || wizard.settling} onClick={wizard.forward}>
+                  {saving ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Check aria-hidden="true" />}
+                  {t('orderWizard.save')}
+                </Button>
+              </WriteLock>
+            )}
           </div>
         )}
       </DialogContent>

@@ -2,17 +2,21 @@
 // the defaults an empty form takes, and the save. A save is one server step under the form's
 // request key, so a double press or a retry after a lost answer saves once; when the server stores
 // a new order as "new" because its posting was refused, the form goes on editing that stored order.
-// It reads only while open.
+// It reads only while open. Presses just after a step change are ignored, a save is held until
+// it ends, and closing with something typed asks first (the dialog's `unsaved`).
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { missingRequiredCustomFields, useCustomFields } from '../../controls/customFields/index.ts';
+import { missingRequiredCustomFields } from '../../controls/customFields/index.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
+import { useWizardStep } from '../../controls/useWizardStep.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/index.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useWarehouses } from '../../inventory/public.ts';
 import { walletsQuery } from '../../ledger/api/companyQueries.ts';
+import { useCustomFields } from '../../workspace/public.ts';
 import { readBalances, readOrderForEdit, type EditableOrder, type OrderPrepayment } from '../api/orders.ts';
 import type { SaleProductOption } from '../api/types.ts';
 import {
@@ -56,7 +60,10 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
   const edit = useEditOrder();
   const requestKey = useRequestKey(open);
 
-  const [step, setStep] = useState(1);
+  const { step, goTo, press, reset: resetStep, settling } = useWizardStep();
+  const write = useOneWrite();
+  // Set by what the user types or picks, not by the defaults or the loaded order.
+  const [touched, setTouched] = useState(false);
   const [basics, setBasics] = useState<Basics>(() => emptyBasics(new Date()));
   const [finish, setFinish] = useState<Finish>(EMPTY_FINISH);
   const [lines, setLines] = useState<OrderWizardLine[]>([]);
@@ -65,7 +72,7 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
   const [stored, setStored] = useState<Stored | null>(null);
   const [search, setSearch] = useState('');
   const [deliveryOpen, setDeliveryOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saving = write.busy;
 
   // Every close resets the form (its dates become the moment of closing) and starts a new
   // opening; an edit order is loaded once per opening, so a later refetch of stock never
@@ -76,7 +83,8 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
     setSeenOpen(open);
     if (!open) {
       setOpening(opening + 1);
-      setStep(1);
+      resetStep();
+      setTouched(false);
       setBasics(emptyBasics(new Date()));
       setFinish(EMPTY_FINISH);
       setLines([]);
@@ -149,7 +157,14 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
   const changeLine = (index: number, patch: LinePatch) => setLines((current) => current.map((line, at) => (at === index ? recomputeLine(line, patch) : line)));
   const removeLine = (index: number) => setLines((current) => current.filter((_, at) => at !== index));
 
-  const canGoOn = step === 1 ? Boolean(basics.client_id && basics.warehouse_id) : step === 2 ? lines.length > 0 && !over && !lineProblem : true;
+  // Why «Далее» waits, said beside it.
+  const stepProblem =
+    step === 1
+      ? !basics.client_id ? t('orderWizard.waitClient') : !basics.warehouse_id ? t('orderWizard.waitWarehouse') : null
+      : step === 2
+        ? lines.length === 0 ? t('orderWizard.waitLines') : over ? t('orderWizard.notEnough') : lineProblem
+        : null;
+  const canGoOn = stepProblem === null;
 
   /** A new order's prepayment: at most the total, into the chosen wallet, dated by the order's local date and time. */
   const prepayment = (): OrderPrepayment | null => {
@@ -158,8 +173,7 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
     return { amount: plan.amount, wallet_id: finish.wallet_id, method: plan.method, date: basics.order_date, notes: plan.notes };
   };
 
-  const save = async () => {
-    if (saving) return;
+  const save = () => write.run(async () => {
     const missing = missingRequiredCustomFields(customFields, custom);
     if (missing.length > 0) {
       toast.error(`${t('orderWizard.fillIn')} ${missing.join(', ')}`);
@@ -170,7 +184,6 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
       toast.error(problem);
       return;
     }
-    setSaving(true);
     try {
       // An edit from the list records no payment; a new order, also once stored as "new", does.
       const editing = marker && editOrderId ? editOrderId : null;
@@ -180,6 +193,8 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
       const answer = target ? await edit.mutateAsync({ id: target, data: input, ...options }) : await create.mutateAsync({ ...input, ...options });
       // Either way the key has written its document: the next press is a new request.
       requestKey.renew();
+      // What was typed is stored now: closing no longer throws work away.
+      setTouched(false);
       if (answer.posting_refused) {
         setStored({ id: answer.id, orderNumber: answer.order_number, refusal: answer.posting_refused });
         setMarker({ orderNumber: answer.order_number, status: 'new', shipped: false });
@@ -190,35 +205,40 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
     } catch {
       // The hook has shown why; the wizard stays open with what was entered and keeps its key,
       // so a retry after a lost answer gets the first answer instead of a second order.
-    } finally {
-      setSaving(false);
     }
-  };
+  });
 
-  const forward = () => (step < 3 ? setStep(step + 1) : void save());
+  const forward = press(() => (step < 3 ? goTo(step + 1) : save()));
+  const touch = <Args extends unknown[]>(change: (...args: Args) => void) => (...args: Args) => {
+    setTouched(true);
+    change(...args);
+  };
 
   return {
     open,
     companyId,
     step,
-    back: () => setStep(step - 1),
+    back: press(() => goTo(step - 1)),
     forward,
     canGoOn,
+    stepProblem,
     saving,
+    settling,
     basics,
-    setBasics,
+    setBasics: touch(setBasics),
     finish,
-    setFinish,
+    setFinish: touch(setFinish),
     deliveryOpen,
     setDeliveryOpen,
     lines,
     search,
     setSearch,
-    addProduct,
-    changeLine,
-    removeLine,
+    addProduct: touch(addProduct),
+    changeLine: touch(changeLine),
+    removeLine: touch(removeLine),
     custom,
-    setCustom,
+    setCustom: touch(setCustom),
+    unsaved: touched,
     marker,
     stored,
     wallets,
@@ -228,7 +248,6 @@ export function useOrderWizard({ open, onOpenChange, onSuccess, editOrderId }: O
     totals,
     over,
     lineProblem,
-    close: () => onOpenChange(false),
   };
 }
 

@@ -9,6 +9,7 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/index.ts';
+import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useWarehouses } from '../../inventory/public.ts';
 import { walletsQuery } from '../../ledger/api/companyQueries.ts';
@@ -57,7 +58,8 @@ export function useQuickSale() {
   const [payNow, setPayNow] = useState(true);
   const [walletId, setWalletId] = useState('');
   const [amountText, setAmountText] = useState('');
-  const [busy, setBusy] = useState(false);
+  const write = useOneWrite();
+  const busy = write.busy;
   const [stored, setStored] = useState<Stored | null>(null);
 
   const warehouse = warehouses.find((item) => item.is_default && item.is_active) ?? warehouses.find((item) => item.is_active) ?? null;
@@ -109,13 +111,12 @@ export function useQuickSale() {
     setStored(null);
   };
 
-  const sell = async () => {
+  const sell = () => write.run(async () => {
     const clientId = client?.id ?? '';
     if (!clientId) return void toast.error(t('quickSale.chooseClient'));
     if (cart.length === 0) return void toast.error(t('quickSale.addProduct'));
     if (!warehouse) return void toast.error(t('quickSale.noWarehouse'));
     if (payNow && paymentAmount > 0 && !walletId) return void toast.error(t('quickSale.chooseCashBox'));
-    setBusy(true);
     try {
       const orderDate = localDateTime();
       const input = {
@@ -154,10 +155,8 @@ export function useQuickSale() {
     } catch {
       // The hook has shown its message; the form keeps its content and its key, so a retry
       // after a lost answer is answered with the first sale instead of selling twice.
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
   return {
     currency,

@@ -3,8 +3,8 @@
 // signed-in user's own employee record, the seller of a quick sale.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
-import { insertCompanyRow } from '../../ledger/api/companyRows.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+import { createCounterparty } from '../../counterparties/api/registerRows.ts';
+import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../../counterparties/api/keys.ts';
 import type { Client } from '../../ledger/api/types.ts';
 import { salesKeys } from '../api/keys.ts';
 import { useSalesCompanyId } from './useOrders.ts';
@@ -18,9 +18,9 @@ export function useCreateSaleClient() {
   return useMutation({
     mutationFn: async ({ name, phone }: NewSaleClient): Promise<Client> => {
       if (!companyId) throw new Error(NO_COMPANY);
-      return insertCompanyRow('clients', companyId, { name, phone: phone ?? '', email: '', address: '', tax_id: '', notes: '', opening_balance: 0 });
+      return createCounterparty('clients', companyId, { name, phone: phone ?? '', email: '', address: '', tax_id: '', notes: '', opening_balance: 0 });
     },
-    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.clients),
+    onSuccess: () => invalidateCounterparties(queryClient, COUNTERPARTY_FAMILIES.clients),
   });
 }
 

@@ -1,26 +1,25 @@
 // The warning shown after a posting whose cost of goods is incomplete. Pure: no I/O.
-
-/** What no cost covered of one product: a roll cut without a price (`roll`), or goods short in stock. */
-export type CostShortage = { productId: string; quantity: number | string; name?: string | null; unit?: string | null; roll?: boolean };
+import type { FunctionResult } from '../../core/backendClient/schema.ts';
 
 /** What a sales posting did, as the server answers it. */
-export type OrderPostingResult = {
-  stockMoved: boolean;
-  salePosted: boolean;
-  cogsPosted: boolean;
-  alreadyPosted: boolean;
+export type OrderPostingResult = FunctionResult<'post_sales_order'>;
+
+export type CostShortage = OrderPostingResult['shortages'][number];
+
+// Also read: an answer of an older gateway, whose shortages carry no name and kind.
+type ShortageAnswer = {
   rollCuts: number;
-  shortages: CostShortage[];
+  shortages: (Pick<CostShortage, 'productId'> & { quantity: number | string; name?: string | null; unit?: string | null; roll?: boolean })[];
 };
 
 function number(value: number): string {
   return String(Math.round(value * 100) / 100);
 }
 
-const amountOf = (shortage: CostShortage, unit: string) => `${number(Number(shortage.quantity))} ${shortage.unit || unit}`;
+const amountOf = (shortage: ShortageAnswer['shortages'][number], unit: string) => `${number(Number(shortage.quantity))} ${shortage.unit || unit}`;
 
 /** The text for a posting whose cost is incomplete, or nothing. */
-export function describeCostShortage(result: Pick<OrderPostingResult, 'rollCuts' | 'shortages'> | null | undefined): string | null {
+export function describeCostShortage(result: ShortageAnswer | null | undefined): string | null {
   if (!result || result.shortages.length === 0) return null;
   // An answer that does not tell the kinds apart: its cuts, if any, were what lacked a price.
   if (result.shortages.some((shortage) => shortage.roll === undefined || !shortage.name)) {

@@ -24,7 +24,7 @@ describe('order statuses and sales representatives', () => {
 describe('describeCostShortage', () => {
   it.each([
     [{ rollCuts: 0, shortages: [] }, null],
-    [{ rollCuts: 2, shortages: [{ productId: 'a', quantity: 1.004 }, { productId: 'b', quantity: '2' }] },
+    [{ rollCuts: 2, shortages: [{ productId: 'a', quantity: 1.004 }, { productId: 'b', quantity: 2 }] },
       'Себестоимость посчитана не полностью: у отрезов на 3 м не указана цена рулона. Проставьте цену в карточке рулонов.'],
     [{ rollCuts: 0, shortages: [{ productId: 'a', quantity: 2.5 }] },
       'Себестоимость посчитана не полностью: не хватило 2.5 ед. на остатках. Оприходуйте недостающие партии и проведите заказ заново.'],

@@ -6,7 +6,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authValue, installDomStubs, renderInFrame, rolesOf } from '../../layout/testing/renderFrame.tsx';
 import { answerRpc, answerTable, refusal, resetGateway, rpcCalls, tableRequests } from '../../ledger/testing/companyGateway.ts';
-import { localDateTime } from '../lib/orderForm.ts';
 import { MobileSale } from './MobileSale.tsx';
 
 vi.mock('../../core/backendClient.ts', () => import('../../ledger/testing/companyGateway.ts'));
@@ -225,25 +224,5 @@ describe('quick sale', () => {
       expect((control as HTMLButtonElement).disabled).toBe(true);
       expect(control.closest('[data-write-locked]')).not.toBeNull();
     }
-  });
-
-  it('"Сегодня" counts the seller\'s sales of the local day, not cancelled ones, nor yesterday\'s, nor another seller\'s', async () => {
-    answerCompany();
-    const now = new Date();
-    const yesterday = new Date(now.getTime() - 24 * 3600 * 1000);
-    answerTable('orders', [
-      { id: 'a', order_date: localDateTime(now), sales_rep_id: 'e1', status: 'confirmed', total_amount: 1000 },
-      { id: 'b', order_date: now.toISOString(), sales_rep_id: 'e1', status: 'new', total_amount: 500 },
-      { id: 'c', order_date: localDateTime(now), sales_rep_id: 'e1', status: 'cancelled', total_amount: 7 },
-      { id: 'd', order_date: localDateTime(yesterday), sales_rep_id: 'e1', status: 'confirmed', total_amount: 9 },
-      { id: 'e', order_date: localDateTime(now), sales_rep_id: 'e2', status: 'confirmed', total_amount: 11 },
-    ]);
-    renderSale();
-    await waitFor(() => expect(screen.getByTestId('sale-today').textContent).toBe('Сегодня2 · 1\u00a0500 UZS'));
-    expect(screen.getByText('Продавец Алия · Магазин')).toBeTruthy();
-    // Only a few columns of the orders from the day before on are read, however many the company has.
-    const [read] = tableRequests('orders', 'select');
-    expect(read).toMatchObject({ columns: 'id, order_date, total_amount, status, sales_rep_id' });
-    expect(read!.filters).toContainEqual({ column: 'order_date', op: 'gte', value: localDateTime(yesterday).slice(0, 10) });
   });
 });

@@ -1,8 +1,10 @@
+// Which limits, expenses, operations and payments the checks read is shown against the real
+// gateway in the browser suite; here the texts they raise, and the failures and empty states.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authValue, renderHookInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../ledger/testing/companyGateway.ts';
 import { budgetWindow, useBudgetAlertCheck, usePaymentAlertCheck } from './alertChecks.ts';
-import { filterValue, installNotifications, shown } from '../hooks/testing/fakeNotifications.ts';
+import { installNotifications, shown } from '../hooks/testing/fakeNotifications.ts';
 
 vi.mock('../../core/backendClient.ts', () => import('../../ledger/testing/companyGateway.ts'));
 
@@ -50,16 +52,16 @@ function limit(id: string, amount: number, alert_threshold = 80, period = 'month
 /** Expenses per category: an amount in sums, or an amount and its currency. */
 type Spent = (number | [number, string | null])[];
 
-async function runBudgetCheck(limits: unknown[], spentByCategory: Record<string, Spent>) {
+/** The limits, and each limit's expenses as the check reads them, one limit after another. */
+async function runBudgetCheck(limits: { category_id: string }[], spentByCategory: Record<string, Spent>) {
   answerTable('budget_limits', limits);
-  answerTable('transactions', (request) =>
-    rowsReply(
-      (spentByCategory[filterValue(request, 'category_id') as string] ?? []).map((spent) => {
-        const [amount, currency] = typeof spent === 'number' ? [spent, 'UZS'] : spent;
-        return { amount: String(amount), currency };
-      }),
-    ),
+  const answers = limits.map(({ category_id }) =>
+    (spentByCategory[category_id] ?? []).map((spent) => {
+      const [amount, currency] = typeof spent === 'number' ? [spent, 'UZS'] : spent;
+      return { amount: String(amount), currency };
+    }),
   );
+  answerTable('transactions', () => rowsReply(answers.shift() ?? []));
   const { result } = renderHookInFrame(() => useBudgetAlertCheck());
   await result.current.checkAndNotify();
 }
@@ -84,7 +86,6 @@ describe('the budget check', () => {
     vi.setSystemTime(MID_MAY);
     await runBudgetCheck([limit('a', 1_000)], { 'cat-a': spent });
     expect(shown.map((notification) => [notification.title, notification.body])).toEqual(title ? [[title, body]] : []);
-    expect(tableRequests('transactions')[0]!.columns).toBe('amount, currency');
   });
 
   it('says nothing below the threshold, and a limit of 0 warns only with a threshold of 0', async () => {
@@ -93,30 +94,13 @@ describe('the budget check', () => {
     expect(shown.map(({ title, body }) => [title, body])).toEqual([['⚡ Приближение к лимиту бюджета', 'Категория "Статья free": 0% от лимита']]);
   });
 
-  it('reads active limits and each one’s expenses in its local period, one limit after another', async () => {
-    vi.setSystemTime(NEW_LOCAL_DAY);
-    await runBudgetCheck([limit('m', 100), limit('q', 100, 80, 'quarterly')], {});
-    const [limits] = tableRequests('budget_limits');
-    expect(filterValue(limits!, 'company_id')).toBe('company-1');
-    expect(filterValue(limits!, 'is_active')).toBe(true);
-    expect(limits!.columns).toContain('category:categories(id, name)');
-    const reads = tableRequests('transactions').map((request) => [
-      filterValue(request, 'category_id'),
-      filterValue(request, 'type'),
-      filterValue(request, 'date', 'gte'),
-      filterValue(request, 'date', 'lte'),
-    ]);
-    expect(reads).toEqual([
-      ['cat-m', 'expense', '2026-06-01', '2026-06-30'],
-      ['cat-q', 'expense', '2026-04-01', '2026-06-30'],
-    ]);
-  });
-
   it('counts expenses that cannot be read as none, and stops quietly without limits', async () => {
     vi.setSystemTime(MID_MAY);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     answerTable('budget_limits', [limit('free', 0, 0), limit('b', 10)]);
-    answerTable('transactions', (request) => (filterValue(request, 'category_id') === 'cat-free' ? refusal('boom', 500) : rowsReply([{ amount: 20 }])));
+    // The first limit's expenses cannot be read, the second one's can.
+    const answers = [refusal('boom', 500), rowsReply([{ amount: 20 }])];
+    answerTable('transactions', () => answers.shift() ?? rowsReply([]));
     const { result } = renderHookInFrame(() => useBudgetAlertCheck());
     await result.current.checkAndNotify();
     expect(shown.map(({ tag, body }) => [tag, body])).toEqual([
@@ -138,22 +122,12 @@ function overdue(count: number, currency = 'UZS') {
 }
 
 describe('the payment check', () => {
-  it('asks for overdue pending operations before today and payments due by the horizon, both in UTC dates', async () => {
+  it('tells the count and the sum of the overdue operations, and the count of the payments due', async () => {
     vi.setSystemTime(NEW_LOCAL_DAY);
     answerTable('transactions', overdue(5));
     answerTable('scheduled_payments', [{ id: 's1', title: 'Аренда', amount: 10, currency: 'UZS', scheduled_date: '2026-06-03' }]);
     const { result } = renderHookInFrame(() => usePaymentAlertCheck());
     await result.current.checkAndNotify();
-
-    const [late] = tableRequests('transactions');
-    expect([filterValue(late!, 'status'), filterValue(late!, 'date', 'lt'), late!.limit]).toEqual(['pending', '2026-05-31', 5]);
-    const [due] = tableRequests('scheduled_payments');
-    expect([filterValue(due!, 'status'), filterValue(due!, 'scheduled_date', 'gte'), filterValue(due!, 'scheduled_date', 'lte'), due!.limit]).toEqual([
-      'scheduled',
-      '2026-05-31',
-      '2026-06-03',
-      5,
-    ]);
     expect(shown.map(({ title, body, tag }) => [title, body, tag])).toEqual([
       ['🚨 Просроченные платежи', `5 платежей на сумму ${format(1_500_000)} сум требуют внимания`, 'overdue-payments'],
       ['📅 Предстоящие платежи', '1 платежей в ближайшие 3 дня', 'upcoming-payments'],

@@ -1,6 +1,8 @@
+// Which branches are listed and which one a write reaches is shown in the browser against the real
+// gateway; here the active branch, the messages, and the states without a company or on a refusal.
 import { act, cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answerTables, failure, filterOf, resetTables, rows, tableCalls } from '../../layout/testing/fakeBackend.ts';
+import { answerTables, failure, resetTables, rows, tableCalls } from '../../layout/testing/fakeBackend.ts';
 import { authValue, COMPANY_ID, profileOf, renderHookInFrame } from '../../layout/testing/renderFrame.tsx';
 import {
   ACTIVE_BRANCH_STORAGE_KEY,
@@ -40,18 +42,6 @@ const branch = (id: string, name: string, is_main = false): Branch => ({
 const branchReads = () => tableCalls.filter((call) => call.table === 'branches' && call.action === 'select');
 
 describe('the branch list', () => {
-  it("asks for the company's branches, the main one first and then by name", async () => {
-    answerTables(() => rows([branch('b2', 'Центр', true), branch('b1', 'Алмазар')]));
-    const { result } = renderHookInFrame(() => useBranches());
-    await waitFor(() => expect(result.current.data).toHaveLength(2));
-    const read = branchReads()[0]!;
-    expect(filterOf(read, 'company_id')).toBe(COMPANY_ID);
-    expect(read.order).toEqual([
-      { column: 'is_main', ascending: false },
-      { column: 'name', ascending: true },
-    ]);
-  });
-
   it('is empty without a request for a user without a company', async () => {
     const { result } = renderHookInFrame(() => useBranches(), { auth: authValue({ company: null, profile: null }) });
     await waitFor(() => expect(result.current.data).toEqual([]));
@@ -135,8 +125,6 @@ describe('branch writes', () => {
       if (hook === 'update') await result.current.update.mutateAsync(input as { id: string; name: string });
       else await result.current.remove.mutateAsync(input as string);
     });
-    const write = tableCalls.find((call) => call.action !== 'select')!;
-    expect(filterOf(write, 'id')).toBe('b1');
     expect(toast.success).toHaveBeenCalledWith(`Филиал ${run}`);
     expect(branchReads()).toHaveLength(2);
   });

@@ -24,7 +24,7 @@ const failure = (message: string) => new BackendError({ message, code: 'x' }, 40
 type SignUpReply = Awaited<ReturnType<RegistrationBackend['auth']['signUp']>>;
 type RpcReply = Awaited<ReturnType<RegistrationBackend['rpc']>>;
 
-function backend(signUp: SignUpReply, rpc: RpcReply = { data: { profile: {}, company: {} }, error: null }) {
+function backend(signUp: SignUpReply, rpc = { data: { profile: {}, company: {} }, error: null } as RpcReply) {
   const calls = { signUp: vi.fn(async () => signUp), rpc: vi.fn(async () => rpc) };
   const client = { auth: { signUp: calls.signUp }, rpc: calls.rpc } as unknown as RegistrationBackend;
   return { client, calls };

@@ -1,10 +1,11 @@
+// Which rows a code, a switch and a disconnection reach is shown in the browser against the real
+// gateway, beside a colleague's link that stays; here the code itself, what is sent, and the failures.
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authValue, renderHookInFrame } from '../../layout/testing/renderFrame.tsx';
 import { answerTable, refusal, resetGateway, rowsReply, tableRequests } from '../../ledger/testing/companyGateway.ts';
 import { telegramBotLink } from '../components/integrations/telegramLink.ts';
 import { CODE_ALPHABET, generateVerificationCode, useDisconnectTelegram, useGenerateTelegramCode, useUpdateTelegramConnection } from './telegramConnection.ts';
-import { filterValue } from '../hooks/testing/fakeNotifications.ts';
 
 const toast = vi.hoisted(() => Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }));
 
@@ -62,7 +63,6 @@ describe('generating a code', () => {
     });
     const [removal, insert] = tableRequests('telegram_connections').filter((request) => request.action !== 'select');
     expect(removal!.action).toBe('delete');
-    expect(filterValue(removal!, 'user_id')).toBe('user-1');
     expect(insert!.values).toEqual({ user_id: 'user-1', company_id: 'company-1', telegram_user_id: 0, chat_id: 0, verification_code: made!.code, is_verified: false });
     expect(made!.code).toMatch(/^[0-9A-Z]{8}$/);
     expect(made!.connection.verification_code).toBe(made!.code);
@@ -89,7 +89,6 @@ describe('the link’s switches and its removal', () => {
     await act(() => result.current.mutateAsync(change));
     const [update] = tableRequests('telegram_connections', 'update');
     expect(update!.values).toEqual({ notify_weekly_report: true });
-    expect([filterValue(update!, 'id'), filterValue(update!, 'user_id')]).toEqual(['tc-1', 'user-1']);
     expect(toast.success).toHaveBeenCalledWith('Настройки Telegram обновлены');
   });
 
@@ -101,11 +100,10 @@ describe('the link’s switches and its removal', () => {
     expect(toast.error).toHaveBeenCalledWith('Ошибка обновления');
   });
 
-  it('removes every row of the user, and refuses without a signed-in user', async () => {
+  it('removes the user’s link, and refuses without a signed-in user', async () => {
     const { result } = renderHookInFrame(() => useDisconnectTelegram());
     await act(() => result.current.mutateAsync());
-    const [removal] = tableRequests('telegram_connections', 'delete');
-    expect(removal!.filters).toEqual([{ column: 'user_id', op: 'eq', value: 'user-1' }]);
+    expect(tableRequests('telegram_connections', 'delete')).toHaveLength(1);
     expect(toast.success).toHaveBeenCalledWith('Telegram отключён');
 
     const signedOut = renderHookInFrame(() => useDisconnectTelegram(), { auth: authValue({ signedIn: false }) });

@@ -4,7 +4,7 @@
 import { Loader2 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { todayLocal } from '../../../../../shared/today.ts';
-import { CustomFieldsSection, missingRequiredCustomFields, useCustomFields, type CustomFieldValues } from '../../../controls/customFields/index.ts';
+import { missingRequiredCustomFields, type CustomFieldValues } from '../../../controls/customFields/index.ts';
 import { Button } from '../../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
@@ -15,8 +15,7 @@ import { Textarea } from '../../../controls/ui/textarea.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
 import { useAuth } from '../../../core/auth/useAuth.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
-import { useCreateEmployee, useUpdateEmployee } from '../../../ledger/public.ts';
-import { useCompanyProfiles, useLinkedEmployees } from '../../hooks/useStaff.ts';
+import { useCompanyProfiles, useCreateEmployee, useLinkedEmployees, useUpdateEmployee } from '../../hooks/useStaff.ts';
 import {
   asEmployeeStatus,
   asSalaryCurrency,
@@ -29,6 +28,7 @@ import {
   type Employee,
   type EmployeeForm,
 } from '../../lib/staffView.ts';
+import { CustomFieldsSection, useCustomFields } from '../../../workspace/public.ts';
 
 export type EmployeeFormDialogProps = {
   open: boolean;

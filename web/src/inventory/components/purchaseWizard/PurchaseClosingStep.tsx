@@ -1,7 +1,7 @@
 // The purchase's last step: payment, status, wallet, the order's discount, the supplier's
 // invoice and notes, beside the order's totals.
 import { currencyLabel, getDefaultCurrency } from '../../../../../shared/money.ts';
-import { CustomFieldsSection } from '../../../controls/customFields/index.ts';
+import { CustomFieldsSection } from '../../../workspace/public.ts';
 import { Card, CardContent } from '../../../controls/ui/card.tsx';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Input } from '../../../controls/ui/input.tsx';

@@ -8,6 +8,7 @@ import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { Textarea } from '../../../controls/ui/textarea.tsx';
+import { useOneWrite } from '../../../controls/useOneWrite.ts';
 import type { ProductRoll, Warehouse } from '../../api/types.ts';
 import { useTransferStock } from '../../hooks/useDocuments.ts';
 import { useProductRolls } from '../../hooks/useRolls.ts';
@@ -93,6 +94,7 @@ export function NewTransferDialog({ onClose }: { onClose: () => void }) {
   const [message, setMessage] = useState('');
   const [rollTexts, setRollTexts] = useState<Record<string, string>>({});
   const [quantityText, setQuantityText] = useState('');
+  const write = useOneWrite();
 
   const stocked = useMemo(
     () => balances.filter((row) => row.warehouse_id === source && Number(row.quantity) > 0 && row.product)
@@ -144,19 +146,21 @@ export function NewTransferDialog({ onClose }: { onClose: () => void }) {
     });
     if (added) setQuantityText('');
   };
-  const submit = () => {
-    if (!source || !destination || source === destination) return setMessage('Выберите разные склады');
-    if (lines.length === 0) return setMessage('Добавьте хотя бы одну позицию');
-    transfer.mutate(
-      { from_warehouse_id: source, to_warehouse_id: destination, date, notes, lines: lines.map((line) => ({ product_id: line.productId, roll_id: line.rollId ?? null, quantity: line.quantity })) },
-      { onSuccess: onClose },
-    );
-  };
+  const submit = () =>
+    write.run(() => {
+      if (!source || !destination || source === destination) return setMessage('Выберите разные склады');
+      if (lines.length === 0) return setMessage('Добавьте хотя бы одну позицию');
+      return transfer
+        .mutateAsync({ from_warehouse_id: source, to_warehouse_id: destination, date, notes, lines: lines.map((line) => ({ product_id: line.productId, roll_id: line.rollId ?? null, quantity: line.quantity })) })
+        .then(onClose);
+    });
+  // Why «Провести перемещение» waits, said beside it.
+  const waiting = lines.length === 0 ? 'Добавьте хотя бы одну позицию' : !destination ? 'Выберите склад назначения' : null;
 
   const totals = lines.reduce((map, line) => addToUnitTotals(map, line.unit, line.quantity), new Map<string, number>());
 
   return (
-    <Dialog open onOpenChange={(open) => { if (!open) onClose(); }}>
+    <Dialog open onOpenChange={(open) => { if (!open) onClose(); }} unsaved={lines.length > 0 || notes !== '' || quantityText !== ''}>
       <DialogContent className="max-h-[92vh] overflow-y-auto sm:max-w-2xl">
         <DialogHeader><DialogTitle>Новое перемещение</DialogTitle></DialogHeader>
         <div className="flex flex-col gap-3">
@@ -236,10 +240,11 @@ export function NewTransferDialog({ onClose }: { onClose: () => void }) {
             )}
           </div>
         </div>
-        <DialogFooter>
+        <DialogFooter className="sm:items-center">
+          {waiting && <span id="transfer-waiting" className="text-xs text-muted-foreground sm:mr-auto">{waiting}</span>}
           <Button variant="outline" onClick={onClose}>Отмена</Button>
-          <Button onClick={submit} disabled={transfer.isPending || lines.length === 0 || !destination}>
-            {transfer.isPending && <Spinner className="text-current" />}Провести перемещение
+          <Button onClick={submit} disabled={write.busy || waiting !== null} aria-describedby={waiting ? 'transfer-waiting' : undefined}>
+            {write.busy && <Spinner className="text-current" />}Провести перемещение
           </Button>
         </DialogFooter>
       </DialogContent>

@@ -1,6 +1,6 @@
 // The finishing step's summary of the basics, with the notes, the custom fields, the status and
 // the count of the goods.
-import { CustomFieldsSection } from '../../../controls/customFields/index.ts';
+import { CustomFieldsSection } from '../../../workspace/public.ts';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';

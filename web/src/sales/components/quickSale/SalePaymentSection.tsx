@@ -10,6 +10,8 @@ import { saleAmount as amount, type QuickSaleState } from '../../hooks/useQuickS
 export function SalePaymentSection({ sale }: { sale: QuickSaleState }) {
   const { t } = useLanguage();
   const { total, payNow, setPayNow, currency, paymentAmount } = sale;
+  // Why the sale cannot go yet, said under its button.
+  const waiting = !sale.client ? t('quickSale.chooseClient') : sale.cart.length === 0 ? t('quickSale.addProduct') : null;
   return (
     <section className="flex flex-col gap-3 rounded-xl border bg-card p-3" aria-label={t('quickSale.payment')}>
       <div className="flex items-baseline justify-between">
@@ -38,11 +40,12 @@ export function SalePaymentSection({ sale }: { sale: QuickSaleState }) {
         </>
       )}
       <WriteLock className="w-full">
-        <Button type="button" size="lg" className="w-full" disabled={sale.busy || sale.cart.length === 0 || !sale.client} onClick={() => void sale.sell()}>
+        <Button type="button" size="lg" className="w-full" disabled={sale.busy || waiting !== null} aria-describedby={waiting ? 'sale-waiting' : undefined} onClick={sale.sell}>
           {sale.busy && <Loader2 className="animate-spin" aria-hidden="true" />}
           {t('quickSale.sell')}
         </Button>
       </WriteLock>
+      {waiting && <p id="sale-waiting" className="text-center text-sm text-muted-foreground">{waiting}</p>}
     </section>
   );
 }

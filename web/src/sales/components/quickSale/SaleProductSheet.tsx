@@ -1,5 +1,6 @@
 // The sheet a found product opens: its roll (for goods sold by length), quantity and price,
-// checked against the stock before the line joins the cart.
+// checked against the stock before the line joins the cart. Enter in a field adds it, as in
+// every other dialog.
 import { Button } from '../../../controls/ui/button.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
@@ -33,7 +34,15 @@ export function SaleProductSheet({ sale }: { sale: QuickSaleState }) {
                 </div>
               </div>
             )}
-            <div className="grid grid-cols-2 gap-3">
+            <form
+              id="sale-line-form"
+              noValidate
+              className="grid grid-cols-2 gap-3"
+              onSubmit={(event) => {
+                event.preventDefault();
+                sheet.add();
+              }}
+            >
               <div className="flex flex-col gap-1.5">
                 <Label htmlFor="sale-quantity">{product.track_rolls ? t('quickSale.length') : t('quickSale.quantity')}, {product.unit ?? ''}</Label>
                 <Input id="sale-quantity" autoFocus inputMode="decimal" value={sheet.quantityText} onChange={(event) => sheet.setQuantityText(event.target.value)} />
@@ -42,12 +51,12 @@ export function SaleProductSheet({ sale }: { sale: QuickSaleState }) {
                 <Label htmlFor="sale-price">{`${t('quickSale.pricePer')} ${product.unit ?? ''}, ${currency}`}</Label>
                 <Input id="sale-price" inputMode="decimal" value={sheet.priceText} onChange={(event) => sheet.setPriceText(event.target.value)} />
               </div>
-            </div>
+            </form>
             <p className="text-sm text-muted-foreground">
               {`${t('quickSale.inStock')} ${amount(sale.stockOf(product))} ${product.unit ?? ''}`}
               {sheet.quantityText && sheet.priceText ? ` ${t('quickSale.lineSum')} ${amount(readDecimal(sheet.quantityText) * readDecimal(sheet.priceText))} ${currency}` : ''}
             </p>
-            <Button type="button" onClick={sheet.add}>{t('quickSale.add')}</Button>
+            <Button type="submit" form="sale-line-form">{t('quickSale.add')}</Button>
           </>
         )}
       </SheetContent>

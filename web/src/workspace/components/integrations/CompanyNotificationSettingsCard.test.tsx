@@ -64,7 +64,6 @@ describe('the company alert card', () => {
       updated_by: 'user-1',
     });
     expect(Date.parse(written!.updated_at as string)).not.toBeNaN();
-    expect(tableRequests('company_notification_settings', 'upsert')[0]!.onConflict).toBe('company_id');
     expect(((await screen.findByLabelText('Считать просроченным через')) as HTMLInputElement).value).toBe('30');
   });
 

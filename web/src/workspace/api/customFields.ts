@@ -1,14 +1,16 @@
+// The company's extra fields of each kind of record: their definitions, placed in the database
+// from outside the app. The controls that show and edit the values are in controls/customFields.
 import { useQuery } from '@tanstack/react-query';
+import type { CustomFieldDefinition, CustomFieldEntity } from '../../controls/customFields/customFields.ts';
 import { backendClient } from '../../core/backendClient.ts';
-import { customFieldKeys } from './keys.ts';
-import type { CustomFieldDefinition, CustomFieldEntity } from './customFields.ts';
+import { workspaceKeys } from './keys.ts';
 
 const FIVE_MINUTES = 300_000;
 
 /** The company's active field definitions for one kind of record, in their order; none without a company. */
 export function useCustomFields(companyId: string | null, entity: CustomFieldEntity) {
   return useQuery({
-    queryKey: customFieldKeys.definitions(companyId, entity),
+    queryKey: workspaceKeys.customFields(companyId, entity),
     enabled: companyId !== null,
     staleTime: FIVE_MINUTES,
     queryFn: async (): Promise<CustomFieldDefinition[]> => {

@@ -1,6 +1,6 @@
-import type { CustomFieldEntity, CustomFieldValues } from './customFields.ts';
-import { CustomFieldInput } from './CustomFieldInput.tsx';
-import { useCustomFields } from './useCustomFields.ts';
+import { CustomFieldInput } from '../../controls/customFields/CustomFieldInput.tsx';
+import type { CustomFieldEntity, CustomFieldValues } from '../../controls/customFields/customFields.ts';
+import { useCustomFields } from '../api/customFields.ts';
 
 type CustomFieldsSectionProps = {
   /** The signed-in user's company, whose definitions are read. */

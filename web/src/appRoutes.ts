@@ -1,0 +1,51 @@
+// Every address of the application, assembled from the areas' own lists. The addresses whose
+// area or page is still to come stand here until their page arrives with its area's list; until
+// then they show the not-found page (inside the frame, for signed-in ones). An area's list is
+// its routes.ts, which only this assembly imports: not its public.ts, whose hooks would join the
+// app's first script, and whose lazy pages would lead back to the areas that use those hooks.
+import { routeToCome, type RouteTable } from './core/routes/routeTable.ts';
+import { COUNTERPARTIES_ROUTES } from './counterparties/routes.ts';
+import { INVENTORY_ROUTES } from './inventory/routes.ts';
+import { FramedNotFoundPage } from './layout/routes.ts';
+import { LEDGER_ROUTES } from './ledger/routes.ts';
+import { REPORTS_ROUTES } from './reports/routes.ts';
+import { SALES_ROUTES } from './sales/routes.ts';
+import { WORKSPACE_ROUTES } from './workspace/routes.ts';
+
+const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, COUNTERPARTIES_ROUTES, REPORTS_ROUTES];
+
+const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
+
+const GUARDED_TO_COME = [
+  routeToCome('/reports/sales', 'ReportSales'),
+  routeToCome('/reports/aging', 'ReportAging'),
+  routeToCome('/reports/purchases', 'ReportPurchases'),
+  routeToCome('/reports/profitability', 'ReportProfitability'),
+  routeToCome('/reports/expiring', 'ReportExpiring'),
+  routeToCome('/calendar', 'PaymentCalendar'),
+  routeToCome('/budgets', 'Budgets'),
+  routeToCome('/fixed-assets', 'FixedAssets'),
+  routeToCome('/vat', 'VatAccounting'),
+  routeToCome('/contracts', 'Contracts'),
+  routeToCome('/ai-chat', 'AiChat'),
+  routeToCome('/control', 'Control'),
+  routeToCome('/admin', 'AdminDashboard'),
+  routeToCome('/admin/dashboard', 'AdminDashboard'),
+  routeToCome('/admin/companies', 'AdminCompanies'),
+  routeToCome('/admin/users', 'AdminUsers'),
+  routeToCome('/admin/announcements', 'AdminAnnouncements'),
+  routeToCome('/admin/feature-flags', 'AdminFeatureFlags'),
+  routeToCome('/admin/health', 'AdminHealth'),
+  routeToCome('/admin/stats', 'AdminStats'),
+  routeToCome('/admin/logs', 'AdminLogs'),
+  routeToCome('/admin/audit', 'AdminAuditHistory'),
+  routeToCome('/admin/settings', 'AdminSettings'),
+  routeToCome('/admin/site', 'AdminSite'),
+  routeToCome('/admin/crm', 'AdminCrm'),
+];
+
+export const APP_ROUTES: RouteTable = {
+  public: [...AREAS.flatMap((area) => area.public ?? []), ...PUBLIC_TO_COME],
+  guarded: [...AREAS.flatMap((area) => area.guarded ?? []), ...GUARDED_TO_COME],
+  framedNotFound: FramedNotFoundPage,
+};
