@@ -11,6 +11,7 @@ import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { nowLocal } from '../../../../shared/today.ts';
 import type { ExportTable } from '../../controls/export/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
+import { ScrollTable } from '../../controls/ScrollTable.tsx';
 import { formatRussianNumber } from '../../controls/russianNumber.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Badge } from '../../controls/ui/badge.tsx';
@@ -110,7 +111,7 @@ function SettlementTable({ rows, partyLabel, empty, onPay }: TableProps) {
   const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(rows.length, ROW_HEIGHT);
   if (rows.length === 0) return <p className="py-10 text-center text-muted-foreground">{empty}</p>;
   return (
-    <div className="overflow-x-auto">
+    <ScrollTable>
       <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
         <thead>
           <tr className="border-b">
@@ -134,7 +135,7 @@ function SettlementTable({ rows, partyLabel, empty, onPay }: TableProps) {
           </tr>
         </tfoot>
       </table>
-    </div>
+    </ScrollTable>
   );
 }
 
@@ -340,7 +341,7 @@ export function Settlements() {
               {activeEmployees.length === 0 ? (
                 <p className="py-10 text-center text-muted-foreground">{t('settlements.noEmployees')}</p>
               ) : (
-                <div className="overflow-x-auto">
+                <ScrollTable>
                   <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
                     <thead>
                       <tr className="border-b">
@@ -375,7 +376,7 @@ export function Settlements() {
                       </tr>
                     </tfoot>
                   </table>
-                </div>
+                </ScrollTable>
               )}
             </CardContent></Card>
           </TabsContent>
