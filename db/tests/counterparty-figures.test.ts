@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
-import { payableRows, prepaymentRows, receivableRows, standingRows } from '../../web/src/counterparties/lib/settlements.ts';
+import { payableRows, prepaymentRows, receivableRows, standingRows } from '../../web/src/settlements/lib/settlements.ts';
 import { addWallet } from './ledger-support.ts';
 import { insertRow, ok, rpc } from './money-operations-support.ts';
 import { stockCompany, type StockFixture } from './stock-support.ts';

@@ -6,7 +6,7 @@
 // and payments arriving at once never pay more than is owed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
-import { payableRows, receivableRows } from '../../web/src/counterparties/lib/settlements.ts';
+import { payableRows, receivableRows } from '../../web/src/settlements/lib/settlements.ts';
 import { addWallet } from './ledger-support.ts';
 import { balanceOf, booksDisagreements, insertRow, liveEntries, ok, rpc, snapshot } from './money-operations-support.ts';
 import { stockCompany, type StockFixture } from './stock-support.ts';

@@ -4,6 +4,7 @@ import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { Search } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { ScrollTable } from '../ScrollTable.tsx';
 import { Badge } from '../ui/badge.tsx';
 import { Card, CardContent, CardHeader, CardTitle } from '../ui/card.tsx';
 import { cn } from '../ui/cn.ts';
@@ -73,13 +74,13 @@ type DocumentTableProps = { head: ReactNode; nowrap?: boolean; children: ReactNo
 /** The register's table: its head row over the body the page draws (`children`, a tbody). */
 export function DocumentTable({ head, nowrap, children }: DocumentTableProps) {
   return (
-    <div className="overflow-x-auto">
+    <ScrollTable>
       <table className={cn('w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground', nowrap && 'whitespace-nowrap')}>
         <thead>
           <tr className="border-b">{head}</tr>
         </thead>
         {children}
       </table>
-    </div>
+    </ScrollTable>
   );
 }

@@ -86,8 +86,9 @@ export function DialogFooter({ className, ...props }: ComponentProps<'div'>) {
 }
 DialogFooter.displayName = 'DialogFooter';
 
+// The title keeps clear of the close button in the corner: centred on a phone, so on both sides.
 export function DialogTitle({ className, ...props }: ComponentProps<typeof DialogPrimitive.Title>) {
-  return <DialogPrimitive.Title className={cn('text-lg font-semibold leading-tight', className)} {...props} />;
+  return <DialogPrimitive.Title className={cn('px-8 text-lg font-semibold leading-tight sm:pl-0', className)} {...props} />;
 }
 
 export function DialogDescription({ className, ...props }: ComponentProps<typeof DialogPrimitive.Description>) {

@@ -49,6 +49,8 @@ export type FunctionName<S extends SchemaShape = AppSchema> = keyof S['Functions
 export type Row<Name extends TableName> = AppSchema['Tables'][Name]['Row'];
 export type Insert<Name extends TableName> = AppSchema['Tables'][Name]['Insert'];
 export type Update<Name extends TableName> = AppSchema['Tables'][Name]['Update'];
+/** Fields of a row being written; the company is added by the caller. */
+export type NewRow<Row> = Partial<Omit<Row, 'id' | 'company_id' | 'created_at' | 'updated_at'>>;
 /** A row with some columns narrowed (a checked text to its known values, a JSON column to its shape). */
 export type Refine<Base, Narrow extends { [K in keyof Narrow]: K extends keyof Base ? unknown : never }> = Omit<Base, keyof Narrow> & Narrow;
 

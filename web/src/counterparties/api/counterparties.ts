@@ -4,9 +4,30 @@
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import type { FunctionResult, Row } from '../../core/backendClient/schema.ts';
-import type { ActFigures, CounterpartyKind } from '../lib/reconciliationAct.ts';
 
-export type { CounterpartyKind };
+export type CounterpartyKind = 'client' | 'supplier';
+
+/** One line of a reconciliation act (read below; the act's screen and text are the settlements
+ * area's), in the base currency. */
+export type ActLine = {
+  /** The line's own day, "yyyy-MM-dd". */
+  date: string;
+  document: string;
+  description: string;
+  debit: number;
+  credit: number;
+  /** The document's currency when no rate is known for it: shown, never summed. */
+  noRate: string | null;
+};
+
+export type ActFigures = {
+  opening: number;
+  lines: ActLine[];
+  debitTotal: number;
+  creditTotal: number;
+  closing: number;
+  withoutRate: number;
+};
 
 /** What a client owes (receivables) and has bought (revenue), in the base currency. */
 export type ClientBalance = {

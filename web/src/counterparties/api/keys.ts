@@ -1,7 +1,6 @@
 // The query keys of the counterparties area (clients, suppliers, settlements and staff):
 // the family name first, then the company.
 import type { QueryClient } from '@tanstack/react-query';
-import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 /** The staff records beside pay: leaves, personnel documents and timesheet days. */
 export const STAFF_RECORD_FAMILIES = {
@@ -22,6 +21,10 @@ export const staffRecordKeys = {
 export async function invalidateStaffRecords(queryClient: QueryClient, ...families: StaffRecordFamily[]): Promise<void> {
   await Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
 }
+
+/** The ledger's invoices: spelled here, where the lowest area that reads them can name them (a
+ * client's last invoices sit in the family); the ledger's registry takes the name from here. */
+export const INVOICE_FAMILIES = { invoices: 'invoices' } as const;
 
 export const COUNTERPARTY_FAMILIES = {
   /** The company's whole lists (archived rows included) and every page and tile over them. */
@@ -55,7 +58,7 @@ export const counterpartyKeys = {
   supplierBalances: (companyId: CompanyId, monthFrom: string, monthTo: string) =>
     [COUNTERPARTY_FAMILIES.supplierBalances, companyId, monthFrom, monthTo] as const,
   /** A client's last invoices: part of the invoices family, so every invoice change refreshes them. */
-  clientInvoices: (companyId: CompanyId, clientId: string | null) => [QUERY_FAMILIES.invoices, companyId, 'client', clientId] as const,
+  clientInvoices: (companyId: CompanyId, clientId: string | null) => [INVOICE_FAMILIES.invoices, companyId, 'client', clientId] as const,
   companyProfiles: (companyId: CompanyId) => [COUNTERPARTY_FAMILIES.companyProfiles, companyId] as const,
   // The registers' pages and tiles sit in the families of their rows, so every write that
   // refreshes the clients, suppliers or employees refreshes them too.

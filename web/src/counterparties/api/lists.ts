@@ -5,7 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
-import type { CounterpartyOperation } from '../../ledger/api/types.ts';
+import type { CounterpartyOperation } from './types.ts';
 import { counterpartyKeys } from './keys.ts';
 
 export const COUNTERPARTY_HISTORY_LIMIT = 10;

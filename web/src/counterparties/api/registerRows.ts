@@ -1,8 +1,7 @@
 // The registers' rows (clients, suppliers, employees): written straight to their tables, row
 // security keeps them in the company.
 import { backendClient } from '../../core/backendClient.ts';
-import type { Insert, Row } from '../../core/backendClient/schema.ts';
-import type { NewRow } from '../../ledger/api/types.ts';
+import type { Insert, NewRow, Row } from '../../core/backendClient/schema.ts';
 import type { Employee, EmployeeFields } from './staffTypes.ts';
 
 /** A new client or supplier of the company, read back as stored. */

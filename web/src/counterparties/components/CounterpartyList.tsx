@@ -2,6 +2,7 @@
 // one height, by a memoised row whose texts are worked out once by the page; the page reads more
 // rows from the server as the drawn ones near the end of those read.
 import { memo, useEffect } from 'react';
+import { ScrollTable } from '../../controls/ScrollTable.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { CounterpartyKind } from '../api/counterparties.ts';
@@ -46,7 +47,7 @@ export function CounterpartyList({ kind, rows, customHeaders, amountHeaders, sho
     if (onNearEnd && lastDrawn >= rows.length - NEAR_END_ROWS) onNearEnd();
   }, [lastDrawn, rows.length, onNearEnd]);
   return (
-    <div className="overflow-x-auto rounded-xl border bg-card">
+    <ScrollTable className="rounded-xl border bg-card">
       <table className="w-full text-sm [&_td]:px-3 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
         <thead>
           <tr className="border-b">
@@ -66,7 +67,7 @@ export function CounterpartyList({ kind, rows, customHeaders, amountHeaders, sho
           {after > 0 && <tr style={{ height: after }} aria-hidden="true" />}
         </tbody>
       </table>
-    </div>
+    </ScrollTable>
   );
 }
 

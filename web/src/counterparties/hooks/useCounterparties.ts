@@ -4,7 +4,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import type { Client, NewRow, Supplier } from '../../ledger/api/types.ts';
+import type { NewRow } from '../../core/backendClient/schema.ts';
+import type { Client, Supplier } from '../api/types.ts';
 import {
   computeClientBalances,
   deleteCounterparty,

@@ -8,7 +8,7 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { DashboardLayout } from '../../layout/public.ts';
-import { pickSalesReps } from '../../sales/public.ts';
+import { pickSalesReps } from '../lib/salesReps.ts';
 import { ClientDetailsSheet } from '../components/ClientDetailsSheet.tsx';
 import { RegisterFilters } from '../components/RegisterFilters.tsx';
 import { CounterpartyCreateDialog } from '../components/CounterpartyCreateDialog.tsx';

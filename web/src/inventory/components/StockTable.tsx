@@ -1,13 +1,14 @@
-// The plain table of the stock pages: scrolls sideways on a narrow screen.
+// The plain table of the stock pages: scrolls sideways in its own box on a narrow screen.
 import type { ComponentProps } from 'react';
+import { ScrollTable } from '../../controls/ScrollTable.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { Skeleton } from '../../controls/ui/skeleton.tsx';
 
 export function StockTable({ className, ...props }: ComponentProps<'table'>) {
   return (
-    <div className="w-full overflow-x-auto">
+    <ScrollTable>
       <table className={cn('w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground [&_tr]:border-b', className)} {...props} />
-    </div>
+    </ScrollTable>
   );
 }
 

@@ -2,6 +2,7 @@
 // view (and a margin) are rendered, with spacer rows keeping the scroll height.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { ScrollTable } from '../../controls/ScrollTable.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 
 export const VIRTUAL_FROM = 200;
@@ -27,7 +28,7 @@ export function VirtualRows({ count, estimate, head, row, className, virtualizer
   const top = items[0]?.start ?? 0;
   const bottom = virtual ? virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0) : 0;
   return (
-    <div ref={scrollRef} className={cn('w-full overflow-auto', virtual && 'max-h-[70vh]')} data-virtual={virtual ? 'on' : 'off'}>
+    <ScrollTable ref={scrollRef} className={cn(virtual && 'max-h-[70vh] overflow-y-auto')} data-virtual={virtual ? 'on' : 'off'}>
       <table className={cn('w-full text-sm [&_td]:px-2 [&_td]:py-2 [&_th]:px-2 [&_th]:py-2 sm:[&_td]:px-3 sm:[&_th]:px-3 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground [&_tr]:border-b', className)}>
         {head}
         <tbody>
@@ -42,6 +43,6 @@ export function VirtualRows({ count, estimate, head, row, className, virtualizer
           )}
         </tbody>
       </table>
-    </div>
+    </ScrollTable>
   );
 }

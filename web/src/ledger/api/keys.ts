@@ -2,6 +2,7 @@
 // family name alone, so "transactions" never refreshes "transactions-attention". Other areas
 // read and invalidate these lists through this file only.
 import type { QueryClient } from '@tanstack/react-query';
+import { INVOICE_FAMILIES } from '../../counterparties/api/keys.ts';
 
 /** The company's shared lists. */
 export const QUERY_FAMILIES = {
@@ -9,7 +10,8 @@ export const QUERY_FAMILIES = {
   attention: 'transactions-attention',
   scheduledPayments: 'scheduled_payments',
   upcomingPayments: 'scheduled_payments-upcoming',
-  invoices: 'invoices',
+  /** Spelled by the counterparties' registry, whose client cards read the family too. */
+  invoices: INVOICE_FAMILIES.invoices,
   categories: 'categories',
   wallets: 'wallets',
   /** The statements built from the journal. */

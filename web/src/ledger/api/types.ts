@@ -3,6 +3,10 @@
 // Amounts are major units of the row's currency; the gateway may hand a decimal over as text.
 
 import type { Row } from '../../core/backendClient/schema.ts';
+// The clients' and suppliers' own rows are the counterparties area's; the ledger's rows embed them.
+import type { Client, Supplier } from '../../counterparties/api/types.ts';
+
+export type { Client, Supplier };
 
 export type { OperationType, ScheduledPaymentStatus, TransactionStatus } from '../../../../shared/columnValues.ts';
 import type { OperationType, TransactionStatus } from '../../../../shared/columnValues.ts';
@@ -11,8 +15,6 @@ export type Amount = number | string;
 
 export type Category = Row<'categories'>;
 export type Wallet = Row<'wallets'>;
-export type Client = Row<'clients'>;
-export type Supplier = Row<'suppliers'>;
 export type Transaction = Row<'transactions'>;
 
 /** An operation of the company's register, with the parts of its relations that lists show. */
@@ -22,9 +24,6 @@ export type TransactionWithRelations = Transaction & {
   supplier: Pick<Supplier, 'id' | 'name'> | null;
   wallet: Pick<Wallet, 'id' | 'name' | 'currency'> | null;
 };
-
-/** An operation as a counterparty's card lists it. */
-export type CounterpartyOperation = Pick<Transaction, 'id' | 'date' | 'description' | 'amount' | 'currency'>;
 
 /** What a new operation is written with; the company comes from the session. */
 export type NewTransaction = {
@@ -67,5 +66,4 @@ export type Invoice = Row<'invoices'>;
 
 export type InvoiceWithRelations = Invoice & { client: Client | null; invoice_items: InvoiceItem[] };
 
-/** Fields of a row being written; the company is added by the hook. */
-export type NewRow<Row> = Partial<Omit<Row, 'id' | 'company_id' | 'created_at' | 'updated_at'>>;
+export type { NewRow } from '../../core/backendClient/schema.ts';

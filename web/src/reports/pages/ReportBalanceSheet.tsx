@@ -64,13 +64,13 @@ export function ReportBalanceSheet() {
           </Banner>
         )}
 
-        <div className="grid gap-5 lg:grid-cols-2">
+        <div className="grid grid-cols-1 gap-5 lg:grid-cols-2">
           <StatementCard title={t('balance.assets', 'Активы')} total={sheet.assets}>
             {assetGroups(sheet).map((group) => (
               <GroupRows key={group.title} group={group} />
             ))}
           </StatementCard>
-          <div className="flex flex-col gap-5">
+          <div className="flex min-w-0 flex-col gap-5">
             <StatementCard title={t('balance.liabilities', 'Обязательства')} total={sheet.liabilities}>
               {liabilityGroups(sheet).map((group) => (
                 <GroupRows key={group.title} group={group} />

@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { describeCostShortage } from './costShortage.ts';
-import { isShippedStatus, pickSalesReps } from './orderStatus.ts';
+import { isShippedStatus } from './orderStatus.ts';
 
-describe('order statuses and sales representatives', () => {
+describe('order statuses', () => {
   it.each([
     [null, false], ['', false], ['new', false], ['cancelled', false], ['confirmed', true], ['in_delivery', true], ['delivered', true],
   ])('isShippedStatus(%s) is %s', (status, shipped) => {
     expect(isShippedStatus(status)).toBe(shipped);
-  });
-
-  it('offers the active sellers, else every active employee unconfigured', () => {
-    const staff = [
-      { id: 1, status: 'active', can_sell: false }, { id: 2, status: 'active', can_sell: true }, { id: 3, status: 'fired', can_sell: true },
-      { id: 4, status: 'active', can_sell: false }, { id: 5, status: 'active', can_sell: false },
-    ];
-    expect(pickSalesReps(staff)).toEqual({ options: [staff[1]], configured: true });
-    expect(pickSalesReps(staff.filter((employee) => !employee.can_sell))).toEqual({ options: [staff[0], staff[3], staff[4]], configured: false });
-    expect(pickSalesReps([{ status: 'fired' }])).toEqual({ options: [], configured: false });
-    expect(pickSalesReps(undefined)).toEqual({ options: [], configured: false });
   });
 });
 

@@ -21,7 +21,7 @@ export function PurchaseCatalogue({ wizard }: { wizard: PurchaseWizardState }) {
   return (
     <Card>
       <CardContent className="flex flex-col gap-3 pt-6">
-        <div className="flex gap-2">
+        <div className="flex flex-col gap-2 sm:flex-row">
           <Input placeholder="Поиск товара по названию или артикулу..." value={search} onChange={(event) => setSearch(event.target.value)} />
           <PurchaseImportButton
             products={products.map((product) => ({ id: product.id, sku: product.sku, name: product.name, trackExpiry: Boolean(product.track_expiry) }))}

@@ -33,7 +33,7 @@ export function PurchaseLineItem({ line, rolls, tracksExpiry, lastPrice: price, 
         </Button>
       </div>
       <div className="grid grid-cols-2 gap-2 sm:grid-cols-5">
-        <label className="flex flex-col gap-1 text-xs">
+        <label className="flex min-w-0 flex-col gap-1 text-xs">
           {rolls ? (
             <>
               <Input aria-label="Рулоны" placeholder="40; 38,5; 12" value={line.rolls_text} className={cn(!(line.quantity > 0) && 'border-destructive')} onChange={(event) => onChange({ rolls_text: event.target.value })} />
@@ -46,7 +46,7 @@ export function PurchaseLineItem({ line, rolls, tracksExpiry, lastPrice: price, 
             </>
           )}
         </label>
-        <label className="flex flex-col gap-1 text-xs">
+        <label className="flex min-w-0 flex-col gap-1 text-xs">
           <DecimalInput aria-label="Цена" placeholder="0" value={line.unit_price} className={cn(!(line.unit_price > 0) && 'border-destructive')} onValueChange={(value) => onChange({ unit_price: value })} />
           {line.unit_price === 0 && price ? (
             <button type="button" className="text-left text-primary underline" onClick={() => onChange({ unit_price: price })}>посл. {formatNumber(price)}</button>
@@ -54,15 +54,15 @@ export function PurchaseLineItem({ line, rolls, tracksExpiry, lastPrice: price, 
             <span className="text-muted-foreground">Цена</span>
           )}
         </label>
-        <label className="flex flex-col gap-1 text-xs">
+        <label className="flex min-w-0 flex-col gap-1 text-xs">
           <Input type="date" aria-label="Годен до" value={line.expiry_date ?? ''} className={cn(tracksExpiry && !line.expiry_date && 'border-destructive')} onChange={(event) => onChange({ expiry_date: event.target.value || null })} />
           <span className="text-muted-foreground">Годен до{tracksExpiry ? ' *' : ''}</span>
         </label>
-        <label className="flex flex-col gap-1 text-xs">
+        <label className="flex min-w-0 flex-col gap-1 text-xs">
           <DecimalInput aria-label="Скидка %" value={line.discount_percent} max={100} onValueChange={(value) => onChange({ discount_percent: value })} />
           <span className="text-muted-foreground">Скидка %</span>
         </label>
-        <div className="flex flex-col gap-1 text-xs">
+        <div className="flex min-w-0 flex-col gap-1 text-xs">
           <span className="py-2 text-sm font-medium tabular-nums">{formatNumber(line.total_amount)} {currency}</span>
           <span className="text-muted-foreground">Итого</span>
         </div>

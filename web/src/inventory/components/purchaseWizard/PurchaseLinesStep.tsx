@@ -12,7 +12,7 @@ export function PurchaseLinesStep({ wizard }: { wizard: PurchaseWizardState }) {
   const { lines, setLines, totals } = wizard;
   const currency = getDefaultCurrency();
   return (
-    <div className="grid gap-4 lg:grid-cols-2">
+    <div className="grid grid-cols-1 gap-4 lg:grid-cols-2">
       <PurchaseCatalogue wizard={wizard} />
       <Card>
         <CardContent className="flex flex-col gap-3 pt-6">

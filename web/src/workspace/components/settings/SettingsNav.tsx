@@ -5,14 +5,14 @@ import type { SettingsSection, SettingsSectionId } from './sections.ts';
 
 type SettingsNavProps = { sections: readonly SettingsSection[]; current: SettingsSectionId; onChoose: (id: SettingsSectionId) => void };
 
-/** The section buttons: a column beside the content on wide screens, one sideways-scrolling row on phones. */
+/** The section buttons: a column beside the content on wide screens; on phones they wrap into rows, every one in sight. */
 export function SettingsNav({ sections, current, onChoose }: SettingsNavProps) {
   const { t } = useLanguage();
   const mobile = useIsMobile();
   return (
     <nav
       aria-label="Разделы настроек"
-      className={cn(mobile ? '-mx-3 flex gap-2 overflow-x-auto px-3 pb-1' : 'sticky top-20 flex w-56 shrink-0 flex-col gap-1 self-start rounded-xl border bg-card p-2')}
+      className={cn(mobile ? 'flex flex-wrap gap-2' : 'sticky top-20 flex w-56 shrink-0 flex-col gap-1 self-start rounded-xl border bg-card p-2')}
     >
       {sections.map((section) => {
         const Icon = section.icon;
@@ -26,7 +26,7 @@ export function SettingsNav({ sections, current, onChoose }: SettingsNavProps) {
             className={cn(
               'flex shrink-0 items-center gap-2.5 text-sm font-medium whitespace-nowrap transition-colors',
               'focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
-              mobile ? 'rounded-full border px-3.5 py-2' : 'rounded-lg px-3 py-2 text-left',
+              mobile ? 'rounded-full border px-3 py-1.5' : 'rounded-lg px-3 py-2 text-left',
               active
                 ? 'border-primary bg-primary text-primary-foreground'
                 : mobile

@@ -4,10 +4,10 @@ import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { formatCompactAmount, formatNumber, parseNumberText } from '../../core/format.ts';
 import type { EmployeeStatus, SalaryCurrency } from '../../../../shared/columnValues.ts';
-import type { CompanyProfile } from '../api/staff.ts';
-import type { Employee } from '../api/staffTypes.ts';
+import type { CompanyProfile } from '../../counterparties/api/staff.ts';
+import type { Employee } from '../../counterparties/api/staffTypes.ts';
 
-export type { Employee, SalaryPayment, SalaryPaymentWithEmployee } from '../api/staffTypes.ts';
+export type { Employee, SalaryPayment, SalaryPaymentWithEmployee } from '../../counterparties/api/staffTypes.ts';
 
 export const EMPLOYEE_DEPARTMENTS = ['Администрация', 'Бухгалтерия', 'Продажи', 'Закупки', 'IT', 'Логистика', 'HR', 'Производство', 'Маркетинг'] as const;
 

@@ -5,29 +5,9 @@ import { format } from 'date-fns';
 import { localDay } from './settlements.ts';
 import { formatDate, formatDateTime } from '../../core/format.ts';
 
-export type CounterpartyKind = 'client' | 'supplier';
+import type { ActFigures, CounterpartyKind } from '../../counterparties/api/counterparties.ts';
 
-/** One line of a reconciliation act, in the base currency. */
-export type ActLine = {
-  /** The line's own day, "yyyy-MM-dd". */
-  date: string;
-  document: string;
-  description: string;
-  debit: number;
-  credit: number;
-  /** The document's currency when no rate is known for it: shown, never summed. */
-  noRate: string | null;
-};
-
-export type ActFigures = {
-  opening: number;
-  lines: ActLine[];
-  debitTotal: number;
-  creditTotal: number;
-  closing: number;
-  withoutRate: number;
-};
-
+export type { ActFigures, ActLine, CounterpartyKind } from '../../counterparties/api/counterparties.ts';
 
 export type ReconciliationAct = ActFigures & { kind: CounterpartyKind; counterpartyId: string };
 

@@ -14,10 +14,10 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import type { Row } from '../../core/backendClient/schema.ts';
 import { APP_PUBLIC_URL } from '../../core/config.ts';
-import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../api/keys.ts';
+import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../../counterparties/api/keys.ts';
 import { WORKSPACE_FAMILIES, workspaceKeys } from '../../workspace/api/keys.ts';
-import { createEmployeeAccount } from '../api/employeeAccounts.ts';
-import { ACCOUNT_ROLE_OPTIONS, canCreateAccount, credentialsText, generateAccountPassword, type AccountRole } from '../lib/employeeAccount.ts';
+import { createEmployeeAccount } from '../../counterparties/api/employeeAccounts.ts';
+import { ACCOUNT_ROLE_OPTIONS, canCreateAccount, credentialsText, generateAccountPassword, type AccountRole } from '../../counterparties/public.ts';
 
 export type CreateEmployeeAccountDialogProps = {
   employee: Row<'employees'> | null;

@@ -14,7 +14,7 @@ import { useLanguage } from '../../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../../core/requestKey.ts';
 import { walletsQuery } from '../../../ledger/api/companyQueries.ts';
 import { useCompanyId } from '../../../ledger/public.ts';
-import { usePayAccruedSalary } from '../../hooks/useStaff.ts';
+import { usePayAccruedSalary } from '../../hooks/usePayroll.ts';
 import { amountText, type SalaryPaymentWithEmployee } from '../../lib/staffView.ts';
 import { messageOf } from '../../../core/errors/messages.ts';
 import { formatDate } from '../../../core/format.ts';

@@ -1,6 +1,6 @@
 // The day count of a leave, the reading of typed hours and the month's totals of the timesheet.
 import { describe, expect, it } from 'vitest';
-import { monthBounds } from '../api/employeeRecords.ts';
+import { monthBounds } from '../../counterparties/api/employeeRecords.ts';
 import { leaveDays, readHours, timesheetTotals } from './employeeRecords.ts';
 
 describe('staff record rules', () => {

@@ -10,6 +10,7 @@ import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { nowLocal } from '../../../../shared/today.ts';
 import type { ExportTable } from '../../controls/export/index.ts';
 import { PageHeader } from '../../controls/PageHeader.tsx';
+import { ScrollTable } from '../../controls/ScrollTable.tsx';
 import { formatDate, formatNumber } from '../../core/format.ts';
 import { StatTile } from '../../controls/StatTile.tsx';
 import { Badge } from '../../controls/ui/badge.tsx';
@@ -29,14 +30,12 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { useWallets } from '../../ledger/public.ts';
-import { useClients, useSuppliers } from '../hooks/useCounterparties.ts';
+import { monthBounds, useClientBalances, useClients, useSupplierBalances, useSuppliers } from '../../counterparties/public.ts';
 import { ORDER_PAYMENT_METHODS, useAddOrderPayment } from '../../sales/public.ts';
 import { writeSettlements, type ExportKind } from '../lib/writeSettlements.ts';
 import { ReconciliationActDialog } from '../components/ReconciliationActDialog.tsx';
 import { SalaryPaymentForm } from '../components/SalaryPaymentForm.tsx';
-import { useClientBalances, useSupplierBalances } from '../hooks/useCounterparties.ts';
 import { useEmployeeSettlements } from '../hooks/useEmployeeSettlements.ts';
-import { monthBounds } from '../lib/counterpartyView.ts';
 import { usePurchaseOrders, useSalesOrders } from '../hooks/useSettlementSources.ts';
 import type { EmployeeSettlement } from '../lib/employeeSettlements.ts';
 import {
@@ -109,7 +108,7 @@ function SettlementTable({ rows, partyLabel, empty, onPay }: TableProps) {
   const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(rows.length, ROW_HEIGHT);
   if (rows.length === 0) return <p className="py-10 text-center text-muted-foreground">{empty}</p>;
   return (
-    <div className="overflow-x-auto">
+    <ScrollTable>
       <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
         <thead>
           <tr className="border-b">
@@ -133,7 +132,7 @@ function SettlementTable({ rows, partyLabel, empty, onPay }: TableProps) {
           </tr>
         </tfoot>
       </table>
-    </div>
+    </ScrollTable>
   );
 }
 
@@ -339,7 +338,7 @@ export function Settlements() {
               {activeEmployees.length === 0 ? (
                 <p className="py-10 text-center text-muted-foreground">{t('settlements.noEmployees')}</p>
               ) : (
-                <div className="overflow-x-auto">
+                <ScrollTable>
                   <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground">
                     <thead>
                       <tr className="border-b">
@@ -374,7 +373,7 @@ export function Settlements() {
                       </tr>
                     </tfoot>
                   </table>
-                </div>
+                </ScrollTable>
               )}
             </CardContent></Card>
           </TabsContent>

@@ -2,7 +2,7 @@
 // given), with totals over the active staff in the base currency.
 import { useMemo } from 'react';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { useEmployees, useSalaryPayments } from './useStaff.ts';
+import { useEmployees, useSalaryPayments } from '../../counterparties/public.ts';
 import { computeEmployeeSettlements, salaryAccrualStartMonth } from '../lib/employeeSettlements.ts';
 import { useBaseFactors } from './useSettlementSources.ts';
 

@@ -14,9 +14,8 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import type { NewEmployeeDocument } from '../api/employeeRecords.ts';
-import { uploadEmployeeDocument, useCreateEmployeeDocument } from '../hooks/useEmployeeRecords.ts';
-import { useEmployees } from '../hooks/useStaff.ts';
+import type { NewEmployeeDocument } from '../../counterparties/api/employeeRecords.ts';
+import { uploadEmployeeDocument, useCreateEmployeeDocument, useEmployees } from '../../counterparties/public.ts';
  import { EMPLOYEE_DOCUMENT_TYPES } from '../lib/employeeRecords.ts';
 import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 

@@ -18,8 +18,7 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import { useClients, useSuppliers } from '../hooks/useCounterparties.ts';
-import { useReconciliationActBuilder } from '../hooks/useCounterparties.ts';
+import { useClients, useReconciliationActBuilder, useSuppliers } from '../../counterparties/public.ts';
 import {
   actDays,
   actFileName,

@@ -17,9 +17,9 @@ import { toast } from '../../controls/ui/toaster.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useWallets } from '../../ledger/public.ts';
-import { useCreateSalaryPayment } from '../hooks/useStaff.ts';
+import { useCreateSalaryPayment } from '../hooks/usePayroll.ts';
 import type { Employee } from '../lib/staffView.ts';
-import { useEmployeeChoice, useSettledText } from '../hooks/useRegisterPages.ts';
+import { useEmployeeChoice, useSettledText } from '../../counterparties/public.ts';
 
 export type SalaryPaymentFormProps = {
   open: boolean;

@@ -10,9 +10,8 @@ import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import type { NewEmployeeLeave } from '../api/employeeRecords.ts';
-import { useCreateEmployeeLeave } from '../hooks/useEmployeeRecords.ts';
-import { useEmployees } from '../hooks/useStaff.ts';
+import type { NewEmployeeLeave } from '../../counterparties/api/employeeRecords.ts';
+import { useCreateEmployeeLeave, useEmployees } from '../../counterparties/public.ts';
  import { LEAVE_TYPES, leaveDays } from '../lib/employeeRecords.ts';
 import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 

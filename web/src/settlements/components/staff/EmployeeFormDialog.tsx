@@ -15,7 +15,7 @@ import { Textarea } from '../../../controls/ui/textarea.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
 import { useAuth } from '../../../core/auth/useAuth.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
-import { useCompanyProfiles, useCreateEmployee, useLinkedEmployees, useUpdateEmployee } from '../../hooks/useStaff.ts';
+import { useCompanyProfiles, useCreateEmployee, useLinkedEmployees, useUpdateEmployee } from '../../../counterparties/public.ts';
 import {
   asEmployeeStatus,
   asSalaryCurrency,

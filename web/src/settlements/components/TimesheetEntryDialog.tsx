@@ -11,9 +11,8 @@ import { Textarea } from '../../controls/ui/textarea.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../core/language/useLanguage.ts';
-import type { TimesheetDay } from '../api/employeeRecords.ts';
-import { useUpsertTimesheet } from '../hooks/useEmployeeRecords.ts';
-import { useEmployees } from '../hooks/useStaff.ts';
+import type { TimesheetDay } from '../../counterparties/api/employeeRecords.ts';
+import { useEmployees, useUpsertTimesheet } from '../../counterparties/public.ts';
  import { hoursInRange, readHours, TIMESHEET_STATUSES } from '../lib/employeeRecords.ts';
 import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
 
