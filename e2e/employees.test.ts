@@ -135,7 +135,7 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
   await tile('Всего').getByText('3', { exact: true }).waitFor();
   await tile('Активных').getByText('2', { exact: true }).waitFor();
   // 10 000 000 sums and 1 000 dollars at 12 650,5: 22 650 500 sums, the terminated driver left out.
-  await tile('ФОТ/мес').getByText(/^22,7\sмлн$/).waitFor();
+  await tile('ФОТ/мес').getByText(/^22,7M$/).waitFor();
   await tile('Выплачено').getByText('0', { exact: true }).waitFor();
   await page.getByText('Уволен', { exact: true }).waitFor();
 
@@ -287,7 +287,7 @@ test('a register of thousands draws only the cards near the screen, reads more a
   await openAs(page, who, '/employees', 'Сотрудники');
   await page.getByRole('article', { name: 'Сотрудник 0001' }).waitFor();
   expect(await page.getByRole('article').count()).toBeLessThan(100);
-  await page.getByText(/^2\s000,0\sмлн$/).waitFor();
+  await page.getByText(/^2\s000,0M$/).waitFor();
   // Scrolled to the bottom a step at a time, the measured rows settle and the last card shows.
   await expect
     .poll(async () => {

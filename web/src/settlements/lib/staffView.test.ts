@@ -53,7 +53,7 @@ describe('the payroll tiles', () => {
   });
 
   it('shows a payroll tile short, in the figures of the rest of the app', () => {
-    expect([12_500_000, 0, 22_650_500, 49_999].map(millions)).toEqual(['12,5 млн', '0', '22,7 млн', '50 тыс']);
+    expect([12_500_000, 0, 22_650_500, 49_999].map(millions)).toEqual(['12,5M', '0,0M', '22,7M', '0,0M']);
   });
 });
 

@@ -2,7 +2,7 @@
 // search, the tiles and the employee form's values. Pure functions over the cached rows.
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { formatCompactAmount, formatNumber, parseNumberText } from '../../core/format.ts';
+import { formatFixed, formatNumber, parseNumberText } from '../../core/format.ts';
 import type { EmployeeStatus, SalaryCurrency } from '../../../../shared/columnValues.ts';
 import type { CompanyProfile } from '../../counterparties/api/staff.ts';
 import type { Employee } from '../../counterparties/api/staffTypes.ts';
@@ -69,8 +69,8 @@ export function dayText(day: string | null | undefined, pattern: string): string
   return Number.isNaN(date.getTime()) ? day : format(date, pattern, { locale: ru });
 }
 
-/** A money tile's value, short: 12 500 000 → "12,5 млн". */
-export const millions = (value: number): string => formatCompactAmount(value);
+/** A money tile's value in millions to one decimal: 12 500 000 → "12,5M", 49 999 → "0,0M". */
+export const millions = (value: number): string => `${formatFixed(value / 1_000_000, 1)}M`;
 
 export type StaffStats = {
   total: number;
