@@ -93,21 +93,16 @@ begin
       from orders_of o
      where o.counts and o.total_amount <> 0
     union all
-    -- Payments through the orders; on a sales order not shipped, an advance on that order.
-    -- The day is app.order_payment_day's, read here in the statement: calling that function
-    -- once a payment cost more than the rest of the act together.
-    select coalesce((select j.entry_date from public.journal_entries j
-                      where j.company_id = m.company_id and j.reference_type = 'order_payment'
-                        and j.reference_id = coalesce(m.order_id, m.purchase_order_id)
-                        and j.created_at = m.created_at and j.reversal_of is null
-                      order by j.id limit 1),
-                    (m.payment_date at time zone 'UTC')::date), 3,
+    -- Payments through the orders, each on the day it was booked; on a sales order not
+    -- shipped, an advance on that order.
+    select d.day, 3,
            case when not v_client then 'Оплата по закупке ' when o.counts then 'Оплата по заказу ' else 'Предоплата по заказу ' end || o.order_number,
            case when not v_client then 'Оплата поставщику' when o.counts then 'Оплата от клиента' else 'Аванс по заказу, ещё не отгруженному' end,
            (case when v_client then -1 else 1 end) * m.order_amount, null
       from orders_of o
       join public.order_payments m on m.company_id = v_company
                                   and ((v_client and m.order_id = o.id) or (not v_client and m.purchase_order_id = o.id))
+      cross join lateral app.order_payment_day(m) d
      where v_client or o.counts
     union all
     -- Invoices and what was paid on them.
