@@ -15,10 +15,12 @@
 -- `balance` of `client_balances` (the supplier's with the sign turned). Only the
 -- counterparty's own rows are read. A document in another currency is valued at the latest
 -- national-bank rate; one without a known rate is listed with its currency and left out of
--- every sum.
+-- every sum. Its statement is planned once per connection (a generic plan): planning it for
+-- each call's values cost more than running it, and its plan is the same for every
+-- counterparty, through the indexes on the counterparty and its orders.
 create or replace function api.reconciliation_act(p_kind text, p_counterparty_id uuid, p_from text, p_to text)
 returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp
+language plpgsql stable security definer set search_path = public, pg_temp set plan_cache_mode = force_generic_plan
 as $$
 declare
   v_company uuid := app.statement_company();
