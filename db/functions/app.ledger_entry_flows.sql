@@ -19,12 +19,19 @@ as $$
       from app.statement_accounts(p_company_id) a
       join public.chart_of_accounts c on c.company_id = p_company_id and c.account_code = a.code
   ),
-  lines as (
-    select l.journal_entry_id as entry, l.line_no, l.account_id, l.entry_date, l.debit, l.credit, a.is_cash, j.is_reversed
+  -- The entries' lines first, through the entry index: joined to the accounts at once, a
+  -- planner without statistics (the embedded engine's) starts from the accounts and reads
+  -- every line of the company.
+  entry_lines as materialized (
+    select l.journal_entry_id as entry, l.line_no, l.account_id, l.entry_date, l.debit, l.credit, j.is_reversed
       from unnest(p_entry_ids) e (id)
       join public.journal_entries j on j.company_id = p_company_id and j.id = e.id
       join public.ledger_entries l on l.company_id = p_company_id and l.journal_entry_id = e.id
-      join accounts a on a.id = l.account_id
+  ),
+  lines as (
+    select x.*, a.is_cash
+      from entry_lines x
+      join accounts a on a.id = x.account_id
   ),
   entries as (
     select x.entry,
