@@ -1,7 +1,9 @@
 -- An entry that has just been reversed leaves the daily series: its money in and out are taken
 -- off its day and its lines count as reversed there (its mirror's lines were written reversed).
+-- Planned once per connection: planning the entries' figures for each posting's values cost
+-- more than working them out.
 create or replace function app.journal_entries_to_flows() returns trigger
-language plpgsql security definer set search_path = public, pg_temp
+language plpgsql security definer set search_path = public, pg_temp set plan_cache_mode = force_generic_plan
 as $$
 declare
   v_company uuid;

@@ -14,16 +14,11 @@ create or replace function app.ledger_entry_flows(p_company_id uuid, p_entry_ids
 returns table (account_id uuid, entry_date date, cash_flow numeric, money_in numeric, money_out numeric, reversed_net numeric)
 language sql stable
 as $$
-  with accounts as materialized (
-    select c.id, a.is_cash
-      from app.statement_accounts(p_company_id) a
-      join public.chart_of_accounts c on c.company_id = p_company_id and c.account_code = a.code
-  ),
-  -- The entries' lines first, through the entry index: joined to the accounts at once, a
-  -- planner without statistics (the embedded engine's) starts from the accounts and reads
-  -- every line of the company.
-  entry_lines as materialized (
-    select l.journal_entry_id as entry, l.line_no, l.account_id, l.entry_date, l.debit, l.credit, j.is_reversed
+  -- The entries' lines first, through the entry index (a planner without statistics, the
+  -- embedded engine's, would otherwise start from the accounts and read every line of the
+  -- company), then each line's account placed as the statements place it.
+  with entry_lines as materialized (
+    select l.journal_entry_id as entry, l.line_no, l.account_id, l.account_code, l.entry_date, l.debit, l.credit, j.is_reversed
       from unnest(p_entry_ids) e (id)
       join public.journal_entries j on j.company_id = p_company_id and j.id = e.id
       join public.ledger_entries l on l.company_id = p_company_id and l.journal_entry_id = e.id
@@ -31,7 +26,7 @@ as $$
   lines as (
     select x.*, a.is_cash
       from entry_lines x
-      join accounts a on a.id = x.account_id
+      join app.statement_accounts(p_company_id) a on a.code = x.account_code
   ),
   entries as (
     select x.entry,

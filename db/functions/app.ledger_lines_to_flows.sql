@@ -4,8 +4,10 @@
 -- nothing but their `reversed_net`. Lines leave the books only with their entry (whose trigger
 -- takes its figures back before they go) or their company: a statement deleting the lines of
 -- an entry that stays is refused, as any change of posted lines is.
+-- Planned once per connection: planning the entries' figures for each posting's values cost
+-- more than working them out.
 create or replace function app.ledger_lines_to_flows() returns trigger
-language plpgsql security definer set search_path = public, pg_temp
+language plpgsql security definer set search_path = public, pg_temp set plan_cache_mode = force_generic_plan
 as $$
 declare
   v_company uuid;
