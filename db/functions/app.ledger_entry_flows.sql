@@ -23,27 +23,25 @@ as $$
       join public.journal_entries j on j.company_id = p_company_id and j.id = e.id
       join public.ledger_entries l on l.company_id = p_company_id and l.journal_entry_id = e.id
   ),
+  -- Each line with its entry's money move, first money line and sides, as window aggregates
+  -- rather than a join of the entries back to their lines: a plan made for a few entries then
+  -- stays linear for a million (a bulk load, the migration's pass).
   lines as (
-    select x.*, a.is_cash
+    select x.*, a.is_cash,
+           sum(case when a.is_cash then x.debit - x.credit end) over e as cash,
+           min(case when a.is_cash then x.line_no end) over e as money_line,
+           bool_or(not a.is_cash and x.credit > 0) over e as has_credit,
+           bool_or(not a.is_cash and x.debit > 0) over e as has_debit
       from entry_lines x
       join app.statement_accounts(p_company_id) a on a.code = x.account_code
-  ),
-  entries as (
-    select x.entry,
-           sum(x.debit - x.credit) filter (where x.is_cash) as cash,
-           min(x.line_no) filter (where x.is_cash) as money_line,
-           bool_or(not x.is_cash and x.credit > 0) as has_credit,
-           bool_or(not x.is_cash and x.debit > 0) as has_debit
-      from lines x
-     group by x.entry
+    window e as (partition by x.entry)
   ),
   chosen as (
     select x.entry, x.line_no, x.account_id, x.entry_date, x.is_reversed,
-           (e.cash * 100)::bigint as move, ((x.debit + x.credit) * 100)::bigint as weight
+           (x.cash * 100)::bigint as move, ((x.debit + x.credit) * 100)::bigint as weight
       from lines x
-      join entries e on e.entry = x.entry
-     where e.cash <> 0 and not x.is_cash
-       and case when e.cash > 0 then not e.has_credit or x.credit > 0 else not e.has_debit or x.debit > 0 end
+     where x.cash <> 0 and not x.is_cash
+       and case when x.cash > 0 then not x.has_credit or x.credit > 0 else not x.has_debit or x.debit > 0 end
   ),
   floors as (
     select c.*,
@@ -60,10 +58,9 @@ as $$
            0::numeric as money_in, 0::numeric as money_out, 0::numeric as net
       from floors f
     union all
-    select x.account_id, x.entry_date, x.is_reversed, 0, greatest(e.cash, 0), greatest(-e.cash, 0), 0
+    select x.account_id, x.entry_date, x.is_reversed, 0, greatest(x.cash, 0), greatest(-x.cash, 0), 0
       from lines x
-      join entries e on e.entry = x.entry and e.money_line = x.line_no
-     where e.cash <> 0
+     where x.cash <> 0 and x.line_no = x.money_line
     union all
     select x.account_id, x.entry_date, x.is_reversed, 0, 0, 0, x.credit - x.debit
       from lines x
