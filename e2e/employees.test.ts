@@ -136,7 +136,7 @@ test('the tiles convert dollar salaries at the bank rate; search and deletion of
   await tile('Активных').getByText('2', { exact: true }).waitFor();
   // 10 000 000 sums and 1 000 dollars at 12 650,5: 22 650 500 sums, the terminated driver left out.
   await tile('ФОТ/мес').getByText(/^22,7M$/).waitFor();
-  await tile('Выплачено').getByText('0', { exact: true }).waitFor();
+  await tile('Выплачено').getByText('0,0M', { exact: true }).waitFor();
   await page.getByText('Уволен', { exact: true }).waitFor();
 
   await page.getByRole('textbox', { name: 'Поиск сотрудников...' }).fill('бухгалт');
@@ -257,7 +257,7 @@ test('a payout the books refuse leaves the payment pending and says why', async 
   await openAs(page, who, '/employees', 'Сотрудники');
   // No bank rate has been read yet: the dollar salary is left out of the payroll and named.
   await page.getByText('Без курса ЦБ не учтено: USD').first().waitFor();
-  await page.locator('div').filter({ has: page.getByText('ФОТ/мес', { exact: true }) }).last().getByText('0', { exact: true }).waitFor();
+  await page.locator('div').filter({ has: page.getByText('ФОТ/мес', { exact: true }) }).last().getByText('0,0M', { exact: true }).waitFor();
   await page.getByRole('tab', { name: 'Выплаты' }).click();
   await page.getByRole('button', { name: 'Выплатить: Смит Джон' }).click();
   const payout = page.getByRole('dialog', { name: 'Выплата зарплаты' });
