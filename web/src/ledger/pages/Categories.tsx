@@ -9,6 +9,7 @@ import { Select, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Category } from '../api/types.ts';
 import { CategoryFields } from '../components/categories/CategoryFields.tsx';
@@ -37,6 +38,7 @@ export function Categories() {
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
   const [form, setForm] = useState<CategoryForm>(initialCategoryForm);
 
+  const unsavedCreate = useUnsavedSinceOpen(createOpen, form);
   const panels = useMemo(() => filterCategories(data ?? [], search, typeFilter), [data, search, typeFilter]);
 
   const openCreate = () => {
@@ -141,7 +143,7 @@ export function Categories() {
         </div>
       )}
 
-      <Dialog open={createOpen} onOpenChange={setCreateOpen}>
+      <Dialog open={createOpen} onOpenChange={setCreateOpen} unsaved={unsavedCreate}>
         <DialogContent className="max-w-md">
           <DialogHeader>
             <DialogTitle>Новая категория</DialogTitle>
