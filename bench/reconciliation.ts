@@ -1,12 +1,15 @@
 // npx tsx bench/reconciliation.ts: the reconciliation act against the company's size.
 // Companies of 500, 5,000 and 50,000 sales orders, each client with 50 orders of its own (so
 // the act's client always has 50), an operation per order, a payment on two orders in three and
-// an advance on one in ten. The act is one call of `reconciliation_act` through the gateway as
-// a signed-in member, for one client and a year. Beside it: a direct read of that client's own
-// rows (its orders, their payments, its operations and advances) on the same database. Goals:
-// the act within 2× the direct read, and flat with the company's size (≤ 1.5× from the
-// smallest company to the largest).
+// an advance on one in ten. The act is one call of `reconciliation_act` as a signed-in member,
+// for one client and a year. Beside it, what a screen would pay without the act: a direct read of
+// that client's own rows (its orders with their payments, its operations and advances), through
+// the same gateway as one table request with its rows embedded, and the same rows read by SQL in
+// the database. Both pairs are printed: through the gateway (goal: the act within 2× the direct
+// read) and in the database (for information). Flat with the company's size: ≤ 1.5× from the
+// smallest company to the largest.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
+import { performance } from 'node:perf_hooks';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { identitySql, USER_ROLE } from '../server/db/request.ts';
@@ -61,7 +64,33 @@ async function seed(db: Database, orders: number): Promise<Company> {
   });
 }
 
-type Figures = { orders: number; lines: number; act: Stats; inDatabase: Stats; floor: Stats; direct: Stats };
+/** Each task `runs` times, one after the other in turn; their latencies as `measure` gives them. */
+async function inTurns(runs: number, tasks: [() => Promise<unknown>, () => Promise<unknown>]): Promise<[Stats, Stats]> {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i += 1) {
+    for (const [k, task] of tasks.entries()) {
+      const t0 = performance.now();
+      await task();
+      times[k]!.push(performance.now() - t0);
+    }
+  }
+  const stats = (latencies: number[]): Stats => {
+    latencies.sort((a, b) => a - b);
+    const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
+    return { count: runs, perSecond: 1000 / (latencies.reduce((a, b) => a + b, 0) / runs), p50: at(0.5), p99: at(0.99) };
+  };
+  return [stats(times[0]!), stats(times[1]!)];
+}
+
+type Figures = { orders: number; lines: number; act: Stats; direct: Stats; actInDatabase: Stats; directInDatabase: Stats; floor: Stats };
+
+// The client's own rows, as a screen would read them in one request.
+const CLIENT_ROWS = [
+  'id',
+  'orders(id, order_number, order_date, total_amount, status, order_payments(order_id, amount, payment_date))',
+  'transactions(date, amount, currency, status, description)',
+  'advances(advance_date, amount, settled_amount, currency, status)',
+].join(', ');
 
 async function runSize(db: Database, orders: number): Promise<Figures> {
   const company = await seed(db, orders);
@@ -74,19 +103,26 @@ async function runSize(db: Database, orders: number): Promise<Figures> {
       lines = (await gateway.rpc<{ rows: unknown[] }>('reconciliation_act', body)).rows.length;
       if (lines === 0) throw new Error('the act found no lines');
     };
+    const read = async () => {
+      const { data } = await gateway.query<{ orders: unknown[] }[]>({
+        table: 'clients', action: 'select', columns: CLIENT_ROWS, filters: [{ column: 'id', op: 'eq', value: company.client }],
+      });
+      if (data[0]?.orders.length !== OWN_ORDERS) throw new Error('the direct read missed the client\'s orders');
+    };
     // Warmed first: the first size runs in a cold process and would read as the slowest.
-    for (let i = 0; i < 20; i += 1) await call();
-    const act = await measure(RUNS, 1, call);
-    // The same call without HTTP: what the database itself spends on the act.
-    const inDatabase = await measure(RUNS, 1, () =>
-      db.transaction(async (tx) => {
-        await tx.query(`select api.reconciliation_act('client', $1, '2026-01-01', '2026-12-31')`, [company.client]);
-      }, identitySql(company.userId, USER_ROLE)!));
-    // What any call through the gateway costs: a count over the company's empty product list.
-    const floor = await measure(RUNS, 1, () => gateway.rpc('products_count', {}).then(() => undefined));
+    for (let i = 0; i < 20; i += 1) {
+      await call();
+      await read();
+    }
+    // Taken in turns, so that the two of a pair meet the same load of a shared machine.
+    const [act, direct] = await inTurns(RUNS, [call, read]);
+    // The same two without HTTP: what the database itself spends.
     const params = [company.companyId, company.client];
-    const direct = await measure(RUNS, 1, () =>
-      db.transaction(async (tx) => {
+    const [actInDatabase, directInDatabase] = await inTurns(RUNS, [
+      () => db.transaction(async (tx) => {
+        await tx.query(`select api.reconciliation_act('client', $1, '2026-01-01', '2026-12-31')`, [company.client]);
+      }, identitySql(company.userId, USER_ROLE)!),
+      () => db.transaction(async (tx) => {
         await tx.query('select id, order_number, order_date, total_amount, status from public.orders where company_id = $1 and client_id = $2', params);
         await tx.query(
           `select m.order_id, m.amount, m.payment_date from public.order_payments m
@@ -96,8 +132,11 @@ async function runSize(db: Database, orders: number): Promise<Figures> {
         );
         await tx.query('select date, amount, currency, status, description from public.transactions where company_id = $1 and client_id = $2', params);
         await tx.query('select advance_date, amount, settled_amount, currency, status from public.advances where company_id = $1 and client_id = $2', params);
-      }));
-    return { orders, lines, act, inDatabase, floor, direct };
+      }),
+    ]);
+    // What any call through the gateway costs: a count over the company's empty product list.
+    const floor = await measure(RUNS, 1, () => gateway.rpc('products_count', {}).then(() => undefined));
+    return { orders, lines, act, direct, actInDatabase, directInDatabase, floor };
   } finally {
     await gateway.close();
   }
@@ -109,15 +148,20 @@ async function run(label: string, db: Database): Promise<string[]> {
   for (const orders of SIZES) figures.push(await runSize(db, orders));
   const first = figures[0]!.act.p50;
   const ms = (value: number, width: number) => value.toFixed(1).padStart(width);
-  return figures.map(({ orders, lines, act, inDatabase, floor, direct }) =>
-    `| ${label.padEnd(10)} | ${orders.toLocaleString('en').padStart(7)} | ${String(lines).padStart(5)} | ${ms(act.p50, 8)} | ${ms(act.p99, 8)} | ${ms(inDatabase.p50, 8)} | ${ms(floor.p50, 8)} | ${ms(direct.p50, 8)} | ${(act.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(inDatabase.p50 / direct.p50).toFixed(2).padStart(6)}× | ${(act.p50 / first).toFixed(2).padStart(6)}× |`);
+  const times = (value: number) => `${value.toFixed(2)}×`.padStart(7);
+  return figures.map(({ orders, lines, act, direct, actInDatabase, directInDatabase, floor }) => {
+    const ratio = act.p50 / direct.p50;
+    const growth = act.p50 / first;
+    const verdict = ratio <= RATIO_GOAL && growth <= GROWTH_GOAL ? 'met' : 'NOT met';
+    return `| ${label.padEnd(10)} | ${orders.toLocaleString('en').padStart(7)} | ${String(lines).padStart(5)} | ${ms(act.p50, 8)} | ${ms(act.p99, 8)} | ${ms(direct.p50, 8)} | ${times(ratio)} | ${ms(actInDatabase.p50, 8)} | ${ms(directInDatabase.p50, 8)} | ${times(actInDatabase.p50 / directInDatabase.p50)} | ${ms(floor.p50, 7)} | ${times(growth)} | ${verdict.padEnd(7)} |`;
+  });
 }
 
 const output = [
-  `Reconciliation act of one client with ${OWN_ORDERS} orders of its own, as the company grows; ${RUNS} calls each (goals: act ≤ ${RATIO_GOAL}× the direct read of the client's rows; growth from the smallest company ≤ ${GROWTH_GOAL}×).`,
-  'act: through the gateway; in db: the same call in a transaction of its own, no HTTP; floor: a trivial call through the gateway; direct: the client\'s rows read by SQL.',
-  '| engine     | orders  | lines | act p50  | act p99  | in db    | floor    | direct   | act/dir | db/dir  | growth  |',
-  '|------------|---------|-------|----------|----------|----------|----------|----------|---------|---------|---------|',
+  `Reconciliation act of one client with ${OWN_ORDERS} orders of its own, as the company grows; ${RUNS} calls each (goals: act ≤ ${RATIO_GOAL}× the direct read of the client's rows through the gateway; growth from the smallest company ≤ ${GROWTH_GOAL}×).`,
+  "gateway: the act, and the client's rows read as one table request with embedded rows, both over HTTP; in db: the act in a transaction of its own, and the same rows read by SQL; floor: a trivial call through the gateway.",
+  '| engine     | orders  | lines | act gw   | act p99  | rows gw  | act/rows | act db   | rows db  | db ratio | floor   | growth  | goals   |',
+  '|------------|---------|-------|----------|----------|----------|----------|----------|----------|----------|---------|---------|---------|',
 ];
 output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
 if (process.env.DATABASE_URL) {

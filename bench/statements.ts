@@ -117,8 +117,14 @@ async function timed(task: () => Promise<void>): Promise<number> {
   return median(times);
 }
 
-// The trial balance and the profit and loss of a year are the pages' figures; the rest answer within a second.
-const GOALS: Record<string, number> = { statement_trial_balance: 300, statement_profit_and_loss: 300 };
+// The trial balance, the profit and loss, the cash flow and the daily series of a year are the
+// pages' figures; the balance sheet and the check of the books answer within a second.
+const GOALS: Record<string, number> = {
+  statement_trial_balance: 300,
+  statement_profit_and_loss: 300,
+  statement_cash_flow: 300,
+  ledger_daily_series: 300,
+};
 
 type Case = { name: string; body: Record<string, string>; from: string | null; to: string | null };
 
@@ -179,8 +185,8 @@ async function run(label: string, db: Database, lines: number): Promise<string[]
 const output = [
   `Statements over ${SIZES.join(' and ')} journal lines of one company (three years, 5 % reversed): the first call (which folds`,
   `the seed's moves into the day totals), then the median of ${CALLS} calls through the gateway beside a plain SUM(debit), SUM(credit)`,
-  'over the same lines. Goals on PostgreSQL: the trial balance and the profit and loss of a year within 300 ms, every other',
-  'statement within 1000 ms.',
+  'over the same lines. Goals on PostgreSQL: the trial balance, and the profit and loss, the cash flow and the daily series of a',
+  'year within 300 ms, every other statement within 1000 ms.',
 ];
 const skipped = SIZES.filter((lines) => lines > EMBEDDED_MAX);
 if (process.env.BENCH_STATEMENT_EMBEDDED !== '0' && skipped.length > 0) {

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { signAccessToken, signAnonKey } from '../server/auth/tokens.ts';
 import type { Database, Queryable } from '../server/db/database.ts';
+import type { TableRequest, TableResponse } from '../shared/gateway-protocol.ts';
 import { openPglite } from '../server/db/pglite.ts';
 import { openPostgres } from '../server/db/postgres.ts';
 import { buildGateway } from '../server/http/app.ts';
@@ -104,6 +105,8 @@ export async function memberGateway(db: Database, member: { userId: string; sess
   };
   return {
     rpc: <T>(name: string, body: Record<string, unknown>) => post<T>('rest/v1/rpc', name, body),
+    /** A table request (POST /rest/v1/query), as the screens send one. */
+    query: <T>(request: TableRequest) => post<TableResponse & { data: T }>('rest/v1', 'query', request as unknown as Record<string, unknown>),
     invoke: <T>(name: string, body: Record<string, unknown>) => post<T>('functions/v1', name, body),
     close: () => app.close(),
   };

@@ -1,7 +1,7 @@
 // Two small refusals and a hidden figure in a real browser, on a desktop and at 360 px: the
 // reconciliation act refuses a period that ends before it starts, saying so in the dialog,
 // and builds once the dates are put right; a seller reads a colleague's salary, which the
-// gateway hides from it, as a dash and its own as it is.
+// gateway hides from it, as a dash and its own as it is, on the staff page and in the settlements.
 import { describe, expect, test } from 'vitest';
 import { fitsWidth, moneyCompany, openAs, pageFaults, SCREENS, settled } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
@@ -70,6 +70,18 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     const salaryOf = async (card: typeof own) => (await card.getByText('Оклад').locator('xpath=following-sibling::div').textContent())?.trim();
     expect(await salaryOf(colleague)).toBe('—');
     expect(await salaryOf(own)).toMatch(/^3\s000(,00)? USD$/);
+
+    // The settlements' staff tab knows nothing of the colleague either: no figure, no payout.
+    await page.goto('/settlements');
+    await page.getByRole('tab', { name: 'Сотрудники' }).click();
+    const colleagueRow = page.getByRole('row').filter({ hasText: 'Ирина Бухгалтерова' });
+    await colleagueRow.waitFor();
+    expect((await colleagueRow.getByRole('cell').allTextContents()).slice(2, 6).map((text) => text.trim())).toEqual(['—', '—', '—', '—']);
+    expect(await colleagueRow.getByRole('button', { name: 'Выплатить' }).count()).toBe(0);
+    const ownRow = page.getByRole('row').filter({ hasText: 'Олег Продавцов' });
+    expect((await ownRow.getByRole('cell').nth(2).textContent())?.trim()).toMatch(/^3\s000 USD$/);
+    await page.goto('/employees');
+    await page.getByRole('heading', { name: 'Сотрудники', level: 1 }).waitFor();
     await fitsWidth(page);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-${name}-seller-staff.png`, fullPage: true });

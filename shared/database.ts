@@ -1196,6 +1196,70 @@ export type Database = {
         telegram_error?: string | null;
       };
     };
+    ledger_day_flow_moves: {
+      Row: {
+        id: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        cash_flow: number | string;
+        money_in: number | string;
+        money_out: number | string;
+        reversed_net: number | string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        cash_flow: number | string;
+        money_in: number | string;
+        money_out: number | string;
+        reversed_net: number | string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        account_id?: string;
+        entry_date?: string;
+        cash_flow?: number | string;
+        money_in?: number | string;
+        money_out?: number | string;
+        reversed_net?: number | string;
+      };
+    };
+    ledger_day_flows: {
+      Row: {
+        id: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        cash_flow: number | string;
+        money_in: number | string;
+        money_out: number | string;
+        reversed_net: number | string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        account_id: string;
+        entry_date: string;
+        cash_flow: number | string;
+        money_in: number | string;
+        money_out: number | string;
+        reversed_net: number | string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        account_id?: string;
+        entry_date?: string;
+        cash_flow?: number | string;
+        money_in?: number | string;
+        money_out?: number | string;
+        reversed_net?: number | string;
+      };
+    };
     ledger_day_moves: {
       Row: {
         id: string;

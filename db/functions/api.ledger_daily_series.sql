@@ -1,10 +1,12 @@
 -- One row per calendar day from p_from to p_to (none when the start is after the end): the
 -- day's sales (credit minus debit on revenue-section accounts) and, entry by entry, its
 -- money in and out, in major units. Reversed entries and their mirrors are both left out, so
--- a cancelled sale leaves no trace on the chart.
+-- a cancelled sale leaves no trace on the chart. Read from the days, not the lines: the sales
+-- are the revenue accounts' day totals less their reversed lines, and each entry's money in
+-- and out was kept on its day when it was written (ledger_day_flows).
 -- @returns { date: string; sales: number; inflow: number; outflow: number }[]
 create or replace function api.ledger_daily_series(p_from text, p_to text) returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp set work_mem = '32MB'
+language plpgsql volatile security definer set search_path = public, pg_temp
 as $$
 declare
   v_company_id uuid := app.books_company();
@@ -18,33 +20,40 @@ begin
   if v_from > v_to then
     return '[]'::jsonb;
   end if;
+  -- Volatile: the pending moves are folded into the day totals before the figures are read.
+  perform app.ledger_totals_settle(v_company_id);
   with accounts as materialized (
-    select a.code, a.is_cash, a.pnl_section = 'revenue' as is_revenue
+    select c.id, a.pnl_section = 'revenue' as is_revenue
       from app.statement_accounts(v_company_id) a
-     where a.is_cash or a.pnl_section = 'revenue'
+      join public.chart_of_accounts c on c.company_id = v_company_id and c.account_code = a.code
   ),
-  reversed as materialized (
-    select j.id from public.journal_entries j
-     where j.company_id = v_company_id and j.is_reversed and j.entry_date >= v_from and j.entry_date <= v_to
-  ),
-  entries as (
-    select l.entry_date, sum(l.sales) as sales, sum(l.cash) as cash
+  moves as (
+    select t.entry_date, t.credit - t.debit as sales, 0 as inflow, 0 as outflow
       from accounts a
-      cross join lateral (
-        select l.entry_date, l.journal_entry_id,
-               case when a.is_revenue then l.credit - l.debit else 0 end as sales,
-               case when a.is_cash then l.debit - l.credit else 0 end as cash
-          from public.ledger_entries l
-         where l.company_id = v_company_id and l.account_code = a.code
-           and l.entry_date >= v_from and l.entry_date <= v_to
-      ) l
-     where not exists (select 1 from reversed r where r.id = l.journal_entry_id)
-     group by l.entry_date, l.journal_entry_id
+      join public.ledger_day_totals t on t.company_id = v_company_id and t.account_id = a.id
+                                    and t.entry_date >= v_from and t.entry_date <= v_to
+     where a.is_revenue
+    union all
+    select m.entry_date, m.credit - m.debit, 0, 0
+      from accounts a
+      join public.ledger_day_moves m on m.company_id = v_company_id and m.account_id = a.id
+                                   and m.entry_date >= v_from and m.entry_date <= v_to
+     where a.is_revenue
+    union all
+    select f.entry_date, case when a.is_revenue then -f.reversed_net else 0 end, f.money_in, f.money_out
+      from accounts a
+      join public.ledger_day_flows f on f.company_id = v_company_id and f.account_id = a.id
+                                   and f.entry_date >= v_from and f.entry_date <= v_to
+    union all
+    select f.entry_date, case when a.is_revenue then -f.reversed_net else 0 end, f.money_in, f.money_out
+      from accounts a
+      join public.ledger_day_flow_moves f on f.company_id = v_company_id and f.account_id = a.id
+                                        and f.entry_date >= v_from and f.entry_date <= v_to
   ),
   days as (
-    select e.entry_date, sum(e.sales) as sales, sum(greatest(e.cash, 0)) as inflow, sum(greatest(-e.cash, 0)) as outflow
-      from entries e
-     group by e.entry_date
+    select x.entry_date, sum(x.sales) as sales, sum(x.inflow) as inflow, sum(x.outflow) as outflow
+      from moves x
+     group by x.entry_date
   )
   select jsonb_agg(jsonb_build_object(
            'date', to_char(d.day, 'YYYY-MM-DD'),

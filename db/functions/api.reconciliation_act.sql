@@ -15,7 +15,9 @@
 -- `balance` of `client_balances` (the supplier's with the sign turned). Only the
 -- counterparty's own rows are read. A document in another currency is valued at the latest
 -- national-bank rate; one without a known rate is listed with its currency and left out of
--- every sum.
+-- every sum. Its statement is planned once per connection (a generic plan): planning it for
+-- each call's values cost more than running it, and its plan is the same for every
+-- counterparty, through the indexes on the counterparty and its orders.
 -- @returns {
 --   opening: number;
 --   debit_total: number;
@@ -26,7 +28,7 @@
 -- }
 create or replace function api.reconciliation_act(p_kind text, p_counterparty_id uuid, p_from text, p_to text)
 returns jsonb
-language plpgsql stable security definer set search_path = public, pg_temp
+language plpgsql stable security definer set search_path = public, pg_temp set plan_cache_mode = force_generic_plan
 as $$
 declare
   v_company uuid := app.statement_company();
@@ -101,21 +103,16 @@ begin
       from orders_of o
      where o.counts and o.total_amount <> 0
     union all
-    -- Payments through the orders; on a sales order not shipped, an advance on that order.
-    -- The day is app.order_payment_day's, read here in the statement: calling that function
-    -- once a payment cost more than the rest of the act together.
-    select coalesce((select j.entry_date from public.journal_entries j
-                      where j.company_id = m.company_id and j.reference_type = 'order_payment'
-                        and j.reference_id = coalesce(m.order_id, m.purchase_order_id)
-                        and j.created_at = m.created_at and j.reversal_of is null
-                      order by j.id limit 1),
-                    (m.payment_date at time zone 'UTC')::date), 3,
+    -- Payments through the orders, each on the day it was booked; on a sales order not
+    -- shipped, an advance on that order.
+    select d.day, 3,
            case when not v_client then 'Оплата по закупке ' when o.counts then 'Оплата по заказу ' else 'Предоплата по заказу ' end || o.order_number,
            case when not v_client then 'Оплата поставщику' when o.counts then 'Оплата от клиента' else 'Аванс по заказу, ещё не отгруженному' end,
            (case when v_client then -1 else 1 end) * m.order_amount, null
       from orders_of o
       join public.order_payments m on m.company_id = v_company
                                   and ((v_client and m.order_id = o.id) or (not v_client and m.purchase_order_id = o.id))
+      cross join lateral app.order_payment_day(m) d
      where v_client or o.counts
     union all
     -- Invoices and what was paid on them.

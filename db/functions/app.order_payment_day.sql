@@ -1,8 +1,14 @@
 -- The day an order payment is booked on: the date of the entry it wrote (written in the same
 -- transaction, so at the same instant, against the same order), else the UTC day of its
--- instant.
-create or replace function app.order_payment_day(p_payment public.order_payments) returns date
-language sql stable security definer set search_path = public, pg_temp
+-- instant. One row, read as `cross join lateral app.order_payment_day(m) d`: a set-returning
+-- SQL function without a definer or settings, so that the planner writes its look-up into the
+-- caller's statement (a scalar function with a subquery is called once a payment, which cost
+-- the act more than the rest of it together). Its callers run as the owner.
+-- The earlier, scalar form.
+drop function if exists app.order_payment_day(public.order_payments);
+
+create or replace function app.order_payment_day(p_payment public.order_payments) returns table (day date)
+language sql stable parallel safe
 as $$
   select coalesce(
     (select j.entry_date from public.journal_entries j

@@ -20,8 +20,9 @@ begin
            p.paid_amount as paid,
            coalesce((select sum(m.order_amount)
                        from public.order_payments m
+                      cross join lateral app.order_payment_day(m) d
                       where m.company_id = v_company and m.purchase_order_id = p.id
-                        and app.order_payment_day(m) between p_from and p_to), 0) as paid_month,
+                        and d.day between p_from and p_to), 0) as paid_month,
            1::numeric as factor
       from public.purchase_orders p
      where p.company_id = v_company and p.supplier_id is not null and p.doc_status = 'posted' and p.status <> 'cancelled'

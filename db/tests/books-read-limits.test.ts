@@ -48,6 +48,8 @@ const READS: Array<[name: string, request: Request]> = [
   ['the lines with their entry embedded', { table: 'ledger_entries', columns: 'id, debit, entry:journal_entries(description)' }],
   ['the day totals', { table: 'ledger_day_totals', columns: 'entry_date, debit, credit', count: 'exact' }],
   ['the moves not folded yet', { table: 'ledger_day_moves', columns: 'entry_date, debit, credit', count: 'exact' }],
+  ['the day flows', { table: 'ledger_day_flows', columns: 'entry_date, cash_flow, money_in, money_out', count: 'exact' }],
+  ['the flow moves not folded yet', { table: 'ledger_day_flow_moves', columns: 'entry_date, cash_flow, money_in, money_out', count: 'exact' }],
 ];
 
 describe('journal rows by role', () => {

@@ -358,6 +358,7 @@ describe('reverse_journal_entry', () => {
       'update public.ledger_entries set debit = debit + 1 where journal_entry_id = $1 and debit > 0',
       'update public.journal_entries set is_reversed = false where id = $1',
       "update public.journal_entries set entry_date = '2020-01-01' where reversal_of = $1",
+      'delete from public.ledger_entries where journal_entry_id = $1',
     ]) {
       expect(await attempt(() => gateway.sql(sql, [posted.value]))).toMatchObject({ ok: false, code: 'P0001' });
     }

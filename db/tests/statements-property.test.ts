@@ -2,7 +2,9 @@
 // posting functions in rounds; after each round, over random dates and periods, the statements
 // hold together: the trial balance balances and matches the lines summed here, the balance
 // sheet balances, the cash flow bridges opening and closing money, and retained earnings are
-// 3100 plus the profit so far. The statements read day totals and the moves not folded into
+// 3100 plus the profit so far; the cash flow's sections and the daily series (sales, money in
+// and out, reversed entries and their mirrors left out) match the model entry by entry. The
+// statements read day totals and the moves not folded into
 // them yet: every round after the first lands lines on days already folded (back-dated
 // entries and reversals), one account moves to another code with its lines, an entry's lines
 // are deleted and a company goes, and the sums read with moves pending are compared with a
@@ -27,7 +29,7 @@ const dateOf = (offset: number) => new Date(START + offset * DAY).toISOString().
 type ModelLine = { code: string; debit: number; credit: number; date: string; entry: number };
 type Live = { id: string; day: number; lines: ModelLine[] };
 /** One company's books: its lines as posted here, and its entries that may still be reversed. */
-type Books = { user: TestUser; companyId: string; codes: string[]; model: ModelLine[]; live: Live[]; entries: number };
+type Books = { user: TestUser; companyId: string; codes: string[]; model: ModelLine[]; live: Live[]; entries: number; reversed: Set<number> };
 
 let gateway: TestGateway;
 const random = seededRandom(SEED);
@@ -56,6 +58,37 @@ function modelFlow(model: ModelLine[], from: string, to: string): Record<'operat
     });
   }
   return flow;
+}
+
+/** Revenue-section accounts by their code range (the category's account leaves it when it moves). */
+const isSales = (code: string) => Number(code) >= 4000 && Number(code) < 4100;
+
+type Day = { date: string; sales: number; inflow: number; outflow: number };
+
+/** The daily series over the model in minor units: entries reversed and their mirrors left out. */
+function modelDays(book: Books, from: string, to: string): Day[] {
+  const days = new Map<string, Day>();
+  for (let t = Date.parse(from); t <= Date.parse(to); t += DAY) {
+    const date = new Date(t).toISOString().slice(0, 10);
+    days.set(date, { date, sales: 0, inflow: 0, outflow: 0 });
+  }
+  const money = new Map<number, { date: string; net: number }>();
+  for (const line of book.model) {
+    const day = days.get(line.date);
+    if (!day || book.reversed.has(line.entry)) continue;
+    if (isSales(line.code)) day.sales += line.credit - line.debit;
+    if (CASH.has(line.code)) {
+      const entry = money.get(line.entry) ?? { date: line.date, net: 0 };
+      entry.net += line.debit - line.credit;
+      money.set(line.entry, entry);
+    }
+  }
+  for (const { date, net } of money.values()) {
+    const day = days.get(date)!;
+    if (net > 0) day.inflow += net;
+    else day.outflow -= net;
+  }
+  return [...days.values()];
 }
 
 async function rpc<T>(book: Books, name: string, body: Record<string, unknown>): Promise<T> {
@@ -101,6 +134,7 @@ async function postRandom(book: Books, day: number): Promise<void> {
     if (!reversed.ok) throw new Error(reversed.message);
     const mirror = book.entries;
     book.entries += 1;
+    book.reversed.add(victim.lines[0]!.entry).add(mirror);
     book.model.push(...victim.lines.map((line) => ({ code: line.code, debit: line.credit, credit: line.debit, date: on, entry: mirror })));
   }
 }
@@ -167,6 +201,12 @@ async function expectStatements(book: Books, from: string, to: string): Promise<
   expect(flow.closingBalance).toBe(cash(to));
   expect({ operating: flow.operating, investing: flow.investing, financing: flow.financing }).toEqual(modelFlow(model, from, to));
 
+  const series = await rpc<Day[]>(book, 'ledger_daily_series', { p_from: from, p_to: to });
+  const minor = (amount: number) => Math.round(amount * 100);
+  expect(series.map((day) => ({ date: day.date, sales: minor(day.sales), inflow: minor(day.inflow), outflow: minor(day.outflow) }))).toEqual(
+    modelDays(book, from, to),
+  );
+
   const integrity = await rpc<{ balanced: boolean }>(book, 'ledger_integrity', { p_as_of: to });
   expect(integrity.balanced).toBe(true);
 }
@@ -202,7 +242,7 @@ beforeAll(async () => {
   for (const name of ['Случайные книги', 'Другие книги']) {
     const user = await gateway.seedUser();
     const companyId = await gateway.seedCompany(user, name);
-    books.push({ user, companyId, codes: [...CODES], model: [], live: [], entries: 0 });
+    books.push({ user, companyId, codes: [...CODES], model: [], live: [], entries: 0, reversed: new Set() });
   }
   // An income category's account, which later moves to another code range with its lines.
   const [first] = books;
@@ -243,7 +283,8 @@ describe('statements over random books', () => {
     await checkRound(first);
     await gateway.sql('delete from public.companies where id = $1', [second.companyId]);
     const left = await gateway.sql<{ n: string }>(
-      `select (select count(*) from public.ledger_day_totals where company_id = $1) + (select count(*) from public.ledger_day_moves where company_id = $1) as n`,
+      `select (select count(*) from public.ledger_day_totals where company_id = $1) + (select count(*) from public.ledger_day_moves where company_id = $1)
+            + (select count(*) from public.ledger_day_flows where company_id = $1) + (select count(*) from public.ledger_day_flow_moves where company_id = $1) as n`,
       [second.companyId],
     );
     expect(Number(left[0]!.n)).toBe(0);

@@ -30,6 +30,8 @@ const ACCESS: Record<string, Access> = {
   ledger_entries: 'tenant',
   ledger_day_totals: 'tenant',
   ledger_day_moves: 'tenant',
+  ledger_day_flows: 'tenant',
+  ledger_day_flow_moves: 'tenant',
   clients: 'tenant',
   suppliers: 'tenant',
   transactions: 'tenant',

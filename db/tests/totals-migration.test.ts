@@ -1,7 +1,8 @@
 // run in node
 // The day totals for books written before they existed: the migration folds every line of
 // every company into its account's day, so that the totals equal a plain sum of the lines,
-// no move is left pending, and the lines written afterwards reach the totals as moves.
+// no move is left pending, and the lines written afterwards reach the totals as moves. The
+// cash flow's and the daily series' days are worked out for every existing entry the same way.
 import { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/database.ts';
@@ -95,5 +96,36 @@ describe('day totals of existing books', () => {
     expect(totals).toEqual(lines);
     const [moves] = await sql<{ n: string }>('select count(*) as n from public.ledger_day_moves where company_id = $1', [first]);
     expect(Number(moves!.n)).toBe(2);
+  });
+});
+
+describe('cash flow and daily series days of existing books', () => {
+  it('split each money move over its counter accounts, keep money in and out of live entries and the reversed lines', async () => {
+    const days = (companyId: string) =>
+      sql(
+        `select a.account_code as code, to_char(f.entry_date, 'YYYY-MM-DD') as day, f.cash_flow::numeric(18, 2)::text as cash_flow,
+                f.money_in::numeric(18, 2)::text as money_in, f.money_out::numeric(18, 2)::text as money_out,
+                f.reversed_net::numeric(18, 2)::text as reversed_net
+           from public.ledger_day_flows f join public.chart_of_accounts a on a.company_id = f.company_id and a.id = f.account_id
+          where f.company_id = $1 order by 1, 2`,
+        [companyId],
+      );
+    const [first, second] = companies as [string, string];
+    const row = (code: string, day: string, cashFlow: string, moneyIn: string, moneyOut: string, reversedNet: string) =>
+      ({ code, day, cash_flow: cashFlow, money_in: moneyIn, money_out: moneyOut, reversed_net: reversedNet });
+    expect(await days(first)).toEqual([
+      row('1000', '2025-01-10', '0.00', '1000.00', '250.50', '0.00'),
+      row('1000', '2025-02-03', '0.00', '99.99', '0.00', '0.00'),
+      row('1200', '2025-02-03', '0.00', '0.00', '0.00', '-40.00'),
+      row('1200', '2025-02-20', '0.00', '0.00', '0.00', '40.00'),
+      row('3000', '2025-01-10', '1000.00', '0.00', '0.00', '0.00'),
+      row('4000', '2025-02-03', '99.99', '0.00', '0.00', '40.00'),
+      row('4000', '2025-02-20', '0.00', '0.00', '0.00', '-40.00'),
+      row('6010', '2025-01-10', '-250.50', '0.00', '0.00', '0.00'),
+    ]);
+    expect(await days(second)).toEqual([
+      row('1010', '2025-01-10', '0.00', '777.00', '0.00', '0.00'),
+      row('3000', '2025-01-10', '777.00', '0.00', '0.00', '0.00'),
+    ]);
   });
 });

@@ -73,6 +73,13 @@ describe('computeEmployeeSettlements', () => {
     expect(totals).toEqual({ totalAccrued: 5_000_000, totalPaid: 6_000_000, totalBalance: -1_000_000, withDebt: 0, withOverpayment: 1, withoutRate: 0 });
   });
 
+  it('shows a salary hidden from the reader as unknown, and keeps it out of the totals', () => {
+    // A seller reads a colleague's salary as null and none of the colleague's payments.
+    const { settlements, totals } = compute([employee(), employee({ id: 'e2', salary: null })], [payment(1_000_000)]);
+    expect(settlements.map((row) => row.hidden)).toEqual([false, true]);
+    expect(totals).toEqual({ totalAccrued: 5_000_000, totalPaid: 1_000_000, totalBalance: 4_000_000, withDebt: 1, withOverpayment: 0, withoutRate: 0 });
+  });
+
   it('counts the hire month in full for someone hired on the 25th', () => {
     const { settlements } = compute([employee({ hire_date: '2025-02-25' })], []);
     expect(settlements[0]!.total_accrued).toBe(5_000_000);

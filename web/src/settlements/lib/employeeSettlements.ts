@@ -91,6 +91,12 @@ export type EmployeeSettlement = {
   balance: number;
   /** A currency (the salary's or a payment's) without a known rate: the row is in no total. */
   noRate: boolean;
+  /**
+   * The salary is hidden from the reader (a seller reads a colleague's as null, and none of
+   * the colleague's payments): nothing of the row is known, so it shows no figures and is in
+   * no total.
+   */
+  hidden: boolean;
 };
 
 export type EmployeeSettlementTotals = {
@@ -168,12 +174,13 @@ export function computeEmployeeSettlements(input: SettlementInput): { settlement
       total_paid: paid,
       balance: accrued - paid,
       noRate,
+      hidden: employee.salary === null || employee.salary === undefined,
     };
   });
 
   const totals: EmployeeSettlementTotals = { totalAccrued: 0, totalPaid: 0, totalBalance: 0, withDebt: 0, withOverpayment: 0, withoutRate: 0 };
   for (const row of settlements) {
-    if (row.status !== 'active') continue;
+    if (row.status !== 'active' || row.hidden) continue;
     const rate = factor(row.salary_currency);
     if (row.noRate || rate === undefined) {
       totals.withoutRate += 1;

@@ -143,7 +143,8 @@ function Balance({ value, owedLabel, overLabel }: { value: number; owedLabel?: s
   return <span>0</span>;
 }
 
-const salaryLabel = (row: EmployeeSettlement) => `${formatNumber(row.monthly_salary)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`;
+const salaryLabel = (row: EmployeeSettlement) =>
+  row.hidden ? '—' : `${formatNumber(row.monthly_salary)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`;
 
 export function Settlements() {
   const { t } = useLanguage();
@@ -246,8 +247,8 @@ export function Settlements() {
         headers: [t('settlements.employee'), t('settlements.position'), t('settlements.salary'), t('settlements.accrued'), t('settlements.paidOut'), t('settlements.balance')],
         rows: employees.settlements.map((row) => [
           row.full_name, row.position || '—',
-          `${formatNumber(row.monthly_salary, 2)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`,
-          row.total_accrued, row.total_paid, row.balance,
+          row.hidden ? '—' : `${formatNumber(row.monthly_salary, 2)} ${row.salary_currency === 'UZS' ? 'сум' : row.salary_currency}`,
+          ...(row.hidden ? ['—', '—', '—'] : [row.total_accrued, row.total_paid, row.balance]),
         ]),
       };
     }
@@ -355,13 +356,13 @@ export function Settlements() {
                           <td><div className="font-medium">{row.full_name}</div>{row.department && <div className="text-xs text-muted-foreground">{row.department}</div>}</td>
                           <td>{row.position}</td>
                           <td className="text-right">{salaryLabel(row)}</td>
-                          <td className="text-right">{formatNumber(row.total_accrued)}</td>
-                          <td className="text-right text-income">{formatNumber(row.total_paid)}</td>
+                          <td className="text-right">{row.hidden ? '—' : formatNumber(row.total_accrued)}</td>
+                          <td className="text-right text-income">{row.hidden ? '—' : formatNumber(row.total_paid)}</td>
                           <td className="text-right">
-                            <Balance value={row.balance} owedLabel={t('settlements.owedEmployee')} overLabel={t('settlements.overpaid')} />
-                            {row.noRate && <div className="text-xs text-muted-foreground">{t('settlements.noRate')}</div>}
+                            {row.hidden ? '—' : <Balance value={row.balance} owedLabel={t('settlements.owedEmployee')} overLabel={t('settlements.overpaid')} />}
+                            {!row.hidden && row.noRate && <div className="text-xs text-muted-foreground">{t('settlements.noRate')}</div>}
                           </td>
-                          <td className="text-right">{row.balance > 0 && <Button size="sm" variant="outline" onClick={() => setSalaryOpen(true)}>{t('settlements.payOut')}</Button>}</td>
+                          <td className="text-right">{!row.hidden && row.balance > 0 && <Button size="sm" variant="outline" onClick={() => setSalaryOpen(true)}>{t('settlements.payOut')}</Button>}</td>
                         </tr>
                       ))}
                     </tbody>
