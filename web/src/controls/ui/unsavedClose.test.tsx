@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useAutoSelectSingle } from '../useAutoSelectSingle.ts';
 import { useUnsavedSinceOpen } from './unsavedClose.tsx';
 
 afterEach(cleanup);
@@ -19,9 +20,7 @@ function Form({ open, record, resets, fillsWallet }: FormProps) {
     setShownFor(opening);
     if (opening && resets) setName(record);
   }
-  useEffect(() => {
-    if (open && fillsWallet && wallet === '') setWallet('касса');
-  }, [open, fillsWallet, wallet]);
+  useAutoSelectSingle(open && fillsWallet ? [{ id: 'касса' }] : null, wallet, setWallet);
   const unsaved = useUnsavedSinceOpen(opening, { name, wallet }, { wallet: fillsWallet ? 'касса' : undefined });
   return (
     <>
