@@ -1,7 +1,8 @@
 // Closing a form dialog by a slip, in a real browser: a dialog holding a typed value asks
 // «Закрыть без сохранения?» on Escape, «Отмена» keeps the value, «Закрыть» closes it; a dialog
 // left as it opened (values it filled by itself, such as the only cash box, included) closes on
-// Escape at once, as does one opened again after its work was saved.
+// Escape at once, as does one opened again after its work was saved; the category editing
+// sheet asks the same way.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
@@ -83,6 +84,41 @@ describe('a dialog whose work was saved', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
+
+describe('the side sheet editing a category', () => {
+  test('asks before closing over a changed name and closes at once untouched; the category stays as it was', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    await gateway.sql("insert into public.categories (company_id, name, type) values ($1, 'Связь', 'expense')", [who.companyId]);
+    await openAs(page, who, '/categories', 'Категории');
+    const sheet = page.getByRole('dialog', { name: 'Редактировать категорию' });
+    const name = sheet.getByLabel('Название *');
+    const question = page.getByRole('alertdialog', { name: 'Закрыть без сохранения?' });
+    const openSheet = async () => {
+      await page.getByRole('button', { name: 'Редактировать «Связь»' }).click();
+      await sheet.waitFor();
+      await settled(page);
+    };
+
+    await openSheet();
+    expect(await name.inputValue()).toBe('Связь');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await question.count()).toBe(0);
+
+    await openSheet();
+    await name.fill('Связь и интернет');
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Отмена' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await name.inputValue()).toBe('Связь и интернет');
+    await page.keyboard.press('Escape');
+    await question.getByRole('button', { name: 'Закрыть' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await gateway.sql('select name from public.categories where company_id = $1', [who.companyId])).toEqual([{ name: 'Связь' }]);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
