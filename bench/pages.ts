@@ -114,6 +114,13 @@ try {
   }
   const authKb = kb(authScripts);
   const transactionsKb = kb(transactionsScripts);
+  // PAGES_SCRIPTS=1 lists what each page fetched, largest first: where a budget went.
+  if (process.env.PAGES_SCRIPTS) {
+    for (const [name, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts]] as const) {
+      const listed = [...sizes].sort((a, b) => b[1] - a[1]).map(([url, size]) => `  ${(size / 1024).toFixed(1).padStart(6)} KB ${new URL(url).pathname}`);
+      console.log(`${name}:\n${listed.join('\n')}`);
+    }
+  }
   const line = (what: string, measured: string, goal: string, met: boolean) => `| ${what.padEnd(44)} | ${measured.padStart(12)} | ${goal.padEnd(10)} | ${met ? 'met' : 'NOT met'} |`;
   console.log(
     [

@@ -18,7 +18,7 @@ import {
 } from '../api/counterparties.ts';
 import { createCounterparty } from '../api/registerRows.ts';
 import { COUNTERPARTY_FAMILIES, counterpartyKeys, invalidateCounterparties } from '../api/keys.ts';
-import { clientsQuery, clientTransactionsQuery, suppliersQuery, supplierTransactionsQuery } from '../api/lists.ts';
+import { clientTransactionsQuery, supplierTransactionsQuery } from '../api/lists.ts';
 import { archiveDescription, COUNTERPARTY_KINDS } from '../lib/counterpartyView.ts';
 import { messageOf, NO_COMPANY } from '../../core/errors/messages.ts';
 
@@ -27,15 +27,7 @@ function useCounterpartyCompany(): string | null {
   return useAuth().profile?.company_id || null;
 }
 
-export function useClients() {
-  const companyId = useCounterpartyCompany();
-  return useQuery({ ...clientsQuery(companyId), enabled: companyId !== null });
-}
-
-export function useSuppliers() {
-  const companyId = useCounterpartyCompany();
-  return useQuery({ ...suppliersQuery(companyId), enabled: companyId !== null });
-}
+export { useClients, useSuppliers } from '../api/useCounterpartyLists.ts';
 
 
 /** Read again on every visit: payments and postings elsewhere change them. */

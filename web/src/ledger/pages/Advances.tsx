@@ -18,7 +18,7 @@ import { NewAdvanceDialog } from '../components/advances/NewAdvanceDialog.tsx';
 import { SettleAdvanceDialog } from '../components/advances/SettleAdvanceDialog.tsx';
 import { formatMinor, type CurrencyTotal } from '../components/money/moneyText.ts';
 import { useAdvances, useCreateAdvance, useDeleteAdvance, useRefundAdvance, useSettleAdvance } from '../hooks/useAdvances.ts';
-import { useClients, useSuppliers } from '../../counterparties/public.ts';
+import { useClients, useSuppliers } from '../../counterparties/api/useCounterpartyLists.ts';
 import { useWallets } from '../hooks/useCompanyData.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';
 

@@ -23,7 +23,7 @@ import {
   type TransactionFilters,
   type TypeFilter,
 } from '../components/transactions/transactionView.ts';
-import { useClients } from '../../counterparties/public.ts';
+import { useClients } from '../../counterparties/api/useCounterpartyLists.ts';
 import { useTransactions } from '../hooks/useCompanyData.ts';
 import { useCreateTransactionForm } from '../hooks/useCreateTransactionForm.ts';
 import { WriteLock } from '../../core/auth/writeAccess.tsx';

@@ -11,7 +11,7 @@ import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 import { messageOf } from '../../../core/errors/messages.ts';
 import type { Transaction } from '../../api/types.ts';
-import { useClients, useSuppliers } from '../../../counterparties/public.ts';
+import { useClients, useSuppliers } from '../../../counterparties/api/useCounterpartyLists.ts';
 import { useCategories, useWallets } from '../../hooks/useCompanyData.ts';
 import { useDeleteTransaction, useMarkTransactionPaid, useSaveTransaction } from '../../hooks/useTransactionActions.ts';
 import { DeleteTransactionAlert } from './DeleteTransactionAlert.tsx';
