@@ -79,8 +79,10 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await documentForm.getByRole('combobox', { name: 'Сотрудник' }).click();
     await page.getByRole('option', { name: 'Каримов Азиз' }).click();
     await documentForm.getByLabel('Название').fill('Трудовой договор №7');
-    // What was typed survives a cancel and a visit to another tab while the page is shown.
+    // Closing over typed values asks first; what was typed still survives the close and a visit
+    // to another tab while the page is shown.
     await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog', { name: 'Закрыть без сохранения?' }).getByRole('button', { name: 'Закрыть' }).click();
     await documentForm.waitFor({ state: 'hidden' });
     await page.getByRole('tab', { name: 'Отпуска' }).click();
     await page.getByRole('tab', { name: 'Документы' }).click();

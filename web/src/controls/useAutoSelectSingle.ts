@@ -2,12 +2,17 @@ import { useEffect } from 'react';
 
 // A form whose list (wallets, warehouses) holds one item chooses it, and chooses it again
 // whenever the choice is cleared while that is still the only item.
+/** The item a one-item list chooses by itself, if it holds just one. */
+export function singleIdOf(items: readonly { id: string }[] | null | undefined): string | undefined {
+  return items?.length === 1 ? items[0]?.id : undefined;
+}
+
 export function useAutoSelectSingle(
   items: readonly { id: string }[] | null | undefined,
   current: string | null | undefined,
   setCurrent: (id: string) => void,
 ): void {
-  const singleId = items?.length === 1 ? items[0]?.id : undefined;
+  const singleId = singleIdOf(items);
 
   useEffect(() => {
     if (singleId !== undefined && !current) setCurrent(singleId);

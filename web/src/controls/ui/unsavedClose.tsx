@@ -18,6 +18,30 @@ export function formDiffers(current: unknown, opened: unknown): boolean {
   return JSON.stringify(current) !== JSON.stringify(opened);
 }
 
+/**
+ * Whether an open dialog's values differ from those it opened with. `open` is whether it is open,
+ * or, for a dialog that starts afresh for another record while open, that record (any other falsy
+ * value is closed). The opening values are taken one render after `open` turns true or changes, so a form that starts itself afresh while rendering (as most
+ * of our dialogs do on opening) is read after that start, not before. `filled` names values the
+ * form chooses by itself after opening (the only wallet, say): while a field holds its filled
+ * value it counts as untouched. Closing and opening again takes new opening values, so a dialog
+ * closed by a successful save holds nothing unsaved next time.
+ */
+export function useUnsavedSinceOpen<T extends object>(open: unknown, values: T, filled?: Partial<T>): boolean {
+  const [seen, setSeen] = useState<{ open: unknown; opened: T | null }>({ open: false, opened: null });
+  if (seen.open !== open) {
+    setSeen({ open, opened: null });
+    return false;
+  }
+  if (!open) return false;
+  if (seen.opened === null) {
+    setSeen({ open, opened: values });
+    return false;
+  }
+  const selfFilled = Object.fromEntries(Object.entries(filled ?? {}).filter(([, value]) => value !== undefined));
+  return formDiffers(values, { ...seen.opened, ...selfFilled });
+}
+
 export type CloseGuard = {
   /** Closes at once when nothing is typed, else asks first. */
   requestClose: () => void;

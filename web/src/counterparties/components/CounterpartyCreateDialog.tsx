@@ -5,6 +5,7 @@ import { useState, type FormEvent } from 'react';
 import type { CustomFieldValues } from '../../controls/customFields/customFields.ts';
 import { Button } from '../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
+import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
@@ -64,6 +65,7 @@ export function CounterpartyCreateDialog({ kind, companyId, open, onOpenChange, 
   const texts = TEXTS[kind];
   const [form, setForm] = useState(EMPTY);
   const [custom, setCustom] = useState<CustomFieldValues>({});
+  const unsaved = useUnsavedSinceOpen(open, { form, custom });
   const set = (field: keyof typeof EMPTY) => (value: string) => setForm((current) => ({ ...current, [field]: value }));
 
   const submit = async (event: FormEvent) => {
@@ -103,7 +105,7 @@ export function CounterpartyCreateDialog({ kind, companyId, open, onOpenChange, 
 
   const id = (field: string) => `${kind}-${field}`;
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-w-lg">
         <DialogHeader>
           <DialogTitle>{t(texts.title)}</DialogTitle>

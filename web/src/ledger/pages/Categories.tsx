@@ -9,6 +9,7 @@ import { Select, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
+import { useCloseGuard, useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { Category } from '../api/types.ts';
 import { CategoryFields } from '../components/categories/CategoryFields.tsx';
@@ -37,6 +38,8 @@ export function Categories() {
   const [typeFilter, setTypeFilter] = useState<TypeFilter>('all');
   const [form, setForm] = useState<CategoryForm>(initialCategoryForm);
 
+  const unsavedCreate = useUnsavedSinceOpen(createOpen, form);
+  const editGuard = useCloseGuard(useUnsavedSinceOpen(editing, form), () => setEditing(null));
   const panels = useMemo(() => filterCategories(data ?? [], search, typeFilter), [data, search, typeFilter]);
 
   const openCreate = () => {
@@ -141,7 +144,7 @@ export function Categories() {
         </div>
       )}
 
-      <Dialog open={createOpen} onOpenChange={setCreateOpen}>
+      <Dialog open={createOpen} onOpenChange={setCreateOpen} unsaved={unsavedCreate}>
         <DialogContent className="max-w-md">
           <DialogHeader>
             <DialogTitle>Новая категория</DialogTitle>
@@ -157,12 +160,13 @@ export function Categories() {
         </DialogContent>
       </Dialog>
 
-      <Sheet open={editing !== null} onOpenChange={(open) => !open && setEditing(null)}>
+      <Sheet open={editing !== null} onOpenChange={(open) => !open && editGuard.requestClose()}>
         <SheetContent className="w-full sm:w-[400px] sm:max-w-[400px]">
           <SheetHeader>
             <SheetTitle>Редактировать категорию</SheetTitle>
             <SheetDescription className="sr-only">Название, группа отчёта, раздел ДДС и цвет</SheetDescription>
           </SheetHeader>
+          {editGuard.confirmation}
           <form onSubmit={save} className="grid gap-4" noValidate>
             <CategoryFields form={form} onChange={setForm} withTypeChoice={false} idPrefix="edit-category" />
             <Button type="submit" className="w-full" disabled={form.name === '' || updateCategory.isPending}>

@@ -10,6 +10,7 @@ import { todayLocal } from '../../../../shared/today.ts';
 import { Badge } from '../../controls/ui/badge.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
+import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
@@ -44,6 +45,7 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
   // Made when the dialog opens and sent with every press: the offset is written once.
   const requestKey = useRequestKey(open);
   const currency = getDefaultCurrency();
+  const unsaved = useUnsavedSinceOpen(open, { chosenId, amountText });
 
   const offered = advances.filter((advance) => advance.advance_type === 'received' && (advance.status === 'open' || advance.status === 'partial'));
   const chosen = offered.find((advance) => advance.id === chosenId) ?? null;
@@ -74,7 +76,7 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-w-md">
         <DialogHeader><DialogTitle>Оплатить авансом</DialogTitle></DialogHeader>
         {isLoading ? (

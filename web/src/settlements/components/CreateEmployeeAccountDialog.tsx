@@ -6,6 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Check, Copy } from 'lucide-react';
 import { useState } from 'react';
 import { Button } from '../../controls/ui/button.tsx';
+import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
@@ -56,6 +57,9 @@ export function CreateEmployeeAccountDialog({ employee, open, onOpenChange }: Cr
     }
   }
 
+  // Once the account exists the entry is saved; only the credentials are left to read.
+  const unsaved = useUnsavedSinceOpen(open && (employee ?? 'none'), entry) && created === null;
+
   const create = async () => {
     if (!employee) return;
     setBusy(true);
@@ -85,7 +89,7 @@ export function CreateEmployeeAccountDialog({ employee, open, onOpenChange }: Cr
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent>
         <DialogHeader>
           <DialogTitle>Аккаунт для {employee?.full_name ?? ''}</DialogTitle>

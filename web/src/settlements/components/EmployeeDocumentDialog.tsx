@@ -70,7 +70,7 @@ export function EmployeeDocumentDialog({ open, onOpenChange }: EmployeeDocumentD
   };
 
   return (
-    <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.documentTitle')} onSubmit={handleSubmit}>
+    <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.documentTitle')} values={{ employeeId, documentType, name, issueDate, expiryDate, file: file?.name ?? null, notes }} onSubmit={handleSubmit}>
           <ChoiceField id="document-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.choose')} options={employees.map((employee) => ({ value: employee.id, label: employee.full_name }))} />
           <ChoiceField id="document-type" label={t('staffRecords.documentType')} value={documentType} onChange={(value) => setDocumentType(value as DocumentType)} options={EMPLOYEE_DOCUMENT_TYPES.map((type) => ({ value: type.value, label: t(type.label) }))} />
           <div className="flex flex-col gap-1.5">

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { getDefaultCurrency, MoneyError, fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
 import { formatNumber, parseNumberText } from '../../core/format.ts';
 import { Button } from '../../controls/ui/button.tsx';
+import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
 import { Label } from '../../controls/ui/label.tsx';
@@ -100,6 +101,8 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
   const [values, setValues] = useState<FormValues>(() => initialValues(preselectedEmployeeId));
   const set = <K extends keyof FormValues>(key: K, value: FormValues[K]) => setValues((current) => ({ ...current, [key]: value }));
 
+  const unsaved = useUnsavedSinceOpen(open, values);
+
   const chosen = picked?.id === values.employee_id ? picked : found.find((employee) => employee.id === values.employee_id);
   const active = found.filter((employee) => employee.status === 'active' && employee.id !== chosen?.id);
   const choices = chosen ? [chosen, ...active] : active;
@@ -158,7 +161,7 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-w-lg">
         <DialogHeader>
           <DialogTitle>{t('salaryForm.title')}</DialogTitle>

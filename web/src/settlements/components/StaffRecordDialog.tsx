@@ -2,18 +2,22 @@
 // choice among fixed options (the employee, the type).
 import type { FormEvent, ReactNode } from 'react';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
+import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
 
-export function StaffRecordDialog({ open, onOpenChange, title, onSubmit, children }: {
+export function StaffRecordDialog({ open, onOpenChange, title, values, onSubmit, children }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   title: string;
+  /** The form's fields: closing over changed ones asks first. */
+  values: object;
   onSubmit: (event: FormEvent<HTMLFormElement>) => Promise<void>;
   children: ReactNode;
 }) {
+  const unsaved = useUnsavedSinceOpen(open, values);
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-h-[90dvh] overflow-y-auto">
         <DialogHeader>
           <DialogTitle>{title}</DialogTitle>

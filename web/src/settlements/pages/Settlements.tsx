@@ -24,7 +24,8 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '.
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../../controls/ui/tabs.tsx';
 import { toast } from '../../controls/ui/toaster.tsx';
-import { useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
+import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
+import { singleIdOf, useAutoSelectSingle } from '../../controls/useAutoSelectSingle.ts';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
@@ -168,6 +169,7 @@ export function Settlements() {
   const [walletId, setWalletId] = useState('');
   const [salaryOpen, setSalaryOpen] = useState(false);
   useAutoSelectSingle(wallets, walletId, setWalletId);
+  const unsavedPayment = useUnsavedSinceOpen(payOpen && target, { amountText, method, walletId }, { walletId: singleIdOf(wallets) });
   // Made when the payment dialog opens and sent with every press: a double press, or a retry
   // after a lost answer, records the payment once.
   const paymentKey = useRequestKey(payOpen);
@@ -381,7 +383,7 @@ export function Settlements() {
         </Tabs>
       </div>
 
-      <Dialog open={payOpen} onOpenChange={setPayOpen}>
+      <Dialog open={payOpen} onOpenChange={setPayOpen} unsaved={unsavedPayment}>
         <DialogContent className="max-w-md">
           <DialogHeader>
             <DialogTitle>{t('settlements.paymentTitle')}</DialogTitle>

@@ -1,6 +1,7 @@
 import { SearchableSelect, type SearchableSelectOption } from '../../../controls/SearchableSelect.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import type { Client, Supplier, Wallet } from '../../api/types.ts';
 import { AmountCurrencyFields, CancelSubmitFooter, MoneyField, NotesField, submitUnlessPending } from '../money/MoneyFields.tsx';
@@ -40,10 +41,11 @@ export function NewAdvanceDialog({ open, onOpenChange, form, onChange, onSubmit,
   const chooseCurrency = (currency: string) =>
     onChange({ ...form, currency, wallet_id: form.wallet_id && walletCurrency(form.wallet_id) !== currency ? '' : form.wallet_id });
 
+  const unsaved = useUnsavedSinceOpen(open, form);
   const submit = submitUnlessPending(pending, onSubmit);
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-w-lg">
         <DialogHeader>
           <DialogTitle>{client ? 'Аванс от клиента' : 'Аванс поставщику'}</DialogTitle>

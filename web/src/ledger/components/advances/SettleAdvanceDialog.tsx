@@ -1,4 +1,5 @@
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { fromMinorUnits } from '../../../../../shared/money.ts';
 import type { AdvanceWithNames } from '../../api/moneyTypes.ts';
@@ -18,8 +19,9 @@ export type SettleAdvanceDialogProps = {
 /** Offsets part or all of what remains of one advance. */
 export function SettleAdvanceDialog({ advance, amount, onAmountChange, onClose, onSubmit, pending }: SettleAdvanceDialogProps) {
   const submit = submitUnlessPending(pending, onSubmit);
+  const unsaved = useUnsavedSinceOpen(advance !== null, { advance: advance?.id, amount });
   return (
-    <Dialog open={advance !== null} onOpenChange={(open) => !open && onClose()}>
+    <Dialog open={advance !== null} onOpenChange={(open) => !open && onClose()} unsaved={unsaved}>
       <DialogContent className="max-w-md">
         <DialogHeader>
           <DialogTitle>Зачесть аванс</DialogTitle>

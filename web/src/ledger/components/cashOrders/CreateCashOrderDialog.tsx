@@ -1,7 +1,8 @@
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
-import { useAutoSelectSingle } from '../../../controls/useAutoSelectSingle.ts';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
+import { singleIdOf, useAutoSelectSingle } from '../../../controls/useAutoSelectSingle.ts';
 import type { Category, Wallet } from '../../api/types.ts';
 import { AmountCurrencyFields, CancelSubmitFooter, MoneyField, NotesField, submitUnlessPending } from '../money/MoneyFields.tsx';
 import { CASH_ORDER_CURRENCIES, cashBoxesFor, categoriesFor, type CashOrderForm } from './cashOrderView.ts';
@@ -25,6 +26,7 @@ export function CreateCashOrderDialog({ open, onOpenChange, form, onChange, onSu
   const incoming = form.order_type === 'pko';
   const boxes = cashBoxesFor(wallets, form.currency);
   useAutoSelectSingle(open ? boxes : null, form.wallet_id, (id) => set('wallet_id', id));
+  const unsaved = useUnsavedSinceOpen(open, form, { wallet_id: singleIdOf(boxes) });
 
   // A cash box moves only in its own currency: another currency lets go of it.
   const chooseCurrency = (currency: string) =>
@@ -33,7 +35,7 @@ export function CreateCashOrderDialog({ open, onOpenChange, form, onChange, onSu
   const submit = submitUnlessPending(pending, onSubmit);
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-w-lg">
         <DialogHeader>
           <DialogTitle>{incoming ? 'Приходный кассовый ордер (ПКО)' : 'Расходный кассовый ордер (РКО)'}</DialogTitle>

@@ -5,6 +5,8 @@ import { cn } from '../../../controls/ui/cn.ts';
 import { Input } from '../../../controls/ui/input.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
+import { singleIdOf } from '../../../controls/useAutoSelectSingle.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
 import type { Client } from '../../api/types.ts';
 import type { CreateTransactionFormState } from '../../hooks/useCreateTransactionForm.ts';
@@ -24,6 +26,7 @@ export function CreateTransactionDialog({ open, onOpenChange, state, clients }: 
   const { t } = useLanguage();
   const { form, set, chip } = state;
   const isIncome = form.type === 'income';
+  const unsaved = useUnsavedSinceOpen(open, form, { wallet_id: singleIdOf(state.wallets) });
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -31,7 +34,7 @@ export function CreateTransactionDialog({ open, onOpenChange, state, clients }: 
   };
 
   return (
-    <TransactionDialogFrame open={open} onOpenChange={onOpenChange} className="max-w-md" title={t('tx.create')}>
+    <TransactionDialogFrame open={open} onOpenChange={onOpenChange} unsaved={unsaved} className="max-w-md" title={t('tx.create')}>
       <form onSubmit={handleSubmit} className="grid gap-3" noValidate>
         <div className="grid grid-cols-2 gap-2" role="group" aria-label="Тип операции">
           <Button

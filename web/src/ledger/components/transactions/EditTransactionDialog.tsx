@@ -7,6 +7,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '.
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { Textarea } from '../../../controls/ui/textarea.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 import { messageOf } from '../../../core/errors/messages.ts';
 import type { Transaction } from '../../api/types.ts';
@@ -32,11 +33,15 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
   const [form, setForm] = useState<EditForm>(() => editFormOf(transaction));
   const [busy, setBusy] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState(false);
+  // «Оплачено» marked here is already saved, not a change waiting for «Сохранить».
+  const [markedPaid, setMarkedPaid] = useState(false);
   // Another row object fills the form again.
   if (source !== transaction) {
     setSource(transaction);
     setForm(editFormOf(transaction));
+    setMarkedPaid(false);
   }
+  const unsaved = useUnsavedSinceOpen(open, form, { status: markedPaid ? 'paid' : undefined });
 
   const { data: categories } = useCategories();
   const { data: clients } = useClients();
@@ -78,6 +83,7 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
     run(async () => {
       await markPaid.mutateAsync({ id: transaction.id, walletId: chosenWallet(form) });
       set('status', 'paid');
+      setMarkedPaid(true);
       toast.success('Отмечено как оплачено');
     });
 
@@ -93,6 +99,7 @@ export function EditTransactionDialog({ transaction, open, onOpenChange }: EditT
     <TransactionDialogFrame
       open={open}
       onOpenChange={onOpenChange}
+      unsaved={unsaved}
       className="max-w-lg"
       titleClassName="flex items-center gap-2"
       title={<><Pencil aria-hidden="true" className="size-4 text-primary" />{`Редактировать ${noun}`}</>}

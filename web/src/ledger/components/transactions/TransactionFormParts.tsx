@@ -12,11 +12,11 @@ import { CurrencySelect } from '../money/MoneyFields.tsx';
 import { CategoryItems, counterpartyOptions, WalletItems } from './formFields.tsx';
 import { acceptAmountText, TX_CURRENCY_CHOICES } from './transactionView.ts';
 
-type FrameProps = { open: boolean; onOpenChange: (open: boolean) => void; title: ReactNode; titleClassName?: string; className: string; children: ReactNode };
+type FrameProps = { open: boolean; onOpenChange: (open: boolean) => void; unsaved: boolean; title: ReactNode; titleClassName?: string; className: string; children: ReactNode };
 
-export function TransactionDialogFrame({ open, onOpenChange, title, titleClassName, className, children }: FrameProps) {
+export function TransactionDialogFrame({ open, onOpenChange, unsaved, title, titleClassName, className, children }: FrameProps) {
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className={className}>
         <DialogHeader>
           <DialogTitle className={titleClassName}>{title}</DialogTitle>

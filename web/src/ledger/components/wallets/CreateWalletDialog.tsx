@@ -7,6 +7,7 @@ import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { acceptAmountTyping } from '../money/moneyText.ts';
 import { TYPE_ICON_KEY, WALLET_COLORS, WALLET_CURRENCIES, WALLET_TYPES, type WalletForm } from './walletView.ts';
 
@@ -26,13 +27,14 @@ export function CreateWalletDialog({ open, onOpenChange, form, onChange, onSubmi
     const type = WALLET_TYPES.find((entry) => entry.value === value)?.value;
     if (type) onChange({ ...form, wallet_type: type, icon: TYPE_ICON_KEY[type] });
   };
+  const unsaved = useUnsavedSinceOpen(open, form);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (!pending) onSubmit();
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="max-w-md">
         <DialogHeader>
           <DialogTitle>Новый кошелёк</DialogTitle>

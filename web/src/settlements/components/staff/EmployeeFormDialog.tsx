@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react';
 import { todayLocal } from '../../../../../shared/today.ts';
 import { missingRequiredCustomFields, type CustomFieldValues } from '../../../controls/customFields/index.ts';
 import { Button } from '../../../controls/ui/button.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
@@ -62,6 +63,8 @@ export function EmployeeFormDialog({ open, onOpenChange, employee }: EmployeeFor
     }
   }
 
+  const unsaved = useUnsavedSinceOpen(open && (employee ?? 'new'), { form, custom });
+
   const accounts = useMemo(() => linkableProfiles(profiles, employees, employee?.id ?? null), [profiles, employees, employee]);
   const set = <K extends keyof EmployeeForm>(key: K, value: EmployeeForm[K]) => setForm((current) => ({ ...current, [key]: value }));
   const busy = create.isPending || update.isPending;
@@ -83,7 +86,7 @@ export function EmployeeFormDialog({ open, onOpenChange, employee }: EmployeeFor
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="sm:max-w-2xl">
         <DialogHeader>
           <DialogTitle>{employee ? t('emp.editTitle') : t('emp.newTitle')}</DialogTitle>

@@ -6,6 +6,7 @@ import { Loader2, Wallet } from 'lucide-react';
 import { useState } from 'react';
 import { todayLocal } from '../../../../../shared/today.ts';
 import { Button } from '../../../controls/ui/button.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
@@ -32,6 +33,7 @@ export function SalaryPayoutDialog({ open, onOpenChange, payment }: SalaryPayout
   const payout = usePayAccruedSalary();
   const [walletId, setWalletId] = useState('');
   const requestKey = useRequestKey(open);
+  const unsaved = useUnsavedSinceOpen(open, { payment: payment?.id, walletId });
 
   if (!payment) return null;
   const name = payment.employee?.full_name ?? '';
@@ -52,7 +54,7 @@ export function SalaryPayoutDialog({ open, onOpenChange, payment }: SalaryPayout
   };
 
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent className="sm:max-w-md">
         <DialogHeader>
           <DialogTitle>{t('emp.payoutTitle')}</DialogTitle>

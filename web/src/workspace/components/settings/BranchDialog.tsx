@@ -1,5 +1,6 @@
 import { Button } from '../../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from '../../../controls/ui/dialog.tsx';
+import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
@@ -23,8 +24,9 @@ export function BranchDialog({ open, editing, form, onFormChange, pending, onOpe
     value: form[name],
     onChange: (event: { target: { value: string } }) => onFormChange({ ...form, [name]: event.target.value }),
   });
+  const unsaved = useUnsavedSinceOpen(open, form);
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
+    <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent aria-describedby={undefined}>
         <DialogHeader>
           <DialogTitle>{editing ? 'Редактировать филиал' : 'Новый филиал'}</DialogTitle>
