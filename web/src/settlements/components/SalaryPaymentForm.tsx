@@ -4,8 +4,8 @@
 // payment; after a successful save the form starts afresh under a new key.
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { getDefaultCurrency, MoneyError, fromMinorUnits, toMinorUnits } from '../../../../shared/money.ts';
-import { formatNumber, parseNumberText } from '../../core/format.ts';
+import { getDefaultCurrency } from '../../../../shared/money.ts';
+import { formatNumber } from '../../core/format.ts';
 import { Button } from '../../controls/ui/button.tsx';
 import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
@@ -19,6 +19,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useRequestKey } from '../../core/requestKey.ts';
 import { useWallets } from '../../ledger/public.ts';
 import { useCreateSalaryPayment } from '../hooks/usePayroll.ts';
+import { readPaymentAmount } from '../lib/settlements.ts';
 import type { Employee } from '../lib/staffView.ts';
 import { useEmployeeChoice, useSettledText } from '../../counterparties/public.ts';
 
@@ -76,18 +77,6 @@ function initialValues(preselectedEmployeeId: string | undefined): FormValues {
   };
 }
 
-/** The amount as the money helpers read it ("1 500,50" is 1500.5); null when it is no number. */
-function amountOf(text: string): number | null {
-  const parsed = parseNumberText(text);
-  if (parsed.value === null) return null;
-  try {
-    return fromMinorUnits(toMinorUnits(parsed.value));
-  } catch (error) {
-    if (error instanceof MoneyError) return null;
-    throw error;
-  }
-}
-
 export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }: SalaryPaymentFormProps) {
   const { t } = useLanguage();
   // The choice searches the server as the user types; the chosen employee stays shown whatever
@@ -125,7 +114,7 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
       toast.error(t('salaryForm.required'));
       return;
     }
-    const amount = amountOf(values.amount);
+    const amount = readPaymentAmount(values.amount);
     if (amount === null || amount < 0) {
       toast.error(t('salaryForm.badAmount'));
       return;

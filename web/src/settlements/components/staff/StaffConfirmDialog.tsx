@@ -1,15 +1,7 @@
-// The one question the employees page asks before it removes or cancels something.
+// The one question the employees page asks before it removes or cancels something: the
+// registers' delete question, in the staff dialogs' terms.
 import type { ReactNode } from 'react';
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from '../../../controls/ui/alert-dialog.tsx';
+import { ConfirmDeleteDialog } from '../../../controls/listPage/ConfirmDeleteDialog.tsx';
 
 export type StaffConfirmDialogProps = {
   open: boolean;
@@ -22,18 +14,5 @@ export type StaffConfirmDialogProps = {
 };
 
 export function StaffConfirmDialog({ open, title, text, keepLabel, confirmLabel, onKeep, onConfirm }: StaffConfirmDialogProps) {
-  return (
-    <AlertDialog open={open} onOpenChange={(next) => !next && onKeep()}>
-      <AlertDialogContent>
-        <AlertDialogHeader>
-          <AlertDialogTitle>{title}</AlertDialogTitle>
-          <AlertDialogDescription>{text}</AlertDialogDescription>
-        </AlertDialogHeader>
-        <AlertDialogFooter>
-          <AlertDialogCancel onClick={onKeep}>{keepLabel}</AlertDialogCancel>
-          <AlertDialogAction variant="destructive" onClick={onConfirm}>{confirmLabel}</AlertDialogAction>
-        </AlertDialogFooter>
-      </AlertDialogContent>
-    </AlertDialog>
-  );
+  return <ConfirmDeleteDialog open={open} onClose={onKeep} onConfirm={onConfirm} title={title} description={text} cancelLabel={keepLabel} confirmLabel={confirmLabel} />;
 }
