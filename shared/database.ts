@@ -926,6 +926,118 @@ export type Database = {
         updated_at?: string;
       };
     };
+    fixed_asset_depreciation: {
+      Row: {
+        id: string;
+        company_id: string;
+        fixed_asset_id: string;
+        period: string;
+        amount: number | string;
+        accumulated_total: number | string;
+        book_value: number | string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        fixed_asset_id: string;
+        period: string;
+        amount?: number | string;
+        accumulated_total?: number | string;
+        book_value?: number | string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        fixed_asset_id?: string;
+        period?: string;
+        amount?: number | string;
+        accumulated_total?: number | string;
+        book_value?: number | string;
+        created_at?: string;
+      };
+    };
+    fixed_assets: {
+      Row: {
+        id: string;
+        company_id: string;
+        inventory_number: string | null;
+        name: string;
+        description: string | null;
+        asset_type: string;
+        purchase_date: string;
+        initial_value: number | string;
+        current_value: number | string;
+        currency: string;
+        depreciation_method: string;
+        useful_life_months: number;
+        salvage_value: number | string;
+        accumulated_depreciation: number | string;
+        monthly_depreciation: number | string;
+        transaction_id: string | null;
+        wallet_id: string | null;
+        exchange_rate: number | string;
+        value_in_uzs: number | string;
+        opening_accumulated_depreciation: number | string;
+        status: string;
+        notes: string | null;
+        created_by: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        inventory_number?: string | null;
+        name: string;
+        description?: string | null;
+        asset_type?: string;
+        purchase_date?: string;
+        initial_value?: number | string;
+        current_value?: number | string;
+        currency?: string;
+        depreciation_method?: string;
+        useful_life_months?: number;
+        salvage_value?: number | string;
+        accumulated_depreciation?: number | string;
+        monthly_depreciation?: number | string;
+        transaction_id?: string | null;
+        wallet_id?: string | null;
+        exchange_rate?: number | string;
+        value_in_uzs?: number | string;
+        opening_accumulated_depreciation?: number | string;
+        status?: string;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        inventory_number?: string | null;
+        name?: string;
+        description?: string | null;
+        asset_type?: string;
+        purchase_date?: string;
+        initial_value?: number | string;
+        current_value?: number | string;
+        currency?: string;
+        depreciation_method?: string;
+        useful_life_months?: number;
+        salvage_value?: number | string;
+        accumulated_depreciation?: number | string;
+        monthly_depreciation?: number | string;
+        transaction_id?: string | null;
+        wallet_id?: string | null;
+        exchange_rate?: number | string;
+        value_in_uzs?: number | string;
+        opening_accumulated_depreciation?: number | string;
+        status?: string;
+        notes?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+    };
     inventory: {
       Row: {
         id: string;
@@ -2744,6 +2856,7 @@ export type Database = {
     correct_wallet_balance: { Args: { p_wallet_id: string | null; p_direction: string | null; p_amount: number | string | null; p_request_key?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };
     create_advance: { Args: { p_company_id: string | null; p_advance_type: string | null; p_counterparty_type: string | null; p_amount: number | string | null; p_client_id?: string | null; p_supplier_id?: string | null; p_currency?: string | null; p_wallet_id?: string | null; p_advance_date?: string | null; p_expected_settlement_date?: string | null; p_notes?: string | null; p_request_key?: string | null }; Returns: JsonRow<'advances'> & { journal_entry_id: string | null } };
     create_double_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_reference_type: string | null; p_reference_id: string | null; p_debit_account_id: string | null; p_credit_account_id: string | null; p_amount: number | string | null; p_currency: string | null; p_original_amount?: number | string | null; p_exchange_rate?: number | string | null; p_created_by?: string | null }; Returns: string | null };
+    create_fixed_asset: { Args: { p_asset: Json | null; p_source: string | null; p_wallet_id?: string | null; p_with_transaction?: boolean | null }; Returns: JsonRow<'fixed_assets'> };
     create_salary_payment: { Args: { p_company_id: string | null; p_employee_id: string | null; p_amount: number | string | null; p_currency?: string | null; p_payment_date?: string | null; p_period_start?: string | null; p_period_end?: string | null; p_payment_type?: string | null; p_status?: string | null; p_notes?: string | null; p_wallet_id?: string | null; p_request_key?: string | null }; Returns: JsonRow<'salary_payments'> & { journal_entry_id: string | null } };
     create_stocktake: { Args: { p_warehouse: string | null; p_date?: string | null; p_notes?: string | null }; Returns: string | null };
     create_transaction: { Args: { p_company_id: string | null; p_values: Json | null; p_request_key?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };
@@ -2762,6 +2875,7 @@ export type Database = {
       scheduled_payments: number;
       payments: number;
     } };
+    delete_fixed_asset: { Args: { p_asset_id: string | null }; Returns: null };
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: JsonRow<'employees'>[] };
@@ -2806,6 +2920,7 @@ export type Database = {
     provision_first_login: { Args: Record<string, never>; Returns: { profile: JsonRow<'profiles'>; company: JsonRow<'companies'> } | null };
     purchase_orders_page: { Args: { p_search?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: { id: string | null; order_number: string | null; order_date: string | null; status: string | null; doc_status: string | null; total_amount: number | string | null; paid_amount: number | string | null; custom_fields: Json | null; supplier_id: string | null; supplier_name: string | null; warehouse_name: string | null }[] };
     purchase_orders_summary: { Args: { p_search?: string | null; p_status?: string | null }; Returns: { listed: number | null; total: number | null; new_count: number | null; in_transit: number | null; received: number | null; total_amount: number | string | null }[] };
+    recalculate_depreciation: { Args: { p_asset_id: string | null }; Returns: JsonRow<'fixed_assets'> };
     receive_rolls: { Args: { p_product_id: string | null; p_warehouse_id: string | null; p_lengths: (number | string)[] | null; p_unit_cost?: number | string | null; p_currency?: string | null; p_source_type?: string | null; p_source_id?: string | null; p_document_date?: string | null; p_notes?: string | null }; Returns: JsonRow<'product_rolls'>[] };
     reconciliation_act: { Args: { p_kind: string | null; p_counterparty_id: string | null; p_from: string | null; p_to: string | null }; Returns: {
       opening: number;
