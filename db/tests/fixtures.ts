@@ -29,6 +29,7 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   cash_orders: { order_type: 'pko', currency: 'UZS' },
   ai_findings: { severity: 'warning', entity_type: 'transaction' },
   budget_limits: { period: 'monthly' },
+  fixed_asset_depreciation: { period: '2026-01-01' },
   order_status_history: { order_type: 'purchase' },
 };
 

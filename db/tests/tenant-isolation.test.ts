@@ -64,6 +64,8 @@ const ACCESS: Record<string, Access> = {
   cash_orders: 'tenant',
   ai_findings: 'tenant',
   budget_limits: 'tenant',
+  fixed_assets: 'tenant',
+  fixed_asset_depreciation: 'tenant',
   stock_adjust_access: 'tenant',
   stock_transfers: 'tenant',
   stock_transfer_items: 'tenant',
@@ -608,6 +610,16 @@ const ID_CASES: IdCase[] = [
     fn: 'create_salary_payment', table: 'employees',
     make: (at, id) => insertWithId('employees', { id, company_id: at.companyId, full_name: 'Двойник' }),
     body: (at, id) => ({ p_company_id: at.companyId, p_employee_id: id, p_amount: 5 }),
+  },
+  ...(['recalculate_depreciation', 'delete_fixed_asset'] as const).map((fn) => ({
+    fn, table: 'fixed_assets',
+    make: (at: Side, id: string) => insertWithId('fixed_assets', { id, company_id: at.companyId, name: 'Двойник', initial_value: 100, purchase_date: '2026-01-05' }),
+    body: (_at: Side, id: string) => ({ p_asset_id: id }),
+  })),
+  {
+    fn: 'create_fixed_asset', via: 'wallet', table: 'wallets',
+    make: wallet,
+    body: (_at, id) => ({ p_asset: { name: 'Станок', initial_value: 10, purchase_date: '2026-01-05' }, p_source: 'cash', p_wallet_id: id, p_with_transaction: false }),
   },
   {
     fn: 'create_double_entry', table: 'chart_of_accounts',
