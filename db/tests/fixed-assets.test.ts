@@ -212,6 +212,25 @@ describe('recalculating', () => {
     expect((await accountTotals(asset.id))['1510']).toBe(-9_000);
   });
 
+  it('a posting refused after the figures were computed leaves neither the figures nor a history row', async () => {
+    const owner = await gateway.seedUser();
+    const other = await gateway.seedCompany(owner, 'Без счёта амортизации');
+    const asset = await ok<Asset>(rpc(gateway, owner, 'create_fixed_asset', {
+      p_asset: { name: 'Пила', initial_value: 6_000, purchase_date: monthsAgo(2, 1), useful_life_months: 6 }, p_source: 'supplier', p_wallet_id: null,
+    }));
+    const before = JSON.stringify(await gateway.sql('select * from public.fixed_assets where id = $1', [asset.id]));
+    await gateway.sql("update public.chart_of_accounts set account_code = '6599' where company_id = $1 and account_code = '6500'", [other]);
+    const refused = await rpc(gateway, owner, 'recalculate_depreciation', { p_asset_id: asset.id });
+    expect(messageOf(refused)).toContain('«6500» не найден');
+    expect(JSON.stringify(await gateway.sql('select * from public.fixed_assets where id = $1', [asset.id]))).toBe(before);
+    expect(await gateway.sql('select 1 from public.fixed_asset_depreciation where fixed_asset_id = $1', [asset.id])).toEqual([]);
+    expect(await entries(gateway, other, 'fixed_asset_depreciation', asset.id)).toEqual([]);
+    // With the account back, the next run posts the whole missing amount at once.
+    await gateway.sql("update public.chart_of_accounts set account_code = '6500' where company_id = $1 and account_code = '6599'", [other]);
+    await ok(rpc(gateway, owner, 'recalculate_depreciation', { p_asset_id: asset.id }));
+    expect((await liveEntries(gateway, other, 'fixed_asset_depreciation', asset.id)).map((e) => e.lines[0]!.debit)).toEqual([2_000]);
+  });
+
   it('stores figures but posts nothing for an asset whose acquisition entry is gone, and skips one without depreciation', async () => {
     const orphan = await ok<Asset>(create({ initial_value: 6_000, purchase_date: monthsAgo(2, 1), useful_life_months: 6 }));
     await gateway.sql("update public.journal_entries set is_reversed = true where reference_type = 'fixed_asset' and reference_id = $1", [orphan.id]);
