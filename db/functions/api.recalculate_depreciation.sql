@@ -21,6 +21,7 @@ declare
   v_charge bigint;
   v_ratio numeric;
   v_posted numeric;
+  v_cost numeric;
   v_target numeric;
   v_difference numeric;
 begin
@@ -48,16 +49,19 @@ begin
   if exists (select 1 from public.journal_entries j
               where j.company_id = v_row.company_id and j.reference_type = 'fixed_asset' and j.reference_id = v_row.id
                 and not j.is_reversed) then
-    -- Everything the live entries of the asset hold on 1510: the opening figure of its
-    -- acquisition and the depreciation posted since, in the base currency.
-    select coalesce(sum(l.credit - l.debit), 0) into v_posted
+    -- What the live entries of the asset hold on 1500 (its cost as posted) and on 1510 (the
+    -- opening figure of its acquisition and the depreciation posted since), in the base currency.
+    select coalesce(sum(l.debit - l.credit) filter (where l.account_code = '1500'), 0),
+           coalesce(sum(l.credit - l.debit) filter (where l.account_code = '1510'), 0)
+      into v_cost, v_posted
       from public.journal_entries j
       join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
      where j.company_id = v_row.company_id and j.reference_type in ('fixed_asset', 'fixed_asset_depreciation')
-       and j.reference_id = v_row.id and not j.is_reversed and l.account_code = '1510';
-    v_ratio := case when v_row.initial_value > 0 then v_row.value_in_uzs / v_row.initial_value else 1 end;
+       and j.reference_id = v_row.id and not j.is_reversed and l.account_code in ('1500', '1510');
+    -- The asset's figures are in its own currency, booked at its entry rate (1 for the base).
+    v_ratio := v_row.exchange_rate;
     v_target := least(round(v_accumulated / 100.0 * v_ratio, 2),
-                      greatest(round(v_row.value_in_uzs - v_row.salvage_value * v_ratio, 2), v_posted));
+                      greatest(round(v_cost - v_row.salvage_value * v_ratio, 2), v_posted));
     v_difference := v_target - v_posted;
     if v_difference > 0 then
       perform app.post_pair(v_row.company_id, v_today, 'Амортизация: ' || v_row.name, '6500', '1510', v_difference,

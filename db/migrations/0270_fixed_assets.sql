@@ -48,6 +48,10 @@ create index fixed_assets_wallet_idx on public.fixed_assets (company_id, wallet_
 create trigger fixed_assets_number before insert on public.fixed_assets
   for each row execute function app.fixed_asset_number();
 
+-- A cost edited on the register keeps its base-currency value at the entry rate.
+create trigger fixed_assets_value before update of initial_value on public.fixed_assets
+  for each row execute function app.fixed_asset_value();
+
 alter table public.fixed_assets enable row level security;
 alter table public.fixed_assets force row level security;
 

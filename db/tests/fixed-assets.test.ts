@@ -212,6 +212,22 @@ describe('recalculating', () => {
     expect((await accountTotals(asset.id))['1510']).toBe(-9_000);
   });
 
+  it('follows a cost edited on the register, in the base currency at the entry rate', async () => {
+    const edit = (id: string, values: Record<string, unknown>) =>
+      ok(gateway.call('POST', '/rest/v1/query', { user: admin, body: { table: 'fixed_assets', action: 'update', values, filters: [{ column: 'id', op: 'eq', value: id }] } }));
+    const sums = await ok<Asset>(create({ initial_value: 12_000, purchase_date: monthsAgo(2, 1), useful_life_months: 12 }));
+    const usd = await ok<Asset>(create({ initial_value: 120, currency: 'USD', exchange_rate: 12_500, purchase_date: monthsAgo(2, 1), useful_life_months: 12 }));
+    await edit(sums.id, { initial_value: 24_000 });
+    await edit(usd.id, { initial_value: 240 });
+    const posted = async (asset: Asset) => {
+      const row = await ok<Asset>(call('recalculate_depreciation', { p_asset_id: asset.id }));
+      const lines = (await liveEntries(gateway, company, 'fixed_asset_depreciation', asset.id)).map((e) => e.lines[0]!.debit);
+      return [Number(row.value_in_uzs), Number(row.accumulated_depreciation), lines];
+    };
+    expect(await posted(sums)).toEqual([24_000, 4_000, [4_000]]);
+    expect(await posted(usd)).toEqual([3_000_000, 40, [500_000]]);
+  });
+
   it('a posting refused after the figures were computed leaves neither the figures nor a history row', async () => {
     const owner = await gateway.seedUser();
     const other = await gateway.seedCompany(owner, 'Без счёта амортизации');
