@@ -4,7 +4,9 @@
 -- the books and 3100 for the rest. An asset in another currency keeps its amount and rate on
 -- the entry while every line is in the base currency (a wallet of the asset's currency keeps
 -- its own amount on its line); without a rate nothing is written. The inventory number, the
--- figures and the status are the server's. Answers the stored row.
+-- figures and the status are the server's. With p_with_transaction (a purchase from a wallet)
+-- the paid investing operation "Покупка ОС: …" is written too and linked by `transaction_id`:
+-- its one live entry is this acquisition entry. Answers the stored row.
 -- @returns JsonRow<'fixed_assets'>
 create or replace function api.create_fixed_asset(
   p_asset jsonb, p_source text, p_wallet_id uuid default null, p_with_transaction boolean default false
@@ -38,8 +40,8 @@ begin
   if v_source = 'cash' and p_wallet_id is null then
     raise exception 'Выберите кошелёк, из которого оплачено основное средство' using errcode = '22023';
   end if;
-  if p_with_transaction then
-    raise exception 'Покупка основного средства операцией пока не поддерживается' using errcode = '0A000';
+  if p_with_transaction and v_source <> 'cash' then
+    raise exception 'Операция покупки записывается только для основного средства, оплаченного из кошелька' using errcode = '22023';
   end if;
   v_base := app.base_currency(v_company);
 
@@ -117,6 +119,16 @@ begin
     v_lines := v_lines || jsonb_build_object('account_code', v_credit, 'debit', 0, 'credit', v_row.initial_value);
   end if;
 
+  -- The paid investing operation of a purchase: the acquisition entry below is its one live
+  -- entry, so the operation has none of its own.
+  if p_with_transaction then
+    insert into public.transactions
+      (company_id, type, amount, currency, exchange_rate, description, date, wallet_id, status, cash_flow_type, is_taxable, created_by)
+    values
+      (v_company, 'expense', v_row.initial_value, v_row.currency, v_rate, 'Покупка ОС: ' || v_row.name, v_row.purchase_date,
+       p_wallet_id, 'paid', 'investing', false, app.current_user_id())
+    returning id into v_row.transaction_id;
+  end if;
   insert into public.fixed_assets select v_row.* returning * into v_row;
   perform app.post_document(v_company, v_row.purchase_date, 'Основное средство: ' || v_row.name, v_lines,
                             'fixed_asset', v_row.id, v_row.currency, v_rate);

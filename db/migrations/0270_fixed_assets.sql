@@ -62,6 +62,10 @@ create policy fixed_assets_read on public.fixed_assets for select to pelnox_user
 create policy fixed_assets_update on public.fixed_assets for update to pelnox_user
   using (app.can_write(company_id)) with check (app.can_write(company_id));
 
+-- The checker (pelnox_service, naming its one company in every statement) follows an asset's
+-- operation link to the entry that carries that operation.
+grant select on public.fixed_assets to pelnox_service;
+
 -- One row per asset and calendar month in which a recalculation ran (the month's first day).
 create table public.fixed_asset_depreciation (
   id uuid not null default gen_random_uuid(),

@@ -5,6 +5,8 @@
 // salvage; a foreign asset posts base-currency lines; deletion leaves nothing on the asset's
 // accounts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { scanCompany } from '../../server/controller/scan.ts';
+import { asService } from '../../server/db/request.ts';
 import { accumulatedToDate, bookValueToDate, depreciationForPeriod, type DepreciationInput } from '../../shared/ledger/depreciation.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
 import { accountOf, entries, liveEntries, ok, rpc } from './money-operations-support.ts';
@@ -281,6 +283,46 @@ describe('deleting an asset', () => {
     expect(messageOf(await call('recalculate_depreciation', { p_asset_id: asset.id }, viewer))).toContain('Наблюдатель');
     expect(messageOf(await call('delete_fixed_asset', { p_asset_id: '00000000-0000-4000-8000-000000000000' }))).toBe('Основное средство не найдено');
     expect(await tally()).toEqual(before);
+  });
+});
+
+describe('an asset bought with its operation', () => {
+  it('is one write whose entry carries the operation, which changes and goes only with its asset', async () => {
+    const before = await tally();
+    const refused = await call('create_fixed_asset', {
+      p_asset: { name: 'Ноутбук', initial_value: 100, currency: 'UZS' }, p_source: 'cash', p_wallet_id: dollars, p_with_transaction: true,
+    });
+    expect(messageOf(refused)).toContain('не может пройти через кошелёк');
+    expect(await tally()).toEqual(before);
+    expect(await gateway.sql("select 1 from public.transactions where company_id = $1 and description = 'Покупка ОС: Ноутбук'", [company])).toEqual([]);
+
+    const asset = await ok<Asset & { transaction_id: string }>(call('create_fixed_asset', {
+      p_asset: { name: 'Ноутбук', initial_value: 9_000, purchase_date: monthsAgo(1, 4), useful_life_months: 3 }, p_source: 'cash', p_wallet_id: cash, p_with_transaction: true,
+    }));
+    const [operation] = await gateway.sql<Record<string, unknown>>(
+      'select type, amount::float8 as amount, status, cash_flow_type, is_taxable, description, wallet_id from public.transactions where id = $1', [asset.transaction_id]);
+    expect(operation).toEqual({ type: 'expense', amount: 9_000, status: 'paid', cash_flow_type: 'investing', is_taxable: false, description: 'Покупка ОС: Ноутбук', wallet_id: cash });
+    expect(await entries(gateway, company, 'transaction', asset.transaction_id)).toEqual([]);
+    expect((await liveEntries(gateway, company, 'fixed_asset', asset.id)).length).toBe(1);
+
+    // The checker finds the operation carried by its asset's entry.
+    await asService(gateway.db, admin.userId, (tx) => scanCompany(tx, company, {}));
+    expect(await gateway.sql("select rule from public.ai_findings where entity_id = $1 and rule = 'tx_no_entry'", [asset.transaction_id])).toEqual([]);
+
+    // Its operation is not changed, cancelled, reposted or removed on its own.
+    for (const [fn, body] of [
+      ['update_transaction', { p_id: asset.transaction_id, p_values: { amount: 1 } }],
+      ['cancel_transaction', { p_id: asset.transaction_id }],
+      ['repost_transaction', { p_id: asset.transaction_id }],
+      ['delete_transaction', { p_id: asset.transaction_id }],
+    ] as const) {
+      expect(messageOf(await call(fn, body)), fn).toContain('покупка основного средства');
+    }
+    // Depreciation posts as for any asset; deletion takes the operation and leaves the wallet as it was.
+    await ok(call('recalculate_depreciation', { p_asset_id: asset.id }));
+    await ok(call('delete_fixed_asset', { p_asset_id: asset.id }));
+    expect(await gateway.sql('select 1 from public.transactions where id = $1', [asset.transaction_id])).toEqual([]);
+    expect(await accountTotals(asset.id)).toEqual({ 1500: 0, 1510: 0, [await accountOf(gateway, cash)]: 0, 6500: 0 });
   });
 });
 

@@ -11,7 +11,8 @@
 // income a sales order writes and the expense a purchase order writes (linked to their order by
 // `reference_type` and `reference_id`, whose live entry carries them; older rows without the
 // link by the same text as that entry, "Продажа по заказу N", "Закупка по заказу N"), and an asset bought from
-// a wallet (a live "fixed_asset" entry under the operation's id). Those are not reported as
+// a wallet (the live "fixed_asset" entry of the asset whose `transaction_id` it is; older rows
+// filed that entry under the operation's id). Those are not reported as
 // unposted, and the order's own operations are not asked for a category.
 import type { Queryable } from '../db/database.ts';
 import type { Facts, Hit, RuleCode } from './rules.ts';
@@ -87,6 +88,10 @@ async function unposted(tx: Queryable, scope: CheckScope): Promise<CheckResult> 
         and not exists (select 1 from public.journal_entries j
                          where j.company_id = t.company_id and j.reference_type = 'fixed_asset'
                            and j.reference_id = t.id and not j.is_reversed)
+        and not exists (select 1 from public.fixed_assets a
+                          join public.journal_entries j on j.company_id = a.company_id and j.reference_type = 'fixed_asset'
+                                                       and j.reference_id = a.id and not j.is_reversed
+                         where a.company_id = t.company_id and a.transaction_id = t.id)
         and ${NOT_AN_ORDERS_OWN}
       ${NEWEST_FIRST} limit $2`,
     scope,
