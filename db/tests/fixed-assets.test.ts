@@ -9,7 +9,7 @@ import { scanCompany } from '../../server/controller/scan.ts';
 import { asService } from '../../server/db/request.ts';
 import { accumulatedToDate, bookValueToDate, depreciationForPeriod, type DepreciationInput } from '../../shared/ledger/depreciation.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
-import { accountOf, entries, liveEntries, ok, rpc } from './money-operations-support.ts';
+import { accountOf, booksDisagreements, entries, liveEntries, ok, rpc } from './money-operations-support.ts';
 import { addWallet } from './ledger-support.ts';
 
 let gateway: TestGateway;
@@ -323,6 +323,8 @@ describe('an asset bought with its operation', () => {
     await ok(call('delete_fixed_asset', { p_asset_id: asset.id }));
     expect(await gateway.sql('select 1 from public.transactions where id = $1', [asset.transaction_id])).toEqual([]);
     expect(await accountTotals(asset.id)).toEqual({ 1500: 0, 1510: 0, [await accountOf(gateway, cash)]: 0, 6500: 0 });
+    // Every entry balanced, every wallet (the dollar one included) equal to its lines.
+    expect(await booksDisagreements(gateway, company)).toEqual([]);
   });
 });
 
