@@ -1,10 +1,11 @@
 -- What clients still owe on sales orders ('receivables') or the company still owes on purchase
--- orders ('payables') of the caller's company, by age: the whole days from the order's
--- document date to today on Tashkent's clock. An order is open while its total exceeds what was
--- paid and it names a counterparty; cancelled orders are not debts and are left out. The four
--- buckets are 0–30, 31–60, 61–90 and 91+ days (a document dated ahead of today is young, so
--- it falls in the first); the items come oldest first, equal ages newest document first, as
--- the page lists them. Amounts are the documents' own, added exactly.
+-- orders ('payables') of the caller's company, by age: the whole days from the order's date (a
+-- bare date is the start of that day on Tashkent's clock) to now, the day under way dropped. An
+-- order is open while its total exceeds what was paid and it names a counterparty; cancelled
+-- orders are not debts and are left out. The four buckets are 0–30, 31–60, 61–90 and 91+ days
+-- (a document dated ahead of today is young, so it falls in the first); the items come oldest
+-- first, equal ages newest document first, as the page lists them. Amounts are the documents'
+-- own, added exactly.
 -- @returns {
 --   total: number;
 --   buckets: { label: string; min: number; max: number | null; amount: number }[];
@@ -19,7 +20,7 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.statement_company();
-  v_today date := app.tashkent_day();
+  v_now timestamptz := now();
   v_answer jsonb;
 begin
   if p_kind is null or p_kind not in ('receivables', 'payables') then
@@ -39,7 +40,7 @@ begin
        and o.status <> 'cancelled' and o.total_amount - coalesce(o.paid_amount, 0) > 0
   ), aged as (
     select d.*, d.total_amount - coalesce(d.paid_amount, 0) as remaining,
-           case when d.order_date ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}' then v_today - left(d.order_date, 10)::date else 0 end as days
+           coalesce(trunc(extract(epoch from v_now - app.order_instant(d.order_date)) / 86400)::integer, 0) as days
       from open_orders d
   ), bucketed as (
     select a.*, case when a.days <= 30 then '0-30 дней' when a.days <= 60 then '31-60 дней'

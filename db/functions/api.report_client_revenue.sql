@@ -1,9 +1,9 @@
--- What each client of the caller's company bought from `p_from` to `p_to` ("yyyy-MM-dd"
--- local days, both included, by the order's document date): the revenue and the number of
--- orders of the clients that still exist, archived ones included, highest revenue first,
--- equal revenue in the order the order list first shows them (newest first). A cancelled order
--- sold nothing and is left out. The cost and the margin follow on the page from the company's
--- one gross margin, so they keep this order.
+-- What each client of the caller's company bought from `p_from` to `p_to` ("yyyy-MM-dd" local
+-- days, both included, by the day the order's date falls on at Tashkent): the revenue and the
+-- number of orders of the clients that still exist, archived ones included, highest revenue
+-- first, equal revenue in the order the order list first shows them (newest first). A cancelled
+-- order sold nothing and is left out. The cost and the margin follow on the page from the
+-- company's one gross margin, so they keep this order.
 -- @returns {
 --   total: number;
 --   rows: { client_id: string; name: string; phone: string | null; revenue: number; orders: number }[];
@@ -32,8 +32,9 @@ begin
             join public.clients c on c.company_id = o.company_id and c.id = o.client_id
            where o.company_id = v_company
              and o.status <> 'cancelled'
-             and o.order_date >= v_period.from_date::text
-             and o.order_date < (v_period.to_date + 1)::text
+             and o.order_date >= (v_period.from_date - 2)::text
+             and o.order_date < (v_period.to_date + 2)::text
+             and app.order_local_day(o.order_date) between v_period.from_date and v_period.to_date
            group by o.client_id, c.name, c.phone) g;
   return v_answer;
 end

@@ -1,12 +1,12 @@
 -- The purchases report of the caller's company from `p_from` to `p_to` ("yyyy-MM-dd" local
--- days, both included, by the order's document date), beside the period of as many whole
--- months just before it (the previous month, quarter or year of a month, quarter or year).
--- Cancelled orders bought nothing: they are left out of every total, the previous one
+-- days, both included, by the day the order's date falls on at Tashkent), beside the period of
+-- as many whole months just before it (the previous month, quarter or year of a month, quarter
+-- or year). Cancelled orders bought nothing: they are left out of every total, the previous one
 -- included, and show only in the status slices. Months with purchases in ascending order; the
 -- ten suppliers bought from most, equal sums in the order the list first shows them (newest
--- first), a share taken against the total of all orders of the period; status slices above 0
--- in the order new, confirmed, in transit, received, cancelled, then any other. Amounts are
--- the documents' own, added exactly.
+-- first), a share taken against the total of all orders of the period; status slices above 0 in
+-- the order new, confirmed, in transit, received, cancelled, then any other. Amounts are the
+-- documents' own, added exactly.
 -- @returns {
 --   summary: {
 --     total: number; paid: number; orders: number; average: number; unpaid: number; suppliers: number;
@@ -36,11 +36,13 @@ begin
   v_prev_from := (date_trunc('month', v_period.from_date::timestamp) - make_interval(months => v_months))::date;
   with span as (
     select o.id, o.order_date, o.total_amount, coalesce(o.paid_amount, 0) as paid, coalesce(o.status, 'new') as status,
-           o.supplier_id, o.order_date >= v_period.from_date::text as current
+           o.supplier_id, d.day >= v_period.from_date as current, to_char(d.day, 'YYYY-MM') as month
       from public.purchase_orders o
+     cross join lateral (select app.order_local_day(o.order_date) as day) d
      where o.company_id = v_company
-       and o.order_date >= v_prev_from::text
-       and o.order_date < (v_period.to_date + 1)::text
+       and o.order_date >= (v_prev_from - 2)::text
+       and o.order_date < (v_period.to_date + 2)::text
+       and d.day between v_prev_from and v_period.to_date
   ), period as (
     select * from span where current
   ), bought as (
@@ -70,7 +72,7 @@ begin
                          from totals t),
            'previous', jsonb_build_object('from', v_prev_from::text, 'to', (v_period.from_date - 1)::text),
            'months', (select coalesce(jsonb_agg(jsonb_build_object('month', m.month, 'total', m.total) order by m.month), '[]'::jsonb)
-                        from (select left(order_date, 7) as month, sum(total_amount) as total from bought group by 1) m),
+                        from (select month, sum(total_amount) as total from bought group by 1) m),
            'top_suppliers', (select coalesce(jsonb_agg(jsonb_build_object(
                                  'supplier_id', g.supplier_id, 'name', g.name, 'total', g.total, 'orders', g.orders,
                                  'share', case when t.total > 0 then floor(g.total / t.total * 100 + 0.5) else 0 end)

@@ -1,11 +1,11 @@
 -- The sales report of the caller's company from `p_from` to `p_to` ("yyyy-MM-dd" local days,
--- both included, by the order's document date): only shipped orders (confirmed, in delivery,
--- delivered) count. The paid part of an order is at most its total, so an overpayment is no
--- collection. Every amount is taken to the kopeck, halves away from zero. One row for every
--- month of the period, empty ones at 0; client and sales-representative rows by total,
--- highest first, equal totals in the order the order list first shows them (newest first).
--- A row without a client is "Без клиента", one whose client is gone "Клиент удалён"; one
--- without a representative "Без продавца".
+-- both included, by the day the order's date falls on at Tashkent): only shipped orders
+-- (confirmed, in delivery, delivered) count. The paid part of an order is at most its total, so
+-- an overpayment is no collection. Every amount is taken to the kopeck, halves up.
+-- One row for every month of the period, empty ones at 0; client and sales-representative rows
+-- by total, highest first, equal totals in the order the order list first shows them (newest
+-- first). A row without a client is "Без клиента", one whose client is gone "Клиент удалён";
+-- one without a representative "Без продавца".
 -- @returns {
 --   summary: { total: number; paid: number; debt: number; orders: number; average: number; collection_rate: number };
 --   months: { month: string; total: number; paid: number; orders: number }[];
@@ -27,16 +27,17 @@ begin
   with counted as (
     select o.id, o.order_date, o.total_amount, least(coalesce(o.paid_amount, 0), o.total_amount) as paid,
            o.client_id, c.name as client_name, o.sales_rep_id, e.full_name as rep_name,
-           left(o.order_date, 7) as month
+           to_char(app.order_local_day(o.order_date), 'YYYY-MM') as month
       from public.orders o
       left join public.clients c on c.company_id = o.company_id and c.id = o.client_id
       left join public.employees e on e.company_id = o.company_id and e.id = o.sales_rep_id
      where o.company_id = v_company
        and o.status in ('confirmed', 'in_delivery', 'delivered')
-       and o.order_date >= v_period.from_date::text
-       and o.order_date < (v_period.to_date + 1)::text
+       and o.order_date >= (v_period.from_date - 2)::text
+       and o.order_date < (v_period.to_date + 2)::text
+       and app.order_local_day(o.order_date) between v_period.from_date and v_period.to_date
   ), totals as (
-    select round(coalesce(sum(total_amount), 0), 2) as total, round(coalesce(sum(paid), 0), 2) as paid, count(*) as orders
+    select app.cents_half_up(coalesce(sum(total_amount), 0)) as total, app.cents_half_up(coalesce(sum(paid), 0)) as paid, count(*) as orders
       from counted
   ), months as (
     select to_char(m, 'YYYY-MM') as month
@@ -44,25 +45,25 @@ begin
   ), by_client as (
     select coalesce(client_id::text, 'none') as key,
            case when client_id is null then 'Без клиента' else coalesce(max(client_name), 'Клиент удалён') end as name,
-           round(sum(total_amount), 2) as total, round(sum(paid), 2) as paid, count(*) as orders,
+           app.cents_half_up(sum(total_amount)) as total, app.cents_half_up(sum(paid)) as paid, count(*) as orders,
            max(order_date) as newest, max(id::text) as tie
       from counted group by client_id
   ), by_rep as (
     select coalesce(sales_rep_id::text, 'none') as key, coalesce(max(rep_name), 'Без продавца') as name,
-           round(sum(total_amount), 2) as total, round(sum(paid), 2) as paid, count(*) as orders,
+           app.cents_half_up(sum(total_amount)) as total, app.cents_half_up(sum(paid)) as paid, count(*) as orders,
            max(order_date) as newest, max(id::text) as tie
       from counted group by sales_rep_id
   )
   select jsonb_build_object(
            'summary', (select jsonb_build_object(
                           'total', t.total, 'paid', t.paid, 'debt', t.total - t.paid, 'orders', t.orders,
-                          'average', case when t.orders > 0 then round(t.total / t.orders, 2) else 0 end,
-                          'collection_rate', case when t.total > 0 then round(t.paid / t.total * 100, 2) else 0 end)
+                          'average', case when t.orders > 0 then app.cents_half_up(t.total / t.orders) else 0 end,
+                          'collection_rate', case when t.total > 0 then app.cents_half_up(t.paid / t.total * 100) else 0 end)
                          from totals t),
            'months', (select jsonb_agg(jsonb_build_object(
                          'month', m.month,
-                         'total', coalesce((select round(sum(c.total_amount), 2) from counted c where c.month = m.month), 0),
-                         'paid', coalesce((select round(sum(c.paid), 2) from counted c where c.month = m.month), 0),
+                         'total', coalesce((select app.cents_half_up(sum(c.total_amount)) from counted c where c.month = m.month), 0),
+                         'paid', coalesce((select app.cents_half_up(sum(c.paid)) from counted c where c.month = m.month), 0),
                          'orders', (select count(*) from counted c where c.month = m.month)) order by m.month)
                         from months m),
            'clients', (select coalesce(jsonb_agg(jsonb_build_object('key', g.key, 'name', g.name, 'total', g.total, 'paid', g.paid, 'orders', g.orders)

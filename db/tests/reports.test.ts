@@ -86,8 +86,15 @@ afterAll(async () => {
 });
 
 describe('aging', () => {
-  // Each open order: its age in days, total and paid, and the bucket it must fall into.
-  const OPEN = [
+  const DAY = 86_400_000;
+  const MINUTE = 60_000;
+  /** An instant `ms` before now, written with its zone. */
+  const instantAgo = (ms: number) => new Date(Date.now() - ms).toISOString();
+  /** The same, written as Tashkent's wall clock without a zone. */
+  const wallClockAgo = (ms: number) => new Date(Date.now() - ms + 5 * 3_600_000).toISOString().slice(0, 16);
+  // Each open order: its age in days, total and paid, the bucket it must fall into, and its
+  // date when it is not the bare date that many days ago: a day is only counted once it is over.
+  const OPEN: { age: number; total: number; paid: number; bucket: string; date?: () => string }[] = [
     { age: 0, total: 100, paid: 0, bucket: '0-30 дней' },
     { age: 30, total: 300, paid: 50, bucket: '0-30 дней' },
     { age: 31, total: 1_000, paid: 0, bucket: '31-60 дней' },
@@ -95,14 +102,18 @@ describe('aging', () => {
     { age: 61, total: 4_000, paid: 0, bucket: '61-90 дней' },
     { age: 90, total: 8_000, paid: 0, bucket: '61-90 дней' },
     { age: 91, total: 16_000, paid: 0.01, bucket: '90+ дней' },
-    { age: -3, total: 7, paid: 0, bucket: '0-30 дней' },
+    // Dated ahead: its whole days to come, and no older than today's orders.
+    { age: -2, total: 7, paid: 0, bucket: '0-30 дней', date: () => instantAgo(-(2 * DAY + 2 * MINUTE)) },
+    { age: 44, total: 32, paid: 0, bucket: '31-60 дней', date: () => instantAgo(45 * DAY - 2 * MINUTE) },
+    { age: 45, total: 64, paid: 0, bucket: '31-60 дней', date: () => instantAgo(45 * DAY + 2 * MINUTE) },
+    { age: 75, total: 128, paid: 0, bucket: '61-90 дней', date: () => wallClockAgo(76 * DAY - 2 * MINUTE) },
   ];
 
   beforeAll(async () => {
     for (const [index, row] of OPEN.entries()) {
       const statuses = ['new', 'confirmed', 'delivered', 'in_delivery'];
-      await sale({ label: `Р-${row.age}`, client_id: index % 2 ? rival : client, order_date: daysAgo(row.age), status: statuses[index % 4], total_amount: row.total, paid_amount: row.paid });
-      await purchase({ label: `З-${row.age}`, supplier_id: supplier, order_date: `${daysAgo(row.age)}T09:30`, status: index % 2 ? 'received' : 'new', total_amount: row.total, paid_amount: row.paid });
+      await sale({ label: `Р-${row.age}`, client_id: index % 2 ? rival : client, order_date: row.date?.() ?? daysAgo(row.age), status: statuses[index % 4], total_amount: row.total, paid_amount: row.paid });
+      await purchase({ label: `З-${row.age}`, supplier_id: supplier, order_date: row.date?.() ?? `${daysAgo(row.age)}T00:00`, status: index % 2 ? 'received' : 'new', total_amount: row.total, paid_amount: row.paid });
     }
     // Not debts: cancelled, paid in full, paid beyond the total, and no counterparty.
     await sale({ label: 'Р-отменён', client_id: client, order_date: daysAgo(45), status: 'cancelled', total_amount: 900 });
@@ -163,7 +174,10 @@ describe('sales and client revenue', () => {
     await sale({ label: 'П-2', client_id: client, sales_rep_id: seller, order_date: '2025-03-20T10:00', status: 'in_delivery', total_amount: 0.2, paid_amount: 0.2 });
     await sale({ label: 'П-3', client_id: rival, order_date: '2025-05-10', status: 'delivered', total_amount: 1_000, paid_amount: 1_200 });
     await sale({ label: 'П-4', sales_rep_id: seller, order_date: '2025-12-31T22:00', status: 'delivered', total_amount: 333.33, paid_amount: 100 });
+    // 19:30 UTC on New Year's Eve is already 00:30 of the new year at Tashkent.
+    await sale({ label: 'П-полночь', client_id: rival, order_date: '2024-12-31T19:30:00Z', status: 'confirmed', total_amount: 10 });
     // Not shipped, or outside the year.
+    await sale({ label: 'П-за-полночь', client_id: rival, order_date: '2025-12-31T20:00:00Z', status: 'delivered', total_amount: 20 });
     await sale({ label: 'П-новый', client_id: rival, order_date: '2025-06-01', status: 'new', total_amount: 500, paid_amount: 500 });
     await sale({ label: 'П-отменён', client_id: rival, order_date: '2025-07-01', status: 'cancelled', total_amount: 700, paid_amount: 700 });
     await sale({ label: 'П-до', client_id: client, order_date: '2024-12-31T23:30', status: 'delivered', total_amount: 50 });
@@ -172,23 +186,24 @@ describe('sales and client revenue', () => {
 
   it('sums the shipped orders of the year to the kopeck, counting no payment beyond a total', async () => {
     const sales = await report<Sales>(admin, 'sales', { p_from: '2025-01-01', p_to: '2025-12-31' });
-    // 0.1 + 0.2 + 1 000 + 333.33; paid 0 + 0.2 + 1 000 (of 1 200) + 100.
-    expect(sales.summary).toEqual({ total: 1333.63, paid: 1100.2, debt: 233.43, orders: 4, average: 333.41, collection_rate: 82.5 });
+    // 10 + 0.1 + 0.2 + 1 000 + 333.33; paid 0 + 0 + 0.2 + 1 000 (of 1 200) + 100.
+    expect(sales.summary).toEqual({ total: 1343.63, paid: 1100.2, debt: 243.43, orders: 5, average: 268.73, collection_rate: 81.88 });
     expect(sales.months.map((month) => month.month)).toEqual(Array.from({ length: 12 }, (_, index) => `2025-${String(index + 1).padStart(2, '0')}`));
     const shown = sales.months.filter((month) => month.orders > 0);
     expect(shown).toEqual([
+      { month: '2025-01', total: 10, paid: 0, orders: 1 },
       { month: '2025-03', total: 0.3, paid: 0.2, orders: 2 },
       { month: '2025-05', total: 1_000, paid: 1_000, orders: 1 },
       { month: '2025-12', total: 333.33, paid: 100, orders: 1 },
     ]);
     expect(sales.months.filter((month) => month.orders === 0).every((month) => month.total === 0 && month.paid === 0)).toBe(true);
     expect(sales.clients).toEqual([
-      { key: rival, name: 'ЧП Василёк', total: 1_000, paid: 1_000, orders: 1 },
+      { key: rival, name: 'ЧП Василёк', total: 1_010, paid: 1_000, orders: 2 },
       { key: 'none', name: 'Без клиента', total: 333.33, paid: 100, orders: 1 },
       { key: client, name: 'ООО Ромашка', total: 0.3, paid: 0.2, orders: 2 },
     ]);
     expect(sales.sales_reps).toEqual([
-      { key: 'none', name: 'Без продавца', total: 1_000, paid: 1_000, orders: 1 },
+      { key: 'none', name: 'Без продавца', total: 1_010, paid: 1_000, orders: 2 },
       { key: seller, name: 'Алишер Каримов', total: 333.63, paid: 100.2, orders: 3 },
     ]);
   });
@@ -207,9 +222,9 @@ describe('sales and client revenue', () => {
     const revenue = await report<Revenue>(admin, 'client_revenue', { p_from: '2025-01-01', p_to: '2025-12-31' });
     // Every status but cancelled counts; the order without a client counts nowhere.
     expect(revenue).toEqual({
-      total: 1_500.3,
+      total: 1_510.3,
       rows: [
-        { client_id: rival, name: 'ЧП Василёк', phone: null, revenue: 1_500, orders: 2 },
+        { client_id: rival, name: 'ЧП Василёк', phone: null, revenue: 1_510, orders: 3 },
         { client_id: client, name: 'ООО Ромашка', phone: '+998 90 111 22 33', revenue: 0.3, orders: 2 },
       ],
     });
