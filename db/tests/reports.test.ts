@@ -85,6 +85,20 @@ afterAll(async () => {
   await gateway?.close();
 });
 
+it.each([
+  ['a bare date', '2025-03-31', '2025-03-31'],
+  ['a wall-clock time just before midnight', '2025-03-31T23:59', '2025-03-31'],
+  ['an instant in UTC already past midnight at Tashkent', '2025-03-31T19:00:00Z', '2025-04-01'],
+  ['an instant in UTC just before it', '2025-03-31T18:59:59.999Z', '2025-03-31'],
+  ['an instant west of UTC on the next day there', '2025-03-31T21:00-05:00', '2025-04-01'],
+  ['an instant far east of UTC still on the day before there', '2025-04-01T02:00+12:00', '2025-03-31'],
+  ['a date that does not exist', '2025-02-30', null],
+  ['no date at all', 'вчера', null],
+])('counts an order dated with %s on its day at Tashkent', async (_case, text, day) => {
+  const [row] = await gateway.sql<{ day: string | null }>('select app.order_local_day($1)::text as day', [text]);
+  expect(row!.day).toBe(day);
+});
+
 describe('aging', () => {
   const DAY = 86_400_000;
   const MINUTE = 60_000;
