@@ -92,7 +92,9 @@ it.each([
   ['an instant in UTC just before it', '2025-03-31T18:59:59.999Z', '2025-03-31'],
   ['an instant west of UTC on the next day there', '2025-03-31T21:00-05:00', '2025-04-01'],
   ['an instant far east of UTC still on the day before there', '2025-04-01T02:00+12:00', '2025-03-31'],
+  ['the leap day', '2024-02-29T12:00', '2024-02-29'],
   ['a date that does not exist', '2025-02-30', null],
+  ['a thirteenth month', '2025-13-01', null],
   ['no date at all', 'вчера', null],
 ])('counts an order dated with %s on its day at Tashkent', async (_case, text, day) => {
   const [row] = await gateway.sql<{ day: string | null }>('select app.order_local_day($1)::text as day', [text]);
