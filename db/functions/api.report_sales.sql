@@ -42,6 +42,9 @@ begin
   ), months as (
     select to_char(m, 'YYYY-MM') as month
       from generate_series(date_trunc('month', v_period.from_date::timestamp), date_trunc('month', v_period.to_date::timestamp), interval '1 month') m
+  ), by_month as (
+    select month, app.cents_half_up(sum(total_amount)) as total, app.cents_half_up(sum(paid)) as paid, count(*) as orders
+      from counted group by month
   ), by_client as (
     select coalesce(client_id::text, 'none') as key,
            case when client_id is null then 'Без клиента' else coalesce(max(client_name), 'Клиент удалён') end as name,
@@ -61,11 +64,9 @@ begin
                           'collection_rate', case when t.total > 0 then app.cents_half_up(t.paid / t.total * 100) else 0 end)
                          from totals t),
            'months', (select jsonb_agg(jsonb_build_object(
-                         'month', m.month,
-                         'total', coalesce((select app.cents_half_up(sum(c.total_amount)) from counted c where c.month = m.month), 0),
-                         'paid', coalesce((select app.cents_half_up(sum(c.paid)) from counted c where c.month = m.month), 0),
-                         'orders', (select count(*) from counted c where c.month = m.month)) order by m.month)
-                        from months m),
+                         'month', m.month, 'total', coalesce(b.total, 0), 'paid', coalesce(b.paid, 0), 'orders', coalesce(b.orders, 0))
+                         order by m.month)
+                        from months m left join by_month b on b.month = m.month),
            'clients', (select coalesce(jsonb_agg(jsonb_build_object('key', g.key, 'name', g.name, 'total', g.total, 'paid', g.paid, 'orders', g.orders)
                                 order by g.total desc, g.newest desc, g.tie desc), '[]'::jsonb)
                          from by_client g),

@@ -8,13 +8,12 @@ create or replace function app.order_instant(p_text text) returns timestamptz
 language sql stable parallel safe
 as $$
   select case
-           when s.t !~ '^[1-9][0-9]{3}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])([T ]([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9](\.[0-9]{1,6})?)?(Z|[+-]([01][0-9]|2[0-3])(:?[0-5][0-9])?)?)?$' then null
-           when substr(s.t, 9, 2)::integer
-                > extract(day from make_date(substr(s.t, 1, 4)::integer, substr(s.t, 6, 2)::integer, 1) + interval '1 month - 1 day') then null
-           when length(s.t) > 10 and s.t ~ '(Z|[+-][0-9]{2}(:?[0-9]{2})?)$' then s.t::timestamptz
-           else (s.t::timestamp - interval '5 hours') at time zone 'UTC'
+           when btrim(p_text) !~ '^[1-9][0-9]{3}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])([T ]([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9](\.[0-9]{1,6})?)?(Z|[+-]([01][0-9]|2[0-3])(:?[0-5][0-9])?)?)?$' then null
+           when substr(btrim(p_text), 9, 2)::integer
+                > extract(day from make_date(substr(btrim(p_text), 1, 4)::integer, substr(btrim(p_text), 6, 2)::integer, 1) + interval '1 month - 1 day') then null
+           when length(btrim(p_text)) > 10 and btrim(p_text) ~ '(Z|[+-][0-9]{2}(:?[0-9]{2})?)$' then btrim(p_text)::timestamptz
+           else (btrim(p_text)::timestamp - interval '5 hours') at time zone 'UTC'
          end
-    from (select btrim(coalesce(p_text, '')) as t) s
 $$;
 
 revoke all on function app.order_instant(text) from public, pelnox_anon, pelnox_user, pelnox_service;
