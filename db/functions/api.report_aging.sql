@@ -46,15 +46,16 @@ begin
     select a.*, case when a.days <= 30 then '0-30 дней' when a.days <= 60 then '31-60 дней'
                      when a.days <= 90 then '61-90 дней' else '90+ дней' end as bucket
       from aged a
+  ), sums as (
+    select b.bucket, sum(b.remaining) as amount from bucketed b group by b.bucket
   ), buckets(label, lo, hi, place) as (
     values ('0-30 дней', 0, 30, 1), ('31-60 дней', 31, 60, 2), ('61-90 дней', 61, 90, 3), ('90+ дней', 91, null::integer, 4)
   )
   select jsonb_build_object(
-           'total', (select coalesce(sum(b.remaining), 0) from bucketed b),
-           'buckets', (select jsonb_agg(jsonb_build_object('label', k.label, 'min', k.lo, 'max', k.hi,
-                                 'amount', (select coalesce(sum(b.remaining), 0) from bucketed b where b.bucket = k.label))
+           'total', (select coalesce(sum(g.amount), 0) from sums g),
+           'buckets', (select jsonb_agg(jsonb_build_object('label', k.label, 'min', k.lo, 'max', k.hi, 'amount', coalesce(g.amount, 0))
                                order by k.place)
-                         from buckets k),
+                         from buckets k left join sums g on g.bucket = k.label),
            'items', (select coalesce(jsonb_agg(jsonb_build_object(
                                  'id', b.id, 'order_number', b.order_number, 'counterparty', coalesce(b.name, 'Неизвестный'),
                                  'phone', nullif(b.phone, ''), 'order_date', b.order_date, 'total_amount', b.total_amount,
