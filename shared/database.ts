@@ -2934,6 +2934,34 @@ export type Database = {
     refund_advance: { Args: { p_advance_id: string | null; p_date?: string | null; p_request_key?: string | null }; Returns: JsonRow<'advances'> & { journal_entry_id: string | null } };
     register_company: { Args: { p_company_name: string | null; p_full_name: string | null; p_phone: string | null; p_business_type?: string | null }; Returns: { profile: JsonRow<'profiles'>; company: JsonRow<'companies'> } };
     replace_sales_order: { Args: { p_id: string | null; p_order: Json | null; p_items: Json | null }; Returns: { id: string; order_number: string; replaced: true; posting: ResultOf<'post_sales_order'> } };
+    report_aging: { Args: { p_kind: string | null }; Returns: {
+      total: number;
+      buckets: { label: string; min: number; max: number | null; amount: number }[];
+      items: {
+        id: string; order_number: string; counterparty: string; phone: string | null; order_date: string;
+        total_amount: number; paid_amount: number; remaining: number; days: number; bucket: string;
+      }[];
+    } };
+    report_client_revenue: { Args: { p_from: string | null; p_to: string | null }; Returns: {
+      total: number;
+      rows: { client_id: string; name: string; phone: string | null; revenue: number; orders: number }[];
+    } };
+    report_purchases: { Args: { p_from: string | null; p_to: string | null }; Returns: {
+      summary: {
+        total: number; paid: number; orders: number; average: number; unpaid: number; suppliers: number;
+        previous_total: number; change: number;
+      };
+      previous: { from: string; to: string };
+      months: { month: string; total: number }[];
+      top_suppliers: { supplier_id: string; name: string; total: number; orders: number; share: number }[];
+      statuses: { status: string; total: number }[];
+    } };
+    report_sales: { Args: { p_from: string | null; p_to: string | null }; Returns: {
+      summary: { total: number; paid: number; debt: number; orders: number; average: number; collection_rate: number };
+      months: { month: string; total: number; paid: number; orders: number }[];
+      clients: { key: string; name: string; total: number; paid: number; orders: number }[];
+      sales_reps: { key: string; name: string; total: number; paid: number; orders: number }[];
+    } };
     repost_transaction: { Args: { p_id: string | null; p_reason?: string | null }; Returns: string | null };
     restore_counterparty: { Args: { p_kind: string | null; p_id: string | null }; Returns: null };
     return_roll: { Args: { p_roll_id: string | null; p_length: number | string | null; p_reference_type?: string | null; p_reference_id?: string | null; p_notes?: string | null; p_document_date?: string | null; p_unit_cost?: number | string | null }; Returns: JsonRow<'product_rolls'> };

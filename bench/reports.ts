@@ -1,0 +1,95 @@
+// npx tsx bench/reports.ts: the cost of the report figures. report_aging (both sides),
+// report_sales, report_purchases and report_client_revenue of a year through the gateway as a
+// signed-in member, over a company of 100,000 sales orders and 20,000 purchase orders spread
+// over three years (a third of them still owing), each beside a plain SUM over the same rows.
+// Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
+import type { Database } from '../server/db/database.ts';
+import { migrate } from '../server/db/migrate.ts';
+import { measure, memberGateway, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+
+const CLIENTS = 2_000;
+const SUPPLIERS = 200;
+const ORDERS = 100_000;
+const PURCHASES = 20_000;
+const RUNS = Number(process.env.BENCH_REPORTS_RUNS ?? 10);
+const YEAR = { p_from: '2025-01-01', p_to: '2025-12-31' };
+
+async function seed(db: Database) {
+  return db.transaction(async (tx) => {
+    const member = await seedMember(tx, { company: 'Бенчмарк отчётов', fullName: 'Бухгалтер', role: 'accountant' });
+    const { companyId } = member;
+    await tx.query(`insert into public.clients (company_id, name) select $1, 'Клиент ' || n from generate_series(1, ${CLIENTS}) n`, [companyId]);
+    await tx.query(`insert into public.suppliers (company_id, name) select $1, 'Поставщик ' || n from generate_series(1, ${SUPPLIERS}) n`, [companyId]);
+    await tx.query(`insert into public.employees (company_id, full_name) select $1, 'Продавец ' || n from generate_series(1, 20) n`, [companyId]);
+    // The numbers are given here: the assigned ones are five digits, and a 100,000th would repeat the 10,000th.
+    await tx.exec('alter table public.orders disable trigger orders_number; alter table public.purchase_orders disable trigger purchase_orders_number');
+    const ids = (table: string) => `(select array_agg(id order by id) from public.${table} where company_id = $1)`;
+    await tx.query(
+      `insert into public.orders (company_id, order_number, client_id, sales_rep_id, order_date, total_amount, paid_amount, status)
+       select $1, 'Б-' || n, (${ids('clients')})[1 + n % ${CLIENTS}], (${ids('employees')})[1 + n % 20],
+              to_char(date '2024-01-01' + n % 1095, 'YYYY-MM-DD') || 'T10:00', 100 + n % 900,
+              case when n % 3 = 0 then n % 50 else 100 + n % 900 end,
+              (array['confirmed', 'in_delivery', 'delivered', 'delivered', 'delivered', 'delivered', 'delivered', 'delivered', 'new', 'cancelled'])[1 + n % 10]
+         from generate_series(1, ${ORDERS}) n`,
+      [companyId],
+    );
+    await tx.query(
+      `insert into public.purchase_orders (company_id, order_number, supplier_id, order_date, total_amount, paid_amount, status)
+       select $1, 'БЗ-' || n, (${ids('suppliers')})[1 + n % ${SUPPLIERS}], to_char(date '2024-01-01' + n % 1095, 'YYYY-MM-DD'), 1000 + n % 9000,
+              case when n % 3 = 0 then 0 else 1000 + n % 9000 end,
+              (array['new', 'confirmed', 'in_transit', 'received', 'received', 'received', 'cancelled'])[1 + n % 7]
+         from generate_series(1, ${PURCHASES}) n`,
+      [companyId],
+    );
+    await tx.exec('alter table public.orders enable trigger orders_number; alter table public.purchase_orders enable trigger purchase_orders_number');
+    await tx.exec('analyze public.orders; analyze public.purchase_orders; analyze public.clients; analyze public.suppliers');
+    return member;
+  });
+}
+
+async function run(label: string, db: Database): Promise<string[]> {
+  await migrate(db);
+  const member = await seed(db);
+  const gateway = await memberGateway(db, member);
+  const plain = (sql: string) => () =>
+    db.transaction((tx) => tx.query(sql, [member.companyId])).then(() => undefined);
+  const ordersSum = plain(
+    `select sum(total_amount), sum(paid_amount) from public.orders where company_id = $1 and order_date >= '2025-01-01' and order_date < '2026-01-01'`,
+  );
+  const purchasesSum = plain(
+    `select sum(total_amount), sum(paid_amount) from public.purchase_orders where company_id = $1 and order_date >= '2024-01-01' and order_date < '2026-01-01'`,
+  );
+  const cases: [string, () => Promise<void>, () => Promise<void>][] = [
+    ['report_aging (receivables)', () => gateway.rpc('report_aging', { p_kind: 'receivables' }), plain('select sum(total_amount - paid_amount) from public.orders where company_id = $1 and total_amount > paid_amount')],
+    ['report_aging (payables)', () => gateway.rpc('report_aging', { p_kind: 'payables' }), plain('select sum(total_amount - paid_amount) from public.purchase_orders where company_id = $1 and total_amount > paid_amount')],
+    ['report_sales (a year)', () => gateway.rpc('report_sales', YEAR), ordersSum],
+    ['report_purchases (a year and the one before)', () => gateway.rpc('report_purchases', YEAR), purchasesSum],
+    ['report_client_revenue (a year)', () => gateway.rpc('report_client_revenue', YEAR), ordersSum],
+  ];
+  const rows: string[] = [];
+  const row = (name: string, stats: Stats, base: Stats) =>
+    `| ${label.padEnd(10)} | ${name.padEnd(46)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${base.p50.toFixed(1).padStart(8)} | ${(stats.p50 / base.p50).toFixed(2).padStart(6)}× |`;
+  try {
+    for (const [name, call, baseline] of cases) {
+      await call();
+      await baseline();
+      const measured = await measure(RUNS, 1, () => call().then(() => undefined));
+      const base = await measure(RUNS, 1, baseline);
+      rows.push(row(name, measured, base));
+    }
+  } finally {
+    await gateway.close();
+  }
+  return rows;
+}
+
+const output = [
+  `Reports: ${ORDERS} sales orders and ${PURCHASES} purchase orders over three years, ${RUNS} runs (goal 1 s each on PostgreSQL).`,
+  '| engine     | function                                       | p50 ms   | p99 ms   | SUM ms   | vs SUM  |',
+  '|------------|------------------------------------------------|----------|----------|----------|---------|',
+];
+output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
+if (process.env.DATABASE_URL) {
+  output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, 4, (db) => run('postgres', db))));
+}
+console.log(output.join('\n'));
