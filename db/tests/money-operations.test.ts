@@ -104,6 +104,15 @@ describe('orders', () => {
     // The other company and the other kind count from one.
     const [ownB] = await gateway.sql<{ order_number: string }>('select order_number from public.orders where id = $1', [orderB]);
     expect(ownB!.order_number).toBe('00001');
+
+    // Past five digits a number keeps every digit: the 100 000th is not the 10 000th again.
+    await gateway.sql("update app.document_counters set last_value = 99998 where company_id = $1 and kind = 'purchase_orders'", [companyA]);
+    const more = [];
+    for (let i = 0; i < 2; i += 1)
+      more.push(await asCaller(gateway.db, admin.userId, async (tx) =>
+        (await tx.query<{ order_number: string }>(
+          "insert into public.purchase_orders (company_id, order_number, order_date) values ($1, '', '') returning order_number", [companyA])).rows[0]!.order_number));
+    expect(more).toEqual(['99999', '100000']);
   });
 
   it('gives a line written without a company the caller’s, and refuses a line on another company’s order', async () => {
