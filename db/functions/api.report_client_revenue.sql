@@ -14,12 +14,9 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.statement_company();
-  v_period record := app.statement_period(p_from, p_to);
+  v_period record := app.report_period(p_from, p_to);
   v_answer jsonb;
 begin
-  if v_period.from_date is null or v_period.to_date is null then
-    raise exception 'Неверный период: нужны начало и конец' using errcode = '22023';
-  end if;
   select jsonb_build_object(
            'total', coalesce(sum(g.revenue), 0),
            'rows', coalesce(jsonb_agg(jsonb_build_object('client_id', g.client_id, 'name', g.name, 'phone', nullif(g.phone, ''),

@@ -23,14 +23,11 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.statement_company();
-  v_period record := app.statement_period(p_from, p_to);
+  v_period record := app.report_period(p_from, p_to);
   v_months integer;
   v_prev_from date;
   v_answer jsonb;
 begin
-  if v_period.from_date is null or v_period.to_date is null then
-    raise exception 'Неверный период: нужны начало и конец' using errcode = '22023';
-  end if;
   v_months := (extract(year from v_period.to_date)::integer * 12 + extract(month from v_period.to_date)::integer)
             - (extract(year from v_period.from_date)::integer * 12 + extract(month from v_period.from_date)::integer) + 1;
   v_prev_from := (date_trunc('month', v_period.from_date::timestamp) - make_interval(months => v_months))::date;

@@ -18,12 +18,9 @@ language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
   v_company uuid := app.statement_company();
-  v_period record := app.statement_period(p_from, p_to);
+  v_period record := app.report_period(p_from, p_to);
   v_answer jsonb;
 begin
-  if v_period.from_date is null or v_period.to_date is null then
-    raise exception 'Неверный период: нужны начало и конец' using errcode = '22023';
-  end if;
   with counted as (
     select o.id, o.order_date, o.total_amount, least(coalesce(o.paid_amount, 0), o.total_amount) as paid,
            o.client_id, c.name as client_name, o.sales_rep_id, e.full_name as rep_name,
