@@ -5,3 +5,4 @@ export { useBalanceSheet, useCashFlowStatement, useDailyLedgerSeries, useLedgerI
 export { currentPeriodToDate, type PeriodKind } from './lib/period.ts';
 export { ReportExportMenu, type ExportKind } from './components/ReportExportMenu.tsx';
 export type { BalanceSheet, CashFlowStatement, DailyLedgerRow, LedgerIntegrity, ProfitAndLoss, StatementLine, StatementPeriod } from './api/types.ts';
+export { reportPeriodKind, reportPeriodRange, type ReportPeriod, type ReportPeriodKind } from './lib/reportPeriod.ts';
