@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 // The product areas of web/src. One area reaches another only through that area's `api/`
 // folder or its `public.ts`; the lower layers (core, controls, dictionaries) reach none.
 // Names of areas still to come are listed so the rule holds the day they arrive.
-const AREAS = ['layout', 'workspace', 'ledger', 'crm', 'inventory', 'sales', 'counterparties', 'settlements', 'reports', 'assistant', 'admin'];
+const AREAS = ['layout', 'workspace', 'ledger', 'crm', 'inventory', 'sales', 'counterparties', 'settlements', 'reports', 'planning', 'assistant', 'admin'];
 const LOWER_LAYERS = ['core', 'controls', 'dictionaries'];
 // Tests and their fixtures may reach across: they assemble whatever they exercise.
 const TESTS = ['**/*.test.{ts,tsx}', '**/testing/**'];

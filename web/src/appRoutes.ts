@@ -8,12 +8,13 @@ import { COUNTERPARTIES_ROUTES } from './counterparties/routes.ts';
 import { INVENTORY_ROUTES } from './inventory/routes.ts';
 import { FramedNotFoundPage } from './layout/routes.ts';
 import { LEDGER_ROUTES } from './ledger/routes.ts';
+import { PLANNING_ROUTES } from './planning/routes.ts';
 import { REPORTS_ROUTES } from './reports/routes.ts';
 import { SALES_ROUTES } from './sales/routes.ts';
 import { SETTLEMENTS_ROUTES } from './settlements/routes.ts';
 import { WORKSPACE_ROUTES } from './workspace/routes.ts';
 
-const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, COUNTERPARTIES_ROUTES, SETTLEMENTS_ROUTES, REPORTS_ROUTES];
+const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, COUNTERPARTIES_ROUTES, SETTLEMENTS_ROUTES, REPORTS_ROUTES, PLANNING_ROUTES];
 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 

@@ -8,6 +8,7 @@ import * as crmRegistry from '../../crm/api/keys.ts';
 import * as inventoryRegistry from '../../inventory/api/keys.ts';
 import * as layoutRegistry from '../../layout/api/keys.ts';
 import * as ledgerRegistry from '../../ledger/api/keys.ts';
+import * as planningRegistry from '../../planning/api/keys.ts';
 import * as reportRegistry from '../../reports/api/keys.ts';
 import * as workspaceRegistry from '../../workspace/api/keys.ts';
 import * as salesRegistry from './keys.ts';
@@ -17,7 +18,7 @@ type KeyFactory = (...args: string[]) => readonly unknown[];
 
 /** Every key factory of the areas' registries (the exports named "…Keys"), by "registry.factory". */
 const FACTORIES = new Map<string, KeyFactory>(
-  [counterpartyRegistry, crmRegistry, inventoryRegistry, layoutRegistry, ledgerRegistry, reportRegistry, salesRegistry, workspaceRegistry].flatMap((registry) =>
+  [counterpartyRegistry, crmRegistry, inventoryRegistry, layoutRegistry, ledgerRegistry, planningRegistry, reportRegistry, salesRegistry, workspaceRegistry].flatMap((registry) =>
     Object.entries(registry)
       .filter(([name, value]) => name.endsWith('Keys') && typeof value === 'object')
       .flatMap(([name, factories]) => Object.entries(factories as Record<string, KeyFactory>).map(([factory, build]) => [`${name}.${factory}`, build] as const)),

@@ -1,0 +1,2 @@
+// What other areas may use of the planning area besides its api/.
+export {};
