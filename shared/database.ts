@@ -2946,6 +2946,15 @@ export type Database = {
       total: number;
       rows: { client_id: string; name: string; phone: string | null; revenue: number; orders: number }[];
     } };
+    report_fifo_margin: { Args: { p_from: string | null; p_to: string | null }; Returns: {
+      revenue: number;
+      cost: number;
+      gross_profit: number;
+      gross_margin: number;
+      margin_rate: number;
+      estimated: boolean;
+      orders: number;
+    } };
     report_purchases: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       summary: {
         total: number; paid: number; orders: number; average: number; unpaid: number; suppliers: number;
