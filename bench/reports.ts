@@ -1,7 +1,9 @@
 // npx tsx bench/reports.ts: the cost of the report figures. report_aging (both sides),
-// report_sales, report_purchases and report_client_revenue of a year through the gateway as a
-// signed-in member, over a company of 100,000 sales orders and 20,000 purchase orders spread
-// over three years (a third of them still owing), each beside a plain SUM over the same rows.
+// report_sales, report_purchases, report_client_revenue and report_fifo_margin of a year
+// through the gateway as a signed-in member, over a company of 100,000 sales orders and 20,000
+// purchase orders spread over three years (a third of them still owing) and 500,000 stock
+// movements of 200 products (the orders' issues and the receipts between them, with the
+// month-end cost states a normal run leaves), each beside a plain SUM over the same rows.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -11,6 +13,10 @@ const CLIENTS = 2_000;
 const SUPPLIERS = 200;
 const ORDERS = 100_000;
 const PURCHASES = 20_000;
+const PRODUCTS = 200;
+// Three issues per order, and receipts of two units each that keep every product in stock.
+const ISSUES_PER_ORDER = 3;
+const RECEIPTS = 260_000;
 const RUNS = Number(process.env.BENCH_REPORTS_RUNS ?? 10);
 const YEAR = { p_from: '2025-01-01', p_to: '2025-12-31' };
 
@@ -42,14 +48,46 @@ async function seed(db: Database) {
       [companyId],
     );
     await tx.exec('alter table public.orders enable trigger orders_number; alter table public.purchase_orders enable trigger purchase_orders_number');
-    await tx.exec('analyze public.orders; analyze public.purchase_orders; analyze public.clients; analyze public.suppliers');
+
+    // The goods: each order's lines and their issues on the order's day (a cancelled or new
+    // order issued nothing), and receipts spread over the same three years, a few days ahead.
+    const warehouse = (await tx.query<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Склад') returning id", [companyId])).rows[0]!.id;
+    await tx.query(`insert into public.products (company_id, name, sku) select $1, 'Товар ' || n, 'T-' || n from generate_series(1, ${PRODUCTS}) n`, [companyId]);
+    await tx.query(
+      `insert into public.order_items (company_id, order_id, product_id, quantity, unit_price, total_amount)
+       select o.company_id, o.id, (${ids('products')})[1 + (k + hashtext(o.id::text) & 1023) % ${PRODUCTS}], 1, o.total_amount / ${ISSUES_PER_ORDER}, o.total_amount / ${ISSUES_PER_ORDER}
+         from public.orders o cross join generate_series(1, ${ISSUES_PER_ORDER}) k where o.company_id = $1`,
+      [companyId],
+    );
+    await tx.query(
+      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date)
+       select i.company_id, i.product_id, $2, 'out', 1, i.unit_price, i.total_amount, 'order', o.id, left(o.order_date, 10)::date
+         from public.orders o join public.order_items i on i.company_id = o.company_id and i.order_id = o.id
+        where o.company_id = $1 and o.status not in ('new', 'cancelled')`,
+      [companyId, warehouse],
+    );
+    await tx.query(
+      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date)
+       select $1, (${ids('products')})[1 + n % ${PRODUCTS}], $2, 'in', 2, 20 + n % 40, 2 * (20 + n % 40), 'purchase_order', gen_random_uuid(),
+              date '2023-12-25' + (n::bigint * 1095 / ${RECEIPTS})::int
+         from generate_series(1, ${RECEIPTS}) n`,
+      [companyId, warehouse],
+    );
+    await tx.exec('analyze public.orders; analyze public.purchase_orders; analyze public.clients; analyze public.suppliers; analyze public.order_items; analyze public.inventory_movements');
     return member;
   });
+}
+
+// The month-end cost states a normal run would have stored by now (one replay that keeps them).
+async function keepCostStates(db: Database, companyId: string) {
+  await db.transaction((tx) => tx.query('select count(*) from app.stock_replay($1, null, null, true)', [companyId]));
+  await db.exec('analyze public.stock_cost_states');
 }
 
 async function run(label: string, db: Database): Promise<string[]> {
   await migrate(db);
   const member = await seed(db);
+  await keepCostStates(db, member.companyId);
   const gateway = await memberGateway(db, member);
   const plain = (sql: string) => () =>
     db.transaction((tx) => tx.query(sql, [member.companyId])).then(() => undefined);
@@ -65,6 +103,10 @@ async function run(label: string, db: Database): Promise<string[]> {
     ['report_sales (a year)', () => gateway.rpc('report_sales', YEAR), ordersSum],
     ['report_purchases (a year and the one before)', () => gateway.rpc('report_purchases', YEAR), purchasesSum],
     ['report_client_revenue (a year)', () => gateway.rpc('report_client_revenue', YEAR), ordersSum],
+    ['report_fifo_margin (a year)', () => gateway.rpc('report_fifo_margin', YEAR), plain(
+      `select sum(m.total_amount) from public.orders o join public.inventory_movements m on m.company_id = o.company_id and m.reference_type = 'order' and m.reference_id = o.id
+        where o.company_id = $1 and o.order_date >= '2025-01-01' and o.order_date < '2026-01-01'`,
+    )],
   ];
   const rows: string[] = [];
   const row = (name: string, stats: Stats, base: Stats) =>
@@ -84,7 +126,7 @@ async function run(label: string, db: Database): Promise<string[]> {
 }
 
 const output = [
-  `Reports: ${ORDERS} sales orders and ${PURCHASES} purchase orders over three years, ${RUNS} runs (goal 1 s each on PostgreSQL).`,
+  `Reports: ${ORDERS} sales orders, ${PURCHASES} purchase orders and ${ORDERS * 0.8 * ISSUES_PER_ORDER + RECEIPTS} stock movements over three years, ${RUNS} runs (goal 1 s each on PostgreSQL).`,
   '| engine     | function                                       | p50 ms   | p99 ms   | SUM ms   | vs SUM  |',
   '|------------|------------------------------------------------|----------|----------|----------|---------|',
 ];
