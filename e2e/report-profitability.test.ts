@@ -138,4 +138,28 @@ describe('the profitability report', () => {
 
     expect(pageFaults(errors)).toEqual([]);
   });
+
+  test('draws only the rows near the screen of thousands of clients', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway, 0);
+    const today = tashkentToday();
+    // 3 000 clients with one unshipped order each today: revenue without goods, so the 30 % estimate.
+    await gateway.sql(
+      `with made as (insert into public.clients (company_id, name) select $1, 'Клиент ' || lpad(n::text, 4, '0') from generate_series(1, 3000) n returning id, name)
+       insert into public.orders (company_id, client_id, order_date, status, total_amount, subtotal)
+       select $1, m.id, $2, 'new', 10000 + substr(m.name, 8)::int, 10000 + substr(m.name, 8)::int from made m`,
+      [who.companyId, today],
+    );
+    await openAs(page, who, '/reports/profitability', 'Рентабельность по клиентам');
+    await tile(page, 'Средняя маржа').getByText('30%').waitFor();
+    await tile(page, 'Клиентов').getByText('3 тыс').waitFor();
+    const rows = page.getByTestId('profitability-row');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeLessThan(100);
+    // Highest revenue first: the last client's order is the largest.
+    expect(await rows.first().innerText()).toMatch(/^Клиент 3000\s/);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.getByTestId('profitability-row').filter({ hasText: 'Клиент 0001' }).waitFor();
+    expect(await rows.count()).toBeLessThan(100);
+  });
 });
