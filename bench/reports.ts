@@ -19,6 +19,7 @@ const ISSUES_PER_ORDER = 3;
 const RECEIPTS = 260_000;
 const RUNS = Number(process.env.BENCH_REPORTS_RUNS ?? 10);
 const YEAR = { p_from: '2025-01-01', p_to: '2025-12-31' };
+const LAST_YEAR = { p_from: '2026-01-01', p_to: '2026-12-31' };
 
 async function seed(db: Database) {
   return db.transaction(async (tx) => {
@@ -97,16 +98,19 @@ async function run(label: string, db: Database): Promise<string[]> {
   const purchasesSum = plain(
     `select sum(total_amount), sum(paid_amount) from public.purchase_orders where company_id = $1 and order_date >= '2024-01-01' and order_date < '2026-01-01'`,
   );
+  const issuesSum = (year: string) => plain(
+    `select sum(m.total_amount) from public.orders o join public.inventory_movements m on m.company_id = o.company_id and m.reference_type = 'order' and m.reference_id = o.id
+      where o.company_id = $1 and o.order_date >= '${year}-01-01' and o.order_date < '${Number(year) + 1}-01-01'`,
+  );
   const cases: [string, () => Promise<void>, () => Promise<void>][] = [
     ['report_aging (receivables)', () => gateway.rpc('report_aging', { p_kind: 'receivables' }), plain('select sum(total_amount - paid_amount) from public.orders where company_id = $1 and total_amount > paid_amount')],
     ['report_aging (payables)', () => gateway.rpc('report_aging', { p_kind: 'payables' }), plain('select sum(total_amount - paid_amount) from public.purchase_orders where company_id = $1 and total_amount > paid_amount')],
     ['report_sales (a year)', () => gateway.rpc('report_sales', YEAR), ordersSum],
     ['report_purchases (a year and the one before)', () => gateway.rpc('report_purchases', YEAR), purchasesSum],
     ['report_client_revenue (a year)', () => gateway.rpc('report_client_revenue', YEAR), ordersSum],
-    ['report_fifo_margin (a year)', () => gateway.rpc('report_fifo_margin', YEAR), plain(
-      `select sum(m.total_amount) from public.orders o join public.inventory_movements m on m.company_id = o.company_id and m.reference_type = 'order' and m.reference_id = o.id
-        where o.company_id = $1 and o.order_date >= '2025-01-01' and o.order_date < '2026-01-01'`,
-    )],
+    ['report_fifo_margin (a year)', () => gateway.rpc('report_fifo_margin', YEAR), issuesSum('2025')],
+    // As for the page's current year: no movement after the period, so the replay is the year's alone.
+    ['report_fifo_margin (the history\'s last year)', () => gateway.rpc('report_fifo_margin', LAST_YEAR), issuesSum('2026')],
   ];
   const rows: string[] = [];
   const row = (name: string, stats: Stats, base: Stats) =>

@@ -1,8 +1,8 @@
 // The company's gross margin of a period comes from the database, on both engines: goods
 // received in the past and sold through the gateway over several months (so month-end cost states are
 // stored before the period), costed by the stored states and compared with the shared cost-layer
-// replay of the same movements; a cancelled order sold nothing; goods without a known cost
-// claim no profit, and a margin that is not above 0 falls back to the 30 % estimate. Another
+// replay of the same movements; roll cuts cost their roll's price; a cancelled order, or one
+// taken back, sold nothing; goods without a known cost claim no profit, and a margin that is not above 0 falls back to the 30 % estimate. Another
 // company's sales in the same months never reach the caller's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replayCostLayers, type Movement } from '../../shared/ledger/costLayers.ts';
@@ -18,6 +18,7 @@ let outsider: TestUser;
 let a: StockFixture;
 let bolts: string;
 let unpriced: string;
+let chintz: string;
 let client: string;
 
 const margin = (from: string, to: string, user = admin) => ok<Margin>(rpc(gateway, user, 'report_fifo_margin', { p_from: from, p_to: to }));
@@ -98,6 +99,12 @@ beforeAll(async () => {
   }));
   // May: goods sold that were never received, so no layer gives their cost.
   await sell([[unpriced, 5, 200]], '2025-05-12T10:00');
+  // July: roll goods, a roll of 30 m at 40 and one of 10 m without a price, cut by roll number.
+  chintz = await insertRow(gateway, 'products', { company_id: a.company, name: 'Ситец', unit: 'м', track_rolls: true });
+  await ok(rpc(gateway, admin, 'receive_rolls', { p_product_id: chintz, p_warehouse_id: a.main, p_lengths: [30], p_unit_cost: 40, p_document_date: '2025-07-01' }));
+  await ok(rpc(gateway, admin, 'receive_rolls', { p_product_id: chintz, p_warehouse_id: a.main, p_lengths: [10], p_document_date: '2025-07-01' }));
+  await sell([[chintz, 12, 100]], '2025-07-10T10:00');
+  await sell([[chintz, 28, 100]], '2025-07-20T10:00');
 
   // Another company sells in March too.
   outsider = await gateway.seedUser();
@@ -138,6 +145,13 @@ describe('the gross margin of a period', () => {
     expect(figures).toEqual({
       revenue, cost, gross_profit: revenue - cost, gross_margin: expect.closeTo(((revenue - cost) / revenue) * 100, 10),
       margin_rate: expect.closeTo((revenue - cost) / revenue, 12), estimated: false, orders,
+    });
+  });
+
+  it('July: roll cuts cost their roll\'s price, a cut from a roll without one its share of the revenue', async () => {
+    // 12 m at 40; then the 18 m left at 40 and 10 m of the unpriced roll at their revenue, 10 × 100.
+    expect(await margin('2025-07-01', '2025-07-31')).toEqual({
+      revenue: 4_000, cost: 2_200, gross_profit: 1_800, gross_margin: 45, margin_rate: 0.45, estimated: false, orders: 2,
     });
   });
 
