@@ -1,9 +1,10 @@
 // The company's gross margin of a period comes from the database, on both engines: goods
-// received in the past and sold through the gateway over several months (so month-end cost states are
-// stored before the period), costed by the stored states and compared with the shared cost-layer
-// replay of the same movements; roll cuts cost their roll's price; a cancelled order, or one
-// taken back, sold nothing; goods without a known cost claim no profit, and a margin that is not above 0 falls back to the 30 % estimate. Another
-// company's sales in the same months never reach the caller's figures.
+// received in the past and sold through the gateway over several months (so month-end cost
+// states are stored before the period), costed by the stored states and compared with the
+// shared cost-layer replay of the same movements; roll cuts cost their roll's price; a
+// cancelled order, or one taken back, sold nothing; goods without a known cost claim no profit,
+// and a margin that is not above 0 falls back to the 30 % estimate. Another company's sales in
+// the same months never reach the caller's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replayCostLayers, type Movement } from '../../shared/ledger/costLayers.ts';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
