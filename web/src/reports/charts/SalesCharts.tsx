@@ -10,6 +10,9 @@ export const salesRepColour = (index: number) => SALES_REP_COLOURS[index % SALES
 
 type Money = (amount: number) => string;
 
+/** Sales in blue beside payments in the income green, so the two bars of a month tell apart. */
+const SALES_BAR_COLOUR = '#2563eb';
+
 const TOOLTIP_STYLE = {
   backgroundColor: 'var(--popover)',
   border: '1px solid var(--border)',
@@ -31,8 +34,9 @@ export function SalesMonthChart({ months, money }: { months: readonly SalesMonth
             labelFormatter={(_label, payload) => (payload[0]?.payload as SalesMonthRow | undefined)?.fullLabel ?? ''}
             formatter={(value, name) => [money(Number(value)), name]}
           />
-          <Legend />
-          <Bar dataKey="total" name="Продажи" fill="var(--primary)" radius={[4, 4, 0, 0]} maxBarSize={36} isAnimationActive={false} />
+          {/* In the bars' own order, sales before payments. */}
+          <Legend itemSorter={null} />
+          <Bar dataKey="total" name="Продажи" fill={SALES_BAR_COLOUR} radius={[4, 4, 0, 0]} maxBarSize={36} isAnimationActive={false} />
           <Bar dataKey="paid" name="Оплачено" fill="var(--income)" radius={[4, 4, 0, 0]} maxBarSize={36} isAnimationActive={false} />
         </BarChart>
       </ResponsiveContainer>
