@@ -2,7 +2,8 @@
 // whose orders fall in this month, the month before and last year: the tiles, the clients and
 // the representatives follow the chosen period (an overpayment counts only up to the order's
 // total; new and cancelled orders count nowhere), the months of the period are exported to a
-// spreadsheet and a PDF, and the page fits a phone.
+// spreadsheet and a PDF, the page fits a phone, and a report the server cannot give reads as
+// no sales without a message.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,6 +81,13 @@ async function download(page: Page, item: string): Promise<{ name: string; file:
   return { name: file.suggestedFilename(), file: target };
 }
 
+/** The first sheet's rows, each from its first column. */
+async function sheetRows(file: string): Promise<unknown[][]> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(file);
+  return workbook.worksheets[0]!.getSheetValues().filter(Boolean).map((row) => (Array.isArray(row) ? row.slice(1) : []));
+}
+
 const cells = (text: string) => text.split('\t').map((cell) => cell.trim());
 
 describe('the sales report', () => {
@@ -127,9 +135,7 @@ describe('the sales report', () => {
     // The spreadsheet: every month of the year, this one with its figures, the amounts as numbers.
     const excel = await download(page, 'Excel');
     expect(excel.name).toBe('sales-report.xlsx');
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.readFile(excel.file);
-    const rows = workbook.worksheets[0]!.getSheetValues().filter(Boolean).map((row) => (Array.isArray(row) ? row.slice(1) : []));
+    const rows = await sheetRows(excel.file);
     expect(rows[0]).toEqual(['Месяц', 'Продажи, сум', 'Оплачено, сум', 'Заказов']);
     expect(rows).toHaveLength(13);
     const monthName = new Date(`${today}T12:00:00`).toLocaleDateString('ru-RU', { month: 'long' }).toLowerCase();
@@ -153,10 +159,7 @@ describe('the sales report', () => {
     await expect.poll(() => tiles(page)).toEqual(lastYear.tiles);
     expect((await clientRows(page)).map(cells)).toEqual(lastYear.clients);
     expect(await repLines(page)).toEqual(lastYear.reps);
-    const lastYearExcel = await download(page, 'Excel');
-    const lastYearBook = new ExcelJS.Workbook();
-    await lastYearBook.xlsx.readFile(lastYearExcel.file);
-    const lastYearRows = lastYearBook.worksheets[0]!.getSheetValues().filter(Boolean).map((row) => (Array.isArray(row) ? row.slice(1) : []));
+    const lastYearRows = await sheetRows((await download(page, 'Excel')).file);
     expect(lastYearRows).toContainEqual([`июнь ${year - 1}`, 300_000, 100_000, 1]);
     expect(lastYearRows).toHaveLength(13);
 
@@ -171,20 +174,29 @@ describe('the sales report', () => {
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-month.png`, fullPage: true });
 
-    // A month without shipped sales: zeros and the panels' own texts.
-    await gateway.sql("update public.orders set status = 'cancelled' where company_id = $1", [who.companyId]);
-    await page.reload();
-    await page.getByRole('heading', { name: 'Отчёт по продажам', level: 1 }).waitFor();
-    await choosePeriod(page, 'Текущий месяц');
-    await expect.poll(() => tiles(page)).toEqual(expected([], '0000-00', '9999-99').tiles);
-    await page.getByText('Продаж за период нет').waitFor();
-    await page.getByRole('cell', { name: 'Отгруженных заказов за выбранный период нет' }).waitFor();
-
     await page.setViewportSize({ width: 360, height: 740 });
     await page.getByRole('button', { name: 'Экспорт' }).waitFor();
     await fitsWidth(page);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-phone.png`, fullPage: true });
     expect(pageFaults(errors)).toEqual([]);
+    await page.setViewportSize({ width: 1366, height: 900 });
+
+    // A report the server cannot give reads as no sales: zeros for every month, no message.
+    // The function is taken away from the members, so every read of it is refused.
+    await gateway.sql('revoke execute on function api.report_sales(text, text) from pelnox_user');
+    try {
+      await page.reload();
+      await page.getByRole('heading', { name: 'Отчёт по продажам', level: 1 }).waitFor();
+      await expect.poll(() => tiles(page)).toEqual(expected([], '0000-00', '9999-99').tiles);
+      await page.getByText('Продаж за период нет').waitFor();
+      await page.getByRole('cell', { name: 'Отгруженных заказов за выбранный период нет' }).waitFor();
+      expect(await page.locator('[data-sonner-toast], [role="alert"]').count()).toBe(0);
+      const failedRows = await sheetRows((await download(page, 'Excel')).file);
+      expect(failedRows.slice(1).map((row) => row.slice(1))).toEqual(Array.from({ length: 12 }, () => [0, 0, 0]));
+    } finally {
+      await gateway.sql('grant execute on function api.report_sales(text, text) to pelnox_user');
+    }
+    expect(pageFaults(errors).filter((text) => !/status of 4\d\d/.test(text))).toEqual([]);
   });
 });
