@@ -171,6 +171,10 @@ describe('the sales report', () => {
 
     await choosePeriod(page, 'Текущий месяц');
     await expect.poll(() => tiles(page)).toEqual(thisMonth.tiles);
+    // Pointing at the month's bar names the month in full and both its figures in money.
+    await page.getByTestId('sales-month-chart').locator('.recharts-bar-rectangle').first().hover();
+    const tip = page.getByTestId('sales-month-chart').locator('.recharts-tooltip-wrapper');
+    await expect.poll(() => tip.textContent()).toBe(`${monthName} ${year}Продажи : ${money(1_500_000.5)}Оплачено : ${money(1_000_000)}`);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-month.png`, fullPage: true });
 

@@ -31,8 +31,10 @@ export function SalesMonthChart({ months, money }: { months: readonly SalesMonth
           <Tooltip
             contentStyle={TOOLTIP_STYLE}
             cursor={{ fill: 'var(--muted)' }}
-            labelFormatter={(_label, payload) => (payload[0]?.payload as SalesMonthRow | undefined)?.fullLabel ?? ''}
+            // A period holds at most twelve months, so the short name finds its month.
+            labelFormatter={(label) => months.find((row) => row.label === label)?.fullLabel ?? String(label)}
             formatter={(value, name) => [money(Number(value)), name]}
+            itemSorter={(item) => (item.dataKey === 'total' ? 0 : 1)}
           />
           {/* In the bars' own order, sales before payments. */}
           <Legend itemSorter={null} />
