@@ -3,7 +3,7 @@
 // the representatives follow the chosen period (an overpayment counts only up to the order's
 // total; new and cancelled orders count nowhere), the months of the period are exported to a
 // spreadsheet and a PDF, the page fits a phone, and a report the server cannot give reads as
-// no sales without a message.
+// no sales without a message. A client table of thousands draws only the rows near the screen.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { describe, expect, test } from 'vitest';
 import { formatAmount, formatPercent } from '../web/src/core/format.ts';
 import { fitsWidth, moneyCompany, openAs, pageFaults, settled } from './support/moneyCompany.ts';
 import { useBrowserSuite, watchErrors } from './support/suite.ts';
+import { scrollUntilVisible } from './support/waits.ts';
 import { findOnPath } from './support/tools.ts';
 
 const suite = useBrowserSuite();
@@ -202,5 +203,30 @@ describe('the sales report', () => {
       await gateway.sql('grant execute on function api.report_sales(text, text) to pelnox_user');
     }
     expect(pageFaults(errors).filter((text) => !/status of 4\d\d/.test(text))).toEqual([]);
+  });
+
+  test('draws only the clients near the screen, down to the last of thousands', async () => {
+    const { page, gateway } = suite;
+    const errors = watchErrors(page);
+    const who = await moneyCompany(gateway, 0);
+    const CLIENTS = 3_000;
+    // Client n bought for 1 000 000 − n, so the table lists them in the order they were made.
+    await gateway.sql(
+      `with made as (
+         insert into public.clients (company_id, name) select $1, 'Клиент ' || lpad(n::text, 4, '0') from generate_series(1, ${CLIENTS}) n returning id, name
+       )
+       insert into public.orders (company_id, client_id, order_date, status, total_amount, paid_amount)
+       select $1, id, $2, 'delivered', 1000000 - substr(name, 8)::int, 0 from made`,
+      [who.companyId, tashkentToday()],
+    );
+    await openAs(page, who, '/reports/sales', 'Отчёт по продажам');
+    const table = page.getByRole('table', { name: 'Клиенты' });
+    await table.getByRole('cell', { name: 'Клиент 0001', exact: true }).waitFor();
+    expect(await table.locator('tbody tr[style*="height: 44px"]').count()).toBeLessThan(100);
+    const last = table.getByRole('row').filter({ hasText: 'Клиент 3000' });
+    await scrollUntilVisible(page, last);
+    expect(cells(await last.innerText())).toEqual(['3\u00a0000', 'Клиент 3000', '1', money(997_000), formatAmount(0), formatAmount(997_000)]);
+    expect(await table.locator('tbody tr[style*="height: 44px"]').count()).toBeLessThan(100);
+    expect(pageFaults(errors)).toEqual([]);
   });
 });

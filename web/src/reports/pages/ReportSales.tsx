@@ -9,7 +9,7 @@ import { cn } from '../../controls/ui/cn.ts';
 import { DeferredSelect } from '../../controls/ui/deferredSelect.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
-import { formatAmount, formatPercent } from '../../core/format.ts';
+import { formatAmount, formatNumber, formatPercent } from '../../core/format.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import { currencyLabel } from '../../../../shared/money.ts';
 import { SalesMonthChart, SalesRepRing, salesRepColour } from '../charts/SalesCharts.tsx';
@@ -72,7 +72,7 @@ export function ReportSales() {
         />
 
         <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-5" data-testid="sales-tiles">
-          <StatTile label="Продажи" value={money(summary.total)} hint={`заказов: ${summary.orders}`} />
+          <StatTile label="Продажи" value={money(summary.total)} hint={`заказов: ${formatNumber(summary.orders, 0)}`} />
           <StatTile label="Оплачено" value={money(summary.paid)} tone={summary.paid > 0 ? 'income' : undefined} />
           <StatTile label="Долг клиентов" value={money(summary.debt)} tone={summary.debt > 0 ? 'expense' : 'muted'} hint="по этим заказам" />
           <StatTile label="Средний заказ" value={money(summary.average)} />
@@ -104,7 +104,7 @@ export function ReportSales() {
                       <li key={row.key} className="flex items-center gap-2">
                         <span aria-hidden="true" className="size-3 shrink-0 rounded-full" style={{ backgroundColor: salesRepColour(index) }} />
                         <span className="min-w-0 flex-1 truncate">{row.name}</span>
-                        <span className="shrink-0 text-muted-foreground">{row.orders} зак.</span>
+                        <span className="shrink-0 text-muted-foreground">{formatNumber(row.orders, 0)} зак.</span>
                         <span className="shrink-0 font-medium tabular-nums">{money(row.total)}</span>
                       </li>
                     ))}
@@ -167,9 +167,9 @@ const ClientRow = memo(function ClientRow({ place, row, money }: { place: number
   const debt = groupDebt(row);
   return (
     <tr className="border-b last:border-0" style={{ height: CLIENT_ROW_HEIGHT }}>
-      <td className="px-3 py-2 text-muted-foreground tabular-nums">{place}</td>
+      <td className="px-3 py-2 text-muted-foreground tabular-nums">{formatNumber(place, 0)}</td>
       <td className="max-w-64 truncate px-3 py-2 font-medium">{row.name}</td>
-      <td className="px-3 py-2 text-right tabular-nums">{row.orders}</td>
+      <td className="px-3 py-2 text-right tabular-nums">{formatNumber(row.orders, 0)}</td>
       <td className="px-3 py-2 text-right whitespace-nowrap tabular-nums">{money(row.total)}</td>
       <td className="px-3 py-2 text-right whitespace-nowrap tabular-nums text-income">{formatAmount(row.paid)}</td>
       <td className={cn('px-3 py-2 text-right whitespace-nowrap tabular-nums', debt !== null && 'text-expense')}>{debt === null ? '—' : formatAmount(debt)}</td>
