@@ -70,7 +70,7 @@ beforeAll(async () => {
   await gateway.seedMember(companyId, viewer, 'viewer');
   client = signedInClient(url, gateway.anonKey, admin);
   budgets = createBudgetCommands(client);
-  [{ today }] = await gateway.sql<{ today: string }>('select app.tashkent_day()::text as today');
+  today = (await gateway.sql<{ today: string }>('select app.tashkent_day()::text as today'))[0]!.today;
 });
 
 afterAll(() => gateway.close());
