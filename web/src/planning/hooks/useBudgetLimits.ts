@@ -47,13 +47,18 @@ export function useBudgetLimitList() {
   });
 }
 
-/** The active limits, each with what was spent in its current period, its percentage and status. */
+/**
+ * The active limits, each with what was spent in its current period, its percentage and status.
+ * Asked again whenever a page shows it: the operations that move the figures are written on
+ * other pages, whose writes do not know this list.
+ */
 export function useBudgetLimitsWithSpent() {
   const companyId = useCompanyId();
   return useQuery({
     queryKey: planningKeys.budgetLimitsWithSpent(companyId),
     queryFn: () => budgetCommands.measuredLimits(),
     enabled: companyId !== null,
+    refetchOnMount: 'always',
   });
 }
 

@@ -1,7 +1,7 @@
 // The analysis over monthly sums: the averages, trends and confidences the budgets page
 // proposes, and which categories it leaves out.
 import { describe, expect, it } from 'vitest';
-import { generateBudgetSuggestions, type SpendingMonth } from './budgetSuggestions.ts';
+import { createSelectedBudgets, generateBudgetSuggestions, type SpendingMonth } from './budgetSuggestions.ts';
 
 const months = (category: string, sums: Record<string, number>): SpendingMonth[] =>
   Object.entries(sums).map(([month, total]) => ({ category_id: category, month, total }));
@@ -68,5 +68,28 @@ describe('a budget suggestion', () => {
     const categories = ['small', 'single', 'large', 'budgeted', 'tie'].map((id) => ({ id, name: id }));
     const suggested = generateBudgetSuggestions(history, categories, new Set(['budgeted']));
     expect(suggested.map((entry) => entry.category_id)).toEqual(['large', 'small', 'tie']);
+  });
+});
+
+describe('creating the chosen suggestions', () => {
+  it('creates them in the order chosen, as monthly limits at 80 %, and stops at the first failure', async () => {
+    const chosen = generateBudgetSuggestions(
+      [...months('a', { '2026-04': 100_000, '2026-05': 100_000 }), ...months('b', { '2026-04': 900_000, '2026-05': 900_000 }), ...months('c', { '2026-04': 500_000, '2026-05': 500_000 })],
+      ['a', 'b', 'c'].map((id) => ({ id, name: id })),
+      new Set(),
+    );
+    const order = ['a', 'b', 'c'].map((id) => chosen.find((entry) => entry.category_id === id)!);
+    const sent: unknown[] = [];
+    const refusal = { code: '23505' };
+    const result = await createSelectedBudgets(order, async (input) => {
+      sent.push(input);
+      if (input.category_id === 'b') throw refusal;
+    });
+    expect(result).toEqual({ created: 1, failure: refusal });
+    expect(sent).toEqual([
+      { category_id: 'a', amount: 200_000, period: 'monthly', alert_threshold: 80 },
+      { category_id: 'b', amount: 1_100_000, period: 'monthly', alert_threshold: 80 },
+    ]);
+    expect(await createSelectedBudgets(order.slice(2), async () => undefined)).toEqual({ created: 1, failure: null });
   });
 });
