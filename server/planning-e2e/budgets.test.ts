@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import {
+  AMOUNT_TOO_LARGE,
+  BAD_THRESHOLD,
   BUDGET_NOT_FOUND,
   createBudgetCommands,
   createFailureMessage,
@@ -177,6 +179,11 @@ describe('writing a limit', () => {
     expect(createFailureMessage(second)).toBe(DUPLICATE_BUDGET);
     await expect(budgets.createLimit(companyId, { category_id: await category('Отрицательный'), amount: -1, period: 'monthly' })).rejects.toThrow(NEGATIVE_AMOUNT);
     await expect(budgets.updateLimit({ id: first.id, amount: -0.01 })).rejects.toThrow(NEGATIVE_AMOUNT);
+    for (const alert_threshold of [120, -5, 80.5]) {
+      await expect(budgets.updateLimit({ id: first.id, alert_threshold })).rejects.toThrow(BAD_THRESHOLD);
+    }
+    await expect(budgets.createLimit(companyId, { category_id: await category('Порог'), amount: 1, period: 'monthly', alert_threshold: 101 })).rejects.toThrow(BAD_THRESHOLD);
+    await expect(budgets.updateLimit({ id: first.id, amount: 1e15 })).rejects.toThrow(AMOUNT_TOO_LARGE);
     // The database refuses it as well, whatever sends it.
     const { error } = await client.from('budget_limits').update({ amount: -5 }).eq('id', first.id).select('id');
     expect(error).toMatchObject({ status: 400 });

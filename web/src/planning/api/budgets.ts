@@ -31,6 +31,9 @@ export const UPDATE_FAILED = 'Ошибка обновления бюджета';
 export const DELETE_FAILED = 'Ошибка удаления бюджета';
 export const NEGATIVE_AMOUNT = 'Лимит не может быть меньше 0';
 export const BUDGET_NOT_FOUND = 'Бюджет не найден или у вас нет прав на его изменение';
+export const AMOUNT_NOT_NUMBER = 'Введите лимит числом';
+export const AMOUNT_TOO_LARGE = 'Слишком большой лимит';
+export const BAD_THRESHOLD = 'Порог предупреждения — целое число от 0 до 100';
 
 export type BudgetCategory = { id: string; name: string; color: string | null; type: string };
 export type BudgetLimit = Row<'budget_limits'> & { category: BudgetCategory | null };
@@ -45,8 +48,14 @@ const LIMIT_COLUMNS = 'id, company_id, category_id, amount, period, alert_thresh
 /** Refused before it is sent: the database would refuse it too, in its own words. */
 function checkAmount(amount: unknown): void {
   if (amount === undefined) return;
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new Error('Введите лимит числом');
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new Error(AMOUNT_NOT_NUMBER);
   if (amount < 0) throw new Error(NEGATIVE_AMOUNT);
+  if (amount >= 1e15) throw new Error(AMOUNT_TOO_LARGE);
+}
+
+function checkThreshold(threshold: unknown): void {
+  if (threshold === undefined) return;
+  if (!Number.isInteger(threshold) || (threshold as number) < 0 || (threshold as number) > 100) throw new Error(BAD_THRESHOLD);
 }
 
 /** What to tell the user of a failed create: the duplicate by name, any other as the screen's title. */
@@ -80,6 +89,7 @@ export function createBudgetCommands(client: PlanningClient) {
   async function createLimit(companyId: string, input: NewBudgetLimit): Promise<Row<'budget_limits'>> {
     checkAmount(input.amount);
     const threshold = Number.isInteger(input.alert_threshold) && input.alert_threshold ? input.alert_threshold : DEFAULT_ALERT_THRESHOLD;
+    checkThreshold(threshold);
     const { data, error } = await client
       .from('budget_limits')
       .insert({ company_id: companyId, category_id: input.category_id, amount: input.amount, period: input.period, alert_threshold: threshold })
@@ -92,6 +102,7 @@ export function createBudgetCommands(client: PlanningClient) {
   /** Writes exactly the given fields; a row the caller cannot change is refused, not skipped. */
   async function updateLimit({ id, ...fields }: BudgetLimitChanges): Promise<Row<'budget_limits'>> {
     checkAmount(fields.amount);
+    checkThreshold(fields.alert_threshold);
     const { data, error } = await client.from('budget_limits').update(fields).eq('id', id).select('*').maybeSingle();
     if (error) throw error;
     if (!data) throw new Error(BUDGET_NOT_FOUND);
