@@ -19,12 +19,10 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/reports/sales', 'ReportSales'),
   routeToCome('/reports/aging', 'ReportAging'),
   routeToCome('/reports/purchases', 'ReportPurchases'),
   routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),
-  routeToCome('/budgets', 'Budgets'),
   routeToCome('/fixed-assets', 'FixedAssets'),
   routeToCome('/vat', 'VatAccounting'),
   routeToCome('/contracts', 'Contracts'),
