@@ -23,7 +23,6 @@ const GUARDED_TO_COME = [
   routeToCome('/reports/aging', 'ReportAging'),
   routeToCome('/reports/purchases', 'ReportPurchases'),
   routeToCome('/reports/profitability', 'ReportProfitability'),
-  routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),
   routeToCome('/budgets', 'Budgets'),
   routeToCome('/fixed-assets', 'FixedAssets'),
