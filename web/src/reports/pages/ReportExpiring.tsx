@@ -37,7 +37,8 @@ const expiryText = (batch: ExpiringBatch) => `${formatDate(batch.expiry_date)}${
 /** The batches on screen as a table for the spreadsheet and the PDF: values in major units. */
 function expiringTable(report: ExpiringReport): ExportTable {
   return {
-    title: `Истекающие сроки: ближайшие ${report.days} дней`,
+    // (The title names the spreadsheet's sheet, which takes no colon.)
+    title: `Истекающие сроки (${report.days} дней)`,
     headers: ['Товар', 'Артикул', 'Годен до', 'Остаток', 'Стоимость'],
     rows: report.batches.map((batch) => [batch.name, batch.sku ?? '', expiryText(batch), batch.quantity, fromMinorUnits(batch.value)]),
   };
@@ -69,7 +70,7 @@ export function ReportExpiring() {
           description="Партии на складе, у которых заканчивается срок годности"
           actions={
             <>
-              <DeferredSelect aria-label="Срок" className="w-48" value={days} options={WINDOW_OPTIONS} onValueChange={setDays} />
+              <DeferredSelect aria-label="Срок" className="w-56" value={days} options={WINDOW_OPTIONS} onValueChange={setDays} />
               {shown && <ReportExportMenu onExport={onExport} />}
             </>
           }
