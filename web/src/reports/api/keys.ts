@@ -3,7 +3,7 @@
 // ["ledger-data", company, statement, its dates]. The expiring batches sit in the stock balances'
 // family: every stock write (a receipt, a sale, a count, a move) refreshes them.
 import { STOCK_FAMILIES } from '../../inventory/api/keys.ts';
-import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 /** The database function behind each statement. */
 export type StatementName =
@@ -18,6 +18,8 @@ type CompanyId = string | null;
 export const reportKeys = {
   statement: (companyId: CompanyId, statement: StatementName, ...dates: string[]) =>
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
+  /** The sales report of a period: in the orders family, so every order write refreshes it. */
+  salesReport: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'report-sales', from, to] as const,
   /** The batches expiring within a window of days. */
   expiring: (companyId: CompanyId, days: string) => [STOCK_FAMILIES.inventory, companyId, 'expiring', days] as const,
 };
