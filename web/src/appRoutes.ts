@@ -22,7 +22,6 @@ const GUARDED_TO_COME = [
   routeToCome('/reports/aging', 'ReportAging'),
   routeToCome('/reports/purchases', 'ReportPurchases'),
   routeToCome('/reports/profitability', 'ReportProfitability'),
-  routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),
   routeToCome('/fixed-assets', 'FixedAssets'),
   routeToCome('/vat', 'VatAccounting'),

@@ -7,5 +7,6 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/cashflow', () => import('./pages/ReportCashFlow.tsx'), 'ReportCashFlow'),
     pageRoute('/reports/balance', () => import('./pages/ReportBalanceSheet.tsx'), 'ReportBalanceSheet'),
     pageRoute('/reports/sales', () => import('./pages/ReportSales.tsx'), 'ReportSales'),
+    pageRoute('/reports/expiring', () => import('./pages/ReportExpiring.tsx'), 'ReportExpiring'),
   ],
 };
