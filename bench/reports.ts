@@ -1,9 +1,10 @@
 // npx tsx bench/reports.ts: the cost of the report figures. report_aging (both sides),
 // report_sales, report_purchases, report_client_revenue and report_fifo_margin of a year
 // through the gateway as a signed-in member, over a company of 100,000 sales orders and 20,000
-// purchase orders spread over three years (a third of them still owing) and 500,000 stock
-// movements of 200 products (the orders' issues and the receipts between them, with the
-// month-end cost states a normal run leaves), each beside a plain SUM over the same rows.
+// purchase orders spread over three years (a third of them still owing), and report_expiring,
+// over 500,000 stock movements of 1,000 products (the orders' issues, and receipts with expiry
+// dates between them, with the month-end cost states a normal run leaves), each beside a plain
+// SUM over the same rows.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -13,10 +14,12 @@ const CLIENTS = 2_000;
 const SUPPLIERS = 200;
 const ORDERS = 100_000;
 const PURCHASES = 20_000;
-const PRODUCTS = 200;
-// Three issues per order, and receipts of two units each that keep every product in stock.
+const PRODUCTS = 1_000;
+// Three issues of one unit per shipped order, and receipts of one unit that keep the products
+// in stock: 500,000 movements in all.
 const ISSUES_PER_ORDER = 3;
 const RECEIPTS = 260_000;
+const MOVEMENTS = ORDERS * 0.8 * ISSUES_PER_ORDER + RECEIPTS;
 const RUNS = Number(process.env.BENCH_REPORTS_RUNS ?? 10);
 const YEAR = { p_from: '2025-01-01', p_to: '2025-12-31' };
 const LAST_YEAR = { p_from: '2026-01-01', p_to: '2026-12-31' };
@@ -49,14 +52,26 @@ async function seed(db: Database) {
       [companyId],
     );
     await tx.exec('alter table public.orders enable trigger orders_number; alter table public.purchase_orders enable trigger purchase_orders_number');
+    await tx.exec('analyze public.orders; analyze public.purchase_orders; analyze public.clients; analyze public.suppliers');
+    return member;
+  });
+}
 
-    // The goods: each order's lines and their issues on the order's day (a cancelled or new
-    // order issued nothing), and receipts spread over the same three years, a few days ahead.
+/**
+ * The stock: each order's lines and their issues on the order's day (a new or cancelled order
+ * issued nothing), and receipts spread over the same three years from a week before the first
+ * order, each good for 90 days; then the cost states a normal run would have stored by now (one
+ * replay that keeps them, after the movements' own transaction).
+ */
+async function seedStock(db: Database, companyId: string): Promise<void> {
+  await db.transaction(async (tx) => {
     const warehouse = (await tx.query<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Склад') returning id", [companyId])).rows[0]!.id;
     await tx.query(`insert into public.products (company_id, name, sku) select $1, 'Товар ' || n, 'T-' || n from generate_series(1, ${PRODUCTS}) n`, [companyId]);
+    const products = `(select array_agg(id order by id) from public.products where company_id = $1)`;
     await tx.query(
       `insert into public.order_items (company_id, order_id, product_id, quantity, unit_price, total_amount)
-       select o.company_id, o.id, (${ids('products')})[1 + (k + hashtext(o.id::text) & 1023) % ${PRODUCTS}], 1, o.total_amount / ${ISSUES_PER_ORDER}, o.total_amount / ${ISSUES_PER_ORDER}
+       select o.company_id, o.id, (${products})[1 + (k + hashtext(o.id::text) & 65535) % ${PRODUCTS}], 1,
+              round(o.total_amount / ${ISSUES_PER_ORDER}, 2), round(o.total_amount / ${ISSUES_PER_ORDER}, 2)
          from public.orders o cross join generate_series(1, ${ISSUES_PER_ORDER}) k where o.company_id = $1`,
       [companyId],
     );
@@ -68,27 +83,27 @@ async function seed(db: Database) {
       [companyId, warehouse],
     );
     await tx.query(
-      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date)
-       select $1, (${ids('products')})[1 + n % ${PRODUCTS}], $2, 'in', 2, 20 + n % 40, 2 * (20 + n % 40), 'purchase_order', gen_random_uuid(),
-              date '2023-12-25' + (n::bigint * 1095 / ${RECEIPTS})::int
+      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date, expiry_date)
+       select $1, (${products})[1 + n % ${PRODUCTS}], $2, 'in', 1, 20 + n % 40, 20 + n % 40, 'purchase_order', gen_random_uuid(),
+              date '2023-12-25' + (n::bigint * 1095 / ${RECEIPTS})::int, date '2023-12-25' + (n::bigint * 1095 / ${RECEIPTS})::int + 90
          from generate_series(1, ${RECEIPTS}) n`,
       [companyId, warehouse],
     );
-    await tx.exec('analyze public.orders; analyze public.purchase_orders; analyze public.clients; analyze public.suppliers; analyze public.order_items; analyze public.inventory_movements');
-    return member;
+    await tx.query(
+      `insert into public.inventory (company_id, product_id, warehouse_id, quantity)
+       select $1, m.product_id, $2, sum(case when m.movement_type = 'in' then m.quantity else -m.quantity end)
+         from public.inventory_movements m where m.company_id = $1 group by m.product_id`,
+      [companyId, warehouse],
+    );
   });
-}
-
-// The month-end cost states a normal run would have stored by now (one replay that keeps them).
-async function keepCostStates(db: Database, companyId: string) {
   await db.transaction((tx) => tx.query('select count(*) from app.stock_replay($1, null, null, true)', [companyId]));
-  await db.exec('analyze public.stock_cost_states');
+  await db.exec('analyze public.order_items; analyze public.inventory_movements; analyze public.stock_cost_states; analyze public.products');
 }
 
 async function run(label: string, db: Database): Promise<string[]> {
   await migrate(db);
   const member = await seed(db);
-  await keepCostStates(db, member.companyId);
+  await seedStock(db, member.companyId);
   const gateway = await memberGateway(db, member);
   const plain = (sql: string) => () =>
     db.transaction((tx) => tx.query(sql, [member.companyId])).then(() => undefined);
@@ -111,6 +126,8 @@ async function run(label: string, db: Database): Promise<string[]> {
     ['report_fifo_margin (a year)', () => gateway.rpc('report_fifo_margin', YEAR), issuesSum('2025')],
     // As for the page's current year: no movement after the period, so the replay is the year's alone.
     ['report_fifo_margin (the history\'s last year)', () => gateway.rpc('report_fifo_margin', LAST_YEAR), issuesSum('2026')],
+    ['report_expiring (30 days)', () => gateway.rpc('report_expiring', { p_days: 30 }),
+      plain('select sum(quantity), sum(total_amount) from public.inventory_movements where company_id = $1')],
   ];
   const rows: string[] = [];
   const row = (name: string, stats: Stats, base: Stats) =>
@@ -130,7 +147,7 @@ async function run(label: string, db: Database): Promise<string[]> {
 }
 
 const output = [
-  `Reports: ${ORDERS} sales orders, ${PURCHASES} purchase orders and ${ORDERS * 0.8 * ISSUES_PER_ORDER + RECEIPTS} stock movements over three years, ${RUNS} runs (goal 1 s each on PostgreSQL).`,
+  `Reports: ${ORDERS} sales orders, ${PURCHASES} purchase orders and ${MOVEMENTS} stock movements over three years, ${RUNS} runs (goal 1 s each on PostgreSQL).`,
   '| engine     | function                                       | p50 ms   | p99 ms   | SUM ms   | vs SUM  |',
   '|------------|------------------------------------------------|----------|----------|----------|---------|',
 ];

@@ -2952,6 +2952,12 @@ export type Database = {
       total: number;
       rows: { client_id: string; name: string; phone: string | null; revenue: number; orders: number }[];
     } };
+    report_expiring: { Args: { p_days: number | null }; Returns: {
+      today: string;
+      days: number;
+      total: number;
+      batches: { product_id: string; name: string; sku: string | null; expiry_date: string; quantity: number; value: number; expired: boolean }[];
+    } };
     report_fifo_margin: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       revenue: number;
       cost: number;

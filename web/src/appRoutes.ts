@@ -21,7 +21,6 @@ const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 const GUARDED_TO_COME = [
   routeToCome('/reports/aging', 'ReportAging'),
   routeToCome('/reports/purchases', 'ReportPurchases'),
-  routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),
   routeToCome('/fixed-assets', 'FixedAssets'),
   routeToCome('/vat', 'VatAccounting'),

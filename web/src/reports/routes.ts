@@ -8,5 +8,6 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/balance', () => import('./pages/ReportBalanceSheet.tsx'), 'ReportBalanceSheet'),
     pageRoute('/reports/sales', () => import('./pages/ReportSales.tsx'), 'ReportSales'),
     pageRoute('/reports/profitability', () => import('./pages/ReportProfitability.tsx'), 'ReportProfitability'),
+    pageRoute('/reports/expiring', () => import('./pages/ReportExpiring.tsx'), 'ReportExpiring'),
   ],
 };

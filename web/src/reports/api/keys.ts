@@ -2,7 +2,8 @@
 // every write that already refreshes the books refreshes them too:
 // ["ledger-data", company, statement, its dates]. The order reports sit in the families of
 // what they read: the sales and a client's revenue in the orders', the margin on the goods sold
-// in the stock movements' (order and purchase writes refresh both).
+// in the stock movements' (order and purchase writes refresh both). The expiring batches sit in
+// the stock balances' family: every stock write (a receipt, a sale, a count, a move) refreshes them.
 import { STOCK_FAMILIES } from '../../inventory/api/keys.ts';
 import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
@@ -25,4 +26,6 @@ export const reportKeys = {
   clientRevenue: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'client-revenue', from, to] as const,
   /** The company's gross margin on the goods sold over a period. */
   fifoMargin: (companyId: CompanyId, from: string, to: string) => [STOCK_FAMILIES.movements, companyId, 'fifo-margin', from, to] as const,
+  /** The batches expiring within a window of days. */
+  expiring: (companyId: CompanyId, days: string) => [STOCK_FAMILIES.inventory, companyId, 'expiring', days] as const,
 };
