@@ -28,15 +28,17 @@ declare
   v_orders uuid[];
   v_products uuid[];
   v_first date;
+  v_rolls boolean;
   v_revenue bigint;
   v_cost bigint;
   v_count integer;
+  v_missing jsonb;
   v_margin float8;
 begin
-  -- The orders of the period whose goods left the stock (an issue no return names), and the
-  -- ordinary products among those goods with the day of their first issue.
+  -- The orders of the period whose goods left the stock (an issue no return names), their
+  -- revenue, and the ordinary products among those goods with the day of their first issue.
   with counted as (
-    select o.id
+    select o.id, o.total_amount
       from public.orders o
      where o.company_id = v_company
        and o.status <> 'cancelled'
@@ -51,23 +53,30 @@ begin
         on m.company_id = v_company and m.reference_type in ('order', 'order_roll') and m.reference_id = c.id
      where m.movement_type = 'out'
        and (select b.id from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id) is null
+  ), sold as (
+    select c.id, round(coalesce(c.total_amount, 0) * 100)::bigint as revenue
+      from counted c where c.id in (select i.order_id from issues i)
   )
-  select coalesce(array_agg(distinct i.order_id), '{}'),
+  select coalesce((select array_agg(s.id) from sold s), '{}'),
+         (select coalesce(sum(s.revenue), 0) from sold s),
+         (select count(*) from sold s),
          coalesce(array_agg(distinct i.product_id) filter (where i.reference_type = 'order'), '{}'),
-         min(i.day) filter (where i.reference_type = 'order')
-    into v_orders, v_products, v_first
+         min(i.day) filter (where i.reference_type = 'order'),
+         coalesce(bool_or(i.reference_type = 'order_roll'), false)
+    into v_orders, v_revenue, v_count, v_products, v_first, v_rolls
     from issues i;
 
-  with sold as (
-    select o.id, round(coalesce(o.total_amount, 0) * 100)::bigint as revenue
-      from public.orders o
-     where o.company_id = v_company and o.id = any(v_orders)
+  -- What the goods cost, and those still without a cost. (The orders as a set joined by hash:
+  -- a test of membership in the list per replayed row would compare each with every order of
+  -- the period.)
+  with counted as (
+    select c.id from unnest(v_orders) c (id)
   ), costed as (
     -- Ordinary goods: each order's part of the replayed layers (covered, and filled by layers
     -- that came later), with the quantity still waiting for goods.
     select r.order_id, r.product_id, r.quantity, r.cost, r.shortage
       from app.stock_replay(v_company, v_products, v_first) r
-     where r.order_id = any(v_orders)
+      join counted c on c.id = r.order_id
     union all
     -- Roll cuts: their own price, else their roll's cost; a cut with neither has no cost.
     select c.order_id, c.product_id, sum(c.quantity), coalesce(sum(c.cost), 0)::bigint,
@@ -78,25 +87,32 @@ begin
                                             (select r.base_unit_cost from public.product_rolls r where r.company_id = m.company_id and r.id = m.roll_id))
                                    * m.quantity * 100) end as cost
               from public.inventory_movements m
-             where m.company_id = v_company and m.reference_type = 'order_roll' and m.reference_id = any(v_orders)
+             where v_rolls and m.company_id = v_company and m.reference_type = 'order_roll' and m.reference_id = any(v_orders)
                and m.movement_type = 'out'
                and (select b.id from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id) is null) c
      group by c.order_id, c.product_id
-  ), worth as (
-    -- What each product of an order sold for: its lines' share of the order's revenue (an order
-    -- discount spread over the lines by their totals).
-    select s.id as order_id, i.product_id,
-           s.revenue * sum(i.total_amount) / nullif(sum(sum(i.total_amount)) over (partition by s.id), 0) as value
-      from sold s
-      join public.order_items i on i.company_id = v_company and i.order_id = s.id
-     group by s.id, s.revenue, i.product_id
   )
-  select (select coalesce(sum(s.revenue), 0) from sold s),
-         (select count(*) from sold s),
-         (select coalesce(sum(c.cost + case when c.shortage > 0 and c.quantity > 0
-                                            then round(coalesce(w.value, 0) * c.shortage / c.quantity) else 0 end), 0)
-            from costed c left join worth w on w.order_id = c.order_id and w.product_id = c.product_id)
-    into v_revenue, v_count, v_cost;
+  select coalesce(sum(c.cost), 0)::bigint,
+         coalesce(jsonb_agg(jsonb_build_object('order_id', c.order_id, 'product_id', c.product_id, 'quantity', c.quantity, 'shortage', c.shortage))
+                    filter (where c.shortage > 0 and c.quantity > 0), '[]')
+    into v_cost, v_missing
+    from costed c;
+
+  -- Goods still without a cost take what they sold for: their lines' share of the order's
+  -- revenue (an order discount spread over the lines by their totals), by the part missing.
+  if jsonb_array_length(v_missing) > 0 then
+    select v_cost + coalesce(sum(round(coalesce(w.value, 0) * x.shortage / x.quantity)), 0)::bigint
+      into v_cost
+      from jsonb_to_recordset(v_missing) as x (order_id uuid, product_id uuid, quantity numeric, shortage numeric)
+      left join lateral (
+        select round(coalesce(o.total_amount, 0) * 100) * sum(i.total_amount) filter (where i.product_id = x.product_id)
+               / nullif(sum(i.total_amount), 0) as value
+          from public.orders o
+          join public.order_items i on i.company_id = o.company_id and i.order_id = o.id
+         where o.company_id = v_company and o.id = x.order_id
+         group by o.total_amount
+      ) w on true;
+  end if;
 
   v_margin := case when v_revenue > 0 then (v_revenue - v_cost)::float8 / v_revenue * 100 else 0 end;
   return jsonb_build_object(
