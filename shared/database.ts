@@ -2896,6 +2896,7 @@ export type Database = {
     } };
     orders_tiles: { Args: Record<string, never>; Returns: { total: number | null; fresh: number | null; shipped: number | null; amount: number | string | null }[] };
     pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null; p_payment_date?: string | null; p_request_key?: string | null }; Returns: { salaryPaymentId: string; journalEntryId: string } };
+    pay_scheduled_payment: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: JsonRow<'scheduled_payments'> & { transaction_id: string; journal_entry_id: string | null } };
     post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
     post_opening_balance: { Args: { p_company_id: string | null; p_date: string | null }; Returns: string | null };
