@@ -24,7 +24,6 @@ const GUARDED_TO_COME = [
   routeToCome('/reports/purchases', 'ReportPurchases'),
   routeToCome('/reports/profitability', 'ReportProfitability'),
   routeToCome('/reports/expiring', 'ReportExpiring'),
-  routeToCome('/calendar', 'PaymentCalendar'),
   routeToCome('/budgets', 'Budgets'),
   routeToCome('/fixed-assets', 'FixedAssets'),
   routeToCome('/vat', 'VatAccounting'),

@@ -129,7 +129,7 @@ export const scheduledPaymentsQuery = (companyId: string | null) =>
       return listOf(
         backendClient
           .from('scheduled_payments')
-          .select(RELATIONS)
+          .select('*, category:categories(name), wallet:wallets(name)')
           .eq('company_id', companyId)
           .order('scheduled_date', { ascending: true })
           .returns<ScheduledPaymentWithRelations>(),

@@ -51,11 +51,10 @@ export type AttentionTransaction = Pick<
 
 export type ScheduledPayment = Row<'scheduled_payments'>;
 
+/** A planned payment with the names the calendar shows of its category and wallet. */
 export type ScheduledPaymentWithRelations = ScheduledPayment & {
-  category: Category | null;
-  client: Client | null;
-  supplier: Supplier | null;
-  wallet: Wallet | null;
+  category: Pick<Category, 'name'> | null;
+  wallet: Pick<Wallet, 'name'> | null;
 };
 
 export type UpcomingScheduledPayment = Pick<ScheduledPayment, 'id' | 'title' | 'amount' | 'currency' | 'scheduled_date' | 'status'>;
