@@ -1,0 +1,73 @@
+// The payment calendar in a real browser: a payment planned today is dragged to another day of
+// the month (the database holds the new date), paid from the cash wallet through the day panel,
+// and its operation is on the operations page; the plan then shows paid, and its chip no longer
+// moves.
+import { describe, expect, test } from 'vitest';
+import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
+import { useBrowserSuite } from './support/suite.ts';
+
+const suite = useBrowserSuite();
+const SHOTS = '/tmp/pelnox-payment-calendar';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+describe('the payment calendar', () => {
+  test('plans a payment, moves it to another day by dragging, pays it and finds it among the operations', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const who = await moneyCompany(gateway);
+    await openAs(page, who, '/calendar', 'Календарь платежей');
+
+    await page.getByRole('button', { name: 'Запланировать платёж' }).click();
+    const form = page.getByRole('dialog', { name: 'Новый платёж' });
+    await form.getByLabel('Название *').fill('Аренда склада');
+    await form.getByLabel('Сумма *').fill('250 000');
+    await form.getByRole('button', { name: 'Создать платёж' }).click();
+    await toast(page, 'Запланирован');
+    await form.waitFor({ state: 'detached' });
+
+    const today = new Date();
+    const target = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (today.getDate() < 20 ? 3 : -3));
+    const chip = page.locator(`[data-day="${dayOf(today)}"] [data-payment]`, { hasText: 'Аренда склада' });
+    await chip.waitFor();
+    await chip.dragTo(page.locator(`[data-day="${dayOf(target)}"]`));
+    await toast(page, 'Платёж перенесён на');
+    await page.locator(`[data-day="${dayOf(target)}"] [data-payment]`, { hasText: 'Аренда склада' }).waitFor();
+    const [moved] = await gateway.sql<{ id: string; day: string; status: string }>(
+      "select id, to_char(scheduled_date, 'YYYY-MM-DD') as day, status from public.scheduled_payments where company_id = $1",
+      [who.companyId],
+    );
+    expect(moved).toMatchObject({ day: dayOf(target), status: 'scheduled' });
+
+    // (Beside its chip, which opens the form instead.)
+    await page.locator(`[data-day="${dayOf(target)}"]`).click({ position: { x: 4, y: 4 } });
+    const panel = page.getByRole('region', { name: 'Платежи дня' });
+    await panel.getByText('Аренда склада').waitFor();
+    await panel.getByRole('button', { name: 'Оплачен', exact: true }).click();
+    const confirm = page.getByRole('dialog', { name: 'Отметить как оплаченный' });
+    await confirm.getByLabel('Кошелёк для списания').click();
+    await page.getByRole('option', { name: 'Касса (UZS)' }).click();
+    await confirm.getByRole('button', { name: 'Подтвердить оплату' }).click();
+    await toast(page, 'Оплачен');
+    await confirm.waitFor({ state: 'detached' });
+    await panel.getByText('Оплачен', { exact: true }).waitFor();
+    expect(await panel.getByRole('button', { name: 'Оплачен', exact: true }).count()).toBe(0);
+    expect(await page.locator(`[data-day="${dayOf(target)}"] [data-payment]`).getAttribute('draggable')).toBe('false');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-paid.png`, fullPage: true });
+
+    const operations = await gateway.sql<{ amount: string; status: string; wallet_id: string; entries: number }>(
+      `select t.amount::text, t.status, t.wallet_id,
+              (select count(*) from public.journal_entries j where j.company_id = t.company_id and j.reference_type = 'transaction' and j.reference_id = t.id)::int as entries
+         from public.transactions t where t.company_id = $1 and t.reference_type = 'scheduled_payment' and t.reference_id = $2`,
+      [who.companyId, moved!.id],
+    );
+    expect(operations).toEqual([{ amount: '250000', status: 'paid', wallet_id: who.walletId, entries: 1 }]);
+
+    await page.goto('/transactions');
+    await page.getByRole('heading', { name: 'Транзакции', level: 1 }).waitFor();
+    await page.getByText('Аренда склада').first().waitFor();
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
