@@ -39,6 +39,7 @@ describe('the payment calendar', () => {
       [who.companyId],
     );
     expect(moved).toMatchObject({ day: dayOf(target), status: 'scheduled' });
+    const statusNow = async () => (await gateway.sql<{ status: string }>('select status from public.scheduled_payments where id = $1', [moved!.id]))[0]!.status;
 
     // (Beside its chip, which opens the form instead.)
     await page.locator(`[data-day="${dayOf(target)}"]`).click({ position: { x: 4, y: 4 } });
@@ -54,6 +55,17 @@ describe('the payment calendar', () => {
     await panel.getByText('Оплачен', { exact: true }).waitFor();
     expect(await panel.getByRole('button', { name: 'Оплачен', exact: true }).count()).toBe(0);
     expect(await page.locator(`[data-day="${dayOf(target)}"] [data-payment]`).getAttribute('draggable')).toBe('false');
+
+    // An edit of the paid payment keeps it paid: it cannot be paid a second time.
+    await panel.getByRole('button', { name: 'Редактировать' }).click();
+    const edit = page.getByRole('dialog', { name: 'Редактировать платёж' });
+    await edit.getByLabel('Название *').fill('Аренда склада за январь');
+    await edit.getByRole('button', { name: 'Сохранить' }).click();
+    await toast(page, 'Платёж обновлён');
+    await panel.getByText('Аренда склада за январь').waitFor();
+    await panel.getByText('Оплачен', { exact: true }).waitFor();
+    expect(await panel.getByRole('button', { name: 'Оплачен', exact: true }).count()).toBe(0);
+    expect(await statusNow()).toBe('paid');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-paid.png`, fullPage: true });
 

@@ -4,6 +4,7 @@
 import { Plus, TrendingDown, TrendingUp } from 'lucide-react';
 import { memo, useState, type DragEvent } from 'react';
 import { cn } from '../../../controls/ui/cn.ts';
+import { useWriteAccess } from '../../../core/auth/writeAccess.tsx';
 import { dayKey, droppedDate, isOverdue, type CalendarPayment, type CalendarView } from '../../lib/calendarDays.ts';
 
 const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
@@ -25,6 +26,8 @@ export type CalendarGridProps = {
 
 export function CalendarGrid({ days, view, byDay, selectedDay, reference, now, onSelectDay, onAddOnDay, onEditPayment, onDropPayment }: CalendarGridProps) {
   const [dragOver, setDragOver] = useState<string | null>(null);
+  // A viewer's drop would only be refused: its chips do not move.
+  const { canWrite } = useWriteAccess();
   const today = dayKey(now);
   return (
     <div className="grid grid-cols-7 gap-1" role="grid" aria-label="Календарь">
@@ -47,6 +50,7 @@ export function CalendarGrid({ days, view, byDay, selectedDay, reference, now, o
             isDimmed={view === 'week' && day.getMonth() !== reference.getMonth()}
             isDragOver={key === dragOver}
             now={now}
+            canMove={canWrite}
             onSelectDay={onSelectDay}
             onAddOnDay={onAddOnDay}
             onEditPayment={onEditPayment}
@@ -70,6 +74,7 @@ type DayCellProps = {
   isDimmed: boolean;
   isDragOver: boolean;
   now: Date;
+  canMove: boolean;
   onSelectDay: (day: string) => void;
   onAddOnDay: (day: string) => void;
   onEditPayment: (id: string) => void;
@@ -134,21 +139,23 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
         >
           {day.getDate()}
         </span>
-        <button
-          type="button"
-          aria-label={`Новый платёж на ${key}`}
-          title="Новый платёж"
-          className="flex size-5 items-center justify-center rounded opacity-0 hover:bg-muted focus-visible:opacity-100 group-hover:opacity-100"
-          onClick={(event) => {
-            event.stopPropagation();
-            props.onAddOnDay(key);
-          }}
-        >
-          <Plus aria-hidden="true" className="size-3.5" />
-        </button>
+        {props.canMove && (
+          <button
+            type="button"
+            aria-label={`Новый платёж на ${key}`}
+            title="Новый платёж"
+            className="flex size-5 items-center justify-center rounded opacity-0 hover:bg-muted focus-visible:opacity-100 group-hover:opacity-100"
+            onClick={(event) => {
+              event.stopPropagation();
+              props.onAddOnDay(key);
+            }}
+          >
+            <Plus aria-hidden="true" className="size-3.5" />
+          </button>
+        )}
       </div>
       {payments.slice(0, CHIPS_SHOWN).map((payment) => (
-        <PaymentChip key={payment.id} payment={payment} overdue={isOverdue(payment, now)} onEdit={props.onEditPayment} />
+        <PaymentChip key={payment.id} payment={payment} overdue={isOverdue(payment, now)} canMove={props.canMove} onEdit={props.onEditPayment} />
       ))}
       {payments.length > CHIPS_SHOWN && <span className="px-1 text-muted-foreground">+{payments.length - CHIPS_SHOWN} ещё</span>}
       <div className="mt-auto flex gap-0.5">
@@ -159,8 +166,8 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
   );
 });
 
-function PaymentChip({ payment, overdue, onEdit }: { payment: CalendarPayment; overdue: boolean; onEdit: (id: string) => void }) {
-  const movable = payment.status === 'scheduled';
+function PaymentChip({ payment, overdue, canMove, onEdit }: { payment: CalendarPayment; overdue: boolean; canMove: boolean; onEdit: (id: string) => void }) {
+  const movable = canMove && payment.status === 'scheduled';
   const Icon = payment.type === 'income' ? TrendingUp : TrendingDown;
   return (
     <button
