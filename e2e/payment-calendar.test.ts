@@ -31,6 +31,9 @@ describe('the payment calendar', () => {
     const target = new Date(today.getFullYear(), today.getMonth(), today.getDate() + (today.getDate() < 20 ? 3 : -3));
     const chip = page.locator(`[data-day="${dayOf(today)}"] [data-payment]`, { hasText: 'Аренда склада' });
     await chip.waitFor();
+    // The database's sum of what is still to be paid.
+    const expense = page.locator('div:has(> span:text-is("Ожидаемые расходы"))');
+    await expense.getByText('250\u00a0000 UZS', { exact: true }).waitFor();
     await chip.dragTo(page.locator(`[data-day="${dayOf(target)}"]`));
     await toast(page, 'Платёж перенесён на');
     await page.locator(`[data-day="${dayOf(target)}"] [data-payment]`, { hasText: 'Аренда склада' }).waitFor();
@@ -52,6 +55,7 @@ describe('the payment calendar', () => {
     await confirm.getByRole('button', { name: 'Подтвердить оплату' }).click();
     await toast(page, 'Оплачен');
     await confirm.waitFor({ state: 'detached' });
+    await expense.getByText('0 UZS', { exact: true }).waitFor();
     await panel.getByText('Оплачен', { exact: true }).waitFor();
     expect(await panel.getByRole('button', { name: 'Оплачен', exact: true }).count()).toBe(0);
     expect(await page.locator(`[data-day="${dayOf(target)}"] [data-payment]`).getAttribute('draggable')).toBe('false');

@@ -2984,6 +2984,7 @@ export type Database = {
       posting_refused: string | null;
       payment_id: string | null;
     } };
+    scheduled_payment_totals: { Args: { p_from?: string | null; p_to?: string | null }; Returns: { type: string | null; currency: string | null; amount: number | string | null }[] };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: JsonRow<'product_rolls'> };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };

@@ -162,6 +162,39 @@ describe('"paid" is the server\'s', () => {
   });
 });
 
+describe('the expected totals', () => {
+  it.each([
+    ['every day', null, null, [['expense', 'USD', 30.5], ['income', 'UZS', 1_000_000.25], ['expense', 'UZS', 700]]],
+    ['March', '2026-03-01', '2026-03-31', [['income', 'UZS', 1_000_000.25], ['expense', 'UZS', 700]]],
+    ['the day of a bound', '2026-03-31', '2026-03-31', [['expense', 'UZS', 500]]],
+    ['up to a day', null, '2026-02-28', [['expense', 'USD', 30.5]]],
+    ['an empty week', '2026-04-01', '2026-04-07', []],
+  ])('sums the scheduled payments of %s per type and currency, each currency in the order of its first payment', async (_case, from, to, expected) => {
+    const owner = await gateway.seedUser();
+    const own = await gateway.seedCompany(owner, 'Итоги');
+    const stranger = await gateway.seedUser();
+    const other = await gateway.seedCompany(stranger, 'Чужая');
+    const rows: [string, string, string, number, string, string][] = [
+      // company, type, currency, amount, day, status
+      [own, 'expense', 'USD', 10.25, '2026-02-01', 'scheduled'],
+      [own, 'expense', 'USD', 20.25, '2026-02-28', 'scheduled'],
+      [own, 'income', 'UZS', 1_000_000.25, '2026-03-01', 'scheduled'],
+      [own, 'expense', 'UZS', 200, '2026-03-15', 'scheduled'],
+      [own, 'expense', 'UZS', 500, '2026-03-31', 'scheduled'],
+      [own, 'income', 'UZS', 999, '2026-03-10', 'paid'],
+      [own, 'expense', 'UZS', 999, '2026-03-10', 'cancelled'],
+      [other, 'expense', 'UZS', 999, '2026-03-10', 'scheduled'],
+    ];
+    for (const [companyId, type, currency, amount, day, status] of rows) {
+      await insertRow(gateway, 'scheduled_payments', { company_id: companyId, type, title: 'Платёж', amount, currency, scheduled_date: day, status });
+    }
+    const answer = await ok<{ type: string; currency: string; amount: number | string }[]>(
+      rpc(gateway, owner, 'scheduled_payment_totals', { p_from: from, p_to: to }),
+    );
+    expect(answer.map((row) => [row.type, row.currency, Number(row.amount)])).toEqual(expected);
+  });
+});
+
 /** A wallet whose account is unlinked from the chart. */
 async function orphanWallet(): Promise<string> {
   const id = await addWallet(gateway, company, `Без счёта ${Math.random()}`, 'UZS');

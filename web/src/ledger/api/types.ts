@@ -57,6 +57,9 @@ export type ScheduledPaymentWithRelations = ScheduledPayment & {
   wallet: Pick<Wallet, 'name'> | null;
 };
 
+/** Still scheduled payments of one type in one currency, summed. */
+export type ScheduledPaymentTotal = { type: 'income' | 'expense'; currency: string; amount: number };
+
 export type UpcomingScheduledPayment = Pick<ScheduledPayment, 'id' | 'title' | 'amount' | 'currency' | 'scheduled_date' | 'status'>;
 
 export type InvoiceItem = Row<'invoice_items'>;

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   applyQuickFilter,
   dayKey,
+  filterDays,
+  readWindow,
   dayStart,
   droppedDate,
-  expectedTotals,
   isOverdue,
   monthCells,
   shiftReference,
@@ -94,17 +95,13 @@ describe('overdue and the quick filters', () => {
     expect(applyQuickFilter(payments, filter, now).map((payment) => payment.id)).toEqual(kept);
   });
 
-  it('sums scheduled income and expense per currency in first-seen order, never across currencies', () => {
-    const totals = expectedTotals([
-      { ...plan('a', '2026-03-12'), type: 'income', amount: 0.1, currency: 'USD' },
-      { ...plan('b', '2026-03-12'), type: 'income', amount: 1_000_000 },
-      { ...plan('c', '2026-03-12'), type: 'income', amount: 0.2, currency: 'USD' },
-      { ...plan('d', '2026-03-12', 'paid'), type: 'income', amount: 500 },
-      { ...plan('e', '2026-03-12'), amount: '250.5' as unknown as number },
-    ]);
-    expect(totals).toEqual({
-      income: [{ currency: 'USD', amount: 0.3 }, { currency: 'UZS', amount: 1_000_000 }],
-      expense: [{ currency: 'UZS', amount: 250.5 }],
-    });
+  it('reads the days of each filter, and the grid, filter and selected day as one window', () => {
+    expect(filterDays('next7', now)).toEqual({ from: '2026-03-12', to: '2026-03-18' });
+    expect(filterDays('thisWeek', new Date(2027, 0, 1))).toEqual({ from: '2026-12-28', to: '2027-01-03' });
+    expect(filterDays('thisMonth', new Date(2024, 1, 10))).toEqual({ from: '2024-02-01', to: '2024-02-29' });
+    expect(filterDays('all', now)).toBeNull();
+    const march = monthCells(dayStart('2026-03-01'));
+    expect(readWindow(march, null, null)).toEqual({ from: '2026-03-01', to: '2026-03-31' });
+    expect(readWindow(march, filterDays('next30', now), '2026-02-14')).toEqual({ from: '2026-02-14', to: '2026-04-10' });
   });
 });

@@ -61,50 +61,49 @@ export function isOverdue(payment: Pick<CalendarPayment, 'status' | 'scheduled_d
   return payment.status === 'scheduled' && payment.scheduled_date < dayKey(now);
 }
 
-/** The interval a quick filter keeps, both ends included; "all" keeps everything. */
-export function filterInterval(filter: QuickFilter, now: Date): { from: Date; to: Date } | null {
-  const DAY_MS = 24 * 60 * 60 * 1000;
+/**
+ * The days a quick filter keeps, both included; "all" keeps every day. "7 дней" and "30 дней"
+ * run from now: a day counts from its midnight, so today (whose midnight has passed) is out and
+ * the seventh (thirtieth) day ahead is in.
+ */
+export function filterDays(filter: QuickFilter, now: Date): { from: string; to: string } | null {
+  const shifted = (days: number) => dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
   switch (filter) {
     case 'all':
       return null;
     case 'thisWeek': {
-      const [monday] = weekDays(now);
-      return { from: monday!, to: new Date(monday!.getFullYear(), monday!.getMonth(), monday!.getDate() + 6, 23, 59, 59, 999) };
+      const week = weekDays(now);
+      return { from: dayKey(week[0]!), to: dayKey(week[6]!) };
     }
     case 'thisMonth':
-      return { from: new Date(now.getFullYear(), now.getMonth(), 1), to: new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59, 59, 999) };
+      return { from: dayKey(new Date(now.getFullYear(), now.getMonth(), 1)), to: dayKey(new Date(now.getFullYear(), now.getMonth() + 1, 0)) };
     case 'next7':
-      return { from: now, to: new Date(now.getTime() + 7 * DAY_MS) };
+      return { from: shifted(1), to: shifted(7) };
     case 'next30':
-      return { from: now, to: new Date(now.getTime() + 30 * DAY_MS) };
+      return { from: shifted(1), to: shifted(30) };
   }
 }
 
 export function applyQuickFilter<P extends CalendarPayment>(payments: readonly P[], filter: QuickFilter, now: Date): P[] {
-  const interval = filterInterval(filter, now);
-  if (!interval) return [...payments];
-  return payments.filter((payment) => {
-    const at = dayStart(payment.scheduled_date).getTime();
-    return at >= interval.from.getTime() && at <= interval.to.getTime();
-  });
+  const days = filterDays(filter, now);
+  if (!days) return [...payments];
+  return payments.filter((payment) => payment.scheduled_date >= days.from && payment.scheduled_date <= days.to);
+}
+
+/** The days the page reads: those the grid draws, the filter's and the selected day. */
+export function readWindow(grid: readonly (Date | null)[], filter: { from: string; to: string } | null, selected: string | null): { from: string; to: string } {
+  const shown = grid.filter((day): day is Date => day !== null).map(dayKey);
+  const bounds = [...shown, ...(filter ? [filter.from, filter.to] : []), ...(selected ? [selected] : [])].sort();
+  return { from: bounds[0]!, to: bounds[bounds.length - 1]! };
 }
 
 export type CurrencySum = { currency: string; amount: number };
 export type ExpectedTotals = { income: CurrencySum[]; expense: CurrencySum[] };
 
-/**
- * The scheduled (overdue included) income and expense per currency, each list in the order its
- * currencies first occur. Amounts are summed in cents, so 0.1 + 0.2 stays 0.3.
- */
-export function expectedTotals(payments: readonly CalendarPayment[]): ExpectedTotals {
-  const sums = { income: new Map<string, number>(), expense: new Map<string, number>() };
-  for (const payment of payments) {
-    if (payment.status !== 'scheduled') continue;
-    const side = sums[payment.type === 'income' ? 'income' : 'expense'];
-    side.set(payment.currency, (side.get(payment.currency) ?? 0) + Math.round(Number(payment.amount) * 100));
-  }
-  const list = (side: Map<string, number>) => [...side].map(([currency, cents]) => ({ currency, amount: cents / 100 }));
-  return { income: list(sums.income), expense: list(sums.expense) };
+/** The database's sums (scheduled payments, overdue included) split into income and expense, in their order. */
+export function expectedTotals(rows: readonly { type: string; currency: string; amount: number }[]): ExpectedTotals {
+  const side = (type: string) => rows.filter((row) => row.type === type).map((row) => ({ currency: row.currency, amount: row.amount }));
+  return { income: side('income'), expense: side('expense') };
 }
 
 /** The sum in one currency of a totals list, 0 when it has none. */

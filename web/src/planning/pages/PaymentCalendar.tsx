@@ -25,7 +25,9 @@ import {
   useCreateScheduledPayment,
   useDeleteScheduledPayment,
   usePayScheduledPayment,
+  useOverduePaymentCount,
   useScheduledPayments,
+  useScheduledPaymentTotals,
   useUpdateScheduledPayment,
   useWallets,
 } from '../../ledger/public.ts';
@@ -35,9 +37,11 @@ import {
   applyQuickFilter,
   dayStart,
   expectedTotals,
+  filterDays,
   isOverdue,
   monthCells,
   paymentsByDay,
+  readWindow,
   shiftReference,
   sumIn,
   weekDays,
@@ -104,8 +108,6 @@ function PeriodList({ payments, now, onPay }: { payments: readonly ScheduledPaym
 }
 
 export function PaymentCalendar() {
-  const { data, isLoading, dataUpdatedAt } = useScheduledPayments();
-  const payments = data ?? EMPTY_PAYMENTS;
   const categories = useCategories().data;
   const wallets = useWallets().data;
   const clients = useClients().data;
@@ -127,15 +129,26 @@ export function PaymentCalendar() {
   const [deleting, setDeleting] = useState<ScheduledPaymentWithRelations | null>(null);
   const [paying, setPaying] = useState<ScheduledPaymentWithRelations | null>(null);
 
-  // "Now" of the filters and overdue marks: when the filter was chosen or the payments were read.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const now = useMemo(() => new Date(), [filter, dataUpdatedAt]);
-  const byDay = useMemo(() => paymentsByDay(payments), [payments]);
-  const overdueCount = useMemo(() => payments.filter((payment) => isOverdue(payment, now)).length, [payments, now]);
-  const filtered = useMemo(() => applyQuickFilter(payments, filter, now), [payments, filter, now]);
-  const totals = useMemo(() => expectedTotals(filtered), [filtered]);
-  const open = useMemo(() => (filter === 'all' ? [] : filtered.filter((payment) => payment.status === 'scheduled')), [filter, filtered]);
+  // "Now" of the filters: the moment the filter was chosen. The page reads only the days it
+  // draws, its filter's and the selected one; the sums and the overdue count are the database's.
+  const [now, setNow] = useState(() => new Date());
+  const chooseFilter = (next: QuickFilter) => {
+    setFilter(next);
+    setNow(new Date());
+  };
   const days = useMemo(() => (view === 'month' ? monthCells(reference) : weekDays(reference)), [view, reference]);
+  const filterRange = useMemo(() => filterDays(filter, now), [filter, now]);
+  const span = readWindow(days, filterRange, selectedDay);
+  const { data, isLoading } = useScheduledPayments(span.from, span.to);
+  const payments = data ?? EMPTY_PAYMENTS;
+  const totalsRead = useScheduledPaymentTotals(filterRange?.from ?? null, filterRange?.to ?? null).data;
+  const overdueCount = useOverduePaymentCount();
+  const byDay = useMemo(() => paymentsByDay(payments), [payments]);
+  const totals = useMemo(() => expectedTotals(totalsRead ?? []), [totalsRead]);
+  const open = useMemo(
+    () => (filter === 'all' ? [] : applyQuickFilter(payments, filter, now).filter((payment) => payment.status === 'scheduled')),
+    [payments, filter, now],
+  );
   const balance = sumIn(totals.income, HOME_CURRENCY) - sumIn(totals.expense, HOME_CURRENCY);
 
   const openNew = useCallback((day: string | null) => {
@@ -245,7 +258,7 @@ export function PaymentCalendar() {
 
         <div className="flex flex-wrap gap-2" role="group" aria-label="Период">
           {FILTERS.map((entry) => (
-            <Button key={entry.value} size="sm" variant={filter === entry.value ? 'default' : 'outline'} aria-pressed={filter === entry.value} onClick={() => setFilter(entry.value)}>
+            <Button key={entry.value} size="sm" variant={filter === entry.value ? 'default' : 'outline'} aria-pressed={filter === entry.value} onClick={() => chooseFilter(entry.value)}>
               {entry.label}
             </Button>
           ))}
