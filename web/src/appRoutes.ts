@@ -20,8 +20,6 @@ const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
   routeToCome('/reports/sales', 'ReportSales'),
-  routeToCome('/reports/aging', 'ReportAging'),
-  routeToCome('/reports/purchases', 'ReportPurchases'),
   routeToCome('/reports/profitability', 'ReportProfitability'),
   routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),

@@ -1,7 +1,9 @@
 // The reports area's query keys. The statements sit in the ledger's "ledger-data" family, so
 // every write that already refreshes the books refreshes them too:
-// ["ledger-data", company, statement, its dates].
-import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+// ["ledger-data", company, statement, its dates]. The reports read from the orders themselves
+// sit in the family of the documents they read, so a change of a sales or purchase order
+// refreshes them.
+import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 /** The database function behind each statement. */
 export type StatementName =
@@ -13,7 +15,15 @@ export type StatementName =
 
 type CompanyId = string | null;
 
+/** The two sides of the aging report: what clients owe on sales orders, what is owed on purchase orders. */
+export type AgingKind = 'receivables' | 'payables';
+
 export const reportKeys = {
   statement: (companyId: CompanyId, statement: StatementName, ...dates: string[]) =>
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
+  /** The debts by age of one side, under the family of the orders it reads. */
+  aging: (companyId: CompanyId, kind: AgingKind) =>
+    [kind === 'receivables' ? MONEY_FAMILIES.orders : MONEY_FAMILIES.purchaseOrders, companyId, 'report-aging', kind] as const,
+  /** The purchases report over a period (and the period before it), under the purchase orders' family. */
+  purchases: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.purchaseOrders, companyId, 'report-purchases', from, to] as const,
 };
