@@ -12,7 +12,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { formatDate, formatNumber } from '../web/src/core/format.ts';
-import { moneyCompany, openAs, pageFaults, settled } from './support/moneyCompany.ts';
+import { fitsWidth, moneyCompany, openAs, pageFaults, settled } from './support/moneyCompany.ts';
 import type { RunningGateway } from './support/server.ts';
 import { useBrowserSuite, watchErrors } from './support/suite.ts';
 import { findOnPath } from './support/tools.ts';
@@ -148,6 +148,13 @@ describe('the aging and purchases reports', () => {
       [day31, 300_000, '31-60 дней'],
       [today, 100_000, '0-30 дней'],
     ]);
+
+    // On a phone the page fits the screen: the table scrolls inside its card.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.getByText('Детализация (4 позиций)').waitFor();
+    await fitsWidth(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-aging-phone.png`, fullPage: true });
     expect(pageFaults(errors)).toEqual([]);
   });
 
@@ -249,6 +256,11 @@ describe('the aging and purchases reports', () => {
     expect(await tile('Всего закупок').getByText('300% к пред. периоду').evaluate((node) => node.closest('.text-expense') !== null)).toBe(true);
     await table.getByRole('row', { name: /1 Ткани Оптом 1 4,0 млн UZS 100%/ }).waitFor();
     expect(await table.getByText('=Нитки').count()).toBe(0);
+
+    await page.setViewportSize({ width: 360, height: 740 });
+    await fitsWidth(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-purchases-phone.png`, fullPage: true });
 
     expect(pageFaults(errors)).toEqual([]);
   });

@@ -50,7 +50,7 @@ export function ReportAging() {
       <div className="mx-auto flex w-full max-w-6xl flex-col gap-5">
         <PageHeader title="Отчёт о старении долгов" description="Группировка долгов по срокам просрочки" actions={<ReportExportMenu onExport={onExport} />} />
 
-        <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-4">
+        <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
           {figures.map((figure) => (
             <BucketCard key={figure.label} figure={figure} />
           ))}
@@ -91,7 +91,7 @@ function BucketCard({ figure }: { figure: BucketFigure }) {
   return (
     <div className="flex flex-col gap-2 rounded-xl border border-l-4 bg-card p-4 shadow-xs" style={{ borderLeftColor: figure.color }} data-bucket={figure.label}>
       <span className="text-sm font-medium text-muted-foreground">{figure.label}</span>
-      <span className="text-2xl font-semibold tabular-nums">{formatCompactAmount(figure.amount)}</span>
+      <span className="text-xl font-semibold tabular-nums sm:text-2xl">{formatCompactAmount(figure.amount)}</span>
       <div className="h-2 overflow-hidden rounded-full bg-muted" role="progressbar" aria-label={figure.label} aria-valuenow={figure.share} aria-valuemin={0} aria-valuemax={100}>
         <div className="h-full rounded-full" style={{ width: `${figure.share}%`, backgroundColor: figure.color }} />
       </div>
