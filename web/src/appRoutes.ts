@@ -19,11 +19,9 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/reports/sales', 'ReportSales'),
   routeToCome('/reports/profitability', 'ReportProfitability'),
   routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),
-  routeToCome('/budgets', 'Budgets'),
   routeToCome('/fixed-assets', 'FixedAssets'),
   routeToCome('/vat', 'VatAccounting'),
   routeToCome('/contracts', 'Contracts'),

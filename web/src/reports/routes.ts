@@ -6,6 +6,7 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/pnl', () => import('./pages/ReportPnL.tsx'), 'ReportPnL'),
     pageRoute('/reports/cashflow', () => import('./pages/ReportCashFlow.tsx'), 'ReportCashFlow'),
     pageRoute('/reports/balance', () => import('./pages/ReportBalanceSheet.tsx'), 'ReportBalanceSheet'),
+    pageRoute('/reports/sales', () => import('./pages/ReportSales.tsx'), 'ReportSales'),
     pageRoute('/reports/aging', () => import('./pages/ReportAging.tsx'), 'ReportAging'),
     pageRoute('/reports/purchases', () => import('./pages/ReportPurchases.tsx'), 'ReportPurchases'),
   ],

@@ -21,6 +21,8 @@ export type AgingKind = 'receivables' | 'payables';
 export const reportKeys = {
   statement: (companyId: CompanyId, statement: StatementName, ...dates: string[]) =>
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
+  /** The sales report of a period: in the orders family, so every order write refreshes it. */
+  salesReport: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'report-sales', from, to] as const,
   /** The debts by age of one side, under the family of the orders it reads. */
   aging: (companyId: CompanyId, kind: AgingKind) =>
     [kind === 'receivables' ? MONEY_FAMILIES.orders : MONEY_FAMILIES.purchaseOrders, companyId, 'report-aging', kind] as const,
