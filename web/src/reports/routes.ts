@@ -1,4 +1,4 @@
-// The reports' addresses.
+// The statements' and the reports' addresses.
 import { pageRoute, type AreaRoutes } from '../core/routes/routeTable.ts';
 
 export const REPORTS_ROUTES: AreaRoutes = {
@@ -8,5 +8,7 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/balance', () => import('./pages/ReportBalanceSheet.tsx'), 'ReportBalanceSheet'),
     pageRoute('/reports/sales', () => import('./pages/ReportSales.tsx'), 'ReportSales'),
     pageRoute('/reports/expiring', () => import('./pages/ReportExpiring.tsx'), 'ReportExpiring'),
+    pageRoute('/reports/aging', () => import('./pages/ReportAging.tsx'), 'ReportAging'),
+    pageRoute('/reports/purchases', () => import('./pages/ReportPurchases.tsx'), 'ReportPurchases'),
   ],
 };

@@ -1,7 +1,9 @@
 // The reports area's query keys. The statements sit in the ledger's "ledger-data" family, so
 // every write that already refreshes the books refreshes them too:
-// ["ledger-data", company, statement, its dates]. The expiring batches sit in the stock balances'
-// family: every stock write (a receipt, a sale, a count, a move) refreshes them.
+// ["ledger-data", company, statement, its dates]. The reports read from the orders themselves
+// sit in the family of the documents they read, so a change of a sales or purchase order
+// refreshes them; the expiring batches sit in the stock balances' family: every stock write (a
+// receipt, a sale, a count, a move) refreshes them.
 import { STOCK_FAMILIES } from '../../inventory/api/keys.ts';
 import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
@@ -15,6 +17,9 @@ export type StatementName =
 
 type CompanyId = string | null;
 
+/** The two sides of the aging report: what clients owe on sales orders, what is owed on purchase orders. */
+export type AgingKind = 'receivables' | 'payables';
+
 export const reportKeys = {
   statement: (companyId: CompanyId, statement: StatementName, ...dates: string[]) =>
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
@@ -22,4 +27,9 @@ export const reportKeys = {
   salesReport: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'report-sales', from, to] as const,
   /** The batches expiring within a window of days. */
   expiring: (companyId: CompanyId, days: string) => [STOCK_FAMILIES.inventory, companyId, 'expiring', days] as const,
+  /** The debts by age of one side, under the family of the orders it reads. */
+  aging: (companyId: CompanyId, kind: AgingKind) =>
+    [kind === 'receivables' ? MONEY_FAMILIES.orders : MONEY_FAMILIES.purchaseOrders, companyId, 'report-aging', kind] as const,
+  /** The purchases report over a period (and the period before it), under the purchase orders' family. */
+  purchases: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.purchaseOrders, companyId, 'report-purchases', from, to] as const,
 };
