@@ -26,7 +26,6 @@ const GUARDED_TO_COME = [
   routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),
   routeToCome('/budgets', 'Budgets'),
-  routeToCome('/fixed-assets', 'FixedAssets'),
   routeToCome('/vat', 'VatAccounting'),
   routeToCome('/contracts', 'Contracts'),
   routeToCome('/ai-chat', 'AiChat'),

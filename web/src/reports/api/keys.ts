@@ -1,6 +1,7 @@
 // The reports area's query keys. The statements sit in the ledger's "ledger-data" family, so
 // every write that already refreshes the books refreshes them too:
-// ["ledger-data", company, statement, its dates].
+// ["ledger-data", company, statement, its dates]. The fixed-asset register's lists and
+// figures are one family, its assets' monthly history another.
 import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 /** The database function behind each statement. */
@@ -16,4 +17,24 @@ type CompanyId = string | null;
 export const reportKeys = {
   statement: (companyId: CompanyId, statement: StatementName, ...dates: string[]) =>
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
+};
+
+export const FIXED_ASSET_FAMILIES = {
+  fixedAssets: 'fixed_assets',
+  depreciationHistory: 'depreciation_history',
+} as const;
+
+/** What the register shows: the text searched, the type and the status ("all" for any). */
+export type FixedAssetFilter = { search: string; type: string; status: string };
+
+export const fixedAssetKeys = {
+  /** The register's rows, a page at a time. */
+  list: (companyId: CompanyId, filter: FixedAssetFilter) =>
+    [FIXED_ASSET_FAMILIES.fixedAssets, companyId, 'page', filter.search, filter.type, filter.status] as const,
+  /** The tiles and the count the filters list. */
+  summary: (companyId: CompanyId, filter: FixedAssetFilter) =>
+    [FIXED_ASSET_FAMILIES.fixedAssets, companyId, 'summary', filter.search, filter.type, filter.status] as const,
+  /** Every active asset, in the register's order: what a recalculation of all runs over. */
+  active: (companyId: CompanyId) => [FIXED_ASSET_FAMILIES.fixedAssets, 'active', companyId] as const,
+  history: (assetId: string | null) => [FIXED_ASSET_FAMILIES.depreciationHistory, assetId] as const,
 };
