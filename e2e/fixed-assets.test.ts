@@ -1,0 +1,128 @@
+// The fixed-asset register in a real browser against a real gateway and database: an asset
+// paid from a wallet is added on the user's own day and paid at once, a dollar asset without
+// a bank rate is refused, two recalculations post one month's depreciation once (the history
+// dialog and the profit and loss show it), and deletion reverses every entry.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { formatMoney } from '../shared/money.ts';
+import { formatNumber } from '../web/src/core/format.ts';
+import { booksBalance, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
+import { useBrowserSuite } from './support/suite.ts';
+
+const suite = useBrowserSuite();
+
+const SHOTS = '/tmp/pelnox-fixed-assets';
+
+/** Money as the profit and loss writes it. */
+const money = (major: number) => formatMoney(major * 100);
+/** Money as the register writes it: at most three decimals, none for whole sums. */
+const sums = (major: number) => `${formatNumber(major)} сум`;
+
+/** The calendar date in Tashkent (the browser's zone), "yyyy-MM-dd". */
+const tashkentToday = () => new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
+
+/** A day of the UTC month `back` months before the current one (the recalculation's month is UTC). */
+function monthsAgo(back: number, day: number): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, day)).toISOString().slice(0, 10);
+}
+
+async function choose(page: Page, field: string, option: string | RegExp) {
+  await page.getByRole('dialog').getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+describe('the fixed-asset register', () => {
+  test('adds an asset paid from a wallet, recalculates twice, shows its history and deletes it', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize({ width: 1366, height: 800 });
+    const who = await moneyCompany(gateway, 50_000_000);
+    await openAs(page, who, '/fixed-assets', 'Основные средства');
+    await page.getByRole('cell', { name: 'Основные средства не найдены' }).waitFor();
+
+    // Without a rate list the gateway has no dollar rate: the asset is refused, nothing written.
+    await page.getByRole('button', { name: 'Добавить ОС' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Добавить основное средство' });
+    expect(await dialog.getByLabel('Дата покупки').inputValue()).toBe(tashkentToday());
+    await dialog.getByLabel('Наименование *').fill('Станок ЧПУ');
+    await dialog.getByLabel('Стоимость *').fill('12 000 000');
+    await choose(page, 'Валюта', 'USD');
+    await choose(page, 'Кошелёк', /^Касса · 50\s000\s000 UZS$/);
+    await dialog.getByRole('button', { name: 'Добавить' }).click();
+    await toast(page, 'Ошибка: Не удалось получить курс ЦБ — попробуйте позже');
+    expect(await gateway.sql('select 1 from public.fixed_assets where company_id = $1', [who.companyId])).toEqual([]);
+
+    // In sums, bought in the UTC month three months back, twelve months of life.
+    await choose(page, 'Валюта', 'UZS');
+    await dialog.getByLabel('Дата покупки').fill(monthsAgo(3, 10));
+    await dialog.getByLabel('Срок службы (мес.)').fill('12');
+    await dialog.getByLabel('Примечания').fill('Цех №2');
+    await dialog.getByText('Проводка: Дт 1500 — Кт касса/счёт').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-form.png` });
+    await dialog.getByRole('button', { name: 'Добавить' }).click();
+    await toast(page, 'Основное средство добавлено и проведено в учёт');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await walletBalance(gateway, who.walletId)).toBe(38_000_000);
+
+    const row = page.getByRole('row', { name: /Станок ЧПУ/ });
+    await row.getByRole('cell', { name: 'ОС-000001' }).waitFor();
+    await row.getByText('Цех №2').waitFor();
+    await row.getByRole('cell', { name: `-${sums(0)}` }).waitFor();
+    await page.getByText('Всего объектов').locator('..').getByText('1', { exact: true }).waitFor();
+
+    // Two recalculations: three months of 1 000 000 sums, posted once.
+    const recalculate = page.getByRole('button', { name: 'Пересчитать амортизацию' });
+    for (const run of [1, 2]) {
+      await recalculate.click();
+      await expect.poll(() => recalculate.isEnabled(), `run ${run}`).toBe(true);
+    }
+    await row.getByRole('cell', { name: `-${sums(3_000_000)}` }).waitFor();
+    await row.getByRole('cell', { name: sums(9_000_000), exact: true }).waitFor();
+    await page.getByText('Накопленная амортизация').locator('..').getByText(sums(3_000_000)).waitFor();
+    await page.getByText('Остаточная стоимость').locator('..').getByText(sums(9_000_000)).waitFor();
+    const posted = await gateway.sql<{ debit: string }>(
+      `select l.debit::text from public.journal_entries j join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
+        where j.company_id = $1 and j.reference_type = 'fixed_asset_depreciation' and not j.is_reversed and l.account_code = '6500'`,
+      [who.companyId],
+    );
+    expect(posted.map((line) => Number(line.debit))).toEqual([3_000_000]);
+
+    await row.getByRole('button', { name: 'Действия: Станок ЧПУ' }).click();
+    await page.getByRole('menuitem', { name: 'История амортизации' }).click();
+    const history = page.getByRole('dialog', { name: 'История амортизации' });
+    const month = new Date().toLocaleDateString('ru-RU', { month: 'long', year: 'numeric', timeZone: 'UTC' }).replace(' г.', '');
+    const lines = history.getByRole('row');
+    await expect.poll(() => lines.count()).toBe(2);
+    expect(await lines.nth(1).innerText()).toBe(
+      [month.charAt(0).toUpperCase() + month.slice(1), sums(1_000_000), sums(3_000_000), sums(9_000_000)].join('\t'),
+    );
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-history.png` });
+    await page.keyboard.press('Escape');
+
+    // The profit and loss of the month holds the depreciation once.
+    await page.goto('/reports/pnl');
+    await page.getByRole('heading', { name: 'Отчёт о прибылях и убытках', level: 1 }).waitFor();
+    await page.getByRole('table').getByRole('row', { name: `Амортизация (${money(3_000_000)})` }).waitFor();
+
+    await page.goto('/fixed-assets');
+    await row.getByRole('button', { name: 'Действия: Станок ЧПУ' }).click();
+    await page.getByRole('menuitem', { name: 'Удалить' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Удалить основное средство?' });
+    await confirm.getByText('Это действие нельзя отменить. Объект будет удалён из учёта.').waitFor();
+    await confirm.getByRole('button', { name: 'Удалить' }).click();
+    await toast(page, 'Основное средство удалено, проводки сторнированы');
+    await page.getByRole('cell', { name: 'Основные средства не найдены' }).waitFor();
+    expect(await walletBalance(gateway, who.walletId)).toBe(50_000_000);
+    const left = await gateway.sql<{ code: string; total: string }>(
+      `select l.account_code as code, sum(l.debit - l.credit)::text as total from public.ledger_entries l
+        where l.company_id = $1 and l.account_code in ('1500', '1510', '6500') group by 1 order by 1`,
+      [who.companyId],
+    );
+    expect(left.map((line) => [line.code, Number(line.total)])).toEqual([['1500', 0], ['1510', 0], ['6500', 0]]);
+    await booksBalance(gateway, who.companyId);
+    // Only the refused rate read is reported: the gateway's 503 and the log of the failed read.
+    expect(pageFaults(suite.pageErrors).filter((text) => !/rates\/v1\/latest|^Failed to fetch CBU/.test(text))).toEqual([]);
+  });
+});
