@@ -125,4 +125,32 @@ describe('the fixed-asset register', () => {
     // Only the refused rate read is reported: the gateway's 503 and the log of the failed read.
     expect(pageFaults(suite.pageErrors).filter((text) => !/rates\/v1\/latest|^Failed to fetch CBU/.test(text))).toEqual([]);
   });
+
+  test("a viewer reads the register and its history, every write button held back", async () => {
+    const { page, gateway } = suite;
+    const owner = await moneyCompany(gateway);
+    const email = `fixed-assets-viewer-${process.pid}-${Date.now()}@example.test`;
+    const signup = await fetch(`${gateway.baseUrl}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: gateway.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'Money-pages-test-1' }),
+    });
+    const viewerId = ((await signup.json()) as { user: { id: string } }).user.id;
+    await gateway.sql('insert into public.profiles (company_id, user_id, email, full_name) values ($1, $2, $3, $4)', [owner.companyId, viewerId, email, 'Ирина Смирнова']);
+    await gateway.sql("insert into public.user_roles (company_id, user_id, role) values ($1, $2, 'viewer')", [owner.companyId, viewerId]);
+    await gateway.sql(
+      "insert into public.fixed_assets (company_id, name, initial_value, current_value, value_in_uzs, purchase_date) values ($1, 'Сейф', 800000, 800000, 800000, '2026-06-01')",
+      [owner.companyId],
+    );
+
+    await openAs(page, { email }, '/fixed-assets', 'Основные средства');
+    const row = page.getByRole('row', { name: /Сейф/ });
+    await row.getByRole('cell', { name: sums(800_000), exact: true }).first().waitFor();
+    for (const name of ['Добавить ОС', 'Пересчитать амортизацию']) expect(await page.getByRole('button', { name }).isDisabled(), name).toBe(true);
+    await row.getByRole('button', { name: 'Действия: Сейф' }).click();
+    for (const name of ['Редактировать', 'Удалить']) expect(await page.getByRole('menuitem', { name }).getAttribute('data-disabled'), name).toBe('');
+    await page.getByRole('menuitem', { name: 'История амортизации' }).click();
+    await page.getByRole('dialog', { name: 'История амортизации' }).getByText('Нет записей. Нажмите "Пересчитать амортизацию" для создания.').waitFor();
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
 });
