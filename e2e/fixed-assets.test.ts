@@ -153,4 +153,44 @@ describe('the fixed-asset register', () => {
     await page.getByRole('dialog', { name: 'История амортизации' }).getByText('Нет записей. Нажмите "Пересчитать амортизацию" для создания.').waitFor();
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
+
+  test('recalculates the active assets one at a time and stops at the first that fails', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    for (const [name, date, status] of [['Новый станок', monthsAgo(2, 1), 'active'], ['Старый станок', monthsAgo(5, 1), 'active'], ['Проданный', monthsAgo(4, 1), 'disposed']]) {
+      await gateway.sql(
+        `insert into public.fixed_assets (company_id, name, initial_value, current_value, value_in_uzs, purchase_date, useful_life_months, status)
+         values ($1, $2, 1200000, 1200000, 1200000, $3, 12, $4)`,
+        [who.companyId, name, date, status],
+      );
+    }
+    const history = async () =>
+      (await gateway.sql<{ name: string }>(
+        'select a.name from public.fixed_asset_depreciation h join public.fixed_assets a on a.company_id = h.company_id and a.id = h.fixed_asset_id where h.company_id = $1 order by a.name',
+        [who.companyId],
+      )).map((row) => row.name);
+    await openAs(page, who, '/fixed-assets', 'Основные средства');
+    await page.getByRole('row', { name: /Старый станок/ }).waitFor();
+
+    // The first asset's call fails: the run ends there, the second is never asked for.
+    const asked: string[] = [];
+    await page.route('**/rest/v1/rpc/recalculate_depreciation', async (route) => {
+      asked.push((route.request().postDataJSON() as { p_asset_id: string }).p_asset_id);
+      await route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ message: 'Проводка не прошла', code: 'P0001' }) });
+    });
+    const recalculate = page.getByRole('button', { name: 'Пересчитать амортизацию' });
+    await recalculate.click();
+    await toast(page, 'Амортизация: Проводка не прошла');
+    await expect.poll(() => recalculate.isEnabled()).toBe(true);
+    const [newest] = await gateway.sql<{ id: string }>("select id from public.fixed_assets where company_id = $1 and name = 'Новый станок'", [who.companyId]);
+    expect(asked).toEqual([newest!.id]);
+    expect(await history()).toEqual([]);
+
+    // Run again through the server: both active assets, the disposed one left alone.
+    await page.unroute('**/rest/v1/rpc/recalculate_depreciation');
+    await recalculate.click();
+    await page.getByRole('row', { name: /Старый станок/ }).getByRole('cell', { name: `-${sums(500_000)}` }).waitFor();
+    await expect.poll(history).toEqual(['Новый станок', 'Старый станок']);
+    await page.getByRole('row', { name: /Новый станок/ }).getByRole('cell', { name: `-${sums(200_000)}` }).waitFor();
+  });
 });
