@@ -74,8 +74,10 @@ describe('the fixed-asset register', () => {
     // Two recalculations: three months of 1 000 000 sums, posted once.
     const recalculate = page.getByRole('button', { name: 'Пересчитать амортизацию' });
     for (const run of [1, 2]) {
+      const answered = page.waitForResponse((response) => response.url().includes('/rpc/recalculate_depreciation'));
       await recalculate.click();
-      await expect.poll(() => recalculate.isEnabled(), `run ${run}`).toBe(true);
+      expect((await answered).status(), `run ${run}`).toBe(200);
+      await expect.poll(() => recalculate.isEnabled(), { message: `run ${run}` }).toBe(true);
     }
     await row.getByRole('cell', { name: `-${sums(3_000_000)}` }).waitFor();
     await row.getByRole('cell', { name: sums(9_000_000), exact: true }).waitFor();
