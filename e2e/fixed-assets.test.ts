@@ -195,4 +195,40 @@ describe('the fixed-asset register', () => {
     await expect.poll(history).toEqual(['Новый станок', 'Старый станок']);
     await page.getByRole('row', { name: /Новый станок/ }).getByRole('cell', { name: `-${sums(200_000)}` }).waitFor();
   });
+
+  test("values a dollar asset at the bank's rate the gateway holds and posts it in sums", async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    await gateway.sql(
+      `insert into app.exchange_rates (id, rates, fetched_at, checked_at, last_error) values (1, '{"USD": 12500}'::jsonb, now(), now(), null)
+       on conflict (id) do update set rates = excluded.rates, fetched_at = excluded.fetched_at, checked_at = excluded.checked_at, last_error = null`,
+    );
+    await openAs(page, who, '/fixed-assets', 'Основные средства');
+    await page.getByRole('button', { name: 'Добавить ОС' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Добавить основное средство' });
+    await dialog.getByLabel('Наименование *').fill('Сервер');
+    await dialog.getByLabel('Стоимость *').fill('1 000');
+    await choose(page, 'Валюта', 'USD');
+    await choose(page, 'Как появилось', 'Куплено в долг');
+    await dialog.getByText('Проводка: Дт 1500 — Кт 2000 «Кредиторская задолженность»').waitFor();
+    expect(await dialog.getByRole('combobox', { name: 'Кошелёк' }).count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Добавить' }).click();
+    await toast(page, 'Основное средство добавлено и проведено в учёт');
+
+    const [asset] = await gateway.sql<{ id: string; exchange_rate: string; value_in_uzs: string }>(
+      'select id, exchange_rate::text, value_in_uzs::text from public.fixed_assets where company_id = $1', [who.companyId]);
+    expect([Number(asset!.exchange_rate), Number(asset!.value_in_uzs)]).toEqual([12_500, 12_500_000]);
+    const lines = await gateway.sql<{ currency: string; code: string; debit: string; credit: string }>(
+      `select j.currency, l.account_code as code, l.debit::text, l.credit::text
+         from public.journal_entries j join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id
+        where j.company_id = $1 and j.reference_type = 'fixed_asset' and j.reference_id = $2 order by l.line_no`,
+      [who.companyId, asset!.id],
+    );
+    expect(lines.map((line) => [line.currency, line.code, Number(line.debit), Number(line.credit)])).toEqual([['USD', '1500', 12_500_000, 0], ['USD', '2000', 0, 12_500_000]]);
+    // The row in the asset's own currency, the tiles in sums.
+    await page.getByRole('row', { name: /Сервер/ }).getByRole('cell', { name: '1\u00a0000 USD', exact: true }).first().waitFor();
+    await page.getByText('Первоначальная стоимость').locator('..').getByText(sums(12_500_000)).waitFor();
+    // The other tests find the gateway without a rate list, as it starts.
+    await gateway.sql('delete from app.exchange_rates where id = 1');
+  });
 });
