@@ -49,8 +49,10 @@ export function useFixedAssetList(filter: FixedAssetFilter) {
     initialPageParam: 0,
     getNextPageParam: (last: FixedAsset[], pages: FixedAsset[][]) => (last.length < FIXED_ASSET_PAGE_SIZE ? undefined : pages.length * FIXED_ASSET_PAGE_SIZE),
     enabled: companyId !== null,
-    // A new search keeps the rows shown until its own arrive.
+    // A new search keeps the rows shown until its own arrive; another user's writes are read on
+    // the next visit.
     placeholderData: keepPreviousData,
+    refetchOnMount: 'always',
   });
   const rows = useMemo(() => query.data?.pages.flat() ?? [], [query.data]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
@@ -76,6 +78,7 @@ export function useFixedAssetsSummary(filter: FixedAssetFilter) {
     queryFn: () => readFixedAssetsSummary(filter),
     enabled: companyId !== null,
     placeholderData: keepPreviousData,
+    refetchOnMount: 'always',
   });
 }
 
