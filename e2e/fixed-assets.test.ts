@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { formatMoney } from '../shared/money.ts';
 import { formatNumber } from '../web/src/core/format.ts';
-import { booksBalance, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
+import { booksBalance, fitsWidth, moneyCompany, openAs, pageFaults, settled, toast, walletBalance } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
 const suite = useBrowserSuite();
@@ -145,9 +145,14 @@ describe('the fixed-asset register', () => {
       [owner.companyId],
     );
 
+    // On a phone: the register scrolls inside its card, the page no wider than the screen.
+    await page.setViewportSize({ width: 360, height: 740 });
     await openAs(page, { email }, '/fixed-assets', 'Основные средства');
     const row = page.getByRole('row', { name: /Сейф/ });
     await row.getByRole('cell', { name: sums(800_000), exact: true }).first().waitFor();
+    await fitsWidth(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-phone.png`, fullPage: true });
     for (const name of ['Добавить ОС', 'Пересчитать амортизацию']) expect(await page.getByRole('button', { name }).isDisabled(), name).toBe(true);
     await row.getByRole('button', { name: 'Действия: Сейф' }).click();
     for (const name of ['Редактировать', 'Удалить']) expect(await page.getByRole('menuitem', { name }).getAttribute('data-disabled'), name).toBe('');

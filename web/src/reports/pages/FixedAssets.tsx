@@ -137,7 +137,7 @@ export function FixedAssets() {
         tiles={<>
           <StatTile label="Всего объектов" value={summary?.count ?? 0} />
           <StatTile label="Первоначальная стоимость" value={assetMoney(summary?.initialValue ?? 0, base)} />
-          <StatTile label="Накопленная амортизация" value={assetMoney(summary?.accumulatedDepreciation ?? 0, base)} tone="expense" />
+          <StatTile label="Накопленная амортизация" value={assetMoney(summary?.accumulatedDepreciation ?? 0, base)} tone={(summary?.accumulatedDepreciation ?? 0) > 0 ? 'expense' : undefined} />
           <StatTile label="Остаточная стоимость" value={assetMoney(summary?.currentValue ?? 0, base)} />
         </>}
         toolbar={
