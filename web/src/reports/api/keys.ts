@@ -2,7 +2,7 @@
 // every write that already refreshes the books refreshes them too:
 // ["ledger-data", company, statement, its dates]. The fixed-asset register's lists and
 // figures are one family, its assets' monthly history another.
-import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
+import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 /** The database function behind each statement. */
 export type StatementName =
@@ -17,6 +17,8 @@ type CompanyId = string | null;
 export const reportKeys = {
   statement: (companyId: CompanyId, statement: StatementName, ...dates: string[]) =>
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
+  /** The sales report of a period: in the orders family, so every order write refreshes it. */
+  salesReport: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'report-sales', from, to] as const,
 };
 
 export const FIXED_ASSET_FAMILIES = {
