@@ -1,7 +1,7 @@
 // The fixed-asset register in a real browser against a real gateway and database: an asset
 // paid from a wallet is added on the user's own day and paid at once, a dollar asset without
-// a bank rate is refused, two recalculations post one month's depreciation once (the history
-// dialog and the profit and loss show it), and deletion reverses every entry.
+// a bank rate is refused, an edit posts nothing, two recalculations post the months' depreciation
+// once (the history dialog and the profit and loss show it), and deletion reverses every entry.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { formatMoney } from '../shared/money.ts';
@@ -71,6 +71,22 @@ describe('the fixed-asset register', () => {
     await row.getByRole('cell', { name: `-${sums(0)}` }).waitFor();
     await page.getByText('Всего объектов').locator('..').getByText('1', { exact: true }).waitFor();
 
+    // An edit changes the descriptive fields only and posts nothing.
+    const entryCount = async () =>
+      Number((await gateway.sql<{ n: string }>('select count(*)::text as n from public.journal_entries where company_id = $1', [who.companyId]))[0]!.n);
+    const entriesBefore = await entryCount();
+    await row.getByRole('button', { name: 'Действия: Станок ЧПУ' }).click();
+    await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+    const edit = page.getByRole('dialog', { name: 'Редактировать ОС' });
+    await edit.getByText('Дата и стоимость уже проведены в учёт.', { exact: false }).waitFor();
+    expect([await edit.getByLabel('Стоимость *').getAttribute('readonly'), await edit.getByLabel('Дата покупки').getAttribute('readonly')]).toEqual(['', '']);
+    expect(await edit.getByText('Как появилось *').count()).toBe(0);
+    await edit.getByLabel('Наименование *').fill('Станок ЧПУ Haas');
+    await edit.getByRole('button', { name: 'Сохранить' }).click();
+    await toast(page, 'Основное средство обновлено');
+    await page.getByRole('row', { name: /Станок ЧПУ Haas/ }).waitFor();
+    expect(await entryCount()).toBe(entriesBefore);
+
     // Two recalculations: three months of 1 000 000 sums, posted once.
     const recalculate = page.getByRole('button', { name: 'Пересчитать амортизацию' });
     for (const run of [1, 2]) {
@@ -90,7 +106,7 @@ describe('the fixed-asset register', () => {
     );
     expect(posted.map((line) => Number(line.debit))).toEqual([3_000_000]);
 
-    await row.getByRole('button', { name: 'Действия: Станок ЧПУ' }).click();
+    await row.getByRole('button', { name: 'Действия: Станок ЧПУ Haas' }).click();
     await page.getByRole('menuitem', { name: 'История амортизации' }).click();
     const history = page.getByRole('dialog', { name: 'История амортизации' });
     const month = new Date().toLocaleDateString('ru-RU', { month: 'long', year: 'numeric', timeZone: 'UTC' }).replace(' г.', '');
@@ -109,7 +125,7 @@ describe('the fixed-asset register', () => {
     await page.getByRole('table').getByRole('row', { name: `Амортизация (${money(3_000_000)})` }).waitFor();
 
     await page.goto('/fixed-assets');
-    await row.getByRole('button', { name: 'Действия: Станок ЧПУ' }).click();
+    await row.getByRole('button', { name: 'Действия: Станок ЧПУ Haas' }).click();
     await page.getByRole('menuitem', { name: 'Удалить' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Удалить основное средство?' });
     await confirm.getByText('Это действие нельзя отменить. Объект будет удалён из учёта.').waitFor();
