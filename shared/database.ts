@@ -2846,6 +2846,12 @@ export type Database = {
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
     approve_cash_order: { Args: { p_cash_order_id: string | null; p_request_key?: string | null }; Returns: JsonRow<'cash_orders'> & { journal_entry_id: string } };
     assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };
+    budget_spending: { Args: Record<string, never>; Returns: (JsonRow<'budget_limits'> & {
+      category: { id: string; name: string; color: string | null; type: string } | null;
+      spent: number; percentage: number; remaining: number;
+      status: 'exceeded' | 'danger' | 'warning' | 'safe';
+    })[] };
+    budget_spending_history: { Args: { p_months: number | null }; Returns: { category_id: string; month: string; total: number }[] };
     cancel_salary_payment: { Args: { p_salary_payment_id: string | null }; Returns: { salaryPaymentId: string; reversedCount: number } };
     cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
     change_order_status: { Args: { p_id: string | null; p_status: string | null; p_notes?: string | null }; Returns: { order: JsonRow<'orders'>; posting: ResultOf<'post_sales_order'> | null } };
@@ -2947,6 +2953,12 @@ export type Database = {
     report_client_revenue: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       total: number;
       rows: { client_id: string; name: string; phone: string | null; revenue: number; orders: number }[];
+    } };
+    report_expiring: { Args: { p_days: number | null }; Returns: {
+      today: string;
+      days: number;
+      total: number;
+      batches: { product_id: string; name: string; sku: string | null; expiry_date: string; quantity: number; value: number; expired: boolean }[];
     } };
     report_purchases: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       summary: {

@@ -7,6 +7,7 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/cashflow', () => import('./pages/ReportCashFlow.tsx'), 'ReportCashFlow'),
     pageRoute('/reports/balance', () => import('./pages/ReportBalanceSheet.tsx'), 'ReportBalanceSheet'),
     pageRoute('/reports/sales', () => import('./pages/ReportSales.tsx'), 'ReportSales'),
+    pageRoute('/reports/expiring', () => import('./pages/ReportExpiring.tsx'), 'ReportExpiring'),
     pageRoute('/fixed-assets', () => import('./pages/FixedAssets.tsx'), 'FixedAssets'),
   ],
 };

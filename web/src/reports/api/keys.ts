@@ -1,7 +1,9 @@
 // The reports area's query keys. The statements sit in the ledger's "ledger-data" family, so
 // every write that already refreshes the books refreshes them too:
-// ["ledger-data", company, statement, its dates]. The fixed-asset register's lists and
-// figures are one family, its assets' monthly history another.
+// ["ledger-data", company, statement, its dates]. The expiring batches sit in the stock balances'
+// family: every stock write (a receipt, a sale, a count, a move) refreshes them. The fixed-asset
+// register's lists and figures are one family, its assets' monthly history another.
+import { STOCK_FAMILIES } from '../../inventory/api/keys.ts';
 import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
 /** The database function behind each statement. */
@@ -19,6 +21,8 @@ export const reportKeys = {
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
   /** The sales report of a period: in the orders family, so every order write refreshes it. */
   salesReport: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'report-sales', from, to] as const,
+  /** The batches expiring within a window of days. */
+  expiring: (companyId: CompanyId, days: string) => [STOCK_FAMILIES.inventory, companyId, 'expiring', days] as const,
 };
 
 export const FIXED_ASSET_FAMILIES = {
