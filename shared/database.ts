@@ -2885,6 +2885,8 @@ export type Database = {
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: JsonRow<'employees'>[] };
+    fixed_assets_page: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: JsonRow<'fixed_assets'>[] };
+    fixed_assets_summary: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null }; Returns: { listed: number | null; active_count: number | null; initial_value: number | string | null; accumulated_depreciation: number | string | null; current_value: number | string | null }[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
     inventory_page: { Args: { p_search?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: { product_id: string | null; name: string | null; sku: string | null; variant: string | null; unit: string | null; currency: string | null; track_rolls: boolean | null; min_stock_level: number | string | null; total: number | string | null; value: number | null; low: boolean | null; rolls: number | null; warehouses: Json | null }[] };
     inventory_summary: { Args: { p_search?: string | null }; Returns: { listed: number | null; low: number | null; total_value: number | null }[] };

@@ -1,4 +1,4 @@
-// The statements' and the reports' addresses.
+// The statements', the reports' and the fixed-asset register's addresses.
 import { pageRoute, type AreaRoutes } from '../core/routes/routeTable.ts';
 
 export const REPORTS_ROUTES: AreaRoutes = {
@@ -10,5 +10,6 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/expiring', () => import('./pages/ReportExpiring.tsx'), 'ReportExpiring'),
     pageRoute('/reports/aging', () => import('./pages/ReportAging.tsx'), 'ReportAging'),
     pageRoute('/reports/purchases', () => import('./pages/ReportPurchases.tsx'), 'ReportPurchases'),
+    pageRoute('/fixed-assets', () => import('./pages/FixedAssets.tsx'), 'FixedAssets'),
   ],
 };

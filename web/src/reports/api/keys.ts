@@ -3,7 +3,8 @@
 // ["ledger-data", company, statement, its dates]. The reports read from the orders themselves
 // sit in the family of the documents they read, so a change of a sales or purchase order
 // refreshes them; the expiring batches sit in the stock balances' family: every stock write (a
-// receipt, a sale, a count, a move) refreshes them.
+// receipt, a sale, a count, a move) refreshes them. The fixed-asset register's lists and figures
+// are one family, its assets' monthly history another.
 import { STOCK_FAMILIES } from '../../inventory/api/keys.ts';
 import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
@@ -32,4 +33,24 @@ export const reportKeys = {
     [kind === 'receivables' ? MONEY_FAMILIES.orders : MONEY_FAMILIES.purchaseOrders, companyId, 'report-aging', kind] as const,
   /** The purchases report over a period (and the period before it), under the purchase orders' family. */
   purchases: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.purchaseOrders, companyId, 'report-purchases', from, to] as const,
+};
+
+export const FIXED_ASSET_FAMILIES = {
+  fixedAssets: 'fixed_assets',
+  depreciationHistory: 'depreciation_history',
+} as const;
+
+/** What the register shows: the text searched, the type and the status ("all" for any). */
+export type FixedAssetFilter = { search: string; type: string; status: string };
+
+export const fixedAssetKeys = {
+  /** The register's rows, a page at a time. */
+  list: (companyId: CompanyId, filter: FixedAssetFilter) =>
+    [FIXED_ASSET_FAMILIES.fixedAssets, companyId, 'page', filter.search, filter.type, filter.status] as const,
+  /** The tiles and the count the filters list. */
+  summary: (companyId: CompanyId, filter: FixedAssetFilter) =>
+    [FIXED_ASSET_FAMILIES.fixedAssets, companyId, 'summary', filter.search, filter.type, filter.status] as const,
+  /** Every active asset, in the register's order: what a recalculation of all runs over. */
+  active: (companyId: CompanyId) => [FIXED_ASSET_FAMILIES.fixedAssets, 'active', companyId] as const,
+  history: (assetId: string | null) => [FIXED_ASSET_FAMILIES.depreciationHistory, assetId] as const,
 };
