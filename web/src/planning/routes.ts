@@ -2,5 +2,8 @@
 import { pageRoute, type AreaRoutes } from '../core/routes/routeTable.ts';
 
 export const PLANNING_ROUTES: AreaRoutes = {
-  guarded: [pageRoute('/calendar', () => import('./pages/PaymentCalendar.tsx'), 'PaymentCalendar')],
+  guarded: [
+    pageRoute('/calendar', () => import('./pages/PaymentCalendar.tsx'), 'PaymentCalendar'),
+    pageRoute('/budgets', () => import('./pages/Budgets.tsx'), 'Budgets'),
+  ],
 };
