@@ -3,7 +3,7 @@
 // and its operation is on the operations page; the plan then shows paid, and its chip no longer
 // moves.
 import { describe, expect, test } from 'vitest';
-import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
+import { fitsWidth, moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
 const suite = useBrowserSuite();
@@ -84,6 +84,17 @@ describe('the payment calendar', () => {
     await page.goto('/transactions');
     await page.getByRole('heading', { name: 'Транзакции', level: 1 }).waitFor();
     await page.getByText('Аренда склада').first().waitFor();
+
+    // On a phone the week of seven days fits the screen, and so does the day panel.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/calendar');
+    await page.getByRole('heading', { name: 'Календарь платежей', level: 1 }).waitFor();
+    await page.locator(`[data-day="${dayOf(target)}"] [data-payment]`).waitFor();
+    await page.locator(`[data-day="${dayOf(target)}"]`).click({ position: { x: 4, y: 4 } });
+    await panel.getByText('Аренда склада за январь').waitFor();
+    await fitsWidth(page);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-phone.png`, fullPage: true });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });

@@ -282,13 +282,13 @@ export function PaymentCalendar() {
               <Button size="sm" variant={view === 'week' ? 'default' : 'outline'} aria-pressed={view === 'week'} onClick={() => setView('week')}>
                 Неделя
               </Button>
-              <Button size="icon" variant="ghost" aria-label="Назад" title="Назад" onClick={() => setReference((date) => shiftReference(date, view, -1))}>
+              <Button size="icon" variant="ghost" className="size-8" aria-label="Назад" title="Назад" onClick={() => setReference((date) => shiftReference(date, view, -1))}>
                 <ChevronLeft aria-hidden="true" />
               </Button>
               <Button size="sm" variant="outline" onClick={() => setReference(new Date())}>
                 Сегодня
               </Button>
-              <Button size="icon" variant="ghost" aria-label="Вперёд" title="Вперёд" onClick={() => setReference((date) => shiftReference(date, view, 1))}>
+              <Button size="icon" variant="ghost" className="size-8" aria-label="Вперёд" title="Вперёд" onClick={() => setReference((date) => shiftReference(date, view, 1))}>
                 <ChevronRight aria-hidden="true" />
               </Button>
             </div>

@@ -120,7 +120,7 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
       onDragLeave={() => props.onDragOverDay(null)}
       onDrop={onDrop}
       className={cn(
-        'group relative flex min-h-24 cursor-pointer flex-col gap-1 overflow-hidden rounded-lg border p-1 text-left text-xs transition-colors',
+        'group relative flex min-h-16 cursor-pointer flex-col gap-1 overflow-hidden rounded-lg border p-1 text-left text-xs transition-colors sm:min-h-24',
         weekend && 'bg-muted/40',
         isToday && 'bg-primary/5',
         overdue && 'bg-amber-500/10',
@@ -144,7 +144,8 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
             type="button"
             aria-label={`Новый платёж на ${key}`}
             title="Новый платёж"
-            className="flex size-5 items-center justify-center rounded opacity-0 hover:bg-muted focus-visible:opacity-100 group-hover:opacity-100"
+            // (A phone has no hover: the day panel's «Добавить» stands in for it there.)
+            className="hidden size-5 items-center justify-center rounded opacity-0 hover:bg-muted focus-visible:opacity-100 group-hover:opacity-100 sm:flex"
             onClick={(event) => {
               event.stopPropagation();
               props.onAddOnDay(key);
@@ -172,6 +173,7 @@ function PaymentChip({ payment, overdue, canMove, onEdit }: { payment: CalendarP
   return (
     <button
       type="button"
+      aria-label={payment.title}
       draggable={movable}
       data-payment={payment.id}
       onDragStart={(event) => {
@@ -192,7 +194,8 @@ function PaymentChip({ payment, overdue, canMove, onEdit }: { payment: CalendarP
       )}
     >
       <Icon aria-hidden="true" className="size-3 shrink-0" />
-      <span className="truncate">{payment.title}</span>
+      {/* A phone's cell is too narrow for a title: the icon stands for the payment there. */}
+      <span className="hidden truncate sm:inline">{payment.title}</span>
     </button>
   );
 }
