@@ -31,36 +31,48 @@ export function CalendarGrid({ days, view, byDay, selectedDay, reference, now, o
   const today = dayKey(now);
   return (
     <div className="grid grid-cols-7 gap-1" role="grid" aria-label="Календарь">
-      {WEEKDAYS.map((weekday) => (
-        <div key={weekday} role="columnheader" className="py-1 text-center text-xs font-medium text-muted-foreground">
-          {weekday}
+      <div role="row" className="contents">
+        {WEEKDAYS.map((weekday) => (
+          <div key={weekday} role="columnheader" className="py-1 text-center text-xs font-medium text-muted-foreground">
+            {weekday}
+          </div>
+        ))}
+      </div>
+      {weeksOf(days).map((week, row) => (
+        // The rows only group the cells for assistive technology; the grid lays them out.
+        <div key={row} role="row" className="contents">
+          {week.map((day, index) => {
+            if (!day) return <div key={`empty-${index}`} role="gridcell" aria-hidden="true" />;
+            const key = dayKey(day);
+            return (
+              <DayCell
+                key={key}
+                day={day}
+                dayKey={key}
+                payments={byDay.get(key) ?? EMPTY}
+                isToday={key === today}
+                isSelected={key === selectedDay}
+                isDimmed={view === 'week' && day.getMonth() !== reference.getMonth()}
+                isDragOver={key === dragOver}
+                now={now}
+                canMove={canWrite}
+                onSelectDay={onSelectDay}
+                onAddOnDay={onAddOnDay}
+                onEditPayment={onEditPayment}
+                onDragOverDay={setDragOver}
+                onDropPayment={onDropPayment}
+              />
+            );
+          })}
         </div>
       ))}
-      {days.map((day, index) => {
-        if (!day) return <div key={`empty-${index}`} aria-hidden="true" />;
-        const key = dayKey(day);
-        return (
-          <DayCell
-            key={key}
-            day={day}
-            dayKey={key}
-            payments={byDay.get(key) ?? EMPTY}
-            isToday={key === today}
-            isSelected={key === selectedDay}
-            isDimmed={view === 'week' && day.getMonth() !== reference.getMonth()}
-            isDragOver={key === dragOver}
-            now={now}
-            canMove={canWrite}
-            onSelectDay={onSelectDay}
-            onAddOnDay={onAddOnDay}
-            onEditPayment={onEditPayment}
-            onDragOverDay={setDragOver}
-            onDropPayment={onDropPayment}
-          />
-        );
-      })}
     </div>
   );
+}
+
+/** The cells seven at a time, as the grid's rows. */
+function weeksOf<T>(cells: readonly T[]): T[][] {
+  return Array.from({ length: Math.ceil(cells.length / 7) }, (_, index) => cells.slice(index * 7, index * 7 + 7));
 }
 
 const EMPTY: readonly CalendarPayment[] = [];
