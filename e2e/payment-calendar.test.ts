@@ -1,7 +1,8 @@
 // The payment calendar in a real browser: a payment planned today is dragged to another day of
 // the month (the database holds the new date), paid from the cash wallet through the day panel,
-// and its operation is on the operations page; the plan then shows paid, and its chip no longer
-// moves.
+// and its operation is on the operations page; the plan then shows paid, its chip no longer
+// moves, and an edit keeps it paid. A seeded month shows a busy day's first three chips, bars
+// only for what is still to be paid, the overdue count and the database's sums per currency.
 import { describe, expect, test } from 'vitest';
 import { fitsWidth, moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
@@ -95,6 +96,59 @@ describe('the payment calendar', () => {
     await fitsWidth(page);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-phone.png`, fullPage: true });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('shows three chips of a busy day, bars for what is still to be paid, the overdue count and the sums per currency', async () => {
+    const { page, gateway } = suite;
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const who = await moneyCompany(gateway);
+    const today = new Date();
+    // A day of this month other than today, and yesterday (or, on the 1st, a day of the month before).
+    const busy = new Date(today.getFullYear(), today.getMonth(), today.getDate() < 15 ? today.getDate() + 5 : today.getDate() - 5);
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const plans: [string, string, number, string, string, string][] = [
+      // type, title, amount, currency, day, status
+      ['expense', 'Аренда', 100_000, 'UZS', dayOf(busy), 'scheduled'],
+      ['expense', 'Связь', 50_000, 'UZS', dayOf(busy), 'scheduled'],
+      ['income', 'Оплата прошлого месяца', 70_000, 'UZS', dayOf(busy), 'paid'],
+      ['expense', 'Налог', 30_000, 'UZS', dayOf(busy), 'scheduled'],
+      ['income', 'Экспорт', 100, 'USD', dayOf(yesterday), 'scheduled'],
+      ['income', 'Консалтинг', 1_000_000, 'UZS', dayOf(yesterday), 'scheduled'],
+    ];
+    for (const [type, title, amount, currency, day, status] of plans) {
+      await gateway.sql(
+        'insert into public.scheduled_payments (company_id, type, title, amount, currency, scheduled_date, status) values ($1, $2, $3, $4, $5, $6, $7)',
+        [who.companyId, type, title, amount, currency, day, status],
+      );
+    }
+    await openAs(page, who, '/calendar', 'Календарь платежей');
+    // Both of yesterday's are overdue, whichever month yesterday was in.
+    await page.getByTestId('overdue-badge').getByText('2 просрочено').waitFor();
+
+    const cell = page.locator(`[data-day="${dayOf(busy)}"]`);
+    await cell.getByText('+1 ещё').waitFor();
+    expect(await cell.locator('[data-payment]').count()).toBe(3);
+    expect(await cell.locator('[data-bar]').evaluateAll((bars) => bars.map((bar) => bar.getAttribute('data-bar')))).toEqual(['expense']);
+
+    const income = page.locator('div:has(> span:text-is("Ожидаемые доходы"))');
+    await income.getByText('1\u00a0000\u00a0000 UZS', { exact: true }).waitFor();
+    await income.getByText('+100 USD').waitFor();
+    const expense = page.locator('div:has(> span:text-is("Ожидаемые расходы"))');
+    await expense.getByText('180\u00a0000 UZS', { exact: true }).waitFor();
+    const balance = page.locator('div:has(> span:text-is("Баланс"))');
+    await balance.getByText('820\u00a0000 UZS', { exact: true }).waitFor();
+
+    // "This month" leaves out nothing of this month and lists the payments still to be paid.
+    if (busy.getMonth() === today.getMonth() && yesterday.getMonth() === today.getMonth()) {
+      await page.getByRole('button', { name: 'Этот месяц' }).click();
+      const period = page.getByRole('list', { name: 'Платежи периода' });
+      await period.getByText('Налог').waitFor();
+      expect(await period.locator('[data-period-row]').count()).toBe(5);
+      expect(await period.getByText('Просрочено').count()).toBe(2);
+    }
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-busy.png`, fullPage: true });
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
