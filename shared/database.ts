@@ -160,6 +160,29 @@ export type Database = {
         dismissed_by?: string | null;
       };
     };
+    assistant_memory: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        content: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        content: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        content?: string;
+        created_at?: string;
+      };
+    };
     bom: {
       Row: {
         id: string;
@@ -438,6 +461,134 @@ export type Database = {
         description?: string | null;
         linked_wallet_id?: string | null;
         linked_category_id?: string | null;
+        created_at?: string;
+      };
+    };
+    chat_conversations: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        title: string | null;
+        folder_id: string | null;
+        is_pinned: boolean;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        title?: string | null;
+        folder_id?: string | null;
+        is_pinned?: boolean;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        title?: string | null;
+        folder_id?: string | null;
+        is_pinned?: boolean;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    chat_folders: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        name: string;
+        is_expanded: boolean;
+        display_order: number;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        name: string;
+        is_expanded?: boolean;
+        display_order?: number;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        name?: string;
+        is_expanded?: boolean;
+        display_order?: number;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    chat_messages: {
+      Row: {
+        id: string;
+        company_id: string;
+        conversation_id: string;
+        role: string;
+        content: string;
+        metadata: Json;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        conversation_id: string;
+        role: string;
+        content?: string;
+        metadata?: Json;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        conversation_id?: string;
+        role?: string;
+        content?: string;
+        metadata?: Json;
+        created_at?: string;
+      };
+    };
+    chat_pinned_items: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        conversation_id: string;
+        item_type: string;
+        file_name: string | null;
+        file_url: string | null;
+        content_preview: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        conversation_id: string;
+        item_type?: string;
+        file_name?: string | null;
+        file_url?: string | null;
+        content_preview?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        conversation_id?: string;
+        item_type?: string;
+        file_name?: string | null;
+        file_url?: string | null;
+        content_preview?: string | null;
         created_at?: string;
       };
     };
