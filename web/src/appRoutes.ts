@@ -27,8 +27,6 @@ const GUARDED_TO_COME = [
   routeToCome('/calendar', 'PaymentCalendar'),
   routeToCome('/budgets', 'Budgets'),
   routeToCome('/fixed-assets', 'FixedAssets'),
-  routeToCome('/vat', 'VatAccounting'),
-  routeToCome('/contracts', 'Contracts'),
   routeToCome('/ai-chat', 'AiChat'),
   routeToCome('/control', 'Control'),
   routeToCome('/admin', 'AdminDashboard'),

@@ -1,6 +1,9 @@
 // The planning pages' addresses: the payment calendar, contracts, budgets and the VAT books.
-import type { AreaRoutes } from '../core/routes/routeTable.ts';
+import { pageRoute, type AreaRoutes } from '../core/routes/routeTable.ts';
 
 export const PLANNING_ROUTES: AreaRoutes = {
-  guarded: [],
+  guarded: [
+    pageRoute('/contracts', () => import('./pages/Contracts.tsx'), 'Contracts'),
+    pageRoute('/vat', () => import('./pages/VatAccounting.tsx'), 'VatAccounting'),
+  ],
 };
