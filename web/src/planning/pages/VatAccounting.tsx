@@ -212,7 +212,7 @@ const VatRow = memo(function VatRow({ row, canWrite, onDelete }: VatRowProps) {
             <Trash2 aria-hidden="true" />
           </Button>
         ) : (
-          <Lock className="ml-auto size-4 text-muted-foreground" aria-label="Запись из проводки" />
+          <Lock className="inline-block size-4 text-muted-foreground" aria-label="Запись из проводки" />
         )}
       </td>
     </tr>
