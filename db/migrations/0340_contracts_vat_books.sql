@@ -113,8 +113,9 @@ grant select, delete on public.vat_entries to pelnox_user;
 grant insert (id, company_id, entry_type, document_number, document_date, counterparty_name, counterparty_tax_id,
   base_amount, vat_rate, vat_amount, total_amount, period_month, period_year, is_deductible, notes)
   on public.vat_entries to pelnox_user;
+-- The books are read like the journal, whose descriptions their journal rows repeat: sellers read none.
 create policy vat_entries_read on public.vat_entries for select to pelnox_user
-  using (company_id = (select app.current_company_id()));
+  using (company_id = (select app.current_company_id()) and (select app.current_role()) <> 'seller');
 create policy vat_entries_insert on public.vat_entries for insert to pelnox_user
   with check (app.can_write(company_id) and source = 'manual' and journal_entry_id is null);
 -- Every writable row is reached, so that a journal row's removal is refused aloud by the
