@@ -25,6 +25,8 @@ begin
   if v_doc.status <> 'draft' then
     raise exception 'Инвентаризация №% уже проведена', v_doc.stocktake_number using errcode = 'P0001';
   end if;
+  -- A count started before its warehouse was switched off posts nothing into it.
+  perform app.stock_active_warehouse(v_company, v_doc.warehouse_id);
 
   create temporary table if not exists pg_temp.stocktake_lines (
     item_id uuid, line_no bigint, product_id uuid, roll_id uuid, fact numeric, track_rolls boolean, product_name text,

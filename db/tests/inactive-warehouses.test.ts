@@ -89,6 +89,21 @@ describe('an inactive warehouse', () => {
     expect(order?.doc_status).toBe('draft');
   });
 
+  it('refuses to post a draft stocktake of a warehouse switched off after the count began; the count stays a draft', async () => {
+    const later = await insertRow(gateway, 'warehouses', { company_id: a.company, name: 'Пересчёт' });
+    await ok(call('stock_move', { p_product_id: a.nails, p_warehouse_id: later, p_movement_type: 'in', p_quantity: 6 }));
+    const count = await ok<string>(call('create_stocktake', { p_warehouse: later }));
+    await ok(call('add_stocktake_items', { p_stocktake_id: count, p_items: [{ product_id: a.nails, roll_id: null, book_qty: 6 }] }));
+    await gateway.sql('update public.stocktake_items set fact_qty = 9 where stocktake_id = $1', [count]);
+    await switchOff(later);
+    const before = await state();
+    const answer = await call('post_stocktake', { p_id: count });
+    expect([answer.status, messageOf(answer)]).toEqual([400, refusal('Пересчёт')]);
+    expect(await state()).toEqual(before);
+    const [doc] = await gateway.sql<{ status: string }>('select status from public.stocktakes where id = $1', [count]);
+    expect(doc?.status).toBe('draft');
+  });
+
   it('still lets its stock be written off and moved out to an active warehouse', async () => {
     await ok(call('stock_move', { p_product_id: a.nails, p_warehouse_id: closed, p_movement_type: 'out', p_quantity: 3 }));
     await ok(call('transfer_stock', { p_from_warehouse: closed, p_to_warehouse: a.second, p_items: [{ product_id: a.nails, quantity: 7 }] }));

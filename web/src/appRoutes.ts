@@ -19,7 +19,6 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/reports/sales', 'ReportSales'),
   routeToCome('/reports/aging', 'ReportAging'),
   routeToCome('/reports/purchases', 'ReportPurchases'),
   routeToCome('/reports/profitability', 'ReportProfitability'),

@@ -6,7 +6,7 @@ import { addMonths, endOfMonth, endOfQuarter, endOfYear, format, startOfMonth, s
 /** What the reports keep: "quarter" is the current calendar quarter, "rolling" the last three months. */
 export type ReportPeriodKind = 'month' | 'quarter' | 'rolling' | 'year' | 'lastyear';
 
-export interface ReportPeriod {
+export type ReportPeriod = {
   /** 00:00:00.000 local of the first day. */
   start: Date;
   /** 23:59:59.999 local of the last day. */
@@ -14,7 +14,7 @@ export interface ReportPeriod {
   /** The same two days as "yyyy-MM-dd", as the report functions take them. */
   from: string;
   to: string;
-}
+};
 
 const RANGES: Record<ReportPeriodKind, (now: Date) => [Date, Date]> = {
   month: (now) => [startOfMonth(now), endOfMonth(now)],
