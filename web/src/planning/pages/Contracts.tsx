@@ -89,7 +89,7 @@ export function Contracts() {
             <ScrollTable>
               <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground [&_tr]:border-b">
                 <thead>
-                  <tr><th>Номер</th><th>Дата</th><th>Тип</th><th>Предмет</th><th className="!text-right">Сумма</th><th>Срок</th><th>Статус</th><th><span className="sr-only">Действия</span></th></tr>
+                  <tr><th>Номер</th><th>Дата</th><th>Тип</th><th>Предмет</th><th className="!text-right">Сумма</th><th>Срок</th><th>Статус</th><th aria-label="Действия" /></tr>
                 </thead>
                 <tbody>
                   {listed.length === 0 ? (

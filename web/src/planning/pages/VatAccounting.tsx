@@ -177,7 +177,7 @@ function VatBook({ rows, search, onDelete }: VatBookProps) {
         <thead>
           <tr>
             <th>Дата</th><th>Документ</th><th>Контрагент</th><th>ИНН</th><th className="!text-right">База</th><th className="!text-right">Ставка</th>
-            <th className="!text-right">НДС</th><th className="!text-right">Итого</th><th>Источник</th><th><span className="sr-only">Действия</span></th>
+            <th className="!text-right">НДС</th><th className="!text-right">Итого</th><th>Источник</th><th aria-label="Действия" />
           </tr>
         </thead>
         <tbody ref={listRef}>
