@@ -27,6 +27,7 @@ let walletId: string;
 let clientId: string;
 let planning: PlanningApi;
 let viewerPlanning: PlanningApi;
+let sellerPlanning: PlanningApi;
 let raw: BackendClient<AnySchema>;
 let commands: TransactionCommands;
 
@@ -43,6 +44,8 @@ beforeAll(async () => {
   companyId = await gateway.seedCompany(admin, 'Книги НДС');
   viewer = await gateway.seedUser();
   await gateway.seedMember(companyId, viewer, 'viewer');
+  const seller = await gateway.seedUser();
+  await gateway.seedMember(companyId, seller, 'seller');
   const stranger = await gateway.seedUser();
   otherCompany = await gateway.seedCompany(stranger, 'Чужая');
   await gateway.app.listen({ port: 0, host: '127.0.0.1' });
@@ -51,6 +54,7 @@ beforeAll(async () => {
   raw = client as unknown as BackendClient<AnySchema>;
   planning = createPlanningApi(client);
   viewerPlanning = createPlanningApi(signedInClient(url, gateway.anonKey, viewer));
+  sellerPlanning = createPlanningApi(signedInClient(url, gateway.anonKey, seller));
   commands = createTransactionCommands(client);
   const init = await client.rpc('initialize_chart_of_accounts', { p_company_id: companyId });
   if (init.error) throw init.error;
@@ -176,6 +180,10 @@ describe('the VAT books follow the ledger', () => {
     // The viewer reads the figures the member reads.
     expect(vatFigures(await viewerPlanning.vatReconciliation(companyId, thisYear, thisMonth))).toEqual(await figuresOf(thisYear, thisMonth));
 
+    // A seller reads no books: neither the rows nor the figures.
+    expect(await sellerPlanning.listVatEntries(companyId)).toEqual([]);
+    await expect(sellerPlanning.vatReconciliation(companyId, thisYear, thisMonth)).rejects.toThrow(/Продавец/);
+
     await planning.deleteVatEntry(manual!.id);
     expect(await figuresOf(thisYear, thisMonth)).toMatchObject({ manualOutput: 0, reconciled: true });
   });
@@ -244,6 +252,11 @@ describe('bad input is refused and writes nothing', () => {
     expect(await snapshot()).toBe(before);
     const { error: authorChange } = await raw.from('contracts').update({ created_by: viewer.userId }).eq('id', data!.id);
     expect(authorChange).not.toBeNull();
+    // The viewer reads the register and writes nothing to it.
+    expect((await viewerPlanning.listContracts(companyId)).map((row) => row.id)).toEqual([data!.id]);
+    await expect(viewerPlanning.createContract(companyId, contract)).rejects.toThrow(/Наблюдатель/);
+    await expect(viewerPlanning.deleteContract(data!.id)).rejects.toThrow(/Наблюдатель/);
+    expect(await snapshot()).toBe(before);
     await planning.deleteContract(data!.id);
     expect(await planning.listContracts(companyId)).toEqual([]);
   });
