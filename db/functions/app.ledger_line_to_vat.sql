@@ -4,8 +4,9 @@
 -- on 1400), so a reversal's mirror line gives the same row negative, and the row is dated, and
 -- its period taken, from the line's date. Its base is what the entry books beside VAT on the
 -- line's side (the revenue of a sale, the expense of a purchase), shared among that side's VAT
--- lines; its rate is the operation's when the entry posts one. The row fires after the whole
--- insert of the entry's lines, so every line of the entry is there to be read.
+-- lines (none for a balance carried in by the opening entry); its rate is the operation's
+-- when the entry posts one. The row fires after the whole insert of the entry's lines, so
+-- every line of the entry is there to be read.
 create or replace function app.ledger_line_to_vat() returns trigger
 language plpgsql security definer set search_path = public, pg_temp
 as $$
@@ -26,7 +27,7 @@ begin
    where o.company_id = new.company_id and o.journal_entry_id = new.journal_entry_id
      and (case when new.credit > 0 then o.credit > 0 else o.debit > 0 end);
 
-  select j.description, t.vat_rate, coalesce(c.name, s.name) as counterparty
+  select j.description, j.reference_type, t.vat_rate, coalesce(c.name, s.name) as counterparty
     into v_entry
     from public.journal_entries j
     left join public.transactions t on j.reference_type = 'transaction' and t.company_id = j.company_id and t.id = j.reference_id
@@ -34,7 +35,8 @@ begin
     left join public.suppliers s on s.company_id = t.company_id and s.id = t.supplier_id
    where j.company_id = new.company_id and j.id = new.journal_entry_id;
 
-  v_base := coalesce(v_base, 0);
+  -- A balance carried in by the opening entry is no document's turnover: it has no base.
+  v_base := case when v_entry.reference_type = 'opening_balance' then 0 else coalesce(v_base, 0) end;
   insert into public.vat_entries
     (company_id, entry_type, document_number, document_date, counterparty_name, base_amount, vat_rate, vat_amount,
      total_amount, period_month, period_year, is_deductible, notes, source, journal_entry_id)

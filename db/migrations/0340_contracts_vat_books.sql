@@ -137,8 +137,8 @@ select l.company_id,
        case when l.account_code = '2200' then 'output' else 'input' end,
        '', l.entry_date,
        coalesce(c.name, s.name, j.description, ''),
-       v.base, coalesce(t.vat_rate, case when v.base <> 0 then round(abs(v.vat / v.base) * 100, 2) end),
-       v.vat, v.base + v.vat,
+       b.base, coalesce(t.vat_rate, case when b.base <> 0 then round(abs(v.vat / b.base) * 100, 2) end),
+       v.vat, b.base + v.vat,
        extract(month from l.entry_date)::integer, extract(year from l.entry_date)::integer,
        true, coalesce(j.description, ''), 'journal', l.journal_entry_id
   from public.ledger_entries l
@@ -158,4 +158,5 @@ select l.company_id,
      where o.company_id = l.company_id and o.journal_entry_id = l.journal_entry_id
        and (case when l.credit > 0 then o.credit > 0 else o.debit > 0 end)
   ) v
+  cross join lateral (select case when j.reference_type = 'opening_balance' then 0 else coalesce(v.base, 0) end as base) b
  where l.account_code in ('2200', '1400');

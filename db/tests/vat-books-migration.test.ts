@@ -21,24 +21,28 @@ async function sql<Row = Record<string, unknown>>(text: string, params: unknown[
 type Line = [code: string, debit: number, credit: number];
 
 /** One entry with its lines, straight into the tables as the posting functions store them. */
-async function entry(date: string, description: string, lines: Line[], operation: string | null = null, reversalOf: string | null = null): Promise<string> {
+async function entry(date: string, description: string, lines: Line[], operation: string | null = null, reversalOf: string | null = null, reference = 'transaction'): Promise<string> {
   const [row] = await sql<{ id: string }>(
     `with e as (insert into public.journal_entries (company_id, entry_date, description, reference_type, reference_id, currency, is_reversed, reversal_of)
-                values ($1, $2, $3, case when $4::uuid is null then null else 'transaction' end, $4, 'UZS', $5::uuid is not null, $5) returning id)
+                values ($1, $2, $3, case when $4::uuid is null then null else $7 end, $4, 'UZS', $5::uuid is not null, $5) returning id)
      insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit)
      select $1, e.id, v.n, a.id, a.account_code, v.debit, v.credit
        from e cross join jsonb_to_recordset($6::jsonb) as v (n integer, code text, debit numeric, credit numeric)
        join public.chart_of_accounts a on a.company_id = $1 and a.account_code = v.code
      returning journal_entry_id as id`,
-    [companyId, date, description, operation, reversalOf, JSON.stringify(lines.map(([code, debit, credit], index) => ({ n: index + 1, code, debit, credit })))],
+    [companyId, date, description, operation, reversalOf, JSON.stringify(lines.map(([code, debit, credit], index) => ({ n: index + 1, code, debit, credit }))), reference],
   );
   return row!.id;
 }
 
 const mirrorOf = (lines: Line[]): Line[] => lines.map(([code, debit, credit]) => [code, credit, debit]);
 
-/** A sale of 1 120 with 12 % VAT to the client, a purchase of 224, an unrelated move, and the sale reversed a month later. */
+/**
+ * VAT carried in by the opening balance, a sale of 1 120 with 12 % VAT to the client, a purchase
+ * of 224, an unrelated move, and the sale reversed a month later.
+ */
 async function books(): Promise<void> {
+  await entry('2025-01-01', 'Ввод остатков', [['1000', 5000, 0], ['2200', 0, 600], ['3100', 0, 4400]], companyId, null, 'opening_balance');
   const sale: Line[] = [['1200', 1120, 0], ['4100', 0, 1000], ['2200', 0, 120]];
   const [operation] = await sql<{ id: string }>(
     "insert into public.transactions (company_id, type, amount, currency, date, status, vat_rate, client_id) values ($1, 'income', 1120, 'UZS', '2025-03-31', 'accrued', 12, $2) returning id",
@@ -77,12 +81,13 @@ afterAll(async () => {
 });
 
 describe('VAT rows of existing books', () => {
-  it('give each VAT line its row, a mirror its negative one, and other lines none', async () => {
-    const row = (entryType: string, date: string, name: string, base: string, rate: string, vat: string, total: string, notes: string) => ({
+  it('give each VAT line its row, a mirror its negative one, a balance carried in no base, and other lines none', async () => {
+    const row = (entryType: string, date: string, name: string, base: string, rate: string | null, vat: string, total: string, notes: string) => ({
       entry_type: entryType, date, counterparty_name: name, base, rate, vat, total,
       period_month: Number(date.slice(5, 7)), period_year: Number(date.slice(0, 4)), notes, source: 'journal',
     });
     expect(await rows()).toEqual([
+      row('output', '2025-01-01', 'Ввод остатков', '0', null, '600.00', '600.00', 'Ввод остатков'),
       row('input', '2025-03-10', 'Аренда', '200.00', '12.00', '24.00', '224.00', 'Аренда'),
       row('output', '2025-03-31', 'ООО Ромашка', '1000.00', '12', '120.00', '1120.00', 'Продажа'),
       row('output', '2025-04-02', 'ООО Ромашка', '-1000.00', '12', '-120.00', '-1120.00', 'Сторно: Продажа'),
