@@ -1,7 +1,9 @@
 // npx tsx bench/reports.ts: the cost of the report figures. report_aging (both sides),
 // report_sales, report_purchases and report_client_revenue of a year through the gateway as a
 // signed-in member, over a company of 100,000 sales orders and 20,000 purchase orders spread
-// over three years (a third of them still owing), each beside a plain SUM over the same rows.
+// over three years (a third of them still owing), and report_expiring over 500,000 stock
+// movements of 1,000 products (receipts with expiry dates and issues over the same three years,
+// with the month-end cost states a normal run leaves), each beside a plain SUM over the same rows.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -11,6 +13,8 @@ const CLIENTS = 2_000;
 const SUPPLIERS = 200;
 const ORDERS = 100_000;
 const PURCHASES = 20_000;
+const PRODUCTS = 1_000;
+const MOVEMENTS = 500_000;
 const RUNS = Number(process.env.BENCH_REPORTS_RUNS ?? 10);
 const YEAR = { p_from: '2025-01-01', p_to: '2025-12-31' };
 
@@ -47,9 +51,40 @@ async function seed(db: Database) {
   });
 }
 
+/**
+ * The stock: per product, receipts of 10 and issues of 9 in turn over the three years before the
+ * current month, each receipt good for 90 days, then the cost states a normal run would have
+ * stored by now (one replay that keeps them, after the movements' own transaction).
+ */
+async function seedStock(db: Database, companyId: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    const warehouse = (await tx.query<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Склад') returning id", [companyId])).rows[0]!.id;
+    await tx.query(`insert into public.products (company_id, name, sku) select $1, 'Товар ' || n, 'T-' || n from generate_series(1, ${PRODUCTS}) n`, [companyId]);
+    const start = "(date_trunc('month', app.today_utc()) - interval '36 months')::date";
+    const perProduct = MOVEMENTS / PRODUCTS;
+    await tx.query(
+      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date, expiry_date)
+       select $1, p.id, $2, case when n % 2 = 0 then 'in' else 'out' end, case when n % 2 = 0 then 10 else 9 end,
+              case when n % 2 = 0 then 1000 + n % 50 else 2000 end, case when n % 2 = 0 then 10 * (1000 + n % 50) else 18000 end,
+              case when n % 2 = 0 then 'purchase_order' else 'stock' end, gen_random_uuid(),
+              ${start} + (n * 1080 / ${perProduct}), case when n % 2 = 0 then ${start} + (n * 1080 / ${perProduct}) + 90 end
+         from public.products p cross join generate_series(0, ${perProduct - 1}) n
+        where p.company_id = $1`,
+      [companyId, warehouse],
+    );
+    await tx.query(
+      `insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, p.id, $2, ${perProduct / 2} from public.products p where p.company_id = $1`,
+      [companyId, warehouse],
+    );
+  });
+  await db.transaction((tx) => tx.query('select count(*) from app.stock_replay($1, null, null, true)', [companyId]));
+  await db.exec('analyze public.inventory_movements; analyze public.stock_cost_states; analyze public.products');
+}
+
 async function run(label: string, db: Database): Promise<string[]> {
   await migrate(db);
   const member = await seed(db);
+  await seedStock(db, member.companyId);
   const gateway = await memberGateway(db, member);
   const plain = (sql: string) => () =>
     db.transaction((tx) => tx.query(sql, [member.companyId])).then(() => undefined);
@@ -65,6 +100,8 @@ async function run(label: string, db: Database): Promise<string[]> {
     ['report_sales (a year)', () => gateway.rpc('report_sales', YEAR), ordersSum],
     ['report_purchases (a year and the one before)', () => gateway.rpc('report_purchases', YEAR), purchasesSum],
     ['report_client_revenue (a year)', () => gateway.rpc('report_client_revenue', YEAR), ordersSum],
+    ['report_expiring (30 days)', () => gateway.rpc('report_expiring', { p_days: 30 }),
+      plain('select sum(quantity), sum(total_amount) from public.inventory_movements where company_id = $1')],
   ];
   const rows: string[] = [];
   const row = (name: string, stats: Stats, base: Stats) =>
@@ -84,7 +121,7 @@ async function run(label: string, db: Database): Promise<string[]> {
 }
 
 const output = [
-  `Reports: ${ORDERS} sales orders and ${PURCHASES} purchase orders over three years, ${RUNS} runs (goal 1 s each on PostgreSQL).`,
+  `Reports: ${ORDERS} sales orders, ${PURCHASES} purchase orders and ${MOVEMENTS} stock movements over three years, ${RUNS} runs (goal 1 s each on PostgreSQL).`,
   '| engine     | function                                       | p50 ms   | p99 ms   | SUM ms   | vs SUM  |',
   '|------------|------------------------------------------------|----------|----------|----------|---------|',
 ];

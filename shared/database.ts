@@ -2964,6 +2964,12 @@ export type Database = {
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
     approve_cash_order: { Args: { p_cash_order_id: string | null; p_request_key?: string | null }; Returns: JsonRow<'cash_orders'> & { journal_entry_id: string } };
     assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };
+    budget_spending: { Args: Record<string, never>; Returns: (JsonRow<'budget_limits'> & {
+      category: { id: string; name: string; color: string | null; type: string } | null;
+      spent: number; percentage: number; remaining: number;
+      status: 'exceeded' | 'danger' | 'warning' | 'safe';
+    })[] };
+    budget_spending_history: { Args: { p_months: number | null }; Returns: { category_id: string; month: string; total: number }[] };
     cancel_salary_payment: { Args: { p_salary_payment_id: string | null }; Returns: { salaryPaymentId: string; reversedCount: number } };
     cancel_transaction: { Args: { p_id: string | null }; Returns: number | null };
     change_order_status: { Args: { p_id: string | null; p_status: string | null; p_notes?: string | null }; Returns: { order: JsonRow<'orders'>; posting: ResultOf<'post_sales_order'> | null } };
@@ -2997,6 +3003,8 @@ export type Database = {
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: JsonRow<'employees'>[] };
+    fixed_assets_page: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: JsonRow<'fixed_assets'>[] };
+    fixed_assets_summary: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null }; Returns: { listed: number | null; active_count: number | null; initial_value: number | string | null; accumulated_depreciation: number | string | null; current_value: number | string | null }[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
     inventory_page: { Args: { p_search?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: { product_id: string | null; name: string | null; sku: string | null; variant: string | null; unit: string | null; currency: string | null; track_rolls: boolean | null; min_stock_level: number | string | null; total: number | string | null; value: number | null; low: boolean | null; rolls: number | null; warehouses: Json | null }[] };
     inventory_summary: { Args: { p_search?: string | null }; Returns: { listed: number | null; low: number | null; total_value: number | null }[] };
@@ -3063,6 +3071,12 @@ export type Database = {
     report_client_revenue: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       total: number;
       rows: { client_id: string; name: string; phone: string | null; revenue: number; orders: number }[];
+    } };
+    report_expiring: { Args: { p_days: number | null }; Returns: {
+      today: string;
+      days: number;
+      total: number;
+      batches: { product_id: string; name: string; sku: string | null; expiry_date: string; quantity: number; value: number; expired: boolean }[];
     } };
     report_purchases: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       summary: {

@@ -25,11 +25,16 @@
 -- filled; `filled`: the part filled by later layers; `shortage`: what still waits;
 -- `quantity`). An order's whole cost is thus answered only by a replay that starts before its
 -- issues (`p_before`: their first day), as `app.sale_cost` asks.
+-- `p_layers` answers instead what each product's layers still hold, one row per layer in the
+-- order they arrived (`order_id` null, `value`, `quantity`, `expiry_date`): the batches in stock.
 -- The earlier forms.
 drop function if exists app.stock_replay(uuid, uuid[]);
+drop function if exists app.stock_replay(uuid, uuid[], date, boolean);
 
-create or replace function app.stock_replay(p_company_id uuid, p_product_ids uuid[] default null, p_before date default null, p_keep boolean default false)
-returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric, before_value bigint)
+create or replace function app.stock_replay(p_company_id uuid, p_product_ids uuid[] default null, p_before date default null, p_keep boolean default false,
+                                            p_layers boolean default false)
+returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric, before_value bigint,
+               expiry_date date)
 language plpgsql security definer set search_path = public, pg_temp
 -- The read's range starts at each product's state, which the planner cannot see: it guesses
 -- a third of a long history and would compile the plan (JIT) for a read of a few rows.
@@ -118,7 +123,14 @@ begin
         perform app.stock_cost_keep(p_company_id, v_product, v_close, l_q, l_v, l_e, o_id, o_q, o_c, o_f, w_q, w_k, v_w_head);
       end if;
 
-      product_id := v_product; order_id := null; filled := null; shortage := null; cost := null;
+      if p_layers then
+        return query
+          select v_product, null::uuid, l_v[k], null::bigint, null::bigint, null::numeric, l_q[k], null::bigint, l_e[k]
+            from generate_subscripts(l_q, 1) k where l_q[k] > 0 order by k;
+      end if;
+    end if;
+    if v_g.kind <> 1 and v_product is not null and v_seen and not p_layers then
+      product_id := v_product; order_id := null; filled := null; shortage := null; cost := null; expiry_date := null;
       value := 0; quantity := 0;
       for v_i in 1 .. coalesce(array_length(l_q, 1), 0) loop
         value := value + l_v[v_i]; quantity := quantity + l_q[v_i];
@@ -127,7 +139,7 @@ begin
       return next;
       -- Per order, its live issues (summed) and what of them still waits, in one pass.
       return query
-        select v_product, o.id, null::bigint, sum(o.c)::bigint, sum(o.f)::bigint, coalesce(sum(w.left_q), 0), sum(o.q), null::bigint
+        select v_product, o.id, null::bigint, sum(o.c)::bigint, sum(o.f)::bigint, coalesce(sum(w.left_q), 0), sum(o.q), null::bigint, null::date
           from unnest(o_id, o_q, o_c, o_f) with ordinality o (id, q, c, f, k)
           left join (select u.k, sum(u.q) as left_q from unnest(w_k, w_q) u (k, q) group by u.k) w on w.k = o.k
          where o.q > 0
@@ -244,4 +256,4 @@ begin
 end
 $$;
 
-revoke all on function app.stock_replay(uuid, uuid[], date, boolean) from public, pelnox_anon, pelnox_user, pelnox_service;
+revoke all on function app.stock_replay(uuid, uuid[], date, boolean, boolean) from public, pelnox_anon, pelnox_user, pelnox_service;

@@ -19,13 +19,8 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/reports/aging', 'ReportAging'),
-  routeToCome('/reports/purchases', 'ReportPurchases'),
   routeToCome('/reports/profitability', 'ReportProfitability'),
-  routeToCome('/reports/expiring', 'ReportExpiring'),
   routeToCome('/calendar', 'PaymentCalendar'),
-  routeToCome('/budgets', 'Budgets'),
-  routeToCome('/fixed-assets', 'FixedAssets'),
   routeToCome('/ai-chat', 'AiChat'),
   routeToCome('/control', 'Control'),
   routeToCome('/admin', 'AdminDashboard'),

@@ -6,6 +6,12 @@ type CompanyId = string | null;
 
 /** The planning area's own lists. */
 export const PLANNING_FAMILIES = {
+  /** Every budget limit of the company, active or not. */
+  budgetLimits: 'budget-limits',
+  /** The active limits measured against the current period's spending. */
+  budgetLimitsWithSpent: 'budget-limits-with-spent',
+  /** Monthly spending per expense category, the input of the budget analysis. */
+  budgetSpendingHistory: 'budget-spending-history',
   contracts: 'contracts',
   vatEntries: 'vat_entries',
   /** The VAT figures of a period; the books' writes leave it to its freshness time. */
@@ -15,6 +21,9 @@ export const PLANNING_FAMILIES = {
 export type PlanningFamily = (typeof PLANNING_FAMILIES)[keyof typeof PLANNING_FAMILIES];
 
 export const planningKeys = {
+  budgetLimits: (companyId: CompanyId) => [PLANNING_FAMILIES.budgetLimits, companyId] as const,
+  budgetLimitsWithSpent: (companyId: CompanyId) => [PLANNING_FAMILIES.budgetLimitsWithSpent, companyId] as const,
+  budgetSpendingHistory: (companyId: CompanyId, months: string) => [PLANNING_FAMILIES.budgetSpendingHistory, companyId, months] as const,
   contracts: (companyId: CompanyId) => [PLANNING_FAMILIES.contracts, companyId] as const,
   /** One book ("output" or "input"), or both without a type. */
   vatEntries: (companyId: CompanyId, entryType?: string) => [PLANNING_FAMILIES.vatEntries, companyId, entryType] as const,
