@@ -81,6 +81,8 @@ const ACCESS: Record<string, Access> = {
   bom: 'tenant',
   bom_items: 'tenant',
   production_orders: 'tenant',
+  contracts: 'tenant',
+  vat_entries: 'tenant',
 };
 
 let gateway: TestGateway;

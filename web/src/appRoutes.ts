@@ -21,8 +21,6 @@ const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 const GUARDED_TO_COME = [
   routeToCome('/reports/profitability', 'ReportProfitability'),
   routeToCome('/calendar', 'PaymentCalendar'),
-  routeToCome('/vat', 'VatAccounting'),
-  routeToCome('/contracts', 'Contracts'),
   routeToCome('/ai-chat', 'AiChat'),
   routeToCome('/control', 'Control'),
   routeToCome('/admin', 'AdminDashboard'),

@@ -2,5 +2,9 @@
 import { pageRoute, type AreaRoutes } from '../core/routes/routeTable.ts';
 
 export const PLANNING_ROUTES: AreaRoutes = {
-  guarded: [pageRoute('/budgets', () => import('./pages/Budgets.tsx'), 'Budgets')],
+  guarded: [
+    pageRoute('/budgets', () => import('./pages/Budgets.tsx'), 'Budgets'),
+    pageRoute('/contracts', () => import('./pages/Contracts.tsx'), 'Contracts'),
+    pageRoute('/vat', () => import('./pages/VatAccounting.tsx'), 'VatAccounting'),
+  ],
 };
