@@ -27,7 +27,7 @@ export type AiCommandType = (typeof AI_COMMAND_TYPES)[number];
 /** A proposed action: its type and its data, as parsed from a marker or the stream's side channel. */
 export type AiCommand = { type: AiCommandType; data: Record<string, unknown> };
 
-/** The commands the chat page runs at once (read-only or asking for their own confirmation); every other waits for «Разрешить». */
-export const IMMEDIATE_COMMAND_TYPES: readonly AiCommandType[] = ['GENERATE_REPORT', 'IMPORT_DATA'];
+/** The one command the chat page runs at once, since it only reads; every other, an import included, waits for «Разрешить». */
+export const IMMEDIATE_COMMAND_TYPES: readonly AiCommandType[] = ['GENERATE_REPORT'];
 
 export const isAiCommandType = (value: unknown): value is AiCommandType => typeof value === 'string' && (AI_COMMAND_TYPES as readonly string[]).includes(value);
