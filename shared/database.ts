@@ -160,6 +160,29 @@ export type Database = {
         dismissed_by?: string | null;
       };
     };
+    assistant_memory: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        content: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        content: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        content?: string;
+        created_at?: string;
+      };
+    };
     bom: {
       Row: {
         id: string;
@@ -441,6 +464,134 @@ export type Database = {
         created_at?: string;
       };
     };
+    chat_conversations: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        title: string | null;
+        folder_id: string | null;
+        is_pinned: boolean;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        title?: string | null;
+        folder_id?: string | null;
+        is_pinned?: boolean;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        title?: string | null;
+        folder_id?: string | null;
+        is_pinned?: boolean;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    chat_folders: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        name: string;
+        is_expanded: boolean;
+        display_order: number;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        name: string;
+        is_expanded?: boolean;
+        display_order?: number;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        name?: string;
+        is_expanded?: boolean;
+        display_order?: number;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    chat_messages: {
+      Row: {
+        id: string;
+        company_id: string;
+        conversation_id: string;
+        role: string;
+        content: string;
+        metadata: Json;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        conversation_id: string;
+        role: string;
+        content?: string;
+        metadata?: Json;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        conversation_id?: string;
+        role?: string;
+        content?: string;
+        metadata?: Json;
+        created_at?: string;
+      };
+    };
+    chat_pinned_items: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        conversation_id: string;
+        item_type: string;
+        file_name: string | null;
+        file_url: string | null;
+        content_preview: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        conversation_id: string;
+        item_type?: string;
+        file_name?: string | null;
+        file_url?: string | null;
+        content_preview?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        conversation_id?: string;
+        item_type?: string;
+        file_name?: string | null;
+        file_url?: string | null;
+        content_preview?: string | null;
+        created_at?: string;
+      };
+    };
     clients: {
       Row: {
         id: string;
@@ -580,6 +731,59 @@ export type Database = {
         overdue_days?: number;
         updated_at?: string;
         updated_by?: string | null;
+      };
+    };
+    contracts: {
+      Row: {
+        id: string;
+        company_id: string;
+        created_by: string | null;
+        contract_number: string;
+        contract_date: string;
+        counterparty_type: string;
+        subject: string;
+        total_amount: number | string;
+        currency: string;
+        start_date: string | null;
+        end_date: string | null;
+        status: string;
+        auto_renew: boolean;
+        notes: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        created_by?: string | null;
+        contract_number: string;
+        contract_date: string;
+        counterparty_type?: string;
+        subject: string;
+        total_amount?: number | string;
+        currency?: string;
+        start_date?: string | null;
+        end_date?: string | null;
+        status?: string;
+        auto_renew?: boolean;
+        notes?: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        created_by?: string | null;
+        contract_number?: string;
+        contract_date?: string;
+        counterparty_type?: string;
+        subject?: string;
+        total_amount?: number | string;
+        currency?: string;
+        start_date?: string | null;
+        end_date?: string | null;
+        status?: string;
+        auto_renew?: boolean;
+        notes?: string;
+        created_at?: string;
       };
     };
     crm_activities: {
@@ -2761,6 +2965,71 @@ export type Database = {
         created_at?: string;
       };
     };
+    vat_entries: {
+      Row: {
+        id: string;
+        company_id: string;
+        entry_type: string;
+        document_number: string;
+        document_date: string;
+        counterparty_name: string;
+        counterparty_tax_id: string;
+        base_amount: number | string;
+        vat_rate: number | string | null;
+        vat_amount: number | string;
+        total_amount: number | string;
+        period_month: number;
+        period_year: number;
+        is_deductible: boolean;
+        notes: string;
+        source: string;
+        journal_entry_id: string | null;
+        created_by: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        entry_type: string;
+        document_number?: string;
+        document_date: string;
+        counterparty_name?: string;
+        counterparty_tax_id?: string;
+        base_amount: number | string;
+        vat_rate?: number | string | null;
+        vat_amount: number | string;
+        total_amount: number | string;
+        period_month: number;
+        period_year: number;
+        is_deductible?: boolean;
+        notes?: string;
+        source?: string;
+        journal_entry_id?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        entry_type?: string;
+        document_number?: string;
+        document_date?: string;
+        counterparty_name?: string;
+        counterparty_tax_id?: string;
+        base_amount?: number | string;
+        vat_rate?: number | string | null;
+        vat_amount?: number | string;
+        total_amount?: number | string;
+        period_month?: number;
+        period_year?: number;
+        is_deductible?: boolean;
+        notes?: string;
+        source?: string;
+        journal_entry_id?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+    };
     wallets: {
       Row: {
         id: string;
@@ -3061,6 +3330,7 @@ export type Database = {
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: JsonRow<'stock_transfers'> };
     unposted_sales_orders: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; order_date: string | null; total_amount: number | string | null; status: string | null; client_name: string | null; roll_without_cost: boolean | null }[] };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };
+    vat_reconciliation: { Args: { p_company_id: string | null; p_year: number | null; p_month?: number | null }; Returns: { ledger_output: number | string | null; ledger_input: number | string | null; register_output: number | string | null; register_input: number | string | null; manual_output: number | string | null; manual_input: number | string | null }[] };
   };
 };
 

@@ -66,6 +66,11 @@ const ACCESS: Record<string, Access> = {
   budget_limits: 'tenant',
   fixed_assets: 'tenant',
   fixed_asset_depreciation: 'tenant',
+  chat_folders: 'tenant',
+  chat_conversations: 'tenant',
+  chat_messages: 'tenant',
+  chat_pinned_items: 'tenant',
+  assistant_memory: 'tenant',
   stock_adjust_access: 'tenant',
   stock_transfers: 'tenant',
   stock_transfer_items: 'tenant',
@@ -76,6 +81,8 @@ const ACCESS: Record<string, Access> = {
   bom: 'tenant',
   bom_items: 'tenant',
   production_orders: 'tenant',
+  contracts: 'tenant',
+  vat_entries: 'tenant',
 };
 
 let gateway: TestGateway;

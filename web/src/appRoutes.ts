@@ -20,8 +20,6 @@ const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
   routeToCome('/reports/profitability', 'ReportProfitability'),
-  routeToCome('/vat', 'VatAccounting'),
-  routeToCome('/contracts', 'Contracts'),
   routeToCome('/ai-chat', 'AiChat'),
   routeToCome('/control', 'Control'),
   routeToCome('/admin', 'AdminDashboard'),

@@ -5,5 +5,7 @@ export const PLANNING_ROUTES: AreaRoutes = {
   guarded: [
     pageRoute('/calendar', () => import('./pages/PaymentCalendar.tsx'), 'PaymentCalendar'),
     pageRoute('/budgets', () => import('./pages/Budgets.tsx'), 'Budgets'),
+    pageRoute('/contracts', () => import('./pages/Contracts.tsx'), 'Contracts'),
+    pageRoute('/vat', () => import('./pages/VatAccounting.tsx'), 'VatAccounting'),
   ],
 };
