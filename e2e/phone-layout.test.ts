@@ -45,6 +45,15 @@ async function shop(gateway: RunningGateway): Promise<Shop> {
     "insert into public.purchase_orders (company_id, supplier_id, warehouse_id, order_date, status, doc_status, subtotal, total_amount) values ($1, $2, $3, $4, 'received', 'posted', 2000, 2000) returning id",
     [company, supplier, warehouse, tashkentToday()],
   );
+  await gateway.sql(
+    "insert into public.contracts (company_id, contract_number, contract_date, subject, total_amount, status) values ($1, 'ДОГ-001', $2, 'Поставка оборудования на склад', 1500000, 'active')",
+    [company, tashkentToday()],
+  );
+  await gateway.sql(
+    `insert into public.vat_entries (company_id, entry_type, document_number, document_date, counterparty_name, base_amount, vat_rate, vat_amount, total_amount, period_month, period_year)
+     values ($1, 'output', 'СФ-001', $2::date, 'ООО Ромашка', 1000, 12, 120, 1120, extract(month from $2::date), extract(year from $2::date))`,
+    [company, tashkentToday()],
+  );
 
   // Rolls and the stocktake through the server functions the pages call.
   const answer = await fetch(`${gateway.baseUrl}/auth/v1/token?grant_type=password`, {
@@ -217,6 +226,8 @@ const LISTS: ListCase[] = [
   { name: 'purchases', path: () => '/purchases', heading: 'Закупки', row: /00001/, last: (row) => row.getByRole('button', { name: 'Действия' }), opens: menu },
   { name: 'clients', path: () => '/clients', heading: 'Клиенты', row: /ООО Ромашка/, last: (row) => row.getByRole('button', { name: 'Удалить клиента' }), opens: dialog },
   { name: 'suppliers', path: () => '/suppliers', heading: 'Поставщики', row: /Ткани & Ко/, last: (row) => row.getByRole('button', { name: 'Удалить поставщика' }), opens: dialog },
+  { name: 'contracts', path: () => '/contracts', heading: 'Договоры', row: /ДОГ-001/, last: (row) => row.getByRole('button', { name: 'Действия: ДОГ-001' }), opens: menu },
+  { name: 'the VAT books', path: () => '/vat', heading: 'Учёт НДС', row: /СФ-001/, last: (row) => row.getByRole('button', { name: /^Удалить запись/ }), opens: dialog, column: 'Источник' },
   { name: 'warehouses', path: () => '/warehouses', heading: 'Склады', row: /Главный склад на Чиланзаре/, last: (row) => row.getByRole('button', { name: /^Редактировать/ }), opens: menu },
   {
     name: 'the stocktake', path: (shop) => `/stocktakes/${shop.stocktake}`, heading: 'Инвентаризация', row: /Гвозди строительные/,

@@ -27,6 +27,9 @@ export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled';
 export type EmployeeDocumentType = 'contract' | 'order' | 'application' | 'certificate' | 'id_copy' | 'other';
 export type TimesheetStatus = 'present' | 'absent' | 'late' | 'half_day' | 'remote' | 'leave';
 export type RollStatus = 'in_stock' | 'depleted' | 'written_off';
+export type ContractStatus = 'draft' | 'active' | 'completed' | 'terminated' | 'expired';
+export type VatEntryType = 'output' | 'input';
+export type VatEntrySource = 'manual' | 'journal';
 
 /** A record's extra fields, keyed by field key. */
 type CustomFields = Record<string, unknown>;
@@ -50,4 +53,6 @@ export type ColumnValues = {
   order_status_history: { order_type: OrderKind };
   production_orders: { priority: ProductionOrderPriority; status: ProductionOrderStatus };
   product_rolls: { status: RollStatus };
+  contracts: { counterparty_type: CounterpartyKind; status: ContractStatus };
+  vat_entries: { entry_type: VatEntryType; source: VatEntrySource };
 };

@@ -160,6 +160,29 @@ export type Database = {
         dismissed_by?: string | null;
       };
     };
+    assistant_memory: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        content: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        content: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        content?: string;
+        created_at?: string;
+      };
+    };
     bom: {
       Row: {
         id: string;
@@ -441,6 +464,134 @@ export type Database = {
         created_at?: string;
       };
     };
+    chat_conversations: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        title: string | null;
+        folder_id: string | null;
+        is_pinned: boolean;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        title?: string | null;
+        folder_id?: string | null;
+        is_pinned?: boolean;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        title?: string | null;
+        folder_id?: string | null;
+        is_pinned?: boolean;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    chat_folders: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        name: string;
+        is_expanded: boolean;
+        display_order: number;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        name: string;
+        is_expanded?: boolean;
+        display_order?: number;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        name?: string;
+        is_expanded?: boolean;
+        display_order?: number;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    chat_messages: {
+      Row: {
+        id: string;
+        company_id: string;
+        conversation_id: string;
+        role: string;
+        content: string;
+        metadata: Json;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        conversation_id: string;
+        role: string;
+        content?: string;
+        metadata?: Json;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        conversation_id?: string;
+        role?: string;
+        content?: string;
+        metadata?: Json;
+        created_at?: string;
+      };
+    };
+    chat_pinned_items: {
+      Row: {
+        id: string;
+        company_id: string;
+        user_id: string;
+        conversation_id: string;
+        item_type: string;
+        file_name: string | null;
+        file_url: string | null;
+        content_preview: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        conversation_id: string;
+        item_type?: string;
+        file_name?: string | null;
+        file_url?: string | null;
+        content_preview?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        user_id?: string;
+        conversation_id?: string;
+        item_type?: string;
+        file_name?: string | null;
+        file_url?: string | null;
+        content_preview?: string | null;
+        created_at?: string;
+      };
+    };
     clients: {
       Row: {
         id: string;
@@ -580,6 +731,59 @@ export type Database = {
         overdue_days?: number;
         updated_at?: string;
         updated_by?: string | null;
+      };
+    };
+    contracts: {
+      Row: {
+        id: string;
+        company_id: string;
+        created_by: string | null;
+        contract_number: string;
+        contract_date: string;
+        counterparty_type: string;
+        subject: string;
+        total_amount: number | string;
+        currency: string;
+        start_date: string | null;
+        end_date: string | null;
+        status: string;
+        auto_renew: boolean;
+        notes: string;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        created_by?: string | null;
+        contract_number: string;
+        contract_date: string;
+        counterparty_type?: string;
+        subject: string;
+        total_amount?: number | string;
+        currency?: string;
+        start_date?: string | null;
+        end_date?: string | null;
+        status?: string;
+        auto_renew?: boolean;
+        notes?: string;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        created_by?: string | null;
+        contract_number?: string;
+        contract_date?: string;
+        counterparty_type?: string;
+        subject?: string;
+        total_amount?: number | string;
+        currency?: string;
+        start_date?: string | null;
+        end_date?: string | null;
+        status?: string;
+        auto_renew?: boolean;
+        notes?: string;
+        created_at?: string;
       };
     };
     crm_activities: {
@@ -2761,6 +2965,71 @@ export type Database = {
         created_at?: string;
       };
     };
+    vat_entries: {
+      Row: {
+        id: string;
+        company_id: string;
+        entry_type: string;
+        document_number: string;
+        document_date: string;
+        counterparty_name: string;
+        counterparty_tax_id: string;
+        base_amount: number | string;
+        vat_rate: number | string | null;
+        vat_amount: number | string;
+        total_amount: number | string;
+        period_month: number;
+        period_year: number;
+        is_deductible: boolean;
+        notes: string;
+        source: string;
+        journal_entry_id: string | null;
+        created_by: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        entry_type: string;
+        document_number?: string;
+        document_date: string;
+        counterparty_name?: string;
+        counterparty_tax_id?: string;
+        base_amount: number | string;
+        vat_rate?: number | string | null;
+        vat_amount: number | string;
+        total_amount: number | string;
+        period_month: number;
+        period_year: number;
+        is_deductible?: boolean;
+        notes?: string;
+        source?: string;
+        journal_entry_id?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        entry_type?: string;
+        document_number?: string;
+        document_date?: string;
+        counterparty_name?: string;
+        counterparty_tax_id?: string;
+        base_amount?: number | string;
+        vat_rate?: number | string | null;
+        vat_amount?: number | string;
+        total_amount?: number | string;
+        period_month?: number;
+        period_year?: number;
+        is_deductible?: boolean;
+        notes?: string;
+        source?: string;
+        journal_entry_id?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+      };
+    };
     wallets: {
       Row: {
         id: string;
@@ -2885,6 +3154,8 @@ export type Database = {
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: JsonRow<'employees'>[] };
+    fixed_assets_page: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: JsonRow<'fixed_assets'>[] };
+    fixed_assets_summary: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null }; Returns: { listed: number | null; active_count: number | null; initial_value: number | string | null; accumulated_depreciation: number | string | null; current_value: number | string | null }[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
     inventory_page: { Args: { p_search?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: { product_id: string | null; name: string | null; sku: string | null; variant: string | null; unit: string | null; currency: string | null; track_rolls: boolean | null; min_stock_level: number | string | null; total: number | string | null; value: number | null; low: boolean | null; rolls: number | null; warehouses: Json | null }[] };
     inventory_summary: { Args: { p_search?: string | null }; Returns: { listed: number | null; low: number | null; total_value: number | null }[] };
@@ -2902,6 +3173,7 @@ export type Database = {
     } };
     orders_tiles: { Args: Record<string, never>; Returns: { total: number | null; fresh: number | null; shipped: number | null; amount: number | string | null }[] };
     pay_salary_payment: { Args: { p_salary_payment_id: string | null; p_wallet_id: string | null; p_payment_date?: string | null; p_request_key?: string | null }; Returns: { salaryPaymentId: string; journalEntryId: string } };
+    pay_scheduled_payment: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: JsonRow<'scheduled_payments'> & { transaction_id: string; journal_entry_id: string | null } };
     post_journal_entries: { Args: { p_company_id: string | null; p_entries: Json | null }; Returns: string[] | null };
     post_journal_entry: { Args: { p_company_id: string | null; p_entry_date: string | null; p_description: string | null; p_lines: Json | null; p_reference_type?: string | null; p_reference_id?: string | null; p_currency?: string | null; p_original_amount?: number | string | null }; Returns: string | null };
     post_opening_balance: { Args: { p_company_id: string | null; p_date: string | null }; Returns: string | null };
@@ -3004,6 +3276,7 @@ export type Database = {
       posting_refused: string | null;
       payment_id: string | null;
     } };
+    scheduled_payment_totals: { Args: { p_from?: string | null; p_to?: string | null }; Returns: { type: string | null; currency: string | null; amount: number | string | null }[] };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: JsonRow<'product_rolls'> };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };
@@ -3066,6 +3339,7 @@ export type Database = {
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: JsonRow<'stock_transfers'> };
     unposted_sales_orders: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; order_date: string | null; total_amount: number | string | null; status: string | null; client_name: string | null; roll_without_cost: boolean | null }[] };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };
+    vat_reconciliation: { Args: { p_company_id: string | null; p_year: number | null; p_month?: number | null }; Returns: { ledger_output: number | string | null; ledger_input: number | string | null; register_output: number | string | null; register_input: number | string | null; manual_output: number | string | null; manual_input: number | string | null }[] };
   };
 };
 

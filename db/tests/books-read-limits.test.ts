@@ -35,6 +35,8 @@ beforeAll(async () => {
   // A statement folds the accrual into the day totals; the payout stays a pending move.
   await ok(rpc(gateway, users.admin, 'statement_trial_balance', {}));
   await ok(rpc(gateway, users.admin, 'pay_salary_payment', { p_salary_payment_id: pending.id, p_wallet_id: cash, p_payment_date: '2026-03-05' }));
+  // A sale with VAT, so that the VAT books hold a row of the journal.
+  await ok(rpc(gateway, users.admin, 'create_transaction', { p_company_id: company, p_values: { type: 'income', amount: 1120, date: '2026-03-05', status: 'paid', wallet_id: cash, vat_rate: 12 } }));
 });
 
 afterAll(() => gateway?.close());
@@ -50,6 +52,7 @@ const READS: Array<[name: string, request: Request]> = [
   ['the moves not folded yet', { table: 'ledger_day_moves', columns: 'entry_date, debit, credit', count: 'exact' }],
   ['the day flows', { table: 'ledger_day_flows', columns: 'entry_date, cash_flow, money_in, money_out', count: 'exact' }],
   ['the flow moves not folded yet', { table: 'ledger_day_flow_moves', columns: 'entry_date, cash_flow, money_in, money_out', count: 'exact' }],
+  ['the VAT books', { table: 'vat_entries', columns: 'id, vat_amount, notes', count: 'exact' }],
 ];
 
 describe('journal rows by role', () => {

@@ -343,3 +343,52 @@ describe('the columns the server writes', () => {
     expect(row).toEqual({ name: 'Токарный станок', inventory_number: asset.inventory_number, acc: 0, status: 'active' });
   });
 });
+
+describe("the register's pages and tiles", () => {
+  it('searches, filters and pages the rows, and sums the active assets in the base currency whatever the filters', async () => {
+    const owner = await gateway.seedUser();
+    const own = await gateway.seedCompany(owner, 'Реестр ОС');
+    const reader = await gateway.seedUser();
+    await gateway.seedMember(own, reader, 'viewer');
+    const add = (asset: Record<string, unknown>) =>
+      ok<Asset>(rpc(gateway, owner, 'create_fixed_asset', { p_asset: { useful_life_months: 10, ...asset }, p_source: 'supplier', p_wallet_id: null }));
+    const lathe = await add({ name: 'Токарный станок', initial_value: 10_000, purchase_date: monthsAgo(2, 5) });
+    const car = await add({ name: 'Грузовик', asset_type: 'vehicle', description: 'Возит муку', initial_value: 100, currency: 'USD', exchange_rate: 12_000, purchase_date: monthsAgo(4, 5) });
+    const sold = await add({ name: 'Старый станок', initial_value: 5_000, purchase_date: monthsAgo(1, 5) });
+    await gateway.sql("update public.fixed_assets set status = 'disposed' where id = $1", [sold.id]);
+    // Another company's asset, in the shared company, counts nowhere here.
+    await ok(create({ initial_value: 999_999, purchase_date: monthsAgo(1, 1) }));
+    await ok(rpc(gateway, owner, 'recalculate_depreciation', { p_asset_id: lathe.id }));
+    await ok(rpc(gateway, owner, 'recalculate_depreciation', { p_asset_id: car.id }));
+
+    const page = (args: Record<string, unknown>, user = owner) => ok<Array<{ id: string }>>(rpc(gateway, user, 'fixed_assets_page', args));
+    const names = async (args: Record<string, unknown>) => {
+      const rows = await page(args);
+      const byId = new Map([[lathe.id, 'lathe'], [car.id, 'car'], [sold.id, 'sold']]);
+      return rows.map((row) => byId.get(row.id) ?? row.id);
+    };
+    // [filters, rows newest purchase first, how many the filters list]
+    const cases: Array<[Record<string, unknown>, string[], number]> = [
+      [{}, ['sold', 'lathe', 'car'], 3],
+      [{ p_status: 'active' }, ['lathe', 'car'], 2],
+      [{ p_status: 'disposed' }, ['sold'], 1],
+      [{ p_type: 'vehicle', p_status: 'all' }, ['car'], 1],
+      [{ p_search: 'МУКУ' }, ['car'], 1],
+      [{ p_search: 'станок', p_status: 'active' }, ['lathe'], 1],
+      [{ p_search: 'нет такого' }, [], 0],
+    ];
+    for (const [args, expected, listed] of cases) {
+      expect(await names(args), JSON.stringify(args)).toEqual(expected);
+      const [summary] = await ok<Array<Record<string, unknown>>>(rpc(gateway, owner, 'fixed_assets_summary', args));
+      // Two active assets: 10 000 sums, and 100 dollars at 12 000 (1 200 000 sums); two months of
+      // 1 000 sums and four of 10 dollars (480 000 sums) depreciated.
+      expect(summary, JSON.stringify(args)).toEqual({
+        listed, active_count: 2, initial_value: 1_210_000, accumulated_depreciation: 482_000, current_value: 728_000,
+      });
+    }
+    expect(await names({ p_offset: 1, p_limit: 1 })).toEqual(['lathe']);
+    expect((await page({}, reader)).length).toBe(3);
+    const refused = await rpc(gateway, owner, 'fixed_assets_page', { p_offset: 0, p_limit: 501 });
+    expect([refused.status, messageOf(refused)]).toEqual([400, 'Неверная страница списка: с 0 по 501 строк']);
+  });
+});

@@ -31,6 +31,8 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   budget_limits: { period: 'monthly' },
   fixed_asset_depreciation: { period: '2026-01-01' },
   order_status_history: { order_type: 'purchase' },
+  chat_messages: { role: 'user' },
+  vat_entries: { entry_type: 'output', counterparty_name: 'x', vat_rate: 12, period_year: 2026 },
 };
 
 /** Columns that point at a row by a check trigger rather than a foreign key: the table they name. */

@@ -66,6 +66,11 @@ const ACCESS: Record<string, Access> = {
   budget_limits: 'tenant',
   fixed_assets: 'tenant',
   fixed_asset_depreciation: 'tenant',
+  chat_folders: 'tenant',
+  chat_conversations: 'tenant',
+  chat_messages: 'tenant',
+  chat_pinned_items: 'tenant',
+  assistant_memory: 'tenant',
   stock_adjust_access: 'tenant',
   stock_transfers: 'tenant',
   stock_transfer_items: 'tenant',
@@ -76,6 +81,8 @@ const ACCESS: Record<string, Access> = {
   bom: 'tenant',
   bom_items: 'tenant',
   production_orders: 'tenant',
+  contracts: 'tenant',
+  vat_entries: 'tenant',
 };
 
 let gateway: TestGateway;
@@ -318,7 +325,7 @@ describe('identity helpers in parallel workers', () => {
 });
 
 /** What a company needs for the id cases: its people and the rows its documents point at. */
-type Side = { user: TestUser; companyId: string; wallet: string; client: string; employee: string; receivables: string; operation: string; category: string };
+type Side = { user: TestUser; companyId: string; wallet: string; client: string; employee: string; receivables: string; operation: string; category: string; plan: string };
 
 async function side(user: TestUser, companyId: string): Promise<Side> {
   const [wallet] = await gateway.sql<{ id: string }>("insert into public.wallets (company_id, name, currency) values ($1, 'Касса', 'UZS') returning id", [companyId]);
@@ -330,7 +337,14 @@ async function side(user: TestUser, companyId: string): Promise<Side> {
     [companyId],
   );
   const [category] = await gateway.sql<{ id: string }>("insert into public.categories (company_id, name, type) values ($1, 'Услуги', 'income') returning id", [companyId]);
-  return { user, companyId, wallet: wallet!.id, client: client!.id, employee: employee!.id, receivables: receivables!.id, operation: operation!.id, category: category!.id };
+  const [plan] = await gateway.sql<{ id: string }>(
+    "insert into public.scheduled_payments (company_id, type, title, amount, currency, scheduled_date) values ($1, 'expense', 'Аренда', 50, 'UZS', '2026-01-20') returning id",
+    [companyId],
+  );
+  return {
+    user, companyId, wallet: wallet!.id, client: client!.id, employee: employee!.id, receivables: receivables!.id, operation: operation!.id, category: category!.id,
+    plan: plan!.id,
+  };
 }
 
 async function insertWithId(table: string, values: Record<string, unknown>): Promise<void> {
@@ -512,6 +526,12 @@ const ID_CASES: IdCase[] = [
     make: wallet,
     body: (at, id) => ({ p_id: at.operation, p_wallet_id: id }),
   },
+  {
+    fn: 'pay_scheduled_payment', table: 'scheduled_payments',
+    make: (at, id) => insertWithId('scheduled_payments', { id, company_id: at.companyId, type: 'income', title: 'Двойник', amount: 10, currency: 'UZS', scheduled_date: '2026-01-20' }),
+    body: (at, id) => ({ p_id: id, p_wallet_id: at.wallet }),
+  },
+  { fn: 'pay_scheduled_payment', table: 'wallets', make: wallet, body: (at, id) => ({ p_id: at.plan, p_wallet_id: id }) },
   { fn: 'cancel_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
   { fn: 'delete_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },
   { fn: 'repost_transaction', table: 'transactions', make: operation, body: (_at, id) => ({ p_id: id }) },

@@ -41,6 +41,11 @@ describe('server function calls', () => {
     expect((other.body as { name: string }[]).map((row) => row.name)).toEqual(['Чужой товар']);
   });
 
+  it('answers the value a function writes as json text, and null for none', async () => {
+    expect(await rpc('fx_report', {})).toMatchObject({ status: 200, body: { total: 12.5, items: [{ name: 'Хлеб', phone: null }, 'x'] } });
+    expect(await rpc('fx_report', { p_empty: true })).toMatchObject({ status: 200, body: null });
+  });
+
   it('answers null for a function without a result, also with no body at all', async () => {
     const answer = await gateway.call('POST', '/rest/v1/rpc/fx_noop', { user: fx.userA });
     expect(answer).toMatchObject({ status: 200, body: null });

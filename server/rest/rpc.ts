@@ -50,9 +50,12 @@ export function buildCall(catalog: Catalog, name: string, body: unknown): Call {
       return `${arg.variadic ? 'variadic ' : ''}${quoteName(arg.name)} => ${params.cast(value, arg.type)}`;
     });
   const call = `api.${quoteName(fn.name)}(${args.join(', ')})`;
+  // A function that writes its answer as json text (a report of thousands of rows) is answered
+  // with that text as it stands: read into jsonb and written out again, a large answer costs
+  // twice over.
   const sql = fn.returnsSet
     ? `select coalesce(json_agg(r), '[]'::json)::text as data from ${call} r`
-    : fn.returnsVoid
+    : fn.returnsVoid || fn.returnType === 'json'
       ? `select ${call}::text as data`
       : `select to_jsonb(${call})::text as data`;
   return { sql, params: params.values, returnsVoid: fn.returnsVoid };

@@ -66,9 +66,13 @@ create function api.fx_noop(p_note text default null) returns void
 language plpgsql as $$ begin perform p_note; end $$;
 create function api.fx_join(p_sep text, variadic p_parts text[]) returns text
 language sql immutable as $$ select array_to_string(p_parts, p_sep) $$;
+create function api.fx_report(p_empty boolean default false) returns json
+language sql immutable as $$
+  select case when not p_empty then json_build_object('total', 12.5, 'items', json_build_array(json_build_object('name', 'Хлеб', 'phone', null), 'x')) end
+$$;
 -- Per-schema default privileges cannot take back the global EXECUTE for everybody.
 revoke execute on function api.fx_sum(numeric, numeric), api.fx_items_from(numeric), api.fx_noop(text),
-  api.fx_join(text, text[]) from public;
+  api.fx_join(text, text[]), api.fx_report(boolean) from public;
 create function app.fx_hidden() returns integer language sql as $$ select 42 $$;
 `;
 

@@ -19,12 +19,6 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/reports/aging', 'ReportAging'),
-  routeToCome('/reports/purchases', 'ReportPurchases'),
-  routeToCome('/calendar', 'PaymentCalendar'),
-  routeToCome('/fixed-assets', 'FixedAssets'),
-  routeToCome('/vat', 'VatAccounting'),
-  routeToCome('/contracts', 'Contracts'),
   routeToCome('/ai-chat', 'AiChat'),
   routeToCome('/control', 'Control'),
   routeToCome('/admin', 'AdminDashboard'),

@@ -2,5 +2,10 @@
 import { pageRoute, type AreaRoutes } from '../core/routes/routeTable.ts';
 
 export const PLANNING_ROUTES: AreaRoutes = {
-  guarded: [pageRoute('/budgets', () => import('./pages/Budgets.tsx'), 'Budgets')],
+  guarded: [
+    pageRoute('/calendar', () => import('./pages/PaymentCalendar.tsx'), 'PaymentCalendar'),
+    pageRoute('/budgets', () => import('./pages/Budgets.tsx'), 'Budgets'),
+    pageRoute('/contracts', () => import('./pages/Contracts.tsx'), 'Contracts'),
+    pageRoute('/vat', () => import('./pages/VatAccounting.tsx'), 'VatAccounting'),
+  ],
 };

@@ -1,4 +1,4 @@
-// The reports' addresses.
+// The statements', the reports' and the fixed-asset register's addresses.
 import { pageRoute, type AreaRoutes } from '../core/routes/routeTable.ts';
 
 export const REPORTS_ROUTES: AreaRoutes = {
@@ -9,5 +9,8 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/sales', () => import('./pages/ReportSales.tsx'), 'ReportSales'),
     pageRoute('/reports/profitability', () => import('./pages/ReportProfitability.tsx'), 'ReportProfitability'),
     pageRoute('/reports/expiring', () => import('./pages/ReportExpiring.tsx'), 'ReportExpiring'),
+    pageRoute('/reports/aging', () => import('./pages/ReportAging.tsx'), 'ReportAging'),
+    pageRoute('/reports/purchases', () => import('./pages/ReportPurchases.tsx'), 'ReportPurchases'),
+    pageRoute('/fixed-assets', () => import('./pages/FixedAssets.tsx'), 'FixedAssets'),
   ],
 };

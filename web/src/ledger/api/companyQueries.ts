@@ -6,6 +6,7 @@ import { backendClient } from '../../core/backendClient.ts';
 import type {
   AttentionTransaction,
   InvoiceWithRelations,
+  ScheduledPaymentTotal,
   ScheduledPaymentWithRelations,
   TransactionWithRelations,
   UpcomingScheduledPayment,
@@ -121,19 +122,37 @@ export const upcomingScheduledPaymentsQuery = (companyId: string | null) =>
     queryFn: async (): Promise<UpcomingScheduledPayment[]> => (companyId ? readUpcomingScheduledPayments(companyId) : []),
   });
 
-export const scheduledPaymentsQuery = (companyId: string | null) =>
+/**
+ * The planned payments dated `from` to `to` (days, both included), oldest first, with the names
+ * the calendar shows: the page reads the days it draws, never the company's whole plan.
+ */
+export const scheduledPaymentsQuery = (companyId: string | null, from: string, to: string) =>
   queryOptions({
-    queryKey: ledgerKeys.scheduledPayments(companyId),
+    queryKey: ledgerKeys.scheduledPayments(companyId, from, to),
     queryFn: async (): Promise<ScheduledPaymentWithRelations[]> => {
       if (!companyId) return [];
       return listOf(
         backendClient
           .from('scheduled_payments')
-          .select(RELATIONS)
+          .select('*, category:categories(name), wallet:wallets(name)')
           .eq('company_id', companyId)
+          .gte('scheduled_date', from)
+          .lte('scheduled_date', to)
           .order('scheduled_date', { ascending: true })
           .returns<ScheduledPaymentWithRelations>(),
       );
+    },
+  });
+
+/** The still scheduled income and expense per type and currency, summed by the database. */
+export const scheduledPaymentTotalsQuery = (companyId: string | null, from: string | null, to: string | null) =>
+  queryOptions({
+    queryKey: ledgerKeys.scheduledPaymentTotals(companyId, from, to),
+    queryFn: async (): Promise<ScheduledPaymentTotal[]> => {
+      if (!companyId) return [];
+      const { data, error } = await backendClient.rpc('scheduled_payment_totals', { p_from: from, p_to: to });
+      if (error) throw error;
+      return data.map((row) => ({ type: row.type === 'income' ? 'income' : 'expense', currency: row.currency ?? '', amount: Number(row.amount ?? 0) }));
     },
   });
 

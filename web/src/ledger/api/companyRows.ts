@@ -1,7 +1,7 @@
 // Plain rows of the ledger's registers (schedules, wallets, categories),
 // written straight to their tables; row security keeps them in the caller's company.
 import { backendClient } from '../../core/backendClient.ts';
-import type { Insert, Row } from '../../core/backendClient/schema.ts';
+import type { FunctionResult, Insert, Row } from '../../core/backendClient/schema.ts';
 import type { Category, NewRow, ScheduledPayment } from './types.ts';
 
 export type CompanyRowTable = 'scheduled_payments' | 'wallets' | 'categories';
@@ -24,6 +24,13 @@ export async function insertCompanyRow<Name extends CompanyRowTable>(table: Name
 
 export async function updateScheduledPayment(id: string, fields: NewRow<ScheduledPayment>): Promise<ScheduledPayment> {
   const { data, error } = await backendClient.from('scheduled_payments').update(fields).eq('id', id).select('*').single();
+  if (error) throw error;
+  return data;
+}
+
+/** A planned payment paid: its operation and entry and its "paid" are written by the server together, once. */
+export async function payScheduledPayment(id: string, walletId: string | null): Promise<FunctionResult<'pay_scheduled_payment'>> {
+  const { data, error } = await backendClient.rpc('pay_scheduled_payment', { p_id: id, p_wallet_id: walletId });
   if (error) throw error;
   return data;
 }

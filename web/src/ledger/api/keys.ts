@@ -47,7 +47,11 @@ export const ledgerKeys = {
   transactions: (companyId: CompanyId) => [QUERY_FAMILIES.transactions, companyId] as const,
   attention: (companyId: CompanyId) => [QUERY_FAMILIES.attention, companyId] as const,
   upcomingPayments: (companyId: CompanyId) => [QUERY_FAMILIES.upcomingPayments, companyId] as const,
-  scheduledPayments: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId] as const,
+  /** The planned payments dated from one day to another, both included (the calendar's window). */
+  scheduledPayments: (companyId: CompanyId, from: string, to: string) => [QUERY_FAMILIES.scheduledPayments, companyId, from, to] as const,
+  /** The still scheduled income and expense per currency, over a window or every day. */
+  scheduledPaymentTotals: (companyId: CompanyId, from: string | null, to: string | null) =>
+    [QUERY_FAMILIES.scheduledPayments, companyId, 'totals', from ?? '', to ?? ''] as const,
   /** How many scheduled payments are past their date (the menu's badge). */
   overduePaymentCount: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId, 'overdue-count'] as const,
   invoices: (companyId: CompanyId) => [QUERY_FAMILIES.invoices, companyId] as const,

@@ -51,12 +51,14 @@ export type AttentionTransaction = Pick<
 
 export type ScheduledPayment = Row<'scheduled_payments'>;
 
+/** A planned payment with the names the calendar shows of its category and wallet. */
 export type ScheduledPaymentWithRelations = ScheduledPayment & {
-  category: Category | null;
-  client: Client | null;
-  supplier: Supplier | null;
-  wallet: Wallet | null;
+  category: Pick<Category, 'name'> | null;
+  wallet: Pick<Wallet, 'name'> | null;
 };
+
+/** Still scheduled payments of one type in one currency, summed. */
+export type ScheduledPaymentTotal = { type: 'income' | 'expense'; currency: string; amount: number };
 
 export type UpcomingScheduledPayment = Pick<ScheduledPayment, 'id' | 'title' | 'amount' | 'currency' | 'scheduled_date' | 'status'>;
 

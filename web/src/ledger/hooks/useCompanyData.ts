@@ -1,8 +1,8 @@
 // The shared read hooks of the company's lists. Each runs only while the signed-in profile has
 // a company. Clients, suppliers and staff are the counterparties area's (counterparties/public.ts).
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { attentionTransactionsQuery, categoriesQuery, invoicesQuery, scheduledPaymentsQuery, transactionsQuery, upcomingScheduledPaymentsQuery, walletsQuery } from '../api/companyQueries.ts';
+import { attentionTransactionsQuery, categoriesQuery, invoicesQuery, scheduledPaymentsQuery, scheduledPaymentTotalsQuery, transactionsQuery, upcomingScheduledPaymentsQuery, walletsQuery } from '../api/companyQueries.ts';
 
 /** The company of the signed-in profile, or null before it is known or without one. */
 export function useCompanyId(): string | null {
@@ -25,9 +25,15 @@ export function useUpcomingScheduledPayments() {
   return useQuery({ ...upcomingScheduledPaymentsQuery(companyId), enabled: companyId !== null });
 }
 
-export function useScheduledPayments() {
+/** The planned payments of a window of days; while the next window loads, the last one stays. */
+export function useScheduledPayments(from: string, to: string) {
   const companyId = useCompanyId();
-  return useQuery({ ...scheduledPaymentsQuery(companyId), enabled: companyId !== null });
+  return useQuery({ ...scheduledPaymentsQuery(companyId, from, to), enabled: companyId !== null, placeholderData: keepPreviousData });
+}
+
+export function useScheduledPaymentTotals(from: string | null, to: string | null) {
+  const companyId = useCompanyId();
+  return useQuery({ ...scheduledPaymentTotalsQuery(companyId, from, to), enabled: companyId !== null, placeholderData: keepPreviousData });
 }
 
 export function useInvoices() {

@@ -6,6 +6,7 @@ import {
   deleteCategory,
   deleteScheduledPayment,
   insertCompanyRow,
+  payScheduledPayment,
   updateCategory,
   updateScheduledPayment,
   type CategoryChanges,
@@ -63,6 +64,23 @@ export function useDeleteScheduledPayment() {
   return useMutation({
     mutationFn: (id: string): Promise<void> => deleteScheduledPayment(id),
     onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.scheduledPayments),
+  });
+}
+
+/** The payment's operation lands in the register, the wallet and the books at once. */
+export function usePayScheduledPayment() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, walletId }: { id: string; walletId: string | null }) => payScheduledPayment(id, walletId),
+    onSuccess: () =>
+      invalidateFamilies(
+        queryClient,
+        QUERY_FAMILIES.scheduledPayments,
+        QUERY_FAMILIES.upcomingPayments,
+        QUERY_FAMILIES.transactions,
+        QUERY_FAMILIES.wallets,
+        QUERY_FAMILIES.ledgerData,
+      ),
   });
 }
 

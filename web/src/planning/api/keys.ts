@@ -1,5 +1,6 @@
 // The planning area's query keys: one key per list, the family name first; writes invalidate by
 // the family name alone. The scheduled payments' families are the ledger's (ledger/api/keys.ts).
+import type { QueryClient } from '@tanstack/react-query';
 
 type CompanyId = string | null;
 
@@ -11,10 +12,26 @@ export const PLANNING_FAMILIES = {
   budgetLimitsWithSpent: 'budget-limits-with-spent',
   /** Monthly spending per expense category, the input of the budget analysis. */
   budgetSpendingHistory: 'budget-spending-history',
+  contracts: 'contracts',
+  vatEntries: 'vat_entries',
+  /** The VAT figures of a period; the books' writes leave it to its freshness time. */
+  vatReconciliation: 'vat_reconciliation',
 } as const;
+
+export type PlanningFamily = (typeof PLANNING_FAMILIES)[keyof typeof PLANNING_FAMILIES];
 
 export const planningKeys = {
   budgetLimits: (companyId: CompanyId) => [PLANNING_FAMILIES.budgetLimits, companyId] as const,
   budgetLimitsWithSpent: (companyId: CompanyId) => [PLANNING_FAMILIES.budgetLimitsWithSpent, companyId] as const,
   budgetSpendingHistory: (companyId: CompanyId, months: string) => [PLANNING_FAMILIES.budgetSpendingHistory, companyId, months] as const,
+  contracts: (companyId: CompanyId) => [PLANNING_FAMILIES.contracts, companyId] as const,
+  /** One book ("output" or "input"), or both without a type. */
+  vatEntries: (companyId: CompanyId, entryType?: string) => [PLANNING_FAMILIES.vatEntries, companyId, entryType] as const,
+  /** A month of a year, or the whole year with `month` "all". */
+  vatReconciliation: (companyId: CompanyId, year: string, month: string) => [PLANNING_FAMILIES.vatReconciliation, companyId, year, month] as const,
 } satisfies Record<string, (companyId: CompanyId, ...rest: string[]) => readonly unknown[]>;
+
+/** Refreshes every list of a planning family, whatever company it is keyed by. */
+export function invalidatePlanning(queryClient: QueryClient, family: PlanningFamily): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: [family] });
+}

@@ -1,0 +1,117 @@
+// The contract register and the VAT books in a real browser: a contract is added, edited and
+// removed, the question before removal promising nothing about payments; a sale's VAT posted
+// to the books shows in the sales book as a row of the journal that cannot be removed, a
+// manual row is added and removed, and the banner and the tiles tell the period's figures.
+import { describe, expect, test } from 'vitest';
+import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
+import { useBrowserSuite } from './support/suite.ts';
+
+const suite = useBrowserSuite();
+const SHOTS = '/tmp/pelnox-contracts-vat';
+
+describe('contracts and the VAT books', () => {
+  test('a contract is added, edited and removed', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    await openAs(page, who, '/contracts', 'Договоры');
+    await page.getByText('Договоры не найдены').waitFor();
+
+    await page.getByRole('button', { name: 'Новый договор' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новый договор' });
+    await dialog.getByLabel('Номер *').fill('ДОГ-001');
+    await dialog.getByLabel('Предмет договора *').fill('Поставка оборудования');
+    await dialog.getByLabel('Сумма').fill('1 500 000');
+    await dialog.getByLabel('Статус').click();
+    await page.getByRole('option', { name: 'Активный' }).click();
+    await dialog.getByRole('button', { name: 'Создать' }).click();
+    await toast(page, 'Договор создан');
+    const row = page.getByTestId('contract-row').filter({ hasText: 'ДОГ-001' });
+    await row.getByText('Поставка оборудования').waitFor();
+    await page.getByText('1 500 000 сум').first().waitFor();
+    const [stored] = await gateway.sql<{ contract_date: string; auto_renew: boolean }>(
+      "select to_char(contract_date, 'YYYY-MM-DD') as contract_date, auto_renew from public.contracts where company_id = $1", [who.companyId]);
+    // A new contract is dated by the user's own clock (the browser's day in Tashkent).
+    expect(stored!.contract_date).toBe(await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    }));
+
+    await row.getByRole('button', { name: 'Действия: ДОГ-001' }).click();
+    await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+    const edit = page.getByRole('dialog', { name: 'Редактировать договор' });
+    await edit.getByLabel('Предмет договора *').fill('Поставка станков');
+    await edit.getByRole('button', { name: 'Сохранить' }).click();
+    await toast(page, 'Договор обновлён');
+    await row.getByText('Поставка станков').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-register.png`, fullPage: true });
+
+    await row.getByRole('button', { name: 'Действия: ДОГ-001' }).click();
+    await page.getByRole('menuitem', { name: 'Удалить' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Удалить договор?' });
+    expect(await question.textContent()).not.toContain('платежи');
+    await question.getByRole('button', { name: 'Удалить' }).click();
+    await toast(page, 'Договор удалён');
+    await page.getByText('Договоры не найдены').waitFor();
+    const [left] = await gateway.sql<{ n: number }>('select count(*)::int as n from public.contracts where company_id = $1', [who.companyId]);
+    expect(left!.n).toBe(0);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a manual VAT row is added beside a posted one, and the banner and tiles tell the period', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    // A sale of 1 120 with 12 % VAT, booked today (Tashkent's day) as the posting functions book it.
+    await gateway.sql(
+      `select app.post_entry($1, (now() at time zone 'Asia/Tashkent')::date, 'Продажа с НДС',
+         '[{"account_code":"1200","debit":1120,"credit":0},{"account_code":"4100","debit":0,"credit":1000},{"account_code":"2200","debit":0,"credit":120}]'::jsonb,
+         null, null, 'UZS', null)`,
+      [who.companyId],
+    );
+    await openAs(page, who, '/vat', 'Учёт НДС');
+    await page.getByText('Реестр сходится с главной книгой').waitFor();
+    const posted = page.getByTestId('vat-row').filter({ hasText: 'из проводки' });
+    await posted.getByText('Продажа с НДС').waitFor();
+    expect(await posted.getByRole('button').count()).toBe(0);
+    const tile = (label: string) => page.getByText(label, { exact: true }).locator('xpath=following-sibling::span[1]');
+    expect(await tile('Исходящий НДС (продажи)').textContent()).toBe('120 сум');
+    expect(await tile('К уплате').textContent()).toBe('120 сум');
+
+    await page.getByRole('button', { name: 'Добавить запись' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новая запись НДС' });
+    await dialog.getByLabel('Номер документа').fill('СФ-7');
+    await dialog.getByLabel('Контрагент *').fill('ООО Ромашка');
+    await dialog.getByLabel('Сумма без НДС *').fill('100,55');
+    await dialog.getByLabel('Ставка НДС').click();
+    await page.getByRole('option', { name: '15%' }).click();
+    expect(await dialog.getByLabel('НДС', { exact: true }).inputValue()).toBe('15,083 сум');
+    expect(await dialog.getByTestId('vat-total').textContent()).toBe('115,633 сум');
+    await dialog.getByRole('button', { name: 'Добавить' }).click();
+    await toast(page, 'Запись НДС добавлена');
+    const manual = page.getByTestId('vat-row').filter({ hasText: 'СФ-7' });
+    await manual.getByText('вручную').waitFor();
+    const [row] = await gateway.sql<{ vat: string }>("select vat_amount::text as vat from public.vat_entries where company_id = $1 and source = 'manual'", [who.companyId]);
+    expect(row!.vat.startsWith('15.0825')).toBe(true);
+
+    // The whole year's figures: the manual row is explained apart, the ledger's tiles unchanged.
+    await page.getByLabel('Месяц').click();
+    await page.getByRole('option', { name: 'Весь год' }).click();
+    await page.getByText('Ручных записей на 15,083 сум — они учтены отдельно.', { exact: false }).waitFor();
+    expect(await tile('Исходящий НДС (продажи)').textContent()).toBe('120 сум');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-books.png`, fullPage: true });
+
+    // A search that matches nothing, then the manual row removed.
+    await page.getByRole('textbox', { name: 'Поиск...' }).fill('нет такого');
+    await page.getByText('Записи не найдены').waitFor();
+    await page.getByRole('textbox', { name: 'Поиск...' }).fill('сф-7');
+    await manual.getByRole('button', { name: /Удалить запись/ }).click();
+    const question = page.getByRole('alertdialog', { name: 'Удалить запись?' });
+    await question.getByRole('button', { name: 'Удалить' }).click();
+    await toast(page, 'Запись удалена');
+    await page.getByText('Записи не найдены').waitFor();
+    const [count] = await gateway.sql<{ n: number }>('select count(*)::int as n from public.vat_entries where company_id = $1', [who.companyId]);
+    expect(count!.n).toBe(1);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+});
