@@ -1,13 +1,19 @@
 -- The company's gross margin on the goods it sold from `p_from` to `p_to` ("yyyy-MM-dd" local
 -- days, both included, by the day the order's date falls on at Tashkent, as the client revenue
 -- counts them): the revenue of the orders whose goods left the stock (a live issue; a
--- cancelled order sold nothing and is left out) against what those goods cost by the cost
--- layers. Ordinary goods are costed by `app.stock_replay` from the products' last stored state
--- before the orders' first issue, so the history before it is never read again; a roll cut
--- costs as the posting costs it (`app.sale_cost`). Goods no layer or roll price covers have no
--- known cost: they are costed at their share of the order's revenue, so they claim no profit.
--- `margin_rate` is the share of revenue the profitability report takes as profit: the margin
--- while it is above 0, else the estimate of 30 % (`estimated`), as when nothing was sold.
+-- cancelled order sold nothing and is left out) against the cost of goods the books hold for
+-- those orders: their live "order_cogs" entries on 5000. The sale posting books that cost from
+-- the same cost layers (`app.sale_cost`) and completes it ("досчёт") when later layers fill
+-- goods that waited, so the margin is the books' own gross profit and no layer is replayed
+-- over the period. A receipt or issue dated before an order already posted may change what a
+-- replay of the layers would give that order, but the posting books that difference as a
+-- change of the stock's value (Dr 7000 / Cr 1300, "stock_value"), not as the order's cost: the
+-- margin follows the books and leaves it out too.
+-- Goods that still have no cost (ordinary goods still waiting for layers, as the stock's
+-- current state tells from each product's last stored month end; a roll cut with no price of
+-- its own or of its roll) are costed at their share of the order's revenue, so they claim no
+-- profit. `margin_rate` is the share of revenue the profitability report takes as profit: the
+-- margin while it is above 0, else the estimate of 30 % (`estimated`), as when nothing was sold.
 -- Amounts in major units; `gross_margin` in percent, not rounded.
 -- @returns {
 --   revenue: number;
@@ -27,7 +33,6 @@ declare
   v_period record := app.report_period(p_from, p_to);
   v_orders uuid[];
   v_products uuid[];
-  v_first date;
   v_rolls boolean;
   v_revenue bigint;
   v_cost bigint;
@@ -36,7 +41,7 @@ declare
   v_margin float8;
 begin
   -- The orders of the period whose goods left the stock (an issue no return names), their
-  -- revenue, and the ordinary products among those goods with the day of their first issue.
+  -- revenue, and the ordinary products among those goods.
   with counted as (
     select o.id, o.total_amount
       from public.orders o
@@ -46,8 +51,7 @@ begin
        and o.order_date < (v_period.to_date + 2)::text
        and app.order_local_day(o.order_date) between v_period.from_date and v_period.to_date
   ), issues as (
-    select m.reference_id as order_id, m.reference_type, m.product_id,
-           coalesce(m.document_date, (m.created_at at time zone 'UTC')::date) as day
+    select m.reference_id as order_id, m.reference_type, m.product_id
       from counted c
       join public.inventory_movements m
         on m.company_id = v_company and m.reference_type in ('order', 'order_roll') and m.reference_id = c.id
@@ -61,42 +65,46 @@ begin
          (select coalesce(sum(s.revenue), 0) from sold s),
          (select count(*) from sold s),
          coalesce(array_agg(distinct i.product_id) filter (where i.reference_type = 'order'), '{}'),
-         min(i.day) filter (where i.reference_type = 'order'),
          coalesce(bool_or(i.reference_type = 'order_roll'), false)
-    into v_orders, v_revenue, v_count, v_products, v_first, v_rolls
+    into v_orders, v_revenue, v_count, v_products, v_rolls
     from issues i;
 
-  -- What the goods cost, and those still without a cost. (The orders as a set joined by hash:
-  -- a test of membership in the list per replayed row would compare each with every order of
-  -- the period.)
+  -- The cost the books hold for those orders: one probe of the entries' reference index per
+  -- order, then its lines by the entry's key. (A reversed entry and its mirror both count as
+  -- reversed, so a sale taken back and posted again counts once.)
+  select coalesce(round(sum(l.debit - l.credit) * 100), 0)::bigint into v_cost
+    from unnest(v_orders) c (id)
+    join public.journal_entries j
+      on j.company_id = v_company and j.reference_type = 'order_cogs' and j.reference_id = c.id and not j.is_reversed
+    join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id and l.account_code = '5000';
+
+  -- What is still without a cost. (The orders as a set joined by hash: a test of membership
+  -- in the list per replayed row would compare each with every order of the period.)
   with counted as (
     select c.id from unnest(v_orders) c (id)
-  ), costed as (
-    -- Ordinary goods: each order's part of the replayed layers (covered, and filled by layers
-    -- that came later), with the quantity still waiting for goods.
-    select r.order_id, r.product_id, r.quantity, r.cost, r.shortage
-      from app.stock_replay(v_company, v_products, v_first) r
+  ), waiting as (
+    -- Ordinary goods still waiting for layers: the replay from each product's last stored
+    -- state (the stock as it stands, not the period's history).
+    select r.order_id, r.product_id, r.quantity, r.shortage
+      from app.stock_replay(v_company, v_products) r
       join counted c on c.id = r.order_id
+     where r.shortage > 0
     union all
-    -- Roll cuts: their own price, else their roll's cost; a cut with neither has no cost.
-    select c.order_id, c.product_id, sum(c.quantity), coalesce(sum(c.cost), 0)::bigint,
-           coalesce(sum(c.quantity) filter (where c.cost is null), 0)
+    -- Roll cuts with no price of their own or of their roll.
+    select c.order_id, c.product_id, sum(c.quantity), coalesce(sum(c.quantity) filter (where c.unpriced), 0)
       from (select m.reference_id as order_id, m.product_id, m.quantity,
-                   case when m.unit_price is not null and m.total_amount is not null then round(m.total_amount * 100)
-                        else round(coalesce(m.unit_price,
-                                            (select r.base_unit_cost from public.product_rolls r where r.company_id = m.company_id and r.id = m.roll_id))
-                                   * m.quantity * 100) end as cost
+                   m.unit_price is null
+                     and (select r.base_unit_cost from public.product_rolls r where r.company_id = m.company_id and r.id = m.roll_id) is null as unpriced
               from public.inventory_movements m
              where v_rolls and m.company_id = v_company and m.reference_type = 'order_roll' and m.reference_id = any(v_orders)
                and m.movement_type = 'out'
                and (select b.id from public.inventory_movements b where b.company_id = m.company_id and b.return_of = m.id) is null) c
      group by c.order_id, c.product_id
   )
-  select coalesce(sum(c.cost), 0)::bigint,
-         coalesce(jsonb_agg(jsonb_build_object('order_id', c.order_id, 'product_id', c.product_id, 'quantity', c.quantity, 'shortage', c.shortage))
-                    filter (where c.shortage > 0 and c.quantity > 0), '[]')
-    into v_cost, v_missing
-    from costed c;
+  select coalesce(jsonb_agg(jsonb_build_object('order_id', w.order_id, 'product_id', w.product_id, 'quantity', w.quantity, 'shortage', w.shortage))
+                    filter (where w.shortage > 0 and w.quantity > 0), '[]')
+    into v_missing
+    from waiting w;
 
   -- Goods still without a cost take what they sold for: their lines' share of the order's
   -- revenue (an order discount spread over the lines by their totals), by the part missing.
