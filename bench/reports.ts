@@ -3,8 +3,8 @@
 // through the gateway as a signed-in member, over a company of 100,000 sales orders and 20,000
 // purchase orders spread over three years (a third of them still owing), and report_expiring,
 // over 500,000 stock movements of 1,000 products (the orders' issues, and receipts with expiry
-// dates between them, with the month-end cost states a normal run leaves), each beside a plain
-// SUM over the same rows.
+// dates between them, with the month-end cost states and the orders' cost-of-goods entries a
+// normal run leaves), each beside a plain SUM over the same rows.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -61,7 +61,9 @@ async function seed(db: Database) {
  * The stock: each order's lines and their issues on the order's day (a new or cancelled order
  * issued nothing), and receipts spread over the same three years from a week before the first
  * order, each good for 90 days; then the cost states a normal run would have stored by now (one
- * replay that keeps them, after the movements' own transaction).
+ * replay that keeps them, after the movements' own transaction) and each shipped order's cost of
+ * goods as its postings would have booked it (Dr 5000 / Cr 1300 "order_cogs", dated as the order,
+ * for what that replay gives it: covered, and filled by later receipts).
  */
 async function seedStock(db: Database, companyId: string): Promise<void> {
   await db.transaction(async (tx) => {
@@ -96,8 +98,33 @@ async function seedStock(db: Database, companyId: string): Promise<void> {
       [companyId, warehouse],
     );
   });
-  await db.transaction((tx) => tx.query('select count(*) from app.stock_replay($1, null, null, true)', [companyId]));
-  await db.exec('analyze public.order_items; analyze public.inventory_movements; analyze public.stock_cost_states; analyze public.products');
+  await db.transaction(async (tx) => {
+    await tx.query(
+      `create temp table bench_cogs on commit drop as
+         select gen_random_uuid() as id, o.id as order_id, o.order_number, left(o.order_date, 10)::date as day, c.cost
+           from (select r.order_id, sum(r.cost) as cost from app.stock_replay($1, null, null, true) r
+                  where r.order_id is not null group by r.order_id) c
+           join public.orders o on o.company_id = $1 and o.id = c.order_id
+          where c.cost > 0`,
+      [companyId],
+    );
+    await tx.query(
+      `insert into public.journal_entries (id, company_id, entry_date, description, reference_type, reference_id, currency)
+       select e.id, $1, e.day, 'Себестоимость по заказу ' || e.order_number, 'order_cogs', e.order_id, 'UZS' from bench_cogs e`,
+      [companyId],
+    );
+    await tx.query(
+      `insert into public.ledger_entries (company_id, journal_entry_id, line_no, account_id, account_code, debit, credit)
+       select $1, e.id, k.line_no, a.id, a.account_code, case when k.line_no = 1 then e.cost / 100.0 else 0 end,
+              case when k.line_no = 2 then e.cost / 100.0 else 0 end
+         from bench_cogs e cross join (values (1, '5000'), (2, '1300')) k (line_no, code)
+         join public.chart_of_accounts a on a.company_id = $1 and a.account_code = k.code`,
+      [companyId],
+    );
+  });
+  await db.exec(
+    'analyze public.order_items; analyze public.inventory_movements; analyze public.stock_cost_states; analyze public.products; analyze public.journal_entries; analyze public.ledger_entries',
+  );
 }
 
 async function run(label: string, db: Database): Promise<string[]> {
@@ -113,9 +140,15 @@ async function run(label: string, db: Database): Promise<string[]> {
   const purchasesSum = plain(
     `select sum(total_amount), sum(paid_amount) from public.purchase_orders where company_id = $1 and order_date >= '2024-01-01' and order_date < '2026-01-01'`,
   );
-  const issuesSum = (year: string) => plain(
-    `select sum(m.total_amount) from public.orders o join public.inventory_movements m on m.company_id = o.company_id and m.reference_type = 'order' and m.reference_id = o.id
-      where o.company_id = $1 and o.order_date >= '${year}-01-01' and o.order_date < '${Number(year) + 1}-01-01'`,
+  // The rows the margin reads: the year's orders with their issues, and their cost-of-goods lines on 5000.
+  const marginSum = (year: string) => plain(
+    `select (select sum(m.total_amount) from public.orders o
+               join public.inventory_movements m on m.company_id = o.company_id and m.reference_type = 'order' and m.reference_id = o.id
+              where o.company_id = $1 and o.order_date >= '${year}-01-01' and o.order_date < '${Number(year) + 1}-01-01'),
+            (select sum(l.debit) from public.orders o
+               join public.journal_entries j on j.company_id = o.company_id and j.reference_type = 'order_cogs' and j.reference_id = o.id
+               join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id and l.account_code = '5000'
+              where o.company_id = $1 and o.order_date >= '${year}-01-01' and o.order_date < '${Number(year) + 1}-01-01')`,
   );
   const cases: [string, () => Promise<void>, () => Promise<void>][] = [
     ['report_aging (receivables)', () => gateway.rpc('report_aging', { p_kind: 'receivables' }), plain('select sum(total_amount - paid_amount) from public.orders where company_id = $1 and total_amount > paid_amount')],
@@ -123,9 +156,9 @@ async function run(label: string, db: Database): Promise<string[]> {
     ['report_sales (a year)', () => gateway.rpc('report_sales', YEAR), ordersSum],
     ['report_purchases (a year and the one before)', () => gateway.rpc('report_purchases', YEAR), purchasesSum],
     ['report_client_revenue (a year)', () => gateway.rpc('report_client_revenue', YEAR), ordersSum],
-    ['report_fifo_margin (a year)', () => gateway.rpc('report_fifo_margin', YEAR), issuesSum('2025')],
-    // As for the page's current year: no movement after the period, so the replay is the year's alone.
-    ['report_fifo_margin (the history\'s last year)', () => gateway.rpc('report_fifo_margin', LAST_YEAR), issuesSum('2026')],
+    ['report_fifo_margin (a year)', () => gateway.rpc('report_fifo_margin', YEAR), marginSum('2025')],
+    // As for the page's current year: the year the history ends in.
+    ['report_fifo_margin (the history\'s last year)', () => gateway.rpc('report_fifo_margin', LAST_YEAR), marginSum('2026')],
     ['report_expiring (30 days)', () => gateway.rpc('report_expiring', { p_days: 30 }),
       plain('select sum(quantity), sum(total_amount) from public.inventory_movements where company_id = $1')],
   ];
