@@ -3330,6 +3330,10 @@ export type Database = {
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: JsonRow<'stock_transfers'> };
     unposted_sales_orders: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; order_date: string | null; total_amount: number | string | null; status: string | null; client_name: string | null; roll_without_cost: boolean | null }[] };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };
+    vat_book_page: { Args: { p_entry_type: string | null; p_year: number | null; p_month?: number | null; p_search?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: {
+      total: number;
+      rows: Pick<JsonRow<'vat_entries'>, 'id' | 'document_date' | 'document_number' | 'counterparty_name' | 'counterparty_tax_id' | 'base_amount' | 'vat_rate' | 'vat_amount' | 'total_amount' | 'source'>[];
+    } };
     vat_reconciliation: { Args: { p_company_id: string | null; p_year: number | null; p_month?: number | null }; Returns: { ledger_output: number | string | null; ledger_input: number | string | null; register_output: number | string | null; register_input: number | string | null; manual_output: number | string | null; manual_input: number | string | null }[] };
   };
 };
