@@ -3,7 +3,8 @@
 // to the books shows in the sales book as a row of the journal that cannot be removed, a
 // manual row is added and removed, and the banner and the tiles tell the period's figures; an
 // operation with VAT re-posted and reversed on the transactions page shows in the open book and
-// the figures on the way back, without a reload.
+// the figures on the way back, without a reload; a long month is read a page at a time as the
+// book scrolls, and another month's rows never show in it.
 import { describe, expect, test } from 'vitest';
 import { moneyCompany, openAs, pageFaults, recordOperation, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
@@ -176,6 +177,45 @@ describe('contracts and the VAT books', () => {
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-after-reversal.png`, fullPage: true });
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('a month longer than a page is read as the book scrolls, and holds no other month', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    // 150 invoices of this month (Tashkent's), and one of the month before.
+    await gateway.sql(
+      `with month as (select date_trunc('month', (now() at time zone 'Asia/Tashkent')::date)::date as first)
+       insert into public.vat_entries (company_id, entry_type, document_number, document_date, counterparty_name, base_amount, vat_rate,
+                                       vat_amount, total_amount, period_month, period_year)
+       select $1, 'output', r.number, r.day, 'ООО Ромашка', 1000, 12, 120, 1120, extract(month from r.day)::int, extract(year from r.day)::int
+         from month, lateral (select 'СФ-' || lpad(n::text, 3, '0'), month.first + n % 28 from generate_series(1, 150) n
+                              union all select 'ПРОШЛЫЙ-1', month.first - 1) r (number, day)`,
+      [who.companyId],
+    );
+    const [oldest] = await gateway.sql<{ number: string }>(
+      `select document_number as number from public.vat_entries where company_id = $1 and document_number like 'СФ-%'
+        order by document_date, created_at, id limit 1`,
+      [who.companyId],
+    );
+    const offsets: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/rest/v1/rpc/vat_book_page')) offsets.push(Number((request.postDataJSON() as { p_offset: number }).p_offset));
+    });
+    await openAs(page, who, '/vat', 'Учёт НДС');
+    const rows = page.getByTestId('vat-row');
+    await rows.first().waitFor();
+    // Only the rows near the screen are drawn, and only the first page was read.
+    expect(await rows.count()).toBeLessThan(100);
+    expect(offsets).toEqual([0]);
+
+    const bottom = page.getByTestId('vat-row').filter({ hasText: oldest!.number });
+    await expect.poll(async () => {
+      await page.mouse.wheel(0, 4000);
+      return bottom.count();
+    }).toBe(1);
+    expect(offsets).toEqual([0, 100]);
+    expect(await page.getByText('ПРОШЛЫЙ-1').count()).toBe(0);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
