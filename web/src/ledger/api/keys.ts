@@ -17,9 +17,9 @@ export const QUERY_FAMILIES = {
   /** The statements built from the journal. */
   ledgerData: 'ledger-data',
   /** The VAT books and the figures of a period (the planning area's "/vat"). The database writes
-   * a book row for each journal line on 2200 or 1400, so the operations' writes below, which post
-   * those lines, refresh them: spelled here, the lowest area that does; the planning registry
-   * takes them from here. */
+   * a book row for each journal line on 2200 or 1400, so the operations' writes, which post those
+   * lines, refresh them (`OPERATION_POSTING_FAMILIES`): spelled here, the lowest area that does;
+   * the planning registry takes them from here. */
   vatEntries: 'vat_entries',
   vatReconciliation: 'vat_reconciliation',
 } as const;
