@@ -1,9 +1,10 @@
 // npx tsx bench/reports.ts: the cost of the report figures. report_aging (both sides),
-// report_sales, report_purchases and report_client_revenue of a year through the gateway as a
-// signed-in member, over a company of 100,000 sales orders and 20,000 purchase orders spread
-// over three years (a third of them still owing), and report_expiring over 500,000 stock
-// movements of 1,000 products (receipts with expiry dates and issues over the same three years,
-// with the month-end cost states a normal run leaves), each beside a plain SUM over the same rows.
+// report_sales, report_purchases, report_client_revenue and report_fifo_margin of a year
+// through the gateway as a signed-in member, over a company of 100,000 sales orders and 20,000
+// purchase orders spread over three years (a third of them still owing), and report_expiring,
+// over 500,000 stock movements of 1,000 products (the orders' issues, and receipts with expiry
+// dates between them, with the month-end cost states a normal run leaves), each beside a plain
+// SUM over the same rows.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -14,9 +15,14 @@ const SUPPLIERS = 200;
 const ORDERS = 100_000;
 const PURCHASES = 20_000;
 const PRODUCTS = 1_000;
-const MOVEMENTS = 500_000;
+// Three issues of one unit per shipped order, and receipts of one unit that keep the products
+// in stock: 500,000 movements in all.
+const ISSUES_PER_ORDER = 3;
+const RECEIPTS = 260_000;
+const MOVEMENTS = ORDERS * 0.8 * ISSUES_PER_ORDER + RECEIPTS;
 const RUNS = Number(process.env.BENCH_REPORTS_RUNS ?? 10);
 const YEAR = { p_from: '2025-01-01', p_to: '2025-12-31' };
+const LAST_YEAR = { p_from: '2026-01-01', p_to: '2026-12-31' };
 
 async function seed(db: Database) {
   return db.transaction(async (tx) => {
@@ -52,33 +58,46 @@ async function seed(db: Database) {
 }
 
 /**
- * The stock: per product, receipts of 10 and issues of 9 in turn over the three years before the
- * current month, each receipt good for 90 days, then the cost states a normal run would have
- * stored by now (one replay that keeps them, after the movements' own transaction).
+ * The stock: each order's lines and their issues on the order's day (a new or cancelled order
+ * issued nothing), and receipts spread over the same three years from a week before the first
+ * order, each good for 90 days; then the cost states a normal run would have stored by now (one
+ * replay that keeps them, after the movements' own transaction).
  */
 async function seedStock(db: Database, companyId: string): Promise<void> {
   await db.transaction(async (tx) => {
     const warehouse = (await tx.query<{ id: string }>("insert into public.warehouses (company_id, name) values ($1, 'Склад') returning id", [companyId])).rows[0]!.id;
     await tx.query(`insert into public.products (company_id, name, sku) select $1, 'Товар ' || n, 'T-' || n from generate_series(1, ${PRODUCTS}) n`, [companyId]);
-    const start = "(date_trunc('month', app.today_utc()) - interval '36 months')::date";
-    const perProduct = MOVEMENTS / PRODUCTS;
+    const products = `(select array_agg(id order by id) from public.products where company_id = $1)`;
     await tx.query(
-      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date, expiry_date)
-       select $1, p.id, $2, case when n % 2 = 0 then 'in' else 'out' end, case when n % 2 = 0 then 10 else 9 end,
-              case when n % 2 = 0 then 1000 + n % 50 else 2000 end, case when n % 2 = 0 then 10 * (1000 + n % 50) else 18000 end,
-              case when n % 2 = 0 then 'purchase_order' else 'stock' end, gen_random_uuid(),
-              ${start} + (n * 1080 / ${perProduct}), case when n % 2 = 0 then ${start} + (n * 1080 / ${perProduct}) + 90 end
-         from public.products p cross join generate_series(0, ${perProduct - 1}) n
-        where p.company_id = $1`,
+      `insert into public.order_items (company_id, order_id, product_id, quantity, unit_price, total_amount)
+       select o.company_id, o.id, (${products})[1 + (k + hashtext(o.id::text) & 65535) % ${PRODUCTS}], 1,
+              round(o.total_amount / ${ISSUES_PER_ORDER}, 2), round(o.total_amount / ${ISSUES_PER_ORDER}, 2)
+         from public.orders o cross join generate_series(1, ${ISSUES_PER_ORDER}) k where o.company_id = $1`,
+      [companyId],
+    );
+    await tx.query(
+      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date)
+       select i.company_id, i.product_id, $2, 'out', 1, i.unit_price, i.total_amount, 'order', o.id, left(o.order_date, 10)::date
+         from public.orders o join public.order_items i on i.company_id = o.company_id and i.order_id = o.id
+        where o.company_id = $1 and o.status not in ('new', 'cancelled')`,
       [companyId, warehouse],
     );
     await tx.query(
-      `insert into public.inventory (company_id, product_id, warehouse_id, quantity) select $1, p.id, $2, ${perProduct / 2} from public.products p where p.company_id = $1`,
+      `insert into public.inventory_movements (company_id, product_id, warehouse_id, movement_type, quantity, unit_price, total_amount, reference_type, reference_id, document_date, expiry_date)
+       select $1, (${products})[1 + n % ${PRODUCTS}], $2, 'in', 1, 20 + n % 40, 20 + n % 40, 'purchase_order', gen_random_uuid(),
+              date '2023-12-25' + (n::bigint * 1095 / ${RECEIPTS})::int, date '2023-12-25' + (n::bigint * 1095 / ${RECEIPTS})::int + 90
+         from generate_series(1, ${RECEIPTS}) n`,
+      [companyId, warehouse],
+    );
+    await tx.query(
+      `insert into public.inventory (company_id, product_id, warehouse_id, quantity)
+       select $1, m.product_id, $2, sum(case when m.movement_type = 'in' then m.quantity else -m.quantity end)
+         from public.inventory_movements m where m.company_id = $1 group by m.product_id`,
       [companyId, warehouse],
     );
   });
   await db.transaction((tx) => tx.query('select count(*) from app.stock_replay($1, null, null, true)', [companyId]));
-  await db.exec('analyze public.inventory_movements; analyze public.stock_cost_states; analyze public.products');
+  await db.exec('analyze public.order_items; analyze public.inventory_movements; analyze public.stock_cost_states; analyze public.products');
 }
 
 async function run(label: string, db: Database): Promise<string[]> {
@@ -94,12 +113,19 @@ async function run(label: string, db: Database): Promise<string[]> {
   const purchasesSum = plain(
     `select sum(total_amount), sum(paid_amount) from public.purchase_orders where company_id = $1 and order_date >= '2024-01-01' and order_date < '2026-01-01'`,
   );
+  const issuesSum = (year: string) => plain(
+    `select sum(m.total_amount) from public.orders o join public.inventory_movements m on m.company_id = o.company_id and m.reference_type = 'order' and m.reference_id = o.id
+      where o.company_id = $1 and o.order_date >= '${year}-01-01' and o.order_date < '${Number(year) + 1}-01-01'`,
+  );
   const cases: [string, () => Promise<void>, () => Promise<void>][] = [
     ['report_aging (receivables)', () => gateway.rpc('report_aging', { p_kind: 'receivables' }), plain('select sum(total_amount - paid_amount) from public.orders where company_id = $1 and total_amount > paid_amount')],
     ['report_aging (payables)', () => gateway.rpc('report_aging', { p_kind: 'payables' }), plain('select sum(total_amount - paid_amount) from public.purchase_orders where company_id = $1 and total_amount > paid_amount')],
     ['report_sales (a year)', () => gateway.rpc('report_sales', YEAR), ordersSum],
     ['report_purchases (a year and the one before)', () => gateway.rpc('report_purchases', YEAR), purchasesSum],
     ['report_client_revenue (a year)', () => gateway.rpc('report_client_revenue', YEAR), ordersSum],
+    ['report_fifo_margin (a year)', () => gateway.rpc('report_fifo_margin', YEAR), issuesSum('2025')],
+    // As for the page's current year: no movement after the period, so the replay is the year's alone.
+    ['report_fifo_margin (the history\'s last year)', () => gateway.rpc('report_fifo_margin', LAST_YEAR), issuesSum('2026')],
     ['report_expiring (30 days)', () => gateway.rpc('report_expiring', { p_days: 30 }),
       plain('select sum(quantity), sum(total_amount) from public.inventory_movements where company_id = $1')],
   ];

@@ -3230,6 +3230,15 @@ export type Database = {
       total: number;
       batches: { product_id: string; name: string; sku: string | null; expiry_date: string; quantity: number; value: number; expired: boolean }[];
     } };
+    report_fifo_margin: { Args: { p_from: string | null; p_to: string | null }; Returns: {
+      revenue: number;
+      cost: number;
+      gross_profit: number;
+      gross_margin: number;
+      margin_rate: number;
+      estimated: boolean;
+      orders: number;
+    } };
     report_purchases: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       summary: {
         total: number; paid: number; orders: number; average: number; unpaid: number; suppliers: number;

@@ -19,7 +19,6 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/reports/profitability', 'ReportProfitability'),
   routeToCome('/ai-chat', 'AiChat'),
   routeToCome('/control', 'Control'),
   routeToCome('/admin', 'AdminDashboard'),

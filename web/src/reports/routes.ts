@@ -7,6 +7,7 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/cashflow', () => import('./pages/ReportCashFlow.tsx'), 'ReportCashFlow'),
     pageRoute('/reports/balance', () => import('./pages/ReportBalanceSheet.tsx'), 'ReportBalanceSheet'),
     pageRoute('/reports/sales', () => import('./pages/ReportSales.tsx'), 'ReportSales'),
+    pageRoute('/reports/profitability', () => import('./pages/ReportProfitability.tsx'), 'ReportProfitability'),
     pageRoute('/reports/expiring', () => import('./pages/ReportExpiring.tsx'), 'ReportExpiring'),
     pageRoute('/reports/aging', () => import('./pages/ReportAging.tsx'), 'ReportAging'),
     pageRoute('/reports/purchases', () => import('./pages/ReportPurchases.tsx'), 'ReportPurchases'),

@@ -2,9 +2,10 @@
 // every write that already refreshes the books refreshes them too:
 // ["ledger-data", company, statement, its dates]. The reports read from the orders themselves
 // sit in the family of the documents they read, so a change of a sales or purchase order
-// refreshes them; the expiring batches sit in the stock balances' family: every stock write (a
-// receipt, a sale, a count, a move) refreshes them. The fixed-asset register's lists and figures
-// are one family, its assets' monthly history another.
+// refreshes them; the margin on the goods sold sits in the stock movements' family (order and
+// purchase writes refresh it); the expiring batches sit in the stock balances' family: every
+// stock write (a receipt, a sale, a count, a move) refreshes them. The fixed-asset register's
+// lists and figures are one family, its assets' monthly history another.
 import { STOCK_FAMILIES } from '../../inventory/api/keys.ts';
 import { MONEY_FAMILIES, QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 
@@ -26,6 +27,10 @@ export const reportKeys = {
     [QUERY_FAMILIES.ledgerData, companyId, statement, ...dates] as const,
   /** The sales report of a period: in the orders family, so every order write refreshes it. */
   salesReport: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'report-sales', from, to] as const,
+  /** Each client's revenue over a period, both days included. */
+  clientRevenue: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'client-revenue', from, to] as const,
+  /** The company's gross margin on the goods sold over a period. */
+  fifoMargin: (companyId: CompanyId, from: string, to: string) => [STOCK_FAMILIES.movements, companyId, 'fifo-margin', from, to] as const,
   /** The batches expiring within a window of days. */
   expiring: (companyId: CompanyId, days: string) => [STOCK_FAMILIES.inventory, companyId, 'expiring', days] as const,
   /** The debts by age of one side, under the family of the orders it reads. */
