@@ -232,6 +232,51 @@ describe('approved commands write through the pages\' server functions', () => {
   });
 });
 
+describe('changes, orders and plans', () => {
+  it('an operation changed: an income category never lands on an expense, a new amount is posted anew', async () => {
+    runAs(admin);
+    const run = executor();
+    const [expense] = await sql<{ id: string }>("select id from public.transactions where company_id = $1 and description = 'Аренда офиса'", [companyId]);
+    expect(await run.executeCommand({ type: 'UPDATE_TRANSACTION', data: { transaction_id: expense!.id, category: 'Продажи', amount: 60_000 } })).toBe(true);
+    const [row] = await sql<{ category_id: string; amount: number }>('select category_id, amount::float8 as amount from public.transactions where id = $1', [expense!.id]);
+    expect(row).toEqual({ category_id: ids.rent, amount: 60_000 });
+    const live = await sql<{ debit: number }>(
+      `select sum(l.debit)::float8 as debit from public.ledger_entries l join public.journal_entries j on j.company_id = l.company_id and j.id = l.journal_entry_id
+        where j.reference_type = 'transaction' and j.reference_id = $1 and not j.is_reversed`, [expense!.id]);
+    expect(live).toEqual([{ debit: 60_000 }]);
+    expect(await run.executeCommand({ type: 'UPDATE_TRANSACTION', data: { transaction_id: expense!.id, status: 'удалено' } })).toBe(false);
+    expect(run.toasts.at(-1)).toBe('! Неизвестный статус операции: «удалено»');
+    await expectBooksKept(sql, companyId);
+  });
+
+  it('an order from names: a product that matches nothing writes nothing; found ones take their sale price', async () => {
+    runAs(admin);
+    await sql("update public.products set sale_price = 35000 where company_id = $1 and name = 'Ткань бязь'", [companyId]);
+    const run = executor();
+    const orders = await count('orders');
+    expect(await run.executeCommand({ type: 'CREATE_ORDER', data: { client: 'Али', items: [{ product: 'бязь', quantity: 2 }, { product: 'Шёлк', quantity: 1 }] } })).toBe(false);
+    expect(run.toasts).toEqual(['! Товар "Шёлк" не найден']);
+    expect(await count('orders')).toBe(orders);
+    expect(await run.executeCommand({ type: 'CREATE_ORDER', data: { client: 'Али', items: [{ product: 'бязь', quantity: 2 }] } })).toBe(true);
+    const [order] = await sql<{ status: string; total: number; client_id: string }>(
+      "select status, total_amount::float8 as total, client_id from public.orders where company_id = $1 and client_id = $2", [companyId, ids['Али']]);
+    expect(order).toEqual({ status: 'new', total: 70_000, client_id: ids['Али'] });
+  });
+
+  it('a scheduled payment with its supplier, and a limit on a category', async () => {
+    runAs(admin);
+    const run = executor();
+    expect(await run.executeCommands([
+      { type: 'CREATE_SCHEDULED_PAYMENT', data: { type: 'expense', title: 'Ткань', amount: 500_000, scheduled_date: '2026-04-05', supplier: 'тексмаркет', client: 'Али' } },
+      { type: 'CREATE_BUDGET_LIMIT', data: { category: 'Аренда', amount: 2_000_000 } },
+    ])).toBe(true);
+    expect(await sql("select supplier_id, client_id, status, recurrence, currency from public.scheduled_payments where company_id = $1 and title = 'Ткань'", [companyId]))
+      .toEqual([{ supplier_id: ids.supplier, client_id: null, status: 'scheduled', recurrence: 'once', currency: 'UZS' }]);
+    expect(await sql('select amount::float8 as amount, period, start_date::text as start from public.budget_limits where company_id = $1 and category_id = $2', [companyId, ids.rent]))
+      .toEqual([{ amount: 2_000_000, period: 'monthly', start: '2026-03-10' }]);
+  });
+});
+
 describe('refusals write nothing', () => {
   type Refusal = { name: string; user: () => TestUser; command: () => AiCommand; toast: RegExp; check?: () => { ok: false; error: string } };
   it.each<Refusal>([
