@@ -295,6 +295,14 @@ describe('refusals write nothing', () => {
       toast: /^! Долг 10 не равен/,
     },
     {
+      name: 'a sale whose payment is refused: no order is left behind', user: () => admin,
+      command: () => ({
+        type: 'CREATE_SALE',
+        data: { date: '2026-03-10', client_id: ids['Али'], warehouse_id: ids.warehouse, wallet_id: ids.usdCash, currency: 'UZS', items: [{ product_id: ids.product, quantity: 1, unit_price: 100 }], total: 100, paid_amount: 100 },
+      }),
+      toast: new RegExp(`^! ${GENERAL_FAILURE}: .*не может пройти через кошелёк «Касса USD»`),
+    },
+    {
       name: 'an income naming a client ambiguously', user: () => admin,
       command: () => ({ type: 'CREATE_INCOME', data: { amount: 700, client: 'Ал', wallet_id: ids.cash } }), toast: /^! Уточните: «Али», «Алишер»$/,
     },
@@ -307,8 +315,9 @@ describe('refusals write nothing', () => {
       command: () => ({ type: 'CREATE_EXPENSE', data: { amount: 5000, wallet_id: ids.cash } }), toast: /^! Команда не выполнена: Кошелёк не найден$/,
     },
   ])('$name', async ({ user, command, toast, check }) => {
+    ids.product ??= (await sql<{ id: string }>("select id from public.products where company_id = $1 and name = 'Ткань бязь'", [companyId]))[0]!.id;
     runAs(user());
-    const tables = ['transactions', 'journal_entries', 'orders', 'scheduled_payments', 'products'];
+    const tables = ['transactions', 'journal_entries', 'orders', 'order_payments', 'inventory_movements', 'scheduled_payments', 'products'];
     const before = await Promise.all(tables.map(count));
     const run = executor(check);
     expect(await run.executeCommand(command())).toBe(false);

@@ -77,7 +77,8 @@ export async function createSale(run: RunContext, data: CommandData): Promise<bo
   const walletId = textOrNull(data, 'wallet_id');
   const representative = run.employees?.find((employee) => employee.profile_id !== null && employee.profile_id === run.profileId)?.id ?? null;
 
-  // The order and its confirmation in one step: the goods leave, the sale and its cost are posted.
+  // The order, its confirmation (the goods leave, the sale and its cost are posted) and the part
+  // paid, in one step: a refused payment leaves no order behind, a refused posting no payment.
   const order = await saveSalesOrder(null, {
     order_date: localNoon(date),
     client_id: textOrNull(data, 'client_id'),
@@ -89,14 +90,11 @@ export async function createSale(run: RunContext, data: CommandData): Promise<bo
     status: 'confirmed',
     notes: AI_NOTE,
     items: lines,
-  }, { requestKey: newRequestKey() });
+  }, {
+    requestKey: newRequestKey(),
+    prepayment: payment > 0 && walletId ? { amount: payment, wallet_id: walletId, method: 'cash', currency, date: nowLocal(run.now()) } : null,
+  });
   if (order.posting_refused) throw new CommandRefusal(`Заказ ${order.order_number} сохранён как «Новый», провести не удалось: ${order.posting_refused}`);
-
-  if (payment > 0 && walletId) {
-    await money().recordOrderPayment({
-      companyId: run.companyId, orderId: order.id, kind: 'sale', amount: payment, currency, date: nowLocal(run.now()), method: 'cash', walletId, requestKey: newRequestKey(),
-    });
-  }
 
   let reminder = '';
   const expected = textOf(data, 'expected_payment_date');
