@@ -143,7 +143,9 @@ async function debtsSheet(tx: Queryable): Promise<Sheet> {
 /** The sheet as a workbook, Base64. Texts are written as text cells, numbers as numbers. */
 export function workbookBase64(sheet: Sheet): string {
   const cells = [sheet.headers, ...sheet.rows, ...sheet.totals].map((row) =>
-    row.map((cell): XLSX.CellObject => (typeof cell === 'number' ? { t: 'n', v: cell } : { t: 's', v: cell ?? '' })),
+    row.map((cell): XLSX.CellObject | null =>
+      typeof cell === 'number' ? { t: 'n', v: cell } : cell === null || cell === undefined || cell === '' ? null : { t: 's', v: cell },
+    ),
   );
   const worksheet = XLSX.utils.aoa_to_sheet(cells);
   worksheet['!cols'] = sheet.headers.map((header, index) => ({
