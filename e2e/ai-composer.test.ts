@@ -70,47 +70,47 @@ describe('the chat composer in a browser', () => {
     await field(page).pressSequentially('ос');
     await expect.poll(() => optionTitles(page)).toEqual(['/остатки']);
     await field(page).press('Enter');
-    await expect(field(page)).toHaveValue('Сколько на складе @');
+    await expect.poll(() => field(page).inputValue()).toBe('Сколько на складе @');
     expect(await caret(page)).toEqual([19, true]);
     // The template's "@" opens the names at once: clients first, then products and wallets.
     await expect.poll(() => optionTitles(page)).toEqual(['Али', 'Алишер Каримов', 'Клиент 01', 'Клиент 02', 'Клиент 03', 'Клиент 04', 'Клиент 05', 'Клиент 06']);
     await field(page).pressSequentially('кари али');
     await expect.poll(() => optionTitles(page)).toEqual(['Алишер Каримов']);
-    await expect(options(page).first()).toContainText('клиент · +998901112233');
+    await expect.poll(() => options(page).first().textContent()).toContain('клиент · +998901112233');
     await options(page).first().dispatchEvent('mousedown');
-    await expect(field(page)).toHaveValue('Сколько на складе @Алишер Каримов ');
+    await expect.poll(() => field(page).inputValue()).toBe('Сколько на складе @Алишер Каримов ');
     expect(await caret(page)).toEqual([34, true]);
-    await expect(options(page)).toHaveCount(0);
+    await expect.poll(() => options(page).count()).toBe(0);
 
     // A client beyond the first fifty is found by what is typed.
     await field(page).fill('');
     await field(page).pressSequentially('Оплата (@клиент 60');
     await expect.poll(() => optionTitles(page)).toEqual(['Клиент 60']);
     await field(page).press('Tab');
-    await expect(field(page)).toHaveValue('Оплата (@Клиент 60 ');
+    await expect.poll(() => field(page).inputValue()).toBe('Оплата (@Клиент 60 ');
 
     await field(page).pressSequentially('@шёлк');
     await expect.poll(() => optionTitles(page)).toEqual(['Шёлк красный SH-01']);
     await field(page).press('Escape');
-    await expect(options(page)).toHaveCount(0);
-    await expect(sent(page)).toHaveCount(0);
+    await expect.poll(() => options(page).count()).toBe(0);
+    await expect.poll(() => sent(page).count()).toBe(0);
 
     // "send" commands go at once and empty the field; Enter without a picker sends the text.
     await field(page).fill('');
     await field(page).pressSequentially('/сво');
     await field(page).press('Enter');
-    await expect(sent(page)).toHaveText(['Дай сводку по компании: остатки на счетах, доходы и расходы за месяц, долги']);
-    await expect(field(page)).toHaveValue('');
+    await expect.poll(() => sent(page).allTextContents()).toEqual(['Дай сводку по компании: остатки на счетах, доходы и расходы за месяц, долги']);
+    await expect.poll(() => field(page).inputValue()).toBe('');
     await field(page).pressSequentially('Сколько денег на счетах?');
     await field(page).press('Enter');
-    await expect(sent(page).nth(1)).toHaveText('Сколько денег на счетах?');
+    await expect.poll(() => sent(page).nth(1).textContent()).toBe('Сколько денег на счетах?');
 
     // Clicking elsewhere closes the picker.
     await field(page).fill('');
     await field(page).pressSequentially('@');
-    await expect(options(page).first()).toBeVisible();
-    await page.getByRole('heading', { name: 'Композер' }).click();
-    await expect(options(page)).toHaveCount(0);
+    await options(page).first().waitFor();
+    await page.getByText(/^Новых чатов:/).click();
+    await expect.poll(() => options(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });
@@ -121,26 +121,26 @@ describe('the chat composer in a browser', () => {
     const csv = 'Дата,Сумма,Описание\n2026-01-05,-300000,"Аренда, январь"\n';
     const input = page.getByTestId('composer-file');
     await input.setInputFiles({ name: 'выписка.csv', mimeType: 'application/vnd.ms-excel', buffer: Buffer.from(csv) });
-    await expect(page.getByTestId('attached-file')).toHaveText('выписка.csv');
+    await expect.poll(() => page.getByTestId('attached-file').textContent()).toBe('выписка.csv');
     await page.locator('[data-sonner-toast]').filter({ hasText: '📎 Файл "выписка.csv" прикреплён' }).first().waitFor();
-    await expect(page.getByLabel('Данные файла')).toHaveText(csv.trimEnd());
-    await expect(field(page)).toHaveAttribute('placeholder', "Опишите данные в файле (например: 'это мои продажи за январь')...");
+    await expect.poll(() => page.getByLabel('Данные файла').textContent()).toBe(csv);
+    await expect.poll(() => field(page).getAttribute('placeholder')).toBe("Опишите данные в файле (например: 'это мои продажи за январь')...");
     await page.getByRole('button', { name: 'Отправить' }).click();
-    await expect(sent(page)).toHaveText(['Загрузи данные из файла выписка.csv']);
+    await expect.poll(() => sent(page).allTextContents()).toEqual(['Загрузи данные из файла выписка.csv']);
 
     const book = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Клиент', 'Телефон'], ['Гулнора', '+998907778899']]), 'Клиенты');
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['второй', 'лист']]), 'Второй');
     await input.setInputFiles({ name: 'клиенты.xlsx', mimeType: '', buffer: Buffer.from(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Uint8Array) });
-    await expect(page.getByTestId('attached-file')).toHaveText('клиенты.xlsx');
-    await expect(page.getByLabel('Данные файла')).toHaveText('Клиент,Телефон\nГулнора,+998907778899');
+    await expect.poll(() => page.getByTestId('attached-file').textContent()).toBe('клиенты.xlsx');
+    await expect.poll(() => page.getByLabel('Данные файла').textContent()).toBe('Клиент,Телефон\nГулнора,+998907778899');
 
     await input.setInputFiles({ name: 'договор.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
     await page.locator('[data-sonner-toast]').filter({ hasText: 'Поддерживаются: Excel (.xlsx, .xls), CSV (.csv), изображения' }).first().waitFor();
-    await expect(page.getByTestId('attached-file')).toHaveText('клиенты.xlsx');
+    await expect.poll(() => page.getByTestId('attached-file').textContent()).toBe('клиенты.xlsx');
     await page.getByRole('button', { name: 'Убрать файл' }).click();
-    await expect(page.getByTestId('attached-file')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Отправить' })).toBeDisabled();
+    await expect.poll(() => page.getByTestId('attached-file').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Отправить' }).isDisabled()).toBe(true);
 
     // The field grows with its lines, up to 160 px.
     const oneLine = await field(page).evaluate((element) => element.getBoundingClientRect().height);
