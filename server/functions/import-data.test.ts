@@ -159,6 +159,26 @@ describe('importing operations', () => {
     expect(foreign.body).toMatchObject({ imported: 1 });
   });
 
+  it('a failure after the rows were written takes the whole file back and leaves its import id free', async () => {
+    const importId = randomUUID();
+    const csv = 'Сумма,Описание,Кошелёк\n-1500,Хлеб,Касса\n-2500,Молоко,Касса';
+    const before = await books(companyA);
+    // The last step of the import fails: nothing of its rows may stay.
+    await gateway.sql('revoke execute on function app.data_import_done(uuid, jsonb) from pelnox_user');
+    try {
+      const failed = await importFile(admin, { csv_data: csv, import_id: importId });
+      expect(failed.status).toBe(403);
+    } finally {
+      await gateway.sql('grant execute on function app.data_import_done(uuid, jsonb) to pelnox_user');
+    }
+    expect(await books(companyA)).toEqual(before);
+    const keys = await gateway.sql('select 1 from app.request_keys where company_id = $1 and request_key = $2', [companyA, importId]);
+    expect(keys).toHaveLength(0);
+    const retried = await importFile(admin, { csv_data: csv, import_id: importId });
+    expect(retried.body).toMatchObject({ imported: 2, total_rows: 2 });
+    expect(await books(companyA)).toMatchObject({ operations: before.operations + 2, unposted: 0, drifting: 0 });
+  });
+
   it('refuses a viewer, a file over the row cap, and an anonymous caller, writing nothing', async () => {
     const before = await books(companyA);
     const rows = Array.from({ length: MAX_IMPORT_ROWS + 1 }, (_, i) => `-1,Строка ${i}`);
