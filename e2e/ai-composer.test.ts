@@ -30,6 +30,7 @@ async function buildFixture(): Promise<string> {
 }
 
 const app = useServedApp({ webDist: buildFixture });
+const SHOTS = '/tmp/pelnox-composer';
 
 async function company(): Promise<Account> {
   const who = await createAccount(app.gateway, { companyName: 'Ткани' });
@@ -74,6 +75,7 @@ describe('the chat composer in a browser', () => {
     expect(await caret(page)).toEqual([19, true]);
     // The template's "@" opens the names at once: clients first, then products and wallets.
     await expect.poll(() => optionTitles(page)).toEqual(['Али', 'Алишер Каримов', 'Клиент 01', 'Клиент 02', 'Клиент 03', 'Клиент 04', 'Клиент 05', 'Клиент 06']);
+    await page.screenshot({ path: `${SHOTS}/mentions.png` });
     await field(page).pressSequentially('кари али');
     await expect.poll(() => optionTitles(page)).toEqual(['Алишер Каримов']);
     await expect.poll(() => options(page).first().textContent()).toContain('клиент · +998901112233');
@@ -125,6 +127,7 @@ describe('the chat composer in a browser', () => {
     await page.locator('[data-sonner-toast]').filter({ hasText: '📎 Файл "выписка.csv" прикреплён' }).first().waitFor();
     await expect.poll(() => page.getByLabel('Данные файла').textContent()).toBe(csv);
     await expect.poll(() => field(page).getAttribute('placeholder')).toBe("Опишите данные в файле (например: 'это мои продажи за январь')...");
+    await page.screenshot({ path: `${SHOTS}/attached.png` });
     await page.getByRole('button', { name: 'Отправить' }).click();
     await expect.poll(() => sent(page).allTextContents()).toEqual(['Загрузи данные из файла выписка.csv']);
 

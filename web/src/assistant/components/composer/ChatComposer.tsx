@@ -60,13 +60,15 @@ export function ChatComposer({ value, onValueChange, attachedFile, onAttachedFil
   const entries = useMemo(() => matchPickerEntries(trigger, mentionItems), [trigger, mentionItems]);
   const highlighted = entries.length === 0 ? 0 : Math.min(selected, entries.length - 1);
 
-  // The field is as tall as its text, up to the cap; set anew whenever the text changes.
+  const placeholder = PLACEHOLDERS[language][attachedFile ? 'file' : 'empty'];
+  // The field is as tall as its text (or its placeholder, while empty), up to the cap; set
+  // anew whenever either changes.
   useEffect(() => {
     const element = field.current;
     if (!element) return;
     element.style.height = 'auto';
     element.style.height = `${Math.min(element.scrollHeight, MAX_COMPOSER_HEIGHT)}px`;
-  }, [value]);
+  }, [value, placeholder]);
 
   const imageUrl = image?.url;
   useEffect(() => () => {
@@ -239,7 +241,7 @@ export function ChatComposer({ value, onValueChange, attachedFile, onAttachedFil
           value={value}
           disabled={busy}
           autoFocus={autoFocus}
-          placeholder={PLACEHOLDERS[language][attachedFile ? 'file' : 'empty']}
+          placeholder={placeholder}
           aria-label="Сообщение ассистенту"
           className="max-h-40 min-h-10 flex-1 resize-none bg-transparent px-2 py-2 text-base outline-none placeholder:text-muted-foreground disabled:opacity-50 md:text-sm"
           onChange={onChange}
