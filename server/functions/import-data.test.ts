@@ -129,6 +129,13 @@ describe('importing operations', () => {
     expect(after).toEqual({ operations: before.operations + 3, unposted: 0, drifting: 0, lines_unbalanced: 0 });
     const wallet = await one<{ balance: string }>('select balance from public.wallets where id = $1', [cashA]);
     expect(Number(wallet.balance)).toBe(1_200_000 - 300_000 - 20_000);
+    // The accounting checker finds nothing wrong with what the import wrote.
+    expect((await gateway.call('POST', '/functions/v1/ai-controller', { user: admin, body: { action: 'scan' } })).status).toBe(200);
+    const findings = await gateway.sql<{ rule: string }>(
+      "select rule from public.ai_findings where company_id = $1 and status = 'open' and severity <> 'info'",
+      [companyA],
+    );
+    expect(findings).toEqual([]);
     const categories = await gateway.sql<{ name: string }>("select name from public.categories where company_id = $1 and name = 'Бензин'", [companyA]);
     expect(categories).toHaveLength(1);
     // Nothing reached the company named in the body, nor its wallet.
@@ -186,7 +193,10 @@ describe('importing operations', () => {
       [viewer, 'Сумма,Описание\n-100,Чай', 403, /Наблюдатель/],
       [admin, ['Сумма,Описание', ...rows].join('\n'), 413, /^Файл слишком большой$/],
       [admin, 'Сумма,Описание\n', 400, /Нет данных/],
+      [admin, 'Что-то,Ещё\nа,б', 400, /Не удалось понять/],
     ];
+    const badId = await importFile(admin, { csv_data: 'Сумма\n-1', import_id: 'повтор' });
+    expect([badId.status, (badId.body as { error: string }).error]).toEqual([400, 'Некорректный запрос: import_id должен быть UUID']);
     for (const [user, csv, status, message] of cases) {
       const answer = await importFile(user!, { csv_data: csv });
       expect(answer.status, csv.slice(0, 30)).toBe(status);

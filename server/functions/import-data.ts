@@ -10,7 +10,6 @@
 // same import again answers the first answer and writes nothing.
 import { callerCompany, isUuid } from '../ai/companyData.ts';
 import { isDatabaseError, type Queryable } from '../db/database.ts';
-import { HttpError } from '../http/errors.ts';
 import type { EdgeFunction, EdgeResult } from './types.ts';
 
 /** The body this route alone takes: a 20 MiB file grows when it is written into JSON. */
@@ -322,19 +321,18 @@ function priceOf(text: string): number | undefined {
   return value;
 }
 
-function refused(detail: string): never {
-  throw new HttpError(400, `Некорректный запрос: ${detail}`, 'PGRST102');
-}
-
 export const importData: EdgeFunction = {
   access: 'user',
   bodyLimit: IMPORT_BODY_LIMIT,
   async handle(context) {
     const body = context.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) refused('ожидается JSON-объект');
+    // Every refusal answers in the import's own form, {error}, which the chat shows as it is.
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return refusal(400, 'Некорректный запрос: ожидается JSON-объект');
     const { csv_data: csv, data_type_hint: hint, import_id: importId } = body as Record<string, unknown>;
-    if (typeof csv !== 'string') refused('нет данных файла (csv_data)');
-    if (importId !== undefined && importId !== null && (typeof importId !== 'string' || !isUuid(importId))) refused('import_id должен быть UUID');
+    if (typeof csv !== 'string') return refusal(400, 'Некорректный запрос: нет данных файла (csv_data)');
+    if (importId !== undefined && importId !== null && (typeof importId !== 'string' || !isUuid(importId))) {
+      return refusal(400, 'Некорректный запрос: import_id должен быть UUID');
+    }
     const table = parseCsv(csv);
     const [headers, ...rows] = table;
     if (rows.length > MAX_IMPORT_ROWS) return refusal(413, TOO_LARGE);
