@@ -161,6 +161,12 @@ describe('importing operations', () => {
     expect(again.status).toBe(200);
     expect(again.body).toEqual(first.body);
     expect(await books(companyA)).toEqual(between);
+    // Two approvals of one import at once: the second waits for the first and answers its answer.
+    const togetherId = randomUUID();
+    const together = 'Сумма,Описание,Кошелёк\n-400,Салфетки,Касса';
+    const [one, two] = await Promise.all([importFile(admin, { csv_data: together, import_id: togetherId }), importFile(admin, { csv_data: together, import_id: togetherId })]);
+    expect(one.body).toEqual(two.body);
+    expect(await books(companyA)).toMatchObject({ operations: between.operations + 1, unposted: 0, drifting: 0 });
     // Another company may use the same id for its own import.
     const foreign = await importFile(other, { csv_data: 'Сумма,Кошелёк\n-100,Касса Б', import_id: importId });
     expect(foreign.body).toMatchObject({ imported: 1 });
