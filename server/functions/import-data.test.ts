@@ -233,3 +233,16 @@ describe('importing a directory', () => {
     expect(row).toEqual({ phone: '+998907778899', address: 'Ташкент' });
   });
 });
+
+describe('importing products', () => {
+  it('reads prices written the Russian way, refuses a bad one, and lists no counterparties', async () => {
+    const csv = 'Название,Артикул,Ед.,Цена\nШёлк красный,SH-01,м,"12 500,50"\nБархат,VL-2,м,дорого';
+    const answer = await importFile(admin, { csv_data: csv });
+    expect(answer.body).toMatchObject({ imported: 1, total_rows: 2, created_counterparties: [], errors: [{ row: 3 }] });
+    const row = await one<{ sku: string; unit: string; sale_price: string }>(
+      "select sku, unit, sale_price from public.products where company_id = $1 and name = 'Шёлк красный'",
+      [companyA],
+    );
+    expect([row.sku, row.unit, Number(row.sale_price)]).toEqual(['SH-01', 'м', 12500.5]);
+  });
+});

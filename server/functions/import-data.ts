@@ -175,13 +175,18 @@ async function namesOf(tx: Queryable, sql: string): Promise<Names> {
   return new Names((await tx.query<{ id: string; name: string }>(sql)).rows);
 }
 
-/** The database's refusal as the user reads it. */
+class RowRefused extends Error {}
+
+// The refusals the functions raise in Russian (their own, a check, a missing row, no access);
+// anything else is not the user's to read.
+const TOLD_STATES = /^(P0|22|23|42501)/;
+
+/** Why a row was not written, as the user reads it. */
 function rowError(error: unknown): string {
-  if (isDatabaseError(error) || error instanceof Error) return error.message;
+  if (error instanceof RowRefused) return error.message;
+  if (isDatabaseError(error) && TOLD_STATES.test(error.code ?? '')) return error.message;
   return 'Строка не записана';
 }
-
-class RowRefused extends Error {}
 
 type Context = { tx: Queryable; companyId: string; answer: ImportAnswer };
 
