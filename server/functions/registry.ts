@@ -2,6 +2,8 @@ import { aiBatchCategorize } from './ai-batch-categorize.ts';
 import { aiCategorize } from './ai-categorize.ts';
 import { aiController } from './ai-controller.ts';
 import { createTeamUser } from './create-team-user.ts';
+import { generateReport } from './generate-report.ts';
+import { importData } from './import-data.ts';
 import { landingTrack } from './landing-track.ts';
 import { processSalaryAccrual } from './process-salary-accrual.ts';
 import { telegramAuth } from './telegram-auth.ts';
@@ -16,6 +18,8 @@ export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
   'ai-categorize': aiCategorize,
   'ai-controller': aiController,
   'create-team-user': createTeamUser,
+  'generate-report': generateReport,
+  'import-data': importData,
   'landing-track': landingTrack,
   'process-salary-accrual': processSalaryAccrual,
   'telegram-auth': telegramAuth,

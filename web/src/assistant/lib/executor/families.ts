@@ -25,4 +25,7 @@ export const EXECUTED_COMMAND_FAMILIES: readonly string[] = [
   QUERY_FAMILIES.upcomingPayments,
   STOCK_FAMILIES.inventory,
   STOCK_FAMILIES.rolls,
+  // The composer's other two mention lists, which a new product or a salary may change.
+  AI_LIST_FAMILIES.products,
+  AI_LIST_FAMILIES.employees,
 ];
