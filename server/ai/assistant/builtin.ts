@@ -107,6 +107,11 @@ const KIND_NAMES: Record<string, Record<Language, string>> = {
   products: { ru: 'товары', uz: 'tovarlar' },
 };
 
+/** Sums per currency, the company's own currency first, then the others by code. */
+function byBaseFirst(totals: Map<string, number>, base: string): [string, number][] {
+  return [...totals].sort(([a], [b]) => (a === base ? -1 : b === base ? 1 : a.localeCompare(b)));
+}
+
 async function debts({ tx, company, language }: AskContext): Promise<Answer> {
   const found = await data.debtsByClient(tx);
   const links = [{ path: '/reports/aging', label: t(language, 'Старение долгов', 'Qarzlar muddati') }];
@@ -136,14 +141,14 @@ async function weekSales({ tx, company, language }: AskContext): Promise<Answer>
   };
 }
 
-async function balances({ tx, language }: AskContext): Promise<Answer> {
+async function balances({ tx, language, company: { base } }: AskContext): Promise<Answer> {
   const list = await data.wallets(tx);
   const links = [{ path: '/wallets', label: t(language, 'Кошельки', 'Hamyonlar') }];
   if (list.length === 0) return { text: t(language, 'Кошельков пока нет: добавьте кассу или счёт на странице «Кошельки».', "Hozircha hamyon yo'q: «Hamyonlar» sahifasida kassa yoki hisob qo'shing."), actions: [], links };
   const totals = new Map<string, number>();
   for (const wallet of list) totals.set(wallet.currency, (totals.get(wallet.currency) ?? 0) + toMinorUnits(wallet.balance));
   const rows = list.map((wallet) => [safe(wallet.label), money(wallet.balance, wallet.currency), wallet.currency]);
-  for (const [code, minor] of [...totals].sort(([a], [b]) => a.localeCompare(b))) rows.push([`**${t(language, 'Итого', 'Jami')} ${code}**`, `**${minorMoney(minor, code)}**`, code]);
+  for (const [code, minor] of byBaseFirst(totals, list[0] ? base : '')) rows.push([`**${t(language, 'Итого', 'Jami')} ${code}**`, `**${minorMoney(minor, code)}**`, code]);
   return { text: `${t(language, '**Остатки на счетах:**', '**Hisoblardagi qoldiqlar:**')}\n\n${table(t(language, 'Кошелёк|Остаток|Валюта', 'Hamyon|Qoldiq|Valyuta').split('|'), rows)}`, actions: [], links };
 }
 
@@ -152,7 +157,7 @@ async function companySummary({ tx, company, language }: AskContext): Promise<An
   const [list, figures] = [await data.wallets(tx), await data.summary(tx, from, company.today)];
   const totals = new Map<string, number>();
   for (const wallet of list) totals.set(wallet.currency, (totals.get(wallet.currency) ?? 0) + toMinorUnits(wallet.balance));
-  const cash = [...totals].sort(([a], [b]) => a.localeCompare(b)).map(([code, minor]) => minorMoney(minor, code)).join(', ') || minorMoney(0, company.base);
+  const cash = byBaseFirst(totals, company.base).map(([code, minor]) => minorMoney(minor, code)).join(', ') || minorMoney(0, company.base);
   const b = company.base;
   const lines = [
     t(language, `**Сводка за ${dayText(from)}–${dayText(company.today)}**`, `**${dayText(from)}–${dayText(company.today)} xulosasi**`),
@@ -222,19 +227,29 @@ function purpose(message: string, language: Language, drop: RegExp): string {
     .replace(drop, ' ')
     .replace(/@\S+/g, ' ')
     .replace(new RegExp(String.raw`\d[\d\s\u00a0.,]*\s*(?:млн|mln|тыс\.?|ming|к|k)?`, 'giu'), ' ')
-    .replace(/\b(?:сум|so['ʻ’`]?m|uzs|usd|\$|доллар\w*)\b/giu, ' ')
+    .replace(/(?<![\p{L}])(?:сум|so['ʻ’`]?m|uzs|usd|доллар\p{L}*)(?![\p{L}])|\$/giu, ' ')
     .replace(/[.!?]+$/, '')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+// "аренду" is the category "Аренда": words agree when one contains the other or they share a stem.
+function sameWord(written: string, name: string): boolean {
+  const a = fold(written);
+  const b = fold(name);
+  if (a.includes(b) || b.includes(a)) return true;
+  const stem = (word: string) => word.slice(0, Math.max(4, word.length - 2));
+  const words = a.split(/[^\p{L}\d]+/u).filter((word) => word.length >= 4);
+  return words.some((word) => stem(word) === stem(b) || (b.startsWith(stem(word)) && stem(word).length >= 4 && b.length - stem(word).length <= 2));
 }
 
 async function expense(context: AskContext): Promise<Answer> {
   const { message, language, company } = context;
   const value = mainAmount(message);
   if (value === null) return askAmount(language, t(language, 'расхода', 'xarajat'));
-  const what = purpose(message, language, /запиши|записать|расход\w*|xarajat\w*|yoz\w*/giu);
+  const what = purpose(message, language, /запиши|записать|расход\p{L}*|xarajat\p{L}*|yoz\p{L}*/giu);
   const list = await data.categories(context.tx, 'expense');
-  const category = what ? list.find((c) => fold(what).includes(fold(c.label)) || fold(c.label).includes(fold(what))) : undefined;
+  const category = what ? list.find((c) => sameWord(what, c.label)) : undefined;
   const { wallet, answer } = await chosenWallet(context, ['из', 'с', 'dan'], false);
   if (answer) return answer;
   const currency = currencyIn(message) ?? company.base;
@@ -268,7 +283,7 @@ type Line = { product: data.Product; quantity: number; price: number };
 /** "10 м Шёлк по 50 000" (or "@Шёлк 10 по 50 000"): the goods of a sale or purchase. */
 function goodsLine(message: string, products: readonly data.Product[], language: Language, afterIndex: number): { line?: Line; answer?: Answer; unknownName?: string; quantity?: number; price?: number } {
   const tail = message.slice(afterIndex);
-  const match = /(\d+(?:[.,]\d+)?)\s*(?:м|m|шт|dona|кг|kg|л|рул\w*)?\.?\s+(.+?)\s+(?:по|narxi|dan)\s+(.+)$/iu.exec(tail);
+  const match = /(\d+(?:[.,]\d+)?)\s*(?:м|m|шт|dona|кг|kg|л|рул\p{L}*)?\.?\s+(.+?)\s+(?:по|narxi|dan)\s+(.+)$/iu.exec(tail);
   if (!match) return { answer: { text: t(language, 'Укажите количество, товар и цену, например: «10 м Шёлк по 50 000».', "Miqdor, tovar va narxni kiriting, masalan: «10 m Ipak 50 000 dan»."), actions: [] } };
   const quantity = Number(match[1]!.replace(',', '.'));
   const price = findAmounts(match[3]!)[0]?.value;
@@ -392,7 +407,7 @@ async function schedule(context: AskContext): Promise<Answer> {
   const title =
     message
       .slice(0, first.index)
-      .replace(/запланируй|напомни|платёж|платеж|о платеже|rejalashtir\w*|eslat\w*|to'lov/giu, ' ')
+      .replace(/запланируй|напомни|платёж|платеж|о платеже|rejalashtir\p{L}*|eslat\p{L}*|to'lov/giu, ' ')
       .replace(/\s+/g, ' ')
       .trim() || t(language, 'Платёж', "To'lov");
   const recurrence = has(message, /ежемесячн|каждый месяц|har oy/) ? 'monthly' : has(message, /еженедельн|каждую неделю|har hafta/) ? 'weekly' : has(message, /ежеквартал|har chorak/) ? 'quarterly' : has(message, /ежегодн|каждый год|har yil/) ? 'yearly' : 'once';
@@ -422,7 +437,7 @@ async function stockOfItem(context: AskContext): Promise<Answer> {
 
 function reportPeriod(message: string, today: string): { from: string; to: string } {
   const lower = fold(message);
-  if (/прошл\w* месяц|o'tgan oy/.test(lower)) {
+  if (/прошл\p{L}* месяц|o'tgan oy/u.test(lower)) {
     const start = monthStart(today);
     const lastDay = addDays(start, -1);
     return { from: monthStart(lastDay), to: lastDay };
@@ -519,7 +534,7 @@ async function fixedAsset(context: AskContext): Promise<Answer> {
   const { message, language, company } = context;
   const value = mainAmount(message);
   if (value === null) return askAmount(language, t(language, 'покупки', 'xarid'));
-  const name = (/(?:оборудовани[ея]|основное средство|ОС)\s+(.+?)\s+(?:за|по)\s/iu.exec(message)?.[1] ?? purpose(message, language, /купил\w*|оборудовани\w*|основное средство/giu)) || t(language, 'Оборудование', 'Uskuna');
+  const name = (/(?:оборудовани[ея]|основное средство|ОС)\s+(.+?)\s+(?:за|по)\s/iu.exec(message)?.[1] ?? purpose(message, language, /купил\p{L}*|оборудовани\p{L}*|основное средство/giu)) || t(language, 'Оборудование', 'Uskuna');
   const currency = currencyIn(message) ?? company.base;
   const { wallet, answer } = await chosenWallet(context, ['из', 'с', 'dan'], false);
   if (answer) return answer;
@@ -534,14 +549,14 @@ async function directory(context: AskContext): Promise<Answer> {
   const lower = fold(message);
   const kind = /поставщик|yetkazib/.test(lower) ? 'supplier' : /товар|tovar/.test(lower) ? 'product' : /категори|toifa/.test(lower) ? 'category' : 'client';
   const rest = message
-    .replace(/^.*?(?:добав\w*|созда\w*|qo'sh\w*)\s+(?:нов\w+\s+)?(?:клиент\w*|поставщик\w*|товар\w*|категори\w*(?:\s+(?:расход\w*|доход\w*))?|mijoz\w*|tovar\w*|toifa\w*)\s*/iu, '')
+    .replace(/^.*?(?:добав\p{L}*|созда\p{L}*|qo'sh\p{L}*)\s+(?:нов\p{L}+\s+)?(?:клиент\p{L}*|поставщик\p{L}*|товар\p{L}*|категори\p{L}*(?:\s+(?:расход\p{L}*|доход\p{L}*))?|mijoz\p{L}*|tovar\p{L}*|toifa\p{L}*)\s*/iu, '')
     .trim();
   const phone = /\+?\d[\d\s()-]{6,}\d/.exec(rest)?.[0];
   const name = rest.replace(phone ?? '\u0000', '').replace(/,?\s*(?:телефон|тел\.?|phone)\s*:?/iu, '').replace(/[,.;]+\s*$/, '').replace(/\s+/g, ' ').trim();
   if (name === '') return { text: t(language, 'Как назвать? Напишите название после команды.', 'Nomini yozing.'), actions: [] };
   if (kind === 'category') {
     const type = /доход|daromad/.test(lower) ? 'income' : 'expense';
-    const clean = name.replace(/\s*(?:расход\w*|доход\w*)\s*/giu, ' ').trim() || name;
+    const clean = name.replace(/\s*(?:расход\p{L}*|доход\p{L}*)\s*/giu, ' ').trim() || name;
     return { text: t(language, `Создать категорию «${safe(clean)}»?`, `«${safe(clean)}» toifasini yarataymi?`), actions: [{ type: 'CREATE_CATEGORY', data: { name: clean, type } }] };
   }
   if (kind === 'product') {
@@ -605,7 +620,7 @@ export const INTENTS: readonly Intent[] = [
   { name: 'salary', title: title('Зарплата', 'Maosh'), matches: (text) => has(text, /зарплат|maosh|oylik/), answer: salary },
   { name: 'limit', title: title('Лимит бюджета', 'Byudjet limiti'), matches: (text) => has(text, /лимит|бюджет|limit|byudjet/), answer: budgetLimit },
   { name: 'schedule', title: title('Плановый платёж', "Rejali to'lov"), matches: (text) => has(text, /запланируй|напомни|rejalashtir|eslat/), answer: schedule },
-  { name: 'directory', title: title('Новая запись', 'Yangi yozuv'), matches: (text) => has(text, /(?:добав|созда|qo'sh)\w*\s+(?:нов\w+\s+)?(?:клиент|поставщик|товар|категори|mijoz|yetkazib|tovar|toifa)/), answer: directory },
+  { name: 'directory', title: title('Новая запись', 'Yangi yozuv'), matches: (text) => has(text, /(?:добав|созда|qo'sh)\p{L}*\s+(?:нов\p{L}+\s+)?(?:клиент|поставщик|товар|категори|mijoz|yetkazib|tovar|toifa)/u), answer: directory },
   { name: 'expense', title: title('Расход', 'Xarajat'), matches: (text) => has(text, /расход|xarajat/), answer: expense },
   { name: 'income', title: title('Доход', 'Daromad'), matches: (text) => has(text, /доход|поступлен|daromad|tushum/), answer: income },
   { name: 'stock', title: title('Остаток товара', 'Tovar qoldig\'i'), matches: (text) => has(text, /сколько на складе|omborda qancha/), answer: stockOfItem },

@@ -12,7 +12,8 @@ export type Company = { companyId: string; userId: string; base: string; today: 
 export async function companyOf(tx: Queryable): Promise<Company | null> {
   const { rows } = await tx.query<{ company_id: string | null; user_id: string; base: string | null; today: string }>(
     `select app.current_company_id()::text as company_id, app.current_user_id()::text as user_id,
-            app.base_currency(app.current_company_id()) as base, app.tashkent_day()::text as today`,
+            (select c.base_currency from public.companies c where c.id = app.current_company_id()) as base,
+            app.tashkent_day()::text as today`,
   );
   const row = rows[0];
   if (!row?.company_id) return null;

@@ -5,7 +5,7 @@
 export type Currency = 'UZS' | 'USD' | 'EUR' | 'RUB';
 
 const NUMBER = String.raw`(\d{1,3}(?:[ \u00a0]\d{3})+|\d+)(?:[.,](\d+))?`;
-const SCALE = String.raw`(?:\s*(млн|mln|million|миллион\w*|тыс\.?|тысяч\w*|ming|к|k)(?![\p{L}]))?`;
+const SCALE = String.raw`(?:\s*(млн|mln|million|миллион\p{L}*|тыс\.?|тысяч\p{L}*|ming|к|k)(?![\p{L}]))?`;
 const AMOUNT_RE = new RegExp(`(?<![\\d.,:/])${NUMBER}${SCALE}`, 'giu');
 const DATE_RE = /\b(\d{1,2})\.(\d{1,2})(?:\.(\d{2,4}))?\b/g;
 
@@ -42,10 +42,10 @@ export function mainAmount(text: string): number | null {
 /** The currency a text names, or null (the company's own then). */
 export function currencyIn(text: string): Currency | null {
   const lower = text.toLowerCase();
-  if (/\$|доллар|\busd\b|dollar/.test(lower)) return 'USD';
-  if (/€|евро|\beur\b|yevro/.test(lower)) return 'EUR';
-  if (/₽|руб|\brub\b|rubl/.test(lower)) return 'RUB';
-  if (/\bсум\b|сум[аы]?\b|so['ʻ’`]?m|сўм|\buzs\b/.test(lower)) return 'UZS';
+  if (/\$|доллар|\busd\b|dollar/u.test(lower)) return 'USD';
+  if (/€|евро|\beur\b|yevro/u.test(lower)) return 'EUR';
+  if (/₽|(?<![\p{L}])руб|\brub\b|rubl/u.test(lower)) return 'RUB';
+  if (/(?<![\p{L}])(?:сум|сўм|uzs)(?:[аы])?(?![\p{L}])|so['ʻ’`]?m/u.test(lower)) return 'UZS';
   return null;
 }
 
