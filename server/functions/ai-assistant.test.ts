@@ -76,7 +76,7 @@ beforeAll(async () => {
   companyA = await gateway.seedCompany(owner, 'Ткани');
   await gateway.seedMember(companyA, colleague, 'accountant');
   companyB = await gateway.seedCompany(outsider, 'Чужая');
-  [{ today }] = await gateway.sql<{ today: string }>('select app.tashkent_day()::text as today');
+  today = (await gateway.sql<{ today: string }>('select app.tashkent_day()::text as today'))[0]!.today;
   await gateway.sql(`insert into app.exchange_rates (id, rates, fetched_at, checked_at) values (1, '{"USD": 12650.5}', now(), now())`);
   const wallet = (company: string, name: string, currency: string, balance: number) =>
     one('insert into public.wallets (company_id, name, currency, balance) values ($1, $2, $3, $4) returning id', [company, name, currency, balance]);
