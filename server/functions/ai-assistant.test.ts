@@ -238,7 +238,7 @@ describe('ai-assistant: the built-in answers', () => {
       check: (read) => expect(read.actions[0]!.data).toMatchObject({ amount: 300000, client: 'Алишер', wallet_id: ids.bank }),
     },
     // "Али" is part of two names: it asks, never guesses.
-    { message: 'Запиши доход 100 000 от @Али в Банк', has: ['Уточните клиента', '[[QUICK_REPLY:{"question":"Какой клиента?"'], actions: [], check: (read) => expect(read.text).toContain('@Алимардон в Банк') },
+    { message: 'Запиши доход 100 000 от @Али в Банк', has: ['Уточните клиента', '[[QUICK_REPLY:{"question":"Какой именно?","options":["Запиши доход 100 000 от @Алимардон в Банк","Запиши доход 100 000 от @Алишер в Банк"]}]]'], actions: [], check: (read) => expect(read.text).toContain('@Алимардон в Банк') },
     {
       message: 'Запланируй платёж Аренда офиса 2 000 000 на 15.03.2099',
       has: ['Запланировать «Аренда офиса» на 15.03.2099'],

@@ -79,7 +79,7 @@ function clarify<T extends Named>(language: Language, what: string, resolution: 
   return {
     text: t(language, `Уточните ${what}: нашлось несколько — ${names.map((c) => safe(c.label)).join(', ')}.`, `${what}ni aniqlang: bir nechtasi topildi — ${names.map((c) => safe(c.label)).join(', ')}.`),
     actions: [],
-    quickReply: { question: t(language, `Какой ${what}?`, `Qaysi ${what}?`), options: names.map(option) },
+    quickReply: { question: t(language, 'Какой именно?', 'Qaysi biri?'), options: names.map(option) },
   };
 }
 
