@@ -7,7 +7,8 @@ export type Currency = 'UZS' | 'USD' | 'EUR' | 'RUB';
 const NUMBER = String.raw`(\d{1,3}(?:[ \u00a0]\d{3})+|\d+)(?:[.,](\d+))?`;
 const SCALE = String.raw`(?:\s*(млн|mln|million|миллион\p{L}*|тыс\.?|тысяч\p{L}*|ming|к|k)(?![\p{L}]))?`;
 const AMOUNT_RE = new RegExp(`(?<![\\d.,:/])${NUMBER}${SCALE}`, 'giu');
-const DATE_RE = /\b(\d{1,2})\.(\d{1,2})(?:\.(\d{2,4}))?\b/g;
+// A day and a two-digit month ("15.03", "1.05.2027"): "1.5 млн" is an amount, not the 1st of May.
+const DATE_RE = /\b(\d{1,2})\.(\d{2})(?:\.(\d{2,4}))?\b/g;
 
 export type FoundAmount = { value: number; index: number; end: number };
 
