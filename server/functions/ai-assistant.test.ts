@@ -5,7 +5,7 @@
 // interface whose proposals are checked before anything reaches the approval card.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
 import { createModelRateLimit } from '../ai/assistant/rateLimit.ts';
 import { createAiAssistant } from './ai-assistant.ts';
@@ -215,6 +215,11 @@ describe('ai-assistant: the built-in answers', () => {
         const data = read.actions[0]!.data;
         expect(data).toMatchObject({ client_id: ids.alisher, warehouse_id: ids.warehouse, wallet_id: ids.cash, payment: 'cash', total: 500000, paid_amount: 500000, debt: 0, currency: 'UZS', date: today });
         expect(data.items).toEqual([{ product_id: ids.silk, quantity: 10, unit_price: 50000, total_amount: 500000 }]);
+        expect(data.preview).toMatchObject({
+          title: 'Продажа',
+          lines: [{ label: 'Шёлк', qty: '10 м', price: '50\u00a0000,00 сум', total: '500\u00a0000,00 сум' }],
+          meta: [{ label: 'Клиент', value: 'Алишер' }, { label: 'Склад', value: 'Главный' }, { label: 'Оплата', value: 'оплачено' }, { label: 'Кошелёк', value: 'Касса' }, { label: 'Дата', value: today }],
+        });
       },
     },
     {
@@ -510,9 +515,14 @@ describe('ai-assistant: with a model', () => {
       const theirs = await unreachable.seedCompany(someone, 'Без связи');
       await unreachable.sql("insert into public.wallets (company_id, name, currency, balance) values ($1, 'Касса', 'UZS', 1000)", [theirs]);
       const [chat] = await unreachable.sql<{ id: string }>('insert into public.chat_conversations (company_id, user_id) values ($1, $2) returning id', [theirs, someone.userId]);
+      const logged = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error'), vi.spyOn(console, 'log')];
       const { read } = await ask('Сколько денег в кассах', { user: someone, chat: chat!.id, target: unreachable });
       expect(read!.text).toContain('| Касса | 1\u00a0000,00 сум | UZS |');
       expect(read!.done).toBe(true);
+      const lines = logged.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')));
+      expect(lines.join('\n')).toContain('the built-in answer is used');
+      expect(lines.join('\n')).not.toContain(API_KEY);
+      for (const spy of logged) spy.mockRestore();
     } finally {
       await unreachable.close();
     }

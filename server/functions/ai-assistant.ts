@@ -10,6 +10,7 @@ import { checkModelAnswer, promptMessages, snapshotOf } from '../ai/assistant/mo
 import { createModelRateLimit, type ModelRateLimit } from '../ai/assistant/rateLimit.ts';
 import { DONE, PING, actionsEvent, answerText, pieceEvent, pieces, statusEvent, titleEvent } from '../ai/assistant/stream.ts';
 import { isUuid } from '../db/request.ts';
+import { checkCommands } from '../../shared/assistant/commands.ts';
 import type { EdgeContext, EdgeFunction } from './types.ts';
 
 export const MAX_MESSAGE_LENGTH = 8000;
@@ -112,7 +113,14 @@ export function createAiAssistant(options: AssistantOptions = {}): EdgeFunction 
               notes.push(content);
             },
           });
-          const builtin = () => context.runAsCaller((tx) => (options.answerer ?? builtinAnswer)(ask(tx)));
+          // The built-in answerer's proposals pass the same checks as a model's: ids found again,
+          // a sale's totals and its approval preview worked out from the checked data.
+          const builtin = () =>
+            context.runAsCaller(async (tx) => {
+              const given = await (options.answerer ?? builtinAnswer)(ask(tx));
+              const { commands, warnings } = await checkCommands(given.actions, data.lookupIn(tx));
+              return { ...given, actions: commands, text: [given.text, ...warnings].join('\n\n') };
+            });
           let answer: (Answer & { intent?: string }) | undefined;
           if (service.hasModel && rateLimit.take(company.companyId)) {
             const holder: { value?: Answer } = {};
