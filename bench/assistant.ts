@@ -116,7 +116,7 @@ async function run(label: string, db: Database): Promise<string[]> {
     { prompt: 'Где записать оплату от клиента', reference: { label: 'wallets list', path: '/rest/v1/query', body: { table: 'wallets', action: 'select', columns: 'id, name' } } },
     { prompt: 'Какие товары заканчиваются', reference: { label: 'inventory_page', path: '/rest/v1/rpc/inventory_page', body: { p_limit: 10 } } },
   ];
-  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines, ${ORDERS} orders, ${seconds} s`.padEnd(36)} | ${''.padStart(9)} | ${''.padEnd(16)} | ${''.padStart(9)} | ${''.padStart(7)} | ${''.padStart(10)} |`];
+  const rows = [`| ${label.padEnd(8)} | ${`${books.lines} lines, ${ORDERS} orders, ${seconds} s`.padEnd(36)} | ${''.padStart(9)} | ${''.padEnd(16)} | ${''.padStart(9)} | ${''.padStart(7)} | ${''.padStart(14)} |`];
   try {
     for (const { prompt, reference } of prompts) {
       const answer = async () => {
@@ -137,7 +137,7 @@ async function run(label: string, db: Database): Promise<string[]> {
       const readMs = await timed(read);
       const verdict = label === 'postgres' ? (answerMs <= GOAL_MS ? 'met' : 'NOT met') : '(info)';
       rows.push(
-        `| ${label.padEnd(8)} | ${prompt.padEnd(36)} | ${answerMs.toFixed(0).padStart(9)} | ${reference.label.padEnd(16)} | ${readMs.toFixed(0).padStart(9)} | ${`${(answerMs / readMs).toFixed(1)}×`.padStart(7)} | ${`≤ ${GOAL_MS} ${verdict}`.padStart(10)} |`,
+        `| ${label.padEnd(8)} | ${prompt.padEnd(36)} | ${answerMs.toFixed(0).padStart(9)} | ${reference.label.padEnd(16)} | ${readMs.toFixed(0).padStart(9)} | ${`${(answerMs / readMs).toFixed(1)}×`.padStart(7)} | ${`≤ ${GOAL_MS} ${verdict}`.padEnd(14)} |`,
       );
     }
   } finally {
@@ -150,8 +150,8 @@ const output = [
   `The built-in assistant's six starter answers up to [DONE] on one company with ${LINES} journal lines and ${ORDERS} sales orders:`,
   `the median of ${CALLS} calls through the gateway beside the median call of the function or list the answer reads. Goal on`,
   `PostgreSQL: each answer within ${GOAL_MS} ms.`,
-  '| engine   | prompt                               | answer ms | reads            | read ms   | ratio   | goal ms    |',
-  '|----------|--------------------------------------|-----------|------------------|-----------|---------|------------|',
+  '| engine   | prompt                               | answer ms | reads            | read ms   | ratio   | goal ms        |',
+  '|----------|--------------------------------------|-----------|------------------|-----------|---------|----------------|',
 ];
 if (process.env.DATABASE_URL) output.push(...(await withThrowAwayDatabase(process.env.DATABASE_URL, 4, (db) => run('postgres', db))));
 if (process.env.BENCH_ASSISTANT_EMBEDDED !== '0') output.push(...(await withEmbeddedDatabase((db) => run('embedded', db))));
