@@ -1,3 +1,4 @@
+import { aiAssistant } from './ai-assistant.ts';
 import { aiBatchCategorize } from './ai-batch-categorize.ts';
 import { aiCategorize } from './ai-categorize.ts';
 import { aiController } from './ai-controller.ts';
@@ -14,6 +15,7 @@ import type { EdgeFunction } from './types.ts';
  * a request's name only ever selects one of these entries, never a file or a module path.
  */
 export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
+  'ai-assistant': aiAssistant,
   'ai-batch-categorize': aiBatchCategorize,
   'ai-categorize': aiCategorize,
   'ai-controller': aiController,
