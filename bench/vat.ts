@@ -1,8 +1,9 @@
 // npx tsx bench/vat.ts: the cost of the VAT books. vat_reconciliation of a month and of a year
 // through the gateway as a signed-in member, over a company of 100,000 VAT lines (sales and
 // purchases over two years) and their rows in the books, beside a plain SUM over the same
-// lines; and an operation's posting through the gateway with and without the VAT trigger, for
-// an operation with VAT and one without, as a ratio.
+// lines; the first page of a month's sales book (vat_book_page, 100 rows and the month's count)
+// beside a plain read of the same rows; and an operation's posting through the gateway with and
+// without the VAT trigger, for an operation with VAT and one without, as a ratio.
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
@@ -77,6 +78,17 @@ async function run(label: string, db: Database): Promise<string[]> {
         ),
       )
       .then(() => undefined);
+  const plainPage = () =>
+    db
+      .transaction((tx) =>
+        tx.query(
+          `select id, document_date, document_number, counterparty_name, counterparty_tax_id, base_amount, vat_rate, vat_amount, total_amount, source
+             from public.vat_entries where company_id = $1 and entry_type = 'output' and period_year = 2025 and period_month = 6
+            order by document_date desc, created_at desc, id desc limit 100`,
+          [member.companyId],
+        ),
+      )
+      .then(() => undefined);
   const rows: string[] = [];
   const row = (name: string, stats: Stats, base: Stats, baseName: string) =>
     `| ${label.padEnd(10)} | ${name.padEnd(44)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${baseName.padEnd(24)} | ${base.p50.toFixed(1).padStart(8)} | ${(stats.p50 / base.p50).toFixed(2).padStart(6)}× |`;
@@ -89,16 +101,19 @@ async function run(label: string, db: Database): Promise<string[]> {
       })
       .then(() => undefined);
   try {
-    const cases: [string, () => Promise<void>, () => Promise<void>][] = [
-      ['vat_reconciliation (a month)', () => gateway.rpc('vat_reconciliation', { p_company_id: member.companyId, p_year: 2025, p_month: 6 }), plain('2025-06-01', '2025-07-01')],
-      ['vat_reconciliation (a year)', () => gateway.rpc('vat_reconciliation', { p_company_id: member.companyId, p_year: 2025 }), plain('2025-01-01', '2026-01-01')],
+    const firstPage = () =>
+      gateway.rpc('vat_book_page', { p_entry_type: 'output', p_year: 2025, p_month: 6, p_search: '', p_offset: 0, p_limit: 100 }).then(() => undefined);
+    const cases: [string, () => Promise<void>, () => Promise<void>, string][] = [
+      ['vat_reconciliation (a month)', () => gateway.rpc('vat_reconciliation', { p_company_id: member.companyId, p_year: 2025, p_month: 6 }), plain('2025-06-01', '2025-07-01'), 'plain SUM of the lines'],
+      ['vat_reconciliation (a year)', () => gateway.rpc('vat_reconciliation', { p_company_id: member.companyId, p_year: 2025 }), plain('2025-01-01', '2026-01-01'), 'plain SUM of the lines'],
+      ['vat_book_page (first page of a month)', firstPage, plainPage, 'plain read of the page'],
     ];
-    for (const [name, call, baseline] of cases) {
+    for (const [name, call, baseline, baseName] of cases) {
       await call();
       await baseline();
       const measured = await measure(RUNS, 1, call);
       const base = await measure(RUNS, 1, baseline);
-      rows.push(row(name, measured, base, 'plain SUM of the lines'));
+      rows.push(row(name, measured, base, baseName));
     }
     for (const [name, vat] of [['create_transaction with VAT', 12], ['create_transaction without VAT', null]] as const) {
       await posting(vat)(0);

@@ -10,35 +10,13 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { formatMoney } from '../shared/money.ts';
-import { storedSession } from './support/accounts.ts';
-import { fitsWidth, moneyCompany, openAs, pageFaults, settled } from './support/moneyCompany.ts';
+import { fitsWidth, moneyCompany, openAs, pageFaults, recordOperation, settled, tashkentToday } from './support/moneyCompany.ts';
 import { useBrowserSuite, watchErrors } from './support/suite.ts';
 import { findOnPath } from './support/tools.ts';
 
 const suite = useBrowserSuite();
 
 const SHOTS = '/tmp/pelnox-statements';
-
-/** The calendar date in Tashkent (the browser's zone), "yyyy-MM-dd". */
-const tashkentToday = () => new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
-
-/** Records one operation through the gateway with the signed-in tab's own token, as the transactions page does. */
-async function record(page: Page, companyId: string, values: Record<string, unknown>) {
-  const session = await storedSession(page);
-  const answer = await page.evaluate(
-    async ({ token, body }) => {
-      const apikey = document.querySelector<HTMLMetaElement>('meta[name="pelnox-anon-key"]')?.content ?? '';
-      const response = await fetch('/rest/v1/rpc/create_transaction', {
-        method: 'POST',
-        headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return { status: response.status, text: await response.text() };
-    },
-    { token: session!.token, body: { p_company_id: companyId, p_values: { currency: 'UZS', date: tashkentToday(), status: 'paid', ...values } } },
-  );
-  expect(answer, answer.text).toMatchObject({ status: 200 });
-}
 
 async function download(page: Page, item: string): Promise<{ name: string; file: string }> {
   await page.getByRole('button', { name: 'Экспорт' }).click();
@@ -73,8 +51,8 @@ describe('the statement pages', () => {
     const codeOf = async (column: string, id: string) =>
       (await gateway.sql<{ account_code: string }>(`select account_code from public.chart_of_accounts where ${column} = $1`, [id]))[0]!.account_code;
     const [salesCode, rentCode, cashCode] = [await codeOf('linked_category_id', sales!.id), await codeOf('linked_category_id', rent!.id), await codeOf('linked_wallet_id', who.walletId)];
-    await record(page, who.companyId, { type: 'income', amount: 1_120_000, vat_rate: 12, description: 'Продажа с НДС 12 %', category_id: sales!.id, wallet_id: who.walletId });
-    await record(page, who.companyId, { type: 'expense', amount: 300_000, description: 'Аренда за месяц', category_id: rent!.id, wallet_id: who.walletId });
+    await recordOperation(page, who.companyId, { type: 'income', amount: 1_120_000, vat_rate: 12, description: 'Продажа с НДС 12 %', category_id: sales!.id, wallet_id: who.walletId });
+    await recordOperation(page, who.companyId, { type: 'expense', amount: 300_000, description: 'Аренда за месяц', category_id: rent!.id, wallet_id: who.walletId });
     await page.reload();
     const statement = page.getByRole('table');
     await statement.getByRole('row', { name: `Чистая прибыль ${money(700_000)}` }).waitFor();

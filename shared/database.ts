@@ -3336,9 +3336,20 @@ export type Database = {
     supplier_balances: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { supplier_id: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null }[] };
     suppliers_page: { Args: { p_search: string | null; p_archived: boolean | null; p_month_from: string | null; p_month_to: string | null; p_offset: number | null; p_limit: number | null }; Returns: { id: string | null; name: string | null; email: string | null; phone: string | null; address: string | null; tax_id: string | null; notes: string | null; custom_fields: Json | null; is_archived: boolean | null; created_at: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null; found: number | null }[] };
     suppliers_tiles: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { active_count: number | null; archived_count: number | null; payable: number | string | null; paid_in_month: number | string | null }[] };
+    transfer_between_wallets: { Args: { p_from_wallet_id: string | null; p_to_wallet_id: string | null; p_amount: number | string | null; p_date?: string | null; p_description?: string | null }; Returns: {
+      journal_entry_id: string;
+      amount: number;
+      currency: string;
+      base_amount: number;
+      date: string;
+    } };
     transfer_stock: { Args: { p_from_warehouse: string | null; p_to_warehouse: string | null; p_items: Json | null; p_date?: string | null; p_notes?: string | null }; Returns: JsonRow<'stock_transfers'> };
     unposted_sales_orders: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; order_date: string | null; total_amount: number | string | null; status: string | null; client_name: string | null; roll_without_cost: boolean | null }[] };
     update_transaction: { Args: { p_id: string | null; p_values: Json | null; p_reason?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };
+    vat_book_page: { Args: { p_entry_type: string | null; p_year: number | null; p_month?: number | null; p_search?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: {
+      total: number;
+      rows: Pick<JsonRow<'vat_entries'>, 'id' | 'document_date' | 'document_number' | 'counterparty_name' | 'counterparty_tax_id' | 'base_amount' | 'vat_rate' | 'vat_amount' | 'total_amount' | 'source'>[];
+    } };
     vat_reconciliation: { Args: { p_company_id: string | null; p_year: number | null; p_month?: number | null }; Returns: { ledger_output: number | string | null; ledger_input: number | string | null; register_output: number | string | null; register_input: number | string | null; manual_output: number | string | null; manual_input: number | string | null }[] };
   };
 };

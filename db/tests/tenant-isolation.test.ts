@@ -538,6 +538,14 @@ const ID_CASES: IdCase[] = [
   { fn: 'assign_transaction_category', table: 'transactions', make: operation, body: (at, id) => ({ p_id: id, p_category_id: at.category }) },
   { fn: 'correct_wallet_balance', table: 'wallets', make: wallet, body: (_at, id) => ({ p_wallet_id: id, p_direction: 'add', p_amount: 10 }) },
   {
+    fn: 'transfer_between_wallets', via: 'paying wallet', table: 'wallets', make: wallet,
+    body: (at, id) => ({ p_from_wallet_id: id, p_to_wallet_id: at.wallet, p_amount: 10, p_date: '2026-01-15' }),
+  },
+  {
+    fn: 'transfer_between_wallets', via: 'receiving wallet', table: 'wallets', make: wallet,
+    body: (at, id) => ({ p_from_wallet_id: at.wallet, p_to_wallet_id: id, p_amount: 10, p_date: '2026-01-15' }),
+  },
+  {
     fn: 'create_transaction', table: 'wallets',
     make: wallet,
     body: (at, id) => ({ p_company_id: at.companyId, p_values: { type: 'income', amount: 10, date: '2026-01-15', status: 'paid', wallet_id: id } }),

@@ -2,6 +2,7 @@
 // a cash wallet and a client, and readers of the books for checking what the pages did.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { storedSession } from './accounts.ts';
 import type { RunningGateway } from './server.ts';
 import { settled } from './waits.ts';
 
@@ -53,6 +54,30 @@ export async function openAs(page: Page, who: { email: string }, path: string, h
   await page.waitForURL((url) => url.pathname !== '/auth');
   await page.goto(path);
   await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+/** The calendar date in Tashkent (the browser's zone), "yyyy-MM-dd". */
+export const tashkentToday = () => new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Tashkent' });
+
+/**
+ * Records one operation through the gateway with the signed-in tab's own token, as the
+ * transactions page does: paid, in sums, dated today unless `values` says otherwise.
+ */
+export async function recordOperation(page: Page, companyId: string, values: Record<string, unknown>): Promise<void> {
+  const session = await storedSession(page);
+  const answer = await page.evaluate(
+    async ({ token, body }) => {
+      const apikey = document.querySelector<HTMLMetaElement>('meta[name="pelnox-anon-key"]')?.content ?? '';
+      const response = await fetch('/rest/v1/rpc/create_transaction', {
+        method: 'POST',
+        headers: { apikey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, text: await response.text() };
+    },
+    { token: session!.token, body: { p_company_id: companyId, p_values: { currency: 'UZS', date: tashkentToday(), status: 'paid', ...values } } },
+  );
+  expect(answer, answer.text).toMatchObject({ status: 200 });
 }
 
 export const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text }).first().waitFor();

@@ -1,7 +1,10 @@
+import { aiAssistant } from './ai-assistant.ts';
 import { aiBatchCategorize } from './ai-batch-categorize.ts';
 import { aiCategorize } from './ai-categorize.ts';
 import { aiController } from './ai-controller.ts';
 import { createTeamUser } from './create-team-user.ts';
+import { generateReport } from './generate-report.ts';
+import { importData } from './import-data.ts';
 import { landingTrack } from './landing-track.ts';
 import { processSalaryAccrual } from './process-salary-accrual.ts';
 import { telegramAuth } from './telegram-auth.ts';
@@ -12,10 +15,13 @@ import type { EdgeFunction } from './types.ts';
  * a request's name only ever selects one of these entries, never a file or a module path.
  */
 export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
+  'ai-assistant': aiAssistant,
   'ai-batch-categorize': aiBatchCategorize,
   'ai-categorize': aiCategorize,
   'ai-controller': aiController,
   'create-team-user': createTeamUser,
+  'generate-report': generateReport,
+  'import-data': importData,
   'landing-track': landingTrack,
   'process-salary-accrual': processSalaryAccrual,
   'telegram-auth': telegramAuth,

@@ -110,6 +110,11 @@ async function runFunction(fn: EdgeFunction, request: FunctionRequest, reply: Fa
 
 export async function registerFunctionRoutes(app: FastifyInstance, deps: GatewayDeps): Promise<void> {
   const functions = new Map(Object.entries(deps.functions ?? EDGE_FUNCTIONS));
+  // A function that takes larger bodies gets a route of its own, so no other name accepts them.
+  for (const [name, fn] of functions) {
+    if (fn.bodyLimit === undefined) continue;
+    app.post(`/${name}`, { bodyLimit: fn.bodyLimit }, async (request, reply) => runFunction(fn, request as FunctionRequest, reply, deps));
+  }
   app.route({
     method: ['GET', 'POST'],
     url: '/:name',

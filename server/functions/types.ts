@@ -43,6 +43,8 @@ export type EdgeFunction = {
   access: EdgeAccess;
   /** Default: POST only. */
   methods?: readonly EdgeMethod[];
+  /** A larger body than the gateway's JSON limit, for this function's route alone. */
+  bodyLimit?: number;
   handle(context: EdgeContext): Promise<EdgeResult>;
 };
 

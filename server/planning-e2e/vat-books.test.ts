@@ -2,7 +2,8 @@
 // database, driven by the planning screens' own functions: a sale with VAT posted from the
 // transactions page writes its row in the sales book and its month reconciles; a manual row
 // raises the register and the manual sums alike; a reversal nets its row out; a journal row
-// cannot be removed by hand; bad input is refused with a Russian message and writes nothing.
+// cannot be removed by hand; a book is read a page at a time for its period only; bad input is
+// refused with a Russian message and writes nothing.
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { todayUtc } from '../../shared/today.ts';
@@ -10,8 +11,8 @@ import type { AnySchema } from '../../web/src/core/backendClient/schema.ts';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import { createTransactionCommands, type TransactionCommands } from '../../web/src/ledger/api/transactionCommands.ts';
 import type { NewTransaction } from '../../web/src/ledger/api/types.ts';
-import { createPlanningApi, type PlanningApi } from '../../web/src/planning/api/planning.ts';
-import type { ContractFields } from '../../web/src/planning/api/types.ts';
+import { createPlanningApi, VAT_PAGE_SIZE, type PlanningApi } from '../../web/src/planning/api/planning.ts';
+import type { ContractFields, VatBookFilter, VatEntry } from '../../web/src/planning/api/types.ts';
 import { vatEntryOf, vatFigures, type VatForm } from '../../web/src/planning/lib/vatFigures.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTestGateway, type TestGateway, type TestUser } from '../testing/harness.ts';
@@ -88,6 +89,10 @@ const operation = (values: Partial<NewTransaction>): NewTransaction => ({
 
 const figuresOf = async (year: number, month: number | null) => vatFigures(await planning.vatReconciliation(companyId, year, month));
 
+const book = (entryType: VatBookFilter['entryType'], year = thisYear, month: number | null = thisMonth, search = ''): VatBookFilter => ({ entryType, year, month, search });
+/** The first page of a book of the company, as the page reads it. */
+const firstPage = (filter: VatBookFilter, api: PlanningApi = planning) => api.vatBookPage(companyId, filter, 0);
+
 /** Everything the books and the register hold for the company, to prove a refusal wrote nothing. */
 async function snapshot(): Promise<string> {
   const rows = await gateway.sql(
@@ -119,12 +124,15 @@ describe('the VAT books follow the ledger', () => {
     // An operation without VAT writes nothing in the books.
     await commands.createTransaction(companyId, operation({ amount: 500, vat_rate: null, description: 'Без НДС' }));
 
-    const sales = await planning.listVatEntries(companyId, 'output');
-    expect(sales.map((row) => [row.source, Number(row.base_amount), Number(row.vat_rate), Number(row.vat_amount), Number(row.total_amount), row.counterparty_name, row.document_date]))
+    const sales = await firstPage(book('output'));
+    expect(sales.rows.map((row) => [row.source, Number(row.base_amount), Number(row.vat_rate), Number(row.vat_amount), Number(row.total_amount), row.counterparty_name, row.document_date]))
       .toEqual([['journal', 1000, 12, 120, 1120, 'ООО Ромашка', today]]);
-    const purchases = await planning.listVatEntries(companyId, 'input');
-    expect(purchases.map((row) => [row.source, Number(row.base_amount), Number(row.vat_amount), row.counterparty_name])).toEqual([['journal', 200, 24, 'Аренда']]);
-    expect((await planning.listVatEntries(companyId)).length).toBe(2);
+    expect(sales.total).toBe(1);
+    const purchases = await firstPage(book('input'));
+    expect(purchases.rows.map((row) => [row.source, Number(row.base_amount), Number(row.vat_amount), row.counterparty_name])).toEqual([['journal', 200, 24, 'Аренда']]);
+    // A row carries only what the book shows.
+    expect(Object.keys(purchases.rows[0]!).sort()).toEqual(
+      ['base_amount', 'counterparty_name', 'counterparty_tax_id', 'document_date', 'document_number', 'id', 'source', 'total_amount', 'vat_amount', 'vat_rate']);
 
     const figures = await figuresOf(thisYear, thisMonth);
     expect(figures).toMatchObject({ ledgerOutput: 120, ledgerInput: 24, payable: 96, registerOutput: 120, registerInput: 24, manualOutput: 0, reconciled: true });
@@ -159,12 +167,16 @@ describe('the VAT books follow the ledger', () => {
       [companyId],
     );
     expect(journal.map((row) => [Number(row.vat), row.date])).toEqual([[120, today], [-120, today], [60, lastMonthDay], [-60, today]]);
+    // Each month's book holds its own rows: the old sale in last month's, its reversal in this one's.
+    const previousMonth = new Date(Date.UTC(thisYear, thisMonth - 2, 10));
+    const vatsOf = (rows: VatEntry[]) => rows.filter((row) => row.source === 'journal').map((row) => Number(row.vat_amount)).sort((a, b) => a - b);
+    expect(vatsOf((await firstPage(book('output'))).rows)).toEqual([-120, -60, 120]);
+    expect(vatsOf((await firstPage(book('output', previousMonth.getUTCFullYear(), previousMonth.getUTCMonth() + 1))).rows)).toEqual([60]);
 
     const now = await figuresOf(thisYear, thisMonth);
     expect(now).toMatchObject({ ledgerOutput: -60, unexplainedOutput: 0, reconciled: true });
     expect(now.registerOutput - now.manualOutput).toBeCloseTo(-60, 10);
-    const previous = new Date(Date.UTC(thisYear, thisMonth - 2, 10));
-    expect(await figuresOf(previous.getUTCFullYear(), previous.getUTCMonth() + 1)).toMatchObject({ ledgerOutput: 60, registerOutput: 60, reconciled: true });
+    expect(await figuresOf(previousMonth.getUTCFullYear(), previousMonth.getUTCMonth() + 1)).toMatchObject({ ledgerOutput: 60, registerOutput: 60, reconciled: true });
   });
 
   it('refuses to delete a journal row, lets a member delete a manual one, and keeps the viewer to reading', async () => {
@@ -181,11 +193,88 @@ describe('the VAT books follow the ledger', () => {
     expect(vatFigures(await viewerPlanning.vatReconciliation(companyId, thisYear, thisMonth))).toEqual(await figuresOf(thisYear, thisMonth));
 
     // A seller reads no books: neither the rows nor the figures.
-    expect(await sellerPlanning.listVatEntries(companyId)).toEqual([]);
+    expect(await firstPage(book('output'), sellerPlanning)).toEqual({ total: 0, rows: [] });
     await expect(sellerPlanning.vatReconciliation(companyId, thisYear, thisMonth)).rejects.toThrow(/Продавец/);
 
     await planning.deleteVatEntry(manual!.id);
     expect(await figuresOf(thisYear, thisMonth)).toMatchObject({ manualOutput: 0, reconciled: true });
+  });
+});
+
+describe('a book is read a page at a time for its period', () => {
+  // A company of its own with fixed periods: March 2025's sales book holds more rows than two
+  // pages, several on each day; February 2025, March 2024 and March 2025's purchase book hold
+  // rows that must never show in it.
+  let books: PlanningApi;
+  let booksCompany: string;
+  const MARCH = 2 * VAT_PAGE_SIZE + 30;
+
+  beforeAll(async () => {
+    const owner = await gateway.seedUser();
+    booksCompany = await gateway.seedCompany(owner, 'Длинные книги');
+    books = createPlanningApi(signedInClient(url, gateway.anonKey, owner));
+    await gateway.sql(
+      `insert into public.vat_entries (company_id, entry_type, document_number, document_date, counterparty_name, base_amount, vat_rate,
+                                       vat_amount, total_amount, period_month, period_year)
+       select $1, r.entry_type, r.prefix || n, r.first_day + n % r.days, 'ООО Поставка ' || n, 1000, 12, 120, 1120,
+              extract(month from r.first_day + n % r.days)::int, extract(year from r.first_day + n % r.days)::int
+         from (values ('output', 'СФ-', date '2025-03-01', 31, ${MARCH}), ('output', 'ФЕВ-', date '2025-02-01', 28, 40),
+                      ('output', 'ПГ-', date '2024-03-01', 31, 35), ('input', 'ВХ-', date '2025-03-01', 31, 25))
+              r (entry_type, prefix, first_day, days, how_many)
+        cross join lateral generate_series(1, r.how_many) n`,
+      [booksCompany],
+    );
+  });
+
+  /** Every page of a book, read as the list scrolls: from where the loaded rows end. */
+  async function readAll(filter: VatBookFilter) {
+    const pages = [];
+    for (let offset = 0; ; ) {
+      const page = await books.vatBookPage(booksCompany, filter, offset);
+      pages.push(page);
+      offset += page.rows.length;
+      if (page.rows.length === 0 || offset >= page.total) return pages;
+    }
+  }
+
+  it.each<[string, VatBookFilter, number, RegExp]>([
+    ['a month of the sales book', { entryType: 'output', year: 2025, month: 3, search: '' }, MARCH, /^СФ-/],
+    ['the whole year of the sales book', { entryType: 'output', year: 2025, month: null, search: '' }, MARCH + 40, /^(СФ|ФЕВ)-/],
+    ['a month of the purchase book', { entryType: 'input', year: 2025, month: 3, search: '' }, 25, /^ВХ-/],
+  ])('%s: pages in order, each row once, the count of the period and no other period\'s row', async (_case, filter, count, numbers) => {
+    const pages = await readAll(filter);
+    expect(pages.map((page) => page.total)).toEqual(pages.map(() => count));
+    expect(pages.map((page) => page.rows.length)).toEqual(
+      Array.from({ length: Math.ceil(count / VAT_PAGE_SIZE) }, (_, index) => Math.min(VAT_PAGE_SIZE, count - index * VAT_PAGE_SIZE)));
+    const rows = pages.flatMap((page) => page.rows);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(count);
+    expect(rows.filter((row) => !numbers.test(row.document_number))).toEqual([]);
+    const dates = rows.map((row) => row.document_date);
+    expect(dates).toEqual([...dates].sort().reverse());
+    const period = filter.month === null ? `${filter.year}-` : `${filter.year}-${String(filter.month).padStart(2, '0')}-`;
+    expect(dates.filter((date) => !date.startsWith(period))).toEqual([]);
+  });
+
+  it('searches the period by number or counterparty in any letter case, and counts what it finds', async () => {
+    // "сф-1" is the start of СФ-1, СФ-10…19 and СФ-100…199 of March, and of no other period's number.
+    const found = await readAll({ entryType: 'output', year: 2025, month: 3, search: 'сф-1' });
+    const rows = found.flatMap((page) => page.rows);
+    expect(found[0]!.total).toBe(1 + 10 + 100);
+    expect(rows.every((row) => row.document_number.startsWith('СФ-1'))).toBe(true);
+    expect((await books.vatBookPage(booksCompany, { entryType: 'output', year: 2025, month: 3, search: 'ПОСТАВКА 23' }, 0)).rows.map((row) => row.document_number).sort())
+      .toEqual(['СФ-23', 'СФ-230']);
+    expect(await books.vatBookPage(booksCompany, { entryType: 'output', year: 2025, month: 3, search: 'нет такого' }, 0)).toEqual({ total: 0, rows: [] });
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a month of 13', { p_month: 13 }, /Месяц периода должен быть от 1 до 12/],
+    ['no year', { p_year: null }, /Укажите год периода/],
+    ['an unknown book', { p_entry_type: 'both' }, /Книга НДС/],
+    ['a page of 501 rows', { p_limit: 501 }, /Неверная страница списка/],
+    ['a negative offset', { p_offset: -1 }, /Неверная страница списка/],
+  ])('refuses %s', async (_case, change, message) => {
+    const { error } = await raw.rpc('vat_book_page', { p_entry_type: 'output', p_year: 2025, p_month: 3, p_search: '', p_offset: 0, p_limit: 100, ...change });
+    expect(error?.message).toMatch(message);
   });
 });
 

@@ -16,7 +16,17 @@ export const QUERY_FAMILIES = {
   wallets: 'wallets',
   /** The statements built from the journal. */
   ledgerData: 'ledger-data',
+  /** The VAT books and the figures of a period (the planning area's "/vat"). The database writes
+   * a book row for each journal line on 2200 or 1400, so the operations' writes, which post those
+   * lines, refresh them (`OPERATION_POSTING_FAMILIES`): spelled here, the lowest area that does;
+   * the planning registry takes them from here. */
+  vatEntries: 'vat_entries',
+  vatReconciliation: 'vat_reconciliation',
 } as const;
+
+/** What posting, changing or reversing an operation changes besides its register and the
+ * wallets: the statements, and the VAT books with their figures. */
+export const OPERATION_POSTING_FAMILIES = [QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.vatEntries, QUERY_FAMILIES.vatReconciliation] as const;
 
 /** The money documents and what the opening balance reads. Clients, suppliers and staff are
  * the counterparties area's (counterparties/api/keys.ts). */

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { requestBatchCategorize } from '../api/aiCategorize.ts';
-import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
+import { invalidateFamilies, OPERATION_POSTING_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 
 export function useBatchCategorize() {
   const queryClient = useQueryClient();
@@ -20,7 +20,7 @@ export function useBatchCategorize() {
         return;
       }
       toast.success(`AI распределил ${data?.categorized ?? 0} из ${data?.total ?? 0} транзакций по статьям`);
-      await invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.ledgerData);
+      await invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, ...OPERATION_POSTING_FAMILIES);
     } catch (error) {
       console.error('Batch categorize error:', error);
       toast.refused('Ошибка при автоматическом распределении', error);

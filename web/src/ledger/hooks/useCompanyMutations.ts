@@ -12,7 +12,7 @@ import {
   type CategoryChanges,
   type CompanyRowTable,
 } from '../api/companyRows.ts';
-import { invalidateFamilies, QUERY_FAMILIES, type QueryFamily } from '../api/keys.ts';
+import { invalidateFamilies, OPERATION_POSTING_FAMILIES, QUERY_FAMILIES, type QueryFamily } from '../api/keys.ts';
 import { transactionCommands } from '../api/money.ts';
 import type { PostedTransaction } from '../api/transactionCommands.ts';
 import type { NewRow, NewTransaction, ScheduledPayment } from '../api/types.ts';
@@ -31,7 +31,7 @@ export function useCreateTransaction() {
       if (!companyId) throw new Error(NO_COMPANY);
       return transactionCommands.createTransaction(companyId, fields, requestKey);
     },
-    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData),
+    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, ...OPERATION_POSTING_FAMILIES),
   });
 }
 

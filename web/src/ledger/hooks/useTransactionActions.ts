@@ -1,13 +1,13 @@
 // Changing a recorded operation: every write below changes its books as well, so each one
-// refreshes the list, the wallets' balances and the statements.
+// refreshes the list, the wallets' balances, the statements and the VAT books.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { invalidateFamilies, QUERY_FAMILIES } from '../api/keys.ts';
+import { invalidateFamilies, OPERATION_POSTING_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { type TransactionChanges } from '../api/transactionCommands.ts';
 import { transactionCommands } from './useCompanyMutations.ts';
 
 function useBooksRefresh() {
   const queryClient = useQueryClient();
-  return () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, QUERY_FAMILIES.ledgerData);
+  return () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.wallets, ...OPERATION_POSTING_FAMILIES);
 }
 
 export function useSaveTransaction() {
@@ -50,6 +50,6 @@ export function useAssignCategory() {
       await transactionCommands.assignCategory(id, categoryId);
       return { repostError: null };
     },
-    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, QUERY_FAMILIES.ledgerData),
+    onSuccess: () => invalidateFamilies(queryClient, QUERY_FAMILIES.transactions, ...OPERATION_POSTING_FAMILIES),
   });
 }

@@ -5,8 +5,10 @@
 import type { BackendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
 import { NO_COMPANY } from '../../core/errors/messages.ts';
-import type { Contract, ContractFields, NewVatEntry, VatEntry, VatSums } from './types.ts';
-import { VAT_ENTRY_COLUMNS } from './types.ts';
+import type { Contract, ContractFields, NewVatEntry, VatBookFilter, VatBookPage, VatSums } from './types.ts';
+
+/** Rows of one page of a VAT book; a book's last page is shorter, or the count says it is the last. */
+export const VAT_PAGE_SIZE = 100;
 
 export type PlanningClient = Pick<BackendClient, 'from' | 'rpc'>;
 
@@ -34,12 +36,17 @@ export function createPlanningApi(client: PlanningClient) {
       if (error) throw error;
     },
 
-    /** The rows of one book (or both), newest document first, every period. */
-    listVatEntries: async (companyId: string | null, entryType?: string): Promise<VatEntry[]> => {
-      if (!companyId) return [];
-      let query = client.from('vat_entries').select(VAT_ENTRY_COLUMNS).eq('company_id', companyId);
-      if (entryType) query = query.eq('entry_type', entryType);
-      return listOf(query.order('document_date', { ascending: false }).order('created_at', { ascending: false }));
+    /**
+     * One page of a book of the chosen period, newest document first, and how many rows of the
+     * period the search keeps: the database counts, searches and pages.
+     */
+    async vatBookPage(companyId: string | null, filter: VatBookFilter, offset: number, limit = VAT_PAGE_SIZE): Promise<VatBookPage> {
+      if (!companyId) return { total: 0, rows: [] };
+      const { data, error } = await client.rpc('vat_book_page', {
+        p_entry_type: filter.entryType, p_year: filter.year, p_month: filter.month, p_search: filter.search, p_offset: offset, p_limit: limit,
+      });
+      if (error) throw error;
+      return data;
     },
 
     async createVatEntry(companyId: string | null, entry: NewVatEntry): Promise<void> {

@@ -1,5 +1,6 @@
 // The planning area's rows as its screens read and write them.
 import type { ContractStatus, CounterpartyKind, VatEntryType } from '../../../../shared/columnValues.ts';
+import type { ResultOf } from '../../../../shared/database.ts';
 import type { Row } from '../../core/backendClient/schema.ts';
 
 export type Contract = Row<'contracts'>;
@@ -19,24 +20,14 @@ export type ContractFields = {
   notes: string;
 };
 
-/** The columns a VAT book shows. */
-export const VAT_ENTRY_COLUMNS =
-  'id, entry_type, document_number, document_date, counterparty_name, counterparty_tax_id, base_amount, vat_rate, vat_amount, total_amount, source';
+/** A row of a VAT book as the book shows it (the book itself is its type). */
+export type VatEntry = VatBookPage['rows'][number];
 
-export type VatEntry = Pick<
-  Row<'vat_entries'>,
-  | 'id'
-  | 'entry_type'
-  | 'document_number'
-  | 'document_date'
-  | 'counterparty_name'
-  | 'counterparty_tax_id'
-  | 'base_amount'
-  | 'vat_rate'
-  | 'vat_amount'
-  | 'total_amount'
-  | 'source'
->;
+/** One page of a book of a period, with how many rows of the period the search keeps. */
+export type VatBookPage = ResultOf<'vat_book_page'>;
+
+/** Which rows a book lists: a month of a year, or the whole year with `month` null. */
+export type VatBookFilter = { entryType: VatEntryType; year: number; month: number | null; search: string };
 
 /** A manual row of the books as the add dialog writes it. */
 export type NewVatEntry = {

@@ -1,8 +1,9 @@
-// The VAT books: the sales book and the purchase book (every period, newest document first),
-// and for a chosen month or year the VAT by the ledger, the VAT payable and whether the books
-// agree with the ledger. Rows the database wrote from postings are read-only here.
+// The VAT books: for a chosen month or year, the sales book and the purchase book of that
+// period (newest document first, read a page at a time as the list scrolls, searched by the
+// database), the VAT by the ledger, the VAT payable and whether the books agree with the
+// ledger. Rows the database wrote from postings are read-only here.
 import { AlertTriangle, CheckCircle2, Lock, Plus, Trash2 } from 'lucide-react';
-import { memo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { todayLocal } from '../../../../shared/today.ts';
 import { ConfirmDeleteDialog } from '../../controls/listPage/ConfirmDeleteDialog.tsx';
 import { ListLoading, ListPage } from '../../controls/listPage/ListPage.tsx';
@@ -18,10 +19,11 @@ import { useOneWrite } from '../../controls/useOneWrite.ts';
 import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useWriteAccess, WriteLock } from '../../core/auth/writeAccess.tsx';
 import { formatDate, formatNumber } from '../../core/format.ts';
+import { useSettledText } from '../../counterparties/public.ts';
 import { DashboardLayout } from '../../layout/public.ts';
 import type { VatEntry } from '../api/types.ts';
 import { emptyVatForm, VatEntryDialog, vatMoney } from '../components/VatEntryDialog.tsx';
-import { useCreateVatEntry, useDeleteVatEntry, useVatEntries, useVatReconciliation } from '../hooks/useVat.ts';
+import { useCreateVatEntry, useDeleteVatEntry, useVatBook, useVatReconciliation } from '../hooks/useVat.ts';
 import { vatEntryOf, vatFormReady, type VatFigures, type VatForm } from '../lib/vatFigures.ts';
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
@@ -40,8 +42,9 @@ export function VatAccounting() {
   const [form, setForm] = useState<VatForm>(() => emptyVatForm());
   const [deleteId, setDeleteId] = useState<string | null>(null);
   const reconciliation = useVatReconciliation(year, month);
-  const sales = useVatEntries('output');
-  const purchases = useVatEntries('input');
+  // The open book of the chosen period, searched once typing pauses.
+  const settledSearch = useSettledText(search);
+  const book = useVatBook({ entryType: tab, year, month, search: settledSearch });
   const create = useCreateVatEntry();
   const remove = useDeleteVatEntry();
   const once = useOneWrite();
@@ -65,7 +68,6 @@ export function VatAccounting() {
     setDeleteId(null);
   };
 
-  const book = tab === 'output' ? sales : purchases;
   const figures = reconciliation.data;
 
   return (
@@ -112,7 +114,7 @@ export function VatAccounting() {
       >
         <Card>
           <CardContent className="pt-6">
-            {book.isLoading ? <ListLoading /> : <VatBook rows={book.data ?? []} search={search} onDelete={setDeleteId} />}
+            {book.isLoading ? <ListLoading /> : <VatBook rows={book.rows} loadNear={book.loadNear} onDelete={setDeleteId} />}
           </CardContent>
         </Card>
       </ListPage>
@@ -163,14 +165,17 @@ function ReconciliationBanner({ figures }: { figures: VatFigures }) {
   );
 }
 
-type VatBookProps = { rows: readonly VatEntry[]; search: string; onDelete: (id: string) => void };
+type VatBookProps = { rows: readonly VatEntry[]; loadNear: (index: number) => void; onDelete: (id: string) => void };
 
-/** One book's table: only the rows near the screen are drawn, each of one fixed height. */
-function VatBook({ rows, search, onDelete }: VatBookProps) {
+/** One book's table: only the rows near the screen are drawn, each of one fixed height; the
+ * next page is read as the drawn rows come near the end of those loaded. */
+function VatBook({ rows, loadNear, onDelete }: VatBookProps) {
   const { canWrite } = useWriteAccess();
-  const needle = search.toLowerCase();
-  const listed = needle === '' ? rows : rows.filter((row) => row.counterparty_name.toLowerCase().includes(needle) || row.document_number.toLowerCase().includes(needle));
-  const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(listed.length, ROW_HEIGHT);
+  const { listRef, items, before, after } = useWindowRows<HTMLTableSectionElement>(rows.length, ROW_HEIGHT);
+  const lastDrawn = items[items.length - 1]?.index;
+  useEffect(() => {
+    if (lastDrawn !== undefined) loadNear(lastDrawn);
+  }, [lastDrawn, loadNear]);
   return (
     <ScrollTable>
       <table className="w-full text-sm [&_td]:px-3 [&_td]:py-2 [&_th]:px-3 [&_th]:py-2 [&_th]:text-left [&_th]:font-medium [&_th]:text-muted-foreground [&_tr]:border-b">
@@ -181,9 +186,9 @@ function VatBook({ rows, search, onDelete }: VatBookProps) {
           </tr>
         </thead>
         <tbody ref={listRef}>
-          {listed.length === 0 && <tr><td colSpan={10} className="py-10 text-center text-muted-foreground">Записи не найдены</td></tr>}
+          {rows.length === 0 && <tr><td colSpan={10} className="py-10 text-center text-muted-foreground">Записи не найдены</td></tr>}
           {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
-          {items.map(({ index }) => <VatRow key={listed[index]!.id} row={listed[index]!} canWrite={canWrite} onDelete={onDelete} />)}
+          {items.map(({ index }) => <VatRow key={rows[index]!.id} row={rows[index]!} canWrite={canWrite} onDelete={onDelete} />)}
           {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
         </tbody>
       </table>

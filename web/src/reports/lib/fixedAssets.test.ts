@@ -13,6 +13,9 @@ describe('a new asset', () => {
     ['paid from no wallet', { wallet_id: '' }, false, false],
     ['bought on credit, no wallet needed', { wallet_id: '', acquisition_source: 'supplier' as const }, false, true],
     ['edited: the wallet no longer matters', { wallet_id: '' }, true, true],
+    ['edited with the life cleared', { useful_life_months: 0 }, true, false],
+    ['a life of a fraction of a month', { useful_life_months: 1.5 }, false, false],
+    ['a life of 100 years', { useful_life_months: 1200 }, false, true],
   ])('%s can be saved: %s', (_case, change, editing, ready) => {
     const form = { ...newAssetForm('UZS'), name: 'Станок', initial_value: 1_000, wallet_id: 'w1', ...change };
     expect(formReady(form, editing)).toBe(ready);

@@ -86,6 +86,8 @@ export function assetForm(asset: FixedAsset): FixedAssetForm {
 /** Whether "Добавить" / "Сохранить" may be pressed. */
 export function formReady(form: FixedAssetForm, editing: boolean): boolean {
   if (form.name.trim() === '' || !(form.initial_value > 0)) return false;
+  // A life of whole months from 1 to 100 years, as the register keeps it.
+  if (!Number.isInteger(form.useful_life_months) || form.useful_life_months < 1 || form.useful_life_months > 1200) return false;
   return editing || form.acquisition_source !== 'cash' || form.wallet_id !== '';
 }
 
