@@ -146,7 +146,7 @@ export function AiChat({ commands }: { commands?: CommandRunner } = {}) {
           </Sheet>
         ) : (
           <>
-            <aside className={cn('shrink-0 overflow-hidden border-r', !resizing && 'transition-[width] duration-200')} style={{ width }}>
+            <aside data-testid="chat-history-column" className={cn('shrink-0 overflow-hidden border-r', !resizing && 'transition-[width] duration-200')} style={{ width }}>
               {sidebar}
             </aside>
             <div
