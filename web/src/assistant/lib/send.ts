@@ -5,7 +5,10 @@
 // a retry. The routine holds no React state: the page hands it what it reads and changes.
 import { isAiCommandType, type AiCommand } from '../../../../shared/assistant/commandTypes.ts';
 import { todayLocal } from '../../../../shared/today.ts';
+import { COUNTERPARTY_FAMILIES } from '../../counterparties/api/keys.ts';
+import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import type { ChatRole } from '../api/chat.ts';
+import { CHAT_FAMILIES } from '../api/keys.ts';
 import { readAssistantStream } from './stream.ts';
 
 export type QuickReply = { question: string; options: unknown[] };
@@ -147,7 +150,7 @@ export async function sendChatMessage(deps: SendDeps, text: string): Promise<voi
 
     const { text: answer, actions } = await readAssistantStream(response.body, {
       onStatus: deps.setStatus,
-      onTitle: () => deps.invalidate(['chat-conversations']),
+      onTitle: () => deps.invalidate([CHAT_FAMILIES.conversations]),
       onText: (whole) =>
         show((messages) => {
           const last = messages.at(-1);
@@ -244,7 +247,7 @@ export function importSummary(answer: ImportAnswer): string {
 }
 
 /** Families an import may have added rows to. */
-export const IMPORT_FAMILIES = ['transactions', 'categories', 'clients', 'suppliers'] as const;
+export const IMPORT_FAMILIES = [QUERY_FAMILIES.transactions, QUERY_FAMILIES.categories, COUNTERPARTY_FAMILIES.clients, COUNTERPARTY_FAMILIES.suppliers] as const;
 
 /**
  * An approved import of the file it came with: its summary when it ran, or null (the reason
