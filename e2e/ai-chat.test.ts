@@ -6,6 +6,7 @@
 // and "?ask=…" fills the composer without sending.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { PHONE } from './support/accounts.ts';
 import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
 import { useBrowserSuite } from './support/suite.ts';
 
@@ -17,11 +18,15 @@ type Asked = { body: Record<string, unknown>; authorization: string | null };
 const event = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
 
 /** Answers the assistant's address with the wallets of `companyId`, in pieces. */
-async function standInAssistant(page: Page, companyId: string): Promise<Asked[]> {
+async function standInAssistant(page: Page, companyId: string, options: { failFirst?: boolean } = {}): Promise<Asked[]> {
   const asked: Asked[] = [];
   await page.route('**/functions/v1/ai-assistant', async (route: Route) => {
     const request = route.request();
     asked.push({ body: request.postDataJSON() as Record<string, unknown>, authorization: request.headers()['authorization'] ?? null });
+    if (options.failFirst && asked.length === 1) {
+      await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'Сервис недоступен' }) });
+      return;
+    }
     const wallets = await suite.gateway.sql<{ name: string; balance: string; currency: string }>(
       'select name, balance::text, currency from public.wallets where company_id = $1 order by name',
       [companyId],
@@ -163,5 +168,53 @@ describe('the AI chat', () => {
     expect(await composer.inputValue()).toBe('');
     expect(Math.round((await page.getByTestId('chat-history-column').boundingBox())!.width)).toBe(520);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
+  });
+
+  test('on a phone: a failed send is retried, another conversation drops the proposals, an answer is pinned', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    const [user] = await gateway.sql<{ user_id: string }>('select user_id from public.profiles where company_id = $1', [who.companyId]);
+    const [old] = await gateway.sql<{ id: string }>(
+      "insert into public.chat_conversations (company_id, user_id, title, updated_at) values ($1, $2, 'Старый чат', now() - interval '30 days') returning id",
+      [who.companyId, user!.user_id],
+    );
+    await gateway.sql("insert into public.chat_messages (company_id, conversation_id, role, content) values ($1, $2, 'user', 'Прошлый вопрос'), ($1, $2, 'assistant', 'Прошлый ответ')", [who.companyId, old!.id]);
+    await page.setViewportSize(PHONE);
+    const asked = await standInAssistant(page, who.companyId, { failFirst: true });
+    await openAs(page, who, '/ai-chat', 'AI-ассистент');
+
+    const composer = page.getByRole('textbox', { name: 'Сообщение' });
+    await composer.fill('Сколько денег на счетах?');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await toast(page, 'Сервис недоступен');
+    await page.getByText('Не отправилось').waitFor();
+    // The stored question was taken back; the new conversation stays.
+    const [created] = await gateway.sql<{ id: string }>("select id from public.chat_conversations where company_id = $1 and title = 'Сколько денег на счетах?'", [who.companyId]);
+    await expect.poll(() => gateway.sql('select id from public.chat_messages where conversation_id = $1', [created!.id])).toEqual([]);
+
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.getByTestId('chat-assistant-message').getByText('| Касса | 1000000 | UZS |').waitFor();
+    expect(await page.getByTestId('chat-user-message').count()).toBe(1);
+    await page.getByTestId('approval-card').waitFor();
+    expect(asked.map((each) => each.body.conversation_id)).toEqual([created!.id, created!.id]);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-phone.png` });
+
+    await page.getByRole('button', { name: 'История чатов' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: 'Ранее' }).waitFor();
+    await sheet.getByRole('button', { name: 'Старый чат', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Прошлый ответ').waitFor();
+    expect(await page.getByTestId('approval-card').count()).toBe(0);
+
+    await page.getByTestId('chat-assistant-message').getByRole('button', { name: 'Закрепить' }).click();
+    await toast(page, '📌 Закреплено');
+    expect(await gateway.sql('select conversation_id, content_preview from public.chat_pinned_items where company_id = $1', [who.companyId])).toEqual([
+      { conversation_id: old!.id, content_preview: 'Прошлый ответ' },
+    ]);
+
+    // The refusal this test provokes is logged, as a failed load and by the send routine.
+    expect(pageFaults(suite.pageErrors).filter((text) => !/^Failed to load resource: .* 503 |^Chat error: Error: Сервис недоступен/.test(text))).toEqual([]);
   });
 });

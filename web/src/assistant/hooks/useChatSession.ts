@@ -78,11 +78,13 @@ export function useChatSession() {
 
   const stored = useChatMessages(conversationId);
   // Stored rows take the place of the shown list whenever a read brings some; an empty read
-  // leaves it alone, so a first exchange is not wiped by a read that came back before it.
+  // leaves it alone, so a first exchange is not wiped by a read that came back before it. A
+  // read that lands while a send runs is older than what the send shows (a question it took
+  // back, an answer still growing), so it does not replace the list either.
   const [seenRows, setSeenRows] = useState(stored.data);
   if (stored.data !== seenRows) {
     setSeenRows(stored.data);
-    if (stored.data && stored.data.length > 0) setMessages(stored.data.map(shownOf));
+    if (!busy && stored.data && stored.data.length > 0) setMessages(stored.data.map(shownOf));
   }
 
   const state = useCallback(

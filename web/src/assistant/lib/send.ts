@@ -188,7 +188,9 @@ export async function sendChatMessage(deps: SendDeps, text: string): Promise<voi
   } catch (error) {
     console.error('Chat error:', error);
     deps.toast.error(error instanceof Error ? error.message : 'Ошибка AI-аналитика');
-    show((messages) => messages.map((message) => (message === userMessage ? { ...message, failed: true } : message)));
+    // The message may have come back from a read of the new conversation as its stored row.
+    const mine = (message: ShownMessage) => message === userMessage || (storedId !== null && message.id === storedId);
+    show((messages) => messages.map((message) => (mine(message) ? { ...message, failed: true } : message)));
     if (storedId) await deps.deleteChatMessage(storedId);
   } finally {
     deps.setBusy(false);
