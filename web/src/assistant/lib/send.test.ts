@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AiCommand } from '../../../../shared/assistant/commandTypes.ts';
 import { extractQuickReplies, parseAICommands } from '../components/chat/markersInterim.ts';
-import { sendChatMessage, type AttachedFile, type ChatState, type SendDeps, type ShownMessage } from './send.ts';
+import { runImport, sendChatMessage, type AttachedFile, type ChatState, type SendDeps, type ShownMessage } from './send.ts';
 
 const encoder = new TextEncoder();
 const piece = (text: string) => `data: ${JSON.stringify({ choices: [{ delta: { content: text } }] })}\n\n`;
@@ -188,5 +188,36 @@ describe('sending a message', () => {
     state.busy = setup.busy ?? false;
     await sendChatMessage(deps, setup.text ?? 'Привет');
     expect([log.posted, log.stored, messages(), log.composer]).toEqual([[], [], [], null]);
+  });
+});
+
+describe('an approved import', () => {
+  const file = { name: 'ops.csv', csvData: 'date,amount\n2027-01-01,100\n' };
+  const command: AiCommand = { type: 'IMPORT_DATA', data: { description: 'мои расходы', type: 'transactions' } };
+
+  it('sends the whole file, reloads what it may have added and sums it up', async () => {
+    const reloaded: string[][] = [];
+    const { deps, log } = harness({
+      replies: { 'import-data': () => Response.json({ imported: 1, total_rows: 2, created_categories: ['Аренда'], created_counterparties: [], errors: [{ row: 2 }] }) },
+    });
+    deps.invalidate = (families) => void reloaded.push([...families]);
+    const summary = await runImport(deps, command, file);
+    expect(log.posted).toEqual([
+      { name: 'import-data', body: { csv_data: file.csvData, description: 'мои расходы', company_id: 'company-1', user_id: 'user-1', data_type_hint: 'transactions' } },
+    ]);
+    expect(summary).toBe('✅ **Импорт завершён!**\n\n📊 Импортировано: 1 из 2 строк\n📂 Созданы категории: Аренда\n⚠️ Ошибки: 1');
+    expect(log.toasts).toEqual(['📥 Импортировано 1 записей']);
+    expect(reloaded).toEqual([['transactions', 'categories', 'clients', 'suppliers']]);
+  });
+
+  it.each([
+    ['no file is attached', {}, null, 'error: Прикрепите файл для импорта данных'],
+    ['the service refuses with a message', { 'import-data': () => Response.json({ error: 'Файл слишком большой' }, { status: 413 }) }, file, 'error: Файл слишком большой'],
+    ['the service refuses without one', { 'import-data': () => Response.json({}, { status: 500 }) }, file, 'error: Ошибка импорта'],
+    ['the service cannot be reached', {}, file, 'error: Не удалось выполнить импорт'],
+  ])('imports nothing when %s', async (_case, replies: Replies, attached, toast) => {
+    const { deps, log } = harness({ replies });
+    expect(await runImport(deps, command, attached)).toBeNull();
+    expect(log.toasts).toEqual([toast]);
   });
 });

@@ -19,6 +19,7 @@ import { useChatSession, type ChatSession } from '../hooks/useChatSession.ts';
 import { clampWidth, readStoredWidth, storeWidth } from '../components/chat/historyWidth.ts';
 import type { AttachedFile, Language, QuickReply, ShownMessage } from '../lib/send.ts';
 import { downloadAnswerSheet } from '../components/chat/answerSheet.ts';
+import { approveCommands, rejectCommands, type ApprovalDeps } from '../components/chat/approval.ts';
 
 /** What approving needs of the executor: run a list (true when all went through) and name a command. */
 export type CommandRunner = {
@@ -69,29 +70,19 @@ export function AiChat({ commands }: { commands?: CommandRunner } = {}) {
     storeWidth(width);
   };
 
-  const lines = (list: AiCommand[]) => list.map((command) => `• ${runner.formatCommandPreview(command)}`).join('\n');
-  const record = (content: string, metadata: Record<string, unknown>, shownExtra = '') => {
-    chat.setMessages((messages) => [...messages, { role: 'assistant', content: shownExtra ? `${content}\n\n${shownExtra}` : content, metadata }]);
+  const approval: ApprovalDeps = {
+    executeCommands: runner.executeCommands,
+    formatCommandPreview: runner.formatCommandPreview,
+    runImport: chat.importWithFile,
+    append: (content, metadata) => chat.setMessages((messages) => [...messages, { role: 'assistant', content, metadata }]),
+    store: (conversationId, content, metadata) => chat.history.storeMessage(conversationId, content, metadata),
+    clearPending: chat.clearPending,
   };
 
   async function approve() {
-    const list = [...chat.pending];
-    const conversation = chat.conversationId;
     setApproving(true);
     try {
-      const others = list.filter((command) => command.type !== 'IMPORT_DATA');
-      let ok = others.length === 0 || (await runner.executeCommands(others));
-      const summaries: string[] = [];
-      for (const command of list.filter((each) => each.type === 'IMPORT_DATA')) {
-        const summary = await chat.importWithFile(command);
-        if (summary) summaries.push(summary);
-        else ok = false;
-      }
-      const text = `${ok ? '✅ Выполнено:' : '⚠️ Часть действий не выполнена:'}\n${lines(list)}`;
-      const metadata = { kind: 'actions_result', ok };
-      record(text, metadata, summaries.join('\n\n'));
-      if (conversation) await chat.history.storeMessage(conversation, text, metadata);
-      chat.clearPending();
+      await approveCommands(approval, chat.pending, chat.conversationId);
     } catch (error) {
       console.error('Failed to execute AI commands:', error);
     } finally {
@@ -99,14 +90,7 @@ export function AiChat({ commands }: { commands?: CommandRunner } = {}) {
     }
   }
 
-  function reject() {
-    const list = [...chat.pending];
-    chat.clearPending();
-    const text = `🚫 Отказано:\n${lines(list)}`;
-    const metadata = { kind: 'actions_rejected' };
-    record(text, metadata);
-    if (chat.conversationId) void chat.history.storeMessage(chat.conversationId, text, metadata);
-  }
+  const reject = () => rejectCommands(approval, chat.pending, chat.conversationId);
 
   const sidebar = (
     <ChatHistorySidebar
@@ -305,7 +289,7 @@ function MessageView({ chat, message, index }: { chat: ChatSession; message: Sho
           <QuickReplyButtons key={replyIndex} question={reply.question} options={reply.options} disabled={chat.busy} onSelect={(option) => void chat.send(String(option))} />
         ))}
         {!chat.busy && (
-          <div className="flex gap-1 opacity-100 transition-opacity md:opacity-0 md:group-hover:opacity-100 md:focus-within:opacity-100">
+          <div className="flex flex-wrap gap-1 opacity-100 transition-opacity md:opacity-0 md:group-hover:opacity-100 md:focus-within:opacity-100">
             <Button
               variant="ghost"
               size="sm"
