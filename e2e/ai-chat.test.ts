@@ -4,6 +4,7 @@
 // A question is asked and answered, the proposed action waits on the card and is refused
 // without a write, the chat is moved into a renamed project (dragged), out of it and pinned,
 // and "?ask=…" fills the composer without sending.
+import { readFile } from 'node:fs/promises';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { PHONE } from './support/accounts.ts';
@@ -216,5 +217,35 @@ describe('the AI chat', () => {
 
     // The refusal this test provokes is logged, as a failed load and by the send routine.
     expect(pageFaults(suite.pageErrors).filter((text) => !/^Failed to load resource: .* 503 |^Chat error: Error: Сервис недоступен/.test(text))).toEqual([]);
+  });
+
+  test('an answer that carries rows offers them as a workbook', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    const [user] = await gateway.sql<{ user_id: string }>('select user_id from public.profiles where company_id = $1', [who.companyId]);
+    const [conversation] = await gateway.sql<{ id: string }>(
+      "insert into public.chat_conversations (company_id, user_id, title) values ($1, $2, 'Продажи за январь') returning id",
+      [who.companyId, user!.user_id],
+    );
+    // Rows of a report are written by the service, never by a request.
+    const rows = [
+      { Товар: 'Ламинат', Количество: 12, Выручка: 1_440_000 },
+      { Товар: 'Плинтус', Количество: 40, Выручка: 200_000 },
+    ];
+    await gateway.sql(
+      "insert into public.chat_messages (company_id, conversation_id, role, content, metadata) values ($1, $2, 'assistant', 'Продажи за январь готовы', $3)",
+      [who.companyId, conversation!.id, JSON.stringify({ excelFile: 'sales-january.xlsx', data: rows })],
+    );
+    await openAs(page, who, '/ai-chat', 'AI-ассистент');
+    await page.getByRole('navigation', { name: 'История чатов' }).getByRole('button', { name: 'Продажи за январь', exact: true }).click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Скачать sales-january.xlsx' }).click()]);
+    expect(download.suggestedFilename()).toBe('sales-january.xlsx');
+    const XLSX = await import('@e965/xlsx');
+    const book = XLSX.read(await readFile((await download.path())!), { cellStyles: true });
+    expect(book.SheetNames).toEqual(['Отчёт']);
+    const sheet = book.Sheets['Отчёт']!;
+    expect(XLSX.utils.sheet_to_json(sheet)).toEqual(rows);
+    expect(sheet['!cols']?.map((column) => column.wch ?? Math.round((column.width ?? 0) - 0.71))).toEqual([20, 20, 20]);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });
