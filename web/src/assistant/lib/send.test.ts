@@ -221,3 +221,20 @@ describe('an approved import', () => {
     expect(log.toasts).toEqual([toast]);
   });
 });
+
+describe('a conversation left while its answer streams', () => {
+  it('gets its answer stored but draws nothing and proposes nothing in the one opened', async () => {
+    const { deps, state, log, messages } = harness({ replies: {} });
+    deps.post = async () => {
+      state.conversationId = 'conv-2';
+      return streamReply([piece('Ответ [[CREATE_EXPENSE:{"amount":1}]]'), 'data: [DONE]\n\n']);
+    };
+    await sendChatMessage(deps, 'Вопрос');
+    expect(messages()).toEqual([{ role: 'user', content: 'Вопрос' }]);
+    expect(log.pending).toBeNull();
+    expect(log.stored).toEqual([
+      ['conv-1', 'user', 'Вопрос', {}],
+      ['conv-1', 'assistant', 'Ответ', {}],
+    ]);
+  });
+});

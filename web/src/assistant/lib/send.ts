@@ -167,7 +167,8 @@ export async function sendChatMessage(deps: SendDeps, text: string): Promise<voi
       if (command.type === 'GENERATE_REPORT') await runReport(deps, command);
     }
     const waiting = commands.filter((command) => command.type !== 'GENERATE_REPORT');
-    if (waiting.length > 0) {
+    // Proposals belong to their conversation: one the user has left behind proposes nothing.
+    if (waiting.length > 0 && deps.state().conversationId === startedIn) {
       const importing = waiting.some((command) => command.type === 'IMPORT_DATA');
       // The file goes with the import that waits for approval: the composer lets it go.
       const file = importing ? deps.state().attachedFile : null;
