@@ -61,6 +61,8 @@ describe('the AI chat', () => {
 
     const composer = page.getByRole('textbox', { name: 'Сообщение' });
     await composer.fill('Сколько денег на счетах?');
+    // A second press while the conversation is still being created sends nothing more.
+    await composer.press('Enter');
     await composer.press('Enter');
     const answer = page.getByTestId('chat-assistant-message').first();
     await answer.getByText('| Касса | 1250000 | UZS |').waitFor();
@@ -69,8 +71,9 @@ describe('the AI chat', () => {
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-answer.png` });
 
-    const [conversation] = await gateway.sql<{ id: string; title: string }>('select id, title from public.chat_conversations where company_id = $1', [who.companyId]);
-    expect(conversation!.title).toBe('Сколько денег на счетах?');
+    const conversations = await gateway.sql<{ id: string; title: string }>('select id, title from public.chat_conversations where company_id = $1', [who.companyId]);
+    expect(conversations.map((row) => row.title)).toEqual(['Сколько денег на счетах?']);
+    const conversation = conversations[0];
     expect(asked).toHaveLength(1);
     expect(asked[0]!.body).toEqual({
       conversation_id: conversation!.id,

@@ -131,7 +131,18 @@ export function useChatSession() {
       download: downloadFile,
   };
 
-  const send = (text: string) => sendChatMessage(deps, text);
+  // Busy is set only once the conversation exists; a second press while it is being created
+  // would otherwise start a second conversation with the same question.
+  const sending = useRef(false);
+  const send = async (text: string) => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await sendChatMessage(deps, text);
+    } finally {
+      sending.current = false;
+    }
+  };
 
   /** Opens a conversation of the history; the proposals of the one left behind are dropped. */
   const openConversation = useCallback(
