@@ -19,7 +19,7 @@ type Asked = { body: Record<string, unknown>; authorization: string | null };
 const event = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
 
 /** Answers the assistant's address with the wallets of `companyId`, in pieces. */
-async function standInAssistant(page: Page, companyId: string, options: { failFirst?: boolean } = {}): Promise<Asked[]> {
+async function standInAssistant(page: Page, companyId: string, options: { failFirst?: boolean; title?: string } = {}): Promise<Asked[]> {
   const asked: Asked[] = [];
   await page.route('**/functions/v1/ai-assistant', async (route: Route) => {
     const request = route.request();
@@ -34,6 +34,10 @@ async function standInAssistant(page: Page, companyId: string, options: { failFi
     );
     const table = ['| Кошелёк | Остаток | Валюта |', '|---|---:|---|', ...wallets.map((w) => `| ${w.name} | ${Number(w.balance)} | ${w.currency} |`)].join('\n');
     const text = `На счетах:\n\n${table}\n\n`;
+    // The service names the conversation itself, then says so on the side channel.
+    if (options.title) {
+      await suite.gateway.sql('update public.chat_conversations set title = $1 where id = $2', [options.title, (request.postDataJSON() as { conversation_id: string }).conversation_id]);
+    }
     const pieces = text.match(/[\s\S]{1,24}/g)!.map((piece) => event({ choices: [{ delta: { content: piece } }] }));
     await route.fulfill({
       status: 200,
@@ -43,6 +47,7 @@ async function standInAssistant(page: Page, companyId: string, options: { failFi
         ': ping\n\n',
         ...pieces,
         event({ pelnox: { type: 'actions', actions: [{ type: 'CREATE_EXPENSE', data: { amount: 50000, description: 'Аренда' } }] } }),
+        ...(options.title ? [event({ pelnox: { type: 'title', title: options.title } })] : []),
         'data: [DONE]\n\n',
       ].join(''),
     });
@@ -184,7 +189,7 @@ describe('the AI chat', () => {
     );
     await gateway.sql("insert into public.chat_messages (company_id, conversation_id, role, content) values ($1, $2, 'user', 'Прошлый вопрос'), ($1, $2, 'assistant', 'Прошлый ответ')", [who.companyId, old!.id]);
     await page.setViewportSize(PHONE);
-    const asked = await standInAssistant(page, who.companyId, { failFirst: true });
+    const asked = await standInAssistant(page, who.companyId, { failFirst: true, title: 'Деньги на счетах' });
     await openAs(page, who, '/ai-chat', 'AI-ассистент');
 
     const composer = page.getByRole('textbox', { name: 'Сообщение' });
@@ -207,6 +212,8 @@ describe('the AI chat', () => {
     await page.getByRole('button', { name: 'История чатов' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('heading', { name: 'Ранее' }).waitFor();
+    // The title the service gave reached the history without a reload.
+    await sheet.getByRole('button', { name: 'Деньги на счетах', exact: true }).waitFor();
     await sheet.getByRole('button', { name: 'Старый чат', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByText('Прошлый ответ').waitFor();
