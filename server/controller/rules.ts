@@ -1,7 +1,10 @@
 // The checker's rules: what each one is about and how serious it is. The rule codes and the
 // keys of `facts` are read by the control page, so they never change once published.
 
-export type Severity = 'critical' | 'warning' | 'info';
+import type { Severity } from '../../shared/controller/healthScore.ts';
+
+export type { Severity } from '../../shared/controller/healthScore.ts';
+export { healthScore, SEVERITY_ORDER, SEVERITY_WEIGHT } from '../../shared/controller/healthScore.ts';
 
 export type EntityType = 'transaction' | 'wallet' | 'order' | 'entry' | 'account';
 
@@ -52,9 +55,7 @@ export function ruleOf(code: RuleCode): Rule {
 }
 
 /** How much one open finding of a severity weighs in the health score. */
-export const SEVERITY_WEIGHT: Record<Severity, number> = { critical: 10, warning: 3, info: 1 };
 
-export const SEVERITY_ORDER: Record<Severity, number> = { critical: 0, warning: 1, info: 2 };
 
 /** Figures of a finding for display; every key is optional. */
 export type Facts = {
@@ -74,11 +75,3 @@ export type Facts = {
 /** One problem a rule found on one object. */
 export type Hit = { rule: RuleCode; entityId: string; facts: Facts };
 
-/**
- * The health of the books, 0 to 100: 100 × e^(−W/60) rounded half up, W being the summed
- * weights of the open findings (one critical finding gives 85, one warning 95).
- */
-export function healthScore(counts: Record<Severity, number>): number {
-  const weight = (Object.keys(SEVERITY_WEIGHT) as Severity[]).reduce((sum, severity) => sum + SEVERITY_WEIGHT[severity] * counts[severity], 0);
-  return Math.max(0, Math.round(100 * Math.exp(-weight / 60)));
-}
