@@ -54,9 +54,6 @@ export function ruleOf(code: RuleCode): Rule {
   return BY_CODE.get(code)!;
 }
 
-/** How much one open finding of a severity weighs in the health score. */
-
-
 /** Figures of a finding for display; every key is optional. */
 export type Facts = {
   amount?: number;
