@@ -22,14 +22,18 @@ export type RuleCode =
   | 'wallet_negative'
   | 'entry_foreign_lines'
   | 'wallet_outside_books'
-  | 'stock_value_drift';
+  | 'stock_value_drift'
+  | 'wallet_balance_drift'
+  | 'order_unposted'
+  | 'order_double_posted'
+  | 'order_paid_mismatch';
 
 export type Rule = { code: RuleCode; severity: Severity; entityType: EntityType };
 
 /**
  * Every rule this checker evaluates, in the order the summary lists rules of equal weight.
- * A scan resolves open findings only of these rules: findings of rules it does not know
- * (the order rules, written by a later checker) are left as they are.
+ * A scan resolves open findings only of these rules: findings of rules it does not know are
+ * left as they are.
  */
 export const RULES: readonly Rule[] = [
   { code: 'tx_no_entry', severity: 'critical', entityType: 'transaction' },
@@ -38,6 +42,10 @@ export const RULES: readonly Rule[] = [
   { code: 'wallet_no_account', severity: 'critical', entityType: 'wallet' },
   { code: 'entry_foreign_lines', severity: 'critical', entityType: 'entry' },
   { code: 'stock_value_drift', severity: 'critical', entityType: 'account' },
+  { code: 'wallet_balance_drift', severity: 'critical', entityType: 'wallet' },
+  { code: 'order_unposted', severity: 'critical', entityType: 'order' },
+  { code: 'order_double_posted', severity: 'critical', entityType: 'order' },
+  { code: 'order_paid_mismatch', severity: 'warning', entityType: 'order' },
   { code: 'wallet_outside_books', severity: 'warning', entityType: 'wallet' },
   { code: 'tx_category_drift', severity: 'warning', entityType: 'transaction' },
   { code: 'tx_wallet_drift', severity: 'warning', entityType: 'transaction' },
@@ -67,6 +75,9 @@ export type Facts = {
   ratio?: number;
   median?: number;
   balance?: number;
+  order_number?: string;
+  paid_amount?: number;
+  payments?: number;
 };
 
 /** One problem a rule found on one object. */

@@ -10,6 +10,7 @@ import { ruleOf, type Hit, type RuleCode } from './rules.ts';
 import { TRANSACTION_CHECKS, type CheckResult, type CheckScope } from './transactionChecks.ts';
 import { BOOK_CHECKS } from './bookChecks.ts';
 import { WALLET_CHECKS } from './walletChecks.ts';
+import { ORDER_CHECKS } from './orderChecks.ts';
 
 /** What a scan answers: open findings after it, findings it opened, findings it resolved. */
 export type ScanAnswer = { open: number; opened: number; resolved: number };
@@ -93,7 +94,7 @@ export async function scanCompany(tx: Queryable, companyId: string, options: Sca
   await tx.query("select set_config('enable_nestloop', 'off', true), set_config('jit', 'off', true)");
   const scope: CheckScope = { companyId, today: booksToday(options.now ?? new Date()), limit: options.limit ?? RULE_ROW_LIMIT };
   const results: CheckResult[] = [];
-  for (const check of [...TRANSACTION_CHECKS, ...WALLET_CHECKS, ...BOOK_CHECKS]) results.push(await check(tx, scope));
+  for (const check of [...TRANSACTION_CHECKS, ...WALLET_CHECKS, ...ORDER_CHECKS, ...BOOK_CHECKS]) results.push(await check(tx, scope));
 
   const hits = new Map<string, Hit>();
   for (const hit of results.flatMap((check) => check.hits)) hits.set(keyOf(hit), hit);

@@ -175,4 +175,52 @@ export const RULE_TEXTS: Record<RuleCode, Record<Language, RuleText>> = {
       fix: "hamyonlarni ochib, tushib qolgan kirimni toping",
     },
   },
+  wallet_balance_drift: {
+    ru: {
+      title: 'Остаток кошелька не совпадает с его счётом',
+      why: 'Баланс кошелька изменён мимо книги или часть проводок по его счёту пропала: деньги в кассе и в отчётах расходятся.',
+      fix: 'сверьте кошелёк с его счётом в книге и обратитесь в поддержку',
+    },
+    uz: {
+      title: "Hamyon qoldig'i uning hisobiga mos emas",
+      why: "Hamyon balansi daftarni chetlab o'zgartirilgan yoki uning hisobidagi yozuvlarning bir qismi yo'qolgan: kassadagi pul va hisobotlar mos kelmaydi.",
+      fix: "hamyonni daftardagi hisobi bilan solishtiring va qo'llab-quvvatlash xizmatiga murojaat qiling",
+    },
+  },
+  order_unposted: {
+    ru: {
+      title: 'Отгруженный заказ не проведён в книге',
+      why: 'Продажи нет в отчётах: выручка и долг клиента показаны неверно.',
+      fix: 'откройте заказ и проведите его',
+    },
+    uz: {
+      title: "Jo'natilgan buyurtma daftarga o'tkazilmagan",
+      why: "Sotuv hisobotlarda yo'q: tushum va mijoz qarzi noto'g'ri ko'rsatilgan.",
+      fix: "buyurtmani ochib, uni o'tkazing",
+    },
+  },
+  order_double_posted: {
+    ru: {
+      title: 'Заказ проведён дважды',
+      why: 'Продажа задвоена: выручка и долг клиента в отчётах завышены.',
+      fix: 'нажмите «Оставить одну проводку»',
+    },
+    uz: {
+      title: "Buyurtma ikki marta o'tkazilgan",
+      why: "Sotuv ikki baravar: hisobotlarda tushum va mijoz qarzi oshirib ko'rsatilgan.",
+      fix: "«Bitta yozuv qoldirish» tugmasini bosing",
+    },
+  },
+  order_paid_mismatch: {
+    ru: {
+      title: 'Оплачено по заказу не равно его платежам',
+      why: 'Сумма оплаты в заказе расходится с записанными платежами: долг клиента показан неверно.',
+      fix: 'нажмите «Пересчитать оплату»',
+    },
+    uz: {
+      title: "Buyurtma bo'yicha to'langan summa to'lovlarga teng emas",
+      why: "Buyurtmadagi to'lov summasi yozilgan to'lovlarga mos kelmaydi: mijoz qarzi noto'g'ri ko'rsatilgan.",
+      fix: "«To'lovni qayta hisoblash» tugmasini bosing",
+    },
+  },
 };

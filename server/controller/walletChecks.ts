@@ -3,23 +3,53 @@
 //
 // - wallet_no_account: no account of the chart is linked to the wallet, so nothing paid
 //   through it can be posted;
-// - wallet_negative: the balance the books keep for the wallet is below zero.
+// - wallet_negative: the balance the books keep for the wallet is below zero;
+// - wallet_balance_drift: the wallet's balance is not its starting money kept outside the
+//   books plus what the lines on its account moved it by (the rule the database moves it by:
+//   its own amount on a line of a wallet in another currency). The books keep the two equal
+//   by construction, so any difference is damage: a balance written by hand, or lines lost.
 import type { Queryable } from '../db/database.ts';
 import type { Hit } from './rules.ts';
 import type { CheckResult, CheckScope } from './transactionChecks.ts';
 
-type WalletRow = { entity_id: string; wallet: string; balance: string; no_account: boolean; negative: boolean };
+type WalletRow = {
+  entity_id: string;
+  wallet: string;
+  balance: string;
+  ledger: string;
+  no_account: boolean;
+  negative: boolean;
+  drift: boolean;
+};
 
 async function walletProblems(tx: Queryable, scope: CheckScope): Promise<CheckResult> {
   const { rows } = await tx.query<WalletRow>(
-    `select s.* from (
+    `with moved as (
+       select a.linked_wallet_id as wallet_id,
+              sum(case
+                    when l.wallet_amount is not null then sign(l.debit - l.credit) * l.wallet_amount
+                    when upper(btrim(w.currency)) = j.currency then l.debit - l.credit
+                    when j.exchange_rate is null and j.currency <> coalesce(nullif(upper(btrim(c.base_currency)), ''), 'UZS')
+                      then sign(l.debit - l.credit) * j.original_amount
+                    else l.debit - l.credit end) as amount
+         from public.chart_of_accounts a
+         join public.wallets w on w.company_id = a.company_id and w.id = a.linked_wallet_id
+         join public.companies c on c.id = a.company_id
+         join public.ledger_entries l on l.company_id = a.company_id and l.account_id = a.id
+         join public.journal_entries j on j.company_id = l.company_id and j.id = l.journal_entry_id
+        where a.company_id = $1 and a.linked_wallet_id is not null
+        group by a.linked_wallet_id)
+     select s.* from (
        select w.id::text as entity_id, w.name as wallet, w.balance::text as balance, w.created_at,
+              (coalesce(w.starting_balance, 0) + coalesce(m.amount, 0))::text as ledger,
               not exists (select 1 from public.chart_of_accounts a
                            where a.company_id = w.company_id and a.linked_wallet_id = w.id) as no_account,
-              w.balance < 0 as negative
+              w.balance < 0 as negative,
+              abs(w.balance - coalesce(w.starting_balance, 0) - coalesce(m.amount, 0)) >= 0.005 as drift
          from public.wallets w
+         left join moved m on m.wallet_id = w.id
         where w.company_id = $1) s
-      where s.no_account or s.negative
+      where s.no_account or s.negative or s.drift
       order by s.created_at, s.entity_id
       limit $2`,
     [scope.companyId, scope.limit],
@@ -29,8 +59,15 @@ async function walletProblems(tx: Queryable, scope: CheckScope): Promise<CheckRe
     ...(row.negative
       ? [{ rule: 'wallet_negative' as const, entityId: row.entity_id, facts: { wallet: row.wallet, balance: Number(row.balance) } }]
       : []),
+    ...(row.drift
+      ? [{
+          rule: 'wallet_balance_drift' as const,
+          entityId: row.entity_id,
+          facts: { wallet: row.wallet, balance: Number(row.balance), ledger_amount: Number(row.ledger) },
+        }]
+      : []),
   ]);
-  const rules = ['wallet_no_account', 'wallet_negative'] as const;
+  const rules = ['wallet_no_account', 'wallet_negative', 'wallet_balance_drift'] as const;
   return { rules: [...rules], hits, truncated: rows.length >= scope.limit ? [...rules] : [] };
 }
 
