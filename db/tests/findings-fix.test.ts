@@ -143,6 +143,25 @@ describe('the sales-order rules', () => {
   });
 });
 
+describe('the wallet rule', () => {
+  it('reports a balance written past the books as critical, until it agrees with the account again', async () => {
+    const wallet = await books.wallet(admin, companyId, 'Сейф', 300_000);
+    await books.scan(admin);
+    expect(await books.findings({ entityId: wallet })).toEqual([]);
+
+    await gateway.sql('update public.wallets set balance = balance + 1000 where id = $1', [wallet]);
+    await books.scan(admin);
+    const finding = await openFinding(wallet, 'wallet_balance_drift');
+    expect([finding?.severity, finding?.facts]).toEqual(['critical', { wallet: 'Сейф', balance: 301_000, ledger_amount: 300_000 }]);
+    const manual = await fix(finding!.id);
+    expect([manual.status, (manual.body as { message: string }).message]).toEqual([422, 'Это исправляется вручную']);
+
+    await gateway.sql('update public.wallets set balance = balance - 1000 where id = $1', [wallet]);
+    await books.scan(admin);
+    expect((await books.findings({ entityId: wallet })).map((f) => [f.rule, f.status])).toEqual([['wallet_balance_drift', 'resolved']]);
+  });
+});
+
 type FixCase = {
   rule: string;
   /** Breaks the books of a fresh operation; gives its id. */

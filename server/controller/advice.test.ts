@@ -56,9 +56,9 @@ describe('the built-in summary', () => {
   });
 
   it('speaks Uzbek, and names a rule it has no text for by its code', () => {
-    const text = builtinAdvice(input([{ rule: 'order_paid_mismatch', severity: 'warning', count: 1 }]), 'uz');
+    const text = builtinAdvice(input([{ rule: 'rule_not_known_yet', severity: 'warning', count: 1 }]), 'uz');
     expect(text).toBe(
-      ['Hisob holati: 95% — hisobotlarga ishonsa bo\'ladi.', 'Ochiq muammolar: 1 (jiddiy — 0, muhim — 1, maslahatlar — 0).', '', 'Asosiysi:', '1. order_paid_mismatch — 1.', '', 'Avval «order_paid_mismatch»ni tuzating.'].join('\n'),
+      ['Hisob holati: 95% — hisobotlarga ishonsa bo\'ladi.', 'Ochiq muammolar: 1 (jiddiy — 0, muhim — 1, maslahatlar — 0).', '', 'Asosiysi:', '1. rule_not_known_yet — 1.', '', 'Avval «rule_not_known_yet»ni tuzating.'].join('\n'),
     );
   });
 
@@ -86,13 +86,29 @@ describe('the retold summary', () => {
     expect(messages[1]!.content).toContain('- Это возврат займа');
   });
 
-  it.each<[string, () => Promise<string>]>([
-    ['the model fails', () => Promise.reject(new AiError('timeout', 'slow'))],
-    ['the model answers nothing', () => Promise.resolve('   ')],
-    ['the model answers far too much', () => Promise.resolve('слово '.repeat(2000))],
-  ])('answers with the built-in text when %s', async (_case, complete) => {
-    const answer = await adviceSummary({ hasModel: true, complete }, open, 'uz');
+  it.each<[string, () => Promise<string>, string]>([
+    ['the model fails', () => Promise.reject(new AiError('timeout', 'slow')), 'timeout'],
+    ['the model answers nothing', () => Promise.resolve('   '), 'empty'],
+    ['the model answers far too much', () => Promise.resolve('soʻz '.repeat(2000)), 'too long'],
+    ['the model answers a broken JSON fragment', () => Promise.resolve('{"summary": "Hisob holati: 72%'), 'not plain text'],
+    ['the model answers in markup', () => Promise.resolve('**Hisob holati:** 72%'), 'not plain text'],
+    ['the model answers in Russian', () => Promise.resolve('Здоровье учёта: 72%. Две оплаты не попали в книгу.'), 'another language'],
+  ])('answers with the built-in text when %s, and warns without the prompt', async (_case, complete, reason) => {
+    const warn = vi.fn();
+    const answer = await adviceSummary({ hasModel: true, complete }, open, 'uz', undefined, warn);
     expect(answer).toMatchObject({ summary: builtinAdvice(open, 'uz'), source: 'builtin' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    const message = String(warn.mock.calls[0]![0]);
+    expect(message).toContain(`(${reason})`);
+    expect(message).not.toContain('Hisob holati');
+  });
+
+  it('takes a plain Uzbek retelling as it is', async () => {
+    const warn = vi.fn();
+    const text = "Hisob holati: 72%.\nIkkita to'lov daftarga tushmagan — avval ularni o'tkazing.";
+    const answer = await adviceSummary({ hasModel: true, complete: async () => text }, open, 'uz', undefined, warn);
+    expect(answer).toMatchObject({ summary: text, source: 'model' });
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('does not ask for a model when none is configured', async () => {

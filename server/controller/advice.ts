@@ -3,6 +3,7 @@
 // model may only retell it, and any failure of the model gives the built-in text.
 import type { Queryable } from '../db/database.ts';
 import type { AiService } from '../ai/service.ts';
+import { AiError } from '../ai/types.ts';
 import { healthScore, RULES, SEVERITY_ORDER, SEVERITY_WEIGHT, type RuleCode, type Severity } from './rules.ts';
 import { RULE_TEXTS, type Language } from './texts.ts';
 
@@ -120,15 +121,44 @@ export function builtinAdvice(input: AdviceInput, language: Language): string {
   return lines.join('\n');
 }
 
+// Markup a model may wrap a text in, or fragments of structured output: none of it is a
+// summary a person reads.
+const NOT_PLAIN = /```|^\s*[[{]|[{}]|"\s*:\s*["[{\d]|<\/?[a-z][^>]*>|^\s*#{1,6}\s|\*\*|[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/im;
+/** Of the letters of a summary, the share that must be of the asked language's script. */
+const SCRIPT_SHARE = 0.8;
+
+/**
+ * Why the model's text is not usable as the summary in `language`, or null when it is: plain
+ * text (no markup, no JSON), not empty, within the length limit, and written in the language's
+ * script (Russian in Cyrillic, Uzbek in Latin letters).
+ */
+export function unusableSummary(text: string, language: Language): string | null {
+  if (text === '') return 'empty';
+  if (text.length > MAX_MODEL_SUMMARY) return 'too long';
+  if (NOT_PLAIN.test(text)) return 'not plain text';
+  const cyrillic = (text.match(/[\u0400-\u04ff]/g) ?? []).length;
+  const latin = (text.match(/[a-z\u02bb\u02bc]/gi) ?? []).length;
+  const own = language === 'ru' ? cyrillic : latin;
+  if (own === 0 || own < SCRIPT_SHARE * (cyrillic + latin)) return 'another language';
+  return null;
+}
+
+export type Warn = (message: string) => void;
+
+const warnOnConsole: Warn = (message) => console.warn(message);
+
 /**
  * The summary to answer with: the built-in text, retold by the model when one is configured
- * and its answer is usable (not empty, not overlong); otherwise the built-in text as it is.
+ * and its answer is usable (`unusableSummary`); otherwise the built-in text as it is. A model
+ * that fails or answers unusably is reported through `warn`, by the kind of failure only:
+ * never the key, the prompt or the answer.
  */
 export async function adviceSummary(
   ai: Pick<AiService, 'hasModel' | 'complete'>,
   input: AdviceInput,
   language: Language,
   signal?: AbortSignal,
+  warn: Warn = warnOnConsole,
 ): Promise<AdviceAnswer> {
   const builtin = builtinAdvice(input, language);
   const { counts, score } = adviceFigures(input);
@@ -147,9 +177,16 @@ export async function adviceSummary(
         { signal, temperature: 0.2, maxTokens: 800 },
       )
     ).trim();
-    if (retold === '' || retold.length > MAX_MODEL_SUMMARY) return answer;
+    const unusable = unusableSummary(retold, language);
+    if (unusable) {
+      warn(`ai-controller: the model's advice was refused (${unusable}); the built-in summary is used`);
+      return answer;
+    }
     return { ...answer, summary: retold, source: 'model' };
-  } catch {
+  } catch (error) {
+    if (!signal?.aborted) {
+      warn(`ai-controller: the model gave no advice (${error instanceof AiError ? error.kind : 'unknown failure'}); the built-in summary is used`);
+    }
     return answer;
   }
 }
