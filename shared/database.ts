@@ -3112,6 +3112,7 @@ export type Database = {
     add_stocktake_items: { Args: { p_stocktake_id: string | null; p_items: Json | null }; Returns: number | null };
     adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
+    ai_finding_fix: { Args: { p_id: string | null; p_category_id?: string | null }; Returns: { id: string; rule: string; status: string; changed: boolean } };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
     approve_cash_order: { Args: { p_cash_order_id: string | null; p_request_key?: string | null }; Returns: JsonRow<'cash_orders'> & { journal_entry_id: string } };
     assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };

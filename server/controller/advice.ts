@@ -123,7 +123,15 @@ export function builtinAdvice(input: AdviceInput, language: Language): string {
 
 // Markup a model may wrap a text in, or fragments of structured output: none of it is a
 // summary a person reads.
-const NOT_PLAIN = /```|^\s*[[{]|[{}]|"\s*:\s*["[{\d]|<\/?[a-z][^>]*>|^\s*#{1,6}\s|\*\*|[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/im;
+const NOT_PLAIN = /```|^\s*[[{]|[{}]|"\s*:\s*["[{\d]|<\/?[a-z][^>]*>|^\s*#{1,6}\s|\*\*/im;
+function hasControlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if ((code < 32 && code !== 9 && code !== 10 && code !== 13) || code === 127) return true;
+  }
+  return false;
+}
+
 /** Of the letters of a summary, the share that must be of the asked language's script. */
 const SCRIPT_SHARE = 0.8;
 
@@ -135,7 +143,7 @@ const SCRIPT_SHARE = 0.8;
 export function unusableSummary(text: string, language: Language): string | null {
   if (text === '') return 'empty';
   if (text.length > MAX_MODEL_SUMMARY) return 'too long';
-  if (NOT_PLAIN.test(text)) return 'not plain text';
+  if (NOT_PLAIN.test(text) || hasControlCharacters(text)) return 'not plain text';
   const cyrillic = (text.match(/[\u0400-\u04ff]/g) ?? []).length;
   const latin = (text.match(/[a-z\u02bb\u02bc]/gi) ?? []).length;
   const own = language === 'ru' ? cyrillic : latin;
