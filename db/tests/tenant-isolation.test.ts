@@ -568,6 +568,16 @@ const ID_CASES: IdCase[] = [
   { fn: 'ai_finding_dismiss', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
   { fn: 'ai_finding_mark_fixed', table: 'ai_findings', make: finding, body: (_at, id) => ({ p_id: id }) },
   {
+    // A finding the fix can mend: an order's paid amount off its (no) payments.
+    fn: 'ai_finding_fix', table: 'ai_findings',
+    make: async (at, id) => {
+      const order = randomUUID();
+      await insertWithId('orders', { id: order, company_id: at.companyId, client_id: at.client, total_amount: 1000 });
+      await insertWithId('ai_findings', { id, company_id: at.companyId, rule: 'order_paid_mismatch', severity: 'warning', entity_type: 'order', entity_id: order, facts: {} });
+    },
+    body: (_at, id) => ({ p_id: id }),
+  },
+  {
     fn: 'record_order_payment', table: 'orders',
     make: (at, id) => insertWithId('orders', { id, company_id: at.companyId, client_id: at.client, total_amount: 1000 }),
     body: (at, id) => ({ p_company_id: at.companyId, p_order_id: id, p_kind: 'sale', p_amount: 10, p_wallet_id: at.wallet }),
