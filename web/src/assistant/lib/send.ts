@@ -67,6 +67,8 @@ export type SendDeps = {
   download(file: Blob, fileName: string): void;
   /** Today's date, "yyyy-MM-dd". */
   today?(): string;
+  /** A fresh id for an import that arrives (a repeated approval sends the same one). */
+  newImportId?(): string;
 };
 
 /** How many characters of the first message title a new conversation. */
@@ -172,8 +174,9 @@ export async function sendChatMessage(deps: SendDeps, text: string): Promise<voi
       const importing = waiting.some((command) => command.type === 'IMPORT_DATA');
       // The file goes with the import that waits for approval: the composer lets it go.
       const file = importing ? deps.state().attachedFile : null;
+      const newImportId = deps.newImportId ?? (() => crypto.randomUUID());
       deps.setPending(
-        waiting.map((command) => withImportPreview(command, file, deps.formatCount)),
+        waiting.map((command) => withImportPreview(withImportId(command, newImportId), file, deps.formatCount)),
         file,
       );
       if (importing) deps.removeAttachedFile();
@@ -270,6 +273,7 @@ export async function runImport(deps: Pick<SendDeps, 'post' | 'toast' | 'invalid
       company_id: companyId,
       user_id: userId,
       data_type_hint: data.type,
+      import_id: typeof data.import_id === 'string' ? data.import_id : undefined,
     });
     if (!response.ok) {
       const body = (await response.json()) as { error?: unknown } | null;
@@ -285,6 +289,15 @@ export async function runImport(deps: Pick<SendDeps, 'post' | 'toast' | 'invalid
     deps.toast.error('Не удалось выполнить импорт');
     return null;
   }
+}
+
+/**
+ * An import gets its id once, as it arrives: the server keeps the outcome under that id, so
+ * approving the same waiting import again (after a lost answer, say) imports nothing twice.
+ */
+export function withImportId(command: AiCommand, newId: () => string): AiCommand {
+  if (command.type !== 'IMPORT_DATA' || typeof command.data.import_id === 'string') return command;
+  return { ...command, data: { ...command.data, import_id: newId() } };
 }
 
 /**
