@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointer
 import { useSearchParams } from 'react-router-dom';
 import type { AiCommand } from '../../../../shared/assistant/commandTypes.ts';
 import { Button } from '../../controls/ui/button.tsx';
+import { backendClient } from '../../core/backendClient.ts';
 import { cn } from '../../controls/ui/cn.ts';
 import { Sheet, SheetContent, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { Skeleton } from '../../controls/ui/skeleton.tsx';
@@ -32,7 +33,7 @@ export function AiChat() {
   const chat = useChatSession();
   const companyId = chat.owner.companyId;
   // Every approved command is checked again, against the company's rows as they are now.
-  const check = useMemo(() => commandCheckFor(companyId), [companyId]);
+  const check = useMemo(() => commandCheckFor(companyId, backendClient), [companyId]);
   const runner = useAiCommands(check);
   const isMobile = useIsMobile();
   const conversations = useChatConversations();

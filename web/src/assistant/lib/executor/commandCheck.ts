@@ -2,7 +2,6 @@
 // service applied before offering it, its ids found anew by (the profile's company, id), since
 // the card may have waited while a wallet or a client was deleted.
 import { checkCommand, type FoundRow, type IdKind, type IdLookup } from '../../../../../shared/assistant/commands.ts';
-import { backendClient } from '../../../core/backendClient.ts';
 import type { LookupClient } from '../lookups.ts';
 import type { CommandCheck } from './executor.ts';
 
@@ -31,7 +30,7 @@ export function companyIdLookup(client: LookupClient, companyId: string): IdLook
 }
 
 /** The executor's check for the profile's company, in the result shape the executor takes. */
-export function commandCheckFor(companyId: string | null, client: LookupClient = backendClient): CommandCheck {
+export function commandCheckFor(companyId: string | null, client: LookupClient): CommandCheck {
   return async (command) => {
     if (!companyId) return { ok: false, error: 'Компания не выбрана' };
     const outcome = await checkCommand(command, companyIdLookup(client, companyId));
