@@ -190,7 +190,7 @@ describe('the AI chat', () => {
 
     const card = cardOf(page);
     await card.getByText('Импорт данных из файла').waitFor();
-    expect(spaced(await card.textContent())).toMatch(/Файл: выписка\.csv.*Строк: 2.*Вид: transactions/);
+    expect(spaced(await card.textContent())).toMatch(/Файл: выписка\.csv.*Строк: 2.*Вид: операции/);
     // The file went with the import: the composer holds none, and nothing is written yet.
     expect(await page.getByTestId('attached-file').count()).toBe(0);
     expect(await operations(who.companyId)).toEqual([]);

@@ -147,7 +147,7 @@ describe('sending a message', () => {
     // The import's id is made once, as it arrives; approving it again sends the same one.
     expect(log.pending![1]!.data.import_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(log.pending!.filter((command) => 'import_id' in command.data)).toHaveLength(1);
-    expect(log.pending![1]!.data.preview).toMatchObject({ meta: [{ label: 'Файл', value: 'clients.csv' }, { label: 'Строк', value: '2' }, { label: 'Вид', value: 'clients' }] });
+    expect(log.pending![1]!.data.preview).toMatchObject({ meta: [{ label: 'Файл', value: 'clients.csv' }, { label: 'Строк', value: '2' }, { label: 'Вид', value: 'клиенты' }] });
     expect(log.pendingFile).toBe(file);
     expect(state.attachedFile).toBeNull();
     expect(log.stored.at(-1)).toEqual(['conv-1', 'assistant', 'Готово', {}]);

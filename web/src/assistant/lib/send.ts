@@ -300,6 +300,9 @@ export function withImportId(command: AiCommand, newId: () => string): AiCommand
   return { ...command, data: { ...command.data, import_id: newId() } };
 }
 
+/** The kinds of an import as the card names them. */
+const IMPORT_KIND_NAMES: Record<string, string> = { transactions: 'операции', clients: 'клиенты', suppliers: 'поставщики', products: 'товары' };
+
 /**
  * What the approval card shows for an import: the file it will read, how many rows the file
  * holds besides its header, and the kind the assistant took it for, all from the file itself.
@@ -307,7 +310,8 @@ export function withImportId(command: AiCommand, newId: () => string): AiCommand
 export function withImportPreview(command: AiCommand, file: AttachedFile | null, formatCount: (value: number) => string): AiCommand {
   if (command.type !== 'IMPORT_DATA') return command;
   const rows = file ? Math.max(0, file.csvData.split('\n').filter((line) => line.trim() !== '').length - 1) : 0;
-  const kind = typeof command.data.type === 'string' && command.data.type !== '' ? command.data.type : 'не указан';
+  const given = typeof command.data.type === 'string' ? command.data.type : '';
+  const kind = IMPORT_KIND_NAMES[given] ?? (given !== '' ? given : 'не указан');
   return {
     ...command,
     data: {
