@@ -5,6 +5,7 @@
 // a retry. The routine holds no React state: the page hands it what it reads and changes.
 import { isAiCommandType, type AiCommand } from '../../../../shared/assistant/commandTypes.ts';
 import { todayLocal } from '../../../../shared/today.ts';
+import { newRequestKey } from '../../core/requestKey.ts';
 import { COUNTERPARTY_FAMILIES } from '../../counterparties/api/keys.ts';
 import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import type { ChatRole } from '../api/chat.ts';
@@ -174,7 +175,8 @@ export async function sendChatMessage(deps: SendDeps, text: string): Promise<voi
       const importing = waiting.some((command) => command.type === 'IMPORT_DATA');
       // The file goes with the import that waits for approval: the composer lets it go.
       const file = importing ? deps.state().attachedFile : null;
-      const newImportId = deps.newImportId ?? (() => crypto.randomUUID());
+      // Not crypto.randomUUID: it is missing outside a secure context (a LAN address over HTTP).
+      const newImportId = deps.newImportId ?? newRequestKey;
       deps.setPending(
         waiting.map((command) => withImportPreview(withImportId(command, newImportId), file, deps.formatCount)),
         file,
