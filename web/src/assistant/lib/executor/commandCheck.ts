@@ -5,11 +5,11 @@ import { checkCommand, type FoundRow, type IdKind, type IdLookup } from '../../.
 import type { LookupClient } from '../lookups.ts';
 import type { CommandCheck } from './executor.ts';
 
-type LookupSpec = { table: 'wallets' | 'clients' | 'suppliers' | 'products' | 'warehouses' | 'transactions' | 'employees'; columns: string; row: (found: Record<string, unknown>) => FoundRow };
+type LookupShape = { table: 'wallets' | 'clients' | 'suppliers' | 'products' | 'warehouses' | 'transactions' | 'employees'; columns: string; row: (found: Record<string, unknown>) => FoundRow };
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-const LOOKUPS: Record<IdKind, LookupSpec> = {
+const LOOKUPS: Record<IdKind, LookupShape> = {
   wallet: { table: 'wallets', columns: 'name, currency', row: (found) => ({ name: textOf(found.name), currency: textOf(found.currency) || null }) },
   client: { table: 'clients', columns: 'name', row: (found) => ({ name: textOf(found.name) }) },
   supplier: { table: 'suppliers', columns: 'name', row: (found) => ({ name: textOf(found.name) }) },
@@ -22,10 +22,10 @@ const LOOKUPS: Record<IdKind, LookupSpec> = {
 /** Finds a row of `companyId` by its id; another company's row reads as unknown. A failed read throws. */
 export function companyIdLookup(client: LookupClient, companyId: string): IdLookup {
   return async (kind, id) => {
-    const spec = LOOKUPS[kind];
-    const { data, error } = await client.from(spec.table).select(spec.columns).eq('company_id', companyId).eq('id', id).maybeSingle();
+    const shape = LOOKUPS[kind];
+    const { data, error } = await client.from(shape.table).select(shape.columns).eq('company_id', companyId).eq('id', id).maybeSingle();
     if (error) throw error;
-    return data ? spec.row(data as unknown as Record<string, unknown>) : null;
+    return data ? shape.row(data as unknown as Record<string, unknown>) : null;
   };
 }
 
