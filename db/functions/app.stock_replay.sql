@@ -24,17 +24,21 @@
 -- after the state the replay started from, or still waiting in it (`cost` of them: covered and
 -- filled; `filled`: the part filled by later layers; `shortage`: what still waits;
 -- `quantity`). An order's whole cost is thus answered only by a replay that starts before its
--- issues (`p_before`: their first day), as `app.sale_cost` asks.
+-- issues (`p_before`: their first day), as `app.sale_cost` asks. `waited`: the order's goods
+-- still waited before this transaction's movements and these cover more of them now, whatever
+-- their date (a receipt dated before the sale fills it as much as one after it does).
 -- `p_layers` answers instead what each product's layers still hold, one row per layer in the
 -- order they arrived (`order_id` null, `value`, `quantity`, `expiry_date`): the batches in stock.
 -- The earlier forms.
 drop function if exists app.stock_replay(uuid, uuid[]);
 drop function if exists app.stock_replay(uuid, uuid[], date, boolean);
+-- (The answer has grown a column: the same arguments cannot be replaced in place.)
+drop function if exists app.stock_replay(uuid, uuid[], date, boolean, boolean);
 
 create or replace function app.stock_replay(p_company_id uuid, p_product_ids uuid[] default null, p_before date default null, p_keep boolean default false,
                                             p_layers boolean default false)
 returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric, before_value bigint,
-               expiry_date date)
+               expiry_date date, waited boolean)
 language plpgsql security definer set search_path = public, pg_temp
 -- The read's range starts at each product's state, which the planner cannot see: it guesses
 -- a third of a long history and would compile the plan (JIT) for a read of a few rows.
@@ -62,6 +66,10 @@ declare
   o_id uuid[]; o_q numeric[]; o_c bigint[]; o_f bigint[];
   v_left numeric; v_take numeric; v_part bigint; v_cost bigint; v_k integer; v_i integer; v_n integer;
   v_order integer[];
+  -- The same history without this transaction's movements, in quantities only (whether an
+  -- issue waits depends on nothing else): the goods in the layers, and the waiting issues'
+  -- quantities left and order indexes.
+  s_total numeric; s_q numeric[]; s_k integer[]; s_n integer; s_head integer;
 begin
   -- One read for every product asked: per product (in id order) a head row with its last
   -- stored state, then its movement groups after that state. Each product's movements are one
@@ -125,12 +133,12 @@ begin
 
       if p_layers then
         return query
-          select v_product, null::uuid, l_v[k], null::bigint, null::bigint, null::numeric, l_q[k], null::bigint, l_e[k]
+          select v_product, null::uuid, l_v[k], null::bigint, null::bigint, null::numeric, l_q[k], null::bigint, l_e[k], null::boolean
             from generate_subscripts(l_q, 1) k where l_q[k] > 0 order by k;
       end if;
     end if;
     if v_g.kind <> 1 and v_product is not null and v_seen and not p_layers then
-      product_id := v_product; order_id := null; filled := null; shortage := null; cost := null; expiry_date := null;
+      product_id := v_product; order_id := null; filled := null; shortage := null; cost := null; expiry_date := null; waited := null;
       value := 0; quantity := 0;
       for v_i in 1 .. coalesce(array_length(l_q, 1), 0) loop
         value := value + l_v[v_i]; quantity := quantity + l_q[v_i];
@@ -139,9 +147,11 @@ begin
       return next;
       -- Per order, its live issues (summed) and what of them still waits, in one pass.
       return query
-        select v_product, o.id, null::bigint, sum(o.c)::bigint, sum(o.f)::bigint, coalesce(sum(w.left_q), 0), sum(o.q), null::bigint, null::date
+        select v_product, o.id, null::bigint, sum(o.c)::bigint, sum(o.f)::bigint, coalesce(sum(w.left_q), 0), sum(o.q), null::bigint, null::date,
+               coalesce(bool_or(s.left_q > coalesce(w.left_q, 0)), false)
           from unnest(o_id, o_q, o_c, o_f) with ordinality o (id, q, c, f, k)
           left join (select u.k, sum(u.q) as left_q from unnest(w_k, w_q) u (k, q) group by u.k) w on w.k = o.k
+          left join (select u.k, sum(u.q) as left_q from unnest(s_k, s_q) u (k, q) group by u.k) s on s.k = o.k
          where o.q > 0
          group by o.id order by o.id;
     end if;
@@ -163,6 +173,9 @@ begin
         w_k := array(select generate_series(1, v_o_n));
         v_total := coalesce((select sum(x) from unnest(l_v) x), 0);
       end if;
+      -- No state is kept past a movement of this transaction: both histories start alike.
+      s_total := coalesce((select sum(x) from unnest(l_q) x), 0);
+      s_q := w_q; s_k := w_k; s_n := v_w_n; s_head := v_w_head;
       v_close := v_from; v_kept := v_from;
       continue;
     end if;
@@ -182,6 +195,28 @@ begin
       v_snap := coalesce(v_snap, v_total);
     elsif v_snap is not null then
       v_late := true;
+    end if;
+    if v_g.created_at <> now() and not (v_g.movement_type = 'in' and v_g.unpriced) then
+      if v_g.movement_type = 'in' then
+        v_left := v_g.q;
+        for v_i in s_head .. s_n loop
+          exit when v_left <= 0;
+          v_take := least(s_q[v_i], v_left);
+          s_q[v_i] := s_q[v_i] - v_take; v_left := v_left - v_take;
+          if s_q[v_i] <= 0 and v_i = s_head then
+            s_head := v_i + 1;
+          end if;
+        end loop;
+        s_total := s_total + v_left;
+      elsif v_g.movement_type = 'out' then
+        v_take := least(v_g.q, s_total);
+        s_total := s_total - v_take;
+        if v_g.q > v_take and v_g.reference_type = 'order' and v_g.reference_id is not null then
+          -- The index the issue takes below among the orders' issues.
+          s_n := s_n + 1;
+          s_k[s_n] := v_o_n + 1; s_q[s_n] := v_g.q - v_take;
+        end if;
+      end if;
     end if;
 
     if v_g.movement_type = 'in' then
