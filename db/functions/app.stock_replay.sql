@@ -90,37 +90,39 @@ begin
             h.waiting_orders, h.waiting_issued, h.waiting_costs, h.waiting_filled, h.waiting_left,
             null::text as movement_type, null::text as reference_type, null::uuid as reference_id, null::date as expiry_date,
             null::date as day, null::timestamptz as created_at, null::boolean as unpriced, null::numeric as q, null::bigint as v,
-            null::boolean as is_return
+            null::boolean as is_return, null::boolean as taken_back
        from heads h
      union all
      select h.product_id, 1, null, null, null, null, null, null, null, null, null, null,
-            g.movement_type, g.reference_type, g.reference_id, g.expiry_date, g.day, g.created_at, g.unpriced, g.q, g.v, g.is_return
+            g.movement_type, g.reference_type, g.reference_id, g.expiry_date, g.day, g.created_at, g.unpriced, g.q, g.v, g.is_return, g.taken_back
        from heads h
        cross join lateral (
          select m.movement_type, m.reference_type, m.reference_id, m.expiry_date, m.day, m.created_at,
                 (m.unit_price is null and m.total_amount is null) as unpriced,
                 sum(m.quantity) as q,
                 sum(case when m.total_amount is not null then round(m.total_amount * 100) else round(m.unit_price * m.quantity * 100) end)::bigint as v,
-                (m.return_of is not null) as is_return
+                (m.return_of is not null) as is_return, (m.returned_at is not null) as taken_back
            from (select i.movement_type, i.reference_type, i.reference_id, i.expiry_date, i.created_at, i.unit_price,
                         i.total_amount, i.quantity, i.return_of,
                         coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) as day,
                         -- (Only the issue of a sale is ever taken back: a return, written by
                         -- `app.reverse_sale` alone, names the issue it returns. A value read,
                         -- not an "exists", which may be planned as a hash of every movement.)
-                        i.movement_type = ''out'' and i.reference_type = ''order''
-                          and (select b.id from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id) is not null as returned
+                        case when i.movement_type = ''out'' and i.reference_type = ''order''
+                             then (select b.created_at from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id)
+                        end as returned_at
                    from public.inventory_movements i
                   where i.company_id = $1 and i.product_id = h.product_id
                     and coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) > coalesce(h.state_date, ''-infinity''::date)
                     and i.movement_type <> ''transfer''
                  offset 0) m
-          where not m.returned
-          group by m.movement_type, m.reference_type, m.reference_id, m.expiry_date, m.day, m.created_at, 7, 10) g
+          -- (A sale taken back by this transaction is still read: before it, its issue stood.)
+          where m.returned_at is null or m.returned_at = now()
+          group by m.movement_type, m.reference_type, m.reference_id, m.expiry_date, m.day, m.created_at, 7, 10, 11) g
      -- The end.
      union all
      select null, 2, null, null, null, null, null, null, null, null, null, null,
-            null, null, null, null, null, null, null, null, null, null) u
+            null, null, null, null, null, null, null, null, null, null, null) u
      order by u.product_id, u.kind, u.day, u.created_at, (u.movement_type <> ''in''), u.reference_id, u.expiry_date'
     using p_company_id, p_product_ids, p_before
   loop
@@ -181,21 +183,10 @@ begin
     end if;
 
     -- A sale taken back never happened for the layers: neither its issue (left out by the
-    -- read) nor its return counts.
+    -- read, or passed over below when this transaction takes it back) nor its return counts.
     continue when v_g.is_return;
-    -- A month passed: what the layers hold at its end is kept.
-    if p_keep and v_snap is null and v_close is not null and v_g.day > v_close
-       and (v_kept is null or v_close > v_kept) then
-      perform app.stock_cost_keep(p_company_id, v_product, v_close, l_q, l_v, l_e, o_id, o_q, o_c, o_f, w_q, w_k, v_w_head);
-      v_kept := v_close;
-    end if;
-    v_seen := true;
-    v_close := (date_trunc('month', v_g.day) + interval '1 month - 1 day')::date;
-    if v_g.created_at = now() then
-      v_snap := coalesce(v_snap, v_total);
-    elsif v_snap is not null then
-      v_late := true;
-    end if;
+    -- Without this transaction's movements: its receipts and issues left out, the sales it
+    -- takes back still standing.
     if v_g.created_at <> now() and not (v_g.movement_type = 'in' and v_g.unpriced) then
       if v_g.movement_type = 'in' then
         v_left := v_g.q;
@@ -212,11 +203,25 @@ begin
         v_take := least(v_g.q, s_total);
         s_total := s_total - v_take;
         if v_g.q > v_take and v_g.reference_type = 'order' and v_g.reference_id is not null then
-          -- The index the issue takes below among the orders' issues.
+          -- The index the issue takes below among the orders' issues (none for one taken back).
           s_n := s_n + 1;
-          s_k[s_n] := v_o_n + 1; s_q[s_n] := v_g.q - v_take;
+          s_k[s_n] := case when v_g.taken_back then 0 else v_o_n + 1 end; s_q[s_n] := v_g.q - v_take;
         end if;
       end if;
+    end if;
+    continue when v_g.taken_back;
+    -- A month passed: what the layers hold at its end is kept.
+    if p_keep and v_snap is null and v_close is not null and v_g.day > v_close
+       and (v_kept is null or v_close > v_kept) then
+      perform app.stock_cost_keep(p_company_id, v_product, v_close, l_q, l_v, l_e, o_id, o_q, o_c, o_f, w_q, w_k, v_w_head);
+      v_kept := v_close;
+    end if;
+    v_seen := true;
+    v_close := (date_trunc('month', v_g.day) + interval '1 month - 1 day')::date;
+    if v_g.created_at = now() then
+      v_snap := coalesce(v_snap, v_total);
+    elsif v_snap is not null then
+      v_late := true;
     end if;
 
     if v_g.movement_type = 'in' then

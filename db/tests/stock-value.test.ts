@@ -279,6 +279,26 @@ describe('1300 is the stock at cost', () => {
     }
   });
 
+  it('a sale taken back gives its goods to the sale that waited for them, completed under that order', async () => {
+    const goods = await insertRow(gateway, 'products', { company_id: a.company, name: 'Герметик', unit: 'шт', purchase_price: 200 });
+    await ok(call('stock_move', { p_product_id: goods, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 2 }));
+    const first = await order([{ product_id: goods, quantity: 2, unit_price: 900 }], '2099-05-01');
+    await ok(call('post_sales_order', { p_id: first }));
+    const waiting = await order([{ product_id: goods, quantity: 2, unit_price: 900 }], '2099-06-01');
+    await ok(call('post_sales_order', { p_id: waiting }));
+    expect(await cogs(waiting)).toEqual([]);
+    await ok(call('reverse_sales_order', { p_id: first }));
+    await expectBooksEqualStock('the first sale taken back');
+    expect(await cogs(first)).toEqual([]);
+    expect(await cogs(waiting)).toEqual([{ description: expect.stringMatching(/ \(досчёт\)$/), debit: '400.00' }]);
+    const [dated] = await gateway.sql<{ day: string }>(
+      `select to_char(entry_date, 'YYYY-MM-DD') as day from public.journal_entries
+        where company_id = $1 and reference_type = 'order_cogs' and reference_id = $2 and not is_reversed`,
+      [a.company, waiting],
+    );
+    expect(dated!.day).toBe('2099-06-01');
+  });
+
   it('a completion refused after the receipt leaves neither the receipt nor any entry', async () => {
     const goods = await insertRow(gateway, 'products', { company_id: a.company, name: 'Затирка', unit: 'шт', purchase_price: 200 });
     const sale = await order([{ product_id: goods, quantity: 2, unit_price: 900 }], '2099-04-01');
