@@ -7,6 +7,7 @@ import { StatTile, type StatTileTone } from '../../controls/StatTile.tsx';
 import { Button } from '../../controls/ui/button.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { Skeleton } from '../../controls/ui/skeleton.tsx';
+import { DashboardLayout } from '../../layout/public.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { controllerHealthScore } from '../../../../shared/controller/healthScore.ts';
 import { useControllerFindings, useControllerScan } from '../../workspace/api/controllerActions.ts';
@@ -47,7 +48,8 @@ export function Control() {
   const scoreTone: StatTileTone | undefined = score >= 90 ? 'income' : score >= 60 ? undefined : 'expense';
 
   return (
-    <div className="flex flex-col gap-4">
+    <DashboardLayout>
+    <div className="mx-auto flex w-full max-w-6xl flex-col gap-4">
       <PageHeader
         title={uz ? 'Hisob nazorati' : 'Контроль учёта'}
         description={
@@ -113,5 +115,6 @@ export function Control() {
         </div>
       )}
     </div>
+    </DashboardLayout>
   );
 }
