@@ -139,7 +139,7 @@ describe('the open findings', () => {
     answerTable('ai_findings', () => rowsReply([{ ...finding({}), facts: null }]));
     const { result } = renderHookInFrame(() => useControllerFindings());
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data?.[0].facts).toEqual({});
+    expect(result.current.data?.[0]?.facts).toEqual({});
     const request = tableRequests('ai_findings')[0]!;
     expect({ columns: request.columns, limit: request.limit, order: request.order, filters: request.filters }).toMatchObject({
       columns: 'id, rule, severity, entity_type, entity_id, facts, status, first_seen_at, last_seen_at',
