@@ -65,7 +65,7 @@ describe('grouping the findings', () => {
 
   it('keeps each group in the list order and takes its severity from its newest finding', () => {
     const uncategorized = groupFindings(list, 'all').find((group) => group.rule === 'tx_uncategorized')!;
-    expect([uncategorized.severity, uncategorized.findings.map((item) => item.id)]).toEqual(['info', [list[0].id, list[3].id]]);
+    expect([uncategorized.severity, uncategorized.findings.map((item) => item.id)]).toEqual(['info', [list[0]!.id, list[3]!.id]]);
   });
 
   it('leaves nothing when no finding has the chosen severity', () => {
