@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router-dom';
 import { MessageCircle } from 'lucide-react';
 import { Button } from '../../../controls/ui/button.tsx';
 import { Input } from '../../../controls/ui/input.tsx';
-import { Popover, PopoverContent, PopoverTrigger } from '../../../controls/ui/popover.tsx';
+import { DeferredPopover } from '../../../controls/ui/deferredPopover.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
@@ -30,6 +30,7 @@ export function FindingRow({ finding, language, groupBusy = false }: FindingRowP
   const dismiss = useDismissFinding();
   const [categoryId, setCategoryId] = useState('');
   const [note, setNote] = useState('');
+  const [asking, setAsking] = useState(false);
 
   const runFix = () =>
     fix.mutate(
@@ -73,20 +74,23 @@ export function FindingRow({ finding, language, groupBusy = false }: FindingRowP
         >
           <MessageCircle />
         </Button>
-        <Popover>
-          <PopoverTrigger asChild>
+        <DeferredPopover
+          open={asking}
+          onOpenChange={setAsking}
+          align="end"
+          className="flex w-72 flex-col gap-2"
+          trigger={
             <Button variant="ghost" size="sm">
               {uz ? 'Bu normal' : 'Это нормально'}
             </Button>
-          </PopoverTrigger>
-          <PopoverContent align="end" className="flex w-72 flex-col gap-2">
-            <p className="text-sm">{uz ? 'Nega bu normal? SI keyingi maslahatlarda hisobga oladi.' : 'Почему это нормально? ИИ учтёт в следующих советах.'}</p>
-            <Input value={note} onChange={(event) => setNote(event.target.value)} placeholder={uz ? 'Ixtiyoriy' : 'Необязательно'} />
-            <Button size="sm" disabled={dismiss.isPending} onClick={runDismiss}>
-              {uz ? 'Butunlay yashirish' : 'Скрыть навсегда'}
-            </Button>
-          </PopoverContent>
-        </Popover>
+          }
+        >
+          <p className="text-sm">{uz ? 'Nega bu normal? SI keyingi maslahatlarda hisobga oladi.' : 'Почему это нормально? ИИ учтёт в следующих советах.'}</p>
+          <Input value={note} onChange={(event) => setNote(event.target.value)} placeholder={uz ? 'Ixtiyoriy' : 'Необязательно'} />
+          <Button size="sm" disabled={dismiss.isPending} onClick={runDismiss}>
+            {uz ? 'Butunlay yashirish' : 'Скрыть навсегда'}
+          </Button>
+        </DeferredPopover>
       </div>
     </li>
   );
