@@ -76,6 +76,29 @@ describe('the control page', () => {
     await expect.poll(() => badge(page).count().then((count) => (count === 0 ? 0 : badge(page).textContent().then(Number)))).toBe(before - 2);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
+
+  test('a failed load of the findings says so and offers «Повторить», never a healthy score', async () => {
+    const { page, gateway } = suite;
+    const who = await moneyCompany(gateway);
+    await openAs(page, who, '/control', 'Контроль учёта');
+    await recordOperation(page, who.companyId, { type: 'expense', amount: 70_000, description: 'Аренда склада', wallet_id: who.walletId, date: inDays(40) });
+    let failing = true;
+    // Only the list's read fails; the sidebar's count (a head request) and the rest go through.
+    await page.route('**/rest/v1/query', (route) => {
+      const asked = route.request().postDataJSON() as { table?: string; head?: boolean };
+      return failing && asked.table === 'ai_findings' && !asked.head
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Сервер недоступен' }) })
+        : route.fallback();
+    });
+    await page.reload();
+    await page.getByRole('alert').getByText('Не удалось загрузить находки контролёра.').waitFor();
+    expect(await page.getByText('Проблем не найдено').count()).toBe(0);
+    expect(await page.getByText('100%').count()).toBe(0);
+    failing = false;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page.locator('section[data-rule="tx_future_date"]').waitFor();
+    expect(pageFaults(suite.pageErrors).filter((text) => !/503/.test(text))).toEqual([]);
+  });
 });
 
 /** The open critical and warning findings the sidebar counts. */
