@@ -69,11 +69,14 @@ describe('the control page', () => {
     ]);
     expect(entries).toHaveLength(1);
     await booksBalance(gateway, who.companyId);
-    await page.getByRole('button', { name: 'Проверить сейчас' }).click();
-    await page.getByRole('button', { name: 'Проверить сейчас' }).and(page.locator(':enabled')).waitFor();
+    const scanAgain = page.getByRole('button', { name: 'Проверить сейчас' });
+    await scanAgain.click();
+    await expect.poll(() => scanAgain.isEnabled()).toBe(true);
     const states = await gateway.sql<{ status: string }>("select status from public.ai_findings where company_id = $1 and rule = 'tx_no_entry'", [who.companyId]);
     expect(states).toEqual([{ status: 'fixed' }]);
-    await expect.poll(() => badge(page).count().then((count) => (count === 0 ? 0 : badge(page).textContent().then(Number)))).toBe(before - 2);
+    // The wallet's own finding about the lost line goes with the fix, so nothing serious is left.
+    expect(await openSerious(gateway, who.companyId)).toBe(0);
+    await expect.poll(() => badge(page).count()).toBe(0);
     expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 
