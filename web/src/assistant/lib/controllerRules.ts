@@ -112,11 +112,11 @@ export const CONTROLLER_RULES: Record<string, RuleDefinition> = {
   },
   // The books keep a wallet's balance equal to its account by construction, so a difference is
   // damage to look into by hand, not something to overwrite from either side.
-  wallet_balance_mismatch: {
-    title: { ru: 'Остаток кошелька не сходится со счётом в книге', uz: "Hamyon qoldig'i daftardagi hisob bilan mos emas" },
+  wallet_balance_drift: {
+    title: { ru: 'Остаток кошелька не совпадает с его счётом', uz: "Hamyon qoldig'i uning hisobiga mos emas" },
     why: {
-      ru: 'Остаток кошелька и его счёт в книге всегда равны: разница значит, что данные повреждены.',
-      uz: "Hamyon qoldig'i va uning daftardagi hisobi doim teng: farq ma'lumotlar buzilganini bildiradi.",
+      ru: 'Баланс кошелька изменён мимо книги или часть проводок по его счёту пропала: деньги в кассе и в отчётах расходятся.',
+      uz: "Hamyon balansi daftarni chetlab o'zgartirilgan yoki uning hisobidagi yozuvlarning bir qismi yo'qolgan: kassadagi pul va hisobotlar mos kelmaydi.",
     },
     fix: 'open',
     label: TO_WALLETS,
