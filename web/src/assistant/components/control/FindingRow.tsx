@@ -32,17 +32,24 @@ export function FindingRow({ finding, language, groupBusy = false }: FindingRowP
   const [note, setNote] = useState('');
   const [asking, setAsking] = useState(false);
 
-  const runFix = () =>
-    fix.mutate(
-      { finding, categoryId: categoryId || null },
-      {
-        onSuccess: () => toast.success(uz ? 'Tuzatildi' : 'Исправлено'),
-        onError: (error) => toast.error(error instanceof Error ? error.message : String(error)),
-      },
-    );
+  // Awaited rather than given callbacks: a fix that succeeds refetches the list, which takes this
+  // row away before callbacks of an unmounted row would run, and its toast would be lost.
+  const runFix = async () => {
+    try {
+      await fix.mutateAsync({ finding, categoryId: categoryId || null });
+      toast.success(uz ? 'Tuzatildi' : 'Исправлено');
+    } catch (error) {
+      toast.error(error instanceof Error ? error.message : String(error));
+    }
+  };
 
-  const runDismiss = () =>
-    dismiss.mutate({ id: finding.id, note }, { onError: (error) => toast.error(error instanceof Error ? error.message : String(error)) });
+  const runDismiss = async () => {
+    try {
+      await dismiss.mutateAsync({ id: finding.id, note });
+    } catch (error) {
+      toast.error(error instanceof Error ? error.message : String(error));
+    }
+  };
 
   return (
     <li className="flex flex-col gap-2 border-t px-4 py-3 sm:flex-row sm:items-center" data-finding={finding.id}>
@@ -59,7 +66,7 @@ export function FindingRow({ finding, language, groupBusy = false }: FindingRowP
             </Button>
           )
         ) : (
-          <Button size="sm" disabled={fix.isPending || groupBusy || (rule.fix === 'categorize' && !categoryId)} onClick={runFix}>
+          <Button size="sm" disabled={fix.isPending || groupBusy || (rule.fix === 'categorize' && !categoryId)} onClick={() => void runFix()}>
             {fix.isPending && <Spinner />}
             {rule.label[language]}
           </Button>
@@ -87,7 +94,7 @@ export function FindingRow({ finding, language, groupBusy = false }: FindingRowP
         >
           <p className="text-sm">{uz ? 'Nega bu normal? SI keyingi maslahatlarda hisobga oladi.' : 'Почему это нормально? ИИ учтёт в следующих советах.'}</p>
           <Input value={note} onChange={(event) => setNote(event.target.value)} placeholder={uz ? 'Ixtiyoriy' : 'Необязательно'} />
-          <Button size="sm" disabled={dismiss.isPending} onClick={runDismiss}>
+          <Button size="sm" disabled={dismiss.isPending} onClick={() => void runDismiss()}>
             {uz ? 'Butunlay yashirish' : 'Скрыть навсегда'}
           </Button>
         </DeferredPopover>
