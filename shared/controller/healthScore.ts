@@ -12,3 +12,10 @@ export function healthScore(counts: Record<Severity, number>): number {
   const weight = (Object.keys(SEVERITY_WEIGHT) as Severity[]).reduce((sum, severity) => sum + SEVERITY_WEIGHT[severity] * counts[severity], 0);
   return Math.max(0, Math.round(100 * Math.exp(-weight / 60)));
 }
+
+/** The score of a list of open findings: each counts by its severity; an unknown severity weighs nothing. */
+export function controllerHealthScore(findings: readonly { severity: string }[]): number {
+  const counts: Record<Severity, number> = { critical: 0, warning: 0, info: 0 };
+  for (const { severity } of findings) if (severity in counts) counts[severity as Severity] += 1;
+  return healthScore(counts);
+}

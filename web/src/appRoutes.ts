@@ -20,7 +20,6 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/control', 'Control'),
   routeToCome('/admin', 'AdminDashboard'),
   routeToCome('/admin/dashboard', 'AdminDashboard'),
   routeToCome('/admin/companies', 'AdminCompanies'),

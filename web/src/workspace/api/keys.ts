@@ -20,6 +20,7 @@ export const workspaceKeys = {
   companyUsers: (companyId: CompanyId) => [WORKSPACE_FAMILIES.companyUsers, companyId] as const,
   companyNotificationSettings: (companyId: CompanyId) => [WORKSPACE_FAMILIES.companyNotificationSettings, companyId] as const,
   telegramConnection: (userId: string | null) => [WORKSPACE_FAMILIES.telegramConnection, userId] as const,
+  controllerFindings: (companyId: CompanyId) => [WORKSPACE_FAMILIES.controllerFindings, companyId] as const,
   controllerFindingCount: (companyId: CompanyId) => [WORKSPACE_FAMILIES.controllerFindings, 'count', companyId] as const,
   controllerAdvice: (companyId: CompanyId, language: Language) => [WORKSPACE_FAMILIES.controllerAdvice, companyId, language] as const,
   /** The company's field definitions of one kind of record. */
