@@ -147,7 +147,7 @@ export function ExpenseDonut({ pnl, loading }: { pnl: ProfitAndLoss | undefined;
             <p className="text-sm text-muted-foreground">Расходов за месяц пока нет</p>
           </div>
         ) : (
-          <div className="flex flex-col gap-4 sm:flex-row sm:items-center">
+          <div className="flex flex-col gap-4">
             <div className="relative mx-auto size-44 shrink-0">
               <ResponsiveContainer width="100%" height="100%">
                 <PieChart>
