@@ -78,7 +78,7 @@ async function run(label: string, db: Database): Promise<string[]> {
     await db.transaction((tx) => tx.query<{ today: string; month: string }>("select app.tashkent_day()::text as today, date_trunc('month', app.tashkent_day())::date::text as month"))
   ).rows as [{ today: string; month: string }];
   const chartFrom = (await db.transaction((tx) => tx.query<{ day: string }>('select least($1::date, $2::date - 13)::text as day', [month, today]))).rows[0]!.day;
-  const plain = (sql: string) => () => db.transaction((tx) => tx.query(sql, [books.companyId, month, today])).then(() => undefined);
+  const plain = (sql: string, args: unknown[] = [books.companyId, month, today]) => () => db.transaction((tx) => tx.query(sql, args)).then(() => undefined);
 
   const rankings = () => gateway.rpc('top_products', { p_from: month, p_to: today }).then(() => undefined);
   const rankingsSum = plain(
@@ -120,7 +120,7 @@ async function run(label: string, db: Database): Promise<string[]> {
       scheduled('gt', 5),
     ]);
   };
-  const journalSum = plain('select sum(debit), sum(credit) from public.ledger_entries where company_id = $1');
+  const journalSum = plain('select sum(debit), sum(credit) from public.ledger_entries where company_id = $1', [books.companyId]);
 
   const rows: string[] = [];
   const row = (name: string, stats: Stats, base: Stats) =>
