@@ -1,35 +1,15 @@
-// The assistant's composer in a real browser, on a host page of its own, signed in against a
-// real gateway: "/" lists and applies the slash commands, "@" offers the company's names as
+// The assistant's composer in a real browser, on the chat page, signed in against a real
+// gateway and assistant service: "/" lists and applies the slash commands, "@" offers the company's names as
 // the database finds them (a client beyond the first 50 too), a mention press keeps the focus,
-// a CSV and a workbook are read into the text the send routine takes, and the field grows to
-// its cap.
-import { mkdtempSync, renameSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// a CSV and a workbook are read into the text sent to the service, and the field grows to its
+// cap.
 import * as XLSX from '@e965/xlsx';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
 import { createAccount, TEST_PASSWORD, type Account } from './support/accounts.ts';
 import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FIXTURE_DIR = 'src/assistant/components/composer/testing/fixture';
-const FIXTURE = path.join(REPO, 'web', FIXTURE_DIR, 'index.html');
-
-async function buildFixture(): Promise<string> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'pelnox-composer-'));
-  await build({
-    configFile: path.join(REPO, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: FIXTURE } },
-  });
-  renameSync(path.join(outDir, FIXTURE_DIR, 'index.html'), path.join(outDir, 'index.html'));
-  return outDir;
-}
-
-const app = useServedApp({ webDist: buildFixture });
+const app = useServedApp();
 const SHOTS = '/tmp/pelnox-composer';
 
 async function company(): Promise<Account> {
@@ -45,26 +25,40 @@ async function company(): Promise<Account> {
   return who;
 }
 
-async function openComposer(who: Account): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+type Opened = { page: Page; errors: string[]; sent: { message: string; has_attached_file: boolean }[]; close: () => Promise<void> };
+
+/** The chat page, signed in as `who`; `sent` collects what each send asked the assistant service. */
+async function openComposer(who: Account): Promise<Opened> {
   const context = await newTestContext(app.browser, app.gateway);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  const query = new URLSearchParams({ email: who.email, password: TEST_PASSWORD, company: who.companyId! });
-  await page.goto(`/?${query.toString()}`);
+  const sent: Opened['sent'] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/functions/v1/ai-assistant') sent.push(request.postDataJSON() as Opened['sent'][number]);
+  });
+  await page.goto('/auth');
+  const form = page.getByRole('tabpanel', { name: 'Вход' });
+  await form.getByLabel('Email').fill(who.email);
+  await form.getByLabel('Пароль').fill(TEST_PASSWORD);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  await page.waitForURL((url) => url.pathname !== '/auth');
+  await page.goto('/ai-chat');
   await page.getByRole('textbox', { name: 'Сообщение ассистенту' }).waitFor();
-  return { page, errors, close: () => context.close() };
+  return { page, errors, sent, close: () => context.close() };
 }
+
+/** Waits for the answer to the last send: the field takes input again. */
+const answered = (page: Page) => expect.poll(() => field(page).isEnabled(), { timeout: 15_000 }).toBe(true);
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение ассистенту' });
 const options = (page: Page) => page.getByRole('listbox', { name: 'Подсказки' }).getByRole('option');
 const optionTitles = async (page: Page) => (await options(page).locator('span > span:first-child').allTextContents()).map((text) => text.trim());
-const sent = (page: Page) => page.getByRole('list', { name: 'Отправлено' }).getByRole('listitem');
 const caret = (page: Page) => field(page).evaluate((element: HTMLTextAreaElement) => [element.selectionStart, document.activeElement === element]);
 
 describe('the chat composer in a browser', () => {
   test('"/" lists the commands and applies one; "@" offers names the database found, and a press keeps the focus', async () => {
     const who = await company();
-    const { page, errors, close } = await openComposer(who);
+    const { page, errors, sent, close } = await openComposer(who);
 
     await field(page).pressSequentially('/');
     await expect.poll(() => optionTitles(page)).toEqual(['/продажа', '/расход', '/доход', '/платёж', '/долги', '/остатки', '/сводка', '/отчёт', '/запомни', '/новый']);
@@ -95,55 +89,66 @@ describe('the chat composer in a browser', () => {
     await expect.poll(() => optionTitles(page)).toEqual(['Шёлк красный SH-01']);
     await field(page).press('Escape');
     await expect.poll(() => options(page).count()).toBe(0);
-    await expect.poll(() => sent(page).count()).toBe(0);
+    expect(sent).toEqual([]);
 
     // "send" commands go at once and empty the field; Enter without a picker sends the text.
     await field(page).fill('');
     await field(page).pressSequentially('/сво');
     await field(page).press('Enter');
-    await expect.poll(() => sent(page).allTextContents()).toEqual(['Дай сводку по компании: остатки на счетах, доходы и расходы за месяц, долги']);
+    await expect.poll(() => sent.map((each) => each.message)).toEqual(['Дай сводку по компании: остатки на счетах, доходы и расходы за месяц, долги']);
     await expect.poll(() => field(page).inputValue()).toBe('');
+    await answered(page);
     await field(page).pressSequentially('Сколько денег на счетах?');
     await field(page).press('Enter');
-    await expect.poll(() => sent(page).nth(1).textContent()).toBe('Сколько денег на счетах?');
+    await expect.poll(() => sent.map((each) => each.message)).toEqual(['Дай сводку по компании: остатки на счетах, доходы и расходы за месяц, долги', 'Сколько денег на счетах?']);
+    await answered(page);
 
     // Clicking elsewhere closes the picker.
     await field(page).fill('');
     await field(page).pressSequentially('@');
     await options(page).first().waitFor();
-    await page.getByText(/^Новых чатов:/).click();
+    await page.getByTestId('chat-user-message').first().click();
     await expect.poll(() => options(page).count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });
 
-  test('a CSV and a workbook are read into the attached text; the send button with an empty field asks to load the file', async () => {
+  test('a CSV and a workbook are read into the text sent; the send button with an empty field asks to load the file', async () => {
     const who = await company();
-    const { page, errors, close } = await openComposer(who);
+    const { page, errors, sent, close } = await openComposer(who);
     const csv = 'Дата,Сумма,Описание\n2026-01-05,-300000,"Аренда, январь"\n';
     const input = page.getByTestId('composer-file');
     await input.setInputFiles({ name: 'выписка.csv', mimeType: 'application/vnd.ms-excel', buffer: Buffer.from(csv) });
     await expect.poll(() => page.getByTestId('attached-file').textContent()).toBe('выписка.csv');
     await page.locator('[data-sonner-toast]').filter({ hasText: '📎 Файл "выписка.csv" прикреплён' }).first().waitFor();
-    await expect.poll(() => page.getByLabel('Данные файла').textContent()).toBe(csv);
     await expect.poll(() => field(page).getAttribute('placeholder')).toBe("Опишите данные в файле (например: 'это мои продажи за январь')...");
     await page.screenshot({ path: `${SHOTS}/attached.png` });
-    await page.getByRole('button', { name: 'Отправить' }).click();
-    await expect.poll(() => sent(page).allTextContents()).toEqual(['Загрузи данные из файла выписка.csv']);
+    await page.getByRole('button', { name: 'Убрать файл' }).click();
+    await expect.poll(() => page.getByTestId('attached-file').count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Отправить' }).isDisabled()).toBe(true);
 
+    // A workbook's first sheet is read as CSV; a file of another kind is refused and the workbook stays.
     const book = XLSX.utils.book_new();
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Клиент', 'Телефон'], ['Гулнора', '+998907778899']]), 'Клиенты');
     XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['второй', 'лист']]), 'Второй');
     await input.setInputFiles({ name: 'клиенты.xlsx', mimeType: '', buffer: Buffer.from(XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Uint8Array) });
     await expect.poll(() => page.getByTestId('attached-file').textContent()).toBe('клиенты.xlsx');
-    await expect.poll(() => page.getByLabel('Данные файла').textContent()).toBe('Клиент,Телефон\nГулнора,+998907778899');
-
     await input.setInputFiles({ name: 'договор.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') });
     await page.locator('[data-sonner-toast]').filter({ hasText: 'Поддерживаются: Excel (.xlsx, .xls), CSV (.csv), изображения' }).first().waitFor();
     await expect.poll(() => page.getByTestId('attached-file').textContent()).toBe('клиенты.xlsx');
-    await page.getByRole('button', { name: 'Убрать файл' }).click();
-    await expect.poll(() => page.getByTestId('attached-file').count()).toBe(0);
-    await expect.poll(() => page.getByRole('button', { name: 'Отправить' }).isDisabled()).toBe(true);
+    await field(page).fill('Это мои клиенты');
+    await field(page).press('Enter');
+    await expect.poll(() => sent).toEqual([
+      expect.objectContaining({ message: 'Это мои клиенты\n\n[ФАЙЛ ПРИКРЕПЛЁН: клиенты.xlsx]\nПервые строки:\nКлиент,Телефон\nГулнора,+998907778899', has_attached_file: true }),
+    ]);
+    await answered(page);
+
+    // With the field empty, the send button asks to load the attached file.
+    await input.setInputFiles({ name: 'выписка.csv', mimeType: 'application/vnd.ms-excel', buffer: Buffer.from(csv) });
+    await expect.poll(() => page.getByTestId('attached-file').textContent()).toBe('выписка.csv');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await expect.poll(() => sent.at(-1)).toEqual(expect.objectContaining({ message: `Загрузи данные из файла выписка.csv\n\n[ФАЙЛ ПРИКРЕПЛЁН: выписка.csv]\nПервые строки:\n${csv}`, has_attached_file: true }));
+    await answered(page);
 
     // The field grows with its lines, up to 160 px.
     const oneLine = await field(page).evaluate((element) => element.getBoundingClientRect().height);

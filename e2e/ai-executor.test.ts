@@ -1,75 +1,45 @@
-// Approving an assistant's expense in a real browser against a real gateway: the approval card
-// shows the command, «Разрешить» runs it through the operations' server function, and the
-// operation appears on the transactions page with its entry. The card stands on a small host
-// page of its own (the chat page is not in the route table yet); every other address is the app.
-import { mkdtempSync, renameSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+// Approving an assistant's proposal in a real browser, on the chat page, against the real
+// gateway and assistant service: each command is checked again right before it runs, so a
+// proposal whose wallet went away while the card waited is refused with the reason, writes
+// nothing, and the conversation records that not everything ran.
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { moneyCompany, openAs, pageFaults, settled } from './support/moneyCompany.ts';
-import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
+import { moneyCompany, openAs, pageFaults, settled, toast } from './support/moneyCompany.ts';
+import { useBrowserSuite } from './support/suite.ts';
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const HARNESS = path.join(REPO, 'web/src/assistant/testing/harness/index.html');
+const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-ai-executor';
 
-async function buildHarness(): Promise<string> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'pelnox-ai-executor-'));
-  await build({
-    configFile: path.join(REPO, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: HARNESS } },
-  });
-  renameSync(path.join(outDir, 'src/assistant/testing/harness/index.html'), path.join(outDir, 'index.html'));
-  return outDir;
-}
-
-const app = useServedApp({ webDist: buildHarness });
+const cardOf = (page: Page) => page.getByRole('region', { name: 'Проверьте перед выполнением' });
 
 describe('an approved assistant command', () => {
-  test('an expense approved on the card shows on the transactions page, with its entry', async () => {
-    const { gateway } = app;
+  test('is checked again before it runs: a wallet deleted while the card waited refuses it, and nothing is written', async () => {
+    const { page, gateway } = suite;
     const who = await moneyCompany(gateway);
     await gateway.sql("insert into public.categories (company_id, name, type) values ($1, 'Аренда', 'expense')", [who.companyId]);
-    const context = await newTestContext(app.browser, gateway);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    try {
-      await openAs(page, who, '/transactions', 'Транзакции');
-      const command = { type: 'CREATE_EXPENSE', data: { amount: 50000, category: 'аренда', description: 'Аренда офиса', wallet_id: who.walletId } };
-      await page.goto(`/ai-executor-harness?company=${who.companyId}&command=${encodeURIComponent(JSON.stringify(command))}`);
-      const card = page.getByRole('region', { name: 'Проверьте перед выполнением' });
-      await card.getByText('📤 Расход: Аренда офиса — 50 000 UZS').waitFor();
-      await card.getByText('1 действие').waitFor();
-      // Nothing is written before the approval.
-      expect(await gateway.sql('select 1 from public.transactions where company_id = $1', [who.companyId])).toEqual([]);
-      await settled(page);
-      await page.screenshot({ path: `${SHOTS}-card.png` });
+    await openAs(page, who, '/ai-chat', 'AI-ассистент');
+    const composer = page.getByRole('textbox', { name: 'Сообщение ассистенту' });
+    await composer.fill('Запиши расход 50 000 за аренду из Касса');
+    await composer.press('Enter');
+    const card = cardOf(page);
+    await card.getByText('1 действие').waitFor();
 
-      await card.getByRole('button', { name: 'Разрешить' }).click();
-      await page.getByRole('status').getByText('Готово').waitFor();
-      await page.getByRole('status').getByText('✅ Расход записан: Аренда офиса — 50 000 сум').waitFor();
+    // The proposal named the company's only wallet; it is deleted before the approval.
+    const [conversation] = await gateway.sql<{ id: string }>('select id from public.chat_conversations where company_id = $1', [who.companyId]);
+    await gateway.sql('delete from public.wallets where company_id = $1 and id = $2', [who.companyId, who.walletId]);
+    const entriesBefore = await gateway.sql('select id from public.journal_entries where company_id = $1 order by id', [who.companyId]);
+    await card.getByRole('button', { name: 'Разрешить' }).click();
+    await toast(page, 'Команда не выполнена: ⚠️ Действие «Расход» пропущено: Кошелёк не найден');
+    await page.getByTestId('chat-assistant-message').filter({ hasText: '⚠️ Часть действий не выполнена:' }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-refused.png` });
 
-      await page.goto('/transactions');
-      await page.getByRole('heading', { name: 'Транзакции', level: 1 }).waitFor();
-      const row = page.getByRole('row').filter({ hasText: 'Аренда офиса' });
-      await row.waitFor();
-      await expect.poll(() => row.textContent()).toContain('Аренда');
-      await settled(page);
-      await page.screenshot({ path: `${SHOTS}-transactions.png` });
-
-      const [operation] = await gateway.sql<{ id: string; status: string; category: string; wallet_id: string }>(
-        `select t.id, t.status, c.name as category, t.wallet_id from public.transactions t join public.categories c on c.company_id = t.company_id and c.id = t.category_id
-          where t.company_id = $1`,
-        [who.companyId],
-      );
-      expect(operation).toMatchObject({ status: 'paid', category: 'Аренда', wallet_id: who.walletId });
-      expect(await gateway.sql("select 1 from public.journal_entries where reference_type = 'transaction' and reference_id = $1 and not is_reversed", [operation!.id])).toHaveLength(1);
-      expect(pageFaults(errors)).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    expect(await gateway.sql('select id from public.transactions where company_id = $1', [who.companyId])).toEqual([]);
+    expect(await gateway.sql('select id from public.journal_entries where company_id = $1 order by id', [who.companyId])).toEqual(entriesBefore);
+    await expect.poll(() => gateway.sql('select content, metadata from public.chat_messages where conversation_id = $1 and role = $2 order by created_at desc limit 1', [conversation!.id, 'assistant'])).toEqual([
+      { content: expect.stringMatching(/^⚠️ Часть действий не выполнена:\n• 📤 Расход: аренду/), metadata: { kind: 'actions_result', ok: false } },
+    ]);
+    expect(await cardOf(page).count()).toBe(0);
+    expect(pageFaults(suite.pageErrors)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-// ai-assistant through the gateway: the stream read back line by line the way the chat page
-// reads it (data lines of JSON, the side channel under "pelnox", "[DONE]"), for every intent of
+// ai-assistant through the gateway: the stream read back by the chat page's own reader (data
+// lines of JSON, the side channel under "pelnox", "[DONE]"), for every intent of
 // the built-in answerer in Russian and Uzbek over a small company's books; who may ask about
 // which conversation; a failure after the stream began; and a stand-in model on the loopback
 // interface whose proposals are checked before anything reaches the approval card.
@@ -10,38 +10,25 @@ import { startTestGateway, type TestGateway, type TestUser } from '../testing/ha
 import { createModelRateLimit } from '../ai/assistant/rateLimit.ts';
 import { createAiAssistant } from './ai-assistant.ts';
 import { EDGE_FUNCTIONS } from './registry.ts';
+import { readAssistantStream } from '../../web/src/assistant/lib/stream.ts';
 
 type Command = { type: string; data: Record<string, unknown> };
-type Read = { text: string; actions: Command[]; statuses: string[]; titles: string[]; done: boolean; lines: string[] };
+type Read = { text: string; actions: Command[]; statuses: string[]; titled: number; done: boolean };
 
 /**
- * The page's reader: lines ended by a line feed; comments, blanks and lines not starting
- * "data: " skipped; "[DONE]" ends; a "pelnox" member is the side channel, else the completion
- * piece under choices[0].delta.content.
+ * The body read by the chat page's own stream reader, as the page reads it: the answer text,
+ * the side channel's actions, its status lines and title notices. Whether the stream closed
+ * with "[DONE]" is the service's rule, seen on the raw lines.
  */
-function readStream(body: string): Read {
-  const read: Read = { text: '', actions: [], statuses: [], titles: [], done: false, lines: [] };
-  const lines = body.split('\n');
-  lines.pop(); // a last line without its line feed is never handled
-  for (const raw of lines) {
-    const line = raw.replace(/\r$/, '');
-    read.lines.push(line);
-    if (read.done || line.startsWith(':') || line.trim() === '' || !line.startsWith('data: ')) continue;
-    const payload = line.slice(6).trim();
-    if (payload === '[DONE]') {
-      read.done = true;
-      continue;
-    }
-    const value = JSON.parse(payload) as { pelnox?: { type: string; text?: string; actions?: Command[]; title?: string }; choices?: { delta?: { content?: string } }[] };
-    if (value.pelnox) {
-      if (value.pelnox.type === 'status') read.statuses.push(value.pelnox.text ?? '');
-      if (value.pelnox.type === 'actions') read.actions.push(...(value.pelnox.actions ?? []));
-      if (value.pelnox.type === 'title') read.titles.push(value.pelnox.title ?? '');
-    } else {
-      read.text += value.choices?.[0]?.delta?.content ?? '';
-    }
-  }
-  return read;
+async function readStream(body: string): Promise<Read> {
+  const statuses: string[] = [];
+  let titled = 0;
+  const { text, actions } = await readAssistantStream(new Response(body).body!, {
+    onStatus: (status) => statuses.push(status),
+    onTitle: () => (titled += 1),
+  });
+  const lines = body.split('\n').map((line) => line.replace(/\r$/, ''));
+  return { text, actions: actions as Command[], statuses, titled, done: lines.includes('data: [DONE]') };
 }
 
 let gateway: TestGateway;
@@ -64,11 +51,12 @@ async function conversation(user: TestUser, companyId: string): Promise<string> 
 
 async function ask(message: string, options: { user?: TestUser; chat?: string; language?: 'ru' | 'uz'; target?: TestGateway; file?: boolean } = {}) {
   const target = options.target ?? gateway;
+  const chat = options.chat ?? (await conversation(owner, companyA));
   const answer = await target.call('POST', '/functions/v1/ai-assistant', {
     user: options.user ?? owner,
-    body: { conversation_id: options.chat ?? (await conversation(owner, companyA)), message, today, has_attached_file: options.file ?? false, language: options.language ?? 'ru' },
+    body: { conversation_id: chat, message, today, has_attached_file: options.file ?? false, language: options.language ?? 'ru' },
   });
-  return { ...answer, read: answer.status === 200 ? readStream(String(answer.body)) : null };
+  return { ...answer, chat, read: answer.status === 200 ? await readStream(String(answer.body)) : null };
 }
 
 beforeAll(async () => {
@@ -157,14 +145,16 @@ describe('ai-assistant: the stream', () => {
     const first = await ask('Кто мне должен и сколько');
     const second = await ask('Кто мне должен и сколько');
     expect(second.body).toBe(first.body);
-    expect(first.read!.titles).toEqual(['Долги клиентов']);
+    expect(first.read!.titled).toBe(1);
+    const [row] = await gateway.sql<{ title: string }>('select title from public.chat_conversations where id = $1', [first.chat]);
+    expect(row!.title).toBe('Долги клиентов');
   });
 
   it('sets the title once: a conversation that was answered keeps its name', async () => {
     const chat = await conversation(owner, companyA);
     await gateway.sql("insert into public.chat_messages (company_id, conversation_id, role, content) values ($1, $2, 'assistant', 'был ответ')", [companyA, chat]);
     const { read } = await ask('Сколько денег в кассах', { chat });
-    expect(read!.titles).toEqual([]);
+    expect(read!.titled).toBe(0);
     const [row] = await gateway.sql<{ title: string }>('select title from public.chat_conversations where id = $1', [chat]);
     expect(row!.title).toBe('Новый');
   });

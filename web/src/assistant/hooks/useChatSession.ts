@@ -12,7 +12,7 @@ import { formatNumber } from '../../core/format.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import { chatApi } from '../api/chatCommands.ts';
 import type { ChatMessageRow, ChatRole } from '../api/chat.ts';
-import { extractQuickReplies, parseAICommands } from '../components/chat/markersInterim.ts';
+import { extractQuickReplies, parseAICommands } from '../lib/markers.ts';
 import { runImport, sendChatMessage, type AttachedFile, type ChatState, type SendDeps, type ShownMessage } from '../lib/send.ts';
 import { useChatHistoryWrites, useChatMessages, useChatOwner } from './useChatHistory.ts';
 

@@ -3,7 +3,7 @@
 // waiting for approval, and what a failure takes back.
 import { describe, expect, it } from 'vitest';
 import type { AiCommand } from '../../../../shared/assistant/commandTypes.ts';
-import { extractQuickReplies, parseAICommands } from '../components/chat/markersInterim.ts';
+import { extractQuickReplies, parseAICommands } from './markers.ts';
 import { runImport, sendChatMessage, type AttachedFile, type ChatState, type SendDeps, type ShownMessage } from './send.ts';
 
 const encoder = new TextEncoder();
@@ -144,7 +144,10 @@ describe('sending a message', () => {
     expect(log.toasts).toContain('📊 Отчёт "sales.xlsx" скачан (3 строк)');
     // Nothing was imported: the import waits with the file it will read.
     expect(log.pending!.map((command) => command.type)).toEqual(['CREATE_EXPENSE', 'IMPORT_DATA', 'CREATE_INCOME']);
-    expect(log.pending![1]!.data.preview).toMatchObject({ meta: [{ label: 'Файл', value: 'clients.csv' }, { label: 'Строк', value: '2' }, { label: 'Вид', value: 'clients' }] });
+    // The import's id is made once, as it arrives; approving it again sends the same one.
+    expect(log.pending![1]!.data.import_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(log.pending!.filter((command) => 'import_id' in command.data)).toHaveLength(1);
+    expect(log.pending![1]!.data.preview).toMatchObject({ meta: [{ label: 'Файл', value: 'clients.csv' }, { label: 'Строк', value: '2' }, { label: 'Вид', value: 'клиенты' }] });
     expect(log.pendingFile).toBe(file);
     expect(state.attachedFile).toBeNull();
     expect(log.stored.at(-1)).toEqual(['conv-1', 'assistant', 'Готово', {}]);
@@ -193,7 +196,7 @@ describe('sending a message', () => {
 
 describe('an approved import', () => {
   const file = { name: 'ops.csv', csvData: 'date,amount\n2027-01-01,100\n' };
-  const command: AiCommand = { type: 'IMPORT_DATA', data: { description: 'мои расходы', type: 'transactions' } };
+  const command: AiCommand = { type: 'IMPORT_DATA', data: { description: 'мои расходы', type: 'transactions', import_id: '0b6f3c1e-8c1a-4d2e-9f00-5a7d2c3b4e10' } };
 
   it('sends the whole file, reloads what it may have added and sums it up', async () => {
     const reloaded: string[][] = [];
@@ -203,7 +206,7 @@ describe('an approved import', () => {
     deps.invalidate = (families) => void reloaded.push([...families]);
     const summary = await runImport(deps, command, file);
     expect(log.posted).toEqual([
-      { name: 'import-data', body: { csv_data: file.csvData, description: 'мои расходы', company_id: 'company-1', user_id: 'user-1', data_type_hint: 'transactions' } },
+      { name: 'import-data', body: { csv_data: file.csvData, description: 'мои расходы', company_id: 'company-1', user_id: 'user-1', data_type_hint: 'transactions', import_id: '0b6f3c1e-8c1a-4d2e-9f00-5a7d2c3b4e10' } },
     ]);
     expect(summary).toBe('✅ **Импорт завершён!**\n\n📊 Импортировано: 1 из 2 строк\n📂 Созданы категории: Аренда\n⚠️ Ошибки: 1');
     expect(log.toasts).toEqual(['📥 Импортировано 1 записей']);

@@ -5,6 +5,7 @@
 // a retry. The routine holds no React state: the page hands it what it reads and changes.
 import { isAiCommandType, type AiCommand } from '../../../../shared/assistant/commandTypes.ts';
 import { todayLocal } from '../../../../shared/today.ts';
+import { newRequestKey } from '../../core/requestKey.ts';
 import { COUNTERPARTY_FAMILIES } from '../../counterparties/api/keys.ts';
 import { QUERY_FAMILIES } from '../../ledger/api/keys.ts';
 import type { ChatRole } from '../api/chat.ts';
@@ -67,6 +68,8 @@ export type SendDeps = {
   download(file: Blob, fileName: string): void;
   /** Today's date, "yyyy-MM-dd". */
   today?(): string;
+  /** A fresh id for an import that arrives (a repeated approval sends the same one). */
+  newImportId?(): string;
 };
 
 /** How many characters of the first message title a new conversation. */
@@ -172,8 +175,10 @@ export async function sendChatMessage(deps: SendDeps, text: string): Promise<voi
       const importing = waiting.some((command) => command.type === 'IMPORT_DATA');
       // The file goes with the import that waits for approval: the composer lets it go.
       const file = importing ? deps.state().attachedFile : null;
+      // Not crypto.randomUUID: it is missing outside a secure context (a LAN address over HTTP).
+      const newImportId = deps.newImportId ?? newRequestKey;
       deps.setPending(
-        waiting.map((command) => withImportPreview(command, file, deps.formatCount)),
+        waiting.map((command) => withImportPreview(withImportId(command, newImportId), file, deps.formatCount)),
         file,
       );
       if (importing) deps.removeAttachedFile();
@@ -270,6 +275,7 @@ export async function runImport(deps: Pick<SendDeps, 'post' | 'toast' | 'invalid
       company_id: companyId,
       user_id: userId,
       data_type_hint: data.type,
+      import_id: typeof data.import_id === 'string' ? data.import_id : undefined,
     });
     if (!response.ok) {
       const body = (await response.json()) as { error?: unknown } | null;
@@ -288,13 +294,26 @@ export async function runImport(deps: Pick<SendDeps, 'post' | 'toast' | 'invalid
 }
 
 /**
+ * An import gets its id once, as it arrives: the server keeps the outcome under that id, so
+ * approving the same waiting import again (after a lost answer, say) imports nothing twice.
+ */
+export function withImportId(command: AiCommand, newId: () => string): AiCommand {
+  if (command.type !== 'IMPORT_DATA' || typeof command.data.import_id === 'string') return command;
+  return { ...command, data: { ...command.data, import_id: newId() } };
+}
+
+/** The kinds of an import as the card names them. */
+const IMPORT_KIND_NAMES: Record<string, string> = { transactions: 'операции', clients: 'клиенты', suppliers: 'поставщики', products: 'товары' };
+
+/**
  * What the approval card shows for an import: the file it will read, how many rows the file
  * holds besides its header, and the kind the assistant took it for, all from the file itself.
  */
 export function withImportPreview(command: AiCommand, file: AttachedFile | null, formatCount: (value: number) => string): AiCommand {
   if (command.type !== 'IMPORT_DATA') return command;
   const rows = file ? Math.max(0, file.csvData.split('\n').filter((line) => line.trim() !== '').length - 1) : 0;
-  const kind = typeof command.data.type === 'string' && command.data.type !== '' ? command.data.type : 'не указан';
+  const given = typeof command.data.type === 'string' ? command.data.type : '';
+  const kind = IMPORT_KIND_NAMES[given] ?? (given !== '' ? given : 'не указан');
   return {
     ...command,
     data: {

@@ -2,11 +2,12 @@
 // the open conversation's messages, the card of actions waiting for approval, and the composer.
 // Nothing the assistant proposes is written until «Разрешить»: the page hands the approved
 // commands to the executor and records the outcome as a message of the conversation.
-import { Bot, Copy, Download, Menu, Paperclip, Pin, RotateCcw, Send, X } from 'lucide-react';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Bot, Copy, Download, Menu, Pin, RotateCcw } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import type { AiCommand } from '../../../../shared/assistant/commandTypes.ts';
 import { Button } from '../../controls/ui/button.tsx';
+import { backendClient } from '../../core/backendClient.ts';
 import { cn } from '../../controls/ui/cn.ts';
 import { Sheet, SheetContent, SheetTitle } from '../../controls/ui/sheet.tsx';
 import { Skeleton } from '../../controls/ui/skeleton.tsx';
@@ -17,19 +18,23 @@ import { ChatHistorySidebar } from '../components/history/ChatHistorySidebar.tsx
 import { useChatConversations, useChatFolders } from '../hooks/useChatHistory.ts';
 import { useChatSession, type ChatSession } from '../hooks/useChatSession.ts';
 import { clampWidth, readStoredWidth, storeWidth } from '../components/chat/historyWidth.ts';
-import type { AttachedFile, Language, QuickReply, ShownMessage } from '../lib/send.ts';
+import type { Language, ShownMessage } from '../lib/send.ts';
 import { downloadAnswerSheet } from '../components/chat/answerSheet.ts';
 import { approveCommands, rejectCommands, type ApprovalDeps } from '../components/chat/approval.ts';
+import { ChatComposer } from '../components/composer/ChatComposer.tsx';
+import { ActionApprovalCard } from '../components/answer/ActionApprovalCard.tsx';
+import { AssistantAnswer } from '../components/answer/AssistantAnswer.tsx';
+import { QuickReplyButtons } from '../components/answer/QuickReplyButtons.tsx';
+import { commandCheckFor } from '../lib/executor/commandCheck.ts';
+import { useAiCommands } from '../lib/executor/useAiCommands.ts';
+import { STARTER_PROMPTS } from '../lib/slashCommands.ts';
 
-/** What approving needs of the executor: run a list (true when all went through) and name a command. */
-export type CommandRunner = {
-  executeCommands: (commands: AiCommand[]) => Promise<boolean>;
-  formatCommandPreview: (command: AiCommand) => string;
-};
-
-export function AiChat({ commands }: { commands?: CommandRunner } = {}) {
-  const runner = commands ?? COMMANDS_STAND_IN;
+export function AiChat() {
   const chat = useChatSession();
+  const companyId = chat.owner.companyId;
+  // Every approved command is checked again, against the company's rows as they are now.
+  const check = useMemo(() => commandCheckFor(companyId, backendClient), [companyId]);
+  const runner = useAiCommands(check);
   const isMobile = useIsMobile();
   const conversations = useChatConversations();
   const folders = useChatFolders();
@@ -73,7 +78,15 @@ export function AiChat({ commands }: { commands?: CommandRunner } = {}) {
   const approval: ApprovalDeps = {
     executeCommands: runner.executeCommands,
     formatCommandPreview: runner.formatCommandPreview,
-    runImport: chat.importWithFile,
+    runImport: async (command: AiCommand) => {
+      const checked = await check(command);
+      if (!checked.ok) {
+        toast.error(`Команда не выполнена: ${checked.error}`);
+        return null;
+      }
+      // The id the import got on arrival goes with it: the check keeps only the schema's fields.
+      return chat.importWithFile({ ...command, data: { ...(checked.command ?? command).data, import_id: command.data.import_id } });
+    },
     append: (content, metadata) => chat.setMessages((messages) => [...messages, { role: 'assistant', content, metadata }]),
     store: (conversationId, content, metadata) => chat.history.storeMessage(conversationId, content, metadata),
     clearPending: chat.clearPending,
@@ -313,128 +326,19 @@ function MessageView({ chat, message, index }: { chat: ChatSession; message: Sho
   );
 }
 
-// ---------------------------------------------------------------------------------------------
-// Stand-ins until the composer, the answer renderer, the approval card, the starter prompts and
-// the executor of this area are joined to the page: each takes the props the real one takes.
-// ---------------------------------------------------------------------------------------------
-
-const STARTER_PROMPTS: Record<Language, readonly string[]> = {
-  ru: [
-    'Кто мне должен и сколько',
-    'Что продали за последнюю неделю',
-    'Запиши расход 50 000 сум за бензин',
-    'Сколько денег в кассах',
-    'Где записать оплату от клиента',
-    'Какие товары заканчиваются',
-  ],
-  uz: [
-    'Kim menga qancha qarzdor',
-    'Oxirgi haftada nima sotildi',
-    "50 000 so'm benzin xarajatini yoz",
-    'Kassalarda qancha pul bor',
-    "Mijozdan olingan pulni qayerga yozaman",
-    'Qaysi tovarlar tugayapti',
-  ],
-};
-
-const COMMANDS_STAND_IN: CommandRunner = {
-  executeCommands: async () => {
-    toast.error('Выполнение действий ассистента пока не подключено');
-    return false;
-  },
-  formatCommandPreview: (command) => {
-    const { description, name, title, amount } = command.data;
-    const what = [description ?? name ?? title, amount].filter((part) => part !== undefined && part !== null && part !== '').join(' — ');
-    return what ? `${command.type}: ${what}` : command.type;
-  },
-};
-
-const PLACEHOLDER: Record<Language, { file: string; plain: string }> = {
-  ru: { file: "Опишите данные в файле (например: 'это мои продажи за январь')...", plain: 'Спросите или поручите. «/» — команды, «@» — клиенты и товары' },
-  uz: { file: "Fayldagi ma'lumotni tasvirlang (masalan: «bu yanvar oyidagi sotuvlarim»)...", plain: "So'rang yoki topshiring. «/» — buyruqlar, «@» — mijoz va tovarlar" },
-};
-
 function Composer({ chat }: { chat: ChatSession }) {
-  const file: AttachedFile | null = chat.attachedFile;
-  const blank = chat.composer.trim() === '' && !file;
-  const sendNow = () => {
-    if (chat.composer !== '') void chat.send(chat.composer);
-    else if (file) void chat.send(`Загрузи данные из файла ${file.name}`);
-  };
   return (
-    <div className="rounded-2xl border bg-background p-2 shadow-sm">
-      {file && (
-        <div className="mb-1 inline-flex items-center gap-1 rounded-md bg-muted px-2 py-1 text-xs">
-          <Paperclip className="size-3" /> {file.name}
-          <button type="button" aria-label="Убрать файл" onClick={() => chat.setAttachedFile(null)}>
-            <X className="size-3" />
-          </button>
-        </div>
-      )}
-      <div className="flex items-end gap-2">
-        <textarea
-          aria-label="Сообщение"
-          rows={1}
-          className="max-h-40 min-h-9 flex-1 resize-none bg-transparent px-2 py-1.5 text-sm outline-none"
-          placeholder={file ? PLACEHOLDER[chat.language].file : PLACEHOLDER[chat.language].plain}
-          value={chat.composer}
-          disabled={chat.busy}
-          onChange={(event) => chat.setComposer(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey) {
-              event.preventDefault();
-              void chat.send(chat.composer);
-            }
-          }}
-        />
-        <Button size="icon" aria-label="Отправить" disabled={chat.busy || blank} onClick={sendNow}>
-          <Send />
-        </Button>
-      </div>
-    </div>
-  );
-}
-
-function AssistantAnswer({ content }: { content: string }) {
-  return <div className="text-sm leading-relaxed whitespace-pre-wrap">{content}</div>;
-}
-
-function QuickReplyButtons(props: { question: QuickReply['question']; options: QuickReply['options']; onSelect: (option: unknown) => void; disabled: boolean }) {
-  return (
-    <div className="space-y-1">
-      <p className="text-sm font-medium">{props.question}</p>
-      <div className="flex flex-wrap gap-1.5">
-        {props.options.map((option, index) => (
-          <Button key={index} variant="outline" size="sm" className="rounded-full" disabled={props.disabled} onClick={() => props.onSelect(option)}>
-            {String(option)}
-          </Button>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-function ActionApprovalCard(props: { actions: AiCommand[]; fallbackLabel: (command: AiCommand) => string; busy: boolean; onApprove: () => void; onReject: () => void }) {
-  const count = props.actions.length;
-  return (
-    <div className="space-y-2 rounded-xl border p-3" data-testid="approval-card">
-      <div className="flex justify-between text-sm font-medium">
-        <span>Проверьте перед выполнением</span>
-        <span className="text-muted-foreground">{count === 1 ? '1 действие' : `${count} действия`}</span>
-      </div>
-      {props.actions.map((action, index) => (
-        <div key={index} className="rounded-md border px-2 py-1 text-sm">
-          {props.fallbackLabel(action)}
-        </div>
-      ))}
-      <div className="flex gap-2">
-        <Button size="sm" disabled={props.busy} onClick={props.onApprove}>
-          Разрешить
-        </Button>
-        <Button size="sm" variant="outline" disabled={props.busy} onClick={props.onReject}>
-          Отказать
-        </Button>
-      </div>
-    </div>
+    <ChatComposer
+      value={chat.composer}
+      onValueChange={chat.setComposer}
+      attachedFile={chat.attachedFile}
+      onAttachedFileChange={chat.setAttachedFile}
+      busy={chat.busy}
+      language={chat.language}
+      companyId={chat.owner.companyId}
+      onSend={(text) => void chat.send(text)}
+      onNewChat={chat.newChat}
+      autoFocus
+    />
   );
 }
