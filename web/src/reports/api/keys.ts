@@ -40,10 +40,6 @@ export const reportKeys = {
   purchases: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.purchaseOrders, companyId, 'report-purchases', from, to] as const,
   /** The best and worst products of a period: under the orders, so every order write refreshes them. */
   topProducts: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'top-products', from, to] as const,
-  /** The home page's five latest operations, under the operations' family. */
-  recentTransactions: (companyId: CompanyId) => [QUERY_FAMILIES.transactions, companyId, 'dashboard-recent'] as const,
-  /** The home page's overdue and coming planned payments from a day on. */
-  duePayments: (companyId: CompanyId, today: string) => [QUERY_FAMILIES.scheduledPayments, companyId, 'dashboard-due', today] as const,
   /** The budget limits measured against their spending, as the home page's alerts read them:
    * under the operations (whose writes move the spending); the limits' own page lives beside
    * this area and cannot be imported, so the page asks again on every visit. */

@@ -2,7 +2,9 @@
 // cards then show their empty state.
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
-import { readDuePayments, readMeasuredLimits, readRecentTransactions, readTopProducts } from '../api/dashboard.ts';
+import { readDuePayments, readRecentTransactions } from '../../ledger/api/homeQueries.ts';
+import { ledgerKeys } from '../../ledger/api/keys.ts';
+import { readMeasuredLimits, readTopProducts } from '../api/dashboard.ts';
 import { reportKeys } from '../api/keys.ts';
 
 function useCompanyId(): string | null {
@@ -24,7 +26,7 @@ export function useTopProducts(period: { from: string; to: string }) {
 export function useRecentTransactions() {
   const companyId = useCompanyId();
   return useQuery({
-    queryKey: reportKeys.recentTransactions(companyId),
+    queryKey: ledgerKeys.recentTransactions(companyId),
     queryFn: () => (companyId ? readRecentTransactions(companyId) : []),
     enabled: companyId !== null,
   });
@@ -33,7 +35,7 @@ export function useRecentTransactions() {
 export function useDuePayments(today: string) {
   const companyId = useCompanyId();
   return useQuery({
-    queryKey: reportKeys.duePayments(companyId, today),
+    queryKey: ledgerKeys.duePayments(companyId, today),
     queryFn: () => (companyId ? readDuePayments(companyId, today) : { overdue: [], overdueCount: 0, upcoming: [] }),
     enabled: companyId !== null,
   });
