@@ -34,7 +34,7 @@ export function KpiCard({ title, value, hint, variant = 'default' }: { title: st
     <Card data-testid="kpi-card">
       <CardContent className="space-y-1 p-4">
         <p className="text-xs font-medium uppercase tracking-wide text-muted-foreground">{title}</p>
-        <p className={cn('text-xl font-semibold tabular-nums xl:text-2xl', variant === 'expense' && 'text-expense')}>{value}</p>
+        <p className={cn('text-xl font-semibold tabular-nums 2xl:text-2xl', variant === 'expense' && 'text-expense')}>{value}</p>
         {hint && <p className="text-xs text-muted-foreground">{hint}</p>}
       </CardContent>
     </Card>
