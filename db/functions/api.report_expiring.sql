@@ -28,7 +28,7 @@ begin
   with lots as (
     select r.product_id, r.expiry_date, r.quantity, r.value, p.name, nullif(btrim(p.sku), '') as sku, r.n
       -- (`n`: a product's layers of one expiry day keep the order they arrived in.)
-      from app.stock_replay(v_company, null, null, false, true) with ordinality r (product_id, order_id, value, cost, filled, shortage, quantity, before_value, expiry_date, n)
+      from app.stock_replay(v_company, null, null, false, true) with ordinality r (product_id, order_id, value, cost, filled, shortage, quantity, before_value, expiry_date, waited, n)
       join public.products p on p.company_id = v_company and p.id = r.product_id
      where r.expiry_date is not null and r.expiry_date <= v_today + p_days and r.quantity > 0
   )

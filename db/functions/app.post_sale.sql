@@ -205,7 +205,7 @@ begin
     select coalesce(sum(r.value) filter (where r.order_id is null), 0)::bigint,
            coalesce(sum(r.before_value) filter (where r.order_id is null), 0)::bigint,
            coalesce(bool_or(r.before_value is null) filter (where r.order_id is null), false),
-           coalesce(array_agg(r.order_id) filter (where r.order_id is not null and r.filled > 0), '{}'),
+           coalesce(array_agg(r.order_id) filter (where r.order_id is not null and (r.filled > 0 or r.waited)), '{}'),
            coalesce(sum(r.cost) filter (where r.order_id = p_order.id), 0)::bigint,
            coalesce(jsonb_agg(jsonb_build_object('productId', r.product_id, 'quantity', r.shortage) order by r.product_id)
                       filter (where r.order_id = p_order.id and r.shortage > 0), '[]')

@@ -1,6 +1,7 @@
 -- Completes the cost of goods of the sales orders whose cost a change of the given products'
 -- stock has raised: an order that found no cost layer and is now filled by later ones
--- (`p_filled`, as the caller's replay of the products found them), or an order with a cut of
+-- (`p_filled`, as the caller's replay of the products found them: also one whose waiting goods
+-- the change now covers, whatever its date), or an order with a cut of
 -- a roll that has just got its price. Each such order posts what its cost
 -- (`app.sale_cost`) is above its live "order_cogs" entries, Dr 5000 / Cr 1300, dated as its
 -- posting, as the completion " (досчёт)" (also when nothing covered the order at first: the

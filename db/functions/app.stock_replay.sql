@@ -24,17 +24,21 @@
 -- after the state the replay started from, or still waiting in it (`cost` of them: covered and
 -- filled; `filled`: the part filled by later layers; `shortage`: what still waits;
 -- `quantity`). An order's whole cost is thus answered only by a replay that starts before its
--- issues (`p_before`: their first day), as `app.sale_cost` asks.
+-- issues (`p_before`: their first day), as `app.sale_cost` asks. `waited`: the order's goods
+-- still waited before this transaction's movements and these cover more of them now, whatever
+-- their date (a receipt dated before the sale fills it as much as one after it does).
 -- `p_layers` answers instead what each product's layers still hold, one row per layer in the
 -- order they arrived (`order_id` null, `value`, `quantity`, `expiry_date`): the batches in stock.
 -- The earlier forms.
 drop function if exists app.stock_replay(uuid, uuid[]);
 drop function if exists app.stock_replay(uuid, uuid[], date, boolean);
+-- (The answer has grown a column: the same arguments cannot be replaced in place.)
+drop function if exists app.stock_replay(uuid, uuid[], date, boolean, boolean);
 
 create or replace function app.stock_replay(p_company_id uuid, p_product_ids uuid[] default null, p_before date default null, p_keep boolean default false,
                                             p_layers boolean default false)
 returns table (product_id uuid, order_id uuid, value bigint, cost bigint, filled bigint, shortage numeric, quantity numeric, before_value bigint,
-               expiry_date date)
+               expiry_date date, waited boolean)
 language plpgsql security definer set search_path = public, pg_temp
 -- The read's range starts at each product's state, which the planner cannot see: it guesses
 -- a third of a long history and would compile the plan (JIT) for a read of a few rows.
@@ -62,6 +66,10 @@ declare
   o_id uuid[]; o_q numeric[]; o_c bigint[]; o_f bigint[];
   v_left numeric; v_take numeric; v_part bigint; v_cost bigint; v_k integer; v_i integer; v_n integer;
   v_order integer[];
+  -- The same history without this transaction's movements, in quantities only (whether an
+  -- issue waits depends on nothing else): the goods in the layers, and the waiting issues'
+  -- quantities left and order indexes.
+  s_total numeric; s_q numeric[]; s_k integer[]; s_n integer; s_head integer;
 begin
   -- One read for every product asked: per product (in id order) a head row with its last
   -- stored state, then its movement groups after that state. Each product's movements are one
@@ -82,37 +90,39 @@ begin
             h.waiting_orders, h.waiting_issued, h.waiting_costs, h.waiting_filled, h.waiting_left,
             null::text as movement_type, null::text as reference_type, null::uuid as reference_id, null::date as expiry_date,
             null::date as day, null::timestamptz as created_at, null::boolean as unpriced, null::numeric as q, null::bigint as v,
-            null::boolean as is_return
+            null::boolean as is_return, null::boolean as taken_back
        from heads h
      union all
      select h.product_id, 1, null, null, null, null, null, null, null, null, null, null,
-            g.movement_type, g.reference_type, g.reference_id, g.expiry_date, g.day, g.created_at, g.unpriced, g.q, g.v, g.is_return
+            g.movement_type, g.reference_type, g.reference_id, g.expiry_date, g.day, g.created_at, g.unpriced, g.q, g.v, g.is_return, g.taken_back
        from heads h
        cross join lateral (
          select m.movement_type, m.reference_type, m.reference_id, m.expiry_date, m.day, m.created_at,
                 (m.unit_price is null and m.total_amount is null) as unpriced,
                 sum(m.quantity) as q,
                 sum(case when m.total_amount is not null then round(m.total_amount * 100) else round(m.unit_price * m.quantity * 100) end)::bigint as v,
-                (m.return_of is not null) as is_return
+                (m.return_of is not null) as is_return, (m.returned_at is not null) as taken_back
            from (select i.movement_type, i.reference_type, i.reference_id, i.expiry_date, i.created_at, i.unit_price,
                         i.total_amount, i.quantity, i.return_of,
                         coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) as day,
                         -- (Only the issue of a sale is ever taken back: a return, written by
                         -- `app.reverse_sale` alone, names the issue it returns. A value read,
                         -- not an "exists", which may be planned as a hash of every movement.)
-                        i.movement_type = ''out'' and i.reference_type = ''order''
-                          and (select b.id from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id) is not null as returned
+                        case when i.movement_type = ''out'' and i.reference_type = ''order''
+                             then (select b.created_at from public.inventory_movements b where b.company_id = i.company_id and b.return_of = i.id)
+                        end as returned_at
                    from public.inventory_movements i
                   where i.company_id = $1 and i.product_id = h.product_id
                     and coalesce(i.document_date, (i.created_at at time zone ''UTC'')::date) > coalesce(h.state_date, ''-infinity''::date)
                     and i.movement_type <> ''transfer''
                  offset 0) m
-          where not m.returned
-          group by m.movement_type, m.reference_type, m.reference_id, m.expiry_date, m.day, m.created_at, 7, 10) g
+          -- (A sale taken back by this transaction is still read: before it, its issue stood.)
+          where m.returned_at is null or m.returned_at = now()
+          group by m.movement_type, m.reference_type, m.reference_id, m.expiry_date, m.day, m.created_at, 7, 10, 11) g
      -- The end.
      union all
      select null, 2, null, null, null, null, null, null, null, null, null, null,
-            null, null, null, null, null, null, null, null, null, null) u
+            null, null, null, null, null, null, null, null, null, null, null) u
      order by u.product_id, u.kind, u.day, u.created_at, (u.movement_type <> ''in''), u.reference_id, u.expiry_date'
     using p_company_id, p_product_ids, p_before
   loop
@@ -125,12 +135,12 @@ begin
 
       if p_layers then
         return query
-          select v_product, null::uuid, l_v[k], null::bigint, null::bigint, null::numeric, l_q[k], null::bigint, l_e[k]
+          select v_product, null::uuid, l_v[k], null::bigint, null::bigint, null::numeric, l_q[k], null::bigint, l_e[k], null::boolean
             from generate_subscripts(l_q, 1) k where l_q[k] > 0 order by k;
       end if;
     end if;
     if v_g.kind <> 1 and v_product is not null and v_seen and not p_layers then
-      product_id := v_product; order_id := null; filled := null; shortage := null; cost := null; expiry_date := null;
+      product_id := v_product; order_id := null; filled := null; shortage := null; cost := null; expiry_date := null; waited := null;
       value := 0; quantity := 0;
       for v_i in 1 .. coalesce(array_length(l_q, 1), 0) loop
         value := value + l_v[v_i]; quantity := quantity + l_q[v_i];
@@ -139,9 +149,11 @@ begin
       return next;
       -- Per order, its live issues (summed) and what of them still waits, in one pass.
       return query
-        select v_product, o.id, null::bigint, sum(o.c)::bigint, sum(o.f)::bigint, coalesce(sum(w.left_q), 0), sum(o.q), null::bigint, null::date
+        select v_product, o.id, null::bigint, sum(o.c)::bigint, sum(o.f)::bigint, coalesce(sum(w.left_q), 0), sum(o.q), null::bigint, null::date,
+               coalesce(bool_or(s.left_q > coalesce(w.left_q, 0)), false)
           from unnest(o_id, o_q, o_c, o_f) with ordinality o (id, q, c, f, k)
           left join (select u.k, sum(u.q) as left_q from unnest(w_k, w_q) u (k, q) group by u.k) w on w.k = o.k
+          left join (select u.k, sum(u.q) as left_q from unnest(s_k, s_q) u (k, q) group by u.k) s on s.k = o.k
          where o.q > 0
          group by o.id order by o.id;
     end if;
@@ -163,13 +175,41 @@ begin
         w_k := array(select generate_series(1, v_o_n));
         v_total := coalesce((select sum(x) from unnest(l_v) x), 0);
       end if;
+      -- No state is kept past a movement of this transaction: both histories start alike.
+      s_total := coalesce((select sum(x) from unnest(l_q) x), 0);
+      s_q := w_q; s_k := w_k; s_n := v_w_n; s_head := v_w_head;
       v_close := v_from; v_kept := v_from;
       continue;
     end if;
 
     -- A sale taken back never happened for the layers: neither its issue (left out by the
-    -- read) nor its return counts.
+    -- read, or passed over below when this transaction takes it back) nor its return counts.
     continue when v_g.is_return;
+    -- Without this transaction's movements: its receipts and issues left out, the sales it
+    -- takes back still standing.
+    if v_g.created_at <> now() and not (v_g.movement_type = 'in' and v_g.unpriced) then
+      if v_g.movement_type = 'in' then
+        v_left := v_g.q;
+        for v_i in s_head .. s_n loop
+          exit when v_left <= 0;
+          v_take := least(s_q[v_i], v_left);
+          s_q[v_i] := s_q[v_i] - v_take; v_left := v_left - v_take;
+          if s_q[v_i] <= 0 and v_i = s_head then
+            s_head := v_i + 1;
+          end if;
+        end loop;
+        s_total := s_total + v_left;
+      elsif v_g.movement_type = 'out' then
+        v_take := least(v_g.q, s_total);
+        s_total := s_total - v_take;
+        if v_g.q > v_take and v_g.reference_type = 'order' and v_g.reference_id is not null then
+          -- The index the issue takes below among the orders' issues (none for one taken back).
+          s_n := s_n + 1;
+          s_k[s_n] := case when v_g.taken_back then 0 else v_o_n + 1 end; s_q[s_n] := v_g.q - v_take;
+        end if;
+      end if;
+    end if;
+    continue when v_g.taken_back;
     -- A month passed: what the layers hold at its end is kept.
     if p_keep and v_snap is null and v_close is not null and v_g.day > v_close
        and (v_kept is null or v_close > v_kept) then

@@ -26,7 +26,7 @@ begin
   select coalesce(sum(r.value) filter (where r.order_id is null), 0)::bigint,
          coalesce(sum(r.before_value) filter (where r.order_id is null), 0)::bigint,
          coalesce(bool_or(r.before_value is null) filter (where r.order_id is null), false),
-         coalesce(array_agg(r.order_id) filter (where r.order_id is not null and r.filled > 0), '{}')
+         coalesce(array_agg(r.order_id) filter (where r.order_id is not null and (r.filled > 0 or r.waited)), '{}')
     into v_layers, v_snapshot, v_unknown, v_filled
     from app.stock_replay(p_company_id, p_product_ids, null, true) r;
   return app.stock_value_book(p_company_id, p_product_ids, p_before, v_layers, v_snapshot, v_unknown, v_filled, p_date,

@@ -3,9 +3,8 @@
 // today, sales of next year's months), so each order's cost of goods is what its posting booked
 // on 5000, and that equals the shared cost-layer replay of the same movements. Roll cuts cost
 // their roll's price; a cancelled order, or one taken back, sold nothing; goods without a known
-// cost claim no profit until a later receipt completes their cost in the books; a receipt dated
-// before a posted sale changes the stock's value, not the order's cost, and the margin follows
-// the books; a margin that is not above 0 falls back to the 30 % estimate. Another company's
+// cost claim no profit until a receipt completes their cost in the books, whether it is dated
+// after the sale or before it; a margin that is not above 0 falls back to the 30 % estimate. Another company's
 // sales in the same months never reach the caller's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replayCostLayers, type Movement } from '../../shared/ledger/costLayers.ts';
@@ -198,25 +197,29 @@ describe('the gross margin of a period', () => {
     });
   });
 
-  it('a receipt dated before a posted sale moves the stock\'s value, not the order\'s cost, and the margin follows the books', async () => {
+  it('a receipt dated before a sale that waits completes the order\'s cost, and the margin reads it from the books', async () => {
     const varnish = await insertRow(gateway, 'products', { company_id: a.company, name: 'Лак', unit: 'л' });
     const from = day('08-01');
     const to = day('08-31');
     const sold = await sell([[varnish, 2, 500]], day('08-10T10:00'));
     expect(await margin(from, to)).toMatchObject({ revenue: 1_000, cost: 1_000, estimated: true });
-    // Received today, before the sale's day: a replay now covers the sale from this layer, but
-    // the books keep the order's cost as posted and book the 300 as a fall of the stock's value.
+    // Received today, before the sale's day: the layer covers the goods the sale waits for.
     await purchase([[varnish, 2, 150]]);
-    const [change] = await gateway.sql<{ debit: string }>(
-      `select sum(l.debit)::text as debit from public.journal_entries j
-         join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id and l.account_code = '7000'
-        where j.company_id = $1 and j.reference_type = 'stock_value' and not j.is_reversed and j.entry_date = $2::date`,
-      [a.company, todayUtc()],
+    const lines = await gateway.sql<{ reference_type: string; account_code: string; debit: string; entry_date: string; description: string }>(
+      `select j.reference_type, l.account_code, l.debit::text, to_char(j.entry_date, 'YYYY-MM-DD') as entry_date, j.description
+         from public.journal_entries j
+         join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id and l.debit > 0
+        where j.company_id = $1 and not j.is_reversed and l.account_code in ('5000', '7000')
+          and (j.reference_id = $2 or j.entry_date = $3::date)`,
+      [a.company, sold, todayUtc()],
     );
-    expect(Number(change!.debit)).toBe(300);
-    expect(await booksCost(from, to)).toBe(0);
-    expect((await gateway.sql('select 1 from public.journal_entries where company_id = $1 and reference_id = $2 and reference_type = $3', [a.company, sold, 'order_cogs'])).length).toBe(0);
-    expect(await margin(from, to)).toEqual({ revenue: 1_000, cost: 0, gross_profit: 1_000, gross_margin: 100, margin_rate: 1, estimated: false, orders: 1 });
+    expect(lines.map((line) => [line.reference_type, line.account_code, Number(line.debit), line.entry_date])).toEqual([
+      ['order_cogs', '5000', 300, day('08-10')],
+    ]);
+    expect(lines[0]!.description).toMatch(/\(досчёт\)$/);
+    expect(await booksCost(from, to)).toBe(300);
+    expect(await booksCost(from, to)).toBe(await oracleCost(from, to, [varnish]));
+    expect(await margin(from, to)).toEqual({ revenue: 1_000, cost: 300, gross_profit: 700, gross_margin: 70, margin_rate: 0.7, estimated: false, orders: 1 });
   });
 
   it('shows another company only its own sales, and refuses a period without an end', async () => {

@@ -4,6 +4,7 @@
 // every step 1300 equals the sum of `inventory_valuation()` to the minor unit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestGateway, type ApiAnswer, type TestGateway, type TestUser } from '../../server/testing/harness.ts';
+import { replayCostLayers } from '../../shared/ledger/costLayers.ts';
 import { insertRow, ok, rpc, todayUtc } from './money-operations-support.ts';
 import { expectStockSound, stockCompany, stockSnapshot, type StockFixture } from './stock-support.ts';
 
@@ -216,6 +217,113 @@ describe('1300 is the stock at cost', () => {
       await expectBooksEqualStock(step);
       expect({ step, moved: (await account1300()) - books }).toEqual({ step, moved });
     }
+  });
+
+  it('a receipt that fills a waiting sale completes its cost under the order, whether dated before or after it', async () => {
+    const product = (name: string) => insertRow(gateway, 'products', { company_id: a.company, name, unit: 'шт', purchase_price: 200 });
+    const receive = async (lines: { product_id: string; quantity: number; unit_price: number }[]) => {
+      const total = lines.reduce((sum, line) => sum + line.quantity * line.unit_price, 0);
+      return call('save_purchase_order', {
+        p_order: { order_date: todayUtc(), supplier_id: supplier, warehouse_id: a.main, subtotal: total, total_amount: total, status: 'new' },
+        p_items: lines.map((line) => ({ ...line, total_amount: line.quantity * line.unit_price })),
+        p_post: true,
+      });
+    };
+    /** The shared replay's cost of goods of the product's live movements (one sale each). */
+    const modelCost = async (id: string) => {
+      const rows = await gateway.sql<{ movement_type: string; quantity: string; unit_price: string | null; day: string }>(
+        `select m.movement_type, m.quantity::text, m.unit_price::text,
+                to_char(coalesce(m.document_date, (m.created_at at time zone 'UTC')::date), 'YYYY-MM-DD') as day
+           from public.inventory_movements m
+          where m.company_id = $1 and m.product_id = $2 and m.movement_type in ('in', 'out') order by m.created_at, m.id`,
+        [a.company, id],
+      );
+      return replayCostLayers(rows.map((row, sequence) => ({
+        productId: id, date: row.day, type: row.movement_type as 'in' | 'out', quantity: Number(row.quantity), sequence,
+        ...(row.movement_type === 'in' ? { unitCost: Math.round(Number(row.unit_price) * 100) } : {}),
+      })));
+    };
+    const entries = (sale: string) => gateway.sql<{ reference_type: string; debit_account: string; amount: string; entry_date: string; description: string }>(
+      `select j.reference_type, l.account_code as debit_account, l.debit::text as amount, to_char(j.entry_date, 'YYYY-MM-DD') as entry_date, j.description
+         from public.journal_entries j
+         join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id and l.debit > 0
+        where j.company_id = $1 and not j.is_reversed and l.account_code in ('5000', '7000')
+          and (j.reference_id = $2 or j.created_at = (select max(x.created_at) from public.journal_entries x where x.company_id = $1))
+        order by j.created_at, j.description`,
+      [a.company, sale],
+    );
+    // Sold with too little in stock (`held` units in at 200 first), then bought 5 at `price`:
+    // the cost booked at the posting, then the completion the purchase adds under the order.
+    for (const [step, day, held, sold, price, completion] of [
+      ['sold ahead of today, nothing in stock', '2099-03-01', 0, 2, 300, 600],
+      ['sold ahead of today, one in stock', '2099-03-01', 1, 3, 300, 600],
+      ['sold before today, the receipt after it', '2020-03-01', 0, 2, 300, 600],
+    ] as const) {
+      const goods = await product(step);
+      if (held > 0) await ok(call('stock_move', { p_product_id: goods, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: held }));
+      const sale = await order([{ product_id: goods, quantity: sold, unit_price: 900 }], day);
+      await ok(call('post_sales_order', { p_id: sale }));
+      const posted = held * 20_000;
+      expect({ step, booked: (await cogs(sale)).map((row) => Number(row.debit) * 100) }).toEqual({ step, booked: posted > 0 ? [posted] : [] });
+      await ok(receive([{ product_id: goods, quantity: 5, unit_price: price }]));
+      await expectBooksEqualStock(step);
+      const after = await entries(sale);
+      expect({ step, after: after.map((row) => [row.reference_type, row.debit_account, Number(row.amount), row.entry_date]) }).toEqual({
+        step, after: [...(posted > 0 ? [['order_cogs', '5000', posted / 100, day]] : []), ['order_cogs', '5000', completion, day]],
+      });
+      expect(after.at(-1)!.description).toMatch(/ \(досчёт\)$/);
+      // The replay covers a receipt dated before the sale; one after it fills what waited.
+      const model = await modelCost(goods);
+      const total = (await cogs(sale)).reduce((sum, row) => sum + Math.round(Number(row.debit) * 100), 0);
+      expect({ step, total }).toEqual({ step, total: day > todayUtc() ? model.cogs : posted + completion * 100 });
+    }
+  });
+
+  it('a sale taken back gives its goods to the sale that waited for them, completed under that order', async () => {
+    const goods = await insertRow(gateway, 'products', { company_id: a.company, name: 'Герметик', unit: 'шт', purchase_price: 200 });
+    await ok(call('stock_move', { p_product_id: goods, p_warehouse_id: a.main, p_movement_type: 'in', p_quantity: 2 }));
+    const first = await order([{ product_id: goods, quantity: 2, unit_price: 900 }], '2099-05-01');
+    await ok(call('post_sales_order', { p_id: first }));
+    const waiting = await order([{ product_id: goods, quantity: 2, unit_price: 900 }], '2099-06-01');
+    await ok(call('post_sales_order', { p_id: waiting }));
+    expect(await cogs(waiting)).toEqual([]);
+    await ok(call('reverse_sales_order', { p_id: first }));
+    await expectBooksEqualStock('the first sale taken back');
+    expect(await cogs(first)).toEqual([]);
+    expect(await cogs(waiting)).toEqual([{ description: expect.stringMatching(/ \(досчёт\)$/), debit: '400.00' }]);
+    const [dated] = await gateway.sql<{ day: string }>(
+      `select to_char(entry_date, 'YYYY-MM-DD') as day from public.journal_entries
+        where company_id = $1 and reference_type = 'order_cogs' and reference_id = $2 and not is_reversed`,
+      [a.company, waiting],
+    );
+    expect(dated!.day).toBe('2099-06-01');
+  });
+
+  it('a completion refused after the receipt leaves neither the receipt nor any entry', async () => {
+    const goods = await insertRow(gateway, 'products', { company_id: a.company, name: 'Затирка', unit: 'шт', purchase_price: 200 });
+    const sale = await order([{ product_id: goods, quantity: 2, unit_price: 900 }], '2099-04-01');
+    await ok(call('post_sales_order', { p_id: sale }));
+    await gateway.sql(`create function public.refuse_completion() returns trigger language plpgsql as $f$
+      begin
+        if new.reference_type = 'order_cogs' then raise exception 'сбой проводки'; end if;
+        return new;
+      end $f$`);
+    await gateway.sql('create trigger refuse_completion before insert on public.journal_entries for each row execute function public.refuse_completion()');
+    const books = () => gateway.sql('select count(*)::int as n from public.journal_entries where company_id = $1', [a.company]);
+    try {
+      const before = [await stockSnapshot(gateway, a.company), await books()];
+      const refused = await call('save_purchase_order', {
+        p_order: { order_date: todayUtc(), supplier_id: supplier, warehouse_id: a.main, subtotal: 1_000, total_amount: 1_000, status: 'new' },
+        p_items: [{ product_id: goods, quantity: 5, unit_price: 200, total_amount: 1_000 }],
+        p_post: true,
+      });
+      expect(refused.status).not.toBe(200);
+      expect([await stockSnapshot(gateway, a.company), await books()]).toEqual(before);
+    } finally {
+      await gateway.sql('drop trigger refuse_completion on public.journal_entries');
+      await gateway.sql('drop function public.refuse_completion()');
+    }
+    await expectBooksEqualStock('after the refused completion');
   });
 
   it('a sale books its goods at their value before it, whether it comes last or before other movements of them', async () => {
