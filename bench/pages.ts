@@ -1,6 +1,7 @@
 // npx tsx bench/pages.ts (after npm run build): the pages in headless Chromium against a real
 // gateway. The JavaScript a first visit loads at "/auth" (signed out) and at "/transactions"
-// (signed in), gzip-compressed as it travels; and "/transactions" with 10,000 operations: the
+// (signed in), gzip-compressed as it travels, and at "/" (the dashboard, whose chart library
+// must come with its own chunk only: neither "/auth" nor "/transactions" may fetch it); and "/transactions" with 10,000 operations: the
 // time from navigation to its first row, and the frame rate while the list scrolls, as a table
 // on a desktop and as cards on a phone. BENCH_PROFILE=<folder> writes a trace of each
 // scroll there (open it in the Performance panel of the browser's developer tools).
@@ -26,18 +27,26 @@ function overBudget(pages: readonly { page: string; kb: number; budgetKb: number
     .map(({ page, kb, budgetKb }) => `над бюджетом: ${page} загружает ${kb.toFixed(1)} KB JavaScript (gzip) при бюджете ${budgetKb} KB`);
 }
 
+/** The scripts fetched that carry the chart library, by address. */
+const chartScripts = new Set<string>();
+
 /** Gzip sizes of every script `page` fetches from now on, by address. */
 function watchScripts(page: Page): Map<string, number> {
   const sizes = new Map<string, number>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     void response.body().then(
-      (body) => sizes.set(response.url(), gzipSync(body).length),
+      (body) => {
+        sizes.set(response.url(), gzipSync(body).length);
+        if (body.includes('recharts')) chartScripts.add(response.url());
+      },
       () => undefined,
     );
   });
   return sizes;
 }
+
+const withCharts = (sizes: Map<string, number>) => [...sizes.keys()].some((url) => chartScripts.has(url));
 
 const kb = (sizes: Map<string, number>) => [...sizes.values()].reduce((sum, size) => sum + size, 0) / 1024;
 
@@ -105,6 +114,14 @@ try {
   const phoneRate = await scrollRate(phone.page, 'phone');
   await phone.context.close();
 
+  // The dashboard, fresh in its own tab: the home page with its charts drawn.
+  const home = await signIn(browser, gateway, who);
+  const homeScripts = watchScripts(home.page);
+  await home.page.goto('/');
+  await home.page.locator('[data-testid="sales-money-chart"] svg').first().waitFor();
+  await home.page.waitForLoadState('networkidle');
+  await home.context.close();
+
   const median = [...firstRowMs].sort((a, b) => a - b)[1]!;
   // BENCH_VERBOSE=1 lists each page's scripts, largest first.
   if (process.env.BENCH_VERBOSE) {
@@ -114,9 +131,11 @@ try {
   }
   const authKb = kb(authScripts);
   const transactionsKb = kb(transactionsScripts);
+  const homeKb = kb(homeScripts);
+  const chartsApart = withCharts(homeScripts) && !withCharts(authScripts) && !withCharts(transactionsScripts);
   // PAGES_SCRIPTS=1 lists what each page fetched, largest first: where a budget went.
   if (process.env.PAGES_SCRIPTS) {
-    for (const [name, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts]] as const) {
+    for (const [name, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts], ['/', homeScripts]] as const) {
       const listed = [...sizes].sort((a, b) => b[1] - a[1]).map(([url, size]) => `  ${(size / 1024).toFixed(1).padStart(6)} KB ${new URL(url).pathname}`);
       console.log(`${name}:\n${listed.join('\n')}`);
     }
@@ -129,6 +148,8 @@ try {
       '|----------------------------------------------|--------------|------------|---------|',
       line('"/auth": JavaScript on first visit (gzip)', `${authKb.toFixed(1)} KB`, `≤ ${GOALS.authKb} KB`, authKb <= GOALS.authKb),
       line('"/transactions": JavaScript (gzip)', `${transactionsKb.toFixed(1)} KB`, `≤ ${GOALS.transactionsKb} KB`, transactionsKb <= GOALS.transactionsKb),
+      line('"/": JavaScript with the charts (gzip)', `${homeKb.toFixed(1)} KB`, 'no budget', true),
+      line('the chart library: at "/" only', chartsApart ? 'yes' : 'no', 'yes', chartsApart),
       line('"/transactions": first row after navigation', `${median.toFixed(0)} ms`, `≤ ${GOALS.firstRowMs} ms`, median <= GOALS.firstRowMs),
       line(`"/transactions": scrolling, desktop (longest frame ${rate.worstMs.toFixed(0)} ms)`, `${rate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, rate.fps >= GOALS.fps),
       line(`"/transactions": scrolling, phone (longest frame ${phoneRate.worstMs.toFixed(0)} ms)`, `${phoneRate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, phoneRate.fps >= GOALS.fps),
@@ -139,7 +160,8 @@ try {
     { page: '"/transactions"', kb: transactionsKb, budgetKb: GOALS.transactionsKb },
   ]);
   for (const message of over) console.error(message);
-  if (over.length > 0) process.exitCode = 1;
+  if (!chartsApart) console.error('библиотека графиков загружается не только на "/"');
+  if (over.length > 0 || !chartsApart) process.exitCode = 1;
 } finally {
   await browser.close();
   await gateway.close();

@@ -73,6 +73,12 @@ async function accountOf(email: string) {
   return { companies, categories, wallets, roles, profiles };
 }
 
+/** Signed in, the tab is on the home address, the dashboard. */
+async function landed(tab: Page): Promise<void> {
+  await tab.getByRole('heading', { name: 'Дашборд', level: 1 }).waitFor();
+  expect(new URL(tab.url()).pathname).toBe('/');
+}
+
 describe('sign-in and registration in the browser', () => {
   test('a new business registers, lands signed in, signs out and back in; the same e-mail is refused', async () => {
     const { page } = suite;
@@ -81,7 +87,7 @@ describe('sign-in and registration in the browser', () => {
     await register(page, email, 'ООО "Ромашка"');
 
     await page.getByText('Аккаунт создан! Добро пожаловать в Pelnox!').waitFor();
-    await page.waitForURL('**/transactions');
+    await landed(page);
     expect(await page.evaluate((key) => localStorage.getItem(key) !== null, SESSION_KEY)).toBe(true);
 
     const written = await accountOf(email);
@@ -115,7 +121,7 @@ describe('sign-in and registration in the browser', () => {
 
     await submitSignIn(page, { email }, PASSWORD);
     await page.getByText('Добро пожаловать!', { exact: true }).waitFor();
-    await page.waitForURL('**/transactions');
+    await landed(page);
 
     expect((await accountOf(email)).companies).toHaveLength(1);
     expect(unexpectedErrors()).toEqual([]);
@@ -130,8 +136,8 @@ describe('sign-in and registration in the browser', () => {
     await openAuth(second);
     await openAuth(page);
     await submitSignIn(page, { email });
-    await page.waitForURL('**/transactions');
-    await second.waitForURL('**/transactions');
+    await landed(page);
+    await landed(second);
 
     const written = await accountOf(email);
     expect(written.companies).toEqual([

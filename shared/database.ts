@@ -3337,6 +3337,10 @@ export type Database = {
     supplier_balances: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { supplier_id: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null }[] };
     suppliers_page: { Args: { p_search: string | null; p_archived: boolean | null; p_month_from: string | null; p_month_to: string | null; p_offset: number | null; p_limit: number | null }; Returns: { id: string | null; name: string | null; email: string | null; phone: string | null; address: string | null; tax_id: string | null; notes: string | null; custom_fields: Json | null; is_archived: boolean | null; created_at: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null; found: number | null }[] };
     suppliers_tiles: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { active_count: number | null; archived_count: number | null; payable: number | string | null; paid_in_month: number | string | null }[] };
+    top_products: { Args: { p_from: string | null; p_to: string | null }; Returns: {
+      best: { product_id: string; name: string; unit: string; sold_qty: number; revenue: number; stock_qty: number }[];
+      worst: { product_id: string; name: string; unit: string; sold_qty: number; revenue: number; stock_qty: number }[];
+    } };
     transfer_between_wallets: { Args: { p_from_wallet_id: string | null; p_to_wallet_id: string | null; p_amount: number | string | null; p_date?: string | null; p_description?: string | null }; Returns: {
       journal_entry_id: string;
       amount: number;

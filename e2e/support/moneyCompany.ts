@@ -6,7 +6,7 @@ import { storedSession } from './accounts.ts';
 import type { RunningGateway } from './server.ts';
 import { settled } from './waits.ts';
 
-const PASSWORD = 'Money-pages-test-1';
+export const PASSWORD = 'Money-pages-test-1';
 
 /** Where the money pages' screenshots go: this, the screen's name and the step's. */
 export const SHOTS = '/tmp/pelnox-money';

@@ -38,5 +38,6 @@ const GUARDED_TO_COME = [
 export const APP_ROUTES: RouteTable = {
   public: [...AREAS.flatMap((area) => area.public ?? []), ...PUBLIC_TO_COME],
   guarded: [...AREAS.flatMap((area) => area.guarded ?? []), ...GUARDED_TO_COME],
+  home: REPORTS_ROUTES.home?.page ?? null,
   framedNotFound: FramedNotFoundPage,
 };

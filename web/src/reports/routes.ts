@@ -13,4 +13,5 @@ export const REPORTS_ROUTES: AreaRoutes = {
     pageRoute('/reports/purchases', () => import('./pages/ReportPurchases.tsx'), 'ReportPurchases'),
     pageRoute('/fixed-assets', () => import('./pages/FixedAssets.tsx'), 'FixedAssets'),
   ],
+  home: pageRoute('/', () => import('./pages/Index.tsx'), 'Index'),
 };

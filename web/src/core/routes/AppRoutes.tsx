@@ -25,7 +25,7 @@ export function AppRoutes({ routes }: { routes: RouteTable }) {
           path="/"
           element={
             <ProtectedRoute>
-              <HomeRoute />
+              <HomeRoute home={routes.home} />
             </ProtectedRoute>
           }
         />

@@ -1,7 +1,6 @@
 export { AppRoutes } from './AppRoutes.tsx';
 export { FullScreenLoader } from './FullScreenLoader.tsx';
 export { HomeRoute } from './HomeRoute.tsx';
-export { Index } from './Index.tsx';
 export { NotFound } from './NotFound.tsx';
 export { ProtectedRoute } from './ProtectedRoute.tsx';
 export { lazyPage } from './lazyPage.ts';

@@ -1,5 +1,4 @@
 // The core's own pages, each its own module fetched the first time it renders.
 import { lazyPage } from './lazyPage.ts';
 
-export const IndexPage = lazyPage(() => import('./Index.tsx'), 'Index');
 export const NotFoundPage = lazyPage(() => import('./NotFound.tsx'), 'NotFound');

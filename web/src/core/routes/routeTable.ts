@@ -13,13 +13,15 @@ export type PageRoute = {
 };
 
 /** An area's addresses: open to everybody, and for signed-in users only. */
-export type AreaRoutes = { public?: readonly PageRoute[]; guarded?: readonly PageRoute[] };
+export type AreaRoutes = { public?: readonly PageRoute[]; guarded?: readonly PageRoute[]; home?: PageRoute };
 
 export type RouteTable = {
   /** Open to everybody, no guard. */
   public: readonly PageRoute[];
   /** Signed-in users only; "/" is the home route and stands apart. */
   guarded: readonly PageRoute[];
+  /** The page "/" shows to the users who stay there (an area's, so the core names none). */
+  home: ComponentType | null;
   /** A signed-in address without its page: the not-found message inside the frame. */
   framedNotFound: ComponentType;
 };

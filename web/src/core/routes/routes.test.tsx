@@ -127,11 +127,17 @@ describe('HomeRoute and the home page', () => {
     [{ roles: ['seller'] }, '/sale'],
     [{ roles: ['seller'], admin: true }, '/admin/dashboard'],
     [{ admin: true }, '/admin/dashboard'],
-    [{ roles: ['accountant'] }, '/transactions'],
-    [{ roles: [] }, '/transactions'],
-  ] satisfies [Situation, string][])('sends %j from "/" to %s', async (situation, expected) => {
-    open(['/'], situation);
+  ] satisfies [Situation, string][])('sends %j from "/" to %s, leaving no step back to "/"', async (situation, expected) => {
+    open(['/before', '/'], situation);
     await waitFor(() => expect(where()).toBe(expected), PAGE_LOAD);
+    act(() => screen.getByTestId('back').click());
+    await waitFor(() => expect(where()).toBe('/before'));
+  });
+
+  it.each([[{ roles: ['accountant'] }], [{ roles: [] }]] satisfies [Situation][])('keeps %j on "/" with the dashboard', async (situation) => {
+    open(['/'], situation);
+    expect(await screen.findByRole('heading', { name: 'Дашборд' }, PAGE_LOAD)).toBeTruthy();
+    expect(where()).toBe('/');
   });
 
   it('waits with a spinner until the user data has arrived', async () => {

@@ -64,6 +64,10 @@ export const ledgerKeys = {
     [QUERY_FAMILIES.scheduledPayments, companyId, 'totals', from ?? '', to ?? ''] as const,
   /** How many scheduled payments are past their date (the menu's badge). */
   overduePaymentCount: (companyId: CompanyId) => [QUERY_FAMILIES.scheduledPayments, companyId, 'overdue-count'] as const,
+  /** The home page's five latest operations. */
+  recentTransactions: (companyId: CompanyId) => [QUERY_FAMILIES.transactions, companyId, 'recent'] as const,
+  /** The home page's overdue and coming planned payments around a day. */
+  duePayments: (companyId: CompanyId, today: string) => [QUERY_FAMILIES.scheduledPayments, companyId, 'due', today] as const,
   invoices: (companyId: CompanyId) => [QUERY_FAMILIES.invoices, companyId] as const,
   advances: (companyId: CompanyId, advanceType?: string) => [MONEY_FAMILIES.advances, companyId, advanceType] as const,
   openAdvances: (companyId: CompanyId, kind: string, counterpartyId: string | null) =>

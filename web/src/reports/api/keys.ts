@@ -38,6 +38,12 @@ export const reportKeys = {
     [kind === 'receivables' ? MONEY_FAMILIES.orders : MONEY_FAMILIES.purchaseOrders, companyId, 'report-aging', kind] as const,
   /** The purchases report over a period (and the period before it), under the purchase orders' family. */
   purchases: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.purchaseOrders, companyId, 'report-purchases', from, to] as const,
+  /** The best and worst products of a period: under the orders, so every order write refreshes them. */
+  topProducts: (companyId: CompanyId, from: string, to: string) => [MONEY_FAMILIES.orders, companyId, 'top-products', from, to] as const,
+  /** The budget limits measured against their spending, as the home page's alerts read them:
+   * under the operations (whose writes move the spending); the limits' own page lives beside
+   * this area and cannot be imported, so the page asks again on every visit. */
+  budgetAlerts: (companyId: CompanyId) => [QUERY_FAMILIES.transactions, companyId, 'dashboard-budget-alerts'] as const,
 };
 
 export const FIXED_ASSET_FAMILIES = {

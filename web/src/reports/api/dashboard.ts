@@ -1,0 +1,21 @@
+// What the home dashboard reads besides the statements and the ledger's rows: the measured
+// budget limits and the products ranked by the database.
+import { backendClient } from '../../core/backendClient.ts';
+import type { FunctionResult } from '../../core/backendClient/schema.ts';
+
+export type MeasuredLimit = FunctionResult<'budget_spending'>[number];
+
+export async function readMeasuredLimits(): Promise<MeasuredLimit[]> {
+  const { data, error } = await backendClient.rpc('budget_spending', {});
+  if (error) throw error;
+  return data ?? [];
+}
+
+export type TopProducts = FunctionResult<'top_products'>;
+export type TopProduct = TopProducts['best'][number];
+
+export async function readTopProducts(from: string, to: string): Promise<TopProducts> {
+  const { data, error } = await backendClient.rpc('top_products', { p_from: from, p_to: to });
+  if (error) throw error;
+  return data;
+}
