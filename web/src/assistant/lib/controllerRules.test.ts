@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { controllerHealthScore, type Severity } from '../../../../shared/controller/healthScore.ts';
 import type { ControllerFinding, FindingFacts } from '../../workspace/api/controllerActions.ts';
-import { discussQuestion, findingLines, groupFindings, ruleDefinition, type SeverityFilter } from './controllerRules.ts';
+import { RULES } from '../../../../server/controller/rules.ts';
+import { CONTROLLER_RULES, discussQuestion, findingLines, groupFindings, ruleDefinition, type SeverityFilter } from './controllerRules.ts';
 
 let next = 0;
 const finding = (rule: string, severity: Severity, facts: FindingFacts = {}): ControllerFinding => ({
@@ -92,8 +93,8 @@ describe('a finding row', () => {
   });
 
   it('shows a rule it does not know by its id, with nothing to fix', () => {
-    expect(ruleDefinition('stock_value_drift')).toMatchObject({ title: { ru: 'stock_value_drift' }, why: { ru: '' }, fix: 'open' });
-    expect(ruleDefinition('stock_value_drift').link).toBeUndefined();
+    expect(ruleDefinition('some_future_rule')).toMatchObject({ title: { ru: 'some_future_rule' }, why: { ru: '' }, fix: 'open' });
+    expect(ruleDefinition('some_future_rule').link).toBeUndefined();
   });
 
   it.each<['ru' | 'uz', string]>([
@@ -101,5 +102,12 @@ describe('a finding row', () => {
     ['uz', "Nazoratchi topdi: «Takrorga o'xshaydi» — 50\u00a0000 сум, 2027-01-02, «Такси». Nima bo'lganini va qanday to'g'ri tuzatishni tushuntiring."],
   ])('asks the chat in %s', (language, question) => {
     expect(discussQuestion(finding('tx_duplicate', 'warning', { amount: 50000, date: '2027-01-02', description: 'Такси' }), language)).toBe(question);
+  });
+});
+
+describe('the rules the page names', () => {
+  it('cover every rule the checker can open, each with a Russian and an Uzbek title', () => {
+    const untitled = RULES.map((rule) => rule.code).filter((code) => !CONTROLLER_RULES[code]?.title.ru || !CONTROLLER_RULES[code]?.title.uz);
+    expect(untitled).toEqual([]);
   });
 });

@@ -122,6 +122,37 @@ export const CONTROLLER_RULES: Record<string, RuleDefinition> = {
     label: TO_WALLETS,
     link: '/wallets',
   },
+  // Rules of the books themselves: each is mended where its cause is, so the page leads there.
+  entry_foreign_lines: {
+    title: { ru: 'Проводка не в базовой валюте', uz: 'Provodka asosiy valyutada emas' },
+    why: {
+      ru: 'Строки проводки записаны в валюте документа без курса: суммы по счетам складывают разные валюты.',
+      uz: "Provodka satrlari hujjat valyutasida kurssiz yozilgan: hisoblar bo'yicha summalar turli valyutalarni qo'shadi.",
+    },
+    fix: 'open',
+    label: { ru: 'К отчётам', uz: 'Hisobotlarga' },
+    link: '/reports/balance',
+  },
+  wallet_outside_books: {
+    title: { ru: 'Начальный остаток кошелька вне книги', uz: "Hamyonning boshlang'ich qoldig'i daftardan tashqarida" },
+    why: {
+      ru: 'Деньги, с которыми кошелёк создан, не проведены: баланс кошелька и его счёт расходятся.',
+      uz: "Hamyon yaratilgandagi pul o'tkazilmagan: hamyon balansi va uning hisobi mos kelmaydi.",
+    },
+    fix: 'open',
+    label: { ru: 'К вступительному балансу', uz: 'Kirish balansiga' },
+    link: '/opening-balance',
+  },
+  stock_value_drift: {
+    title: { ru: 'Счёт 1300 не равен стоимости склада', uz: '1300 hisobi ombor qiymatiga teng emas' },
+    why: {
+      ru: 'Остаток товаров в балансе не совпадает с себестоимостью товаров на складе: какое-то движение склада не проведено или проводку по 1300 внесли вручную.',
+      uz: "Balansdagi tovar qoldig'i ombordagi tovarlar tannarxiga mos kelmaydi: ombordagi qaysidir harakat o'tkazilmagan yoki 1300 bo'yicha yozuv qo'lda kiritilgan.",
+    },
+    fix: 'open',
+    label: { ru: 'К складу', uz: 'Omborga' },
+    link: '/inventory',
+  },
   order_unposted: {
     title: { ru: 'Отгруженный заказ не проведён в книге', uz: "Jo'natilgan buyurtma daftarga o'tkazilmagan" },
     why: { ru: 'Выручки и долга клиента по этому заказу нет в отчётах.', uz: "Bu buyurtma bo'yicha tushum va mijoz qarzi hisobotlarda yo'q." },
