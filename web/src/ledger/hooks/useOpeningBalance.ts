@@ -1,6 +1,6 @@
 // The opening balance: what each wallet held and what the owner put in on the start date are
 // stored here; the server builds and posts the one opening entry from everything stored.
-import { invalidateFamilies, ledgerKeys, MONEY_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
+import { invalidateFamilies, ledgerKeys, MONEY_FAMILIES, OPERATION_POSTING_FAMILIES, QUERY_FAMILIES } from '../api/keys.ts';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { useAuth } from '../../core/auth/useAuth.ts';
@@ -71,7 +71,8 @@ export function usePostOpeningBalance() {
     },
     onSuccess: async () => {
       await refetchUserData();
-      await invalidateFamilies(queryClient, QUERY_FAMILIES.ledgerData, QUERY_FAMILIES.wallets);
+      // (An opening entry with VAT on 2200 or 1400 writes rows of the VAT books too.)
+      await invalidateFamilies(queryClient, ...OPERATION_POSTING_FAMILIES, QUERY_FAMILIES.wallets);
       toast.success('Вступительный баланс проведён');
     },
     onError: (error) => toast.error(`Не проведено: ${messageOf(error)}`),
