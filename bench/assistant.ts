@@ -14,7 +14,7 @@ import { migrate } from '../server/db/migrate.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { seedStatementsCompany, type StatementsCompany } from './statementsCompany.ts';
-import { withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
+import { medianTime, withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
 
 const LINES = Number(process.env.BENCH_ASSISTANT_LINES ?? 1_000_000);
 const ORDERS = Number(process.env.BENCH_ASSISTANT_ORDERS ?? 100_000);
@@ -69,21 +69,7 @@ async function seedSales(db: Database, books: StatementsCompany, orders: number)
   await db.exec('vacuum analyze public.order_items');
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(task: () => Promise<void>): Promise<number> {
-  await task();
-  const times: number[] = [];
-  for (let i = 0; i < CALLS; i += 1) {
-    const t0 = performance.now();
-    await task();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const timed = (task: () => Promise<unknown>): Promise<number> => medianTime(CALLS, task);
 
 type Reference = { label: string; path: string; body?: Record<string, unknown> };
 

@@ -7,7 +7,7 @@
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { measure, memberGateway, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { memberGateway, seedMember, timeBesideSums, withEmbeddedDatabase, withThrowAwayDatabase, type BesideSum } from './support.ts';
 
 const OPERATIONS = 200_000;
 const CATEGORIES = 40;
@@ -58,25 +58,15 @@ async function run(label: string, db: Database): Promise<string[]> {
     `select category_id, sum(amount) from public.transactions
       where company_id = $1 and type = 'expense' and date >= (date_trunc('month', app.tashkent_day()::timestamp) - interval '6 months')::date group by 1`,
   );
-  const cases: [string, () => Promise<void>, () => Promise<void>][] = [
+  const cases: BesideSum[] = [
     ['budget_spending (30 limits)', () => gateway.rpc('budget_spending', {}), yearSum],
     ['budget_spending_history (7 months)', () => gateway.rpc('budget_spending_history', { p_months: 7 }), sevenMonthsSum],
   ];
-  const rows: string[] = [];
-  const row = (name: string, stats: Stats, base: Stats) =>
-    `| ${label.padEnd(10)} | ${name.padEnd(36)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${base.p50.toFixed(1).padStart(8)} | ${(stats.p50 / base.p50).toFixed(2).padStart(6)}× |`;
   try {
-    for (const [name, call, baseline] of cases) {
-      await call();
-      await baseline();
-      const measured = await measure(RUNS, 1, () => call().then(() => undefined));
-      const base = await measure(RUNS, 1, baseline);
-      rows.push(row(name, measured, base));
-    }
+    return await timeBesideSums(label, cases, RUNS, 36);
   } finally {
     await gateway.close();
   }
-  return rows;
 }
 
 const output = [

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
 import { seedStatementsCompany, type StatementsCompany } from './statementsCompany.ts';
-import { memberGateway, withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
+import { medianTime, memberGateway, withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
 
 const LINES = Number(process.env.BENCH_CONTROLLER_LINES ?? 1_000_000);
 const ORDERS = Number(process.env.BENCH_CONTROLLER_ORDERS ?? 100_000);
@@ -59,21 +59,7 @@ async function seedOrders(db: Database, books: StatementsCompany): Promise<void>
   for (const table of ['orders', 'order_payments', 'journal_entries', 'ledger_entries']) await db.exec(`vacuum analyze public.${table}`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(task: () => Promise<unknown>): Promise<number> {
-  await task();
-  const times: number[] = [];
-  for (let i = 0; i < CALLS; i += 1) {
-    const t0 = performance.now();
-    await task();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const timed = (task: () => Promise<unknown>): Promise<number> => medianTime(CALLS, task);
 
 async function run(label: string, db: Database): Promise<string> {
   await migrate(db);

@@ -8,7 +8,7 @@
 // Embedded engine always; PostgreSQL too when DATABASE_URL is set, in a throw-away database.
 import type { Database } from '../server/db/database.ts';
 import { migrate } from '../server/db/migrate.ts';
-import { measure, memberGateway, seedMember, withEmbeddedDatabase, withThrowAwayDatabase, type Stats } from './support.ts';
+import { memberGateway, seedMember, timeBesideSums, withEmbeddedDatabase, withThrowAwayDatabase, type BesideSum } from './support.ts';
 
 const CLIENTS = 2_000;
 const SUPPLIERS = 200;
@@ -150,7 +150,7 @@ async function run(label: string, db: Database): Promise<string[]> {
                join public.ledger_entries l on l.company_id = j.company_id and l.journal_entry_id = j.id and l.account_code = '5000'
               where o.company_id = $1 and o.order_date >= '${year}-01-01' and o.order_date < '${Number(year) + 1}-01-01')`,
   );
-  const cases: [string, () => Promise<void>, () => Promise<void>][] = [
+  const cases: BesideSum[] = [
     ['report_aging (receivables)', () => gateway.rpc('report_aging', { p_kind: 'receivables' }), plain('select sum(total_amount - paid_amount) from public.orders where company_id = $1 and total_amount > paid_amount')],
     ['report_aging (payables)', () => gateway.rpc('report_aging', { p_kind: 'payables' }), plain('select sum(total_amount - paid_amount) from public.purchase_orders where company_id = $1 and total_amount > paid_amount')],
     ['report_sales (a year)', () => gateway.rpc('report_sales', YEAR), ordersSum],
@@ -162,21 +162,11 @@ async function run(label: string, db: Database): Promise<string[]> {
     ['report_expiring (30 days)', () => gateway.rpc('report_expiring', { p_days: 30 }),
       plain('select sum(quantity), sum(total_amount) from public.inventory_movements where company_id = $1')],
   ];
-  const rows: string[] = [];
-  const row = (name: string, stats: Stats, base: Stats) =>
-    `| ${label.padEnd(10)} | ${name.padEnd(46)} | ${stats.p50.toFixed(1).padStart(8)} | ${stats.p99.toFixed(1).padStart(8)} | ${base.p50.toFixed(1).padStart(8)} | ${(stats.p50 / base.p50).toFixed(2).padStart(6)}× |`;
   try {
-    for (const [name, call, baseline] of cases) {
-      await call();
-      await baseline();
-      const measured = await measure(RUNS, 1, () => call().then(() => undefined));
-      const base = await measure(RUNS, 1, baseline);
-      rows.push(row(name, measured, base));
-    }
+    return await timeBesideSums(label, cases, RUNS, 46);
   } finally {
     await gateway.close();
   }
-  return rows;
 }
 
 const output = [

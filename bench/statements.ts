@@ -18,28 +18,14 @@ import { migrate } from '../server/db/migrate.ts';
 import { buildGateway } from '../server/http/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { seedStatementsCompany } from './statementsCompany.ts';
-import { withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
+import { medianTime, withEmbeddedDatabase, withThrowAwayDatabase } from './support.ts';
 
 const SIZES = (process.env.BENCH_STATEMENT_LINES ?? '1000000,10000000').split(',').map(Number);
 const EMBEDDED_MAX = Number(process.env.BENCH_STATEMENT_EMBEDDED_MAX ?? 1_000_000);
 const CALLS = Number(process.env.BENCH_STATEMENT_CALLS ?? 7);
 const SECRET = 'bench-secret-long-enough-for-signing-tokens-0123456789';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(task: () => Promise<void>): Promise<number> {
-  await task();
-  const times: number[] = [];
-  for (let i = 0; i < CALLS; i += 1) {
-    const t0 = performance.now();
-    await task();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const timed = (task: () => Promise<unknown>): Promise<number> => medianTime(CALLS, task);
 
 // The trial balance, the profit and loss, the cash flow and the daily series of a year are the
 // pages' figures; the balance sheet and the check of the books answer within a second.

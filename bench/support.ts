@@ -37,6 +37,40 @@ export async function measure(count: number, concurrency: number, task: (i: numb
   return { count, perSecond: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
+/** The median time of `calls` runs of `task`, in ms, after one run that warms it up. */
+export async function medianTime(calls: number, task: () => Promise<unknown>): Promise<number> {
+  await task();
+  const times: number[] = [];
+  for (let i = 0; i < calls; i += 1) {
+    const t0 = performance.now();
+    await task();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** A call to time and the plain read of the same rows it is measured beside. */
+export type BesideSum = [name: string, call: () => Promise<unknown>, baseline: () => Promise<unknown>];
+
+/**
+ * Each call beside its plain read, both warmed once, then `runs` times each: one table row per
+ * case ("| engine | name | p50 | p99 | SUM p50 | ratio |"), the name padded to `width`.
+ */
+export async function timeBesideSums(label: string, cases: readonly BesideSum[], runs: number, width: number): Promise<string[]> {
+  const rows: string[] = [];
+  for (const [name, call, baseline] of cases) {
+    await call();
+    await baseline();
+    const measured = await measure(runs, 1, () => call().then(() => undefined));
+    const base = await measure(runs, 1, () => baseline().then(() => undefined));
+    rows.push(
+      `| ${label.padEnd(10)} | ${name.padEnd(width)} | ${measured.p50.toFixed(1).padStart(8)} | ${measured.p99.toFixed(1).padStart(8)} | ${base.p50.toFixed(1).padStart(8)} | ${(measured.p50 / base.p50).toFixed(2).padStart(6)}× |`,
+    );
+  }
+  return rows;
+}
+
 /** A fresh embedded database in a temporary folder, removed when `work` ends. */
 export async function withEmbeddedDatabase<T>(work: (db: Database) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pelnox-bench-'));
