@@ -26,7 +26,9 @@ describe('the control page', () => {
     await recordOperation(page, who.companyId, { type: 'expense', amount: 70_000, description: 'Аренда склада', wallet_id: who.walletId });
     await recordOperation(page, who.companyId, { type: 'expense', amount: 15_000, description: 'Такси в аэропорт', wallet_id: who.walletId, date: inDays(40) });
     const [lost] = await gateway.sql<{ id: string }>("select id from public.transactions where company_id = $1 and description = 'Аренда склада'", [who.companyId]);
+    // The posting is lost with its money: the entry is gone and the wallet no longer counts it.
     await gateway.sql("delete from public.journal_entries where company_id = $1 and reference_type = 'transaction' and reference_id = $2", [who.companyId, lost!.id]);
+    await gateway.sql('update public.wallets set balance = balance + 70000 where id = $1', [who.walletId]);
 
     // The visit itself scans: the lost posting and the future date are found.
     await page.reload();

@@ -5,7 +5,9 @@
 -- that is no longer open is left as it is (its status is given back, nothing is written).
 -- Refusals: P0002 no such finding (another company's reads the same); 22023 no object, or
 -- no category of the operation's type in the company ("Выберите категорию"); P0001 a rule
--- mended by hand only ("Это исправляется вручную").
+-- mended by hand only ("Это исправляется вручную"), or a lost posting whose wallet still
+-- counts it (its balance stands from its account by exactly the operation: posting it again
+-- would count the money twice).
 -- @returns { id: string; rule: string; status: string; changed: boolean }
 create or replace function api.ai_finding_fix(p_id uuid, p_category_id uuid default null) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
@@ -45,6 +47,15 @@ begin
         perform app.repost_transaction(v_company, v_operation.id, 'назначение категории (контролёр)');
       end if;
     else
+      if v_finding.rule = 'tx_no_entry' and v_operation.wallet_id is not null
+         and exists (select 1 from public.wallets w
+                      where w.company_id = v_company and w.id = v_operation.wallet_id
+                        and upper(btrim(w.currency)) = upper(btrim(v_operation.currency))
+                        and abs(app.wallet_ledger_drift(v_company, w.id)
+                                - case when v_operation.type = 'income' then v_operation.amount else -v_operation.amount end) < 0.005) then
+        raise exception 'Остаток кошелька уже учитывает эту операцию: её проводка пропала, а деньги в кошельке остались. Сверьте кошелёк вручную'
+          using errcode = 'P0001';
+      end if;
       perform app.repost_transaction(v_company, v_operation.id, 'исправление контролёра');
     end if;
   else

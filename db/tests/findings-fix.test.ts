@@ -260,6 +260,32 @@ describe('a fix', () => {
     expect(await booksDisagreements(gateway, companyId)).toEqual([]);
   });
 
+  it('does not post again a lost entry whose money the wallet still holds, and does once the wallet is mended', async () => {
+    const wallet = await books.wallet(admin, companyId, 'Сейф для потерь', 500_000);
+    const op = await books.posted(admin, companyId, rent({ wallet_id: wallet, amount: 70_000 }));
+    // The entry is lost, but the wallet's balance still counts its 70 000.
+    await gateway.sql("delete from public.journal_entries where company_id = $1 and reference_type = 'transaction' and reference_id = $2", [companyId, op.id]);
+    await books.scan(admin);
+    const finding = await openFinding(op.id, 'tx_no_entry');
+    expect((await openFinding(wallet, 'wallet_balance_drift'))?.facts).toMatchObject({ balance: 430_000, ledger_amount: 500_000 });
+    const before = await snapshot(gateway, companyId);
+    const refused = await fix(finding!.id);
+    expect([refused.status, (refused.body as { message: string }).message]).toEqual([
+      400, 'Остаток кошелька уже учитывает эту операцию: её проводка пропала, а деньги в кошельке остались. Сверьте кошелёк вручную',
+    ]);
+    expect(await snapshot(gateway, companyId)).toEqual(before);
+    expect(await statusOf(finding!.id)).toBe('open');
+
+    // Once the wallet is back at what its account says, the fix posts the entry and both agree.
+    await gateway.sql('update public.wallets set balance = balance + 70000 where id = $1', [wallet]);
+    expect((await fix(finding!.id)).status).toBe(200);
+    const [row] = await gateway.sql<{ balance: string }>('select balance::text from public.wallets where id = $1', [wallet]);
+    expect(Number(row!.balance)).toBe(430_000);
+    await books.scan(admin);
+    expect(await openFinding(wallet, 'wallet_balance_drift')).toBeUndefined();
+    expect(await liveEntries(gateway, companyId, 'transaction', op.id)).toHaveLength(1);
+  });
+
   it('is refused, writing nothing, for a hand-mended rule, a wrong category and a finding that is not the caller’s', async () => {
     const future = await books.posted(admin, companyId, rent({ date: '2099-01-01' }));
     const bare = await books.posted(admin, companyId, rent({ category_id: null }));
