@@ -24,13 +24,13 @@ const STARTING = 6;
 describe('onboarding', () => {
   test.each([
     { type: 'services', title: 'Услуги', language: 'ru', finish: 'Начать с AI-ассистентом', lands: '/ai-chat', added: [] as string[] },
-    { type: 'retail', title: 'Торговля', language: 'ru', finish: 'Пропустить, перейти на дашборд', lands: '/transactions', added: ['expense:Доставка товаров', 'income:Продажа товаров'] },
+    { type: 'retail', title: 'Торговля', language: 'ru', finish: 'Пропустить, перейти на дашборд', lands: '/', added: ['expense:Доставка товаров', 'income:Продажа товаров'] },
     {
       type: 'manufacturing',
       title: 'Ishlab chiqarish',
       language: 'uz',
       finish: "Keyinroq, dashboardga o'tish",
-      lands: '/transactions',
+      lands: '/',
       added: ['expense:Tovar xaridi', 'expense:Tovar yetkazish', 'income:Tovar sotish', 'expense:Xom ashyo xaridi', 'expense:Ishlab chiqarish xarajatlari', 'income:Mahsulot sotish'],
     },
   ])('a new $type company goes through the four steps into the app', async ({ type, title, language, finish, lands, added }) => {
