@@ -1,5 +1,6 @@
 -- How far a wallet's balance stands from its starting money plus what the lines on its account
 -- moved it by (the rule `app.ledger_lines_move_wallets` moves it by): 0 for a sound wallet.
+-- The checker's wallet rule and the automatic fix of a lost posting both read it.
 create or replace function app.wallet_ledger_drift(p_company_id uuid, p_wallet_id uuid) returns numeric
 language sql stable security definer set search_path = public, pg_temp
 as $$
@@ -20,3 +21,4 @@ as $$
 $$;
 
 revoke all on function app.wallet_ledger_drift(uuid, uuid) from public, pelnox_anon, pelnox_user, pelnox_service;
+grant execute on function app.wallet_ledger_drift(uuid, uuid) to pelnox_service;

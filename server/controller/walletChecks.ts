@@ -24,30 +24,17 @@ type WalletRow = {
 
 async function walletProblems(tx: Queryable, scope: CheckScope): Promise<CheckResult> {
   const { rows } = await tx.query<WalletRow>(
-    `with moved as (
-       select a.linked_wallet_id as wallet_id,
-              sum(case
-                    when l.wallet_amount is not null then sign(l.debit - l.credit) * l.wallet_amount
-                    when upper(btrim(w.currency)) = j.currency then l.debit - l.credit
-                    when j.exchange_rate is null and j.currency <> coalesce(nullif(upper(btrim(c.base_currency)), ''), 'UZS')
-                      then sign(l.debit - l.credit) * j.original_amount
-                    else l.debit - l.credit end) as amount
-         from public.chart_of_accounts a
-         join public.wallets w on w.company_id = a.company_id and w.id = a.linked_wallet_id
-         join public.companies c on c.id = a.company_id
-         join public.ledger_entries l on l.company_id = a.company_id and l.account_id = a.id
-         join public.journal_entries j on j.company_id = l.company_id and j.id = l.journal_entry_id
-        where a.company_id = $1 and a.linked_wallet_id is not null
-        group by a.linked_wallet_id)
-     select s.* from (
+    `select s.* from (
+       -- The drift is the database's one reckoning of a wallet against its account (the one the
+       -- automatic fix of a lost posting consults too).
        select w.id::text as entity_id, w.name as wallet, w.balance::text as balance, w.created_at,
-              (coalesce(w.starting_balance, 0) + coalesce(m.amount, 0))::text as ledger,
+              (w.balance - d.drift)::text as ledger,
               not exists (select 1 from public.chart_of_accounts a
                            where a.company_id = w.company_id and a.linked_wallet_id = w.id) as no_account,
               w.balance < 0 as negative,
-              abs(w.balance - coalesce(w.starting_balance, 0) - coalesce(m.amount, 0)) >= 0.005 as drift
+              abs(d.drift) >= 0.005 as drift
          from public.wallets w
-         left join moved m on m.wallet_id = w.id
+         cross join lateral (select app.wallet_ledger_drift(w.company_id, w.id) as drift) d
         where w.company_id = $1) s
       where s.no_account or s.negative or s.drift
       order by s.created_at, s.entity_id

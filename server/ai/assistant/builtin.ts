@@ -8,6 +8,7 @@ import type { Queryable } from '../../db/database.ts';
 import type { AiCommand } from '../../../shared/assistant/commandTypes.ts';
 import { formatMoney, toMinorUnits } from '../../../shared/money.ts';
 import { RULE_TEXTS } from '../../controller/texts.ts';
+import { STARTER_PROMPTS } from '../../../shared/assistant/starterPrompts.ts';
 import * as data from './data.ts';
 import { addDays, currencyIn, dateIn, findAmounts, fold, mainAmount, mentionIn, monthStart, resolveName, walletAfter, type Named, type Resolution } from './parse.ts';
 
@@ -30,24 +31,6 @@ export type AskContext = {
   remember(content: string): Promise<void>;
 };
 
-export const STARTER_PROMPTS: Record<Language, string[]> = {
-  ru: [
-    'Кто мне должен и сколько',
-    'Что продали за последнюю неделю',
-    'Запиши расход 50 000 сум за бензин',
-    'Сколько денег в кассах',
-    'Где записать оплату от клиента',
-    'Какие товары заканчиваются',
-  ],
-  uz: [
-    'Kim menga qancha qarzdor',
-    'Oxirgi haftada nima sotildi',
-    "50 000 so'm benzin xarajatini yoz",
-    'Kassalarda qancha pul bor',
-    'Mijozdan olingan pulni qayerga yozaman',
-    'Qaysi tovarlar tugayapti',
-  ],
-};
 
 const t = (language: Language, ru: string, uz: string) => (language === 'uz' ? uz : ru);
 
@@ -597,7 +580,7 @@ function fallback({ language }: AskContext): Promise<Answer> {
       "Men kompaniyangiz ma'lumotlari bo'yicha javob beraman va yozuvlarni tasdiqlashingizga tayyorlayman:\n\n- mijozlar qarzi va davr sotuvlari;\n- kassa va ombor qoldiqlari;\n- xarajat, daromad, o'tkazma, maosh, rejali to'lovlar;\n- tovar sotish va xarid qilish;\n- kompaniya xulosasi va Excel hisobotlar.",
     ),
     actions: [],
-    quickReply: { question: t(language, 'Что сделать?', 'Nima qilay?'), options: STARTER_PROMPTS[language] },
+    quickReply: { question: t(language, 'Что сделать?', 'Nima qilay?'), options: [...STARTER_PROMPTS[language]] },
   });
 }
 

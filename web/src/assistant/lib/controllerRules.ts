@@ -4,6 +4,7 @@
 import { formatNumber } from '../../core/format.ts';
 import { currencyLabel } from '../../../../shared/money.ts';
 import { SEVERITY_ORDER, type Severity } from '../../../../shared/controller/healthScore.ts';
+import { RULE_TEXTS } from '../../../../shared/controller/ruleTexts.ts';
 import type { ControllerFinding } from '../../workspace/api/controllerActions.ts';
 
 export type PageLanguage = 'ru' | 'uz';
@@ -18,94 +19,68 @@ const OPEN: Texts = { ru: 'Открыть', uz: 'Ochish' };
 const REPOST: Texts = { ru: 'Перепровести', uz: "Qayta o'tkazish" };
 const TO_WALLETS: Texts = { ru: 'К кошелькам', uz: 'Hamyonlarga' };
 
+/** A rule's title and reason, as the checker words them. */
+const texts = (rule: keyof typeof RULE_TEXTS): Pick<RuleDefinition, 'title' | 'why'> => ({
+  title: { ru: RULE_TEXTS[rule].ru.title, uz: RULE_TEXTS[rule].uz.title },
+  why: { ru: RULE_TEXTS[rule].ru.why, uz: RULE_TEXTS[rule].uz.why },
+});
+
 export const CONTROLLER_RULES: Record<string, RuleDefinition> = {
   tx_no_entry: {
-    title: { ru: 'Оплаченная операция не проведена в книге', uz: "To'langan operatsiya daftarga o'tkazilmagan" },
-    why: {
-      ru: 'Её нет в отчётах и в остатке кошелька: прибыль и деньги в кассе показаны неверно.',
-      uz: "U hisobotlarda va hamyon qoldig'ida yo'q: foyda va kassadagi pul noto'g'ri ko'rsatilgan.",
-    },
+    ...texts('tx_no_entry'),
     fix: 'repost',
     label: { ru: 'Провести', uz: "O'tkazish" },
   },
   tx_double_posted: {
-    title: { ru: 'Операция проведена дважды', uz: "Operatsiya ikki marta o'tkazilgan" },
-    why: { ru: 'Сумма задвоена в отчётах и в остатке кошелька.', uz: "Summa hisobotlarda va hamyon qoldig'ida ikki baravar ko'rsatilgan." },
+    ...texts('tx_double_posted'),
     fix: 'repost',
     label: { ru: 'Оставить одну проводку', uz: 'Bitta yozuv qoldirish' },
   },
   tx_amount_mismatch: {
-    title: { ru: 'Сумма в книге не совпадает с операцией', uz: 'Daftardagi summa operatsiyaga mos emas' },
-    why: {
-      ru: 'Операцию правили без перепроведения: отчёты считают старую сумму.',
-      uz: "Operatsiya qayta o'tkazilmasdan tahrirlangan: hisobotlar eski summani hisoblaydi.",
-    },
+    ...texts('tx_amount_mismatch'),
     fix: 'repost',
     label: REPOST,
   },
   tx_category_drift: {
-    title: { ru: 'Категорию сменили, а проводка на старом счёте', uz: "Kategoriya o'zgargan, yozuv eski hisobda" },
-    why: { ru: 'В отчёте о прибыли расход или доход стоит не в той статье.', uz: "Foyda hisobotida xarajat yoki daromad noto'g'ri moddada turibdi." },
+    ...texts('tx_category_drift'),
     fix: 'repost',
     label: REPOST,
   },
   tx_wallet_drift: {
-    title: { ru: 'Кошелёк сменили, а деньги в книге в старой кассе', uz: "Hamyon o'zgargan, pul daftarda eski kassada" },
-    why: { ru: 'Остатки кошельков не сходятся с реальными деньгами.', uz: 'Hamyon qoldiqlari haqiqiy pulga mos kelmaydi.' },
+    ...texts('tx_wallet_drift'),
     fix: 'repost',
     label: REPOST,
   },
   tx_uncategorized: {
-    title: { ru: 'Операция без категории', uz: 'Kategoriyasiz operatsiya' },
-    why: {
-      ru: 'Попадает в «прочие»: не видно, на что уходят деньги и откуда прибыль.',
-      uz: "«Boshqa»ga tushadi: pul nimaga ketayotgani va foyda qayerdan kelayotgani ko'rinmaydi.",
-    },
+    ...texts('tx_uncategorized'),
     fix: 'categorize',
     label: { ru: 'Назначить', uz: 'Belgilash' },
   },
   tx_duplicate: {
-    title: { ru: 'Похоже на дубль', uz: "Takrorga o'xshaydi" },
-    why: {
-      ru: 'Та же сумма, дата, контрагент и кошелёк внесены дважды за несколько минут.',
-      uz: 'Bir xil summa, sana, kontragent va hamyon bir necha daqiqada ikki marta kiritilgan.',
-    },
+    ...texts('tx_duplicate'),
     fix: 'cancel_duplicate',
     label: { ru: 'Отменить дубль', uz: 'Takrorni bekor qilish' },
   },
   tx_anomaly: {
-    title: { ru: 'Необычно крупный расход', uz: 'Odatdagidan katta xarajat' },
-    why: {
-      ru: 'Сумма намного выше обычной для этой статьи — проверьте, нет ли лишнего нуля.',
-      uz: "Summa bu modda uchun odatdagidan ancha yuqori — ortiqcha nol yo'qligini tekshiring.",
-    },
+    ...texts('tx_anomaly'),
     fix: 'open',
     label: OPEN,
     link: '/transactions',
   },
   tx_future_date: {
-    title: { ru: 'Дата операции в будущем', uz: 'Operatsiya sanasi kelajakda' },
-    why: {
-      ru: 'Чаще всего опечатка в месяце или годе — операция выпадает из текущих отчётов.',
-      uz: "Ko'pincha oy yoki yilda xato — operatsiya joriy hisobotlardan tushib qoladi.",
-    },
+    ...texts('tx_future_date'),
     fix: 'open',
     label: OPEN,
     link: '/transactions',
   },
   wallet_no_account: {
-    title: { ru: 'Кошелёк без счёта в плане счетов', uz: "Hisoblar rejasida hisobi yo'q hamyon" },
-    why: { ru: 'Операции по этому кошельку нельзя провести в книге.', uz: "Bu hamyon bo'yicha operatsiyalarni daftarga o'tkazib bo'lmaydi." },
+    ...texts('wallet_no_account'),
     fix: 'open',
     label: TO_WALLETS,
     link: '/wallets',
   },
   wallet_negative: {
-    title: { ru: 'Отрицательный остаток в кошельке', uz: 'Hamyonda manfiy qoldiq' },
-    why: {
-      ru: 'Денег не может быть меньше нуля: не внесён приход или расход записан не на тот кошелёк.',
-      uz: "Pul noldan kam bo'lmaydi: kirim kiritilmagan yoki chiqim boshqa hamyonga yozilgan.",
-    },
+    ...texts('wallet_negative'),
     fix: 'open',
     label: TO_WALLETS,
     link: '/wallets',
@@ -113,65 +88,43 @@ export const CONTROLLER_RULES: Record<string, RuleDefinition> = {
   // The books keep a wallet's balance equal to its account by construction, so a difference is
   // damage to look into by hand, not something to overwrite from either side.
   wallet_balance_drift: {
-    title: { ru: 'Остаток кошелька не совпадает с его счётом', uz: "Hamyon qoldig'i uning hisobiga mos emas" },
-    why: {
-      ru: 'Баланс кошелька изменён мимо книги или часть проводок по его счёту пропала: деньги в кассе и в отчётах расходятся.',
-      uz: "Hamyon balansi daftarni chetlab o'zgartirilgan yoki uning hisobidagi yozuvlarning bir qismi yo'qolgan: kassadagi pul va hisobotlar mos kelmaydi.",
-    },
+    ...texts('wallet_balance_drift'),
     fix: 'open',
     label: TO_WALLETS,
     link: '/wallets',
   },
   // Rules of the books themselves: each is mended where its cause is, so the page leads there.
   entry_foreign_lines: {
-    title: { ru: 'Проводка не в базовой валюте', uz: 'Provodka asosiy valyutada emas' },
-    why: {
-      ru: 'Строки проводки записаны в валюте документа без курса: суммы по счетам складывают разные валюты.',
-      uz: "Provodka satrlari hujjat valyutasida kurssiz yozilgan: hisoblar bo'yicha summalar turli valyutalarni qo'shadi.",
-    },
+    ...texts('entry_foreign_lines'),
     fix: 'open',
     label: { ru: 'К отчётам', uz: 'Hisobotlarga' },
     link: '/reports/balance',
   },
   wallet_outside_books: {
-    title: { ru: 'Начальный остаток кошелька вне книги', uz: "Hamyonning boshlang'ich qoldig'i daftardan tashqarida" },
-    why: {
-      ru: 'Деньги, с которыми кошелёк создан, не проведены: баланс кошелька и его счёт расходятся.',
-      uz: "Hamyon yaratilgandagi pul o'tkazilmagan: hamyon balansi va uning hisobi mos kelmaydi.",
-    },
+    ...texts('wallet_outside_books'),
     fix: 'open',
     label: { ru: 'К вступительному балансу', uz: 'Kirish balansiga' },
     link: '/opening-balance',
   },
   stock_value_drift: {
-    title: { ru: 'Счёт 1300 не равен стоимости склада', uz: '1300 hisobi ombor qiymatiga teng emas' },
-    why: {
-      ru: 'Остаток товаров в балансе не совпадает с себестоимостью товаров на складе: какое-то движение склада не проведено или проводку по 1300 внесли вручную.',
-      uz: "Balansdagi tovar qoldig'i ombordagi tovarlar tannarxiga mos kelmaydi: ombordagi qaysidir harakat o'tkazilmagan yoki 1300 bo'yicha yozuv qo'lda kiritilgan.",
-    },
+    ...texts('stock_value_drift'),
     fix: 'open',
     label: { ru: 'К складу', uz: 'Omborga' },
     link: '/inventory',
   },
   order_unposted: {
-    title: { ru: 'Отгруженный заказ не проведён в книге', uz: "Jo'natilgan buyurtma daftarga o'tkazilmagan" },
-    why: { ru: 'Выручки и долга клиента по этому заказу нет в отчётах.', uz: "Bu buyurtma bo'yicha tushum va mijoz qarzi hisobotlarda yo'q." },
+    ...texts('order_unposted'),
     fix: 'open',
     label: { ru: 'К заказам', uz: 'Buyurtmalarga' },
     link: '/orders',
   },
   order_double_posted: {
-    title: { ru: 'Заказ проведён в книге дважды', uz: "Buyurtma daftarga ikki marta o'tkazilgan" },
-    why: {
-      ru: 'Выручка и себестоимость по этому заказу посчитаны два раза — прибыль в отчётах завышена.',
-      uz: "Bu buyurtma bo'yicha tushum va tannarx ikki marta hisoblangan — hisobotlardagi foyda oshirilgan.",
-    },
+    ...texts('order_double_posted'),
     fix: 'reverse_extra_postings',
     label: { ru: 'Погасить лишнюю', uz: 'Ortiqchasini yopish' },
   },
   order_paid_mismatch: {
-    title: { ru: 'Оплата в заказе не сходится с платежами', uz: "Buyurtmadagi to'lov to'lovlar bilan mos emas" },
-    why: { ru: 'Долг клиента по заказу показан неверно.', uz: "Buyurtma bo'yicha mijoz qarzi noto'g'ri ko'rsatilgan." },
+    ...texts('order_paid_mismatch'),
     fix: 'recalc_order_paid',
     label: { ru: 'Пересчитать', uz: 'Qayta hisoblash' },
   },

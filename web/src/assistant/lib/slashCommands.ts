@@ -21,24 +21,7 @@ export const SLASH_COMMANDS: readonly SlashCommand[] = [
 ];
 
 /** The empty chat's suggestions, six per interface language. */
-export const STARTER_PROMPTS: Readonly<Record<'ru' | 'uz', readonly string[]>> = {
-  ru: [
-    'Кто мне должен и сколько',
-    'Что продали за последнюю неделю',
-    'Запиши расход 50 000 сум за бензин',
-    'Сколько денег в кассах',
-    'Где записать оплату от клиента',
-    'Какие товары заканчиваются',
-  ],
-  uz: [
-    'Kim menga qancha qarzdor',
-    'Oxirgi haftada nima sotildi',
-    "50 000 so'm benzin xarajatini yoz",
-    'Kassalarda qancha pul bor',
-    "Mijozdan olingan pulni qayerga yozaman",
-    'Qaysi tovarlar tugayapti',
-  ],
-};
+export { STARTER_PROMPTS } from '../../../../shared/assistant/starterPrompts.ts';
 
 export type MentionKind = 'client' | 'product' | 'employee' | 'supplier' | 'wallet';
 

@@ -1,15 +1,7 @@
-// What the home dashboard reads besides the statements and the ledger's rows: the measured
-// budget limits and the products ranked by the database.
+// What the home dashboard reads besides the statements, the ledger's rows and the planning
+// area's measured budget limits: the products ranked by the database.
 import { backendClient } from '../../core/backendClient.ts';
 import type { FunctionResult } from '../../core/backendClient/schema.ts';
-
-export type MeasuredLimit = FunctionResult<'budget_spending'>[number];
-
-export async function readMeasuredLimits(): Promise<MeasuredLimit[]> {
-  const { data, error } = await backendClient.rpc('budget_spending', {});
-  if (error) throw error;
-  return data ?? [];
-}
 
 export type TopProducts = FunctionResult<'top_products'>;
 export type TopProduct = TopProducts['best'][number];

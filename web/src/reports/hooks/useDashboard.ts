@@ -4,7 +4,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { readDuePayments, readRecentTransactions } from '../../ledger/api/homeQueries.ts';
 import { ledgerKeys } from '../../ledger/api/keys.ts';
-import { readMeasuredLimits, readTopProducts } from '../api/dashboard.ts';
+import { budgetCommands } from '../../planning/api/appBudgets.ts';
+import { readTopProducts } from '../api/dashboard.ts';
 import { reportKeys } from '../api/keys.ts';
 
 function useCompanyId(): string | null {
@@ -46,7 +47,7 @@ export function useBudgetAlerts() {
   const companyId = useCompanyId();
   return useQuery({
     queryKey: reportKeys.budgetAlerts(companyId),
-    queryFn: readMeasuredLimits,
+    queryFn: budgetCommands.measuredLimits,
     enabled: companyId !== null,
     refetchOnMount: 'always',
   });
