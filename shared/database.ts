@@ -7,6 +7,38 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 
 export type Database = {
   Tables: {
+    admin_notification_settings: {
+      Row: {
+        id: string;
+        admin_id: string;
+        push_enabled: boolean | null;
+        email_enabled: boolean | null;
+        notify_new_company: boolean | null;
+        notify_new_user: boolean | null;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        admin_id?: string;
+        push_enabled?: boolean | null;
+        email_enabled?: boolean | null;
+        notify_new_company?: boolean | null;
+        notify_new_user?: boolean | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        admin_id?: string;
+        push_enabled?: boolean | null;
+        email_enabled?: boolean | null;
+        notify_new_company?: boolean | null;
+        notify_new_user?: boolean | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
     admin_notifications: {
       Row: {
         id: string;
@@ -160,6 +192,26 @@ export type Database = {
         dismissed_by?: string | null;
       };
     };
+    ai_usage: {
+      Row: {
+        company_id: string;
+        month_year: string;
+        request_count: number;
+        updated_at: string;
+      };
+      Insert: {
+        company_id: string;
+        month_year: string;
+        request_count?: number;
+        updated_at?: string;
+      };
+      Update: {
+        company_id?: string;
+        month_year?: string;
+        request_count?: number;
+        updated_at?: string;
+      };
+    };
     assistant_memory: {
       Row: {
         id: string;
@@ -181,6 +233,73 @@ export type Database = {
         user_id?: string;
         content?: string;
         created_at?: string;
+      };
+    };
+    audit_history: {
+      Row: {
+        id: string;
+        entity_type: string;
+        entity_id: string;
+        action: string;
+        changes: Json | null;
+        performed_by: string | null;
+        performed_by_name: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        entity_type: string;
+        entity_id: string;
+        action: string;
+        changes?: Json | null;
+        performed_by?: string | null;
+        performed_by_name?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        entity_type?: string;
+        entity_id?: string;
+        action?: string;
+        changes?: Json | null;
+        performed_by?: string | null;
+        performed_by_name?: string | null;
+        created_at?: string;
+      };
+    };
+    audit_logs: {
+      Row: {
+        id: string;
+        created_at: string;
+        user_id: string | null;
+        company_id: string | null;
+        entity_type: string;
+        entity_id: string | null;
+        action: string;
+        ip_address: string | null;
+        details: Json | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        user_id?: string | null;
+        company_id?: string | null;
+        entity_type: string;
+        entity_id?: string | null;
+        action: string;
+        ip_address?: string | null;
+        details?: Json | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        user_id?: string | null;
+        company_id?: string | null;
+        entity_type?: string;
+        entity_id?: string | null;
+        action?: string;
+        ip_address?: string | null;
+        details?: Json | null;
       };
     };
     bom: {
@@ -695,6 +814,29 @@ export type Database = {
         created_at?: string;
       };
     };
+    company_modules: {
+      Row: {
+        id: string;
+        company_id: string;
+        module: string;
+        enabled: boolean;
+        enabled_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        module: string;
+        enabled?: boolean;
+        enabled_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        module?: string;
+        enabled?: boolean;
+        enabled_at?: string;
+      };
+    };
     company_notification_settings: {
       Row: {
         id: string;
@@ -1130,6 +1272,35 @@ export type Database = {
         updated_at?: string;
       };
     };
+    feature_flags: {
+      Row: {
+        id: string;
+        name: string;
+        description: string | null;
+        is_enabled: boolean;
+        enabled_for_company_ids: string[];
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        name: string;
+        description?: string | null;
+        is_enabled?: boolean;
+        enabled_for_company_ids?: string[];
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        name?: string;
+        description?: string | null;
+        is_enabled?: boolean;
+        enabled_for_company_ids?: string[];
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
     fixed_asset_depreciation: {
       Row: {
         id: string;
@@ -1463,6 +1634,50 @@ export type Database = {
         reversal_reason?: string | null;
         created_by?: string | null;
         created_at?: string;
+      };
+    };
+    landing_events: {
+      Row: {
+        id: string;
+        created_at: string;
+        visitor_id: string;
+        session_id: string | null;
+        type: string;
+        label: string | null;
+        path: string | null;
+        utm_source: string | null;
+        utm_campaign: string | null;
+        referrer_host: string | null;
+        device: string | null;
+        lang: string | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        visitor_id: string;
+        session_id?: string | null;
+        type: string;
+        label?: string | null;
+        path?: string | null;
+        utm_source?: string | null;
+        utm_campaign?: string | null;
+        referrer_host?: string | null;
+        device?: string | null;
+        lang?: string | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        visitor_id?: string;
+        session_id?: string | null;
+        type?: string;
+        label?: string | null;
+        path?: string | null;
+        utm_source?: string | null;
+        utm_campaign?: string | null;
+        referrer_host?: string | null;
+        device?: string | null;
+        lang?: string | null;
       };
     };
     landing_leads: {
@@ -1914,6 +2129,76 @@ export type Database = {
         id?: string;
         user_id?: string;
         created_at?: string;
+      };
+    };
+    platform_announcements: {
+      Row: {
+        id: string;
+        title: string;
+        message: string;
+        type: string;
+        target_type: string;
+        target_business_types: string[];
+        target_company_ids: string[];
+        is_active: boolean;
+        is_dismissible: boolean;
+        starts_at: string | null;
+        ends_at: string | null;
+        created_by: string | null;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        title: string;
+        message?: string;
+        type?: string;
+        target_type?: string;
+        target_business_types?: string[];
+        target_company_ids?: string[];
+        is_active?: boolean;
+        is_dismissible?: boolean;
+        starts_at?: string | null;
+        ends_at?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        title?: string;
+        message?: string;
+        type?: string;
+        target_type?: string;
+        target_business_types?: string[];
+        target_company_ids?: string[];
+        is_active?: boolean;
+        is_dismissible?: boolean;
+        starts_at?: string | null;
+        ends_at?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    platform_settings: {
+      Row: {
+        key: string;
+        value: Json | null;
+        updated_by: string | null;
+        updated_at: string;
+      };
+      Insert: {
+        key: string;
+        value?: Json | null;
+        updated_by?: string | null;
+        updated_at?: string;
+      };
+      Update: {
+        key?: string;
+        value?: Json | null;
+        updated_by?: string | null;
+        updated_at?: string;
       };
     };
     product_rolls: {
