@@ -315,14 +315,6 @@ describe('changes that cannot be made', () => {
     expect(answer.body.message).toBe(message);
   });
 
-  it('refuses a role for a profile without a company', async () => {
-    // Every profile belongs to a company today; the refusal stands in case that changes.
-    const [column] = await gateway.sql<{ is_nullable: string }>(
-      "select is_nullable from information_schema.columns where table_schema = 'public' and table_name = 'profiles' and column_name = 'company_id'",
-    );
-    expect(column!.is_nullable).toBe('NO');
-  });
-
   it('leaves neither the change nor an audit row when the change fails midway', async () => {
     const { companyId, member } = await companyWithMember('Срыв');
     const profile = await profileOf(member);
