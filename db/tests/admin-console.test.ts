@@ -315,6 +315,17 @@ describe('changes that cannot be made', () => {
     expect(answer.body.message).toBe(message);
   });
 
+  it("keeps a company's base currency once it has entries, also against its own administrator's table write", async () => {
+    const { companyId, admin } = await companyWithMember('Своя валюта');
+    const change = () =>
+      table({ table: 'companies', action: 'update', values: { base_currency: 'USD' }, filters: [{ column: 'id', op: 'eq', value: companyId }] }, admin);
+    await gateway.sql("insert into public.journal_entries (company_id, entry_date, currency) values ($1, '2026-01-10', 'UZS')", [companyId]);
+    const refused = await change();
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toBe('Нельзя сменить базовую валюту: у компании уже есть проводки');
+    expect(await gateway.sql('select base_currency from public.companies where id = $1', [companyId])).toEqual([{ base_currency: 'UZS' }]);
+  });
+
   it('leaves neither the change nor an audit row when the change fails midway', async () => {
     const { companyId, member } = await companyWithMember('Срыв');
     const profile = await profileOf(member);
