@@ -265,6 +265,20 @@ describe('audit rows of the admin functions', () => {
   });
 });
 
+describe('administrators at once', () => {
+  it('lets two bulk blocks over the same users in opposite orders both finish, one audit row per user each', async () => {
+    const { admin, member } = await companyWithMember('Одновременно');
+    const [a, b] = [(await profileOf(admin)).id, (await profileOf(member)).id];
+    const answers = await Promise.all([
+      rpc('admin_set_users_blocked', { p_profile_ids: [a, b], p_blocked: true }, operator),
+      rpc('admin_set_users_blocked', { p_profile_ids: [b, a], p_blocked: true }, nameless),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect((await auditOf(a)).map((row) => row.performed_by).sort()).toEqual([operator.userId, nameless.userId].sort());
+    expect((await auditOf(b)).length).toBe(2);
+  });
+});
+
 describe('changes that cannot be made', () => {
   it.each([
     ['an unknown role', 'admin_update_user', { p_role: 'owner' }, 'Неизвестная роль: owner'],
