@@ -247,6 +247,7 @@ describe('audit rows of the admin functions', () => {
     const [first, second, third] = [await profileOf(member), await profileOf(admin), await profileOf(other.member)];
     await rpc('admin_update_user', { p_profile_id: first.id, p_blocked: true }, operator);
     expect(await liveSessions(member)).toBe(0);
+    expect((await table({ table: 'profiles', action: 'select', columns: 'id' }, member)).status).toBe(401);
     const single = await rpc('admin_set_user_blocked', { p_profile_id: second.id, p_blocked: true }, operator);
     expect(single.body).toMatchObject({ id: second.id, is_blocked: true });
     const bulk = await rpc('admin_set_users_blocked', { p_profile_ids: [third.id, first.id, third.id], p_blocked: false }, operator);
