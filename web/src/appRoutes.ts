@@ -6,6 +6,7 @@
 import { routeToCome, type RouteTable } from './core/routes/routeTable.ts';
 import { ASSISTANT_ROUTES } from './assistant/routes.ts';
 import { COUNTERPARTIES_ROUTES } from './counterparties/routes.ts';
+import { CRM_ROUTES } from './crm/routes.ts';
 import { INVENTORY_ROUTES } from './inventory/routes.ts';
 import { FramedNotFoundPage } from './layout/routes.ts';
 import { LEDGER_ROUTES } from './ledger/routes.ts';
@@ -15,7 +16,7 @@ import { SALES_ROUTES } from './sales/routes.ts';
 import { SETTLEMENTS_ROUTES } from './settlements/routes.ts';
 import { WORKSPACE_ROUTES } from './workspace/routes.ts';
 
-const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, COUNTERPARTIES_ROUTES, SETTLEMENTS_ROUTES, REPORTS_ROUTES, PLANNING_ROUTES, ASSISTANT_ROUTES];
+const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, COUNTERPARTIES_ROUTES, SETTLEMENTS_ROUTES, REPORTS_ROUTES, PLANNING_ROUTES, ASSISTANT_ROUTES, CRM_ROUTES];
 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
@@ -32,7 +33,6 @@ const GUARDED_TO_COME = [
   routeToCome('/admin/audit', 'AdminAuditHistory'),
   routeToCome('/admin/settings', 'AdminSettings'),
   routeToCome('/admin/site', 'AdminSite'),
-  routeToCome('/admin/crm', 'AdminCrm'),
 ];
 
 export const APP_ROUTES: RouteTable = {

@@ -1,5 +1,5 @@
 // A lead added by hand: it starts in "new" with the first message due today.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Button } from '../../controls/ui/button.tsx';
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../../controls/ui/dialog.tsx';
 import { Input } from '../../controls/ui/input.tsx';
@@ -15,9 +15,12 @@ const SOURCES = LEAD_SOURCES.filter((source) => source.value !== 'landing');
 export function NewLeadDialog({ open, onClose, onCreated }: { open: boolean; onClose: () => void; onCreated: (leadId: string) => void }) {
   const [form, setForm] = useState<Form>(EMPTY);
   const create = useCreateCrmLead();
-  useEffect(() => {
+  // Each opening starts from the defaults.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
     if (open) setForm(EMPTY);
-  }, [open]);
+  }
   const set = (patch: Partial<Form>) => setForm((current) => ({ ...current, ...patch }));
   const name = form.name.trim();
 
