@@ -10,7 +10,7 @@ export { useCrmDueCount } from './operatorCounts.ts';
 
 // The columns the board, the list and the card show; the bookkeeping times stay behind.
 const LEAD_COLUMNS =
-  'id, name, contact_person, telegram, telegram_channel, phones, instagram, district, language, segment, source, source_ref, niche, landing_lead_id, stage, priority, next_action_at, next_action, last_touch_at, last_inbound_at, setup_price, monthly_price, lost_reason, note';
+  'id, name, contact_person, telegram, telegram_channel, phones, instagram, district, language, segment, source, source_ref, stage, priority, next_action_at, next_action, last_touch_at, last_inbound_at, setup_price, monthly_price, lost_reason, note';
 const ACTIVITY_COLUMNS = 'id, lead_id, kind, channel, text, happened_at';
 
 export type CrmLead = Selected<Row<'crm_leads'>, typeof LEAD_COLUMNS>;
