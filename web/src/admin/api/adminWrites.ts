@@ -86,8 +86,12 @@ export type UpdateUserInput = {
 };
 
 export type SetUsersBlockedInput = { profileIds: readonly string[]; isBlocked: boolean };
+export type ToggleUserBlockedInput = { profileId: string; isBlocked: boolean; userName: string | null };
 
-/** Renames, re-roles and blocks one user, and blocks or unblocks users by their profile ids. */
+/**
+ * Renames, re-roles and blocks one user; blocks or unblocks one user from its row's menu, and
+ * several at once from the bulk bar (each recorded with its own audit row).
+ */
 export function useAdminUserMutations() {
   const queryClient = useQueryClient();
   const afterUserChange = () => invalidateAdminFamilies(queryClient, [ADMIN_FAMILIES.allUsers, ADMIN_FAMILIES.overview, ADMIN_FAMILIES.auditHistory]);
@@ -106,5 +110,9 @@ export function useAdminUserMutations() {
       callAdminFunction<unknown>('admin_set_users_blocked', { p_profile_ids: profileIds, p_blocked: isBlocked }),
     onSuccess: afterUserChange,
   });
-  return { updateUser, setUsersBlocked };
+  const toggleUserBlocked = useMutation({
+    mutationFn: ({ profileId, isBlocked }: ToggleUserBlockedInput) => callAdminFunction<unknown>('admin_set_user_blocked', { p_profile_id: profileId, p_blocked: isBlocked }),
+    onSuccess: afterUserChange,
+  });
+  return { updateUser, toggleUserBlocked, setUsersBlocked };
 }

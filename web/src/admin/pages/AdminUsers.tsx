@@ -137,7 +137,9 @@ function CounterTile({ label, value, icon, onClick, pressed }: { label: string; 
 
 export function AdminUsers() {
   const users = useAllUsers();
-  const { updateUser, setUsersBlocked } = useAdminUserMutations();
+  const { updateUser, toggleUserBlocked, setUsersBlocked } = useAdminUserMutations();
+  // Stable across renders, so the memoised rows keep their callbacks.
+  const { mutate: toggleOne } = toggleUserBlocked;
   const [search, setSearch] = useState('');
   const [role, setRole] = useState('all');
   const [status, setStatus] = useState<UserStatusFilter>('all');
@@ -162,15 +164,15 @@ export function AdminUsers() {
   const toggleBlocked = useCallback(
     (user: AdminUserRow) => {
       const blocked = !user.is_blocked;
-      setUsersBlocked.mutate(
-        { profileIds: [user.id], isBlocked: blocked },
+      toggleOne(
+        { profileId: user.id, isBlocked: blocked, userName: user.full_name },
         {
           onSuccess: () => toast.success(blocked ? 'Пользователь заблокирован' : 'Пользователь разблокирован'),
           onError: (error) => toast.error(`Ошибка: ${messageOf(error)}`),
         },
       );
     },
-    [setUsersBlocked],
+    [toggleOne],
   );
 
   const bulk = (isBlocked: boolean) => {
