@@ -170,3 +170,39 @@ describe('the users page', () => {
     }
   });
 });
+
+describe('the announcements banner', () => {
+  test('shows a member the active announcements meant for its company or business type, and a hidden one stays hidden', async () => {
+    const member = await createAccount(app.gateway, { businessType: 'retail' });
+    const other = await createAccount(app.gateway);
+    const add = (title: string, fields: Record<string, unknown>) => {
+      const columns = ['title', 'message', ...Object.keys(fields)];
+      const values = [title, `Текст: ${title}`, ...Object.values(fields)];
+      return app.gateway.sql(`insert into public.platform_announcements (${columns.join(', ')}) values (${columns.map((_, index) => `$${index + 1}`).join(', ')})`, values);
+    };
+    const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
+    const inAnHour = new Date(Date.now() + 3_600_000).toISOString();
+    await add('Для вашей компании', { target_type: 'company', target_company_ids: [member.companyId] });
+    await add('Для торговли', { target_type: 'business_type', target_business_types: ['retail'], is_dismissible: false, type: 'warning' });
+    await add('Для производства', { target_type: 'business_type', target_business_types: ['manufacturing'] });
+    await add('Для соседей', { target_type: 'company', target_company_ids: [other.companyId] });
+    await add('Прошедшее для всех', { starts_at: new Date(Date.now() - 7_200_000).toISOString(), ends_at: hourAgo });
+    await add('Выключенное', { target_type: 'company', target_company_ids: [member.companyId], is_active: false });
+    await add('Будущее', { target_type: 'company', target_company_ids: [member.companyId], starts_at: inAnHour });
+
+    const { page } = await signedIn(member);
+    await goInApp(page, '/wallets');
+    await page.getByRole('heading', { name: 'Кошельки', level: 1 }).waitFor();
+    const banners = page.getByRole('main').getByRole('status').filter({ hasText: 'Текст:' });
+    await banners.filter({ hasText: 'Для вашей компании' }).waitFor();
+    await banners.filter({ hasText: 'Для торговли' }).waitFor();
+    expect(await banners.allTextContents()).toHaveLength(2);
+    expect(await banners.filter({ hasText: 'Для торговли' }).getByRole('button', { name: 'Скрыть объявление' }).count()).toBe(0);
+
+    await banners.filter({ hasText: 'Для вашей компании' }).getByRole('button', { name: 'Скрыть объявление' }).click();
+    await banners.filter({ hasText: 'Для вашей компании' }).waitFor({ state: 'hidden' });
+    await page.reload();
+    await banners.filter({ hasText: 'Для торговли' }).waitFor();
+    expect(await banners.filter({ hasText: 'Для вашей компании' }).count()).toBe(0);
+  });
+});
