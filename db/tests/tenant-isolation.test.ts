@@ -83,6 +83,20 @@ const ACCESS: Record<string, Access> = {
   production_orders: 'tenant',
   contracts: 'tenant',
   vat_entries: 'tenant',
+  audit_history: 'platform',
+  audit_logs: 'platform',
+  platform_announcements: 'platform',
+  landing_events: 'platform',
+  feature_flags: 'platform',
+  platform_settings: 'platform',
+  admin_notification_settings: 'platform',
+  company_modules: 'platform',
+  ai_usage: 'platform',
+};
+
+/** Platform rows every signed-in user may read, by table: the rest stays hidden. */
+const READABLE_BY_ALL: Record<string, string> = {
+  platform_settings: "key in ('default_currency', 'maintenance_mode')",
 };
 
 let gateway: TestGateway;
@@ -278,7 +292,12 @@ describe('tenant isolation', () => {
       if (ACCESS[shape.name] === 'platform') await rowsB.rowOf(shape.name);
       const count = await gateway.sql<{ n: string }>(`select count(*) as n from public.${shape.name}`);
       expect(Number(count[0]!.n)).toBeGreaterThan(0);
-      const filter = ACCESS[shape.name] === 'own-user' ? 'where user_id <> app.current_user_id()' : '';
+      const filter =
+        ACCESS[shape.name] === 'own-user'
+          ? 'where user_id <> app.current_user_id()'
+          : READABLE_BY_ALL[shape.name]
+            ? `where not (${READABLE_BY_ALL[shape.name]})`
+            : '';
       const seen = await asA(async (tx) => Number((await tx.query<{ n: string }>(`select count(*) as n from public.${shape.name} ${filter}`)).rows[0]!.n));
       if ('rows' in seen && seen.rows !== 0) failures.push(`${shape.name}: a company user reads platform rows`);
       const deleted = await asA(async (tx) => (await tx.query(`delete from public.${shape.name}`)).affectedRows);

@@ -2,7 +2,7 @@
 // them and the new-lead dialog. Tab, open lead and the card's tab live in the address, each
 // change replacing the history entry, so a reload or a shared link shows the same view.
 import { useCallback, useMemo, useState } from 'react';
-import { Navigate, useSearchParams } from 'react-router-dom';
+import { useSearchParams } from 'react-router-dom';
 import { Plus } from 'lucide-react';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { StatTile } from '../../controls/StatTile.tsx';
@@ -10,6 +10,7 @@ import { Button } from '../../controls/ui/button.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { formatNumber } from '../../core/format.ts';
+import { RedirectFromHere } from '../../core/routes/RedirectFromHere.tsx';
 import { DashboardLayout } from '../../layout/public.ts';
 import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 import { useCrmLeads, useRecentCrmActivities } from '../api/crmData.ts';
@@ -68,19 +69,38 @@ function useAddressState() {
   return [params, change] as const;
 }
 
+/**
+ * The console's check, drawn on this page (the console frame keeps its own guard inside its
+ * area): a spinner while it loads, a retry when it cannot be read (sending an administrator
+ * away on a failed read would bounce them between here and the home page), "/" for anyone
+ * who is no platform administrator. It only steers the screen: the server refuses every CRM
+ * read and write to anybody else.
+ */
 export function AdminCrm() {
-  const { isPlatformAdmin, isLoading } = usePlatformAdmin();
+  const { isPlatformAdmin, isLoading, isError, retry } = usePlatformAdmin();
   useCrmWatcher(isPlatformAdmin);
   if (isLoading) {
     return (
       <DashboardLayout>
-        <div className="flex justify-center py-16">
-          <Spinner className="size-6" label="Загрузка" />
+        <div className="flex h-[60vh] items-center justify-center">
+          <Spinner className="size-8" label="Проверка прав" />
         </div>
       </DashboardLayout>
     );
   }
-  if (!isPlatformAdmin) return <Navigate to="/" replace />;
+  if (isError) {
+    return (
+      <DashboardLayout>
+        <div role="alert" className="flex h-[60vh] flex-col items-center justify-center gap-3 text-center">
+          <p className="text-sm text-muted-foreground">Не удалось проверить права</p>
+          <Button variant="outline" size="sm" onClick={retry}>
+            Повторить
+          </Button>
+        </div>
+      </DashboardLayout>
+    );
+  }
+  if (!isPlatformAdmin) return <RedirectFromHere to="/" />;
   return <CrmBody />;
 }
 
