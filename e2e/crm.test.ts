@@ -6,7 +6,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createAccount, signIn, unexpected, type Account } from './support/accounts.ts';
 import { launchBrowser } from './support/browser.ts';
 import { startGateway, type RunningGateway } from './support/server.ts';
-import { scrollUntilVisible } from './support/waits.ts';
+import { scrollUntilVisible, settled } from './support/waits.ts';
+
+const SHOTS = '/tmp/pelnox-crm';
 
 let gateway: RunningGateway;
 let browser: Browser;
@@ -85,6 +87,8 @@ describe('the CRM page', () => {
     const stages = await gateway.sql('select text from public.crm_activities where lead_id = $1 and kind = $2', [stored!.id, 'stage']);
     expect(stages).toEqual([{ text: 'new→won' }]);
     await page.getByTestId('crm-figures').getByText('1 000 000 сум в месяц').waitFor();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-card.png` });
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });
@@ -168,6 +172,8 @@ describe('the CRM page', () => {
     expect(await card.getByRole('button', { name: 'Первое' }).getAttribute('aria-pressed')).toBe('true');
     const shown = (await card.getByTestId('outreach-text').innerText()).trim();
     expect(shown.startsWith('Здравствуйте! Посмотрел ваш канал @zvonok_shtory — красивые работы.')).toBe(true);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}-messages.png` });
     await card.getByRole('button', { name: 'Копировать' }).click();
     await page.getByText('Скопировано').first().waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -193,6 +199,7 @@ describe('the CRM page', () => {
     const list = page.getByTestId('lead-list');
     await list.getByText('Массовый лид 0001').waitFor();
     expect(await list.locator('tr[data-lead-row]').count()).toBeLessThan(100);
+    await page.screenshot({ path: `${SHOTS}-list.png` });
     expect((await page.getByTestId('lead-list-footer').innerText()).replace(/\D/g, '')).toBe(String(open));
     // The last row in the page's order (priority, then name), as the database sorts it.
     const [{ name: lastName }] = (await gateway.sql<{ name: string }>(
