@@ -137,6 +137,19 @@ describe('the CRM page', () => {
     expect(await page.locator('[role="tab"]', { hasText: 'Лиды' }).getAttribute('aria-selected')).toBe('true');
     expect(await card.getByRole('tab', { name: 'Данные' }).getAttribute('aria-selected')).toBe('true');
 
+    // A date typed only in part is no date: a message, and the stored step stays.
+    const date = card.getByLabel('Дата следующего шага');
+    await date.click();
+    await page.keyboard.type('12');
+    await card.getByLabel('Следующий шаг').click();
+    await card.getByRole('alert').getByText('Дата следующего шага — не дата: выберите день в календаре').waitFor();
+    expect(await gateway.sql('select next_action_at from public.crm_leads where id = $1', [id])).toEqual([{ next_action_at: null }]);
+    await date.fill('2026-05-20');
+    await expect.poll(async () => (await gateway.sql<{ d: string }>('select next_action_at::text as d from public.crm_leads where id = $1', [id]))[0]?.d).toBe('2026-05-20');
+    await card.getByLabel('Следующий шаг').fill('  Показать демо  ');
+    await card.getByLabel('Следующий шаг').press('Enter');
+    await expect.poll(async () => (await leadNamed('Салон «Адрес»'))?.next_action).toBe('Показать демо');
+
     const before = await page.evaluate(() => history.length);
     await card.getByRole('button', { name: 'Закрыть' }).click();
     await card.waitFor({ state: 'detached' });

@@ -137,6 +137,9 @@ export function NextStepEditor({ lead }: { lead: CrmLead }) {
             setDate(value);
             save(value, text);
           }}
+          onBlur={(event) => {
+            if (event.target.validity.badInput) setError(NOT_A_DATE);
+          }}
         />
         <Input
           placeholder="Следующий шаг: позвонить, показать демо…"
