@@ -24,7 +24,7 @@ export function TgChatThread({ chat, preparedText, className }: { chat: Pick<TgC
   const send = useTgSend();
   const markRead = useTgMarkRead();
   const [text, setText] = useState(preparedText ?? '');
-  const end = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   // Set at once, before the next render shows the send as running: a second Enter in the same
   // moment must not send the text again.
   const sending = useRef(false);
@@ -42,8 +42,10 @@ export function TgChatThread({ chat, preparedText, className }: { chat: Pick<TgC
   }, [chat.id, chat.unread_count, markChatRead]);
 
   const list = (messages.data ?? []) as ThreadMessage[];
+  // Only the thread scrolls, never the page around it, and only when messages come or go.
   useLayoutEffect(() => {
-    end.current?.scrollIntoView({ block: 'end' });
+    const box = scroller.current;
+    if (box) box.scrollTop = box.scrollHeight;
   }, [chat.id, list.length]);
 
   const trimmed = text.trim();
@@ -69,7 +71,7 @@ export function TgChatThread({ chat, preparedText, className }: { chat: Pick<TgC
 
   return (
     <div className={cn('flex min-h-0 flex-col', className)} data-testid="tg-thread">
-      <div className="min-h-0 flex-1 space-y-2 overflow-y-auto p-3" data-testid="tg-thread-messages">
+      <div ref={scroller} className="min-h-0 flex-1 space-y-2 overflow-y-auto p-3" data-testid="tg-thread-messages">
         {messages.isLoading ? (
           <div className="flex justify-center py-10">
             <Spinner className="size-6" label="Загрузка сообщений" />
@@ -88,7 +90,6 @@ export function TgChatThread({ chat, preparedText, className }: { chat: Pick<TgC
             </Fragment>
           ))
         )}
-        <div ref={end} />
       </div>
       <div className="flex items-end gap-2 border-t p-2">
         <textarea
