@@ -133,8 +133,8 @@ describe('an account card', () => {
 describe('connecting a new account', () => {
   test.each([
     ['+998', false],
-    ['+998 (90) 12', false],
-    ['+998 (90) 123', true],
+    ['+998 (90) 123', false],
+    ['+998 (90) 1234', true],
     ['+998 90 123 45 67', true],
   ])('the phone %s lets the code be asked (at least nine digits): %s', (phone, enabled) => {
     fireEvent.click(within(open()).getByRole('button', { name: /Подключить аккаунт/ }));
