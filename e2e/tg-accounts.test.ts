@@ -1,7 +1,7 @@
 // The operator's Telegram screens in a real browser against the fake Telegram: connecting
 // accounts through the dialog (keys, phone, code, cloud password), and a chat's thread, read
-// and answered with Enter sending and Shift+Enter breaking the line, its photo shown and its
-// voice message played. The screens sit on a small host page of their own, as the CRM page
+// and answered with Enter sending and Shift+Enter breaking the line, its photo shown, its
+// voice message played, a video from its thumbnail and a document saved. The screens sit on a small host page of their own, as the CRM page
 // will host them.
 import { mkdtempSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -150,7 +150,7 @@ describe('the accounts dialog', () => {
 });
 
 describe('the chat thread', () => {
-  test('reads a chat, answers it with Enter and Shift+Enter, shows the photo and plays the voice message', async () => {
+  test('reads a chat, answers it with Enter and Shift+Enter, shows the photo, plays the voice message and the video, and saves a document', async () => {
     const { page, errors, token, close } = await openSignedIn();
     await page.getByRole('button', { name: 'Аккаунты Telegram' }).click();
     const { dialog, secrets } = await connectThroughDialog(page, token, SALES_PHONE, 'Продажи');
@@ -223,6 +223,29 @@ describe('the chat thread', () => {
     expect(await page.evaluate(() => (window as Window & { blocked?: string[] }).blocked)).toEqual([]);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-photo.png` });
+
+    // A video shows its thumbnail until played; a document is fetched when clicked, then saved under its name.
+    mediaAnswers.length = 0;
+    await chats.getByRole('button', { name: 'Карнизы Ташкент' }).click();
+    const play = thread.getByRole('button', { name: 'Смотреть видео' });
+    await play.getByText('0:12').waitFor();
+    await expect.poll(() => mediaAnswers).toEqual([{ thumb: true, type: 'image/jpeg' }]);
+    const documentEntry = thread.getByRole('button', { name: /price\.pdf/ });
+    expect(await documentEntry.textContent()).toMatch(/price\.pdf\s*1 КБ/);
+    await play.click();
+    const video = thread.locator('video');
+    await video.waitFor();
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.src.split(':')[0], element.autoplay, element.controls])).toEqual(['blob', true, true]);
+    await documentEntry.click();
+    const saved = thread.getByRole('link', { name: /price\.pdf\s*Нажмите, чтобы сохранить/ });
+    await saved.waitFor();
+    expect(await saved.getAttribute('download')).toBe('price.pdf');
+    expect(mediaAnswers).toEqual([
+      { thumb: true, type: 'image/jpeg' },
+      { thumb: false, type: 'video/mp4' },
+      { thumb: false, type: 'application/pdf' },
+    ]);
+    expect(await page.evaluate(() => (window as Window & { blocked?: string[] }).blocked)).toEqual([]);
     expect(unexpected(errors)).toEqual([]);
     await close();
   });
