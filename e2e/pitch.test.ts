@@ -194,10 +194,15 @@ describe('the pitch deck', () => {
   test.each([
     { viewport: { width: 960, height: 1080 }, scale: 0.5, stage: { x: 0, y: 270, width: 960, height: 540 } },
     { viewport: { width: 3840, height: 1080 }, scale: 1, stage: { x: 960, y: 0, width: 1920, height: 1080 } },
-  ])('a $viewport.width × $viewport.height window scales the stage by $scale with black bands', async ({ viewport, stage }) => {
-    const { page } = await openDeck(viewport);
-    const box = (await page.getByTestId('pitch-stage').boundingBox())!;
-    expect({ x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) }).toEqual(stage);
+  ])('a window resized to $viewport.width × $viewport.height scales the stage by $scale with black bands', async ({ viewport, stage }) => {
+    const { page } = await openDeck();
+    await page.setViewportSize(viewport);
+    await expect
+      .poll(async () => {
+        const box = (await page.getByTestId('pitch-stage').boundingBox())!;
+        return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+      })
+      .toEqual(stage);
     expect(await page.getByTestId('pitch').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(0, 0, 0)');
   });
 
