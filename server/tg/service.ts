@@ -71,8 +71,19 @@ export class TgService {
     if (this.keysCache) return this.keysCache;
     const { rows } = await this.owner((tx) => tx.query<{ sealed: string }>('select sealed from app.tg_app_keys'));
     if (!rows[0]) return null;
-    this.keysCache = JSON.parse(unseal(this.settings.secretKey, 'app-keys', rows[0].sealed)) as TgAppKeys;
+    // Sealed under another key (a database restored without its DATA_DIR key): the keys are
+    // entered again, as on a new deployment.
+    const opened = this.opened(`app-keys`, rows[0].sealed);
+    this.keysCache = opened === null ? null : (JSON.parse(opened) as TgAppKeys);
     return this.keysCache;
+  }
+
+  private opened(purpose: string, sealed: string): string | null {
+    try {
+      return unseal(this.settings.secretKey, purpose, sealed);
+    } catch {
+      return null;
+    }
   }
 
   private async requireKeys(): Promise<TgAppKeys> {
@@ -112,7 +123,7 @@ export class TgService {
 
   private async session(accountId: string): Promise<string | null> {
     const { rows } = await this.owner((tx) => tx.query<{ sealed: string }>('select sealed from app.tg_sessions where account_id = $1', [accountId]));
-    return rows[0] ? unseal(this.settings.secretKey, `session:${accountId}`, rows[0].sealed) : null;
+    return rows[0] ? this.opened(`session:${accountId}`, rows[0].sealed) : null;
   }
 
   // ---- status ----
@@ -189,8 +200,9 @@ export class TgService {
     );
     const row = rows[0];
     if (!row || row.expired || row.attempts >= CODE_ATTEMPTS) return null;
-    const opened = JSON.parse(unseal(this.settings.secretKey, `login:${accountId}`, row.sealed)) as { codeHash: string; session: string };
-    return { phone: row.phone, attempts: row.attempts, ...opened };
+    const opened = this.opened(`login:${accountId}`, row.sealed);
+    if (opened === null) return null;
+    return { phone: row.phone, attempts: row.attempts, ...(JSON.parse(opened) as { codeHash: string; session: string }) };
   }
 
   /** Counts a wrong code or password; the fifth voids the login. Answers whether it is void now. */
