@@ -14,8 +14,8 @@ vi.mock('../../api/tgData.ts', () => ({
   useTgMessages: () => ({ data: hooks.messages, isLoading: false }),
   useTgSend: () => ({ mutate: hooks.send, isPending: false }),
   useTgMarkRead: () => ({ mutate: hooks.markRead }),
+  useTgMedia: () => ({ data: undefined, isLoading: true, error: null }),
 }));
-vi.mock('./tgMedia.ts', () => ({ useTgMedia: () => ({ data: undefined, isLoading: true, error: null }) }));
 
 let counter = 0;
 const message = (fields: Record<string, unknown>) => ({ id: `m${++counter}`, chat_id: 'c1', sent_at: new Date(2026, 0, 1, 12, 0).toISOString(), out: false, text: null, ...fields });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { cn } from '../../../controls/ui/cn.ts';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { formatMediaDuration, formatMediaSize } from './mediaText.ts';
-import { useTgMedia } from './tgMedia.ts';
+import { useTgMedia } from '../../api/tgData.ts';
 
 /** The fields of a `tg_messages` row the viewers read. */
 export type TgMediaMessage = {
