@@ -1,5 +1,6 @@
 // The lead card's "Переписка" tab: the lead's Telegram chat, its composer holding the text the
 // card prepared; without a linked chat, a word on how to get one.
+import { cn } from '../../../controls/ui/cn.ts';
 import type { TgChat } from '../../api/tgData.ts';
 import { TgChatThread } from './TgChatThread.tsx';
 
@@ -11,5 +12,5 @@ export function LeadChatThread({ chat, preparedText, className }: { chat: TgChat
       </div>
     );
   }
-  return <TgChatThread chat={chat} preparedText={preparedText} className={className ?? 'h-[28rem] rounded-xl border'} />;
+  return <TgChatThread chat={chat} preparedText={preparedText} className={cn('rounded-xl border', className ?? 'h-[28rem]')} />;
 }
