@@ -304,7 +304,7 @@ export function CtaSlide() {
             Начать сейчас <ArrowRight className="h-10 w-10" />
           </a>
           <a href={PITCH_PUBLIC_URL} target="_blank" rel="noopener noreferrer" className="flex flex-col items-center gap-3 rounded-[24px] bg-white p-5 text-slate-900">
-            <img src={PITCH_QR_IMAGE} alt={`QR код ${PUBLIC_HOST}`} width={112} height={112} className="h-[112px] w-[112px]" style={{ imageRendering: 'pixelated' }} />
+            <img src={PITCH_QR_IMAGE} alt={`QR код ${PUBLIC_HOST}`} width={112} height={112} className="h-[112px] w-[112px]" />
             <span className="text-[20px] font-medium">Скан QR</span>
           </a>
         </div>
