@@ -3,7 +3,7 @@
 // then they show the not-found page (inside the frame, for signed-in ones). An area's list is
 // its routes.ts, which only this assembly imports: not its public.ts, whose hooks would join the
 // app's first script, and whose lazy pages would lead back to the areas that use those hooks.
-import { routeToCome, type RouteTable } from './core/routes/routeTable.ts';
+import { routeToCome, type PageRoute, type RouteTable } from './core/routes/routeTable.ts';
 import { ADMIN_ROUTES } from './admin/routes.ts';
 import { ASSISTANT_ROUTES } from './assistant/routes.ts';
 import { COUNTERPARTIES_ROUTES } from './counterparties/routes.ts';
@@ -19,7 +19,7 @@ import { WORKSPACE_ROUTES } from './workspace/routes.ts';
 
 const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, COUNTERPARTIES_ROUTES, SETTLEMENTS_ROUTES, REPORTS_ROUTES, PLANNING_ROUTES, ASSISTANT_ROUTES, ADMIN_ROUTES, CRM_ROUTES];
 
-const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
+const PUBLIC_TO_COME: PageRoute[] = [];
 
 const GUARDED_TO_COME = [
   routeToCome('/admin/announcements', 'AdminAnnouncements'),

@@ -3,7 +3,6 @@
 // and the lead card never change when one arrives: only the line here that points at it does.
 // Until then each stands as a quiet placeholder saying what will appear.
 import type { CrmLead } from './api/crmData.ts';
-import type { TgChat } from './api/tgData.ts';
 
 /** Opens a lead's card, on the given tab of the card or on the one the card chooses. */
 export type OpenLead = (leadId: string, view?: LeadCardView) => void;
@@ -28,14 +27,10 @@ export function FirstMessageQueue(_props: { leads: CrmLead[]; sentToday: number;
 }
 
 /** The lead card's "Переписка" tab: the linked chat's thread, its composer holding `preparedText`. */
-export function LeadChatThread(_props: { chat: TgChat; preparedText: string | null; className?: string }) {
-  return <Placeholder text="Переписка появится с подключением Telegram" />;
-}
+export { LeadChatThread } from './components/telegram/LeadChatThread.tsx';
 
 /** The Telegram accounts and their login. */
-export function TgAccountsDialog(_props: { open: boolean; onClose: () => void }) {
-  return null;
-}
+export { TgAccountsDialog } from './components/telegram/TgAccountsDialog.tsx';
 
 /** The "Агент" tab. */
 export function SalesAgentTab(_props: { leads: CrmLead[]; onOpenLead: OpenLead }) {
