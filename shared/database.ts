@@ -2506,6 +2506,20 @@ export type Database = {
         answered_at?: string | null;
       };
     };
+    sales_agent_schedule: {
+      Row: {
+        job: string;
+        last_run_at: string | null;
+      };
+      Insert: {
+        job: string;
+        last_run_at?: string | null;
+      };
+      Update: {
+        job?: string;
+        last_run_at?: string | null;
+      };
+    };
     sales_agent_settings: {
       Row: {
         id: boolean;

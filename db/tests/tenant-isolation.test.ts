@@ -56,6 +56,7 @@ const ACCESS: Record<string, Access> = {
   sales_materials: 'platform',
   sales_analyst_reports: 'platform',
   growth_ideas: 'platform',
+  sales_agent_schedule: 'platform',
   employees: 'tenant',
   salary_payments: 'tenant',
   employee_leaves: 'tenant',
