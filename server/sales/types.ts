@@ -85,9 +85,9 @@ export type AnalystReportDraft = {
 export type GrowthIdeaDraft = { title: string; problem: string | null; expected: string | null; effort: 'small' | 'medium' | 'large' };
 
 /** An engine of the agent and its two roles. */
-export interface SalesEngine {
+export type SalesEngine = {
   readonly name: 'builtin' | 'model';
   step(item: LeadCase, knowledge: AgentKnowledge, signal?: AbortSignal): Promise<AgentStep>;
   report(figures: AnalystFigures, knowledge: AgentKnowledge, signal?: AbortSignal): Promise<AnalystReportDraft>;
   ideas(figures: AnalystFigures, knowledge: AgentKnowledge, signal?: AbortSignal): Promise<GrowthIdeaDraft[]>;
-}
+};
