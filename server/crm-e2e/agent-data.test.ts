@@ -29,7 +29,7 @@ const asOperator = () => (current.client = operatorClient);
 
 async function leadWithDraft(text = 'Здравствуйте! Покажу за 15 минут.', angle: string | null = 'debts') {
   const lead = await one("insert into public.crm_leads (name, telegram, phones) values ('Салон', '@salon_' || substr(md5(random()::text), 1, 8), '{+998901234567}') returning id");
-  const [{ telegram }] = await gateway.sql<{ telegram: string }>('select telegram from public.crm_leads where id = $1', [lead]);
+  const telegram = (await gateway.sql<{ telegram: string }>('select telegram from public.crm_leads where id = $1', [lead]))[0]!.telegram;
   const draft = await one(
     "insert into public.sales_agent_drafts (lead_id, account_id, recipient, kind, text, reason, angle) values ($1, $2, $3, 'first', $4, 'Первое письмо', $5) returning id",
     [lead, accountId, telegram, text, angle],

@@ -21,8 +21,7 @@ export const SERVER_FIRST_LIMIT = 15;
 export const LEADS_PER_RUN_MAX = 50;
 /** Autopilot answers to one lead in one day. */
 export const AUTOPILOT_REPLIES_PER_LEAD = 3;
-// Autopilot sends take turns, so two runs at once cannot both pass a day's limit.
-const AUTOPILOT_LOCK = 7254402;
+const WRITE_LOCK = 7254402;
 
 export type AgentRunOptions = {
   run: ServiceRun;
@@ -212,6 +211,16 @@ async function writeStep(
 ): Promise<Written> {
   const done: string[] = [];
   if (step.action === 'skip') return { summary: step.summary, done, action: 'skip' };
+  // Writes take turns: two runs at once that picked the same lead write to it once, and
+  // autopilot sends cannot both pass a day's limit.
+  await tx.query('select pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+  const { rows: taken } = await tx.query<{ taken: boolean }>(
+    `select exists (select 1 from public.sales_agent_drafts d where d.lead_id = $1 and (d.status = 'pending' or ($2 = 'first' and d.kind = 'first')))
+         or exists (select 1 from public.tg_outbox o where o.lead_id = $1 and (o.status in ('queued', 'sending') or $2 = 'first'))
+         or exists (select 1 from public.sales_agent_questions q where q.lead_id = $1 and q.status = 'open') as taken`,
+    [item.lead.id, item.kind],
+  );
+  if (taken[0]?.taken) return { summary: 'Сделку уже разобрал другой запуск', done, action: 'skip' };
   if (step.action === 'question') {
     await tx.query(`insert into public.sales_agent_questions (lead_id, topic, question, why) values ($1, $2, $3, $4)`, [
       item.lead.id,
@@ -231,7 +240,6 @@ async function writeStep(
     else if (!pick.accountId) held = 'нет подключённого аккаунта';
     else if (!(await isLeadRecipient(tx, item.lead.id, item.recipient))) held = 'получатель — не контакт этого клиента';
     else {
-      await tx.query('select pg_advisory_xact_lock($1)', [AUTOPILOT_LOCK]);
       if (kind === 'first') {
         const limit = Math.min(Math.max(settings.daily_first_limit, 0), SERVER_FIRST_LIMIT);
         if ((await firstsToday(tx, dayStart, false)) >= limit) held = 'дневной лимит первых писем исчерпан';
@@ -305,8 +313,8 @@ export async function runAgent(options: AgentRunOptions): Promise<AgentRunResult
         recipient: chosen.recipient,
         conversation: await run((tx) => conversationOf(tx, pick.chatId)),
       };
-      const notes: string[] = [];
       let step = await options.engine.step(item, knowledge);
+      const notes: string[] = [...(step.notes ?? [])];
       const refused = await run((tx) => refusalOf(tx, step, item, knowledge));
       if (refused) {
         notes.push(`ответ модели отклонён (${refused}): взят встроенный текст`);

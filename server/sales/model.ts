@@ -133,17 +133,24 @@ const figuresMessage = (figures: AnalystFigures): ChatMessage => ({ role: 'user'
  * the built-in engine; `onFallback` hears why (for the log).
  */
 export function modelEngine(model: ChatModel, onFallback: (why: string) => void = () => undefined): SalesEngine {
-  async function ask<T>(messages: ChatMessage[], read: (answer: string) => T, fallback: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  async function ask<T>(messages: ChatMessage[], read: (answer: string) => T, fallback: (why: string) => Promise<T>, signal?: AbortSignal): Promise<T> {
     try {
       return read(await model.complete(messages, { json: true, temperature: 0.3, ...(signal ? { signal } : {}) }));
     } catch (error) {
-      onFallback(error instanceof Error ? error.message : 'ошибка модели');
-      return fallback();
+      const why = error instanceof ModelAnswerRefused ? error.message : 'модель не ответила';
+      onFallback(why);
+      return fallback(why);
     }
   }
   return {
     name: 'model',
-    step: (item, knowledge, signal) => ask(stepMessages(item, knowledge), readModelStep, () => builtinEngine.step(item, knowledge), signal),
+    step: (item, knowledge, signal) =>
+      ask(
+        stepMessages(item, knowledge),
+        readModelStep,
+        async (why) => ({ ...(await builtinEngine.step(item, knowledge)), notes: [`ответ модели отклонён (${why}): взят встроенный текст`] }),
+        signal,
+      ),
     report: (figures, knowledge, signal) =>
       ask(
         [

@@ -59,11 +59,12 @@ export type LeadCase = {
 
 export type AgentQuestion = { topic: string; question: string; why: string | null };
 
-/** One step for one lead: a message to write, a question for the operator, or nothing. */
-export type AgentStep =
+/** One step for one lead: a message to write, a question for the operator, or nothing; `notes` go to the log. */
+export type AgentStep = (
   | { action: 'message'; text: string; angle: string | null; stage: string | null; summary: string; recipient?: string | null }
   | { action: 'question'; question: AgentQuestion; summary: string }
-  | { action: 'skip'; summary: string };
+  | { action: 'skip'; summary: string }
+) & { notes?: string[] };
 
 export type AnalystFigures = {
   leads: Record<string, number>;
