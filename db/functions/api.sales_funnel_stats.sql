@@ -27,7 +27,7 @@ begin
   if not app.is_platform_admin() then
     raise exception 'Недостаточно прав' using errcode = '42501';
   end if;
-  v_from := (((now() at time zone v_zone)::date - (v_days - 1))::timestamp) at time zone v_zone;
+  v_from := ((app.operator_day() - (v_days - 1))::timestamp) at time zone v_zone;
 
   with firsts as (
     select o.account_id, o.sent_at,

@@ -120,6 +120,8 @@ beforeAll(async () => {
   userB = await gateway.seedUser();
   rowsA = await seed(userA, 'Компания А');
   rowsB = await seed(userB, 'Компания Б');
+  // The sales agent's settings are one seeded row: the platform check hides that one.
+  rowsB.known('sales_agent_settings', (await gateway.sql('select * from public.sales_agent_settings'))[0]!);
 });
 
 afterAll(async () => {
@@ -447,6 +449,27 @@ const bill = async (at: Side, id: string) => {
   await insertWithId('bom', { id, company_id: at.companyId, product_id: product, name: 'Рецепт' });
 };
 
+// The sales agent's functions over platform rows, with a row to aim at and a check that it stayed as it was.
+const PLATFORM_ID_FUNCTIONS: { fn: string; make: () => Promise<string>; body: (id: string) => Record<string, unknown>; untouched: string }[] = [
+  {
+    fn: 'send_agent_draft',
+    make: async () =>
+      (
+        await gateway.sql<{ id: string }>(
+          "insert into public.sales_agent_drafts (recipient, kind, text) values ('@salon', 'first', 'Здравствуйте') returning id",
+        )
+      )[0]!.id,
+    body: (id) => ({ p_draft_id: id, p_text: 'Привет' }),
+    untouched: "select 1 from public.sales_agent_drafts where id = $1 and status = 'pending'",
+  },
+  {
+    fn: 'answer_agent_question',
+    make: async () => (await gateway.sql<{ id: string }>("insert into public.sales_agent_questions (question) values ('Цена?') returning id"))[0]!.id,
+    body: (id) => ({ p_id: id, p_answer: 'Ответ' }),
+    untouched: "select 1 from public.sales_agent_questions where id = $1 and status = 'open'",
+  },
+];
+
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
   { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
@@ -708,7 +731,20 @@ describe('ids inside the caller company', () => {
                        where a.type = 'uuid'::regtype and (a.name like 'p\\_%id' or a.name like 'p\\_%warehouse') and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
     );
-    expect(taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name))).toEqual([]);
+    expect(
+      taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name) && !PLATFORM_ID_FUNCTIONS.some((entry) => entry.fn === name)),
+    ).toEqual([]);
+  });
+
+  // Functions over the operator's platform-wide rows: no company owns them, so a member of
+  // any company is refused before a row is read, for a row that exists as for an unknown id.
+  it.each(PLATFORM_ID_FUNCTIONS.map((entry) => [entry.fn, entry] as const))('%s refuses every company member alike, known id or not', async (_name, entry) => {
+    const known = await entry.make();
+    for (const target of [known, randomUUID()]) {
+      const answer = await call(twin, entry.fn, entry.body(target));
+      expect([answer.status, (answer.body as { message?: string }).message]).toEqual([403, 'Недостаточно прав']);
+    }
+    expect(await gateway.sql(entry.untouched, [known])).toHaveLength(1);
   });
 
   it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.via ?? entry.table})`, entry] as const))(
