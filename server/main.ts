@@ -2,6 +2,7 @@ import { signAnonKey } from './auth/tokens.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { buildGateway } from './http/app.ts';
+import { createSalesSchedule, type SalesSchedule } from './sales/schedule.ts';
 import { loadSettings } from './settings.ts';
 import { startTelegramBot, type TelegramBot } from './telegram-bot/bot.ts';
 import { createAlertScheduler, type AlertScheduler } from './telegram-bot/scheduler.ts';
@@ -17,6 +18,7 @@ let closing = false;
 let bot: TelegramBot | null = null;
 let alerts: AlertScheduler | null = null;
 let outbox: OutboxWorker | null = null;
+let sales: SalesSchedule | null = null;
 
 async function shutdown(signal: string, app?: { close(): Promise<void> }): Promise<void> {
   if (closing) return;
@@ -25,6 +27,7 @@ async function shutdown(signal: string, app?: { close(): Promise<void> }): Promi
   try {
     await alerts?.stop();
     await outbox?.stop();
+    await sales?.stop();
     await bot?.stop();
     await app?.close();
   } finally {
@@ -53,6 +56,8 @@ try {
     outbox = new OutboxWorker(tgServiceFor({ db, settings }));
     outbox.start({ error: (message) => app.log.error(message) });
   }
+  sales = createSalesSchedule({ db, settings, log: app.log });
+  sales.start();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await release();
