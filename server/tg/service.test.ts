@@ -119,6 +119,14 @@ describe('connecting an account and copying its folder', () => {
     const [read] = await bed.gateway.sql('select unread_count, last_message_out from tg_chats where id = $1', [chat!.id]);
     expect(read).toEqual({ unread_count: 0, last_message_out: true });
     expect(bed.fake.readMaxOf(SALES, '700001')).toBeGreaterThan(0);
+
+    // A reply that arrives just before an answer is sent, and is copied only after it, is not lost.
+    bed.fake.reply(SALES, '700001', { text: 'А рассрочка есть?' });
+    expect((await bed.call('POST', '/tg/send', bed.admin.token, { chat_id: chat!.id, text: 'Секунду' })).status).toBe(200);
+    await bed.service.syncAccount(chat!.account_id);
+    const [late] = await bed.gateway.sql("select unread_count, (select count(*)::int from tg_messages where chat_id = $1 and text = 'А рассрочка есть?') as copied from tg_chats where id = $1", [chat!.id]);
+    expect(late).toEqual({ unread_count: 1, copied: 1 });
+    await bed.call('POST', '/tg/read', bed.admin.token, { chat_id: chat!.id });
     for (const [body, status] of [
       [{ chat_id: chat!.id, text: '   ' }, 400],
       [{ chat_id: chat!.id, text: 'x'.repeat(4097) }, 400],
