@@ -74,7 +74,7 @@ describe("the operator's calendar", () => {
 });
 
 describe('a first message inserted straight into the table', () => {
-  it('does not go out within the minute, whatever send_after it asked for', async () => {
+  it('does not go out within the minute, whatever send_after it asked for, nor within 4 minutes of the last first message', async () => {
     const [lead] = await leads(['salon_35']);
     const asked = new Date();
     const { error } = await current.client!.from('tg_outbox').insert({
@@ -87,7 +87,16 @@ describe('a first message inserted straight into the table', () => {
     });
     expect(error).toBeNull();
     expect((await worker.pass(new Date(asked.getTime() + 55_000))).sent).toBe(0);
-    expect((await worker.pass(new Date(asked.getTime() + 65_000))).sent).toBe(1);
+    const sentAt = new Date(asked.getTime() + 65_000);
+    expect((await worker.pass(sentAt)).sent).toBe(1);
+
+    // The next first message of that account, due a minute later, waits out the 4 minutes.
+    const [next] = await leads(['salon_38']);
+    expect((await current.client!.from('tg_outbox').insert({ account_id: accountB, lead_id: next!.id, recipient: next!.telegram, text: 'Здравствуйте', kind: 'first' })).error).toBeNull();
+    expect(await worker.pass(new Date(sentAt.getTime() + 2 * 60_000))).toMatchObject({ sent: 0, paced: 1 });
+    const [waiting] = await bed.gateway.sql<{ send_after: Date }>("select send_after from tg_outbox where lead_id = $1", [next!.id]);
+    expect(waiting!.send_after.getTime()).toBe(sentAt.getTime() + FIRST_GAP_MS);
+    expect((await worker.pass(waiting!.send_after)).sent).toBe(1);
   });
 });
 
@@ -103,11 +112,8 @@ describe('two tabs queueing first messages at once', () => {
     ]);
     expect(counts).toEqual([10, 10, 5]);
 
-    // The clock starts at the next 11:00 local at least two hours away: every row is due then.
-    const now = new Date();
-    let start = operatorDay(now, ZONE).start;
-    start = new Date(start.getTime() + 11 * 3600_000);
-    while (start.getTime() < now.getTime() + 2 * 3600_000) start = new Date(start.getTime() + 24 * 3600_000);
+    // The clock starts at 11:00 local tomorrow, a day of its own: every row is due then.
+    const start = new Date(operatorDay(new Date(), ZONE).end.getTime() + 11 * 3600_000);
     const results = await runUntilIdle(start);
     expect(results.reduce((sum, result) => sum + result.held, 0)).toBeGreaterThan(0);
 
