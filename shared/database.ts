@@ -7,6 +7,38 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 
 export type Database = {
   Tables: {
+    admin_notification_settings: {
+      Row: {
+        id: string;
+        admin_id: string;
+        push_enabled: boolean | null;
+        email_enabled: boolean | null;
+        notify_new_company: boolean | null;
+        notify_new_user: boolean | null;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        admin_id?: string;
+        push_enabled?: boolean | null;
+        email_enabled?: boolean | null;
+        notify_new_company?: boolean | null;
+        notify_new_user?: boolean | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        admin_id?: string;
+        push_enabled?: boolean | null;
+        email_enabled?: boolean | null;
+        notify_new_company?: boolean | null;
+        notify_new_user?: boolean | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
     admin_notifications: {
       Row: {
         id: string;
@@ -160,6 +192,26 @@ export type Database = {
         dismissed_by?: string | null;
       };
     };
+    ai_usage: {
+      Row: {
+        company_id: string;
+        month_year: string;
+        request_count: number;
+        updated_at: string;
+      };
+      Insert: {
+        company_id: string;
+        month_year: string;
+        request_count?: number;
+        updated_at?: string;
+      };
+      Update: {
+        company_id?: string;
+        month_year?: string;
+        request_count?: number;
+        updated_at?: string;
+      };
+    };
     assistant_memory: {
       Row: {
         id: string;
@@ -181,6 +233,73 @@ export type Database = {
         user_id?: string;
         content?: string;
         created_at?: string;
+      };
+    };
+    audit_history: {
+      Row: {
+        id: string;
+        entity_type: string;
+        entity_id: string;
+        action: string;
+        changes: Json | null;
+        performed_by: string | null;
+        performed_by_name: string | null;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        entity_type: string;
+        entity_id: string;
+        action: string;
+        changes?: Json | null;
+        performed_by?: string | null;
+        performed_by_name?: string | null;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        entity_type?: string;
+        entity_id?: string;
+        action?: string;
+        changes?: Json | null;
+        performed_by?: string | null;
+        performed_by_name?: string | null;
+        created_at?: string;
+      };
+    };
+    audit_logs: {
+      Row: {
+        id: string;
+        created_at: string;
+        user_id: string | null;
+        company_id: string | null;
+        entity_type: string;
+        entity_id: string | null;
+        action: string;
+        ip_address: string | null;
+        details: Json | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        user_id?: string | null;
+        company_id?: string | null;
+        entity_type: string;
+        entity_id?: string | null;
+        action: string;
+        ip_address?: string | null;
+        details?: Json | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        user_id?: string | null;
+        company_id?: string | null;
+        entity_type?: string;
+        entity_id?: string | null;
+        action?: string;
+        ip_address?: string | null;
+        details?: Json | null;
       };
     };
     bom: {
@@ -695,6 +814,29 @@ export type Database = {
         created_at?: string;
       };
     };
+    company_modules: {
+      Row: {
+        id: string;
+        company_id: string;
+        module: string;
+        enabled: boolean;
+        enabled_at: string;
+      };
+      Insert: {
+        id?: string;
+        company_id: string;
+        module: string;
+        enabled?: boolean;
+        enabled_at?: string;
+      };
+      Update: {
+        id?: string;
+        company_id?: string;
+        module?: string;
+        enabled?: boolean;
+        enabled_at?: string;
+      };
+    };
     company_notification_settings: {
       Row: {
         id: string;
@@ -1130,6 +1272,35 @@ export type Database = {
         updated_at?: string;
       };
     };
+    feature_flags: {
+      Row: {
+        id: string;
+        name: string;
+        description: string | null;
+        is_enabled: boolean;
+        enabled_for_company_ids: string[];
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        name: string;
+        description?: string | null;
+        is_enabled?: boolean;
+        enabled_for_company_ids?: string[];
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        name?: string;
+        description?: string | null;
+        is_enabled?: boolean;
+        enabled_for_company_ids?: string[];
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
     fixed_asset_depreciation: {
       Row: {
         id: string;
@@ -1463,6 +1634,50 @@ export type Database = {
         reversal_reason?: string | null;
         created_by?: string | null;
         created_at?: string;
+      };
+    };
+    landing_events: {
+      Row: {
+        id: string;
+        created_at: string;
+        visitor_id: string;
+        session_id: string | null;
+        type: string;
+        label: string | null;
+        path: string | null;
+        utm_source: string | null;
+        utm_campaign: string | null;
+        referrer_host: string | null;
+        device: string | null;
+        lang: string | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        visitor_id: string;
+        session_id?: string | null;
+        type: string;
+        label?: string | null;
+        path?: string | null;
+        utm_source?: string | null;
+        utm_campaign?: string | null;
+        referrer_host?: string | null;
+        device?: string | null;
+        lang?: string | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        visitor_id?: string;
+        session_id?: string | null;
+        type?: string;
+        label?: string | null;
+        path?: string | null;
+        utm_source?: string | null;
+        utm_campaign?: string | null;
+        referrer_host?: string | null;
+        device?: string | null;
+        lang?: string | null;
       };
     };
     landing_leads: {
@@ -1914,6 +2129,76 @@ export type Database = {
         id?: string;
         user_id?: string;
         created_at?: string;
+      };
+    };
+    platform_announcements: {
+      Row: {
+        id: string;
+        title: string;
+        message: string;
+        type: string;
+        target_type: string;
+        target_business_types: string[];
+        target_company_ids: string[];
+        is_active: boolean;
+        is_dismissible: boolean;
+        starts_at: string | null;
+        ends_at: string | null;
+        created_by: string | null;
+        created_at: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: string;
+        title: string;
+        message?: string;
+        type?: string;
+        target_type?: string;
+        target_business_types?: string[];
+        target_company_ids?: string[];
+        is_active?: boolean;
+        is_dismissible?: boolean;
+        starts_at?: string | null;
+        ends_at?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: string;
+        title?: string;
+        message?: string;
+        type?: string;
+        target_type?: string;
+        target_business_types?: string[];
+        target_company_ids?: string[];
+        is_active?: boolean;
+        is_dismissible?: boolean;
+        starts_at?: string | null;
+        ends_at?: string | null;
+        created_by?: string | null;
+        created_at?: string;
+        updated_at?: string;
+      };
+    };
+    platform_settings: {
+      Row: {
+        key: string;
+        value: Json | null;
+        updated_by: string | null;
+        updated_at: string;
+      };
+      Insert: {
+        key: string;
+        value?: Json | null;
+        updated_by?: string | null;
+        updated_at?: string;
+      };
+      Update: {
+        key?: string;
+        value?: Json | null;
+        updated_by?: string | null;
+        updated_at?: string;
       };
     };
     product_rolls: {
@@ -3114,6 +3399,23 @@ export type Database = {
     } };
     add_stocktake_items: { Args: { p_stocktake_id: string | null; p_items: Json | null }; Returns: number | null };
     adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
+    admin_company_overview: { Args: Record<string, never>; Returns: { id: string | null; name: string | null; business_type: string | null; base_currency: string | null; created_at: string | null; is_blocked: boolean | null; access_state: string | null; users_count: number | null; employees_count: number | null; products_count: number | null; orders_count: number | null; transactions_count: number | null; journal_count: number | null; ai_month: number | null; last_activity_at: string | null; onboarding_completed: boolean | null }[] };
+    admin_customer_health: { Args: Record<string, never>; Returns: { company_id: string | null; company_name: string | null; created_at: string | null; last_activity_at: string | null; transactions_7d: number | null; transactions_30d: number | null; users_count: number | null; ai_requests_month: number | null }[] };
+    admin_platform_stats: { Args: Record<string, never>; Returns: {
+      companies: number;
+      users: number;
+      users_with_role: number;
+      transactions: number;
+      business_types: { business_type: string; companies: number }[];
+      roles: { role: string; users: number }[];
+      totals: { currency: string; income: number; expense: number; net: number }[];
+    } };
+    admin_set_company_blocked: { Args: { p_company_id: string | null; p_blocked: boolean | null }; Returns: JsonRow<'companies'> };
+    admin_set_company_module: { Args: { p_company_id: string | null; p_module: string | null; p_enabled: boolean | null }; Returns: JsonRow<'company_modules'> };
+    admin_set_user_blocked: { Args: { p_profile_id: string | null; p_blocked: boolean | null }; Returns: JsonRow<'profiles'> };
+    admin_set_users_blocked: { Args: { p_profile_ids: string[] | null; p_blocked: boolean | null }; Returns: { blocked: boolean; profile_ids: string[] } };
+    admin_update_company: { Args: { p_company_id: string | null; p_name?: string | null; p_business_type?: string | null; p_base_currency?: string | null }; Returns: JsonRow<'companies'> };
+    admin_update_user: { Args: { p_profile_id: string | null; p_full_name?: string | null; p_role?: string | null; p_blocked?: boolean | null }; Returns: JsonRow<'profiles'> };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
     ai_finding_fix: { Args: { p_id: string | null; p_category_id?: string | null }; Returns: { id: string; rule: string; status: string; changed: boolean } };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
@@ -3158,6 +3460,7 @@ export type Database = {
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: JsonRow<'employees'>[] };
+    feature_enabled: { Args: { p_name: string | null }; Returns: boolean | null };
     fixed_assets_page: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: JsonRow<'fixed_assets'>[] };
     fixed_assets_summary: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null }; Returns: { listed: number | null; active_count: number | null; initial_value: number | string | null; accumulated_depreciation: number | string | null; current_value: number | string | null }[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
@@ -3168,6 +3471,7 @@ export type Database = {
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: { date: string; sales: number; inflow: number; outflow: number }[] };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: { balanced: boolean; balanceDiscrepancy: number; trialDiscrepancy: number; message?: string } };
+    my_announcements: { Args: Record<string, never>; Returns: { id: string | null; title: string | null; message: string | null; type: string | null; is_dismissible: boolean | null; starts_at: string | null; ends_at: string | null; created_at: string | null }[] };
     orders_page: { Args: { p_search?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: {
       total: number;
       rows: (Pick<JsonRow<'orders'>, 'id' | 'order_number' | 'order_date' | 'status' | 'total_amount' | 'client_id'> & {

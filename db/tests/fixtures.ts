@@ -32,6 +32,9 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   fixed_asset_depreciation: { period: '2026-01-01' },
   order_status_history: { order_type: 'purchase' },
   chat_messages: { role: 'user' },
+  audit_history: { entity_type: 'company', action: 'update' },
+  landing_events: { type: 'pageview' },
+  ai_usage: { month_year: '2026-01' },
   vat_entries: { entry_type: 'output', counterparty_name: 'x', vat_rate: 12, period_year: 2026 },
 };
 

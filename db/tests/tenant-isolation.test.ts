@@ -83,6 +83,20 @@ const ACCESS: Record<string, Access> = {
   production_orders: 'tenant',
   contracts: 'tenant',
   vat_entries: 'tenant',
+  audit_history: 'platform',
+  audit_logs: 'platform',
+  platform_announcements: 'platform',
+  landing_events: 'platform',
+  feature_flags: 'platform',
+  platform_settings: 'platform',
+  admin_notification_settings: 'platform',
+  company_modules: 'platform',
+  ai_usage: 'platform',
+};
+
+/** Platform rows every signed-in user may read, by table: the rest stays hidden. */
+const READABLE_BY_ALL: Record<string, string> = {
+  platform_settings: "key in ('default_currency', 'maintenance_mode')",
 };
 
 let gateway: TestGateway;
@@ -278,7 +292,12 @@ describe('tenant isolation', () => {
       if (ACCESS[shape.name] === 'platform') await rowsB.rowOf(shape.name);
       const count = await gateway.sql<{ n: string }>(`select count(*) as n from public.${shape.name}`);
       expect(Number(count[0]!.n)).toBeGreaterThan(0);
-      const filter = ACCESS[shape.name] === 'own-user' ? 'where user_id <> app.current_user_id()' : '';
+      const filter =
+        ACCESS[shape.name] === 'own-user'
+          ? 'where user_id <> app.current_user_id()'
+          : READABLE_BY_ALL[shape.name]
+            ? `where not (${READABLE_BY_ALL[shape.name]})`
+            : '';
       const seen = await asA(async (tx) => Number((await tx.query<{ n: string }>(`select count(*) as n from public.${shape.name} ${filter}`)).rows[0]!.n));
       if ('rows' in seen && seen.rows !== 0) failures.push(`${shape.name}: a company user reads platform rows`);
       const deleted = await asA(async (tx) => (await tx.query(`delete from public.${shape.name}`)).affectedRows);
@@ -434,6 +453,12 @@ const bill = async (at: Side, id: string) => {
   }
   await insertWithId('bom', { id, company_id: at.companyId, product_id: product, name: 'Рецепт' });
 };
+
+/**
+ * The platform administrators' functions act on any company: they refuse everybody else
+ * before reading a row, with one answer whatever the id (db/tests/admin-console.test.ts).
+ */
+const ACROSS_COMPANIES = ['admin_update_company', 'admin_set_company_blocked', 'admin_set_company_module', 'admin_update_user', 'admin_set_user_blocked', 'admin_set_users_blocked'];
 
 // Functions over platform rows (no company): a company member is refused whatever the id.
 const PLATFORM_ID_FUNCTIONS: { fn: string; body: (id: string) => Record<string, unknown> }[] = [
@@ -701,7 +726,8 @@ describe('ids inside the caller company', () => {
                        where a.type = 'uuid'::regtype and (a.name like 'p\\_%id' or a.name like 'p\\_%warehouse') and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
     );
-    const listed = (name: string) => ID_CASES.some((entry) => entry.fn === name) || PLATFORM_ID_FUNCTIONS.some((entry) => entry.fn === name);
+    const listed = (name: string) =>
+      ID_CASES.some((entry) => entry.fn === name) || ACROSS_COMPANIES.includes(name) || PLATFORM_ID_FUNCTIONS.some((entry) => entry.fn === name);
     expect(taking.map((row) => row.name).filter((name) => !listed(name))).toEqual([]);
   });
 
