@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTgTestbed, TEST_API_KEYS, type TgTestbed } from './testkit.ts';
 
 let bed: TgTestbed;
@@ -105,6 +105,17 @@ describe('connecting an account and copying its folder', () => {
     expect((await bed.call('POST', '/tg/accounts/sync', bed.admin.token, { account_id: accountId })).status).toBe(200);
     await bed.service.syncAccount(accountId);
     expect(await snapshot(accountId)).toEqual(before);
+  });
+
+  it('copies a reply from the update stream without being asked', async () => {
+    bed.fake.reply(SALES, '700003', { text: 'Пришло само', media: 'voice' });
+    await vi.waitFor(
+      async () => {
+        const [row] = await bed.gateway.sql(`select c.unread_count, c.last_message_text from tg_chats c where c.peer_id = '700003'`);
+        expect(row).toEqual({ unread_count: 1, last_message_text: 'Пришло само' });
+      },
+      { timeout: 5000, interval: 100 },
+    );
   });
 
   it('sends from the chat\'s account and marks the chat read', async () => {
