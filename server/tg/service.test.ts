@@ -188,6 +188,7 @@ describe('login limits', () => {
     for (let attempt = 0; attempt < 6; attempt += 1) statuses.push((await bed.call('POST', '/tg/login', bed.admin.token, { phone, label: '' })).status);
     // An unknown number: Telegram refuses each of the five, the sixth is not even asked.
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+    expect(await bed.gateway.sql("select count(*)::int as n from tg_accounts where phone = '+998905554433'")).toEqual([{ n: 0 }]);
   });
 });
 
