@@ -13,9 +13,7 @@ declare
   v_question public.sales_agent_questions;
   v_memory uuid;
 begin
-  if not app.is_platform_admin() then
-    raise exception 'Недостаточно прав' using errcode = '42501';
-  end if;
+  perform app.require_platform_admin();
   if p_answer is null or btrim(p_answer) = '' then
     raise exception 'Напишите ответ' using errcode = '22023';
   end if;

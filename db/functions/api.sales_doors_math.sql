@@ -28,9 +28,7 @@ declare
   v_share numeric;
   v_assumed boolean;
 begin
-  if not app.is_platform_admin() then
-    raise exception 'Недостаточно прав' using errcode = '42501';
-  end if;
+  perform app.require_platform_admin();
   if p_assumed_win is null or p_assumed_win < 0 or p_assumed_win > 1 then
     raise exception 'Доля «демо → клиент» должна быть от 0 до 1' using errcode = '22023';
   end if;

@@ -24,9 +24,7 @@ declare
   v_from timestamptz;
   v_result jsonb;
 begin
-  if not app.is_platform_admin() then
-    raise exception 'Недостаточно прав' using errcode = '42501';
-  end if;
+  perform app.require_platform_admin();
   v_from := ((app.operator_day() - (v_days - 1))::timestamp) at time zone v_zone;
 
   with firsts as (

@@ -18,9 +18,7 @@ declare
   v_outbox uuid;
   v_edited boolean;
 begin
-  if not app.is_platform_admin() then
-    raise exception 'Недостаточно прав' using errcode = '42501';
-  end if;
+  perform app.require_platform_admin();
   if p_text is null or btrim(p_text) = '' then
     raise exception 'Текст сообщения пуст' using errcode = '22023';
   end if;

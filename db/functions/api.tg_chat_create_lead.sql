@@ -7,7 +7,7 @@ create or replace function api.tg_chat_create_lead(p_chat_id uuid) returns jsonb
 language plpgsql security definer set search_path = public, pg_temp
 as $$
 declare
-  v_chat public.tg_chats := app.lock_tg_chat(p_chat_id, 'Чат не найден');
+  v_chat public.tg_chats := app.lock_platform_row(null::public.tg_chats, p_chat_id, 'Чат не найден');
   v_lead uuid;
 begin
   if v_chat.crm_lead_id is not null then

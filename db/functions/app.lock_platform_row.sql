@@ -7,9 +7,7 @@ as $$
 declare
   v_count integer;
 begin
-  if not app.is_platform_admin() then
-    raise exception 'Недостаточно прав' using errcode = '42501';
-  end if;
+  perform app.require_platform_admin();
   execute format('select t.* from %s t where t.id = $1 for update', pg_typeof(p_kind)) into p_kind using p_id;
   get diagnostics v_count = row_count;
   if p_id is null or v_count = 0 then

@@ -151,7 +151,7 @@ describe('the doors math', () => {
     ] as const) {
       const answer = await rpc(name, body, stranger);
       expect(answer.status).toBe(403);
-      expect((answer.body as { message: string }).message).toBe('Недостаточно прав');
+      expect((answer.body as { message: string }).message).toBe('Нет доступа: только для администраторов платформы');
     }
   });
 });

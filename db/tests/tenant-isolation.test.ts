@@ -492,6 +492,16 @@ const PLATFORM_ID_FUNCTIONS: { fn: string; make: () => Promise<string>; body: (i
     body: (id) => ({ p_id: id, p_answer: 'Ответ' }),
     untouched: "select 1 from public.sales_agent_questions where id = $1 and status = 'open'",
   },
+  {
+    fn: 'tg_chat_create_lead',
+    make: async () => {
+      const [account] = await gateway.sql<{ id: string }>("insert into public.tg_accounts (phone, status) values ('+998900000009', 'active') returning id");
+      const [chat] = await gateway.sql<{ id: string }>("insert into public.tg_chats (account_id, peer_id, title, in_folder) values ($1, '1', 'Салон', true) returning id", [account!.id]);
+      return chat!.id;
+    },
+    body: (id) => ({ p_chat_id: id }),
+    untouched: 'select 1 from public.tg_chats where id = $1 and crm_lead_id is null',
+  },
 ];
 
 const ID_CASES: IdCase[] = [
@@ -755,13 +765,9 @@ describe('ids inside the caller company', () => {
                        where a.type = 'uuid'::regtype and (a.name like 'p\\_%id' or a.name like 'p\\_%warehouse') and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
     );
-    expect(
-      taking
-        .map((row) => row.name)
-        .filter(
-          (name) => !ID_CASES.some((entry) => entry.fn === name) && !ACROSS_COMPANIES.includes(name) && !PLATFORM_ID_FUNCTIONS.some((entry) => entry.fn === name),
-        ),
-    ).toEqual([]);
+    const listed = (name: string) =>
+      ID_CASES.some((entry) => entry.fn === name) || ACROSS_COMPANIES.includes(name) || PLATFORM_ID_FUNCTIONS.some((entry) => entry.fn === name);
+    expect(taking.map((row) => row.name).filter((name) => !listed(name))).toEqual([]);
   });
 
   // Functions over the operator's platform-wide rows: no company owns them, so a member of
@@ -770,7 +776,7 @@ describe('ids inside the caller company', () => {
     const known = await entry.make();
     for (const target of [known, randomUUID()]) {
       const answer = await call(twin, entry.fn, entry.body(target));
-      expect([answer.status, (answer.body as { message?: string }).message]).toEqual([403, 'Недостаточно прав']);
+      expect([answer.status, (answer.body as { message?: string }).message]).toEqual([403, 'Нет доступа: только для администраторов платформы']);
     }
     expect(await gateway.sql(entry.untouched, [known])).toHaveLength(1);
   });

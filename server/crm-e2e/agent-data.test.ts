@@ -143,8 +143,8 @@ describe('sending a draft', () => {
     const { lead, draft } = await leadWithDraft();
     current.client = companyClient;
     try {
-      await expect(data.sendAgentDraft({ id: draft }, 'Привет')).rejects.toThrow('Недостаточно прав');
-      await expect(data.sendAgentDraft({ id: '00000000-0000-0000-0000-000000000000' }, 'Привет')).rejects.toThrow('Недостаточно прав');
+      await expect(data.sendAgentDraft({ id: draft }, 'Привет')).rejects.toThrow('Нет доступа: только для администраторов платформы');
+      await expect(data.sendAgentDraft({ id: '00000000-0000-0000-0000-000000000000' }, 'Привет')).rejects.toThrow('Нет доступа: только для администраторов платформы');
       expect(await data.readAgentDrafts()).toEqual([]);
       expect(await data.readSalesAgentSettings()).toBeNull();
     } finally {

@@ -82,10 +82,14 @@ export async function addMessages(tx: Queryable, chat: { id: string; crm_lead_id
   return rows[0]?.added ?? 0;
 }
 
-/** Telegram's newest copied message id per peer of the account. */
+/**
+ * Where the next copy of each chat starts: after its newest incoming message. Not after the
+ * newest of all: a message the service itself sent may be newer than a reply that came just
+ * before it and is not copied yet. Outgoing messages read again are skipped by their key.
+ */
 export async function copiedMarks(tx: Queryable, accountId: string): Promise<Map<string, number>> {
   const { rows } = await tx.query<{ peer_id: string; mark: string | null }>(
-    `select c.peer_id, (select max(m.tg_message_id) from public.tg_messages m where m.chat_id = c.id)::text as mark
+    `select c.peer_id, (select max(m.tg_message_id) from public.tg_messages m where m.chat_id = c.id and not m.out)::text as mark
        from public.tg_chats c where c.account_id = $1`,
     [accountId],
   );

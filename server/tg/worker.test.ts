@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTgTestbed, type TgTestbed } from './testkit.ts';
-import { DAILY_FIRST_LIMIT, FIRST_GAP_MS, OutboxWorker, operatorDay, SEND_GAP_MS, zonedInstant, type PassResult } from './worker.ts';
+import { DAILY_FIRST_LIMIT, FIRST_GAP_MS, OutboxWorker, operatorDay, SEND_GAP_MS, STALE_SENDING_MS, zonedInstant, type PassResult } from './worker.ts';
 
 const current = vi.hoisted(() => ({ client: null as BackendClient | null }));
 vi.mock('../../web/src/core/backendClient.ts', () => ({
@@ -74,7 +74,7 @@ describe("the operator's calendar", () => {
 });
 
 describe('a first message inserted straight into the table', () => {
-  it('does not go out within the minute, whatever send_after it asked for', async () => {
+  it('does not go out within the minute, whatever send_after it asked for, nor within 4 minutes of the last first message', async () => {
     const [lead] = await leads(['salon_35']);
     const asked = new Date();
     const { error } = await current.client!.from('tg_outbox').insert({
@@ -87,7 +87,16 @@ describe('a first message inserted straight into the table', () => {
     });
     expect(error).toBeNull();
     expect((await worker.pass(new Date(asked.getTime() + 55_000))).sent).toBe(0);
-    expect((await worker.pass(new Date(asked.getTime() + 65_000))).sent).toBe(1);
+    const sentAt = new Date(asked.getTime() + 65_000);
+    expect((await worker.pass(sentAt)).sent).toBe(1);
+
+    // The next first message of that account, due a minute later, waits out the 4 minutes.
+    const [next] = await leads(['salon_38']);
+    expect((await current.client!.from('tg_outbox').insert({ account_id: accountB, lead_id: next!.id, recipient: next!.telegram, text: 'Здравствуйте', kind: 'first' })).error).toBeNull();
+    expect(await worker.pass(new Date(sentAt.getTime() + 2 * 60_000))).toMatchObject({ sent: 0, paced: 1 });
+    const [waiting] = await bed.gateway.sql<{ send_after: Date }>("select send_after from tg_outbox where lead_id = $1", [next!.id]);
+    expect(waiting!.send_after.getTime()).toBe(sentAt.getTime() + FIRST_GAP_MS);
+    expect((await worker.pass(waiting!.send_after)).sent).toBe(1);
   });
 });
 
@@ -103,11 +112,8 @@ describe('two tabs queueing first messages at once', () => {
     ]);
     expect(counts).toEqual([10, 10, 5]);
 
-    // The clock starts at the next 11:00 local at least two hours away: every row is due then.
-    const now = new Date();
-    let start = operatorDay(now, ZONE).start;
-    start = new Date(start.getTime() + 11 * 3600_000);
-    while (start.getTime() < now.getTime() + 2 * 3600_000) start = new Date(start.getTime() + 24 * 3600_000);
+    // The clock starts at 11:00 local tomorrow, a day of its own: every row is due then.
+    const start = new Date(operatorDay(new Date(), ZONE).end.getTime() + 11 * 3600_000);
     const results = await runUntilIdle(start);
     expect(results.reduce((sum, result) => sum + result.held, 0)).toBeGreaterThan(0);
 
@@ -171,5 +177,24 @@ describe('any message of one account', () => {
       ['@nobody_here', 'failed', 'номер закрыт или не найден'],
     ]);
     expect(done[1]!.sent_at!.getTime() - done[0]!.sent_at!.getTime()).toBeGreaterThanOrEqual(SEND_GAP_MS);
+  });
+});
+
+describe('a row left "sending" by a process that stopped mid-send', () => {
+  it('fails with a note once it is stale, and no longer holds up its account', async () => {
+    const at = new Date(Date.now() + 20 * 24 * 3600_000);
+    const [left] = await bed.gateway.sql<{ id: string }>(
+      `insert into tg_outbox (account_id, recipient, text, kind, status, claimed_at, send_after) values ($1, '@salon_39', 'Прерванное', 'reply', 'sending', $2, $2) returning id`,
+      [accountA, new Date(at.getTime() - 60_000).toISOString()],
+    );
+    await current.client!.from('tg_outbox').insert({ account_id: accountA, recipient: '@salon_39', text: 'Следующее', kind: 'reply' });
+    expect(await worker.pass(at)).toMatchObject({ sent: 0, paced: 1 });
+    const later = new Date(at.getTime() + STALE_SENDING_MS);
+    await runUntilIdle(later);
+    expect(await bed.gateway.sql('select status, error from tg_outbox where id = $1', [left!.id])).toEqual([
+      { status: 'failed', error: 'Отправка прервана — проверьте чат, прежде чем писать снова' },
+    ]);
+    expect(await bed.gateway.sql("select status from tg_outbox where text = 'Следующее'")).toEqual([{ status: 'sent' }]);
+    expect(bed.fake.sent.filter((send) => send.text === 'Прерванное')).toHaveLength(0);
   });
 });
