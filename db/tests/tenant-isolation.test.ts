@@ -473,7 +473,7 @@ const bill = async (at: Side, id: string) => {
  * before reading a row, with one answer whatever the id (db/tests/admin-console.test.ts).
  */
 const ACROSS_COMPANIES = ['admin_update_company', 'admin_set_company_blocked', 'admin_set_company_module', 'admin_update_user', 'admin_set_user_blocked', 'admin_set_users_blocked'];
-// The sales agent's functions over platform rows, with a row to aim at and a check that it stayed as it was.
+// The functions over the operator's platform rows (sales agent, Telegram chats, landing requests), with a row to aim at and a check that it stayed as it was.
 const PLATFORM_ID_FUNCTIONS: { fn: string; make: () => Promise<string>; body: (id: string) => Record<string, unknown>; untouched: string }[] = [
   {
     fn: 'send_agent_draft',
@@ -501,6 +501,12 @@ const PLATFORM_ID_FUNCTIONS: { fn: string; make: () => Promise<string>; body: (i
     },
     body: (id) => ({ p_chat_id: id }),
     untouched: 'select 1 from public.tg_chats where id = $1 and crm_lead_id is null',
+  },
+  {
+    fn: 'landing_lead_to_crm',
+    make: async () => (await gateway.sql<{ id: string }>("insert into public.landing_leads (name, phone) values ('Салон', '+998901112233') returning id"))[0]!.id,
+    body: (id) => ({ p_landing_lead_id: id }),
+    untouched: "select 1 from public.landing_leads where id = $1 and status = 'new'",
   },
 ];
 
