@@ -1,6 +1,7 @@
 import { signAnonKey } from './auth/tokens.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
+import { operatorTimeZone } from './operator/clock.ts';
 import { buildGateway } from './http/app.ts';
 import { createSalesSchedule, type SalesSchedule } from './sales/schedule.ts';
 import { loadSettings } from './settings.ts';
@@ -10,7 +11,8 @@ import { tgServiceFor } from './tg/registry.ts';
 import { OutboxWorker } from './tg/worker.ts';
 
 const settings = loadSettings();
-const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir).catch((error: unknown) => {
+// The SQL figures count the operator's days in the zone the server's schedules use.
+const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir, { 'pelnox.operator_timezone': operatorTimeZone(settings) }).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

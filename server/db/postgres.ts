@@ -48,11 +48,15 @@ function wrap(session: Session): Queryable {
   };
 }
 
-export function openPostgres(connectionString: string, maxConnections = 10): Database {
+/** Settings every connection starts with (for instance the operator's zone, which the SQL figures read). */
+export type SessionSettings = Readonly<Record<string, string>>;
+
+export function openPostgres(connectionString: string, maxConnections = 10, sessionSettings: SessionSettings = {}): Database {
   // UTC on every connection: instants and zone-less values read the same on every server.
   // Pipelined: a statement is sent at once, not after the answer to the one before it; every
   // caller here still awaits each statement unless it means not to (see `transaction`).
-  const pool = new pg.Pool({ connectionString, max: maxConnections, options: '-c TimeZone=UTC', pipeline: true } as pg.PoolConfig);
+  const options = ['-c TimeZone=UTC', ...Object.entries(sessionSettings).map(([name, value]) => `-c ${name}=${value.replace(/[\\ ]/g, '\\$&')}`)].join(' ');
+  const pool = new pg.Pool({ connectionString, max: maxConnections, options, pipeline: true } as pg.PoolConfig);
   // An idle client that loses its connection must not bring the process down.
   pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
   return {

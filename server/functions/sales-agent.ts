@@ -1,7 +1,7 @@
 // A run of the sales agent that the operator starts ({"action": "run", "force": true}).
 // Forced, it works while the agent is switched off and out of hours too (drafts only then);
 // it answers within 25 s, or says it started and finishes on its own.
-import { operatorTimeZone } from '../sales/clock.ts';
+import { operatorTimeZone } from '../operator/clock.ts';
 import { runAgent } from '../sales/agent.ts';
 import { RUN_CAP_MS, STARTED_NOTE, salesEngine, withinCap } from '../sales/engine.ts';
 import { HttpError } from '../http/errors.ts';
@@ -17,7 +17,7 @@ export function salesAgentFunction(options: { capMs?: number; clock?: () => Date
         run: runAsService,
         engine: salesEngine(settings.ai),
         now: (options.clock ?? (() => new Date()))(),
-        zone: operatorTimeZone(),
+        zone: operatorTimeZone(settings),
         force: request.force === true,
       });
       return { json: await withinCap(work, options.capMs ?? RUN_CAP_MS, { note: STARTED_NOTE }) };

@@ -6,7 +6,7 @@
 // names the rows it means.
 import type { Queryable } from '../db/database.ts';
 import { builtinEngine } from './builtin.ts';
-import { localInstant, localTime, withinWorkingHours } from './clock.ts';
+import { localInstant, localTime, withinWorkingHours } from '../operator/clock.ts';
 import { AGENT_TEXT_MAX } from './model.ts';
 import { AGENT_STAGE_MOVES, type AgentKnowledge, type AgentSettings, type AgentStep, type DraftKind, type LeadCase, type SalesEngine, type Why } from './types.ts';
 

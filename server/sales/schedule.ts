@@ -8,7 +8,7 @@ import type { Database } from '../db/database.ts';
 import { asService } from '../db/request.ts';
 import type { Settings } from '../settings.ts';
 import { loadSettings, runAgent, type ServiceRun } from './agent.ts';
-import { localInstant, localTime, operatorTimeZone, withinWorkingHours } from './clock.ts';
+import { localInstant, localTime, operatorTimeZone, withinWorkingHours } from '../operator/clock.ts';
 import { salesEngine } from './engine.ts';
 import { runAnalyst, runGrowth } from './roles.ts';
 import type { SalesEngine } from './types.ts';
@@ -23,7 +23,7 @@ export type SalesJob = 'agent' | 'analyst' | 'growth';
 
 export type SalesScheduleOptions = {
   db: Database;
-  settings: Pick<Settings, 'ai'>;
+  settings: Pick<Settings, 'ai' | 'tg'>;
   log?: Pick<FastifyBaseLogger, 'error' | 'info'>;
   clock?: () => Date;
   zone?: string;
@@ -40,7 +40,7 @@ export type SalesSchedule = {
 
 export function createSalesSchedule(options: SalesScheduleOptions): SalesSchedule {
   const clock = options.clock ?? (() => new Date());
-  const zone = options.zone ?? operatorTimeZone();
+  const zone = options.zone ?? operatorTimeZone(options.settings);
   const engine = options.engine ?? salesEngine(options.settings.ai);
   const run: ServiceRun = (work) => asService(options.db, null, work);
   let timer: NodeJS.Timeout | null = null;

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTgTestbed, type TgTestbed } from './testkit.ts';
-import { DAILY_FIRST_LIMIT, FIRST_GAP_MS, OutboxWorker, operatorDay, SEND_GAP_MS, STALE_SENDING_MS, zonedInstant, type PassResult } from './worker.ts';
+import { localInstant, operatorDay } from '../operator/clock.ts';
+import { DAILY_FIRST_LIMIT, FIRST_GAP_MS, OutboxWorker, SEND_GAP_MS, STALE_SENDING_MS, type PassResult } from './worker.ts';
 
 const current = vi.hoisted(() => ({ client: null as BackendClient | null }));
 vi.mock('../../web/src/core/backendClient.ts', () => ({
@@ -66,7 +67,7 @@ describe("the operator's calendar", () => {
     ['2026-05-15T19:00:00Z', '2026-05-16', '2026-05-17T05:00:00.000Z'],
     ['2026-12-31T18:59:59Z', '2026-12-31', '2027-01-01T05:00:00.000Z'],
   ])('at %s the local day is %s and the next hold is %s', (at, day, hold) => {
-    const span = operatorDay(new Date(at), ZONE);
+    const span = operatorDay(new Date(at), ZONE, 10);
     expect(localDate(span.start)).toBe(day);
     expect(span.end.getTime() - span.start.getTime()).toBe(24 * 3600_000);
     expect(span.nextHold.toISOString()).toBe(hold);
@@ -113,7 +114,7 @@ describe('two tabs queueing first messages at once', () => {
     expect(counts).toEqual([10, 10, 5]);
 
     // The clock starts at 11:00 local tomorrow, a day of its own: every row is due then.
-    const start = new Date(operatorDay(new Date(), ZONE).end.getTime() + 11 * 3600_000);
+    const start = new Date(operatorDay(new Date(), ZONE, 10).end.getTime() + 11 * 3600_000);
     const results = await runUntilIdle(start);
     expect(results.reduce((sum, result) => sum + result.held, 0)).toBeGreaterThan(0);
 
@@ -133,8 +134,7 @@ describe('two tabs queueing first messages at once', () => {
     const later = sent.filter((row) => localDate(row.sent_at) !== firstDay);
     expect(later).toHaveLength(10);
     expect(later.every((row) => localTime(row.sent_at) >= '10:00')).toBe(true);
-    const [y, m, d] = localDate(later[0]!.sent_at).split('-').map(Number) as [number, number, number];
-    expect(later[0]!.sent_at.getTime()).toBeGreaterThanOrEqual(zonedInstant(y, m, d, 10, ZONE).getTime());
+    expect(later[0]!.sent_at.getTime()).toBeGreaterThanOrEqual(localInstant(localDate(later[0]!.sent_at), 10, ZONE).getTime());
 
     for (const account of [accountA, accountB]) {
       const times = sent.filter((row) => row.account_id === account).map((row) => row.sent_at.getTime());

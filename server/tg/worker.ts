@@ -10,6 +10,7 @@
 // row "sending": never sent twice.
 import type { Queryable } from '../db/database.ts';
 import { asService } from '../db/request.ts';
+import { operatorDay } from '../operator/clock.ts';
 import { TgError, type TgPeer } from './client.ts';
 import { recordSent, type TgService } from './service.ts';
 import { upsertChat } from './sync.ts';
@@ -34,46 +35,6 @@ type AccountPace = { id: string; last_any: Date | null; last_first: Date | null;
 
 export type PassResult = { sent: number; held: number; paced: number; cancelled: number; failed: number };
 
-// ---- the operator's calendar ----
-
-function zoneParts(at: Date, timeZone: string): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(at);
-  const value = (type: string) => Number(parts.find((part) => part.type === type)?.value ?? 0);
-  return { year: value('year'), month: value('month'), day: value('day'), hour: value('hour'), minute: value('minute'), second: value('second') };
-}
-
-/** The instant of a wall-clock time in the zone (the zone's offset at that moment). */
-export function zonedInstant(year: number, month: number, day: number, hour: number, timeZone: string): Date {
-  const guess = Date.UTC(year, month - 1, day, hour);
-  const offsetAt = (instant: number) => {
-    const local = zoneParts(new Date(instant), timeZone);
-    return Date.UTC(local.year, local.month - 1, local.day, local.hour, local.minute, local.second) - instant;
-  };
-  const first = guess - offsetAt(guess);
-  return new Date(guess - offsetAt(first));
-}
-
-/** The operator's day around `now`: its start, its end, and 10:00 of the next day. */
-export function operatorDay(now: Date, timeZone: string): { start: Date; end: Date; nextHold: Date } {
-  const today = zoneParts(now, timeZone);
-  const next = new Date(Date.UTC(today.year, today.month - 1, today.day + 1));
-  const tomorrow = { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
-  return {
-    start: zonedInstant(today.year, today.month, today.day, 0, timeZone),
-    end: zonedInstant(tomorrow.year, tomorrow.month, tomorrow.day, 0, timeZone),
-    nextHold: zonedInstant(tomorrow.year, tomorrow.month, tomorrow.day, HOLD_UNTIL_HOUR, timeZone),
-  };
-}
-
 // ---- the pass ----
 
 type Decision = { row: DueRow; action: 'send' } | { row: DueRow; action: 'move'; until: Date; held: boolean } | { row: DueRow; action: 'cancel' | 'fail'; error: string };
@@ -94,7 +55,7 @@ async function claim(tx: Queryable, now: Date, timeZone: string): Promise<Decisi
     [now.toISOString()],
   );
   if (due.rows.length === 0) return [];
-  const day = operatorDay(now, timeZone);
+  const day = operatorDay(now, timeZone, HOLD_UNTIL_HOUR);
   const accountIds = [...new Set(due.rows.map((row) => row.account_id))];
   const leadIds = [...new Set(due.rows.flatMap((row) => (row.kind === 'first' && row.lead_id ? [row.lead_id] : [])))];
   const [paces, counted, contacted] = await Promise.all([
