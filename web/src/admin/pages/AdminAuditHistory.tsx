@@ -1,0 +1,5 @@
+import { AdminPageShell } from '../components/AdminPageShell.tsx';
+
+export function AdminAuditHistory() {
+  return <AdminPageShell title="История изменений" />;
+}
