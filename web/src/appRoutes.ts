@@ -21,12 +21,6 @@ const AREAS = [WORKSPACE_ROUTES, LEDGER_ROUTES, INVENTORY_ROUTES, SALES_ROUTES, 
 const PUBLIC_TO_COME = [routeToCome('/pitch', 'Pitch')];
 
 const GUARDED_TO_COME = [
-  routeToCome('/admin/announcements', 'AdminAnnouncements'),
-  routeToCome('/admin/feature-flags', 'AdminFeatureFlags'),
-  routeToCome('/admin/health', 'AdminHealth'),
-  routeToCome('/admin/stats', 'AdminStats'),
-  routeToCome('/admin/settings', 'AdminSettings'),
-  routeToCome('/admin/site', 'AdminSite'),
   routeToCome('/admin/crm', 'AdminCrm'),
 ];
 

@@ -124,3 +124,30 @@ export const LEAD_STATUS_TONES: Readonly<Record<string, string>> = {
 
 /** The scale of a breakdown list: its largest value, at least 1. */
 export const breakdownScale = (values: readonly number[]): number => Math.max(1, ...values);
+
+/** What the database reckons of the site for a period, as far as the page reads it. */
+export type LandingStats = {
+  totals?: Partial<Record<'visitors' | 'sessions' | 'pageviews' | 'form_starts' | 'leads', number>>;
+  daily?: { date: string; visitors: number; leads: number }[];
+  sources?: { source: string; visitors: number; leads: number }[];
+  devices?: { key: string; visitors: number }[];
+  langs?: { key: string; visitors: number }[];
+  clicks?: { label: string; visitors: number }[];
+};
+
+export type LandingBotStatus = { bot_configured?: boolean; chats?: number };
+
+function setting(name: string): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
+}
+
+/** The landing site's public address: the build's setting, else the host page's, else none. */
+export function landingSiteAddress(): string | null {
+  const address = String(import.meta.env.VITE_LANDING_URL || setting('pelnox-landing-url') || '').trim();
+  try {
+    return address ? new URL(address).href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,27 @@
+// Customer health: the database counts each company's activity in one read; the score, the
+// segment and the sums over them are reckoned here. A failed read is an error on the page,
+// never a platform of idle companies.
+import { useQuery } from '@tanstack/react-query';
+import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
+import { averageHealthScore, healthRows, segmentCounts, type CompanyHealth, type HealthCounts } from '../lib/health.ts';
+import { callAdminFunction } from './adminDb.ts';
+import { adminPlatformKeys } from './keys.ts';
+
+export function useCustomerHealth() {
+  const { isPlatformAdmin } = usePlatformAdmin();
+  const query = useQuery({
+    queryKey: adminPlatformKeys.customerHealth(),
+    enabled: isPlatformAdmin,
+    refetchInterval: 60_000,
+    queryFn: async (): Promise<CompanyHealth[]> => healthRows((await callAdminFunction<HealthCounts[] | null>('admin_customer_health')) ?? [], Date.now()),
+  });
+  const rows = query.data ?? [];
+  return {
+    healthData: query.data,
+    isLoading: query.isLoading,
+    error: query.error,
+    refetch: query.refetch,
+    segmentCounts: segmentCounts(rows),
+    averageHealthScore: averageHealthScore(rows),
+  };
+}
