@@ -3396,6 +3396,23 @@ export type Database = {
     } };
     add_stocktake_items: { Args: { p_stocktake_id: string | null; p_items: Json | null }; Returns: number | null };
     adjust_roll_remaining: { Args: { p_roll_id: string | null; p_new: number | string | null; p_note?: string | null }; Returns: number | string | null };
+    admin_company_overview: { Args: Record<string, never>; Returns: { id: string | null; name: string | null; business_type: string | null; base_currency: string | null; created_at: string | null; is_blocked: boolean | null; access_state: string | null; users_count: number | null; employees_count: number | null; products_count: number | null; orders_count: number | null; transactions_count: number | null; journal_count: number | null; ai_month: number | null; last_activity_at: string | null; onboarding_completed: boolean | null }[] };
+    admin_customer_health: { Args: Record<string, never>; Returns: { company_id: string | null; company_name: string | null; created_at: string | null; last_activity_at: string | null; transactions_7d: number | null; transactions_30d: number | null; users_count: number | null; ai_requests_month: number | null }[] };
+    admin_platform_stats: { Args: Record<string, never>; Returns: {
+      companies: number;
+      users: number;
+      users_with_role: number;
+      transactions: number;
+      business_types: { business_type: string; companies: number }[];
+      roles: { role: string; users: number }[];
+      totals: { currency: string; income: number; expense: number; net: number }[];
+    } };
+    admin_set_company_blocked: { Args: { p_company_id: string | null; p_blocked: boolean | null }; Returns: JsonRow<'companies'> };
+    admin_set_company_module: { Args: { p_company_id: string | null; p_module: string | null; p_enabled: boolean | null }; Returns: JsonRow<'company_modules'> };
+    admin_set_user_blocked: { Args: { p_profile_id: string | null; p_blocked: boolean | null }; Returns: JsonRow<'profiles'> };
+    admin_set_users_blocked: { Args: { p_profile_ids: string[] | null; p_blocked: boolean | null }; Returns: { blocked: boolean; profile_ids: string[] } };
+    admin_update_company: { Args: { p_company_id: string | null; p_name?: string | null; p_business_type?: string | null; p_base_currency?: string | null }; Returns: JsonRow<'companies'> };
+    admin_update_user: { Args: { p_profile_id: string | null; p_full_name?: string | null; p_role?: string | null; p_blocked?: boolean | null }; Returns: JsonRow<'profiles'> };
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
     ai_finding_fix: { Args: { p_id: string | null; p_category_id?: string | null }; Returns: { id: string; rule: string; status: string; changed: boolean } };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
@@ -3440,6 +3457,7 @@ export type Database = {
     delete_transaction: { Args: { p_id: string | null }; Returns: null };
     employee_tiles: { Args: Record<string, never>; Returns: { salary_currency: string | null; employees: number | null; active: number | null; salary: number | string | null }[] };
     employees_page: { Args: { p_search: string | null; p_offset: number | null; p_limit: number | null }; Returns: JsonRow<'employees'>[] };
+    feature_enabled: { Args: { p_name: string | null }; Returns: boolean | null };
     fixed_assets_page: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: JsonRow<'fixed_assets'>[] };
     fixed_assets_summary: { Args: { p_search?: string | null; p_type?: string | null; p_status?: string | null }; Returns: { listed: number | null; active_count: number | null; initial_value: number | string | null; accumulated_depreciation: number | string | null; current_value: number | string | null }[] };
     initialize_chart_of_accounts: { Args: { p_company_id: string | null }; Returns: null };
@@ -3450,6 +3468,7 @@ export type Database = {
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: { date: string; sales: number; inflow: number; outflow: number }[] };
     ledger_integrity: { Args: { p_as_of?: string | null }; Returns: { balanced: boolean; balanceDiscrepancy: number; trialDiscrepancy: number; message?: string } };
+    my_announcements: { Args: Record<string, never>; Returns: { id: string | null; title: string | null; message: string | null; type: string | null; is_dismissible: boolean | null; starts_at: string | null; ends_at: string | null; created_at: string | null }[] };
     orders_page: { Args: { p_search?: string | null; p_status?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: {
       total: number;
       rows: (Pick<JsonRow<'orders'>, 'id' | 'order_number' | 'order_date' | 'status' | 'total_amount' | 'client_id'> & {

@@ -1,5 +1,5 @@
--- Registration on the sign-in page: the company as typed, onboarding done, seven categories
--- and the wallet "Основной счет".
+-- Registration on the sign-in page: the company as typed (in the platform's default
+-- currency), onboarding done, seven categories and the wallet "Основной счет" in that currency.
 -- @returns { profile: JsonRow<'profiles'>; company: JsonRow<'companies'> }
 create or replace function api.register_company(
   p_company_name text,
@@ -46,7 +46,7 @@ begin
     (v_company.id, 'Оборудование', 'expense', '#eab308'),
     (v_company.id, 'Налоги', 'expense', '#ec4899');
   insert into public.wallets (company_id, name, currency, balance, icon, color)
-  values (v_company.id, 'Основной счет', 'UZS', 0, 'building', '#1e293b');
+  values (v_company.id, 'Основной счет', v_company.base_currency, 0, 'building', '#1e293b');
   return app.account_company(v_user);
 end
 $$;

@@ -164,8 +164,32 @@ export async function explainRefusal(deps: GatewayDeps, request: FastifyRequest,
   }
   const check = await failedCheck(deps, error);
   if (check?.comment) return refusal(error, check.comment);
+  const duplicate = await duplicateComment(deps, error);
+  if (duplicate) return refusal(error, duplicate);
   const message = inputMessage(error, request.body, check?.definition ?? null);
   return message === null ? null : refusal(error, message);
+}
+
+// A unique constraint that carries a comment says in it why the value is taken.
+const DUPLICATE = /^duplicate key value violates unique constraint "(\w+)"$/;
+
+/** The comment of the unique constraint a write ran into, or null when it has none. */
+async function duplicateComment(deps: GatewayDeps, error: DatabaseError): Promise<string | null> {
+  const match = error.code === '23505' ? DUPLICATE.exec(error.message) : null;
+  if (!match) return null;
+  try {
+    const { rows } = await deps.db.transaction((tx) =>
+      tx.query<{ comment: string | null }>(
+        `select obj_description(k.oid, 'pg_constraint') as comment
+           from pg_constraint k join pg_namespace n on n.oid = k.connamespace
+          where n.nspname = 'public' and k.conname = $1 and k.contype = 'u'`,
+        [match[1]],
+      ),
+    );
+    return rows[0]?.comment || null;
+  } catch {
+    return null;
+  }
 }
 
 /** A failed check's comment (its own message, when the schema gives one) and its definition, or null. */
