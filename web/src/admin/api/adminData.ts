@@ -4,7 +4,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '../../core/auth/useAuth.ts';
 import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
-import { adminDb, callAdminFunction } from './adminDb.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { callAdminFunction } from './adminDb.ts';
 import { adminKeys } from './keys.ts';
 import type { AdminCompanyRow, AdminUserRow, AuditHistoryRow, AuditLogRow, CompanyOverviewRow, UserRoleRow } from './types.ts';
 
@@ -15,7 +16,8 @@ export function useAdminCompanyOverview() {
     queryKey: adminKeys.overview(),
     enabled: isPlatformAdmin,
     staleTime: 30_000,
-    queryFn: async (): Promise<CompanyOverviewRow[]> => (await callAdminFunction<CompanyOverviewRow[] | null>('admin_company_overview')) ?? [],
+    // The function's columns are all filled; the generated type only cannot say so.
+    queryFn: async (): Promise<CompanyOverviewRow[]> => ((await callAdminFunction('admin_company_overview', {})) ?? []) as CompanyOverviewRow[],
   });
 }
 
@@ -28,7 +30,7 @@ export function useAllCompanies() {
     queryKey: adminKeys.allCompanies(),
     enabled: isPlatformAdmin,
     queryFn: async (): Promise<AdminCompanyRow[]> => {
-      const { data, error } = await adminDb.from('companies').select(COMPANY_COLUMNS).order('created_at', { ascending: false }).returns<AdminCompanyRow>();
+      const { data, error } = await backendClient.from('companies').select(COMPANY_COLUMNS).order('created_at', { ascending: false }).returns<AdminCompanyRow>();
       if (error) throw error;
       return data;
     },
@@ -58,8 +60,8 @@ export function useAllUsers() {
     enabled: isPlatformAdmin,
     queryFn: async (): Promise<AdminUserRow[]> => {
       const [profiles, roles] = await Promise.all([
-        adminDb.from('profiles').select(PROFILE_COLUMNS).order('created_at', { ascending: false }).returns<Omit<AdminUserRow, 'user_roles'>>(),
-        adminDb.from('user_roles').select('user_id, role, company_id').returns<UserRoleRow>(),
+        backendClient.from('profiles').select(PROFILE_COLUMNS).order('created_at', { ascending: false }).returns<Omit<AdminUserRow, 'user_roles'>>(),
+        backendClient.from('user_roles').select('user_id, role, company_id').returns<UserRoleRow>(),
       ]);
       if (profiles.error) throw profiles.error;
       if (roles.error) throw roles.error;
@@ -75,7 +77,7 @@ export function useAuditHistory(entityType?: string, limit = 100) {
     queryKey: adminKeys.auditHistory(entityType ?? null, limit),
     enabled: isPlatformAdmin,
     queryFn: async (): Promise<AuditHistoryRow[]> => {
-      let query = adminDb.from('audit_history').select('id, entity_type, entity_id, action, changes, performed_by_name, created_at');
+      let query = backendClient.from('audit_history').select('id, entity_type, entity_id, action, changes, performed_by_name, created_at');
       if (entityType) query = query.eq('entity_type', entityType);
       const { data, error } = await query.order('created_at', { ascending: false }).limit(limit).returns<AuditHistoryRow>();
       if (error) throw error;
@@ -91,7 +93,7 @@ export function useAuditLogs(limit = 100) {
     queryKey: adminKeys.auditLogs(limit),
     enabled: isPlatformAdmin,
     queryFn: async (): Promise<AuditLogRow[]> => {
-      const { data, error } = await adminDb
+      const { data, error } = await backendClient
         .from('audit_logs')
         .select('id, entity_type, entity_id, action, created_at, ip_address, company_id, company:companies(name)')
         .order('created_at', { ascending: false })

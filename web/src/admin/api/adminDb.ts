@@ -1,13 +1,13 @@
-// The console's tables and functions, reached without the generated schema's types: its rows
-// are stated by api/types.ts. The database shows them to platform administrators only.
-import { backendClient, type BackendClient } from '../../core/backendClient.ts';
-import type { AnySchema } from '../../core/backendClient/schema.ts';
+// The console's server functions, called by name with the schema's arguments; a refusal is
+// thrown with the server's message. The database answers platform administrators only.
+import { backendClient } from '../../core/backendClient.ts';
+import { namedRpc } from '../../core/backendClient/client.ts';
+import type { FunctionArgs, FunctionName, FunctionResult } from '../../core/backendClient/schema.ts';
 
-export const adminDb = backendClient as unknown as BackendClient<AnySchema>;
+const rpc = namedRpc(backendClient);
 
-/** Calls a server function by name; a refusal is thrown with the server's message. */
-export async function callAdminFunction<T>(name: string, params: Record<string, unknown> = {}): Promise<T> {
-  const { data, error } = await adminDb.rpc(name, params);
+export async function callAdminFunction<Name extends FunctionName>(name: Name, params: FunctionArgs<Name>): Promise<FunctionResult<Name>> {
+  const { data, error } = await rpc(name, params);
   if (error) throw error;
-  return data as T;
+  return data as FunctionResult<Name>;
 }

@@ -3,7 +3,8 @@
 // audit rows in one transaction, naming the acting administrator itself: the browser sends no
 // audit row and no performer.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { adminDb, callAdminFunction } from './adminDb.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { callAdminFunction } from './adminDb.ts';
 import { ADMIN_FAMILIES, adminKeys, invalidateAdminCompanyQueries, invalidateAdminFamilies } from './keys.ts';
 import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 
@@ -57,7 +58,7 @@ export function useCompanyModules(companyId: string | null) {
     queryKey: adminKeys.companyModules(companyId),
     enabled: companyId !== null && isPlatformAdmin,
     queryFn: async (): Promise<Record<string, boolean>> => {
-      const { data, error } = await adminDb.from('company_modules').select('module, enabled').eq('company_id', companyId).returns<{ module: string; enabled: boolean }>();
+      const { data, error } = await backendClient.from('company_modules').select('module, enabled').eq('company_id', companyId).returns<{ module: string; enabled: boolean }>();
       if (error) throw error;
       return Object.fromEntries(data.map((row) => [row.module, row.enabled]));
     },
@@ -70,7 +71,7 @@ export function useSetCompanyModule() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ companyId, module, enabled }: SetCompanyModuleInput) =>
-      callAdminFunction<unknown>('admin_set_company_module', { p_company_id: companyId, p_module: module, p_enabled: enabled }),
+      callAdminFunction('admin_set_company_module', { p_company_id: companyId, p_module: module, p_enabled: enabled }),
     onSuccess: () => invalidateAdminFamilies(queryClient, [ADMIN_FAMILIES.companyModules, ADMIN_FAMILIES.myModules, ADMIN_FAMILIES.auditHistory]),
   });
 }
@@ -86,14 +87,18 @@ export type UpdateUserInput = {
 };
 
 export type SetUsersBlockedInput = { profileIds: readonly string[]; isBlocked: boolean };
+export type ToggleUserBlockedInput = { profileId: string; isBlocked: boolean; userName: string | null };
 
-/** Renames, re-roles and blocks one user, and blocks or unblocks users by their profile ids. */
+/**
+ * Renames, re-roles and blocks one user; blocks or unblocks one user from its row's menu, and
+ * several at once from the bulk bar (each recorded with its own audit row).
+ */
 export function useAdminUserMutations() {
   const queryClient = useQueryClient();
   const afterUserChange = () => invalidateAdminFamilies(queryClient, [ADMIN_FAMILIES.allUsers, ADMIN_FAMILIES.overview, ADMIN_FAMILIES.auditHistory]);
   const updateUser = useMutation({
     mutationFn: ({ profileId, updates, roleUpdate }: UpdateUserInput) =>
-      callAdminFunction<unknown>('admin_update_user', {
+      callAdminFunction('admin_update_user', {
         p_profile_id: profileId,
         p_full_name: updates.full_name,
         p_role: roleUpdate ?? null,
@@ -103,8 +108,12 @@ export function useAdminUserMutations() {
   });
   const setUsersBlocked = useMutation({
     mutationFn: ({ profileIds, isBlocked }: SetUsersBlockedInput) =>
-      callAdminFunction<unknown>('admin_set_users_blocked', { p_profile_ids: profileIds, p_blocked: isBlocked }),
+      callAdminFunction('admin_set_users_blocked', { p_profile_ids: [...profileIds], p_blocked: isBlocked }),
     onSuccess: afterUserChange,
   });
-  return { updateUser, setUsersBlocked };
+  const toggleUserBlocked = useMutation({
+    mutationFn: ({ profileId, isBlocked }: ToggleUserBlockedInput) => callAdminFunction('admin_set_user_blocked', { p_profile_id: profileId, p_blocked: isBlocked }),
+    onSuccess: afterUserChange,
+  });
+  return { updateUser, toggleUserBlocked, setUsersBlocked };
 }

@@ -22,6 +22,6 @@ export function useMyAnnouncements() {
     queryKey: adminKeys.myAnnouncements(),
     enabled: user !== null,
     staleTime: 5 * 60_000,
-    queryFn: async (): Promise<MyAnnouncement[]> => (await callAdminFunction<MyAnnouncement[] | null>('my_announcements')) ?? [],
+    queryFn: async (): Promise<MyAnnouncement[]> => ((await callAdminFunction('my_announcements', {})) ?? []) as MyAnnouncement[],
   });
 }

@@ -11,7 +11,7 @@ export function useFeatureFlag(name: string): boolean {
     queryKey: adminKeys.featureFlag(name),
     enabled: user !== null,
     staleTime: 5 * 60_000,
-    queryFn: async (): Promise<boolean> => (await callAdminFunction<boolean | null>('feature_enabled', { p_name: name })) === true,
+    queryFn: async (): Promise<boolean> => (await callAdminFunction('feature_enabled', { p_name: name })) === true,
   });
   return query.data ?? false;
 }

@@ -1,16 +1,14 @@
-// The site page's short dates in Russian: a chart day as "5 янв." and a request's time as
-// "5 янв., 14:30" in the browser's zone.
-import { format, isValid, parseISO } from 'date-fns';
+// The console's dates with month and weekday names, in the browser's time zone. Plain dates
+// and times go through core/format.ts; these forms name the month in Russian.
+import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 
-/** A calendar day "yyyy-MM-dd" as "d MMM", never shifted by a time zone. */
-export function shortDay(day: string): string {
-  const date = parseISO(day);
-  return isValid(date) ? format(date, 'd MMM', { locale: ru }) : day;
-}
+export type DateInput = string | Date | null | undefined;
 
-/** An instant as "d MMM, HH:mm" in the browser's time zone. */
-export function shortDayTime(instant: string): string {
-  const date = new Date(instant);
-  return isValid(date) ? format(date, 'd MMM, HH:mm', { locale: ru }) : '—';
+/** The date in a date-fns pattern ("d MMM", "d MMMM yyyy", "EEEE, d MMMM yyyy"), or "—" without one. */
+export function formatRuDate(value: DateInput, pattern: string): string {
+  if (value === null || value === undefined || value === '') return '—';
+  const date = typeof value === 'string' ? parseISO(value) : value;
+  if (Number.isNaN(date.getTime())) return '—';
+  return format(date, pattern, { locale: ru });
 }
