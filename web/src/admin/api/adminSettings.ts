@@ -8,7 +8,8 @@ import { messageOf } from '../../core/errors/messages.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 import { changedSettings, type NotificationPrefs, type PlatformSettings } from '../lib/settings.ts';
-import { adminDb } from './adminDb.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import type { Json } from '../../../../shared/database.ts';
 import { ADMIN_FAMILIES, adminKeys, adminPlatformKeys, invalidateAdminCompanyQueries, invalidateAdminFamilies } from './keys.ts';
 
 type PrefsRow = Partial<Record<keyof NotificationPrefs, boolean | null>>;
@@ -24,7 +25,7 @@ export function useAdminNotificationSettings() {
     queryKey: adminPlatformKeys.notificationSettings(userId),
     enabled: isPlatformAdmin && userId !== null,
     queryFn: async (): Promise<PrefsRow | null> => {
-      const { data, error } = await adminDb
+      const { data, error } = await backendClient
         .from('admin_notification_settings')
         .select('push_enabled, email_enabled, notify_new_company, notify_new_user')
         .eq('admin_id', userId)
@@ -40,7 +41,7 @@ export function useSaveNotificationSettings() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (prefs: NotificationPrefs): Promise<void> => {
-      const { error } = await adminDb.from('admin_notification_settings').upsert({ ...prefs }, { onConflict: 'admin_id' });
+      const { error } = await backendClient.from('admin_notification_settings').upsert({ ...prefs }, { onConflict: 'admin_id' });
       if (error) throw error;
     },
     onSuccess: async () => {
@@ -57,7 +58,7 @@ export function usePlatformSettings() {
     queryKey: adminPlatformKeys.platformSettings(),
     enabled: isPlatformAdmin,
     queryFn: async (): Promise<SettingRow[]> => {
-      const { data, error } = await adminDb.from('platform_settings').select('key, value').returns<SettingRow>();
+      const { data, error } = await backendClient.from('platform_settings').select('key, value').returns<SettingRow>();
       if (error) throw error;
       return data;
     },
@@ -72,7 +73,7 @@ export function useSavePlatformSettings() {
   return useMutation({
     mutationFn: async ({ loaded, form }: SaveSettingsInput): Promise<void> => {
       const changes = changedSettings(loaded, form);
-      const answers = await Promise.all(changes.map((row) => adminDb.from('platform_settings').upsert(row, { onConflict: 'key' })));
+      const answers = await Promise.all(changes.map((row) => backendClient.from('platform_settings').upsert({ key: row.key, value: row.value as Json }, { onConflict: 'key' })));
       const refused = answers.find((answer) => answer.error);
       if (refused?.error) throw refused.error;
     },

@@ -5,7 +5,7 @@ import { messageOf } from '../../core/errors/messages.ts';
 import { singleToast } from '../../controls/ui/toaster.tsx';
 import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 import type { AnnouncementForm, AnnouncementRow } from '../lib/announcements.ts';
-import { adminDb } from './adminDb.ts';
+import { backendClient } from '../../core/backendClient.ts';
 import { ADMIN_FAMILIES, adminPlatformKeys, invalidateAdminFamilies } from './keys.ts';
 
 const COLUMNS =
@@ -20,7 +20,7 @@ export function useAnnouncementsAdmin() {
     queryKey: adminPlatformKeys.announcements(),
     enabled: isPlatformAdmin,
     queryFn: async (): Promise<AnnouncementRow[]> => {
-      const { data, error } = await adminDb.from('platform_announcements').select(COLUMNS).order('created_at', { ascending: false }).returns<AnnouncementRow>();
+      const { data, error } = await backendClient.from('platform_announcements').select(COLUMNS).order('created_at', { ascending: false }).returns<AnnouncementRow>();
       if (error) throw error;
       return data;
     },
@@ -33,7 +33,7 @@ export function useAnnouncementsAdmin() {
 
   const createAnnouncement = useMutation({
     mutationFn: async (form: AnnouncementForm): Promise<void> => {
-      const { error } = await adminDb.from('platform_announcements').insert({
+      const { error } = await backendClient.from('platform_announcements').insert({
         title: form.title,
         message: form.message,
         type: form.type || 'info',
@@ -53,7 +53,7 @@ export function useAnnouncementsAdmin() {
 
   const updateAnnouncement = useMutation({
     mutationFn: async ({ id, ...fields }: Partial<AnnouncementForm> & { id: string }): Promise<void> => {
-      const { error } = await adminDb.from('platform_announcements').update(fields).eq('id', id);
+      const { error } = await backendClient.from('platform_announcements').update(fields).eq('id', id);
       if (error) throw error;
     },
     onSuccess: written('Объявление обновлено'),
@@ -62,7 +62,7 @@ export function useAnnouncementsAdmin() {
 
   const deleteAnnouncement = useMutation({
     mutationFn: async (id: string): Promise<void> => {
-      const { error } = await adminDb.from('platform_announcements').delete().eq('id', id);
+      const { error } = await backendClient.from('platform_announcements').delete().eq('id', id);
       if (error) throw error;
     },
     onSuccess: written('Объявление удалено'),

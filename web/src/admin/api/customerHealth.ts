@@ -13,7 +13,22 @@ export function useCustomerHealth() {
     queryKey: adminPlatformKeys.customerHealth(),
     enabled: isPlatformAdmin,
     refetchInterval: 60_000,
-    queryFn: async (): Promise<CompanyHealth[]> => healthRows((await callAdminFunction<HealthCounts[] | null>('admin_customer_health')) ?? [], Date.now()),
+    queryFn: async (): Promise<CompanyHealth[]> => {
+      const rows = (await callAdminFunction('admin_customer_health', {})) ?? [];
+      const counts = rows.map(
+        (row): HealthCounts => ({
+          company_id: row.company_id ?? '',
+          company_name: row.company_name ?? '',
+          created_at: row.created_at ?? new Date().toISOString(),
+          last_activity_at: row.last_activity_at,
+          transactions_7d: row.transactions_7d ?? 0,
+          transactions_30d: row.transactions_30d ?? 0,
+          users_count: row.users_count ?? 0,
+          ai_requests_month: row.ai_requests_month ?? 0,
+        }),
+      );
+      return healthRows(counts, Date.now());
+    },
   });
   const rows = query.data ?? [];
   return {

@@ -5,7 +5,7 @@ import { messageOf } from '../../core/errors/messages.ts';
 import { singleToast } from '../../controls/ui/toaster.tsx';
 import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
 import type { FlagForm, FlagRow } from '../lib/flags.ts';
-import { adminDb } from './adminDb.ts';
+import { backendClient } from '../../core/backendClient.ts';
 import { ADMIN_FAMILIES, adminPlatformKeys, invalidateAdminFamilies } from './keys.ts';
 
 const failed = (error: unknown) => singleToast.error('Ошибка', { description: messageOf(error, 'Не удалось сохранить') });
@@ -17,7 +17,7 @@ export function useFeatureFlagsAdmin() {
     queryKey: adminPlatformKeys.featureFlags(),
     enabled: isPlatformAdmin,
     queryFn: async (): Promise<FlagRow[]> => {
-      const { data, error } = await adminDb
+      const { data, error } = await backendClient
         .from('feature_flags')
         .select('id, name, description, is_enabled, enabled_for_company_ids, updated_at')
         .order('name', { ascending: true })
@@ -33,13 +33,13 @@ export function useFeatureFlagsAdmin() {
   };
 
   const update = async (id: string, fields: Partial<FlagForm>): Promise<void> => {
-    const { error } = await adminDb.from('feature_flags').update(fields).eq('id', id);
+    const { error } = await backendClient.from('feature_flags').update(fields).eq('id', id);
     if (error) throw error;
   };
 
   const createFlag = useMutation({
     mutationFn: async (form: FlagForm): Promise<void> => {
-      const { error } = await adminDb.from('feature_flags').insert({
+      const { error } = await backendClient.from('feature_flags').insert({
         name: form.name,
         description: form.description,
         is_enabled: form.is_enabled ?? false,
@@ -57,7 +57,7 @@ export function useFeatureFlagsAdmin() {
   });
   const deleteFlag = useMutation({
     mutationFn: async (id: string): Promise<void> => {
-      const { error } = await adminDb.from('feature_flags').delete().eq('id', id);
+      const { error } = await backendClient.from('feature_flags').delete().eq('id', id);
       if (error) throw error;
     },
     onSuccess: written('Флаг удалён'),

@@ -11,6 +11,6 @@ export function usePlatformStats() {
   return useQuery({
     queryKey: adminPlatformKeys.platformStats(),
     enabled: isPlatformAdmin,
-    queryFn: () => callAdminFunction<PlatformStats>('admin_platform_stats'),
+    queryFn: async (): Promise<PlatformStats> => callAdminFunction('admin_platform_stats', {}),
   });
 }

@@ -6,7 +6,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { messageOf } from '../../core/errors/messages.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { invalidateCrmQueries, OPERATOR_FAMILIES } from '../../crm/api/keys.ts';
-import { adminDb, callAdminFunction } from './adminDb.ts';
+import { backendClient, type RpcCall } from '../../core/backendClient.ts';
 
 export type LandingLeadPatch = { status?: string; note?: string | null };
 
@@ -14,7 +14,7 @@ export function useUpdateLandingLead() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ id, patch }: { id: string; patch: LandingLeadPatch }): Promise<void> => {
-      const { error } = await adminDb.from('landing_leads').update(patch).eq('id', id);
+      const { error } = await backendClient.from('landing_leads').update(patch).eq('id', id);
       if (error) throw error;
     },
     onSuccess: async () => {
@@ -34,7 +34,13 @@ const leadIdOf = (answer: unknown): string => (typeof answer === 'object' && ans
 export function useConvertLandingLeadToCrm() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (lead: { id: string }): Promise<string> => leadIdOf(await callAdminFunction<unknown>('landing_lead_to_crm', { p_landing_lead_id: lead.id })),
+    mutationFn: async (lead: { id: string }): Promise<string> => {
+      // Not in the generated schema until the site's server side lands: the call stays untyped.
+      const rpc = backendClient.rpc as (name: string, params: Record<string, unknown>) => RpcCall<unknown>;
+      const { data, error } = await rpc('landing_lead_to_crm', { p_landing_lead_id: lead.id });
+      if (error) throw error;
+      return leadIdOf(data);
+    },
     onSuccess: async () => {
       await invalidateCrmQueries(queryClient);
       await Promise.all([OPERATOR_FAMILIES.landingLeads, OPERATOR_FAMILIES.landingNewCount].map((family) => queryClient.invalidateQueries({ queryKey: [family] })));

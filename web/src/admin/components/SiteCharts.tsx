@@ -2,12 +2,12 @@
 // on a hidden axis of their own, so that both keep their scale.
 import { Area, Bar, CartesianGrid, ComposedChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatNumber } from '../../core/format.ts';
-import { shortDay } from '../lib/dates.ts';
+import { formatRuDate } from '../lib/dates.ts';
 
 const countText = (value: unknown): string => formatNumber(Number(value), 0);
 
 export function SiteDailyChart({ daily }: { daily: readonly { date: string; visitors: number; leads: number }[] }) {
-  const data = daily.map((day) => ({ ...day, label: shortDay(day.date) }));
+  const data = daily.map((day) => ({ ...day, label: formatRuDate(day.date, 'd MMM') }));
   return (
     <div style={{ height: 260 }} data-chart="site-daily">
       <ResponsiveContainer width="100%" height="100%">

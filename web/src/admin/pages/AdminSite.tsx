@@ -18,7 +18,7 @@ import { useLandingBotStatus, useLandingLeads, useLandingStats, type LandingLead
 import { useConvertLandingLeadToCrm, useUpdateLandingLead, type LandingLeadPatch } from '../api/siteWrites.ts';
 import { AdminPageShell } from '../components/AdminPageShell.tsx';
 import { SiteDailyChart } from '../components/SiteCharts.tsx';
-import { shortDayTime } from '../lib/dates.ts';
+import { formatRuDate } from '../lib/dates.ts';
 import {
   breakdownScale,
   chipCounts,
@@ -86,7 +86,7 @@ export function LeadRow({ lead, onChange }: { lead: LandingLead; onChange: (patc
 
   return (
     <tr className={cn('border-b last:border-0', lead.status === 'new' && 'bg-green-500/5')}>
-      <td className="whitespace-nowrap px-2 py-2 text-xs">{shortDayTime(lead.created_at)}</td>
+      <td className="whitespace-nowrap px-2 py-2 text-xs">{formatRuDate(lead.created_at, 'd MMM, HH:mm')}</td>
       <td className="px-2 py-2">
         <div className="font-semibold">{lead.name}</div>
         <a href={`tel:${dial}`} className="flex items-center gap-1 text-xs text-muted-foreground hover:underline">
