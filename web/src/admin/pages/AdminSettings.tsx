@@ -24,8 +24,9 @@ function SaveButton({ label, saving, disabled, onClick }: { label: string; savin
   );
 }
 
-function NotificationCard() {
-  const read = useAdminNotificationSettings();
+// The cards take the reads from the page: an observer of their own, mounted after a failed
+// read, would fetch again and put the page back into its spinner, over and over.
+function NotificationCard({ read }: { read: ReturnType<typeof useAdminNotificationSettings> }) {
   const save = useSaveNotificationSettings();
   const [prefs, setPrefs] = useState<NotificationPrefs>(DEFAULT_PREFS);
   // Each fresh answer fills the form again.
@@ -57,8 +58,7 @@ function NotificationCard() {
   );
 }
 
-function PlatformCard() {
-  const read = usePlatformSettings();
+function PlatformCard({ read }: { read: ReturnType<typeof usePlatformSettings> }) {
   const save = useSavePlatformSettings();
   const [settings, setSettings] = useState<PlatformSettings>(DEFAULT_SETTINGS);
   const [filledAt, setFilledAt] = useState(0);
@@ -118,8 +118,8 @@ function SettingsBody() {
     <div className="space-y-6">
       <PageHeader title="Настройки платформы" description="Управление уведомлениями и глобальными параметрами" />
       <div className="grid gap-6 lg:grid-cols-2">
-        <NotificationCard />
-        <PlatformCard />
+        <NotificationCard read={prefs} />
+        <PlatformCard read={settings} />
       </div>
     </div>
   );
