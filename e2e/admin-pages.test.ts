@@ -2,12 +2,10 @@
 // health, statistics and site figures of a small platform, the settings that switch
 // maintenance on (only the changed key written), announcements that reach their companies as
 // the banner, and flag names refused with their reason.
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createAccount, signIn, unexpected, type Account, type SignedIn } from './support/accounts.ts';
-import { useServedApp } from './support/suite.ts';
+import { createAccount, signIn, submitSignIn, tableCall, unexpected, type Account, type SignedIn } from './support/accounts.ts';
+import { newTestContext, useServedApp } from './support/suite.ts';
 
 const app = useServedApp();
 
@@ -32,16 +30,6 @@ async function goInApp(page: Page, to: string): Promise<void> {
 const text = async (page: Page, selector: string) => ((await page.locator(selector).textContent()) ?? '').replace(/\u00a0/g, ' ');
 
 const sql = <Row = Record<string, unknown>>(query: string, params: unknown[] = []) => app.gateway.sql<Row>(query, params);
-
-/** Whether the server function is there yet: the site's server side comes with its own change. */
-const hasFunction = async (name: string) => (await sql<{ found: string | null }>('select to_regproc($1)::text as found', [`api.${name}`]))[0]?.found !== null;
-
-/** Whether the gateway holds tenants off while maintenance is on (its own change). */
-function gatewayKnowsMaintenance(): boolean {
-  const root = path.resolve(import.meta.dirname, '../server');
-  const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'));
-  return files.some((file) => readFileSync(path.join(root, file), 'utf8').includes('Идёт техническое обслуживание'));
-}
 
 async function paid(companyId: string, type: 'income' | 'expense', amount: number, currency: string, daysAgo: number, status = 'paid') {
   await sql(
@@ -149,8 +137,7 @@ describe('the site page', () => {
     expect(unexpected(errors)).toEqual([]);
   });
 
-  test('the figures of the period, and the hand-over to the CRM', async ({ skip }) => {
-    if (!(await hasFunction('landing_stats')) || !(await hasFunction('landing_lead_to_crm'))) skip('the site server side is not in this build yet');
+  test('the figures of the period, and the hand-over to the CRM, which a second click does not repeat', async () => {
     const admin = await createAccount(app.gateway, { platformAdmin: true });
     await sql(`insert into public.landing_events (visitor_id, session_id, type, utm_source, device, lang, label) values
       ('v1', 's1', 'pageview', 'ig', 'mobile', 'ru', null), ('v1', 's1', 'form_start', 'ig', 'mobile', 'ru', null),
@@ -161,18 +148,32 @@ describe('the site page', () => {
     await page.getByRole('heading', { name: 'Сайт и заявки', level: 1 }).waitFor();
     await page.getByRole('button', { name: '7 дней' }).click();
     const tiles = page.locator('[data-testid="site-tiles"]');
-    await expect.poll(async () => (await tiles.innerText()).replace(/\u00a0/g, ' ')).toMatch(/ПОСЕТИТЕЛИ\s+2[\s\S]*ЗАЯВКИ\s+\d/i);
+    // Two visitors, one began the form; three requests today that are not spam (the two of the
+    // test before and this one).
+    await expect
+      .poll(async () => (await tiles.locator(':scope > div').allTextContents()).map((tile) => tile.replace(/\u00a0/g, ' ')))
+      .toEqual(['Посетители2визитов: 2', 'Просмотры2', 'Начали заявку1заполняли форму', 'Заявки3без спама', 'Конверсия150%из начавших: 300%']);
+    const instagram = page.getByRole('table', { name: 'Источники' }).locator('tbody tr').filter({ hasText: 'Instagram' });
+    expect((await instagram.locator('td').allTextContents()).map((cell) => cell.trim())).toEqual(['Instagramig', '1', '2', '200%']);
+    await page.locator('[data-chart="site-daily"] svg').first().waitFor();
+    for (const label of ['Телефон', 'Компьютер', 'Русский', 'Узбекский', 'Звонок по телефону']) await page.getByText(label, { exact: true }).first().waitFor();
     await page.getByRole('table', { name: 'Заявки' }).locator('tbody tr').filter({ hasText: 'Сабина' }).getByRole('button', { name: 'В CRM' }).click();
     await page.waitForURL((url) => url.pathname === '/admin/crm');
     const crm = await sql<{ source: string; stage: string; priority: number }>('select source, stage, priority from public.crm_leads where landing_lead_id = $1', [lead!.id]);
     expect(crm).toEqual([{ source: 'landing', stage: 'replied', priority: 10 }]);
     expect((await sql<{ status: string }>('select status from public.landing_leads where id = $1', [lead!.id]))[0]?.status).toBe('in_progress');
+    await goInApp(page, '/admin/site');
+    await page.getByRole('table', { name: 'Заявки' }).locator('tbody tr').filter({ hasText: 'Сабина' }).getByRole('button', { name: 'В CRM' }).click();
+    await page.waitForURL((url) => url.pathname === '/admin/crm');
+    expect(await sql('select id from public.crm_leads where landing_lead_id = $1', [lead!.id])).toHaveLength(1);
   });
 });
 
 describe('the settings page', () => {
-  test('switching maintenance on writes that key alone, by its administrator', async () => {
+  test('switching maintenance on writes that key alone, by its administrator; members are then held off, the console is not', async () => {
     const admin = await createAccount(app.gateway, { platformAdmin: true, fullName: 'Админ Настройки' });
+    const member = await createAccount(app.gateway, { companyName: 'Салон На Паузе' });
+    const memberTab = await signedIn(member);
     const stamp = "select updated_at::text as at from public.platform_settings where key = 'default_currency'";
     const [before] = await sql<{ at: string }>(stamp);
     const { page, errors } = await signedIn(admin);
@@ -189,10 +190,24 @@ describe('the settings page', () => {
     ]);
     // The unchanged key was not written again.
     expect(await sql(stamp)).toEqual([before]);
-    // Read back after the save: the switch shows what is stored.
-    await page.reload();
-    await page.getByRole('switch', { name: 'Режим обслуживания' }).waitFor();
-    expect(await page.getByRole('switch', { name: 'Режим обслуживания' }).getAttribute('aria-checked')).toBe('true');
+    try {
+      // Read back after the save: the switch shows what is stored, the console still works.
+      await page.reload();
+      await page.getByRole('switch', { name: 'Режим обслуживания' }).waitFor();
+      expect(await page.getByRole('switch', { name: 'Режим обслуживания' }).getAttribute('aria-checked')).toBe('true');
+      // The gateway may have known the mark as off for up to five seconds.
+      await expect
+        .poll(async () => (await tableCall(memberTab.page, { table: 'companies', action: 'select', columns: 'id' })).status, { timeout: 10_000 })
+        .toBe(503);
+      const fresh = await newTestContext(app.browser, app.gateway);
+      const signInPage = await fresh.newPage();
+      await signInPage.goto('/auth');
+      await submitSignIn(signInPage, member);
+      await signInPage.getByText('Идёт техническое обслуживание. Попробуйте позже').first().waitFor();
+      await fresh.close();
+    } finally {
+      await sql("update public.platform_settings set value = 'false' where key = 'maintenance_mode'");
+    }
 
     await page.getByRole('switch', { name: 'Включить push-уведомления' }).click();
     expect(await page.getByRole('switch', { name: 'Новые компании' }).isDisabled()).toBe(true);
@@ -202,21 +217,6 @@ describe('the settings page', () => {
       { admin_id: admin.userId, push_enabled: false, email_enabled: false, notify_new_company: true, notify_new_user: true },
     ]);
     expect(unexpected(errors)).toEqual([]);
-  });
-
-  test.skipIf(!gatewayKnowsMaintenance())('while maintenance is on a company member is told so, and the administrator still works', async () => {
-    const member = await createAccount(app.gateway);
-    const admin = await createAccount(app.gateway, { platformAdmin: true });
-    await sql("update public.platform_settings set value = 'true' where key = 'maintenance_mode'");
-    try {
-      const memberTab = await signedIn(member).catch(() => null);
-      if (memberTab) await memberTab.page.getByText('Идёт техническое обслуживание. Попробуйте позже').first().waitFor();
-      const { page } = await signedIn(admin);
-      await goInApp(page, '/admin/settings');
-      await page.getByRole('switch', { name: 'Режим обслуживания' }).waitFor();
-    } finally {
-      await sql("update public.platform_settings set value = 'false' where key = 'maintenance_mode'");
-    }
   });
 
   test('a failed read shows its error and nothing can be saved over the stored settings', async () => {

@@ -6,7 +6,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { messageOf } from '../../core/errors/messages.ts';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { invalidateCrmQueries, OPERATOR_FAMILIES } from '../../crm/api/keys.ts';
-import { backendClient, type RpcCall } from '../../core/backendClient.ts';
+import { backendClient } from '../../core/backendClient.ts';
+import { callAdminFunction } from './adminDb.ts';
 
 export type LandingLeadPatch = { status?: string; note?: string | null };
 
@@ -28,19 +29,10 @@ export function useUpdateLandingLead() {
   });
 }
 
-/** The id the server answers, whether it gives it bare or as a row. */
-const leadIdOf = (answer: unknown): string => (typeof answer === 'object' && answer !== null && 'id' in answer ? String((answer as { id: unknown }).id) : String(answer));
-
 export function useConvertLandingLeadToCrm() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (lead: { id: string }): Promise<string> => {
-      // Not in the generated schema until the site's server side lands: the call stays untyped.
-      const rpc = backendClient.rpc as (name: string, params: Record<string, unknown>) => RpcCall<unknown>;
-      const { data, error } = await rpc('landing_lead_to_crm', { p_landing_lead_id: lead.id });
-      if (error) throw error;
-      return leadIdOf(data);
-    },
+    mutationFn: async (lead: { id: string }): Promise<string> => String(await callAdminFunction('landing_lead_to_crm', { p_landing_lead_id: lead.id })),
     onSuccess: async () => {
       await invalidateCrmQueries(queryClient);
       await Promise.all([OPERATOR_FAMILIES.landingLeads, OPERATOR_FAMILIES.landingNewCount].map((family) => queryClient.invalidateQueries({ queryKey: [family] })));
