@@ -8,6 +8,7 @@ import { createAccount, signIn, submitSignIn, tableCall, unexpected, type Accoun
 import { newTestContext, useServedApp } from './support/suite.ts';
 
 const app = useServedApp();
+const SHOTS = '/tmp/pelnox-admin-pages';
 
 const opened: SignedIn[] = [];
 afterEach(async () => {
@@ -72,6 +73,7 @@ describe('the platform figures on three companies', () => {
     ]);
     // (35 + 60 + 100) / 3 = 65
     expect(await text(page, '[data-testid="average-health"]')).toBe('65%');
+    await page.screenshot({ path: `${SHOTS}-health.png`, fullPage: true });
     await page.getByRole('textbox', { name: 'Поиск по названию компании' }).fill('САЛОН');
     await page.getByText('Компании (1)').waitFor();
 
@@ -85,6 +87,7 @@ describe('the platform figures on three companies', () => {
     for (const figure of [/Компании\s+3\b/, /Пользователи\s+4\b/, /Активные\s+4\b/, /Транзакции\s+9\b/]) expect(counters).toMatch(figure);
     await page.getByText('Услуги: 2').waitFor();
     await page.getByText('Производство: 1').waitFor();
+    await page.screenshot({ path: `${SHOTS}-stats.png`, fullPage: true });
     expect(unexpected(errors)).toEqual([]);
   });
 
@@ -156,6 +159,7 @@ describe('the site page', () => {
     const instagram = page.getByRole('table', { name: 'Источники' }).locator('tbody tr').filter({ hasText: 'Instagram' });
     expect((await instagram.locator('td').allTextContents()).map((cell) => cell.trim())).toEqual(['Instagramig', '1', '2', '200%']);
     await page.locator('[data-chart="site-daily"] svg').first().waitFor();
+    await page.screenshot({ path: `${SHOTS}-site.png`, fullPage: true });
     for (const label of ['Телефон', 'Компьютер', 'Русский', 'Узбекский', 'Звонок по телефону']) await page.getByText(label, { exact: true }).first().waitFor();
     await page.getByRole('table', { name: 'Заявки' }).locator('tbody tr').filter({ hasText: 'Сабина' }).getByRole('button', { name: 'В CRM' }).click();
     await page.waitForURL((url) => url.pathname === '/admin/crm');
@@ -184,6 +188,7 @@ describe('the settings page', () => {
     await maintenance.click();
     await page.getByRole('button', { name: 'Сохранить настройки платформы' }).click();
     await page.getByText('Настройки платформы сохранены').waitFor();
+    await page.screenshot({ path: `${SHOTS}-settings.png`, fullPage: true });
     expect(await sql('select key, value, updated_by from public.platform_settings order by key')).toEqual([
       { key: 'default_currency', value: 'UZS', updated_by: null },
       { key: 'maintenance_mode', value: true, updated_by: admin.userId },
@@ -252,8 +257,9 @@ describe('announcements and flags', () => {
     await dialog.getByRole('checkbox').click();
     await dialog.getByLabel('Начало показа').fill('2030-03-02T10:00');
     await dialog.getByLabel('Конец показа').fill('2030-03-01T10:00');
+    await page.screenshot({ path: `${SHOTS}-announcement-dialog.png` });
     await dialog.getByRole('button', { name: 'Создать' }).click();
-    await page.getByText('Конец показа не может быть раньше начала').waitFor();
+    await page.getByText('Объявление не может закончиться раньше, чем начнётся').waitFor();
     expect(await sql('select id from public.platform_announcements')).toEqual([]);
 
     // From a Tashkent browser: 10:00 local is 05:00 UTC. A start already passed, so it shows now.
@@ -298,6 +304,7 @@ describe('announcements and flags', () => {
     await name.pressSequentially('Beta Export');
     await page.getByRole('dialog').getByRole('button', { name: 'Создать' }).click();
     await page.getByText('Флаг создан').waitFor();
+    await page.screenshot({ path: `${SHOTS}-flags.png`, fullPage: true });
     expect(await sql('select name, is_enabled from public.feature_flags order by name')).toEqual([
       { name: 'beta_export', is_enabled: false },
       { name: 'new_reports', is_enabled: false },

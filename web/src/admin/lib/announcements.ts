@@ -93,7 +93,7 @@ export const splitBusinessTypes = (text: string): string[] =>
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
 
-export const PERIOD_REFUSAL = 'Конец показа не может быть раньше начала';
+export const PERIOD_REFUSAL = 'Объявление не может закончиться раньше, чем начнётся';
 
 /** Why the form cannot be saved as it stands, or null. The database holds the same rule for the period. */
 export function announcementProblem(form: AnnouncementForm): string | null {

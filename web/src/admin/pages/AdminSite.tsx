@@ -327,14 +327,13 @@ function LeadsCard() {
 
 function SiteHeaderLink() {
   const address = landingSiteAddress();
+  if (!address) return <>Посещения, источники и заявки</>;
   return (
     <>
-      {address && (
-        <a href={address} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-1 hover:underline">
-          {new URL(address).host}
-          <ExternalLink className="size-3" aria-hidden />
-        </a>
-      )}{' '}
+      <a href={address} target="_blank" rel="noopener noreferrer" className="inline-flex items-center gap-1 hover:underline">
+        {new URL(address).host}
+        <ExternalLink className="size-3" aria-hidden />
+      </a>{' '}
       · посещения, источники и заявки
     </>
   );
