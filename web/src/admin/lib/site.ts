@@ -137,14 +137,9 @@ export type LandingStats = {
 
 export type LandingBotStatus = { bot_configured?: boolean; chats?: number };
 
-function setting(name: string): string {
-  if (typeof document === 'undefined') return '';
-  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
-}
-
-/** The landing site's public address: the build's setting, else the host page's, else none. */
+/** The landing site's public address (a build setting), or null when it is not set. */
 export function landingSiteAddress(): string | null {
-  const address = String(import.meta.env.VITE_LANDING_URL || setting('pelnox-landing-url') || '').trim();
+  const address = String(import.meta.env.VITE_LANDING_URL ?? '').trim();
   try {
     return address ? new URL(address).href : null;
   } catch {
