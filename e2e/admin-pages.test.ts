@@ -251,6 +251,11 @@ describe('announcements and flags', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Заголовок').fill('Плановые работы');
     await dialog.getByLabel('Сообщение').fill('В воскресенье с 02:00 до 03:00');
+    // Typed key by key, the text stays as typed; the list is kept when the audience changes.
+    await dialog.getByRole('combobox', { name: 'Целевая аудитория' }).click();
+    await page.getByRole('option', { name: 'По типу бизнеса' }).click();
+    await dialog.getByLabel('Типы бизнеса (через запятую)').pressSequentially('retail, manufacturing, ');
+    expect(await dialog.getByLabel('Типы бизнеса (через запятую)').inputValue()).toBe('retail, manufacturing, ');
     await dialog.getByRole('combobox', { name: 'Целевая аудитория' }).click();
     await page.getByRole('option', { name: 'Конкретные компании' }).click();
     await dialog.getByRole('textbox', { name: 'Поиск компании' }).fill('Избранные');
@@ -267,10 +272,19 @@ describe('announcements and flags', () => {
     await dialog.getByLabel('Конец показа').fill('');
     await dialog.getByRole('button', { name: 'Создать' }).click();
     await page.getByText('Объявление создано').waitFor();
-    const stored = await sql<{ target_type: string; target_company_ids: string[]; starts_at: string; created_by: string }>(
-      "select target_type, target_company_ids, to_char(starts_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI') as starts_at, created_by from public.platform_announcements",
+    const stored = await sql(
+      "select target_type, target_company_ids, target_business_types, to_char(starts_at at time zone 'UTC', 'YYYY-MM-DD HH24:MI') as starts_at, ends_at, created_by from public.platform_announcements",
     );
-    expect(stored).toEqual([{ target_type: 'company', target_company_ids: [chosen.companyId], starts_at: '2026-03-01 05:00', created_by: admin.userId }]);
+    expect(stored).toEqual([
+      {
+        target_type: 'company',
+        target_company_ids: [chosen.companyId],
+        target_business_types: ['retail', 'manufacturing'],
+        starts_at: '2026-03-01 05:00',
+        ends_at: null,
+        created_by: admin.userId,
+      },
+    ]);
     const row = page.locator('table tbody tr');
     expect(await row.innerText()).toContain('С: 01.03.2026');
     await row.getByRole('button', { name: 'Редактировать' }).click();
