@@ -240,7 +240,7 @@ describe('the settings page', () => {
 });
 
 describe('announcements and flags', () => {
-  test('an announcement for one picked company shows as that company’s banner only; an end before the start is refused', async () => {
+  test('an announcement for one picked company shows as that company’s banner only; an end before the start is refused; the switch and a confirmed delete', async () => {
     const admin = await createAccount(app.gateway, { platformAdmin: true });
     const chosen = await createAccount(app.gateway, { companyName: 'Шторы Избранные' });
     const other = await createAccount(app.gateway, { companyName: 'Шторы Прочие' });
@@ -297,6 +297,20 @@ describe('announcements and flags', () => {
     await otherTab.page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
     await otherTab.page.waitForLoadState('networkidle');
     expect(await otherTab.page.getByText('Плановые работы').count()).toBe(0);
+
+    // The line's switch writes only the active mark; a declined confirmation deletes nothing.
+    await page.keyboard.press('Escape');
+    await row.getByRole('button', { name: 'Выключить объявление' }).click();
+    await page.getByText('Объявление обновлено').waitFor();
+    expect(await sql('select is_active, title from public.platform_announcements')).toEqual([{ is_active: false, title: 'Плановые работы' }]);
+    page.once('dialog', (question) => void question.dismiss());
+    await row.getByRole('button', { name: 'Удалить' }).click();
+    await row.getByRole('button', { name: 'Включить объявление' }).waitFor();
+    expect(await sql('select id from public.platform_announcements')).toHaveLength(1);
+    page.once('dialog', (question) => void question.accept());
+    await row.getByRole('button', { name: 'Удалить' }).click();
+    await page.getByText('Нет объявлений').waitFor();
+    expect(await sql('select id from public.platform_announcements')).toEqual([]);
   });
 
   test('flag names: typed into snake_case; a duplicate and a non-snake_case name are refused with their reason', async () => {
