@@ -17,8 +17,8 @@ const DEFAULT_METHODS: readonly EdgeMethod[] = ['POST'];
 // Credentials stay with the gateway; a function knows its caller through `Caller`.
 const HIDDEN_HEADERS = new Set(['authorization', 'apikey', 'cookie']);
 // The landing site's endpoints: its bot status (a plain GET) and its visit and request
-// posts. They take no credential, act for nobody (a token sent along is ignored), and stay
-// open while the platform is in maintenance.
+// posts. They need no credential, act for nobody, and stay open while the platform is in
+// maintenance.
 const LANDING_FUNCTIONS = new Set(['landing-track', 'landing-event', 'landing-lead']);
 // Each call of an assistant function counts as one request of the caller's company.
 const countsAiRequest = (name: string) => name.startsWith('ai-');
@@ -106,7 +106,10 @@ async function runFunction(name: string, fn: EdgeFunction, request: FunctionRequ
     throw new HttpError(405, 'Метод не поддерживается', 'PGRST405');
   }
   const landing = LANDING_FUNCTIONS.has(name) && fn.access === 'anon';
-  const caller = landing ? ANONYMOUS : await resolveFunctionCaller(request, deps.settings.jwtSecret);
+  const keyless = request.headers.authorization === undefined && request.headers.apikey === undefined;
+  // Credentials sent along must still be good ones; a landing endpoint then acts for nobody.
+  const sender = landing && keyless ? ANONYMOUS : await resolveFunctionCaller(request, deps.settings.jwtSecret);
+  const caller = landing ? ANONYMOUS : sender;
   if (!landing) await checkAccess(deps.db, fn.access, caller, countsAiRequest(name));
   const signal = disconnectSignal(reply);
   const result = await fn.handle(contextFor(request, caller, deps, signal));
