@@ -9,7 +9,8 @@ import { scrollUntilVisible } from './support/waits.ts';
 // The administration console as its users live it: who gets in, and what a block, a role
 // change and a bulk block do to the people they touch and to the audit history.
 
-const app = useServedApp();
+// The file signs up more accounts from one address than a visitor may in an hour.
+const app = useServedApp({ settings: { authRateLimits: { signUpsPerAddress: { limit: 200, windowSeconds: 3600 } } } });
 
 const opened: SignedIn[] = [];
 afterEach(async () => {
@@ -278,7 +279,10 @@ describe('the users list', () => {
     const { page } = await signedIn(admin);
     await goInApp(page, '/admin/users');
     await page.getByRole('heading', { name: 'Все пользователи', level: 1 }).waitFor();
-    await page.getByRole('row').filter({ hasText: 'Толпа 1500' }).waitFor();
+    // The newest profile first; the crowd, older than every other account here, last.
+    await page.getByRole('row').filter({ hasText: 'Админ Толпы' }).waitFor();
+    const total = Number((await page.getByRole('heading', { name: /^Пользователи \([\d\s]+\)$/ }).textContent())!.replace(/\D/g, ''));
+    expect(total).toBeGreaterThan(1500);
     expect(await page.locator('tr[data-user-id]').count()).toBeLessThan(100);
     await scrollUntilVisible(page, page.getByRole('row').filter({ hasText: 'Толпа 0001' }));
     expect(await page.locator('tr[data-user-id]').count()).toBeLessThan(100);
