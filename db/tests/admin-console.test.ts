@@ -247,6 +247,7 @@ describe('audit rows of the admin functions', () => {
     const [first, second, third] = [await profileOf(member), await profileOf(admin), await profileOf(other.member)];
     await rpc('admin_update_user', { p_profile_id: first.id, p_blocked: true }, operator);
     expect(await liveSessions(member)).toBe(0);
+    expect((await table({ table: 'profiles', action: 'select', columns: 'id' }, member)).status).toBe(401);
     const single = await rpc('admin_set_user_blocked', { p_profile_id: second.id, p_blocked: true }, operator);
     expect(single.body).toMatchObject({ id: second.id, is_blocked: true });
     const bulk = await rpc('admin_set_users_blocked', { p_profile_ids: [third.id, first.id, third.id], p_blocked: false }, operator);
@@ -262,6 +263,20 @@ describe('audit rows of the admin functions', () => {
       [[first.id, third.id]],
     );
     expect(bulkRows.map((row) => row.entity_id)).toEqual([third.id, first.id]);
+  });
+});
+
+describe('administrators at once', () => {
+  it('lets two bulk blocks over the same users in opposite orders both finish, one audit row per user each', async () => {
+    const { admin, member } = await companyWithMember('Одновременно');
+    const [a, b] = [(await profileOf(admin)).id, (await profileOf(member)).id];
+    const answers = await Promise.all([
+      rpc('admin_set_users_blocked', { p_profile_ids: [a, b], p_blocked: true }, operator),
+      rpc('admin_set_users_blocked', { p_profile_ids: [b, a], p_blocked: true }, nameless),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect((await auditOf(a)).map((row) => row.performed_by).sort()).toEqual([operator.userId, nameless.userId].sort());
+    expect((await auditOf(b)).length).toBe(2);
   });
 });
 
@@ -315,12 +330,15 @@ describe('changes that cannot be made', () => {
     expect(answer.body.message).toBe(message);
   });
 
-  it('refuses a role for a profile without a company', async () => {
-    // Every profile belongs to a company today; the refusal stands in case that changes.
-    const [column] = await gateway.sql<{ is_nullable: string }>(
-      "select is_nullable from information_schema.columns where table_schema = 'public' and table_name = 'profiles' and column_name = 'company_id'",
-    );
-    expect(column!.is_nullable).toBe('NO');
+  it("keeps a company's base currency once it has entries, also against its own administrator's table write", async () => {
+    const { companyId, admin } = await companyWithMember('Своя валюта');
+    const change = () =>
+      table({ table: 'companies', action: 'update', values: { base_currency: 'USD' }, filters: [{ column: 'id', op: 'eq', value: companyId }] }, admin);
+    await gateway.sql("insert into public.journal_entries (company_id, entry_date, currency) values ($1, '2026-01-10', 'UZS')", [companyId]);
+    const refused = await change();
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toBe('Нельзя сменить базовую валюту: у компании уже есть проводки');
+    expect(await gateway.sql('select base_currency from public.companies where id = $1', [companyId])).toEqual([{ base_currency: 'UZS' }]);
   });
 
   it('leaves neither the change nor an audit row when the change fails midway', async () => {

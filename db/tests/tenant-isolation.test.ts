@@ -454,6 +454,12 @@ const bill = async (at: Side, id: string) => {
   await insertWithId('bom', { id, company_id: at.companyId, product_id: product, name: 'Рецепт' });
 };
 
+/**
+ * The platform administrators' functions act on any company: they refuse everybody else
+ * before reading a row, with one answer whatever the id (db/tests/admin-console.test.ts).
+ */
+const ACROSS_COMPANIES = ['admin_update_company', 'admin_set_company_blocked', 'admin_set_company_module', 'admin_update_user', 'admin_set_user_blocked', 'admin_set_users_blocked'];
+
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
   { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
@@ -715,7 +721,9 @@ describe('ids inside the caller company', () => {
                        where a.type = 'uuid'::regtype and (a.name like 'p\\_%id' or a.name like 'p\\_%warehouse') and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
     );
-    expect(taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name))).toEqual([]);
+    expect(
+      taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name) && !ACROSS_COMPANIES.includes(name)),
+    ).toEqual([]);
   });
 
   it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.via ?? entry.table})`, entry] as const))(

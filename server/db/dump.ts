@@ -31,8 +31,12 @@ async function tableData(tx: Queryable, { schema, table }: TableName): Promise<s
   const qualified = `"${schema}"."${table}"`;
   const { rows } = await tx.query<{ rows: string | null }>(`select json_agg(t)::text as rows from ${qualified} t`);
   const json = rows[0]?.rows;
-  if (!json) return [];
+  // Rows a migration seeds (the platform's default settings) are in the dump as they stand
+  // now, or not at all when they were removed: the replayed migration's copy goes first.
+  const cleared = `delete from ${qualified};`;
+  if (!json) return [cleared];
   const lines = [
+    cleared,
     `insert into ${qualified} overriding system value select * from json_populate_recordset(null::${qualified}, ${literal(json)}::json);`,
   ];
   const identities = await tx.query<{ column_name: string }>(
