@@ -3464,6 +3464,15 @@ export type Database = {
     inventory_page: { Args: { p_search?: string | null; p_offset?: number | null; p_limit?: number | null }; Returns: { product_id: string | null; name: string | null; sku: string | null; variant: string | null; unit: string | null; currency: string | null; track_rolls: boolean | null; min_stock_level: number | string | null; total: number | string | null; value: number | null; low: boolean | null; rolls: number | null; warehouses: Json | null }[] };
     inventory_summary: { Args: { p_search?: string | null }; Returns: { listed: number | null; low: number | null; total_value: number | null }[] };
     inventory_valuation: { Args: Record<string, never>; Returns: { product_id: string | null; warehouse_id: string | null; quantity: number | string | null; value: number | null }[] };
+    landing_lead_to_crm: { Args: { p_landing_lead_id: string | null }; Returns: string | null };
+    landing_stats: { Args: { p_from: string | null; p_to: string | null }; Returns: {
+      totals: { visitors: number; sessions: number; pageviews: number; form_starts: number; leads: number };
+      daily: { date: string; visitors: number; leads: number }[];
+      sources: { source: string; visitors: number; leads: number }[];
+      devices: { key: string; visitors: number }[];
+      langs: { key: string; visitors: number }[];
+      clicks: { label: string; visitors: number }[];
+    } };
     last_purchase_costs: { Args: Record<string, never>; Returns: { product_id: string | null; unit_cost: number | string | null }[] };
     last_purchase_prices: { Args: { p_company_id: string | null }; Returns: { product_id: string | null; unit_price: number | string | null }[] };
     ledger_daily_series: { Args: { p_from: string | null; p_to: string | null }; Returns: { date: string; sales: number; inflow: number; outflow: number }[] };

@@ -459,6 +459,9 @@ const bill = async (at: Side, id: string) => {
  * before reading a row, with one answer whatever the id (db/tests/admin-console.test.ts).
  */
 const ACROSS_COMPANIES = ['admin_update_company', 'admin_set_company_blocked', 'admin_set_company_module', 'admin_update_user', 'admin_set_user_blocked', 'admin_set_users_blocked'];
+// The landing site's requests belong to no company: the hand-over is the platform
+// administrators' alone (server/console-e2e/landing-site.test.ts, platform-gate.test.ts).
+ACROSS_COMPANIES.push('landing_lead_to_crm');
 
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },

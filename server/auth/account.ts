@@ -3,6 +3,7 @@ import type { AuthUser } from '../../shared/gateway-protocol.ts';
 import { requireUser } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
+import { logSessionEvent, refuseDuringMaintenance } from './access.ts';
 import { bodyOf, checkMetadata, originOf } from './input.ts';
 import { authLimits, countPasswordFailure, passPasswordGate, readPasswordGate } from './limits.ts';
 import { checkNewPassword, hashPassword, verifyPassword } from './passwords.ts';
@@ -13,12 +14,21 @@ import { updateUser, userOfLiveSession } from './users.ts';
 
 export async function logout(deps: GatewayDeps, request: FastifyRequest): Promise<void> {
   const caller = await requireUser(request, deps.settings.jwtSecret);
-  await deps.db.transaction((tx) => revokeSession(tx, caller.sessionId ?? '', 'logout'));
+  const address = originOf(request).address;
+  await deps.db.transaction(async (tx) => {
+    // Logged once, by the call that ended a session of this user.
+    const ended = await revokeSession(tx, caller.sessionId ?? '', 'logout');
+    if (ended && ended.userId === caller.userId) await logSessionEvent(tx, 'logout', caller.userId, ended.sessionId, address);
+  });
 }
 
 export async function currentUser(deps: GatewayDeps, request: FastifyRequest): Promise<AuthUser> {
   const caller = await requireUser(request, deps.settings.jwtSecret);
-  const record = await deps.db.transaction((tx) => userOfLiveSession(tx, caller.userId, caller.sessionId ?? ''));
+  const record = await deps.db.transaction(async (tx) => {
+    const found = await userOfLiveSession(tx, caller.userId, caller.sessionId ?? '');
+    await refuseDuringMaintenance(tx, caller.userId);
+    return found;
+  });
   return record.user;
 }
 
@@ -52,6 +62,7 @@ export async function updateCurrentUser(deps: GatewayDeps, request: FastifyReque
 
   const before = await deps.db.transaction(async (tx) => {
     const record = await userOfLiveSession(tx, caller.userId, sessionId);
+    await refuseDuringMaintenance(tx, caller.userId);
     return { record, gate: change.password === null ? null : await readPasswordGate(tx, limits, record.user.email, address) };
   });
   if (before.gate) await passPasswordGate(reply, before.gate);

@@ -16,7 +16,8 @@ import {
 } from './limits.ts';
 import { burn, verifyPassword } from './passwords.ts';
 import { issueSession, rotateRefreshToken, startSession } from './sessions.ts';
-import { blocked, findUserByEmail, findUserById, isBlocked, markSignedIn } from './users.ts';
+import { findUserByEmail, findUserById, markSignedIn } from './users.ts';
+import { logSessionEvent, refuseClosedAccount } from './access.ts';
 
 // The two ways to get a session: e-mail and password, or a refresh token of a live one.
 
@@ -53,7 +54,7 @@ export async function passwordGrant(deps: GatewayDeps, request: FastifyRequest, 
   }
 
   const started = await deps.db.transaction(async (tx) => {
-    if (await isBlocked(tx, record.user.id)) throw blocked();
+    await refuseClosedAccount(tx, record.user.id);
     // The hash just checked must still be the account's: a password changed meanwhile wins.
     // The share lock makes a password change in flight wait, so that it also ends this session.
     const current = await tx.query('select 1 from auth.users where id = $1 and password_hash = $2 for share', [
@@ -63,7 +64,9 @@ export async function passwordGrant(deps: GatewayDeps, request: FastifyRequest, 
     if (current.rows.length === 0) throw invalidCredentials();
     await clearPasswordFailures(tx, email, address);
     await markSignedIn(tx, record.user.id);
-    return startSession(tx, record.user.id, origin, deps.settings.refreshTokenSeconds);
+    const session = await startSession(tx, record.user.id, origin, deps.settings.refreshTokenSeconds);
+    await logSessionEvent(tx, 'login', record.user.id, session.sessionId, origin.address);
+    return session;
   });
   return issueSession(deps.settings, record.user, started.sessionId, started.refreshToken);
 }
@@ -79,7 +82,7 @@ export async function refreshGrant(deps: GatewayDeps, request: FastifyRequest): 
   const result = await deps.db.transaction(async (tx) => {
     const outcome = await rotateRefreshToken(tx, token, deps.settings.jwtSecret, deps.settings.refreshTokenSeconds);
     if (outcome.kind !== 'rotated') return { outcome, record: null };
-    if (await isBlocked(tx, outcome.userId)) throw blocked();
+    await refuseClosedAccount(tx, outcome.userId);
     return { outcome, record: await findUserById(tx, outcome.userId) };
   });
   const { outcome, record } = result;

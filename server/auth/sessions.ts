@@ -123,12 +123,16 @@ export async function rotateRefreshToken(tx: Queryable, token: string, secret: s
   return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
 }
 
-/** Ends a session: its access tokens stop at the next call, its refresh tokens at once. */
-export async function revokeSession(tx: Queryable, sessionId: string, reason: SessionReason): Promise<void> {
-  await tx.query(
-    'update auth.sessions set revoked_at = now(), revoked_reason = $2 where id = $1 and revoked_at is null',
+/**
+ * Ends a session: its access tokens stop at the next call, its refresh tokens at once. Says
+ * which session it ended, or null when it was not live.
+ */
+export async function revokeSession(tx: Queryable, sessionId: string, reason: SessionReason): Promise<{ sessionId: string; userId: string } | null> {
+  const { rows } = await tx.query<{ id: string; user_id: string }>(
+    'update auth.sessions set revoked_at = now(), revoked_reason = $2 where id = $1 and revoked_at is null returning id, user_id',
     [sessionId, reason],
   );
+  return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : null;
 }
 
 export async function revokeOtherSessions(tx: Queryable, userId: string, keepSessionId: string, reason: SessionReason): Promise<void> {

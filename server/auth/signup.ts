@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors.ts';
 import { bodyOf, checkEmail, checkMetadata, isUuid, originOf } from './input.ts';
 import { authLimits, countAttempt, refuseIfLimited, signUpAddressKey, teamAccountsKey } from './limits.ts';
 import { checkNewPassword, hashPassword } from './passwords.ts';
+import { logSessionEvent, refuseDuringMaintenance } from './access.ts';
 import { issueSession, startSession } from './sessions.ts';
 import { alreadyRegistered, emailTaken, insertUser, isCompanyAdmin, markSignedIn, userOfLiveSession } from './users.ts';
 
@@ -66,6 +67,7 @@ export async function signUp(deps: GatewayDeps, request: FastifyRequest, reply: 
   // administrator adds per company.
   const limits = authLimits(deps.settings);
   const gate = await deps.db.transaction(async (tx) => {
+    await refuseDuringMaintenance(tx, caller.userId);
     await checkInviter(tx, caller, companyId);
     const taken = await emailTaken(tx, email);
     if (companyId) {
@@ -100,7 +102,9 @@ export async function signUp(deps: GatewayDeps, request: FastifyRequest, reply: 
     });
     if (companyId) return { user: record.user, started: null };
     await markSignedIn(tx, record.user.id);
-    return { user: record.user, started: await startSession(tx, record.user.id, origin, deps.settings.refreshTokenSeconds) };
+    const started = await startSession(tx, record.user.id, origin, deps.settings.refreshTokenSeconds);
+    await logSessionEvent(tx, 'login', record.user.id, started.sessionId, origin.address);
+    return { user: record.user, started };
   });
 
   if (!created.started) return { user: created.user, session: null };

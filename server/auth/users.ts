@@ -87,12 +87,6 @@ export async function userOfLiveSession(tx: Queryable, userId: string, sessionId
   return toRecord(rows[0]);
 }
 
-/** Whether the account's profile is blocked by a platform administrator. */
-export async function isBlocked(tx: Queryable, userId: string): Promise<boolean> {
-  const { rows } = await tx.query('select 1 from public.profiles where user_id = $1 and is_blocked', [userId]);
-  return rows.length > 0;
-}
-
 export function blocked(): HttpError {
   return new HttpError(403, 'Учётная запись заблокирована', 'user_banned');
 }

@@ -5,6 +5,8 @@ import { aiController } from './ai-controller.ts';
 import { createTeamUser } from './create-team-user.ts';
 import { generateReport } from './generate-report.ts';
 import { importData } from './import-data.ts';
+import { landingEvent } from './landing-event.ts';
+import { landingLead } from './landing-lead.ts';
 import { landingTrack } from './landing-track.ts';
 import { processSalaryAccrual } from './process-salary-accrual.ts';
 import { telegramAuth } from './telegram-auth.ts';
@@ -22,6 +24,8 @@ export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
   'create-team-user': createTeamUser,
   'generate-report': generateReport,
   'import-data': importData,
+  'landing-event': landingEvent,
+  'landing-lead': landingLead,
   'landing-track': landingTrack,
   'process-salary-accrual': processSalaryAccrual,
   'telegram-auth': telegramAuth,

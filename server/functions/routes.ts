@@ -7,6 +7,7 @@ import { asService } from '../db/request.ts';
 import { ANONYMOUS, bearerToken, withCaller, type Caller } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
+import { refuseAnonymousDuringMaintenance } from '../http/maintenance.ts';
 import { EDGE_FUNCTIONS } from './registry.ts';
 import type { EdgeAccess, EdgeContext, EdgeFunction, EdgeMethod } from './types.ts';
 
@@ -15,8 +16,12 @@ type FunctionRequest = FastifyRequest<{ Params: { name: string }; Querystring: R
 const DEFAULT_METHODS: readonly EdgeMethod[] = ['POST'];
 // Credentials stay with the gateway; a function knows its caller through `Caller`.
 const HIDDEN_HEADERS = new Set(['authorization', 'apikey', 'cookie']);
-// Read with a plain GET that carries no credential at all (the landing site's bot status).
-const KEYLESS_GET = new Set(['landing-track']);
+// The landing site's endpoints: its bot status (a plain GET) and its visit and request
+// posts. They need no credential, act for nobody, and stay open while the platform is in
+// maintenance.
+const LANDING_FUNCTIONS = new Set(['landing-track', 'landing-event', 'landing-lead']);
+// Each call of an assistant function counts as one request of the caller's company.
+const countsAiRequest = (name: string) => name.startsWith('ai-');
 
 /**
  * The caller of a function. Besides the usual apikey header, the bearer alone is enough:
@@ -35,12 +40,17 @@ export async function resolveFunctionCaller(request: FastifyRequest, secret: str
   throw new HttpError(401, 'Неверный ключ доступа к API', 'PGRST301');
 }
 
-/** Refuses a caller the function's access level does not admit; a signed-in session must be live. */
-async function checkAccess(db: Database, access: EdgeAccess, caller: Caller): Promise<void> {
+/**
+ * Refuses a caller the function's access level does not admit; a signed-in session must be
+ * live and the platform open to it. An assistant call is counted in the same statement.
+ */
+async function checkAccess(db: Database, access: EdgeAccess, caller: Caller, countAi: boolean): Promise<void> {
   if (access !== 'anon' && !caller.userId) throw new HttpError(401, 'Требуется вход в систему', 'PGRST302');
-  if (!caller.userId) return;
+  if (!caller.userId) return refuseAnonymousDuringMaintenance(db);
   const isAdmin = await withCaller(db, caller, async (tx) => {
-    const { rows } = await tx.query<{ admin: boolean }>('select app.is_platform_admin() as admin');
+    const { rows } = await tx.query<{ admin: boolean }>(
+      countAi ? 'select app.is_platform_admin() as admin, app.count_ai_request()' : 'select app.is_platform_admin() as admin',
+    );
     return rows[0]?.admin === true;
   });
   if (access === 'platform_admin' && !isAdmin) throw new HttpError(403, 'Недостаточно прав', 'PGRST403');
@@ -82,6 +92,7 @@ function contextFor(request: FunctionRequest, caller: Caller, deps: GatewayDeps,
     query: flatQuery(request.query),
     headers: visibleHeaders(request.headers),
     caller,
+    address: request.ip || null,
     runAsCaller: (work) => withCaller(deps.db, caller, work),
     runAsService: (work) => asService(deps.db, caller.userId, work),
     runAsGateway: (work) => deps.db.transaction(work),
@@ -90,14 +101,16 @@ function contextFor(request: FunctionRequest, caller: Caller, deps: GatewayDeps,
   };
 }
 
-async function runFunction(fn: EdgeFunction, request: FunctionRequest, reply: FastifyReply, deps: GatewayDeps): Promise<FastifyReply> {
+async function runFunction(name: string, fn: EdgeFunction, request: FunctionRequest, reply: FastifyReply, deps: GatewayDeps): Promise<FastifyReply> {
   if (!(fn.methods ?? DEFAULT_METHODS).includes(request.method as EdgeMethod)) {
     throw new HttpError(405, 'Метод не поддерживается', 'PGRST405');
   }
-  const keyless =
-    request.method === 'GET' && KEYLESS_GET.has(request.params.name) && request.headers.authorization === undefined && request.headers.apikey === undefined;
-  const caller = keyless ? ANONYMOUS : await resolveFunctionCaller(request, deps.settings.jwtSecret);
-  await checkAccess(deps.db, fn.access, caller);
+  const landing = LANDING_FUNCTIONS.has(name) && fn.access === 'anon';
+  const keyless = request.headers.authorization === undefined && request.headers.apikey === undefined;
+  // Credentials sent along must still be good ones; a landing endpoint then acts for nobody.
+  const sender = landing && keyless ? ANONYMOUS : await resolveFunctionCaller(request, deps.settings.jwtSecret);
+  const caller = landing ? ANONYMOUS : sender;
+  if (!landing) await checkAccess(deps.db, fn.access, caller, countsAiRequest(name));
   const signal = disconnectSignal(reply);
   const result = await fn.handle(contextFor(request, caller, deps, signal));
   reply.status(result.status ?? 200);
@@ -113,7 +126,7 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: Gateway
   // A function that takes larger bodies gets a route of its own, so no other name accepts them.
   for (const [name, fn] of functions) {
     if (fn.bodyLimit === undefined) continue;
-    app.post(`/${name}`, { bodyLimit: fn.bodyLimit }, async (request, reply) => runFunction(fn, request as FunctionRequest, reply, deps));
+    app.post(`/${name}`, { bodyLimit: fn.bodyLimit }, async (request, reply) => runFunction(name, fn, request as FunctionRequest, reply, deps));
   }
   app.route({
     method: ['GET', 'POST'],
@@ -121,7 +134,7 @@ export async function registerFunctionRoutes(app: FastifyInstance, deps: Gateway
     handler: async (request: FunctionRequest, reply) => {
       const fn = functions.get(request.params.name);
       if (!fn) throw new HttpError(404, 'Функция не найдена', 'FUNCTION_NOT_FOUND');
-      return runFunction(fn, request, reply, deps);
+      return runFunction(request.params.name, fn, request, reply, deps);
     },
   });
 }

@@ -16,6 +16,8 @@ export type EdgeContext = {
   /** Request headers, without the credentials (authorization, apikey, cookie). */
   headers: IncomingHttpHeaders;
   caller: Caller;
+  /** The sender's network address, as the gateway sees it (behind a proxy only when trusted). */
+  address: string | null;
   /** One transaction as the caller: row security decides what it sees. */
   runAsCaller<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
   /**

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { isDatabaseError, type Database, type Queryable } from '../db/database.ts';
-import { ANON_ROLE, identitySql, isUuid, USER_ROLE } from '../db/request.ts';
+import { ANON_ROLE, isUuid, USER_ROLE } from '../db/request.ts';
 import { isAnonKey, verifyAccessToken } from '../auth/tokens.ts';
 import { HttpError } from './errors.ts';
 
@@ -11,10 +11,16 @@ export type Caller = {
   email: string | null;
 };
 
-// Raised by app.require_live_session.
+// Raised by the request openings (app.open_member_request, app.open_anonymous_request).
 const SESSION_ENDED_STATE = 'PX401';
+const MAINTENANCE_STATE = 'PX503';
 
 const sessionEnded = () => new HttpError(401, 'Сессия завершена. Войдите снова', 'PGRST303');
+
+export const MAINTENANCE_MESSAGE = 'Идёт техническое обслуживание. Попробуйте позже';
+
+/** The answer to everyone but platform administrators while the platform is in maintenance. */
+export const underMaintenance = () => new HttpError(503, MAINTENANCE_MESSAGE, 'maintenance');
 
 export const ANONYMOUS: Caller = { userId: null, sessionId: null, email: null };
 
@@ -49,29 +55,42 @@ export async function requireUser(request: FastifyRequest, secret: string): Prom
   return caller as Caller & { userId: string };
 }
 
-/** The session check and identity of a signed-in caller; both ids must be UUIDs. */
+/**
+ * The opening of a signed-in caller's transaction; both ids must be UUIDs. The session
+ * check, the maintenance check and the company's activity stamp are all in it.
+ */
 export function signedInOpening(userId: string, sessionId: string): string {
-  // Left to right: the check runs as the owner, before the role switch takes effect.
-  return `select set_config('app.user_id', app.require_live_session('${sessionId}'::uuid, '${userId}'::uuid), true),
+  // Left to right: the checks run as the owner, before the role switch takes effect.
+  return `select set_config('app.user_id', app.open_member_request('${sessionId}'::uuid, '${userId}'::uuid), true),
     set_config('role', '${USER_ROLE}', true), set_config('TimeZone', 'UTC', true)`;
+}
+
+// The anonymous caller's opening: refused while the platform is in maintenance.
+const ANONYMOUS_OPENING = `select set_config('app.user_id', app.open_anonymous_request(), true),
+    set_config('role', '${ANON_ROLE}', true), set_config('TimeZone', 'UTC', true)`;
+
+function openingFailure(error: unknown): unknown {
+  if (!isDatabaseError(error)) return error;
+  if (error.code === SESSION_ENDED_STATE) return sessionEnded();
+  if (error.code === MAINTENANCE_STATE) return underMaintenance();
+  return error;
 }
 
 /**
  * Runs one request's work in one transaction as the caller: the session must be live (a
- * signed-out or revoked session is refused), then the role and identity are set for the
- * row policies. The check and the identity travel with the BEGIN and the request's statement
+ * signed-out or revoked session is refused) and the platform open to the caller, then the
+ * role and identity are set for the row policies. The check and the identity travel with the BEGIN and the request's statement
  * follows without waiting: a session that is not live fails the check, which aborts the
  * transaction before the statement can run.
  */
 export async function withCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
-  if (!caller.userId) return db.transaction(work, identitySql(null, ANON_ROLE)!);
   // Both ids come from a verified token; only UUIDs are written into the statement.
-  if (!isUuid(caller.userId) || !isUuid(caller.sessionId)) throw sessionEnded();
+  if (caller.userId && (!isUuid(caller.userId) || !isUuid(caller.sessionId))) throw sessionEnded();
+  const opening = caller.userId ? signedInOpening(caller.userId, caller.sessionId!) : ANONYMOUS_OPENING;
   try {
-    return await db.transaction(work, signedInOpening(caller.userId, caller.sessionId));
+    return await db.transaction(work, opening);
   } catch (error) {
-    if (isDatabaseError(error) && error.code === SESSION_ENDED_STATE) throw sessionEnded();
-    throw error;
+    throw openingFailure(error);
   }
 }
 

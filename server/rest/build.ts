@@ -181,12 +181,36 @@ function writeStatement(catalog: Catalog, table: Table, request: CheckedRequest)
   const columns = request.columns === null ? null : projection(catalog, table, request);
   const order = orderClause(request, table);
   const write = writeSql(table, request, params);
-  if (columns === null || request.head) return { kind: 'affected', sql: write, params: params.values, count: request.count };
+  const logged = writeLog(table, request.action);
+  if (columns === null || request.head) {
+    const sql = `with written as (${write} returning ${logged.returning}) select ${logged.call} as n from written`;
+    return { kind: 'affected', sql, params: params.values, count: request.count };
+  }
   const sql =
-    `with written as (${write} returning *) ` +
+    `with written as (${write} returning *, ${logged.returning}), ` +
+    `logged as (select ${logged.call} as logged from written) ` +
     `select ${aggregate(request.single)} as data, count(*)::int as n, count(*)::int as count ` +
-    `from (select ${columns} from ${maskedSource(table, 'written')} t0${order}) r`;
+    `from (select ${columns} from ${maskedSource(table, 'written')} t0${order}) r cross join logged`;
   return { kind: 'json', sql, params: params.values, single: request.single, count: request.count };
+}
+
+// Every table-API write leaves one platform-log row per written row (table, action, key),
+// written by the write's own statement. An upsert tells an insert from an update by the
+// new row's xmax, which is 0 only for a row the statement inserted.
+const INSERTED = '"pelnox written inserted"';
+
+function writeLog(table: Table, action: CheckedRequest['action']): { returning: string; call: string } {
+  // A tenant table's key is (company_id, id): the row is named by its id.
+  const key = (table.primaryKey ?? []).includes('id') ? ['id'] : (table.primaryKey ?? []);
+  const keyText = key.length === 0 ? 'null::text' : key.length === 1 ? `${quoteName(key[0]!)}::text` : `concat_ws(',', ${key.map(quoteName).join(', ')})`;
+  const upsert = action === 'upsert';
+  const returning = `${keyText} as "pelnox written key"${upsert ? `, (xmax = 0) as ${INSERTED}` : ''}`;
+  const name = action === 'insert' ? 'create' : action === 'update' ? 'update' : 'delete';
+  const actionSql = upsert ? `case when ${INSERTED} then 'create' else 'update' end` : `'${name}'::text`;
+  const call =
+    `app.log_table_writes('${table.name.replaceAll("'", "''")}', ` +
+    `coalesce(array_agg(${actionSql}), '{}'::text[]), coalesce(array_agg("pelnox written key"), '{}'::text[]))`;
+  return { returning, call };
 }
 
 export function buildStatement(catalog: Catalog, request: CheckedRequest): Statement {

@@ -26,8 +26,10 @@ function checkSingle(single: 'one' | 'maybe' | null, rows: number): void {
 export async function runStatement(tx: Queryable, statement: Statement, alone = false): Promise<{ text: string; rows: number | null }> {
   if (statement.kind === 'fixed') return { text: answer(statement.data, statement.count), rows: null };
   if (statement.kind === 'affected') {
-    const result = await tx.query(statement.sql, statement.params);
-    return { text: answer('null', statement.count ? result.affectedRows : null), rows: result.affectedRows ?? null };
+    // The write's statement answers with the number of rows it wrote (and logged).
+    const { rows } = await tx.query<{ n: number }>(statement.sql, statement.params);
+    const written = Number(rows[0]?.n ?? 0);
+    return { text: answer('null', statement.count ? written : null), rows: written };
   }
   const { rows } = await tx.query<AnswerRow>(statement.sql, statement.params, { last: alone && statement.readOnly === true });
   const row = rows[0] ?? { data: null, n: 0, count: null };
