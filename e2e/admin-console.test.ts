@@ -9,7 +9,8 @@ import { scrollUntilVisible } from './support/waits.ts';
 // The administration console as its users live it: who gets in, and what a block, a role
 // change and a bulk block do to the people they touch and to the audit history.
 
-const app = useServedApp();
+// The file signs up more accounts from one address than a visitor may in an hour.
+const app = useServedApp({ settings: { authRateLimits: { signUpsPerAddress: { limit: 200, windowSeconds: 3600 } } } });
 
 const opened: SignedIn[] = [];
 afterEach(async () => {
@@ -278,7 +279,10 @@ describe('the users list', () => {
     const { page } = await signedIn(admin);
     await goInApp(page, '/admin/users');
     await page.getByRole('heading', { name: 'Все пользователи', level: 1 }).waitFor();
-    await page.getByRole('row').filter({ hasText: 'Толпа 1500' }).waitFor();
+    // The newest profile first; the crowd, older than every other account here, last.
+    await page.getByRole('row').filter({ hasText: 'Админ Толпы' }).waitFor();
+    const total = Number((await page.getByRole('heading', { name: /^Пользователи \([\d\s]+\)$/ }).textContent())!.replace(/\D/g, ''));
+    expect(total).toBeGreaterThan(1500);
     expect(await page.locator('tr[data-user-id]').count()).toBeLessThan(100);
     await scrollUntilVisible(page, page.getByRole('row').filter({ hasText: 'Толпа 0001' }));
     expect(await page.locator('tr[data-user-id]').count()).toBeLessThan(100);
@@ -310,5 +314,38 @@ describe('the users list', () => {
     const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
     expect(pdf.suggestedFilename()).toBe('users.pdf');
     await page.getByText('Экспорт в PDF выполнен').waitFor();
+  });
+});
+
+describe('the event log', () => {
+  test('finds events by their stored codes and their company’s name, and narrows them by action', async () => {
+    const member = await createAccount(app.gateway, { companyName: 'Журнальная Точка' });
+    const rows: [string | null, string, string | null, string, string | null][] = [
+      [member.companyId, 'session', null, 'login', '10.0.0.7'],
+      [member.companyId, 'wallets', '0123456789abcdef', 'update', null],
+      [null, 'session', 'abc', 'logout', null],
+    ];
+    for (const [companyId, entityType, entityId, action, address] of rows) {
+      await app.gateway.sql('insert into public.audit_logs (company_id, entity_type, entity_id, action, ip_address) values ($1, $2, $3, $4, $5)', [companyId, entityType, entityId, action, address]);
+    }
+    const admin = await platformAdmin('Админ Журнала');
+    const { page } = await signedIn(admin);
+    await goInApp(page, '/admin/logs');
+    await page.getByRole('heading', { name: 'Логи и аудит', level: 1 }).waitFor();
+    const search = page.getByRole('textbox', { name: 'Поиск по логам' });
+    const lines = page.getByRole('listitem');
+
+    await search.fill('журнальная');
+    await page.getByRole('heading', { name: 'События (2)' }).waitFor();
+    await lines.filter({ hasText: 'Вход' }).getByText('10.0.0.7').waitFor();
+    await lines.filter({ hasText: 'Обновление' }).getByText('01234567...').waitFor();
+    // The labels are not searched: "Вход" is no stored code.
+    await search.fill('Вход');
+    await page.getByText('Нет записей в логах').waitFor();
+    await search.fill('');
+    await page.getByRole('combobox', { name: 'Действие' }).click();
+    await page.getByRole('option', { name: 'Выход' }).click();
+    await page.getByRole('heading', { name: 'События (1)' }).waitFor();
+    await lines.filter({ hasText: 'Выход' }).getByText('abc...').waitFor();
   });
 });
