@@ -1,12 +1,16 @@
+import { readFile } from 'node:fs/promises';
+import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createAccount, signIn, unexpected, type Account, type SignedIn } from './support/accounts.ts';
 import { useServedApp } from './support/suite.ts';
+import { scrollUntilVisible } from './support/waits.ts';
 
 // The administration console as its users live it: who gets in, and what a block, a role
 // change and a bulk block do to the people they touch and to the audit history.
 
-const app = useServedApp();
+// The file signs up more accounts from one address than a visitor may in an hour.
+const app = useServedApp({ settings: { authRateLimits: { signUpsPerAddress: { limit: 200, windowSeconds: 3600 } } } });
 
 const opened: SignedIn[] = [];
 afterEach(async () => {
@@ -107,6 +111,55 @@ describe('blocking a company', () => {
   });
 });
 
+describe('the overview and the company sheet', () => {
+  test('a blocked company needs attention; its sheet saves a new name, refuses a new currency for a company with entries, and switches its module', async () => {
+    const blocked = await createAccount(app.gateway, { companyName: 'Закрытая Лавка' });
+    await app.gateway.sql('update public.companies set is_blocked = true where id = $1', [blocked.companyId]);
+    const booked = await createAccount(app.gateway, { companyName: 'С Проводками' });
+    await app.gateway.sql("insert into public.journal_entries (company_id, entry_date, description, currency) values ($1, current_date, 'Начальная', 'UZS')", [booked.companyId]);
+    const admin = await platformAdmin('Админ Обзора');
+    const { page, errors } = await signedIn(admin);
+
+    await goInApp(page, '/admin');
+    await page.getByRole('heading', { name: 'Платформа', level: 1 }).waitFor();
+    await page.getByRole('link', { name: 'Закрытая Лавка: доступ заблокирован' }).waitFor();
+    await page.getByRole('link', { name: 'С Проводками', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/admin/companies' && url.searchParams.get('id') === booked.companyId);
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Доступ открыт').waitFor();
+
+    await sheet.getByRole('combobox', { name: 'Базовая валюта' }).click();
+    await page.getByRole('option', { name: 'USD' }).click();
+    await sheet.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Нельзя сменить базовую валюту: у компании уже есть проводки').waitFor();
+    expect(await app.gateway.sql('select name, base_currency from public.companies where id = $1', [booked.companyId])).toEqual([{ name: 'С Проводками', base_currency: 'UZS' }]);
+    expect(await auditOf(booked.companyId!)).toEqual([]);
+
+    await sheet.getByRole('combobox', { name: 'Базовая валюта' }).click();
+    await page.getByRole('option', { name: 'UZS' }).click();
+    await sheet.getByLabel('Название').fill('  С Проводками и Ко  ');
+    await sheet.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Сохранено').waitFor();
+    await sheet.getByRole('heading', { name: /С Проводками и Ко/ }).waitFor();
+
+    await sheet.getByRole('switch', { name: 'Модуль «Продажи» (CRM)' }).click();
+    await page.getByText('Модуль включён для компании').waitFor();
+    await expect.poll(() => sheet.getByRole('switch', { name: 'Модуль «Продажи» (CRM)' }).getAttribute('aria-checked')).toBe('true');
+    expect(await app.gateway.sql('select module, enabled from public.company_modules where company_id = $1', [booked.companyId])).toEqual([{ module: 'crm', enabled: true }]);
+    expect((await auditOf(booked.companyId!)).map(({ changes }) => changes)).toEqual([
+      { name: 'С Проводками и Ко', business_type: 'services', base_currency: 'UZS' },
+      { module: 'crm', enabled: true },
+    ]);
+
+    // Closing the sheet goes back to the list, whose default filter hides the blocked company.
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname === '/admin/companies' && !url.searchParams.has('id'));
+    await page.getByRole('row').filter({ hasText: 'С Проводками и Ко' }).waitFor();
+    expect(await page.getByRole('row').filter({ hasText: 'Закрытая Лавка' }).count()).toBe(0);
+    expect(unexpected(errors)).toEqual([]);
+  });
+});
+
 describe('the users page', () => {
   test('changes a member’s role: one role row is left, the role change is recorded before the update', async () => {
     const owner = await createAccount(app.gateway, { companyName: 'Роли и Ко' });
@@ -204,5 +257,95 @@ describe('the announcements banner', () => {
     await page.reload();
     await banners.filter({ hasText: 'Для торговли' }).waitFor();
     expect(await banners.filter({ hasText: 'Для вашей компании' }).count()).toBe(0);
+  });
+});
+
+describe('the users list', () => {
+  test('holds every profile of the platform and draws only the rows near the screen', async () => {
+    const owner = await createAccount(app.gateway, { companyName: 'Большая Сеть' });
+    // Accounts that never sign in: their profiles are what the list reads.
+    await app.gateway.sql(
+      `with accounts as (
+         insert into auth.users (email, password_hash)
+         select 'crowd-' || $2 || '-' || g || '@example.test', 'x' from generate_series(1, 1500) g
+         returning id, email)
+       insert into public.profiles (company_id, user_id, email, full_name, created_at)
+       select $1, id, email, 'Толпа ' || lpad(split_part(split_part(email, '@', 1), '-', 3), 4, '0'),
+              timestamptz '2020-01-01' + split_part(split_part(email, '@', 1), '-', 3)::int * interval '1 minute'
+         from accounts`,
+      [owner.companyId, process.pid],
+    );
+    const admin = await platformAdmin('Админ Толпы');
+    const { page } = await signedIn(admin);
+    await goInApp(page, '/admin/users');
+    await page.getByRole('heading', { name: 'Все пользователи', level: 1 }).waitFor();
+    // The newest profile first; the crowd, older than every other account here, last.
+    await page.getByRole('row').filter({ hasText: 'Админ Толпы' }).waitFor();
+    const total = Number((await page.getByRole('heading', { name: /^Пользователи \([\d\s]+\)$/ }).textContent())!.replace(/\D/g, ''));
+    expect(total).toBeGreaterThan(1500);
+    expect(await page.locator('tr[data-user-id]').count()).toBeLessThan(100);
+    await scrollUntilVisible(page, page.getByRole('row').filter({ hasText: 'Толпа 0001' }));
+    expect(await page.locator('tr[data-user-id]').count()).toBeLessThan(100);
+  });
+
+  test('exports names as text cells, and tells of a PDF only once its file is there', async () => {
+    await createAccount(app.gateway, { fullName: '=HYPERLINK("http://x","y")' });
+    const admin = await platformAdmin('Админ Выгрузки');
+    const { page } = await signedIn(admin);
+    await goInApp(page, '/admin/users');
+    await page.getByRole('heading', { name: 'Все пользователи', level: 1 }).waitFor();
+    await page.getByRole('row').filter({ hasText: 'Админ Выгрузки' }).waitFor();
+
+    const [excel] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Excel' }).click()]);
+    expect(excel.suggestedFilename()).toBe('users.xlsx');
+    const files = unzipSync(new Uint8Array(await readFile((await excel.path())!)));
+    const sheet = strFromU8(files['xl/worksheets/sheet1.xml']!);
+    expect(sheet).not.toContain('<f>');
+    expect(sheet.match(/<c [^>]*>/g)!.every((cell) => cell.includes('t="s"'))).toBe(true);
+    expect(strFromU8(files['xl/sharedStrings.xml']!)).toContain('=HYPERLINK(&quot;http://x&quot;,&quot;y&quot;)');
+    await page.getByText('Экспорт в EXCEL выполнен').waitFor();
+
+    // Without its fonts the PDF cannot be made: the failure is told, the success is not.
+    await page.route('**/*.ttf', (route) => route.abort());
+    await page.getByRole('button', { name: 'PDF' }).click();
+    await page.getByText('Не удалось сформировать PDF').waitFor();
+    expect(await page.getByText('Экспорт в PDF выполнен').count()).toBe(0);
+    await page.unroute('**/*.ttf');
+    const [pdf] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
+    expect(pdf.suggestedFilename()).toBe('users.pdf');
+    await page.getByText('Экспорт в PDF выполнен').waitFor();
+  });
+});
+
+describe('the event log', () => {
+  test('finds events by their stored codes and their company’s name, and narrows them by action', async () => {
+    const member = await createAccount(app.gateway, { companyName: 'Журнальная Точка' });
+    const rows: [string | null, string, string | null, string, string | null][] = [
+      [member.companyId, 'session', null, 'login', '10.0.0.7'],
+      [member.companyId, 'wallets', '0123456789abcdef', 'update', null],
+      [null, 'session', 'abc', 'logout', null],
+    ];
+    for (const [companyId, entityType, entityId, action, address] of rows) {
+      await app.gateway.sql('insert into public.audit_logs (company_id, entity_type, entity_id, action, ip_address) values ($1, $2, $3, $4, $5)', [companyId, entityType, entityId, action, address]);
+    }
+    const admin = await platformAdmin('Админ Журнала');
+    const { page } = await signedIn(admin);
+    await goInApp(page, '/admin/logs');
+    await page.getByRole('heading', { name: 'Логи и аудит', level: 1 }).waitFor();
+    const search = page.getByRole('textbox', { name: 'Поиск по логам' });
+    const lines = page.getByRole('listitem');
+
+    await search.fill('журнальная');
+    await page.getByRole('heading', { name: 'События (2)' }).waitFor();
+    await lines.filter({ hasText: 'Вход' }).getByText('10.0.0.7').waitFor();
+    await lines.filter({ hasText: 'Обновление' }).getByText('01234567...').waitFor();
+    // The labels are not searched: "Вход" is no stored code.
+    await search.fill('Вход');
+    await page.getByText('Нет записей в логах').waitFor();
+    await search.fill('');
+    await page.getByRole('combobox', { name: 'Действие' }).click();
+    await page.getByRole('option', { name: 'Выход' }).click();
+    await page.getByRole('heading', { name: 'События (1)' }).waitFor();
+    await lines.filter({ hasText: 'Выход' }).getByText('abc...').waitFor();
   });
 });

@@ -13,7 +13,14 @@ const ADMIN_CORE_ROUTES = [
 ];
 
 // ---- The announcements, flags, settings, health, statistics and site pages ----
-const ADMIN_PLATFORM_ROUTES: AreaRoutes['guarded'] = [];
+const ADMIN_PLATFORM_ROUTES: AreaRoutes['guarded'] = [
+  pageRoute('/admin/announcements', () => import('./pages/AdminAnnouncements.tsx'), 'AdminAnnouncements'),
+  pageRoute('/admin/feature-flags', () => import('./pages/AdminFeatureFlags.tsx'), 'AdminFeatureFlags'),
+  pageRoute('/admin/settings', () => import('./pages/AdminSettings.tsx'), 'AdminSettings'),
+  pageRoute('/admin/health', () => import('./pages/AdminHealth.tsx'), 'AdminHealth'),
+  pageRoute('/admin/stats', () => import('./pages/AdminStats.tsx'), 'AdminStats'),
+  pageRoute('/admin/site', () => import('./pages/AdminSite.tsx'), 'AdminSite'),
+];
 // ---- end ----
 
 export const ADMIN_ROUTES: AreaRoutes = {

@@ -39,7 +39,14 @@ export const adminKeys = {
 };
 
 // ---- The keys of the announcements, flags, settings, health and statistics pages ----
-
+export const adminPlatformKeys = {
+  announcements: () => [ADMIN_FAMILIES.announcements] as const,
+  featureFlags: () => [ADMIN_FAMILIES.featureFlagsAdmin] as const,
+  platformSettings: () => [ADMIN_FAMILIES.platformSettings] as const,
+  notificationSettings: (adminId: string | null) => [ADMIN_FAMILIES.notificationSettings, adminId] as const,
+  customerHealth: () => [ADMIN_FAMILIES.customerHealth] as const,
+  platformStats: () => [ADMIN_FAMILIES.transactionStats] as const,
+};
 // ---- end ----
 
 export async function invalidateAdminFamilies(queryClient: QueryClient, families: readonly AdminFamily[]): Promise<void> {

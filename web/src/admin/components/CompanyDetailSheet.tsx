@@ -39,6 +39,10 @@ export function CompanyDetailSheet({ company, onClose }: CompanyDetailSheetProps
 
 function CompanySheetBody({ company }: { company: CompanyOverviewRow }) {
   const users = useAllUsers();
+  // Here, not in the form: a save that renames the company starts the form afresh, and the
+  // toasts of a write started there must still come.
+  const { updateCompany } = useAdminCompanyMutations();
+  const setModule = useSetCompanyModule();
   const people = (users.data ?? []).filter((user) => user.company_id === company.id);
   return (
     <>
@@ -59,7 +63,7 @@ function CompanySheetBody({ company }: { company: CompanyOverviewRow }) {
         </TabsList>
         <TabsContent value="main" className="space-y-4 pt-4">
           {/* The form starts again from the stored values whenever one of them changes. */}
-          <CompanyMain key={`${company.id}|${company.name}|${company.business_type}|${company.base_currency}`} company={company} />
+          <CompanyMain key={`${company.id}|${company.name}|${company.business_type}|${company.base_currency}`} company={company} updateCompany={updateCompany} setModule={setModule} />
         </TabsContent>
         <TabsContent value="people" className="pt-4">
           <CompanyPeople people={people} />
@@ -72,10 +76,14 @@ function CompanySheetBody({ company }: { company: CompanyOverviewRow }) {
   );
 }
 
-function CompanyMain({ company }: { company: CompanyOverviewRow }) {
-  const { updateCompany } = useAdminCompanyMutations();
+type CompanyMainProps = {
+  company: CompanyOverviewRow;
+  updateCompany: ReturnType<typeof useAdminCompanyMutations>['updateCompany'];
+  setModule: ReturnType<typeof useSetCompanyModule>;
+};
+
+function CompanyMain({ company, updateCompany, setModule }: CompanyMainProps) {
   const modules = useCompanyModules(company.id);
-  const setModule = useSetCompanyModule();
   const [name, setName] = useState(company.name);
   const [businessType, setBusinessType] = useState(company.business_type ?? 'services');
   const [baseCurrency, setBaseCurrency] = useState(company.base_currency ?? 'UZS');

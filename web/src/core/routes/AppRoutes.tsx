@@ -7,14 +7,11 @@ import { ProtectedRoute } from './ProtectedRoute.tsx';
 import type { PageRoute, RouteTable } from './routeTable.ts';
 
 function pageOf({ page: Page }: PageRoute) {
-  return Page ? <Page /> : <NotFoundPage />;
+  return <Page />;
 }
 
 /** The route table as the app assembles it; while a page's module is fetched the whole screen shows the loader. */
 export function AppRoutes({ routes }: { routes: RouteTable }) {
-  const { framedNotFound: FramedNotFound } = routes;
-  // A signed-in route whose page is not there yet shows the not-found message inside the frame.
-  const guardedPageOf = ({ page: Page }: PageRoute) => (Page ? <Page /> : <FramedNotFound />);
   return (
     <Suspense fallback={<FullScreenLoader />}>
       <Routes>
@@ -30,7 +27,7 @@ export function AppRoutes({ routes }: { routes: RouteTable }) {
           }
         />
         {routes.guarded.map((entry) => (
-          <Route key={entry.path} path={entry.path} element={<ProtectedRoute>{guardedPageOf(entry)}</ProtectedRoute>} />
+          <Route key={entry.path} path={entry.path} element={<ProtectedRoute>{pageOf(entry)}</ProtectedRoute>} />
         ))}
         <Route path="*" element={<NotFoundPage />} />
       </Routes>

@@ -1,7 +1,5 @@
 // The shape of the application's addresses. Each area lists its own pages (`<area>/routes.ts`)
-// and web/src/appRoutes.ts assembles them; the core only draws the table it is given. A page
-// that is not built yet has `page: null`: its route shows the not-found page (behind the guard,
-// for signed-in pages) until it arrives.
+// and web/src/appRoutes.ts assembles them; the core only draws the table it is given.
 import type { ComponentType } from 'react';
 import { lazyPage } from './lazyPage.ts';
 
@@ -9,7 +7,7 @@ export type PageRoute = {
   path: string;
   /** The page component the route will show. */
   name: string;
-  page: ComponentType | null;
+  page: ComponentType;
 };
 
 /** An area's addresses: open to everybody, and for signed-in users only. */
@@ -22,14 +20,9 @@ export type RouteTable = {
   guarded: readonly PageRoute[];
   /** The page "/" shows to the users who stay there (an area's, so the core names none). */
   home: ComponentType | null;
-  /** A signed-in address without its page: the not-found message inside the frame. */
-  framedNotFound: ComponentType;
 };
 
 /** A page that is its own module, fetched the first time its route renders. */
 export function pageRoute<M extends Record<string, unknown>, K extends keyof M & string>(path: string, load: () => Promise<M>, name: K): PageRoute {
   return { path, name, page: lazyPage(load, name) };
 }
-
-/** An address whose page is still to come. */
-export const routeToCome = (path: string, name: string): PageRoute => ({ path, name, page: null });
