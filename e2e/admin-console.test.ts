@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { createAccount, signIn, unexpected, type Account, type SignedIn } from './support/accounts.ts';
+import { createAccount, signIn, submitSignIn, unexpected, type Account, type SignedIn } from './support/accounts.ts';
 import { useServedApp } from './support/suite.ts';
 import { scrollUntilVisible } from './support/waits.ts';
 
@@ -78,7 +78,7 @@ describe('who gets into the console', () => {
 });
 
 describe('blocking a company', () => {
-  test('sends its member to the sign-in page at the next click, and the audit history shows who blocked it', async () => {
+  test('sends its member to the sign-in page at the next click and keeps it out, and the audit history shows who blocked it', async () => {
     const member = await createAccount(app.gateway, { companyName: 'Салон Блок' });
     const admin = await platformAdmin('Админ Блокирующий');
     const memberTab = await signedIn(member);
@@ -96,6 +96,10 @@ describe('blocking a company', () => {
     // A page whose rows this tab has not read yet, so the click asks the server.
     await goInApp(memberTab.page, '/clients');
     await memberTab.page.waitForURL((url) => url.pathname === '/auth');
+    // Signing in again is refused while the company stays blocked.
+    await submitSignIn(memberTab.page, member);
+    await memberTab.page.getByText('Компания заблокирована. Обратитесь в поддержку').waitFor();
+    expect(new URL(memberTab.page.url()).pathname).toBe('/auth');
 
     expect(await auditOf(member.companyId!)).toEqual([
       { entity_id: member.companyId, action: 'update', changes: { name: 'Салон Блок', is_blocked: true }, performed_by_name: 'Админ Блокирующий' },
