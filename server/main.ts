@@ -2,6 +2,7 @@ import { signAnonKey } from './auth/tokens.ts';
 import { migrate } from './db/migrate.ts';
 import { openDatabase } from './db/open.ts';
 import { buildGateway } from './http/app.ts';
+import { createSalesSchedule, type SalesSchedule } from './sales/schedule.ts';
 import { loadSettings } from './settings.ts';
 import { startTelegramBot, type TelegramBot } from './telegram-bot/bot.ts';
 import { createAlertScheduler, type AlertScheduler } from './telegram-bot/scheduler.ts';
@@ -14,6 +15,7 @@ const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDi
 let closing = false;
 let bot: TelegramBot | null = null;
 let alerts: AlertScheduler | null = null;
+let sales: SalesSchedule | null = null;
 
 async function shutdown(signal: string, app?: { close(): Promise<void> }): Promise<void> {
   if (closing) return;
@@ -21,6 +23,7 @@ async function shutdown(signal: string, app?: { close(): Promise<void> }): Promi
   console.log(`${signal}: shutting down`);
   try {
     await alerts?.stop();
+    await sales?.stop();
     await bot?.stop();
     await app?.close();
   } finally {
@@ -43,6 +46,8 @@ try {
   bot = startTelegramBot(db, settings, app.log);
   alerts = bot ? createAlertScheduler(db, bot.api, app.log) : null;
   alerts?.start();
+  sales = createSalesSchedule({ db, settings, log: app.log });
+  sales.start();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await release();

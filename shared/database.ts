@@ -1413,6 +1413,38 @@ export type Database = {
         created_at?: string;
       };
     };
+    growth_ideas: {
+      Row: {
+        id: string;
+        created_at: string;
+        title: string;
+        problem: string | null;
+        expected: string | null;
+        effort: string | null;
+        status: string;
+        decided_at: string | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        title: string;
+        problem?: string | null;
+        expected?: string | null;
+        effort?: string | null;
+        status?: string;
+        decided_at?: string | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        title?: string;
+        problem?: string | null;
+        expected?: string | null;
+        effort?: string | null;
+        status?: string;
+        decided_at?: string | null;
+      };
+    };
     inventory: {
       Row: {
         id: string;
@@ -2596,6 +2628,320 @@ export type Database = {
         created_at?: string;
       };
     };
+    sales_agent_drafts: {
+      Row: {
+        id: string;
+        created_at: string;
+        lead_id: string | null;
+        account_id: string | null;
+        recipient: string;
+        kind: string;
+        text: string;
+        reason: string | null;
+        status: string;
+        outbox_id: string | null;
+        edited: boolean;
+        decided_at: string | null;
+        angle: string | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        lead_id?: string | null;
+        account_id?: string | null;
+        recipient: string;
+        kind: string;
+        text: string;
+        reason?: string | null;
+        status?: string;
+        outbox_id?: string | null;
+        edited?: boolean;
+        decided_at?: string | null;
+        angle?: string | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        lead_id?: string | null;
+        account_id?: string | null;
+        recipient?: string;
+        kind?: string;
+        text?: string;
+        reason?: string | null;
+        status?: string;
+        outbox_id?: string | null;
+        edited?: boolean;
+        decided_at?: string | null;
+        angle?: string | null;
+      };
+    };
+    sales_agent_log: {
+      Row: {
+        id: string;
+        created_at: string;
+        lead_id: string | null;
+        action: string;
+        detail: Json;
+        ok: boolean;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        lead_id?: string | null;
+        action: string;
+        detail?: Json;
+        ok?: boolean;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        lead_id?: string | null;
+        action?: string;
+        detail?: Json;
+        ok?: boolean;
+      };
+    };
+    sales_agent_memory: {
+      Row: {
+        id: string;
+        created_at: string;
+        kind: string;
+        text: string;
+        source: string;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        kind?: string;
+        text: string;
+        source?: string;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        kind?: string;
+        text?: string;
+        source?: string;
+      };
+    };
+    sales_agent_product: {
+      Row: {
+        id: string;
+        kind: string;
+        title: string;
+        detail: string | null;
+        audience: string;
+        enabled: boolean;
+        sort_order: number;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        kind?: string;
+        title: string;
+        detail?: string | null;
+        audience?: string;
+        enabled?: boolean;
+        sort_order?: number;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        kind?: string;
+        title?: string;
+        detail?: string | null;
+        audience?: string;
+        enabled?: boolean;
+        sort_order?: number;
+        created_at?: string;
+      };
+    };
+    sales_agent_questions: {
+      Row: {
+        id: string;
+        created_at: string;
+        lead_id: string | null;
+        topic: string;
+        question: string;
+        why: string | null;
+        status: string;
+        answer: string | null;
+        answered_at: string | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        lead_id?: string | null;
+        topic?: string;
+        question: string;
+        why?: string | null;
+        status?: string;
+        answer?: string | null;
+        answered_at?: string | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        lead_id?: string | null;
+        topic?: string;
+        question?: string;
+        why?: string | null;
+        status?: string;
+        answer?: string | null;
+        answered_at?: string | null;
+      };
+    };
+    sales_agent_schedule: {
+      Row: {
+        job: string;
+        last_run_at: string | null;
+      };
+      Insert: {
+        job: string;
+        last_run_at?: string | null;
+      };
+      Update: {
+        job?: string;
+        last_run_at?: string | null;
+      };
+    };
+    sales_agent_settings: {
+      Row: {
+        id: boolean;
+        enabled: boolean;
+        autopilot_replies: boolean;
+        autopilot_first: boolean;
+        daily_first_limit: number;
+        leads_per_run: number;
+        work_hours_to: number;
+        goal: string;
+        tone: string;
+        forbidden: string;
+        instructions: string;
+        updated_at: string;
+      };
+      Insert: {
+        id?: boolean;
+        enabled?: boolean;
+        autopilot_replies?: boolean;
+        autopilot_first?: boolean;
+        daily_first_limit?: number;
+        leads_per_run?: number;
+        work_hours_to?: number;
+        goal?: string;
+        tone?: string;
+        forbidden?: string;
+        instructions?: string;
+        updated_at?: string;
+      };
+      Update: {
+        id?: boolean;
+        enabled?: boolean;
+        autopilot_replies?: boolean;
+        autopilot_first?: boolean;
+        daily_first_limit?: number;
+        leads_per_run?: number;
+        work_hours_to?: number;
+        goal?: string;
+        tone?: string;
+        forbidden?: string;
+        instructions?: string;
+        updated_at?: string;
+      };
+    };
+    sales_agent_tasks: {
+      Row: {
+        id: string;
+        created_at: string;
+        author: string;
+        title: string;
+        detail: string | null;
+        status: string;
+        expires_at: string | null;
+        done_at: string | null;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        author?: string;
+        title: string;
+        detail?: string | null;
+        status?: string;
+        expires_at?: string | null;
+        done_at?: string | null;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        author?: string;
+        title?: string;
+        detail?: string | null;
+        status?: string;
+        expires_at?: string | null;
+        done_at?: string | null;
+      };
+    };
+    sales_analyst_reports: {
+      Row: {
+        id: string;
+        created_at: string;
+        summary: string;
+        mistakes: Json;
+        stats: Json;
+      };
+      Insert: {
+        id?: string;
+        created_at?: string;
+        summary: string;
+        mistakes?: Json;
+        stats?: Json;
+      };
+      Update: {
+        id?: string;
+        created_at?: string;
+        summary?: string;
+        mistakes?: Json;
+        stats?: Json;
+      };
+    };
+    sales_materials: {
+      Row: {
+        id: string;
+        title: string;
+        kind: string;
+        url: string;
+        caption: string | null;
+        audience: string;
+        when_to_use: string | null;
+        enabled: boolean;
+        sort_order: number;
+        created_at: string;
+      };
+      Insert: {
+        id?: string;
+        title: string;
+        kind?: string;
+        url: string;
+        caption?: string | null;
+        audience?: string;
+        when_to_use?: string | null;
+        enabled?: boolean;
+        sort_order?: number;
+        created_at?: string;
+      };
+      Update: {
+        id?: string;
+        title?: string;
+        kind?: string;
+        url?: string;
+        caption?: string | null;
+        audience?: string;
+        when_to_use?: string | null;
+        enabled?: boolean;
+        sort_order?: number;
+        created_at?: string;
+      };
+    };
     scheduled_payments: {
       Row: {
         id: string;
@@ -3125,6 +3471,7 @@ export type Database = {
         sent_at: string | null;
         error: string | null;
         created_at: string;
+        angle: string | null;
       };
       Insert: {
         id?: string;
@@ -3138,6 +3485,7 @@ export type Database = {
         sent_at?: string | null;
         error?: string | null;
         created_at?: string;
+        angle?: string | null;
       };
       Update: {
         id?: string;
@@ -3151,6 +3499,7 @@ export type Database = {
         sent_at?: string | null;
         error?: string | null;
         created_at?: string;
+        angle?: string | null;
       };
     };
     transactions: {
@@ -3416,6 +3765,10 @@ export type Database = {
     ai_finding_dismiss: { Args: { p_id: string | null; p_note?: string | null }; Returns: string | null };
     ai_finding_fix: { Args: { p_id: string | null; p_category_id?: string | null }; Returns: { id: string; rule: string; status: string; changed: boolean } };
     ai_finding_mark_fixed: { Args: { p_id: string | null }; Returns: string | null };
+    answer_agent_question: { Args: { p_id: string | null; p_answer: string | null }; Returns: {
+      question_id: string;
+      memory_id: string;
+    } };
     approve_cash_order: { Args: { p_cash_order_id: string | null; p_request_key?: string | null }; Returns: JsonRow<'cash_orders'> & { journal_entry_id: string } };
     assign_transaction_category: { Args: { p_id: string | null; p_category_id: string | null; p_only_if_empty?: boolean | null }; Returns: boolean | null };
     budget_spending: { Args: Record<string, never>; Returns: (JsonRow<'budget_limits'> & {
@@ -3568,6 +3921,26 @@ export type Database = {
     salary_paid_in_month: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { currency: string | null; amount: number | string | null }[] };
     sales_client_options: { Args: { p_search?: string | null; p_limit?: number | null; p_chosen?: string | null }; Returns: { id: string | null; name: string | null; phone: string | null; is_archived: boolean | null }[] };
     sales_cogs_to_complete: { Args: Record<string, never>; Returns: { id: string | null; order_number: string | null; to_complete: boolean | null; waiting_price: boolean | null }[] };
+    sales_doors_math: { Args: { p_assumed_win: number | string | null }; Returns: {
+      written: number;
+      replied: number;
+      reply_rate: number;
+      demo: number;
+      demo_rate: number;
+      won: number;
+      win_rate: number;
+      win_rate_assumed: boolean;
+      doors_per_client: number | null;
+    } };
+    sales_funnel_stats: { Args: { p_days: number | null }; Returns: {
+      period_days: number;
+      totals: { first: number; failed: number };
+      reply: { answered: number; rate: number; median_hours: number };
+      funnel: { new: number; contacted: number; replied: number; demo: number; proposal: number; won: number };
+      by_angle: { angle: string; sent: number; answered: number; rate: number }[];
+      by_account: { account: string; sent: number; answered: number; rate: number }[];
+      inbound: { leads: number; answered_minutes: number };
+    } };
     sales_product_options: { Args: { p_search?: string | null; p_warehouse_id?: string | null; p_limit?: number | null }; Returns: { id: string | null; name: string | null; sku: string | null; variant: string | null; unit: string | null; sale_price: number | string | null; purchase_price: number | string | null; currency: string | null; image_url: string | null; track_rolls: boolean | null; stock: number | string | null }[] };
     save_bom: { Args: { p_bom: Json | null; p_items?: Json | null }; Returns: JsonRow<'bom'> };
     save_purchase_order: { Args: { p_order: Json | null; p_items?: Json | null; p_post?: boolean | null }; Returns: JsonRow<'purchase_orders'> };
@@ -3582,6 +3955,11 @@ export type Database = {
       payment_id: string | null;
     } };
     scheduled_payment_totals: { Args: { p_from?: string | null; p_to?: string | null }; Returns: { type: string | null; currency: string | null; amount: number | string | null }[] };
+    send_agent_draft: { Args: { p_draft_id: string | null; p_text: string | null }; Returns: {
+      draft_id: string;
+      outbox_id: string;
+      edited: boolean;
+    } };
     set_product_roll_cost: { Args: { p_product_id: string | null; p_unit_cost: number | string | null; p_only_empty?: boolean | null }; Returns: number | null };
     set_roll_cost: { Args: { p_roll_id: string | null; p_unit_cost: number | string | null; p_currency?: string | null }; Returns: JsonRow<'product_rolls'> };
     set_transaction_paid: { Args: { p_id: string | null; p_wallet_id?: string | null }; Returns: Omit<JsonRow<'transactions'>, 'counter_account'> & { journal_entry_id: string | null } };

@@ -20,6 +20,8 @@ const OVERRIDES: Record<string, Record<string, unknown>> = {
   crm_activities: { kind: 'note' },
   tg_accounts: { label: 'Рабочий' },
   tg_outbox: { kind: 'first' },
+  sales_agent_drafts: { kind: 'first' },
+  sales_materials: { url: 'https://example.test/material.pdf' },
   salary_payments: { currency: 'UZS' },
   employee_leaves: { leave_type: 'vacation' },
   employee_documents: { document_type: 'contract' },

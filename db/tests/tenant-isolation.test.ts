@@ -45,6 +45,18 @@ const ACCESS: Record<string, Access> = {
   tg_chats: 'platform',
   tg_messages: 'platform',
   tg_outbox: 'platform',
+  // The sales agent's tables.
+  sales_agent_settings: 'platform',
+  sales_agent_drafts: 'platform',
+  sales_agent_questions: 'platform',
+  sales_agent_memory: 'platform',
+  sales_agent_tasks: 'platform',
+  sales_agent_log: 'platform',
+  sales_agent_product: 'platform',
+  sales_materials: 'platform',
+  sales_analyst_reports: 'platform',
+  growth_ideas: 'platform',
+  sales_agent_schedule: 'platform',
   employees: 'tenant',
   salary_payments: 'tenant',
   employee_leaves: 'tenant',
@@ -122,6 +134,8 @@ beforeAll(async () => {
   userB = await gateway.seedUser();
   rowsA = await seed(userA, 'Компания А');
   rowsB = await seed(userB, 'Компания Б');
+  // The sales agent's settings are one seeded row: the platform check hides that one.
+  rowsB.known('sales_agent_settings', (await gateway.sql('select * from public.sales_agent_settings'))[0]!);
 });
 
 afterAll(async () => {
@@ -460,6 +474,27 @@ const bill = async (at: Side, id: string) => {
  */
 const ACROSS_COMPANIES = ['admin_update_company', 'admin_set_company_blocked', 'admin_set_company_module', 'admin_update_user', 'admin_set_user_blocked', 'admin_set_users_blocked'];
 
+// The sales agent's functions over platform rows, with a row to aim at and a check that it stayed as it was.
+const PLATFORM_ID_FUNCTIONS: { fn: string; make: () => Promise<string>; body: (id: string) => Record<string, unknown>; untouched: string }[] = [
+  {
+    fn: 'send_agent_draft',
+    make: async () =>
+      (
+        await gateway.sql<{ id: string }>(
+          "insert into public.sales_agent_drafts (recipient, kind, text) values ('@salon', 'first', 'Здравствуйте') returning id",
+        )
+      )[0]!.id,
+    body: (id) => ({ p_draft_id: id, p_text: 'Привет' }),
+    untouched: "select 1 from public.sales_agent_drafts where id = $1 and status = 'pending'",
+  },
+  {
+    fn: 'answer_agent_question',
+    make: async () => (await gateway.sql<{ id: string }>("insert into public.sales_agent_questions (question) values ('Цена?') returning id"))[0]!.id,
+    body: (id) => ({ p_id: id, p_answer: 'Ответ' }),
+    untouched: "select 1 from public.sales_agent_questions where id = $1 and status = 'open'",
+  },
+];
+
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
   { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
@@ -722,8 +757,19 @@ describe('ids inside the caller company', () => {
         order by 1`,
     );
     expect(
-      taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name) && !ACROSS_COMPANIES.includes(name)),
+      taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name) && !PLATFORM_ID_FUNCTIONS.some((entry) => entry.fn === name) && !ACROSS_COMPANIES.includes(name)),
     ).toEqual([]);
+  });
+
+  // Functions over the operator's platform-wide rows: no company owns them, so a member of
+  // any company is refused before a row is read, for a row that exists as for an unknown id.
+  it.each(PLATFORM_ID_FUNCTIONS.map((entry) => [entry.fn, entry] as const))('%s refuses every company member alike, known id or not', async (_name, entry) => {
+    const known = await entry.make();
+    for (const target of [known, randomUUID()]) {
+      const answer = await call(twin, entry.fn, entry.body(target));
+      expect([answer.status, (answer.body as { message?: string }).message]).toEqual([403, 'Недостаточно прав']);
+    }
+    expect(await gateway.sql(entry.untouched, [known])).toHaveLength(1);
   });
 
   it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.via ?? entry.table})`, entry] as const))(

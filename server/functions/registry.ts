@@ -7,6 +7,9 @@ import { generateReport } from './generate-report.ts';
 import { importData } from './import-data.ts';
 import { landingTrack } from './landing-track.ts';
 import { processSalaryAccrual } from './process-salary-accrual.ts';
+import { salesAgent } from './sales-agent.ts';
+import { salesAnalyst } from './sales-analyst.ts';
+import { salesGrowth } from './sales-growth.ts';
 import { telegramAuth } from './telegram-auth.ts';
 import type { EdgeFunction } from './types.ts';
 
@@ -24,5 +27,8 @@ export const EDGE_FUNCTIONS: Record<string, EdgeFunction> = {
   'import-data': importData,
   'landing-track': landingTrack,
   'process-salary-accrual': processSalaryAccrual,
+  'sales-agent': salesAgent,
+  'sales-analyst': salesAnalyst,
+  'sales-growth': salesGrowth,
   'telegram-auth': telegramAuth,
 };

@@ -32,6 +32,8 @@ export type BucketConfig = {
   matchesType(path: string, contentType: string): boolean;
   /** Whether the bytes themselves are of the declared type (checked when given). */
   matchesContent?(bytes: Buffer, contentType: string): boolean;
+  /** An object once written is never replaced: an upload to a taken path fails, whatever it asks. */
+  noOverwrite?: boolean;
   /** Files stay once written: removal is refused. */
   keepsFiles?: boolean;
   /** Files go only with the rows that name them (a trigger of the table removes them): removal through storage is refused. */
@@ -140,6 +142,39 @@ const employeeDocuments: BucketConfig = {
   },
 };
 
+// What the sales agent may send to clients: films, pictures and PDF documents. No SVG (a
+// picture that runs script) and nothing a browser would render as a page.
+const SALES_MATERIAL_TYPES: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
+  ogv: 'video/ogg',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+};
+
+/** Whether `path` is one generated name "<epoch ms>-<name>.<extension>", no folders. */
+const isSalesMaterialPath = (path: string) => /^\d{1,16}-[A-Za-z0-9_.-]{1,60}$/.test(path) && Object.hasOwn(SALES_MATERIAL_TYPES, extensionOf(path));
+
+function sniffSalesMaterial(bytes: Buffer, contentType: string): boolean {
+  if (contentType === 'application/pdf') return bytes.toString('latin1', 0, 5) === '%PDF-';
+  if (contentType === 'image/gif') return bytes.toString('latin1', 0, 4) === 'GIF8';
+  if (contentType.startsWith('image/')) return sniffImageType(bytes) === contentType;
+  // Films: an ISO media box ("ftyp" at 4), a Matroska/WebM header or an Ogg page.
+  return (
+    bytes.toString('latin1', 4, 8) === 'ftyp' ||
+    (bytes.length >= 4 && bytes.readUInt32BE(0) === 0x1a45dfa3) ||
+    bytes.toString('latin1', 0, 4) === 'OggS'
+  );
+}
+
+export const SALES_MATERIALS_BUCKET = 'sales-materials';
+
 export const BUCKETS: Readonly<Record<string, BucketConfig>> = {
   avatars: {
     public: true,
@@ -161,6 +196,17 @@ export const BUCKETS: Readonly<Record<string, BucketConfig>> = {
   },
   // Personnel documents: private, read only through short signed links.
   [EMPLOYEE_DOCUMENTS_BUCKET]: employeeDocuments,
+  // The sales agent's materials: public (clients open the links), written by platform
+  // administrators only, never overwritten (a cached address keeps its file).
+  [SALES_MATERIALS_BUCKET]: {
+    public: true,
+    maxBytes: 25 * 1024 * 1024,
+    contentTypes: [...new Set(Object.values(SALES_MATERIAL_TYPES))],
+    canWrite: (who, path) => who.isPlatformAdmin && isSalesMaterialPath(path),
+    matchesType: (path, contentType) => SALES_MATERIAL_TYPES[extensionOf(path)] === contentType,
+    matchesContent: sniffSalesMaterial,
+    noOverwrite: true,
+  },
 };
 
 export function bucketConfig(name: string): BucketConfig | null {

@@ -128,7 +128,7 @@ export async function registerStorageRoutes(app: FastifyInstance, deps: GatewayD
       bucket,
       path,
       contentType,
-      upsert: request.headers['x-upsert'] === 'true',
+      upsert: !bucket.noOverwrite && request.headers['x-upsert'] === 'true',
       cacheControl: cacheControlOf(request.headers['cache-control']),
       who,
     });

@@ -60,3 +60,28 @@ export function invalidateCrmQueries(queryClient: QueryClient): Promise<void> {
 export function invalidateTgQueries(queryClient: QueryClient): Promise<void> {
   return invalidate(queryClient, [OPERATOR_FAMILIES.tg, OPERATOR_FAMILIES.crmLeads, OPERATOR_FAMILIES.crmActivities]);
 }
+
+// The sales agent's lists: every one under "sales-agent" with its name second, so that
+// invalidating ["sales-agent"] refreshes them all. The doors math and the funnel figures
+// are families of their own: the agent's runs do not refresh them, their polling does.
+export const SALES_AGENT_FAMILY = 'sales-agent';
+export const SALES_DOORS_FAMILY = 'sales-doors';
+export const SALES_FUNNEL_STATS_FAMILY = 'sales-funnel-stats';
+
+const agentKey = (name: string, ...rest: unknown[]) => [SALES_AGENT_FAMILY, name, ...rest] as const;
+
+export const SALES_AGENT_KEYS = {
+  all: () => [SALES_AGENT_FAMILY] as const,
+  settings: () => agentKey('settings'),
+  drafts: () => agentKey('drafts'),
+  questions: () => agentKey('questions'),
+  log: (limit: number) => agentKey('log', limit),
+  memory: () => agentKey('memory'),
+  product: () => agentKey('product'),
+  materials: () => agentKey('materials'),
+  tasks: () => agentKey('tasks'),
+  analystReport: () => agentKey('analyst-report'),
+  growthIdeas: () => agentKey('growth-ideas'),
+  doors: (share: number) => [SALES_DOORS_FAMILY, share] as const,
+  funnelStats: (days: number) => [SALES_FUNNEL_STATS_FAMILY, days] as const,
+};
