@@ -6,6 +6,8 @@ import { createSalesSchedule, type SalesSchedule } from './sales/schedule.ts';
 import { loadSettings } from './settings.ts';
 import { startTelegramBot, type TelegramBot } from './telegram-bot/bot.ts';
 import { createAlertScheduler, type AlertScheduler } from './telegram-bot/scheduler.ts';
+import { tgServiceFor } from './tg/registry.ts';
+import { OutboxWorker } from './tg/worker.ts';
 
 const settings = loadSettings();
 const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir).catch((error: unknown) => {
@@ -16,6 +18,7 @@ let closing = false;
 let bot: TelegramBot | null = null;
 let alerts: AlertScheduler | null = null;
 let sales: SalesSchedule | null = null;
+let outbox: OutboxWorker | null = null;
 
 async function shutdown(signal: string, app?: { close(): Promise<void> }): Promise<void> {
   if (closing) return;
@@ -24,6 +27,7 @@ async function shutdown(signal: string, app?: { close(): Promise<void> }): Promi
   try {
     await alerts?.stop();
     await sales?.stop();
+    await outbox?.stop();
     await bot?.stop();
     await app?.close();
   } finally {
@@ -48,6 +52,12 @@ try {
   alerts?.start();
   sales = createSalesSchedule({ db, settings, log: app.log });
   sales.start();
+  // The Telegram outbox and folder copies: one process of a deployment runs them (the worker's
+  // advisory lock makes a second one idle), TG_WORKER=off turns them off here.
+  if (settings.tg?.worker) {
+    outbox = new OutboxWorker(tgServiceFor({ db, settings }));
+    outbox.start({ error: (message) => app.log.error(message) });
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await release();

@@ -493,6 +493,8 @@ const PLATFORM_ID_FUNCTIONS: { fn: string; make: () => Promise<string>; body: (i
     body: (id) => ({ p_id: id, p_answer: 'Ответ' }),
     untouched: "select 1 from public.sales_agent_questions where id = $1 and status = 'open'",
   },
+  // Functions over platform rows (no company): a company member is refused whatever the id.
+  { fn: 'tg_chat_create_lead', make: async () => randomUUID(), body: (id) => ({ p_chat_id: id }), untouched: 'select $1::uuid' },
 ];
 
 const ID_CASES: IdCase[] = [
