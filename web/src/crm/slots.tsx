@@ -5,6 +5,12 @@
 import type { CrmLead } from './api/crmData.ts';
 import type { TgChat } from './api/tgData.ts';
 
+// The sales agent's console, its statistics and team tabs, and the watcher that notifies the operator.
+export { SalesAgentTab } from './components/agent/SalesAgentTab.tsx';
+export { SalesStatsTab } from './components/stats/SalesStatsTab.tsx';
+export { SalesTeamTab } from './components/stats/SalesTeamTab.tsx';
+export { useCrmWatcher } from './desktop/useCrmWatcher.ts';
+
 /** Opens a lead's card, on the given tab of the card or on the one the card chooses. */
 export type OpenLead = (leadId: string, view?: LeadCardView) => void;
 export type LeadCardView = 'chat' | 'messages' | 'history' | 'data';
@@ -36,24 +42,6 @@ export function LeadChatThread(_props: { chat: TgChat; preparedText: string | nu
 export function TgAccountsDialog(_props: { open: boolean; onClose: () => void }) {
   return null;
 }
-
-/** The "Агент" tab. */
-export function SalesAgentTab(_props: { leads: CrmLead[]; onOpenLead: OpenLead }) {
-  return <Placeholder text="Появится с подключением агента продаж" />;
-}
-
-/** The "Цифры" tab: the funnel over the last `days` days (30 when not given). */
-export function SalesStatsTab(_props: { days?: number }) {
-  return <Placeholder text="Цифры воронки появятся с подключением агента продаж" />;
-}
-
-/** The "Команда" tab. */
-export function SalesTeamTab() {
-  return <Placeholder text="Появится с подключением агента продаж" />;
-}
-
-/** Watches for new answers and due steps while the CRM page is shown, and tells the operator. */
-export function useCrmWatcher(_enabled = true): void {}
 
 /**
  * The badges of the "Агент" and "Команда" tabs: the agent's pending drafts plus its open
