@@ -21,6 +21,8 @@ const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[])
 /** p of a step: its count over the previous one's, in whole percent with halves up; none after a zero. */
 export function stepPercent(count: number, previous: number | null): number | null {
   if (previous === null || previous <= 0) return null;
+  // In whole numbers, so 29 of 200 is 15 and not 14 by a binary remainder.
+  if (Number.isInteger(count) && Number.isInteger(previous)) return Math.floor((200 * count + previous) / (2 * previous));
   return Math.floor((count / previous) * 100 + 0.5);
 }
 
