@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DESKTOP_BRIDGE_GLOBAL, desktopInvoke, isDesktopAutostartEnabled, setDesktopAutostart } from './bridge.ts';
 import { DesktopAppCard } from './DesktopAppCard.tsx';
@@ -47,6 +47,7 @@ beforeEach(() => {
   lists.drafts = undefined;
 });
 afterEach(() => {
+  cleanup();
   delete (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
   vi.unstubAllGlobals();
 });
