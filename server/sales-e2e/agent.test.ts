@@ -273,6 +273,26 @@ describe('the model engine', () => {
     expect(asked[1]!.content).toContain('Сколько клиентов вам должны');
   });
 
+  it.each([
+    { name: 'a sound report', answer: { summary: 'Сводка модели', mistakes: [{ lead: 'Салон', mistake: 'Долго молчали', better: 'Отвечать сразу' }], tasks: [{ title: 'Задача модели' }] }, summary: /^Сводка модели$/, task: 'Задача модели' },
+    { name: 'a report without tasks', answer: { summary: 'Сводка без задач', tasks: [] }, summary: /^Лидов всего/, task: 'Каждый день писать первые письма новым лидам с Telegram' },
+  ])('has the analyst take $name from the model, or its own report instead', async ({ answer, summary, task }) => {
+    fake.answer = JSON.stringify(answer);
+    expect((await s.gateway.call('POST', '/functions/v1/sales-analyst', { user: s.operator, body: {} })).status).toBe(200);
+    const [report] = await s.gateway.sql<{ summary: string }>('select summary from public.sales_analyst_reports order by created_at desc limit 1');
+    expect(report!.summary).toMatch(summary);
+    expect(await s.gateway.sql("select author from public.sales_agent_tasks where title = $1 and status = 'active'", [task])).toEqual([{ author: 'analyst' }]);
+  });
+
+  it('has growth take the model ideas it can read, at most three, with an unknown effort as medium', async () => {
+    fake.answer = JSON.stringify({ ideas: [{ title: 'Идея модели', effort: 'huge' }, { problem: 'без названия' }, { title: 'Вторая', effort: 'small' }] });
+    await s.gateway.call('POST', '/functions/v1/sales-growth', { user: s.operator, body: {} });
+    expect(await s.gateway.sql('select title, effort, status from public.growth_ideas order by title')).toEqual([
+      { title: 'Вторая', effort: 'small', status: 'new' },
+      { title: 'Идея модели', effort: 'medium', status: 'new' },
+    ]);
+  });
+
   it('answers a run that takes too long at once, and finishes it on its own', async () => {
     const lead = await repliedLead(s, 'Салон Долгий', 'model_slow', 'Расскажите');
     fake.answer = JSON.stringify({ action: 'message', text: 'Поздний ответ' });
