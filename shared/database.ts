@@ -3474,6 +3474,7 @@ export type Database = {
         sent_at: string | null;
         error: string | null;
         created_at: string;
+        claimed_at: string | null;
         angle: string | null;
       };
       Insert: {
@@ -3488,6 +3489,7 @@ export type Database = {
         sent_at?: string | null;
         error?: string | null;
         created_at?: string;
+        claimed_at?: string | null;
         angle?: string | null;
       };
       Update: {
@@ -3502,6 +3504,7 @@ export type Database = {
         sent_at?: string | null;
         error?: string | null;
         created_at?: string;
+        claimed_at?: string | null;
         angle?: string | null;
       };
     };
