@@ -1,7 +1,8 @@
 // The sales agent's console and its figures in a real browser, the agent running on its
 // built-in engine with a stand-in Telegram: a run gives drafts and a question and tells the
 // operator through the desktop shell; a draft edited and sent lands in the outbox once; an
-// answer becomes a memory line; a fact and an uploaded PDF are added, and refused writes keep
+// answer becomes a memory line; switches, numbers and rules are stored as set (a number the
+// database refuses says why); a fact and an uploaded PDF are added, and refused writes keep
 // what was typed; "Цифры" and "Команда" show the figures, the doors calculator, the analyst's
 // report, a task and a growth idea decided.
 import { randomBytes } from 'node:crypto';
@@ -127,6 +128,37 @@ describe('the agent console', () => {
 
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-console.png`, fullPage: true });
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  });
+
+  test('switches and numbers are stored as set: 30 as the working hour; 130 is refused and the stored value stays', async () => {
+    const { context, page, errors } = await openTab('agent');
+    const tab = page.getByTestId('sales-agent-tab');
+    const settings = () =>
+      gateway.sql<{ enabled: boolean; autopilot_replies: boolean; work_hours_to: number; daily_first_limit: number }>(
+        'select enabled, autopilot_replies, work_hours_to, daily_first_limit from public.sales_agent_settings',
+      );
+    const enabled = tab.getByRole('switch', { name: /Агент включён/ });
+    await enabled.click();
+    await expect.poll(async () => (await settings())[0]?.enabled).toBe(true);
+    await expect.poll(() => enabled.getAttribute('aria-checked')).toBe('true');
+
+    const hour = tab.getByLabel('Работает до, час');
+    await hour.fill('3a0');
+    expect(await hour.inputValue()).toBe('30');
+    await hour.blur();
+    await expect.poll(async () => (await settings())[0]?.work_hours_to).toBe(30);
+    const first = tab.getByLabel('Первых писем в день');
+    await first.fill('130');
+    await first.blur();
+    await page.getByText('Первых писем в день: число от 0 до 99').waitFor();
+    expect(await settings()).toEqual([{ enabled: true, autopilot_replies: false, work_hours_to: 30, daily_first_limit: 10 }]);
+
+    // A rule saved on leaving, whole and untrimmed.
+    await tab.getByLabel('Тон и манера').fill('На «вы», коротко ');
+    await tab.getByLabel('Цель разговора').focus();
+    await expect.poll(async () => (await gateway.sql<{ tone: string }>('select tone from public.sales_agent_settings'))[0]?.tone).toBe('На «вы», коротко ');
     expect(unexpected(errors)).toEqual([]);
     await context.close();
   });
