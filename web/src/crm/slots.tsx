@@ -2,7 +2,14 @@
 // agent fill. Each export keeps the name and props its real component will have, so the page
 // and the lead card never change when one arrives: only the line here that points at it does.
 // Until then each stands as a quiet placeholder saying what will appear.
+import { useAgentQuestions, useAgentTasks, useSalesAgentDrafts } from './api/agentData.ts';
 import type { CrmLead } from './api/crmData.ts';
+
+// The sales agent's console, its statistics and team tabs, and the watcher that notifies the operator.
+export { SalesAgentTab } from './components/agent/SalesAgentTab.tsx';
+export { SalesStatsTab } from './components/stats/SalesStatsTab.tsx';
+export { SalesTeamTab } from './components/stats/SalesTeamTab.tsx';
+export { useCrmWatcher } from './desktop/useCrmWatcher.ts';
 
 /** Opens a lead's card, on the given tab of the card or on the one the card chooses. */
 export type OpenLead = (leadId: string, view?: LeadCardView) => void;
@@ -32,28 +39,13 @@ export { LeadChatThread } from './components/telegram/LeadChatThread.tsx';
 /** The Telegram accounts and their login. */
 export { TgAccountsDialog } from './components/telegram/TgAccountsDialog.tsx';
 
-/** The "Агент" tab. */
-export function SalesAgentTab(_props: { leads: CrmLead[]; onOpenLead: OpenLead }) {
-  return <Placeholder text="Появится с подключением агента продаж" />;
-}
-
-/** The "Цифры" tab: the funnel over the last `days` days (30 when not given). */
-export function SalesStatsTab(_props: { days?: number }) {
-  return <Placeholder text="Цифры воронки появятся с подключением агента продаж" />;
-}
-
-/** The "Команда" tab. */
-export function SalesTeamTab() {
-  return <Placeholder text="Появится с подключением агента продаж" />;
-}
-
-/** Watches for new answers and due steps while the CRM page is shown, and tells the operator. */
-export function useCrmWatcher(_enabled = true): void {}
-
 /**
  * The badges of the "Агент" and "Команда" tabs: the agent's pending drafts plus its open
- * questions, and its active tasks. Zero until the agent's data is there.
+ * questions, and its active tasks.
  */
 export function useSalesAgentCounts(): { agent: number; team: number } {
-  return { agent: 0, team: 0 };
+  const drafts = useSalesAgentDrafts().data?.length ?? 0;
+  const questions = useAgentQuestions().data?.length ?? 0;
+  const tasks = useAgentTasks().data?.length ?? 0;
+  return { agent: drafts + questions, team: tasks };
 }
