@@ -43,6 +43,30 @@ const IN_USE: Readonly<Record<string, string>> = {
 };
 const IN_USE_OTHER = 'Запись используется в других документах: удалить нельзя';
 
+// The operator CRM's checks, by name: what a person is told when a lead or a touch breaks one.
+const CRM_CHECKS: Readonly<Record<string, string>> = {
+  crm_leads_name_check: 'Укажите название',
+  crm_leads_name_length: 'Название — не длиннее 200 символов',
+  crm_leads_contact_person_length: 'Контактное лицо — не длиннее 200 символов',
+  crm_leads_telegram_length: 'Telegram — не длиннее 200 символов',
+  crm_leads_telegram_form: 'Telegram: укажите @имя, номер или ссылку',
+  crm_leads_telegram_channel_length: 'Канал — не длиннее 200 символов',
+  crm_leads_instagram_length: 'Instagram — не длиннее 300 символов',
+  crm_leads_district_length: 'Район — не длиннее 200 символов',
+  crm_leads_niche_length: 'Ниша — не длиннее 200 символов',
+  crm_leads_source_ref_length: 'Ссылка на карточку — не длиннее 1000 символов',
+  crm_leads_source_ref_check: 'Ссылка на карточку должна начинаться с http:// или https://',
+  crm_leads_next_action_length: 'Следующий шаг — не длиннее 500 символов',
+  crm_leads_lost_reason_length: 'Причина отказа — не длиннее 1000 символов',
+  crm_leads_note_length: 'Заметка — не длиннее 5000 символов',
+  crm_leads_phones_count: 'Телефонов не больше 10',
+  crm_leads_phones_length: 'Телефон — не длиннее 30 символов',
+  crm_leads_priority_range: 'Приоритет — число от 0 до 100',
+  crm_leads_setup_price_check: 'Цена установки не может быть меньше нуля',
+  crm_leads_monthly_price_check: 'Цена в месяц не может быть меньше нуля',
+  crm_activities_text_length: 'Текст касания — не длиннее 10 000 символов',
+};
+
 /** What a person is told when the caller's role may not do what it tried. */
 export function roleRefusal(role: string | null): HttpError {
   if (role === null) return new HttpError(403, 'Нет доступа: войдите в систему', '42501');
@@ -162,6 +186,8 @@ export async function explainRefusal(deps: GatewayDeps, request: FastifyRequest,
     if (table && role !== null && role !== 'viewer') return refusal(error, `Нет доступа: эти данные таблицы «${table}» изменяет только сервер`);
     return refusal(error, roleRefusal(role).message);
   }
+  const named = FAILED_CHECK.exec(error.message)?.[2];
+  if (named && CRM_CHECKS[named]) return refusal(error, CRM_CHECKS[named]);
   const check = await failedCheck(deps, error);
   if (check?.comment) return refusal(error, check.comment);
   const duplicate = await duplicateComment(deps, error);

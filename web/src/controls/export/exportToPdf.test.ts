@@ -148,14 +148,14 @@ describe('exportToPdf', () => {
     const { exportToPdf } = await freshModule();
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     fetchFont.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(exportToPdf(TABLE, 'offline')).resolves.toBeUndefined();
+    await expect(exportToPdf(TABLE, 'offline')).resolves.toBe(false);
     expect(toast.error).toHaveBeenCalledWith('Не удалось сформировать PDF', {
       description: 'Проверьте интернет и попробуйте ещё раз — или выгрузите в Excel.',
     });
     expect(log).toHaveBeenCalledWith('Error exporting to PDF:', expect.any(TypeError));
     expect(downloads).toEqual([]);
 
-    await exportToPdf(TABLE, 'online');
+    await expect(exportToPdf(TABLE, 'online')).resolves.toBe(true);
     expect(downloads).toEqual(['online.pdf']);
   });
 });

@@ -45,8 +45,12 @@ export function pdfTableOptions(table: ExportTable): UserOptions {
   };
 }
 
-/** Writes the table as "<fileName>.pdf" and starts its download; a failure is shown, never thrown. */
-export async function exportToPdf(table: ExportTable, fileName: string): Promise<void> {
+/**
+ * Writes the table as "<fileName>.pdf" and starts its download; a failure is shown, never
+ * thrown. Resolves true once the file is handed to the browser, false after a failure, so a
+ * caller that reports success waits for it.
+ */
+export async function exportToPdf(table: ExportTable, fileName: string): Promise<boolean> {
   try {
     const [fonts, { jsPDF, autoTable }] = await Promise.all([loadPdfFonts(), loadPdfWriter()]);
     const doc = new jsPDF({ orientation: table.headers.length > 5 ? 'landscape' : 'portrait', unit: 'mm', format: 'a4' });
@@ -66,8 +70,10 @@ export async function exportToPdf(table: ExportTable, fileName: string): Promise
 
     autoTable(doc, pdfTableOptions(table));
     downloadBlob(doc.output('blob'), `${fileName}.pdf`);
+    return true;
   } catch (error) {
     console.error('Error exporting to PDF:', error);
     toast.error('Не удалось сформировать PDF', { description: 'Проверьте интернет и попробуйте ещё раз — или выгрузите в Excel.' });
+    return false;
   }
 }

@@ -3,13 +3,18 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
-import type { Insert, Row, Update } from '../../core/backendClient/schema.ts';
+import type { Insert, Row, Selected, Update } from '../../core/backendClient/schema.ts';
 import { invalidateCrmQueries, operatorKeys } from './keys.ts';
 
 export { useCrmDueCount } from './operatorCounts.ts';
 
-export type CrmLead = Row<'crm_leads'>;
-export type CrmActivity = Row<'crm_activities'>;
+// The columns the board, the list and the card show; the bookkeeping times stay behind.
+const LEAD_COLUMNS =
+  'id, name, contact_person, telegram, telegram_channel, phones, instagram, district, language, segment, source, source_ref, stage, priority, next_action_at, next_action, last_touch_at, last_inbound_at, setup_price, monthly_price, lost_reason, note';
+const ACTIVITY_COLUMNS = 'id, lead_id, kind, channel, text, happened_at';
+
+export type CrmLead = Selected<Row<'crm_leads'>, typeof LEAD_COLUMNS>;
+export type CrmActivity = Selected<Row<'crm_activities'>, typeof ACTIVITY_COLUMNS>;
 export type CrmLeadPatch = Update<'crm_leads'>;
 export type NewCrmLead = Insert<'crm_leads'>;
 export type NewCrmActivity = Insert<'crm_activities'>;
@@ -29,7 +34,7 @@ export function useCrmLeads() {
     queryFn: async (): Promise<CrmLead[]> => {
       const { data, error } = await backendClient
         .from('crm_leads')
-        .select('*')
+        .select(LEAD_COLUMNS)
         .order('priority', { ascending: false })
         .order('name', { ascending: true })
         .limit(CRM_LEADS_LIMIT);
@@ -48,7 +53,7 @@ export function useCrmActivities(leadId: string | null | undefined) {
     queryFn: async (): Promise<CrmActivity[]> => {
       const { data, error } = await backendClient
         .from('crm_activities')
-        .select('*')
+        .select(ACTIVITY_COLUMNS)
         .eq('lead_id', id)
         .order('happened_at', { ascending: false })
         .limit(LEAD_ACTIVITIES_LIMIT);
@@ -67,7 +72,7 @@ export function useRecentCrmActivities(days = 14) {
       const since = new Date(Date.now() - days * DAY_MS).toISOString();
       const { data, error } = await backendClient
         .from('crm_activities')
-        .select('*')
+        .select(ACTIVITY_COLUMNS)
         .gte('happened_at', since)
         .order('happened_at', { ascending: false })
         .limit(RECENT_ACTIVITIES_LIMIT);
@@ -92,7 +97,7 @@ export function useUpdateCrmLead() {
 /** Gives the stored lead. */
 export function useCreateCrmLead() {
   return useCrmWrite(async (fields: NewCrmLead): Promise<CrmLead> => {
-    const { data, error } = await backendClient.from('crm_leads').insert(fields).select('*').single();
+    const { data, error } = await backendClient.from('crm_leads').insert(fields).select(LEAD_COLUMNS).single();
     if (error) throw error;
     return data;
   });

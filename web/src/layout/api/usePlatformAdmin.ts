@@ -3,7 +3,13 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { backendClient } from '../../core/backendClient.ts';
 import { layoutKeys } from './keys.ts';
 
-export type PlatformAdminCheck = { isPlatformAdmin: boolean; isLoading: boolean };
+export type PlatformAdminCheck = {
+  isPlatformAdmin: boolean;
+  isLoading: boolean;
+  /** The check could not be read: the user is no administrator for now, but nobody knows. */
+  isError: boolean;
+  retry: () => void;
+};
 
 /** Whether the signed-in user is a platform administrator; false until known and on a failed read. */
 export function usePlatformAdmin(): PlatformAdminCheck {
@@ -17,10 +23,16 @@ export function usePlatformAdmin(): PlatformAdminCheck {
       const { data, error } = await backendClient.from('platform_admins').select('id').eq('user_id', userId).maybeSingle();
       if (error) {
         console.error('Error checking platform admin:', error);
-        return false;
+        throw error;
       }
       return data !== null;
     },
   });
-  return { isPlatformAdmin: query.data ?? false, isLoading: query.isLoading };
+  const { refetch } = query;
+  return {
+    isPlatformAdmin: query.data ?? false,
+    isLoading: query.isLoading,
+    isError: query.isError && query.data === undefined,
+    retry: () => void refetch(),
+  };
 }

@@ -23,18 +23,20 @@ export type SidebarFeedProps = { audience: MenuCountsAudience; onChange: (feed: 
 /**
  * What the app puts into the frame from areas the frame does not import: the company's
  * notification bell, and the sidebar's feed, a component that draws nothing and hands the
- * sidebar the branch choice and the counts each time they change. Both load with the frame,
- * not with the app's first script. Empty slots render nothing: no bell, one branch, no counts.
+ * sidebar the branch choice and the counts each time they change, and the platform's
+ * announcements above every page. They load with the frame, not with the app's first script.
+ * Empty slots render nothing: no bell, one branch, no counts, no announcements.
  */
 export type FrameSlots = {
   companyBell: ComponentType | null;
   sidebarFeed: ComponentType<SidebarFeedProps> | null;
+  announcements: ComponentType | null;
 };
 
 export const NO_BRANCHES: FrameBranchChoice = { branches: [], activeBranchId: null, activeBranch: null, hasMultipleBranches: false, setActiveBranch: () => {} };
 export const NO_COUNTS: BadgeCounts = { findings: 0, newOrders: 0, overduePayments: 0, landingLeads: 0, tgUnread: 0, crmDue: 0 };
 export const EMPTY_SIDEBAR_FEED: SidebarFeed = { branch: NO_BRANCHES, counts: NO_COUNTS };
 
-export const FrameSlotsContext = createContext<FrameSlots>({ companyBell: null, sidebarFeed: null });
+export const FrameSlotsContext = createContext<FrameSlots>({ companyBell: null, sidebarFeed: null, announcements: null });
 
 export const useFrameSlots = (): FrameSlots => useContext(FrameSlotsContext);

@@ -108,7 +108,7 @@ export function newQueryClient(): QueryClient {
 
 type RenderOptions = { auth?: AuthContextValue; path?: string; queryClient?: QueryClient; slots?: FrameSlots };
 
-const NO_SLOTS: FrameSlots = { companyBell: null, sidebarFeed: null };
+const NO_SLOTS: FrameSlots = { companyBell: null, sidebarFeed: null, announcements: null };
 
 function providers({ auth = authValue(), path = '/', queryClient = newQueryClient(), slots = NO_SLOTS }: RenderOptions) {
   function Providers({ children }: { children: ReactNode }) {

@@ -21,7 +21,7 @@ describe('writeSettlements', () => {
   it('hands the table and file name to the writer of the kind asked for', async () => {
     const shown = vi.spyOn(toast, 'error').mockImplementation(() => '');
     const exportToExcel = vi.fn();
-    const exportToPdf = vi.fn(async () => undefined);
+    const exportToPdf = vi.fn(async () => true);
     await writeSettlements('excel', table, 'receivables_2025-03-31', messages, async () => ({ exportToExcel, exportToPdf }));
     expect(exportToExcel).toHaveBeenCalledWith(table, 'receivables_2025-03-31');
     expect(exportToPdf).not.toHaveBeenCalled();
