@@ -5,6 +5,8 @@ import { buildGateway } from './http/app.ts';
 import { loadSettings } from './settings.ts';
 import { startTelegramBot, type TelegramBot } from './telegram-bot/bot.ts';
 import { createAlertScheduler, type AlertScheduler } from './telegram-bot/scheduler.ts';
+import { tgServiceFor } from './tg/registry.ts';
+import { OutboxWorker } from './tg/worker.ts';
 
 const settings = loadSettings();
 const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDir).catch((error: unknown) => {
@@ -14,6 +16,7 @@ const { db, release } = await openDatabase(settings.databaseUrl, settings.dataDi
 let closing = false;
 let bot: TelegramBot | null = null;
 let alerts: AlertScheduler | null = null;
+let outbox: OutboxWorker | null = null;
 
 async function shutdown(signal: string, app?: { close(): Promise<void> }): Promise<void> {
   if (closing) return;
@@ -21,6 +24,7 @@ async function shutdown(signal: string, app?: { close(): Promise<void> }): Promi
   console.log(`${signal}: shutting down`);
   try {
     await alerts?.stop();
+    await outbox?.stop();
     await bot?.stop();
     await app?.close();
   } finally {
@@ -43,6 +47,12 @@ try {
   bot = startTelegramBot(db, settings, app.log);
   alerts = bot ? createAlertScheduler(db, bot.api, app.log) : null;
   alerts?.start();
+  // The Telegram outbox and folder copies: one process of a deployment runs them (the worker's
+  // advisory lock makes a second one idle), TG_WORKER=off turns them off here.
+  if (settings.tg?.worker) {
+    outbox = new OutboxWorker(tgServiceFor({ db, settings }));
+    outbox.start({ error: (message) => app.log.error(message) });
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   await release();

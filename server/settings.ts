@@ -52,7 +52,26 @@ export type Settings = {
   telegramBotName?: string;
   /** Telegram chats that receive the landing site's requests (chat ids). */
   telegramLeadChats?: string[];
+  /** The operator's Telegram service. */
+  tg?: TgSettings;
 };
+
+/** TG_CLIENT, TG_SECRET_KEY, TG_WORKER, OPERATOR_TIMEZONE, TG_DEVELOPER_URL. */
+export type TgSettings = {
+  /** "mtproto": real Telegram; "fake": the local stand-in (never in production). */
+  client: 'mtproto' | 'fake';
+  /** The 32-byte key that seals the Telegram secrets (a secret: never logged). */
+  secretKey: Buffer;
+  /** Whether this process runs the outbox worker and the continuous sync. */
+  worker: boolean;
+  /** The operator's time zone: the daily first-message budget counts its days. */
+  timeZone: string;
+  /** Telegram's page where application keys are made, named in the keys notice. */
+  developerUrl: string;
+};
+
+export const DEFAULT_OPERATOR_TIMEZONE = 'Asia/Tashkent';
+export const DEFAULT_TG_DEVELOPER_URL = 'https://my.telegram.org/apps';
 
 export const DEFAULT_TELEGRAM_API_URL = 'https://api.telegram.org';
 
@@ -77,6 +96,57 @@ export function resolveJwtSecret(env: Environment, dataDir: string): string {
   writeFileSync(file, secret + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
+}
+
+/**
+ * The sealing key of the Telegram secrets: TG_SECRET_KEY (64 hex digits or base64 of 32 bytes),
+ * else the one generated once into DATA_DIR/tg-secret.key (mode 0600). Backups are dumps of
+ * the database only, so the key never travels with the sealed rows.
+ */
+export function resolveTgSecretKey(env: Environment, dataDir: string): Buffer {
+  const given = env.TG_SECRET_KEY?.trim();
+  if (given) {
+    const key = /^[0-9a-f]{64}$/i.test(given) ? Buffer.from(given, 'hex') : Buffer.from(given, 'base64');
+    if (key.length !== 32) throw new Error('TG_SECRET_KEY must be 32 bytes (64 hex digits or base64)');
+    return key;
+  }
+  const file = path.join(dataDir, 'tg-secret.key');
+  if (existsSync(file)) {
+    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+    if (key.length !== 32) throw new Error(`${file} does not hold a 32-byte key`);
+    return key;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(32);
+  writeFileSync(file, key.toString('base64') + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value?.trim() || DEFAULT_OPERATOR_TIMEZONE;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`OPERATOR_TIMEZONE is not a time zone: ${zone}`);
+  }
+  return zone;
+}
+
+export function tgSettings(env: Environment, dataDir: string): TgSettings {
+  const client = env.TG_CLIENT?.trim() || 'mtproto';
+  if (client !== 'mtproto' && client !== 'fake') throw new Error('TG_CLIENT must be "mtproto" or "fake"');
+  if (client === 'fake' && env.NODE_ENV === 'production') throw new Error('TG_CLIENT=fake is refused when NODE_ENV=production');
+  const worker = env.TG_WORKER?.trim().toLowerCase();
+  const developerUrl = env.TG_DEVELOPER_URL?.trim() || DEFAULT_TG_DEVELOPER_URL;
+  if (!/^https:\/\/[^\s]+$/i.test(developerUrl)) throw new Error('TG_DEVELOPER_URL must be an https address');
+  return {
+    client,
+    secretKey: resolveTgSecretKey(env, dataDir),
+    worker: !(worker === '0' || worker === 'false' || worker === 'off' || worker === 'no'),
+    timeZone: timeZone(env.OPERATOR_TIMEZONE),
+    developerUrl,
+  };
 }
 
 function integer(value: string | undefined, fallback: number): number {
@@ -116,5 +186,6 @@ export function loadSettings(env: Environment = process.env): Settings {
     telegramApiUrl: (env.TELEGRAM_API_URL?.trim() || DEFAULT_TELEGRAM_API_URL).replace(/\/+$/, ''),
     telegramBotName: env.TELEGRAM_BOT_NAME?.trim().replace(/^@/, '') || undefined,
     telegramLeadChats: (env.TELEGRAM_LEAD_CHATS ?? '').split(',').map((chat) => chat.trim()).filter((chat) => chat !== ''),
+    tg: tgSettings(env, dataDir),
   };
 }

@@ -3084,6 +3084,7 @@ export type Database = {
         file_name: string | null;
         duration: number | null;
         transcript: string | null;
+        tg_message_id: number | null;
       };
       Insert: {
         id?: string;
@@ -3097,6 +3098,7 @@ export type Database = {
         file_name?: string | null;
         duration?: number | null;
         transcript?: string | null;
+        tg_message_id?: number | null;
       };
       Update: {
         id?: string;
@@ -3110,6 +3112,7 @@ export type Database = {
         file_name?: string | null;
         duration?: number | null;
         transcript?: string | null;
+        tg_message_id?: number | null;
       };
     };
     tg_outbox: {
@@ -3641,6 +3644,7 @@ export type Database = {
     supplier_balances: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { supplier_id: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null }[] };
     suppliers_page: { Args: { p_search: string | null; p_archived: boolean | null; p_month_from: string | null; p_month_to: string | null; p_offset: number | null; p_limit: number | null }; Returns: { id: string | null; name: string | null; email: string | null; phone: string | null; address: string | null; tax_id: string | null; notes: string | null; custom_fields: Json | null; is_archived: boolean | null; created_at: string | null; payable: number | string | null; open_documents: number | string | null; opening_balance: number | string | null; paid_total: number | string | null; paid_in_month: number | string | null; unrated_documents: number | null; advances: number | string | null; balance: number | string | null; found: number | null }[] };
     suppliers_tiles: { Args: { p_month_from: string | null; p_month_to: string | null }; Returns: { active_count: number | null; archived_count: number | null; payable: number | string | null; paid_in_month: number | string | null }[] };
+    tg_chat_create_lead: { Args: { p_chat_id: string | null }; Returns: { lead_id: string; created: boolean } };
     top_products: { Args: { p_from: string | null; p_to: string | null }; Returns: {
       best: { product_id: string; name: string; unit: string; sold_qty: number; revenue: number; stock_qty: number }[];
       worst: { product_id: string; name: string; unit: string; sold_qty: number; revenue: number; stock_qty: number }[];

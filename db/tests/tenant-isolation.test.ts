@@ -460,6 +460,11 @@ const bill = async (at: Side, id: string) => {
  */
 const ACROSS_COMPANIES = ['admin_update_company', 'admin_set_company_blocked', 'admin_set_company_module', 'admin_update_user', 'admin_set_user_blocked', 'admin_set_users_blocked'];
 
+// Functions over platform rows (no company): a company member is refused whatever the id.
+const PLATFORM_ID_FUNCTIONS: { fn: string; body: (id: string) => Record<string, unknown> }[] = [
+  { fn: 'tg_chat_create_lead', body: (id) => ({ p_chat_id: id }) },
+];
+
 const ID_CASES: IdCase[] = [
   { fn: 'stock_move', table: 'products', make: stockProduct(false), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_movement_type: 'in', p_quantity: 1 }) },
   { fn: 'receive_rolls', table: 'products', make: stockProduct(true), body: (at, id) => ({ p_product_id: id, p_warehouse_id: warehouseFor(at), p_lengths: [1] }) },
@@ -721,9 +726,14 @@ describe('ids inside the caller company', () => {
                        where a.type = 'uuid'::regtype and (a.name like 'p\\_%id' or a.name like 'p\\_%warehouse') and a.name not in ('p_company_id', 'p_reference_id', 'p_created_by'))
         order by 1`,
     );
-    expect(
-      taking.map((row) => row.name).filter((name) => !ID_CASES.some((entry) => entry.fn === name) && !ACROSS_COMPANIES.includes(name)),
-    ).toEqual([]);
+    const listed = (name: string) =>
+      ID_CASES.some((entry) => entry.fn === name) || ACROSS_COMPANIES.includes(name) || PLATFORM_ID_FUNCTIONS.some((entry) => entry.fn === name);
+    expect(taking.map((row) => row.name).filter((name) => !listed(name))).toEqual([]);
+  });
+
+  it.each(PLATFORM_ID_FUNCTIONS.map((entry) => [entry.fn, entry] as const))('%s refuses a company member', async (_fn, entry) => {
+    const answer = await call(stranger, entry.fn, entry.body(randomUUID()));
+    expect(answer.status).toBe(403);
   });
 
   it.each(ID_CASES.map((entry) => [`${entry.fn} (${entry.via ?? entry.table})`, entry] as const))(

@@ -67,6 +67,12 @@ const CRM_CHECKS: Readonly<Record<string, string>> = {
   crm_activities_text_length: 'Текст касания — не длиннее 10 000 символов',
 };
 
+// Unique keys whose refusal a person meets, by constraint or index name.
+const DUPLICATE_KEY = /^duplicate key value violates unique constraint "(\w+)"$/;
+const UNIQUE_REFUSALS: Readonly<Record<string, string>> = {
+  tg_outbox_one_first_per_lead: 'Лиду уже стоит первое сообщение в очереди',
+};
+
 /** What a person is told when the caller's role may not do what it tried. */
 export function roleRefusal(role: string | null): HttpError {
   if (role === null) return new HttpError(403, 'Нет доступа: войдите в систему', '42501');
@@ -130,6 +136,7 @@ function inputMessage(error: DatabaseError, body: unknown, definition: string | 
     return `Неверная ссылка: ${table ? `в таблице «${table}» ` : ''}нет такой записи`;
   }
   if ((match = STILL_REFERENCED.exec(text))) return IN_USE[match[1]!] ?? IN_USE_OTHER;
+  if ((match = DUPLICATE_KEY.exec(text))) return UNIQUE_REFUSALS[match[1]!] ?? null;
   if (FAILED_DOMAIN.test(text)) return 'Неверное значение: число вне допустимого диапазона';
   if ((match = FAILED_CHECK.exec(text))) {
     const column = match[2]!.replace(`${match[1]}_`, '').replace(/_check$/, '');

@@ -89,18 +89,13 @@ describe('client error report', () => {
 });
 
 describe('Telegram service paths', () => {
-  it.each([
-    ['GET', '/tg/status', 'nobody', 401],
-    ['GET', '/tg/status', 'member', 403],
-    ['POST', '/tg/send', 'member', 403],
-    ['GET', '/tg/status', 'admin', 503],
-    ['POST', '/tg/login/code', 'admin', 503],
-    ['GET', '/tg/media?id=5&thumb=1', 'admin', 503],
-  ] as const)('%s %s by %s answers %i', async (method, url, who, status) => {
-    const token = who === 'member' ? member.token : who === 'admin' ? admin.token : null;
-    const answer = await tgCall(method, url, token, method === 'POST' ? {} : undefined);
-    expect(answer.statusCode).toBe(status);
-    expect(answer.headers['content-type']).toContain('application/json');
-    if (status === 503) expect(answer.json()).toMatchObject({ message: 'Telegram-сервис не настроен', code: 'TG_OFF' });
+  it('answer an unconfigured service plainly: no keys, no accounts, and {error} on a refusal', async () => {
+    const status = await tgCall('GET', '/tg/status', admin.token);
+    expect(status.statusCode).toBe(200);
+    expect(status.json()).toMatchObject({ configured: false, accounts: {} });
+    const login = await tgCall('POST', '/tg/login', admin.token, { phone: '+998900000001', label: '' });
+    expect([login.statusCode, login.json().error]).toEqual([400, 'Сначала сохраните ключи приложения Telegram']);
+    const unknown = await tgCall('GET', '/tg/no-such-path', admin.token);
+    expect(unknown.statusCode).toBe(404);
   });
 });

@@ -6,6 +6,11 @@ import { asService } from '../db/request.ts';
 import { bearerToken, withCaller, type Caller } from '../http/caller.ts';
 import type { GatewayDeps } from '../http/deps.ts';
 import { HttpError } from '../http/errors.ts';
+import { FakeTelegram } from './fake/fakeTelegram.ts';
+import type { FixtureMediaName } from './fake/fixture.ts';
+import { serveMedia } from './media.ts';
+import { tgServiceFor } from './registry.ts';
+import { normalPhone, uuidField, type TgService } from './service.ts';
 
 type SignedIn = Caller & { userId: string };
 
@@ -99,17 +104,88 @@ export async function registerTelegramRoutes(app: FastifyInstance, deps: Gateway
     },
   );
 
-  // The operator's Telegram service is not part of this gateway yet: its paths exist for
-  // platform administrators only and say so.
-  app.all(
-    '/*',
-    {
-      onRequest: async (request) => {
-        await requirePlatformAdmin(db, await signedInCaller(request, settings.jwtSecret));
-      },
+  registerServicePaths(app, deps);
+}
+
+type Handler = (service: TgService, body: Record<string, unknown>, request: FastifyRequest) => Promise<unknown>;
+
+const SERVICE_BODY_LIMIT = 64 * 1024;
+
+function bodyObject(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Ожидается JSON-объект', 'TG_INPUT');
+  return body as Record<string, unknown>;
+}
+
+const ok = { ok: true } as const;
+
+/**
+ * The service's paths. The caller must be a platform administrator, checked on the request's
+ * headers before any body is read. Bodies are never logged: "/config" and "/login*" carry
+ * Telegram's secrets.
+ */
+function registerServicePaths(app: FastifyInstance, deps: GatewayDeps): void {
+  const { db, settings } = deps;
+  const service = tgServiceFor(deps);
+  const admitted = {
+    onRequest: async (request: FastifyRequest) => {
+      await requirePlatformAdmin(db, await signedInCaller(request, settings.jwtSecret));
     },
-    async () => {
-      throw new HttpError(503, 'Telegram-сервис не настроен', 'TG_OFF');
-    },
-  );
+  };
+
+  // A refusal answers {error} (what the browser's client shows) beside the gateway's own fields.
+  app.setErrorHandler((error, request, reply) => {
+    const known = error instanceof HttpError ? error : (error as { statusCode?: number }).statusCode ? null : service.refusal(error);
+    if (known) {
+      if (known.status >= 500) request.log.error({ err: { name: (error as Error).name, message: (error as Error).message } }, 'telegram service failure');
+      return reply.status(known.status).send({ error: known.message, message: known.message, code: known.code });
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    const message = status === 413 ? 'Слишком большой запрос' : 'Некорректный запрос';
+    return reply.status(status).send({ error: message, message, code: 'PGRST' + status });
+  });
+
+  const post = (path: string, handler: Handler) =>
+    app.post(path, { ...admitted, bodyLimit: SERVICE_BODY_LIMIT }, async (request) => handler(service, bodyObject(request.body), request));
+
+  app.get('/status', admitted, async () => service.status());
+  post('/config', async (tg, body) => (await tg.saveConfig(body), ok));
+  post('/login', (tg, body) => tg.login(body));
+  post('/login/code', (tg, body) => tg.loginCode(body));
+  post('/login/password', (tg, body) => tg.loginPassword(body));
+  post('/accounts/sync', async (tg, body) => (await tg.syncAccount(uuidField(body, 'account_id')), ok));
+  post('/accounts/delete', async (tg, body) => (await tg.deleteAccount(body), ok));
+  post('/send', (tg, body) => tg.send(body));
+  post('/read', async (tg, body) => (await tg.read(body), ok));
+  app.get('/media', admitted, async (request, reply) => serveMedia(service, settings.dataDir, request, reply));
+
+  // The fake's development hooks: a peer "replies", and the login code or cloud password of a
+  // fixture phone, for a developer at the screen. Only with TG_CLIENT=fake, never in production.
+  const fake = service.client instanceof FakeTelegram && process.env.NODE_ENV !== 'production' ? service.client : null;
+  if (fake) {
+    post('/dev/inbound', async (tg, body) => {
+      const chatId = uuidField(body, 'chat_id');
+      const { rows } = await asService(db, null, (tx) =>
+        tx.query<{ phone: string; peer_id: string; account_id: string }>(
+          `select a.phone, c.peer_id, c.account_id from public.tg_chats c join public.tg_accounts a on a.id = c.account_id where c.id = $1`,
+          [chatId],
+        ),
+      );
+      const chat = rows[0];
+      if (!chat) throw new HttpError(404, 'Чат не найден', 'TG_NOT_FOUND');
+      const media = typeof body.media === 'string' && ['photo', 'video', 'voice', 'document'].includes(body.media) ? (body.media as FixtureMediaName) : undefined;
+      fake.reply(chat.phone, chat.peer_id, { text: typeof body.text === 'string' ? body.text : null, ...(media ? { media } : {}) });
+      await tg.syncAccount(chat.account_id);
+      return ok;
+    });
+    app.get('/dev/login-secrets', admitted, async (request) => {
+      const phone = normalPhone((request.query as Record<string, unknown>).phone);
+      if (!phone) throw new HttpError(400, 'Введите номер телефона', 'TG_INPUT');
+      return { code: fake.codeFor(phone), password: fake.passwordFor(phone) };
+    });
+  }
+
+  app.all('/*', admitted, async () => {
+    throw new HttpError(404, 'Нет такого пути сервиса Telegram', 'TG_NOT_FOUND');
+  });
 }

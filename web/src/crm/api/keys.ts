@@ -37,6 +37,14 @@ export const operatorKeys = {
   tgUnreadTotal: () => tgKey('unread-total'),
 };
 
+// Telegram media: its own family, so that invalidating "tg" never drops (and re-downloads) a
+// loaded file. The cached value is an in-memory object address, released when the entry goes.
+export const TG_MEDIA_FAMILY = 'tg-media';
+
+export const crmKeys = {
+  tgMedia: (messageId: string | null, thumb: boolean) => [TG_MEDIA_FAMILY, messageId, thumb] as const,
+};
+
 export const LANDING_LEAD_STATUSES = [
   { value: 'new', label: 'Новая' },
   { value: 'in_progress', label: 'В работе' },

@@ -1,12 +1,13 @@
 // The operator's Telegram inbox and outbox: accounts, chats of the synchronised folder, their
 // messages and the queue of outgoing messages, read from the platform-wide tables; sending,
 // reading and account actions go through the Telegram service.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { toast } from '../../controls/ui/toaster.tsx';
 import { backendClient } from '../../core/backendClient.ts';
 import { listOf } from '../../core/backendClient/listOf.ts';
-import { invalidateTgQueries, operatorKeys } from './keys.ts';
-import { tgServiceRequest } from './tgService.ts';
+import { crmKeys, invalidateTgQueries, operatorKeys, TG_MEDIA_FAMILY } from './keys.ts';
+import { fetchTgMedia, tgServiceRequest } from './tgService.ts';
 
 export { useTgUnreadTotal } from './operatorCounts.ts';
 
@@ -181,5 +182,91 @@ export function useTgAction(path: string, successText?: string) {
       if (successText) toast.success(successText);
     },
     onError: showError,
+  });
+}
+
+export type TgOutboxKind = 'first' | 'follow_up' | 'reply';
+export type TgOutboxItem = { leadId: string | null; recipient: string; text: string };
+
+const FIRST_DELAY_MS = 60_000;
+const AFTER_LATEST_MS = 4 * 60_000;
+
+/**
+ * The paced rows of one batch: the first a minute from now, or 4 minutes after the account's
+ * latest queued row when that is later, each further one 4 to 7 minutes after the one before.
+ * The server holds its own pace and daily budget whatever these times say.
+ */
+export function pacedOutboxRows(
+  accountId: string,
+  items: readonly TgOutboxItem[],
+  kind: TgOutboxKind,
+  latestQueued: string | null,
+  now: Date = new Date(),
+  random: () => number = Math.random,
+) {
+  let at = Math.max(now.getTime() + FIRST_DELAY_MS, latestQueued ? new Date(latestQueued).getTime() + AFTER_LATEST_MS : 0);
+  return items.map((item) => {
+    const row = { account_id: accountId, lead_id: item.leadId, recipient: item.recipient, text: item.text, kind, send_after: new Date(at).toISOString() };
+    at += (4 + 3 * random()) * 60_000;
+    return row;
+  });
+}
+
+/** Inserts the paced rows of one batch in one insert (all or none); answers their number. */
+export async function enqueueTgOutbox(accountId: string, items: readonly TgOutboxItem[], kind: TgOutboxKind = 'first', now: Date = new Date()): Promise<number> {
+  const latest = await backendClient
+    .from('tg_outbox')
+    .select('send_after')
+    .eq('account_id', accountId)
+    .eq('status', 'queued')
+    .order('send_after', { ascending: false })
+    .limit(1)
+    .maybeSingle();
+  const latestQueued = latest.error ? null : ((latest.data as { send_after: string } | null)?.send_after ?? null);
+  const rows = pacedOutboxRows(accountId, items, kind, latestQueued, now);
+  if (rows.length === 0) return 0;
+  const { error } = await backendClient.from('tg_outbox').insert(rows);
+  if (error) throw error;
+  return rows.length;
+}
+
+export function useEnqueueTgOutbox() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ accountId, items, kind = 'first' }: { accountId: string; items: TgOutboxItem[]; kind?: TgOutboxKind }) => enqueueTgOutbox(accountId, items, kind),
+    onSuccess: async (count) => {
+      await queryClient.invalidateQueries({ queryKey: operatorKeys.tgOutbox() });
+      toast.success(`В очереди: ${count}. Уйдут по одному с паузой 4–7 минут`);
+    },
+    onError: showError,
+  });
+}
+
+const MEDIA_GC_MS = 30 * 60_000;
+const revoking = new WeakSet<QueryClient>();
+
+/** Releases a media entry's object address when the cache drops the entry. */
+export function revokeMediaOnRemoval(queryClient: QueryClient): void {
+  if (revoking.has(queryClient)) return;
+  revoking.add(queryClient);
+  queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'removed' || event.query.queryKey[0] !== TG_MEDIA_FAMILY) return;
+    const address = event.query.state.data;
+    if (typeof address === 'string' && address.startsWith('blob:')) URL.revokeObjectURL(address);
+  });
+}
+
+/** A message's media (or thumbnail) as an object address: fetched once, kept 30 minutes after its last viewer. */
+export function useTgMedia(messageId: string | null | undefined, thumb = false) {
+  const queryClient = useQueryClient();
+  useEffect(() => revokeMediaOnRemoval(queryClient), [queryClient]);
+  const id = messageId || null;
+  return useQuery({
+    queryKey: crmKeys.tgMedia(id, thumb),
+    enabled: id !== null,
+    staleTime: Infinity,
+    gcTime: MEDIA_GC_MS,
+    retry: false,
+    queryFn: () => fetchTgMedia(id as string, thumb),
   });
 }

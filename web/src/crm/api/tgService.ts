@@ -28,3 +28,46 @@ export async function tgServiceRequest<T = Record<string, unknown>>(path: string
   // The service's JSON; the type is the caller's statement about it.
   return answer as T;
 }
+
+// The types the service serves as themselves; anything else arrives as a download and is kept
+// as plain bytes, so no payload can become a page of this origin.
+const MEDIA_TYPES: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'video/mp4',
+  'video/webm',
+  'audio/ogg',
+  'audio/mpeg',
+  'audio/mp4',
+  'application/pdf',
+]);
+
+/** The Blob type for an answer's content type: a whitelisted one, else plain bytes. */
+export function mediaBlobType(contentType: string | null): string {
+  const bare = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return MEDIA_TYPES.has(bare) ? bare : 'application/octet-stream';
+}
+
+/**
+ * The message's media file (or its thumbnail) as an in-memory object address. A refusal throws
+ * the service's `error` text, else "Файл недоступен (<status>)".
+ */
+export async function fetchTgMedia(messageId: string, thumb: boolean): Promise<string> {
+  const token = (await backendClient.auth.getAccessToken()) ?? '';
+  const response = await fetch(`${GATEWAY_BASE_URL}/tg/media?id=${encodeURIComponent(messageId)}${thumb ? '&thumb=1' : ''}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) {
+    let answer: unknown = {};
+    try {
+      answer = await response.json();
+    } catch {
+      answer = {};
+    }
+    throw new Error(errorText(answer) ?? `Файл недоступен (${response.status})`);
+  }
+  const blob = new Blob([await response.arrayBuffer()], { type: mediaBlobType(response.headers.get('content-type')) });
+  return URL.createObjectURL(blob);
+}
