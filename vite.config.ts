@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PUBLIC_ADDRESS_TOKEN } from './server/http/host-page.ts';
+import { buildPublicUrl, pitchQrImage } from './scripts/pitch-qr.ts';
 
 const repoRoot = path.dirname(fileURLToPath(import.meta.url));
 const GATEWAY = 'http://127.0.0.1:8080';
@@ -27,6 +28,24 @@ function publicAddressInHostPage(): Plugin {
       if (!address && config.command === 'serve') address = process.env.PUBLIC_URL?.trim().replace(/\/+$/, '') || 'http://localhost:8080';
     },
     transformIndexHtml: { order: 'pre', handler: (html) => (address ? html.replaceAll(PUBLIC_ADDRESS_TOKEN, address) : html) },
+  };
+}
+
+// The pitch deck's QR code and the address it opens, fixed when the app is built: the deck is
+// a public page that must show the same code offline, and a QR maker would only weigh the page
+// down. The address is VITE_PUBLIC_URL, else the gateway's default PUBLIC_URL.
+const PITCH_QR_MODULE = 'virtual:pitch-qr';
+
+function pitchQrModule(): Plugin {
+  const resolved = `\0${PITCH_QR_MODULE}`;
+  return {
+    name: 'pelnox-pitch-qr',
+    resolveId: (id) => (id === PITCH_QR_MODULE ? resolved : null),
+    load(id) {
+      if (id !== resolved) return null;
+      const address = buildPublicUrl();
+      return `export const PITCH_PUBLIC_URL = ${JSON.stringify(address)};\nexport const PITCH_QR_IMAGE = ${JSON.stringify(pitchQrImage(address))};\n`;
+    },
   };
 }
 
@@ -133,7 +152,7 @@ export const ALIASES = {
 export default defineConfig({
   root: path.join(repoRoot, 'web'),
   publicDir: path.join(repoRoot, 'web/public'),
-  plugins: [react(), tailwindcss(), publicAddressInHostPage(), installableApp],
+  plugins: [react(), tailwindcss(), publicAddressInHostPage(), pitchQrModule(), installableApp],
   resolve: { alias: ALIASES },
   server: {
     proxy: Object.fromEntries(API_PATHS.map((prefix) => [prefix, { target: GATEWAY, changeOrigin: false }])),

@@ -26,6 +26,8 @@ export function appContentSecurityPolicy(corsOrigin: string, env: Environment = 
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
+    // Telegram voice messages and videos play from in-memory copies fetched with the caller's token.
+    "media-src 'self' blob:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -156,6 +156,7 @@ describe('security headers', () => {
       'frame-ancestors': "frame-ancestors 'self' https://web.telegram.org https://*.telegram.org",
       'connect-src': "connect-src 'self' https://rates.example https://desk.example",
       'worker-src': "worker-src 'self'",
+      'media-src': "media-src 'self' blob:",
     });
     expect(answer.headers['x-frame-options']).toBeUndefined();
   });
