@@ -16,6 +16,7 @@ import { accountName, emptyListMessage, listedChats, type InboxAccount, type Inb
 import { TgChatHeader } from './TgChatHeader.tsx';
 import { TgChatRow } from './TgChatRow.tsx';
 
+const NO_ROWS: never[] = [];
 const PANE_HEIGHT = 'h-[calc(100dvh-18rem)] min-h-[28rem]';
 
 export function TelegramInbox({ leads, onOpenLead }: { leads: CrmLead[]; onOpenLead: OpenLead }) {
@@ -28,8 +29,8 @@ export function TelegramInbox({ leads, onOpenLead }: { leads: CrmLead[]; onOpenL
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  const accounts = (accountsQuery.data ?? []) as InboxAccount[];
-  const chats = (chatsQuery.data ?? []) as InboxChat[];
+  const accounts = (accountsQuery.data ?? NO_ROWS) as InboxAccount[];
+  const chats = (chatsQuery.data ?? NO_ROWS) as InboxChat[];
   const active = accounts.filter((account) => account.status === 'active');
   const several = active.length > 1;
   const listed = useMemo(() => listedChats(chats, filter, search), [chats, filter, search]);
