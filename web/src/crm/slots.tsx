@@ -18,14 +18,10 @@ function Placeholder({ text }: { text: string }) {
 }
 
 /** The "Переписки" tab: the chats of the operator's Telegram accounts. */
-export function TelegramInbox(_props: { leads: CrmLead[]; onOpenLead: OpenLead }) {
-  return <Placeholder text="Появится с подключением Telegram" />;
-}
+export { TelegramInbox } from './components/telegram/inbox/TelegramInbox.tsx';
 
 /** On top of "Сегодня": today's paced first messages; `sentToday` is how many already went out. */
-export function FirstMessageQueue(_props: { leads: CrmLead[]; sentToday: number; onOpenLead: OpenLead }) {
-  return <Placeholder text="Очередь первых сообщений появится с подключением Telegram" />;
-}
+export { FirstMessageQueue } from './components/telegram/queue/FirstMessageQueue.tsx';
 
 /** The lead card's "Переписка" tab: the linked chat's thread, its composer holding `preparedText`. */
 export function LeadChatThread(_props: { chat: TgChat; preparedText: string | null; className?: string }) {
