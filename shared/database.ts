@@ -3128,6 +3128,7 @@ export type Database = {
         sent_at: string | null;
         error: string | null;
         created_at: string;
+        claimed_at: string | null;
       };
       Insert: {
         id?: string;
@@ -3141,6 +3142,7 @@ export type Database = {
         sent_at?: string | null;
         error?: string | null;
         created_at?: string;
+        claimed_at?: string | null;
       };
       Update: {
         id?: string;
@@ -3154,6 +3156,7 @@ export type Database = {
         sent_at?: string | null;
         error?: string | null;
         created_at?: string;
+        claimed_at?: string | null;
       };
     };
     transactions: {

@@ -7,9 +7,7 @@ as $$
 declare
   v_chat public.tg_chats;
 begin
-  if not app.is_platform_admin() then
-    raise exception 'Недостаточно прав' using errcode = '42501';
-  end if;
+  perform app.require_platform_admin();
   select c.* into v_chat from public.tg_chats c where c.id = p_id for update;
   if not found then
     raise exception '%', p_missing using errcode = 'P0002';

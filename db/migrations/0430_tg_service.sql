@@ -43,6 +43,10 @@ revoke all on app.tg_app_keys, app.tg_sessions, app.tg_logins, app.tg_media from
 alter table public.tg_messages add column tg_message_id bigint;
 alter table public.tg_messages add constraint tg_messages_chat_tg_message_key unique (chat_id, tg_message_id);
 
+-- When the worker took a row to send it: a row left "sending" by a process that stopped
+-- mid-send is recognised by its age (and never sent again on a guess).
+alter table public.tg_outbox add column claimed_at timestamptz;
+
 -- One live first message per lead: a second one would reach the same prospect twice.
 create unique index tg_outbox_one_first_per_lead on public.tg_outbox (lead_id)
   where kind = 'first' and status in ('queued', 'sending');

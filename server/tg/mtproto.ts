@@ -5,6 +5,7 @@
 import { randomInt } from 'node:crypto';
 import { Api, TelegramClient } from 'telegram';
 import { NewMessage, type NewMessageEvent } from 'telegram/events/index.js';
+import { returnBigInt } from 'telegram/Helpers.js';
 import { computeCheck } from 'telegram/Password.js';
 import { StringSession } from 'telegram/sessions/index.js';
 import {
@@ -217,7 +218,8 @@ class MtprotoConnection implements TgConnection {
   private async input(peerId: string): Promise<Api.InputPeerUser> {
     const known = this.peers.get(peerId);
     if (known) return known;
-    const entity = await this.client.getInputEntity(peerId);
+    // A bare id: a text would be read as a user name or a phone.
+    const entity = await this.client.getInputEntity(returnBigInt(peerId));
     if (!(entity instanceof Api.InputPeerUser)) throw tgErrors.closed();
     this.peers.set(peerId, entity);
     return entity;
@@ -290,7 +292,7 @@ class MtprotoConnection implements TgConnection {
       if (digits.length < 7) throw tgErrors.closed();
       const imported = await this.client.invoke(
         new Api.contacts.ImportContacts({
-          contacts: [new Api.InputPhoneContact({ clientId: BigInt(randomInt(1, 2 ** 47)) as never, phone: `+${digits}`, firstName: digits, lastName: '' })],
+          contacts: [new Api.InputPhoneContact({ clientId: returnBigInt(randomInt(1, 2 ** 47)), phone: `+${digits}`, firstName: digits, lastName: '' })],
         }),
       );
       const user = imported.users.find((candidate): candidate is Api.User => candidate instanceof Api.User);

@@ -95,7 +95,9 @@ describe('Telegram service paths', () => {
     expect(status.json()).toMatchObject({ configured: false, accounts: {} });
     const login = await tgCall('POST', '/tg/login', admin.token, { phone: '+998900000001', label: '' });
     expect([login.statusCode, login.json().error]).toEqual([400, 'Сначала сохраните ключи приложения Telegram']);
-    const unknown = await tgCall('GET', '/tg/no-such-path', admin.token);
-    expect(unknown.statusCode).toBe(404);
+    // The fake's development hooks do not exist beside real Telegram.
+    for (const [method, url] of [['GET', '/tg/no-such-path'], ['POST', '/tg/dev/inbound'], ['GET', '/tg/dev/login-secrets?phone=%2B998900000001']] as const) {
+      expect((await tgCall(method, url, admin.token, method === 'POST' ? {} : undefined)).statusCode).toBe(404);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTgTestbed, TEST_API_KEYS, type TgTestbed } from './testkit.ts';
 
 let bed: TgTestbed;
@@ -107,6 +107,17 @@ describe('connecting an account and copying its folder', () => {
     expect(await snapshot(accountId)).toEqual(before);
   });
 
+  it('copies a reply from the update stream without being asked', async () => {
+    bed.fake.reply(SALES, '700003', { text: 'Пришло само', media: 'voice' });
+    await vi.waitFor(
+      async () => {
+        const [row] = await bed.gateway.sql(`select c.unread_count, c.last_message_text from tg_chats c where c.peer_id = '700003'`);
+        expect(row).toEqual({ unread_count: 1, last_message_text: 'Пришло само' });
+      },
+      { timeout: 5000, interval: 100 },
+    );
+  });
+
   it('sends from the chat\'s account and marks the chat read', async () => {
     const [chat] = await bed.gateway.sql<{ id: string; account_id: string; crm_lead_id: string }>(`select id, account_id, crm_lead_id from tg_chats where peer_id = '700001'`);
     const sent = await bed.call('POST', '/tg/send', bed.admin.token, { chat_id: chat!.id, text: 'Подключение — 500 000 сум' });
@@ -177,6 +188,7 @@ describe('login limits', () => {
     for (let attempt = 0; attempt < 6; attempt += 1) statuses.push((await bed.call('POST', '/tg/login', bed.admin.token, { phone, label: '' })).status);
     // An unknown number: Telegram refuses each of the five, the sixth is not even asked.
     expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+    expect(await bed.gateway.sql("select count(*)::int as n from tg_accounts where phone = '+998905554433'")).toEqual([{ n: 0 }]);
   });
 });
 

@@ -158,26 +158,31 @@ export class TgService {
     if (!verdict.allowed) {
       throw new HttpError(429, `Слишком много запросов кода для этого номера. Попробуйте через ${Math.ceil(verdict.retryAfterSeconds / 60)} мин`, 'RATE_LIMIT');
     }
-    const account = await this.service(async (tx) => {
+    const existing = await this.service(async (tx) => {
       const { rows } = await tx.query<AccountRow>(
-        `select id, phone, label, status, folder_title from public.tg_accounts where phone = $1 order by created_at limit 1 for update`,
+        `select id, phone, label, status, folder_title from public.tg_accounts where phone = $1 order by created_at limit 1`,
         [phone],
       );
-      if (rows[0]) return rows[0];
-      const created = await tx.query<AccountRow>(
-        `insert into public.tg_accounts (phone, label, status) values ($1, $2, 'new') returning id, phone, label, status, folder_title`,
-        [phone, label],
-      );
-      return created.rows[0]!;
+      return rows[0] ?? null;
     });
-    if (account.status === 'active' && (await this.session(account.id)) !== null) return { status: 'active', account_id: account.id };
+    if (existing?.status === 'active' && (await this.session(existing.id)) !== null) return { status: 'active', account_id: existing.id };
     let sent;
     try {
       sent = await this.client.sendCode(keys, phone);
     } catch (error) {
-      await this.markAccountError(account.id, error);
+      if (existing) await this.markAccountError(existing.id, error);
       throw this.refusal(error);
     }
+    // The account's row appears once Telegram has taken the number, so a mistyped one leaves none.
+    const account =
+      existing ??
+      (await this.service(async (tx) => {
+        const created = await tx.query<AccountRow>(
+          `insert into public.tg_accounts (phone, label, status) values ($1, $2, 'new') returning id, phone, label, status, folder_title`,
+          [phone, label],
+        );
+        return created.rows[0]!;
+      }));
     const expires = new Date(this.clock().getTime() + LOGIN_LIFETIME_MS).toISOString();
     await this.owner(async (tx) => {
       await tx.query(

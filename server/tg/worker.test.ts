@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../../web/src/core/backendClient/client.ts';
 import { signedInClient } from '../testing/client.ts';
 import { startTgTestbed, type TgTestbed } from './testkit.ts';
-import { DAILY_FIRST_LIMIT, FIRST_GAP_MS, OutboxWorker, operatorDay, SEND_GAP_MS, zonedInstant, type PassResult } from './worker.ts';
+import { DAILY_FIRST_LIMIT, FIRST_GAP_MS, OutboxWorker, operatorDay, SEND_GAP_MS, STALE_SENDING_MS, zonedInstant, type PassResult } from './worker.ts';
 
 const current = vi.hoisted(() => ({ client: null as BackendClient | null }));
 vi.mock('../../web/src/core/backendClient.ts', () => ({
@@ -177,5 +177,24 @@ describe('any message of one account', () => {
       ['@nobody_here', 'failed', 'номер закрыт или не найден'],
     ]);
     expect(done[1]!.sent_at!.getTime() - done[0]!.sent_at!.getTime()).toBeGreaterThanOrEqual(SEND_GAP_MS);
+  });
+});
+
+describe('a row left "sending" by a process that stopped mid-send', () => {
+  it('fails with a note once it is stale, and no longer holds up its account', async () => {
+    const at = new Date(Date.now() + 20 * 24 * 3600_000);
+    const [left] = await bed.gateway.sql<{ id: string }>(
+      `insert into tg_outbox (account_id, recipient, text, kind, status, claimed_at, send_after) values ($1, '@salon_39', 'Прерванное', 'reply', 'sending', $2, $2) returning id`,
+      [accountA, new Date(at.getTime() - 60_000).toISOString()],
+    );
+    await current.client!.from('tg_outbox').insert({ account_id: accountA, recipient: '@salon_39', text: 'Следующее', kind: 'reply' });
+    expect(await worker.pass(at)).toMatchObject({ sent: 0, paced: 1 });
+    const later = new Date(at.getTime() + STALE_SENDING_MS);
+    await runUntilIdle(later);
+    expect(await bed.gateway.sql('select status, error from tg_outbox where id = $1', [left!.id])).toEqual([
+      { status: 'failed', error: 'Отправка прервана — проверьте чат, прежде чем писать снова' },
+    ]);
+    expect(await bed.gateway.sql("select status from tg_outbox where text = 'Следующее'")).toEqual([{ status: 'sent' }]);
+    expect(bed.fake.sent.filter((send) => send.text === 'Прерванное')).toHaveLength(0);
   });
 });

@@ -22,9 +22,12 @@ export const WORKER_INTERVAL_MS = 5_000;
 export const SYNC_INTERVAL_MS = 60_000;
 /** Due rows decided in one pass; a held or paced row leaves the due set, so none starves. */
 export const CLAIM_BATCH = 100;
+/** A row "sending" for longer was left by a process that stopped mid-send. */
+export const STALE_SENDING_MS = 10 * 60_000;
 
 const NOT_CONNECTED = 'Аккаунт Telegram не подключён';
 const ALREADY_FIRST = 'Лиду уже отправлено первое сообщение';
+const INTERRUPTED = 'Отправка прервана — проверьте чат, прежде чем писать снова';
 
 type DueRow = { id: string; account_id: string; lead_id: string | null; recipient: string; text: string; kind: string; account_status: string };
 type AccountPace = { id: string; last_any: Date | null; last_first: Date | null; busy: boolean; folder_title: string };
@@ -76,6 +79,11 @@ export function operatorDay(now: Date, timeZone: string): { start: Date; end: Da
 type Decision = { row: DueRow; action: 'send' } | { row: DueRow; action: 'move'; until: Date; held: boolean } | { row: DueRow; action: 'cancel' | 'fail'; error: string };
 
 async function claim(tx: Queryable, now: Date, timeZone: string): Promise<Decision[]> {
+  // Whether Telegram got such a row is unknown: it fails with a note instead of going again.
+  await tx.query(`update public.tg_outbox set status = 'failed', error = $2 where status = 'sending' and claimed_at < $1`, [
+    new Date(now.getTime() - STALE_SENDING_MS).toISOString(),
+    INTERRUPTED,
+  ]);
   const due = await tx.query<DueRow>(
     `select o.id, o.account_id, o.lead_id, o.recipient, o.text, o.kind, a.status as account_status
        from public.tg_outbox o join public.tg_accounts a on a.id = o.account_id
@@ -166,7 +174,9 @@ async function claim(tx: Queryable, now: Date, timeZone: string): Promise<Decisi
     );
   }
   const sending = ids('send');
-  if (sending.length > 0) await tx.query(`update public.tg_outbox set status = 'sending' where id = any($1::uuid[])`, [sending]);
+  if (sending.length > 0) {
+    await tx.query(`update public.tg_outbox set status = 'sending', claimed_at = $2 where id = any($1::uuid[])`, [sending, now.toISOString()]);
+  }
   return decisions;
 }
 

@@ -270,3 +270,20 @@ export function useTgMedia(messageId: string | null | undefined, thumb = false) 
     queryFn: () => fetchTgMedia(id as string, thumb),
   });
 }
+
+/**
+ * "Новый лид" from a chat in one server transaction: the lead the chat is already linked to,
+ * or a new one made from the chat and linked to it; two clicks at once give one lead.
+ */
+export function useCreateLeadFromTgChat() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (chatId: string): Promise<{ lead_id: string; created: boolean }> => {
+      const { data, error } = await backendClient.rpc('tg_chat_create_lead', { p_chat_id: chatId });
+      if (error) throw error;
+      return data as { lead_id: string; created: boolean };
+    },
+    onSuccess: () => invalidateTgQueries(queryClient),
+    onError: showError,
+  });
+}
