@@ -1,19 +1,20 @@
 // The open chat's head: who it is, and its lead. A linked lead shows as a chip that opens its
 // card, with "Отвязать"; without one (or when the linked lead is gone) a picker links the
-// chat to a lead of the list, and "Новый лид" makes one from the chat.
+// chat to a lead of the list, and "Новый лид" makes one from the chat. That is one server call
+// which makes and links the lead under the chat's lock, so a double click gives one lead and
+// no lead is ever left unlinked; the lead lists are refetched before the card is opened.
 import { ArrowLeft, Plus } from 'lucide-react';
 import { SearchableSelect } from '../../../../controls/SearchableSelect.tsx';
 import { Button } from '../../../../controls/ui/button.tsx';
 import { cn } from '../../../../controls/ui/cn.ts';
 import { useIsMobile } from '../../../../controls/useIsMobile.ts';
 import type { CrmLead } from '../../../api/crmData.ts';
-import { useLinkTgChatToLead } from '../../../api/tgData.ts';
+import { useCreateLeadFromTgChat, useLinkTgChatToLead } from '../../../api/tgData.ts';
 import { stageInfo } from '../../../lib/leads.ts';
 import type { OpenLead } from '../../../slots.tsx';
 import { STAGE_TONE_CLASS } from '../../StageBadge.tsx';
 import { chatSubtitle, leadChipName, type InboxChat } from './inboxRules.ts';
 import { TgChatAvatar } from './TgChatAvatar.tsx';
-import { useCreateLeadFromChat } from './useCreateLeadFromChat.ts';
 
 type HeaderLead = Pick<CrmLead, 'id' | 'name' | 'stage' | 'telegram' | 'district'>;
 
@@ -32,7 +33,7 @@ export function TgChatHeader({
 }) {
   const narrow = useIsMobile();
   const link = useLinkTgChatToLead();
-  const create = useCreateLeadFromChat();
+  const create = useCreateLeadFromTgChat();
   const lead = chat.crm_lead_id ? (leads.find((candidate) => candidate.id === chat.crm_lead_id) ?? null) : null;
   const subtitle = chatSubtitle(chat, accountName);
 
@@ -78,7 +79,7 @@ export function TgChatHeader({
             type="button"
             size="sm"
             disabled={create.isPending}
-            onClick={() => create.mutate(chat.id, { onSuccess: (leadId) => onOpenLead(leadId) })}
+            onClick={() => create.mutate(chat.id, { onSuccess: ({ lead_id }) => onOpenLead(lead_id) })}
           >
             <Plus /> Новый лид
           </Button>
