@@ -92,6 +92,9 @@ async function openCrm(path: string, timezoneId = 'Asia/Tashkent') {
   return { context, page, errors, token: (await storedSession(page))!.token };
 }
 
+/** Waits out the page's polls (chats every 5 s, accounts every 15 s, the outbox every 20 s). */
+const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 25_000, interval: 200 });
+
 const chatList = (page: Page) => page.getByRole('navigation', { name: 'Чаты' });
 const rowNames = (page: Page) => chatList(page).getByTestId('tg-chat-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
 
@@ -117,9 +120,10 @@ describe('the inbox', () => {
     await connect(before.token, SALES_PHONE, 'Продажи');
     const barhat = await seedLead('Салон «Бархат», Чиланзар', { telegram: '@barhat', district: 'Чиланзар' });
     const { page, errors, context } = before;
+    await page.reload();
 
     // The folder's three chats, newest message first; the personal chat outside it is not there.
-    await expect.poll(() => rowNames(page)).toEqual(['Карнизы Ташкент', 'Дизайн окна', 'Салон «Шторы Люкс»']);
+    await eventually(() => rowNames(page)).toEqual(['Карнизы Ташкент', 'Дизайн окна', 'Салон «Шторы Люкс»']);
     const design = chatList(page).getByRole('button', { name: 'Дизайн окна' });
     expect(await design.getByTestId('tg-chat-unread').textContent()).toBe('2');
     expect(await design.getByTestId('tg-chat-last').textContent()).toBe('Прайс пришлите');
@@ -139,7 +143,7 @@ describe('the inbox', () => {
       ['нет такого', []],
     ] as const) {
       await searchField.fill(text);
-      await expect.poll(() => rowNames(page)).toEqual(names);
+      await eventually(() => rowNames(page)).toEqual(names);
     }
     await page.getByTestId('tg-list-empty').getByText('Ничего не найдено').waitFor();
     await searchField.fill('');
@@ -148,15 +152,15 @@ describe('the inbox', () => {
     await design.click();
     const header = page.getByTestId('tg-chat-header');
     await header.getByText('@okna_design · +998901000002 · Продажи').waitFor();
-    await expect.poll(async () => (await gateway.sql<{ unread_count: number }>("select unread_count from public.tg_chats where title = 'Дизайн окна'"))[0]?.unread_count).toBe(0);
+    await eventually(async () => (await gateway.sql<{ unread_count: number }>("select unread_count from public.tg_chats where title = 'Дизайн окна'"))[0]?.unread_count).toBe(0);
     const composer = page.getByTestId('tg-thread').getByRole('textbox', { name: 'Сообщение' });
     await composer.fill('Вышлю прайс сегодня');
     await composer.press('Enter');
-    await expect.poll(() => composer.inputValue()).toBe('');
+    await eventually(() => composer.inputValue()).toBe('');
     const sent = await gateway.sql<{ text: string }>("select m.text from public.tg_messages m join public.tg_chats c on c.id = m.chat_id where c.title = 'Дизайн окна' and m.out");
     expect(sent).toEqual([{ text: 'Вышлю прайс сегодня' }]);
     // The list follows: the answer is the chat's last message, and the unread badge is gone.
-    await expect.poll(() => design.getByTestId('tg-chat-last').textContent()).toBe('Вы: Вышлю прайс сегодня');
+    await eventually(() => design.getByTestId('tg-chat-last').textContent()).toBe('Вы: Вышлю прайс сегодня');
     expect(await design.getByTestId('tg-chat-unread').count()).toBe(0);
 
     // "Новый лид", pressed twice at once: one lead, named after the chat, linked, and its card opens.
@@ -178,11 +182,11 @@ describe('the inbox', () => {
 
     // Unlinked, the picker is back; a lead chosen there is linked, its chip cut at the comma.
     await header.getByRole('button', { name: 'Отвязать' }).click();
-    await expect.poll(() => chatLead('Дизайн окна')).toBe(null);
+    await eventually(() => chatLead('Дизайн окна')).toBe(null);
     await header.getByRole('combobox', { name: 'Привязать к лиду' }).click();
     await page.getByPlaceholder('Название салона…').fill('барх');
     await page.getByRole('option', { name: /Салон «Бархат», Чиланзар/ }).click();
-    await expect.poll(() => chatLead('Дизайн окна')).toBe(barhat);
+    await eventually(() => chatLead('Дизайн окна')).toBe(barhat);
     await header.getByTestId('tg-chat-lead').filter({ hasText: /^Салон «Бархат» · Новый$/ }).waitFor();
     // A linked lead that is deleted gives the picker back.
     await gateway.sql('delete from public.crm_leads where id = $1', [barhat]);
@@ -209,10 +213,10 @@ describe("today's first messages", () => {
     await page.getByRole('tab', { name: /Переписки/ }).click();
     const chips = page.getByRole('group', { name: 'Аккаунт' });
     await chips.getByRole('button', { name: 'Админ' }).click();
-    await expect.poll(() => rowNames(page)).toEqual(['Текстиль Дом']);
+    await eventually(() => rowNames(page)).toEqual(['Текстиль Дом']);
     expect(await chatList(page).getByTestId('tg-chat-account').allTextContents()).toEqual(['Админ']);
     await chips.getByRole('button', { name: 'Все' }).click();
-    await expect.poll(async () => (await rowNames(page)).length).toBe(4);
+    await eventually(async () => (await rowNames(page)).length).toBe(4);
 
     await page.getByRole('tab', { name: 'Сегодня' }).click();
     const panel = page.getByTestId('first-message-queue');
@@ -236,7 +240,7 @@ describe("today's first messages", () => {
     const texts = () => dialog.getByTestId('queue-text').allTextContents();
     const russianBefore = (await texts())[1];
     await dialog.getByLabel('Подпись (узб. латиница)').fill('Jasur Pelnox');
-    await expect.poll(async () => (await texts())[0]).toContain('Jasur Pelnox');
+    await eventually(async () => (await texts())[0]).toContain('Jasur Pelnox');
     expect((await texts())[1]).toBe(russianBefore);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('pelnox-crm-signature') ?? 'null')?.lat)).toBe('Jasur Pelnox');
 
@@ -268,7 +272,7 @@ describe("today's first messages", () => {
 
     // "Не отправлять" cancels the second; its lead waits for a first message again.
     await rows.filter({ hasText: 'Салон 10' }).getByRole('button', { name: 'Не отправлять' }).click();
-    await expect.poll(async () => (await gateway.sql<{ status: string }>('select status from public.tg_outbox where id = $1', [queued[1]!.id]))[0]?.status).toBe('cancelled');
+    await eventually(async () => (await gateway.sql<{ status: string }>('select status from public.tg_outbox where id = $1', [queued[1]!.id]))[0]?.status).toBe('cancelled');
     await summary.filter({ hasText: 'можно ещё 14 · ждут первого сообщения: 2' }).waitFor();
     expect(await rows.count()).toBe(1);
 
