@@ -278,7 +278,8 @@ describe("today's first messages", () => {
 
     // The server's worker, when the first row is due, sends it: it moves to the day's done rows,
     // the lead leaves "new", and the day's count rises.
-    const sentAt = queued[0]!.send_after;
+    // A second past the due time: the stored time has microseconds that a Date drops.
+    const sentAt = new Date(queued[0]!.send_after.getTime() + 1000);
     expect((await new OutboxWorker(service).pass(sentAt)).sent).toBe(1);
     expect((await gateway.sql<{ stage: string }>('select stage from public.crm_leads where id = $1', [salonFirst]))[0]?.stage).toBe('contacted');
     await page.reload();
