@@ -32,7 +32,7 @@ import {
   useSalesAgentCounts,
   type LeadCardView,
   type OpenLead,
-} from '../slots.tsx';
+} from '../slots.ts';
 
 const TABS = [
   { key: 'today', label: 'Сегодня' },
