@@ -18,6 +18,7 @@ import type { AuditHistoryRow } from '../api/types.ts';
 import { AdminPageShell } from '../components/AdminPageShell.tsx';
 import { AUDIT_ENTITY_LABELS, auditActionLook, auditCounters, changeChips, filterAudit, type AuditTone } from '../lib/auditView.ts';
 import { formatRuDate } from '../lib/dates.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const LIMIT = 200;
 
@@ -85,7 +86,7 @@ const AuditLine = memo(function AuditLine({ row, index, measure }: { row: AuditH
           </div>
         )}
       </td>
-      <td className="py-2">{row.performed_by_name || 'Система'}</td>
+      {row.performed_by_name ? <UserText as="td" className="py-2">{row.performed_by_name}</UserText> : <td className="py-2">Система</td>}
     </tr>
   );
 });
