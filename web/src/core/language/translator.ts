@@ -7,9 +7,9 @@ export const PHRASE_SUFFIXES = [':', ' *', '*', '…', '...'] as const;
 export const TRANSLATED_ATTRIBUTES = ['placeholder', 'title', 'aria-label'] as const;
 
 /** Elements whose own text is never rewritten: code, styles and what the user types or picks. */
-const TEXT_EXCLUDED = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'SELECT']);
+const TEXT_EXCLUDED = new Set(['script', 'style', 'textarea', 'select']);
 /** Elements of which only the attributes are rewritten. */
-const ATTRIBUTES_ONLY = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'INPUT', 'SELECT']);
+const ATTRIBUTES_ONLY = new Set(['script', 'style', 'textarea', 'input', 'select']);
 /**
  * The marker of stored user data (see controls/UserText): nothing at or below it, text or
  * attribute, is ever rewritten. The standard `translate` attribute is honoured as the web
@@ -31,9 +31,17 @@ const attributeRewrites = new WeakMap<Element, Map<string, Rewrite>>();
 const rewrittenTexts = new Set<Text>();
 const rewrittenElements = new Set<Element>();
 
-function entryOf(dictionary: Readonly<Record<string, string>>, text: string): string | null {
-  if (!Object.hasOwn(dictionary, text)) return null;
-  return dictionary[text] || null;
+// The dictionary's non-empty entries as a map, built once per dictionary: one lookup per text
+// of the page, and only the dictionary's own entries ("constructor" is no phrase).
+let indexed: { dictionary: Readonly<Record<string, string>>; entries: Map<string, string> } | null = null;
+
+function entriesOf(dictionary: Readonly<Record<string, string>>): Map<string, string> {
+  if (indexed?.dictionary !== dictionary) {
+    const entries = new Map<string, string>();
+    for (const [russian, uzbek] of Object.entries(dictionary)) if (uzbek) entries.set(russian, uzbek);
+    indexed = { dictionary, entries };
+  }
+  return indexed.entries;
 }
 
 /**
@@ -43,13 +51,14 @@ function entryOf(dictionary: Readonly<Record<string, string>>, text: string): st
 export function translatePhrase(text: string, dictionary: Readonly<Record<string, string>> = loadedPhrases()): string | null {
   const trimmed = text.trim();
   if (!trimmed) return null;
-  const whole = entryOf(dictionary, trimmed);
-  if (whole !== null) return whole;
+  const entries = entriesOf(dictionary);
+  const whole = entries.get(trimmed);
+  if (whole !== undefined) return whole;
   for (const suffix of PHRASE_SUFFIXES) {
     if (!trimmed.endsWith(suffix)) continue;
     const base = trimmed.slice(0, -suffix.length).trim();
-    const entry = base ? entryOf(dictionary, base) : null;
-    if (entry !== null) return entry + suffix;
+    const entry = base ? entries.get(base) : undefined;
+    if (entry !== undefined) return entry + suffix;
   }
   return null;
 }
@@ -97,13 +106,16 @@ export function translateAttributes(element: Element): void {
   }
 }
 
-/** The `translate` attribute's say: true (yes), false (no) or null (not set, or a value the web ignores). */
-function translateSetting(element: Element): boolean | null {
-  const value = element.getAttribute('translate');
-  if (value === null) return null;
+/** The `translate` attribute's say: true (yes), false (no) or null (a value the web ignores). */
+function translateSetting(value: string): boolean | null {
   const setting = value.trim().toLowerCase();
   if (setting === 'no') return false;
   return setting === '' || setting === 'yes' ? true : null;
+}
+
+function ownSetting(element: Element): boolean | null {
+  const value = element.getAttribute('translate');
+  return value === null ? null : translateSetting(value);
 }
 
 type Scope = { translated: boolean; texts: boolean };
@@ -118,29 +130,40 @@ function scopeAbove(node: Node): Scope | null {
   let texts = true;
   for (let parent = node.parentElement; parent; parent = parent.parentElement) {
     if (parent.hasAttribute(NO_TRANSLATE_ATTRIBUTE)) return null;
-    if (TEXT_EXCLUDED.has(parent.tagName)) texts = false;
-    translated ??= translateSetting(parent);
+    if (TEXT_EXCLUDED.has(parent.localName)) texts = false;
+    translated ??= ownSetting(parent);
   }
   return { translated: translated ?? true, texts };
 }
 
-const hasTranslatedAttributes = (element: Element) =>
-  element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.hasAttribute('title') || element.hasAttribute('aria-label');
-
-/** Collects below `element` the texts to rewrite and the elements whose attributes to rewrite. */
+/**
+ * Collects below `element` the texts to rewrite and the elements whose attributes to rewrite
+ * (inputs, text areas and whatever has a title or a label). Each element's attribute names
+ * are read once: this walk runs over the whole page, and a lookup per attribute is what costs
+ * most in it. The writes come after the walk, since a write in the middle of it slows the
+ * walk's next steps.
+ */
 function collect(element: Element, scope: Scope, texts: Text[], elements: Element[]): void {
   for (let child = element.firstChild; child; child = child.nextSibling) {
-    if (child.nodeType === Node.TEXT_NODE) {
+    const type = child.nodeType;
+    if (type === Node.TEXT_NODE) {
       if (scope.translated && scope.texts) texts.push(child as Text);
       continue;
     }
-    if (child.nodeType !== Node.ELEMENT_NODE) continue;
+    if (type !== Node.ELEMENT_NODE) continue;
     const inner = child as Element;
-    if (inner.hasAttribute(NO_TRANSLATE_ATTRIBUTE)) continue;
-    const translated = translateSetting(inner) ?? scope.translated;
-    if (translated && hasTranslatedAttributes(inner)) elements.push(inner);
-    const innerTexts = scope.texts && !TEXT_EXCLUDED.has(inner.tagName);
-    if (!inner.firstChild) continue;
+    const tag = inner.localName;
+    let translated = scope.translated;
+    let attributes = tag === 'input' || tag === 'textarea';
+    let marked = false;
+    for (const name of inner.getAttributeNames()) {
+      if (name === NO_TRANSLATE_ATTRIBUTE) marked = true;
+      else if (name === 'translate') translated = translateSetting(inner.getAttribute(name) ?? '') ?? scope.translated;
+      else if (name === 'title' || name === 'aria-label') attributes = true;
+    }
+    if (marked) continue;
+    if (translated && attributes) elements.push(inner);
+    const innerTexts = scope.texts && !TEXT_EXCLUDED.has(tag);
     collect(inner, translated === scope.translated && innerTexts === scope.texts ? scope : { translated, texts: innerTexts }, texts, elements);
   }
 }
@@ -156,9 +179,9 @@ export function translateTree(node: Node): void {
   if (node.nodeType !== Node.ELEMENT_NODE) return;
   const element = node as Element;
   if (element.hasAttribute(NO_TRANSLATE_ATTRIBUTE)) return;
-  const translated = translateSetting(element) ?? above.translated;
+  const translated = ownSetting(element) ?? above.translated;
   if (translated) translateAttributes(element);
-  if (ATTRIBUTES_ONLY.has(element.tagName)) return;
+  if (ATTRIBUTES_ONLY.has(element.localName)) return;
   const texts: Text[] = [];
   const elements: Element[] = [];
   collect(element, { translated, texts: above.texts }, texts, elements);
