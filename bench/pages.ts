@@ -5,16 +5,20 @@
 // time from navigation to its first row, and the frame rate while the list scrolls, as a table
 // on a desktop and as cards on a phone. BENCH_PROFILE=<folder> writes a trace of each
 // scroll there (open it in the Performance panel of the browser's developer tools).
+// "/auth" and "/transactions" are measured in both languages. The budgets hold for Russian, the
+// language of a first visit; Uzbek stored on the device adds its texts and the page translator
+// (chunks of their own, fetched before the first paint) on top, shown as their own line.
 // The JavaScript goals are budgets: one exceeded prints a line «над бюджетом» and the run ends
 // with exit code 1, so `npm run bench` (which builds and runs this last) fails with it.
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAccount, PHONE, signIn } from '../e2e/support/accounts.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
 import { newTestContext } from '../e2e/support/suite.ts';
-import { startGateway } from '../e2e/support/server.ts';
+import { startGateway, type RunningGateway } from '../e2e/support/server.ts';
 import { seedOperations } from '../e2e/support/manyOperations.ts';
+import { phraseDictionary } from '../web/src/dictionaries/phraseDictionary.ts';
 
 const OPERATIONS = 10_000;
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 3);
@@ -48,6 +52,10 @@ function watchScripts(page: Page): Map<string, number> {
 
 const withCharts = (sizes: Map<string, number>) => [...sizes.keys()].some((url) => chartScripts.has(url));
 
+/** The scripts that only Uzbek fetches (its two maps and the page translator), by their chunk names. */
+const uzbekChunks = (sizes: Map<string, number>) =>
+  new Map([...sizes].filter(([url]) => /\/(uiDictionaryUz|phraseDictionary|useAutoTranslate|AutoTranslate)-[^/]*\.js$/.test(url)));
+
 const kb = (sizes: Map<string, number>) => [...sizes.values()].reduce((sum, size) => sum + size, 0) / 1024;
 
 // Sent as text: the page must not see the helper names the TypeScript runner adds to functions.
@@ -78,23 +86,29 @@ async function scrollRate(page: Page, name: string): Promise<{ fps: number; wors
   return rate;
 }
 
-const gateway = await startGateway();
-const browser = await launchBrowser();
-try {
-  const visitor = await newTestContext(browser, gateway, { serviceWorkers: 'block' });
-  const authPage = await visitor.newPage();
-  const authScripts = watchScripts(authPage);
-  await authPage.goto('/auth', { waitUntil: 'networkidle' });
-  await authPage.getByRole('tab', { name: 'Вход' }).waitFor();
-  await visitor.close();
+/** Makes every page of the context start in Uzbek, as on a device where the user chose it. */
+const speakUzbek = (context: BrowserContext) => context.addInitScript(() => localStorage.setItem('pelnox_language', 'uz'));
 
-  const who = await createAccount(gateway, { companyName: 'ООО Десять тысяч' });
-  await seedOperations(gateway, who.companyId!, OPERATIONS);
-  const { context, page } = await signIn(browser, gateway, who);
-  // A fresh load of the page as the signed-in user opens it from a link or a bookmark.
+/** The scripts a signed-out first visit to "/auth" fetches, in the language given. */
+async function authVisit(browser: Browser, gateway: RunningGateway, uzbek: boolean): Promise<Map<string, number>> {
+  const visitor = await newTestContext(browser, gateway, { serviceWorkers: 'block' });
+  if (uzbek) await speakUzbek(visitor);
+  const authPage = await visitor.newPage();
+  const scripts = watchScripts(authPage);
+  await authPage.goto('/auth', { waitUntil: 'networkidle' });
+  await authPage.getByRole('tab', { name: uzbek ? (phraseDictionary['Вход'] ?? 'Вход') : 'Вход' }).waitFor();
+  await visitor.close();
+  return scripts;
+}
+
+/**
+ * "/transactions" opened fresh by a signed-in user, from a link or a bookmark, three times: the
+ * scripts fetched and the median time from navigation to the first row.
+ */
+async function transactionsVisit(page: Page, uzbek: boolean): Promise<{ scripts: Map<string, number>; firstRowMs: number }> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Меню аккаунта' }).waitFor();
-  const transactionsScripts = watchScripts(page);
+  await page.getByRole('button', { name: uzbek ? phraseDictionary['Меню аккаунта'] : 'Меню аккаунта' }).waitFor();
+  const scripts = watchScripts(page);
   const firstRowMs: number[] = [];
   for (let round = 0; round < 3; round += 1) {
     await page.goto('/transactions');
@@ -102,9 +116,30 @@ try {
     firstRowMs.push(await page.evaluate(() => performance.now()));
   }
   await page.waitForLoadState('networkidle');
+  return { scripts, firstRowMs: [...firstRowMs].sort((a, b) => a - b)[1]! };
+}
+
+const gateway = await startGateway();
+const browser = await launchBrowser();
+try {
+  const authScripts = await authVisit(browser, gateway, false);
+  const uzAuthScripts = await authVisit(browser, gateway, true);
+
+  const who = await createAccount(gateway, { companyName: 'ООО Десять тысяч' });
+  await seedOperations(gateway, who.companyId!, OPERATIONS);
+  const { context, page } = await signIn(browser, gateway, who);
+  const { scripts: transactionsScripts, firstRowMs: median } = await transactionsVisit(page, false);
   const drawn = await page.locator('tbody tr[data-index]').count();
   const rate = await scrollRate(page, 'desktop');
   await context.close();
+
+  // The same register with Uzbek stored: its texts come before the first paint, and the page
+  // translator rewrites each row as it is drawn, also while the list scrolls.
+  const uz = await signIn(browser, gateway, who);
+  await speakUzbek(uz.context);
+  const { scripts: uzTransactionsScripts, firstRowMs: uzMedian } = await transactionsVisit(uz.page, true);
+  const uzRate = await scrollRate(uz.page, 'desktop-uz');
+  await uz.context.close();
 
   // The same register on a phone: cards in a list.
   const phone = await signIn(browser, gateway, who, { viewport: PHONE });
@@ -122,20 +157,21 @@ try {
   await home.page.waitForLoadState('networkidle');
   await home.context.close();
 
-  const median = [...firstRowMs].sort((a, b) => a - b)[1]!;
   // BENCH_VERBOSE=1 lists each page's scripts, largest first.
   if (process.env.BENCH_VERBOSE) {
-    for (const [page, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts]] as const) {
+    for (const [page, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts], ['/auth uz', uzAuthScripts], ['/transactions uz', uzTransactionsScripts]] as const) {
       console.log(page, [...sizes].sort((a, b) => b[1] - a[1]).map(([url, size]) => `${new URL(url).pathname.replace('/assets/', '')} ${(size / 1024).toFixed(1)}`).join(', '));
     }
   }
   const authKb = kb(authScripts);
   const transactionsKb = kb(transactionsScripts);
+  const uzAuthKb = kb(uzAuthScripts);
+  const uzTransactionsKb = kb(uzTransactionsScripts);
   const homeKb = kb(homeScripts);
-  const chartsApart = withCharts(homeScripts) && !withCharts(authScripts) && !withCharts(transactionsScripts);
+  const chartsApart = withCharts(homeScripts) && ![authScripts, transactionsScripts, uzAuthScripts, uzTransactionsScripts].some(withCharts);
   // PAGES_SCRIPTS=1 lists what each page fetched, largest first: where a budget went.
   if (process.env.PAGES_SCRIPTS) {
-    for (const [name, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts], ['/', homeScripts]] as const) {
+    for (const [name, sizes] of [['/auth', authScripts], ['/transactions', transactionsScripts], ['/auth uz', uzAuthScripts], ['/transactions uz', uzTransactionsScripts], ['/', homeScripts]] as const) {
       const listed = [...sizes].sort((a, b) => b[1] - a[1]).map(([url, size]) => `  ${(size / 1024).toFixed(1).padStart(6)} KB ${new URL(url).pathname}`);
       console.log(`${name}:\n${listed.join('\n')}`);
     }
@@ -153,6 +189,11 @@ try {
       line('"/transactions": first row after navigation', `${median.toFixed(0)} ms`, `≤ ${GOALS.firstRowMs} ms`, median <= GOALS.firstRowMs),
       line(`"/transactions": scrolling, desktop (longest frame ${rate.worstMs.toFixed(0)} ms)`, `${rate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, rate.fps >= GOALS.fps),
       line(`"/transactions": scrolling, phone (longest frame ${phoneRate.worstMs.toFixed(0)} ms)`, `${phoneRate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, phoneRate.fps >= GOALS.fps),
+      line('Uzbek "/auth": JavaScript on first visit (gzip)', `${uzAuthKb.toFixed(1)} KB`, 'no budget', true),
+      line('Uzbek "/transactions": JavaScript (gzip)', `${uzTransactionsKb.toFixed(1)} KB`, 'no budget', true),
+      line('of which the Uzbek texts and the translator (gzip)', `${kb(uzbekChunks(uzTransactionsScripts)).toFixed(1)} KB`, 'no budget', true),
+      line('Uzbek "/transactions": first row after navigation', `${uzMedian.toFixed(0)} ms`, `≤ ${GOALS.firstRowMs} ms`, uzMedian <= GOALS.firstRowMs),
+      line(`Uzbek "/transactions": scrolling, desktop (longest frame ${uzRate.worstMs.toFixed(0)} ms)`, `${uzRate.fps.toFixed(0)} fps`, `≥ ${GOALS.fps} fps`, uzRate.fps >= GOALS.fps),
     ].join('\n'),
   );
   const over = overBudget([

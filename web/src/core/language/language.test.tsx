@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
+import { UserText } from '../../controls/UserText.tsx';
 import { ruTexts } from '../../dictionaries/uiDictionary.ts';
 import { uzTexts } from '../../dictionaries/uiDictionaryUz.ts';
 import { isLanguageLoaded, loadLanguage } from './dictionaries.ts';
@@ -143,6 +145,50 @@ describe('LanguageProvider and the page translator', () => {
 
     act(() => current().setLanguage('ru'));
     expect(screen.getByTestId('label').textContent).toBe('Иван');
+  });
+
+  it('never rewrites user text, not after a re-render either, and puts back what became user text', async () => {
+    function Rows() {
+      const [name, setName] = useState('Профиль');
+      const [marked, setMarked] = useState(false);
+      return (
+        <div>
+          <UserText data-testid="client" title="Профиль">
+            {name}
+          </UserText>
+          <span data-testid="reused" {...(marked ? NO_TRANSLATE : {})}>
+            Профиль
+          </span>
+          <span data-testid="category">Настройки</span>
+          <button type="button" onClick={() => setName('Настройки')}>
+            rename client
+          </button>
+          <button type="button" onClick={() => setMarked(true)}>
+            mark
+          </button>
+        </div>
+      );
+    }
+    window.localStorage.setItem(LANGUAGE_STORAGE_KEY, 'uz');
+    await loadLanguage('uz');
+    render(
+      <LanguageProvider>
+        <LanguageDomSync />
+        <Rows />
+        <Screen />
+      </LanguageProvider>,
+    );
+    const shown = () => ['client', 'reused', 'category'].map((id) => screen.getByTestId(id).textContent);
+    await waitFor(() => expect(shown()).toEqual(['Профиль', 'Profil', 'Sozlamalar']));
+    expect(screen.getByTestId('client').getAttribute('title')).toBe('Профиль');
+
+    act(() => screen.getByRole('button', { name: 'rename client' }).click());
+    act(() => screen.getByRole('button', { name: 'mark' }).click());
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(shown()).toEqual(['Настройки', 'Профиль', 'Sozlamalar']);
+
+    act(() => current().setLanguage('ru'));
+    expect(shown()).toEqual(['Настройки', 'Профиль', 'Настройки']);
   });
 
   it('refuses to run outside its provider', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { phraseDictionary } from '../../dictionaries/phraseDictionary.ts';
 import { loadLanguage } from './dictionaries.ts';
-import { restoreTranslations, translatePhrase, translateTextNode, translateTree } from './translator.ts';
+import { restoreTranslations, restoreTree, translatePhrase, translateTextNode, translateTree } from './translator.ts';
 
 const dictionary = { 'Имя': 'Ism', 'Загрузка': 'Yuklanmoqda', 'Цена:': 'Narx:' };
 
@@ -139,5 +139,77 @@ describe('translateTree and restoreTranslations', () => {
     node.remove();
     restoreTranslations();
     expect(node.nodeValue).toBe('Profil');
+  });
+});
+
+describe('the user-data marker', () => {
+  beforeAll(() => loadLanguage('uz'));
+
+  const attributesOf = (selector: string) => {
+    const element = document.querySelector(selector)!;
+    return ['title', 'aria-label', 'placeholder'].map((name) => element.getAttribute(name));
+  };
+
+  // Each case: markup around one text "Профиль" with a title "Настройки" on the element #x;
+  // whether the translator may rewrite them.
+  it.each([
+    ['<span id="x" data-no-translate title="Настройки">Профиль</span>', false],
+    ['<div data-no-translate><p><b id="x" title="Настройки">Профиль</b></p></div>', false],
+    ['<span id="x" translate="no" title="Настройки">Профиль</span>', false],
+    ['<div translate="NO"><b id="x" title="Настройки">Профиль</b></div>', false],
+    ['<div translate="no"><b id="x" translate="yes" title="Настройки">Профиль</b></div>', true],
+    ['<div translate="no"><b id="x" translate="" title="Настройки">Профиль</b></div>', true],
+    ['<div translate="no"><b id="x" translate="maybe" title="Настройки">Профиль</b></div>', false],
+    // The user-data marker is absolute: nothing inside it turns translation back on.
+    ['<div data-no-translate><b id="x" translate="yes" title="Настройки">Профиль</b></div>', false],
+    ['<div translate="yes"><b id="x" title="Настройки">Профиль</b></div>', true],
+  ])('%s is rewritten: %s', (markup, rewritten) => {
+    const body = page(`<main><span id="frame">Профиль</span>${markup}</main>`);
+    translateTree(body);
+    expect(textOf('#frame')).toBe('Profil');
+    expect([textOf('#x'), attributesOf('#x')[0]]).toEqual(rewritten ? ['Profil', 'Sozlamalar'] : ['Профиль', 'Настройки']);
+  });
+
+  it('keeps marked texts, titles, labels and placeholders when the translator is handed them one by one, as after a re-render', () => {
+    const body = page(`
+      <div data-no-translate id="user" title="Профиль">
+        <span id="name">Профиль</span>
+        <input id="field" placeholder="Профиль" aria-label="Настройки">
+        <button id="icon" aria-label="Настройки" title="Профиль"></button>
+      </div>
+      <p translate="no"><span id="quote" title="Профиль">Профиль</span></p>
+      <span id="ours">Настройки</span>`);
+    translateTree(body);
+    const name = document.querySelector('#name')!.firstChild as Text;
+    name.nodeValue = 'Настройки';
+    const quote = document.querySelector('#quote')!;
+    const handed = [name, document.querySelector('#name')!, document.querySelector('#field')!, document.querySelector('#icon')!, document.querySelector('#user')!, quote, quote.firstChild!];
+    for (const node of handed) translateTree(node);
+    expect([textOf('#name'), textOf('#quote'), quote.getAttribute('title')]).toEqual(['Настройки', 'Профиль', 'Профиль']);
+    expect(attributesOf('#user')).toEqual(['Профиль', null, null]);
+    expect(attributesOf('#field')).toEqual([null, 'Настройки', 'Профиль']);
+    expect(attributesOf('#icon')).toEqual(['Профиль', 'Настройки', null]);
+    expect(textOf('#ours')).toBe('Sozlamalar');
+  });
+
+  it('puts the Russian back in an element that becomes marked after it was rewritten, and restores every rewritten text to Russian', () => {
+    const body = page(`
+      <ul>
+        <li id="a" title="Профиль">Профиль</li>
+        <li id="b"><span>Настройки</span> <span translate="no"><i translate="yes" id="c" aria-label="Профиль">Профиль</i></span></li>
+      </ul>`);
+    translateTree(body);
+    expect([textOf('#a'), textOf('#b'), attributesOf('#c')[1]]).toEqual(['Profil', 'Sozlamalar Profil', 'Profil']);
+
+    const reused = document.querySelector('#a')!;
+    reused.setAttribute('data-no-translate', '');
+    restoreTree(reused);
+    translateTree(reused);
+    expect([textOf('#a'), attributesOf('#a')[0]]).toEqual(['Профиль', 'Профиль']);
+
+    restoreTranslations();
+    expect(document.body.innerHTML.replace(/\s+/g, ' ')).toBe(
+      ' <ul> <li id="a" title="Профиль" data-no-translate="">Профиль</li> <li id="b"><span>Настройки</span> <span translate="no"><i translate="yes" id="c" aria-label="Профиль">Профиль</i></span></li> </ul>',
+    );
   });
 });

@@ -7,10 +7,17 @@ export const PHRASE_SUFFIXES = [':', ' *', '*', '…', '...'] as const;
 export const TRANSLATED_ATTRIBUTES = ['placeholder', 'title', 'aria-label'] as const;
 
 /** Elements whose own text is never rewritten: code, styles and what the user types or picks. */
-const TEXT_EXCLUDED = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'SELECT']);
+const TEXT_EXCLUDED = new Set(['script', 'style', 'textarea', 'select']);
 /** Elements of which only the attributes are rewritten. */
-const ATTRIBUTES_ONLY = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'INPUT', 'SELECT']);
-const WITH_TRANSLATED_ATTRIBUTES = 'input, textarea, [title], [aria-label]';
+const ATTRIBUTES_ONLY = new Set(['script', 'style', 'textarea', 'input', 'select']);
+/**
+ * The marker of stored user data (see controls/UserText): nothing at or below it, text or
+ * attribute, is ever rewritten. The standard `translate` attribute is honoured as the web
+ * defines it: "no" switches translation off for the subtree, and "yes" (or empty) below it
+ * switches it back on.
+ */
+export const NO_TRANSLATE_ATTRIBUTE = 'data-no-translate';
+export const MARKER_ATTRIBUTES = [NO_TRANSLATE_ATTRIBUTE, 'translate'] as const;
 /** Past this many rewritten nodes, those that have left the page are dropped after a pass. */
 const PRUNE_THRESHOLD = 2000;
 
@@ -24,9 +31,17 @@ const attributeRewrites = new WeakMap<Element, Map<string, Rewrite>>();
 const rewrittenTexts = new Set<Text>();
 const rewrittenElements = new Set<Element>();
 
-function entryOf(dictionary: Readonly<Record<string, string>>, text: string): string | null {
-  if (!Object.hasOwn(dictionary, text)) return null;
-  return dictionary[text] || null;
+// The dictionary's non-empty entries as a map, built once per dictionary: one lookup per text
+// of the page, and only the dictionary's own entries ("constructor" is no phrase).
+let indexed: { dictionary: Readonly<Record<string, string>>; entries: Map<string, string> } | null = null;
+
+function entriesOf(dictionary: Readonly<Record<string, string>>): Map<string, string> {
+  if (indexed?.dictionary !== dictionary) {
+    const entries = new Map<string, string>();
+    for (const [russian, uzbek] of Object.entries(dictionary)) if (uzbek) entries.set(russian, uzbek);
+    indexed = { dictionary, entries };
+  }
+  return indexed.entries;
 }
 
 /**
@@ -36,13 +51,14 @@ function entryOf(dictionary: Readonly<Record<string, string>>, text: string): st
 export function translatePhrase(text: string, dictionary: Readonly<Record<string, string>> = loadedPhrases()): string | null {
   const trimmed = text.trim();
   if (!trimmed) return null;
-  const whole = entryOf(dictionary, trimmed);
-  if (whole !== null) return whole;
+  const entries = entriesOf(dictionary);
+  const whole = entries.get(trimmed);
+  if (whole !== undefined) return whole;
   for (const suffix of PHRASE_SUFFIXES) {
     if (!trimmed.endsWith(suffix)) continue;
     const base = trimmed.slice(0, -suffix.length).trim();
-    const entry = base ? entryOf(dictionary, base) : null;
-    if (entry !== null) return entry + suffix;
+    const entry = base ? entries.get(base) : undefined;
+    if (entry !== undefined) return entry + suffix;
   }
   return null;
 }
@@ -90,40 +106,120 @@ export function translateAttributes(element: Element): void {
   }
 }
 
-function insideExcluded(node: Node): boolean {
+/** The `translate` attribute's say: true (yes), false (no) or null (a value the web ignores). */
+function translateSetting(value: string): boolean | null {
+  const setting = value.trim().toLowerCase();
+  if (setting === 'no') return false;
+  return setting === '' || setting === 'yes' ? true : null;
+}
+
+function ownSetting(element: Element): boolean | null {
+  const value = element.getAttribute('translate');
+  return value === null ? null : translateSetting(value);
+}
+
+type Scope = { translated: boolean; texts: boolean };
+
+/**
+ * What the translator may do at a node from what stands above it: nothing (null) under the
+ * user-data marker; otherwise whether translation is on there, and whether texts may be
+ * rewritten (not inside code, a text area or a picker).
+ */
+function scopeAbove(node: Node): Scope | null {
+  let translated: boolean | null = null;
+  let texts = true;
   for (let parent = node.parentElement; parent; parent = parent.parentElement) {
-    if (TEXT_EXCLUDED.has(parent.tagName)) return true;
+    if (parent.hasAttribute(NO_TRANSLATE_ATTRIBUTE)) return null;
+    if (TEXT_EXCLUDED.has(parent.localName)) texts = false;
+    translated ??= ownSetting(parent);
   }
-  return false;
+  return { translated: translated ?? true, texts };
 }
 
-function translateTexts(root: Element): void {
-  const document = root.ownerDocument;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) =>
-      node.nodeType === Node.ELEMENT_NODE && TEXT_EXCLUDED.has((node as Element).tagName)
-        ? NodeFilter.FILTER_REJECT
-        : NodeFilter.FILTER_ACCEPT,
-  });
-  const texts: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.nodeType === Node.TEXT_NODE) texts.push(node as Text);
+/**
+ * Collects below `element` the texts to rewrite and the elements whose attributes to rewrite
+ * (inputs, text areas and whatever has a title or a label). Each element's attribute names
+ * are read once: this walk runs over the whole page, and a lookup per attribute is what costs
+ * most in it. The writes come after the walk, since a write in the middle of it slows the
+ * walk's next steps.
+ */
+function collect(element: Element, scope: Scope, texts: Text[], elements: Element[]): void {
+  for (let child = element.firstChild; child; child = child.nextSibling) {
+    const type = child.nodeType;
+    if (type === Node.TEXT_NODE) {
+      if (scope.translated && scope.texts) texts.push(child as Text);
+      continue;
+    }
+    if (type !== Node.ELEMENT_NODE) continue;
+    const inner = child as Element;
+    const tag = inner.localName;
+    let translated = scope.translated;
+    let attributes = tag === 'input' || tag === 'textarea';
+    let marked = false;
+    for (const name of inner.getAttributeNames()) {
+      if (name === NO_TRANSLATE_ATTRIBUTE) marked = true;
+      else if (name === 'translate') translated = translateSetting(inner.getAttribute(name) ?? '') ?? scope.translated;
+      else if (name === 'title' || name === 'aria-label') attributes = true;
+    }
+    if (marked) continue;
+    if (translated && attributes) elements.push(inner);
+    const innerTexts = scope.texts && !TEXT_EXCLUDED.has(tag);
+    collect(inner, translated === scope.translated && innerTexts === scope.texts ? scope : { translated, texts: innerTexts }, texts, elements);
   }
-  for (const text of texts) translateTextNode(text);
 }
 
-/** Rewrites a node and everything below it. */
+/** Rewrites a node and everything below it, except what the user-data marker covers. */
 export function translateTree(node: Node): void {
+  const above = scopeAbove(node);
+  if (!above) return;
   if (node.nodeType === Node.TEXT_NODE) {
-    if (!insideExcluded(node)) translateTextNode(node as Text);
+    if (above.translated && above.texts) translateTextNode(node as Text);
     return;
   }
   if (node.nodeType !== Node.ELEMENT_NODE) return;
   const element = node as Element;
-  translateAttributes(element);
-  if (ATTRIBUTES_ONLY.has(element.tagName)) return;
-  if (!insideExcluded(element)) translateTexts(element);
-  for (const target of element.querySelectorAll(WITH_TRANSLATED_ATTRIBUTES)) translateAttributes(target);
+  if (element.hasAttribute(NO_TRANSLATE_ATTRIBUTE)) return;
+  const translated = ownSetting(element) ?? above.translated;
+  if (translated) translateAttributes(element);
+  if (ATTRIBUTES_ONLY.has(element.localName)) return;
+  const texts: Text[] = [];
+  const elements: Element[] = [];
+  collect(element, { translated, texts: above.texts }, texts, elements);
+  for (const text of texts) translateTextNode(text);
+  for (const target of elements) translateAttributes(target);
+}
+
+/**
+ * Puts the Russian back at and below a node that has just become marked as user data (an
+ * element the application re-used for a user's text keeps its old text node otherwise).
+ */
+export function restoreTree(node: Node): void {
+  restoreTextNode(node);
+  if (node.nodeType !== Node.ELEMENT_NODE) return;
+  const element = node as Element;
+  restoreAttributes(element);
+  for (const inner of element.querySelectorAll('*')) restoreAttributes(inner);
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) restoreTextNode(text);
+}
+
+function restoreTextNode(node: Node): void {
+  if (node.nodeType !== Node.TEXT_NODE) return;
+  const rewrite = textRewrites.get(node as Text);
+  if (!rewrite) return;
+  if (node.nodeValue === rewrite.written) node.nodeValue = rewrite.original;
+  textRewrites.delete(node as Text);
+  rewrittenTexts.delete(node as Text);
+}
+
+function restoreAttributes(element: Element): void {
+  const rewrites = attributeRewrites.get(element);
+  if (!rewrites) return;
+  for (const [name, rewrite] of rewrites) {
+    if (element.getAttribute(name) === rewrite.written) element.setAttribute(name, rewrite.original);
+  }
+  attributeRewrites.delete(element);
+  rewrittenElements.delete(element);
 }
 
 /** Puts back every untranslated text and value whose rewrite is still in place. */
