@@ -487,7 +487,7 @@ export const phraseDictionary: Readonly<Record<string, string>> = {
   'Ордера не найдены': 'Orderlar topilmadi',
   'Удалить ордер?': "Order o'chirilsinmi?",
   'ФИО или название организации': 'F.I.Sh. yoki tashkilot nomi',
-  'За товар, по договору №...': "Tovar uchun, №... shartnoma bo'yicha",
+  'За товар, по договору №...': "Tovar uchun, shartnoma bo'yicha №...",
 
   // Ledger and money: Advances page
   'Выберите...': 'Tanlang...',
