@@ -69,6 +69,10 @@ describe('phrase values', () => {
           ['ФИО', 'F.I.Sh.'],
         ].every(([ru = '', uz = '']) => !k.includes(ru) || v.includes(uz)),
     ],
+    [
+      'separates a case ending from a Latin name with an apostrophe',
+      (_k, v) => !/(?:Excel|Telegram|Pelnox|PelnOX|Safari|Chrome|Google)(?:ga|da|dan|ni|ning|gacha|dagi)\b/.test(v),
+    ],
     ['keeps the Latin names', (k, v) => (k.match(/Telegram|Excel|Safari|Chrome|Google|Pelnox|PelnOX|CSV|UZS|USD|EUR|RUB/g) ?? []).every((n) => v.includes(n))],
   ];
 
