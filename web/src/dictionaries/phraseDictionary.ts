@@ -1426,7 +1426,6 @@ export const phraseDictionary: Readonly<Record<string, string>> = {
   'Заказ сохранён': 'Buyurtma saqlandi',
   'Заказ подтверждён, товары списаны со склада': 'Buyurtma tasdiqlandi, tovarlar ombordan chiqarildi',
   'Платёж добавлен': "To'lov qo'shildi",
-  'Показаны первые': "Birinchilari ko'rsatilgan",
   'Проверьте интернет и попробуйте ещё раз — или выгрузите в Excel.': "Internetni tekshirib, qaytadan urinib ko'ring yoki Excel'ga yuklab oling.",
   'Ошибка экспорта в Excel': "Excel'ga eksport qilishda xatolik",
   'Отключить Telegram': "Telegram'ni uzish",
