@@ -21,7 +21,8 @@ export type CounterpartyRowView = {
   email: string;
   phone: string;
   archived: boolean;
-  custom: string[];
+  /** A custom cell's text; `stored` when it is the user's own value rather than a yes/no we word. */
+  custom: { text: string; stored: boolean }[];
   amounts: AmountCell[];
 };
 
@@ -55,7 +56,7 @@ export function CounterpartyList({ kind, rows, customHeaders, amountHeaders, sho
             <th>{t('counterparties.name')}</th>
             {showEmail && <th>{t('counterparties.email')}</th>}
             <th>{t('counterparties.phone')}</th>
-            {customHeaders.map((header) => <th key={header.id}>{header.label}</th>)}
+            {customHeaders.map((header) => <UserText as="th" key={header.id}>{header.label}</UserText>)}
             {amountHeaders.map((header) => <th key={header} className="!text-right">{header}</th>)}
             {canDelete && <th className="w-12" aria-label={t('counterparties.actions')} />}
           </tr>
@@ -80,7 +81,7 @@ const CounterpartyRow = memo(function CounterpartyRow({ kind, row, showEmail, ca
       <UserText as="td" className="max-w-64 truncate font-medium">{row.name}</UserText>
       {showEmail && <UserText as="td" className="max-w-56 truncate text-muted-foreground">{row.email}</UserText>}
       <UserText as="td" className="whitespace-nowrap text-muted-foreground">{row.phone}</UserText>
-      {row.custom.map((text, index) => <UserText as="td" key={index} className="max-w-48 truncate">{text}</UserText>)}
+      {row.custom.map((cell, index) => (cell.stored ? <UserText as="td" key={index} className="max-w-48 truncate">{cell.text}</UserText> : <td key={index} className="max-w-48 truncate">{cell.text}</td>))}
       {row.amounts.map((cell, index) => (
         <td key={index} className={`whitespace-nowrap text-right tabular-nums ${cell.className ?? ''}`} title={cell.title}>{cell.text}</td>
       ))}
