@@ -1,7 +1,7 @@
 // One employee of the register: initials, name and position, the details that are filled in,
 // the custom fields shown in lists, the salary and the status; its menu calls back to the page.
 import { Briefcase, Calendar, Mail, MoreVertical, Phone } from 'lucide-react';
-import { lazy, memo, Suspense, useState, type ComponentProps } from 'react';
+import { lazy, memo, Suspense, useId, useState, type ComponentProps } from 'react';
 import { formatCustomFieldValue, type CustomFieldDefinition } from '../../../controls/customFields/index.ts';
 import { Badge } from '../../../controls/ui/badge.tsx';
 import { Button } from '../../../controls/ui/button.tsx';
@@ -48,16 +48,18 @@ function CardMenu({ employee, ...actions }: EmployeeCardActions & { employee: Em
 
 export const EmployeeCard = memo(function EmployeeCard({ employee, hideEmail, listFields, onEdit, onCreateAccount, onDelete }: EmployeeCardProps) {
   const { t } = useLanguage();
+  // Named by its marked heading rather than a copy of the name in an attribute the translator reads.
+  const nameId = useId();
   const status = employee.status in STATUS_KEYS ? employee.status : 'active';
   const custom = (employee.custom_fields ?? {}) as Record<string, unknown>;
   return (
-    <article className="flex flex-col gap-3 rounded-xl border bg-card p-4 text-card-foreground shadow-xs" aria-label={employee.full_name}>
+    <article className="flex flex-col gap-3 rounded-xl border bg-card p-4 text-card-foreground shadow-xs" aria-labelledby={nameId}>
       <div className="flex items-start gap-3">
         <div className="flex size-11 shrink-0 items-center justify-center rounded-full bg-primary/10 font-semibold text-primary" aria-hidden="true">
           {initialsOf(employee.full_name)}
         </div>
         <div className="min-w-0 flex-1">
-          <UserText as="h3" className="truncate font-semibold">{employee.full_name}</UserText>
+          <UserText as="h3" id={nameId} className="truncate font-semibold">{employee.full_name}</UserText>
           <UserText as="p" className="truncate text-xs uppercase tracking-wide text-muted-foreground">{employee.position}</UserText>
         </div>
         <CardMenu employee={employee} onEdit={onEdit} onCreateAccount={onCreateAccount} onDelete={onDelete} />
