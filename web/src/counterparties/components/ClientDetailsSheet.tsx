@@ -10,6 +10,7 @@ import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { useClientInvoices, useClientTransactions } from '../hooks/useCounterparties.ts';
 import { ruNumber } from '../lib/counterpartyView.ts';
 import { ContactBlock, HistoryBlock, sheetDate } from './CounterpartySheetParts.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 const INVOICE_BADGES: Record<string, { key: UiKey; className: string }> = {
   paid: { key: 'clients.invoicePaid', className: 'bg-income/15 text-income' },
@@ -43,7 +44,7 @@ export function ClientDetailsSheet({ client, onClose }: { client: ClientPageRow 
         {client && (
           <div className="flex flex-col gap-5">
             <SheetHeader>
-              <SheetTitle>{client.name}</SheetTitle>
+              <SheetTitle><UserText>{client.name}</UserText></SheetTitle>
             </SheetHeader>
             <ContactBlock contacts={client} showEmail={showEmail} />
             <section className="rounded-lg border p-3" data-testid="client-receivable">

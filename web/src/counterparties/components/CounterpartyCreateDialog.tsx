@@ -18,6 +18,7 @@ import type { CounterpartyKind } from '../api/counterparties.ts';
 import { openingAmount } from '../lib/counterpartyView.ts';
 import { parseNumberText } from '../../core/format.ts';
 import { CustomFieldsSection } from '../../workspace/public.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 /** What a new counterparty is sent with (the company is added by the create hook). */
 export type NewCounterparty = {
@@ -148,7 +149,7 @@ export function CounterpartyCreateDialog({ kind, companyId, open, onOpenChange, 
                 <SelectTrigger id={id('rep')}><SelectValue /></SelectTrigger>
                 <SelectContent>
                   <SelectItem value={NO_REP}>{t('clients.noRep')}</SelectItem>
-                  {salesReps.map((rep) => <SelectItem key={rep.id} value={rep.id}>{rep.full_name}</SelectItem>)}
+                  {salesReps.map((rep) => <SelectItem key={rep.id} value={rep.id}><UserText>{rep.full_name}</UserText></SelectItem>)}
                 </SelectContent>
               </Select>
             </div>

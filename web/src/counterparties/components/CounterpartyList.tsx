@@ -7,6 +7,7 @@ import { useWindowRows } from '../../controls/useWindowRows.ts';
 import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { CounterpartyKind } from '../api/counterparties.ts';
 import { CounterpartyDeleteButton } from './CounterpartyArchiveControls.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 const ROW_HEIGHT = 52;
 
@@ -20,7 +21,8 @@ export type CounterpartyRowView = {
   email: string;
   phone: string;
   archived: boolean;
-  custom: string[];
+  /** A custom cell's text; `stored` when it is the user's own value rather than a yes/no we word. */
+  custom: { text: string; stored: boolean }[];
   amounts: AmountCell[];
 };
 
@@ -54,7 +56,7 @@ export function CounterpartyList({ kind, rows, customHeaders, amountHeaders, sho
             <th>{t('counterparties.name')}</th>
             {showEmail && <th>{t('counterparties.email')}</th>}
             <th>{t('counterparties.phone')}</th>
-            {customHeaders.map((header) => <th key={header.id}>{header.label}</th>)}
+            {customHeaders.map((header) => <UserText as="th" key={header.id}>{header.label}</UserText>)}
             {amountHeaders.map((header) => <th key={header} className="!text-right">{header}</th>)}
             {canDelete && <th className="w-12" aria-label={t('counterparties.actions')} />}
           </tr>
@@ -76,10 +78,10 @@ type RowProps = { kind: CounterpartyKind; row: CounterpartyRowView; showEmail: b
 const CounterpartyRow = memo(function CounterpartyRow({ kind, row, showEmail, canDelete, onOpen }: RowProps) {
   return (
     <tr className="cursor-pointer border-b last:border-0 hover:bg-accent/50 [contain:content]" style={{ height: ROW_HEIGHT }} onClick={() => onOpen(row.id)} data-testid="counterparty-row">
-      <td className="max-w-64 truncate font-medium">{row.name}</td>
-      {showEmail && <td className="max-w-56 truncate text-muted-foreground">{row.email}</td>}
-      <td className="whitespace-nowrap text-muted-foreground">{row.phone}</td>
-      {row.custom.map((text, index) => <td key={index} className="max-w-48 truncate">{text}</td>)}
+      <UserText as="td" className="max-w-64 truncate font-medium">{row.name}</UserText>
+      {showEmail && <UserText as="td" className="max-w-56 truncate text-muted-foreground">{row.email}</UserText>}
+      <UserText as="td" className="whitespace-nowrap text-muted-foreground">{row.phone}</UserText>
+      {row.custom.map((cell, index) => (cell.stored ? <UserText as="td" key={index} className="max-w-48 truncate">{cell.text}</UserText> : <td key={index} className="max-w-48 truncate">{cell.text}</td>))}
       {row.amounts.map((cell, index) => (
         <td key={index} className={`whitespace-nowrap text-right tabular-nums ${cell.className ?? ''}`} title={cell.title}>{cell.text}</td>
       ))}

@@ -10,6 +10,7 @@ import { getDefaultCurrency } from '../../../../shared/money.ts';
 import { useSupplierTransactions } from '../hooks/useCounterparties.ts';
 import { ruNumber } from '../lib/counterpartyView.ts';
 import { ContactBlock, HistoryBlock } from './CounterpartySheetParts.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 /** The supplier as its register row read it, figures included. */
 export function SupplierDetailsSheet({ supplier, onClose }: { supplier: SupplierPageRow | null; onClose: () => void }) {
@@ -26,7 +27,7 @@ export function SupplierDetailsSheet({ supplier, onClose }: { supplier: Supplier
         {supplier && (
           <div className="flex flex-col gap-5">
             <SheetHeader>
-              <SheetTitle className="flex items-center gap-2"><Truck className="size-5 text-expense" aria-hidden="true" />{supplier.name}</SheetTitle>
+              <SheetTitle className="flex items-center gap-2"><Truck className="size-5 text-expense" aria-hidden="true" /><UserText>{supplier.name}</UserText></SheetTitle>
             </SheetHeader>
             <ContactBlock contacts={supplier} showEmail={showEmail} />
             <section className="rounded-lg border p-3" data-testid="supplier-payable">

@@ -24,7 +24,7 @@ export function useCounterpartyRegister(fields: readonly CustomFieldDefinition[]
         email: party.email || '—',
         phone: party.phone || '—',
         archived: party.is_archived,
-        custom: columns.map((field) => formatCustomFieldValue(custom[field.field_key], field.field_type)),
+        custom: columns.map((field) => ({ text: formatCustomFieldValue(custom[field.field_key], field.field_type), stored: field.field_type !== 'checkbox' })),
       };
     },
     [columns],

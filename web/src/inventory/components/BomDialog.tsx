@@ -16,6 +16,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import type { BomHeader } from '../api/productionTypes.ts';
 import type { Product } from '../api/types.ts';
 import { NEW_COMPONENT_ROW, withProduct, type ComponentRow } from '../lib/bomCost.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export type BomForm = { header: BomHeader & { product_id: string }; rows: ComponentRow[] };
 
@@ -71,7 +72,7 @@ export function BomDialog({ open, editing, form, products, busy, unsaved, cost, 
             <Select value={form.header.product_id} onValueChange={(value) => setHeader({ product_id: value })}>
               <SelectTrigger id="bom-product"><SelectValue placeholder={t('bom.productPlaceholder')} /></SelectTrigger>
               <SelectContent>
-                {finished.map((product) => <SelectItem key={product.id} value={product.id}>{labelOf(product)}</SelectItem>)}
+                {finished.map((product) => <SelectItem key={product.id} value={product.id}><UserText>{labelOf(product)}</UserText></SelectItem>)}
               </SelectContent>
             </Select>
           </div>
@@ -104,7 +105,7 @@ export function BomDialog({ open, editing, form, products, busy, unsaved, cost, 
                 <Select value={row.component_product_id} onValueChange={(value) => chooseComponent(index, value)}>
                   <SelectTrigger aria-label={`${t('bom.componentAria')} ${index + 1}`}><SelectValue placeholder={t('bom.componentPlaceholder')} /></SelectTrigger>
                   <SelectContent>
-                    {products.map((product) => <SelectItem key={product.id} value={product.id}>{product.name}</SelectItem>)}
+                    {products.map((product) => <SelectItem key={product.id} value={product.id}><UserText>{product.name}</UserText></SelectItem>)}
                   </SelectContent>
                 </Select>
               </div>

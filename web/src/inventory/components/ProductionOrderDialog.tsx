@@ -15,6 +15,7 @@ import type { ProductionOrderPriority, ProductionOrderWithProduct } from '../api
 import type { Product } from '../api/types.ts';
 import { orderQuantity } from '../lib/bomCost.ts';
 import { PRODUCTION_ORDER_PRIORITIES } from '../lib/productionOrderView.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export type ProductionOrderForm = {
   product_id: string;
@@ -75,7 +76,7 @@ export function ProductionOrderDialog({ open, editing, form, products, busy, uns
               <SelectTrigger id="po-product"><SelectValue placeholder={t('productionOrders.productPlaceholder')} /></SelectTrigger>
               <SelectContent>
                 {products.map((product) => (
-                  <SelectItem key={product.id} value={product.id}>{product.sku ? `${product.name} (${product.sku})` : product.name}</SelectItem>
+                  <SelectItem key={product.id} value={product.id}><UserText>{product.sku ? `${product.name} (${product.sku})` : product.name}</UserText></SelectItem>
                 ))}
               </SelectContent>
             </Select>

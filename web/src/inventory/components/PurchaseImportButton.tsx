@@ -17,6 +17,7 @@ import {
 } from '../lib/purchaseImport.ts';
 import { ImportLimitError, readSpreadsheet, UNREADABLE, UnreadableFileError } from '../lib/readSpreadsheet.ts';
 import { formatDate } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export const NO_DATA_ROWS = 'В файле нет строк с данными';
 export const NO_COLUMNS = 'Не нашёл колонки. Нужны «Артикул», «Кол-во» и «Цена» в первой строке файла. Для товаров со сроком годности добавьте колонку «Срок годности».';
@@ -95,7 +96,7 @@ export function PurchaseImportButton({ products, onImport }: { products: readonl
         <DialogContent className="max-w-3xl grid-cols-[minmax(0,1fr)]">
           <DialogHeader>
             <DialogTitle>Проверьте, что распозналось</DialogTitle>
-            <DialogDescription>{fileName} · в документ попадут только строки без проблем</DialogDescription>
+            <DialogDescription><UserText>{fileName}</UserText> · в документ попадут только строки без проблем</DialogDescription>
           </DialogHeader>
           {result && (
             <div className="flex flex-col gap-3">
@@ -113,8 +114,8 @@ export function PurchaseImportButton({ products, onImport }: { products: readonl
                     {result.rows.map((row) => (
                       <tr key={row.rowNumber} className={cn('border-t', row.status !== 'matched' && 'bg-destructive/5')}>
                         <td>{row.rowNumber}</td>
-                        <td>{row.sku || '—'}</td>
-                        <td className={cn(row.status !== 'matched' && 'text-destructive')}>{row.status === 'matched' ? row.productName : row.problem}</td>
+                        <UserText as="td">{row.sku || '—'}</UserText>
+                        <td className={cn(row.status !== 'matched' && 'text-destructive')}>{row.status === 'matched' ? <UserText>{row.productName}</UserText> : row.problem}</td>
                         <td>{row.status === 'invalid' ? '—' : row.quantity}</td>
                         <td>{row.status === 'invalid' ? '—' : formatMoney(row.unitPrice)}</td>
                         <td>{formatDate(row.expiryDate)}</td>

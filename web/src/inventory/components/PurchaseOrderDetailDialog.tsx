@@ -16,6 +16,7 @@ import { formatPurchaseDate, purchaseAmount, purchaseStatusOption } from '../lib
 import { CustomFieldValues } from './CustomFieldValues.tsx';
 import { StockTable } from './StockTable.tsx';
 import { formatQuantity } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { orderId: string | null; open: boolean; onOpenChange: (open: boolean) => void }) {
   const { company } = useAuth();
@@ -85,15 +86,15 @@ export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { ord
                 )}
                 <div className="grid gap-3 sm:grid-cols-2">
                   <Card><CardHeader><CardTitle className="text-sm">Поставщик</CardTitle></CardHeader><CardContent className="text-sm">
-                    <div>{order.supplier?.name ?? '—'}</div>
-                    {order.invoice_number && <div className="text-muted-foreground">Счёт № {order.invoice_number}</div>}
+                    <UserText as="div">{order.supplier?.name ?? '—'}</UserText>
+                    {order.invoice_number && <div className="text-muted-foreground">Счёт № <UserText>{order.invoice_number}</UserText></div>}
                   </CardContent></Card>
-                  <Card><CardHeader><CardTitle className="text-sm">Склад прихода</CardTitle></CardHeader><CardContent className="text-sm">{order.warehouse?.name ?? '—'}</CardContent></Card>
+                  <Card><CardHeader><CardTitle className="text-sm">Склад прихода</CardTitle></CardHeader><CardContent className="text-sm"><UserText>{order.warehouse?.name ?? '—'}</UserText></CardContent></Card>
                   <Card><CardHeader><CardTitle className="text-sm">Сроки</CardTitle></CardHeader><CardContent className="text-sm">
                     <div>Дата закупки: {formatPurchaseDate(order.order_date)}</div>
                     <div>Ожидается: {formatPurchaseDate(order.expected_date)}</div>
                   </CardContent></Card>
-                  {order.responsible && <Card><CardHeader><CardTitle className="text-sm">Ответственный</CardTitle></CardHeader><CardContent className="text-sm">{order.responsible.full_name}</CardContent></Card>}
+                  {order.responsible && <Card><CardHeader><CardTitle className="text-sm">Ответственный</CardTitle></CardHeader><CardContent className="text-sm"><UserText>{order.responsible.full_name}</UserText></CardContent></Card>}
                 </div>
                 <Card><CardContent className="flex flex-col gap-1 pt-6 text-sm">
                   <div className="flex justify-between"><span>Подытог:</span><span>{amount(order.subtotal)}</span></div>
@@ -103,7 +104,7 @@ export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { ord
                   {paid > 0 && <div className="flex justify-between"><span>Оплачено:</span><span>{amount(paid)}</span></div>}
                   {left > 0 && <div className="flex justify-between"><span>Остаток к оплате:</span><span>{amount(left)}</span></div>}
                 </CardContent></Card>
-                {order.notes && <Card><CardHeader><CardTitle className="text-sm">Примечания</CardTitle></CardHeader><CardContent className="text-sm whitespace-pre-wrap">{order.notes}</CardContent></Card>}
+                {order.notes && <Card><CardHeader><CardTitle className="text-sm">Примечания</CardTitle></CardHeader><CardContent className="text-sm whitespace-pre-wrap"><UserText>{order.notes}</UserText></CardContent></Card>}
                 <CustomFieldValues entity="purchase_orders" values={order.custom_fields} />
               </TabsContent>
               <TabsContent value="items">
@@ -115,7 +116,7 @@ export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { ord
                       <tr key={item.id}>
                         <td><div className="flex items-center gap-2">
                           {item.product?.image_url ? <img src={item.product.image_url} alt="" className="size-10 rounded object-cover" /> : <Box className="size-10 p-2 text-muted-foreground" aria-hidden="true" />}
-                          <div><div>{item.product?.name}</div>{item.product?.sku && <div className="text-xs text-muted-foreground">{item.product.sku}</div>}</div>
+                          <UserText as="div"><div>{item.product?.name}</div>{item.product?.sku && <div className="text-xs text-muted-foreground">{item.product.sku}</div>}</UserText>
                         </div></td>
                         <td>{formatQuantity(item.quantity, item.product?.unit)}</td>
                         <td>{amount(item.unit_price)}</td>
@@ -141,7 +142,7 @@ export function PurchaseOrderDetailDialog({ orderId, open, onOpenChange }: { ord
                               <div>
                                 <div>{from ? `${from.dialogLabel} → ${to?.dialogLabel ?? row.new_status}` : (to?.dialogLabel ?? row.new_status)}</div>
                                 <div className="text-xs text-muted-foreground">{formatPurchaseDate(row.changed_at, true)}</div>
-                                {row.notes && <div className="text-xs">{row.notes}</div>}
+                                {row.notes && <UserText as="div" className="text-xs">{row.notes}</UserText>}
                               </div>
                             </li>
                           );

@@ -19,6 +19,7 @@ import { defaultWarehouse, num } from '../lib/stockView.ts';
 import { useAdjustRollRemaining, useCutRoll, useProductRolls, useReceiveRolls, useSetProductRollCost, useSetRollCost } from '../hooks/useRolls.ts';
 import { useStockAdjustAccess, useWarehouses } from '../hooks/useStock.ts';
 import { StockTable } from './StockTable.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 /** What the dialog needs of the product: a list row of any stock page will do. */
 export type RollsProduct = Pick<Product, 'id' | 'name' | 'sku' | 'variant' | 'unit' | 'currency'>;
@@ -149,7 +150,7 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
         }}
       >
         <DialogHeader>
-          <DialogTitle>Рулоны · {product ? productFullLabel(product) : ''}</DialogTitle>
+          <DialogTitle>Рулоны · <UserText>{product ? productFullLabel(product) : ''}</UserText></DialogTitle>
           <DialogDescription>
             В наличии {inStock.length} рул. на {show(inStockLength)} {unit}
             {closed.length > 0 ? ` · закрыто ${closed.length}` : ''}
@@ -177,7 +178,7 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
               <Select value={warehouseId} onValueChange={setWarehouseId}>
                 <SelectTrigger aria-label="Склад"><SelectValue placeholder="Склад" /></SelectTrigger>
                 <SelectContent>
-                  {activeWarehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}>{warehouse.name}</SelectItem>)}
+                  {activeWarehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}><UserText>{warehouse.name}</UserText></SelectItem>)}
                 </SelectContent>
               </Select>
             </div>
@@ -224,7 +225,7 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
                 const rows = [
                   <tr key={roll.id} data-roll={roll.roll_no} className={roll.status === 'in_stock' ? '' : 'opacity-60'}>
                     <td>{roll.roll_no}</td>
-                    <td>{roll.warehouse?.name ?? '—'}</td>
+                    <UserText as="td">{roll.warehouse?.name ?? '—'}</UserText>
                     <td>{show(roll.initial_length)}</td>
                     <td>
                       {correcting?.id === roll.id ? (
@@ -250,7 +251,7 @@ export function RollsDialog({ product, open, onOpenChange }: RollsDialogProps) {
                     </td>
                     <td>
                       {dayText(roll.received_on)}
-                      {roll.notes && <div className="truncate text-xs text-muted-foreground">{roll.notes}</div>}
+                      {roll.notes && <UserText as="div" className="truncate text-xs text-muted-foreground">{roll.notes}</UserText>}
                     </td>
                     <td><Badge variant={status.variant}>{status.label}</Badge></td>
                     <td>

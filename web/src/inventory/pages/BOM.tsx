@@ -23,6 +23,7 @@ import { useProducts } from '../hooks/useStock.ts';
 import { useConversionFactors } from '../../ledger/public.ts';
 import { billCostText, bomCostInBase, bomCurrencies, componentCurrency, itemsOfRows, priceText, rowsAsItems, rowsOfBom, type ComponentRow } from '../lib/bomCost.ts';
 import { formatQuantity } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 /** Bills of materials: a finished product's components, their quantities and the cost that follows. */
 export function BOM() {
@@ -99,8 +100,8 @@ export function BOM() {
                 <tbody>
                   {listed.map((bom) => (
                     <tr key={bom.id} data-testid="bom-list-row">
-                      <td><span className="inline-flex items-center gap-2 font-medium"><ClipboardList className="size-4 text-muted-foreground" aria-hidden="true" />{bom.name}</span></td>
-                      <td>{bom.product?.name ?? '—'}</td>
+                      <td><span className="inline-flex items-center gap-2 font-medium"><ClipboardList className="size-4 text-muted-foreground" aria-hidden="true" /><UserText>{bom.name}</UserText></span></td>
+                      <UserText as="td">{bom.product?.name ?? '—'}</UserText>
                       <td>{bom.version}</td>
                       <td>{bom.bom_items?.length ?? 0} {t('bom.pieces')}</td>
                       <td className="whitespace-nowrap text-right tabular-nums">{billCost(bom)}</td>
@@ -150,13 +151,13 @@ export function BOM() {
             <div className="flex flex-col gap-4 px-4 pb-4 text-sm">
               <div>
                 <div className="text-muted-foreground">{t('bom.product')}</div>
-                <div className="font-medium">{viewed.product?.name ?? '—'}</div>
+                <UserText as="div" className="font-medium">{viewed.product?.name ?? '—'}</UserText>
               </div>
               <div className="flex flex-col gap-2">
                 <div className="text-muted-foreground">{t('bom.components')}</div>
                 {(viewed.bom_items ?? []).map((item) => (
                   <div key={item.id} data-testid="bom-sheet-item" className="flex items-start justify-between gap-3 rounded-lg border p-2">
-                    <span>{item.component_name || item.component_product?.name || ''}</span>
+                    <UserText>{item.component_name || item.component_product?.name || ''}</UserText>
                     <span className="text-right tabular-nums">
                       <span className="block">{formatQuantity(item.quantity, item.unit)}</span>
                       <span className="block text-xs text-muted-foreground">{priceText(Number(item.unit_cost ?? 0) || 0, componentCurrency(item, base), base, factors)}</span>

@@ -28,6 +28,7 @@ import { useInventoryPage, useInventorySummary, useLoadNear, useProductOptions, 
 import { productCodeLabel, productFullLabel } from '../lib/productLabels.ts';
 import { parseRollLengths, readDecimalText } from '../lib/rollLengths.ts';
 import { MOVEMENT_TYPES, movementSign } from '../lib/stockView.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 type Mode = 'in' | 'out';
 type MoveForm = { productId: string; warehouseId: string; quantity: number; lengths: string; price: string; note: string };
@@ -166,8 +167,8 @@ export function Inventory() {
                       {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
                       {shownRows.map(({ index }) => ({ index, group: listed[index]! })).map(({ index, group }) => (
                         <tr key={group.product.id} ref={measure} data-index={index}>
-                          <td className="font-medium">{group.product.name}</td>
-                          <td>{productCodeLabel(group.product)}</td>
+                          <UserText as="td" className="font-medium">{group.product.name}</UserText>
+                          <UserText as="td">{productCodeLabel(group.product)}</UserText>
                           <td>
                             {group.product.track_rolls ? (
                               <Button size="sm" variant="outline" onClick={() => setRollsOf(group.product)}>{group.rolls} рул.</Button>
@@ -178,7 +179,7 @@ export function Inventory() {
                           <td>
                             <div className="flex flex-wrap gap-1">
                               {group.entries.map((entry) => (
-                                <Badge key={entry.warehouseId} variant="outline">{entry.name || '—'}: {formatNumber(entry.quantity, 2)}</Badge>
+                                <Badge key={entry.warehouseId} variant="outline"><UserText>{entry.name || '—'}</UserText>: {formatNumber(entry.quantity, 2)}</Badge>
                               ))}
                             </div>
                           </td>
@@ -215,10 +216,10 @@ export function Inventory() {
                             <td className={type ? TONE_CLASS[type.tone] : ''}>
                               <span className="inline-flex items-center gap-1">{Icon && <Icon className="size-4" aria-hidden="true" />}{type?.label ?? movement.movement_type}</span>
                             </td>
-                            <td>{movement.product ? productFullLabel(movement.product) : '—'}</td>
-                            <td>{movement.warehouse?.name ?? ''}</td>
+                            <UserText as="td">{movement.product ? productFullLabel(movement.product) : '—'}</UserText>
+                            <UserText as="td">{movement.warehouse?.name ?? ''}</UserText>
                             <td>{movementSign(movement)}{formatQuantity(movement.quantity)}</td>
-                            <td>{movement.notes || '—'}</td>
+                            <UserText as="td">{movement.notes || '—'}</UserText>
                           </tr>
                         );
                       })}

@@ -22,6 +22,7 @@ import { useCreateProductionOrder, useDeleteProductionOrder, useProductionOrders
 import { useProducts } from '../hooks/useStock.ts';
 import { filterOrders, plannedDatesText, PRODUCTION_ORDER_PRIORITIES, PRODUCTION_ORDER_STATUSES, STATUS_STEPS, type StatusFilter } from '../lib/productionOrderView.ts';
 import { formatQuantity } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const STATUS_ICONS: Record<ProductionOrderStatus, ComponentType<{ className?: string }>> = {
   draft: FileText,
@@ -164,7 +165,7 @@ function OrderRow({ order, index, rowRef, onEdit, onDelete, onStep }: OrderRowPr
   return (
     <tr data-testid="production-order-row" ref={rowRef} data-index={index}>
       <td className="whitespace-nowrap font-mono">{order.order_number}</td>
-      <td><span className="inline-flex items-center gap-2"><Package className="size-4 text-muted-foreground" aria-hidden="true" />{order.product?.name ?? '—'}</span></td>
+      <td><span className="inline-flex items-center gap-2"><Package className="size-4 text-muted-foreground" aria-hidden="true" /><UserText>{order.product?.name ?? '—'}</UserText></span></td>
       <td className="whitespace-nowrap">{formatQuantity(order.quantity, order.unit)}</td>
       <td>{priority && <Badge variant="outline" className={priority.className}>{t(priority.label)}</Badge>}</td>
       <td>

@@ -30,6 +30,7 @@ import { productFullLabel } from '../lib/productLabels.ts';
 import { num, productImagePath, stockBadgeVariant } from '../lib/stockView.ts';
 import { CustomFieldsSection } from '../../workspace/public.ts';
 import { messageOf } from '../../core/errors/messages.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export const PRODUCT_UNITS = ['шт', 'кг', 'л', 'м', 'м²', 'м³', 'уп', 'кор'] as const;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -193,11 +194,11 @@ export function Products() {
                           {product.image_url ? <img src={product.image_url} alt={product.name} className="size-10 rounded object-cover" /> : <div className="flex size-10 items-center justify-center rounded bg-muted"><ImageIcon className="size-4 text-muted-foreground" aria-hidden="true" /></div>}
                         </td>
                         <td>
-                          <div className="font-medium">{product.name}</div>
-                          {product.description && <div className="line-clamp-1 text-xs text-muted-foreground">{product.description}</div>}
+                          <UserText as="div" className="font-medium">{product.name}</UserText>
+                          {product.description && <UserText as="div" className="line-clamp-1 text-xs text-muted-foreground">{product.description}</UserText>}
                         </td>
-                        <td>{product.sku || '—'}</td>
-                        <td>{product.variant || '—'}</td>
+                        <UserText as="td">{product.sku || '—'}</UserText>
+                        <UserText as="td">{product.variant || '—'}</UserText>
                         <td>
                           {figure && <Badge variant={stockBadgeVariant(total, product.min_stock_level)}>{formatNumber(total, 2)} {product.unit}</Badge>}
                           {product.track_rolls && (

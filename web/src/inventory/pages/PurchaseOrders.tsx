@@ -21,6 +21,7 @@ import { useStockCompanyId } from '../hooks/useStock.ts';
 import { printPurchaseOrder } from '../lib/printDocuments.ts';
 import { PURCHASE_STATUS_OPTIONS, purchaseAmount, purchaseStatusOption } from '../lib/purchaseStatus.ts';
 import { useCustomFields } from '../../workspace/public.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const ROW_HEIGHT = 56;
 
@@ -133,7 +134,7 @@ export function PurchaseOrders() {
               <th>{t('po.date')}</th>
               <th>{t('po.supplier')}</th>
               <th>{t('po.warehouse')}</th>
-              {columns.map((field) => <th key={field.id}>{field.label}</th>)}
+              {columns.map((field) => <UserText as="th" key={field.id}>{field.label}</UserText>)}
               <th>{t('po.status')}</th>
               <th className="text-right">{t('po.amount')}</th>
               <th aria-label="Действия" />
@@ -149,9 +150,13 @@ export function PurchaseOrders() {
                     <tr key={order.id} data-index={item.index} ref={measure} className="cursor-pointer border-b hover:bg-accent/50" onClick={() => setOpenId(order.id)}>
                       <td className="font-mono">{order.order_number}</td>
                       <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
-                      <td>{order.supplier?.name ?? '—'}</td>
-                      <td>{order.warehouse?.name ?? '—'}</td>
-                      {columns.map((field) => <td key={field.id}>{formatCustomFieldValue(order.custom_fields?.[field.field_key], field.field_type)}</td>)}
+                      <UserText as="td">{order.supplier?.name ?? '—'}</UserText>
+                      <UserText as="td">{order.warehouse?.name ?? '—'}</UserText>
+                      {/* A yes/no is our own word and is translated; any other value is the user's. */}
+                      {columns.map((field) => {
+                        const text = formatCustomFieldValue(order.custom_fields?.[field.field_key], field.field_type);
+                        return field.field_type === 'checkbox' ? <td key={field.id}>{text}</td> : <UserText as="td" key={field.id}>{text}</UserText>;
+                      })}
                       <td onClick={(event) => event.stopPropagation()}>
                         <PurchaseOrderStatusMenu order={order} busy={receiving.has(order.id)} onStatus={(status) => void setStatus(order, status)} onReceive={() => startReceipt(order)} />
                       </td>

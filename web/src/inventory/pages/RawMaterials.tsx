@@ -34,6 +34,7 @@ import {
 } from '../lib/rawMaterials.ts';
 import { messageOf } from '../../core/errors/messages.ts';
 import { formatNumber, formatQuantity, parseNumberText } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 type FormText = Omit<MaterialForm, 'purchase_price' | 'min_stock_level'> & { purchase_price: string; min_stock_level: string };
 const toText = (form: MaterialForm): FormText => ({ ...form, purchase_price: String(form.purchase_price), min_stock_level: String(form.min_stock_level) });
@@ -153,8 +154,8 @@ export function RawMaterials() {
                   const currency = product.currency ?? '';
                   return (
                     <tr key={product.id} data-testid="material-row">
-                      <td><span className="inline-flex items-center gap-2 font-medium"><Package className="size-4 text-muted-foreground" aria-hidden="true" />{product.name}</span></td>
-                      <td>{product.sku || '—'}</td>
+                      <td><span className="inline-flex items-center gap-2 font-medium"><Package className="size-4 text-muted-foreground" aria-hidden="true" /><UserText>{product.name}</UserText></span></td>
+                      <UserText as="td">{product.sku || '—'}</UserText>
                       <td>{product.unit}</td>
                       <td className="whitespace-nowrap text-right tabular-nums">{formatNumber(Number(product.purchase_price ?? 0))} {currency}</td>
                       <td className={`whitespace-nowrap text-right tabular-nums ${low ? 'text-amber-600' : ''}`}>

@@ -38,6 +38,7 @@ import {
 } from '../lib/stocktakeLines.ts';
 import { StocktakeStatusBadge } from './StocktakesList.tsx';
 import { messageOf } from '../../core/errors/messages.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const FILTERS: { value: StocktakeFilter; label: string }[] = [
   { value: 'all', label: 'Все' },
@@ -193,7 +194,7 @@ export function StocktakeDoc() {
         <tr key={`g:${group.productId}`} className="bg-muted/40 font-medium" data-testid="stocktake-group">
           <td>
             <div className="flex flex-wrap items-center gap-2">
-              <span>{group.product ? productFullLabel(group.product) : '—'}</span>
+              <UserText>{group.product ? productFullLabel(group.product) : '—'}</UserText>
               {editable && group.product?.track_rolls && (
                 <Button variant="link" size="sm" className="h-auto p-0 text-xs" onClick={() => addItems.mutate([foundRollLine(group.productId)])}>+ найден рулон</Button>
               )}
@@ -248,7 +249,7 @@ export function StocktakeDoc() {
           <div className="min-w-0 space-y-1">
             <h1 className="flex flex-wrap items-center gap-2 text-2xl font-semibold tracking-tight">Инвентаризация №{doc.stocktake_number} <StocktakeStatusBadge status={doc.status} /></h1>
             <p className="text-sm text-muted-foreground">
-              {formatDocumentDate(doc.stocktake_date, 'd MMMM yyyy')} · {doc.warehouse?.name ?? '—'}{doc.notes ? ` · ${doc.notes}` : ''}
+              {formatDocumentDate(doc.stocktake_date, 'd MMMM yyyy')} · <UserText>{doc.warehouse?.name ?? '—'}</UserText>{doc.notes ? <> · <UserText>{doc.notes}</UserText></> : null}
             </p>
           </div>
           {draft && (
@@ -325,7 +326,7 @@ export function StocktakeDoc() {
           <AlertDialogHeader>
             <AlertDialogTitle>Провести инвентаризацию №{doc.stocktake_number}?</AlertDialogTitle>
             <AlertDialogDescription>
-              Остатки на складе «{doc.warehouse?.name ?? ''}» станут равны факту по {summary.counted} посчитанным строкам (излишков: {summary.surplusRows}, недостач: {summary.shortageRows}). Строки без факта не изменятся. Каждая разница запишется в историю движений склада. После проведения документ менять нельзя.
+              Остатки на складе «<UserText>{doc.warehouse?.name ?? ''}</UserText>» станут равны факту по {summary.counted} посчитанным строкам (излишков: {summary.surplusRows}, недостач: {summary.shortageRows}). Строки без факта не изменятся. Каждая разница запишется в историю движений склада. После проведения документ менять нельзя.
             </AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>

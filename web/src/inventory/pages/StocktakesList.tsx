@@ -19,6 +19,7 @@ import { useCreateStocktake, useStocktakes } from '../hooks/useDocuments.ts';
 import { useWarehouses } from '../hooks/useStock.ts';
 import { formatDocumentDate } from '../lib/documentDates.ts';
 import { localToday } from '../lib/rollLengths.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 /** "Проведена" in green for a posted document, else the outlined "Черновик". */
 export function StocktakeStatusBadge({ status }: { status: string }) {
@@ -76,10 +77,10 @@ export function StocktakesList() {
                     <tr key={stocktake.id} className="cursor-pointer hover:bg-muted/50" data-testid="stocktake-row" onClick={() => navigate(`/stocktakes/${stocktake.id}`)}>
                       <td className="font-medium tabular-nums">{stocktake.stocktake_number}</td>
                       <td className="whitespace-nowrap">{formatDocumentDate(stocktake.stocktake_date)}</td>
-                      <td>{stocktake.warehouse?.name ?? '—'}</td>
+                      <UserText as="td">{stocktake.warehouse?.name ?? '—'}</UserText>
                       <td className="text-right tabular-nums">{stocktake.items?.[0]?.count ?? 0}</td>
                       <td><StocktakeStatusBadge status={stocktake.status} /></td>
-                      <td className="max-w-56 truncate text-muted-foreground">{stocktake.notes || '—'}</td>
+                      <UserText as="td" className="max-w-56 truncate text-muted-foreground">{stocktake.notes || '—'}</UserText>
                     </tr>
                   );
                 }}
@@ -98,7 +99,7 @@ export function StocktakesList() {
               <Select value={shown || undefined} onValueChange={setWarehouseId}>
                 <SelectTrigger id="stocktake-warehouse"><SelectValue placeholder="Склад" /></SelectTrigger>
                 <SelectContent>
-                  {active.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}>{warehouse.name}</SelectItem>)}
+                  {active.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}><UserText>{warehouse.name}</UserText></SelectItem>)}
                 </SelectContent>
               </Select>
             </div>

@@ -18,6 +18,7 @@ import { DashboardLayout } from '../../layout/public.ts';
 import type { Warehouse, WarehouseForm } from '../api/types.ts';
 import { PlaceholderRows, StockTable } from '../components/StockTable.tsx';
 import { useCreateWarehouse, useDeleteWarehouse, useUpdateWarehouse, useWarehouses } from '../hooks/useStock.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const EMPTY_FORM: WarehouseForm = { name: '', address: '', description: '', is_default: false, is_active: true };
 
@@ -91,14 +92,14 @@ export function Warehouses() {
                     <tr key={warehouse.id}>
                       <td>
                         <div className="flex items-center gap-2 font-medium">
-                          {warehouse.name}
+                          <UserText>{warehouse.name}</UserText>
                           {warehouse.is_default && <Badge variant="secondary">{t('warehouses.main')}</Badge>}
                         </div>
-                        {warehouse.description && <div className="text-xs text-muted-foreground">{warehouse.description}</div>}
+                        {warehouse.description && <UserText as="div" className="text-xs text-muted-foreground">{warehouse.description}</UserText>}
                       </td>
                       <td>
                         {warehouse.address ? (
-                          <span className="inline-flex items-center gap-1"><MapPin className="size-3.5" aria-hidden="true" />{warehouse.address}</span>
+                          <span className="inline-flex items-center gap-1"><MapPin className="size-3.5" aria-hidden="true" /><UserText>{warehouse.address}</UserText></span>
                         ) : '—'}
                       </td>
                       <td><Badge variant={warehouse.is_active ? 'income' : 'muted'}>{warehouse.is_active ? t('warehouses.active') : t('warehouses.inactive')}</Badge></td>

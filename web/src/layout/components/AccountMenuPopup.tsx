@@ -16,6 +16,7 @@ import { useLanguage } from '../../core/language/useLanguage.ts';
 import { useTheme, type Theme } from '../../core/theme/ThemeProvider.tsx';
 import { accountLines, effectiveRole } from '../lib/accountMenuText.ts';
 import { AccountButton } from './AccountMenu.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 const THEMES: { value: Theme; label: string; icon: typeof Sun }[] = [
   { value: 'light', label: 'Светлая', icon: Sun },
@@ -45,13 +46,13 @@ export function AccountMenuPopup() {
       </DropdownMenuTrigger>
       <DropdownMenuContent align="end" className="w-60">
         <DropdownMenuLabel className="space-y-0.5 px-2.5 py-2 font-normal">
-          <p className="truncate text-sm font-semibold text-foreground">{lines.title}</p>
+          <p className="truncate text-sm font-semibold text-foreground">{lines.storedTitle ? <UserText>{lines.title}</UserText> : lines.title}</p>
           <p className="flex min-w-0 text-xs text-muted-foreground">
-            <span className="truncate">{lines.companyText}</span>
+            {lines.storedCompany ? <UserText className="truncate">{lines.companyText}</UserText> : <span className="truncate">{lines.companyText}</span>}
             <span className="shrink-0 whitespace-pre"> · </span>
             <span className="shrink-0">{lines.roleText}</span>
           </p>
-          {lines.email && <p className="truncate text-xs text-muted-foreground">{lines.email}</p>}
+          {lines.email && <UserText as="p" className="truncate text-xs text-muted-foreground">{lines.email}</UserText>}
         </DropdownMenuLabel>
         <DropdownMenuSeparator />
         <DropdownMenuItem asChild>

@@ -6,6 +6,7 @@ import { groupBadge, type NavGroup, type NavItem } from '../lib/navigation.ts';
 import { SidebarBadge } from './SidebarBadge.tsx';
 import { SidebarSubItems } from './SidebarSubItems.tsx';
 import { useSidebarView } from './sidebarView.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const rowClassName =
   'flex h-9 w-full items-center gap-3 rounded-lg px-3 text-sm transition-colors ' +
@@ -109,7 +110,7 @@ export function ExpandedSidebarPanel({ inDrawer = false }: { inDrawer?: boolean 
           <Link to="/" onClick={onNavigate} className="inline-flex rounded-md focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-sidebar-ring">
             <BrandLogo className="h-9" />
           </Link>
-          {companyName && <p className="mt-1.5 truncate text-xs font-medium text-muted-foreground">{companyName}</p>}
+          {companyName && <UserText as="p" className="mt-1.5 truncate text-xs font-medium text-muted-foreground">{companyName}</UserText>}
         </div>
         {inDrawer && (
           <button

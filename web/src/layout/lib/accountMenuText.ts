@@ -28,15 +28,19 @@ type AccountLinesInput = {
 
 /**
  * The lines at the top of the account menu: the title, then the company and role texts shown
- * as "company · role", then the e-mail (null without one).
+ * as "company · role", then the e-mail (null without one). The `stored…` flags tell the user's
+ * own names from our fallback words, which are translated.
  */
 export function accountLines({ fullName, email, companyName, hasCompany, isPlatformAdmin, roleLabel }: AccountLinesInput) {
   const platformOnly = isPlatformAdmin && !hasCompany;
   const companyText = platformOnly ? 'Супер-Админ' : companyName || 'Компания';
   const roleText = platformOnly ? 'Платформа' : roleLabel;
+  const storedCompany = !platformOnly && Boolean(companyName);
   return {
     title: fullName || companyText,
+    storedTitle: Boolean(fullName) || storedCompany,
     companyText,
+    storedCompany,
     roleText,
     email: email || null,
   };

@@ -18,6 +18,7 @@ import { useRequestKey } from '../../core/requestKey.ts';
 import { useOpenAdvances, useSettleAdvance } from '../hooks/useAdvanceSettlement.ts';
 import { advanceAvailable, formatOrderAmount, settlementAmount, settlementLimit } from '../lib/orderView.ts';
 import { formatAmount, parseNumberText } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export type AdvanceSettlementDialogProps = {
   open: boolean;
@@ -107,7 +108,7 @@ export function AdvanceSettlementDialog({ open, onOpenChange, clientId, orderId,
                         <Badge variant="secondary">{advance.status === 'partial' ? 'Частично' : 'Открыт'}</Badge>
                       </div>
                       <div className="text-xs text-muted-foreground">от {shortDate(advance.advance_date)}</div>
-                      {advance.notes && <div className="truncate text-xs text-muted-foreground">{advance.notes}</div>}
+                      {advance.notes && <UserText as="div" className="truncate text-xs text-muted-foreground">{advance.notes}</UserText>}
                     </div>
                     {selected && <Check className="size-4 shrink-0 text-primary" aria-hidden="true" />}
                   </button>

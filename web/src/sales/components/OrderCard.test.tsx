@@ -67,12 +67,18 @@ describe('order card', () => {
     const card = await screen.findByRole('dialog', { name: /Заказ 00007/ });
     expect(card.textContent).toContain('от 05 апреля 2026, 14:30');
     expect(within(card).getByText('Подтверждён')).toBeTruthy();
-    for (const text of ['Тип: Консигнация', 'Не указан', 'GPS: 41.3, 69.2', 'Экспедитор: Алишер']) expect(within(card).getByText(text)).toBeTruthy();
+    for (const text of ['Тип: Консигнация', 'Не указан', 'GPS: 41.3, 69.2']) expect(within(card).getByText(text)).toBeTruthy();
+    // What the user typed keeps the marker that holds the page translator off it.
+    const expeditor = within(card).getByText('Алишер');
+    expect(expeditor.closest('[data-no-translate]')).not.toBeNull();
+    expect(expeditor.parentElement?.textContent).toBe('Экспедитор: Алишер');
     expect(within(card).getByTestId('order-remainder').textContent).toBe(`Остаток: ${(600).toLocaleString()} UZS`);
     expect(within(card).getByTestId('order-remainder').className).toContain('text-destructive');
     expect(card.textContent).toContain(`Скидка:-${(100).toLocaleString()} UZS`);
     await user.click(within(card).getByRole('tab', { name: 'Товары (1)' }));
-    expect((await within(card).findByText('Ткань синяя')).closest('tr')?.textContent).toContain('2 м');
+    const product = await within(card).findByText('Ткань синяя');
+    expect(product.closest('tr')?.textContent).toContain('2 м');
+    expect(product.closest('[data-no-translate]')).not.toBeNull();
     await user.click(within(card).getByRole('tab', { name: 'История' }));
     const entries = within(await within(card).findByRole('list', { name: 'История' })).getAllByRole('listitem');
     expect(entries.map((entry) => entry.firstElementChild?.nextElementSibling?.firstElementChild?.textContent)).toEqual(['Новый → Подтверждён', 'Новый']);

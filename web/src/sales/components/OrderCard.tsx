@@ -18,6 +18,7 @@ import { useOrder } from '../hooks/useOrders.ts';
 import { formatOrderAmount, orderRemainder, orderStatusView, paymentTypeLabel } from '../lib/orderView.ts';
 import { AdvanceSettlementDialog } from './AdvanceSettlementDialog.tsx';
 import { formatQuantity } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export type OrderCardProps = { orderId: string | null; open: boolean; onOpenChange: (open: boolean) => void };
 
@@ -104,11 +105,11 @@ export function OrderCard({ orderId, open, onOpenChange }: OrderCardProps) {
               </TabsList>
               <TabsContent value="details" className="flex flex-col gap-3">
                 <div className="grid gap-3 sm:grid-cols-2">
-                  <Section title="Клиент">{order.client?.name ?? 'Не указан'}</Section>
-                  <Section title="Склад">{order.warehouse?.name ?? 'Не указан'}</Section>
+                  <Section title="Клиент">{order.client ? <UserText>{order.client.name}</UserText> : 'Не указан'}</Section>
+                  <Section title="Склад">{order.warehouse ? <UserText>{order.warehouse.name}</UserText> : 'Не указан'}</Section>
                   {order.delivery_address && (
                     <Section title="Адрес доставки" className="sm:col-span-2">
-                      <div>{order.delivery_address}</div>
+                      <UserText as="div">{order.delivery_address}</UserText>
                       {order.gps_coordinates && <div className="text-muted-foreground">GPS: {order.gps_coordinates}</div>}
                     </Section>
                   )}
@@ -122,8 +123,8 @@ export function OrderCard({ orderId, open, onOpenChange }: OrderCardProps) {
                   </Section>
                   {(order.vehicle || order.expeditor) && (
                     <Section title="Транспорт">
-                      {order.vehicle && <div>ТС: {order.vehicle}</div>}
-                      {order.expeditor && <div>Экспедитор: {order.expeditor}</div>}
+                      {order.vehicle && <div>ТС: <UserText>{order.vehicle}</UserText></div>}
+                      {order.expeditor && <div>Экспедитор: <UserText>{order.expeditor}</UserText></div>}
                     </Section>
                   )}
                 </div>
@@ -133,7 +134,7 @@ export function OrderCard({ orderId, open, onOpenChange }: OrderCardProps) {
                   <Separator />
                   <div className="flex justify-between text-lg font-bold"><span>Итого:</span><span>{money(order.total_amount)}</span></div>
                 </div>
-                {order.notes && <Section title="Примечания"><div className="whitespace-pre-wrap">{order.notes}</div></Section>}
+                {order.notes && <Section title="Примечания"><UserText as="div" className="whitespace-pre-wrap">{order.notes}</UserText></Section>}
                 <CustomFieldValues entity="orders" values={order.custom_fields as Record<string, unknown> | null} />
               </TabsContent>
               <TabsContent value="items">
@@ -145,7 +146,7 @@ export function OrderCard({ orderId, open, onOpenChange }: OrderCardProps) {
                         <tr key={item.id}>
                           <td><div className="flex items-center gap-2">
                             {item.product?.image_url ? <img src={item.product.image_url} alt="" className="size-10 rounded object-cover" /> : <Box className="size-10 p-2 text-muted-foreground" aria-hidden="true" />}
-                            <div><div>{item.product?.name}</div>{item.product?.sku && <div className="text-xs text-muted-foreground">{item.product.sku}</div>}</div>
+                            <UserText as="div"><div>{item.product?.name}</div>{item.product?.sku && <div className="text-xs text-muted-foreground">{item.product.sku}</div>}</UserText>
                           </div></td>
                           <td>{formatQuantity(item.quantity, item.product?.unit)}</td>
                           <td>{money(item.unit_price)}</td>
@@ -176,7 +177,7 @@ export function OrderCard({ orderId, open, onOpenChange }: OrderCardProps) {
                             <div className="pb-3">
                               <div>{from ? `${from} → ${to?.label ?? row.new_status}` : (to?.label ?? row.new_status)}</div>
                               <div className="text-xs text-muted-foreground">{dated(row.changed_at, 'dd MMM yyyy, HH:mm')}</div>
-                              {row.notes && <div className="text-xs">{row.notes}</div>}
+                              {row.notes && <UserText as="div" className="text-xs">{row.notes}</UserText>}
                             </div>
                           </li>
                         );

@@ -13,6 +13,7 @@ import { SaleProductSheet } from '../components/quickSale/SaleProductSheet.tsx';
 import { useOrdersSince } from '../hooks/useOrders.ts';
 import { saleAmount as amount, useQuickSale } from '../hooks/useQuickSale.ts';
 import { dayBefore, localDate, localDayOf } from '../lib/orderForm.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 /** Today's sales of the seller by the local day, cancelled ones left out. */
 function useTodaysSales(sellerId: string | null) {
@@ -38,7 +39,7 @@ export function MobileSale() {
           <div className="min-w-0">
             <h1 className="text-2xl font-bold">{t('quickSale.title')}</h1>
             <p className="truncate text-sm text-muted-foreground">
-              {seller?.full_name || profile?.full_name || ''} · {warehouse?.name ?? t('quickSale.noWarehouseShort')}
+              <UserText>{seller?.full_name || profile?.full_name || ''}</UserText> · {warehouse ? <UserText>{warehouse.name}</UserText> : t('quickSale.noWarehouseShort')}
             </p>
           </div>
           <div className="text-right" data-testid="sale-today">

@@ -22,6 +22,7 @@ import { useCogsToComplete, usePostOrders, useUnpostedOrders } from '../hooks/us
 import { isShippedStatus } from '../lib/orderStatus.ts';
 import { cogsBannerText, formatOrderAmount, ORDER_STATUS_LIST, unpostedHeadline } from '../lib/orderView.ts';
 import { formatAmount } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 /** One fixed row height: the list scrolls without measuring. */
 const ROW_HEIGHT = 57;
@@ -45,8 +46,8 @@ const OrderRow = memo(function OrderRow({ order, index, amount, canPost, posting
     <tr data-index={index} style={{ height: ROW_HEIGHT }} className="border-b [contain:content]">
       <td className="font-mono">{order.order_number}</td>
       <td><div>{date.day}</div><div className="text-xs text-muted-foreground">{date.time}</div></td>
-      <td className="max-w-48 truncate">{order.client?.name ?? '—'}</td>
-      <td className="max-w-40 truncate">{order.warehouse?.name ?? '—'}</td>
+      <UserText as="td" className="max-w-48 truncate">{order.client?.name ?? '—'}</UserText>
+      <UserText as="td" className="max-w-40 truncate">{order.warehouse?.name ?? '—'}</UserText>
       <td><OrderStatusMenu order={order} onConfirm={actions.onConfirm} onStatus={actions.onStatus} /></td>
       <td className="text-right font-mono whitespace-nowrap">{amount}</td>
       <td>

@@ -19,6 +19,7 @@ import { COUNTERPARTY_FAMILIES, invalidateCounterparties } from '../../counterpa
 import { WORKSPACE_FAMILIES, workspaceKeys } from '../../workspace/api/keys.ts';
 import { createEmployeeAccount } from '../../counterparties/api/employeeAccounts.ts';
 import { ACCOUNT_ROLE_OPTIONS, canCreateAccount, credentialsText, generateAccountPassword, type AccountRole } from '../../counterparties/public.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export type CreateEmployeeAccountDialogProps = {
   employee: Row<'employees'> | null;
@@ -92,7 +93,7 @@ export function CreateEmployeeAccountDialog({ employee, open, onOpenChange }: Cr
     <Dialog open={open} onOpenChange={onOpenChange} unsaved={unsaved}>
       <DialogContent>
         <DialogHeader>
-          <DialogTitle>Аккаунт для {employee?.full_name ?? ''}</DialogTitle>
+          <DialogTitle>Аккаунт для <UserText>{employee?.full_name ?? ''}</UserText></DialogTitle>
           <DialogDescription>
             {created ? 'Передайте сотруднику почту и пароль. Пароль показывается один раз.' : 'Сотрудник войдёт под своей почтой и увидит только своё.'}
           </DialogDescription>
@@ -100,7 +101,7 @@ export function CreateEmployeeAccountDialog({ employee, open, onOpenChange }: Cr
         {created ? (
           <div className="space-y-4">
             <div className="rounded-md border bg-muted/40 p-3 font-mono text-sm" data-testid="account-credentials">
-              <div>Почта: {created.email}</div>
+              <div>Почта: <UserText>{created.email}</UserText></div>
               <div>Пароль: {created.password}</div>
             </div>
             <div className="flex gap-2">

@@ -15,6 +15,7 @@ import { employeeDocumentLink, useDeleteEmployeeDocument, useEmployeeDocuments }
 import { EMPLOYEE_DOCUMENT_TYPES, issueDateText } from '../lib/employeeRecords.ts';
 import { EmployeeDocumentDialog } from './EmployeeDocumentDialog.tsx';
 import { RecordsTable } from './RecordsTable.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 // A tab of the employees page; the page's add button opens its dialog.
 export type DocumentsTabProps = {
@@ -118,15 +119,15 @@ type DocumentRowProps = {
 const DocumentRow = memo(function DocumentRow({ document, typeLabel, fileText, deleteLabel, disabled, onOpen, onDelete }: DocumentRowProps) {
   return (
     <tr style={{ height: ROW_HEIGHT }} data-document-id={document.id}>
-      <td className="font-medium">{document.employee?.full_name ?? '—'}</td>
+      <UserText as="td" className="font-medium">{document.employee?.full_name ?? '—'}</UserText>
       <td><Badge variant="outline">{typeLabel}</Badge></td>
-      <td>{document.name}</td>
+      <UserText as="td">{document.name}</UserText>
       <td className="whitespace-nowrap">{issueDateText(document.issue_date)}</td>
       <td>
         {document.file_url ? (
           <button type="button" className="inline-flex max-w-56 items-center gap-1 text-primary hover:underline" onClick={() => onOpen(document)}>
             <LinkIcon className="size-3.5 shrink-0" aria-hidden="true" />
-            <span className="truncate">{document.file_name || fileText}</span>
+            {document.file_name ? <UserText className="truncate">{document.file_name}</UserText> : <span className="truncate">{fileText}</span>}
           </button>
         ) : (
           '—'

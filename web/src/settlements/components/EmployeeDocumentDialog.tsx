@@ -18,6 +18,7 @@ import type { NewEmployeeDocument } from '../../counterparties/api/employeeRecor
 import { uploadEmployeeDocument, useCreateEmployeeDocument, useEmployees } from '../../counterparties/public.ts';
  import { EMPLOYEE_DOCUMENT_TYPES } from '../lib/employeeRecords.ts';
 import { ChoiceField, StaffRecordDialog } from './StaffRecordDialog.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 type DocumentType = NewEmployeeDocument['document_type'];
 
@@ -71,7 +72,7 @@ export function EmployeeDocumentDialog({ open, onOpenChange }: EmployeeDocumentD
 
   return (
     <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.documentTitle')} values={{ employeeId, documentType, name, issueDate, expiryDate, file: file?.name ?? null, notes }} onSubmit={handleSubmit}>
-          <ChoiceField id="document-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.choose')} options={employees.map((employee) => ({ value: employee.id, label: employee.full_name }))} />
+          <ChoiceField id="document-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.choose')} options={employees.map((employee) => ({ value: employee.id, label: employee.full_name }))} storedLabels />
           <ChoiceField id="document-type" label={t('staffRecords.documentType')} value={documentType} onChange={(value) => setDocumentType(value as DocumentType)} options={EMPLOYEE_DOCUMENT_TYPES.map((type) => ({ value: type.value, label: t(type.label) }))} />
           <div className="flex flex-col gap-1.5">
             <Label htmlFor="document-name">{t('staffRecords.name')}</Label>
@@ -97,7 +98,7 @@ export function EmployeeDocumentDialog({ open, onOpenChange }: EmployeeDocumentD
               <Paperclip aria-hidden="true" />
               {t('staffRecords.chooseFile')}
             </Button>
-            {file && <p className="truncate text-sm text-muted-foreground" data-chosen-file="">{file.name}</p>}
+            {file && <UserText as="p" className="truncate text-sm text-muted-foreground" data-chosen-file="">{file.name}</UserText>}
           </div>
           <div className="flex flex-col gap-1.5">
             <Label htmlFor="document-notes">{t('staffRecords.notes')}</Label>

@@ -57,7 +57,7 @@ export function EmployeeLeaveDialog({ open, onOpenChange }: EmployeeLeaveDialogP
 
   return (
     <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.leaveTitle')} values={{ employeeId, leaveType, startDate, endDate, notes }} onSubmit={handleSubmit}>
-          <ChoiceField id="leave-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.chooseEmployee')} options={active.map((employee) => ({ value: employee.id, label: employee.full_name }))} />
+          <ChoiceField id="leave-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.chooseEmployee')} options={active.map((employee) => ({ value: employee.id, label: employee.full_name }))} storedLabels />
           <ChoiceField id="leave-type" label={t('staffRecords.type')} value={leaveType} onChange={(value) => setLeaveType(value as LeaveType)} options={LEAVE_TYPES.map((type) => ({ value: type.value, label: t(type.label) }))} />
           <div className="grid grid-cols-2 gap-3">
             <div className="flex flex-col gap-1.5">

@@ -13,6 +13,7 @@ import { useEmployeeLeaves, useSetLeaveStatus } from '../../counterparties/publi
 import { LEAVE_STATUS_BADGES, LEAVE_TYPE_LABELS, leavePeriod, toneBadge } from '../lib/employeeRecords.ts';
 import { EmployeeLeaveDialog } from './EmployeeLeaveDialog.tsx';
 import { RecordsTable } from './RecordsTable.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 // A tab of the employees page; the page's add button opens its dialog.
 export type LeavesTabProps = {
@@ -90,8 +91,8 @@ const LeaveRow = memo(function LeaveRow({ leave, typeLabel, statusLabel, statusT
   return (
     <tr style={{ height: ROW_HEIGHT }} data-leave-id={leave.id}>
       <td>
-        <div className="font-medium">{leave.employee?.full_name ?? '—'}</div>
-        {leave.employee?.position && <div className="text-xs text-muted-foreground">{leave.employee.position}</div>}
+        <UserText as="div" className="font-medium">{leave.employee?.full_name ?? '—'}</UserText>
+        {leave.employee?.position && <UserText as="div" className="text-xs text-muted-foreground">{leave.employee.position}</UserText>}
       </td>
       <td>{typeLabel}</td>
       <td className="whitespace-nowrap">{leavePeriod(leave.start_date, leave.end_date)}</td>

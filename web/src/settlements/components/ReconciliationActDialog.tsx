@@ -22,12 +22,14 @@ import { useClients, useReconciliationActBuilder, useSuppliers } from '../../cou
 import {
   actDays,
   actFileName,
+  isTypedDescription,
   reconciliationActText,
   type CounterpartyKind,
   type ReconciliationAct,
 } from '../lib/reconciliationAct.ts';
 import { localDay } from '../lib/settlements.ts';
 import { formatDate, formatNumber } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 
 const monthStart = () => {
@@ -130,7 +132,7 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
             <Select value={counterpartyId} onValueChange={(value) => { setCounterpartyId(value); setAct(null); }}>
               <SelectTrigger id="act-counterparty"><SelectValue placeholder={t('act.choose')} /></SelectTrigger>
               <SelectContent>
-                {parties.map((party) => <SelectItem key={party.id} value={party.id}>{party.name}</SelectItem>)}
+                {parties.map((party) => <SelectItem key={party.id} value={party.id}><UserText>{party.name}</UserText></SelectItem>)}
               </SelectContent>
             </Select>
           </div>
@@ -158,8 +160,8 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
               <p className="text-muted-foreground">{`${t('act.periodFrom')} ${longDate(start)} ${t('act.periodTo')} ${longDate(end)}`}</p>
             </div>
             <div className="grid grid-cols-2 gap-4">
-              <div><div className="text-muted-foreground">{t('act.company')}</div><div className="font-medium">{company?.name ?? ''}</div></div>
-              <div><div className="text-muted-foreground">{t('act.counterpartyLabel')}</div><div className="font-medium">{counterparty.name}</div></div>
+              <div><div className="text-muted-foreground">{t('act.company')}</div><UserText as="div" className="font-medium">{company?.name ?? ''}</UserText></div>
+              <div><div className="text-muted-foreground">{t('act.counterpartyLabel')}</div><UserText as="div" className="font-medium">{counterparty.name}</UserText></div>
             </div>
             <Separator />
             <div data-testid="act-opening">
@@ -178,7 +180,7 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
                     <tr key={index} data-testid="act-line">
                       <td>{formatDate(localDay(operation.date) ?? new Date(operation.date))}</td>
                       <td>{operation.document}</td>
-                      <td>{operation.description}</td>
+                      {isTypedDescription(operation) ? <UserText as="td">{operation.description}</UserText> : <td>{operation.description}</td>}
                       {operation.noRate ? (
                         <td colSpan={2} className="text-right text-muted-foreground">{t('act.noRate')} ({operation.noRate})</td>
                       ) : (
@@ -207,7 +209,7 @@ function ActDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (open:
             <div className="grid grid-cols-2 gap-8 pt-4">
               {[company?.name ?? '', counterparty.name].map((name, index) => (
                 <div key={index} className="grid gap-6">
-                  <div className="font-medium">{name}</div>
+                  <UserText as="div" className="font-medium">{name}</UserText>
                   <div className="border-t pt-1 text-xs text-muted-foreground">{t('act.signature')}</div>
                 </div>
               ))}

@@ -22,6 +22,7 @@ import { useCreateSalaryPayment } from '../hooks/usePayroll.ts';
 import { readPaymentAmount } from '../lib/settlements.ts';
 import type { Employee } from '../lib/staffView.ts';
 import { useEmployeeChoice, useSettledText } from '../../counterparties/public.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export type SalaryPaymentFormProps = {
   open: boolean;
@@ -177,7 +178,7 @@ export function SalaryPaymentForm({ open, onOpenChange, preselectedEmployeeId }:
               <SelectTrigger id="salary-employee"><SelectValue placeholder={t('salaryForm.employeePlaceholder')} /></SelectTrigger>
               <SelectContent>
                 {choices.map((employee) => (
-                  <SelectItem key={employee.id} value={employee.id}>{employee.full_name} — {employee.position ?? ''}</SelectItem>
+                  <SelectItem key={employee.id} value={employee.id}><UserText>{employee.full_name} — {employee.position ?? ''}</UserText></SelectItem>
                 ))}
               </SelectContent>
             </Select>

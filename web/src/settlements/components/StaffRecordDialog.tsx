@@ -5,6 +5,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { useUnsavedSinceOpen } from '../../controls/ui/unsavedClose.tsx';
 import { Label } from '../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../controls/ui/select.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 export function StaffRecordDialog({ open, onOpenChange, title, values, onSubmit, children }: {
   open: boolean;
@@ -31,13 +32,15 @@ export function StaffRecordDialog({ open, onOpenChange, title, values, onSubmit,
   );
 }
 
-export function ChoiceField({ id, label, value, onChange, placeholder, options }: {
+export function ChoiceField({ id, label, value, onChange, placeholder, options, storedLabels = false }: {
   id: string;
   label: string;
   value: string;
   onChange: (value: string) => void;
   placeholder?: string;
   options: readonly { value: string; label: string }[];
+  /** The options are stored names (employees), shown as written in every language. */
+  storedLabels?: boolean;
 }) {
   return (
     <div className="flex flex-col gap-1.5">
@@ -45,7 +48,7 @@ export function ChoiceField({ id, label, value, onChange, placeholder, options }
       <Select value={value} onValueChange={onChange}>
         <SelectTrigger id={id}><SelectValue placeholder={placeholder} /></SelectTrigger>
         <SelectContent>
-          {options.map((option) => <SelectItem key={option.value} value={option.value}>{option.label}</SelectItem>)}
+          {options.map((option) => <SelectItem key={option.value} value={option.value}>{storedLabels ? <UserText>{option.label}</UserText> : option.label}</SelectItem>)}
         </SelectContent>
       </Select>
     </div>

@@ -61,7 +61,7 @@ export function TimesheetEntryDialog({ open, onOpenChange }: TimesheetEntryDialo
 
   return (
     <StaffRecordDialog open={open} onOpenChange={onOpenChange} title={t('staffRecords.timesheetTitle')} values={{ employeeId, workDate, status, hours, overtime, checkIn, checkOut, notes }} onSubmit={handleSubmit}>
-          <ChoiceField id="timesheet-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.choose')} options={active.map((employee) => ({ value: employee.id, label: employee.full_name }))} />
+          <ChoiceField id="timesheet-employee" label={t('staffRecords.employee')} value={employeeId} onChange={setEmployeeId} placeholder={t('staffRecords.choose')} options={active.map((employee) => ({ value: employee.id, label: employee.full_name }))} storedLabels />
           <div className="grid grid-cols-2 gap-3">
             <div className="flex flex-col gap-1.5">
               <Label htmlFor="timesheet-date">{t('staffRecords.date')}</Label>

@@ -17,6 +17,7 @@ import { currentMonth, timesheetBadge, timesheetTotals, toneBadge, WARNING_TEXT,
 import { RecordsTable } from './RecordsTable.tsx';
 import { TimesheetEntryDialog } from './TimesheetEntryDialog.tsx';
 import { formatNumber } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 // A tab of the employees page; the page's add button opens its dialog.
 export type TimesheetsTabProps = {
@@ -85,7 +86,7 @@ const TimesheetRow = memo(function TimesheetRow({ row, statusLabel }: { row: Emp
   const overtime = Number(row.overtime_hours ?? 0);
   return (
     <tr style={{ height: ROW_HEIGHT }} data-timesheet-id={row.id}>
-      <td className="font-medium">{row.employee?.full_name ?? '—'}</td>
+      <UserText as="td" className="font-medium">{row.employee?.full_name ?? '—'}</UserText>
       <td className="whitespace-nowrap">{workDateText(row.work_date)}</td>
       <td><Badge {...toneBadge(timesheetBadge(row.status).tone)}>{statusLabel}</Badge></td>
       <td>{formatNumber(Number(row.hours_worked ?? 0))}</td>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actDays, actFileName, reconciliationActText, type ActLine, type ReconciliationAct } from './reconciliationAct.ts';
+import { actDays, actFileName, isTypedDescription, reconciliationActText, type ActLine, type ReconciliationAct } from './reconciliationAct.ts';
 
 // The act's lines and figures are the database's (see db/tests/counterparty-figures.test.ts);
 // here: the days it is asked for and the text file it is written to.
@@ -68,5 +68,21 @@ describe('the act as a text file', () => {
     ['Тест\u0000\u001f\u007f', 'act_Тест____2025-04-02.txt'],
   ])('names the file for %j', (name, file) => {
     expect(actFileName(name, new Date(2025, 3, 2, 23, 30))).toBe(file);
+  });
+});
+
+describe('which act descriptions the user typed', () => {
+  it.each<[string, string, boolean]>([
+    ['Операция', 'Аренда склада за март', true],
+    ['Оплата', 'Перевод по договору 12', true],
+    ['Аванс', 'Предоплата за ткань', true],
+    ['Операция', 'Начисление', false],
+    ['Оплата', 'Оплата', false],
+    ['Аванс', 'Аванс получен', false],
+    ['Заказ 00007', 'Продажа товаров/услуг', false],
+    ['Начальное сальдо', 'Долг клиента на начало учёта', false],
+    ['Зачёт аванса', 'Курсовая разница: зачёт аванса', false],
+  ])('%s: "%s" typed = %s', (document, description, typed) => {
+    expect(isTypedDescription({ document, description })).toBe(typed);
   });
 });

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 import { localDay } from './settlements.ts';
 import { formatDate, formatDateTime } from '../../core/format.ts';
 
-import type { ActFigures, CounterpartyKind } from '../../counterparties/api/counterparties.ts';
+import type { ActFigures, ActLine, CounterpartyKind } from '../../counterparties/api/counterparties.ts';
 
 export type { ActFigures, ActLine, CounterpartyKind } from '../../counterparties/api/counterparties.ts';
 
@@ -75,3 +75,12 @@ const UNSAFE_FILE_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 export function actFileName(counterpartyName: string, now: Date = new Date()): string {
   return `act_${counterpartyName.replace(UNSAFE_FILE_CHARACTERS, '_')}_${format(now, 'yyyy-MM-dd')}.txt`;
 }
+
+// The act's line texts are the server's own words, except on operations, payments and advances,
+// whose description is what the user typed there; those fall back to a word of ours when empty.
+const TYPED_DESCRIPTION_DOCUMENTS = new Set(['Операция', 'Оплата', 'Аванс']);
+const FALLBACK_DESCRIPTIONS = new Set(['Начисление', 'Оплата', 'Аванс получен', 'Аванс выдан']);
+
+/** Whether a line's description is the user's stored text, shown as written in every language. */
+export const isTypedDescription = (line: Pick<ActLine, 'document' | 'description'>): boolean =>
+  TYPED_DESCRIPTION_DOCUMENTS.has(line.document) && !FALLBACK_DESCRIPTIONS.has(line.description);

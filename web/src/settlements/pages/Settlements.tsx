@@ -54,6 +54,7 @@ import {
   type SettlementPeriod,
   type SettlementRow,
 } from '../lib/settlements.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 type Tab = 'receivables' | 'payables' | 'employees';
 type PaymentMethod = (typeof ORDER_PAYMENT_METHODS)[number];
@@ -86,8 +87,8 @@ const SettlementTableRow = memo(function SettlementTableRow({ row, labels, onPay
         {row.kind === 'prepayment' && <div className="text-xs text-muted-foreground">{labels.prepayment}</div>}
       </td>
       <td>
-        <div className="font-medium">{row.party.name}</div>
-        {row.party.phone && <div className="text-xs text-muted-foreground">{row.party.phone}</div>}
+        <UserText as="div" className="font-medium">{row.party.name}</UserText>
+        {row.party.phone && <UserText as="div" className="text-xs text-muted-foreground">{row.party.phone}</UserText>}
       </td>
       <td>{rowDate(row.orderDate)}</td>
       <td className="text-right">{row.total > 0 ? formatNumber(row.total) : '—'}</td>
@@ -353,8 +354,8 @@ export function Settlements() {
                     <tbody>
                       {activeEmployees.map((row) => (
                         <tr key={row.employee_id} className="border-b">
-                          <td><div className="font-medium">{row.full_name}</div>{row.department && <div className="text-xs text-muted-foreground">{row.department}</div>}</td>
-                          <td>{row.position}</td>
+                          <UserText as="td"><div className="font-medium">{row.full_name}</div>{row.department && <div className="text-xs text-muted-foreground">{row.department}</div>}</UserText>
+                          <UserText as="td">{row.position}</UserText>
                           <td className="text-right">{salaryLabel(row)}</td>
                           <td className="text-right">{row.hidden ? '—' : formatNumber(row.total_accrued)}</td>
                           <td className="text-right text-income">{row.hidden ? '—' : formatNumber(row.total_paid)}</td>
@@ -391,7 +392,7 @@ export function Settlements() {
           </DialogHeader>
           <form className="grid gap-3" noValidate onSubmit={(event) => { event.preventDefault(); submitPayment(); }}>
             <div className="grid grid-cols-2 gap-3 rounded-md bg-muted p-3 text-sm">
-              <div><div className="text-muted-foreground">{t('settlements.counterparty')}</div><div className="font-medium">{target?.name}</div></div>
+              <div><div className="text-muted-foreground">{t('settlements.counterparty')}</div><UserText as="div" className="font-medium">{target?.name}</UserText></div>
               <div><div className="text-muted-foreground">{t('settlements.debt')}</div><div className="font-medium" data-testid="payment-debt">{formatNumber(target?.remaining ?? 0)} {currency}</div></div>
             </div>
             <div className="grid gap-1.5">

@@ -62,6 +62,7 @@ export function Profile() {
         <AvatarCard
           pictureUrl={displayedPictureUrl(uploadedUrl ?? profile?.avatar_url)}
           displayName={displayName}
+          storedName={!adminWithoutProfile}
           displayEmail={displayEmail}
           isPlatformAdmin={isPlatformAdmin}
           roles={roles.map((row) => row.role)}

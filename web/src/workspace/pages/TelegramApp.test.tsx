@@ -122,7 +122,10 @@ describe('inside Telegram', () => {
     fakeGateway(reply, calls);
     openPage();
     await screen.findByRole('heading', { name: /Добро пожаловать!|Ошибка авторизации/ });
-    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    // A line may hold names in marked spans of their own: it is found by its whole text.
+    const wholeText = (text: string) => (_content: string, element: Element | null) =>
+      element?.textContent === text && [...element.children].every((child) => child.textContent !== text);
+    for (const text of texts) expect(screen.getAllByText(wholeText(text)).length).toBeGreaterThan(0);
     expect(screen.queryByText(/Компания:/) !== null).toBe(texts.some((text) => text.startsWith('Компания:')));
   });
 

@@ -10,6 +10,7 @@ import { productCodeLabel, productMatchesQuery } from '../../lib/productLabels.t
 import { addImportedRows } from '../../lib/purchaseForm.ts';
 import { PurchaseImportButton } from '../PurchaseImportButton.tsx';
 import { formatNumber } from '../../../core/format.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const PRODUCT_LIST_LIMIT = 100;
 
@@ -45,7 +46,7 @@ export function PurchaseCatalogue({ wizard }: { wizard: PurchaseWizardState }) {
                 >
                   {product.image_url ? <img src={product.image_url} alt="" className="size-9 rounded object-cover" /> : <Box className="size-9 p-2 text-muted-foreground" aria-hidden="true" />}
                   <span className="min-w-0 flex-1">
-                    <span className="block truncate font-medium">{product.name}</span>
+                    <UserText className="block truncate font-medium">{product.name}</UserText>
                     <span className="block truncate text-xs text-muted-foreground">
                       {productCodeLabel(product)}{price ? ` • последняя закупка: ${formatNumber(price)} ${currency}` : ''}
                     </span>

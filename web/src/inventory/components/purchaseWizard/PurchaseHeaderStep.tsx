@@ -5,6 +5,7 @@ import { Input } from '../../../controls/ui/input.tsx';
 import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import type { PurchaseWizardState } from '../../hooks/usePurchaseWizard.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const NONE = '__none__';
 
@@ -38,7 +39,7 @@ export function PurchaseHeaderStep({ wizard }: { wizard: PurchaseWizardState }) 
           <Select value={header.warehouse_id || undefined} onValueChange={(value) => setHeader({ ...header, warehouse_id: value })}>
             <SelectTrigger id="po-warehouse"><SelectValue placeholder="Выберите склад" /></SelectTrigger>
             <SelectContent>
-              {wizard.activeWarehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}>{warehouse.name}</SelectItem>)}
+              {wizard.activeWarehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}><UserText>{warehouse.name}</UserText></SelectItem>)}
             </SelectContent>
           </Select>
         </div>
@@ -49,7 +50,7 @@ export function PurchaseHeaderStep({ wizard }: { wizard: PurchaseWizardState }) 
             <SelectContent>
               <SelectItem value={NONE}>Выберите сотрудника</SelectItem>
               {wizard.employees.filter((employee) => employee.status === 'active').map((employee) => (
-                <SelectItem key={employee.id} value={employee.id}>{employee.full_name} — {employee.position}</SelectItem>
+                <SelectItem key={employee.id} value={employee.id}><UserText>{employee.full_name} — {employee.position}</UserText></SelectItem>
               ))}
             </SelectContent>
           </Select>

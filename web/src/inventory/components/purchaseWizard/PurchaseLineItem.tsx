@@ -7,6 +7,7 @@ import { cn } from '../../../controls/ui/cn.ts';
 import { Input } from '../../../controls/ui/input.tsx';
 import type { PurchaseFormLine } from '../../lib/purchaseForm.ts';
 import { formatNumber, formatQuantity } from '../../../core/format.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 
 type Props = {
@@ -25,8 +26,8 @@ export function PurchaseLineItem({ line, rolls, tracksExpiry, lastPrice: price, 
       <div className="flex items-center gap-2">
         {line.product_image ? <img src={line.product_image} alt="" className="size-8 rounded object-cover" /> : <Box className="size-8 p-1.5 text-muted-foreground" aria-hidden="true" />}
         <div className="min-w-0 flex-1">
-          <div className="truncate font-medium">{line.product_name}</div>
-          <div className="truncate text-xs text-muted-foreground">{line.product_sku || '—'}</div>
+          <UserText as="div" className="truncate font-medium">{line.product_name}</UserText>
+          <UserText as="div" className="truncate text-xs text-muted-foreground">{line.product_sku || '—'}</UserText>
         </div>
         <Button type="button" size="icon" variant="ghost" aria-label="Удалить строку" onClick={onRemove}>
           <Trash2 aria-hidden="true" />

@@ -17,6 +17,7 @@ import { productFullLabel } from '../../lib/productLabels.ts';
 import { addToUnitTotals, formatQuantity, formatUnitTotals, parseQuantityText, russianCollator } from '../../lib/quantities.ts';
 import { localToday } from '../../lib/rollLengths.ts';
 import { addTransferLine, transferLineKey, unaddedRollLength, type TransferLine } from '../../lib/transferLines.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const firstOther = (warehouses: readonly Warehouse[], id: string) => warehouses.find((warehouse) => warehouse.id !== id)?.id ?? '';
 
@@ -25,7 +26,7 @@ function WarehouseSelect({ id, value, onChange, warehouses }: { id: string; valu
     <Select value={value || undefined} onValueChange={onChange}>
       <SelectTrigger id={id}><SelectValue placeholder="Склад" /></SelectTrigger>
       <SelectContent>
-        {warehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}>{warehouse.name}</SelectItem>)}
+        {warehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}><UserText>{warehouse.name}</UserText></SelectItem>)}
       </SelectContent>
     </Select>
   );
@@ -226,7 +227,7 @@ export function NewTransferDialog({ onClose }: { onClose: () => void }) {
               <ul className="flex flex-col gap-1" data-testid="transfer-draft-lines">
                 {lines.map((line) => (
                   <li key={line.key} className="flex items-center justify-between gap-2 text-sm">
-                    <span className="min-w-0 flex-1 truncate">{line.label}</span>
+                    <UserText className="min-w-0 flex-1 truncate">{line.label}</UserText>
                     <span className="tabular-nums">
                       {formatQuantity(line.quantity)} {line.unit}
                       {line.rollId && line.quantity >= line.available && <span className="ml-1 text-muted-foreground">целиком</span>}

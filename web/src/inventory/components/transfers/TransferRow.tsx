@@ -3,6 +3,7 @@ import type { StockTransfer } from '../../api/documentTypes.ts';
 import { formatDocumentDate } from '../../lib/documentDates.ts';
 import { productFullLabel } from '../../lib/productLabels.ts';
 import { addToUnitTotals, formatQuantity, formatUnitTotals } from '../../lib/quantities.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 /** The quantities of a transfer's lines per unit. */
 export function transferTotals(transfer: Pick<StockTransfer, 'items'>): string {
@@ -20,10 +21,10 @@ export function TransferRow({ transfer, expanded, onToggle }: { transfer: StockT
         <td className="w-8">{expanded ? <ChevronDown className="size-4" aria-hidden="true" /> : <ChevronRight className="size-4" aria-hidden="true" />}</td>
         <td className="font-medium tabular-nums">{transfer.transfer_number}</td>
         <td className="whitespace-nowrap">{formatDocumentDate(transfer.transfer_date)}</td>
-        <td className="whitespace-nowrap">{transfer.from_warehouse?.name ?? '—'} → {transfer.to_warehouse?.name ?? '—'}</td>
+        <UserText as="td" className="whitespace-nowrap">{transfer.from_warehouse?.name ?? '—'} → {transfer.to_warehouse?.name ?? '—'}</UserText>
         <td className="text-right tabular-nums">{items.length}</td>
         <td className="whitespace-nowrap text-right tabular-nums">{transferTotals(transfer)}</td>
-        <td className="max-w-56 truncate text-muted-foreground">{transfer.notes || '—'}</td>
+        <UserText as="td" className="max-w-56 truncate text-muted-foreground">{transfer.notes || '—'}</UserText>
       </tr>
       {expanded && (
         <tr className="bg-muted/30">
@@ -33,7 +34,7 @@ export function TransferRow({ transfer, expanded, onToggle }: { transfer: StockT
               {items.map((item) => (
                 <li key={item.id} className="flex flex-wrap items-baseline justify-between gap-x-4 gap-y-0.5">
                   <span>
-                    {item.product ? productFullLabel(item.product) : '—'}
+                    <UserText>{item.product ? productFullLabel(item.product) : '—'}</UserText>
                     {item.source_roll && (
                       <span className="ml-2 text-xs text-muted-foreground">
                         {item.whole_roll

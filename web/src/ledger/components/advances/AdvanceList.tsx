@@ -9,6 +9,7 @@ import type { AdvanceWithNames } from '../../api/moneyTypes.ts';
 import { amountWithCode, formatDay } from '../money/moneyText.ts';
 import { ADVANCE_STATUSES, counterpartyName, isOpen, remainingMinor } from './advanceView.ts';
 import { useWriteAccess, WriteLock } from '../../../core/auth/writeAccess.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export type AdvanceActions = {
   onSettle: (advance: AdvanceWithNames) => void;
@@ -81,7 +82,7 @@ function AdvanceCards({ advances, ...actions }: AdvanceActions & { advances: rea
             <div className="flex flex-col gap-2 rounded-xl border bg-card p-3 text-card-foreground">
               <div className="flex items-start justify-between gap-2">
                 <div className="min-w-0">
-                  <div className="truncate font-medium">{counterpartyName(advance)}</div>
+                  <UserText as="div" className="truncate font-medium">{counterpartyName(advance)}</UserText>
                   <div className="text-xs text-muted-foreground">{formatDay(advance.advance_date)}</div>
                 </div>
                 <div className="flex items-center gap-1">
@@ -95,7 +96,7 @@ function AdvanceCards({ advances, ...actions }: AdvanceActions & { advances: rea
                   Остаток: <Remaining advance={advance} />
                 </span>
               </div>
-              {advance.notes && <p className="truncate text-xs text-muted-foreground">{advance.notes}</p>}
+              {advance.notes && <UserText as="p" className="truncate text-xs text-muted-foreground">{advance.notes}</UserText>}
             </div>
           </li>
         );
@@ -129,7 +130,7 @@ function AdvanceTable({ advances, ...actions }: AdvanceActions & { advances: rea
             return (
               <tr key={advance.id} ref={measure} data-index={index} aria-rowindex={index + 2}>
                 <td className="whitespace-nowrap px-3 py-2 tabular-nums">{formatDay(advance.advance_date)}</td>
-                <td className="truncate px-3 py-2 font-medium">{counterpartyName(advance)}</td>
+                <UserText as="td" className="truncate px-3 py-2 font-medium">{counterpartyName(advance)}</UserText>
                 <td className="whitespace-nowrap px-3 py-2 text-right tabular-nums">{amountWithCode(advance.amount, advance.currency)}</td>
                 <td className="whitespace-nowrap px-3 py-2 text-right">
                   <Remaining advance={advance} />
@@ -137,7 +138,7 @@ function AdvanceTable({ advances, ...actions }: AdvanceActions & { advances: rea
                 <td className="px-3 py-2">
                   <StatusBadge advance={advance} />
                 </td>
-                <td className="truncate px-3 py-2 text-muted-foreground">{advance.notes || '—'}</td>
+                <UserText as="td" className="truncate px-3 py-2 text-muted-foreground">{advance.notes || '—'}</UserText>
                 <td className="px-2 py-1 text-right">
                   <RowMenu advance={advance} {...actions} />
                 </td>

@@ -6,6 +6,7 @@ import type { AdvanceWithNames } from '../../api/moneyTypes.ts';
 import { AmountInput, CancelSubmitFooter, submitUnlessPending } from '../money/MoneyFields.tsx';
 import { amountWithCode } from '../money/moneyText.ts';
 import { counterpartyName, remainingMinor } from './advanceView.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export type SettleAdvanceDialogProps = {
   advance: AdvanceWithNames | null;
@@ -32,7 +33,7 @@ export function SettleAdvanceDialog({ advance, amount, onAmountChange, onClose, 
             <dl className="grid gap-1 rounded-lg bg-muted p-3 text-sm">
               <div className="flex justify-between gap-3">
                 <dt className="text-muted-foreground">Контрагент:</dt>
-                <dd className="min-w-0 text-right font-medium break-words">{counterpartyName(advance)}</dd>
+                <UserText as="dd" className="min-w-0 text-right font-medium break-words">{counterpartyName(advance)}</UserText>
               </div>
               <div className="flex justify-between gap-3">
                 <dt className="text-muted-foreground">Остаток:</dt>

@@ -11,6 +11,7 @@ import { useAttentionTransactions, useCategories, useUpcomingScheduledPayments }
 import { useAssignCategory } from '../../hooks/useTransactionActions.ts';
 import { WARNING_SURFACE, WARNING_TEXT } from '../transactions/transactionView.ts';
 import { alertBadgeText, buildCompanyAlerts, type AlertSeverity, type CompanyAlert, type CompanyAlertType } from './companyAlerts.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const NO_ATTENTION: AttentionTransaction[] = [];
 const NO_PAYMENTS: UpcomingScheduledPayment[] = [];
@@ -51,7 +52,7 @@ function AlertRow({ alert, onFollow, onHide, onApply }: AlertRowProps) {
           <Icon aria-hidden="true" className="size-4" />
         </span>
         <span className="min-w-0 flex-1">
-          <span className="block truncate text-sm font-medium">{alert.title}</span>
+          {alert.userTitle ? <UserText className="block truncate text-sm font-medium">{alert.title}</UserText> : <span className="block truncate text-sm font-medium">{alert.title}</span>}
           <span className="block truncate text-xs text-muted-foreground">{alert.description}</span>
         </span>
       </Link>

@@ -14,6 +14,8 @@ export type CompanyAlert = {
   id: string;
   type: CompanyAlertType;
   title: string;
+  /** The title is stored text (a payment's or an operation's own wording), shown as written. */
+  userTitle?: boolean;
   description: string;
   /** The source date ("yyyy-MM-dd" or an instant). */
   date: string;
@@ -94,6 +96,7 @@ function paymentAlerts(payments: readonly UpcomingScheduledPayment[], now: Date)
         id: `payment-upcoming-${payment.id}`,
         type: 'upcoming_payment',
         title: payment.title,
+        userTitle: true,
         description: `${amount} • ${days === 0 ? 'Сегодня' : `через ${days} дн.`}`,
         date: payment.scheduled_date,
         severity: days === 0 ? 'warning' : 'info',
@@ -111,6 +114,7 @@ function uncategorizedAlerts(rows: readonly AttentionTransaction[], suggestions:
       id: `uncat-${row.id}`,
       type: 'uncategorized',
       title: row.description || (row.type === 'income' ? 'Доход' : 'Расход'),
+      userTitle: Boolean(row.description),
       description: suggestion ? `AI: → ${suggestion.categoryName}` : `${ruAmount(row.amount)} ${row.currency} • Без статьи`,
       date: row.date,
       severity: 'warning',

@@ -6,6 +6,7 @@ import type { CashOrder, CashOrderType } from '../../api/moneyTypes.ts';
 import { formatDay } from '../money/moneyText.ts';
 import { CASH_ORDER_STATUSES, cashAmount, counterpartyOf } from './cashOrderView.ts';
 import { WriteLock } from '../../../core/auth/writeAccess.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export type CashOrderListProps = {
   orderType: CashOrderType;
@@ -62,7 +63,7 @@ function CashOrderCards({ orders, onApprove, onDelete }: Omit<CashOrderListProps
               <div className="flex items-start justify-between gap-2">
                 <div className="min-w-0">
                   <div className="truncate font-mono text-sm font-medium">{order.order_number}</div>
-                  <div className="truncate text-sm">{counterpartyOf(order)}</div>
+                  <UserText as="div" className="truncate text-sm">{counterpartyOf(order)}</UserText>
                   <div className="text-xs text-muted-foreground">{formatDay(order.order_date)}</div>
                 </div>
                 <StatusBadge order={order} />
@@ -71,7 +72,7 @@ function CashOrderCards({ orders, onApprove, onDelete }: Omit<CashOrderListProps
                 <span className="font-semibold tabular-nums">{cashAmount(order.amount, order.currency)}</span>
                 <Actions order={order} onApprove={onApprove} onDelete={onDelete} />
               </div>
-              {order.basis && <p className="truncate text-xs text-muted-foreground">{order.basis}</p>}
+              {order.basis && <UserText as="p" className="truncate text-xs text-muted-foreground">{order.basis}</UserText>}
             </div>
           </li>
         );
@@ -106,8 +107,8 @@ function CashOrderTable({ orderType, orders, onApprove, onDelete }: Omit<CashOrd
               <tr key={order.id} ref={measure} data-index={index} aria-rowindex={index + 2}>
                 <td className="truncate whitespace-nowrap px-3 py-2 font-mono tabular-nums">{order.order_number}</td>
                 <td className="whitespace-nowrap px-3 py-2 tabular-nums">{formatDay(order.order_date)}</td>
-                <td className="truncate px-3 py-2">{counterpartyOf(order)}</td>
-                <td className="truncate px-3 py-2 text-muted-foreground">{order.basis || '—'}</td>
+                <UserText as="td" className="truncate px-3 py-2">{counterpartyOf(order)}</UserText>
+                <UserText as="td" className="truncate px-3 py-2 text-muted-foreground">{order.basis || '—'}</UserText>
                 <td className="whitespace-nowrap px-3 py-2 text-right font-medium tabular-nums">{cashAmount(order.amount, order.currency)}</td>
                 <td className="px-3 py-2">
                   <StatusBadge order={order} />

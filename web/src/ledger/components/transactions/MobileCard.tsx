@@ -21,7 +21,8 @@ export function MobileCardList({ children, listRef, style }: { children: ReactNo
 }
 
 export type MobileCardProps = {
-  title: string;
+  /** Stored text comes marked (UserText), so the page translator leaves it as written. */
+  title: ReactNode;
   subtitle: string;
   amount: string;
   amountVariant: 'income' | 'expense';

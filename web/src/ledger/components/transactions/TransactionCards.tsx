@@ -6,6 +6,7 @@ import type { TransactionWithRelations } from '../../api/types.ts';
 import { MobileCard, MobileCardList } from './MobileCard.tsx';
 import { SwipeableRow } from './SwipeableRow.tsx';
 import { formatAmount, formatStoredDate, statusKey, TX_STATUS_TONE } from './transactionView.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export type TransactionCardsProps = {
   rows: readonly TransactionWithRelations[];
@@ -31,7 +32,7 @@ const TransactionCard = memo(function TransactionCard({ row, index, statusText, 
     <li data-index={index} className="pb-2 [contain:content]" style={CARD_STYLE}>
       <SwipeableRow onEdit={() => onSelect(row)} onDelete={() => onDelete(row)}>
         <MobileCard
-          title={row.description || 'Без описания'}
+          title={row.description ? <UserText>{row.description}</UserText> : 'Без описания'}
           subtitle={`${row.category?.name ?? '—'} • ${formatStoredDate(row.date, 'd MMM')}`}
           amount={`${isIncome ? '' : '-'}${formatAmount(row.amount)}`}
           amountVariant={isIncome ? 'income' : 'expense'}

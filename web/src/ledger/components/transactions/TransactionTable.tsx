@@ -10,6 +10,7 @@ import type { TransactionWithRelations } from '../../api/types.ts';
 import { ListCancelButton, useListCancel, type CancelTarget } from './listCancel.tsx';
 import { ColourDot } from './formMarks.tsx';
 import { formatAmount, formatStoredDate, statusKey, TX_STATUS_STYLES } from './transactionView.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export type TransactionTableProps = {
   rows: readonly TransactionWithRelations[];
@@ -62,8 +63,8 @@ const TransactionRow = memo(function TransactionRow({ row, index, statusText, ca
         </span>
       </td>
       <td className={cn(CELL, 'max-w-72')}>
-        <div className="truncate font-medium">{row.description || 'Без описания'}</div>
-        {row.client && <div className="truncate text-[11px] uppercase leading-4 tracking-wide text-muted-foreground">{row.client.name}</div>}
+        <div className="truncate font-medium">{row.description ? <UserText>{row.description}</UserText> : 'Без описания'}</div>
+        {row.client && <UserText as="div" className="truncate text-[11px] uppercase leading-4 tracking-wide text-muted-foreground">{row.client.name}</UserText>}
       </td>
       <td className={CELL}>
         {row.category && (

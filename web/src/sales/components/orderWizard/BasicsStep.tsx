@@ -6,6 +6,7 @@ import { useLanguage } from '../../../core/language/index.ts';
 import type { OrderWizardState } from '../../hooks/useOrderWizard.ts';
 import { SaleClientPicker } from '../SaleClientPicker.tsx';
 import { SalesRepPicker } from './SalesRepPicker.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export function BasicsStep({ wizard }: { wizard: OrderWizardState }) {
   const { t } = useLanguage();
@@ -26,7 +27,7 @@ export function BasicsStep({ wizard }: { wizard: OrderWizardState }) {
         <Select value={basics.warehouse_id || undefined} onValueChange={(value) => setBasics({ ...basics, warehouse_id: value })}>
           <SelectTrigger id="ow-warehouse"><SelectValue placeholder={t('orderWizard.warehousePlaceholder')} /></SelectTrigger>
           <SelectContent>
-            {wizard.activeWarehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}>{warehouse.name}</SelectItem>)}
+            {wizard.activeWarehouses.map((warehouse) => <SelectItem key={warehouse.id} value={warehouse.id}><UserText>{warehouse.name}</UserText></SelectItem>)}
           </SelectContent>
         </Select>
       </div>

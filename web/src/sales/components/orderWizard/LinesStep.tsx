@@ -9,6 +9,7 @@ import { useSaleProductOptions } from '../../hooks/useSalePickers.ts';
 import { stockIn } from '../../lib/orderDraft.ts';
 import { OrderLineRow } from './OrderLineRow.tsx';
 import { formatNumber } from '../../../core/format.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const SEARCH_LIMIT = 10;
 
@@ -28,7 +29,7 @@ function ProductSearch({ wizard }: { wizard: OrderWizardState }) {
               <button type="button" className="flex w-full items-center gap-3 p-2 text-left hover:bg-accent" onClick={() => wizard.addProduct(product)}>
                 {product.image_url ? <img src={product.image_url} alt="" className="size-9 rounded object-cover" /> : <Box className="size-9 p-2 text-muted-foreground" aria-hidden="true" />}
                 <span className="min-w-0 flex-1">
-                  <span className="block truncate font-medium">{product.name}</span>
+                  <UserText className="block truncate font-medium">{product.name}</UserText>
                   <span className="block truncate text-xs text-muted-foreground">
                     {[product.sku, product.variant].filter(Boolean).join(' / ') || '—'} • {t('orderWizard.stockShort')} {formatNumber(stockIn(product, basics.warehouse_id))} {product.unit ?? ''}
                   </span>

@@ -12,6 +12,7 @@ import { ORDER_STATUS_OPTIONS } from '../../lib/orderForm.ts';
 import type { SalesOrderStatus } from '../../lib/orderStatus.ts';
 import { CLIENT_PICKER_LIMIT } from '../SaleClientPicker.tsx';
 import { formatDate, formatNumber } from '../../../core/format.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 
 export function OrderInfoSection({ wizard }: { wizard: OrderWizardState }) {
@@ -27,11 +28,11 @@ export function OrderInfoSection({ wizard }: { wizard: OrderWizardState }) {
     <section className="flex flex-col gap-3">
       <h3 className="font-medium">{t('orderWizard.info')}</h3>
       <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 rounded-lg border p-3 text-sm">
-        <dt className="text-muted-foreground">{t('orderWizard.summaryClient')}</dt><dd>{chosenClient?.name ?? '—'}</dd>
+        <dt className="text-muted-foreground">{t('orderWizard.summaryClient')}</dt><UserText as="dd">{chosenClient?.name ?? '—'}</UserText>
         <dt className="text-muted-foreground">{t('orderWizard.summaryDate')}</dt><dd>{basics.order_date.replace('T', ' ')}</dd>
         <dt className="text-muted-foreground">{t('orderWizard.summaryShipping')}</dt><dd>{basics.shipping_date ? formatDate(basics.shipping_date) : ''}</dd>
-        <dt className="text-muted-foreground">{t('orderWizard.summaryWarehouse')}</dt><dd>{chosenWarehouse?.name ?? '—'}</dd>
-        {basics.sales_rep_id && <><dt className="text-muted-foreground">{t('orderWizard.summaryRep')}</dt><dd>{chosenRep?.full_name ?? '—'}</dd></>}
+        <dt className="text-muted-foreground">{t('orderWizard.summaryWarehouse')}</dt><UserText as="dd">{chosenWarehouse?.name ?? '—'}</UserText>
+        {basics.sales_rep_id && <><dt className="text-muted-foreground">{t('orderWizard.summaryRep')}</dt><UserText as="dd">{chosenRep?.full_name ?? '—'}</UserText></>}
       </dl>
       <div className="flex flex-col gap-1.5">
         <Label htmlFor="ow-notes">{t('orderWizard.notes')}</Label>

@@ -8,6 +8,7 @@ import type { LinePatch } from '../../hooks/useOrderWizard.ts';
 import { useSaleRolls } from '../../hooks/useSalePickers.ts';
 import { isOver, type OrderWizardLine } from '../../lib/orderForm.ts';
 import { formatNumber, formatQuantity } from '../../../core/format.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 
 /** The rolls in stock of one line's product in the chosen warehouse (in every one while none is), by number. */
@@ -25,8 +26,8 @@ export function OrderLineRow({ line, warehouseId, currency, onChange, onRemove }
   return (
     <tr className="border-t" data-testid="order-line">
       <td className="p-2">{line.product_image ? <img src={line.product_image} alt="" className="size-8 rounded object-cover" /> : <Box className="size-8 p-1.5 text-muted-foreground" aria-hidden="true" />}</td>
-      <td className="p-2 text-xs text-muted-foreground">{line.product_sku || '—'}</td>
-      <td className="p-2 font-medium">{line.product_name}</td>
+      <UserText as="td" className="p-2 text-xs text-muted-foreground">{line.product_sku || '—'}</UserText>
+      <UserText as="td" className="p-2 font-medium">{line.product_name}</UserText>
       <td className="p-2">
         <DecimalInput aria-label={t('orderWizard.price')} className={cn('w-24', line.unit_price < 0 && 'border-destructive')} blankZero={false} value={line.unit_price} onValueChange={(value) => onChange({ unit_price: value })} />
       </td>

@@ -13,6 +13,7 @@ import { useLanguage } from '../../../core/language/index.ts';
 import type { QuickSaleState } from '../../hooks/useQuickSale.ts';
 import { useCreateSaleClient } from '../../hooks/useSaleClient.ts';
 import { useSaleClientOptions } from '../../hooks/useSalePickers.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const CLIENT_LIMIT = 8;
 
@@ -53,7 +54,7 @@ export function SaleClientSection({ sale }: { sale: QuickSaleState }) {
       </div>
       {client ? (
         <div className="flex items-center justify-between gap-2">
-          <span className="font-medium">{client.name}</span>
+          <UserText className="font-medium">{client.name}</UserText>
           <Button type="button" size="sm" variant="ghost" onClick={() => setClient(null)}>{t('quickSale.change')}</Button>
         </div>
       ) : (
@@ -64,7 +65,7 @@ export function SaleClientSection({ sale }: { sale: QuickSaleState }) {
               {clientMatches.map((item) => (
                 <li key={item.id}>
                   <button type="button" className="w-full p-2 text-left hover:bg-accent" onClick={() => { setClient(item); setClientSearch(''); }}>
-                    {item.name}{item.phone ? ` · ${item.phone}` : ''}
+                    <UserText>{item.name}{item.phone ? ` · ${item.phone}` : ''}</UserText>
                   </button>
                 </li>
               ))}

@@ -7,6 +7,7 @@ import { useLanguage } from '../../../core/language/index.ts';
 import { productFullLabel } from '../../../inventory/public.ts';
 import { saleAmount as amount, type QuickSaleState } from '../../hooks/useQuickSale.ts';
 import { useSaleProductOptions } from '../../hooks/useSalePickers.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const PRODUCT_LIMIT = 12;
 
@@ -25,7 +26,7 @@ export function SaleProductSection({ sale }: { sale: QuickSaleState }) {
           {productMatches.map((product) => (
             <li key={product.id}>
               <button type="button" className="flex w-full items-center justify-between gap-2 p-2 text-left hover:bg-accent" onClick={() => sale.openProduct(product)}>
-                <span className="min-w-0 truncate">{productFullLabel(product)}</span>
+                <UserText className="min-w-0 truncate">{productFullLabel(product)}</UserText>
                 <span className="shrink-0 text-xs text-muted-foreground tabular-nums">{amount(stockOf(product))} {product.unit ?? ''}</span>
               </button>
             </li>
@@ -37,7 +38,7 @@ export function SaleProductSection({ sale }: { sale: QuickSaleState }) {
           {cart.map((line, index) => (
             <li key={index} className="flex items-center gap-2 py-2" data-testid="cart-line">
               <div className="min-w-0 flex-1">
-                <div className="truncate font-medium">{productFullLabel(line.product)}</div>
+                <UserText as="div" className="truncate font-medium">{productFullLabel(line.product)}</UserText>
                 <div className="text-xs text-muted-foreground">
                   {amount(line.quantity)} {line.product.unit ?? ''} × {amount(line.unit_price)}{line.roll_label ? ` · ${line.roll_label}` : ''}
                 </div>

@@ -10,6 +10,7 @@ import { useLanguage } from '../../../core/language/index.ts';
 import { productFullLabel } from '../../../inventory/public.ts';
 import { saleAmount as amount, type QuickSaleState } from '../../hooks/useQuickSale.ts';
 import { readDecimal } from '../../lib/orderForm.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export function SaleProductSheet({ sale }: { sale: QuickSaleState }) {
   const { t } = useLanguage();
@@ -20,7 +21,7 @@ export function SaleProductSheet({ sale }: { sale: QuickSaleState }) {
       <SheetContent side="bottom" aria-describedby={undefined}>
         {product && (
           <>
-            <SheetHeader><SheetTitle>{productFullLabel(product)}</SheetTitle></SheetHeader>
+            <SheetHeader><SheetTitle><UserText>{productFullLabel(product)}</UserText></SheetTitle></SheetHeader>
             {product.track_rolls && (
               <div className="flex flex-col gap-1.5">
                 <span className="text-sm font-medium">{t('quickSale.roll')}</span>

@@ -12,6 +12,7 @@ import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
 import { amountText, dayText, salaryStatusBadge, type SalaryPaymentWithEmployee } from '../../lib/staffView.ts';
 import { toneClass } from './tones.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const TYPE_KEYS: Record<string, string> = {
   salary: 'emp.typeSalary',
@@ -54,8 +55,8 @@ const PaymentRow = memo(function PaymentRow({ payment, index, onPay, onCancel, m
   return (
     <tr ref={measure} data-index={index} aria-rowindex={index + 2}>
       <td className="px-3 py-2">
-        <div className="truncate font-medium">{payment.employee?.full_name ?? '—'}</div>
-        {payment.employee?.position && <div className="truncate text-xs text-muted-foreground">{payment.employee.position}</div>}
+        <UserText as="div" className="truncate font-medium">{payment.employee?.full_name ?? '—'}</UserText>
+        {payment.employee?.position && <UserText as="div" className="truncate text-xs text-muted-foreground">{payment.employee.position}</UserText>}
       </td>
       <td className="px-3 py-2">
         <span className="inline-flex items-center gap-1.5">
@@ -89,7 +90,7 @@ const PaymentCard = memo(function PaymentCard({ payment, index, onPay, onCancel,
       <div className="flex flex-col gap-2 rounded-xl border bg-card p-3 text-card-foreground">
         <div className="flex items-start justify-between gap-2">
           <div className="min-w-0">
-            <div className="truncate font-medium">{payment.employee?.full_name ?? '—'}</div>
+            <UserText as="div" className="truncate font-medium">{payment.employee?.full_name ?? '—'}</UserText>
             <div className="flex items-center gap-1.5 text-xs text-muted-foreground">
               <span className="truncate">
                 {typeKey ? t(typeKey) : payment.payment_type} · {dayText(payment.period_start, 'd MMM')} — {dayText(payment.period_end, 'd MMM')}

@@ -16,6 +16,7 @@ import {
 } from '../../api/telegramConnection.ts';
 import { SettingSwitchRow } from './SettingSwitchRow.tsx';
 import { telegramBotLink } from './telegramLink.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const PERSONAL_SWITCHES: readonly { column: TelegramNotifySwitch; label: string; hint: string }[] = [
   { column: 'notify_overdue', label: 'Просроченные платежи', hint: 'Уведомления о неоплаченных счетах' },
@@ -66,7 +67,7 @@ function LinkedView({ connection }: { connection: TelegramConnection }) {
   return (
     <CardContent className="space-y-4">
       <div className="rounded-lg border bg-muted/40 px-4 py-3">
-        <p className="break-all font-medium">@{name}</p>
+        <UserText as="p" className="break-all font-medium">@{name}</UserText>
         <p className="text-sm text-muted-foreground">ID: {String(connection.telegram_user_id)}</p>
       </div>
       <div className="space-y-2">

@@ -1,6 +1,7 @@
 import { Building2 } from 'lucide-react';
 import { cn } from '../../../controls/ui/cn.ts';
 import { useLanguage } from '../../../core/language/useLanguage.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export const ONBOARDING_STEPS = 4;
 
@@ -14,7 +15,7 @@ export function OnboardingHeader({ step, fullName }: { step: number; fullName: s
       </span>
       <h1 className="text-2xl font-bold tracking-tight text-balance">{t('onboarding.welcome')}</h1>
       <p className="text-muted-foreground">
-        {fullName ? `${fullName}, ` : ''}
+        {fullName ? <><UserText>{fullName}</UserText>, </> : ''}
         {t('onboarding.setup')}
       </p>
       <div className="flex items-center gap-2" role="progressbar" aria-valuemin={1} aria-valuemax={ONBOARDING_STEPS} aria-valuenow={step + 1}>

@@ -6,10 +6,13 @@ import { Card, CardContent, CardHeader, CardTitle } from '../../../controls/ui/c
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { initialsOf } from '../../../layout/public.ts';
 import { profileRoleLabel } from '../../lib/roles.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 type AvatarCardProps = {
   pictureUrl: string | null;
   displayName: string;
+  /** The name is the user's own (not our word for a platform administrator without a profile). */
+  storedName: boolean;
   displayEmail: string;
   isPlatformAdmin: boolean;
   roles: readonly string[];
@@ -19,7 +22,7 @@ type AvatarCardProps = {
   onFile: (file: File) => void;
 };
 
-export function AvatarCard({ pictureUrl, displayName, displayEmail, isPlatformAdmin, roles, canUpload, uploading, onFile }: AvatarCardProps) {
+export function AvatarCard({ pictureUrl, displayName, storedName, displayEmail, isPlatformAdmin, roles, canUpload, uploading, onFile }: AvatarCardProps) {
   const picker = useRef<HTMLInputElement>(null);
 
   const chosen = (event: ChangeEvent<HTMLInputElement>) => {
@@ -68,10 +71,10 @@ export function AvatarCard({ pictureUrl, displayName, displayEmail, isPlatformAd
         </div>
         <div className="min-w-0 space-y-1 text-center sm:text-left">
           <div className="flex flex-wrap items-center justify-center gap-2 sm:justify-start">
-            <p className="text-lg font-semibold break-words">{displayName}</p>
+            <p className="text-lg font-semibold break-words">{storedName ? <UserText>{displayName}</UserText> : displayName}</p>
             {isPlatformAdmin && <Badge>Супер-Админ</Badge>}
           </div>
-          <p className="text-sm break-all text-muted-foreground">{displayEmail}</p>
+          <UserText as="p" className="text-sm break-all text-muted-foreground">{displayEmail}</UserText>
           {roles.length > 0 && (
             <div className="flex flex-wrap justify-center gap-1.5 pt-1 sm:justify-start">
               {roles.map((role, index) => (

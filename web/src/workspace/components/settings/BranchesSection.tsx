@@ -7,6 +7,7 @@ import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { toast } from '../../../controls/ui/toaster.tsx';
 import { useBranches, useCreateBranch, useDeleteBranch, useUpdateBranch, type Branch } from '../../api/branches.ts';
 import { BranchDialog, EMPTY_BRANCH, type BranchForm } from './BranchDialog.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 /** The company's branches (administrators only); the hooks report their own success and errors. */
 export function BranchesSection() {
@@ -76,14 +77,14 @@ export function BranchesSection() {
                 </span>
                 <div className="min-w-0 flex-1">
                   <div className="flex flex-wrap items-center gap-1.5">
-                    <p className="font-medium break-words">{branch.name}</p>
+                    <UserText as="p" className="font-medium break-words">{branch.name}</UserText>
                     {branch.is_main && <Badge variant="secondary">Главный</Badge>}
                     {!branch.is_active && <Badge variant="muted">Неактивен</Badge>}
                   </div>
                   {branch.address && (
                     <p className="flex items-center gap-1 text-sm text-muted-foreground">
                       <MapPin className="size-3.5 shrink-0" aria-hidden="true" />
-                      <span className="truncate">{branch.address}</span>
+                      <UserText className="truncate">{branch.address}</UserText>
                     </p>
                   )}
                 </div>

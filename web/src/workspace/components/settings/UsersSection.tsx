@@ -13,6 +13,7 @@ import { useAddCompanyUser, useChangeUserRole, useCompanyUsers, useRemoveCompany
 import { ROLE_LABEL_KEYS, ROLE_ORDER } from '../../lib/roles.ts';
 import { AddUserDialog, EMPTY_NEW_USER } from './AddUserDialog.tsx';
 import { RoleBadge } from './RoleBadge.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 function Initial({ name }: { name: string | null }) {
   return (
@@ -115,8 +116,8 @@ export function UsersSection({ isAdmin }: { isAdmin: boolean }) {
                   <div className="flex items-center gap-3">
                     <Initial name={member.full_name} />
                     <div className="min-w-0 flex-1">
-                      <p className="truncate font-medium">{member.full_name}</p>
-                      <p className="truncate text-sm text-muted-foreground">{member.email}</p>
+                      <UserText as="p" className="truncate font-medium">{member.full_name}</UserText>
+                      <UserText as="p" className="truncate text-sm text-muted-foreground">{member.email}</UserText>
                     </div>
                     {actions.editable && <RemoveButton member={member} {...actions} />}
                   </div>
@@ -146,12 +147,12 @@ export function UsersSection({ isAdmin }: { isAdmin: boolean }) {
                       <div className="flex items-center gap-3">
                         <Initial name={member.full_name} />
                         <div className="min-w-0">
-                          <p className="font-medium break-words">{member.full_name}</p>
+                          <UserText as="p" className="font-medium break-words">{member.full_name}</UserText>
                           {member.user_id === user?.id && <p className="text-xs text-muted-foreground">{t('settings.thisIsYou')}</p>}
                         </div>
                       </div>
                     </td>
-                    <td className="px-4 py-3 whitespace-nowrap text-muted-foreground">{member.email}</td>
+                    <UserText as="td" className="px-4 py-3 whitespace-nowrap text-muted-foreground">{member.email}</UserText>
                     <td className="px-4 py-3">
                       <RoleCell member={member} {...actions} />
                     </td>

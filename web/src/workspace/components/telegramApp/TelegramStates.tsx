@@ -4,6 +4,7 @@ import { Button } from '../../../controls/ui/button.tsx';
 import { Card, CardContent } from '../../../controls/ui/card.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import type { TelegramAuthAnswer } from './telegramEntry.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const SHORTCUTS = [
   { emoji: '📊', label: 'Дашборд', to: '/' },
@@ -75,9 +76,9 @@ export function TelegramWelcome({ answer, onGo, onClose }: TelegramWelcomeProps)
     <div className="flex w-full flex-col gap-4">
       <StateCard icon={<CircleCheckBig className="size-12 text-primary" aria-hidden />} title="Добро пожаловать!">
         <p className="text-sm">
-          {answer.telegramUser?.first_name ?? ''}, вы вошли как {answer.user?.full_name ?? ''}
+          <UserText>{answer.telegramUser?.first_name ?? ''}</UserText>, вы вошли как <UserText>{answer.user?.full_name ?? ''}</UserText>
         </p>
-        {companyName && <p className="text-sm text-muted-foreground">Компания: {companyName}</p>}
+        {companyName && <p className="text-sm text-muted-foreground">Компания: <UserText>{companyName}</UserText></p>}
       </StateCard>
       <div className="grid grid-cols-2 gap-3">
         {SHORTCUTS.map((shortcut) => (
