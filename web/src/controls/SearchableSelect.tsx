@@ -5,7 +5,10 @@ import { normalizeSearchText } from './searchText.ts';
 import { Button } from './ui/button.tsx';
 import { cn } from './ui/cn.ts';
 import { Popover, PopoverContent, PopoverTrigger } from './ui/popover.tsx';
+import { UserText } from './UserText.tsx';
 
+// The options are stored names (clients, suppliers, products, warehouses, leads), so their labels
+// and hints are shown as written in every language.
 export type SearchableSelectOption = {
   value: string;
   label: string;
@@ -114,9 +117,11 @@ export function SearchableSelect({
               showClear ? 'pr-16' : 'pr-9',
             )}
           >
-            <span className={cn('min-w-0 flex-1 truncate text-left', !selected && 'text-muted-foreground')}>
-              {selected ? selected.label : placeholder}
-            </span>
+            {selected ? (
+              <UserText className="min-w-0 flex-1 truncate text-left">{selected.label}</UserText>
+            ) : (
+              <span className="min-w-0 flex-1 truncate text-left text-muted-foreground">{placeholder}</span>
+            )}
           </Button>
         </PopoverTrigger>
         {showClear && (
@@ -166,8 +171,8 @@ export function SearchableSelect({
                   className={cn('size-4 shrink-0 text-primary', option.value === value ? 'opacity-100' : 'opacity-0')}
                 />
                 <span className="flex min-w-0 flex-col">
-                  <span className="truncate">{option.label}</span>
-                  {option.hint && <span className="truncate text-xs text-muted-foreground">{option.hint}</span>}
+                  <UserText className="truncate">{option.label}</UserText>
+                  {option.hint && <UserText className="truncate text-xs text-muted-foreground">{option.hint}</UserText>}
                 </span>
               </Command.Item>
             ))}

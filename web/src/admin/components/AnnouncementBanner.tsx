@@ -6,6 +6,7 @@ import { useAuth } from '../../core/auth/useAuth.ts';
 import { cn } from '../../controls/ui/cn.ts';
 import { useMyAnnouncements } from '../api/announcements.ts';
 import { dismissAnnouncement, dismissedAnnouncements } from '../lib/dismissedAnnouncements.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const KIND_LOOK = {
   info: { icon: Info, tint: 'border-border bg-muted/60 text-foreground' },
@@ -37,8 +38,8 @@ export function AnnouncementBanner() {
           <div key={announcement.id} role="status" className={cn('flex items-start gap-3 rounded-lg border px-4 py-3 text-sm', tint)}>
             <Icon className="mt-0.5 size-4 shrink-0" aria-hidden />
             <div className="min-w-0 flex-1">
-              <p className="font-medium [overflow-wrap:anywhere]">{announcement.title}</p>
-              <p className="whitespace-pre-line text-muted-foreground [overflow-wrap:anywhere]">{announcement.message}</p>
+              <UserText as="p" className="font-medium [overflow-wrap:anywhere]">{announcement.title}</UserText>
+              <UserText as="p" className="whitespace-pre-line text-muted-foreground [overflow-wrap:anywhere]">{announcement.message}</UserText>
             </div>
             {announcement.is_dismissible && (
               <button

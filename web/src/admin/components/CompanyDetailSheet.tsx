@@ -21,6 +21,8 @@ import { COMPANY_CURRENCIES } from '../lib/companyList.ts';
 import { formatRuDate } from '../lib/dates.ts';
 import { accessStateLabel, accessStateTone, BUSINESS_TYPE_LABELS, businessTypeLabel, PILL_TINTS, roleLabel } from '../lib/labels.ts';
 import { StatusPill } from './StatusPill.tsx';
+import { UserText } from '../../controls/UserText.tsx';
+import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
 
 type CompanyDetailSheetProps = { company: CompanyOverviewRow | null; onClose: () => void };
 
@@ -48,7 +50,7 @@ function CompanySheetBody({ company }: { company: CompanyOverviewRow }) {
     <>
       <SheetHeader>
         <SheetTitle className="flex flex-wrap items-center gap-2">
-          <span className="[overflow-wrap:anywhere]">{company.name}</span>
+          <UserText className="[overflow-wrap:anywhere]">{company.name}</UserText>
           <StatusPill className={PILL_TINTS[accessStateTone(company.access_state)]}>{accessStateLabel(company.access_state)}</StatusPill>
         </SheetTitle>
         <SheetDescription>
@@ -159,8 +161,8 @@ function CompanyPeople({ people }: { people: readonly AdminUserRow[] }) {
           {people.map((person) => (
             <li key={person.id} className="flex items-start gap-3 p-3">
               <div className="min-w-0 flex-1">
-                <p className="truncate text-sm font-medium">{person.full_name || person.email}</p>
-                <p className="truncate text-xs text-muted-foreground">
+                <UserText as="p" className="truncate text-sm font-medium">{person.full_name || person.email}</UserText>
+                <p className="truncate text-xs text-muted-foreground" {...NO_TRANSLATE}>
                   {person.email}
                   {person.phone ? ` · ${person.phone}` : ''}
                 </p>

@@ -7,6 +7,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { formatNumber } from '../../core/format.ts';
 import { useAllCompanies } from '../api/adminData.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 // Enough to scroll through; a longer list is narrowed by the search.
 const SHOWN = 100;
@@ -38,7 +39,7 @@ export function CompanyPicker({ value, onChange }: { value: readonly string[]; o
         {listed.map((company) => (
           <label key={company.id} className="flex cursor-pointer items-center gap-2 rounded-md px-2 py-1.5 text-sm hover:bg-muted">
             <Checkbox checked={chosen.has(company.id)} onCheckedChange={(state) => toggle(company.id, state === true)} />
-            <span className="truncate">{company.name}</span>
+            <UserText className="truncate">{company.name}</UserText>
           </label>
         ))}
       </div>

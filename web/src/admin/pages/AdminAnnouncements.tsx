@@ -35,6 +35,7 @@ import {
   type AnnouncementForm,
   type AnnouncementRow,
 } from '../lib/announcements.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const TYPE_ICONS = { info: Info, warning: TriangleAlert, success: CheckCircle2, error: XCircle } as const;
 
@@ -259,8 +260,8 @@ function AnnouncementsBody() {
                         <TypeBadge type={row.type} />
                       </td>
                       <td className="max-w-xs px-2 py-2">
-                        <div className="font-medium [overflow-wrap:anywhere]">{row.title}</div>
-                        <div className="truncate text-xs text-muted-foreground">{row.message}</div>
+                        <UserText as="div" className="font-medium [overflow-wrap:anywhere]">{row.title}</UserText>
+                        <UserText as="div" className="truncate text-xs text-muted-foreground">{row.message}</UserText>
                       </td>
                       <td className="px-2 py-2">
                         <Badge variant="outline">{audienceLabel(row.target_type)}</Badge>

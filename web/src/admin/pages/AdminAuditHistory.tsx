@@ -18,6 +18,10 @@ import type { AuditHistoryRow } from '../api/types.ts';
 import { AdminPageShell } from '../components/AdminPageShell.tsx';
 import { AUDIT_ENTITY_LABELS, auditActionLook, auditCounters, changeChips, filterAudit, type AuditTone } from '../lib/auditView.ts';
 import { formatRuDate } from '../lib/dates.ts';
+import { UserText } from '../../controls/UserText.tsx';
+
+// A changed flag reads as the console's own yes or no; every other value is the stored one.
+const FLAG_WORDS = new Set(['Да', 'Нет']);
 
 const LIMIT = 200;
 
@@ -79,13 +83,14 @@ const AuditLine = memo(function AuditLine({ row, index, measure }: { row: AuditH
           <div className="flex flex-wrap gap-1">
             {chips.map((chip) => (
               <span key={chip.key} className="rounded-md bg-muted px-1.5 py-0.5 text-xs [overflow-wrap:anywhere]">
-                <span className="text-muted-foreground">{chip.label}:</span> <span className="font-medium">{chip.value}</span>
+                <span className="text-muted-foreground">{chip.label}:</span>{' '}
+                {FLAG_WORDS.has(chip.value) ? <span className="font-medium">{chip.value}</span> : <UserText className="font-medium">{chip.value}</UserText>}
               </span>
             ))}
           </div>
         )}
       </td>
-      <td className="py-2">{row.performed_by_name || 'Система'}</td>
+      {row.performed_by_name ? <UserText as="td" className="py-2">{row.performed_by_name}</UserText> : <td className="py-2">Система</td>}
     </tr>
   );
 });

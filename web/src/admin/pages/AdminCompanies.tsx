@@ -18,6 +18,7 @@ import { WindowBody } from '../components/WindowRows.tsx';
 import { COMPANY_STATE_OPTIONS, companyCounters, filterCompanies } from '../lib/companyList.ts';
 import { formatRuDate } from '../lib/dates.ts';
 import { accessStateLabel, accessStateTone, businessTypeLabel, PILL_TINTS } from '../lib/labels.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const ROW_HEIGHT = 57;
 
@@ -25,7 +26,7 @@ const CompanyRow = memo(function CompanyRow({ company, onOpen }: { company: Comp
   return (
     <tr className="cursor-pointer border-b hover:bg-muted/50" style={{ height: ROW_HEIGHT }} onClick={() => onOpen(company.id)}>
       <td className="max-w-[18rem]">
-        <div className="truncate font-medium">{company.name}</div>
+        <UserText as="div" className="truncate font-medium">{company.name}</UserText>
         <div className="truncate text-xs text-muted-foreground">
           {businessTypeLabel(company.business_type)} · {company.base_currency ?? 'UZS'} · с {formatRuDate(company.created_at, 'd MMM yyyy')}
         </div>

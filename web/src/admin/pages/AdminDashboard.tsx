@@ -18,6 +18,7 @@ import { WindowBody } from '../components/WindowRows.tsx';
 import { formatRuDate } from '../lib/dates.ts';
 import { accessStateLabel, accessStateTone, businessTypeLabel, PILL_TINTS } from '../lib/labels.ts';
 import { attentionItems, platformTotals, type AttentionTone } from '../lib/overview.ts';
+import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
 
 const SHOWN_ITEMS = 8;
 const ROW_HEIGHT = 57;
@@ -28,7 +29,7 @@ function CompanyRow({ company }: { company: CompanyOverviewRow }) {
   return (
     <tr className="border-b" style={{ height: ROW_HEIGHT }}>
       <td className="max-w-[16rem]">
-        <Link to={`/admin/companies?id=${company.id}`} className="block truncate font-medium hover:underline">
+        <Link to={`/admin/companies?id=${company.id}`} className="block truncate font-medium hover:underline" {...NO_TRANSLATE}>
           {company.name}
         </Link>
         <div className="truncate text-xs text-muted-foreground">

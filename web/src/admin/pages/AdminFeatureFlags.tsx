@@ -18,6 +18,8 @@ import { useFeatureFlagsAdmin } from '../api/featureFlagsAdmin.ts';
 import { AdminGuard } from '../components/AdminPageShell.tsx';
 import { CounterCard, SwitchLine } from '../components/PlatformBits.tsx';
 import { flagNameProblem, formOfFlag, freshFlagForm, typedFlagName, type FlagForm, type FlagRow } from '../lib/flags.ts';
+import { UserText } from '../../controls/UserText.tsx';
+import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
 
 const USAGE = `import { useFeatureFlag } from '@/admin/public';
 
@@ -124,9 +126,9 @@ function FlagsBody() {
                           </Button>
                         </td>
                         <td className="px-2 py-2">
-                          <code className="rounded bg-muted px-1.5 py-0.5 font-mono text-xs">{row.name}</code>
+                          <code className="rounded bg-muted px-1.5 py-0.5 font-mono text-xs" {...NO_TRANSLATE}>{row.name}</code>
                         </td>
-                        <td className="max-w-xs truncate px-2 py-2 text-xs text-muted-foreground">{row.description || '—'}</td>
+                        <UserText as="td" className="max-w-xs truncate px-2 py-2 text-xs text-muted-foreground">{row.description || '—'}</UserText>
                         <td className="px-2 py-2">
                           <Badge variant="outline">{limited === 0 ? 'Для всех' : `${formatNumber(limited, 0)} компаний`}</Badge>
                         </td>

@@ -15,6 +15,7 @@ import { useCustomerHealth } from '../api/customerHealth.ts';
 import { AdminPageShell } from '../components/AdminPageShell.tsx';
 import { CentredSpinner, ReadError } from '../components/PlatformBits.tsx';
 import { filterHealthRows, HEALTH_SEGMENTS, healthBarColor, healthGrade, segmentInfo, type HealthSegment } from '../lib/health.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const SEGMENT_ICONS: Record<HealthSegment, typeof Activity> = {
   power_user: TrendingUp,
@@ -130,7 +131,7 @@ function HealthBody() {
                   const info = segmentInfo(row.segment);
                   return (
                     <tr key={row.companyId} className="border-b last:border-0">
-                      <td className="max-w-[16rem] truncate px-2 py-2 font-medium">{row.companyName}</td>
+                      <UserText as="td" className="max-w-[16rem] truncate px-2 py-2 font-medium">{row.companyName}</UserText>
                       <td className="px-2 py-2">
                         <div className="flex items-center gap-2">
                           <ScoreBar score={row.healthScore} className="w-16" />

@@ -14,6 +14,7 @@ import type { AuditLogRow } from '../api/types.ts';
 import { AdminPageShell } from '../components/AdminPageShell.tsx';
 import { formatRuDate } from '../lib/dates.ts';
 import { filterLogs, logActionLook, shortEntityId, type LogTone } from '../lib/logView.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const LIMIT = 200;
 const ROW_HEIGHT = 66;
@@ -48,7 +49,7 @@ const LogLine = memo(function LogLine({ row }: { row: AuditLogRow }) {
         {row.company && (
           <div className="flex items-center gap-1 truncate text-xs text-muted-foreground">
             <Building2 className="size-3 shrink-0" aria-hidden />
-            <span className="truncate">{row.company.name}</span>
+            <UserText className="truncate">{row.company.name}</UserText>
           </div>
         )}
       </div>

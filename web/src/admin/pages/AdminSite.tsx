@@ -41,6 +41,7 @@ import {
   type LandingStats,
   type LeadChip,
 } from '../lib/site.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const count = (value: number | undefined): string => formatNumber(value ?? 0, 0);
 
@@ -88,13 +89,13 @@ export function LeadRow({ lead, onChange }: { lead: LandingLead; onChange: (patc
     <tr className={cn('border-b last:border-0', lead.status === 'new' && 'bg-green-500/5')}>
       <td className="whitespace-nowrap px-2 py-2 text-xs">{formatRuDate(lead.created_at, 'd MMM, HH:mm')}</td>
       <td className="px-2 py-2">
-        <div className="font-semibold">{lead.name}</div>
+        <UserText as="div" className="font-semibold">{lead.name}</UserText>
         <a href={`tel:${dial}`} className="flex items-center gap-1 text-xs text-muted-foreground hover:underline">
           <Phone className="size-3" aria-hidden />
-          {lead.phone}
+          <UserText>{lead.phone}</UserText>
         </a>
       </td>
-      <td className="px-2 py-2">{lead.niche || '—'}</td>
+      <UserText as="td" className="px-2 py-2">{lead.niche || '—'}</UserText>
       <td className="px-2 py-2 text-xs">
         {leadSourceText(lead)}
         {lead.lang && <span className="ml-1 text-[10px] uppercase text-muted-foreground">{lead.lang}</span>}

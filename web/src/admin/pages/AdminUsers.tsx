@@ -26,6 +26,7 @@ import { WindowBody } from '../components/WindowRows.tsx';
 import { formatRuDate } from '../lib/dates.ts';
 import { ROLE_LABELS, roleLabel, shownRole, USER_ROLES } from '../lib/labels.ts';
 import { allListedSelected, filterUsers, toggleAllListed, userCounters, usersExportTable, type UserStatusFilter } from '../lib/userList.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const ROW_HEIGHT = 61;
 
@@ -69,17 +70,21 @@ const UserRow = memo(function UserRow({ user, selected, onSelect, onEdit, onTogg
           <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted text-sm font-medium">{initialOf(user.full_name)}</span>
           <div className="min-w-0">
             <div className="flex items-center gap-1 truncate font-medium">
-              <span className="truncate">{name}</span>
+              <UserText className="truncate">{name}</UserText>
               {role === 'admin' && <ShieldCheck className="size-3.5 shrink-0 text-primary" aria-label="Администратор компании" />}
             </div>
             <div className="flex items-center gap-1 truncate text-xs text-muted-foreground">
               <Mail className="size-3 shrink-0" aria-hidden />
-              <span className="truncate">{user.email}</span>
+              <UserText className="truncate">{user.email}</UserText>
             </div>
           </div>
         </div>
       </td>
-      <td className="max-w-[12rem] truncate">{user.company?.name ?? 'Без компании'}</td>
+      {user.company ? (
+        <UserText as="td" className="max-w-[12rem] truncate">{user.company.name}</UserText>
+      ) : (
+        <td className="max-w-[12rem] truncate">Без компании</td>
+      )}
       <td>
         <Badge className={ROLE_BADGE_TONES[role] ?? ROLE_BADGE_TONES.viewer}>{roleLabel(role)}</Badge>
       </td>

@@ -28,6 +28,7 @@ import { QuickReplyButtons } from '../components/answer/QuickReplyButtons.tsx';
 import { commandCheckFor } from '../lib/executor/commandCheck.ts';
 import { useAiCommands } from '../lib/executor/useAiCommands.ts';
 import { STARTER_PROMPTS } from '../lib/slashCommands.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 export function AiChat() {
   const chat = useChatSession();
@@ -262,7 +263,7 @@ function MessageView({ chat, message, index }: { chat: ChatSession; message: Sho
   if (message.role === 'user') {
     return (
       <div className="flex flex-col items-end gap-1" data-testid="chat-user-message">
-        <div className="max-w-[85%] rounded-2xl bg-primary px-3 py-2 text-sm whitespace-pre-wrap text-primary-foreground">{message.content}</div>
+        <UserText as="div" className="max-w-[85%] rounded-2xl bg-primary px-3 py-2 text-sm whitespace-pre-wrap text-primary-foreground">{message.content}</UserText>
         {message.failed && !chat.busy && (
           <div className="flex items-center gap-2 text-xs text-destructive">
             {uz ? 'Yuborilmadi' : 'Не отправилось'}
@@ -295,7 +296,7 @@ function MessageView({ chat, message, index }: { chat: ChatSession; message: Sho
         <AssistantAnswer content={message.content} />
         {excelFile && (
           <Button variant="outline" size="sm" onClick={() => void downloadAnswerSheet(excelFile, message.metadata?.data)}>
-            <Download /> Скачать {excelFile}
+            <Download /> Скачать <UserText>{excelFile}</UserText>
           </Button>
         )}
         {message.quickReplies?.map((reply, replyIndex) => (

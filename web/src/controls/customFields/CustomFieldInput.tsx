@@ -2,6 +2,7 @@ import { Checkbox } from '../ui/checkbox.tsx';
 import { Input } from '../ui/input.tsx';
 import { Label } from '../ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../ui/select.tsx';
+import { UserText } from '../UserText.tsx';
 import { optionsOf, type CustomFieldDefinition } from './customFields.ts';
 
 type CustomFieldInputProps = {
@@ -14,10 +15,11 @@ const INPUT_TYPES: Readonly<Record<string, string>> = { number: 'number', date: 
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+// A company names its own extra fields and their choices; both are shown as written.
 function FieldLabel({ field }: { field: CustomFieldDefinition }) {
   return (
     <Label htmlFor={`cf-${field.field_key}`}>
-      {field.label}
+      <UserText>{field.label}</UserText>
       {field.is_required && <span className="ml-0.5 text-destructive">*</span>}
     </Label>
   );
@@ -49,7 +51,7 @@ export function CustomFieldInput({ field, value, onChange }: CustomFieldInputPro
           <SelectContent>
             {options.map((option) => (
               <SelectItem key={option} value={option}>
-                {option}
+                <UserText>{option}</UserText>
               </SelectItem>
             ))}
           </SelectContent>

@@ -13,6 +13,8 @@ import { isCalendarDate } from '../lib/leadForm.ts';
 import { LeadChatThread, type LeadCardView } from '../slots.ts';
 import { LeadDataTab, LeadHistoryTab, LeadMessagesTab } from './LeadTabs.tsx';
 import { STAGE_TONE_CLASS } from './StageBadge.tsx';
+import { UserText } from '../../controls/UserText.tsx';
+import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
 
 export const NOT_A_DATE = 'Дата следующего шага — не дата: выберите день в календаре';
 
@@ -25,12 +27,12 @@ function ContactLinks({ lead }: { lead: CrmLead }) {
   return (
     <div className="flex flex-wrap items-center gap-x-3 gap-y-1" data-testid="lead-contacts">
       {telegram && (
-        <a className={link} href={telegram} {...NEW_TAB}>
+        <a className={link} href={telegram} {...NEW_TAB} {...NO_TRANSLATE}>
           {lead.telegram}
         </a>
       )}
       {(lead.phones ?? []).slice(0, 2).map((phone) => (
-        <a key={phone} className={link} href={`tel:${phone.replace(/[^\d+]/g, '')}`}>
+        <a key={phone} className={link} href={`tel:${phone.replace(/[^\d+]/g, '')}`} {...NO_TRANSLATE}>
           {phone}
         </a>
       ))}
@@ -45,7 +47,7 @@ function ContactLinks({ lead }: { lead: CrmLead }) {
             2ГИС
           </a>
         ) : (
-          <span className="text-sm text-muted-foreground">{lead.source_ref}</span>
+          <UserText className="text-sm text-muted-foreground">{lead.source_ref}</UserText>
         ))}
     </div>
   );
@@ -184,7 +186,9 @@ export function LeadCard({ lead, firstTab: given, onClose }: { lead: CrmLead | n
     <Sheet open onOpenChange={(open) => !open && onClose()}>
       <SheetContent className="w-full max-w-2xl sm:max-w-2xl" aria-describedby={undefined} data-testid="lead-card">
         <SheetHeader>
-          <SheetTitle>{lead.name}</SheetTitle>
+          <SheetTitle>
+            <UserText>{lead.name}</UserText>
+          </SheetTitle>
           {about && <SheetDescription>{about}</SheetDescription>}
         </SheetHeader>
         <StageSwitch lead={lead} />

@@ -11,6 +11,7 @@ import type { OpenLead } from '../slots.ts';
 import { CompactSelect } from './CompactSelect.tsx';
 import { StageBadge } from './StageBadge.tsx';
 import { formatNumber } from '../../core/format.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const ROW_HEIGHT = 56;
 
@@ -25,7 +26,7 @@ const LeadRow = memo(function LeadRow({ lead, today, onOpenLead }: { lead: CrmLe
   return (
     <tr style={{ height: ROW_HEIGHT }} className="cursor-pointer border-b hover:bg-accent/60" onClick={() => onOpenLead(lead.id)} data-lead-row={lead.id}>
       <td className="max-w-0 px-3">
-        <div className="truncate text-sm font-medium">{lead.name}</div>
+        <UserText as="div" className="truncate text-sm font-medium">{lead.name}</UserText>
         <div className="truncate text-xs text-muted-foreground">{about}</div>
       </td>
       <td className="w-28 px-3">

@@ -24,6 +24,8 @@ import { formPatch, leadToForm, type LeadForm } from '../lib/leadForm.ts';
 import { firstMessageText, loadSenderSignature, priceMessageText, reminderText, senderNameFor } from '../lib/outreach.ts';
 import { priceOf } from '../lib/pipeline.ts';
 import { Field, nativeSelectClass } from './fields.tsx';
+import { UserText } from '../../controls/UserText.tsx';
+import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
 
 type Template = 'first' | 'follow' | 'price';
 const TEMPLATES: { value: Template; label: string }[] = [
@@ -74,7 +76,7 @@ export function LeadMessagesTab({ lead, chatLinked, onPutIntoChat }: { lead: Crm
         ))}
         <span className="text-xs text-muted-foreground">{`язык: ${languageLabel(lead.language)}`}</span>
       </div>
-      <div className="whitespace-pre-wrap rounded-lg border bg-muted/40 p-3 text-sm" data-testid="outreach-text">
+      <div className="whitespace-pre-wrap rounded-lg border bg-muted/40 p-3 text-sm" data-testid="outreach-text" {...NO_TRANSLATE}>
         {text}
       </div>
       {chatLinked ? (
@@ -177,7 +179,11 @@ export function LeadHistoryTab({ lead }: { lead: CrmLead }) {
                   <div className="text-xs text-muted-foreground">
                     {[shortDateTime(activity.happened_at), activityKindLabel(activity.kind), ...(activity.channel && !stage ? [channelLabel(activity.channel)] : [])].join(' · ')}
                   </div>
-                  <div className={cn('whitespace-pre-wrap text-sm', stage && 'text-muted-foreground')}>{stage ? stageChangeText(activity.text) : activity.text}</div>
+                  {stage ? (
+                    <div className="whitespace-pre-wrap text-sm text-muted-foreground">{stageChangeText(activity.text)}</div>
+                  ) : (
+                    <UserText as="div" className="whitespace-pre-wrap text-sm">{activity.text}</UserText>
+                  )}
                 </div>
               </li>
             );

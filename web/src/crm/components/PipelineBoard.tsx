@@ -5,6 +5,7 @@ import { CRM_STAGES, languageLabel, shortDate, type StageInfo } from '../lib/lea
 import type { OpenLead } from '../slots.ts';
 import { STAGE_TONE_CLASS } from './StageBadge.tsx';
 import { cn } from '../../controls/ui/cn.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const CARDS_PER_COLUMN = 80;
 
@@ -26,7 +27,7 @@ const BoardCard = memo(function BoardCard({ lead, onOpenLead }: { lead: CrmLead;
       className="w-full rounded-lg border bg-background p-2.5 text-left shadow-xs transition-colors hover:bg-accent"
       data-lead-card={lead.id}
     >
-      <div className="line-clamp-2 text-sm font-medium">{lead.name}</div>
+      <UserText as="div" className="line-clamp-2 text-sm font-medium">{lead.name}</UserText>
       <div className="mt-1 truncate text-xs text-muted-foreground">{line}</div>
     </button>
   );

@@ -6,6 +6,7 @@ import { localToday } from '../lib/leads.ts';
 import { todaySections, type WorkChat, type WorkTone } from '../lib/pipeline.ts';
 import type { OpenLead } from '../slots.ts';
 import { StageBadge } from './StageBadge.tsx';
+import { UserText } from '../../controls/UserText.tsx';
 
 const DOT: Record<'new' | 'warn' | 'none', string> = { new: 'bg-emerald-500', warn: 'bg-destructive', none: 'bg-muted-foreground/40' };
 const dotOf = (tone: WorkTone) => DOT[tone ?? 'none'];
@@ -31,8 +32,8 @@ export function TodayWorkList({ leads, chats, onOpenLead }: { leads: readonly Cr
                 >
                   <span className={cn('size-2 shrink-0 rounded-full', dotOf(item.tone))} aria-hidden="true" />
                   <span className="min-w-0 flex-1">
-                    <span className="block truncate text-sm font-medium">{item.lead.name}</span>
-                    <span className={cn('block truncate text-xs text-muted-foreground', item.tone === 'warn' && 'text-destructive')}>{item.note}</span>
+                    <UserText className="block truncate text-sm font-medium">{item.lead.name}</UserText>
+                    <UserText className={cn('block truncate text-xs text-muted-foreground', item.tone === 'warn' && 'text-destructive')}>{item.note}</UserText>
                   </span>
                   <StageBadge stage={item.lead.stage} className="hidden sm:inline-flex" />
                   {item.chat && <MessageCircle className="size-4 shrink-0 text-emerald-600" aria-label="Чат" />}

@@ -22,6 +22,7 @@ import type { Contract } from '../api/types.ts';
 import { ContractDialog, contractFieldsOf, contractFormReady, emptyContractForm, formOfContract, type ContractForm } from '../components/ContractDialog.tsx';
 import { useContracts, useCreateContract, useDeleteContract, useUpdateContract } from '../hooks/useContracts.ts';
 import { CONTRACT_STATUSES, contractFigures, contractTerm, filterContracts, type StatusFilter } from '../lib/contractView.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const moneyText = (amount: number | string, currency: string) => formatAmount(amount, currencyLabel(currency));
 
@@ -137,10 +138,10 @@ const ContractRow = memo(function ContractRow({ contract, onEdit, onDelete }: Co
   const Kind = client ? User : Building2;
   return (
     <tr data-testid="contract-row">
-      <td className="whitespace-nowrap font-mono">{contract.contract_number}</td>
+      <UserText as="td" className="whitespace-nowrap font-mono">{contract.contract_number}</UserText>
       <td className="whitespace-nowrap">{formatDate(contract.contract_date)}</td>
       <td className="whitespace-nowrap"><span className="inline-flex items-center gap-1.5"><Kind className="size-4 text-muted-foreground" aria-hidden="true" />{client ? 'Клиент' : 'Поставщик'}</span></td>
-      <td className="max-w-64 truncate" title={contract.subject}>{contract.subject}</td>
+      <UserText as="td" className="max-w-64 truncate" title={contract.subject}>{contract.subject}</UserText>
       <td className="whitespace-nowrap text-right tabular-nums">{moneyText(contract.total_amount, contract.currency)}</td>
       <td className="whitespace-nowrap">{contractTerm(contract)}</td>
       <td>{status ? <Badge variant={status.variant} className={status.className}>{status.label}</Badge> : <Badge variant="secondary">{contract.status}</Badge>}</td>

@@ -50,6 +50,7 @@ import {
   type QuickFilter,
 } from '../lib/calendarDays.ts';
 import { newPaymentForm, paymentFormOf, paymentRecord, type PaymentFormValues } from '../lib/paymentForm.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const ScheduledPaymentDialog = lazy(() => import('../components/calendar/ScheduledPaymentDialog.tsx').then((module) => ({ default: module.ScheduledPaymentDialog })));
 const MarkPaidDialog = lazy(() => import('../components/calendar/MarkPaidDialog.tsx').then((module) => ({ default: module.MarkPaidDialog })));
@@ -82,7 +83,7 @@ const PeriodRow = memo(function PeriodRow({ payment, overdue, onPay }: { payment
   return (
     <li style={{ height: ROW_PX }} className="flex items-center gap-3 border-b px-2 [contain:content]" data-period-row={payment.id}>
       <span className={cn('size-2 shrink-0 rounded-full', payment.type === 'income' ? 'bg-income' : 'bg-expense')} aria-hidden="true" />
-      <span className="min-w-0 flex-1 truncate font-medium">{payment.title}</span>
+      <UserText className="min-w-0 flex-1 truncate font-medium">{payment.title}</UserText>
       {overdue && <Badge variant="expense">Просрочено</Badge>}
       <span className="hidden text-sm text-muted-foreground sm:inline">{format(dayStart(payment.scheduled_date), 'd MMM yyyy', { locale: ru })}</span>
       <span className={cn('text-sm font-semibold tabular-nums', payment.type === 'income' ? 'text-income' : 'text-expense')}>{signedAmount(payment)}</span>

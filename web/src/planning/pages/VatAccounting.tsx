@@ -25,6 +25,7 @@ import type { VatEntry } from '../api/types.ts';
 import { emptyVatForm, VatEntryDialog, vatMoney } from '../components/VatEntryDialog.tsx';
 import { useCreateVatEntry, useDeleteVatEntry, useVatBook, useVatReconciliation } from '../hooks/useVat.ts';
 import { vatEntryOf, vatFormReady, type VatFigures, type VatForm } from '../lib/vatFigures.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
 const ROW_HEIGHT = 49;
@@ -203,9 +204,9 @@ const VatRow = memo(function VatRow({ row, canWrite, onDelete }: VatRowProps) {
   return (
     <tr data-testid="vat-row" style={{ height: ROW_HEIGHT, contain: 'content' }}>
       <td className="whitespace-nowrap">{formatDate(row.document_date)}</td>
-      <td className="whitespace-nowrap font-mono">{row.document_number || '—'}</td>
-      <td className="max-w-56 truncate" title={row.counterparty_name}>{row.counterparty_name}</td>
-      <td className="whitespace-nowrap">{row.counterparty_tax_id || '—'}</td>
+      <UserText as="td" className="whitespace-nowrap font-mono">{row.document_number || '—'}</UserText>
+      <UserText as="td" className="max-w-56 truncate" title={row.counterparty_name}>{row.counterparty_name}</UserText>
+      <UserText as="td" className="whitespace-nowrap">{row.counterparty_tax_id || '—'}</UserText>
       <td className="whitespace-nowrap text-right tabular-nums">{vatMoney(row.base_amount)}</td>
       <td className="whitespace-nowrap text-right tabular-nums">{row.vat_rate === null ? '—' : `${formatNumber(Number(row.vat_rate), 2)}%`}</td>
       <td className="whitespace-nowrap text-right tabular-nums">{vatMoney(row.vat_amount)}</td>

@@ -18,6 +18,7 @@ import { useBudgetAlerts, useDuePayments, useRecentTransactions } from '../hooks
 import { useBalanceSheet } from '../hooks/useStatements.ts';
 import { daysFromToday, freeMoney } from '../lib/dashboard.ts';
 import { localToday } from '../lib/period.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 function LoadingCard({ label }: { label: string }) {
   return (
@@ -172,7 +173,7 @@ export function TopProductsCard({
               <li key={row.product_id} className="flex items-center gap-3 text-sm">
                 <span className="w-5 text-right text-muted-foreground tabular-nums">{index + 1}</span>
                 <div className="min-w-0 flex-1">
-                  <p className="truncate font-medium">{row.name}</p>
+                  <UserText as="p" className="truncate font-medium">{row.name}</UserText>
                   <p className="text-xs text-muted-foreground">
                     {kind === 'best'
                       ? `продано ${twoDecimals(row.sold_qty)} ${row.unit ?? ''}`
@@ -248,7 +249,11 @@ export function RecentTransactionsCard() {
                 <li key={row.id} className="flex items-center gap-3 py-2 text-sm">
                   <Direction income={income} />
                   <div className="min-w-0 flex-1">
-                    <p className="truncate font-medium">{row.description || (income ? t('dashboard.income', 'Доход') : t('dashboard.expense', 'Расход'))}</p>
+                    {row.description ? (
+                      <UserText as="p" className="truncate font-medium">{row.description}</UserText>
+                    ) : (
+                      <p className="truncate font-medium">{income ? t('dashboard.income', 'Доход') : t('dashboard.expense', 'Расход')}</p>
+                    )}
                     <p className="truncate text-xs text-muted-foreground">
                       {row.category?.name ?? t('dashboard.noCategory', 'Без статьи')}
                       {party ? ` • ${party}` : ''}
@@ -314,7 +319,7 @@ export function UpcomingPaymentsCard() {
                   <Direction income={income} />
                   <div className="min-w-0 flex-1">
                     <p className="truncate font-medium">
-                      {payment.title}
+                      <UserText>{payment.title}</UserText>
                       {late && (
                         <Badge variant="destructive" className="ml-1 px-1 py-0 text-[10px]">
                           !

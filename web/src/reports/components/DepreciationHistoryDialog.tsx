@@ -6,6 +6,7 @@ import { ScrollTable } from '../../controls/ScrollTable.tsx';
 import type { FixedAsset } from '../api/fixedAssets.ts';
 import { useDepreciationHistory } from '../hooks/useFixedAssets.ts';
 import { assetMoney, periodText } from '../lib/fixedAssets.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 type DepreciationHistoryDialogProps = { asset: FixedAsset | null; onClose: () => void };
 
@@ -18,7 +19,7 @@ export function DepreciationHistoryDialog({ asset, onClose }: DepreciationHistor
         <DialogHeader>
           <DialogTitle>История амортизации</DialogTitle>
         </DialogHeader>
-        {asset && <p className="text-sm text-muted-foreground">{asset.name}</p>}
+        {asset && <UserText as="p" className="text-sm text-muted-foreground">{asset.name}</UserText>}
         {isLoading ? (
           <div className="flex justify-center py-6"><Spinner /></div>
         ) : error ? (

@@ -17,6 +17,8 @@ import { DashboardLayout } from '../../layout/public.ts';
 import type { FixedAsset } from '../api/fixedAssets.ts';
 import { useDeleteFixedAsset, useFixedAssetList, useFixedAssetsSummary, useRecalculateAllDepreciation } from '../hooks/useFixedAssets.ts';
 import { ASSET_TYPE_LABELS, assetMoney, FIXED_ASSET_STATUS_LABELS, purchaseDateText, STATUS_FILTER_OPTIONS } from '../lib/fixedAssets.ts';
+import { UserText } from '../../controls/UserText.tsx';
+import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
 
 const FixedAssetFormDialog = lazy(() => import('../components/FixedAssetFormDialog.tsx').then((module) => ({ default: module.FixedAssetFormDialog })));
 const DepreciationHistoryDialog = lazy(() => import('../components/DepreciationHistoryDialog.tsx').then((module) => ({ default: module.DepreciationHistoryDialog })));
@@ -45,13 +47,13 @@ const AssetRow = memo(function AssetRow({ asset, canWrite, onHistory, onEdit, on
   const status = FIXED_ASSET_STATUS_LABELS[asset.status];
   return (
     <tr className="border-b" style={{ height: ROW_HEIGHT }}>
-      <td className="font-mono text-xs">{asset.inventory_number || '—'}</td>
+      <td className="font-mono text-xs" {...NO_TRANSLATE}>{asset.inventory_number || '—'}</td>
       <td className="max-w-72">
         <div className="flex items-center gap-2">
           <Icon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
-          <span className="truncate font-medium">{asset.name}</span>
+          <UserText className="truncate font-medium">{asset.name}</UserText>
         </div>
-        {asset.notes && <div className="truncate text-xs text-muted-foreground">{asset.notes}</div>}
+        {asset.notes && <UserText as="div" className="truncate text-xs text-muted-foreground">{asset.notes}</UserText>}
       </td>
       <td>{ASSET_TYPE_LABELS[asset.asset_type] ?? asset.asset_type}</td>
       <td className="whitespace-nowrap">{purchaseDateText(asset.purchase_date)}</td>

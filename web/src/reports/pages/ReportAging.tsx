@@ -20,6 +20,7 @@ import { Banner, StatementSpinner } from '../components/StatementParts.tsx';
 import { useAgingReport } from '../hooks/useOrderReports.ts';
 import { ageTextClass, agingBucketFor, agingFileName, agingTable, bucketFigures, type AgingItem, type BucketFigure } from '../lib/aging.ts';
 import { writeStatement } from '../lib/writeStatement.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 // One height for every row, the counterparty's phone line or not: nothing is measured while scrolling.
 const ROW_HEIGHT = 57;
@@ -136,8 +137,8 @@ const AgingRow = memo(function AgingRow({ item }: { item: AgingItem }) {
         <Badge variant="outline">{item.order_number}</Badge>
       </td>
       <td className="max-w-64">
-        <div className="truncate font-medium">{item.counterparty}</div>
-        {item.phone && <div className="truncate text-xs text-muted-foreground">{item.phone}</div>}
+        <UserText as="div" className="truncate font-medium">{item.counterparty}</UserText>
+        {item.phone && <UserText as="div" className="truncate text-xs text-muted-foreground">{item.phone}</UserText>}
       </td>
       <td className="whitespace-nowrap">{formatDate(item.order_date)}</td>
       <td className="text-right tabular-nums whitespace-nowrap">{formatNumber(item.total_amount)}</td>

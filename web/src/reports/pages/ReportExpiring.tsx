@@ -18,6 +18,7 @@ import { ReportExportMenu, type ExportKind } from '../components/ReportExportMen
 import { Banner, StatementSpinner } from '../components/StatementParts.tsx';
 import { useExpiringReport } from '../hooks/useExpiringReport.ts';
 import { writeStatement } from '../lib/writeStatement.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const WINDOWS = [
   { value: '7', label: '7 дней' },
@@ -148,8 +149,8 @@ const BatchRow = memo(function BatchRow({ batch, index }: { batch: ExpiringBatch
   return (
     <tr className="border-b last:border-0" style={{ height: ROW_PX }} aria-rowindex={index + 2}>
       <td className="px-3 py-1">
-        <div className="truncate font-medium">{batch.name}</div>
-        {batch.sku && <div className="truncate text-xs text-muted-foreground">{batch.sku}</div>}
+        <UserText as="div" className="truncate font-medium">{batch.name}</UserText>
+        {batch.sku && <UserText as="div" className="truncate text-xs text-muted-foreground">{batch.sku}</UserText>}
       </td>
       <td className={cn('px-3 py-1 whitespace-nowrap', batch.expired && 'text-expense')}>{expiryText(batch)}</td>
       <td className="px-3 py-1 text-right tabular-nums">{formatQuantity(batch.quantity)}</td>

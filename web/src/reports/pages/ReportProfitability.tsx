@@ -27,6 +27,7 @@ import {
 } from '../lib/profitability.ts';
 import { reportPeriodKind, reportPeriodRange } from '../lib/reportPeriod.ts';
 import { writeStatement } from '../lib/writeStatement.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const ROW_HEIGHT = 56;
 
@@ -160,8 +161,8 @@ const ClientRow = memo(function ClientRow({ row }: { row: ProfitabilityRow }) {
   return (
     <tr className="border-b last:border-0 [contain:content]" style={{ height: ROW_HEIGHT }} data-testid="profitability-row">
       <td className="max-w-64">
-        <div className="truncate font-medium">{row.name}</div>
-        {row.phone && <div className="truncate text-xs text-muted-foreground">{row.phone}</div>}
+        <UserText as="div" className="truncate font-medium">{row.name}</UserText>
+        {row.phone && <UserText as="div" className="truncate text-xs text-muted-foreground">{row.phone}</UserText>}
       </td>
       <td className="whitespace-nowrap text-right tabular-nums">{formatCompactAmount(row.revenue)}</td>
       <td className="whitespace-nowrap text-right tabular-nums">{formatCompactAmount(row.cost)}</td>

@@ -19,6 +19,7 @@ import { usePurchasesReport } from '../hooks/useOrderReports.ts';
 import { monthLabel, PURCHASE_PERIOD_CHOICES, purchasesFileName, purchasesTable, purchaseStatusLabel, type PurchasePeriodChoice } from '../lib/purchases.ts';
 import { reportPeriodKind, reportPeriodRange } from '../lib/reportPeriod.ts';
 import { writeStatement } from '../lib/writeStatement.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const periodOf = (choice: PurchasePeriodChoice) => reportPeriodRange(reportPeriodKind(choice));
 
@@ -115,7 +116,7 @@ export function ReportPurchases() {
                         <td>
                           <Badge variant={index < 3 ? 'default' : 'outline'}>{index + 1}</Badge>
                         </td>
-                        <td className="font-medium">{row.name}</td>
+                        <UserText as="td" className="font-medium">{row.name}</UserText>
                         <td className="text-right tabular-nums">{formatNumber(row.orders)}</td>
                         <td className="text-right tabular-nums whitespace-nowrap">
                           {formatCompactAmount(row.total)} {currency}

@@ -18,6 +18,7 @@ import { useSalesReport } from '../hooks/useSalesReport.ts';
 import { reportPeriodKind, reportPeriodRange } from '../lib/reportPeriod.ts';
 import { buildSalesReport, groupDebt, SALES_EXPORT_FILE, salesExportTable, type SalesGroupRow } from '../lib/salesReport.ts';
 import { writeStatement } from '../lib/writeStatement.ts';
+import { UserText } from '../../controls/UserText.tsx';
 
 const PERIOD_CHOICES = [
   { value: 'month', label: 'Текущий месяц' },
@@ -30,6 +31,8 @@ const PERIOD_CHOICES = [
 const rangeOf = (choice: string) => reportPeriodRange(reportPeriodKind(choice, true));
 
 const CLIENT_ROW_HEIGHT = 44;
+// The group of orders without a client or a seller: its name is the report's own wording.
+const NO_GROUP = 'none';
 
 export function ReportSales() {
   const [choice, setChoice] = useState('year');
@@ -103,7 +106,7 @@ export function ReportSales() {
                     {report.salesReps.map((row, index) => (
                       <li key={row.key} className="flex items-center gap-2">
                         <span aria-hidden="true" className="size-3 shrink-0 rounded-full" style={{ backgroundColor: salesRepColour(index) }} />
-                        <span className="min-w-0 flex-1 truncate">{row.name}</span>
+                        {row.key === NO_GROUP ? <span className="min-w-0 flex-1 truncate">{row.name}</span> : <UserText className="min-w-0 flex-1 truncate">{row.name}</UserText>}
                         <span className="shrink-0 text-muted-foreground">{formatNumber(row.orders, 0)} зак.</span>
                         <span className="shrink-0 font-medium tabular-nums">{money(row.total)}</span>
                       </li>
@@ -168,7 +171,11 @@ const ClientRow = memo(function ClientRow({ place, row, money }: { place: number
   return (
     <tr className="border-b last:border-0" style={{ height: CLIENT_ROW_HEIGHT }}>
       <td className="px-3 py-2 text-muted-foreground tabular-nums">{formatNumber(place, 0)}</td>
-      <td className="max-w-64 truncate px-3 py-2 font-medium">{row.name}</td>
+      {row.key === NO_GROUP ? (
+        <td className="max-w-64 truncate px-3 py-2 font-medium">{row.name}</td>
+      ) : (
+        <UserText as="td" className="max-w-64 truncate px-3 py-2 font-medium">{row.name}</UserText>
+      )}
       <td className="px-3 py-2 text-right tabular-nums">{formatNumber(row.orders, 0)}</td>
       <td className="px-3 py-2 text-right whitespace-nowrap tabular-nums">{money(row.total)}</td>
       <td className="px-3 py-2 text-right whitespace-nowrap tabular-nums text-income">{formatAmount(row.paid)}</td>

@@ -1,9 +1,12 @@
 // The actions the assistant proposed, shown before anything runs: each as the preview the
 // service built from the checked command (names resolved), else as its one-line summary.
-// Nothing is written until «Разрешить»; every value is shown as text.
+// Nothing is written until «Разрешить»; every value is shown as text. The service writes the
+// preview in the chat's language around the stored names, so its texts are shown as written.
 import { Check, ShieldCheck, X } from 'lucide-react';
 import type { AiCommand } from '../../../../../shared/assistant/commandTypes.ts';
 import { Button } from '../../../controls/ui/button.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
+import { NO_TRANSLATE } from '../../../controls/noTranslate.ts';
 
 type PreviewLine = { label: string; note: string | null; qty: string; price: string; total: string };
 type Preview = { title: string; lines: PreviewLine[]; total: string | null; meta: { label: string; value: string }[]; warnings: string[] };
@@ -34,15 +37,15 @@ export const actionCountText = (count: number): string => (count === 1 ? '1 де
 function PreviewBlock({ preview }: { preview: Preview }) {
   return (
     <div className="overflow-hidden rounded-md border">
-      <div className="bg-muted/60 px-3 py-2 text-sm font-medium">{preview.title}</div>
+      <UserText as="div" className="bg-muted/60 px-3 py-2 text-sm font-medium">{preview.title}</UserText>
       {preview.lines.length > 0 && (
         <table className="w-full text-sm">
           <tbody>
             {preview.lines.map((line, index) => (
               <tr key={index} className="border-t">
                 <td className="px-3 py-1.5">
-                  <div className="font-medium">{line.label}</div>
-                  {line.note !== null && <div className="text-xs text-muted-foreground">{line.note}</div>}
+                  <UserText as="div" className="font-medium">{line.label}</UserText>
+                  {line.note !== null && <UserText as="div" className="text-xs text-muted-foreground">{line.note}</UserText>}
                 </td>
                 <td className="whitespace-nowrap px-2 py-1.5 text-right tabular-nums">{line.qty}</td>
                 <td className="whitespace-nowrap px-2 py-1.5 text-right tabular-nums">{line.price}</td>
@@ -55,14 +58,14 @@ function PreviewBlock({ preview }: { preview: Preview }) {
       {(preview.total !== null || preview.meta.length > 0) && (
         <div className="flex flex-wrap items-center gap-x-4 gap-y-1 border-t px-3 py-2 text-sm">
           {preview.meta.map((item, index) => (
-            <span key={index}><span className="text-muted-foreground">{item.label}:</span> {item.value}</span>
+            <span key={index} {...NO_TRANSLATE}><span className="text-muted-foreground">{item.label}:</span> {item.value}</span>
           ))}
           {preview.total !== null && <span className="ml-auto font-semibold">Итого {preview.total}</span>}
         </div>
       )}
       {preview.warnings.length > 0 && (
         <ul className="border-t bg-amber-50 px-3 py-2 text-sm text-amber-900 dark:bg-amber-950/40 dark:text-amber-200">
-          {preview.warnings.map((warning, index) => <li key={index}>• {warning}</li>)}
+          {preview.warnings.map((warning, index) => <li key={index} {...NO_TRANSLATE}>• {warning}</li>)}
         </ul>
       )}
     </div>

@@ -18,6 +18,7 @@ import {
   type PickerEntry,
 } from '../../lib/slashCommands.ts';
 import { CommandMentionPicker } from './CommandMentionPicker.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export const MAX_COMPOSER_HEIGHT = 160;
 const BLUR_CLOSE_MS = 150;
@@ -204,7 +205,7 @@ export function ChatComposer({ value, onValueChange, attachedFile, onAttachedFil
           {attachedFile && (
             <span className="inline-flex max-w-full items-center gap-1.5 rounded-md border bg-muted px-2 py-1 text-xs">
               <FileSpreadsheet className="size-4 shrink-0 text-emerald-600" aria-hidden="true" />
-              <span className="truncate" data-testid="attached-file">{attachedFile.name}</span>
+              <UserText className="truncate" data-testid="attached-file">{attachedFile.name}</UserText>
               <button type="button" className="rounded p-0.5 hover:bg-background" aria-label="Убрать файл" onClick={() => onAttachedFileChange(null)}>
                 <X className="size-3" aria-hidden="true" />
               </button>
@@ -213,7 +214,7 @@ export function ChatComposer({ value, onValueChange, attachedFile, onAttachedFil
           {image && (
             <span className="inline-flex max-w-full items-center gap-1.5 rounded-md border bg-muted px-2 py-1 text-xs">
               <img src={image.url} alt="" className="size-8 rounded object-cover" />
-              <span className="truncate">{image.name}</span>
+              <UserText className="truncate">{image.name}</UserText>
               <button type="button" className="rounded p-0.5 hover:bg-background" aria-label="Убрать изображение" onClick={() => setImage(null)}>
                 <X className="size-3" aria-hidden="true" />
               </button>

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Briefcase, Package, SquareSlash, Truck, User, Wallet, type LucideIcon } from 'lucide-react';
 import { cn } from '../../../controls/ui/cn.ts';
 import { MENTION_KIND_LABELS, type MentionKind, type PickerEntry } from '../../lib/slashCommands.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const KIND_ICONS: Record<MentionKind, LucideIcon> = { client: User, product: Package, employee: Briefcase, supplier: Truck, wallet: Wallet };
 
@@ -56,7 +57,7 @@ export function CommandMentionPicker({ entries, selectedIndex, onSelect, onHover
           >
             <Icon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
             <span className="min-w-0 flex-1">
-              <span className="block truncate text-sm">{main}</span>
+              <UserText className="block truncate text-sm">{main}</UserText>
               <span className="block truncate text-xs text-muted-foreground">{note}</span>
             </span>
           </li>

@@ -4,6 +4,7 @@ import { cn } from '../../../controls/ui/cn.ts';
 import { Skeleton } from '../../../controls/ui/skeleton.tsx';
 import { useControllerAdvice, useRefreshControllerAdvice } from '../../../workspace/api/controllerActions.ts';
 import type { PageLanguage } from '../../lib/controllerRules.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 /** The checker's written summary; asked for only once the findings are in and no scan runs. */
 export function ControllerSummaryCard({ language, ready }: { language: PageLanguage; ready: boolean }) {
@@ -29,7 +30,7 @@ export function ControllerSummaryCard({ language, ready }: { language: PageLangu
       ) : advice.isError ? (
         <p className="text-sm text-muted-foreground">{uz ? "SI xulosasini olib bo'lmadi." : 'Не удалось получить вывод ИИ.'}</p>
       ) : (
-        <p className="whitespace-pre-line text-sm">{advice.data?.summary}</p>
+        <UserText as="p" className="whitespace-pre-line text-sm">{advice.data?.summary}</UserText>
       )}
     </section>
   );

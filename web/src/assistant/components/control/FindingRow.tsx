@@ -12,6 +12,7 @@ import { useDismissFinding, useFixFinding, type ControllerFinding } from '../../
 import { aiChatAddress } from '../../public.ts';
 import { discussQuestion, findingLines, ruleDefinition, type PageLanguage } from '../../lib/controllerRules.ts';
 import { FIX_REFRESH } from './fixRefresh.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 type FindingRowProps = {
   finding: ControllerFinding;
@@ -54,7 +55,7 @@ export function FindingRow({ finding, language, groupBusy = false }: FindingRowP
   return (
     <li className="flex flex-col gap-2 border-t px-4 py-3 sm:flex-row sm:items-center" data-finding={finding.id}>
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-medium">{lines.first}</p>
+        <UserText as="p" className="truncate text-sm font-medium">{lines.first}</UserText>
         {lines.second && <p className="truncate text-xs text-muted-foreground">{lines.second}</p>}
       </div>
       <div className="flex flex-wrap items-center gap-2">

@@ -18,6 +18,7 @@ import { Skeleton } from '../../../controls/ui/skeleton.tsx';
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '../../../controls/ui/tooltip.tsx';
 import type { ChatConversation, ChatFolder } from '../../api/chat.ts';
 import { groupByDate } from './dateGroups.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export type ChatHistorySidebarProps = {
   conversations: ChatConversation[];
@@ -200,7 +201,7 @@ export function ChatHistorySidebar(props: ChatHistorySidebarProps) {
                               }}
                             />
                           ) : (
-                            <span className="min-w-0 flex-1 truncate">{folder.name}</span>
+                            <UserText className="min-w-0 flex-1 truncate">{folder.name}</UserText>
                           )}
                           <span className="rounded-full bg-muted px-1.5 text-xs text-muted-foreground">{inside.length}</span>
                           <DropdownMenu>
@@ -316,10 +317,10 @@ function ConversationEntry(props: EntryProps) {
       <Tooltip>
         <TooltipTrigger asChild>
           <button type="button" className="line-clamp-2 min-w-0 flex-1 text-left break-words" aria-current={props.active ? 'true' : undefined} onClick={props.onSelect}>
-            {title}
+            {conversation.title ? <UserText>{title}</UserText> : title}
           </button>
         </TooltipTrigger>
-        <TooltipContent side="right">{title}</TooltipContent>
+        <TooltipContent side="right">{conversation.title ? <UserText>{title}</UserText> : title}</TooltipContent>
       </Tooltip>
       <DropdownMenu>
         <DropdownMenuTrigger asChild>
@@ -337,7 +338,7 @@ function ConversationEntry(props: EntryProps) {
               <DropdownMenuLabel>Переместить в</DropdownMenuLabel>
               {folders.map((folder) => (
                 <DropdownMenuItem key={folder.id} disabled={conversation.folder_id === folder.id} onSelect={() => props.onMove(folder.id)}>
-                  <Folder /> {folder.name}
+                  <Folder /> <UserText>{folder.name}</UserText>
                 </DropdownMenuItem>
               ))}
               {conversation.folder_id && <DropdownMenuItem onSelect={() => props.onMove(null)}>Убрать из папки</DropdownMenuItem>}

@@ -21,6 +21,7 @@ import { AGENT_AUDIENCES, PRODUCT_FACT_KINDS } from '../../lib/salesAgent.ts';
 import { nativeSelectClass } from '../fields.tsx';
 import { cardClass } from './agentParts.tsx';
 import { SalesMaterialsPanel } from './SalesMaterialsPanel.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 type RuleField = 'goal' | 'tone' | 'forbidden' | 'instructions';
 const RULES: { label: string; field: RuleField; placeholder?: string }[] = [
@@ -164,8 +165,8 @@ export function ProductFactRow({ fact, onSave, onDelete }: { fact: AgentProductF
           setEditing(true);
         }}
       >
-        <span className="block text-sm font-medium">{fact.title}</span>
-        {fact.detail && <span className="block text-xs text-muted-foreground">{fact.detail}</span>}
+        <UserText className="block text-sm font-medium">{fact.title}</UserText>
+        {fact.detail && <UserText className="block text-xs text-muted-foreground">{fact.detail}</UserText>}
       </button>
       <span className="text-xs text-muted-foreground">{audienceLabel(fact.audience)}</span>
       <Button size="icon" variant="ghost" title="Удалить" aria-label="Удалить" onClick={onDelete}>

@@ -23,6 +23,7 @@ import { DesktopAppCard } from '../../desktop/DesktopAppCard.tsx';
 import { formatAgentTime, logReasonLabel, memoryKindLabel } from '../../lib/salesAgent.ts';
 import { AgentDraftCard, AgentNumberField, AgentQuestionCard, AgentSwitchCard, QuestionsFrame, cardClass } from './agentParts.tsx';
 import { AgentPlaybook } from './AgentPlaybook.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 type Props = { leads: CrmLead[]; onOpenLead: (leadId: string) => void };
 
@@ -145,8 +146,8 @@ function AgentLogCard({ leadName }: { leadName: (id: string | null) => string })
                 <p className="text-xs text-muted-foreground">{logHeader(row, leadName)}</p>
                 {row.ok ? (
                   <>
-                    {detail.summary && <p>{detail.summary}</p>}
-                    {done.length > 0 && <p className="text-xs text-muted-foreground">{done.join(' · ')}</p>}
+                    {detail.summary && <UserText as="p">{detail.summary}</UserText>}
+                    {done.length > 0 && <UserText as="p" className="text-xs text-muted-foreground">{done.join(' · ')}</UserText>}
                   </>
                 ) : (
                   <p className="text-destructive">{detail.message}</p>
@@ -173,7 +174,7 @@ function AgentMemoryCard() {
           {lines.map((line) => (
             <li key={line.id} className="flex items-start gap-2 text-sm">
               <span className={cn('shrink-0 rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground')}>{memoryKindLabel(line.kind)}</span>
-              <span className="min-w-0 flex-1">{line.text}</span>
+              <UserText className="min-w-0 flex-1">{line.text}</UserText>
               <Button size="icon" variant="ghost" className="size-7" title="Забыть" aria-label="Забыть" onClick={() => forget.mutate(line.id)}>
                 <Trash2 />
               </Button>

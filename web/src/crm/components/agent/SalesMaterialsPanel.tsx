@@ -10,6 +10,7 @@ import { useDeleteSalesMaterial, useSalesMaterials, useSaveSalesMaterial, useUpl
 import { isWebAddress, materialKindLabel } from '../../lib/salesAgent.ts';
 import { nativeSelectClass } from '../fields.tsx';
 import { cardClass } from './agentParts.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const KINDS = [
   { value: 'video', label: 'видео' },
@@ -66,10 +67,10 @@ function MaterialRow({ material, onEnabled, onDelete }: { material: SalesMateria
       <div className="min-w-0 flex-1">
         {isWebAddress(material.url) ? (
           <a href={material.url.trim()} target="_blank" rel="noopener noreferrer" className="block truncate text-sm font-medium underline-offset-2 hover:underline">
-            {material.title}
+            <UserText>{material.title}</UserText>
           </a>
         ) : (
-          <span className="block truncate text-sm font-medium">{material.title}</span>
+          <UserText className="block truncate text-sm font-medium">{material.title}</UserText>
         )}
         <span className="block text-xs text-muted-foreground">{about}</span>
       </div>

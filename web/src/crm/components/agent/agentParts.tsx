@@ -17,6 +17,7 @@ import {
   type AgentQuestion,
 } from '../../api/agentData.ts';
 import { draftKindLabel, formatAgentTime, questionTopicLabel } from '../../lib/salesAgent.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export const cardClass = 'rounded-xl border bg-card p-5 text-card-foreground shadow-xs';
 
@@ -66,7 +67,7 @@ export function AgentDraftCard({ draft, leadName, onOpenLead }: { draft: AgentDr
       <div className="text-xs text-muted-foreground">
         {draft.lead_id ? (
           <button type="button" className="font-medium text-foreground underline-offset-2 hover:underline" onClick={() => onOpenLead(draft.lead_id!)}>
-            {leadName}
+            <UserText>{leadName}</UserText>
           </button>
         ) : (
           leadName
@@ -74,7 +75,7 @@ export function AgentDraftCard({ draft, leadName, onOpenLead }: { draft: AgentDr
         {` · ${draftKindLabel(draft.kind)} · ${draft.recipient} · ${formatAgentTime(draft.created_at)}`}
       </div>
       <Textarea rows={3} aria-label="Текст черновика" value={text} onChange={(event) => setText(event.target.value)} />
-      {draft.reason && <p className="text-xs text-muted-foreground">Почему так: {draft.reason}</p>}
+      {draft.reason && <p className="text-xs text-muted-foreground">Почему так: <UserText>{draft.reason}</UserText></p>}
       <div className="flex flex-wrap items-center gap-2">
         <Button size="sm" disabled={send.isPending || text.trim() === '' || noAccount} onClick={() => send.mutate({ draft, text })}>
           {send.isPending ? <Spinner className="text-primary-foreground" /> : <Send />}
@@ -96,7 +97,7 @@ export function AgentQuestionCard({ question, leadName }: { question: AgentQuest
   const about = [questionTopicLabel(question.topic), question.lead_id ? leadName : null, question.why || null].filter(Boolean).join(' · ');
   return (
     <div className="flex flex-col gap-2 rounded-lg border bg-background p-3" data-agent-question={question.id}>
-      <p className="text-sm font-medium">{question.question}</p>
+      <UserText as="p" className="text-sm font-medium">{question.question}</UserText>
       <p className="text-xs text-muted-foreground">{about}</p>
       <div className="flex flex-wrap gap-2">
         <Input

@@ -6,6 +6,7 @@ import { formatNumber } from '../../../core/format.ts';
 import { useSalesFunnelStats } from '../../api/agentData.ts';
 import { funnelAngleLabel } from '../../lib/salesAgent.ts';
 import { bestAngle, funnelFigures, replyHint, replyTone } from './funnelView.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const cardClass = 'rounded-xl border bg-card p-5 text-card-foreground shadow-xs';
 const n = (value: number) => formatNumber(value);
@@ -85,7 +86,7 @@ export function SalesStatsTab({ days = 30 }: { days?: number }) {
             <ul className="flex flex-col gap-2">
               {figures.byAccount.map((entry, index) => (
                 <li key={`${entry.account}-${index}`} className="flex items-center justify-between gap-3 text-sm">
-                  <span className="min-w-0 truncate">{entry.account}</span>
+                  <UserText className="min-w-0 truncate">{entry.account}</UserText>
                   <span className="shrink-0 tabular-nums text-muted-foreground">{ratio(entry)}</span>
                 </li>
               ))}

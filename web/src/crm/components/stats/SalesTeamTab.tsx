@@ -21,6 +21,7 @@ import {
   type SalesDoorsMath,
 } from '../../api/agentData.ts';
 import { doorsForClients, formatAgentTime, growthEffortLabel, growthStatusLabel, taskAuthorLabel } from '../../lib/salesAgent.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const cardClass = 'rounded-xl border bg-card p-5 text-card-foreground shadow-xs';
 const n = (value: number | null | undefined) => formatNumber(Number(value) || 0);
@@ -112,14 +113,14 @@ function AnalystCard() {
       </div>
       {report ? (
         <div className="flex flex-col gap-2 text-sm">
-          <p className="whitespace-pre-line">{report.summary}</p>
+          <UserText as="p" className="whitespace-pre-line">{report.summary}</UserText>
           <p className="text-xs text-muted-foreground">{formatAgentTime(report.created_at)}</p>
           {report.mistakes.length > 0 && (
             <ul className="flex flex-col gap-2 border-t pt-3">
               {report.mistakes.map((item, index) => (
                 <li key={index}>
-                  <span className="font-medium">{item.lead}:</span> {item.mistake}
-                  <span className="block text-xs text-muted-foreground">Как надо: {item.better}</span>
+                  <span className="font-medium"><UserText>{item.lead}</UserText>:</span> <UserText>{item.mistake}</UserText>
+                  <span className="block text-xs text-muted-foreground">Как надо: <UserText>{item.better}</UserText></span>
                 </li>
               ))}
             </ul>
@@ -148,8 +149,8 @@ function TasksCard() {
           {tasks.map((task) => (
             <li key={task.id} className="flex items-start gap-3 rounded-lg border p-3 text-sm">
               <div className="min-w-0 flex-1">
-                <p className="font-medium">{task.title}</p>
-                {task.detail && <p>{task.detail}</p>}
+                <UserText as="p" className="font-medium">{task.title}</UserText>
+                {task.detail && <UserText as="p">{task.detail}</UserText>}
                 <p className="text-xs text-muted-foreground">
                   {taskAuthorLabel(task.author)} · {formatAgentTime(task.created_at)}
                 </p>
@@ -220,12 +221,12 @@ function IdeaBlock({ idea, onDecide }: { idea: GrowthIdea; onDecide: (status: (t
       data-growth-idea={idea.id}
     >
       <div className="flex flex-wrap items-center gap-2">
-        <span className="font-medium">{idea.title}</span>
+        <UserText className="font-medium">{idea.title}</UserText>
         <span className="rounded-full bg-muted px-2 py-0.5 text-xs text-muted-foreground">{growthEffortLabel(idea.effort)}</span>
         {idea.status !== 'new' && <span className="text-xs text-muted-foreground">{status}</span>}
       </div>
-      {idea.problem && <p>Где теряем: {idea.problem}</p>}
-      {idea.expected && <p>Что изменится: {idea.expected}</p>}
+      {idea.problem && <p>Где теряем: <UserText>{idea.problem}</UserText></p>}
+      {idea.expected && <p>Что изменится: <UserText>{idea.expected}</UserText></p>}
       {idea.status === 'new' && (
         <div className="mt-1 flex flex-wrap gap-2">
           {DECISIONS.map((decision) => (

@@ -15,6 +15,7 @@ import { TgAccountConnect, TgLoginResume } from './TgAccountConnect.tsx';
 import { accountName, DEFAULT_FOLDER_TITLE, TG_ACCOUNT_STATUS_LABELS, type TgAccountLive, type TgAccountRow, type TgServiceStatus } from './tgAccountText.ts';
 import { TgAppKeysForm } from './TgAppKeysForm.tsx';
 import { TgNotice } from './TgNotice.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const UNFINISHED = new Set(['new', 'code_sent', 'password_needed']);
 
@@ -84,8 +85,8 @@ export function TgAccountCard({ account, live }: { account: TgAccountRow; live: 
     <div className="space-y-3 rounded-xl border p-4" data-testid="tg-account-card">
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
-          <p className="truncate font-medium">{accountName(account)}</p>
-          {contact ? <p className="truncate text-xs text-muted-foreground">{contact}</p> : null}
+          <UserText as="p" className="truncate font-medium">{accountName(account)}</UserText>
+          {contact ? <UserText as="p" className="truncate text-xs text-muted-foreground">{contact}</UserText> : null}
         </div>
         <span
           className={cn(

@@ -10,6 +10,7 @@ import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { useTgMarkRead, useTgMessages, useTgSend, type TgChat, type TgMessage } from '../../api/tgData.ts';
 import { mediaTypeLabel, VIEWABLE_MEDIA_TYPES } from './mediaText.ts';
 import { TgMediaView, type TgMediaMessage } from './TgMediaView.tsx';
+import { UserText } from '../../../controls/UserText.tsx';
 
 const MAX_COMPOSER_ROWS = 6;
 export const COMPOSER_PLACEHOLDER = 'Сообщение… (Enter — отправить, Shift+Enter — новая строка)';
@@ -120,10 +121,10 @@ function MessageBubble({ message }: { message: ThreadMessage }) {
         {transcript ? (
           <p className="italic">
             <Mic className="mr-1 inline size-3.5 align-[-2px]" aria-label="Расшифровка" />
-            {transcript}
+            <UserText>{transcript}</UserText>
           </p>
         ) : null}
-        {message.text ? <p>{message.text}</p> : null}
+        {message.text ? <UserText as="p">{message.text}</UserText> : null}
         {type === 'voice' && !message.text && !transcript ? <p className="text-xs opacity-70">расшифровка не получилась</p> : null}
         <p className="text-right text-[11px] opacity-60">{format(new Date(message.sent_at), 'HH:mm')}</p>
       </div>

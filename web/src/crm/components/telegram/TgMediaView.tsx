@@ -6,6 +6,7 @@ import { cn } from '../../../controls/ui/cn.ts';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { formatMediaDuration, formatMediaSize } from './mediaText.ts';
 import { useTgMedia } from '../../api/tgData.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 /** The fields of a `tg_messages` row the viewers read. */
 export type TgMediaMessage = {
@@ -98,7 +99,7 @@ export function TgAudioMedia({ message }: { message: TgMediaMessage }) {
       {media.isLoading ? <Spinner /> : <Play className="size-4" />}
       {message.media_type === 'voice' ? <Mic className="size-4" /> : <Music className="size-4" />}
       <span className="truncate">
-        {name} {formatMediaDuration(message.duration)}
+        {message.media_type !== 'voice' && message.file_name ? <UserText>{name}</UserText> : name} {formatMediaDuration(message.duration)}
       </span>
       {media.error ? <span className="truncate text-red-600">· {media.error.message}</span> : null}
     </button>
@@ -116,7 +117,11 @@ export function TgDocumentMedia({ message }: { message: TgMediaMessage }) {
         {media.isLoading ? <Spinner /> : media.data ? <Check className="size-5" /> : <FileText className="size-5" />}
       </span>
       <span className="min-w-0 text-left">
-        <span className="block truncate text-sm font-medium">{name}</span>
+        {message.file_name ? (
+          <UserText className="block truncate text-sm font-medium">{name}</UserText>
+        ) : (
+          <span className="block truncate text-sm font-medium">{name}</span>
+        )}
         <span className={cn('block truncate text-xs', media.error ? 'text-red-600' : 'text-muted-foreground')}>{second}</span>
       </span>
     </>

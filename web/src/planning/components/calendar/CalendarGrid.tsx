@@ -6,6 +6,7 @@ import { memo, useState, type DragEvent } from 'react';
 import { cn } from '../../../controls/ui/cn.ts';
 import { useWriteAccess } from '../../../core/auth/writeAccess.tsx';
 import { dayKey, droppedDate, isOverdue, type CalendarPayment, type CalendarView } from '../../lib/calendarDays.ts';
+import { NO_TRANSLATE } from '../../../controls/noTranslate.ts';
 
 const WEEKDAYS = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
 const CHIPS_SHOWN = 3;
@@ -186,6 +187,7 @@ function PaymentChip({ payment, overdue, canMove, onEdit }: { payment: CalendarP
     <button
       type="button"
       aria-label={payment.title}
+      {...NO_TRANSLATE}
       draggable={movable}
       data-payment={payment.id}
       onDragStart={(event) => {

@@ -8,6 +8,7 @@ import { WriteLock } from '../../../core/auth/writeAccess.tsx';
 import { formatAmount } from '../../../core/format.ts';
 import type { ScheduledPaymentWithRelations } from '../../../ledger/api/types.ts';
 import { dayStart, isOverdue } from '../../lib/calendarDays.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 export type DayPaymentsPanelProps = {
   day: string;
@@ -61,11 +62,11 @@ export function DayPaymentsPanel({ day, payments, now, onAdd, onEdit, onDelete, 
                 <Icon aria-hidden="true" className={payment.type === 'income' ? 'size-4 shrink-0 text-income' : 'size-4 shrink-0 text-expense'} />
                 <div className="min-w-0 flex-1">
                   <div className="flex items-center gap-2">
-                    <span className="truncate font-medium">{payment.title}</span>
+                    <UserText className="truncate font-medium">{payment.title}</UserText>
                     {overdue && <Badge variant="expense">Просрочено</Badge>}
                   </div>
                   <p className="truncate text-xs text-muted-foreground">{details.join(' • ')}</p>
-                  {payment.description && <p className="truncate text-xs text-muted-foreground">{payment.description}</p>}
+                  {payment.description && <UserText as="p" className="truncate text-xs text-muted-foreground">{payment.description}</UserText>}
                 </div>
                 <div className="flex flex-wrap items-center gap-2">
                   <span className={payment.type === 'income' ? 'font-semibold tabular-nums text-income' : 'font-semibold tabular-nums text-expense'}>

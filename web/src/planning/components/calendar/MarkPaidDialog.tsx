@@ -7,6 +7,7 @@ import { Label } from '../../../controls/ui/label.tsx';
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../../../controls/ui/select.tsx';
 import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { formatAmount } from '../../../core/format.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 type Wallet = { id: string; name: string; currency: string };
 
@@ -39,7 +40,7 @@ export function MarkPaidDialog(props: MarkPaidDialogProps) {
         <DialogHeader>
           <DialogTitle>Отметить как оплаченный</DialogTitle>
           <DialogDescription>
-            {title}: {formatAmount(amount, currency)}
+            <UserText>{title}</UserText>: {formatAmount(amount, currency)}
           </DialogDescription>
         </DialogHeader>
         <div className="grid gap-1.5">

@@ -13,6 +13,7 @@ import { Spinner } from '../../../controls/ui/spinner.tsx';
 import { Textarea } from '../../../controls/ui/textarea.tsx';
 import { useUnsavedSinceOpen } from '../../../controls/ui/unsavedClose.tsx';
 import { CURRENCIES, RECURRENCES, type PaymentFormValues } from '../../lib/paymentForm.ts';
+import { UserText } from '../../../controls/UserText.tsx';
 
 type Named = { id: string; name: string };
 
@@ -40,7 +41,8 @@ function Field({ id, label, children }: { id: string; label: string; children: R
   );
 }
 
-function Choice({ id, value, onChange, placeholder, options }: { id: string; value: string; onChange: (value: string) => void; placeholder?: string; options: readonly { value: string; label: string }[] }) {
+// `stored`: the options are stored names (clients, suppliers), shown as written.
+function Choice({ id, value, onChange, placeholder, options, stored = false }: { id: string; value: string; onChange: (value: string) => void; placeholder?: string; options: readonly { value: string; label: string }[]; stored?: boolean }) {
   return (
     <Select value={value} onValueChange={onChange}>
       <SelectTrigger id={id}>
@@ -49,7 +51,7 @@ function Choice({ id, value, onChange, placeholder, options }: { id: string; val
       <SelectContent>
         {options.map((option) => (
           <SelectItem key={option.value} value={option.value}>
-            {option.label}
+            {stored ? <UserText>{option.label}</UserText> : option.label}
           </SelectItem>
         ))}
       </SelectContent>
@@ -136,11 +138,11 @@ export function ScheduledPaymentDialog(props: ScheduledPaymentDialogProps) {
           </Field>
           {isIncome ? (
             <Field id="plan-client" label="Клиент">
-              <Choice id="plan-client" value={values.client_id} onChange={(value) => set('client_id', value)} placeholder="Выберите клиента" options={props.clients.map((row) => ({ value: row.id, label: row.name }))} />
+              <Choice id="plan-client" value={values.client_id} onChange={(value) => set('client_id', value)} placeholder="Выберите клиента" options={props.clients.map((row) => ({ value: row.id, label: row.name }))} stored />
             </Field>
           ) : (
             <Field id="plan-supplier" label="Поставщик">
-              <Choice id="plan-supplier" value={values.supplier_id} onChange={(value) => set('supplier_id', value)} placeholder="Выберите поставщика" options={props.suppliers.map((row) => ({ value: row.id, label: row.name }))} />
+              <Choice id="plan-supplier" value={values.supplier_id} onChange={(value) => set('supplier_id', value)} placeholder="Выберите поставщика" options={props.suppliers.map((row) => ({ value: row.id, label: row.name }))} stored />
             </Field>
           )}
           <Field id="plan-description" label="Описание">

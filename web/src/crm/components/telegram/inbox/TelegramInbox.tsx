@@ -15,6 +15,7 @@ import { TgChatThread } from '../TgChatThread.tsx';
 import { accountName, emptyListMessage, listedChats, type InboxAccount, type InboxChat } from './inboxRules.ts';
 import { TgChatHeader } from './TgChatHeader.tsx';
 import { TgChatRow } from './TgChatRow.tsx';
+import { UserText } from '../../../../controls/UserText.tsx';
 
 const NO_ROWS: never[] = [];
 const PANE_HEIGHT = 'h-[calc(100dvh-18rem)] min-h-[28rem]';
@@ -84,7 +85,7 @@ export function TelegramInbox({ leads, onOpenLead }: { leads: CrmLead[]; onOpenL
                     onClick={() => setFilter(chip.id)}
                     className={cn('rounded-full border px-2.5 py-0.5 text-xs', filter === chip.id ? 'border-primary bg-primary text-primary-foreground' : 'hover:bg-accent')}
                   >
-                    {chip.name}
+                    {chip.id === 'all' ? chip.name : <UserText>{chip.name}</UserText>}
                   </button>
                 ))}
               </div>

@@ -15,6 +15,7 @@ import type { OpenLead } from '../../../slots.ts';
 import { STAGE_TONE_CLASS } from '../../StageBadge.tsx';
 import { chatSubtitle, leadChipName, type InboxChat } from './inboxRules.ts';
 import { TgChatAvatar } from './TgChatAvatar.tsx';
+import { UserText } from '../../../../controls/UserText.tsx';
 
 type HeaderLead = Pick<CrmLead, 'id' | 'name' | 'stage' | 'telegram' | 'district'>;
 
@@ -46,8 +47,8 @@ export function TgChatHeader({
       )}
       <TgChatAvatar chat={chat} size="sm" />
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold">{chat.title}</p>
-        {subtitle && <p className="truncate text-xs text-muted-foreground">{subtitle}</p>}
+        <UserText as="p" className="truncate text-sm font-semibold">{chat.title}</UserText>
+        {subtitle && <UserText as="p" className="truncate text-xs text-muted-foreground">{subtitle}</UserText>}
       </div>
       {lead ? (
         <div className="flex items-center gap-2">
@@ -57,7 +58,7 @@ export function TgChatHeader({
             className={cn('max-w-64 truncate rounded-full px-2.5 py-1 text-xs font-medium', STAGE_TONE_CLASS[stageInfo(lead.stage).tone].pill)}
             data-testid="tg-chat-lead"
           >
-            {leadChipName(lead.name)} · {stageInfo(lead.stage).label}
+            <UserText>{leadChipName(lead.name)}</UserText> · {stageInfo(lead.stage).label}
           </button>
           <Button type="button" variant="outline" size="sm" disabled={link.isPending} onClick={() => link.mutate({ chatId: chat.id, leadId: null })}>
             Отвязать

@@ -6,6 +6,7 @@ import type { CrmLead } from '../../../api/crmData.ts';
 import { StageBadge } from '../../StageBadge.tsx';
 import { chatName, formatChatTime, type InboxChat } from './inboxRules.ts';
 import { TgChatAvatar } from './TgChatAvatar.tsx';
+import { UserText } from '../../../../controls/UserText.tsx';
 
 export function TgChatRow({
   chat,
@@ -33,13 +34,13 @@ export function TgChatRow({
       <TgChatAvatar chat={chat} />
       <span className="min-w-0 flex-1">
         <span className="flex items-baseline gap-2">
-          <span className="min-w-0 flex-1 truncate text-sm font-medium">{name}</span>
+          <UserText className="min-w-0 flex-1 truncate text-sm font-medium">{name}</UserText>
           <span className="shrink-0 text-xs text-muted-foreground tabular-nums">{formatChatTime(chat.last_message_at)}</span>
         </span>
         <span className="flex items-center gap-2">
           <span className="min-w-0 flex-1 truncate text-xs text-muted-foreground" data-testid="tg-chat-last">
             {chat.last_message_out ? 'Вы: ' : ''}
-            {chat.last_message_text ?? ''}
+            <UserText>{chat.last_message_text ?? ''}</UserText>
           </span>
           {chat.unread_count > 0 && (
             <span className="shrink-0 rounded-full bg-primary px-1.5 text-xs tabular-nums text-primary-foreground" data-testid="tg-chat-unread">
@@ -50,7 +51,7 @@ export function TgChatRow({
         {(lead || accountName) && (
           <span className="mt-1 flex items-center gap-2">
             {lead && <StageBadge stage={lead.stage} />}
-            {accountName && <span className="truncate text-xs text-muted-foreground" data-testid="tg-chat-account">{accountName}</span>}
+            {accountName && <UserText className="truncate text-xs text-muted-foreground" data-testid="tg-chat-account">{accountName}</UserText>}
           </span>
         )}
       </span>

@@ -33,6 +33,8 @@ import {
   type QueueAccount,
   type QueueRow,
 } from './queueRules.ts';
+import { UserText } from '../../../../controls/UserText.tsx';
+import { NO_TRANSLATE } from '../../../../controls/noTranslate.ts';
 
 /** Beyond today's budget the dialog shows this many more candidates, unticked. */
 const EXTRA_SHOWN = 5;
@@ -156,18 +158,18 @@ export function FirstMessageQueue({ leads, sentToday, onOpenLead }: { leads: Crm
                 return (
                   <li key={lead.id} className={cn('rounded-lg border p-3', !on && 'opacity-50')} data-testid="queue-candidate">
                     <label className="flex items-start gap-3">
-                      <Checkbox checked={on} onCheckedChange={(state) => toggle(lead.id, state === true)} aria-label={lead.name} className="mt-0.5" />
+                      <Checkbox checked={on} onCheckedChange={(state) => toggle(lead.id, state === true)} aria-label={lead.name} className="mt-0.5" {...NO_TRANSLATE} />
                       <span className="min-w-0 flex-1 space-y-1">
                         <span className="flex flex-wrap items-center gap-2">
                           <span className="text-sm font-medium">
-                            {index + 1}. {lead.name}
+                            {index + 1}. <UserText>{lead.name}</UserText>
                           </span>
-                          <span className="rounded-full bg-muted px-2 py-0.5 text-xs">Кому: {lead.telegram}</span>
+                          <span className="rounded-full bg-muted px-2 py-0.5 text-xs">Кому: <UserText>{lead.telegram}</UserText></span>
                           <span className="rounded-full bg-muted px-2 py-0.5 text-xs">Язык: {languageLabel(lead.language)}</span>
                         </span>
-                        <span className="block text-xs whitespace-pre-wrap text-muted-foreground" data-testid="queue-text">
+                        <UserText className="block text-xs whitespace-pre-wrap text-muted-foreground" data-testid="queue-text">
                           {renderedFirstMessage(lead, signature)}
-                        </span>
+                        </UserText>
                       </span>
                     </label>
                   </li>
@@ -217,10 +219,10 @@ function OutboxEntry({ row, leadName, onOpenLead, onCancel }: { row: QueueRow; l
       <span className="mt-0.5 shrink-0">{MARKS[row.status as keyof typeof MARKS] ?? null}</span>
       <details className="min-w-0 flex-1 text-sm">
         <summary className="cursor-pointer truncate">
-          <span className="font-medium">{leadName ?? row.recipient}</span>
-          <span className="text-muted-foreground"> · кому: {row.recipient}</span> <span className="text-muted-foreground">{firstLine}</span>
+          <UserText className="font-medium">{leadName ?? row.recipient}</UserText>
+          <span className="text-muted-foreground"> · кому: <UserText>{row.recipient}</UserText></span> <UserText className="text-muted-foreground">{firstLine}</UserText>
         </summary>
-        <p className="mt-1 text-xs whitespace-pre-wrap text-muted-foreground">{row.text}</p>
+        <UserText as="p" className="mt-1 text-xs whitespace-pre-wrap text-muted-foreground">{row.text}</UserText>
         {leadName && row.lead_id && (
           <Button type="button" variant="link" size="sm" className="h-auto p-0" onClick={() => onOpenLead(row.lead_id!)}>
             Открыть салон
