@@ -136,27 +136,28 @@ afterAll(async () => {
   await session?.context.close();
 });
 
-type GroupPage = { group: string; path: string; userText?: string };
+/** A page of each part, and a text it shows once its data is drawn (the user's "Аренда" where it has one). */
+type GroupPage = { group: string; path: string; shows?: string };
 
 const PAGES: GroupPage[] = [
-  { group: 'money', path: '/transactions', userText: 'tbody' },
-  { group: 'stock', path: '/products', userText: 'main' },
-  { group: 'sales', path: '/orders', userText: 'main' },
-  { group: 'counterparties', path: '/clients', userText: 'main' },
-  { group: 'staff', path: '/employees' },
+  { group: 'money', path: '/transactions', shows: USER_NAME },
+  { group: 'stock', path: '/products', shows: USER_NAME },
+  { group: 'sales', path: '/orders', shows: USER_NAME },
+  { group: 'counterparties', path: '/clients', shows: USER_NAME },
+  { group: 'staff', path: '/employees', shows: 'Алишер Каримов' },
   { group: 'reports', path: '/reports/pnl' },
   { group: 'assistant', path: '/ai-chat' },
   { group: 'settings', path: '/settings' },
-  { group: 'console', path: '/admin/companies' },
-  { group: 'CRM', path: '/admin/crm?tab=leads', userText: 'main' },
+  { group: 'console', path: '/admin/companies', shows: 'ООО Словарь' },
+  { group: 'CRM', path: '/admin/crm?tab=leads', shows: USER_NAME },
 ];
 
 describe('the interface in Uzbek', () => {
-  test.each(PAGES)('$group ($path): no key name, no untranslated phrase, user names as written', async ({ path, userText }) => {
+  test.each(PAGES)('$group ($path): no key name, no untranslated phrase, user names as written', async ({ path, shows }) => {
     const { page } = session;
     await goInApp(page, path);
     await page.locator('main h1').first().waitFor();
-    if (userText) await page.locator(userText).getByText(USER_NAME, { exact: true }).first().waitFor();
+    if (shows) await page.locator('main').getByText(shows, { exact: true }).first().waitFor();
     await expectNoLeftovers(page);
   });
 
@@ -171,11 +172,16 @@ describe('the interface in Uzbek', () => {
 
     const drawnFirst = await page.locator('tbody tr[data-index]').count();
     expect(drawnFirst).toBeLessThan(OPERATIONS);
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight / 2));
-    const later = page.locator(`tbody tr[data-index="${drawnFirst + 20}"]`);
-    await later.waitFor();
+    // Down the list a screen at a time, as a user scrolls, until a row far below the first
+    // screen is drawn (the register fetches its next pages on the way).
+    const target = drawnFirst * 3;
+    const later = page.locator(`tbody tr[data-index="${target}"]`);
+    for (let step = 0; step < 200 && !(await later.isVisible()); step += 1) {
+      await page.evaluate(() => window.scrollBy(0, window.innerHeight));
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    }
     await expect.poll(() => later.textContent()).toContain(CATEGORY_UZ);
-    expect(await textsReading(page, `tbody tr[data-index="${drawnFirst + 20}"]`, USER_NAME)).toBe(2);
+    expect(await textsReading(page, `tbody tr[data-index="${target}"]`, USER_NAME)).toBe(2);
     await expectNoLeftovers(page);
   });
 
