@@ -10,8 +10,9 @@ import { useLanguage } from '../../../core/language/useLanguage.ts';
 import { amountText, dayText, employeeStatusBadge, initialsOf, type Employee } from '../../lib/staffView.ts';
 import type { EmployeeCardActions } from './EmployeeCardMenuPopup.tsx';
 import { toneClass } from './tones.ts';
+import type { UiKey } from '../../../dictionaries/uiDictionary.ts';
 
-const STATUS_KEYS: Record<string, string> = { active: 'emp.statusActive', inactive: 'emp.statusInactive', terminated: 'emp.statusTerminated' };
+const STATUS_KEYS: Record<string, UiKey> = { active: 'emp.statusActive', inactive: 'emp.statusInactive', terminated: 'emp.statusTerminated' };
 
 export type EmployeeCardProps = EmployeeCardActions & {
   employee: Employee;
