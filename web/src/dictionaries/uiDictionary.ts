@@ -496,7 +496,7 @@ const ru = {
   'tx.incomes': 'Доходы',
   'tx.expenses': 'Расходы',
   'tx.allStatuses': 'Все статусы',
-  'tx.deleteInfo': 'Транзакция удаляется вместе с её проводкой',
+  'tx.deleteInfo': 'Транзакция не удаляется: отменённая остаётся в истории',
 
   'clients.title': 'Клиенты',
   'clients.subtitle': 'Клиентская база и дебиторка',
@@ -604,7 +604,7 @@ const ru = {
   'employees.since': 'Работает с',
   'employees.delete': 'Удалить сотрудника',
   'employees.deleteConfirm': 'Удалить сотрудника?',
-  'employees.deleteWarn': 'Сотрудник с выплатами не удаляется: переведите его в уволенные',
+  'employees.deleteWarn': 'Удаление сотрудника нельзя отменить',
   'employees.deleted': 'Сотрудник удалён',
   'employees.deleteError': 'Не удалось удалить сотрудника',
   'employees.statusActive': 'Работает',
