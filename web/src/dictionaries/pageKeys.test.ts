@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Translate } from '../core/language/languageContext.ts';
 import { lookupText } from '../core/language/lookup.ts';
 import { statusKey, TX_STATUS_STYLES } from '../ledger/components/transactions/transactionView.ts';
 import { SETTINGS_SECTIONS } from '../workspace/components/settings/sections.ts';
@@ -7,7 +8,7 @@ import { ruTexts, type UiKey } from './uiDictionary.ts';
 import { uzTexts } from './uiDictionaryUz.ts';
 
 // The typecheck covers the keys pages write out; these are the ones they build or keep in lists.
-const BUILT: readonly string[] = Object.keys(TX_STATUS_STYLES).map(statusKey);
+const BUILT: readonly string[] = (Object.keys(TX_STATUS_STYLES) as Parameters<typeof statusKey>[0][]).map(statusKey);
 const ROLES: readonly string[] = ROLE_ORDER.map((role) => `role.${role}`);
 const LISTED: readonly string[] = SETTINGS_SECTIONS.flatMap((section) => ('key' in section.label ? [section.label.key] : []));
 
@@ -53,6 +54,14 @@ describe('fallback-only keys', () => {
       expect(Object.hasOwn(dictionaries[language], key)).toBe(false);
       expect(lookupText(language, key, fallback, dictionaries)).toBe(fallback);
     }
+  });
+
+  it('must be named with a fallback, while a held key needs none', () => {
+    const t: Translate = (key: string, fallback?: string) => lookupText('uz', key, fallback, dictionaries);
+    // @ts-expect-error a key the dictionaries do not hold fails the typecheck without its fallback
+    t('balance.title');
+    expect(t('balance.title', 'Бухгалтерский баланс')).toBe('Бухгалтерский баланс');
+    expect(t('nav.balance')).toBe('Balans');
   });
 
   it('lets a held key win over the fallback a page passes', () => {

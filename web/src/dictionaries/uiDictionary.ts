@@ -5,8 +5,12 @@
 import { areaTextsRu, type AreaKey } from './areaTexts.ts';
 import type { DictionaryKey } from './uiKeys.ts';
 
-/** The host the gateway reads exchange rates from, named in the rates line of the settings. */
-export const RATES_HOST: string = import.meta.env.VITE_RATES_HOST?.trim() || 'cbu.uz';
+/**
+ * The host the gateway reads exchange rates from, named in the rates line of the settings. Scripts
+ * run outside the bundler (benches, the extraction) see no build settings and get the default.
+ */
+const buildSettings = import.meta.env as ImportMetaEnv | undefined;
+export const RATES_HOST: string = (buildSettings?.VITE_RATES_HOST as string | undefined)?.trim() || 'cbu.uz';
 
 const ru = {
   'nav.dashboard': 'Дашборд',
@@ -285,7 +289,7 @@ const ru = {
   'settings.aiModeDesc': 'AI подсказывает категории, находит ошибки в учёте и отвечает на вопросы, но ничего не проводит без вашего подтверждения',
   'settings.aiCapabilities': 'Возможности AI',
   'settings.aiCap1': 'Автокатегоризация транзакций',
-  'settings.aiCap2': 'Распознавание чеков и счетов по фото',
+  'settings.aiCap2': 'Черновики операций, продаж и закупок на ваше подтверждение',
   'settings.aiCap3': 'Финансовый анализ и прогнозы',
   'settings.aiCap4': 'Поиск ошибок и пропусков в учёте',
   'settings.aiCap5': 'Генерация отчётов в Excel',
@@ -492,7 +496,7 @@ const ru = {
   'tx.incomes': 'Доходы',
   'tx.expenses': 'Расходы',
   'tx.allStatuses': 'Все статусы',
-  'tx.deleteInfo': 'Транзакция удаляется вместе с её проводкой',
+  'tx.deleteInfo': 'Транзакция не удаляется: отменённая остаётся в истории',
 
   'clients.title': 'Клиенты',
   'clients.subtitle': 'Клиентская база и дебиторка',
@@ -600,7 +604,7 @@ const ru = {
   'employees.since': 'Работает с',
   'employees.delete': 'Удалить сотрудника',
   'employees.deleteConfirm': 'Удалить сотрудника?',
-  'employees.deleteWarn': 'Сотрудник с выплатами не удаляется: переведите его в уволенные',
+  'employees.deleteWarn': 'Удаление сотрудника нельзя отменить',
   'employees.deleted': 'Сотрудник удалён',
   'employees.deleteError': 'Не удалось удалить сотрудника',
   'employees.statusActive': 'Работает',
