@@ -13,7 +13,8 @@ import { useBrowserSuite } from './support/suite.ts';
 const suite = useBrowserSuite();
 const SHOTS = '/tmp/pelnox-order-wizard';
 /** Functions the orders page reads its banners through. */
-const READ_FUNCTIONS = new Set(['unposted_sales_orders', 'sales_cogs_to_complete', 'orders_page', 'orders_tiles', 'sales_client_options', 'sales_product_options']);
+// Reads the page and the frame make (the frame's announcement banner among them): not writes.
+const READ_FUNCTIONS = new Set(['unposted_sales_orders', 'sales_cogs_to_complete', 'orders_page', 'orders_tiles', 'sales_client_options', 'sales_product_options', 'my_announcements']);
 
 async function stockedCompany(gateway: RunningGateway) {
   const who = await moneyCompany(gateway);

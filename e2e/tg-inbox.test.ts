@@ -96,7 +96,8 @@ async function openCrm(path: string, timezoneId = 'Asia/Tashkent') {
 const eventually = <T,>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 25_000, interval: 200 });
 
 const chatList = (page: Page) => page.getByRole('navigation', { name: 'Чаты' });
-const rowNames = (page: Page) => chatList(page).getByTestId('tg-chat-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+const rowNames = (page: Page) =>
+  chatList(page).getByTestId('tg-chat-row').evaluateAll((rows) => rows.map((row) => document.getElementById(row.getAttribute('aria-labelledby') ?? '')?.textContent ?? null));
 
 type LeadRow = { id: string; name: string; stage: string; source: string; priority: number; telegram: string | null; phones: string[]; contact_person: string | null };
 const leadsNamed = (name: string) =>

@@ -1,7 +1,6 @@
-// The ready outreach texts the sales agent's built-in engine writes from, in the lead's
-// language: the first message and the one reminder, with the same parts, order and fixed
-// pieces as the operator's own templates in the CRM, and a short answer to a reply. Pure
-// text: the server's agent and the browser may both use it.
+// The ready outreach texts in the lead's language: the first message and the one reminder (the
+// operator's templates in the CRM and the sales agent's built-in engine write the same ones),
+// and the agent's short answer to a reply. Pure text: the server and the browser both use it.
 
 type Script = 'ru' | 'uz' | 'uz_cyrl';
 
@@ -67,15 +66,21 @@ function body(script: Script, sender: string, reference: string | null): string 
     .join('\n\n');
 }
 
-export function agentFirstMessage(language: string | null | undefined, sender: string, channel?: string | null): string {
+/** "@name" for a channel given as a link on Telegram's host (`linkPrefix`); any other text as it is; none for none. */
+export function channelReference(channel: string | null | undefined, linkPrefix: RegExp = TELEGRAM_LINK): string | null {
   const text = (channel ?? '').trim();
-  const reference = text === '' ? null : text.replace(TELEGRAM_LINK, '@');
+  if (text === '') return null;
+  return linkPrefix.test(text) ? text.replace(linkPrefix, '@') : text;
+}
+
+/** The first message; `reference` is the prospect's channel as `channelReference` gives it. */
+export function firstMessageText(language: string | null | undefined, sender: string, reference: string | null = null): string {
   const script = scriptOf(language);
   if (script) return GREETING[script] + body(script, sender, reference);
   return `Assalomu alaykum! Здравствуйте!\n\n${body('ru', sender, reference)}\n\nO'zbekcha yozishim ham mumkin.`;
 }
 
-export function agentReminder(language: string | null | undefined): string {
+export function reminderText(language: string | null | undefined): string {
   const script = scriptOf(language);
   if (script) return GREETING[script] + REMINDER[script].text + REMINDER[script].promise;
   return `Assalomu alaykum! Здравствуйте! ${REMINDER.ru.text} Bo'lmasa, boshqa bezovta qilmayman.`;

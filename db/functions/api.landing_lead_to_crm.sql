@@ -25,7 +25,7 @@ begin
   values (v_request.name, v_request.name, array[v_request.phone],
     nullif(regexp_replace(v_request.phone, '[^0-9+]', '', 'g'), ''), v_request.niche, 'other',
     case when v_request.lang = 'uz' then 'uz' else 'ru' end, 'landing', v_request.id, 'replied', 10,
-    (now() at time zone 'Asia/Tashkent')::date, 'Позвонить по заявке с сайта', v_request.note)
+    app.operator_day(), 'Позвонить по заявке с сайта', v_request.note)
   returning id into v_lead;
   if v_request.status = 'new' then
     update public.landing_leads set status = 'in_progress' where id = v_request.id;

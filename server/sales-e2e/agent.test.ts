@@ -8,7 +8,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { agentFirstMessage, agentReminder, agentReplyMessage } from '../../shared/salesTemplates.ts';
+import { agentReplyMessage, firstMessageText, reminderText } from '../../shared/salesTemplates.ts';
 import { EDGE_FUNCTIONS } from '../functions/registry.ts';
 import { salesAgentFunction } from '../functions/sales-agent.ts';
 import { builtinEngine } from '../sales/builtin.ts';
@@ -88,10 +88,10 @@ describe('the built-in engine on a small fixture', () => {
       { kind: 'reply', text: agentReplyMessage('ru', ['Остатки по рулонам — видно сразу']), angle: null, recipient: '@reply_salon', account_id: s.accountId, status: 'pending' },
     ]);
     expect(await draftsOf(s, leads.due!)).toEqual([
-      { kind: 'follow_up', text: agentReminder('ru'), angle: null, recipient: '@due_salon', account_id: s.accountId, status: 'pending' },
+      { kind: 'follow_up', text: reminderText('ru'), angle: null, recipient: '@due_salon', account_id: s.accountId, status: 'pending' },
     ]);
     expect(await draftsOf(s, leads.fresh!)).toEqual([
-      { kind: 'first', text: agentFirstMessage('ru', 'Менеджер Pelnox'), angle: 'stock', recipient: '@new_salon', account_id: s.accountId, status: 'pending' },
+      { kind: 'first', text: firstMessageText('ru', 'Менеджер Pelnox'), angle: 'stock', recipient: '@new_salon', account_id: s.accountId, status: 'pending' },
     ]);
     expect(await draftsOf(s, leads.price!)).toEqual([]);
     const questions = await s.gateway.sql<{ topic: string; question: string; status: string }>('select topic, question, status from public.sales_agent_questions where lead_id = $1', [leads.price]);

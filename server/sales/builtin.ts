@@ -2,7 +2,7 @@
 // texts are the ready outreach templates and the operator's own enabled product facts;
 // whatever a prospect asks that no enabled fact answers becomes a question to the operator,
 // never an invented answer.
-import { agentFirstMessage, agentReminder, agentReplyMessage, agentSenderName } from '../../shared/salesTemplates.ts';
+import { agentReplyMessage, agentSenderName, channelReference, firstMessageText, reminderText } from '../../shared/salesTemplates.ts';
 import type { AgentKnowledge, AgentStep, AnalystFigures, AnalystReportDraft, GrowthIdeaDraft, LeadCase, ProductFact, SalesEngine } from './types.ts';
 
 /** What a prospect may ask about, the words that give it away, and whether the agent's knowledge answers it. */
@@ -84,7 +84,7 @@ function replyStep(item: LeadCase, knowledge: AgentKnowledge): AgentStep {
 
 function dueStep(item: LeadCase): AgentStep {
   if (item.lead.stage === 'new' || item.lead.stage === 'contacted') {
-    return { action: 'message', text: agentReminder(item.lead.language), angle: null, stage: null, summary: 'Напоминание: подошёл срок шага' };
+    return { action: 'message', text: reminderText(item.lead.language), angle: null, stage: null, summary: 'Напоминание: подошёл срок шага' };
   }
   const step = item.lead.next_action?.trim();
   const text = `Здравствуйте! Возвращаюсь к нашему разговору${step ? ` (${step})` : ''}. Удобно продолжить сегодня?`;
@@ -92,7 +92,7 @@ function dueStep(item: LeadCase): AgentStep {
 }
 
 function firstStep(item: LeadCase): AgentStep {
-  const text = agentFirstMessage(item.lead.language, agentSenderName(item.lead.language), item.lead.telegram_channel);
+  const text = firstMessageText(item.lead.language, agentSenderName(item.lead.language), channelReference(item.lead.telegram_channel));
   // The template speaks of orders, fabric in metres and rolls: the stock motive.
   return { action: 'message', text, angle: 'stock', stage: null, summary: 'Первое письмо новому лиду' };
 }

@@ -7,30 +7,15 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { asService, isUuid } from '../db/request.ts';
+import { tgMediaType } from '../../shared/tgMediaTypes.ts';
 import { HttpError } from '../http/errors.ts';
 import type { TgService } from './service.ts';
 
 export const MEDIA_SIZE_LIMIT = 50 * 1024 * 1024;
-export const SERVED_TYPES: ReadonlySet<string> = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/gif',
-  'video/mp4',
-  'video/webm',
-  'audio/ogg',
-  'audio/mpeg',
-  'audio/mp4',
-  'application/pdf',
-]);
-
 const TOO_LARGE = 'Файл слишком большой для просмотра';
 
-/** The served type of a stored mime text: itself when whitelisted (parameters dropped), else null. */
-export function servedType(mime: string | null | undefined): string | null {
-  const bare = (mime ?? '').split(';')[0]!.trim().toLowerCase();
-  return SERVED_TYPES.has(bare) ? bare : null;
-}
+/** The served type of a stored mime text: itself when whitelisted, else null. */
+export const servedType = tgMediaType;
 
 type MediaRow = {
   id: string;

@@ -8,9 +8,7 @@ export { SalesStatsTab } from './components/stats/SalesStatsTab.tsx';
 export { SalesTeamTab } from './components/stats/SalesTeamTab.tsx';
 export { useCrmWatcher } from './desktop/useCrmWatcher.ts';
 
-/** Opens a lead's card, on the given tab of the card or on the one the card chooses. */
-export type OpenLead = (leadId: string, view?: LeadCardView) => void;
-export type LeadCardView = 'chat' | 'messages' | 'history' | 'data';
+export type { LeadCardView, OpenLead } from './lib/openLead.ts';
 
 /** The "Переписки" tab: the chats of the operator's Telegram accounts. */
 export { TelegramInbox } from './components/telegram/inbox/TelegramInbox.tsx';

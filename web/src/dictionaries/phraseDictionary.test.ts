@@ -57,7 +57,7 @@ describe('phrase values', () => {
     ['repeats guillemets and straight quotes', (k, v) => ['«', '»', '"'].every((s) => count(k, s) === count(v, s))],
     ['writes the apostrophe as U+0027 only', (_k, v) => !/[\u2018\u2019\u02bb\u02bc`´]/.test(v)],
     ['has no Cyrillic letter', (k, v) => SELF_MAPPED.includes(k) || !/\p{Script=Cyrillic}/u.test(v)],
-    ['gives a capitalised word in capitals', (k, v) => !/[А-ЯЁ]{4,}/.test(k) || !/\p{Ll}/u.test(v)],
+    ['writes a text in capitals in capitals', (k, v) => !/[А-ЯЁ]{4,}/.test(k) || /[а-яё]/.test(k) || !/\p{Ll}/u.test(v)],
     [
       'turns the Russian abbreviations and units into Uzbek ones',
       (k, v) =>
@@ -68,6 +68,10 @@ describe('phrase values', () => {
           ['МБ', 'MB'],
           ['ФИО', 'F.I.Sh.'],
         ].every(([ru = '', uz = '']) => !k.includes(ru) || v.includes(uz)),
+    ],
+    [
+      'separates a case ending from a Latin name with an apostrophe',
+      (_k, v) => !/(?:Excel|Telegram|Pelnox|PelnOX|Safari|Chrome|Google)(?:ga|da|dan|ni|ning|gacha|dagi)\b/.test(v),
     ],
     ['keeps the Latin names', (k, v) => (k.match(/Telegram|Excel|Safari|Chrome|Google|Pelnox|PelnOX|CSV|UZS|USD|EUR|RUB/g) ?? []).every((n) => v.includes(n))],
   ];

@@ -18,7 +18,7 @@ import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { singleToast } from '../../controls/ui/toaster.tsx';
 import { useAnnouncementsAdmin } from '../api/announcementsAdmin.ts';
-import { AdminGuard } from '../components/AdminPageShell.tsx';
+import { AdminGuard } from '../../layout/public.ts';
 import { CompanyPicker } from '../components/CompanyPicker.tsx';
 import { CounterCard, SwitchLine } from '../components/PlatformBits.tsx';
 import {

@@ -15,7 +15,7 @@ import { Label } from '../../controls/ui/label.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { Textarea } from '../../controls/ui/textarea.tsx';
 import { useFeatureFlagsAdmin } from '../api/featureFlagsAdmin.ts';
-import { AdminGuard } from '../components/AdminPageShell.tsx';
+import { AdminGuard } from '../../layout/public.ts';
 import { CounterCard, SwitchLine } from '../components/PlatformBits.tsx';
 import { flagNameProblem, formOfFlag, freshFlagForm, typedFlagName, type FlagForm, type FlagRow } from '../lib/flags.ts';
 import { UserText } from '../../controls/UserText.tsx';

@@ -11,7 +11,7 @@ import { Separator } from '../../controls/ui/separator.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { PageHeader } from '../../controls/PageHeader.tsx';
 import { useAdminNotificationSettings, usePlatformSettings, useSaveNotificationSettings, useSavePlatformSettings } from '../api/adminSettings.ts';
-import { AdminGuard } from '../components/AdminPageShell.tsx';
+import { AdminGuard } from '../../layout/public.ts';
 import { CentredSpinner, ReadError, SwitchLine } from '../components/PlatformBits.tsx';
 import { CURRENCY_CHOICES, DEFAULT_PREFS, DEFAULT_SETTINGS, prefsOf, settingsOf, type NotificationPrefs, type PlatformSettings } from '../lib/settings.ts';
 

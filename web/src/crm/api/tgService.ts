@@ -2,6 +2,7 @@
 // administrators only; the caller's access token goes with every request.
 import { backendClient } from '../../core/backendClient.ts';
 import { GATEWAY_BASE_URL } from '../../core/config.ts';
+import { tgMediaType } from '../../../../shared/tgMediaTypes.ts';
 
 function errorText(answer: unknown): string | null {
   if (typeof answer !== 'object' || answer === null) return null;
@@ -29,25 +30,9 @@ export async function tgServiceRequest<T = Record<string, unknown>>(path: string
   return answer as T;
 }
 
-// The types the service serves as themselves; anything else arrives as a download and is kept
-// as plain bytes, so no payload can become a page of this origin.
-const MEDIA_TYPES: ReadonlySet<string> = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/gif',
-  'video/mp4',
-  'video/webm',
-  'audio/ogg',
-  'audio/mpeg',
-  'audio/mp4',
-  'application/pdf',
-]);
-
 /** The Blob type for an answer's content type: a whitelisted one, else plain bytes. */
 export function mediaBlobType(contentType: string | null): string {
-  const bare = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
-  return MEDIA_TYPES.has(bare) ? bare : 'application/octet-stream';
+  return tgMediaType(contentType) ?? 'application/octet-stream';
 }
 
 /**

@@ -10,7 +10,8 @@ import { useUpdateCrmLead, type CrmLead, type CrmLeadPatch } from '../api/crmDat
 import { useTgChats, type TgChat } from '../api/tgData.ts';
 import { CRM_STAGES, DEFAULT_DEAL_PRICES, instagramLink, languageLabel, safeWebLink, segmentLabel, stageInfo, telegramLink } from '../lib/leads.ts';
 import { isCalendarDate } from '../lib/leadForm.ts';
-import { LeadChatThread, type LeadCardView } from '../slots.ts';
+import type { LeadCardView } from '../lib/openLead.ts';
+import { LeadChatThread } from '../slots.ts';
 import { LeadDataTab, LeadHistoryTab, LeadMessagesTab } from './LeadTabs.tsx';
 import { STAGE_TONE_CLASS } from './StageBadge.tsx';
 import { UserText } from '../../controls/UserText.tsx';

@@ -7,7 +7,7 @@ import { Input } from '../../controls/ui/input.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { CRM_LANGUAGES, CRM_SEGMENTS, CRM_STAGES, dueClass, languageLabel, localToday, relativeTime, segmentLabel, shortDate } from '../lib/leads.ts';
 import { DEFAULT_LEAD_FILTERS, filterLeads, type LeadFilters } from '../lib/pipeline.ts';
-import type { OpenLead } from '../slots.ts';
+import type { OpenLead } from '../lib/openLead.ts';
 import { CompactSelect } from './CompactSelect.tsx';
 import { StageBadge } from './StageBadge.tsx';
 import { formatNumber } from '../../core/format.ts';

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import type { CrmLead } from '../api/crmData.ts';
 import { CRM_STAGES, languageLabel, shortDate, type StageInfo } from '../lib/leads.ts';
-import type { OpenLead } from '../slots.ts';
+import type { OpenLead } from '../lib/openLead.ts';
 import { STAGE_TONE_CLASS } from './StageBadge.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { UserText } from '../../controls/UserText.tsx';

@@ -4,7 +4,7 @@ import type { CrmLead } from '../api/crmData.ts';
 import { cn } from '../../controls/ui/cn.ts';
 import { localToday } from '../lib/leads.ts';
 import { todaySections, type WorkChat, type WorkTone } from '../lib/pipeline.ts';
-import type { OpenLead } from '../slots.ts';
+import type { OpenLead } from '../lib/openLead.ts';
 import { StageBadge } from './StageBadge.tsx';
 import { UserText } from '../../controls/UserText.tsx';
 

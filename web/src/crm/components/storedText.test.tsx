@@ -52,12 +52,13 @@ describe('stored text in Uzbek', () => {
     expect(card().textContent).toContain(PAGE_WORD);
   });
 
-  test("a chat's name, its last message and its account stay as written in the inbox row", () => {
+  test("a chat's name, its last message and its account stay as written in the inbox row, and so does the row's name", () => {
     render(<TgChatRow chat={chat} active={false} lead={null} accountName={PAGE_WORD} onClick={() => {}} />);
     translateTree(document.body);
     const row = screen.getByTestId('tg-chat-row');
     expect(within(row).getAllByText(PAGE_WORD)).toHaveLength(3);
     expect(row.textContent).not.toContain(translatePhrase(PAGE_WORD)!);
+    expect(screen.getByRole('button', { name: PAGE_WORD })).toBe(row);
   });
 
   test('a message keeps its text and its transcript while the composer is translated', () => {

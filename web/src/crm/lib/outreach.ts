@@ -2,6 +2,7 @@
 // language the lead prefers, and the sender's signature they carry. The wording is sales
 // copy and may change; each message keeps its parts, their order and its fixed pieces.
 import { formatNumber } from '../../core/format.ts';
+import { AGENT_SENDER_NAMES, channelReference, firstMessageText as sharedFirstMessage } from '../../../../shared/salesTemplates.ts';
 import { DEFAULT_DEAL_PRICES, TELEGRAM_LINK_PREFIX } from './leads.ts';
 
 export type SenderSignature = { cyr: string; lat: string };
@@ -15,79 +16,15 @@ function setting(value: unknown, fallback: string): string {
 
 /** The build's salesperson (VITE_CRM_SENDER_RU / VITE_CRM_SENDER_UZ); a neutral name without them. */
 export const DEFAULT_SENDER_SIGNATURE: SenderSignature = {
-  cyr: setting(import.meta.env.VITE_CRM_SENDER_RU, 'Менеджер Pelnox'),
-  lat: setting(import.meta.env.VITE_CRM_SENDER_UZ, 'Pelnox menejeri'),
+  cyr: setting(import.meta.env.VITE_CRM_SENDER_RU, AGENT_SENDER_NAMES.cyr),
+  lat: setting(import.meta.env.VITE_CRM_SENDER_UZ, AGENT_SENDER_NAMES.lat),
 };
 
-type Script = 'ru' | 'uz' | 'uz_cyrl';
+export { reminderText } from '../../../../shared/salesTemplates.ts';
 
-const CHAIN: Record<Script, string> = {
-  ru: 'заказ с замерами → ткань в метрах → остатки по рулонам → кто из клиентов сколько должен',
-  uz: "o'lchovlari bilan buyurtma → metrda sarflangan mato → rulonlar bo'yicha qoldiqlar → qaysi mijoz qancha qarzdor",
-  uz_cyrl: 'ўлчовлари билан буюртма → метрда сарфланган мато → рулонлар бўйича қолдиқлар → қайси мижоз қанча қарздор',
-};
-
-const COMPLIMENT: Record<Script, (reference: string) => string> = {
-  ru: (reference) => `Посмотрел ваш канал ${reference} — красивые работы.`,
-  uz: (reference) => `${reference} kanalingizni ko'rdim — ishlaringiz chiroyli.`,
-  uz_cyrl: (reference) => `${reference} каналингизни кўрдим — ишларингиз чиройли.`,
-};
-
-const INTRODUCTION: Record<Script, (sender: string) => string> = {
-  ru: (sender) =>
-    `Меня зовут ${sender}, мы делаем Pelnox — учёт для салонов штор: ${CHAIN.ru}. Продажу и оплату можно внести прямо из Telegram-бота.`,
-  uz: (sender) =>
-    `Mening ismim ${sender}, biz Pelnox'ni qilamiz — parda salonlari uchun hisob: ${CHAIN.uz}. Sotuv va to'lovni to'g'ridan-to'g'ri Telegram-botdan kiritish mumkin.`,
-  uz_cyrl: (sender) =>
-    `Менинг исмим ${sender}, биз Pelnox'ни қиламиз — парда салонлари учун ҳисоб: ${CHAIN.uz_cyrl}. Сотув ва тўловни тўғридан-тўғри Telegram-ботдан киритиш мумкин.`,
-};
-
-const ASK: Record<Script, string> = {
-  ru: 'Могу за 15 минут показать на примере вашего салона. Если неинтересно — просто напишите, больше не побеспокою.',
-  uz: "15 daqiqada sizning salongiz misolida ko'rsatib bera olaman. Agar qiziq bo'lmasa — shunchaki ayting, boshqa yozmayman.",
-  uz_cyrl: '15 дақиқада сизнинг салонингиз мисолида кўрсатиб бера оламан. Агар қизиқ бўлмаса — шунчаки айтинг, бошқа ёзмайман.',
-};
-
-const GREETING: Record<Script, string> = { ru: 'Здравствуйте! ', uz: 'Assalomu alaykum! ', uz_cyrl: 'Ассалому алайкум! ' };
-
-/** "@name" for a channel given as a link on Telegram's host; any other text as it is; none for none. */
-function channelReference(channel: string | null | undefined): string | null {
-  const text = (channel ?? '').trim();
-  if (text === '') return null;
-  return TELEGRAM_LINK_PREFIX.test(text) ? text.replace(TELEGRAM_LINK_PREFIX, '@') : text;
-}
-
-function body(script: Script, sender: string, reference: string | null): string {
-  const paragraphs = [reference === null ? null : COMPLIMENT[script](reference), INTRODUCTION[script](sender), ASK[script]];
-  return paragraphs.filter((paragraph): paragraph is string => paragraph !== null).join('\n\n');
-}
-
+/** The first message, the channel read against the build's Telegram link host. */
 export function firstMessageText(language: string | null | undefined, sender: string, channel?: string | null): string {
-  const reference = channelReference(channel);
-  if (language === 'ru' || language === 'uz' || language === 'uz_cyrl') return GREETING[language] + body(language, sender, reference);
-  return `Assalomu alaykum! Здравствуйте!\n\n${body('ru', sender, reference)}\n\nO'zbekcha yozishim ham mumkin.`;
-}
-
-const REMINDER: Record<Script, { text: string; promise: string }> = {
-  ru: {
-    text: 'Напомню о себе один раз: если учёт заказов и ткани сейчас актуален — с радостью покажу Pelnox за 15 минут.',
-    promise: ' Если нет — больше не напишу.',
-  },
-  uz: {
-    text: "Bir marta eslatib qo'yaman: agar buyurtmalar va mato hisobi hozir dolzarb bo'lsa — Pelnox'ni 15 daqiqada mamnuniyat bilan ko'rsataman.",
-    promise: " Bo'lmasa, boshqa yozmayman.",
-  },
-  uz_cyrl: {
-    text: 'Бир марта эслатиб қўяман: агар буюртмалар ва мато ҳисоби ҳозир долзарб бўлса — Pelnox\'ни 15 дақиқада мамнуният билан кўрсатаман.',
-    promise: ' Бўлмаса, бошқа ёзмайман.',
-  },
-};
-
-export function reminderText(language: string | null | undefined): string {
-  if (language === 'ru' || language === 'uz' || language === 'uz_cyrl') {
-    return GREETING[language] + REMINDER[language].text + REMINDER[language].promise;
-  }
-  return `Assalomu alaykum! Здравствуйте! ${REMINDER.ru.text} Bo'lmasa, boshqa bezovta qilmayman.`;
+  return sharedFirstMessage(language, sender, channelReference(channel, TELEGRAM_LINK_PREFIX));
 }
 
 /** Digit groups split by plain spaces: a message pasted elsewhere must not carry no-break ones, whichever the engine wrote. */

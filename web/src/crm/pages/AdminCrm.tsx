@@ -10,9 +10,7 @@ import { Button } from '../../controls/ui/button.tsx';
 import { Spinner } from '../../controls/ui/spinner.tsx';
 import { cn } from '../../controls/ui/cn.ts';
 import { formatNumber } from '../../core/format.ts';
-import { RedirectFromHere } from '../../core/routes/RedirectFromHere.tsx';
-import { DashboardLayout } from '../../layout/public.ts';
-import { usePlatformAdmin } from '../../layout/api/usePlatformAdmin.ts';
+import { AdminGuard } from '../../layout/public.ts';
 import { useCrmLeads, useRecentCrmActivities } from '../api/crmData.ts';
 import { useTgChats } from '../api/tgData.ts';
 import { LeadCard } from '../components/LeadCard.tsx';
@@ -69,42 +67,17 @@ function useAddressState() {
   return [params, change] as const;
 }
 
-/**
- * The console's check, drawn on this page (the console frame keeps its own guard inside its
- * area): a spinner while it loads, a retry when it cannot be read (sending an administrator
- * away on a failed read would bounce them between here and the home page), "/" for anyone
- * who is no platform administrator. It only steers the screen: the server refuses every CRM
- * read and write to anybody else.
- */
+/** The CRM for platform administrators only (the frame's check steers everybody else to "/"). */
 export function AdminCrm() {
-  const { isPlatformAdmin, isLoading, isError, retry } = usePlatformAdmin();
-  useCrmWatcher(isPlatformAdmin);
-  if (isLoading) {
-    return (
-      <DashboardLayout>
-        <div className="flex h-[60vh] items-center justify-center">
-          <Spinner className="size-8" label="Проверка прав" />
-        </div>
-      </DashboardLayout>
-    );
-  }
-  if (isError) {
-    return (
-      <DashboardLayout>
-        <div role="alert" className="flex h-[60vh] flex-col items-center justify-center gap-3 text-center">
-          <p className="text-sm text-muted-foreground">Не удалось проверить права</p>
-          <Button variant="outline" size="sm" onClick={retry}>
-            Повторить
-          </Button>
-        </div>
-      </DashboardLayout>
-    );
-  }
-  if (!isPlatformAdmin) return <RedirectFromHere to="/" />;
-  return <CrmBody />;
+  return (
+    <AdminGuard>
+      <CrmBody />
+    </AdminGuard>
+  );
 }
 
 function CrmBody() {
+  useCrmWatcher(true);
   const [params, change] = useAddressState();
   const leadsQuery = useCrmLeads();
   const recent = useRecentCrmActivities(30);
@@ -136,7 +109,7 @@ function CrmBody() {
   const hint = (text: string) => (loading ? '…' : text);
 
   return (
-    <DashboardLayout>
+    <>
       <div className="mx-auto flex w-full max-w-7xl flex-col gap-4">
         <PageHeader
           title="Продажи"
@@ -215,6 +188,6 @@ function CrmBody() {
           change({ lead: id, view: null });
         }}
       />
-    </DashboardLayout>
+    </>
   );
 }

@@ -102,7 +102,7 @@ describe('the inbox', () => {
     expect(rows().map((entry) => within(entry).queryByTestId('tg-chat-account')?.textContent)).toEqual(['Продажи', 'Админ']);
     expect(within(rows()[0]!).getByText('Ответил')).toBeTruthy();
     fireEvent.click(within(chips).getByRole('button', { name: 'Админ' }));
-    expect(rows().map((entry) => entry.getAttribute('aria-label'))).toEqual(['Чат c2']);
+    expect(rows().map((entry) => document.getElementById(entry.getAttribute('aria-labelledby') ?? '')?.textContent)).toEqual(['Чат c2']);
     view.unmount();
 
     hooks.accounts = [account('a1', { label: 'Продажи' }), account('a2', { status: 'error' })];

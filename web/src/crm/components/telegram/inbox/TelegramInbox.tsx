@@ -9,7 +9,7 @@ import { Input } from '../../../../controls/ui/input.tsx';
 import { useIsMobile } from '../../../../controls/useIsMobile.ts';
 import type { CrmLead } from '../../../api/crmData.ts';
 import { useTgAccounts, useTgChats, useTgStatus } from '../../../api/tgData.ts';
-import type { OpenLead } from '../../../slots.ts';
+import type { OpenLead } from '../../../lib/openLead.ts';
 import { TgAccountsDialog } from '../TgAccountsDialog.tsx';
 import { TgChatThread } from '../TgChatThread.tsx';
 import { accountName, emptyListMessage, listedChats, type InboxAccount, type InboxChat } from './inboxRules.ts';

@@ -11,7 +11,7 @@ import { useIsMobile } from '../../../../controls/useIsMobile.ts';
 import type { CrmLead } from '../../../api/crmData.ts';
 import { useCreateLeadFromTgChat, useLinkTgChatToLead } from '../../../api/tgData.ts';
 import { stageInfo } from '../../../lib/leads.ts';
-import type { OpenLead } from '../../../slots.ts';
+import type { OpenLead } from '../../../lib/openLead.ts';
 import { STAGE_TONE_CLASS } from '../../StageBadge.tsx';
 import { chatSubtitle, leadChipName, type InboxChat } from './inboxRules.ts';
 import { TgChatAvatar } from './TgChatAvatar.tsx';

@@ -18,7 +18,7 @@ import type { CrmLead } from '../../../api/crmData.ts';
 import { useCancelTgOutbox, useEnqueueTgOutbox, useTgAccounts, useTgOutbox } from '../../../api/tgData.ts';
 import { DAILY_FIRST_MESSAGE_LIMIT, languageLabel, localToday } from '../../../lib/leads.ts';
 import { loadSenderSignature, saveSenderSignature, type SenderSignature } from '../../../lib/outreach.ts';
-import type { OpenLead } from '../../../slots.ts';
+import type { OpenLead } from '../../../lib/openLead.ts';
 import {
   accountChipName,
   accountHandle,
