@@ -14,11 +14,12 @@ const GOAL = 3;
 const { window } = new JSDOM('<!doctype html><html><body></body></html>');
 Object.assign(globalThis, { window, document: window.document, Node: window.Node, NodeFilter: window.NodeFilter });
 
-const { loadLanguage, loadedPhrases } = await import('../web/src/core/language/dictionaries.ts');
+const { phraseDictionary } = await import('../web/src/dictionaries/phraseDictionary.ts');
+const { setLoadedPhrases } = await import('../web/src/core/language/phrases.ts');
 const { restoreTranslations, translateTree } = await import('../web/src/core/language/translator.ts');
-await loadLanguage('uz');
+setLoadedPhrases(phraseDictionary);
 
-const phrases = Object.keys(loadedPhrases());
+const phrases = Object.keys(phraseDictionary);
 const SUFFIXES = ['', '', ':', ' *'];
 const plain = ['12 500 000', 'ООО Ромашка', 'Иванов И. И.', '03.01.2027', '№ 1042', 'Ташкент, ул. Навои 5', '—', '+998 90 123 45 67', 'Заметка клиента'];
 

@@ -3,23 +3,20 @@
 // the first time the interface is to speak Uzbek, so a visitor in Russian never downloads them.
 import { ruTexts } from '../../dictionaries/uiDictionary.ts';
 import type { Language } from './languageContext.ts';
+import { setLoadedPhrases, type Texts } from './phrases.ts';
 
-export type Texts = Readonly<Record<string, string>>;
+export type { Texts };
+export { loadedPhrases } from './phrases.ts';
 export type Dictionaries = Readonly<Record<Language, Texts>>;
 
 const NONE: Texts = {};
 
-let uzbek: { texts: Texts; phrases: Texts } | null = null;
+let uzbek: { texts: Texts } | null = null;
 let loading: Promise<void> | null = null;
 
 /** The keyed texts loaded so far: an Uzbek map not yet fetched is empty (lookups fall back to Russian). */
 export function loadedDictionaries(): Dictionaries {
   return { ru: ruTexts, uz: uzbek?.texts ?? NONE };
-}
-
-/** The page translator's phrases, empty until the Uzbek texts are loaded. */
-export function loadedPhrases(): Texts {
-  return uzbek?.phrases ?? NONE;
 }
 
 export function isLanguageLoaded(language: Language): boolean {
@@ -39,7 +36,8 @@ export function loadLanguage(language: Language): Promise<void> {
     import('./AutoTranslate.tsx'),
   ]).then(
     ([texts, phrases]) => {
-      uzbek = { texts: texts.uzTexts, phrases: phrases.phraseDictionary };
+      uzbek = { texts: texts.uzTexts };
+      setLoadedPhrases(phrases.phraseDictionary);
     },
     (error: unknown) => {
       loading = null;

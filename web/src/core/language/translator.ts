@@ -1,9 +1,10 @@
 // The page translator: while the interface speaks Uzbek, every Russian text of the page that
 // the phrase dictionary knows is rewritten, and put back when the user returns to Russian.
 // It only ever assigns text (node values and attribute values); it never parses markup.
-import { loadedPhrases } from './dictionaries.ts';
+import { loadedPhrases } from './phrases.ts';
 
 export const PHRASE_SUFFIXES = [':', ' *', '*', '…', '...'] as const;
+const SUFFIX_ENDINGS = new Set(PHRASE_SUFFIXES.map((suffix) => suffix[suffix.length - 1]!));
 export const TRANSLATED_ATTRIBUTES = ['placeholder', 'title', 'aria-label'] as const;
 
 /** Elements whose own text is never rewritten: code, styles and what the user types or picks. */
@@ -54,6 +55,8 @@ export function translatePhrase(text: string, dictionary: Readonly<Record<string
   const entries = entriesOf(dictionary);
   const whole = entries.get(trimmed);
   if (whole !== undefined) return whole;
+  // Most texts of a page end in none of the suffixes: one look at the last character says so.
+  if (!SUFFIX_ENDINGS.has(trimmed[trimmed.length - 1]!)) return null;
   for (const suffix of PHRASE_SUFFIXES) {
     if (!trimmed.endsWith(suffix)) continue;
     const base = trimmed.slice(0, -suffix.length).trim();
@@ -74,9 +77,9 @@ export function translateTextNode(node: Text): void {
   const source = rewrite?.original ?? current;
   const translated = translatePhrase(source);
   if (translated === null) return;
-  const leading = /^\s*/.exec(source)?.[0] ?? '';
-  const trailing = /\s*$/.exec(source)?.[0] ?? '';
-  const next = leading + translated + trailing;
+  // The piece's own blanks around the translation; most pieces have none.
+  const bare = source.length === source.trim().length;
+  const next = bare ? translated : /^\s*/.exec(source)![0] + translated + /\s*$/.exec(source)![0];
   if (next === current) return;
   textRewrites.set(node, { original: rewrite?.original ?? current, written: next });
   node.nodeValue = next;

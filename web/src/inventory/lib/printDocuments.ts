@@ -6,6 +6,7 @@ import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { formatMoney, roundHalfAwayFromZero } from '../../../../shared/money.ts';
 import { formatPrice } from '../../core/format.ts';
+import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 
 export const POPUP_BLOCKED = 'Разрешите всплывающие окна для печати';
 
@@ -170,7 +171,7 @@ export function printWaybill(order: PrintableOrder, company?: PrintableCompany):
 }
 
 /** The one-page summary of a purchase order of the list, its labels in the user's language. */
-export function purchaseSummaryHtml(order: PrintableOrder, t: (key: string) => string, status: string): string {
+export function purchaseSummaryHtml(order: PrintableOrder, t: (key: UiKey) => string, status: string): string {
   const date = (() => {
     if (!order.order_date) return '';
     try {
@@ -190,6 +191,6 @@ export function purchaseSummaryHtml(order: PrintableOrder, t: (key: string) => s
 }
 
 /** Prints the summary of a list row; a refused tab fails with POPUP_BLOCKED. */
-export function printPurchaseOrder(order: PrintableOrder, t: (key: string) => string, status: string): void {
+export function printPurchaseOrder(order: PrintableOrder, t: (key: UiKey) => string, status: string): void {
   openPrintWindow(purchaseSummaryHtml(order, t, status));
 }

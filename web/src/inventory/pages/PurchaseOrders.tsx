@@ -80,7 +80,7 @@ export function PurchaseOrders() {
   const printSummary = (order: PurchaseOrder) => {
     const option = purchaseStatusOption(order.status);
     try {
-      printPurchaseOrder(order, (key) => t(key as Parameters<typeof t>[0]), option ? t(option.key) : order.status);
+      printPurchaseOrder(order, (key) => t(key), option ? t(option.key) : order.status);
     } catch {
       toast.error(t('po.popupError'));
     }

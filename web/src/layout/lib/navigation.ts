@@ -20,6 +20,8 @@ import {
   Warehouse,
   type LucideIcon,
 } from 'lucide-react';
+import type { Translate } from '../../core/language/languageContext.ts';
+import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 
 export type BadgeTone = 'warn' | 'new';
 
@@ -48,14 +50,14 @@ export type NavGroup = {
 };
 
 /** A fixed Russian text, or a dictionary key read through the language's `t`. */
-export type NavLabel = string | { key: string };
+export type NavLabel = string | { key: UiKey };
 
 export type BadgeSource = 'findings' | 'newOrders' | 'overduePayments' | 'landingLeads' | 'crm';
 
 type ItemDef = Omit<NavItem, 'label' | 'badge'> & { label: NavLabel; badge?: BadgeSource };
 type GroupDef = Omit<NavGroup, 'label' | 'items'> & { label: NavLabel; items: ItemDef[] };
 
-const k = (key: string) => ({ key });
+const k = (key: UiKey) => ({ key });
 
 export const COMPANY_TOP_ITEMS: ItemDef[] = [
   { label: k('nav.dashboard'), path: '/', icon: LayoutDashboard },
@@ -219,7 +221,7 @@ export function badgeFor(source: BadgeSource, counts: BadgeCounts): NavBadge | u
   }
 }
 
-export type Translate = (key: string) => string;
+export type { Translate };
 
 export function labelText(label: NavLabel, t: Translate): string {
   return typeof label === 'string' ? label : t(label.key);

@@ -19,6 +19,7 @@ import { useBalanceSheet } from '../hooks/useStatements.ts';
 import { daysFromToday, freeMoney } from '../lib/dashboard.ts';
 import { localToday } from '../lib/period.ts';
 import { UserText } from '../../controls/UserText.tsx';
+import type { Translate } from '../../core/language/languageContext.ts';
 
 function LoadingCard({ label }: { label: string }) {
   return (
@@ -201,7 +202,7 @@ function Direction({ income }: { income: boolean }) {
  * When an operation took place. Most operations carry a bare calendar day, which is shown as
  * "Сегодня", "Вчера" or its day, without a time it never had; a full instant adds its local time.
  */
-function timeLabel(date: string, t: (key: string, fallback?: string) => string, locale: typeof ru): string {
+function timeLabel(date: string, t: Translate, locale: typeof ru): string {
   const bare = /^\d{4}-\d{2}-\d{2}$/.test(date);
   const [y, m, d] = date.slice(0, 10).split('-').map(Number);
   const when = bare ? new Date(y!, m! - 1, d!) : new Date(date);

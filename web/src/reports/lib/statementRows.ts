@@ -3,8 +3,9 @@
 import { addMinor } from '../../../../shared/money.ts';
 import type { BalanceSheet, ProfitAndLoss, StatementLine } from '../api/types.ts';
 import { formatPercent } from '../../core/format.ts';
+import type { Translate } from '../../core/language/languageContext.ts';
 
-export type Translate = (key: string, fallback?: string) => string;
+export type { Translate };
 
 export type PnlRowId =
   | 'revenue' | 'cogs' | 'grossProfit' | 'opex' | 'depreciation' | 'operatingProfit'

@@ -3,6 +3,7 @@
 import { format, parseISO } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import type { BadgeProps } from '../../controls/ui/badge.tsx';
+import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 
 type Tone = 'income' | 'expense' | 'muted' | 'secondary' | 'warning';
 
@@ -25,7 +26,7 @@ export const LEAVE_TYPES = [
 ] as const;
 
 /** The list's label of each leave type; an unlisted value shows as it is. */
-export const LEAVE_TYPE_LABELS: Readonly<Record<string, string>> = {
+export const LEAVE_TYPE_LABELS: Readonly<Record<string, UiKey>> = {
   vacation: 'staffRecords.leave_vacation',
   sick: 'staffRecords.leave_sick',
   unpaid: 'staffRecords.leave_unpaidShort',
@@ -34,7 +35,7 @@ export const LEAVE_TYPE_LABELS: Readonly<Record<string, string>> = {
   day_off: 'staffRecords.leave_day_off',
 };
 
-export const LEAVE_STATUS_BADGES: Readonly<Record<string, { label: string; tone: Tone }>> = {
+export const LEAVE_STATUS_BADGES: Readonly<Record<string, { label: UiKey; tone: Tone }>> = {
   pending: { label: 'staffRecords.leaveStatus_pending', tone: 'warning' },
   approved: { label: 'staffRecords.leaveStatus_approved', tone: 'income' },
   rejected: { label: 'staffRecords.leaveStatus_rejected', tone: 'expense' },

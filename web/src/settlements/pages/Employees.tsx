@@ -22,6 +22,7 @@ import { useCancelSalaryPayment, useSalaryAccrual } from '../hooks/usePayroll.ts
 import { deleteRefusal, foreignCurrencies, millions, staffStats, type Employee, type SalaryPaymentWithEmployee } from '../lib/staffView.ts';
 import { useCustomFields } from '../../workspace/public.ts';
 import { messageOf } from '../../core/errors/messages.ts';
+import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 
 const EmployeeFormDialog = lazy(() => import('../components/staff/EmployeeFormDialog.tsx').then((module) => ({ default: module.EmployeeFormDialog })));
 const SalaryPayoutDialog = lazy(() => import('../components/staff/SalaryPayoutDialog.tsx').then((module) => ({ default: module.SalaryPayoutDialog })));
@@ -36,14 +37,14 @@ const SalaryPaymentForm = lazy(() => import('../components/SalaryPaymentForm.tsx
 
 type Tab = 'employees' | 'payments' | 'leaves' | 'documents' | 'timesheets';
 const TABS: readonly Tab[] = ['employees', 'payments', 'leaves', 'documents', 'timesheets'];
-const TAB_KEYS: Record<Tab, string> = {
+const TAB_KEYS: Record<Tab, UiKey> = {
   employees: 'emp.tabEmployees',
   payments: 'emp.tabPayments',
   leaves: 'emp.tabLeaves',
   documents: 'emp.tabDocuments',
   timesheets: 'emp.tabTimesheets',
 };
-const ADD_KEYS: Partial<Record<Tab, string>> = {
+const ADD_KEYS: Partial<Record<Tab, UiKey>> = {
   employees: 'emp.addEmployee',
   leaves: 'emp.addLeave',
   documents: 'emp.addDocument',

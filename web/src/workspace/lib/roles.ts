@@ -1,13 +1,14 @@
 // The six roles of a company as the workspace pages name and show them.
 import { ROLE_LABELS } from '../../../../shared/roles.ts';
 import type { UserRole } from '../../core/auth/types.ts';
+import type { UiKey } from '../../dictionaries/uiDictionary.ts';
 
 export const ROLE_ORDER: readonly UserRole[] = ['admin', 'financial_director', 'accountant', 'manager', 'seller', 'viewer'];
 
 /** The roles a new member may get; administrators are made by changing a role afterwards. */
 export const NEW_MEMBER_ROLES: readonly UserRole[] = ROLE_ORDER.filter((role) => role !== 'admin');
 
-export const ROLE_LABEL_KEYS: Readonly<Record<UserRole, string>> = {
+export const ROLE_LABEL_KEYS: Readonly<Record<UserRole, UiKey>> = {
   admin: 'settings.roleAdmin',
   financial_director: 'settings.roleFinDir',
   accountant: 'settings.roleAccountant',
@@ -16,7 +17,7 @@ export const ROLE_LABEL_KEYS: Readonly<Record<UserRole, string>> = {
   viewer: 'settings.roleViewer',
 };
 
-export const ROLE_DESCRIPTION_KEYS: Readonly<Record<UserRole, string>> = {
+export const ROLE_DESCRIPTION_KEYS: Readonly<Record<UserRole, UiKey>> = {
   admin: 'settings.roleAdminDesc',
   financial_director: 'settings.roleFinDirDesc',
   accountant: 'settings.roleAccountantDesc',

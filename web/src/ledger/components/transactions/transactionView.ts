@@ -3,6 +3,7 @@
 import { isValid, parseISO } from 'date-fns';
 import { formatAmount } from '../../../core/format.ts';
 import type { OperationType, TransactionStatus, TransactionWithRelations, Wallet } from '../../api/types.ts';
+import type { UiKey } from '../../../dictionaries/uiDictionary.ts';
 
 export const WARNING_TEXT = 'text-amber-700 dark:text-amber-400';
 export const WARNING_SURFACE = 'bg-amber-500/10';
@@ -26,7 +27,7 @@ export const TX_STATUS_TONE: Record<TransactionStatus, StatusTone> = {
 };
 
 /** The keyed text of a status ("tx." and the status). */
-export const statusKey = (status: string): string => `tx.${status}`;
+export const statusKey = (status: TransactionStatus): UiKey => `tx.${status}`;
 
 export type FilterOption<Value extends string> = { value: Value; label: string; colour?: string };
 

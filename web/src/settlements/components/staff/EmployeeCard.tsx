@@ -11,8 +11,9 @@ import { amountText, dayText, employeeStatusBadge, initialsOf, type Employee } f
 import type { EmployeeCardActions } from './EmployeeCardMenuPopup.tsx';
 import { toneClass } from './tones.ts';
 import { UserText } from '../../../controls/UserText.tsx';
+import type { UiKey } from '../../../dictionaries/uiDictionary.ts';
 
-const STATUS_KEYS: Record<string, string> = { active: 'emp.statusActive', inactive: 'emp.statusInactive', terminated: 'emp.statusTerminated' };
+const STATUS_KEYS: Record<string, UiKey> = { active: 'emp.statusActive', inactive: 'emp.statusInactive', terminated: 'emp.statusTerminated' };
 
 export type EmployeeCardProps = EmployeeCardActions & {
   employee: Employee;

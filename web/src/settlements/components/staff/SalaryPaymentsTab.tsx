@@ -13,8 +13,9 @@ import { useLanguage } from '../../../core/language/useLanguage.ts';
 import { amountText, dayText, salaryStatusBadge, type SalaryPaymentWithEmployee } from '../../lib/staffView.ts';
 import { toneClass } from './tones.ts';
 import { UserText } from '../../../controls/UserText.tsx';
+import type { UiKey } from '../../../dictionaries/uiDictionary.ts';
 
-const TYPE_KEYS: Record<string, string> = {
+const TYPE_KEYS: Record<string, UiKey> = {
   salary: 'emp.typeSalary',
   bonus: 'emp.typeBonus',
   advance: 'emp.typeAdvance',
@@ -22,7 +23,7 @@ const TYPE_KEYS: Record<string, string> = {
   other: 'emp.typeOther',
 };
 
-const STATUS_KEYS: Record<string, string> = { pending: 'emp.payPending', paid: 'emp.payPaid', cancelled: 'emp.payCancelled' };
+const STATUS_KEYS: Record<string, UiKey> = { pending: 'emp.payPending', paid: 'emp.payPaid', cancelled: 'emp.payCancelled' };
 
 const ROW_ESTIMATE_PX = 57;
 

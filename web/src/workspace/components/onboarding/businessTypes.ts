@@ -1,12 +1,13 @@
 import { Briefcase, Factory, ShoppingCart, type LucideIcon } from 'lucide-react';
 import type { BusinessKind } from '../../lib/onboardingCategories.ts';
+import type { UiKey } from '../../../dictionaries/uiDictionary.ts';
 
 type BusinessTypeCard = {
   id: BusinessKind;
   icon: LucideIcon;
   tile: string;
-  titleKey: string;
-  descriptionKey: string;
+  titleKey: UiKey;
+  descriptionKey: UiKey;
   features: { ru: readonly string[]; uz: readonly string[] };
 };
 

@@ -71,7 +71,7 @@ export function AiSection() {
         </InfoBox>
         <InfoBox title={t('settings.aiCapabilities')}>
           <ul className="space-y-1 text-sm text-muted-foreground">
-            {[1, 2, 3, 4, 5].map((index) => (
+            {([1, 2, 3, 4, 5] as const).map((index) => (
               <li key={index}>• {t(`settings.aiCap${index}`)}</li>
             ))}
           </ul>

@@ -11,6 +11,7 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
+import type { UiKey } from '../../../dictionaries/uiDictionary.ts';
 
 export type SettingsSectionId = 'company' | 'users' | 'roles' | 'integrations' | 'branches' | 'currencies' | 'ai' | 'security' | 'language' | 'help';
 
@@ -18,7 +19,7 @@ export type SettingsSection = {
   id: SettingsSectionId;
   icon: LucideIcon;
   /** A dictionary key, or a fixed Russian text that the page translator carries. */
-  label: { key: string } | { text: string };
+  label: { key: UiKey } | { text: string };
   adminOnly: boolean;
 };
 
