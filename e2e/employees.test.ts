@@ -92,10 +92,10 @@ describe.each(SCREENS)('on a $name', ({ name, viewport }) => {
     await page.goto('/reports/pnl');
     await page.getByRole('heading', { name: 'Отчёт о прибылях и убытках', level: 1 }).waitFor();
     const statement = page.getByRole('table');
-    await statement.getByRole('row', { name: `Операционные расходы (${formatMoney(450_000_000)})` }).waitFor();
-    await statement.getByRole('button', { name: 'Операционные расходы' }).click();
+    await statement.getByRole('row', { name: `Итого операционные (${formatMoney(450_000_000)})` }).waitFor();
+    await statement.getByRole('button', { name: 'Итого операционные' }).click();
     await statement.getByRole('row', { name: `6000 · Зарплата ${formatMoney(450_000_000)}` }).waitFor();
-    await statement.getByRole('row', { name: `Чистая прибыль ${formatMoney(-450_000_000)}` }).waitFor();
+    await statement.getByRole('row', { name: `ЧИСТАЯ ПРИБЫЛЬ ${formatMoney(-450_000_000)}` }).waitFor();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-${name}-salary-pnl.png`, fullPage: true });
     await page.goto('/employees');

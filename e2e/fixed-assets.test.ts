@@ -122,7 +122,7 @@ describe('the fixed-asset register', () => {
     // The profit and loss of the month holds the depreciation once.
     await page.goto('/reports/pnl');
     await page.getByRole('heading', { name: 'Отчёт о прибылях и убытках', level: 1 }).waitFor();
-    await page.getByRole('table').getByRole('row', { name: `Амортизация (${money(3_000_000)})` }).waitFor();
+    await page.getByRole('table').getByRole('row', { name: `Амортизация основных средств (${money(3_000_000)})` }).waitFor();
 
     await page.goto('/fixed-assets');
     await row.getByRole('button', { name: 'Действия: Станок ЧПУ Haas' }).click();

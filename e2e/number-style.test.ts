@@ -49,7 +49,7 @@ describe('one number and date style in an English browser', () => {
       await page.getByRole('button', { name: 'Новый заказ' }).first().click();
       const dialog = page.getByRole('dialog');
       await dialog.getByLabel('Клиент *').click();
-      await page.getByPlaceholder('Имя или телефон клиента…').fill('ромаш');
+      await page.getByPlaceholder('Имя или телефон клиента...').fill('ромаш');
       await page.getByRole('option', { name: /ООО Ромашка/ }).click();
       await settled(page);
       await dialog.getByRole('button', { name: 'Далее' }).click();

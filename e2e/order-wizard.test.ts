@@ -56,7 +56,7 @@ describe('order wizard', () => {
     await dialog.getByLabel('Клиент *').click();
     await expect.poll(() => page.getByRole('option').count()).toBe(50);
     expect(await page.getByRole('option', { name: /ООО Ромашка/ }).count()).toBe(0);
-    await page.getByPlaceholder('Имя или телефон клиента…').fill('ромаш');
+    await page.getByPlaceholder('Имя или телефон клиента...').fill('ромаш');
     await page.getByRole('option', { name: /ООО Ромашка/ }).click();
     await dialog.getByRole('button', { name: 'Далее' }).click();
 
@@ -168,7 +168,7 @@ describe('order wizard', () => {
     expect(limits.every((limit) => limit !== undefined && limit <= 50)).toBe(true);
 
     await dialog.getByLabel('Клиент *').click();
-    await page.getByPlaceholder('Имя или телефон клиента…').fill('ромаш');
+    await page.getByPlaceholder('Имя или телефон клиента...').fill('ромаш');
     await page.getByRole('option', { name: /ООО Ромашка/ }).click();
     await dialog.getByRole('button', { name: 'Далее' }).click();
     await dialog.getByPlaceholder('Поиск товара по названию или артикулу...').fill('ткань');

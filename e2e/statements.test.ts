@@ -55,18 +55,18 @@ describe('the statement pages', () => {
     await recordOperation(page, who.companyId, { type: 'expense', amount: 300_000, description: 'Аренда за месяц', category_id: rent!.id, wallet_id: who.walletId });
     await page.reload();
     const statement = page.getByRole('table');
-    await statement.getByRole('row', { name: `Чистая прибыль ${money(700_000)}` }).waitFor();
+    await statement.getByRole('row', { name: `ЧИСТАЯ ПРИБЫЛЬ ${money(700_000)}` }).waitFor();
     await page.getByText('Валовая маржа: 100,0%').waitFor();
-    await statement.getByRole('row', { name: `Операционные расходы (${money(300_000)})` }).waitFor();
+    await statement.getByRole('row', { name: `Итого операционные (${money(300_000)})` }).waitFor();
     // Cost of goods of 0 is written plainly; other income and expense of 0 are hidden.
-    await statement.getByRole('row', { name: `Себестоимость ${money(0)}` }).waitFor();
+    await statement.getByRole('row', { name: `Итого себестоимость ${money(0)}` }).waitFor();
     expect(await statement.getByText('Прочие доходы').count()).toBe(0);
 
-    await statement.getByRole('button', { name: 'Выручка' }).click();
+    await statement.getByRole('button', { name: 'Итого выручка' }).click();
     await statement.getByText(`${salesCode} · Продажи`).waitFor();
-    await statement.getByRole('button', { name: 'Операционные расходы' }).click();
+    await statement.getByRole('button', { name: 'Итого операционные' }).click();
     await statement.getByText(`${rentCode} · Аренда офиса`).waitFor();
-    expect(await statement.getByRole('button', { name: 'Себестоимость' }).count()).toBe(0);
+    expect(await statement.getByRole('button', { name: 'Итого себестоимость' }).count()).toBe(0);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-pnl.png`, fullPage: true });
 
@@ -78,10 +78,10 @@ describe('the statement pages', () => {
     const sheet = workbook.worksheets[0]!;
     const rows = sheet.getSheetValues().filter(Boolean).map((row) => (Array.isArray(row) ? row.slice(1) : []));
     expect(rows[0]).toEqual(['Код', 'Статья', 'Сумма']);
-    expect(rows).toContainEqual([undefined, 'Выручка', 1_000_000]);
+    expect(rows).toContainEqual([undefined, 'Итого выручка', 1_000_000]);
     expect(rows).toContainEqual([salesCode, 'Продажи', 1_000_000]);
     expect(rows).toContainEqual([rentCode, 'Аренда офиса', 300_000]);
-    expect(rows).toContainEqual([undefined, 'Чистая прибыль', 700_000]);
+    expect(rows).toContainEqual([undefined, 'ЧИСТАЯ ПРИБЫЛЬ', 700_000]);
     expect(sheet.getCell('A3').type).toBe(ExcelJS.ValueType.String);
 
     const pdf = await download(page, 'PDF');
@@ -96,7 +96,7 @@ describe('the statement pages', () => {
     await page.getByRole('combobox', { name: 'Период' }).click();
     await page.getByRole('option', { name: 'Год' }).click();
     await page.getByText(`01.01.${today.slice(0, 4)} — ${shown(today)}`).waitFor();
-    await page.getByRole('table').getByRole('row', { name: `Выручка ${money(1_000_000)}` }).waitFor();
+    await page.getByRole('table').getByRole('row', { name: `Итого выручка ${money(1_000_000)}` }).waitFor();
 
     await page.goto('/reports/balance');
     await page.getByRole('heading', { name: 'Бухгалтерский баланс', level: 1 }).waitFor();

@@ -177,7 +177,7 @@ describe('a viewer', () => {
     await rows.filter({ hasText: 'Гульнора Юсупова' }).getByText('Наблюдатель').waitFor();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-viewer-users.png` });
-    for (const [label, file] of [['Роли', 'roles'], ['Интеграции', 'integrations'], ['Валюты', 'currencies'], ['AI-ассистент', 'ai'], ['Безопасность', 'security']] as const) {
+    for (const [label, file] of [['Роли', 'roles'], ['Интеграции', 'integrations'], ['Валюты', 'currencies'], ['AI', 'ai'], ['Безопасность', 'security']] as const) {
       await openSection(page, label);
       await settled(page);
       await page.screenshot({ path: `${SHOTS}-viewer-${file}.png` });
@@ -203,7 +203,8 @@ describe('a viewer', () => {
     await page.goto('/help');
     const count = page.getByTestId('faq-count');
     await expect.poll(() => count.textContent()).toBe('17 из 17 вопросов');
-    await page.getByRole('button', { name: 'AI', exact: true }).click();
+    // The help chip, not the settings section of the same name beside it.
+    await page.getByRole('button', { name: 'AI', exact: true }).and(page.locator('[aria-pressed]')).click();
     await expect.poll(() => count.textContent()).toBe('3 из 17 вопросов');
     await page.getByRole('button', { name: 'Как AI распознаёт чек по фото?' }).click();
     await page.getByText('Сфотографируйте чек или счёт').waitFor();

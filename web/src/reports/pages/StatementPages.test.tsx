@@ -82,17 +82,17 @@ describe('the profit-and-loss page', () => {
     renderInFrame(<ReportPnL />);
     await screen.findByText('Валовая маржа: 35,2%');
     const table = screen.getByRole('table');
-    expect(within(table).getByRole('row', { name: `Себестоимость (${formatMoney(64_800)})` })).toBeTruthy();
+    expect(within(table).getByRole('row', { name: `Итого себестоимость (${formatMoney(64_800)})` })).toBeTruthy();
     // Operating expenses of 0 are written plainly; other income of 0 is hidden, other expense shown.
-    expect(within(table).getByRole('row', { name: `Операционные расходы ${formatMoney(0)}` })).toBeTruthy();
+    expect(within(table).getByRole('row', { name: `Итого операционные ${formatMoney(0)}` })).toBeTruthy();
     expect(within(table).queryByText('Прочие доходы')).toBeNull();
     expect(within(table).getByText('Прочие расходы')).toBeTruthy();
     expect(within(table).getByText('Прибыль до налогообложения')).toBeTruthy();
     // Only revenue, cost and operating expenses open, and only with lines.
-    expect(within(table).getAllByRole('button').map((button) => button.textContent)).toEqual(['Выручка', 'Себестоимость']);
+    expect(within(table).getAllByRole('button').map((button) => button.textContent)).toEqual(['Итого выручка', 'Итого себестоимость']);
     expect(screen.queryByText('Обнаружено расхождение в учёте')).toBeNull();
 
-    await userEvent.click(within(table).getByRole('button', { name: 'Выручка' }));
+    await userEvent.click(within(table).getByRole('button', { name: 'Итого выручка' }));
     expect(within(table).getByRole('row', { name: `4090 · Возвраты и скидки с продаж ${formatMoney(-10_000)}` })).toBeTruthy();
     expect(within(table).queryByText(/5000 ·/)).toBeNull();
 
@@ -121,7 +121,7 @@ describe('the profit-and-loss page', () => {
     expect(banner.textContent).toBe(`Отчёт недоступен${message}`);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(rpcCalls('statement_profit_and_loss')).toHaveLength(1);
-    expect(screen.queryByText('Выручка')).toBeNull();
+    expect(screen.queryByText('Итого выручка')).toBeNull();
     expect(screen.queryByRole('status', { name: 'Загрузка отчёта' })).toBeNull();
   });
 
