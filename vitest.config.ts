@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'web',
           environment: 'jsdom',
           include: ['web/src/**/*.test.{ts,tsx}', 'shared/**/*.test.ts'],
+          setupFiles: ['web/src/core/language/testing/areaTexts.ts'],
         },
       },
       {

@@ -1,7 +1,7 @@
 // The keyed texts in Uzbek, under the same keys as the Russian map. A chunk of its own: it is
 // fetched only when the interface speaks Uzbek.
 import { areaTextsUz } from './areaTextsUz.ts';
-import { RATES_HOST, type UiKey } from './uiDictionary.ts';
+import { RATES_HOST, type UiKey } from './uiPageTexts.ts';
 import type { DictionaryKey } from './uiKeys.ts';
 
 const uz = {

@@ -1,7 +1,9 @@
-// The texts of each language. Russian comes with the core; the Uzbek texts (the keyed map and
-// the page translator's phrases, with the translator itself) are chunks of their own, fetched
-// the first time the interface is to speak Uzbek, so a visitor in Russian never downloads them.
-import { ruTexts } from '../../dictionaries/uiDictionary.ts';
+// The texts of each language. Russian comes with the core, but for the texts of the areas whose
+// pages name keys of their own (areaTexts.ts), which those pages fetch with themselves
+// (`withAreaTexts`); the Uzbek texts (the keyed map with the areas' texts, and the page
+// translator's phrases, with the translator itself) are chunks of their own, fetched the first
+// time the interface is to speak Uzbek, so a visitor in Russian never downloads them.
+import { pageTextsRu } from '../../dictionaries/uiPageTexts.ts';
 import type { Language } from './languageContext.ts';
 import { setLoadedPhrases, type Texts } from './phrases.ts';
 
@@ -13,10 +15,31 @@ const NONE: Texts = {};
 
 let uzbek: { texts: Texts } | null = null;
 let loading: Promise<void> | null = null;
+let russian: Texts = pageTextsRu;
+let areaLoading: Promise<void> | null = null;
 
 /** The keyed texts loaded so far: an Uzbek map not yet fetched is empty (lookups fall back to Russian). */
 export function loadedDictionaries(): Dictionaries {
-  return { ru: ruTexts, uz: uzbek?.texts ?? NONE };
+  return { ru: russian, uz: uzbek?.texts ?? NONE };
+}
+
+/** Fetches the areas' own Russian texts once; a failed fetch is tried again by the next page. */
+export function loadAreaTexts(): Promise<void> {
+  areaLoading ??= import('../../dictionaries/areaTexts.ts').then(
+    (module) => {
+      russian = { ...module.areaTextsRu, ...pageTextsRu };
+    },
+    (error: unknown) => {
+      areaLoading = null;
+      throw error;
+    },
+  );
+  return areaLoading;
+}
+
+/** A page module that names the areas' own keys, ready once those texts are here too. */
+export function withAreaTexts<M>(page: Promise<M>): Promise<M> {
+  return Promise.all([page, loadAreaTexts()]).then(([module]) => module);
 }
 
 export function isLanguageLoaded(language: Language): boolean {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_TRANSLATE } from '../../controls/noTranslate.ts';
 import { UserText } from '../../controls/UserText.tsx';
-import { ruTexts } from '../../dictionaries/uiDictionary.ts';
+import { dictionaryRu, ruTexts } from '../../dictionaries/uiDictionary.ts';
 import { uzTexts } from '../../dictionaries/uiDictionaryUz.ts';
 import { isLanguageLoaded, loadLanguage } from './dictionaries.ts';
 import { LanguageDomSync, LanguageProvider } from './LanguageProvider.tsx';
@@ -33,8 +33,11 @@ describe('lookupText', () => {
     expect(lookupText(language, key, fallback, dictionaries)).toBe(expected);
   });
 
+  // The Russian texts the app ships are the ones pages name; with the rest of the dictionary
+  // they hold exactly the Uzbek map's keys.
   it('has the same keys in both languages and no empty or blank-edged text', () => {
-    expect(Object.keys(uzTexts).sort()).toEqual(Object.keys(ruTexts).sort());
+    expect(Object.keys(uzTexts).sort()).toEqual(Object.keys({ ...ruTexts, ...dictionaryRu }).sort());
+    expect(Object.keys(ruTexts).every((key) => Object.hasOwn(uzTexts, key))).toBe(true);
     for (const map of [ruTexts, uzTexts]) {
       for (const [key, text] of Object.entries(map)) {
         expect(key).toMatch(/^[a-z][A-Za-z]*\.[a-z][A-Za-z0-9_]*$/);
