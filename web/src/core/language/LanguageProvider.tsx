@@ -46,8 +46,10 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     loadLanguage(next).then(switchLanguage, switchLanguage);
   }, []);
 
+  // `t` reads the texts loaded by the time it is called: an area's own texts arrive with its
+  // page, after this provider drew. A language's arrival changes `dictionaries` and so `t`.
   const value = useMemo<LanguageContextValue>(
-    () => ({ language, setLanguage, t: (key, fallback) => lookupText(language, key, fallback, dictionaries) }),
+    () => ({ language, setLanguage, t: (key, fallback) => lookupText(language, key, fallback, { ...dictionaries, ru: loadedDictionaries().ru }) }),
     [language, setLanguage, dictionaries],
   );
 
