@@ -157,7 +157,7 @@ describe('the company alerts', () => {
     await page.reload();
     await page.getByRole('navigation', { name: /Разделы настроек|Sozlamalar bo'limlari/ }).getByRole('button').nth(3).click();
     await page.getByText("Faqat kompaniya administratori o'zgartira oladi.").waitFor();
-    await page.getByRole('button', { name: 'Telegramni ulash' }).waitFor();
+    await page.getByRole('button', { name: "Telegram'ni ulash" }).waitFor();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}-accountant-uz.png`, fullPage: true });
     expect(unexpected(errors)).toEqual([]);
