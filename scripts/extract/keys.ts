@@ -2,7 +2,9 @@
 // dictionaries and renders them as committed TypeScript files. The app and its tests import only
 // those files; the extraction script runs this whenever the source text changes.
 
-export type GeneratedFile = { path: string; text: string };
+import { section, type GeneratedFile } from './source.ts';
+
+export type { GeneratedFile };
 
 function literal(text: string): string {
   return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
@@ -13,14 +15,6 @@ export const FAMILY_COUNT = 34;
 export const GIVEN_COUNT = 331;
 
 export type GivenText = { key: string; ru: string; uz: string };
-
-/** The chapter whose heading line ends with the title, up to the next heading. */
-function section(text: string, title: string): string {
-  const start = text.search(new RegExp(`^# .*: ${title}$`, 'm'));
-  if (start < 0) throw new Error(`heading not found: ${title}`);
-  const next = text.indexOf('\n# ', start + 1);
-  return text.slice(start, next < 0 ? text.length : next);
-}
 
 // "- `fam.` (n): `name`, `name`, …." — one line per family.
 const FAMILY_LINE = /^- `([a-z][A-Za-z]*)\.` \((\d+)\): (`.+`)\.$/;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { extractPhraseGiven, extractPhraseKeys, literal } from './phrases.ts';
 
-// A small stand-in for the requirements text, in the same layout: a value part and a list part.
-const values = `# Part 10.102: Phrases
+// A small stand-in for the dictionaries' text source, in the same layout: the values chapter and
+// the list chapter.
+const values = `# 2: Phrase dictionary of the page translator
 
 | Russian key | Uzbek value | part |
 |---|---|---|
@@ -12,7 +13,7 @@ const values = `# Part 10.102: Phrases
 The page texts "Сумма", "Сумма:" and "Сумма *" become "Summa", "Summa:" and "Summa *"; "МБ" gives "MB".
 `;
 
-const list = (items: string) => `# Part 10.106: Phrase list
+const list = (items: string) => `# 3: Phrase list of the page translator
 
 The list:
 

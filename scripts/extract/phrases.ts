@@ -1,6 +1,7 @@
-// Reads the page translator's phrase list and its given Uzbek values out of the requirements text
-// and renders them as committed TypeScript files. The app and its tests import only those files;
-// this module runs once, from the dictionaries extraction script, whenever the requirements change.
+// Reads the page translator's phrase list and its given Uzbek values out of the text source of the
+// dictionaries and renders them as committed TypeScript files. The app and its tests import only
+// those files; this module runs from the dictionaries extraction script whenever the source changes.
+import { section, type GeneratedFile } from './source.ts';
 
 export type PhraseGroup = {
   /** What the group is, e.g. "Sign-in and registration page". */
@@ -12,24 +13,13 @@ export type PhraseExtraction = {
   groups: PhraseGroup[];
   /** Every key once, in list order. */
   keys: string[];
-  /** Russian key → Uzbek value, for the keys whose value the requirements fix. */
+  /** Russian key → Uzbek value, for the keys whose value the source fixes. */
   given: Record<string, string>;
 }
 
-export type GeneratedFile = {
-  /** Path relative to the repository root. */
-  path: string;
-  text: string;
-}
+export type { GeneratedFile };
 
 export const PHRASE_COUNT = 1182;
-
-function section(text: string, heading: string): string {
-  const start = text.indexOf(heading);
-  if (start < 0) throw new Error(`heading not found: ${heading}`);
-  const next = text.indexOf('\n# ', start + heading.length);
-  return text.slice(start, next < 0 ? text.length : next);
-}
 
 // An item line is "*Title (n):* body" or "- Title (n): body"; a line "*Title (n).*" only opens a
 // subsystem, whose pages follow as bullet lines.
@@ -42,10 +32,10 @@ function splitItems(body: string, where: string): string[] {
   return body.slice(1, -1).split('"; "');
 }
 
-export function extractPhraseKeys(spec: string): PhraseGroup[] {
-  const part = section(spec, '# Part 10.106');
-  const listStart = part.indexOf('The list:');
-  const listEnd = part.indexOf('**Left to the implementer**');
+export function extractPhraseKeys(source: string): PhraseGroup[] {
+  const chapter = section(source, 'Phrase list of the page translator');
+  const listStart = chapter.indexOf('The list:');
+  const listEnd = chapter.indexOf('**Left to the implementer**');
   if (listStart < 0 || listEnd < 0) throw new Error('phrase list not found');
   const groups: PhraseGroup[] = [];
   let subsystem = '';
@@ -56,7 +46,7 @@ export function extractPhraseKeys(spec: string): PhraseGroup[] {
       throw new Error(`${subsystem}: ${subsystemSeen} phrases, the list says ${subsystemCount}`);
     }
   };
-  for (const raw of part.slice(listStart, listEnd).split('\n')) {
+  for (const raw of chapter.slice(listStart, listEnd).split('\n')) {
     const line = raw.trim();
     const group = GROUP_LINE.exec(line);
     if (group) {
@@ -93,8 +83,8 @@ const PROSE_VALUE = /"([^"]+)" (?:gives|becomes|shows as) "([^"]+)"/g;
 // "Сумма", "Сумма:" and "Сумма *" become "Summa", "Summa:" and "Summa *"
 const PROSE_SERIES = /"([^"]+)", "[^"]+" and "[^"]+" become "([^"]+)"/g;
 
-export function extractPhraseGiven(spec: string, keys: ReadonlySet<string>): Record<string, string> {
-  const part = section(spec, '# Part 10.102');
+export function extractPhraseGiven(source: string, keys: ReadonlySet<string>): Record<string, string> {
+  const chapter = section(source, 'Phrase dictionary of the page translator');
   const given: Record<string, string> = {};
   const put = (key: string, value: string, strict: boolean) => {
     if (!keys.has(key)) {
@@ -106,19 +96,19 @@ export function extractPhraseGiven(spec: string, keys: ReadonlySet<string>): Rec
     }
     given[key] = value;
   };
-  for (const raw of part.split('\n')) {
+  for (const raw of chapter.split('\n')) {
     const row = VALUE_ROW.exec(raw.trim());
     if (row) put(row[1] ?? '', row[2] ?? '', true);
   }
   // Prose also names texts that are no keys ("МБ" gives "MB"); only keys count.
   for (const pattern of [PROSE_VALUE, PROSE_SERIES]) {
-    for (const [, key = '', value = ''] of part.matchAll(pattern)) put(key, value, false);
+    for (const [, key = '', value = ''] of chapter.matchAll(pattern)) put(key, value, false);
   }
   return given;
 }
 
-export function extractPhrases(spec: string): PhraseExtraction {
-  const groups = extractPhraseKeys(spec);
+export function extractPhrases(source: string): PhraseExtraction {
+  const groups = extractPhraseKeys(source);
   const keys = groups.flatMap((group) => group.keys);
   const unique = new Set(keys);
   if (unique.size !== keys.length) {
@@ -127,7 +117,7 @@ export function extractPhrases(spec: string): PhraseExtraction {
     throw new Error(`phrases listed twice: ${twice.join(', ')}`);
   }
   if (keys.length !== PHRASE_COUNT) throw new Error(`${keys.length} phrases, expected ${PHRASE_COUNT}`);
-  return { groups, keys, given: extractPhraseGiven(spec, unique) };
+  return { groups, keys, given: extractPhraseGiven(source, unique) };
 }
 
 /** A TypeScript string literal, preferring single quotes, then double quotes. */
@@ -140,8 +130,8 @@ export function literal(text: string): string {
 
 const HEADER = '// Generated by scripts/extract-dictionaries.ts; do not edit by hand.\n';
 
-export function phraseFiles(spec: string): GeneratedFile[] {
-  const { groups, given } = extractPhrases(spec);
+export function phraseFiles(source: string): GeneratedFile[] {
+  const { groups, given } = extractPhrases(source);
   const keyLines = groups.flatMap((group) => [
     `  // ${group.title}`,
     ...group.keys.map((key) => `  ${literal(key)},`),
