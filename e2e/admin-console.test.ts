@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
-import { createAccount, signIn, submitSignIn, unexpected, type Account, type SignedIn } from './support/accounts.ts';
-import { useServedApp } from './support/suite.ts';
+import { describe, expect, test } from 'vitest';
+import { createAccount, submitSignIn, unexpected, useSignIns } from './support/accounts.ts';
+import { goInApp, useServedApp } from './support/suite.ts';
 import { scrollUntilVisible } from './support/waits.ts';
 
 // The administration console as its users live it: who gets in, and what a block, a role
@@ -12,24 +12,7 @@ import { scrollUntilVisible } from './support/waits.ts';
 // The file signs up more accounts from one address than a visitor may in an hour.
 const app = useServedApp({ settings: { authRateLimits: { signUpsPerAddress: { limit: 200, windowSeconds: 3600 } } } });
 
-const opened: SignedIn[] = [];
-afterEach(async () => {
-  for (const { context } of opened.splice(0)) await context.close();
-});
-
-async function signedIn(who: Account): Promise<SignedIn> {
-  const session = await signIn(app.browser, app.gateway, who);
-  opened.push(session);
-  return session;
-}
-
-/** Moves the app to `path` the way a link does, without reloading the page. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
+const signedIn = useSignIns(app);
 
 const platformAdmin = (fullName: string) => createAccount(app.gateway, { platformAdmin: true, fullName });
 

@@ -3,30 +3,14 @@
 // maintenance on (only the changed key written), announcements that reach their companies as
 // the banner, and flag names refused with their reason.
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, test } from 'vitest';
-import { createAccount, signIn, submitSignIn, tableCall, unexpected, type Account, type SignedIn } from './support/accounts.ts';
-import { newTestContext, useServedApp } from './support/suite.ts';
+import { describe, expect, test } from 'vitest';
+import { createAccount, submitSignIn, tableCall, unexpected, type Account, useSignIns } from './support/accounts.ts';
+import { goInApp, newTestContext, useServedApp } from './support/suite.ts';
 
 const app = useServedApp();
 const SHOTS = '/tmp/pelnox-admin-pages';
 
-const opened: SignedIn[] = [];
-afterEach(async () => {
-  for (const { context } of opened.splice(0)) await context.close();
-});
-
-async function signedIn(who: Account): Promise<SignedIn> {
-  const session = await signIn(app.browser, app.gateway, who);
-  opened.push(session);
-  return session;
-}
-
-async function goInApp(page: Page, to: string): Promise<void> {
-  await page.evaluate((address) => {
-    window.history.pushState({}, '', address);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
-}
+const signedIn = useSignIns(app);
 
 const text = async (page: Page, selector: string) => ((await page.locator(selector).textContent()) ?? '').replace(/\u00a0/g, ' ');
 

@@ -12,7 +12,7 @@ import { phraseDictionary } from '../web/src/dictionaries/phraseDictionary.ts';
 import { ruTexts } from '../web/src/dictionaries/uiDictionary.ts';
 import { uzTexts } from '../web/src/dictionaries/uiDictionaryUz.ts';
 import { createAccount, signIn, unexpected, type SignedIn } from './support/accounts.ts';
-import { useServedApp } from './support/suite.ts';
+import { goInApp, useServedApp } from './support/suite.ts';
 import { quiet } from './support/waits.ts';
 
 const app = useServedApp();
@@ -20,15 +20,6 @@ const app = useServedApp();
 const USER_NAME = 'Аренда';
 const CATEGORY_UZ = 'Ijara';
 const OPERATIONS = 400;
-
-/** Moves the app to `path` the way a link does, without reloading the page. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((url) => url.pathname + url.search === path);
-}
 
 type Leftovers = { keys: string[]; phrases: string[] };
 

@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createAccount, DESKTOP, signIn, signInOnPage, storedSession, submitSignIn, unexpected, type SignedIn } from './support/accounts.ts';
-import { newTestContext, useServedApp, watchErrors } from './support/suite.ts';
+import { goInApp, newTestContext, useServedApp, watchErrors } from './support/suite.ts';
 import { hold, quiet } from './support/waits.ts';
 
 // Sessions and access as the browser lives them: access tokens that run out within seconds,
@@ -19,14 +18,6 @@ async function signedIn(who: { email: string }): Promise<SignedIn> {
   const session = await signIn(app.browser, app.gateway, who);
   opened.push(session);
   return session;
-}
-
-/** Moves the app to `path` the way a link does, without reloading the page. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 /** The refresh tokens the user's sessions have had: one at sign-in, one more for each renewal. */

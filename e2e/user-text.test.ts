@@ -5,21 +5,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createAccount, signIn, unexpected, type SignedIn } from './support/accounts.ts';
-import { useServedApp } from './support/suite.ts';
+import { goInApp, useServedApp } from './support/suite.ts';
 import { quiet } from './support/waits.ts';
 
 const app = useServedApp();
 
 const NAME = 'Аренда';
-
-/** Moves the app to `path` the way a link does, without reloading the page. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path);
-}
 
 /** The text pieces reading `name` and the markup around those outside the marker. */
 const unmarked = (page: Page) =>

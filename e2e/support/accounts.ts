@@ -1,9 +1,9 @@
 // Accounts for browser tests against the running gateway: signed up through the sign-in
 // service, given a company and a role straight in the database, signed in through the page.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { RunningGateway } from './server.ts';
-import { newTestContext, watchErrors } from './suite.ts';
+import { newTestContext, watchErrors, type ServedApp } from './suite.ts';
 
 export const TEST_PASSWORD = 'Workspace-pass-1';
 
@@ -101,6 +101,19 @@ export async function signIn(
   if (options.colorScheme === 'dark') await page.addInitScript(() => localStorage.setItem('pelnox-theme', 'dark'));
   await signInOnPage(page, who, options.password);
   return { context, page, errors };
+}
+
+/** A file's sign-ins on the served app, each closed after the test that opened it. */
+export function useSignIns(app: ServedApp): (who: { email: string }) => Promise<SignedIn> {
+  const opened: SignedIn[] = [];
+  afterEach(async () => {
+    for (const { context } of opened.splice(0)) await context.close();
+  });
+  return async (who) => {
+    const session = await signIn(app.browser, app.gateway, who);
+    opened.push(session);
+    return session;
+  };
 }
 
 /** The signed-in session this tab keeps: whose it is and its access token. */

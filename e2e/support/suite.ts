@@ -116,3 +116,11 @@ export function useBrowserSuite(options: { settings?: Partial<Settings> } = {}):
     },
   };
 }
+
+/** Moves the app to `path` the way a link does, without reloading the page. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
