@@ -12,7 +12,7 @@ begin
     return 0;
   end if;
   insert into public.audit_logs (user_id, company_id, entity_type, entity_id, action)
-  select v_user, (select p.company_id from public.profiles p where p.user_id = v_user limit 1), p_table, w.row_id, w.action
+  select v_user, app.current_company_id(), p_table, w.row_id, w.action
     from unnest(p_actions, p_row_ids) as w (action, row_id);
   return v_count;
 end

@@ -7,6 +7,7 @@
 import type { Queryable } from '../db/database.ts';
 import { builtinEngine } from './builtin.ts';
 import { localInstant, localTime, withinWorkingHours } from '../operator/clock.ts';
+import { DAILY_FIRST_LIMIT } from '../tg/worker.ts';
 import { AGENT_TEXT_MAX } from './model.ts';
 import { AGENT_STAGE_MOVES, type AgentKnowledge, type AgentSettings, type AgentStep, type DraftKind, type LeadCase, type SalesEngine, type Why } from './types.ts';
 
@@ -15,8 +16,6 @@ export type ServiceRun = <T>(work: (tx: Queryable) => Promise<T>) => Promise<T>;
 
 export type AgentRunResult = { done?: string[]; note?: string; skipped?: string };
 
-/** The server's own ceiling on first messages a day, whatever the settings say. */
-export const SERVER_FIRST_LIMIT = 15;
 /** At most this many deals in one run, whatever the settings say. */
 export const LEADS_PER_RUN_MAX = 50;
 /** Autopilot answers to one lead in one day. */
@@ -146,7 +145,7 @@ async function pickLeads(tx: Queryable, settings: AgentSettings, dayStart: Date,
   }
 
   // First messages: new leads with a Telegram contact that nobody wrote to, within the day's limit.
-  const allowed = Math.min(Math.max(settings.daily_first_limit, 0), SERVER_FIRST_LIMIT) - (await firstsToday(tx, dayStart, true));
+  const allowed = Math.min(Math.max(settings.daily_first_limit, 0), DAILY_FIRST_LIMIT) - (await firstsToday(tx, dayStart, true));
   const room = Math.min(allowed, limit - picks.length);
   if (room > 0) {
     const firsts = await tx.query<LeadRow>(
@@ -241,7 +240,7 @@ async function writeStep(
     else if (!(await isLeadRecipient(tx, item.lead.id, item.recipient))) held = 'получатель — не контакт этого клиента';
     else {
       if (kind === 'first') {
-        const limit = Math.min(Math.max(settings.daily_first_limit, 0), SERVER_FIRST_LIMIT);
+        const limit = Math.min(Math.max(settings.daily_first_limit, 0), DAILY_FIRST_LIMIT);
         if ((await firstsToday(tx, dayStart, false)) >= limit) held = 'дневной лимит первых писем исчерпан';
       } else {
         const { rows } = await tx.query<{ count: number }>(

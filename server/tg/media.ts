@@ -14,9 +14,6 @@ import type { TgService } from './service.ts';
 export const MEDIA_SIZE_LIMIT = 50 * 1024 * 1024;
 const TOO_LARGE = 'Файл слишком большой для просмотра';
 
-/** The served type of a stored mime text: itself when whitelisted, else null. */
-export const servedType = tgMediaType;
-
 type MediaRow = {
   id: string;
   chat_id: string;
@@ -87,7 +84,7 @@ export async function serveMedia(service: TgService, dataDir: string, request: F
     bytes = fetched.bytes;
   }
 
-  const type = servedType(file.mime);
+  const type = tgMediaType(file.mime);
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Cache-Control', 'private, max-age=3600');
   reply.header('Content-Security-Policy', "default-src 'none'; sandbox");

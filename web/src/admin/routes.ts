@@ -24,5 +24,5 @@ const ADMIN_PLATFORM_ROUTES: AreaRoutes['guarded'] = [
 // ---- end ----
 
 export const ADMIN_ROUTES: AreaRoutes = {
-  guarded: [...ADMIN_CORE_ROUTES, ...(ADMIN_PLATFORM_ROUTES ?? [])],
+  guarded: [...ADMIN_CORE_ROUTES, ...ADMIN_PLATFORM_ROUTES],
 };

@@ -8,7 +8,6 @@ import type { Language } from './languageContext.ts';
 import { setLoadedPhrases, type Texts } from './phrases.ts';
 
 export type { Texts };
-export { loadedPhrases } from './phrases.ts';
 export type Dictionaries = Readonly<Record<Language, Texts>>;
 
 const NONE: Texts = {};

@@ -22,12 +22,3 @@ export function NotFound() {
     </main>
   );
 }
-
-/** The not-found message inside the signed-in frame, for a signed-in route whose page is not there. */
-export function NotFoundInFrame() {
-  return (
-    <div className="flex min-h-[60dvh] flex-col items-center justify-center gap-4 px-6 text-center">
-      <NotFoundMessage />
-    </div>
-  );
-}

@@ -2,7 +2,7 @@
 // screen shares. Pure: no state, nothing read but the clock where a function says so.
 import { format, formatDistanceToNow } from 'date-fns';
 import { ru } from 'date-fns/locale';
-import { formatNumber } from '../../core/format.ts';
+import { formatAmount } from '../../core/format.ts';
 import { todayLocal } from '../../../../shared/today.ts';
 
 export type StageTone = 'neutral' | 'slate' | 'amber' | 'violet' | 'sky' | 'emerald' | 'orange' | 'destructive';
@@ -21,7 +21,6 @@ export const CRM_STAGES = [
 export type CrmStage = (typeof CRM_STAGES)[number]['value'];
 export type StageInfo = (typeof CRM_STAGES)[number];
 
-export const BOARD_STAGES: readonly CrmStage[] = ['new', 'contacted', 'replied', 'demo', 'proposal', 'won'];
 export const OPEN_STAGES: readonly CrmStage[] = ['new', 'contacted', 'replied', 'demo', 'proposal', 'later'];
 export const CLOSED_STAGES: readonly CrmStage[] = ['won', 'lost'];
 
@@ -177,8 +176,7 @@ export function shortDateTime(value: string | null | undefined): string {
 
 /** "1 500 000 сум" (no-break spaces between the groups). */
 export function moneyText(amount: number | string | null | undefined): string {
-  const number = Number(amount ?? 0);
-  return `${formatNumber(Number.isFinite(number) ? number : 0, 3)} сум`;
+  return formatAmount(amount, 'сум');
 }
 
 /** A whole percentage with halves rounded up, or "—" when there is nothing to divide by. */
